@@ -1,0 +1,245 @@
+import type { sqlexecutor } from '../platform/types';
+
+export const schemaversion = 11;
+
+const people = `-- create table people
+CREATE TABLE IF NOT EXISTS people (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  relation TEXT,
+  nickname TEXT,
+  avatar TEXT,
+  unit TEXT,
+  jobtitle TEXT,
+  platform TEXT,
+  contactid TEXT,
+  contactsource TEXT,
+  note TEXT,
+  favorite INTEGER NOT NULL DEFAULT 0,
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const memories = `-- create table memories
+CREATE TABLE IF NOT EXISTS memories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  personid INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+  title TEXT,
+  body TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  source TEXT,
+  importance INTEGER NOT NULL DEFAULT 0,
+  memorydate INTEGER,
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const inboxitems = `-- create table inboxitems
+CREATE TABLE IF NOT EXISTS inboxitems (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  body TEXT,
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  source TEXT,
+  personid INTEGER REFERENCES people(id) ON DELETE SET NULL,
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const reminders = `-- create table reminders
+CREATE TABLE IF NOT EXISTS reminders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  personid INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+  memoryid INTEGER REFERENCES memories(id) ON DELETE SET NULL,
+  dateid INTEGER REFERENCES persondates(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT,
+  remindat INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  missedseenat INTEGER NOT NULL DEFAULT 0,
+  remindmode TEXT NOT NULL DEFAULT 'calendar',
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const attachments = `-- create table attachments
+CREATE TABLE IF NOT EXISTS attachments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  memoryid INTEGER REFERENCES memories(id) ON DELETE CASCADE,
+  inboxid INTEGER REFERENCES inboxitems(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  filepath TEXT NOT NULL,
+  mimetype TEXT,
+  title TEXT,
+  createdat INTEGER NOT NULL
+)`;
+
+const appmeta = `-- create table appmeta
+CREATE TABLE IF NOT EXISTS appmeta (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  metakey TEXT NOT NULL UNIQUE,
+  metavalue TEXT,
+  updatedat INTEGER NOT NULL
+)`;
+
+const reminderexports = `-- create table reminderexports
+CREATE TABLE IF NOT EXISTS reminderexports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reminderid INTEGER NOT NULL REFERENCES reminders(id) ON DELETE CASCADE,
+  provider TEXT NOT NULL,
+  calendarid TEXT,
+  eventid TEXT,
+  status TEXT NOT NULL,
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const personcontacts = `-- create table personcontacts
+CREATE TABLE IF NOT EXISTS personcontacts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  personid INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  label TEXT,
+  value TEXT NOT NULL,
+  source TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const persondates = `-- create table persondates
+CREATE TABLE IF NOT EXISTS persondates (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  personid INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  datevalue TEXT NOT NULL,
+  note TEXT,
+  remindenabled INTEGER NOT NULL DEFAULT 0,
+  repeatyearly INTEGER NOT NULL DEFAULT 0,
+  source TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const personnotes = `-- create table personnotes
+CREATE TABLE IF NOT EXISTS personnotes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  personid INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const memorypeople = `-- create table memorypeople
+CREATE TABLE IF NOT EXISTS memorypeople (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  memoryid INTEGER NOT NULL REFERENCES memories(id) ON DELETE CASCADE,
+  personid INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+  ismain INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0,
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+const persondocuments = `-- create table persondocuments
+CREATE TABLE IF NOT EXISTS persondocuments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  personid INTEGER NOT NULL REFERENCES people(id) ON DELETE CASCADE,
+  title TEXT NOT NULL DEFAULT '',
+  category TEXT NOT NULL DEFAULT '',
+  originalname TEXT NOT NULL DEFAULT '',
+  filepath TEXT NOT NULL,
+  mimetype TEXT NOT NULL DEFAULT '',
+  createdat INTEGER NOT NULL,
+  updatedat INTEGER NOT NULL
+)`;
+
+function index(name: string, table: string, columns: string, unique = false): string {
+  return `-- create index ${name}\nCREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${name} ON ${table}(${columns})`;
+}
+
+export const indexes = {
+  idxreminderexportsreminderprovider: index('idxreminderexportsreminderprovider', 'reminderexports', 'reminderid, provider'),
+  idxreminderexportseventid: index('idxreminderexportseventid', 'reminderexports', 'eventid'),
+  idxmemorypeoplememoryperson: index('idxmemorypeoplememoryperson', 'memorypeople', 'memoryid, personid', true),
+  idxmemorypeoplepersonmemory: index('idxmemorypeoplepersonmemory', 'memorypeople', 'personid, memoryid'),
+  idxmemorypeoplememorysort: index('idxmemorypeoplememorysort', 'memorypeople', 'memoryid, ismain DESC, sort ASC, id ASC'),
+  idxpersoncontactspersonid: index('idxpersoncontactspersonid', 'personcontacts', 'personid'),
+  idxpersondatespersonid: index('idxpersondatespersonid', 'persondates', 'personid'),
+  idxpersonnotespersonidkind: index('idxpersonnotespersonidkind', 'personnotes', 'personid, kind'),
+  idxpersondocumentspersoncategory: index('idxpersondocumentspersoncategory', 'persondocuments', 'personid, category, createdat'),
+  idxpeopleupdatedat: index('idxpeopleupdatedat', 'people', 'updatedat'),
+  idxpeoplecreatedorder: index('idxpeoplecreatedorder', 'people', 'createdat, id'),
+  idxmemoriescreatedat: index('idxmemoriescreatedat', 'memories', 'createdat'),
+  idxmemoriespersoncreated: index('idxmemoriespersoncreated', 'memories', 'personid, createdat'),
+  idxmemoriesdatecreated: index('idxmemoriesdatecreated', 'memories', 'memorydate, createdat, id'),
+  idxmemoriespersondatecreated: index('idxmemoriespersondatecreated', 'memories', 'personid, memorydate, createdat, id'),
+  idxinboxitemsstatus: index('idxinboxitemsstatus', 'inboxitems', 'status'),
+  idxremindersstatusremindat: index('idxremindersstatusremindat', 'reminders', 'status, remindat'),
+  idxreminderspersonstatus: index('idxreminderspersonstatus', 'reminders', 'personid, status, remindat'),
+  idxremindersdateid: index('idxremindersdateid', 'reminders', 'dateid'),
+} as const;
+
+export const basetables = { people, memories, inboxitems, reminders, attachments, appmeta } as const;
+export const tables = { reminderexports, personcontacts, persondates, personnotes, memorypeople, persondocuments } as const;
+
+async function run(db: sqlexecutor, statements: string[]) {
+  for (const sql of statements) await db.execute(sql);
+}
+
+export async function createreminderexports(db: sqlexecutor) {
+  await run(db, [reminderexports, indexes.idxreminderexportsreminderprovider, indexes.idxreminderexportseventid]);
+}
+
+export async function creatememorypeople(db: sqlexecutor) {
+  await run(db, [
+    memorypeople,
+    indexes.idxmemorypeoplememoryperson,
+    indexes.idxmemorypeoplepersonmemory,
+    indexes.idxmemorypeoplememorysort,
+  ]);
+}
+
+export async function createextras(db: sqlexecutor) {
+  await run(db, [personcontacts, persondates, personnotes]);
+  await creatememorypeople(db);
+  await run(db, [indexes.idxpersoncontactspersonid, indexes.idxpersondatespersonid, indexes.idxpersonnotespersonidkind]);
+}
+
+export async function createpersondocuments(db: sqlexecutor) {
+  await run(db, [persondocuments, indexes.idxpersondocumentspersoncategory]);
+}
+
+export async function creatememorydateindexes(db: sqlexecutor) {
+  await run(db, [indexes.idxmemoriesdatecreated, indexes.idxmemoriespersondatecreated]);
+}
+
+export async function createbaseindexes(db: sqlexecutor) {
+  await run(db, [
+    indexes.idxpeopleupdatedat,
+    indexes.idxpeoplecreatedorder,
+    indexes.idxmemoriescreatedat,
+    indexes.idxmemoriespersoncreated,
+  ]);
+  await creatememorydateindexes(db);
+  await run(db, [
+    indexes.idxinboxitemsstatus,
+    indexes.idxremindersstatusremindat,
+    indexes.idxreminderspersonstatus,
+    indexes.idxremindersdateid,
+  ]);
+}
+
+export async function create(db: sqlexecutor) {
+  await run(db, [people, memories, inboxitems, reminders, attachments, appmeta]);
+  await createreminderexports(db);
+  await createextras(db);
+  await createpersondocuments(db);
+  await createbaseindexes(db);
+}

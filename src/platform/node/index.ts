@@ -1,0 +1,73 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { lifecyclestate, pomplatform } from '../types';
+import { nodesqldriver } from './nodesql';
+import { nodefilestore } from './nodefiles';
+
+/** A lifecycle source a test drives by hand. */
+export class fakelifecycle {
+  private listeners = new Set<(state: lifecyclestate) => void>();
+  subscribe(listener: (state: lifecyclestate) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  emit(state: lifecyclestate) {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+export class fakeclipboard {
+  text = '';
+  async write(text: string) {
+    this.text = text;
+  }
+}
+
+export interface nodeplatformoptions {
+  root: string;
+  locale?: string;
+  now?: () => number;
+}
+
+export interface nodefakes {
+  lifecycle: fakelifecycle;
+  clipboard: fakeclipboard;
+  debuglines: string[];
+  [name: string]: unknown;
+}
+
+export type nodepomplatform = pomplatform & { fakes: nodefakes; setlocale(locale: string): void };
+
+/** The test platform: a real SQLite file and a real folder under `root`, fakes for the device. */
+export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
+  const databasesdir = join(options.root, 'databases');
+  const documentsdir = join(options.root, 'documents');
+  const tempdir = join(options.root, 'tmp');
+  for (const dir of [databasesdir, documentsdir, tempdir]) mkdirSync(dir, { recursive: true });
+  let locale = options.locale ?? 'en-US';
+  const lifecycle = new fakelifecycle();
+  const clipboard = new fakeclipboard();
+  const debuglines: string[] = [];
+  return {
+    kind: 'node',
+    sql: nodesqldriver(),
+    files: nodefilestore(),
+    databasesdir,
+    documentsdir,
+    tempdir,
+    lifecycle,
+    clipboard,
+    systemui: { apply: async () => undefined, exitapp: async () => undefined },
+    devicelocale: () => locale,
+    now: options.now ?? (() => Date.now()),
+    debuglog: (line) => {
+      debuglines.push(line);
+    },
+    fakes: { lifecycle, clipboard, debuglines },
+    setlocale(next: string) {
+      locale = next;
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import Database from 'better-sqlite3';
+import type { sqldriver, sqlvalue } from '../types';
+import { lockedconnection } from '../txlock';
+
+function bind(params?: readonly sqlvalue[]): unknown[] {
+  return (params ?? []).map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
+}
+
+/** SQLite on a real file through better-sqlite3. */
+export function nodesqldriver(): sqldriver {
+  return {
+    async open(path: string) {
+      const db = new Database(path);
+      return lockedconnection({
+        async execute(sql, params) {
+          const stmt = db.prepare(sql);
+          if (stmt.reader) {
+            stmt.all(...bind(params));
+            return { changes: 0, lastinsertid: 0 };
+          }
+          const info = stmt.run(...bind(params));
+          return { changes: info.changes, lastinsertid: Number(info.lastInsertRowid) };
+        },
+        async select<T>(sql: string, params?: readonly sqlvalue[]) {
+          const stmt = db.prepare(sql);
+          if (!stmt.reader) {
+            stmt.run(...bind(params));
+            return [] as T[];
+          }
+          return stmt.all(...bind(params)) as T[];
+        },
+        async close() {
+          db.close();
+        },
+      });
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import type { sqlconnection, sqlexecutor, sqlrunresult, sqlvalue, transactionmode } from './types';
+
+/**
+ * Gives a raw, strictly sequential executor the connection contract: while a
+ * transaction is open, statements from other callers wait until it ends.
+ * The raw executor must run one statement at a time (every driver does).
+ */
+export function lockedconnection(
+  raw: sqlexecutor & { close(): Promise<void> },
+): sqlconnection {
+  let open = true;
+  // Tail of the queue of transactions; plain statements wait for it too.
+  let gate: Promise<unknown> = Promise.resolve();
+
+  const waitgate = async () => {
+    // A transaction queued while we awaited moves the gate again.
+    let seen: Promise<unknown>;
+    do {
+      seen = gate;
+      await seen.catch(() => undefined);
+    } while (seen !== gate);
+  };
+
+  const ensureopen = () => {
+    if (!open) throw new Error('database closed');
+  };
+
+  return {
+    async execute(sql: string, params?: readonly sqlvalue[]): Promise<sqlrunresult> {
+      ensureopen();
+      await waitgate();
+      return raw.execute(sql, params);
+    },
+    async select<T>(sql: string, params?: readonly sqlvalue[]): Promise<T[]> {
+      ensureopen();
+      await waitgate();
+      return raw.select<T>(sql, params);
+    },
+    transaction<T>(work: (tx: sqlexecutor) => Promise<T>, options?: { mode?: transactionmode }): Promise<T> {
+      ensureopen();
+      const mode = (options?.mode ?? 'deferred').toUpperCase();
+      const previous = gate;
+      const run = (async () => {
+        await previous.catch(() => undefined);
+        let active = true;
+        const tx: sqlexecutor = {
+          execute: (sql, params) => {
+            if (!active) return Promise.reject(new Error('transaction finished'));
+            return raw.execute(sql, params);
+          },
+          select: (sql, params) => {
+            if (!active) return Promise.reject(new Error('transaction finished'));
+            return raw.select(sql, params);
+          },
+        };
+        await raw.execute(`BEGIN ${mode}`);
+        try {
+          const result = await work(tx);
+          active = false;
+          await raw.execute('COMMIT');
+          return result;
+        } catch (error) {
+          active = false;
+          try {
+            await raw.execute('ROLLBACK');
+          } catch {
+            // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
+          }
+          throw error;
+        }
+      })();
+      gate = run;
+      return run;
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      await gate.catch(() => undefined);
+      await raw.close();
+    },
+    isopen: () => open,
+  };
+}

@@ -1,0 +1,108 @@
+// The contracts between the app and the device. Domain code only sees these.
+
+export type sqlvalue = string | number | null | Uint8Array;
+export type sqlrow = Record<string, sqlvalue>;
+
+export interface sqlrunresult {
+  changes: number;
+  lastinsertid: number;
+}
+
+/** The statements every connection and every open transaction offers. */
+export interface sqlexecutor {
+  execute(sql: string, params?: readonly sqlvalue[]): Promise<sqlrunresult>;
+  select<T = sqlrow>(sql: string, params?: readonly sqlvalue[]): Promise<T[]>;
+}
+
+export type transactionmode = 'deferred' | 'immediate' | 'exclusive';
+
+export interface sqlconnection extends sqlexecutor {
+  /**
+   * Runs `work` inside one transaction. While it runs no other statement of this
+   * connection interleaves: other callers wait until it commits or rolls back.
+   */
+  transaction<T>(work: (tx: sqlexecutor) => Promise<T>, options?: { mode?: transactionmode }): Promise<T>;
+  close(): Promise<void>;
+  isopen(): boolean;
+}
+
+export interface sqldriver {
+  /** Opens (or creates) the database file at `path`. */
+  open(path: string): Promise<sqlconnection>;
+}
+
+export interface filestat {
+  size: number;
+  modifiedat: number;
+  isdirectory: boolean;
+}
+
+/** Private files of the app. Paths are absolute paths inside the store. */
+export interface filestore {
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<filestat | null>;
+  read(path: string): Promise<Uint8Array>;
+  readtext(path: string): Promise<string>;
+  write(path: string, data: Uint8Array | string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file (or a folder with everything in it); a missing path is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names of the entries of a folder; a missing folder lists nothing. */
+  list(path: string): Promise<string[]>;
+  mkdir(path: string): Promise<void>;
+  /** A URL the view layer can show the file through (object URL or file URL). */
+  displayurl(path: string): Promise<string>;
+}
+
+export type lifecyclestate = 'inactive' | 'paused' | 'resumed' | 'hidden' | 'detached';
+
+export interface lifecyclesource {
+  subscribe(listener: (state: lifecyclestate) => void): () => void;
+}
+
+export interface clipboardservice {
+  write(text: string): Promise<void>;
+}
+
+export interface systemuiservice {
+  /** Transparent bars with dark icons, portrait, edge to edge. */
+  apply(): Promise<void>;
+  exitapp(): Promise<void>;
+}
+
+export interface pomplatform {
+  /** "web", "android" or "node". */
+  kind: 'web' | 'android' | 'node';
+  sql: sqldriver;
+  files: filestore;
+  /** Folder of the database files. */
+  databasesdir: string;
+  /** The app documents folder; private files live under pomvale/ inside it. */
+  documentsdir: string;
+  tempdir: string;
+  lifecycle: lifecyclesource;
+  clipboard: clipboardservice;
+  systemui: systemuiservice;
+  /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */
+  devicelocale(): string;
+  /** Wall clock in ms; tests may replace it. */
+  now(): number;
+  /** Writes one debug line. */
+  debuglog(line: string): void;
+  /** Test-only handles to the scriptable fakes (Node platform). */
+  fakes?: Record<string, unknown>;
+}
+
+export function joinpath(...parts: string[]): string {
+  const joined = parts
+    .filter((p) => p !== '')
+    .join('/')
+    .replace(/\/{2,}/g, '/');
+  return joined.length > 1 && joined.endsWith('/') ? joined.slice(0, -1) : joined;
+}
+
+export function parentpath(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
