@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { setplatform } from '../src/platform';
+import { nodeplatform } from '../src/platform/node';
+import { appdatabase } from '../src/data/appdatabase';
+// @ts-expect-error plain JavaScript helper shared with the journeys
+import { servedist } from '../e2e/serve.mjs';
+
+function ms(start: number) {
+  return (performance.now() - start).toFixed(1);
+}
+
+async function nodefigures(log: (line: string) => void) {
+  const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-'));
+  setplatform(nodeplatform({ root }));
+  let t = performance.now();
+  const db = await appdatabase.open();
+  log(`node    open new database        ${ms(t)} ms`);
+  await appdatabase.close();
+  t = performance.now();
+  const again = await appdatabase.open();
+  log(`node    open existing database   ${ms(t)} ms`);
+  t = performance.now();
+  await again.transaction(async (tx) => {
+    for (let i = 0; i < 10000; i += 1) {
+      await tx.execute('-- bench insert\nINSERT INTO appmeta (metakey, metavalue, updatedat) VALUES (?, ?, ?)', [`k${i}`, 'v', i]);
+    }
+  });
+  log(`node    10,000 inserts in one tx ${ms(t)} ms`);
+  void db;
+  await appdatabase.close();
+  rmSync(root, { recursive: true, force: true });
+}
+
+async function browserfigures(log: (line: string) => void) {
+  const server = await servedist();
+  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
+    await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => (window as any).__pomvaletest);
+    const figures = await page.evaluate(async () => {
+      const hooks = (window as any).__pomvaletest;
+      const { appdatabase } = hooks;
+      // The app's own start-up opened the file; close it to time a cold open of an existing file.
+      await appdatabase.close();
+      let t = performance.now();
+      const db = await appdatabase.open();
+      const existing = performance.now() - t;
+      t = performance.now();
+      await db.transaction(async (tx: any) => {
+        for (let i = 0; i < 10000; i += 1) {
+          await tx.execute('-- bench insert\nINSERT INTO appmeta (metakey, metavalue, updatedat) VALUES (?, ?, ?)', [`k${i}`, 'v', i]);
+        }
+      });
+      const inserts = performance.now() - t;
+      return { existing, inserts };
+    });
+    const fresh = await browser.newContext({ viewport: { width: 393, height: 852 } });
+    await fresh.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
+    const p2 = await fresh.newPage();
+    await p2.goto(server.url);
+    await p2.waitForFunction(() => (window as any).__pomvaletest);
+    const newopen = await p2.evaluate(async () => {
+      const { appdatabase } = (window as any).__pomvaletest;
+      // Time the first open as the app's start-up performs it, on a new origin profile.
+      const t = performance.now();
+      await appdatabase.open();
+      return performance.now() - t;
+    });
+    log(`browser open new database        ${newopen.toFixed(1)} ms (shares the start-up open already in flight)`);
+    log(`browser open existing database   ${figures.existing.toFixed(1)} ms`);
+    log(`browser 10,000 inserts in one tx ${figures.inserts.toFixed(1)} ms`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function runopenbench(log: (line: string) => void) {
+  await nodefigures(log);
+  await browserfigures(log);
+}

@@ -1,0 +1,78 @@
+// Runs the user journeys (e2e/*.journey.mjs) against the built app in headless Chromium
+// at a 393×852 phone viewport. Screenshots land in e2e/out/.
+import { chromium } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { servedist } from './serve.mjs';
+
+function findchromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+const outdir = resolve('e2e/out');
+mkdirSync(outdir, { recursive: true });
+const filter = process.argv[2] ?? '';
+const files = readdirSync('e2e')
+  .filter((f) => f.endsWith('.journey.mjs'))
+  .sort();
+
+const server = await servedist();
+const browser = await chromium.launch({
+  executablePath: findchromium(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+let passed = 0;
+let failed = 0;
+for (const file of files) {
+  const mod = await import(pathToFileURL(join(resolve('e2e'), file)).href);
+  for (const journey of mod.journeys) {
+    const name = `${file.replace('.journey.mjs', '')} › ${journey.name}`;
+    if (filter && !name.includes(filter)) continue;
+    const context = await browser.newContext({
+      viewport: { width: 393, height: 852 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: journey.locale ?? 'en-US',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
+    if (journey.init) await context.addInitScript(journey.init);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const shot = async (label) => {
+      await page.screenshot({ path: join(outdir, `${file.replace('.journey.mjs', '')}-${label}.png`) });
+    };
+    const started = Date.now();
+    try {
+      await page.goto(server.url);
+      await journey.run({ page, context, baseurl: server.url, shot, errors });
+      passed += 1;
+      console.log(`✓ ${name} (${Date.now() - started} ms)`);
+    } catch (error) {
+      failed += 1;
+      console.log(`✗ ${name}\n  ${String(error?.stack ?? error).split('\n').slice(0, 6).join('\n  ')}`);
+      await page.screenshot({ path: join(outdir, `FAILED-${name.replace(/[^a-z0-9]+/gi, '_')}.png`) }).catch(() => undefined);
+    } finally {
+      await context.close();
+    }
+  }
+}
+await browser.close();
+await server.close();
+console.log(`journeys: ${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { setplatform } from './platform';
+import { webplatform } from './platform/web';
+import { PomvaleHomeApp } from './app/pomvalehomeapp';
+import { installtesthooks } from './testhooks';
+
+setupIonicReact({ mode: 'md' });
+const platform = webplatform();
+setplatform(platform);
+void platform.systemui.apply();
+installtesthooks();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <PomvaleHomeApp />
+  </StrictMode>,
+);

@@ -1,0 +1,72 @@
+import type { lifecyclestate, pomplatform } from '../types';
+import { websqldriver } from './websql';
+import { opfsfilestore } from './opfsfiles';
+
+/** Page visibility stands in for the app lifecycle in the browser. */
+function weblifecycle() {
+  const listeners = new Set<(state: lifecyclestate) => void>();
+  const emit = (state: lifecyclestate) => {
+    for (const l of [...listeners]) l(state);
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      emit('inactive');
+      emit('hidden');
+      emit('paused');
+    } else {
+      emit('inactive');
+      emit('resumed');
+    }
+  });
+  window.addEventListener('pagehide', () => emit('detached'));
+  return {
+    subscribe(listener: (state: lifecyclestate) => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+async function copytext(text: string) {
+  try {
+    await navigator.clipboard.writeText(text);
+    return;
+  } catch {
+    // Without clipboard permission, fall back to a hidden field and the copy command.
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  document.execCommand('copy');
+  area.remove();
+}
+
+export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
+  return {
+    kind: 'web',
+    sql: websqldriver(),
+    files: opfsfilestore(),
+    databasesdir: '/databases',
+    documentsdir: '/documents',
+    tempdir: '/tmp',
+    lifecycle: weblifecycle(),
+    clipboard: { write: copytext },
+    systemui: {
+      async apply() {
+        // The page's meta tags and CSS already draw edge to edge; nothing to switch at run time.
+      },
+      async exitapp() {
+        // A browser tab cannot close itself; staying on the home tab is the closest match.
+      },
+    },
+    devicelocale: () => navigator.language || 'en-US',
+    now: () => Date.now(),
+    debuglog: (line) => console.error(line),
+    ...overrides,
+  };
+}

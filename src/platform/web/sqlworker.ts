@@ -1,0 +1,63 @@
+/// <reference lib="webworker" />
+// The browser's database: the official SQLite WebAssembly build on the OPFS SAH-pool VFS.
+// One worker owns the file; the page talks to it by messages, one statement at a time.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+type request =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'execute' | 'select'; db: number; sql: string; params: unknown[] }
+  | { id: number; op: 'close'; db: number };
+
+type sqlitestatic = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type pooldb = InstanceType<Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
+
+let ready: Promise<{ sqlite3: sqlitestatic; pool: Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVfs']>> }> | null = null;
+const handles = new Map<number, pooldb>();
+let nexthandle = 1;
+
+function init() {
+  if (!ready) {
+    ready = (async () => {
+      const sqlite3 = await sqlite3InitModule();
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pomvale-pool', initialCapacity: 8 });
+      return { sqlite3, pool };
+    })();
+  }
+  return ready;
+}
+
+async function handle(msg: request): Promise<unknown> {
+  const { sqlite3, pool } = await init();
+  if (msg.op === 'open') {
+    const db = new pool.OpfsSAHPoolDb(msg.path);
+    const h = nexthandle++;
+    handles.set(h, db);
+    return h;
+  }
+  const db = handles.get(msg.db);
+  if (!db) throw new Error('database closed');
+  if (msg.op === 'close') {
+    handles.delete(msg.db);
+    db.close();
+    return null;
+  }
+  const bind = msg.params.length ? (msg.params as never) : undefined;
+  if (msg.op === 'select') {
+    return db.exec({ sql: msg.sql, bind, rowMode: 'object', returnValue: 'resultRows' });
+  }
+  db.exec({ sql: msg.sql, bind });
+  return {
+    changes: db.changes(),
+    lastinsertid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
+  };
+}
+
+self.onmessage = async (event: MessageEvent<request>) => {
+  const msg = event.data;
+  try {
+    const result = await handle(msg);
+    self.postMessage({ id: msg.id, ok: true, result });
+  } catch (error) {
+    self.postMessage({ id: msg.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+  }
+};

@@ -1,0 +1,69 @@
+import type { sqldriver, sqlvalue } from '../types';
+import { lockedconnection } from '../txlock';
+
+type reply = { id: number; ok: boolean; result?: unknown; error?: string };
+
+let worker: Worker | null = null;
+let nextid = 1;
+const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+function getworker(): Worker {
+  if (!worker) {
+    worker = new Worker(new URL('./sqlworker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<reply>) => {
+      const entry = pending.get(event.data.id);
+      if (!entry) return;
+      pending.delete(event.data.id);
+      if (event.data.ok) entry.resolve(event.data.result);
+      else entry.reject(new Error(event.data.error ?? 'database error'));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(event.message || 'database worker failed');
+      for (const entry of pending.values()) entry.reject(error);
+      pending.clear();
+    };
+  }
+  return worker;
+}
+
+function call<T>(message: Record<string, unknown>): Promise<T> {
+  const id = nextid++;
+  return new Promise<T>((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    getworker().postMessage({ ...message, id });
+  });
+}
+
+function bind(params?: readonly sqlvalue[]): unknown[] {
+  return [...(params ?? [])];
+}
+
+/** The test hook that makes the next opens fail, so journeys can reach the failure page. */
+function takeforcedfailure(): boolean {
+  try {
+    const left = Number(localStorage.getItem('pomvaletest.failopen') ?? '0');
+    if (left > 0) {
+      localStorage.setItem('pomvaletest.failopen', String(left - 1));
+      return true;
+    }
+  } catch {
+    // Storage may be unavailable; then there is nothing to force.
+  }
+  return false;
+}
+
+export function websqldriver(): sqldriver {
+  return {
+    async open(path: string) {
+      if (takeforcedfailure()) throw new Error('unable to open database file');
+      const db = await call<number>({ op: 'open', path });
+      return lockedconnection({
+        execute: (sql, params) => call({ op: 'execute', db, sql, params: bind(params) }),
+        select: (sql, params) => call({ op: 'select', db, sql, params: bind(params) }),
+        close: async () => {
+          await call({ op: 'close', db });
+        },
+      });
+    },
+  };
+}
