@@ -23,3 +23,34 @@ export const journeys = [
     },
   },
 ];
+
+function failfirstopen() {
+  if (!sessionStorage.getItem('pomvaletest.failarmed')) {
+    sessionStorage.setItem('pomvaletest.failarmed', '1');
+    localStorage.setItem('pomvaletest.failopen', '1');
+  }
+}
+
+for (const [locale, texts] of [
+  ['en-US', { title: 'Pomvale couldn’t open', retry: 'Try again', copy: 'Copy error summary', copied: 'Error summary copied', details: 'Error summary' }],
+  ['zh-CN', { title: '这次没有顺利打开', retry: '重新尝试', copy: '复制错误摘要', copied: '错误摘要已复制', details: '错误摘要' }],
+]) {
+  journeys.push({
+    name: `a database that cannot be opened shows the failure card, copies its summary and retries (${locale})`,
+    locale,
+    init: failfirstopen,
+    run: async ({ page, shot }) => {
+      await page.getByText(texts.title).waitFor();
+      await shot(`failed-${locale}`);
+      await page.getByRole('button', { name: texts.copy }).click();
+      await page.getByText(texts.copied).waitFor();
+      const clip = await page.evaluate(() => navigator.clipboard.readText());
+      assert.match(clip, /unable to open database file/);
+      await page.getByText(texts.details, { exact: true }).click();
+      assert.equal(await page.getByTestId('startupdetails').textContent(), clip);
+      await shot(`failed-details-${locale}`);
+      await page.getByRole('button', { name: texts.retry }).click();
+      await page.getByTestId('appready').waitFor();
+    },
+  });
+}
