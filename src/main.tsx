@@ -7,11 +7,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { setplatform } from './platform';
 import { webplatform } from './platform/web';
+import { isnativeapp, nativeoverrides } from './platform/native';
 import { PomvaleHomeApp } from './app/pomvalehomeapp';
 import { installtesthooks } from './testhooks';
 
 setupIonicReact({ mode: 'md' });
-const platform = webplatform();
+const platform = webplatform(isnativeapp() ? nativeoverrides() : {});
 setplatform(platform);
 void platform.systemui.apply();
 installtesthooks();

@@ -1,6 +1,7 @@
 import type { lifecyclestate, pomplatform } from '../types';
 import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
+import { webreminders } from './webreminders';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -62,6 +63,12 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
       },
       async exitapp() {
         // A browser tab cannot close itself; staying on the home tab is the closest match.
+      },
+    },
+    reminders: webreminders(),
+    urllauncher: {
+      async open(url: string) {
+        window.open(url, '_blank', 'noopener,noreferrer');
       },
     },
     devicelocale: () => navigator.language || 'en-US',
