@@ -47,7 +47,7 @@ for (const file of files) {
       isMobile: true,
       hasTouch: true,
       locale: journey.locale ?? 'en-US',
-      permissions: ['clipboard-read', 'clipboard-write'],
+      permissions: ['clipboard-read', 'clipboard-write', 'notifications'],
     });
     await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
     if (journey.init) await context.addInitScript(journey.init);

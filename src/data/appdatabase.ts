@@ -2,7 +2,15 @@ import { platform } from '../platform';
 import { joinpath, type sqlconnection } from '../platform/types';
 import { create, schemaversion } from './schema';
 import { backfillmemorydate, backfillmemorypeople, columnexists, addcolumn, ensurecompatcolumns, upgrade } from './upgrade';
-import { fixlegacydata } from './legacyrepairs';
+import {
+  fixlegacyavatars,
+  fixlegacydata,
+  fixlegacydatereminders,
+  fixlegacyneutraltexts,
+  fixlegacyrelationlabels,
+  fixlegacyrelationtag,
+  fixlegacyrelationtext,
+} from './legacyrepairs';
 import * as schema from './schema';
 
 export const databasename = 'pomvale.db';
@@ -52,6 +60,12 @@ export const appdatabase = {
   backfillmemorypeople,
   backfillmemorydate,
   fixlegacydata,
+  fixlegacyrelationlabels,
+  fixlegacyrelationtext,
+  fixlegacyrelationtag,
+  fixlegacydatereminders,
+  fixlegacyavatars,
+  fixlegacyneutraltexts,
 
   /** The shared connection; the first caller opens it, concurrent callers share that open. */
   async open(): Promise<sqlconnection> {

@@ -1,5 +1,7 @@
 // The contracts between the app and the device. Domain code only sees these.
 
+import type { reminderschannel } from './channels/reminders';
+
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
 
@@ -84,6 +86,10 @@ export interface pomplatform {
   lifecycle: lifecyclesource;
   clipboard: clipboardservice;
   systemui: systemuiservice;
+  /** Opens an http or https link in another app; rejects when it could not. */
+  urllauncher?: { open(url: string): Promise<void> };
+  /** The `pomvale/reminders` channel: the device calendar that raises reminder alerts. */
+  reminders: reminderschannel;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */
   devicelocale(): string;
   /** Wall clock in ms; tests may replace it. */

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { lifecyclestate, pomplatform } from '../types';
 import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
+import { fakereminderschannel } from './fakereminders';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -25,6 +26,16 @@ export class fakeclipboard {
   }
 }
 
+/** Records the links handed to the launcher; a test sets `error` to make it refuse. */
+export class fakeurllauncher {
+  opened: string[] = [];
+  error: Error | null = null;
+  async open(url: string) {
+    if (this.error) throw this.error;
+    this.opened.push(url);
+  }
+}
+
 export interface nodeplatformoptions {
   root: string;
   locale?: string;
@@ -35,6 +46,8 @@ export interface nodefakes {
   lifecycle: fakelifecycle;
   clipboard: fakeclipboard;
   debuglines: string[];
+  urllauncher: fakeurllauncher;
+  reminders: fakereminderschannel;
   [name: string]: unknown;
 }
 
@@ -50,7 +63,9 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const lifecycle = new fakelifecycle();
   const clipboard = new fakeclipboard();
   const debuglines: string[] = [];
-  return {
+  const urllauncher = new fakeurllauncher();
+  const reminders = new fakereminderschannel();
+  const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(),
     files: nodefilestore(),
@@ -60,14 +75,20 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     lifecycle,
     clipboard,
     systemui: { apply: async () => undefined, exitapp: async () => undefined },
+    urllauncher,
+    reminders,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher },
     setlocale(next: string) {
       locale = next;
     },
   };
+  // The fake calendar refuses past times by the same clock the store reads, even when a
+  // test swaps the clock later.
+  reminders.clock = () => result.now();
+  return result;
 }

@@ -1,0 +1,249 @@
+import { platform } from '../../platform';
+import type { sqlexecutor } from '../../platform/types';
+import type { upsertcalendarreminderanswer } from '../../platform/channels/reminders';
+import { appdatabase } from '../appdatabase';
+import { nowwholems, readint, rowstatus, rowtext, type reminderrowmap } from './reminderrow';
+
+// The app raises no alerts itself: every open reminder due in the future is mirrored as
+// one event of a device calendar, and `reminderexports` remembers which event it is.
+
+export type calendarcode =
+  | 'ok'
+  | 'invaliddata'
+  | 'invalidtime'
+  | 'permissiondenied'
+  | 'nocalendar'
+  | 'reminderfailed'
+  | 'providerfailed';
+
+/** The outcome of one calendar operation; compare by `code`. */
+export interface calendarresult {
+  readonly code: calendarcode;
+}
+
+function calendarcodeconstant(code: calendarcode): calendarresult {
+  return Object.freeze({ code });
+}
+
+export const calendarresult = Object.freeze({
+  ok: calendarcodeconstant('ok'),
+  invaliddata: calendarcodeconstant('invaliddata'),
+  invalidtime: calendarcodeconstant('invalidtime'),
+  permissiondenied: calendarcodeconstant('permissiondenied'),
+  nocalendar: calendarcodeconstant('nocalendar'),
+  reminderfailed: calendarcodeconstant('reminderfailed'),
+  providerfailed: calendarcodeconstant('providerfailed'),
+});
+
+/** A row of `reminderexports`. */
+export type reminderexportrow = {
+  id: number;
+  reminderid: number;
+  provider: string;
+  calendarid: string | null;
+  eventid: string | null;
+  status: string;
+  createdat: number;
+  updatedat: number;
+};
+
+const provider = 'calendar';
+
+/** A channel value read as text; null stays null. */
+function replytext(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+async function newestexport(db: sqlexecutor, reminderid: number, status: string): Promise<reminderexportrow | null> {
+  const rows = await db.select<reminderexportrow>(
+    '-- newest reminder export\nSELECT id, reminderid, provider, calendarid, eventid, status, createdat, updatedat FROM reminderexports WHERE reminderid = ? AND provider = ? AND status = ? ORDER BY id DESC LIMIT 1',
+    [reminderid, provider, status],
+  );
+  return rows[0] ?? null;
+}
+
+export async function hascalendarpermission(): Promise<boolean> {
+  try {
+    return (await platform().reminders.hasCalendarPermission()) === true;
+  } catch {
+    return false;
+  }
+}
+
+export async function requestcalendarpermission(): Promise<boolean> {
+  try {
+    return (await platform().reminders.requestCalendarPermission()) === true;
+  } catch {
+    return false;
+  }
+}
+
+export async function loadcalendarcapability(): Promise<{ writable: boolean; reminder: boolean }> {
+  const none = { writable: false, reminder: false };
+  if (!(await hascalendarpermission())) return none;
+  try {
+    const answer = await platform().reminders.getCalendarCapability();
+    if (!answer || typeof answer !== 'object') return none;
+    return { writable: answer.writable === true, reminder: answer.reminder === true };
+  } catch {
+    return none;
+  }
+}
+
+/** Keeps a single failed row per reminder that never reached the calendar. */
+export async function savecalendarfailure(db: sqlexecutor, now: number, reminderid: number): Promise<void> {
+  const failed = await newestexport(db, reminderid, 'failed');
+  if (!failed) {
+    await db.execute(
+      '-- insert failed reminder export\nINSERT INTO reminderexports (reminderid, provider, calendarid, eventid, status, createdat, updatedat) VALUES (?, ?, NULL, NULL, ?, ?, ?)',
+      [reminderid, provider, 'failed', now, now],
+    );
+    return;
+  }
+  await db.execute('-- touch failed reminder export\nUPDATE reminderexports SET updatedat = ? WHERE id = ?', [now, failed.id]);
+}
+
+function codeforerror(word: string): calendarresult {
+  switch (word) {
+    case 'permission':
+      return calendarresult.permissiondenied;
+    case 'nocalendar':
+      return calendarresult.nocalendar;
+    case 'invalidtime':
+      return calendarresult.invalidtime;
+    case 'reminderfailed':
+      return calendarresult.reminderfailed;
+    default:
+      return calendarresult.providerfailed;
+  }
+}
+
+/** Writes (or moves) the device event of one reminder row. Never throws for a calendar failure. */
+export async function syncremindercalendar(
+  row: reminderrowmap,
+  options: { askpermission?: boolean } = {},
+): Promise<calendarresult> {
+  const id = readint(row.id);
+  const remindat = readint(row.remindat);
+  if (id === null || id < 1 || remindat === null) return calendarresult.invaliddata;
+  if (rowstatus(row.status) !== 'open') {
+    // Only open reminders may keep an event.
+    const removed = await deletecalendarreminder(id);
+    return removed.code === 'ok' ? calendarresult.invaliddata : removed;
+  }
+  if (remindat <= nowwholems()) return calendarresult.invalidtime;
+  const granted = options.askpermission ? await requestcalendarpermission() : await hascalendarpermission();
+  if (!granted) return calendarresult.permissiondenied;
+
+  const db = await appdatabase.open();
+  const now = nowwholems();
+  const active = await newestexport(db, id, 'active');
+  const failed = await newestexport(db, id, 'failed');
+
+  const earliereventid = active ? replytext(active.eventid) : null;
+  let newevent: string | null = null;
+  let result: calendarresult = calendarresult.providerfailed;
+  try {
+    const answer = (await platform().reminders.upsertCalendarReminder({
+      reminderid: id,
+      eventid: earliereventid,
+      title: rowtext(row.title),
+      body: rowtext(row.body),
+      remindat,
+    })) as upsertcalendarreminderanswer | null | undefined;
+    const reply = answer && typeof answer === 'object' ? answer : null;
+    const error = replytext(reply?.error) ?? '';
+    const eventid = replytext(reply?.eventid) ?? '';
+    const calendarid = replytext(reply?.calendarid);
+    if (error !== '') {
+      result = codeforerror(error);
+    } else if (eventid !== '') {
+      if (eventid !== earliereventid) newevent = eventid;
+      const target = active ?? failed;
+      if (target) {
+        await db.execute(
+          '-- update reminder export\nUPDATE reminderexports SET calendarid = ?, eventid = ?, status = ?, updatedat = ? WHERE id = ?',
+          [calendarid, eventid, 'active', now, target.id],
+        );
+      } else {
+        await db.execute(
+          '-- insert reminder export\nINSERT INTO reminderexports (reminderid, provider, calendarid, eventid, status, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [id, provider, calendarid, eventid, 'active', now, now],
+        );
+      }
+      return calendarresult.ok;
+    }
+  } catch {
+    result = calendarresult.providerfailed;
+    // An event the export table failed to record would never be removed again.
+    if (newevent !== null) {
+      try {
+        await platform().reminders.deleteCalendarReminder({ eventid: newevent });
+      } catch {
+        // Nothing further to try; the calendar keeps a stray event.
+      }
+    }
+  }
+  // With an active export the earlier event still belongs to the reminder: leave it be.
+  if (!active) {
+    try {
+      await savecalendarfailure(db, now, id);
+    } catch {
+      // The failure record is bookkeeping; the caller still gets the calendar's answer.
+    }
+  }
+  return result;
+}
+
+/** Removes the device event of one reminder, if it has one. Never throws for a calendar failure. */
+export async function deletecalendarreminder(reminderid: number): Promise<calendarresult> {
+  const db = await appdatabase.open();
+  const now = nowwholems();
+  const active = await newestexport(db, reminderid, 'active');
+  if (!active) return calendarresult.ok;
+  const markdeleted = (): Promise<unknown> =>
+    db.execute('-- mark reminder export deleted\nUPDATE reminderexports SET status = ?, updatedat = ? WHERE id = ?', [
+      'deleted',
+      now,
+      active.id,
+    ]);
+  const touch = (): Promise<unknown> =>
+    db.execute('-- touch reminder export\nUPDATE reminderexports SET updatedat = ? WHERE id = ?', [now, active.id]);
+  const eventid = replytext(active.eventid) ?? '';
+  if (eventid === '') {
+    await markdeleted();
+    return calendarresult.ok;
+  }
+  if (!(await hascalendarpermission())) return calendarresult.permissiondenied;
+  let answer: unknown;
+  try {
+    answer = await platform().reminders.deleteCalendarReminder({ eventid });
+  } catch {
+    await touch();
+    return calendarresult.providerfailed;
+  }
+  const reply = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
+  if (reply?.success === true) {
+    await markdeleted();
+    return calendarresult.ok;
+  }
+  await touch();
+  return replytext(reply?.error) === 'permission' ? calendarresult.permissiondenied : calendarresult.providerfailed;
+}
+
+/**
+ * Puts an earlier row's event back: mirrored when it was open, removed otherwise. An open
+ * row that is already past due cannot be mirrored; its event is removed instead, so an
+ * event moved by the failed write does not fire at a time the row no longer holds.
+ */
+export async function mirrorearlierrow(row: reminderrowmap, id: number): Promise<calendarresult> {
+  if (rowstatus(row.status) !== 'open') return deletecalendarreminder(id);
+  const mirrored = await syncremindercalendar({ ...row, id });
+  if (mirrored.code !== 'invalidtime') return mirrored;
+  const remindat = readint(row.remindat);
+  if (remindat !== null && remindat <= nowwholems()) return deletecalendarreminder(id);
+  return mirrored;
+}

@@ -1,0 +1,61 @@
+import { platform } from '../../platform';
+
+// Shapes and small readers shared by the reminder modules; not store routines themselves.
+
+/** A row of `reminders` as the store writes it. */
+export type reminderrow = {
+  id: number;
+  personid: number;
+  memoryid: number | null;
+  dateid: number | null;
+  title: string;
+  body: string | null;
+  remindat: number;
+  status: string;
+  missedseenat: number;
+  remindmode: string;
+  createdat: number;
+  updatedat: number;
+};
+
+/** A reminder row with its person's columns (null when the person row is missing). */
+export type reminderpersonrow = reminderrow & {
+  name: string | null;
+  nickname: string | null;
+  avatar: string | null;
+  relation: string | null;
+  contactsource: string | null;
+};
+
+/** Any row map holding a reminder's columns; extra joined columns are ignored. */
+export type reminderrowmap = Readonly<Record<string, unknown>>;
+
+export const remindercolumns =
+  'reminders.id, reminders.personid, reminders.memoryid, reminders.dateid, reminders.title, reminders.body, reminders.remindat, reminders.status, reminders.missedseenat, reminders.remindmode, reminders.createdat, reminders.updatedat';
+
+export const reminderpersoncolumns = `${remindercolumns}, people.name, people.nickname, people.avatar, people.relation, people.contactsource`;
+
+/** Whole ms of the device clock. */
+export function nowwholems(): number {
+  return Math.floor(platform().now());
+}
+
+/** An integer column value (or integer text), else null. */
+export function readint(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** A text column value; anything that is not text or a number reads as empty. */
+export function rowtext(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** The status as the mirror reads it: a missing or empty one is "open". */
+export function rowstatus(value: unknown): string {
+  const status = rowtext(value);
+  return status === '' ? 'open' : status;
+}

@@ -1,0 +1,421 @@
+import type { sqlexecutor, sqlvalue } from '../../platform/types';
+import { appdatabase } from '../appdatabase';
+import { nextyearremindat } from '../daterules';
+import { calendarresult, deletecalendarreminder, mirrorearlierrow, syncremindercalendar } from './calendar';
+import { touchperson } from './peoplewrites';
+import {
+  nowwholems,
+  readint,
+  remindercolumns,
+  reminderpersoncolumns,
+  rowstatus,
+  rowtext,
+  type reminderpersonrow,
+  type reminderrow,
+  type reminderrowmap,
+} from './reminderrow';
+import { asint } from './sql';
+
+// Every change of a reminder follows one order: the local row, then the calendar, then
+// the local write. The calendar cannot join a database transaction, so each later
+// failure undoes the earlier steps by hand, the calendar included.
+
+export type remindersavecode =
+  | 'ok'
+  | 'remindertimepast'
+  | 'savefailed'
+  | 'calendarpermissionneeded'
+  | 'calendarnotavailable'
+  | 'calendarreminderfailed'
+  | 'calendarsyncfailed'
+  | 'calendarcleanupfailed';
+
+/** The outcome of saving a reminder; compare by `code`. */
+export interface remindersaveresult {
+  readonly code: remindersavecode;
+}
+
+function saveconstant(code: remindersavecode): remindersaveresult {
+  return Object.freeze({ code });
+}
+
+export const remindersaveresult = Object.freeze({
+  ok: saveconstant('ok'),
+  remindertimepast: saveconstant('remindertimepast'),
+  savefailed: saveconstant('savefailed'),
+  calendarpermissionneeded: saveconstant('calendarpermissionneeded'),
+  calendarnotavailable: saveconstant('calendarnotavailable'),
+  calendarreminderfailed: saveconstant('calendarreminderfailed'),
+  calendarsyncfailed: saveconstant('calendarsyncfailed'),
+  calendarcleanupfailed: saveconstant('calendarcleanupfailed'),
+});
+
+export interface savereminderargs {
+  personid: number;
+  /** null (or absent) for a new reminder. */
+  id?: number | null;
+  title: string;
+  body: string;
+  remindat: number;
+  status: string;
+  memoryid?: number | null;
+  dateid?: number | null;
+}
+
+function savecodefor(result: calendarresult): remindersaveresult {
+  switch (result.code) {
+    case 'permissiondenied':
+      return remindersaveresult.calendarpermissionneeded;
+    case 'nocalendar':
+      return remindersaveresult.calendarnotavailable;
+    case 'invalidtime':
+      return remindersaveresult.remindertimepast;
+    case 'reminderfailed':
+      return remindersaveresult.calendarreminderfailed;
+    default:
+      return remindersaveresult.calendarsyncfailed;
+  }
+}
+
+/** After a failed save: the calendar as it was before, as far as it will go. */
+export async function restoreremindercalendar(earlier: reminderrowmap | null, id: number): Promise<void> {
+  try {
+    if (!earlier) await deletecalendarreminder(id);
+    else await mirrorearlierrow(earlier, id);
+  } catch {
+    // Best effort: the save already reports its failure.
+  }
+}
+
+async function deleteinserted(db: sqlexecutor, id: number, personid: number): Promise<void> {
+  try {
+    await db.execute('-- delete unsaved reminder\nDELETE FROM reminders WHERE id = ? AND personid = ?', [id, personid]);
+  } catch {
+    // Nothing more can be done here; the save reports its failure.
+  }
+}
+
+export async function savereminder(args: savereminderargs): Promise<remindersaveresult> {
+  const db = await appdatabase.open();
+  const now = nowwholems();
+  const personid = args.personid;
+  const status = args.status === 'done' ? 'done' : 'open';
+  if (status === 'open' && !(args.remindat > now)) return remindersaveresult.remindertimepast;
+  const values = {
+    personid,
+    memoryid: args.memoryid ?? null,
+    dateid: args.dateid ?? null,
+    title: args.title,
+    body: args.body,
+    remindat: args.remindat,
+    status,
+    remindmode: 'calendar',
+    missedseenat: status === 'open' ? 0 : now,
+    updatedat: now,
+  };
+
+  let id: number;
+  let earlier: reminderrow | null = null;
+  let inserted = false;
+  if (args.id === null || args.id === undefined) {
+    const result = await db.execute(
+      '-- insert reminder\nINSERT INTO reminders (personid, memoryid, dateid, title, body, remindat, status, remindmode, missedseenat, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        personid,
+        values.memoryid,
+        values.dateid,
+        values.title,
+        values.body,
+        values.remindat,
+        values.status,
+        values.remindmode,
+        values.missedseenat,
+        now,
+        now,
+      ],
+    );
+    if (!(result.lastinsertid > 0)) return remindersaveresult.savefailed;
+    id = result.lastinsertid;
+    inserted = true;
+  } else {
+    const rows = await db.select<reminderrow>(
+      `-- load reminder to save\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
+      [args.id, personid],
+    );
+    if (!rows[0]) return remindersaveresult.savefailed;
+    earlier = rows[0];
+    id = args.id;
+  }
+
+  const undo = async () => {
+    await restoreremindercalendar(earlier, id);
+    if (inserted) await deleteinserted(db, id, personid);
+  };
+
+  try {
+    if (status === 'open') {
+      const mirrored = await syncremindercalendar({ ...values, id }, { askpermission: true });
+      if (mirrored.code !== 'ok') {
+        if (inserted) await deleteinserted(db, id, personid);
+        return savecodefor(mirrored);
+      }
+    } else {
+      const removed = await deletecalendarreminder(id);
+      if (removed.code !== 'ok') {
+        if (inserted) await deleteinserted(db, id, personid);
+        return remindersaveresult.calendarcleanupfailed;
+      }
+    }
+  } catch {
+    // A database failure inside the calendar step: the event may or may not have moved.
+    await undo();
+    return remindersaveresult.savefailed;
+  }
+
+  let changed = 0;
+  try {
+    // One transaction, so a failure after the reminder row leaves no half-written date
+    // flag or person; the calendar side is undone below.
+    changed = await db.transaction(async (tx) => {
+      const updated = await tx.execute(
+        '-- update reminder\nUPDATE reminders SET memoryid = ?, dateid = ?, title = ?, body = ?, remindat = ?, status = ?, remindmode = ?, missedseenat = ?, updatedat = ? WHERE id = ? AND personid = ?',
+        [
+          values.memoryid,
+          values.dateid,
+          values.title,
+          values.body,
+          values.remindat,
+          values.status,
+          values.remindmode,
+          values.missedseenat,
+          now,
+          id,
+          personid,
+        ],
+      );
+      if (updated.changes < 1) return 0;
+      if (values.dateid !== null) {
+        await tx.execute(
+          '-- enable date reminder flag\nUPDATE persondates SET remindenabled = 1, updatedat = ? WHERE id = ? AND personid = ?',
+          [now, values.dateid, personid],
+        );
+      }
+      await touchperson(tx, personid, now);
+      return updated.changes;
+    });
+  } catch {
+    changed = 0;
+  }
+  if (changed < 1) {
+    await undo();
+    return remindersaveresult.savefailed;
+  }
+  return remindersaveresult.ok;
+}
+
+type donereminderrow = reminderrow & { repeatyearly: number | null; datevalue: string | null };
+
+async function tryupdate(db: sqlexecutor, sql: string, params: (string | number | null)[]): Promise<number> {
+  try {
+    return (await db.execute(sql, params)).changes;
+  } catch {
+    return 0;
+  }
+}
+
+async function trytouch(db: sqlexecutor, personid: number, now: number): Promise<void> {
+  try {
+    await touchperson(db, personid, now);
+  } catch {
+    // The reminder is done; a stale person order is harmless.
+  }
+}
+
+async function remirror(row: reminderrowmap): Promise<void> {
+  try {
+    await syncremindercalendar(row);
+  } catch {
+    // Best effort: the caller already reports the failure.
+  }
+}
+
+/** Completes a reminder, or moves a yearly date reminder on to its next occurrence. */
+export async function donereminder(personid: number, id: number): Promise<boolean> {
+  const db = await appdatabase.open();
+  const now = nowwholems();
+  const rows = await db.select<donereminderrow>(
+    `-- donereminderrow\nSELECT ${remindercolumns}, persondates.repeatyearly, persondates.datevalue FROM reminders LEFT JOIN persondates ON persondates.id = reminders.dateid WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
+    [id, personid],
+  );
+  const row = rows[0];
+  if (!row) return false;
+  const movesyearly = row.dateid !== null && asint(row.repeatyearly) === 1;
+
+  if (!movesyearly) {
+    const removed = await deletecalendarreminder(id);
+    if (removed.code !== 'ok') return false;
+    const changed = await tryupdate(
+      db,
+      '-- close reminder\nUPDATE reminders SET status = ?, updatedat = ? WHERE id = ? AND personid = ?',
+      ['done', now, id, personid],
+    );
+    if (changed < 1) {
+      await remirror(row);
+      return false;
+    }
+    await trytouch(db, personid, now);
+    return true;
+  }
+
+  const remindat = readint(row.remindat);
+  if (remindat === null) return false;
+  const next = nextyearremindat(remindat, rowtext(row.datevalue));
+  const moved = await syncremindercalendar({ ...row, remindat: next, status: 'open', missedseenat: 0, updatedat: now });
+  if (moved.code !== 'ok') return false;
+  const changed = await tryupdate(
+    db,
+    '-- move reminder to next year\nUPDATE reminders SET remindat = ?, status = ?, missedseenat = 0, updatedat = ? WHERE id = ? AND personid = ?',
+    [next, 'open', now, id, personid],
+  );
+  if (changed < 1) {
+    await remirror(row);
+    return false;
+  }
+  await trytouch(db, personid, now);
+  return true;
+}
+
+/** Deletes a reminder after its event is gone; true when a row was deleted. */
+export async function deletereminder(personid: number, id: number): Promise<boolean> {
+  const db = await appdatabase.open();
+  const now = nowwholems();
+  const rows = await db.select<reminderrow>(
+    `-- load reminder to delete\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
+    [id, personid],
+  );
+  const row = rows[0] ?? null;
+  const removed = await deletecalendarreminder(id);
+  if (removed.code !== 'ok') return false;
+  let deleted = 0;
+  try {
+    deleted = await db.transaction(async (tx) => {
+      const result = await tx.execute('-- delete reminder\nDELETE FROM reminders WHERE id = ? AND personid = ?', [
+        id,
+        personid,
+      ]);
+      if (result.changes < 1) return 0;
+      if (row && row.dateid !== null) {
+        await tx.execute(
+          '-- disable date reminder flag\nUPDATE persondates SET remindenabled = 0, updatedat = ? WHERE id = ? AND personid = ?',
+          [now, row.dateid, personid],
+        );
+      }
+      await touchperson(tx, personid, now);
+      return result.changes;
+    });
+  } catch {
+    // The rows rolled back: give the reminder its event again.
+    if (row) await restoreremindercalendar(row, id);
+    return false;
+  }
+  return deleted > 0;
+}
+
+// Queries.
+
+const weekms = 604_800_000;
+
+/** Open reminders due in the last seven days that the home page has not shown yet. */
+export async function loadmissedreminders(): Promise<reminderpersonrow[]> {
+  const db = await appdatabase.open();
+  const now = nowwholems();
+  return db.select<reminderpersonrow>(
+    `-- missedreminders
+SELECT ${reminderpersoncolumns}
+FROM reminders LEFT JOIN people ON people.id = reminders.personid
+WHERE COALESCE(NULLIF(reminders.status, ''), 'open') = ?
+  AND COALESCE(NULLIF(reminders.remindmode, ''), 'app') IN (?, ?)
+  AND (COALESCE(reminders.missedseenat, 0) = 0
+    OR COALESCE(reminders.missedseenat, 0) < COALESCE(reminders.updatedat, reminders.remindat, 0)
+    OR COALESCE(reminders.missedseenat, 0) < reminders.remindat)
+  AND reminders.remindat <= ?
+  AND reminders.remindat >= ?
+ORDER BY reminders.remindat DESC, reminders.id DESC
+LIMIT ?`,
+    ['open', 'app', 'calendar', now, now - weekms, 3],
+  );
+}
+
+export async function loadreminderbyid(id: number): Promise<reminderpersonrow | null> {
+  const db = await appdatabase.open();
+  const rows = await db.select<reminderpersonrow>(
+    `-- reminderbyid\nSELECT ${reminderpersoncolumns} FROM reminders LEFT JOIN people ON people.id = reminders.personid WHERE reminders.id = ? LIMIT 1`,
+    [id],
+  );
+  return rows[0] ?? null;
+}
+
+export async function markremindermissedseen(id: number): Promise<void> {
+  const db = await appdatabase.open();
+  // One moment for both columns: equal values are what makes the row count as seen.
+  const now = nowwholems();
+  await db.execute('-- mark reminder missed seen\nUPDATE reminders SET missedseenat = ?, updatedat = ? WHERE id = ?', [
+    now,
+    now,
+    id,
+  ]);
+}
+
+export interface reminderpagedata {
+  rows: reminderpersonrow[];
+  total: number;
+}
+
+export interface personreminderpagedata {
+  rows: reminderrow[];
+  total: number;
+}
+
+// Upcoming (due now or later) first and soonest first, then past ones latest first.
+const openorder =
+  'ORDER BY CASE WHEN reminders.remindat >= ? THEN 0 ELSE 1 END, CASE WHEN reminders.remindat >= ? THEN reminders.remindat END ASC, CASE WHEN reminders.remindat < ? THEN reminders.remindat END DESC, reminders.id DESC';
+
+export async function loadallreminders(options: { offset?: number } = {}): Promise<reminderpagedata> {
+  const offset = Math.max(0, Math.trunc(options.offset ?? 0));
+  const db = await appdatabase.open();
+  const now = nowwholems();
+  const count = await db.select<{ total: sqlvalue }>(
+    "-- allremindercount\nSELECT COUNT(*) AS total FROM reminders WHERE reminders.status = 'open'",
+  );
+  const rows = await db.select<reminderpersonrow>(
+    `-- allreminderspage\nSELECT ${reminderpersoncolumns} FROM reminders LEFT JOIN people ON people.id = reminders.personid WHERE reminders.status = 'open' ${openorder} LIMIT 30 OFFSET ?`,
+    [now, now, now, offset],
+  );
+  return { rows, total: asint(count[0]?.total) };
+}
+
+export async function loadpersonreminderpage(
+  offset: number,
+  personid: number,
+  status: string,
+): Promise<personreminderpagedata> {
+  const chosen = status === 'done' ? 'done' : 'open';
+  const start = Math.max(0, Math.trunc(offset));
+  const db = await appdatabase.open();
+  const now = nowwholems();
+  const count = await db.select<{ total: sqlvalue }>(
+    '-- personreminderpagecount\nSELECT COUNT(*) AS total FROM reminders WHERE reminders.personid = ? AND reminders.status = ?',
+    [personid, chosen],
+  );
+  const rows =
+    chosen === 'done'
+      ? await db.select<reminderrow>(
+          `-- persondonereminderpage\nSELECT ${remindercolumns} FROM reminders WHERE reminders.personid = ? AND reminders.status = ? ORDER BY reminders.updatedat DESC, reminders.remindat DESC, reminders.id DESC LIMIT 20 OFFSET ?`,
+          [personid, chosen, start],
+        )
+      : await db.select<reminderrow>(
+          `-- personopenreminderpage\nSELECT ${remindercolumns} FROM reminders WHERE reminders.personid = ? AND reminders.status = ? ${openorder} LIMIT 20 OFFSET ?`,
+          [personid, chosen, now, now, now, start],
+        );
+  return { rows, total: asint(count[0]?.total) };
+}
