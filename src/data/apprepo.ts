@@ -1,6 +1,30 @@
 // Every store routine, under one name. Each concern lives in its own module under apprepo/.
 import * as settings from './apprepo/settings';
+import * as memorylinks from './apprepo/memorylinks';
+import * as home from './apprepo/home';
+import * as people from './apprepo/people';
+import * as search from './apprepo/search';
+import { filelayoutroutines } from './filelayout';
+import * as memorypages from './apprepo/memorypages';
+import * as memorywrites from './apprepo/memorywrites';
+import * as avatars from './apprepo/avatars';
+import * as calendar from './apprepo/calendar';
+import * as reminders from './apprepo/reminders';
+import * as datereminders from './apprepo/datereminders';
+import * as peoplewrites from './apprepo/peoplewrites';
 
 export const apprepo = {
   ...settings,
+  ...memorylinks,
+  ...home,
+  ...people,
+  ...search,
+  ...filelayoutroutines,
+  ...memorypages,
+  ...memorywrites,
+  ...avatars,
+  ...calendar,
+  ...reminders,
+  ...datereminders,
+  ...peoplewrites,
 };
