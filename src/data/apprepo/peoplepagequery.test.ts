@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newtestenv, type testenv } from '../../testing/setup';
+import type { sqlconnection, sqlexecutor, sqlvalue } from '../../platform/types';
+import { appdatabase } from '../appdatabase';
+import { peoplepagefull, peoplepagerows, type peoplecondition } from './peoplepagequery';
+import { notselfsql, personsearchparams, personsearchsql } from './personsql';
+import { likecontains } from './sql';
+
+// The shortcut must give exactly the rows of the full query. One notebook large enough to take
+// every path (whole star groups, a widening window, the fall back to the full query), with many
+// ties in every ordering column, is compared page by page.
+
+let env: testenv;
+let db: sqlconnection;
+
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+beforeAll(async () => {
+  env = newtestenv();
+  db = await appdatabase.open();
+  const rnd = random(7);
+  const int = (n: number) => Math.floor(rnd() * n);
+  await db.transaction(async (tx) => {
+    await tx.execute(
+      "-- test self\nINSERT INTO people (name, contactsource, favorite, createdat, updatedat) VALUES ('self', 'self', 1, 1, 99999)",
+    );
+    for (let i = 0; i < 3700; i++) {
+      // 1,200 starred people, linked mostly to older memories, so their window has to widen.
+      await tx.execute(
+        '-- test person\nINSERT INTO people (name, note, contactsource, favorite, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?)',
+        [`p${i}`, i % 7 === 0 ? 'tea' : '', i % 11 === 0 ? null : 'manual', i < 1200 ? 1 : 0, int(50), int(40)],
+      );
+    }
+    for (let m = 0; m < 6000; m++) {
+      const main = 2 + int(3700);
+      const starredmain = main <= 1201;
+      const createdat = m < 20 ? -int(3) : starredmain && rnd() < 0.8 ? 1 + int(1500) : 1 + int(3000);
+      const { lastinsertid } = await tx.execute(
+        "-- test memory\nINSERT INTO memories (personid, title, body, kind, createdat, updatedat) VALUES (?, '', 'b', 'text', ?, ?)",
+        [main, createdat, createdat],
+      );
+      const people = new Set([main]);
+      if (rnd() < 0.3) people.add(2 + int(3700));
+      if (rnd() < 0.02) people.add(1);
+      let sort = 0;
+      for (const p of people) {
+        await tx.execute(
+          '-- test link\nINSERT INTO memorypeople (memoryid, personid, ismain, sort, createdat, updatedat) VALUES (?, ?, ?, ?, 1, 1)',
+          [lastinsertid, p, sort === 0 ? 1 : 0, sort],
+        );
+        sort++;
+      }
+    }
+    for (let r = 0; r < 1500; r++) {
+      await tx.execute(
+        "-- test reminder\nINSERT INTO reminders (personid, title, remindat, status, createdat, updatedat) VALUES (?, 'r', 1, ?, 1, 1)",
+        [2 + int(3700), rnd() < 0.6 ? 'open' : 'done'],
+      );
+    }
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+function recorded(inner: sqlexecutor) {
+  const labels: string[] = [];
+  const tx: sqlexecutor = {
+    execute: (sql: string, params?: readonly sqlvalue[]) => inner.execute(sql, params),
+    select: <T>(sql: string, params?: readonly sqlvalue[]) => {
+      labels.push(sql.split('\n')[0]);
+      return inner.select<T>(sql, params);
+    },
+  };
+  return { tx, labels };
+}
+
+const conditions: [string, peoplecondition][] = [
+  ['everyone', { sql: notselfsql, params: [] }],
+  ['starred', { sql: `${notselfsql} AND p.favorite = 1`, params: [] }],
+  ['a search', { sql: `${notselfsql} AND ${personsearchsql}`, params: personsearchparams(likecontains('tea')) }],
+  [
+    'open reminders',
+    { sql: `${notselfsql} AND EXISTS (SELECT 1 FROM reminders r WHERE r.personid = p.id AND r.status = 'open')`, params: [] },
+  ],
+];
+
+describe('people page shortcut', () => {
+  const seen = new Set<string>();
+
+  it.each(conditions)('gives the rows of the full query for %s', async (_label, condition) => {
+    for (const [offset, fetch] of [
+      [0, 31],
+      [30, 31],
+      [0, 120],
+      [150, 31],
+      [400, 31],
+      [0, 501],
+      [970, 31],
+      [2500, 31],
+    ]) {
+      const { tx, labels } = recorded(db);
+      const fast = await peoplepagerows(tx, condition, null, fetch, offset);
+      const full = await peoplepagefull(db, condition, null, fetch, offset);
+      expect(fast).toEqual(full);
+      for (const l of labels) seen.add(l);
+      if (labels.filter((l) => l.includes('window edge')).length > 1) seen.add('widened');
+    }
+  });
+
+  it('took every path on the way', () => {
+    expect([...seen]).toEqual(
+      expect.arrayContaining(['-- load people page recent window', '-- load people page star group', '-- load people page', 'widened']),
+    );
+  });
+
+  it.each([
+    ['everyone', 2900],
+    ['a search', 1000],
+    ['everyone', -5],
+  ] as const)('gives the rows of the full query for the recent filter over %s since %d', async (label, since) => {
+    const condition = conditions.find(([l]) => l === label)![1];
+    for (const [offset, fetch] of [
+      [0, 31],
+      [30, 31],
+      [0, 501],
+    ]) {
+      expect(await peoplepagerows(db, condition, since, fetch, offset)).toEqual(
+        await peoplepagefull(db, condition, since, fetch, offset),
+      );
+    }
+  });
+});

@@ -1,0 +1,244 @@
+// The rows of one people-tab page. Kept out of the routine modules so only routines reach apprepo.
+//
+// The page orders everyone by star, then by their newest linked memory. Working that out for
+// every person means one pass over all memory links (about 1 µs per link in SQLite, so 100 ms
+// and more for a large notebook), and the tab reloads its first page often. For the pages near
+// the top we therefore only look at the people who can be there: a whole star group when it is
+// small or wholly on the page, otherwise the people linked to the newest memories, widening the
+// window until it holds enough of them. Anyone outside the window has an older last memory than
+// everyone inside it, so the order stays exactly that of the full query, which still answers
+// deep pages and every case the shortcut cannot settle.
+import type { sqlexecutor, sqlvalue } from '../../platform/types';
+import { placeholders } from './sql';
+
+export type peoplelistrow = {
+  id: number;
+  name: string;
+  nickname: string | null;
+  relation: string | null;
+  avatar: string | null;
+  unit: string | null;
+  jobtitle: string | null;
+  note: string | null;
+  favorite: number;
+  contactsource: string | null;
+  createdat: number;
+  updatedat: number;
+  memorycount: number;
+  lastmemoryat: number | null;
+  remindercount: number;
+};
+
+type rankedrow = Omit<peoplelistrow, 'memorycount' | 'remindercount'>;
+
+/** Conditions on the people table (alias p), all required, with their bound values. */
+export interface peoplecondition {
+  sql: string;
+  params: sqlvalue[];
+}
+
+const listcolumns =
+  'p.id, p.name, p.nickname, p.relation, p.avatar, p.unit, p.jobtitle, p.note, p.favorite, p.contactsource, p.createdat, p.updatedat';
+
+/** Deeper than this the shortcut would read most links anyway. */
+const shortcutdepth = 1000;
+/** A star group this small is ranked whole: cheaper than widening a window over it. */
+const wholegrouplimit = 1000;
+const windowrounds = 4;
+
+function rankorder(a: rankedrow, b: rankedrow): number {
+  return (
+    b.favorite - a.favorite ||
+    (b.lastmemoryat ?? 0) - (a.lastmemoryat ?? 0) ||
+    b.updatedat - a.updatedat ||
+    b.createdat - a.createdat ||
+    b.id - a.id
+  );
+}
+
+// The shortcut sorts in JavaScript; values SQLite would order by type instead of by number send
+// the page to the full query.
+function sortable(rows: rankedrow[]): boolean {
+  return rows.every(
+    (r) =>
+      typeof r.favorite === 'number' &&
+      typeof r.updatedat === 'number' &&
+      typeof r.createdat === 'number' &&
+      (r.lastmemoryat === null || typeof r.lastmemoryat === 'number'),
+  );
+}
+
+/** The full query: every person's figures in one grouped pass, as the page defines them. */
+export async function peoplepagefull(
+  db: sqlexecutor,
+  condition: peoplecondition,
+  recentsince: number | null,
+  fetch: number,
+  offset: number,
+): Promise<peoplelistrow[]> {
+  const conditions = [condition.sql];
+  const params = [...condition.params];
+  if (recentsince !== null) {
+    conditions.push('ms.lastmemoryat IS NOT NULL AND ms.lastmemoryat >= ?');
+    params.push(recentsince);
+  }
+  // Reading the memories in id order and their links beside them touches each page once, where
+  // going person by person jumps all over the memories (about 40% slower on a large notebook).
+  // "+status" keeps SQLite on the person index, which groups the open reminders without a sort.
+  return db.select<peoplelistrow>(
+    `-- load people page
+WITH memorystats AS (
+  SELECT mp.personid AS personid, COUNT(*) AS memorycount, MAX(m.createdat) AS lastmemoryat
+  FROM memories m NOT INDEXED CROSS JOIN memorypeople mp ON mp.memoryid = m.id
+  GROUP BY mp.personid
+), reminderstats AS (
+  SELECT personid, COUNT(*) AS remindercount FROM reminders WHERE +status = 'open' GROUP BY personid
+)
+SELECT ${listcolumns},
+  COALESCE(ms.memorycount, 0) AS memorycount, ms.lastmemoryat AS lastmemoryat,
+  COALESCE(rs.remindercount, 0) AS remindercount
+FROM people p
+LEFT JOIN memorystats ms ON ms.personid = p.id
+LEFT JOIN reminderstats rs ON rs.personid = p.id
+WHERE ${conditions.join(' AND ')}
+ORDER BY p.favorite DESC, COALESCE(ms.lastmemoryat, 0) DESC, p.updatedat DESC, p.createdat DESC, p.id DESC
+LIMIT ? OFFSET ?`,
+    [...params, fetch, offset],
+  );
+}
+
+/** Everyone of one star group with their exact last memory. */
+async function wholegroup(db: sqlexecutor, condition: peoplecondition, favorite: number): Promise<rankedrow[]> {
+  return db.select<rankedrow>(
+    `-- load people page star group
+SELECT ${listcolumns},
+  (SELECT MAX(m.createdat) FROM memorypeople mp INNER JOIN memories m ON m.id = mp.memoryid WHERE mp.personid = p.id) AS lastmemoryat
+FROM people p
+WHERE ${condition.sql} AND p.favorite = ?`,
+    [...condition.params, favorite],
+  );
+}
+
+/**
+ * The people (of one star group, or of all when `favorite` is null) with a memory created at or
+ * after `since`. Their last memory is then exact, and everyone else's is older than `since`.
+ */
+async function windowgroup(
+  db: sqlexecutor,
+  condition: peoplecondition,
+  favorite: number | null,
+  since: number,
+): Promise<rankedrow[]> {
+  const group = favorite === null ? '' : ' AND p.favorite = ?';
+  // CROSS JOIN keeps the newest memories as the outer loop, so only the window's links are read.
+  return db.select<rankedrow>(
+    `-- load people page recent window
+SELECT ${listcolumns}, w.lastmemoryat AS lastmemoryat
+FROM (
+  SELECT mp.personid AS personid, MAX(m.createdat) AS lastmemoryat
+  FROM memories m CROSS JOIN memorypeople mp ON mp.memoryid = m.id
+  WHERE m.createdat >= ?
+  GROUP BY mp.personid
+) w
+INNER JOIN people p ON p.id = w.personid
+WHERE ${condition.sql}${group}`,
+    [since, ...condition.params, ...(favorite === null ? [] : [favorite])],
+  );
+}
+
+/** The first `wanted` people of a large star group, or null when the window never holds enough. */
+async function topofgroup(
+  db: sqlexecutor,
+  condition: peoplecondition,
+  favorite: number,
+  wanted: number,
+  memorytotal: number,
+): Promise<rankedrow[] | null> {
+  let depth = Math.max(256, wanted * 4);
+  for (let round = 0; round < windowrounds && depth <= memorytotal / 4; round++) {
+    const [edge] = await db.select<{ createdat: sqlvalue }>(
+      '-- load people page window edge\nSELECT createdat FROM memories ORDER BY createdat DESC LIMIT 1 OFFSET ?',
+      [depth - 1],
+    );
+    // Without a positive edge, people lacking memories (ranked as 0) could mix with the window.
+    if (!edge || typeof edge.createdat !== 'number' || edge.createdat <= 0) return null;
+    const rows = await windowgroup(db, condition, favorite, edge.createdat);
+    if (rows.length >= wanted) return rows;
+    depth *= 4;
+  }
+  return null;
+}
+
+/** The first `wanted` people in page order, or null when the full query has to decide. */
+async function toprows(db: sqlexecutor, condition: peoplecondition, wanted: number): Promise<rankedrow[] | null> {
+  const groups = await db.select<{ favorite: sqlvalue; total: sqlvalue }>(
+    `-- load people page star groups
+SELECT p.favorite AS favorite, COUNT(*) AS total FROM people p WHERE ${condition.sql}
+GROUP BY p.favorite ORDER BY p.favorite DESC`,
+    condition.params,
+  );
+  let memorytotal: number | null = null;
+  const out: rankedrow[] = [];
+  for (const group of groups) {
+    const remaining = wanted - out.length;
+    if (remaining <= 0) break;
+    const size = Number(group.total);
+    if (typeof group.favorite !== 'number') return null;
+    let rows: rankedrow[] | null;
+    if (size <= remaining || size <= wholegrouplimit) {
+      rows = await wholegroup(db, condition, group.favorite);
+    } else {
+      if (memorytotal === null) {
+        const [row] = await db.select<{ total: sqlvalue }>('-- load people page memory count\nSELECT COUNT(*) AS total FROM memories');
+        memorytotal = Number(row?.total ?? 0);
+      }
+      rows = await topofgroup(db, condition, group.favorite, remaining, memorytotal);
+    }
+    if (!rows || !sortable(rows)) return null;
+    rows.sort(rankorder);
+    out.push(...rows.slice(0, remaining));
+  }
+  return out;
+}
+
+/** Memory and open-reminder counts for the people of one page. */
+async function addcounts(db: sqlexecutor, rows: rankedrow[]): Promise<peoplelistrow[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const counts = await db.select<{ id: number; memorycount: number; remindercount: number }>(
+    `-- load people page counts
+SELECT p.id,
+  (SELECT COUNT(*) FROM memorypeople mp INNER JOIN memories m ON m.id = mp.memoryid WHERE mp.personid = p.id) AS memorycount,
+  (SELECT COUNT(*) FROM reminders r WHERE r.personid = p.id AND r.status = 'open') AS remindercount
+FROM people p WHERE p.id IN (${placeholders(ids.length)})`,
+    ids,
+  );
+  const byid = new Map(counts.map((c) => [c.id, c]));
+  return rows.map((r) => ({
+    ...r,
+    memorycount: byid.get(r.id)?.memorycount ?? 0,
+    remindercount: byid.get(r.id)?.remindercount ?? 0,
+  }));
+}
+
+/**
+ * Up to `fetch` rows from `offset` in page order. `recentsince` restricts the page to people
+ * whose last memory is at least that new.
+ */
+export async function peoplepagerows(
+  db: sqlexecutor,
+  condition: peoplecondition,
+  recentsince: number | null,
+  fetch: number,
+  offset: number,
+): Promise<peoplelistrow[]> {
+  if (recentsince !== null) {
+    // The recent filter is a window by definition: only those people can be on any page.
+    const rows = await windowgroup(db, condition, null, recentsince);
+    if (sortable(rows)) return addcounts(db, rows.sort(rankorder).slice(offset, offset + fetch));
+  } else if (offset + fetch <= shortcutdepth) {
+    const rows = await toprows(db, condition, offset + fetch);
+    if (rows) return addcounts(db, rows.slice(offset, offset + fetch));
+  }
+  return peoplepagefull(db, condition, recentsince, fetch, offset);
+}

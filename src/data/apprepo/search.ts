@@ -1,0 +1,172 @@
+import type { sqlexecutor, sqlvalue } from '../../platform/types';
+import { appdatabase } from '../appdatabase';
+import { attachmemorypeople } from './memorylinks';
+import { notselfsql, personsearchparams, personsearchsql } from './personsql';
+import {
+  appsearchdata,
+  type searchcontactrow,
+  type searchdaterow,
+  type searchmemoryrow,
+  type searchnoterow,
+  type searchpagedata,
+  type searchpersonrow,
+} from './searchdata';
+import { likecontains } from './sql';
+
+export type {
+  appsearchfields,
+  searchcontactrow,
+  searchdaterow,
+  searchmemoryrow,
+  searchnoterow,
+  searchpagedata,
+  searchpersonrow,
+} from './searchdata';
+
+const grouplimit = 12;
+
+function pagebounds(limit: number, offset: number): { limit: number; offset: number } {
+  const l = Number.isFinite(limit) ? Math.trunc(limit) : 1;
+  const o = Number.isFinite(offset) ? Math.trunc(offset) : 0;
+  return { limit: Math.min(100, Math.max(1, l)), offset: Math.max(0, o) };
+}
+
+function splitpage<T>(rows: T[], limit: number): searchpagedata<T> {
+  return rows.length > limit ? { rows: rows.slice(0, limit), hasmore: true } : { rows, hasmore: false };
+}
+
+async function peoplepage(db: sqlexecutor, limit: number, offset: number, pattern: string) {
+  const rows = await db.select<searchpersonrow>(
+    `-- search people page
+SELECT p.id, p.name, p.nickname, p.relation, p.avatar, p.unit, p.jobtitle, p.note, p.favorite, p.updatedat
+FROM people p
+WHERE ${notselfsql} AND ${personsearchsql}
+ORDER BY p.favorite DESC, p.updatedat DESC, p.id DESC
+LIMIT ? OFFSET ?`,
+    [...personsearchparams(pattern), limit + 1, offset],
+  );
+  return splitpage(rows, limit);
+}
+
+const memorycolumns = `m.id, m.personid, m.title, m.body, m.kind, m.memorydate, m.createdat, m.updatedat,
+  p.name, p.nickname, p.avatar, p.relation, p.contactsource`;
+const memorymatch = "(m.title LIKE ? ESCAPE '\\' OR m.body LIKE ? ESCAPE '\\')";
+const memoryorder = 'ORDER BY m.memorydate DESC, m.createdat DESC, m.id DESC';
+
+// Walking the date index until enough matches turn up is quick for a common word, but for a
+// word that matches nothing it visits every memory through the index, far slower than one
+// plain scan. So the walk is tried only over the newest memories: anything it cannot see is
+// older than everything it saw, so when the page fills up inside it, the page is exact;
+// otherwise one plain scan and sort answers.
+async function memorypage(db: sqlexecutor, limit: number, offset: number, pattern: string) {
+  const window = Math.max(2000, (offset + limit + 1) * 20);
+  const [edge] = await db.select<{ memorydate: sqlvalue }>(
+    `-- search memory page window edge
+SELECT memorydate FROM memories WHERE memorydate IS NOT NULL ORDER BY memorydate DESC LIMIT 1 OFFSET ?`,
+    [window - 1],
+  );
+  let rows: searchmemoryrow[] | null = null;
+  if (edge && typeof edge.memorydate === 'number') {
+    rows = await db.select<searchmemoryrow>(
+      `-- search memory page recent
+SELECT ${memorycolumns}
+FROM memories m LEFT JOIN people p ON p.id = m.personid
+WHERE m.memorydate >= ? AND ${memorymatch}
+${memoryorder}
+LIMIT ? OFFSET ?`,
+      [edge.memorydate, pattern, pattern, limit + 1, offset],
+    );
+    if (rows.length <= limit) rows = null;
+  }
+  rows ??= await db.select<searchmemoryrow>(
+    `-- search memory page
+SELECT ${memorycolumns}
+FROM memories m NOT INDEXED LEFT JOIN people p ON p.id = m.personid
+WHERE ${memorymatch}
+${memoryorder}
+LIMIT ? OFFSET ?`,
+    [pattern, pattern, limit + 1, offset],
+  );
+  const page = splitpage(rows, limit);
+  return { rows: await attachmemorypeople(db, page.rows), hasmore: page.hasmore };
+}
+
+export async function searchpeoplepage(
+  limit: number,
+  offset: number,
+  search: string,
+): Promise<searchpagedata<searchpersonrow>> {
+  const text = (search ?? '').trim();
+  if (text === '') return { rows: [], hasmore: false };
+  const bounds = pagebounds(limit, offset);
+  return peoplepage(await appdatabase.open(), bounds.limit, bounds.offset, likecontains(text));
+}
+
+export async function searchmemorypage(
+  limit: number,
+  offset: number,
+  search: string,
+): Promise<searchpagedata<searchmemoryrow>> {
+  const text = (search ?? '').trim();
+  if (text === '') return { rows: [], hasmore: false };
+  const bounds = pagebounds(limit, offset);
+  return memorypage(await appdatabase.open(), bounds.limit, bounds.offset, likecontains(text));
+}
+
+const personjoin = 'LEFT JOIN people p ON p.id = x.personid';
+const personselect = 'p.name, p.nickname, p.avatar, p.relation, p.contactsource';
+
+export async function searchall(search: string): Promise<appsearchdata> {
+  const text = (search ?? '').trim();
+  if (text === '') return new appsearchdata();
+  const pattern = likecontains(text);
+  const db = await appdatabase.open();
+  const people = await peoplepage(db, grouplimit, 0, pattern);
+  const memories = await memorypage(db, grouplimit, 0, pattern);
+  // The self person's notes, details and dates are the user's own writing, so they are searched too.
+  const notes = splitpage(
+    await db.select<searchnoterow>(
+      `-- search notes
+SELECT x.id, x.personid, x.kind, x.title, x.body, x.updatedat, ${personselect}
+FROM personnotes x ${personjoin}
+WHERE x.title LIKE ? ESCAPE '\\' OR x.body LIKE ? ESCAPE '\\'
+ORDER BY x.updatedat DESC, x.id DESC LIMIT ?`,
+      [pattern, pattern, grouplimit + 1],
+    ),
+    grouplimit,
+  );
+  const contacts = splitpage(
+    await db.select<searchcontactrow>(
+      `-- search contacts
+SELECT x.id, x.personid, x.kind, x.label, x.value, x.updatedat, ${personselect}
+FROM personcontacts x ${personjoin}
+WHERE x.label LIKE ? ESCAPE '\\' OR x.value LIKE ? ESCAPE '\\'
+ORDER BY x.updatedat DESC, x.id DESC LIMIT ?`,
+      [pattern, pattern, grouplimit + 1],
+    ),
+    grouplimit,
+  );
+  const dates = splitpage(
+    await db.select<searchdaterow>(
+      `-- search dates
+SELECT x.id, x.personid, x.kind, x.title, x.datevalue, x.note, x.updatedat, ${personselect}
+FROM persondates x ${personjoin}
+WHERE x.title LIKE ? ESCAPE '\\' OR x.datevalue LIKE ? ESCAPE '\\' OR x.note LIKE ? ESCAPE '\\'
+ORDER BY x.updatedat DESC, x.id DESC LIMIT ?`,
+      [pattern, pattern, pattern, grouplimit + 1],
+    ),
+    grouplimit,
+  );
+  return new appsearchdata({
+    people: people.rows,
+    memories: memories.rows,
+    notes: notes.rows,
+    contacts: contacts.rows,
+    dates: dates.rows,
+    peoplehasmore: people.hasmore,
+    memoryhasmore: memories.hasmore,
+    noteshasmore: notes.hasmore,
+    contactshasmore: contacts.hasmore,
+    dateshasmore: dates.hasmore,
+  });
+}

@@ -1,0 +1,114 @@
+import type { memorypeoplekeys } from './memorylinks';
+
+// The records of the search. The class lives apart from the search routines so that only
+// routines are spread into apprepo.
+
+export type searchpersonkeys = {
+  name: string | null;
+  nickname: string | null;
+  avatar: string | null;
+  relation: string | null;
+  contactsource: string | null;
+};
+
+export type searchpersonrow = {
+  id: number;
+  name: string;
+  nickname: string | null;
+  relation: string | null;
+  avatar: string | null;
+  unit: string | null;
+  jobtitle: string | null;
+  note: string | null;
+  favorite: number;
+  updatedat: number;
+};
+
+export type searchmemoryrow = {
+  id: number;
+  personid: number;
+  title: string | null;
+  body: string;
+  kind: string;
+  memorydate: number | null;
+  createdat: number;
+  updatedat: number;
+} & searchpersonkeys &
+  memorypeoplekeys;
+
+export type searchnoterow = {
+  id: number;
+  personid: number;
+  kind: string;
+  title: string;
+  body: string;
+  updatedat: number;
+} & searchpersonkeys;
+
+export type searchcontactrow = {
+  id: number;
+  personid: number;
+  kind: string;
+  label: string | null;
+  value: string;
+  updatedat: number;
+} & searchpersonkeys;
+
+export type searchdaterow = {
+  id: number;
+  personid: number;
+  kind: string;
+  title: string;
+  datevalue: string;
+  note: string | null;
+  updatedat: number;
+} & searchpersonkeys;
+
+export interface searchpagedata<T = Record<string, unknown>> {
+  readonly rows: T[];
+  readonly hasmore: boolean;
+}
+
+export interface appsearchfields {
+  people: searchpersonrow[];
+  memories: searchmemoryrow[];
+  notes: searchnoterow[];
+  contacts: searchcontactrow[];
+  dates: searchdaterow[];
+  peoplehasmore: boolean;
+  memoryhasmore: boolean;
+  noteshasmore: boolean;
+  contactshasmore: boolean;
+  dateshasmore: boolean;
+}
+
+/** The five result groups of one search. */
+export class appsearchdata implements Readonly<appsearchfields> {
+  readonly people: searchpersonrow[];
+  readonly memories: searchmemoryrow[];
+  readonly notes: searchnoterow[];
+  readonly contacts: searchcontactrow[];
+  readonly dates: searchdaterow[];
+  readonly peoplehasmore: boolean;
+  readonly memoryhasmore: boolean;
+  readonly noteshasmore: boolean;
+  readonly contactshasmore: boolean;
+  readonly dateshasmore: boolean;
+
+  constructor(fields: Partial<appsearchfields> = {}) {
+    this.people = fields.people ?? [];
+    this.memories = fields.memories ?? [];
+    this.notes = fields.notes ?? [];
+    this.contacts = fields.contacts ?? [];
+    this.dates = fields.dates ?? [];
+    this.peoplehasmore = fields.peoplehasmore ?? false;
+    this.memoryhasmore = fields.memoryhasmore ?? false;
+    this.noteshasmore = fields.noteshasmore ?? false;
+    this.contactshasmore = fields.contactshasmore ?? false;
+    this.dateshasmore = fields.dateshasmore ?? false;
+  }
+
+  get total(): number {
+    return this.people.length + this.memories.length + this.notes.length + this.contacts.length + this.dates.length;
+  }
+}
