@@ -2,7 +2,10 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { pomtext } from '../lang/pomtext';
 import { pomvalehomeappstate, setpomvalehomeapp } from './pomvalehomeappstate';
 import { PomvaleStartupPage } from './startuppage';
-import { readyshell, shownotice } from './rootslots';
+import { NavigatorHost } from './navigatorview';
+import { PomvaleMainShell } from './mainshell.tsx';
+import { pomvaleshownotice } from './notices';
+import './theme.css';
 
 /** The lock overlay draws its child until the passcode lock exists. */
 function PrivacyLockOverlay({ children }: { children: ReactNode; locked: boolean; covered: boolean }) {
@@ -27,19 +30,24 @@ export function PomvaleHomeApp() {
     document.documentElement.lang = lang === 'zh' ? 'zh-CN' : 'en';
   }, [lang]);
 
-  const content = state.startuperror ? (
-    <PomvaleStartupPage
-      lang={lang}
-      error={state.startuperror}
-      onretry={() => void state.initializeapp({ retry: true })}
-      shownotice={(text) => shownotice(text, { success: true })}
-    />
-  ) : (
-    readyshell({ appinitialized: state.appinitialized, lang })
-  );
   return (
-    <PrivacyLockOverlay locked={state.showlocked} covered={state.showcovered}>
-      {content}
-    </PrivacyLockOverlay>
+    <NavigatorHost
+      wraproute={(content) => (
+        <PrivacyLockOverlay locked={state.showlocked} covered={state.showcovered}>
+          {content}
+        </PrivacyLockOverlay>
+      )}
+    >
+      {state.startuperror ? (
+        <PomvaleStartupPage
+          lang={lang}
+          error={state.startuperror}
+          onretry={() => void state.initializeapp({ retry: true })}
+          shownotice={(text) => pomvaleshownotice(text, { success: true })}
+        />
+      ) : (
+        <PomvaleMainShell appinitialized={state.appinitialized} lang={lang} />
+      )}
+    </NavigatorHost>
   );
 }

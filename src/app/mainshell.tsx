@@ -1,0 +1,304 @@
+/**
+ * The main shell view, the navigator's home once start-up has not failed.
+ *
+ * Place it inside `<NavigatorHost>`:
+ *
+ *   <NavigatorHost wraproute={...}>
+ *     <PomvaleMainShell appinitialized={state.appinitialized} lang={state.lang} />
+ *   </NavigatorHost>
+ *
+ * Props:
+ * - `appinitialized` (boolean): start-up has finished. Until then the bottom bar is not
+ *   drawn and only the home tab can be shown; when it turns true the home page is told
+ *   (`tabpage.appinitializedchanged`).
+ * - `lang` ('zh' | 'en'): the language every tab draws in.
+ *
+ * Tab pages plug in with `registertabpage(index, factory)` from ./mainshell (home 0,
+ * people 1, moments 3, me 4), the centre button's flow with `registerglobaladdflow`. A tab
+ * without a factory shows a plain page with its title. Views inside a tab reach the shell
+ * with `useshellcontext()` (pass it to `pomvalemainshell.maybeof`, `selecttab`,
+ * `notifydatachanged` and to `pomvaleshownotice`'s `context`).
+ */
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { SimpleTopBar, SoftBackground, SparklePainter } from '../misc/pieces';
+import {
+  pomvalemainbottomspace,
+  pomvalemainnavheight,
+  pomvalemainshellstate,
+  type globaladdflow,
+  type maintab,
+  type shellcontext,
+  type tabpagefactory,
+} from './mainshell';
+import { pushpage } from './navigator';
+import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from './theme';
+import './theme.css';
+
+const ShellContext = createContext<shellcontext>({ mainshell: null });
+
+/** The shell a view stands below, as a context for the shell's static routines (none outside). */
+export function useshellcontext(): shellcontext {
+  return useContext(ShellContext);
+}
+
+const tabtitlekeys: Record<maintab, string> = { 0: 'home', 1: 'people', 3: 'memories', 4: 'me' };
+const stackorder: maintab[] = [0, 1, 3, 4];
+
+/** A tab page that only shows its title, until the real page is registered. */
+function PlainTabPage({ index, lang }: { index: maintab; lang: pomlang }) {
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  return (
+    <div className="pom-scrollpage" data-testid={`tabpage-${index}`}>
+      <SoftBackground />
+      <div
+        className="pom-safe-x"
+        style={{
+          position: 'relative',
+          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${18 * s}px)`,
+          paddingLeft: 20 * s,
+          paddingRight: 20 * s,
+          paddingBottom: pomvalemainbottomspace(metrics, s),
+        }}
+      >
+        <h1 className="pom-pagetitle" style={{ fontSize: pomfontcss(28 * s) }}>
+          {pomtext.get(lang, tabtitlekeys[index])}
+        </h1>
+      </div>
+    </div>
+  );
+}
+
+const plaintabfactory: tabpagefactory = (context) => ({
+  reload: () => undefined,
+  render: (view) => <PlainTabPage index={context.index} lang={view.lang} />,
+});
+
+/** A pushed page that only shows a title and a back button. */
+export function PlainTitledPage({ title, lang }: { title: string; lang: pomlang }) {
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  return (
+    <div className="pom-scrollpage">
+      <SoftBackground />
+      <div
+        style={{
+          position: 'relative',
+          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${12 * s}px)`,
+          paddingLeft: 16 * s,
+          paddingRight: 16 * s,
+          paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${24 * s}px)`,
+        }}
+      >
+        <SimpleTopBar scale={s} title={title} lang={lang} />
+      </div>
+    </div>
+  );
+}
+
+function plainaddflow(lang: () => pomlang): globaladdflow {
+  return async () => {
+    await pushpage(() => <PlainTitledPage title={pomtext.get(lang(), 'globaladdtitle')} lang={lang()} />, {
+      name: 'globaladd',
+    });
+    return false;
+  };
+}
+
+export function PomvaleMainShell({ appinitialized, lang }: { appinitialized: boolean; lang: pomlang }) {
+  const [langref] = useState(() => ({ current: lang }));
+  langref.current = lang;
+  const [state] = useState(
+    () =>
+      new pomvalemainshellstate({
+        appinitialized,
+        fallback: plaintabfactory,
+        fallbackaddflow: plainaddflow(() => langref.current),
+      }),
+  );
+  const [context] = useState<shellcontext>(() => state);
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  useEffect(() => {
+    state.setappinitialized(appinitialized);
+  }, [state, appinitialized]);
+  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
+
+  const current = state.currenttab;
+  return (
+    <ShellContext.Provider value={context}>
+      <div className="pomshell" data-testid={appinitialized ? 'appready' : 'appstarting'} data-tab={current}>
+        {stackorder.map((index) => {
+          const page = state.tabpage(index);
+          if (!page || !state.builttabs.has(index)) return null;
+          const active = index === current;
+          return (
+            <div
+              key={index}
+              className="pomshell-tab"
+              data-active={active ? 'true' : 'false'}
+              inert={!active}
+              aria-hidden={active ? undefined : true}
+            >
+              {page.render({ lang, active, appinitialized })}
+            </div>
+          );
+        })}
+        {appinitialized ? <BottomNavBar state={state} lang={lang} /> : null}
+      </div>
+    </ShellContext.Provider>
+  );
+}
+
+type navicon = 'home' | 'people' | 'memories' | 'me';
+
+function NavIcon({ icon, size, color }: { icon: navicon; size: number; color: string }) {
+  const common = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  let body: ReactNode;
+  switch (icon) {
+    case 'home':
+      body = (
+        <>
+          <path d="M3.5 10.6L12 3.8l8.5 6.8" {...common} />
+          <path d="M5.8 9v10a1.4 1.4 0 0 0 1.4 1.4h9.6a1.4 1.4 0 0 0 1.4-1.4V9" {...common} />
+          <path d="M9.8 20.4v-5.2a2.2 2.2 0 0 1 4.4 0v5.2" {...common} />
+        </>
+      );
+      break;
+    case 'people':
+      body = (
+        <>
+          <circle cx="9" cy="8.2" r="3.4" {...common} />
+          <path d="M2.8 19.6c.6-3.4 3.1-5.4 6.2-5.4s5.6 2 6.2 5.4" {...common} />
+          <path d="M15.4 4.9a3.3 3.3 0 0 1 0 6.6" {...common} />
+          <path d="M17.6 14.5c2 .6 3.3 2.3 3.7 4.9" {...common} />
+        </>
+      );
+      break;
+    case 'memories':
+      body = (
+        <>
+          <path d="M12 6.6C10.2 5 7.6 4.4 3.6 4.6v13.6c4-.2 6.6.4 8.4 2 1.8-1.6 4.4-2.2 8.4-2V4.6c-4-.2-6.6.4-8.4 2z" {...common} />
+          <path d="M12 6.6v13.4" {...common} />
+        </>
+      );
+      break;
+    default:
+      body = (
+        <>
+          <circle cx="12" cy="8" r="3.9" {...common} />
+          <path d="M4.6 20.2c.8-4 3.7-6.3 7.4-6.3s6.6 2.3 7.4 6.3" {...common} />
+        </>
+      );
+  }
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      {body}
+    </svg>
+  );
+}
+
+function NavItem({
+  scale,
+  factor,
+  label,
+  icon,
+  selected,
+  ontap,
+  testid,
+}: {
+  scale: number;
+  factor: number;
+  label: string;
+  icon: navicon;
+  selected: boolean;
+  ontap: () => void;
+  testid: string;
+}) {
+  const s = scale;
+  const color = selected ? pomcolors.accent : pomcolors.navgrey;
+  return (
+    <button
+      type="button"
+      className="pomnav-item"
+      data-testid={testid}
+      aria-label={label}
+      aria-current={selected ? 'page' : undefined}
+      onClick={ontap}
+      style={{ width: 62 * s, height: ((factor - 1) * 18 + 48) * s }}
+    >
+      <NavIcon icon={icon} size={20 * s} color={color} />
+      <span
+        className="pomnav-label"
+        style={{ width: 60 * s, fontSize: pomfontcss(10.2 * s), fontWeight: selected ? 800 : 600, color, marginTop: 3 * s }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function BottomNavBar({ state, lang }: { state: pomvalemainshellstate; lang: pomlang }) {
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const f = pomtextlayoutfactor(metrics, { maximum: 1.5 });
+  const areaheight = pomvalemainnavheight(metrics, s);
+  const panelheight = ((f - 1) * 18 + 58) * s;
+  const current = state.currenttab;
+  const item = (index: maintab, icon: navicon) => (
+    <NavItem
+      scale={s}
+      factor={f}
+      label={pomtext.get(lang, tabtitlekeys[index])}
+      icon={icon}
+      selected={current === index}
+      ontap={() => state.selecttab(index)}
+      testid={`mainnav-${icon}`}
+    />
+  );
+  return (
+    <nav
+      className="pomnav-bar"
+      style={{
+        left: `calc(env(safe-area-inset-left, 0px) + ${15 * s}px)`,
+        right: `calc(env(safe-area-inset-right, 0px) + ${15 * s}px)`,
+        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${8 * s}px)`,
+        height: areaheight,
+      }}
+    >
+      <div
+        className="pomnav-panel"
+        style={{ height: panelheight, borderRadius: `${34 * s}px ${34 * s}px ${26 * s}px ${26 * s}px` }}
+      >
+        {item(0, 'home')}
+        {item(1, 'people')}
+        <div style={{ width: 72 * s, flex: '0 0 auto' }} aria-hidden="true" />
+        {item(3, 'memories')}
+        {item(4, 'me')}
+      </div>
+      <div className="pomnav-addwrap" style={{ top: -1 * s, width: 76 * s, height: 58 * s }}>
+        <SparklePainter
+          color="rgba(155, 124, 255, 0.55)"
+          width={76 * s}
+          height={76 * s}
+          style={{ position: 'absolute', left: 0, top: -9 * s }}
+        />
+        <button
+          type="button"
+          className="pomnav-add"
+          data-testid="mainnav-add"
+          aria-label={pomtext.get(lang, 'add')}
+          onClick={() => void state.showmainaddsheet()}
+          style={{ width: 58 * s, height: 58 * s }}
+        >
+          <svg width={32 * s} height={32 * s} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+    </nav>
+  );
+}

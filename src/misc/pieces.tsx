@@ -1,0 +1,212 @@
+import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { pomvaleisassetpath } from '../data/filelayout';
+import { hasplatform, platform } from '../platform';
+import { popcurrentroute, useroute } from '../app/navigatorview';
+import { toolkitlabel } from '../app/toolkitlabels';
+import type { pomlang } from '../lang/pomtext';
+import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from './avatars';
+
+// Pieces most pages share: the soft page background, the round avatar, the simple top bar
+// with a back button, and the sparkle decoration behind the centre add button.
+
+/** The URL of an image built into the app ("assets/…"). */
+export function asseturl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.trim()}`;
+}
+
+function GlowBall({ diameter, colors, style }: { diameter: number; colors: string[]; style: CSSProperties }) {
+  const stops = colors.map((c, i) => `${c} ${Math.round((i / Math.max(1, colors.length - 1)) * 100)}%`).join(', ');
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        width: diameter,
+        height: diameter,
+        borderRadius: '50%',
+        background: `radial-gradient(circle at center, ${stops})`,
+        filter: 'blur(18px)',
+        ...style,
+      }}
+    />
+  );
+}
+
+/** The page background: near-white tints with four soft colour glows. Takes no touches. */
+export const SoftBackground = memo(function SoftBackground() {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        background: 'linear-gradient(155deg, #fbf9ff 0%, #fffaf6 48%, #f8f6ff 100%)',
+      }}
+    >
+      <GlowBall diameter={290} colors={['rgba(198,178,255,0.50)', 'rgba(198,178,255,0.18)', 'rgba(198,178,255,0)']} style={{ left: -120, top: -120 }} />
+      <GlowBall diameter={290} colors={['rgba(255,205,170,0.50)', 'rgba(255,205,170,0.16)', 'rgba(255,205,170,0)']} style={{ right: -125, top: -110 }} />
+      <GlowBall diameter={178} colors={['rgba(255,186,212,0.42)', 'rgba(255,186,212,0.14)', 'rgba(255,186,212,0)']} style={{ right: -70, top: 188 }} />
+      <GlowBall diameter={210} colors={['rgba(214,200,255,0.45)', 'rgba(214,200,255,0.14)', 'rgba(214,200,255,0)']} style={{ left: -90, top: 460 }} />
+    </div>
+  );
+});
+
+export interface avatarprops {
+  /** The stored avatar value: a built-in asset path or a private file path; may be empty. */
+  path?: string | null;
+  size: number;
+  /** The user's own (self) avatar. */
+  isself?: boolean;
+  className?: string;
+}
+
+/** A round avatar; a missing or broken picture shows the default of the person's kind. */
+export function Avatar({ path, size, isself = false, className }: avatarprops) {
+  const metrics = usescreenmetrics();
+  const fallback = isself ? pomvaledefaultselfavatar : pomvaledefaultpersonavatar;
+  const image = pomvaleresolveavatar(path ?? '', isself);
+  const isasset = pomvaleisassetpath(image);
+  const [fileurl, setfileurl] = useState<{ path: string; url: string } | null>(null);
+  const [failed, setfailed] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (isasset || !hasplatform()) return undefined;
+    let live = true;
+    platform()
+      .files.displayurl(image)
+      .then(
+        (url) => {
+          if (!live) return;
+          if (url) setfileurl({ path: image, url });
+          else setfailed(image);
+        },
+        () => {
+          if (live) setfailed(image);
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [image, isasset]);
+
+  let src: string | null;
+  if (failed === image) src = asseturl(fallback);
+  else if (isasset) src = asseturl(image);
+  else src = fileurl?.path === image ? fileurl.url : null;
+  const decodewidth = pomvalecachepixels(metrics, 512, size, { minimum: 96 });
+
+  return (
+    <div
+      className={className}
+      style={{
+        width: size,
+        height: size,
+        flex: '0 0 auto',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: '#eeedf2',
+        boxShadow: '0 1px 4px rgba(40, 28, 80, 0.10)',
+      }}
+    >
+      {src ? (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          decoding="async"
+          data-decodewidth={decodewidth}
+          onError={() => {
+            if (failed !== image) setfailed(image);
+          }}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** A back button and a title, for pushed pages. */
+export function SimpleTopBar({ scale, title, lang }: { scale: number; title: string; lang?: pomlang }) {
+  const route = useroute();
+  const metrics = usescreenmetrics();
+  const s = scale;
+  const lines = pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <button
+        type="button"
+        className="pom-backbutton"
+        aria-label={toolkitlabel('back', lang)}
+        onClick={() => popcurrentroute(route)}
+        style={{ width: 38 * s, height: 38 * s }}
+      >
+        <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+          <path d="M15 5l-7 7 7 7" stroke={pomcolors.ink} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+      <div
+        role="heading"
+        aria-level={1}
+        style={{
+          marginLeft: 12 * s,
+          flex: '1 1 auto',
+          minWidth: 0,
+          fontSize: pomfontcss(20 * s),
+          fontWeight: 900,
+          letterSpacing: -0.35 * s,
+          lineHeight: 1.15,
+          color: pomcolors.ink,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: lines,
+          wordBreak: lines === 1 ? 'break-all' : undefined,
+        }}
+      >
+        {title}
+      </div>
+    </div>
+  );
+}
+
+/** The points of one four-pointed star: eight vertices 45° apart, starting straight up. */
+export function sparklestar(cx: number, cy: number, r: number): string {
+  const points: string[] = [];
+  for (let i = 0; i < 8; i += 1) {
+    const angle = (-90 + i * 45) * (Math.PI / 180);
+    const radius = i % 2 === 0 ? r : 0.35 * r;
+    points.push(`${(cx + radius * Math.cos(angle)).toFixed(3)},${(cy + radius * Math.sin(angle)).toFixed(3)}`);
+  }
+  return points.join(' ');
+}
+
+/** Four small stars over a w × h area, in one colour. */
+export const SparklePainter = memo(function SparklePainter({
+  color,
+  width,
+  height,
+  style,
+}: {
+  color: string;
+  width: number;
+  height: number;
+  style?: CSSProperties;
+}) {
+  const w = width;
+  const h = height;
+  const stars: [number, number, number][] = [
+    [0.09 * w, 0.32 * h, 0.07 * w],
+    [0.88 * w, 0.42 * h, 0.045 * w],
+    [0.23 * w, 0.13 * h, 0.035 * w],
+    [0.76 * w, 0.13 * h, 0.03 * w],
+  ];
+  return (
+    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" style={{ overflow: 'visible', pointerEvents: 'none', ...style }}>
+      {stars.map(([x, y, r], i) => (
+        <polygon key={i} points={sparklestar(x, y, r)} fill={color} />
+      ))}
+    </svg>
+  );
+});
