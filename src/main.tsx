@@ -10,6 +10,7 @@ import { webplatform } from './platform/web';
 import { isnativeapp, nativeoverrides } from './platform/native';
 import { PomvaleHomeApp } from './app/pomvalehomeapp';
 import { installtesthooks } from './testhooks';
+import './registerpages';
 
 setupIonicReact({ mode: 'md' });
 const platform = webplatform(isnativeapp() ? nativeoverrides() : {});

@@ -1,0 +1,8 @@
+// The people tab's public pieces; importing this module also registers the tab.
+import './register';
+
+export { peopleallpagefactory } from './register';
+export { PeopleAllPage } from './peopleallpage';
+export { peopleallpagestate } from './peopleallpagestate';
+export { openpersonpage } from './openperson';
+export { PeopleLoadErrorView, PeopleLoadingView, PeopleSpinner } from './peopleviews';

@@ -1,0 +1,226 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { closeCircle, searchOutline } from 'ionicons/icons';
+import { pomvalemainbottomspace } from '../app/mainshell';
+import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { SoftBackground } from '../misc/pieces';
+import type { peopleallpagestate } from './peopleallpagestate';
+import { peoplefilters } from './peoplefilters';
+import {
+  PeopleEmptyView,
+  PeopleFilterChip,
+  PeopleListCard,
+  PeopleLoadErrorView,
+  PeopleLoadingView,
+  PeoplePager,
+} from './peopleviews';
+import './peopleallpage.css';
+
+/** The people tab: header with search and filter chips over the list, its loading, error or empty face. */
+export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang: pomlang }) {
+  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const factor = pomtextlayoutfactor(metrics);
+  const input = useRef<HTMLInputElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const body = state.body;
+
+  useEffect(() => {
+    state.blursearchfield = () => input.current?.blur();
+    state.scrollsource = () => {
+      const el = scroller.current;
+      if (!el || !el.isConnected) return null;
+      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
+    };
+    return () => {
+      state.blursearchfield = null;
+      state.scrollsource = null;
+    };
+  }, [state]);
+
+  // The scrolling element lives inside the content's shadow root and is made anew with it.
+  useEffect(() => {
+    if (body === 'loading') {
+      scroller.current = null;
+      return undefined;
+    }
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) scroller.current = el;
+    });
+    return () => {
+      live = false;
+    };
+  }, [body]);
+
+  const bottomspace = pomvalemainbottomspace(metrics, s);
+  const side = 18 * s;
+  const filters = peoplefilters(lang);
+
+  const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // The body shows the loading face until the first page is back, so the pull ends at once.
+    void state.refreshpeople();
+    event.detail.complete();
+  };
+
+  let main;
+  if (body === 'loading') {
+    main = (
+      <div className="peopleall-loading" style={{ paddingBottom: bottomspace }}>
+        <PeopleLoadingView scale={s} />
+      </div>
+    );
+  } else {
+    let inner;
+    if (body === 'list') {
+      inner = (
+        <div className="peopleall-list" style={{ padding: `${4 * s}px ${side}px ${bottomspace}px`, gap: 12 * s }}>
+          {state.rows.map((row) => {
+            const id = typeof row.id === 'number' ? row.id : 0;
+            return (
+              <PeopleListCard
+                key={id || `${row.name}-${row.createdat}`}
+                scale={s}
+                lang={lang}
+                person={row}
+                ontap={() => void state.openperson(id, { initialtab: 0 })}
+                onmoments={() => void state.openperson(id, { initialtab: 1 })}
+                onreminders={() => void state.openperson(id, { initialtab: 2 })}
+              />
+            );
+          })}
+          <PeoplePager
+            scale={s}
+            lang={lang}
+            loadingmore={state.loadingmore}
+            moreexist={state.moreexist}
+            onloadmore={() => void state.loadpeople(false)}
+          />
+        </div>
+      );
+    } else {
+      inner = (
+        <div className="peopleall-face" style={{ paddingBottom: bottomspace }}>
+          {body === 'error' ? (
+            <PeopleLoadErrorView scale={s} lang={lang} onretry={() => void state.loadpeople(true)} />
+          ) : (
+            <PeopleEmptyView
+              scale={s}
+              lang={lang}
+              searching={state.searching}
+              onadd={() => void state.showaddpersonsheet()}
+              onimport={() => void state.showimportcontactspage()}
+            />
+          )}
+        </div>
+      );
+    }
+    main = (
+      <IonContent
+        ref={content}
+        className="peopleall-content"
+        scrollEvents
+        onIonScroll={() => state.checkloadmore()}
+        data-testid="peoplelist"
+      >
+        <IonRefresher slot="fixed" className="peopleall-refresher" onIonRefresh={onrefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {inner}
+      </IonContent>
+    );
+  }
+
+  return (
+    <div className="peopleall-page" data-testid="peopleallpage">
+      <SoftBackground />
+      <header
+        className="peopleall-header pom-safe-x"
+        style={{ paddingTop: `calc(var(--pom-safe-top) + ${16 * s}px)`, paddingLeft: side, paddingRight: side }}
+      >
+        <h1
+          className="peopleall-title"
+          style={{ fontSize: pomfontcss(28 * s), WebkitLineClamp: factor > 1.2 ? 2 : 1 }}
+        >
+          {pomtext.get(lang, 'peoplepagetitle')}
+        </h1>
+        <label
+          className="peopleall-search"
+          style={{
+            marginTop: 12 * s,
+            minHeight: pomtextcontrolheight(metrics, 46 * s),
+            borderRadius: 18 * s,
+            paddingLeft: 14 * s,
+            gap: 8 * s,
+          }}
+        >
+          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="peopleall-searchicon" />
+          <input
+            ref={input}
+            className="peopleall-searchinput"
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            data-testid="peoplesearch"
+            placeholder={pomtext.get(lang, 'peoplesearchhint')}
+            aria-label={pomtext.get(lang, 'peoplesearchhint')}
+            value={state.searchtext}
+            onChange={(event) => state.onquerychanged(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.preventDefault();
+            }}
+            style={{ fontSize: pomfontcss(15 * s) }}
+          />
+          {state.searchtext !== '' ? (
+            <button
+              type="button"
+              className="peopleall-clear"
+              data-testid="peoplesearchclear"
+              title={pomtext.get(lang, 'close')}
+              aria-label={pomtext.get(lang, 'close')}
+              // Keeps the focus in the field.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                state.clearsearch();
+                input.current?.focus();
+              }}
+            >
+              <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 19 * s }} />
+            </button>
+          ) : (
+            <span style={{ width: 8 * s }} />
+          )}
+        </label>
+        <div
+          className="peopleall-chips"
+          style={{
+            marginTop: 12 * s - 5,
+            minHeight: pomtextcontrolheight(metrics, 40 * s),
+            gap: 8 * s,
+            marginLeft: -side,
+            marginRight: -side,
+            paddingLeft: side,
+            paddingRight: side,
+          }}
+        >
+          {filters.map((filter) => (
+            <PeopleFilterChip
+              key={filter.key}
+              scale={s}
+              filter={filter}
+              selected={filter.key === state.filter}
+              ontap={() => state.changefilter(filter.key)}
+            />
+          ))}
+        </div>
+      </header>
+      <div className="peopleall-body" style={{ marginTop: 8 * s }}>
+        {main}
+      </div>
+    </div>
+  );
+}

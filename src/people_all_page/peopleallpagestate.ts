@@ -1,0 +1,288 @@
+import { apprepo } from '../data/apprepo';
+import type { peoplelistrow, peoplepagedata } from '../data/apprepo/people';
+import { pomvalemainshell, type shellcontext } from '../app/mainshell';
+import { notifier } from '../misc/notifier';
+import { importcontactsflow, showpersoncreatesheet } from '../sheets/addpersonflow';
+import { openpersonpage } from './openperson';
+import type { peoplefilterkey } from './peoplefilters';
+
+export const peoplepagesize = 30;
+export const peoplesearchdelayms = 300;
+/** The next page is asked for when the scroll position comes this close to the end. */
+export const peopleloadmoreextent = 280;
+
+/** What the body of the tab shows. */
+export type peoplebody = 'loading' | 'list' | 'error' | 'empty';
+
+/** What the list's scroll position looks like to `checkloadmore`. */
+export interface peoplescrollmetrics {
+  offset: number;
+  /** The largest offset the list can scroll to. */
+  maxextent: number;
+}
+
+export interface peopleallpagedeps {
+  loadpeoplepage: (filter: string, limit: number, offset: number, search: string) => Promise<peoplepagedata>;
+  openperson: (personid: number, initialtab: number) => Promise<unknown>;
+  showaddpersonsheet: () => Promise<number | null | undefined>;
+  importcontacts: () => Promise<boolean>;
+}
+
+/**
+ * The people tab: every person but the self person, 30 at a time, with search, filter
+ * chips, pull-to-refresh and load-more. Every first-page load and every reload raises the
+ * request generation; an answer whose generation is no longer current is dropped.
+ */
+export class peopleallpagestate {
+  readonly changes = new notifier();
+
+  /** The search field's text (untrimmed, as typed). */
+  searchtext = '';
+  rows: peoplelistrow[] = [];
+  filter: peoplefilterkey | string = 'all';
+  /** The trimmed search text of the rows shown. */
+  query = '';
+  knowncount = 0;
+  loading = true;
+  loadingmore = false;
+  error = false;
+  requestgeneration = 0;
+
+  /** Set by the view: reads the list's scroll position, null while the list has none. */
+  scrollsource: (() => peoplescrollmetrics | null) | null = null;
+  /** Set by the view: takes the focus away from the search field. */
+  blursearchfield: (() => void) | null = null;
+
+  private debouncetimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  /** Which next-page load holds the loading-more flag; 0 when none does. */
+  private loadingmoreowner = 0;
+  private nextloadid = 0;
+  private readonly deps: peopleallpagedeps;
+
+  constructor(
+    private readonly context: shellcontext | null = null,
+    deps: Partial<peopleallpagedeps> = {},
+  ) {
+    this.deps = {
+      loadpeoplepage: (filter, limit, offset, search) => apprepo.loadpeoplepage(filter, limit, offset, search),
+      openperson: openpersonpage,
+      showaddpersonsheet: showpersoncreatesheet,
+      importcontacts: () => importcontactsflow(this.context),
+      ...deps,
+    };
+  }
+
+  get ismounted(): boolean {
+    return !this.disposed;
+  }
+
+  /** More rows exist while fewer are shown than the store last counted. */
+  get moreexist(): boolean {
+    return this.rows.length < this.knowncount;
+  }
+
+  get body(): peoplebody {
+    if (this.loading) return 'loading';
+    if (this.rows.length > 0) return 'list';
+    return this.error ? 'error' : 'empty';
+  }
+
+  /** The empty view speaks of a search that found nobody, without the add buttons. */
+  get searching(): boolean {
+    return this.query !== '';
+  }
+
+  initstate(): void {
+    void this.loadpeople(true);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.canceldebounce();
+    this.scrollsource = null;
+    this.blursearchfield = null;
+  }
+
+  async loadpeople(reset: boolean): Promise<void> {
+    if (this.disposed) return;
+    if (!reset && this.loadingmore) return;
+    if (reset) this.requestgeneration += 1;
+    const generation = this.requestgeneration;
+    const offset = reset ? 0 : this.rows.length;
+    const loadid = ++this.nextloadid;
+    if (reset) {
+      this.loading = true;
+      this.loadingmore = false;
+      this.loadingmoreowner = 0;
+      this.error = false;
+    } else {
+      this.loadingmore = true;
+      this.loadingmoreowner = loadid;
+    }
+    this.rebuild();
+    let page: peoplepagedata;
+    try {
+      page = await this.deps.loadpeoplepage(this.filter, peoplepagesize, offset, this.query);
+    } catch {
+      if (this.disposed) return;
+      if (generation !== this.requestgeneration) {
+        this.releaseloadingmore(loadid);
+        return;
+      }
+      this.loading = false;
+      this.loadingmore = false;
+      this.loadingmoreowner = 0;
+      this.error = true;
+      this.rebuild();
+      return;
+    }
+    if (this.disposed) return;
+    if (generation !== this.requestgeneration) {
+      // A reload took over while this page was on its way. The flag must not outlive the
+      // load, or every later next-page load would be refused.
+      this.releaseloadingmore(loadid);
+      return;
+    }
+    this.rows = reset ? [...page.rows] : [...this.rows, ...page.rows];
+    this.knowncount = page.knowncount;
+    this.loading = false;
+    this.loadingmore = false;
+    this.loadingmoreowner = 0;
+    this.error = false;
+    this.rebuild();
+  }
+
+  /** The pull-to-refresh action. */
+  refreshpeople(): Promise<void> {
+    return this.loadpeople(true);
+  }
+
+  /** Fetches the rows already shown again in one request; the screen keeps still meanwhile. */
+  async reloadvisiblepeople(): Promise<void> {
+    if (this.disposed) return;
+    this.requestgeneration += 1;
+    const generation = this.requestgeneration;
+    let page: peoplepagedata;
+    try {
+      page = await this.deps.loadpeoplepage(this.filter, Math.max(this.rows.length, peoplepagesize), 0, this.query);
+    } catch {
+      return;
+    }
+    if (this.disposed || generation !== this.requestgeneration) return;
+    this.rows = [...page.rows];
+    this.knowncount = page.knowncount;
+    this.loading = false;
+    this.loadingmore = false;
+    this.loadingmoreowner = 0;
+    this.error = false;
+    this.rebuild();
+  }
+
+  refreshformainnav(): Promise<void> {
+    return this.reloadvisiblepeople();
+  }
+
+  async openperson(personid: number, options: { initialtab?: number } = {}): Promise<void> {
+    if (this.disposed || !(personid > 0)) return;
+    await this.deps.openperson(personid, options.initialtab ?? 0);
+    if (this.disposed) return;
+    await this.reloadvisiblepeople();
+    if (this.disposed) return;
+    pomvalemainshell.maybeof(this.context)?.markdatachanged(1);
+  }
+
+  changefilter(key: string): void {
+    if (this.disposed || key === this.filter) return;
+    this.filter = key;
+    void this.loadpeople(true);
+  }
+
+  onquerychanged(text: string): void {
+    if (this.disposed) return;
+    const hadtext = this.searchtext !== '';
+    this.searchtext = text;
+    this.canceldebounce();
+    this.debouncetimer = setTimeout(() => {
+      this.debouncetimer = null;
+      if (this.disposed) return;
+      const trimmed = this.searchtext.trim();
+      if (trimmed === this.query) return;
+      this.query = trimmed;
+      void this.loadpeople(true);
+    }, peoplesearchdelayms);
+    // The clear button comes and goes with the text.
+    if (hadtext !== (text !== '')) this.rebuild();
+  }
+
+  clearsearch(): void {
+    if (this.disposed) return;
+    this.canceldebounce();
+    this.searchtext = '';
+    if (this.query !== '') {
+      this.query = '';
+      void this.loadpeople(true);
+    } else {
+      this.rebuild();
+    }
+  }
+
+  /** The scroll listener: asks for the next page near the end of the list. */
+  checkloadmore(): void {
+    if (this.disposed) return;
+    const position = this.scrollsource?.() ?? null;
+    if (!position) return;
+    if (this.loading || this.loadingmore || this.error || !this.moreexist) return;
+    if (position.offset >= position.maxextent - peopleloadmoreextent) void this.loadpeople(false);
+  }
+
+  /** The empty view's add button: a new person is shown in the full list, then opened. */
+  async showaddpersonsheet(): Promise<void> {
+    if (this.disposed) return;
+    const id = await this.deps.showaddpersonsheet();
+    if (this.disposed || typeof id !== 'number' || !(id > 0)) return;
+    this.resetsearchandfilter();
+    await this.loadpeople(true);
+    if (this.disposed) return;
+    await this.openperson(id, { initialtab: 0 });
+  }
+
+  /** The empty view's import button. */
+  async showimportcontactspage(): Promise<void> {
+    if (this.disposed) return;
+    const imported = await this.deps.importcontacts();
+    if (this.disposed || imported !== true) return;
+    this.resetsearchandfilter();
+    await this.loadpeople(true);
+    if (this.disposed) return;
+    pomvalemainshell.maybeof(this.context)?.markdatachanged(1);
+  }
+
+  private resetsearchandfilter(): void {
+    this.canceldebounce();
+    this.searchtext = '';
+    this.blursearchfield?.();
+    this.query = '';
+    this.filter = 'all';
+  }
+
+  private releaseloadingmore(loadid: number): void {
+    if (this.loadingmoreowner !== loadid) return;
+    this.loadingmoreowner = 0;
+    if (this.loadingmore) {
+      this.loadingmore = false;
+      this.rebuild();
+    }
+  }
+
+  private canceldebounce(): void {
+    if (this.debouncetimer !== null) {
+      clearTimeout(this.debouncetimer);
+      this.debouncetimer = null;
+    }
+  }
+
+  private rebuild(): void {
+    if (!this.disposed) this.changes.notify();
+  }
+}

@@ -1,0 +1,2 @@
+// Every feature that plugs a page into the shell registers itself here, once, at start.
+import './people_all_page/register';

@@ -1,0 +1,117 @@
+import { createElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { pomvalenavigator, type navroute } from '../app/navigator';
+import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { popfalse, poptrue } from './closeactions';
+import { useapplang } from './uselang';
+import './persondeleteconfirm.css';
+
+/** The dialog's side inset and its card padding, before scaling. */
+const dialoginset = 26;
+const cardpadding = 20;
+
+/**
+ * Whether the two buttons stand in a column ("delete" on top): at large system text, or
+ * when the buttons have less than 300 × s of width.
+ */
+export function deleteconfirmstacked(availablewidth: number, textlayoutfactor: number, scale: number): boolean {
+  return textlayoutfactor > 1.3 || availablewidth < 300 * scale;
+}
+
+/** The width the buttons get on a screen of this width. */
+export function deleteconfirmbuttonwidth(screenwidth: number, scale: number): number {
+  return screenwidth - 2 * dialoginset * scale - 2 * cardpadding * scale;
+}
+
+/**
+ * The one confirm-before-delete dialog. True exactly when "delete" was tapped; cancel, a
+ * tap outside and the back key give false.
+ */
+export async function showpersondeleteconfirm({ title, body }: { title: string; body: string }): Promise<boolean> {
+  const result = await pomvalenavigator.push<boolean>(
+    'dialog',
+    (route) => createElement(PersonDeleteConfirm, { route, title, body }),
+    { name: 'persondeleteconfirm', transparent: true },
+  ).done;
+  return result === true;
+}
+
+function actionbutton({
+  text,
+  danger,
+  onTap,
+  scale,
+  height,
+  testid,
+}: {
+  text: string;
+  danger: boolean;
+  onTap: () => void;
+  scale: number;
+  height: number;
+  testid: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={danger ? 'deleteconfirm-action deleteconfirm-danger' : 'deleteconfirm-action'}
+      data-testid={testid}
+      onClick={onTap}
+      style={{ minHeight: height, borderRadius: 16 * scale, fontSize: pomfontcss(15 * scale), padding: `${6 * scale}px ${12 * scale}px` }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function PersonDeleteConfirm({ route, title, body }: { route: navroute<boolean>; title: string; body: string }) {
+  const lang = useapplang();
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const stacked = deleteconfirmstacked(deleteconfirmbuttonwidth(metrics.width, s), pomtextlayoutfactor(metrics), s);
+  const height = Math.max(44, pomtextcontrolheight(metrics, 46 * s));
+  const cancel = actionbutton({ text: pomtext.get(lang, 'cancel'), danger: false, onTap: () => popfalse(route), scale: s, height, testid: 'deleteconfirm-cancel' });
+  const confirm = actionbutton({ text: pomtext.get(lang, 'delete'), danger: true, onTap: () => poptrue(route), scale: s, height, testid: 'deleteconfirm-delete' });
+  return (
+    <div className="deleteconfirm-wrap" style={{ margin: `0 ${(dialoginset - 24) * s}px` }}>
+      <div
+        className="deleteconfirm-card"
+        data-testid="persondeleteconfirm"
+        style={{ borderRadius: 28 * s, padding: cardpadding * s, maxHeight: metrics.height * 0.86 }}
+      >
+        <div className="deleteconfirm-row" style={{ gap: 14 * s }}>
+          <span className="deleteconfirm-icon" style={{ width: 42 * s, height: 42 * s }}>
+            <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20 * s }} />
+          </span>
+          <div className="deleteconfirm-text">
+            <div className="deleteconfirm-title" style={{ fontSize: pomfontcss(18 * s) }}>
+              {title}
+            </div>
+            <div className="deleteconfirm-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
+              {body}
+            </div>
+          </div>
+        </div>
+        <div
+          className="deleteconfirm-buttons"
+          data-stacked={stacked ? 'true' : 'false'}
+          style={{ marginTop: 18 * s, gap: 10 * s }}
+        >
+          {stacked ? (
+            <>
+              {confirm}
+              {cancel}
+            </>
+          ) : (
+            <>
+              {cancel}
+              {confirm}
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import './sheetpieces.css';
+
+// Small pieces the sheets of this folder share.
+
+/** The grab handle at the top of a sheet card. */
+export function SheetHandle({ scale }: { scale: number }) {
+  return <div className="sheetpieces-handle" aria-hidden="true" style={{ width: 38 * scale, height: 4 * scale, borderRadius: 2 * scale }} />;
+}
+
+/** A round close button; the whole 44 px square is the target. */
+export function SheetCloseButton({
+  scale,
+  label,
+  onclose,
+  disabled = false,
+}: {
+  scale: number;
+  label: string;
+  onclose: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="sheetpieces-close"
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onclose}
+    >
+      <span className="sheetpieces-closeface" style={{ width: 34 * scale, height: 34 * scale }}>
+        <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 * scale }} />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from 'react';
+import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import type { pomlang } from '../lang/pomtext';
+
+/** The app's language for a view; redraws it when the language changes. */
+export function useapplang(): pomlang {
+  const root = pomvalehomeapp();
+  useSyncExternalStore(root.changes.subscribe, root.changes.getversion);
+  return root.lang;
+}
