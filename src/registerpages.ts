@@ -1,2 +1,3 @@
 // Every feature that plugs a page into the shell registers itself here, once, at start.
 import './people_all_page/register';
+import './homepage/register';

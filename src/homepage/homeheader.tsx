@@ -1,0 +1,98 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import type { homedata } from '../data/apprepo/home';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { Avatar } from '../misc/pieces';
+import { _topheaderstate } from './greeting';
+import { HomeIcon } from './homeicons';
+import type { homerow } from './homerows';
+import { TodayCard } from './todaycard';
+import { selfavatarasset } from './sectionrules';
+
+/** The openers the top region hands on. */
+export interface hometopopeners {
+  opensearch: () => void;
+  openmypage: () => void;
+  openpersondetail: (personid: number) => void;
+  showhomereminderdetail: (row: homerow) => void;
+  openrecentmemory: (row: homerow) => void;
+  showaddsheet: () => void;
+}
+
+function TopHeader({
+  scale,
+  lang,
+  avatar,
+  onsearch,
+  onme,
+}: {
+  scale: number;
+  lang: pomlang;
+  avatar: string | null;
+  onsearch: () => void;
+  onme: () => void;
+}) {
+  const s = scale;
+  const metrics = usescreenmetrics();
+  const [header, setheader] = useState<_topheaderstate | null>(null);
+  // The state starts its hourly timer, so it is made and ended with the view.
+  useEffect(() => {
+    const state = new _topheaderstate();
+    setheader(state);
+    return () => state.dispose();
+  }, []);
+  useSyncExternalStore(
+    (listener) => (header ? header.changes.subscribe(listener) : () => undefined),
+    () => (header ? header.changes.getversion() : -1),
+  );
+  const greeting = header?.greeting ?? null;
+  return (
+    <div className="home-header" style={{ minHeight: pomtextcontrolheight(metrics, 68 * s) }}>
+      <div className="home-greeting" data-testid="home-greeting">
+        <span className="home-greetingtext">{greeting ? pomtext.get(lang, greeting.key) : ''}</span>
+        <span className="home-greetingemoji" style={{ marginLeft: 9 * s }} aria-hidden="true">
+          {greeting?.emoji ?? ''}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="home-roundbutton"
+        aria-label={pomtext.get(lang, 'searchtitle')}
+        onClick={onsearch}
+        style={{ width: 42 * s, height: 42 * s }}
+      >
+        <HomeIcon name="search" size={24.5 * s} color="#3a3448" />
+      </button>
+      <button
+        type="button"
+        className="home-avatarbutton"
+        aria-label={pomtext.get(lang, 'me')}
+        onClick={onme}
+        style={{ marginLeft: 12 * s, width: Math.max(44, 42 * s), height: Math.max(44, 42 * s) }}
+      >
+        <Avatar path={avatar ?? selfavatarasset} size={42 * s} isself />
+      </button>
+    </div>
+  );
+}
+
+export function HomeTopRegion({
+  scale,
+  lang,
+  data,
+  openers,
+}: {
+  scale: number;
+  lang: pomlang;
+  data: homedata | null;
+  openers: hometopopeners;
+}) {
+  const avatar = data?.selfperson ? ((data.selfperson.avatar as string | null) ?? null) : null;
+  return (
+    <div className="home-topregion">
+      <TopHeader scale={scale} lang={lang} avatar={avatar} onsearch={openers.opensearch} onme={openers.openmypage} />
+      <div style={{ height: 5 * scale }} />
+      <TodayCard scale={scale} lang={lang} data={data} openers={openers} />
+    </div>
+  );
+}

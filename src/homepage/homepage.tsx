@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { pomvalemainbottomspace } from '../app/mainshell';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import type { pomlang } from '../lang/pomtext';
+import { hasplatform, platform } from '../platform';
+import { HomeInitialLoadErrorPage, HomeInitialLoadingPage, HomePageBackground } from './homefaces';
+import { HomeTopRegion, type hometopopeners } from './homeheader';
+import type { homerow } from './homerows';
+import { HomeImportantPeopleSection, HomeRecentSection, HomeReminderSection } from './homesections';
+import type { homeface, homepagestate } from './homepagestate';
+import './homepage.css';
+
+const fadeoutms = 120;
+
+/** Openers run from taps; a failure has nowhere to go but the debug log. */
+function run(action: () => Promise<unknown> | void): void {
+  try {
+    const result = action();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      (result as Promise<unknown>).then(undefined, (error: unknown) => {
+        if (hasplatform()) platform().debuglog(`Pomvale home action failed: ${String(error)}`);
+      });
+    }
+  } catch (error) {
+    if (hasplatform()) platform().debuglog(`Pomvale home action failed: ${String(error)}`);
+  }
+}
+
+/** Cross-fades between faces: the new one fades in while the old one fades out above it. */
+function FaceSwitch({ face, children }: { face: homeface; children: ReactNode }) {
+  const [leaving, setleaving] = useState<{ face: homeface; node: ReactNode } | null>(null);
+  const last = useRef<{ face: homeface; node: ReactNode } | null>(null);
+  const previous = last.current;
+  if (previous && previous.face !== face && leaving?.face !== previous.face) {
+    // Remembered during render so the old face is drawn in the same frame the new one appears.
+    setleaving(previous);
+  }
+  last.current = { face, node: children };
+  useEffect(() => {
+    if (!leaving) return undefined;
+    const timer = setTimeout(() => setleaving(null), fadeoutms);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return (
+    <div className="home-faces">
+      <div key={face} className="home-face home-facein" data-face={face}>
+        {children}
+      </div>
+      {leaving && leaving.face !== face ? (
+        <div key={`out-${leaving.face}`} className="home-face home-faceout" aria-hidden="true">
+          {leaving.node}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang }) {
+  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const face = state.face;
+  const data = state.data;
+
+  const openers: hometopopeners = {
+    opensearch: () => run(() => state.opensearch()),
+    openmypage: () => run(() => state.openmypage()),
+    openpersondetail: (id) => run(() => state.openpersondetail(id)),
+    showhomereminderdetail: (row: homerow) => run(() => state.showhomereminderdetail(row)),
+    openrecentmemory: (row: homerow) => run(() => state.openrecentmemory(row)),
+    showaddsheet: () => run(() => state.showaddsheet()),
+  };
+
+  let content: ReactNode;
+  if (face === 'loading') content = <HomeInitialLoadingPage metrics={metrics} scale={s} />;
+  else if (face === 'error')
+    content = <HomeInitialLoadErrorPage metrics={metrics} scale={s} lang={lang} onretry={() => run(() => state.refresh())} />;
+  else
+    content = (
+      <div className="home-page home-content" data-testid="home-content" style={{ ['--s' as string]: s }}>
+        <div className="home-scroll">
+          <HomePageBackground scale={s} topinset={metrics.topinset} />
+          <div
+            className="home-column"
+            style={{
+              paddingTop: metrics.topinset,
+              paddingBottom: pomvalemainbottomspace(metrics, s),
+              paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${18 * s}px)`,
+              paddingRight: `calc(env(safe-area-inset-right, 0px) + ${18 * s}px)`,
+            }}
+          >
+            <HomeTopRegion scale={s} lang={lang} data={data} openers={openers} />
+            <div style={{ height: 22 * s }} />
+            <HomeImportantPeopleSection
+              scale={s}
+              lang={lang}
+              data={data}
+              onopenperson={openers.openpersondetail}
+              onviewall={() => run(() => state.openpeopleall())}
+            />
+            <div style={{ height: 24 * s }} />
+            <HomeReminderSection
+              scale={s}
+              lang={lang}
+              data={data}
+              onreminder={openers.showhomereminderdetail}
+              onperson={openers.openpersondetail}
+              onviewall={() => run(() => state.openreminderall())}
+            />
+            <div style={{ height: 22 * s }} />
+            <HomeRecentSection
+              scale={s}
+              lang={lang}
+              data={data}
+              onopen={openers.openrecentmemory}
+              onviewall={() => run(() => state.openmemoryall())}
+            />
+            <div style={{ height: 8 * s }} />
+          </div>
+        </div>
+      </div>
+    );
+
+  return <FaceSwitch face={face}>{content}</FaceSwitch>;
+}

@@ -1,0 +1,181 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { pomvalenavigator, showsheet, type navroute } from '../app/navigator';
+import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomdate } from '../lang/pomdate';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { memorydisplaytext, memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
+import { Avatar } from '../misc/pieces';
+import { platform } from '../platform';
+import { HomeIcon } from './homeicons';
+import type { misseddialoghandle } from './homeneighbours';
+import { rowint, rowlist, rowtrim, type homerow } from './homerows';
+import { misseddialogcontent, type missedreminderdialogstate } from './missedreminders';
+import { personavatarasset } from './sectionrules';
+
+// The sheet and the dialog the home page opens over everything: the detail of a recent
+// moment, and the walk through reminders that came due while the app was away.
+
+/** The first picture a memory row names, or "". */
+function firstpicture(row: homerow): string {
+  for (const file of rowlist<homerow>(row.memoryattachments)) {
+    const kind = rowtrim(file.kind);
+    if (kind === 'image' || rowtrim(file.mimetype).startsWith('image/')) return rowtrim(file.filepath);
+  }
+  if (rowtrim(row.attachmentkind) === 'image') return rowtrim(row.attachmentpath);
+  return rowtrim(row.imagepath);
+}
+
+function MemoryPicture({ path, scale }: { path: string; scale: number }) {
+  const [url, seturl] = useState<string | null>(null);
+  const [failed, setfailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platform()
+      .files.displayurl(path)
+      .then(
+        (u) => live && (u ? seturl(u) : setfailed(true)),
+        () => live && setfailed(true),
+      );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  if (failed || !url) return null;
+  return (
+    <img
+      className="home-recentdetailpicture"
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setfailed(true)}
+      style={{ borderRadius: 20 * scale }}
+    />
+  );
+}
+
+function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>; row: homerow; lang: pomlang }) {
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const kind = normalizedmemorykind(row);
+  const personid = rowint(row.personid) ?? 0;
+  const createdat = rowint(row.createdat);
+  const person = memorypersondisplayname(lang, row) || pomtext.get(lang, 'unnamed');
+  const meta =
+    memorykindlabel(lang, kind) + (createdat !== null && createdat > 0 ? ` · ${pomdate.debugtime(lang, createdat)}` : '');
+  const picture = kind === 'image' || kind === 'screenshot' ? firstpicture(row) : '';
+  return (
+    <div
+      className="home-recentdetail"
+      data-testid="home-recentdetail"
+      style={{
+        ['--s' as string]: s,
+        maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px`,
+        borderRadius: `${28 * s}px ${28 * s}px 0 0`,
+      }}
+    >
+      <div className="home-draghandle" aria-hidden="true" />
+      <div className="home-recentdetailhead">
+        <Avatar path={(row.avatar as string | null) || personavatarasset} size={43 * s} />
+        <div className="home-recentdetailtitles">
+          <div className="home-recentdetailname">{person}</div>
+          <div className="home-recentdetailmeta">{meta}</div>
+        </div>
+        <button
+          type="button"
+          className="home-roundbutton home-plainround"
+          aria-label={pomtext.get(lang, 'close')}
+          onClick={() => route.close(false)}
+          style={{ width: 44, height: 44 }}
+        >
+          <HomeIcon name="close" size={22} color="#3a3448" />
+        </button>
+      </div>
+      <div className="home-divider" />
+      <div className="home-recentdetailbody">
+        {picture ? <MemoryPicture path={picture} scale={s} /> : null}
+        <p className="home-recentdetailtext">{memorydisplaytext(lang, row)}</p>
+      </div>
+      <div className="home-recentdetailfoot">
+        <button
+          type="button"
+          className="home-tonalbutton"
+          onClick={() => route.close(true)}
+          style={{ minHeight: pomtextcontrolheight(metrics, 48 * s) }}
+        >
+          <HomeIcon name={personid >= 1 ? 'book' : 'timeline'} size={18 * s} color="#5b3fd6" />
+          <span>{pomtext.get(lang, 'viewmemories')}</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function showhomerecentdetailsheet(row: homerow, lang: pomlang): Promise<boolean | undefined> {
+  const video = normalizedmemorykind(row) === 'video';
+  return showsheet<boolean>((route) => <HomeRecentDetailSheet route={route} row={row} lang={lang} />, {
+    name: 'homerecentdetail',
+    transparent: true,
+    maxheight: video ? 0.82 : 0.78,
+  });
+}
+
+function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogstate; lang: pomlang }) {
+  useSyncExternalStore(dialog.changes.subscribe, dialog.changes.getversion);
+  const metrics = usescreenmetrics();
+  // This dialog sizes itself by its own scale, a little wider in range than the page scale.
+  const s = Math.min(1.18, Math.max(0.88, metrics.width / 390));
+  const content = misseddialogcontent(lang, dialog, (ms) => pomdate.debugtime(lang, ms));
+  const disabled = dialog.acting;
+  return (
+    <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--s' as string]: s, borderRadius: 28 * s }}>
+      <div className="home-missedhead">
+        <span className="home-missedbell" style={{ width: 46 * s, height: 46 * s }}>
+          <HomeIcon name="ringing" size={23 * s} color="#e0567a" />
+        </span>
+        <div className="home-missedtitles">
+          <div className="home-missedtitle">{content.title}</div>
+          <span className="home-missedprogress">{content.progress}</span>
+        </div>
+      </div>
+      <div className="home-missedbody" key={dialog.currentindex}>
+        {content.person ? <div className="home-missedperson">{content.person}</div> : null}
+        <div className="home-missedremindertitle">{content.remindertitle}</div>
+        {content.body ? <div className="home-missedtext">{content.body}</div> : null}
+        {content.time ? <div className="home-missedtime">{content.time}</div> : null}
+        {content.countbox ? <div className="home-missedcount">{content.countbox}</div> : null}
+      </div>
+      <div className="home-missedbuttons">
+        {content.shownext ? (
+          <button type="button" className="home-outlinedbutton" disabled={disabled} onClick={() => void dialog.shownext()}>
+            {pomtext.get(lang, 'missedremindernext')}
+          </button>
+        ) : null}
+        <div className="home-missedrow">
+          <button type="button" className="home-textbutton" disabled={disabled} onClick={() => void dialog.closecurrent()}>
+            {pomtext.get(lang, 'missedreminderlater')}
+          </button>
+          <button type="button" className="home-filledbutton" disabled={disabled} onClick={() => void dialog.opencurrent()}>
+            {pomtext.get(lang, 'missedreminderopen')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function showhomemisseddialog(handle: misseddialoghandle, lang: pomlang): Promise<number | undefined> {
+  const dialog = handle as missedreminderdialogstate;
+  // Drawn without the navigator's own dialog card: this one has its own corners and insets.
+  const route = pomvalenavigator.push<number>(
+    'dialog',
+    (rt) => {
+      dialog.attach((value) => rt.close(value));
+      return <MissedReminderDialog dialog={dialog} lang={lang} />;
+    },
+    { name: 'missedreminder', dismissible: true, transparent: true },
+  );
+  return route.done.then((value) => {
+    dialog.detached();
+    return value;
+  });
+}

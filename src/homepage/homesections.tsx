@@ -1,0 +1,358 @@
+import { useEffect, useState } from 'react';
+import type { homedata } from '../data/apprepo/home';
+import { nowms } from '../data/daterules';
+import { pomdate } from '../lang/pomdate';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { Avatar } from '../misc/pieces';
+import { platform } from '../platform';
+import { HomeIcon, type homeiconname } from './homeicons';
+import { rowint, rowlist, type homerow } from './homerows';
+import {
+  _personstatus,
+  _recenttimelabel,
+  homepeoplelimit,
+  homepersonname,
+  homerecentlimit,
+  homerecentlines,
+  homereminderlines,
+  personavatarasset,
+  type _homerecentstyle,
+  type homestatuscolor,
+} from './sectionrules';
+
+// The three sections under the today card: important people, the next reminder and the
+// newest moments. Each is drawn from the home data on every build and owns nothing.
+
+export function HomeSectionTitle({
+  scale,
+  icon,
+  title,
+  actionlabel,
+  onaction,
+}: {
+  scale: number;
+  icon: homeiconname;
+  title: string;
+  actionlabel: string;
+  onaction: () => void;
+}) {
+  const s = scale;
+  return (
+    <div className="home-sectiontitle">
+      <span className="home-sectionbadge" style={{ width: 28 * s, height: 28 * s }}>
+        <HomeIcon name={icon} size={16 * s} color="#7b5cf0" />
+      </span>
+      <h2 className="home-sectionheading">{title}</h2>
+      <button
+        type="button"
+        className="home-sectionaction"
+        aria-label={actionlabel}
+        onClick={onaction}
+        style={{ minWidth: 44 * s, minHeight: 44 * s }}
+      >
+        <span>{actionlabel}</span>
+        <HomeIcon name="chevron" size={14 * s} color="#7b5cf0" />
+      </button>
+    </div>
+  );
+}
+
+const statuscolors: Record<homestatuscolor, string> = {
+  pink: '#e0567a',
+  violet: '#7b5cf0',
+  green: '#2e9e6a',
+  slate: '#5f6478',
+  grey: '#a39fb0',
+};
+
+function HomePersonTile({
+  scale,
+  lang,
+  person,
+  dates,
+  onopen,
+}: {
+  scale: number;
+  lang: pomlang;
+  person: homerow;
+  dates: readonly homerow[];
+  onopen: (personid: number) => void;
+}) {
+  const s = scale;
+  const id = rowint(person.id) ?? 0;
+  const name = homepersonname(lang, person);
+  const status = _personstatus(lang, person, dates, nowms());
+  const color = statuscolors[status.color];
+  const inner = (
+    <>
+      <span className="home-personavatar" style={{ width: 64 * s, height: 64 * s }}>
+        <Avatar path={(person.avatar as string | null) || personavatarasset} size={61.2 * s} />
+        <span className="home-personbadge" style={{ width: 22 * s, height: 22 * s, background: color }}>
+          <HomeIcon name={status.icon} size={12 * s} color="#ffffff" />
+        </span>
+      </span>
+      <span className="home-personname">{name}</span>
+      <span className="home-personstatus" style={{ color }}>
+        {status.text}
+      </span>
+    </>
+  );
+  if (id <= 0) return <div className="home-persontile">{inner}</div>;
+  return (
+    <button type="button" className="home-persontile home-persontilebutton" aria-label={name} onClick={() => onopen(id)}>
+      {inner}
+    </button>
+  );
+}
+
+function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomlang; onaction: () => void }) {
+  const s = scale;
+  return (
+    <div className="home-card home-peopleempty">
+      <span className="home-emptybadge" style={{ width: 46 * s, height: 46 * s, background: '#efeafe' }}>
+        <HomeIcon name="personadd" size={22 * s} color="#7b5cf0" />
+      </span>
+      <div className="home-emptytext">
+        <div className="home-emptytitle">{pomtext.get(lang, 'homeimportantemptytitle')}</div>
+        <div className="home-emptybody home-clamp2">{pomtext.get(lang, 'homeimportantemptybody')}</div>
+      </div>
+      <button
+        type="button"
+        className="home-filledbutton home-pillbutton home-emptyaction"
+        aria-label={pomtext.get(lang, 'homeimportantemptyaction')}
+        onClick={onaction}
+        style={{ minHeight: 38 * s }}
+      >
+        {pomtext.get(lang, 'homeimportantemptyaction')}
+      </button>
+    </div>
+  );
+}
+
+export function HomeImportantPeopleSection({
+  scale,
+  lang,
+  data,
+  onopenperson,
+  onviewall,
+}: {
+  scale: number;
+  lang: pomlang;
+  data: homedata | null;
+  onopenperson: (personid: number) => void;
+  onviewall: () => void;
+}) {
+  const people = rowlist<homerow>(data?.people).slice(0, homepeoplelimit);
+  const dates = rowlist<homerow>(data?.homedates);
+  return (
+    <section className="home-section" data-testid="home-people">
+      <HomeSectionTitle
+        scale={scale}
+        icon="people"
+        title={pomtext.get(lang, 'importantpeople')}
+        actionlabel={pomtext.get(lang, 'viewall')}
+        onaction={onviewall}
+      />
+      {people.length > 0 ? (
+        <div className="home-peoplerow" style={{ gap: 8 * scale }}>
+          {people.map((person, i) => (
+            <HomePersonTile key={String(person.id ?? `p${i}`)} scale={scale} lang={lang} person={person} dates={dates} onopen={onopenperson} />
+          ))}
+        </div>
+      ) : (
+        <HomePeopleEmpty scale={scale} lang={lang} onaction={onviewall} />
+      )}
+    </section>
+  );
+}
+
+function HomeReminderFeatureCard({
+  scale,
+  lang,
+  row,
+  onreminder,
+  onperson,
+}: {
+  scale: number;
+  lang: pomlang;
+  row: homerow;
+  onreminder: (row: homerow) => void;
+  onperson: (personid: number) => void;
+}) {
+  const s = scale;
+  const lines = homereminderlines(lang, row);
+  const remindat = rowint(row.remindat);
+  const personid = lines.personid;
+  return (
+    <div className="home-card home-remindercard" style={{ minHeight: 88 * s }}>
+      <button
+        type="button"
+        className="home-reminderavatar"
+        aria-label={lines.name}
+        onClick={() => (personid === null ? onreminder(row) : onperson(personid))}
+        style={{ width: 60 * s, height: 60 * s }}
+      >
+        <Avatar path={(row.avatar as string | null) || personavatarasset} size={47 * s} />
+        <span className="home-reminderdot" style={{ width: 11 * s, height: 11 * s }} />
+      </button>
+      <button type="button" className="home-remindertext" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>
+        <span className="home-remindertitle">{lines.title}</span>
+        <span className="home-reminderbody home-clamp2">{lines.body}</span>
+        {remindat !== null && remindat > 0 ? (
+          <span className="home-remindertime">
+            <HomeIcon name="clock" size={12 * s} color="#7b5cf0" />
+            <span>{pomdate.debugtime(lang, remindat)}</span>
+          </span>
+        ) : null}
+      </button>
+      <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
+    </div>
+  );
+}
+
+function HomeReminderEmptyCard({ scale, lang, onaction }: { scale: number; lang: pomlang; onaction: () => void }) {
+  const s = scale;
+  return (
+    <button type="button" className="home-card home-reminderempty" onClick={onaction} style={{ minHeight: 76 * s }}>
+      <span className="home-emptybadge" style={{ width: 44 * s, height: 44 * s, background: '#fdebf0' }}>
+        <HomeIcon name="bell" size={21 * s} color="#e0567a" />
+      </span>
+      <span className="home-emptytext">
+        <span className="home-emptytitle">{pomtext.get(lang, 'nohomeremindertitle')}</span>
+        <span className="home-emptybody home-clamp1">{pomtext.get(lang, 'nohomereminderbody')}</span>
+      </span>
+      <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
+    </button>
+  );
+}
+
+export function HomeReminderSection({
+  scale,
+  lang,
+  data,
+  onreminder,
+  onperson,
+  onviewall,
+}: {
+  scale: number;
+  lang: pomlang;
+  data: homedata | null;
+  onreminder: (row: homerow) => void;
+  onperson: (personid: number) => void;
+  onviewall: () => void;
+}) {
+  const first = rowlist<homerow>(data?.homereminders)[0];
+  return (
+    <section className="home-section" data-testid="home-reminders">
+      <HomeSectionTitle
+        scale={scale}
+        icon="bell"
+        title={pomtext.get(lang, 'thoughtfulreminders')}
+        actionlabel={pomtext.get(lang, 'viewall')}
+        onaction={onviewall}
+      />
+      {first ? (
+        <HomeReminderFeatureCard scale={scale} lang={lang} row={first} onreminder={onreminder} onperson={onperson} />
+      ) : (
+        <HomeReminderEmptyCard scale={scale} lang={lang} onaction={onviewall} />
+      )}
+    </section>
+  );
+}
+
+function HomeRecentIconPreview({ scale, style }: { scale: number; style: _homerecentstyle }) {
+  return (
+    <span className="home-recenticon" style={{ background: `linear-gradient(135deg, ${style.background}, ${style.background}b8)` }}>
+      <HomeIcon name={style.icon} size={21 * scale} color={style.foreground} />
+    </span>
+  );
+}
+
+/** A private picture through its display URL; the kind icon while it loads or when it cannot be read. */
+export function HomeRecentPreview({ scale, imagepath, style }: { scale: number; imagepath: string; style: _homerecentstyle }) {
+  const s = scale;
+  const [url, seturl] = useState<{ path: string; url: string } | null>(null);
+  const [failed, setfailed] = useState<string | null>(null);
+  useEffect(() => {
+    if (imagepath === '') return undefined;
+    let live = true;
+    platform()
+      .files.displayurl(imagepath)
+      .then(
+        (u) => live && (u ? seturl({ path: imagepath, url: u }) : setfailed(imagepath)),
+        () => live && setfailed(imagepath),
+      );
+    return () => {
+      live = false;
+    };
+  }, [imagepath]);
+  const src = imagepath !== '' && failed !== imagepath && url?.path === imagepath ? url.url : null;
+  return (
+    <span className="home-recentpreview" style={{ width: 48 * s, height: 48 * s, borderRadius: 14 * s }}>
+      {src ? (
+        <>
+          <img src={src} alt="" draggable={false} decoding="async" onError={() => setfailed(imagepath)} />
+          <span
+            className="home-recentsheen"
+            style={{ background: `linear-gradient(135deg, rgba(255,255,255,0.10) 0%, rgba(255,255,255,0) 58%, ${style.background}1f 100%)` }}
+          />
+        </>
+      ) : (
+        <HomeRecentIconPreview scale={s} style={style} />
+      )}
+    </span>
+  );
+}
+
+function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: pomlang; row: homerow; onopen: (row: homerow) => void }) {
+  const s = scale;
+  const lines = homerecentlines(lang, row);
+  const time = _recenttimelabel(lang, row.createdat, (ms) => pomdate.shortdate(lang, ms), nowms());
+  return (
+    <button type="button" className="home-recentrow" onClick={() => onopen(row)} style={{ borderRadius: 16 * s }}>
+      <HomeRecentPreview scale={s} imagepath={lines.imagepath} style={lines.style} />
+      <span className="home-recenttext">
+        <span className="home-recentheadline">{lines.headline}</span>
+        {lines.secondline ? <span className="home-recentsecond">{lines.secondline}</span> : null}
+      </span>
+      {time ? <span className="home-recenttime">{time}</span> : null}
+    </button>
+  );
+}
+
+export function HomeRecentSection({
+  scale,
+  lang,
+  data,
+  onopen,
+  onviewall,
+}: {
+  scale: number;
+  lang: pomlang;
+  data: homedata | null;
+  onopen: (row: homerow) => void;
+  onviewall: () => void;
+}) {
+  const rows = rowlist<homerow>(data?.recentmemories).slice(0, homerecentlimit);
+  return (
+    <section className="home-section" data-testid="home-recent">
+      <HomeSectionTitle
+        scale={scale}
+        icon="book"
+        title={pomtext.get(lang, 'recentremembered')}
+        actionlabel={pomtext.get(lang, 'viewall')}
+        onaction={onviewall}
+      />
+      {rows.length > 0 ? (
+        <div className="home-card home-recentlist" style={{ gap: 3 * scale }}>
+          {rows.map((row, i) => (
+            <HomeRecentRow key={String(row.id ?? `m${i}`)} scale={scale} lang={lang} row={row} onopen={onopen} />
+          ))}
+        </div>
+      ) : (
+        <div className="home-recentempty">{pomtext.get(lang, 'recentrememberedempty')}</div>
+      )}
+    </section>
+  );
+}
+

@@ -1,0 +1,175 @@
+import { calendardaysbetween, nowms } from '../data/daterules';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { memorydisplaytext, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
+import { rowint, rowlist, rowtrim, type homerow } from './homerows';
+
+// What the people, reminder and recent sections say about their rows. Day counts go through
+// whole calendar days, so a daylight-saving change never makes yesterday count as today.
+
+export const personavatarasset = 'assets/home/avatar_default_person.png';
+export const selfavatarasset = 'assets/home/avatar_default_self.png';
+
+// ---- Important people ----
+
+export type homestatusicon = 'cake' | 'calendar' | 'chat' | 'clock' | 'bookmark';
+export type homestatuscolor = 'pink' | 'violet' | 'green' | 'slate' | 'grey';
+
+export interface _homepersonstatus {
+  readonly text: string;
+  readonly icon: homestatusicon;
+  readonly color: homestatuscolor;
+}
+
+export const homepeoplelimit = 3;
+
+export function _personstatus(
+  lang: pomlang,
+  person: homerow,
+  dates: readonly homerow[] | null | undefined,
+  now: number = nowms(),
+): _homepersonstatus {
+  const id = rowint(person.id) ?? 0;
+  const candidates =
+    id > 0
+      ? rowlist(dates).filter((d) => {
+          const days = rowint(d.daysleft);
+          return rowint(d.personid) === id && days !== null && days >= 0 && days <= 30;
+        })
+      : [];
+  const isbirthday = (d: homerow) => rowtrim(d.kind).toLowerCase() === 'birthday';
+  candidates.sort(
+    (a, b) =>
+      (rowint(a.daysleft) ?? 0) - (rowint(b.daysleft) ?? 0) ||
+      Number(isbirthday(b)) - Number(isbirthday(a)) ||
+      (rowint(a.id) ?? 0) - (rowint(b.id) ?? 0),
+  );
+  const first = candidates[0];
+  if (first) {
+    const birthday = isbirthday(first);
+    const title = rowtrim(first.title) || pomtext.get(lang, 'importantday');
+    const days = rowint(first.daysleft) ?? 0;
+    const text =
+      days > 0
+        ? pomtext.format(lang, birthday ? 'peoplebirthdaydays' : 'peopledatedays', { title, count: String(days) })
+        : pomtext.format(lang, birthday ? 'peoplebirthdaytoday' : 'peopledatetoday', { title });
+    return { text, icon: birthday ? 'cake' : 'calendar', color: 'pink' };
+  }
+  const last = rowint(person.lastmemoryat);
+  if (last !== null && last > 0) {
+    const days = calendardaysbetween(new Date(last), new Date(now));
+    if (days <= 0) return { text: pomtext.get(lang, 'peoplerecordedtoday'), icon: 'chat', color: 'violet' };
+    if (days === 1) return { text: pomtext.get(lang, 'peoplerecordedyesterday'), icon: 'chat', color: 'green' };
+    return {
+      text: pomtext.format(lang, 'peopledaysunrecorded', { count: String(days) }),
+      icon: 'clock',
+      color: days < 30 ? 'slate' : 'grey',
+    };
+  }
+  return { text: pomtext.get(lang, 'peoplenorecord'), icon: 'bookmark', color: 'grey' };
+}
+
+export function homepersonname(lang: pomlang, person: homerow): string {
+  return rowtrim(person.name) || pomtext.get(lang, 'unnamed');
+}
+
+// ---- Reminder section ----
+
+export interface homereminderlines {
+  readonly name: string;
+  readonly title: string;
+  readonly body: string;
+  /** The person the avatar opens; null opens the reminder instead. */
+  readonly personid: number | null;
+}
+
+export function homereminderlines(lang: pomlang, row: homerow): homereminderlines {
+  const name = memorypersondisplayname(lang, row) || pomtext.get(lang, 'unnamed');
+  const title = rowtrim(row.title);
+  const body = rowtrim(row.body);
+  const personid = rowint(row.personid);
+  return {
+    name,
+    title: title !== '' ? pomtext.format(lang, 'homeremindertitle', { name, title }) : name,
+    body: body !== '' ? body : pomtext.get(lang, 'homereminderhint'),
+    personid: personid !== null && personid >= 1 ? personid : null,
+  };
+}
+
+// ---- Recent moments ----
+
+export type homerecenticon = 'wave' | 'photo' | 'play' | 'link' | 'notes';
+
+export interface _homerecentstyle {
+  readonly icon: homerecenticon;
+  readonly foreground: string;
+  readonly background: string;
+}
+
+const violet = { foreground: '#7b5cf0', background: '#efeafe' };
+const pink = { foreground: '#e0567a', background: '#fdebf0' };
+const blue = { foreground: '#3f7de8', background: '#e8f0fd' };
+
+const recentstyles: Readonly<Record<string, _homerecentstyle>> = Object.freeze({
+  voice: Object.freeze({ icon: 'wave', ...violet }),
+  image: Object.freeze({ icon: 'photo', ...pink }),
+  video: Object.freeze({ icon: 'play', ...blue }),
+  link: Object.freeze({ icon: 'link', ...blue }),
+});
+
+const notesstyle: _homerecentstyle = Object.freeze({ icon: 'notes', ...violet });
+
+export function _recentstyle(kind: string): _homerecentstyle {
+  return Object.prototype.hasOwnProperty.call(recentstyles, kind) ? recentstyles[kind] : notesstyle;
+}
+
+export const homerecentlimit = 2;
+
+/** The relative time of a recent row; "" when it has no time. */
+export function _recenttimelabel(
+  lang: pomlang,
+  createdat: unknown,
+  shortdate: (ms: number) => string,
+  now: number = nowms(),
+): string {
+  const at = rowint(createdat);
+  if (at === null || at <= 0) return '';
+  const days = calendardaysbetween(new Date(at), new Date(now));
+  if (days <= 0) return pomtext.get(lang, 'today');
+  if (days === 1) return pomtext.get(lang, 'yesterday');
+  if (days < 30) return pomtext.format(lang, 'daysago', { count: String(days) });
+  return shortdate(at);
+}
+
+export interface homerecentlines {
+  readonly headline: string;
+  /** The second line, or "" when it is left out. */
+  readonly secondline: string;
+  readonly imagepath: string;
+  readonly style: _homerecentstyle;
+}
+
+export function homerecentlines(lang: pomlang, row: homerow): homerecentlines {
+  const person = memorypersondisplayname(lang, row);
+  const title = memorydisplaytext(lang, row).trim() || pomtext.get(lang, 'memoryuntitled');
+  const body = rowtrim(row.body);
+  return {
+    headline: person !== '' ? pomtext.format(lang, 'recentrememberedperson', { name: person, title }) : title,
+    secondline: body !== '' && body !== title ? body : '',
+    imagepath: rowtrim(row.imagepath),
+    style: _recentstyle(normalizedmemorykind(row)),
+  };
+}
+
+/** The copy of a recent row that the detail sheet opens with; the home data stays as it was. */
+export function preparerecentmemory(row: homerow): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...row };
+  const imagepath = rowtrim(copy.imagepath);
+  if (imagepath !== '' && rowtrim(copy.attachmentpath) === '') {
+    copy.attachmentpath = imagepath;
+    copy.attachmentkind = 'image';
+  }
+  return copy;
+}
+
+/** Kinds whose sheet shows files, so their full attachment list is read again. */
+export const recentfilekinds: ReadonlySet<string> = new Set(['image', 'screenshot', 'video', 'voice']);
