@@ -74,7 +74,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     locale,
     run: async ({ page, shot }) => {
       await openpeopletab(page);
-      await page.getByText(t.emptytitle).waitFor();
+      await page.getByTestId('peopleempty').getByText(t.emptytitle).waitFor();
       await page.getByRole('button', { name: t.add }).waitFor();
       await page.getByRole('button', { name: t.importbutton }).waitFor();
       await shot(`empty-${tag}`);

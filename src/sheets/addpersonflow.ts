@@ -4,7 +4,7 @@ import { pushpage, showsheet } from '../app/navigator';
 import { openpersonpage } from '../people_all_page/openperson';
 import { AddPersonChoiceSheet, type addpersonchoice } from './addpersonchoicesheet';
 import { ContactImportStandInPage } from './contactimportstandin';
-import { PersonNameSheet } from './personnamesheet';
+import { showpersonprofilecreate } from '../person_detail_about_sheet/openers';
 
 // Adding a person from anywhere: by hand, or from the system contacts.
 
@@ -28,10 +28,7 @@ export function showaddpersonchoicesheet(): Promise<addpersonchoice | undefined>
  * without saving. Both the people tab and `createglobalperson` come through here.
  */
 export function showpersoncreatesheet(): Promise<number | undefined> {
-  return showsheet<number>((route) => createElement(PersonNameSheet, { route }), {
-    name: 'personprofileeditsheet',
-    transparent: true,
-  });
+  return showpersonprofilecreate();
 }
 
 /** True when a person was added by hand or at least one was imported. */

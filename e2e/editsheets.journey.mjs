@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+
+// The profile sheet, reached the way a user reaches it today: the people tab's add button.
+// The contact, date and note sheets open from the person page; their rules are covered by
+// the state tests beside them.
+
+const texts = {
+  'en-US': {
+    add: 'Add manually',
+    title: 'Add a person',
+    saveperson: 'Save person',
+    namerequired: 'Enter a name first.',
+    saved: 'Saved',
+    friend: 'Friend',
+    addtag: 'Add',
+    name: 'Mia Chen',
+    nickname: 'Mimi',
+    custom: 'Investor',
+    typed: 'Runner',
+    unit: 'Northwind',
+    role: 'Designer',
+    relation: 'Friend, Investor, Runner',
+    namehint: 'For example: Alex Chen',
+  },
+  'zh-CN': {
+    add: '手动添加',
+    title: '新增重要的人',
+    saveperson: '记下这个人',
+    namerequired: '请先填写姓名',
+    saved: '已保存',
+    friend: '朋友',
+    addtag: '加入',
+    name: '林小满',
+    nickname: '小满',
+    custom: '投资人',
+    typed: '跑友',
+    unit: '星河医院',
+    role: '主任',
+    relation: '朋友、投资人、跑友',
+    namehint: '例如：陈小雨',
+  },
+};
+
+async function openaddsheet(page, t) {
+  await page.getByTestId('appready').waitFor();
+  await page.getByTestId('mainnav-people').click();
+  await page.getByTestId('peopleallpage').waitFor();
+  await page.getByRole('button', { name: t.add }).click();
+  await page.locator('[data-route="personprofileeditsheet"]').waitFor();
+  // Let the sheet finish rising before anything is measured or shot.
+  await page.waitForTimeout(350);
+}
+
+async function people(page) {
+  return page.evaluate(async () => {
+    const db = await window.__pomvaletest.appdatabase.open();
+    return db.select("SELECT name, nickname, relation, unit, jobtitle FROM people WHERE contactsource <> 'self' ORDER BY id");
+  });
+}
+
+export const journeys = [];
+
+for (const [locale, t] of Object.entries(texts)) {
+  const tag = locale === 'zh-CN' ? 'zh' : 'en';
+  journeys.push({
+    name: `creates a person through the profile sheet: blank name refused, tags chosen and typed, one write for a double tap (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await openaddsheet(page, t);
+      const sheet = page.locator('[data-route="personprofileeditsheet"]');
+      await sheet.getByText(t.title, { exact: true }).waitFor();
+      const name = page.getByTestId('personnameinput');
+      assert.equal(await name.getAttribute('placeholder'), t.namehint);
+      await shot(`profile-create-${tag}`);
+
+      await name.fill('   ');
+      await page.getByTestId('profilesave').click();
+      await page.getByRole('alert').filter({ hasText: t.namerequired }).waitFor();
+      await page.getByRole('status').filter({ hasText: t.namerequired }).waitFor();
+      assert.equal(await name.getAttribute('aria-invalid'), 'true');
+      await shot(`profile-namerequired-${tag}`);
+      assert.deepEqual(await people(page), []);
+
+      await name.fill(t.name);
+      assert.equal(await page.getByRole('alert').count(), 0);
+      // The keyboard's action key on a one-line field moves on to the next field.
+      await name.press('Enter');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'profilenickname');
+      await page.getByTestId('profilenickname').fill(t.nickname);
+      const chips = page.getByTestId('profilerelations');
+      const friend = chips.getByRole('button', { name: t.friend, exact: true });
+      await friend.click();
+      assert.equal(await friend.getAttribute('aria-pressed'), 'true');
+      await page.getByTestId('profilecustomrelation').fill(t.custom);
+      await page.getByTestId('profileaddtag').click();
+      await chips.getByRole('button', { name: t.custom, exact: true }).waitFor();
+      assert.equal(await page.getByTestId('profilecustomrelation').inputValue(), '');
+      await page.getByTestId('profilecustomrelation').fill(t.typed);
+      await page.getByTestId('profileunit').fill(t.unit);
+      await page.getByTestId('profilejobtitle').fill(t.role);
+      await shot(`profile-filled-${tag}`);
+
+      await page.getByTestId('profilesave').dblclick();
+      await page.getByTestId('persondetailname').filter({ hasText: t.name }).waitFor();
+      await page.getByRole('status').filter({ hasText: t.saved }).waitFor();
+      assert.deepEqual(await people(page), [
+        { name: t.name, nickname: t.nickname, relation: t.relation, unit: t.unit, jobtitle: t.role },
+      ]);
+    },
+  });
+
+  journeys.push({
+    name: `the profile sheet stays whole at a large system text size and closes without a value (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      // The theme reads the system text size from the root font size.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '22px';
+        window.dispatchEvent(new Event('resize'));
+      });
+      await openaddsheet(page, t);
+      const save = page.getByTestId('profilesave');
+      const box = await save.boundingBox();
+      assert.ok(box && box.height >= 50 * 1.27, `save button grows with the text (${box?.height})`);
+      await shot(`profile-largetext-${tag}`);
+      await page.getByTestId('personeditclose').click();
+      await page.locator('[data-route="personprofileeditsheet"]').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: t.add }).waitFor();
+      assert.deepEqual(await people(page), []);
+    },
+  });
+}

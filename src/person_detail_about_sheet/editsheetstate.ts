@@ -1,0 +1,82 @@
+import { pomvaleshownotice, pomvaleshowsavednotice } from '../app/notices';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { notifier } from '../misc/notifier';
+
+// What every edit sheet's state shares: a saving flag that turns a second save into
+// nothing, the failure notice for missing input or a failed write, and the close with a
+// value after the saved notice. The sheet is "still shown" while its route is open and
+// its view has not gone away; a write that finishes later closes nothing.
+
+/** Where a sheet's state stands: its route, and the language of the screen. */
+export interface personeditsheethost<T> {
+  lang(): pomlang;
+  /** The sheet's route is still open. */
+  isshown(): boolean;
+  /** Closes the sheet's route with the value the opener receives. */
+  close(value: T): void;
+}
+
+export abstract class personeditsheetstatebase<T> {
+  readonly changes = new notifier();
+  saving = false;
+  private disposed = false;
+
+  protected constructor(protected readonly host: personeditsheethost<T>) {}
+
+  get lang(): pomlang {
+    return this.host.lang();
+  }
+
+  /** The sheet is still on screen. */
+  get ismounted(): boolean {
+    return !this.disposed && this.host.isshown();
+  }
+
+  get isdisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected rebuild(): void {
+    if (!this.disposed) this.changes.notify();
+  }
+
+  protected failnotice(key: string): void {
+    pomvaleshownotice(pomtext.get(this.lang, key), { success: false });
+  }
+
+  protected closesaved(value: T): void {
+    pomvaleshowsavednotice({ lang: this.lang });
+    this.host.close(value);
+  }
+
+  /** Back to editing after a failed write, with the failure notice. */
+  protected failsave(): void {
+    if (!this.ismounted) return;
+    this.saving = false;
+    this.rebuild();
+    this.failnotice('operationfailed');
+  }
+}
+
+/** The text of a column of a row map, "" when missing or not a text. */
+export function rowtext(row: Readonly<Record<string, unknown>> | null | undefined, key: string): string {
+  const value = row ? row[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The integer id of a row map, or null. */
+export function rowid(row: Readonly<Record<string, unknown>> | null | undefined): number | null {
+  const value = row ? row.id : undefined;
+  const n = typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : null;
+}
+
+/** Whether a 0/1 column of a row map holds 1 (missing counts as 0). */
+export function rowflag(row: Readonly<Record<string, unknown>> | null | undefined, key: string): boolean {
+  const value = row ? row[key] : undefined;
+  return value === 1 || value === true || value === '1' || value === 1n;
+}

@@ -1,0 +1,55 @@
+import type { navroute } from '../app/navigator';
+import { usepagescale } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { useapplang } from '../sheets/uselang';
+import { contactkindkey, contactkinds } from './contactvocabulary';
+import { PersonChoiceChips, PersonEditField, PersonEditLabel, PersonEditSheet } from './personeditsheet';
+import { personcontacteditsheetstate, type personcontacteditsheetargs } from './personcontacteditsheetstate';
+import { routehost, usesheetstate } from './usesheetstate';
+
+export function PersonContactEditSheet({ route, ...args }: personcontacteditsheetargs & { route: navroute<true> }) {
+  const scale = usepagescale();
+  const lang = useapplang();
+  const state = usesheetstate(() => new personcontacteditsheetstate(args, routehost(route)));
+  const t = (key: string) => pomtext.get(lang, key);
+  return (
+    <PersonEditSheet
+      scale={scale}
+      title={state.isediting ? t('editcontact') : t('addcontact')}
+      onsave={() => state.save()}
+      savetestid="contactsave"
+    >
+      <div className="pesheet-field">
+        <PersonEditLabel scale={scale} text={t('contactkind')} />
+        <PersonChoiceChips
+          scale={scale}
+          selectedkey={state.kind}
+          keys={contactkinds}
+          labelofkey={(kind) => t(contactkindkey(kind))}
+          onselect={(kind) => state.changekind(kind)}
+          testid="contactkinds"
+        />
+      </div>
+      <div className="pesheet-field">
+        <PersonEditLabel scale={scale} text={t('contactlabel')} />
+        <PersonChoiceChips
+          scale={scale}
+          selectedkey={state.label}
+          keys={state.labeloptions}
+          labelofkey={(label) => state.labeltext(label)}
+          onselect={(label) => state.setlabel(label)}
+          testid="contactlabels"
+        />
+      </div>
+      <PersonEditField
+        scale={scale}
+        label={t('contactvalue')}
+        hint={state.valuehint}
+        value={state.valuecontroller}
+        keyboard={state.keyboard}
+        onchanged={(text) => state.setvalue(text)}
+        testid="contactvalue"
+      />
+    </PersonEditSheet>
+  );
+}

@@ -1,0 +1,327 @@
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { close as closeicon, informationCircle } from 'ionicons/icons';
+import { useroute } from '../app/navigatorview';
+import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { plainpop } from '../sheets/closeactions';
+import { useapplang } from '../sheets/uselang';
+import type { contactkeyboard } from './contactvocabulary';
+import './personeditsheet.css';
+
+// The pieces every edit sheet is built of. None keeps data: the sheet's state owns the
+// texts, flags and selections, and these only draw them and report taps. Sizes are
+// multiplied by the page scale the sheet hands down.
+
+/** The scale as the CSS variable the stylesheet multiplies by. */
+export function personeditscalestyle(scale: number): CSSProperties {
+  return { ['--pes' as string]: String(scale) } as CSSProperties;
+}
+
+export interface personeditframeprops {
+  scale: number;
+  title: string;
+  /** A round icon before the title (the profile sheet). */
+  icon?: string;
+  /** The title stays on one line, cut with an ellipsis. */
+  titleoneline?: boolean;
+  /** The close button does nothing while this is set. */
+  closedisabled?: boolean;
+  savetext?: string;
+  /** Draws the save button as busy; taps still reach on-save, which guards itself. */
+  savebusy?: boolean;
+  onsave: () => unknown;
+  /** Runs instead of closing the route when the close button is tapped. */
+  onclose?: () => void;
+  savetestid?: string;
+  children: ReactNode;
+}
+
+/**
+ * The white card of an edit sheet: grab handle, title with a close button, the sheet's
+ * fields, and a save button that is always enabled. The profile sheet uses it with its
+ * own icon, title and save text.
+ */
+export function PersonEditFrame({
+  scale,
+  title,
+  icon,
+  titleoneline = false,
+  closedisabled = false,
+  savetext,
+  savebusy = false,
+  onsave,
+  onclose,
+  savetestid = 'personeditsave',
+  children,
+}: personeditframeprops) {
+  const metrics = usescreenmetrics();
+  const lang = useapplang();
+  const route = useroute();
+  const close = () => {
+    if (closedisabled) return;
+    if (onclose) onclose();
+    else if (route) plainpop(route);
+  };
+  return (
+    <div className="pesheet-card" style={personeditscalestyle(scale)} data-keyboard={String(metrics.keyboardinset > 0)}>
+      <div className="pesheet-handle" aria-hidden="true" />
+      <div className="pesheet-titlerow">
+        {icon ? (
+          <span className="pesheet-titleicon" aria-hidden="true">
+            <IonIcon icon={icon} style={{ fontSize: 20 * scale }} />
+          </span>
+        ) : null}
+        <h2 className="pesheet-title" data-oneline={String(titleoneline)} style={{ fontSize: pomfontcss(17.4 * scale) }}>
+          {title}
+        </h2>
+        <button
+          type="button"
+          className="pesheet-close"
+          aria-label={pomtext.get(lang, 'close')}
+          disabled={closedisabled}
+          onClick={close}
+          data-testid="personeditclose"
+        >
+          <span>
+            <IonIcon icon={closeicon} style={{ fontSize: 19 * scale }} />
+          </span>
+        </button>
+      </div>
+      {children}
+      <button
+        type="button"
+        className="pesheet-save"
+        data-busy={String(savebusy)}
+        aria-busy={savebusy || undefined}
+        onClick={() => void onsave()}
+        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), fontSize: pomfontcss(15.2 * scale) }}
+        data-testid={savetestid}
+      >
+        {savetext ?? pomtext.get(lang, 'save')}
+      </button>
+    </div>
+  );
+}
+
+export interface personeditsheetprops {
+  scale: number;
+  title: string;
+  onsave: () => unknown;
+  savetestid?: string;
+  /** The sheet's fields, in order. */
+  children: ReactNode;
+}
+
+/** The frame of the contact, important-date, note and reminder sheets. */
+export function PersonEditSheet({ scale, title, onsave, savetestid, children }: personeditsheetprops) {
+  return (
+    <PersonEditFrame scale={scale} title={title} onsave={onsave} savetestid={savetestid}>
+      {children}
+    </PersonEditFrame>
+  );
+}
+
+export function PersonEditLabel({ scale, text, required = false }: { scale: number; text: string; required?: boolean }) {
+  return (
+    <span className="pesheet-label" style={{ fontSize: pomfontcss(12.4 * scale) }}>
+      {text}
+      {required ? (
+        <span className="pesheet-required" aria-hidden="true">
+          *
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/** A keyboard for a value field: one of the contact keyboards, or plain text. */
+export type personeditkeyboard = contactkeyboard | null;
+
+function keyboardattributes(keyboard: personeditkeyboard): {
+  type: string;
+  inputMode: 'tel' | 'email' | 'url' | 'text';
+  autoComplete: string;
+} {
+  switch (keyboard) {
+    case 'phone':
+      return { type: 'tel', inputMode: 'tel', autoComplete: 'off' };
+    case 'email':
+      return { type: 'email', inputMode: 'email', autoComplete: 'off' };
+    case 'url':
+      return { type: 'url', inputMode: 'url', autoComplete: 'off' };
+    case 'address':
+      return { type: 'text', inputMode: 'text', autoComplete: 'street-address' };
+    default:
+      return { type: 'text', inputMode: 'text', autoComplete: 'off' };
+  }
+}
+
+/** The keyboard's action key on a one-line field moves on to the next field of the card. */
+function focusnextfield(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  const current = event.currentTarget;
+  const card = current.closest('.pesheet-card');
+  const fields = card ? Array.from(card.querySelectorAll<HTMLElement>('.pesheet-input')) : [];
+  const next = fields[fields.indexOf(current) + 1];
+  if (next) next.focus();
+  else current.blur();
+}
+
+export interface personeditfieldprops {
+  scale: number;
+  label: string;
+  hint: string;
+  /** The text, owned by the sheet's state. */
+  value: string;
+  /** Visible lines; the field is exactly this high. */
+  lines?: number;
+  keyboard?: personeditkeyboard;
+  required?: boolean;
+  /** An empty text counts as no error. */
+  errortext?: string | null;
+  onchanged?: ((text: string) => void) | null;
+  testid?: string;
+}
+
+export function PersonEditField({
+  scale,
+  label,
+  hint,
+  value,
+  lines = 1,
+  keyboard = null,
+  required = false,
+  errortext = null,
+  onchanged = null,
+  testid,
+}: personeditfieldprops) {
+  const error = typeof errortext === 'string' && errortext !== '';
+  const style = {
+    fontSize: pomfontcss(14 * scale),
+    ['--pes-hint' as string]: pomfontcss(13.2 * scale),
+  } as CSSProperties;
+  const common = {
+    className: 'pesheet-input',
+    placeholder: hint,
+    value,
+    'aria-label': label,
+    'aria-invalid': error || undefined,
+    'data-error': String(error),
+    'data-testid': testid,
+    autoCapitalize: 'off',
+    autoCorrect: 'on',
+    spellCheck: true,
+    onChange: (e: { target: { value: string } }) => onchanged?.(e.target.value),
+  };
+  const rows = Math.max(1, Math.floor(lines));
+  return (
+    <label className="pesheet-field">
+      <PersonEditLabel scale={scale} text={label} required={required} />
+      {rows === 1 ? (
+        <input {...common} {...keyboardattributes(keyboard)} enterKeyHint="next" onKeyDown={focusnextfield} style={style} />
+      ) : (
+        <textarea
+          {...common}
+          rows={rows}
+          inputMode={keyboard ? keyboardattributes(keyboard).inputMode : 'text'}
+          style={{ ...style, height: `calc(${rows} * 1.32em + ${22 * scale}px + 2.4px)` }}
+        />
+      )}
+      {error ? (
+        <span className="pesheet-fielderror" role="alert" style={{ fontSize: pomfontcss(11.8 * scale) }}>
+          <IonIcon icon={informationCircle} style={{ fontSize: 14 * scale, flex: '0 0 auto' }} />
+          <span>{errortext}</span>
+        </span>
+      ) : null}
+    </label>
+  );
+}
+
+export interface personchoicechipsprops {
+  scale: number;
+  selectedkey: string;
+  keys: readonly string[];
+  labelofkey: (key: string) => string;
+  onselect: (key: string) => void;
+  testid?: string;
+}
+
+/** Single choice; tapping the selected chip reports it again. */
+export function PersonChoiceChips({ scale, selectedkey, keys, labelofkey, onselect, testid }: personchoicechipsprops) {
+  return (
+    <div className="pesheet-chips" role="group" data-testid={testid}>
+      {keys.map((key) => (
+        <button
+          key={key}
+          type="button"
+          className="pesheet-chip"
+          aria-pressed={key === selectedkey}
+          onClick={() => onselect(key)}
+          style={{ fontSize: pomfontcss(12.6 * scale) }}
+        >
+          {labelofkey(key)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface personmultichipsprops {
+  scale: number;
+  selected: readonly string[];
+  options: readonly string[];
+  labelofoption: (option: string) => string;
+  ontoggle: (option: string) => void;
+  testid?: string;
+}
+
+export function PersonMultiChips({ scale, selected, options, labelofoption, ontoggle, testid }: personmultichipsprops) {
+  return (
+    <div className="pesheet-chips" role="group" data-testid={testid}>
+      {options.map((option) => (
+        <button
+          key={option}
+          type="button"
+          className="pesheet-chip pesheet-multichip"
+          aria-pressed={selected.includes(option)}
+          onClick={() => ontoggle(option)}
+          style={{ fontSize: pomfontcss(12.6 * scale) }}
+        >
+          {labelofoption(option)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A switch for the boxes of the sheets (date field, reminder, repeat). */
+export function PersonEditSwitch({
+  checked,
+  label,
+  onchange,
+  small = false,
+  testid,
+}: {
+  checked: boolean;
+  label: string;
+  onchange: (on: boolean) => void;
+  small?: boolean;
+  testid?: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      className="pesheet-switch"
+      aria-checked={checked}
+      aria-label={label}
+      data-small={String(small)}
+      onClick={() => onchange(!checked)}
+      data-testid={testid}
+    >
+      <span />
+    </button>
+  );
+}

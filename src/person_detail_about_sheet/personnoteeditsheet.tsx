@@ -1,0 +1,31 @@
+import type { navroute } from '../app/navigator';
+import { pomfontcss, usepagescale } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { useapplang } from '../sheets/uselang';
+import { PersonEditField, PersonEditSheet } from './personeditsheet';
+import { personnoteeditsheetstate, type personnoteeditsheetargs } from './personnoteeditsheetstate';
+import { routehost, usesheetstate } from './usesheetstate';
+
+export function PersonNoteEditSheet({ route, ...args }: personnoteeditsheetargs & { route: navroute<true> }) {
+  const scale = usepagescale();
+  const lang = useapplang();
+  const state = usesheetstate(() => new personnoteeditsheetstate(args, routehost(route)));
+  return (
+    <PersonEditSheet scale={scale} title={state.sheettitle} onsave={() => state.save()} savetestid="notesave">
+      {state.isself ? (
+        <div className="peabout-example" style={{ fontSize: pomfontcss(12.4 * scale) }}>
+          {pomtext.get(lang, 'myprofileexample')}
+        </div>
+      ) : null}
+      <PersonEditField
+        scale={scale}
+        label={state.fieldlabel}
+        hint={state.fieldhint}
+        value={state.bodycontroller}
+        lines={5}
+        onchanged={(text) => state.setbody(text)}
+        testid="notebody"
+      />
+    </PersonEditSheet>
+  );
+}

@@ -1,0 +1,105 @@
+import { IonIcon } from '@ionic/react';
+import { add, idCardOutline, personAddOutline } from 'ionicons/icons';
+import type { navroute } from '../app/navigator';
+import { pomfontcss, usepagescale } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { plainpop } from '../sheets/closeactions';
+import { useapplang } from '../sheets/uselang';
+import { PersonEditField, PersonEditFrame, PersonEditLabel, PersonMultiChips } from './personeditsheet';
+import { personprofileeditsheetstate, type personprofileeditsheetargs } from './personprofileeditsheetstate';
+import { routehost, usesheetstate } from './usesheetstate';
+
+export function PersonProfileEditSheet({
+  route,
+  ...args
+}: personprofileeditsheetargs & { route: navroute<number | true> }) {
+  const scale = usepagescale();
+  const lang = useapplang();
+  const state = usesheetstate(() => new personprofileeditsheetstate(args, routehost(route)));
+  const t = (key: string) => pomtext.get(lang, key);
+  const savetext = state.saving ? t('saving') : args.create ? t('addpersonsave') : t('save');
+  return (
+    <PersonEditFrame
+      scale={scale}
+      title={args.create ? t('addperson') : t('editprofile')}
+      icon={args.create ? personAddOutline : idCardOutline}
+      titleoneline
+      closedisabled={state.saving}
+      onclose={() => state.closewithoutsaving(() => plainpop(route))}
+      savetext={savetext}
+      savebusy={state.saving}
+      onsave={() => state.save()}
+      savetestid="profilesave"
+    >
+      <PersonEditField
+        scale={scale}
+        label={t('name')}
+        hint={t('hintname')}
+        value={state.namecontroller}
+        required
+        errortext={state.nameerrortext}
+        onchanged={(text) => state.setname(text)}
+        testid="personnameinput"
+      />
+      <PersonEditField
+        scale={scale}
+        label={t('nickname')}
+        hint={t('hintnickname')}
+        value={state.nicknamecontroller}
+        onchanged={(text) => state.setnickname(text)}
+        testid="profilenickname"
+      />
+      <div className="pesheet-field">
+        <PersonEditLabel scale={scale} text={t('relation')} />
+        <PersonMultiChips
+          scale={scale}
+          selected={state.relationtags}
+          options={state.relationoptions}
+          labelofoption={(option) => option}
+          ontoggle={(option) => state.togglerelation(option)}
+          testid="profilerelations"
+        />
+      </div>
+      <div className="peprofile-customrow">
+        <PersonEditField
+          scale={scale}
+          label={t('relationcustom')}
+          hint={t('hintrelation')}
+          value={state.customrelationcontroller}
+          onchanged={(text) => state.setcustomrelation(text)}
+          testid="profilecustomrelation"
+        />
+        <button
+          type="button"
+          className="peprofile-addtag"
+          onClick={() => state.addcustomrelation()}
+          style={{
+            fontSize: pomfontcss(12.8 * scale),
+            // As tall as the text field beside it.
+            minHeight: `calc(${pomfontcss(14 * scale)} * 1.32 + ${22 * scale + 2.4}px)`,
+          }}
+          data-testid="profileaddtag"
+        >
+          <IonIcon icon={add} style={{ fontSize: 16 * scale }} aria-hidden="true" />
+          <span>{t('relationaddtag')}</span>
+        </button>
+      </div>
+      <PersonEditField
+        scale={scale}
+        label={t('unit')}
+        hint={t('hintunit')}
+        value={state.unitcontroller}
+        onchanged={(text) => state.setunit(text)}
+        testid="profileunit"
+      />
+      <PersonEditField
+        scale={scale}
+        label={t('jobtitle')}
+        hint={t('hintjobtitle')}
+        value={state.jobtitlecontroller}
+        onchanged={(text) => state.setjobtitle(text)}
+        testid="profilejobtitle"
+      />
+    </PersonEditFrame>
+  );
+}
