@@ -1,0 +1,130 @@
+import { useEffect } from 'react';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { memorypickerdisplayname } from '../misc/memorydisplay';
+import { Avatar } from '../misc/pieces';
+import { pomvaledefaultpersonavatar } from '../misc/avatars';
+import { aboutwhopickerstate } from './aboutwhopickerstate';
+import { ReminderIcon } from './remindericons';
+import { reminderint, remindertext } from './reminderrules';
+import { scalestyle } from './remindercards';
+import { usereminderstate } from './usereminderstate';
+
+type row = Readonly<Record<string, unknown>>;
+
+export function SharedLinkPersonCard({
+  scale,
+  person,
+  selected,
+  ontap,
+  lang,
+}: {
+  scale: number;
+  person: row;
+  selected: boolean;
+  ontap: (() => void) | null;
+  lang: pomlang;
+}) {
+  const metrics = usescreenmetrics();
+  const avatar = remindertext(person.avatar).trim();
+  return (
+    <button
+      type="button"
+      className="premwho-card"
+      data-selected={String(selected)}
+      aria-pressed={selected}
+      disabled={ontap === null}
+      onClick={() => ontap?.()}
+      style={{ minHeight: pomtextcontrolheight(metrics, 56 * scale) }}
+    >
+      <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={32 * scale} isself={false} />
+      <span className="premwho-name">{memorypickerdisplayname(lang, person)}</span>
+    </button>
+  );
+}
+
+export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number; ontap: (() => void) | null; lang: pomlang }) {
+  const metrics = usescreenmetrics();
+  return (
+    <button
+      type="button"
+      className="premwho-card premwho-more"
+      disabled={ontap === null}
+      onClick={() => ontap?.()}
+      style={{ minHeight: pomtextcontrolheight(metrics, 56 * scale) }}
+    >
+      <ReminderIcon name="more" size={18 * scale} color="#7568ff" />
+      <span>{pomtext.get(lang, 'more')}</span>
+    </button>
+  );
+}
+
+/** "Who is this about?": up to three people and a "More" card, with the sheet's error under them. */
+export function AboutWhoPicker({
+  scale,
+  people,
+  selectedid,
+  saving,
+  onselected,
+  onmore,
+  errortext,
+  lang,
+}: {
+  scale: number;
+  people: Promise<readonly row[]> | null;
+  selectedid: number | null;
+  saving: boolean;
+  onselected: (id: number) => void;
+  onmore: (rows: readonly row[]) => unknown;
+  errortext: string | null;
+  lang: pomlang;
+}) {
+  const metrics = usescreenmetrics();
+  const state = usereminderstate(() => new aboutwhopickerstate());
+  useEffect(() => {
+    state.update({ people, selectedid, onselected });
+  });
+  const working = state.workinglist();
+  let content;
+  if (working === null) {
+    content = (
+      <div className="premwho-note" style={{ minHeight: pomtextcontrolheight(metrics, 58 * scale) }}>
+        {pomtext.get(lang, 'peopleloading')}
+      </div>
+    );
+  } else if (working.length === 0) {
+    content = (
+      <div className="premwho-note" style={{ minHeight: pomtextcontrolheight(metrics, 58 * scale) }}>
+        {pomtext.get(lang, 'noperson')}
+      </div>
+    );
+  } else {
+    content = (
+      <>
+        <div className="premwho-line" style={{ minHeight: 58 * scale }} data-testid="aboutwhopicker">
+          {state.quickpeople().map((person, index) => {
+            const id = reminderint(person.id);
+            return (
+              <SharedLinkPersonCard
+                key={id ?? `p${index}`}
+                scale={scale}
+                person={person}
+                selected={id !== null && id === selectedid}
+                ontap={saving || id === null ? null : () => onselected(id)}
+                lang={lang}
+              />
+            );
+          })}
+          <SharedLinkMorePersonCard scale={scale} ontap={saving ? null : () => void onmore(working)} lang={lang} />
+        </div>
+        {errortext !== null ? <div className="premwho-error">{errortext}</div> : null}
+      </>
+    );
+  }
+  return (
+    <div style={scalestyle(scale)}>
+      <div className="premwho-heading">{pomtext.get(lang, 'archivefor')}</div>
+      {content}
+    </div>
+  );
+}

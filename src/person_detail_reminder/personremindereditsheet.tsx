@@ -1,0 +1,209 @@
+import { useEffect, useRef, type Ref } from 'react';
+import type { navroute } from '../app/navigator';
+import { usepagescale } from '../app/theme';
+import { useapplang } from '../sheets/uselang';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { AboutWhoPicker } from './aboutwhopicker';
+import { ReminderEditField, ReminderEditFrame, ReminderEditLabel } from './remindereditframe';
+import { ReminderIcon } from './remindericons';
+import { keytap } from './remindercards';
+import { showreminderpersonchooser, showpersonremindertimepickersheet } from './openremindersheets';
+import {
+  personremindereditsheetstate,
+  remindermodestatuskeys,
+  type personremindereditsheetargs,
+} from './personremindereditsheetstate';
+import { formatremindertime } from './remindertime';
+import { usereminderstate } from './usereminderstate';
+
+export function PersonReminderTimeField({ scale, text, ontap }: { scale: number; text: string; ontap: () => unknown }) {
+  return (
+    <button type="button" className="premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
+      <span className="premedit-timefield-icon">
+        <ReminderIcon name="bell" size={19 * scale} color="#ff6077" />
+      </span>
+      <span className="premedit-timefield-text">{text}</span>
+      <span className="premedit-timefield-pill">
+        <ReminderIcon name="chevronright" size={14 * scale} color="#ff6077" />
+      </span>
+    </button>
+  );
+}
+
+export function PersonReminderQuickChip({ label, ontap }: { label: string; ontap: () => unknown }) {
+  return (
+    <button type="button" className="premedit-chip" onClick={() => void ontap()}>
+      {label}
+    </button>
+  );
+}
+
+export function ReminderModeCard({
+  scale,
+  title,
+  description,
+  status,
+  actionlabel,
+  ready,
+  ontap,
+  onaction,
+}: {
+  scale: number;
+  title: string;
+  description: string;
+  status: string;
+  actionlabel: string;
+  ready: boolean;
+  ontap: () => unknown;
+  onaction: (() => unknown) | null;
+}) {
+  return (
+    <div
+      className="premedit-mode"
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      onClick={() => void ontap()}
+      onKeyDown={keytap(ontap)}
+      data-testid="remindermodecard"
+    >
+      <span className="premedit-mode-icon">
+        <ReminderIcon name="calendar" size={21 * scale} color="#7568ff" />
+      </span>
+      <span className="premedit-mode-body">
+        <span className="premedit-mode-head">
+          <span className="premedit-radio" aria-hidden="true" />
+          <span className="premedit-mode-title">{title}</span>
+        </span>
+        <span className="premedit-mode-desc">{description}</span>
+        <span className="premedit-mode-foot">
+          <span className="premedit-mode-status">{status}</span>
+          {onaction ? (
+            <button
+              type="button"
+              className="premedit-mode-action"
+              onClick={(event) => {
+                event.stopPropagation();
+                void onaction();
+              }}
+            >
+              {actionlabel}
+            </button>
+          ) : (
+            <span className="premedit-mode-action" data-ready={String(ready)}>
+              {actionlabel}
+            </span>
+          )}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+function ReminderErrorBox({ text, boxref }: { text: string; boxref: Ref<HTMLDivElement> }) {
+  return (
+    <div className="premedit-errorbox" ref={boxref} role="alert" data-testid="remindersaveerror">
+      <span className="premedit-errorbox-icon">
+        <ReminderIcon name="info" size={15} color="#e24b5c" />
+      </span>
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function modecard(state: personremindereditsheetstate, scale: number, lang: pomlang) {
+  const status = state.remindmodestatus;
+  const ready = status === 'ready';
+  const select = () => state.selectremindmode();
+  return (
+    <ReminderModeCard
+      scale={scale}
+      title={pomtext.get(lang, 'remindermodecalendar')}
+      description={pomtext.get(lang, 'remindermodecalendardesc')}
+      status={pomtext.get(lang, remindermodestatuskeys[status])}
+      actionlabel={pomtext.get(lang, ready ? 'syncedready' : 'synctocalendar')}
+      ready={ready}
+      ontap={select}
+      onaction={ready ? null : select}
+    />
+  );
+}
+
+/** Adds, edits or reopens a reminder; closes with true after a save. */
+export function PersonReminderEditSheet({ route, ...args }: { route: navroute<boolean> } & personremindereditsheetargs) {
+  const lang = useapplang();
+  const scale = usepagescale();
+  const state = usereminderstate(
+    () =>
+      new personremindereditsheetstate(args, {
+        picktime: showpersonremindertimepickersheet,
+        chooseperson: showreminderpersonchooser,
+        closesaved: () => route.close(true),
+      }),
+  );
+  const errorbox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (state.errorscrollrequest === 0) return;
+    errorbox.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+  }, [state.errorscrollrequest]);
+
+  return (
+    <ReminderEditFrame
+      scale={scale}
+      route={route}
+      lang={lang}
+      title={pomtext.get(lang, state.isedit ? 'editreminder' : 'addreminder')}
+      onsave={() => state.save()}
+    >
+      {state.showspersonrow ? (
+        <AboutWhoPicker
+          scale={scale}
+          people={state.peoplefuture}
+          selectedid={state.selectedpersonid}
+          saving={state.saving}
+          onselected={(id) => state.chooseperson(id)}
+          onmore={(rows) => state.showpersonchooser(rows)}
+          errortext={state.personerror}
+          lang={lang}
+        />
+      ) : null}
+      <ReminderEditField
+        label={pomtext.get(lang, 'remindertitle')}
+        hint={pomtext.get(lang, 'reminderhinttitle')}
+        value={state.titlecontroller.text}
+        lines={1}
+        required
+        onchanged={(text) => state.ontitlechanged(text)}
+        testid="remindertitle"
+      />
+      <ReminderEditField
+        label={pomtext.get(lang, 'reminderbody')}
+        hint={pomtext.get(lang, 'reminderhintbody')}
+        value={state.bodycontroller.text}
+        lines={3}
+        required={false}
+        onchanged={(text) => state.onbodychanged(text)}
+        testid="reminderbody"
+      />
+      <div>
+        <ReminderEditLabel text={pomtext.get(lang, 'remindertime')} required={false} />
+        <PersonReminderTimeField
+          scale={scale}
+          text={formatremindertime(lang, state.remindtime.getTime())}
+          ontap={() => state.pickcustomtime()}
+        />
+        <div className="premedit-chips">
+          <PersonReminderQuickChip label={pomtext.get(lang, 'reminderquicktomorrow')} ontap={() => state.setquicktime('tomorrow')} />
+          <PersonReminderQuickChip label={pomtext.get(lang, 'reminderquickthreedays')} ontap={() => state.setquicktime('threedays')} />
+          <PersonReminderQuickChip label={pomtext.get(lang, 'reminderquicknextweek')} ontap={() => state.setquicktime('nextweek')} />
+          <PersonReminderQuickChip label={pomtext.get(lang, 'remindercustomtime')} ontap={() => state.pickcustomtime()} />
+        </div>
+      </div>
+      <div>
+        <ReminderEditLabel text={pomtext.get(lang, 'remindermode')} required={false} />
+        {modecard(state, scale, lang)}
+      </div>
+      {state.saveerror !== null ? <ReminderErrorBox text={pomtext.get(lang, state.saveerror)} boxref={errorbox} /> : null}
+    </ReminderEditFrame>
+  );
+}

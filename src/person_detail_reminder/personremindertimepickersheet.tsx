@@ -1,0 +1,147 @@
+import type { navroute } from '../app/navigator';
+import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { useapplang } from '../sheets/uselang';
+import { pomtext } from '../lang/pomtext';
+import { ReminderIcon, type remindericonname } from './remindericons';
+import { scalestyle } from './remindercards';
+import { personremindertimepickerstate, reminderpresetminutes } from './personremindertimepickerstate';
+import { formatremindertime } from './remindertime';
+import { toolkitlabel } from '../app/toolkitlabels';
+import { usereminderstate } from './usereminderstate';
+import './remindereditsheet.css';
+import './personremindertimepickersheet.css';
+
+export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
+  return (
+    <button type="button" className="prempick-round" aria-label={label} onClick={ontap}>
+      <ReminderIcon name={icon} size={15} color="#5b5668" />
+    </button>
+  );
+}
+
+export function PersonPickerTimeChip({ label, selected, ontap }: { label: string; selected: boolean; ontap: () => void }) {
+  return (
+    <button type="button" className="prempick-chip" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
+      {label}
+    </button>
+  );
+}
+
+export function PersonPickerStepButton({
+  scale,
+  icon,
+  label,
+  ontap,
+}: {
+  scale: number;
+  icon: remindericonname;
+  label: string;
+  ontap: () => void;
+}) {
+  return (
+    <button type="button" className="prempick-step" aria-label={label} onClick={ontap}>
+      <span>
+        <ReminderIcon name={icon} size={18 * scale} color="#4f43d6" />
+      </span>
+    </button>
+  );
+}
+
+/** Chooses the day and time of a reminder; closes with a date-time when confirmed, else nothing. */
+export function PersonReminderTimePickerSheet({ route, initialtime }: { route: navroute<Date>; initialtime: Date }) {
+  const lang = useapplang();
+  const scale = usepagescale();
+  const metrics = usescreenmetrics();
+  const state = usereminderstate(() => new personremindertimepickerstate(initialtime, (value) => route.close(value)));
+  const grid = state.grid(lang);
+  const header = state.weekdayheader(lang);
+  return (
+    <div className="prempick-card" style={scalestyle(scale)} data-testid="remindertimepicker">
+      <div className="premedit-handle" aria-hidden="true" />
+      <div className="premedit-titlerow">
+        <h2 className="premedit-title" style={{ fontSize: pomfontcss(17.4 * scale) }}>
+          {pomtext.get(lang, 'customtimepaneltitle')}
+        </h2>
+        <button type="button" className="premedit-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+          <span>
+            <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
+          </span>
+        </button>
+      </div>
+      <div className="prempick-summary">
+        <span className="premedit-timefield-icon">
+          <ReminderIcon name="clock" size={19 * scale} color="#ff6077" />
+        </span>
+        <span>
+          <div className="prempick-summary-label">{pomtext.get(lang, 'selectedremindertime')}</div>
+          <div className="prempick-summary-value" data-testid="remindertimepickersummary">
+            {formatremindertime(lang, state.chosentime.getTime())}
+          </div>
+        </span>
+      </div>
+      <div className="prempick-row">
+        <span className="prempick-heading">{pomtext.get(lang, 'selectdate')}</span>
+        <span className="prempick-monthnav">
+          <PersonPickerRoundButton icon="chevronleft" label={toolkitlabel('previousmonth', lang)} ontap={() => state.previousmonth()} />
+          <span className="prempick-month" data-testid="remindertimepickermonth">
+            {state.monthtitle(lang)}
+          </span>
+          <PersonPickerRoundButton icon="chevronright" label={toolkitlabel('nextmonth', lang)} ontap={() => state.nextmonth()} />
+        </span>
+      </div>
+      <div className="prempick-weekdays" aria-hidden="true">
+        {header.map((letter, i) => (
+          <span key={i}>{letter}</span>
+        ))}
+      </div>
+      <div className="prempick-grid" role="grid">
+        {grid.cells.map((cell, i) => {
+          if (cell.day === null) return <span key={i} />;
+          const day = cell.day;
+          return (
+            <button
+              key={i}
+              type="button"
+              className="prempick-day"
+              data-selected={String(cell.selected)}
+              data-past={String(cell.past)}
+              aria-pressed={cell.selected}
+              disabled={cell.past}
+              onClick={() => state.tapday(day)}
+            >
+              <span className="prempick-daynum">{day.getDate()}</span>
+              <span className="prempick-daylabel">{state.datelabel(lang, day)}</span>
+            </button>
+          );
+        })}
+      </div>
+      <span className="prempick-heading">{pomtext.get(lang, 'selecttime')}</span>
+      <div className="prempick-chips">
+        {reminderpresetminutes.map((minutes) => (
+          <PersonPickerTimeChip
+            key={minutes}
+            label={state.formattime(lang, minutes)}
+            selected={state.selectedminutes === minutes}
+            ontap={() => state.setminutes(minutes)}
+          />
+        ))}
+      </div>
+      <div className="prempick-stepper">
+        <PersonPickerStepButton scale={scale} icon="minus" label={toolkitlabel('stepearlier', lang)} ontap={() => state.adjusttime(-5)} />
+        <span className="prempick-steptime" style={{ fontSize: pomfontcss(22 * scale) }} data-testid="remindertimepickertime">
+          {state.formattime(lang, state.selectedminutes)}
+        </span>
+        <PersonPickerStepButton scale={scale} icon="plus" label={toolkitlabel('steplater', lang)} ontap={() => state.adjusttime(5)} />
+      </div>
+      <button
+        type="button"
+        className="premedit-save"
+        onClick={() => state.confirm()}
+        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
+        data-testid="remindertimeconfirm"
+      >
+        {pomtext.get(lang, 'confirmtime')}
+      </button>
+    </div>
+  );
+}

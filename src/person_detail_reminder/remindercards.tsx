@@ -1,0 +1,342 @@
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { ReminderIcon, type remindericonname } from './remindericons';
+import { remindercolors, remindercss, reminderint, remindertext, remindertitletext } from './reminderrules';
+import { formatremindertime, formatremindertimewithyear } from './remindertime';
+import './remindercards.css';
+
+// The small views that show a person's reminders. They only draw and call back; the pages
+// decide which reminders are past, group them and wire the taps.
+
+type row = Readonly<Record<string, unknown>>;
+type action = () => unknown;
+
+export function scalestyle(scale: number, extra: CSSProperties = {}): CSSProperties {
+  return { ['--s' as string]: scale, ...extra } as CSSProperties;
+}
+
+/** Enter and Space act like a tap on elements drawn as buttons. */
+export function keytap(run: action) {
+  return (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      void run();
+    }
+  };
+}
+
+function inner(run: action) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    void run();
+  };
+}
+
+export function PersonReminderSectionTitle({ scale, title, count }: { scale: number; title: string; count: number }) {
+  return (
+    <div className="prem-sectiontitle" style={scalestyle(scale)}>
+      <div className="prem-sectiontitle-text" role="heading" aria-level={2}>
+        {title}
+      </div>
+      <div className="prem-countpill">{count}</div>
+    </div>
+  );
+}
+
+export function PersonReminderGroupLabel({ scale, text }: { scale: number; text: string }) {
+  return (
+    <div className="prem-grouplabel" style={scalestyle(scale)}>
+      <span className="prem-grouplabel-dot" />
+      <span className="prem-grouplabel-text">{text}</span>
+      <span className="prem-grouplabel-line" />
+    </div>
+  );
+}
+
+export function PersonReminderAction({
+  scale,
+  icon,
+  label,
+  color,
+  ontap,
+}: {
+  scale: number;
+  icon: remindericonname;
+  label: string;
+  color: number;
+  ontap: action;
+}) {
+  const metrics = usescreenmetrics();
+  return (
+    <button
+      type="button"
+      className="prem-action"
+      onClick={inner(ontap)}
+      style={scalestyle(scale, {
+        minHeight: pomtextcontrolheight(metrics, 32 * scale),
+        color: remindercss(color),
+        background: remindercss(color, 0.1),
+        borderColor: remindercss(color, 0.18),
+      })}
+    >
+      <ReminderIcon name={icon} size={15 * scale} color={remindercss(color)} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function PersonReminderIconAction({ scale, label, ontap }: { scale: number; label: string; ontap: action }) {
+  return (
+    <button type="button" className="prem-iconaction" aria-label={label} onClick={inner(ontap)} style={scalestyle(scale)}>
+      <ReminderIcon name="more" size={17 * scale} color={remindercss(remindercolors.grey)} />
+    </button>
+  );
+}
+
+function CardShell({
+  className,
+  data,
+  ontap,
+  label,
+  style,
+  children,
+}: {
+  className: string;
+  data?: Record<string, string>;
+  ontap: action;
+  label: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={`${className} prem-tap prem-press`}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={() => void ontap()}
+      onKeyDown={keytap(ontap)}
+      style={style}
+      {...data}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function PersonReminderCard({
+  scale,
+  item,
+  ispast,
+  ontap,
+  onmore,
+  ondone,
+  onreopen,
+  lang,
+}: {
+  scale: number;
+  item: row;
+  ispast: boolean;
+  ontap: action;
+  onmore: action;
+  ondone: action;
+  onreopen?: action;
+  lang: pomlang;
+}) {
+  const accent = ispast ? remindercolors.violet : remindercolors.rose;
+  const soft = ispast ? remindercolors.violetsoft : remindercolors.rosesoft;
+  const at = reminderint(item.remindat);
+  const time =
+    at === null
+      ? ''
+      : ispast
+        ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}`
+        : formatremindertimewithyear(lang, at);
+  const title = remindertitletext(lang, item);
+  const body = remindertext(item.body);
+  return (
+    <CardShell
+      className="prem-card"
+      data={{ 'data-past': String(ispast), 'data-testid': 'personremindercard' }}
+      ontap={ontap}
+      label={title}
+      style={scalestyle(scale)}
+    >
+      <div className="prem-stateicon" style={{ background: remindercss(soft) }}>
+        <ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />
+      </div>
+      <div className="prem-cardbody">
+        <div className="prem-cardhead">
+          <div className="prem-cardtitle">{title}</div>
+          {at === null ? null : (
+            <div className="prem-timepill" style={{ color: remindercss(accent) }}>
+              {time}
+            </div>
+          )}
+        </div>
+        {body === '' ? null : <div className="prem-cardnote">{body}</div>}
+        <div className="prem-cardactions">
+          {ispast ? (
+            <PersonReminderAction
+              scale={scale}
+              icon="refresh"
+              label={pomtext.get(lang, 'reopenreminder')}
+              color={remindercolors.violet}
+              ontap={onreopen ?? ondone}
+            />
+          ) : (
+            <PersonReminderAction
+              scale={scale}
+              icon="check"
+              label={pomtext.get(lang, 'markreminderdone')}
+              color={remindercolors.green}
+              ontap={ondone}
+            />
+          )}
+          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
+        </div>
+      </div>
+    </CardShell>
+  );
+}
+
+export function PersonHandledReminderHeader({
+  scale,
+  count,
+  expanded,
+  ontoggle,
+  lang,
+}: {
+  scale: number;
+  count: number;
+  expanded: boolean;
+  ontoggle: action;
+  lang: pomlang;
+}) {
+  // No singular form: one completed reminder reads like many.
+  const text = pomtext.format(lang, 'handledremindercount', { count: String(count) });
+  return (
+    <div
+      className="prem-handledheader prem-tap"
+      role="button"
+      tabIndex={0}
+      aria-expanded={expanded}
+      onClick={() => void ontoggle()}
+      onKeyDown={keytap(ontoggle)}
+      style={scalestyle(scale)}
+    >
+      <span className="prem-handledheader-icon">
+        <ReminderIcon name="checkcircle" size={18 * scale} color={remindercss(remindercolors.violet)} />
+      </span>
+      <span className="prem-handledheader-text">{text}</span>
+      <ReminderIcon name={expanded ? 'chevronup' : 'chevrondown'} size={18 * scale} color={remindercss(remindercolors.grey)} />
+    </div>
+  );
+}
+
+export function PersonHandledReminderCard({
+  scale,
+  item,
+  ontap,
+  onmore,
+  onreopen,
+  lang,
+}: {
+  scale: number;
+  item: row;
+  ontap: action;
+  onmore: action;
+  onreopen: action;
+  lang: pomlang;
+}) {
+  const at = reminderint(item.remindat);
+  const title = remindertitletext(lang, item);
+  const body = remindertext(item.body);
+  return (
+    <CardShell
+      className="prem-handledcard"
+      data={{ 'data-testid': 'personhandledremindercard' }}
+      ontap={ontap}
+      label={title}
+      style={scalestyle(scale)}
+    >
+      <div className="prem-stateicon">
+        <ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />
+      </div>
+      <div className="prem-cardbody">
+        <div className="prem-cardhead">
+          <div className="prem-cardtitle">{title}</div>
+          <div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>
+        </div>
+        {at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
+        {body === '' ? null : <div className="prem-cardnote">{body}</div>}
+        <div className="prem-cardactions">
+          <PersonReminderAction
+            scale={scale}
+            icon="refresh"
+            label={pomtext.get(lang, 'reopenreminder')}
+            color={remindercolors.violet}
+            ontap={onreopen}
+          />
+          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
+        </div>
+      </div>
+    </CardShell>
+  );
+}
+
+/** The empty-state card of the reminder lists. */
+export function ReminderEmptyState({
+  scale,
+  icon,
+  title,
+  body,
+  iconcolor,
+  iconbackground,
+}: {
+  scale: number;
+  icon: remindericonname;
+  title: string;
+  body: string;
+  iconcolor: number;
+  iconbackground: number;
+}) {
+  return (
+    <div className="prem-empty" style={scalestyle(scale)} data-testid="reminderemptystate">
+      <div className="prem-empty-icon" style={{ background: remindercss(iconbackground) }}>
+        <ReminderIcon name={icon} size={26 * scale} color={remindercss(iconcolor)} />
+      </div>
+      <div className="prem-empty-title">{title}</div>
+      <div className="prem-empty-body">{body}</div>
+    </div>
+  );
+}
+
+export function PersonEmptyReminders({ scale, lang }: { scale: number; lang: pomlang }) {
+  return (
+    <ReminderEmptyState
+      scale={scale}
+      icon="bell"
+      title={pomtext.get(lang, 'noreminderyet')}
+      body={pomtext.get(lang, 'noreminderhint')}
+      iconcolor={0xffff7c8f}
+      iconbackground={remindercolors.rosesoft}
+    />
+  );
+}
+
+export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; onpressed: action; lang: pomlang }) {
+  return (
+    <button
+      type="button"
+      className="prem-fab"
+      aria-label={pomtext.get(lang, 'addreminder')}
+      onClick={() => void onpressed()}
+      style={scalestyle(scale)}
+      data-testid="personreminderfab"
+    >
+      <ReminderIcon name="plus" size={32 * scale} color="#ffffff" />
+    </button>
+  );
+}

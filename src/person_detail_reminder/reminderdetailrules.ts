@@ -1,0 +1,63 @@
+import { remindercolors, reminderstateof, type reminderstate } from './reminderrules';
+
+// Which actions a reminder offers, by its state. The detail sheet and the card menu offer
+// different sets because the cards already carry their own main action.
+
+type row = Readonly<Record<string, unknown>>;
+
+export type reminderactionword = 'person' | 'reopen' | 'done' | 'edit' | 'delete';
+export type remindericon = 'refresh' | 'check' | 'edit' | 'delete';
+
+export interface reminderactionentry {
+  word: Exclude<reminderactionword, 'person'>;
+  icon: remindericon;
+  /** Text key of the label. */
+  key: string;
+  color: number;
+  danger: boolean;
+}
+
+const reopen: reminderactionentry = { word: 'reopen', icon: 'refresh', key: 'reopenreminder', color: remindercolors.violet, danger: false };
+const done: reminderactionentry = { word: 'done', icon: 'check', key: 'markreminderdone', color: remindercolors.green, danger: false };
+const edit: reminderactionentry = { word: 'edit', icon: 'edit', key: 'editreminder', color: remindercolors.violet, danger: false };
+const remove: reminderactionentry = { word: 'delete', icon: 'delete', key: 'delete', color: remindercolors.red, danger: true };
+
+/** Detail sheet: remind again when past or done, mark as done unless done, then edit and delete. */
+export function reminderdetailactions(state: reminderstate): reminderactionentry[] {
+  const list: reminderactionentry[] = [];
+  if (state !== 'upcoming') list.push(reopen);
+  if (state !== 'done') list.push(done);
+  list.push(edit, remove);
+  return list;
+}
+
+/** Card menu: mark as done only for a past-due open reminder; a done flag wins over past. */
+export function reminderactionmenu(ispast: boolean, isdone: boolean): reminderactionentry[] {
+  const list: reminderactionentry[] = [];
+  if (ispast && !isdone) list.push(done);
+  list.push(edit, remove);
+  return list;
+}
+
+/** The text keys of the state pill in the detail sheet. */
+export const reminderstatekeys: Readonly<Record<reminderstate, string>> = {
+  done: 'reminderstatusdone',
+  past: 'pasttimeprefix',
+  upcoming: 'reminderstatusopen',
+};
+
+export interface reminderaccent {
+  color: number;
+  soft: number;
+}
+
+/** Upcoming reminders are rose; past-due and done ones violet. */
+export function reminderaccentof(state: reminderstate): reminderaccent {
+  return state === 'upcoming'
+    ? { color: remindercolors.rose, soft: remindercolors.rosesoft }
+    : { color: remindercolors.violet, soft: remindercolors.violetsoft };
+}
+
+export function reminderdetailstate(item: row, now?: number): reminderstate {
+  return reminderstateof(item, now);
+}

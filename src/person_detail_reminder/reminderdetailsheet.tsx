@@ -1,0 +1,177 @@
+import type { navroute } from '../app/navigator';
+import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { useapplang } from '../sheets/uselang';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { memorypersondisplayname } from '../misc/memorydisplay';
+import { Avatar } from '../misc/pieces';
+import { pomvaledefaultpersonavatar } from '../misc/avatars';
+import { ReminderIcon, type remindericonname } from './remindericons';
+import { keytap, scalestyle } from './remindercards';
+import { reminderpersonlineopens } from './reminderaboutme';
+import {
+  reminderaccentof,
+  reminderdetailactions,
+  reminderdetailstate,
+  reminderstatekeys,
+  type reminderactionword,
+} from './reminderdetailrules';
+import { remindercss, reminderint, remindertext } from './reminderrules';
+import { formatremindertimewithyear } from './remindertime';
+import './remindereditsheet.css';
+import './reminderdetailsheet.css';
+
+type row = Readonly<Record<string, unknown>>;
+
+export function ReminderDetailRow({
+  scale,
+  icon,
+  label,
+  value,
+  accent,
+  soft,
+}: {
+  scale: number;
+  icon: remindericonname;
+  label: string;
+  value: string;
+  accent: number;
+  soft: number;
+}) {
+  return (
+    <div className="premdetail-row">
+      <span className="premdetail-rowicon" style={{ background: remindercss(soft) }}>
+        <ReminderIcon name={icon} size={17 * scale} color={remindercss(accent)} />
+      </span>
+      <span className="premdetail-rowtext">
+        <span className="premdetail-rowlabel">{label}</span>
+        <span className="premdetail-rowvalue" data-testid="reminderdetailtime">
+          {value}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+export function ReminderDetailAction({
+  scale,
+  icon,
+  label,
+  color,
+  word,
+  route,
+}: {
+  scale: number;
+  icon: remindericonname;
+  label: string;
+  color: number;
+  word: reminderactionword;
+  route: navroute<string>;
+}) {
+  const metrics = usescreenmetrics();
+  return (
+    <button
+      type="button"
+      className="premdetail-action"
+      data-word={word}
+      onClick={() => route.close(word)}
+      style={{
+        minHeight: Math.max(44, pomtextcontrolheight(metrics, 36 * scale)),
+        color: remindercss(color),
+        background: remindercss(color, 0.1),
+        borderColor: remindercss(color, 0.18),
+      }}
+    >
+      <ReminderIcon name={icon} size={16 * scale} color={remindercss(color)} />
+      {label}
+    </button>
+  );
+}
+
+function detailtitle(lang: pomlang, item: row): string {
+  if (item.title === null || item.title === undefined) return pomtext.get(lang, 'reminders');
+  return remindertext(item.title).trim();
+}
+
+/** One reminder in full, with the actions that fit its state; closes with an action word. */
+export function ReminderDetailSheet({ route, item }: { route: navroute<string>; item: row }) {
+  const lang = useapplang();
+  const scale = usepagescale();
+  const state = reminderdetailstate(item);
+  const accent = reminderaccentof(state);
+  const at = reminderint(item.remindat);
+  const name = memorypersondisplayname(lang, item).trim();
+  const avatar = remindertext(item.avatar).trim();
+  const body = remindertext(item.body).trim();
+  const opens = reminderpersonlineopens(item);
+  const openperson = () => {
+    if (opens) route.close('person');
+  };
+  const icon: remindericonname = state === 'done' ? 'check' : state === 'past' ? 'history' : 'bell';
+  return (
+    <div className="premdetail-card" style={scalestyle(scale)} data-testid="reminderdetailsheet" data-state={state}>
+      <div className="premedit-handle" aria-hidden="true" />
+      <div className="premdetail-header">
+        <span className="premdetail-stateicon" style={{ background: remindercss(accent.soft) }}>
+          <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent.color)} />
+        </span>
+        <span className="premdetail-heading">
+          <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
+          <span className="premdetail-statepill" style={{ color: remindercss(accent.color), background: remindercss(accent.soft) }}>
+            {pomtext.get(lang, reminderstatekeys[state])}
+          </span>
+        </span>
+        <button type="button" className="premedit-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+          <span>
+            <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
+          </span>
+        </button>
+      </div>
+      <h2 className="premdetail-title" style={{ fontSize: pomfontcss(21 * scale) }}>
+        {detailtitle(lang, item)}
+      </h2>
+      <div className="premdetail-box">
+        <ReminderDetailRow
+          scale={scale}
+          icon="clock"
+          label={pomtext.get(lang, 'reminderdetailtime')}
+          value={at === null ? pomtext.get(lang, 'reminderfallbackdate') : formatremindertimewithyear(lang, at)}
+          accent={accent.color}
+          soft={accent.soft}
+        />
+        <div
+          className="premdetail-row premdetail-personrow"
+          data-opens={String(opens)}
+          role={opens ? 'button' : undefined}
+          tabIndex={opens ? 0 : undefined}
+          onClick={openperson}
+          onKeyDown={opens ? keytap(openperson) : undefined}
+          data-testid="reminderdetailperson"
+        >
+          <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={34 * scale} isself={false} />
+          <span className="premdetail-rowtext">
+            <span className="premdetail-rowlabel">{pomtext.get(lang, 'reminderaboutperson')}</span>
+            <span className="premdetail-rowvalue">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
+          </span>
+          {opens ? <ReminderIcon name="chevronright" size={16 * scale} color="#b5b0c2" /> : null}
+        </div>
+      </div>
+      <div className="premdetail-noteheading">{pomtext.get(lang, 'reminderdetailnote')}</div>
+      <div className="premdetail-note" data-empty={String(body === '')}>
+        {body === '' ? pomtext.get(lang, 'reminderdetailnotempty') : body}
+      </div>
+      <div className="premdetail-actions">
+        {reminderdetailactions(state).map((entry) => (
+          <ReminderDetailAction
+            key={entry.word}
+            scale={scale}
+            icon={entry.icon}
+            label={pomtext.get(lang, entry.key)}
+            color={entry.color}
+            word={entry.word}
+            route={route}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,241 @@
+import { useEffect, useRef } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import type { navroute } from '../app/navigator';
+import { popcurrentroute } from '../app/navigatorview';
+import { toolkitlabel } from '../app/toolkitlabels';
+import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { useapplang } from '../sheets/uselang';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { memorypersondisplayname } from '../misc/memorydisplay';
+import { Avatar, SoftBackground } from '../misc/pieces';
+import { pomvaledefaultpersonavatar } from '../misc/avatars';
+import { PeopleLoadingView } from '../people_all_page/peopleviews';
+import { PersonEmptyReminders, PersonReminderFab, keytap, scalestyle } from '../person_detail_reminder/remindercards';
+import { ReminderIcon } from '../person_detail_reminder/remindericons';
+import { remindercolors, remindercss, reminderint, remindertext, remindertitletext } from '../person_detail_reminder/reminderrules';
+import { formatremindertime, formatremindertimewithyear } from '../person_detail_reminder/remindertime';
+import { usereminderstate } from '../person_detail_reminder/usereminderstate';
+import {
+  reminderallgroupsof,
+  reminderallnow,
+  reminderallpagestate,
+  reminderpagerfaceof,
+  reminderpagertextkey,
+} from './reminderallpagestate';
+import './reminderallpage.css';
+
+type row = Readonly<Record<string, unknown>>;
+
+export function AllReminderPageHeader({ scale, title, route, lang }: { scale: number; title: string; route: navroute<unknown>; lang: pomlang }) {
+  const metrics = usescreenmetrics();
+  const lines = pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1;
+  return (
+    <div className="rall-header">
+      <button type="button" className="rall-back" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
+        <span>
+          <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
+        </span>
+      </button>
+      <h1 className="rall-title" style={{ fontSize: pomfontcss(26 * scale), WebkitLineClamp: lines }}>
+        {title}
+      </h1>
+    </div>
+  );
+}
+
+export function ReminderPageGroup({ title, count }: { title: string; count: number }) {
+  return (
+    <div className="rall-group">
+      <span className="rall-group-title" role="heading" aria-level={2}>
+        {title}
+      </span>
+      <span className="rall-group-count">{count}</span>
+    </div>
+  );
+}
+
+export function ReminderPagePager({
+  scale,
+  loading,
+  hasmore,
+  total,
+  action,
+  lang,
+}: {
+  scale: number;
+  loading: boolean;
+  hasmore: boolean;
+  total: number;
+  action: () => unknown;
+  lang: pomlang;
+}) {
+  const metrics = usescreenmetrics();
+  const face = reminderpagerfaceof(loading, hasmore, total);
+  if (face === 'gap') return <div className="rall-pagergap" />;
+  const tap = () => {
+    if (hasmore && !loading) void action();
+  };
+  return (
+    <div
+      className="rall-pager"
+      data-face={face}
+      data-testid="reminderpagepager"
+      role={face === 'more' ? 'button' : undefined}
+      tabIndex={face === 'more' ? 0 : undefined}
+      onClick={tap}
+      onKeyDown={face === 'more' ? keytap(tap) : undefined}
+      style={{ minHeight: pomtextcontrolheight(metrics, 46 * scale) }}
+    >
+      {face === 'spinner' ? (
+        <IonSpinner name="crescent" style={{ width: 20 * scale, height: 20 * scale, color: '#7568ff' }} />
+      ) : (
+        pomtext.get(lang, reminderpagertextkey(face) ?? '')
+      )}
+    </div>
+  );
+}
+
+export function GlobalReminderCard({
+  scale,
+  item,
+  past,
+  ontap,
+  lang,
+}: {
+  scale: number;
+  item: row;
+  past: boolean;
+  ontap: (item: row) => unknown;
+  lang: pomlang;
+}) {
+  const accent = past ? remindercolors.violet : remindercolors.rose;
+  const soft = past ? remindercolors.violetsoft : remindercolors.rosesoft;
+  const at = reminderint(item.remindat);
+  const time =
+    at === null ? '' : past ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}` : formatremindertimewithyear(lang, at);
+  const name = memorypersondisplayname(lang, item);
+  const avatar = remindertext(item.avatar).trim();
+  const body = remindertext(item.body);
+  const title = remindertitletext(lang, item);
+  const tap = () => ontap(item);
+  return (
+    <div
+      className="rall-card"
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      onClick={tap}
+      onKeyDown={keytap(tap)}
+      data-testid="globalremindercard"
+      data-past={String(past)}
+    >
+      <div className="rall-avatar">
+        <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42 * scale} isself={false} />
+        <span className="rall-badge" style={{ background: remindercss(accent) }}>
+          <ReminderIcon name="bell" size={10 * scale} color="#ffffff" />
+        </span>
+      </div>
+      <div className="rall-cardbody">
+        <div className="rall-cardhead">
+          <span className="rall-name">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
+          {time === '' ? null : (
+            <span className="rall-timepill" style={{ color: remindercss(accent), background: remindercss(soft) }}>
+              {time}
+            </span>
+          )}
+        </div>
+        <div className="rall-cardtitle">{title}</div>
+        {body.trim() === '' ? null : <div className="rall-cardnote">{body}</div>}
+      </div>
+    </div>
+  );
+}
+
+/** Every open reminder of every person, with the add button. */
+export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
+  const lang = useapplang();
+  const scale = usepagescale();
+  const metrics = usescreenmetrics();
+  const state = usereminderstate(() => new reminderallpagestate());
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    state.initstate();
+    state.scrollsource = () => {
+      const el = scroller.current;
+      if (!el || !el.isConnected) return null;
+      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
+    };
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) scroller.current = el;
+    });
+    return () => {
+      live = false;
+      state.scrollsource = null;
+    };
+  }, [state]);
+
+  const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.refreshdata().finally(() => event.detail.complete());
+  };
+
+  const { data, done } = state.snapshot;
+  const rows = state.rows;
+  let body;
+  if (!done && data === null) {
+    body = <PeopleLoadingView scale={scale} />;
+  } else if (rows.length === 0) {
+    body = <PersonEmptyReminders scale={scale} lang={lang} />;
+  } else {
+    const now = reminderallnow();
+    const groups = reminderallgroupsof(rows, now);
+    const open = (item: row) => state.showreminderdetail(item);
+    body = (
+      <>
+        {groups.upcoming.length > 0 ? (
+          <>
+            <ReminderPageGroup title={pomtext.get(lang, 'upcomingreminders')} count={groups.upcoming.length} />
+            {groups.upcoming.map((item, i) => (
+              <GlobalReminderCard key={reminderint(item.id) ?? `u${i}`} scale={scale} item={item} past={false} ontap={open} lang={lang} />
+            ))}
+          </>
+        ) : null}
+        {groups.past.length > 0 ? (
+          <>
+            <ReminderPageGroup title={pomtext.get(lang, 'pastreminders')} count={groups.past.length} />
+            {groups.past.map((item, i) => (
+              <GlobalReminderCard key={reminderint(item.id) ?? `p${i}`} scale={scale} item={item} past ontap={open} lang={lang} />
+            ))}
+          </>
+        ) : null}
+        <ReminderPagePager
+          scale={scale}
+          loading={state.loading}
+          hasmore={state.hasmore}
+          total={state.total}
+          action={() => state.loadmore().catch(() => undefined)}
+          lang={lang}
+        />
+      </>
+    );
+  }
+
+  return (
+    <div className="rall-page" style={scalestyle(scale)} data-testid="reminderallpage">
+      <SoftBackground />
+      <IonContent ref={content} className="rall-content" scrollEvents onIonScroll={() => state.checkloadmore()}>
+        <IonRefresher slot="fixed" onIonRefresh={onrefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="rall-list">
+          <AllReminderPageHeader scale={scale} title={pomtext.get(lang, 'allreminderspagetitle')} route={route} lang={lang} />
+          {body}
+          <div style={{ height: 96 * scale + metrics.bottominset }} />
+        </div>
+      </IonContent>
+      <PersonReminderFab scale={scale} onpressed={() => state.showaddreminder()} lang={lang} />
+    </div>
+  );
+}
