@@ -181,7 +181,6 @@ function HomeReminderFeatureCard({
 }) {
   const s = scale;
   const lines = homereminderlines(lang, row);
-  const remindat = rowint(row.remindat);
   const personid = lines.personid;
   return (
     <div className="home-card home-remindercard" style={{ minHeight: 88 * s }}>
@@ -198,12 +197,6 @@ function HomeReminderFeatureCard({
       <button type="button" className="home-remindertext" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>
         <span className="home-remindertitle">{lines.title}</span>
         <span className="home-reminderbody home-clamp2">{lines.body}</span>
-        {remindat !== null && remindat > 0 ? (
-          <span className="home-remindertime">
-            <HomeIcon name="clock" size={12 * s} color="#7b5cf0" />
-            <span>{pomdate.debugtime(lang, remindat)}</span>
-          </span>
-        ) : null}
       </button>
       <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
     </div>
