@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { lifecyclestate, pomplatform } from '../types';
+import { nativesqldriver } from './nativesql';
 
 /** True inside the Android app; the only place that asks. */
 export function isnativeapp(): boolean {
@@ -33,6 +34,9 @@ function nativelifecycle() {
 export function nativeoverrides(): Partial<pomplatform> {
   return {
     kind: 'android',
+    sql: nativesqldriver(),
+    // The plugin keeps the database in its own folder; this path only carries the file name.
+    databasesdir: '/databases',
     lifecycle: nativelifecycle(),
     systemui: {
       async apply() {

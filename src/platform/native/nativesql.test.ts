@@ -1,0 +1,359 @@
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newtestenv, type testenv } from '../../testing/setup';
+import { setplatform } from '../index';
+import type { sqlconnection, sqldriver } from '../types';
+import { appdatabase } from '../../data/appdatabase';
+import { apprepo } from '../../data/apprepo';
+import { nativedatabasename, nativesqldriver, type nativesqlplugin } from './nativesql';
+
+type options = Record<string, unknown>;
+
+/**
+ * The Android side of `@capacitor-community/sqlite` as far as this app uses it, on
+ * better-sqlite3: options cross a JSON bridge, each call returns after a hop, connections
+ * are keyed by name, `run` refuses statements that give rows and wraps each statement in
+ * its own transaction unless told not to, changes are counted by total_changes(), blobs
+ * travel as { type: 'Buffer', data } and come back as arrays of byte values.
+ */
+class fakecapacitorsqlite implements nativesqlplugin {
+  calls: { method: string; options: options }[] = [];
+  failnextopen = false;
+  private connections = new Map<string, Database.Database | null>();
+
+  constructor(readonly dir: string) {}
+
+  file(name: string) {
+    return join(this.dir, `${name}SQLite.db`);
+  }
+
+  isconnected(name: string) {
+    return this.connections.has(`RW_${name}`);
+  }
+
+  private async receive(method: string, raw: unknown): Promise<options> {
+    await new Promise((resolve) => setImmediate(resolve));
+    const o = JSON.parse(JSON.stringify(raw ?? {})) as options;
+    this.calls.push({ method, options: o });
+    if (typeof o.database !== 'string') throw new Error(`${method}: Must provide a database name`);
+    return o;
+  }
+
+  private key(o: options) {
+    return `${o.readonly ? 'RO' : 'RW'}_${String(o.database).replace(/\.db$/, '')}`;
+  }
+
+  private db(o: options): Database.Database {
+    const db = this.connections.get(this.key(o));
+    if (!db) throw new Error(`database ${String(o.database)} not opened`);
+    return db;
+  }
+
+  private values(o: options, method: string): unknown[] {
+    if (!Array.isArray(o.values)) throw new Error(`${method}: Must provide an Array of values`);
+    return o.values.map((v) => {
+      if (v !== null && typeof v === 'object') {
+        const buffer = v as { type?: string; data?: number[] };
+        if (buffer.type === 'Buffer' && Array.isArray(buffer.data)) return Buffer.from(buffer.data);
+        throw new Error('Object not implemented');
+      }
+      return v;
+    });
+  }
+
+  async createConnection(raw: unknown) {
+    const o = await this.receive('createConnection', raw);
+    if (o.encrypted) throw new Error("CreateConnection: Database cannot be encrypted as 'No Encryption' set in capacitor.config");
+    const key = this.key(o);
+    if (this.connections.has(key)) throw new Error(`CreateConnection: Connection ${String(o.database)} already exists`);
+    this.connections.set(key, null);
+  }
+
+  async open(raw: unknown) {
+    const o = await this.receive('open', raw);
+    const key = this.key(o);
+    if (!this.connections.has(key)) throw new Error(`Open: No available connection for database ${String(o.database)}`);
+    if (this.failnextopen) {
+      this.failnextopen = false;
+      throw new Error('Open: Error in creating the database');
+    }
+    const db = new Database(this.file(String(o.database).replace(/\.db$/, '')));
+    db.pragma('foreign_keys = ON');
+    this.connections.set(key, db);
+  }
+
+  async closeConnection(raw: unknown) {
+    const o = await this.receive('closeConnection', raw);
+    const key = this.key(o);
+    if (!this.connections.has(key)) throw new Error(`CloseConnection: No available connection for database ${String(o.database)}`);
+    this.connections.get(key)?.close();
+    this.connections.delete(key);
+  }
+
+  async run(raw: unknown) {
+    const o = await this.receive('run', raw);
+    const db = this.db(o);
+    if (o.readonly) throw new Error('Run: not allowed in read-only mode');
+    const values = this.values(o, 'Run');
+    const total = () => (db.prepare('SELECT total_changes() AS t').get() as { t: number }).t;
+    const before = total();
+    const wrap = o.transaction !== false;
+    try {
+      if (wrap) db.exec('BEGIN');
+      const stmt = db.prepare(String(o.statement));
+      if (stmt.reader) throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
+      stmt.run(...values);
+      if (wrap) db.exec('COMMIT');
+    } catch (error) {
+      if (wrap && db.inTransaction) db.exec('ROLLBACK');
+      throw new Error(`Run: ${(error as Error).message}`);
+    }
+    const lastId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
+    return JSON.parse(JSON.stringify({ changes: { changes: total() - before, lastId, values: [] } }));
+  }
+
+  async query(raw: unknown) {
+    const o = await this.receive('query', raw);
+    const db = this.db(o);
+    const values = this.values(o, 'Query');
+    let rows: Record<string, unknown>[];
+    try {
+      rows = db.prepare(String(o.statement)).all(...values) as Record<string, unknown>[];
+    } catch (error) {
+      throw new Error(`Query: in selectSQL cursor ${(error as Error).message}`);
+    }
+    const out = rows.map((row) =>
+      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Buffer.isBuffer(v) ? Array.from(v) : v])),
+    );
+    return JSON.parse(JSON.stringify({ values: out }));
+  }
+}
+
+let env: testenv;
+let plugin: fakecapacitorsqlite;
+let driver: sqldriver;
+const path = '/databases/pomvale.db';
+
+beforeEach(() => {
+  env = newtestenv();
+  plugin = new fakecapacitorsqlite(env.platform.databasesdir);
+  driver = nativesqldriver(plugin);
+});
+afterEach(async () => {
+  await env.cleanup();
+});
+
+async function opentable(): Promise<sqlconnection> {
+  const db = await driver.open(path);
+  await db.execute(
+    '-- test table\nCREATE TABLE items (id INTEGER PRIMARY KEY AUTOINCREMENT, label TEXT, amount INTEGER, ratio REAL, data BLOB)',
+  );
+  return db;
+}
+
+function runcalls() {
+  return plugin.calls.filter((c) => c.method === 'run');
+}
+
+describe('nativesqldriver', () => {
+  it('opens the file name of the path as a plain read-write database of the plugin', async () => {
+    expect(nativedatabasename('/databases/pomvale.db')).toBe('pomvale');
+    const db = await driver.open(path);
+    expect(plugin.calls.slice(0, 2)).toEqual([
+      {
+        method: 'createConnection',
+        options: { database: 'pomvale', encrypted: false, mode: 'no-encryption', version: 1, readonly: false },
+      },
+      { method: 'open', options: { database: 'pomvale', readonly: false } },
+    ]);
+    expect(existsSync(plugin.file('pomvale'))).toBe(true);
+    await db.close();
+  });
+
+  it('binds every kind of value and reads rows back with their types', async () => {
+    const db = await opentable();
+    const bytes = new Uint8Array([0, 1, 127, 128, 255]);
+    const first = await db.execute('-- add item\nINSERT INTO items (label, amount, ratio, data) VALUES (?, ?, ?, ?)', [
+      "王小明's \"note\" -- not a comment",
+      1_760_000_000_123,
+      0.25,
+      bytes,
+    ]);
+    const second = await db.execute('-- add item\nINSERT INTO items (label, amount, ratio, data) VALUES (?, ?, ?, ?)', [
+      null,
+      -3,
+      null,
+      null,
+    ]);
+    expect(first).toEqual({ changes: 1, lastinsertid: 1 });
+    expect(second).toEqual({ changes: 1, lastinsertid: 2 });
+
+    const rows = await db.select('-- items\nSELECT id, label, amount, ratio, data FROM items WHERE id IN (?, ?) ORDER BY id', [1, 2]);
+    expect(rows).toEqual([
+      { id: 1, label: "王小明's \"note\" -- not a comment", amount: 1_760_000_000_123, ratio: 0.25, data: bytes },
+      { id: 2, label: null, amount: -3, ratio: null, data: null },
+    ]);
+    expect(rows[0].data).toBeInstanceOf(Uint8Array);
+    expect(await db.select('-- none\nSELECT id FROM items WHERE id = ?', [99])).toEqual([]);
+  });
+
+  it.each([
+    ['an update of three rows', '-- bump\nUPDATE items SET amount = amount + 1', 3],
+    ['an update that matches nothing', '-- bump none\nUPDATE items SET amount = 0 WHERE id = 99', 0],
+    ['a delete that cascades to two children', '-- drop first\nDELETE FROM items WHERE id = 1', 1],
+    ['a pragma that sets a value', '-- set version\nPRAGMA user_version = 4', 0],
+  ])('counts only the rows of the statement itself for %s', async (_name, sql, changes) => {
+    const db = await opentable();
+    await db.execute(
+      '-- test children\nCREATE TABLE parts (id INTEGER PRIMARY KEY, itemid INTEGER REFERENCES items(id) ON DELETE CASCADE)',
+    );
+    for (let i = 0; i < 3; i++) await db.execute('-- add item\nINSERT INTO items (amount) VALUES (?)', [i]);
+    await db.execute('-- add parts\nINSERT INTO parts (itemid) VALUES (1), (1)');
+    expect((await db.execute(sql)).changes).toBe(changes);
+  });
+
+  it('keeps each statement its own count when callers run at the same time', async () => {
+    const db = await opentable();
+    for (let i = 0; i < 3; i++) await db.execute('-- add item\nINSERT INTO items (amount) VALUES (?)', [i]);
+    const [update, insert] = await Promise.all([
+      db.execute('-- bump\nUPDATE items SET amount = amount + 1'),
+      db.execute('-- add item\nINSERT INTO items (amount) VALUES (?)', [9]),
+    ]);
+    expect(update.changes).toBe(3);
+    expect(insert).toEqual({ changes: 1, lastinsertid: 4 });
+  });
+
+  it('runs our own BEGIN, COMMIT and ROLLBACK with the plugin transaction switched off', async () => {
+    const db = await opentable();
+    const id = await db.transaction(
+      async (tx) => {
+        const a = await tx.execute('-- add item\nINSERT INTO items (label) VALUES (?)', ['kept']);
+        await tx.execute('-- add item\nINSERT INTO items (label) VALUES (?)', ['kept too']);
+        return a.lastinsertid;
+      },
+      { mode: 'immediate' },
+    );
+    expect(id).toBe(1);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('-- add item\nINSERT INTO items (label) VALUES (?)', ['undone']);
+        await tx.execute('-- broken\nINSERT INTO missing (label) VALUES (?)', ['x']);
+      }),
+    ).rejects.toThrow(/no such table: missing/);
+
+    const labels = await db.select<{ label: string }>('-- labels\nSELECT label FROM items ORDER BY id');
+    expect(labels.map((r) => r.label)).toEqual(['kept', 'kept too']);
+    const statements = runcalls().map((c) => String(c.options.statement));
+    expect(statements).toEqual(expect.arrayContaining(['BEGIN IMMEDIATE', 'COMMIT', 'BEGIN DEFERRED', 'ROLLBACK']));
+    expect(runcalls().every((c) => c.options.transaction === false && c.options.readonly === false)).toBe(true);
+  });
+
+  it('reads and sets PRAGMAs and takes row statements through execute', async () => {
+    const db = await opentable();
+    await db.execute('-- configure\nPRAGMA foreign_keys = ON');
+    expect(await db.select('-- read keys\nPRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    await db.execute('-- set version\nPRAGMA user_version = 11');
+    expect(await db.select('-- read version\nPRAGMA user_version')).toEqual([{ user_version: 11 }]);
+    expect((await db.select<{ name: string }>('-- columns\nPRAGMA table_info(items)')).map((r) => r.name)).toEqual([
+      'id',
+      'label',
+      'amount',
+      'ratio',
+      'data',
+    ]);
+    expect(await db.execute('-- rows through execute\nSELECT id FROM items')).toEqual({ changes: 0, lastinsertid: 0 });
+  });
+
+  it('hands writes without a leading comment to the plugin behind one, so it cannot rewrite them', async () => {
+    const db = await opentable();
+    await db.execute('INSERT INTO items (label) VALUES (?)', ['a']);
+    expect(await db.execute('DELETE FROM items WHERE id = ?', [1])).toEqual({ changes: 1, lastinsertid: 1 });
+    const sent = runcalls().slice(-2).map((c) => String(c.options.statement));
+    expect(sent).toEqual(['-- statement\nINSERT INTO items (label) VALUES (?)', '-- statement\nDELETE FROM items WHERE id = ?']);
+  });
+
+  it('passes statement failures on and stays usable', async () => {
+    const db = await opentable();
+    await expect(db.execute('-- broken\nINSERT INTO items (nosuch) VALUES (?)', [1])).rejects.toThrow(/no column named nosuch/);
+    await expect(db.select('-- broken\nSELECT nosuch FROM items')).rejects.toThrow(/no such column: nosuch/);
+    expect((await db.execute('-- add item\nINSERT INTO items (label) VALUES (?)', ['after'])).lastinsertid).toBe(1);
+  });
+
+  it('closes the native connection and opens again on the same file', async () => {
+    const db = await opentable();
+    await db.execute('-- add item\nINSERT INTO items (label) VALUES (?)', ['stays']);
+    await db.close();
+    expect(db.isopen()).toBe(false);
+    expect(plugin.isconnected('pomvale')).toBe(false);
+    expect(plugin.calls.at(-1)).toEqual({ method: 'closeConnection', options: { database: 'pomvale', readonly: false } });
+    await expect(db.select('-- after close\nSELECT 1')).rejects.toThrow('database closed');
+
+    const again = await driver.open(path);
+    expect(await again.select('-- labels\nSELECT label FROM items')).toEqual([{ label: 'stays' }]);
+    await again.close();
+  });
+
+  it('refuses a second open of a name it holds open, and replaces one left by an earlier page', async () => {
+    const db = await driver.open(path);
+    await expect(driver.open('/elsewhere/pomvale.db')).rejects.toThrow('database already open');
+    await db.close();
+
+    // A WebView reload forgets the page's connections while the native side keeps them.
+    await plugin.createConnection({ database: 'pomvale', encrypted: false, mode: 'no-encryption', version: 1, readonly: false });
+    await plugin.open({ database: 'pomvale', readonly: false });
+    const fresh = await nativesqldriver(plugin).open(path);
+    expect(await fresh.select('-- alive\nSELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await fresh.close();
+  });
+
+  it('leaves no connection behind when the plugin cannot open the file', async () => {
+    plugin.failnextopen = true;
+    await expect(driver.open(path)).rejects.toThrow(/Error in creating the database/);
+    expect(plugin.isconnected('pomvale')).toBe(false);
+    const db = await driver.open(path);
+    expect(db.isopen()).toBe(true);
+    await db.close();
+  });
+});
+
+describe('appdatabase through the native driver', () => {
+  beforeEach(() => {
+    setplatform({ ...env.platform, sql: nativesqldriver(plugin) });
+  });
+
+  it('creates the v11 schema in the plugin file and serves the repository', async () => {
+    const db = await appdatabase.open();
+    expect(existsSync(plugin.file('pomvale'))).toBe(true);
+    expect(await db.select('-- read version\nPRAGMA user_version')).toEqual([{ user_version: 11 }]);
+    expect(await db.select('-- read keys\nPRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    const tables = await db.select<{ n: number }>(
+      "-- count tables\nSELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    const indexes = await db.select<{ n: number }>(
+      "-- count indexes\nSELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx%'",
+    );
+    expect([tables[0].n, indexes[0].n]).toEqual([12, 19]);
+    // The version step ran as one exclusive transaction of ours, not the plugin's.
+    const statements = runcalls().map((c) => String(c.options.statement));
+    expect(statements).toContain('BEGIN EXCLUSIVE');
+    expect(statements).toContain('COMMIT');
+
+    await apprepo.saveappmetavalue('applocale', 'zh');
+    await apprepo.saveappmetavalue('applocale', 'en');
+    expect(await apprepo.loadappmetamap(['applocale'])).toEqual({ applocale: 'en' });
+    const personid = await apprepo.createperson({ name: '李雷', nickname: '', relation: '', unit: '', jobtitle: '' });
+    await db.execute(
+      "-- add note\nINSERT INTO personnotes (personid, kind, title, body, createdat, updatedat) VALUES (?, 'note', '', ?, 1, 1)",
+      [personid, 'likes tea'],
+    );
+    expect(await apprepo.deleteperson(personid)).toBe(true);
+    expect(await db.select('-- notes left\nSELECT id FROM personnotes')).toEqual([]);
+
+    await appdatabase.close();
+    expect(plugin.isconnected('pomvale')).toBe(false);
+    const reopened = await appdatabase.open();
+    expect(await reopened.select('-- read version\nPRAGMA user_version')).toEqual([{ user_version: 11 }]);
+  });
+});
