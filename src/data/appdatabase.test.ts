@@ -212,6 +212,28 @@ describe('upgrades', () => {
     ]);
   });
 
+  // 2023-11-14 22:13:20 UTC is already the 15th in Shanghai and still the 14th in Los Angeles,
+  // so a backfill that read the UTC date would be a day off in one of them.
+  it.each([
+    ['Asia/Shanghai', 20231115],
+    ['America/Los_Angeles', 20231114],
+  ])('fills a missing memory date from the local date of createdat in %s', async (zone, expected) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const db = await appdatabase.open();
+      await db.execute("-- test seed\nINSERT INTO people (id, name, createdat, updatedat) VALUES (1, 'A', 1, 1)");
+      await db.execute(
+        "-- test seed\nINSERT INTO memories (id, personid, body, kind, memorydate, createdat, updatedat) VALUES (1, 1, 'a', 'text', NULL, 1700000000000, 1)",
+      );
+      await appdatabase.backfillmemorydate(db);
+      const [row] = await db.select<{ memorydate: number }>('-- test read\nSELECT memorydate FROM memories WHERE id = 1');
+      expect(row.memorydate).toBe(expected);
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
   it('keeps an existing non-main link, keeps in-range keys and changes nothing on a second pass', async () => {
     const db = await appdatabase.open();
     await db.execute("INSERT INTO people (id, name, createdat, updatedat) VALUES (1, 'A', 1, 1)");

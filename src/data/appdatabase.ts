@@ -12,6 +12,7 @@ import {
   fixlegacyrelationtext,
 } from './legacyrepairs';
 import * as schema from './schema';
+import { dateremindat, nextyearremindat, parsedatereminderparts, safedate } from './daterules';
 
 export const databasename = 'pomvale.db';
 
@@ -66,6 +67,10 @@ export const appdatabase = {
   fixlegacydatereminders,
   fixlegacyavatars,
   fixlegacyneutraltexts,
+  parsedatereminderparts,
+  safedate,
+  dateremindat,
+  nextyearremindat,
 
   /** The shared connection; the first caller opens it, concurrent callers share that open. */
   async open(): Promise<sqlconnection> {

@@ -12,6 +12,7 @@ import * as calendar from './apprepo/calendar';
 import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
+import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
   ...settings,
@@ -27,4 +28,7 @@ export const apprepo = {
   ...reminders,
   ...datereminders,
   ...peoplewrites,
+  memorydatekey,
+  memorydatefromtimestamp,
+  normalizememorydate,
 };

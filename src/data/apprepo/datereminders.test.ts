@@ -189,6 +189,18 @@ describe('deletedate', () => {
     expect(cal.events.size).toBe(0);
     expect(await apprepo.deletedate(date.id as number, personid)).toBe(false);
   });
+
+  it('puts the reminder and its event back when the date row cannot be deleted', async () => {
+    const personid = await addperson(db);
+    await birthday(personid);
+    const [date] = await dates(personid);
+    const before = await reminders(personid);
+    await db.execute("CREATE TRIGGER nodatedelete BEFORE DELETE ON persondates BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(apprepo.deletedate(date.id as number, personid)).rejects.toThrow('disk full');
+    expect(await dates(personid)).toEqual([date]);
+    expect(await reminders(personid)).toEqual(before);
+    expect([...cal.events.values()]).toMatchObject([{ reminderid: before[0].id, remindat: nextbirthday }]);
+  });
 });
 
 describe('restoredatereminders', () => {

@@ -256,6 +256,7 @@ describe('loadhome important dates', () => {
     ['29 February in a year without it', new Date(2023, 1, 20), { datevalue: '02-29', kind: 'birthday' }, 8],
     ['a date in next January seen in December', new Date(2024, 11, 20), { datevalue: '01-05', kind: 'birthday' }, 16],
     ['a value with blanks around it', new Date(2024, 2, 14), { datevalue: ' 03-20 ' }, 6],
+    ['a value with wide and no-break blanks around it', new Date(2024, 2, 14), { datevalue: '\u3000\u00a003-20\ufeff' }, 6],
     ['a day past the month end, clamped', new Date(2024, 3, 20), { datevalue: '04-31' }, 10],
     ['a value that does not read', new Date(2024, 2, 14), { datevalue: '2024-13-01' }, null],
   ])('%s', async (_label, at, date, daysleft) => {

@@ -10,6 +10,12 @@ import { placeholders } from './sql';
 const weekms = 604_800_000;
 const homedatedays = 30;
 
+/** The code points String.prototype.trim removes. */
+const jsblanks = [
+  9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239,
+  8287, 12288, 65279,
+];
+
 export type homepersonrow = {
   id: number;
   name: string;
@@ -265,9 +271,11 @@ ORDER BY r.remindat ASC, r.id ASC LIMIT 12`,
   // Only dates whose month the coming 30 days touch can be due, so the 200-row bound applies to
   // those instead of to every date: with many imported birthdays a friend's upcoming one would
   // otherwise be cut away by rows that are months off. Both readings of a value are tried, as
-  // the parser falls back from the long form to the short one.
+  // the parser falls back from the long form to the short one. The trim strips every blank
+  // JavaScript's trim strips (wide and no-break spaces included), so no value the parser
+  // reads is dropped here.
   const months = monthsahead(today, homedatedays);
-  const trimmed = 'TRIM(d.datevalue, char(32, 9, 10, 13))';
+  const trimmed = `TRIM(d.datevalue, char(${jsblanks.join(', ')}))`;
   const candidates = await db.select<datecandidate>(
     `-- load home dates
 SELECT d.id, d.personid, d.kind, d.title, d.datevalue, d.note, d.repeatyearly,

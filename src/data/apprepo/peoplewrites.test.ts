@@ -196,6 +196,23 @@ describe('deleteperson', () => {
     expect(existsSync(h.sharedfile) && existsSync(h.ownfile)).toBe(true);
   });
 
+  it('gives the reminders their events back when the transaction fails after the clean-up', async () => {
+    const gone = await addperson(db, { name: 'Gone' });
+    const mirrored = await addreminder(db, { personid: gone, remindat: start + hour });
+    await apprepo.syncremindercalendar({ id: mirrored, remindat: start + hour, title: 'Call', body: '' });
+    // A reminder that never reached the calendar must not gain an event from the undo.
+    await addreminder(db, { personid: gone, remindat: start + 2 * hour });
+    await db.execute("CREATE TRIGGER nodelete BEFORE DELETE ON people BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+
+    await expect(apprepo.deleteperson(gone)).rejects.toThrow('disk full');
+    expect(await all('reminders')).toHaveLength(2);
+    expect([...cal.events.values()].map((e) => [e.reminderid, e.remindat])).toEqual([[mirrored, start + hour]]);
+    const active = await db.select<{ reminderid: number }>(
+      "SELECT reminderid FROM reminderexports WHERE status = 'active' ORDER BY id",
+    );
+    expect(active.map((r) => r.reminderid)).toEqual([mirrored]);
+  });
+
   it('needs calendar permission only when a reminder has an event', async () => {
     const a = await addperson(db);
     const b = await addperson(db);

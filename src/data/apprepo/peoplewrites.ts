@@ -9,9 +9,10 @@ import {
   restoredatereminders,
   syncdatereminder,
 } from './datereminders';
+import { mirrorearlierrow } from './calendar';
 import { touchmemorypeople } from './memorylinks';
 import { personavatar } from './personsql';
-import { nowwholems } from './reminderrow';
+import { nowwholems, remindercolumns, type reminderrow } from './reminderrow';
 
 // Every change that concerns a person also sets the person's updatedat ("touching" it),
 // which orders the people lists. A write that matches no row raises a state error, so a
@@ -290,8 +291,16 @@ export async function savedate(args: savedateargs): Promise<boolean> {
 export async function deletedate(id: number, personid: number): Promise<boolean> {
   const db = await appdatabase.open();
   const now = nowwholems();
+  const snapshot = await loaddatereminderssnapshot(db, id, personid);
   if (!(await deletedatereminders(db, id, personid))) return false;
-  const deleted = await db.execute('-- delete date\nDELETE FROM persondates WHERE id = ? AND personid = ?', [id, personid]);
+  let deleted: { changes: number };
+  try {
+    deleted = await db.execute('-- delete date\nDELETE FROM persondates WHERE id = ? AND personid = ?', [id, personid]);
+  } catch (error) {
+    // The date stays, so its reminders and events come back with it.
+    await quietly(() => restoredatereminders(db, id, personid, snapshot));
+    throw error;
+  }
   if (deleted.changes < 1) return false;
   await touchperson(db, personid, now);
   return true;
@@ -314,42 +323,32 @@ WHERE memories.personid = ?
   AND NOT EXISTS (SELECT 1 FROM memorypeople WHERE memorypeople.memoryid = memories.id AND memorypeople.personid <> ?)`,
     [personid, personid],
   );
-  const reminders = await db.select<{ id: number }>('-- person reminder ids\nSELECT id FROM reminders WHERE personid = ? ORDER BY id ASC', [
-    personid,
-  ]);
+  const reminders = await db.select<reminderrow>(
+    `-- person reminders\nSELECT ${remindercolumns} FROM reminders WHERE reminders.personid = ? ORDER BY reminders.id ASC`,
+    [personid],
+  );
+  const withevents = await db.select<{ reminderid: number }>(
+    `-- person reminders with events
+SELECT DISTINCT reminderexports.reminderid FROM reminderexports
+JOIN reminders ON reminders.id = reminderexports.reminderid
+WHERE reminders.personid = ? AND reminderexports.provider = 'calendar' AND reminderexports.status = 'active'`,
+    [personid],
+  );
   if (!(await cleanupreminderexternals(db, reminders.map((r) => r.id)))) return false;
 
-  const deleted = await db.transaction(async (tx) => {
-    const shared = await tx.select<{ id: number; nextmain: sqlvalue }>(
-      `-- shared memories of person
-SELECT memories.id,
-  (SELECT memorypeople.personid FROM memorypeople
-    WHERE memorypeople.memoryid = memories.id AND memorypeople.personid <> ?
-    ORDER BY memorypeople.sort ASC, memorypeople.id ASC LIMIT 1) AS nextmain
-FROM memories
-WHERE memories.personid = ?
-  AND EXISTS (SELECT 1 FROM memorypeople WHERE memorypeople.memoryid = memories.id AND memorypeople.personid <> ?)`,
-      [personid, personid, personid],
-    );
-    const newmains: number[] = [];
-    for (const row of shared) {
-      const nextmain = typeof row.nextmain === 'number' ? row.nextmain : Number(row.nextmain);
-      if (!Number.isInteger(nextmain) || nextmain < 1) continue;
-      await tx.execute('-- hand memory to next person\nUPDATE memories SET personid = ?, updatedat = ? WHERE id = ?', [
-        nextmain,
-        now,
-        row.id,
-      ]);
-      await tx.execute(
-        '-- set memory main person\nUPDATE memorypeople SET ismain = CASE WHEN personid = ? THEN 1 ELSE 0 END, updatedat = ? WHERE memoryid = ?',
-        [nextmain, now, row.id],
-      );
-      newmains.push(nextmain);
+  let deleted: number;
+  try {
+    deleted = await db.transaction((tx) => handoveranddelete(tx, personid, now));
+  } catch (error) {
+    // The rows rolled back, so the reminders are still there: give back the events the
+    // clean-up removed, or they would never alert again.
+    const hadevent = new Set(withevents.map((r) => r.reminderid));
+    for (const row of reminders) {
+      if (!hadevent.has(row.id)) continue;
+      await quietly(() => mirrorearlierrow(row, row.id));
     }
-    const result = await tx.execute('-- delete person\nDELETE FROM people WHERE id = ?', [personid]);
-    await touchmemorypeople(tx, now, newmains);
-    return result.changes;
-  });
+    throw error;
+  }
 
   // Only after the commit: a rolled-back delete must find its files where they were.
   const paths = new Set(files.map((f) => f.filepath ?? '').filter((p) => p.trim() !== ''));
@@ -366,4 +365,37 @@ WHERE memories.personid = ?
     }
   }
   return deleted > 0;
+}
+
+/** Hands the person's shared memories to their next person and deletes the person row; rows deleted. */
+async function handoveranddelete(tx: sqlexecutor, personid: number, now: number): Promise<number> {
+  const shared = await tx.select<{ id: number; nextmain: sqlvalue }>(
+    `-- shared memories of person
+SELECT memories.id,
+  (SELECT memorypeople.personid FROM memorypeople
+    WHERE memorypeople.memoryid = memories.id AND memorypeople.personid <> ?
+    ORDER BY memorypeople.sort ASC, memorypeople.id ASC LIMIT 1) AS nextmain
+FROM memories
+WHERE memories.personid = ?
+  AND EXISTS (SELECT 1 FROM memorypeople WHERE memorypeople.memoryid = memories.id AND memorypeople.personid <> ?)`,
+    [personid, personid, personid],
+  );
+  const newmains: number[] = [];
+  for (const row of shared) {
+    const nextmain = typeof row.nextmain === 'number' ? row.nextmain : Number(row.nextmain);
+    if (!Number.isInteger(nextmain) || nextmain < 1) continue;
+    await tx.execute('-- hand memory to next person\nUPDATE memories SET personid = ?, updatedat = ? WHERE id = ?', [
+      nextmain,
+      now,
+      row.id,
+    ]);
+    await tx.execute(
+      '-- set memory main person\nUPDATE memorypeople SET ismain = CASE WHEN personid = ? THEN 1 ELSE 0 END, updatedat = ? WHERE memoryid = ?',
+      [nextmain, now, row.id],
+    );
+    newmains.push(nextmain);
+  }
+  const result = await tx.execute('-- delete person\nDELETE FROM people WHERE id = ?', [personid]);
+  await touchmemorypeople(tx, now, newmains);
+  return result.changes;
 }

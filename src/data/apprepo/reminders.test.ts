@@ -329,6 +329,16 @@ describe('reminder queries', () => {
     expect((await apprepo.loadmissedreminders()).map((r) => r.id)).toEqual([id]);
   });
 
+  it('marks a reminder seen with one reading of a clock that moves on every read', async () => {
+    const personid = await addperson(db);
+    const id = await addreminder(db, { personid, remindat: start - hour });
+    env.platform.now = () => ++clock;
+    await apprepo.markremindermissedseen(id);
+    const [seen] = await reminderrows(personid);
+    expect(seen.missedseenat).toBe(seen.updatedat);
+    expect(await apprepo.loadmissedreminders()).toEqual([]);
+  });
+
   it('reads an empty status and mode as an open app reminder that the all-reminders page leaves out', async () => {
     const personid = await addperson(db);
     const id = await addreminder(db, { personid, remindat: start - hour, status: '' });

@@ -111,6 +111,7 @@ describe('searchall', () => {
     const flag = { notes: r.noteshasmore, contacts: r.contactshasmore, dates: r.dateshasmore }[group];
     expect(r[group]).toHaveLength(Math.min(count, 12));
     expect(flag).toBe(more);
+    expect({ notes: r.notehasmore, contacts: r.contacthasmore, dates: r.datehasmore }[group]).toBe(more);
     // Newest change first.
     expect(r[group][0].updatedat).toBe(count - 1);
   });

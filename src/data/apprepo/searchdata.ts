@@ -111,4 +111,18 @@ export class appsearchdata implements Readonly<appsearchfields> {
   get total(): number {
     return this.people.length + this.memories.length + this.notes.length + this.contacts.length + this.dates.length;
   }
+
+  // The store's own callers know the flags in the singular; both spellings read the same
+  // value, so neither kind of caller silently sees "no more" for a group that has more.
+  get notehasmore(): boolean {
+    return this.noteshasmore;
+  }
+
+  get contacthasmore(): boolean {
+    return this.contactshasmore;
+  }
+
+  get datehasmore(): boolean {
+    return this.dateshasmore;
+  }
 }
