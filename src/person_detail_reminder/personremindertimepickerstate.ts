@@ -1,4 +1,4 @@
-import { localdate, nowms, startofday } from '../data/daterules';
+import { addcalendardays, localdate, nowms, startofday } from '../data/daterules';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { notifier } from '../misc/notifier';
@@ -105,7 +105,7 @@ export class personremindertimepickerstate {
   datelabel(lang: pomlang, day: Date, now: number = nowms()): string {
     const today = startofday(new Date(now));
     if (sameday(day, today)) return pomtext.get(lang, 'today');
-    if (sameday(day, new Date(today.getTime() + 86_400_000))) return pomtext.get(lang, 'tomorrow');
+    if (sameday(day, addcalendardays(today, 1))) return pomtext.get(lang, 'tomorrow');
     const index = (day.getDay() + 6) % 7;
     return pomtext.iszh(lang) ? zhweekdays[index] : enweekdays[index];
   }
