@@ -3,10 +3,11 @@ import type { navroute } from '../app/navigator';
 import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
+import { PersonEditField, PersonEditLabel, PersonEditSheet } from '../person_detail_about_sheet/personeditsheet';
+import { usesheetstate } from '../person_detail_about_sheet/usesheetstate';
 import { AboutWhoPicker } from './aboutwhopicker';
-import { ReminderEditField, ReminderEditFrame, ReminderEditLabel } from './remindereditframe';
 import { ReminderIcon } from './remindericons';
-import { keytap } from './remindercards';
+import { keytap, scalestyle } from './remindercards';
 import { showreminderpersonchooser, showpersonremindertimepickersheet } from './openremindersheets';
 import {
   personremindereditsheetstate,
@@ -14,12 +15,12 @@ import {
   type personremindereditsheetargs,
 } from './personremindereditsheetstate';
 import { formatremindertime } from './remindertime';
-import { usereminderstate } from './usereminderstate';
+import './remindereditsheet.css';
 
 export function PersonReminderTimeField({ scale, text, ontap }: { scale: number; text: string; ontap: () => unknown }) {
   return (
-    <button type="button" className="premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
-      <span className="premedit-timefield-icon">
+    <button type="button" className="pesheet-box premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
+      <span className="pesheet-boxicon">
         <ReminderIcon name="bell" size={19 * scale} color="#ff6077" />
       </span>
       <span className="premedit-timefield-text">{text}</span>
@@ -100,9 +101,9 @@ export function ReminderModeCard({
   );
 }
 
-function ReminderErrorBox({ text, boxref }: { text: string; boxref: Ref<HTMLDivElement> }) {
+function ReminderErrorBox({ scale, text, boxref }: { scale: number; text: string; boxref: Ref<HTMLDivElement> }) {
   return (
-    <div className="premedit-errorbox" ref={boxref} role="alert" data-testid="remindersaveerror">
+    <div className="premedit-errorbox" ref={boxref} role="alert" style={scalestyle(scale)} data-testid="remindersaveerror">
       <span className="premedit-errorbox-icon">
         <ReminderIcon name="info" size={15} color="#e24b5c" />
       </span>
@@ -133,7 +134,7 @@ function modecard(state: personremindereditsheetstate, scale: number, lang: poml
 export function PersonReminderEditSheet({ route, ...args }: { route: navroute<boolean> } & personremindereditsheetargs) {
   const lang = useapplang();
   const scale = usepagescale();
-  const state = usereminderstate(
+  const state = usesheetstate(
     () =>
       new personremindereditsheetstate(args, {
         picktime: showpersonremindertimepickersheet,
@@ -148,12 +149,11 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
   }, [state.errorscrollrequest]);
 
   return (
-    <ReminderEditFrame
+    <PersonEditSheet
       scale={scale}
-      route={route}
-      lang={lang}
       title={pomtext.get(lang, state.isedit ? 'editreminder' : 'addreminder')}
       onsave={() => state.save()}
+      savetestid="remindersave"
     >
       {state.showspersonrow ? (
         <AboutWhoPicker
@@ -167,7 +167,8 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
           lang={lang}
         />
       ) : null}
-      <ReminderEditField
+      <PersonEditField
+        scale={scale}
         label={pomtext.get(lang, 'remindertitle')}
         hint={pomtext.get(lang, 'reminderhinttitle')}
         value={state.titlecontroller.text}
@@ -176,7 +177,8 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
         onchanged={(text) => state.ontitlechanged(text)}
         testid="remindertitle"
       />
-      <ReminderEditField
+      <PersonEditField
+        scale={scale}
         label={pomtext.get(lang, 'reminderbody')}
         hint={pomtext.get(lang, 'reminderhintbody')}
         value={state.bodycontroller.text}
@@ -185,8 +187,8 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
         onchanged={(text) => state.onbodychanged(text)}
         testid="reminderbody"
       />
-      <div>
-        <ReminderEditLabel text={pomtext.get(lang, 'remindertime')} required={false} />
+      <div className="pesheet-field" style={scalestyle(scale)}>
+        <PersonEditLabel scale={scale} text={pomtext.get(lang, 'remindertime')} />
         <PersonReminderTimeField
           scale={scale}
           text={formatremindertime(lang, state.remindtime.getTime())}
@@ -199,11 +201,11 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
           <PersonReminderQuickChip label={pomtext.get(lang, 'remindercustomtime')} ontap={() => state.pickcustomtime()} />
         </div>
       </div>
-      <div>
-        <ReminderEditLabel text={pomtext.get(lang, 'remindermode')} required={false} />
+      <div className="pesheet-field" style={scalestyle(scale)}>
+        <PersonEditLabel scale={scale} text={pomtext.get(lang, 'remindermode')} />
         {modecard(state, scale, lang)}
       </div>
-      {state.saveerror !== null ? <ReminderErrorBox text={pomtext.get(lang, state.saveerror)} boxref={errorbox} /> : null}
-    </ReminderEditFrame>
+      {state.saveerror !== null ? <ReminderErrorBox scale={scale} text={pomtext.get(lang, state.saveerror)} boxref={errorbox} /> : null}
+    </PersonEditSheet>
   );
 }

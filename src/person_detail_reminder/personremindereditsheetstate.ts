@@ -5,8 +5,8 @@ import { localdate, nowms } from '../data/daterules';
 import { pomvaleshowsavednotice } from '../app/notices';
 import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
 import { platform } from '../platform';
+import { personeditsheetstatebase } from '../person_detail_about_sheet/editsheetstate';
 import { reminderint, reminderlang, remindertext } from './reminderrules';
 
 // The sheet in which a reminder is added, edited or reopened. Every reminder goes into the
@@ -94,9 +94,10 @@ export class remindertextcontroller {
   constructor(public text: string) {}
 }
 
-export class personremindereditsheetstate {
-  readonly changes = new notifier();
-
+// Built on the shared edit-sheet base (notifier, saving flag, still-shown test). Failures go
+// into the sheet's own error box rather than the base's failure notice, and the saved
+// notice goes through the deps so a test can watch it.
+export class personremindereditsheetstate extends personeditsheetstatebase<true> {
   readonly titlecontroller: remindertextcontroller;
   readonly bodycontroller: remindertextcontroller;
   remindtime: Date;
@@ -107,12 +108,10 @@ export class personremindereditsheetstate {
   peoplefuture: Promise<personpickerrow[]> | null = null;
   selectedpersonid: number | null;
   personerror: string | null = null;
-  saving = false;
   saveerror: string | null = null;
   /** Raised each time the error box should be scrolled into view; the view watches it. */
   errorscrollrequest = 0;
 
-  private disposed = false;
   /**
    * Held from the first check to the end of a save. `saving` is only set once access is
    * granted, so without this a quick second tap during the permission step would save the
@@ -126,7 +125,7 @@ export class personremindereditsheetstate {
     readonly args: personremindereditsheetargs,
     deps: Partial<personremindereditdeps> = {},
   ) {
-    this.deps = {
+    const full: personremindereditdeps = {
       picktime: async () => undefined,
       chooseperson: async () => undefined,
       closesaved: () => undefined,
@@ -135,6 +134,9 @@ export class personremindereditsheetstate {
       lang: reminderlang,
       ...deps,
     };
+    // The sheet counts as shown until its view goes away and disposes it.
+    super({ lang: () => full.lang(), isshown: () => true, close: () => full.closesaved() });
+    this.deps = full;
     const item = args.item;
     this.titlecontroller = new remindertextcontroller(item ? remindertext(item.title) : '');
     this.bodycontroller = new remindertextcontroller(item ? remindertext(item.body) : '');
@@ -147,10 +149,6 @@ export class personremindereditsheetstate {
     this.unsubscribe = platform().lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-
   /** The person row is shown only for a new reminder with its person picker on. */
   get showspersonrow(): boolean {
     return this.args.pickperson && !this.args.item;
@@ -160,18 +158,14 @@ export class personremindereditsheetstate {
     return this.args.item !== null;
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  override dispose(): void {
+    if (this.isdisposed) return;
+    super.dispose();
     this.unsubscribe();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
-  }
-
   didChangeAppLifecycleState(state: string): void {
-    if (state === 'resumed' && !this.disposed) this.refreshpermissionstate();
+    if (state === 'resumed' && this.ismounted) this.refreshpermissionstate();
   }
 
   // ---- Texts and errors ----
@@ -179,31 +173,31 @@ export class personremindereditsheetstate {
   ontitlechanged(text: string): void {
     this.titlecontroller.text = text;
     this.clearsaveerror();
-    this.changed();
+    this.rebuild();
   }
 
   /** Typing in the notes leaves the error box alone. */
   onbodychanged(text: string): void {
     this.bodycontroller.text = text;
-    this.changed();
+    this.rebuild();
   }
 
   showsaveerror(key: string): void {
-    if (this.disposed) return;
+    if (!this.ismounted) return;
     this.saving = false;
     this.saveerror = key;
-    this.changed();
+    this.rebuild();
     this.deps.afterframe(() => {
-      if (this.disposed || this.saveerror === null) return;
+      if (!this.ismounted || this.saveerror === null) return;
       this.errorscrollrequest += 1;
-      this.changed();
+      this.rebuild();
     });
   }
 
   clearsaveerror(): void {
-    if (this.saveerror === null || this.disposed) return;
+    if (this.saveerror === null || !this.ismounted) return;
     this.saveerror = null;
-    this.changed();
+    this.rebuild();
   }
 
   // ---- Times ----
@@ -227,30 +221,30 @@ export class personremindereditsheetstate {
   setquicktime(word: reminderquickword | string): void {
     this.remindtime = this.quicktime(word);
     this.saveerror = null;
-    this.changed();
+    this.rebuild();
   }
 
   async pickcustomtime(): Promise<void> {
     const picked = await this.deps.picktime(this.remindtime);
-    if (this.disposed || !(picked instanceof Date)) return;
+    if (!this.ismounted || !(picked instanceof Date)) return;
     this.remindtime = picked;
     this.saveerror = null;
-    this.changed();
+    this.rebuild();
   }
 
   // ---- Person ----
 
   chooseperson(id: number): void {
-    if (this.disposed) return;
+    if (!this.ismounted) return;
     this.selectedpersonid = id;
     this.personerror = null;
     this.saveerror = null;
-    this.changed();
+    this.rebuild();
   }
 
   async showpersonchooser(rows: readonly row[]): Promise<void> {
     const id = await this.deps.chooseperson(rows, this.selectedpersonid);
-    if (this.disposed || typeof id !== 'number') return;
+    if (!this.ismounted || typeof id !== 'number') return;
     this.chooseperson(id);
   }
 
@@ -270,9 +264,9 @@ export class personremindereditsheetstate {
   private track(future: Promise<reminderpermissionmap>): Promise<reminderpermissionmap> {
     future.then(
       (map) => {
-        if (this.disposed || this.permissionstate !== future) return;
+        if (!this.ismounted || this.permissionstate !== future) return;
         this.permission = map;
-        this.changed();
+        this.rebuild();
       },
       () => undefined,
     );
@@ -280,9 +274,9 @@ export class personremindereditsheetstate {
   }
 
   refreshpermissionstate(): void {
-    if (this.disposed) return;
+    if (!this.ismounted) return;
     this.permissionstate = this.track(this.loadpermissionstate());
-    this.changed();
+    this.rebuild();
   }
 
   get remindmodestatus(): remindermodestatus {
@@ -292,15 +286,15 @@ export class personremindereditsheetstate {
   async selectremindmode(): Promise<void> {
     if (this.saving) return;
     const granted = (await runwithprivacypreviewpaused(() => apprepo.requestcalendarpermission())) === true;
-    if (this.disposed) return;
+    if (!this.ismounted) return;
     if (granted) {
       const capability = await apprepo.loadcalendarcapability();
-      if (this.disposed) return;
+      if (!this.ismounted) return;
       if (capability.writable === true) {
         if (capability.reminder === true) {
           this.remindmode = 'calendar';
           this.saveerror = null;
-          this.changed();
+          this.rebuild();
         } else {
           this.showsaveerror('calendarreminderfailed');
         }
@@ -310,7 +304,7 @@ export class personremindereditsheetstate {
     } else {
       this.showsaveerror('calendarpermissionneeded');
     }
-    if (!this.disposed) this.refreshpermissionstate();
+    if (this.ismounted) this.refreshpermissionstate();
   }
 
   // ---- Save ----
@@ -334,9 +328,9 @@ export class personremindereditsheetstate {
       return;
     }
     if (person === null) {
-      this.personerror = pomtext.get(this.deps.lang(), 'fieldrequired');
+      this.personerror = pomtext.get(this.lang, 'fieldrequired');
       this.saveerror = null;
-      this.changed();
+      this.rebuild();
       return;
     }
     const remindat = Math.floor(this.remindtime.getTime());
@@ -346,7 +340,7 @@ export class personremindereditsheetstate {
     }
     // Asked on every save that passed the checks, a done reminder's included.
     const granted = (await runwithprivacypreviewpaused(() => apprepo.requestcalendarpermission())) === true;
-    if (this.disposed) return;
+    if (!this.ismounted) return;
     if (!granted) {
       this.showsaveerror('calendarpermissionneeded');
       this.refreshpermissionstate();
@@ -354,7 +348,7 @@ export class personremindereditsheetstate {
     }
     this.saving = true;
     this.saveerror = null;
-    this.changed();
+    this.rebuild();
     const item = this.args.item;
     let result: remindersaveresult | null = null;
     try {
@@ -373,11 +367,11 @@ export class personremindereditsheetstate {
     } catch {
       result = null;
     }
-    if (this.disposed) return;
+    if (!this.ismounted) return;
     const code = result && typeof result.code === 'string' ? result.code : 'savefailed';
     if (code === 'ok') {
-      this.deps.showsavednotice(this.deps.lang());
-      this.deps.closesaved();
+      this.deps.showsavednotice(this.lang);
+      this.host.close(true);
       return;
     }
     if (code === 'calendarpermissionneeded') this.refreshpermissionstate();

@@ -4,11 +4,11 @@ import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { scalestyle } from './remindercards';
+import { personeditscalestyle } from '../person_detail_about_sheet/personeditsheet';
 import { personremindertimepickerstate, reminderpresetminutes } from './personremindertimepickerstate';
 import { formatremindertime } from './remindertime';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { usereminderstate } from './usereminderstate';
-import './remindereditsheet.css';
 import './personremindertimepickersheet.css';
 
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
@@ -56,20 +56,20 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
   return (
-    <div className="prempick-card" style={scalestyle(scale)} data-testid="remindertimepicker">
-      <div className="premedit-handle" aria-hidden="true" />
-      <div className="premedit-titlerow">
-        <h2 className="premedit-title" style={{ fontSize: pomfontcss(17.4 * scale) }}>
+    <div className="prempick-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="remindertimepicker">
+      <div className="pesheet-handle" aria-hidden="true" />
+      <div className="pesheet-titlerow">
+        <h2 className="pesheet-title" style={{ fontSize: pomfontcss(17.4 * scale) }}>
           {pomtext.get(lang, 'customtimepaneltitle')}
         </h2>
-        <button type="button" className="premedit-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+        <button type="button" className="pesheet-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
           <span>
             <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
           </span>
         </button>
       </div>
       <div className="prempick-summary">
-        <span className="premedit-timefield-icon">
+        <span className="pesheet-boxicon">
           <ReminderIcon name="clock" size={19 * scale} color="#ff6077" />
         </span>
         <span>
@@ -135,9 +135,9 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
       </div>
       <button
         type="button"
-        className="premedit-save"
+        className="pesheet-save"
         onClick={() => state.confirm()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
+        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), fontSize: pomfontcss(15.2 * scale) }}
         data-testid="remindertimeconfirm"
       >
         {pomtext.get(lang, 'confirmtime')}

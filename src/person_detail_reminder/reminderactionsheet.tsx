@@ -4,9 +4,9 @@ import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { scalestyle } from './remindercards';
+import { personeditscalestyle } from '../person_detail_about_sheet/personeditsheet';
 import { reminderactionmenu, type reminderactionword } from './reminderdetailrules';
 import { remindercolors, remindercss, remindertitletext } from './reminderrules';
-import './remindereditsheet.css';
 import './reminderdetailsheet.css';
 
 type row = Readonly<Record<string, unknown>>;
@@ -60,8 +60,8 @@ export function ReminderActionSheet({
   const lang = useapplang();
   const scale = usepagescale();
   return (
-    <div className="premdetail-card" style={scalestyle(scale)} data-testid="reminderactionsheet">
-      <div className="premedit-handle" aria-hidden="true" />
+    <div className="premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
+      <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
         <span className="premdetail-stateicon" style={{ background: remindercss(remindercolors.rosesoft) }}>
           <ReminderIcon name="bell" size={21 * scale} color={remindercss(remindercolors.rose)} />

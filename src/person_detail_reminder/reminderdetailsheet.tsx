@@ -7,6 +7,7 @@ import { Avatar } from '../misc/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { keytap, scalestyle } from './remindercards';
+import { personeditscalestyle } from '../person_detail_about_sheet/personeditsheet';
 import { reminderpersonlineopens } from './reminderaboutme';
 import {
   reminderaccentof,
@@ -17,7 +18,6 @@ import {
 } from './reminderdetailrules';
 import { remindercss, reminderint, remindertext } from './reminderrules';
 import { formatremindertimewithyear } from './remindertime';
-import './remindereditsheet.css';
 import './reminderdetailsheet.css';
 
 type row = Readonly<Record<string, unknown>>;
@@ -108,8 +108,13 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
   };
   const icon: remindericonname = state === 'done' ? 'check' : state === 'past' ? 'history' : 'bell';
   return (
-    <div className="premdetail-card" style={scalestyle(scale)} data-testid="reminderdetailsheet" data-state={state}>
-      <div className="premedit-handle" aria-hidden="true" />
+    <div
+      className="premdetail-card"
+      style={scalestyle(scale, personeditscalestyle(scale))}
+      data-testid="reminderdetailsheet"
+      data-state={state}
+    >
+      <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
         <span className="premdetail-stateicon" style={{ background: remindercss(accent.soft) }}>
           <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent.color)} />
@@ -120,7 +125,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
             {pomtext.get(lang, reminderstatekeys[state])}
           </span>
         </span>
-        <button type="button" className="premedit-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+        <button type="button" className="pesheet-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
           <span>
             <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
           </span>
