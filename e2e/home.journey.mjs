@@ -223,13 +223,19 @@ for (const locale of ['en-US', 'zh-CN']) {
       await dialog.getByRole('button', { name: t.next }).click();
       await dialog.getByText(zh ? '第 2 / 3 条' : '2 of 3').waitFor();
       await dialog.getByRole('button', { name: t.close, exact: true }).click();
-      await page.waitForTimeout(400);
-      assert.equal(await dialog.count(), 0);
-      const seen = await page.evaluate(async () => {
-        const db = await window.__pomvaletest.appdatabase.open();
-        const rows = await db.select("-- journey seen\nSELECT missedseenat FROM reminders WHERE remindat < ? ORDER BY remindat DESC", [Date.now()]);
-        return rows.map((r) => r.missedseenat > 0);
-      });
+      await dialog.waitFor({ state: 'detached' });
+      // Marking seen is written after the dialog goes; give a busy machine time to land it.
+      const readseen = () =>
+        page.evaluate(async () => {
+          const db = await window.__pomvaletest.appdatabase.open();
+          const rows = await db.select("-- journey seen\nSELECT missedseenat FROM reminders WHERE remindat < ? ORDER BY remindat DESC", [Date.now()]);
+          return rows.map((r) => r.missedseenat > 0);
+        });
+      let seen = await readseen();
+      for (let i = 0; i < 50 && JSON.stringify(seen) !== JSON.stringify([true, true, false]); i += 1) {
+        await page.waitForTimeout(100);
+        seen = await readseen();
+      }
       assert.deepEqual(seen, [true, true, false]);
     },
   });
