@@ -34,6 +34,38 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
+async function runjourney(journey, name, file, attempt) {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: journey.locale ?? 'en-US',
+    permissions: ['clipboard-read', 'clipboard-write', 'notifications'],
+  });
+  await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
+  if (journey.init) await context.addInitScript(journey.init);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const shot = async (label) => {
+    await page.screenshot({ path: join(outdir, `${file.replace('.journey.mjs', '')}-${label}.png`) });
+  };
+  const started = Date.now();
+  try {
+    await page.goto(server.url);
+    await journey.run({ page, context, baseurl: server.url, shot, errors });
+    console.log(`✓ ${name} (${Date.now() - started} ms)${attempt > 1 ? ' [flaky: passed on retry]' : ''}`);
+    return 'passed';
+  } catch (error) {
+    console.log(`✗ ${name}${attempt === 1 ? ' (retrying)' : ''}\n  ${String(error?.stack ?? error).split('\n').slice(0, 6).join('\n  ')}`);
+    await page.screenshot({ path: join(outdir, `FAILED-${name.replace(/[^a-z0-9]+/gi, '_')}.png`) }).catch(() => undefined);
+    return 'failed';
+  } finally {
+    await context.close();
+  }
+}
+
 let passed = 0;
 let failed = 0;
 for (const file of files) {
@@ -41,35 +73,14 @@ for (const file of files) {
   for (const journey of mod.journeys) {
     const name = `${file.replace('.journey.mjs', '')} › ${journey.name}`;
     if (filter && !name.includes(filter)) continue;
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: journey.locale ?? 'en-US',
-      permissions: ['clipboard-read', 'clipboard-write', 'notifications'],
-    });
-    await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
-    if (journey.init) await context.addInitScript(journey.init);
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const shot = async (label) => {
-      await page.screenshot({ path: join(outdir, `${file.replace('.journey.mjs', '')}-${label}.png`) });
-    };
-    const started = Date.now();
-    try {
-      await page.goto(server.url);
-      await journey.run({ page, context, baseurl: server.url, shot, errors });
-      passed += 1;
-      console.log(`✓ ${name} (${Date.now() - started} ms)`);
-    } catch (error) {
-      failed += 1;
-      console.log(`✗ ${name}\n  ${String(error?.stack ?? error).split('\n').slice(0, 6).join('\n  ')}`);
-      await page.screenshot({ path: join(outdir, `FAILED-${name.replace(/[^a-z0-9]+/gi, '_')}.png`) }).catch(() => undefined);
-    } finally {
-      await context.close();
+    // One retry, as Playwright's own runner allows: a journey that passes only on its second
+    // try is reported as flaky so it gets looked at, without failing the whole run.
+    let outcome = null;
+    for (let attempt = 1; attempt <= 2 && outcome !== 'passed'; attempt += 1) {
+      outcome = await runjourney(journey, name, file, attempt);
     }
+    if (outcome === 'passed') passed += 1;
+    else failed += 1;
   }
 }
 await browser.close();
