@@ -1,6 +1,7 @@
 // The contracts between the app and the device. Domain code only sees these.
 
 import type { reminderschannel } from './channels/reminders';
+import type { imagepicker } from './imagepicker';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -90,6 +91,8 @@ export interface pomplatform {
   urllauncher?: { open(url: string): Promise<void> };
   /** The `pomvale/reminders` channel: the device calendar that raises reminder alerts. */
   reminders: reminderschannel;
+  /** The gallery picker for pictures and videos; it hands back private temporary paths. */
+  imagepicker: imagepicker;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */
   devicelocale(): string;
   /** Wall clock in ms; tests may replace it. */

@@ -4,6 +4,7 @@ import type { lifecyclestate, pomplatform } from '../types';
 import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
+import { fakeimagepicker } from './fakeimagepicker';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -48,6 +49,7 @@ export interface nodefakes {
   debuglines: string[];
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
+  imagepicker: fakeimagepicker;
   [name: string]: unknown;
 }
 
@@ -65,6 +67,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const debuglines: string[] = [];
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
+  const imagepicker = new fakeimagepicker();
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(),
@@ -77,12 +80,13 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     systemui: { apply: async () => undefined, exitapp: async () => undefined },
     urllauncher,
     reminders,
+    imagepicker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker },
     setlocale(next: string) {
       locale = next;
     },

@@ -2,6 +2,7 @@ import type { lifecyclestate, pomplatform } from '../types';
 import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
+import { webimagepicker } from './webimagepicker';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -66,6 +67,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
       },
     },
     reminders: webreminders(),
+    imagepicker: webimagepicker(),
     urllauncher: {
       async open(url: string) {
         window.open(url, '_blank', 'noopener,noreferrer');

@@ -1,0 +1,247 @@
+import { pomfont } from '../app/theme';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { contactkindkey, contactlabeltext } from '../person_detail_about_sheet/contactvocabulary';
+import { formatdatevalue, persondatetitle } from '../person_detail_about_sheet/datevalues';
+
+// What the about tab shows, worked out from the record without drawing anything, so the
+// choices (which rows, which pills, which colours) can be read and tested on their own.
+
+type row = Readonly<Record<string, unknown>>;
+
+export const aboutcolors = {
+  pink: '#f0578a',
+  palepink: '#ffe9f1',
+  blue: '#3d7cf0',
+  paleblue: '#e8f0ff',
+  green: '#23a067',
+  palegreen: '#e3f6ec',
+  violet: '#7b5cf0',
+  paleviolet: '#efeafe',
+  orange: '#f08a24',
+  paleorange: '#fff1e2',
+  lightorange: '#ffd8b0',
+  grey: '#8a8499',
+  lightgrey: '#a8a2b6',
+  white: '#ffffff',
+} as const;
+
+export type abouticon =
+  | 'badge'
+  | 'contactcard'
+  | 'daterange'
+  | 'flower'
+  | 'bubbles'
+  | 'shield'
+  | 'notes'
+  | 'email'
+  | 'house'
+  | 'office'
+  | 'pin'
+  | 'at'
+  | 'article'
+  | 'globe'
+  | 'briefcase'
+  | 'phone'
+  | 'heart'
+  | 'sparkles'
+  | 'cake'
+  | 'calendar'
+  | 'bell'
+  | 'repeat';
+
+export interface contactvisualdata {
+  icon: abouticon;
+  color: string;
+  background: string;
+}
+
+export interface datevisualdata {
+  icon: abouticon;
+  iconcolor: string;
+  iconbackground: string;
+  rowbackground: string;
+  rowborder: string;
+  pillbackground: string;
+  editcolor: string;
+}
+
+function textof(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function flagof(value: unknown): number {
+  return typeof value === 'number' ? value : Number(value ?? 0) || 0;
+}
+
+/** The rows of one note kind, in the order given. */
+export function personnotesbykind<T extends row>(notes: readonly T[], kind: string): T[] {
+  return notes.filter((note) => note.kind === kind);
+}
+
+export interface personbodytextstyledata {
+  fontsize: number;
+  color: string;
+  fontweight: number;
+  lineheight: number;
+}
+
+/** The text style of note bodies. */
+export function personbodytextstyle(scale: number): personbodytextstyledata {
+  return { fontsize: pomfont(13.2 * scale), color: '#5f596e', fontweight: 600, lineheight: 1.48 };
+}
+
+/** "Phone", or "Phone · Work" with the label's text (a custom label as stored). */
+export function contactlabel(lang: pomlang, kind: string, label: string): string {
+  const key = contactkindkey(kind);
+  const found = pomtext.get(lang, key);
+  // A kind this version has no name for (from an import or a newer version) shows as stored.
+  const name = found === key ? kind : found;
+  return label === '' ? name : `${name} · ${contactlabeltext(lang, label)}`;
+}
+
+export function contactstyle(kind: string, label: string): contactvisualdata {
+  const pink = { color: aboutcolors.pink, background: aboutcolors.palepink };
+  switch (kind) {
+    case 'email':
+      return { icon: 'email', color: aboutcolors.blue, background: aboutcolors.paleblue };
+    case 'address': {
+      const icon: abouticon = label === 'home' ? 'house' : label === 'work' ? 'office' : 'pin';
+      return { icon, color: aboutcolors.green, background: aboutcolors.palegreen };
+    }
+    case 'social':
+      return { icon: 'at', color: aboutcolors.violet, background: aboutcolors.paleviolet };
+    case 'website':
+      return { icon: label === 'portfolio' ? 'article' : 'globe', color: aboutcolors.orange, background: aboutcolors.paleorange };
+    case 'phone':
+      if (label === 'work') return { icon: 'briefcase', ...pink };
+      if (label === 'home') return { icon: 'house', ...pink };
+      return { icon: 'phone', ...pink };
+    default:
+      return { icon: 'phone', ...pink };
+  }
+}
+
+export function datestyle(kind: string): datevisualdata {
+  if (kind === 'anniversary') {
+    return {
+      icon: 'heart',
+      iconcolor: aboutcolors.pink,
+      iconbackground: aboutcolors.palepink,
+      rowbackground: aboutcolors.white,
+      rowborder: aboutcolors.palepink,
+      pillbackground: aboutcolors.palepink,
+      editcolor: aboutcolors.pink,
+    };
+  }
+  if (kind === 'event') {
+    return {
+      icon: 'sparkles',
+      iconcolor: aboutcolors.violet,
+      iconbackground: aboutcolors.paleviolet,
+      rowbackground: aboutcolors.white,
+      rowborder: aboutcolors.paleviolet,
+      pillbackground: aboutcolors.paleviolet,
+      editcolor: aboutcolors.violet,
+    };
+  }
+  return {
+    icon: 'cake',
+    iconcolor: aboutcolors.orange,
+    iconbackground: aboutcolors.paleorange,
+    rowbackground: aboutcolors.white,
+    rowborder: aboutcolors.lightorange,
+    pillbackground: aboutcolors.paleorange,
+    editcolor: aboutcolors.orange,
+  };
+}
+
+/** One row of the profile card. */
+export interface personinforowdata {
+  label: string;
+  value: string;
+}
+
+/** The profile card's rows: the name always, then each of the others that is not empty. */
+export function personprofilerows(lang: pomlang, person: row): personinforowdata[] {
+  const name = person.name === null || person.name === undefined ? pomtext.get(lang, 'unnamed') : textof(person.name);
+  const rows: personinforowdata[] = [{ label: pomtext.get(lang, 'name'), value: name }];
+  for (const [key, column] of [
+    ['nickname', 'nickname'],
+    ['relation', 'relation'],
+    ['unit', 'unit'],
+    ['jobtitle', 'jobtitle'],
+  ] as const) {
+    const value = textof(person[column]);
+    // Shown as stored: a value of blanks is still a value the user typed.
+    if (value !== '') rows.push({ label: pomtext.get(lang, key), value });
+  }
+  return rows;
+}
+
+export interface personcontactrowdata {
+  kind: string;
+  label: string;
+  value: string;
+  caption: string;
+  visual: contactvisualdata;
+}
+
+export function personcontactrowdata(lang: pomlang, contact: row): personcontactrowdata {
+  const kind = textof(contact.kind) || 'phone';
+  const label = textof(contact.label);
+  return { kind, label, value: textof(contact.value), caption: contactlabel(lang, kind, label), visual: contactstyle(kind, label) };
+}
+
+export interface persondatepilldata {
+  icon: abouticon;
+  text: string;
+  color: string;
+  background: string;
+}
+
+export interface persondaterowdata {
+  kind: string;
+  title: string;
+  note: string;
+  pills: persondatepilldata[];
+  visual: datevisualdata;
+}
+
+export function persondaterowdata(lang: pomlang, date: row): persondaterowdata {
+  const kind = textof(date.kind) || 'birthday';
+  const visual = datestyle(kind);
+  const reminder = flagof(date.remindenabled) === 1;
+  const yearly = flagof(date.repeatyearly) === 1;
+  const pills: persondatepilldata[] = [
+    { icon: 'calendar', text: formatdatevalue(lang, textof(date.datevalue)), color: visual.iconcolor, background: visual.pillbackground },
+  ];
+  if (reminder) {
+    pills.push({ icon: 'bell', text: pomtext.get(lang, 'addedtoreminders'), color: aboutcolors.pink, background: aboutcolors.palepink });
+    // Yearly repeat only means something for a date that reminds at all.
+    if (yearly) {
+      pills.push({ icon: 'repeat', text: pomtext.get(lang, 'daterepeatyearly'), color: aboutcolors.violet, background: aboutcolors.paleviolet });
+    }
+  }
+  return { kind, title: persondatetitle(lang, kind, textof(date.title)), note: textof(date.note), pills, visual };
+}
+
+/** The four note cards, in order: kind word, text key of the title, icon and empty text. */
+export const personnotecards = [
+  { kind: 'preferences', titlekey: 'preferences', icon: 'flower', emptykey: 'nopreferences' },
+  { kind: 'recentcontext', titlekey: 'recentcontext', icon: 'bubbles', emptykey: 'norecentcontext' },
+  { kind: 'mindful', titlekey: 'bemindful', icon: 'shield', emptykey: 'nomindful' },
+] as const satisfies readonly { kind: string; titlekey: string; icon: abouticon; emptykey: string }[];
+
+/** What the "other things" card holds: the "other" notes, else the person's note column, else its empty text. */
+export type personotherbody =
+  | { kind: 'notes'; bodies: string[] }
+  | { kind: 'personnote'; text: string }
+  | { kind: 'empty'; text: string };
+
+export function personotherbody(lang: pomlang, person: row, othernotes: readonly row[]): personotherbody {
+  if (othernotes.length > 0) return { kind: 'notes', bodies: othernotes.map((note) => textof(note.body)) };
+  const note = textof(person.note);
+  if (note !== '') return { kind: 'personnote', text: note };
+  return { kind: 'empty', text: pomtext.get(lang, 'noothernote') };
+}

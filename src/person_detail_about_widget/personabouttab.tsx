@@ -1,0 +1,281 @@
+import { pomfontcss } from '../app/theme';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { AboutIcon } from './abouticons';
+import {
+  PersonEmptyText,
+  PersonInfoRow,
+  PersonNoteBody,
+  PersonNoteCard,
+  PersonRowActions,
+  PersonSectionCard,
+  PersonSmallPill,
+  PersonTapRow,
+  aboutscalestyle,
+} from './aboutpieces';
+import {
+  aboutcolors,
+  personbodytextstyle,
+  personcontactrowdata,
+  persondaterowdata,
+  personnotecards,
+  personnotesbykind,
+  personotherbody,
+  personprofilerows,
+} from './aboutrules';
+
+// The person page's about tab: profile, contact details, important dates and four note
+// cards. It keeps nothing: every change goes out through the page's callbacks.
+
+type row = Readonly<Record<string, unknown>>;
+type action = () => unknown;
+
+/** What the tab reads of the page's record. */
+export interface personaboutdata {
+  person: row;
+  contacts: readonly row[];
+  dates: readonly row[];
+  notes: readonly row[];
+}
+
+export interface personnoterequest {
+  kind: string;
+  title: string;
+  items: row[];
+  initialbody: string;
+}
+
+export function PersonContactRow({
+  scale,
+  lang,
+  contact,
+  onedit,
+  ondelete,
+}: {
+  scale: number;
+  lang: pomlang;
+  contact: row;
+  onedit: action;
+  ondelete: action;
+}) {
+  const data = personcontactrowdata(lang, contact);
+  return (
+    <PersonTapRow className="pab-contactrow" label={`${data.caption}: ${data.value}`} onedit={onedit} testid="personcontactrow">
+      <span className="pab-roundicon" style={{ background: data.visual.background }} aria-hidden="true">
+        <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.color} />
+      </span>
+      <span className="pab-rowtext">
+        <span className="pab-contactcaption" style={{ fontSize: pomfontcss(11.4 * scale) }}>
+          {data.caption}
+        </span>
+        <span className="pab-contactvalue" style={{ fontSize: pomfontcss(13.2 * scale) }}>
+          {data.value}
+        </span>
+      </span>
+      <PersonRowActions
+        scale={scale}
+        lang={lang}
+        editcolor={aboutcolors.lightgrey}
+        deletecolor={aboutcolors.lightgrey}
+        onedit={onedit}
+        ondelete={ondelete}
+      />
+    </PersonTapRow>
+  );
+}
+
+export function PersonDateRow({
+  scale,
+  lang,
+  date,
+  onedit,
+  ondelete,
+}: {
+  scale: number;
+  lang: pomlang;
+  date: row;
+  onedit: action;
+  ondelete: action;
+}) {
+  const data = persondaterowdata(lang, date);
+  return (
+    <PersonTapRow
+      className="pab-daterow"
+      label={data.title}
+      onedit={onedit}
+      style={{ background: data.visual.rowbackground, borderColor: data.visual.rowborder }}
+      testid="persondaterow"
+    >
+      <span className="pab-roundicon" style={{ background: data.visual.iconbackground }} aria-hidden="true">
+        <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.iconcolor} />
+      </span>
+      <span className="pab-rowtext">
+        {/* The buttons share the title's line, so the pills below get the row's whole width. */}
+        <span className="pab-datehead">
+          <span className="pab-datetitle" style={{ fontSize: pomfontcss(13.3 * scale) }}>
+            {data.title}
+          </span>
+          <PersonRowActions
+            scale={scale}
+            lang={lang}
+            editcolor={data.visual.editcolor}
+            deletecolor={aboutcolors.orange}
+            onedit={onedit}
+            ondelete={ondelete}
+          />
+        </span>
+        <span className="pab-pills">
+          {data.pills.map((pill) => (
+            <PersonSmallPill key={pill.icon} scale={scale} icon={pill.icon} text={pill.text} color={pill.color} background={pill.background} />
+          ))}
+        </span>
+        {data.note !== '' ? (
+          <span className="pab-datenote" style={{ fontSize: pomfontcss(12.2 * scale) }}>
+            {data.note}
+          </span>
+        ) : null}
+      </span>
+    </PersonTapRow>
+  );
+}
+
+export function PersonAboutTab({
+  scale,
+  lang,
+  data,
+  oneditprofile,
+  onaddcontact,
+  oneditcontact,
+  ondeletecontact,
+  onadddate,
+  oneditdate,
+  ondeletedate,
+  onnote,
+}: {
+  scale: number;
+  lang: pomlang;
+  data: personaboutdata;
+  oneditprofile: action;
+  onaddcontact: action;
+  oneditcontact: (contact: row) => unknown;
+  ondeletecontact: (contact: row) => unknown;
+  onadddate: action;
+  oneditdate: (date: row) => unknown;
+  ondeletedate: (date: row) => unknown;
+  onnote: (request: personnoterequest) => unknown;
+}) {
+  const person = data.person;
+  const other = personnotesbykind(data.notes, 'other');
+  const otherbody = personotherbody(lang, person, other);
+  const bodystyle = personbodytextstyle(scale);
+  return (
+    <div className="pab-tab" style={aboutscalestyle(scale, { gap: 12 * scale })} data-testid="personabouttab">
+      <PersonSectionCard
+        scale={scale}
+        title={pomtext.get(lang, 'basicinfo')}
+        icon="badge"
+        actiontext={pomtext.get(lang, 'edit')}
+        onaction={oneditprofile}
+        testid="personaboutprofile"
+      >
+        {personprofilerows(lang, person).map((info) => (
+          <PersonInfoRow key={info.label} scale={scale} lang={lang} label={info.label} value={info.value} />
+        ))}
+      </PersonSectionCard>
+
+      <PersonSectionCard
+        scale={scale}
+        title={pomtext.get(lang, 'basiccontacts')}
+        icon="contactcard"
+        actiontext={pomtext.get(lang, 'add')}
+        onaction={onaddcontact}
+        testid="personaboutcontacts"
+      >
+        {data.contacts.length === 0 ? (
+          <PersonEmptyText scale={scale} text={pomtext.get(lang, 'nocontact')} />
+        ) : (
+          data.contacts.map((contact, i) => (
+            <PersonContactRow
+              key={String(contact.id ?? `i${i}`)}
+              scale={scale}
+              lang={lang}
+              contact={contact}
+              onedit={() => oneditcontact(contact)}
+              ondelete={() => ondeletecontact(contact)}
+            />
+          ))
+        )}
+      </PersonSectionCard>
+
+      <PersonSectionCard
+        scale={scale}
+        title={pomtext.get(lang, 'importantdates')}
+        icon="daterange"
+        actiontext={pomtext.get(lang, 'add')}
+        onaction={onadddate}
+        testid="personaboutdates"
+      >
+        {data.dates.length === 0 ? (
+          <PersonEmptyText scale={scale} text={pomtext.get(lang, 'nodate')} />
+        ) : (
+          data.dates.map((date, i) => (
+            <PersonDateRow
+              key={String(date.id ?? `i${i}`)}
+              scale={scale}
+              lang={lang}
+              date={date}
+              onedit={() => oneditdate(date)}
+              ondelete={() => ondeletedate(date)}
+            />
+          ))
+        )}
+      </PersonSectionCard>
+
+      {personnotecards.map((card) => {
+        const items = personnotesbykind(data.notes, card.kind);
+        const title = pomtext.get(lang, card.titlekey);
+        return (
+          <PersonNoteCard
+            key={card.kind}
+            scale={scale}
+            lang={lang}
+            title={title}
+            icon={card.icon}
+            bodies={items.map((note) => (typeof note.body === 'string' ? note.body : ''))}
+            emptytext={pomtext.get(lang, card.emptykey)}
+            onedit={() => onnote({ kind: card.kind, title, items, initialbody: '' })}
+            testid={`personaboutnote-${card.kind}`}
+          />
+        );
+      })}
+
+      <PersonSectionCard
+        scale={scale}
+        title={pomtext.get(lang, 'otherthings')}
+        icon="notes"
+        actiontext={pomtext.get(lang, 'edit')}
+        onaction={() =>
+          onnote({
+            kind: 'other',
+            title: pomtext.get(lang, 'otherthings'),
+            items: other,
+            initialbody: typeof person.note === 'string' ? person.note : '',
+          })
+        }
+        testid="personaboutnote-other"
+      >
+        {otherbody.kind === 'notes' ? (
+          otherbody.bodies.map((body, i) => <PersonNoteBody key={i} scale={scale} body={body} />)
+        ) : otherbody.kind === 'personnote' ? (
+          <div
+            className="pab-notebody"
+            style={{ fontSize: pomfontcss(bodystyle.fontsize), color: bodystyle.color, fontWeight: bodystyle.fontweight, lineHeight: bodystyle.lineheight }}
+          >
+            {otherbody.text}
+          </div>
+        ) : (
+          <PersonEmptyText scale={scale} text={otherbody.text} />
+        )}
+      </PersonSectionCard>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+// The sheets and pages the person page opens for moments belong to the capture, timeline
+// and recognition features. They plug in here when they exist; until then the page offers
+// what it can do itself (a plain text moment, a plain avatar view), and hides what it can't.
+
+type row = Readonly<Record<string, unknown>>;
+
+/** The moment, photo and video sheet's fields. */
+export interface personmomentphotosheetargs {
+  personid: number;
+  /** A new moment that may be text only, up to nine photos or one video. */
+  momentmode: boolean;
+  photopaths: string[];
+  memoryid: number | null;
+  body: string;
+  existingphotopaths: string[];
+  videopath: string | null;
+  existingvideopath: string | null;
+  /** A memory date key; null means today. */
+  memorydate: number | null;
+}
+
+/** The voice note sheet's named arguments. */
+export interface personmomentvoicesheetargs {
+  personid: number;
+  memoryid: number | null;
+  initialbody: string;
+  initialpath: string | null;
+  initialdurationms: number;
+  initialmemorydate: number | null;
+}
+
+export interface personmomentopeners {
+  /** The add-moment choice (person form): "moment", "voice", "link", "capture", or nothing. */
+  showmomentactionsheet(): Promise<string | null | undefined>;
+  showmomentphotosheet(args: personmomentphotosheetargs): Promise<boolean>;
+  showmomentvoicesheet(args: personmomentvoicesheetargs): Promise<boolean>;
+  showmomentlinksheet(personid: number, item: row | null): Promise<boolean>;
+  /** Edits a text memory (the row given) or writes a new one (none). */
+  showmomenttextsheet(personid: number, item: row | null): Promise<boolean>;
+  showscreenshotpage(imagepath: string, personid: number): Promise<boolean>;
+  showavatarimageviewer(path: string, isself: boolean): Promise<unknown>;
+}
+
+let registered: Partial<personmomentopeners> = {};
+
+/** Plugs in (or, with null, takes out) the openers a feature provides. */
+export function registerpersonmomentopeners(openers: { [K in keyof personmomentopeners]?: personmomentopeners[K] | null }): void {
+  const next: Partial<personmomentopeners> = { ...registered };
+  for (const key of Object.keys(openers) as (keyof personmomentopeners)[]) {
+    const value = openers[key];
+    if (value) (next as Record<string, unknown>)[key] = value;
+    else delete next[key];
+  }
+  registered = next;
+}
+
+export function registeredpersonmomentopeners(): Partial<personmomentopeners> {
+  return registered;
+}

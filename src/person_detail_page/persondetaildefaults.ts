@@ -1,0 +1,98 @@
+import { createElement } from 'react';
+import { pushpage, showsheet } from '../app/navigator';
+import { pomvaleshownotice } from '../app/notices';
+import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
+import { apprepo } from '../data/apprepo';
+import { platform } from '../platform';
+import { isimagepickerplatformerror } from '../platform/imagepicker';
+import {
+  showpersoncontacteditsheet,
+  showpersondateeditsheet,
+  showpersonnoteeditsheet,
+  showpersonprofileeditsheet,
+} from '../person_detail_about_sheet/openers';
+import { showpersonremindereditsheet, showreminderactionsheet } from '../person_detail_reminder/openremindersheets';
+import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
+import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
+import { showpersonavatarchangesheet } from './avatarchange';
+import { AvatarPreviewPage } from './avatarpreviewpage';
+import { registeredpersonmomentopeners } from './momentopeners';
+import { PersonMenuSheet } from './personmenusheet';
+import { PersonMomentTextSheet } from './personmomenttextsheet';
+import type { persondetaildeps } from './persondetailstate';
+
+// The person page wired to the real store, sheets and pages.
+
+type row = Readonly<Record<string, unknown>>;
+
+/** The plain text moment sheet: a new one (no row) or an edit of the row's text. */
+export function showinterimtextmomentsheet(personid: number, item: row | null): Promise<boolean> {
+  return showsheet<true>((route) => createElement(PersonMomentTextSheet, { route, personid, item }), {
+    name: 'personmomenttextsheet',
+    transparent: true,
+  }).then((value) => value === true);
+}
+
+export function showpersonmenusheet(): Promise<string | undefined> {
+  return showsheet<string>((route) => createElement(PersonMenuSheet, { route }), { name: 'personmenusheet', transparent: true });
+}
+
+function showavatarpreview(path: string, isself: boolean): Promise<unknown> {
+  const viewer = registeredpersonmomentopeners().showavatarimageviewer;
+  if (viewer) return viewer(path, isself);
+  return pushpage<void>((route) => createElement(AvatarPreviewPage, { route, path, isself }), { name: 'avatarimageviewer' });
+}
+
+/** The openers of other features are read at each call, so one that plugs in later is used at once. */
+export function persondetaildefaultdeps(context: { readonly ismounted: boolean }): persondetaildeps {
+  const openers = () => registeredpersonmomentopeners();
+  const deps: persondetaildeps = {
+    lang: () => pomvalehomeapp().lang,
+    loadpersondetail: (memorylimit, personid, reminderlimit) => apprepo.loadpersondetail(memorylimit, personid, reminderlimit),
+    loadpersonmemorypage: (options) => apprepo.loadpersonmemorypage(options),
+    loadpersonreminderpage: (offset, personid, status) => apprepo.loadpersonreminderpage(offset, personid, status),
+    setfavorite: (starred, personid) => apprepo.setfavorite(starred, personid),
+    deleteperson: (personid) => apprepo.deleteperson(personid),
+    deletememory: (memoryid) => apprepo.deletememory(memoryid),
+    deletecontact: (id, personid) => apprepo.deletecontact(id, personid),
+    deletedate: (id, personid) => apprepo.deletedate(id, personid),
+    donereminder: (personid, id) => apprepo.donereminder(personid, id),
+    deletereminder: (personid, id) => apprepo.deletereminder(personid, id),
+    confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
+    showprofilesheet: async (person) => (await showpersonprofileeditsheet(person)) === true,
+    showcontactsheet: async (personid, item) => (await showpersoncontacteditsheet(personid, item)) === true,
+    showdatesheet: async (personid, item) => (await showpersondateeditsheet(personid, item, { initialkind: null, isself: false })) === true,
+    shownotesheet: async (personid, note, options) =>
+      (await showpersonnoteeditsheet(personid, note, { kind: options.kind, title: options.title, initialbody: options.initialbody, isself: false })) ===
+      true,
+    showremindersheet: (args) => showpersonremindereditsheet(args),
+    showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
+    showreminderdetailaction: (ctx, item, onchanged) => showreminderdetailaction(ctx, item, onchanged),
+    showpersonmenu: showpersonmenusheet,
+    changeavatar: (personid, isself) => showpersonavatarchangesheet(personid, isself, { context }),
+    previewavatar: (path) => showavatarpreview(path, false),
+    get showmomentactionsheet() {
+      return openers().showmomentactionsheet ?? null;
+    },
+    get showmomentphotosheet() {
+      return openers().showmomentphotosheet ?? null;
+    },
+    get showmomentvoicesheet() {
+      return openers().showmomentvoicesheet ?? null;
+    },
+    get showmomentlinksheet() {
+      return openers().showmomentlinksheet ?? null;
+    },
+    get showmomenttextsheet() {
+      return openers().showmomenttextsheet ?? showinterimtextmomentsheet;
+    },
+    get showscreenshotpage() {
+      return openers().showscreenshotpage ?? null;
+    },
+    pickscreenshot: () => runwithprivacypreviewpaused(() => platform().imagepicker.pickimage({ imagequality: 96 })),
+    ispickerplatformerror: isimagepickerplatformerror,
+    shownotice: (text, success) => pomvaleshownotice(text, { success }),
+    debuglog: (line) => platform().debuglog(line),
+  };
+  return deps;
+}

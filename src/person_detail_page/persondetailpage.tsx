@@ -1,0 +1,361 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import type { navroute } from '../app/navigator';
+import { popcurrentroute, useroute } from '../app/navigatorview';
+import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import type { persondetaildata } from '../data/apprepo/people';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { SimpleTopBar, SoftBackground } from '../misc/pieces';
+import { platform } from '../platform';
+import { PeopleLoadErrorView } from '../people_all_page/peopleviews';
+import { PersonAboutTab } from '../person_detail_about_widget/personabouttab';
+import {
+  PersonEmptyReminders,
+  PersonHandledReminderCard,
+  PersonHandledReminderHeader,
+  PersonReminderCard,
+  PersonReminderFab,
+  PersonReminderGroupLabel,
+  PersonReminderSectionTitle,
+} from '../person_detail_reminder/remindercards';
+import { useapplang } from '../sheets/uselang';
+import { persondetaildefaultdeps } from './persondetaildefaults';
+import {
+  PersonDetailNav,
+  PersonDetailTop,
+  PersonEmptyTimeline,
+  PersonMomentFab,
+  PersonMomentPager,
+  PersonTabHeader,
+  PersonTimelineEntry,
+  pdpscale,
+} from './persondetailparts';
+import { persondetailendspace, persondetailheader, splitopenreminders } from './persondetailrules';
+import { persondetailstate } from './persondetailstate';
+import './persondetailpage.css';
+
+type row = Readonly<Record<string, unknown>>;
+
+/** Runs a page action; a failure the action does not handle itself goes to the debug output. */
+function fire(action: () => Promise<unknown>): void {
+  action().catch((error: unknown) => {
+    const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+    platform().debuglog(`Pomvale person page action failed: ${text}`);
+  });
+}
+
+function createstate(route: navroute<boolean>, personid: number, initialtab: number): persondetailstate {
+  let state: persondetailstate | null = null;
+  const context = {
+    get ismounted() {
+      return state?.ismounted ?? false;
+    },
+  };
+  state = new persondetailstate(
+    personid,
+    initialtab,
+    { isshown: () => route.isactive, close: (value) => route.close(value) },
+    persondetaildefaultdeps(context),
+  );
+  return state;
+}
+
+/** A state as long-lived as its view; a view mounted again gets a fresh one. */
+function usepersondetailstate(create: () => persondetailstate): persondetailstate {
+  const [state, setstate] = useState(create);
+  useEffect(() => {
+    if (state.isdisposed) {
+      setstate(create());
+      return undefined;
+    }
+    return () => state.dispose();
+    // The factory is read once per state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
+  return state;
+}
+
+function TimelineTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
+  if (record.memories.length === 0) return <PersonEmptyTimeline scale={scale} lang={lang} />;
+  return (
+    <div className="pdp-timeline" style={{ gap: 10 * scale }} data-testid="persontimeline">
+      {record.memories.map((memory) => {
+        const item = memory as unknown as row;
+        return (
+          <PersonTimelineEntry
+            key={memory.id}
+            scale={scale}
+            lang={lang}
+            memory={item}
+            canedit={state.caneditmemory(item)}
+            onedit={() => fire(() => state.editmemory(item))}
+            ondelete={() => fire(() => state.deletememory(item))}
+          />
+        );
+      })}
+      <PersonMomentPager
+        scale={scale}
+        lang={lang}
+        loading={state.loadingmoments}
+        hasmore={record.memories.length < record.memorycount}
+        total={record.memorycount}
+        loaded={record.memories.length}
+        onloadmore={() => fire(() => state.loadmoremoments())}
+        loadmorekey="loadmoremoments"
+        allshownkey="allmomentsshown"
+        testid="personmomentpager"
+      />
+    </div>
+  );
+}
+
+function RemindersTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
+  const now = platform().now();
+  const open = record.reminders as unknown as row[];
+  const { upcoming, past } = splitopenreminders(open, now);
+  const done = record.donereminders as unknown as row[];
+  const card = (item: row, ispast: boolean) => (
+    <PersonReminderCard
+      key={String(item.id)}
+      scale={scale}
+      item={item}
+      ispast={ispast}
+      lang={lang}
+      ontap={() => fire(() => state.showreminderdetail(item))}
+      onmore={() => fire(() => state.showremindermoremenu(item, false, ispast))}
+      ondone={() => fire(() => state.donereminder(item))}
+      onreopen={ispast ? () => fire(() => state.showremindersheet({ item, reopenonsave: true })) : undefined}
+    />
+  );
+  return (
+    <div className="pdp-reminders" data-testid="personreminders">
+      <PersonReminderSectionTitle scale={scale} title={pomtext.get(lang, 'pendingreminders')} count={record.remindercount} />
+      {open.length === 0 ? (
+        <PersonEmptyReminders scale={scale} lang={lang} />
+      ) : (
+        <>
+          {upcoming.length > 0 ? (
+            <>
+              <PersonReminderGroupLabel scale={scale} text={pomtext.get(lang, 'upcomingreminders')} />
+              {upcoming.map((item) => card(item, false))}
+            </>
+          ) : null}
+          {past.length > 0 ? (
+            <>
+              <PersonReminderGroupLabel scale={scale} text={pomtext.get(lang, 'pastreminders')} />
+              {past.map((item) => card(item, true))}
+            </>
+          ) : null}
+          <PersonMomentPager
+            scale={scale}
+            lang={lang}
+            loading={state.loadingopenreminders}
+            hasmore={open.length < record.remindercount}
+            total={record.remindercount}
+            loaded={open.length}
+            onloadmore={() => fire(() => state.loadmoreopenreminders())}
+            loadmorekey="loadmorereminders"
+            allshownkey="allremindersshown"
+            testid="personopenreminderpager"
+          />
+        </>
+      )}
+      {record.doneremindercount > 0 ? (
+        <div style={{ marginTop: 6 * scale }}>
+          <PersonHandledReminderHeader
+            scale={scale}
+            lang={lang}
+            count={record.doneremindercount}
+            expanded={state.showdonereminders}
+            ontoggle={() => state.togglehandledreminders()}
+          />
+        </div>
+      ) : null}
+      {state.showdonereminders && done.length > 0 ? (
+        <div style={{ marginTop: 10 * scale }}>
+          {done.map((item) => (
+            <PersonHandledReminderCard
+              key={String(item.id)}
+              scale={scale}
+              item={item}
+              lang={lang}
+              ontap={() => fire(() => state.showreminderdetail(item))}
+              onmore={() => fire(() => state.showremindermoremenu(item, true, false))}
+              onreopen={() => fire(() => state.showremindersheet({ item, reopenonsave: true }))}
+            />
+          ))}
+          <PersonMomentPager
+            scale={scale}
+            lang={lang}
+            loading={state.loadingdonereminders}
+            hasmore={done.length < record.doneremindercount}
+            total={record.doneremindercount}
+            loaded={done.length}
+            onloadmore={() => fire(() => state.loadmoredonereminders())}
+            loadmorekey="loadmorehandledreminders"
+            allshownkey="allhandledremindersshown"
+            testid="persondonereminderpager"
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function LoadedPage({ state, record, lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
+  const route = useroute();
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const textfactor = pomtextlayoutfactor(metrics, { maximum: 1.45 });
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const tabbar = useRef<HTMLDivElement>(null);
+  const [pinned, setpinned] = useState(false);
+  const header = persondetailheader(lang, record);
+  const navheight = 58 * s;
+
+  useEffect(() => {
+    const source = () => {
+      const el = scroller.current;
+      if (!el || !el.isConnected) return null;
+      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
+    };
+    state.scrollcontroller.attach(source);
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) scroller.current = el;
+    });
+    return () => {
+      live = false;
+      state.scrollcontroller.detach(source);
+    };
+  }, [state]);
+
+  const onscroll = () => {
+    const el = scroller.current;
+    const bar = tabbar.current;
+    if (el && bar) {
+      // The bar is pinned once the header card has gone up under the floating buttons.
+      const next = bar.offsetTop - el.scrollTop <= navheight + metrics.topinset + 1;
+      if (next !== pinned) setpinned(next);
+    }
+    state.scrollcontroller.notifyscroll();
+  };
+
+  const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.refreshdetail().finally(() => event.detail.complete());
+  };
+
+  const tab = state.currenttab;
+  const side = 16 * s;
+  let body;
+  if (tab === 0) {
+    body = (
+      <PersonAboutTab
+        scale={s}
+        lang={lang}
+        data={record}
+        oneditprofile={() => fire(() => state.showprofilesheet(record))}
+        onaddcontact={() => fire(() => state.showcontactsheet())}
+        oneditcontact={(item) => fire(() => state.showcontactsheet({ item }))}
+        ondeletecontact={(item) => fire(() => state.deletecontact(item))}
+        onadddate={() => fire(() => state.showdatesheet())}
+        oneditdate={(item) => fire(() => state.showdatesheet({ item }))}
+        ondeletedate={(item) => fire(() => state.deletedate(item))}
+        onnote={(request) => fire(() => state.shownotesheet(request))}
+      />
+    );
+  } else if (tab === 1) {
+    body = <TimelineTab state={state} record={record} scale={s} lang={lang} />;
+  } else {
+    body = <RemindersTab state={state} record={record} scale={s} lang={lang} />;
+  }
+
+  return (
+    <>
+      <IonContent
+        ref={content}
+        className="pdp-content"
+        scrollEvents
+        forceOverscroll={false}
+        onIonScroll={onscroll}
+        data-testid="persondetaillist"
+      >
+        <IonRefresher slot="fixed" className="pdp-refresher" onIonRefresh={onrefresh} pullMin={70}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="pdp-list pom-safe-x" style={pdpscale(s, { paddingTop: `calc(var(--pom-safe-top) + ${navheight}px)` })}>
+          <div style={{ padding: `0 ${side}px` }}>
+            <PersonDetailTop
+              scale={s}
+              lang={lang}
+              header={header}
+              onstar={(starred) => fire(() => state.togglefavorite(starred))}
+              onavatar={() => fire(() => state.previewavatar(header.avatar))}
+              onchangeavatar={() => fire(() => state.changeavatar())}
+              onmoments={() => state.changetab(1)}
+              onreminders={() => state.changetab(2)}
+            />
+          </div>
+          <div
+            ref={tabbar}
+            className="pdp-tabwrap"
+            data-pinned={String(pinned)}
+            style={{
+              top: `calc(var(--pom-safe-top) + ${navheight}px)`,
+              height: ((textfactor - 1) * 24 + 68) * s,
+              padding: `0 ${side}px`,
+            }}
+          >
+            <PersonTabHeader scale={s} lang={lang} textfactor={textfactor} currenttab={tab} onchange={(t) => state.changetab(t)} />
+          </div>
+          <div className="pdp-body" style={{ padding: `${4 * s}px ${side}px 0` }} data-testid={`persondetailbody-${tab}`}>
+            {body}
+          </div>
+          <div style={{ height: `calc(${persondetailendspace(tab, s)}px + var(--pom-safe-bottom))` }} />
+        </div>
+      </IonContent>
+      <div className="pdp-topshade" data-shown={String(pinned)} style={{ height: `calc(var(--pom-safe-top) + ${navheight}px)` }} aria-hidden="true" />
+      <PersonDetailNav scale={s} lang={lang} onback={() => popcurrentroute(route)} onmore={() => fire(() => state.showpersonmenu())} />
+      {tab === 1 ? <PersonMomentFab scale={s} lang={lang} onpressed={() => fire(() => state.showmomentsheet())} /> : null}
+      {tab === 2 ? <PersonReminderFab scale={s} lang={lang} onpressed={() => fire(() => state.showremindersheet())} /> : null}
+    </>
+  );
+}
+
+/** The full page of one person: header, and the about, timeline and reminders tabs. */
+export function PersonDetailPage({ route, personid, initialtab }: { route: navroute<boolean>; personid: number; initialtab: number }) {
+  const lang = useapplang();
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const state = usepersondetailstate(() => createstate(route, personid, initialtab));
+  const view = state.view;
+  let main;
+  if (view.status === 'loaded') {
+    main = <LoadedPage state={state} record={view.data} lang={lang} />;
+  } else if (view.status === 'failed') {
+    main = (
+      <div className="pdp-failed">
+        <div className="pom-safe-x" style={{ padding: `calc(var(--pom-safe-top) + ${12 * s}px) ${16 * s}px 0` }}>
+          <SimpleTopBar scale={s} title={pomtext.get(lang, 'peoplepagetitle')} lang={lang} />
+        </div>
+        <div className="pdp-failedbody">
+          <PeopleLoadErrorView scale={s} lang={lang} person onretry={() => state.refresh()} />
+        </div>
+      </div>
+    );
+  } else {
+    main = (
+      <div className="pdp-spinner" data-testid="persondetailloading">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  }
+  return (
+    <div className="pdp-page" data-testid="persondetailpage">
+      <SoftBackground />
+      {main}
+    </div>
+  );
+}

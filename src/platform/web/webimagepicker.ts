@@ -1,0 +1,218 @@
+import { platform } from '../index';
+import { joinpath } from '../types';
+import {
+  encoderquality,
+  fitimagesize,
+  imagepickerplatformerror,
+  type imagepicker,
+  type imagepickoptions,
+  type multiimagepickoptions,
+} from '../imagepicker';
+
+// The browser's file input as the gallery. A chosen File is copied into a private temporary
+// file under the temp folder: scaled down and encoded again when the caller asks for a size
+// or a quality, otherwise byte for byte. The Android WebView shows the system picker for
+// the same input, so this also serves the app until a native picker plugin is installed.
+
+/** Picked copies older than this are swept away at the next pick. */
+const keeppickedms = 24 * 60 * 60 * 1000;
+
+let counter = 0;
+let pending: { input: HTMLInputElement; finish: (files: File[]) => void } | null = null;
+
+function pickeddir(): string {
+  return joinpath(platform().tempdir, 'picked');
+}
+
+/** Opens the system chooser; the files chosen, or none when the user backed out. */
+function choosefiles(accept: string, multiple: boolean): Promise<File[]> {
+  // A chooser the browser never answered (it can happen when a pick had no user gesture)
+  // must not keep the next one waiting.
+  pending?.finish([]);
+  return new Promise<File[]>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.setAttribute('data-testid', 'imagepickerinput');
+    input.setAttribute('aria-hidden', 'true');
+    input.tabIndex = -1;
+    input.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0;';
+    let settled = false;
+    let focustimer: ReturnType<typeof setTimeout> | null = null;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      if (focustimer !== null) clearTimeout(focustimer);
+      window.removeEventListener('focus', onfocus);
+      input.remove();
+      if (pending?.input === input) pending = null;
+      resolve(files);
+    };
+    // Browsers without the cancel event: the window gets the focus back when the chooser
+    // closes, and a choice arrives shortly after if there was one.
+    const onfocus = () => {
+      if (focustimer !== null) clearTimeout(focustimer);
+      focustimer = setTimeout(() => finish(Array.from(input.files ?? [])), 1500);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    window.addEventListener('focus', onfocus);
+    document.body.appendChild(input);
+    pending = { input, finish };
+    input.click();
+  });
+}
+
+/** Types a canvas can encode again; anything else (GIF, HEIC) is kept as chosen. */
+const reencodable: Record<string, { type: string; extension: string; lossy: boolean }> = {
+  'image/jpeg': { type: 'image/jpeg', extension: '.jpg', lossy: true },
+  'image/png': { type: 'image/png', extension: '.png', lossy: false },
+  'image/webp': { type: 'image/webp', extension: '.webp', lossy: true },
+};
+
+function extensionof(file: File): string {
+  const name = file.name ?? '';
+  const dot = name.lastIndexOf('.');
+  const fromname = dot > 0 ? name.slice(dot).toLowerCase() : '';
+  if (/^\.[a-z0-9]{1,5}$/.test(fromname)) return fromname === '.jpeg' ? '.jpg' : fromname;
+  const fromtype: Record<string, string> = {
+    'image/jpeg': '.jpg',
+    'image/png': '.png',
+    'image/webp': '.webp',
+    'image/gif': '.gif',
+    'image/heic': '.heic',
+    'video/mp4': '.mp4',
+    'video/webm': '.webm',
+    'video/quicktime': '.mov',
+  };
+  return fromtype[file.type] ?? '';
+}
+
+async function encode(bitmap: ImageBitmap, width: number, height: number, type: string, quality: number | undefined): Promise<Blob> {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas context');
+    if (type === 'image/jpeg') {
+      // JPEG has no transparency; without a fill transparent areas turn black.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, width, height);
+    }
+    context.drawImage(bitmap, 0, 0, width, height);
+    return canvas.convertToBlob({ type, quality });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas context');
+  if (type === 'image/jpeg') {
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+  }
+  context.drawImage(bitmap, 0, 0, width, height);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))), type, quality),
+  );
+}
+
+/** The picture as it should be stored: scaled and encoded again when asked, else unchanged. */
+async function prepareimage(file: File, options: imagepickoptions): Promise<{ data: Blob; extension: string }> {
+  const original = { data: file as Blob, extension: extensionof(file) || '.jpg' };
+  const target = reencodable[file.type];
+  const quality = encoderquality(options.imagequality);
+  const wantssize = options.maxwidth !== undefined || options.maxheight !== undefined;
+  if (!target || (quality === undefined && !wantssize)) return original;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    // Not decodable here (a damaged file, or a type the browser cannot draw): keep it as is.
+    return original;
+  }
+  try {
+    const size = fitimagesize(bitmap.width, bitmap.height, options.maxwidth, options.maxheight);
+    // A lossless picture at full size gains nothing from a second encoding.
+    if (!size.scaled && !(target.lossy && quality !== undefined)) return original;
+    const blob = await encode(bitmap, size.width, size.height, target.type, target.lossy ? quality : undefined);
+    // Encoding a small, already compressed picture again at a high quality can make it larger.
+    if (!size.scaled && blob.size >= file.size) return original;
+    return { data: blob, extension: target.extension };
+  } catch {
+    return original;
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function sweepold(): Promise<void> {
+  const files = platform().files;
+  const folder = pickeddir();
+  const now = platform().now();
+  try {
+    for (const name of await files.list(folder)) {
+      const path = joinpath(folder, name);
+      const stat = await files.stat(path);
+      if (stat && !stat.isdirectory && now - stat.modifiedat > keeppickedms) await files.delete(path);
+    }
+  } catch {
+    // Sweeping is housekeeping; a pick never fails because of it.
+  }
+}
+
+async function store(data: Blob, extension: string): Promise<string> {
+  const files = platform().files as ReturnType<typeof platform>['files'] & { writeblob?: (path: string, blob: Blob) => Promise<void> };
+  counter += 1;
+  const path = joinpath(pickeddir(), `picked_${platform().now()}_${counter}${extension}`);
+  try {
+    await files.mkdir(pickeddir());
+    if (files.writeblob) await files.writeblob(path, data);
+    else await files.write(path, new Uint8Array(await data.arrayBuffer()));
+  } catch (error) {
+    await files.delete(path).catch(() => undefined);
+    throw new imagepickerplatformerror('copyfailed', error instanceof Error ? error.message : String(error));
+  }
+  return path;
+}
+
+async function storeimage(file: File, options: imagepickoptions): Promise<string> {
+  let prepared: { data: Blob; extension: string };
+  try {
+    prepared = await prepareimage(file, options);
+  } catch (error) {
+    throw new imagepickerplatformerror('readfailed', error instanceof Error ? error.message : String(error));
+  }
+  return store(prepared.data, prepared.extension);
+}
+
+export function webimagepicker(): imagepicker {
+  return {
+    async pickimage(options: imagepickoptions = {}) {
+      const [file] = await choosefiles('image/*', false);
+      if (!file) return null;
+      await sweepold();
+      return storeimage(file, options);
+    },
+    async pickmultiimage(options: multiimagepickoptions = {}) {
+      let chosen = await choosefiles('image/*', true);
+      if (options.limit !== undefined && options.limit > 0) chosen = chosen.slice(0, Math.floor(options.limit));
+      if (chosen.length === 0) return [];
+      await sweepold();
+      const paths: string[] = [];
+      try {
+        for (const file of chosen) paths.push(await storeimage(file, options));
+      } catch (error) {
+        for (const path of paths) await platform().files.delete(path).catch(() => undefined);
+        throw error;
+      }
+      return paths;
+    },
+    async pickvideo() {
+      const [file] = await choosefiles('video/*', false);
+      if (!file) return null;
+      await sweepold();
+      return store(file, extensionof(file) || '.mp4');
+    },
+  };
+}
