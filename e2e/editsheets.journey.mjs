@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 // The profile sheet, reached the way a user reaches it today: the people tab's add button.
 // The contact, date and note sheets open from the person page; their rules are covered by
-// the state tests beside them.
+// the state tests beside them. The delete confirmation is reached from the person page's menu.
 
 const texts = {
   'en-US': {
@@ -21,6 +21,8 @@ const texts = {
     role: 'Designer',
     relation: 'Friend, Investor, Runner',
     namehint: 'For example: Alex Chen',
+    cancel: 'Cancel',
+    delete: 'Delete',
   },
   'zh-CN': {
     add: '手动添加',
@@ -38,6 +40,8 @@ const texts = {
     role: '主任',
     relation: '朋友、投资人、跑友',
     namehint: '例如：陈小雨',
+    cancel: '取消',
+    delete: '删除',
   },
 };
 
@@ -128,6 +132,74 @@ for (const [locale, t] of Object.entries(texts)) {
       await page.locator('[data-route="personprofileeditsheet"]').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: t.add }).waitFor();
       assert.deepEqual(await people(page), []);
+    },
+  });
+}
+
+/** Opens the delete confirmation of a person from their page's menu. */
+async function opendeleteconfirm(page, name) {
+  await page.getByTestId('peoplelistcard').filter({ hasText: name }).locator('.peopleviews-name').click();
+  await page.getByTestId('persondetailname').filter({ hasText: name }).waitFor();
+  await page.getByTestId('persondetailmore').click();
+  await page.getByTestId('personmenusheet').waitFor();
+  await page.getByTestId('personmenu-delete').click();
+  await page.getByTestId('persondeleteconfirm').waitFor();
+  await page.waitForTimeout(300);
+}
+
+async function buttonboxes(page) {
+  const del = await page.getByTestId('deleteconfirm-delete').boundingBox();
+  const cancel = await page.getByTestId('deleteconfirm-cancel').boundingBox();
+  return { del, cancel };
+}
+
+for (const [locale, t] of Object.entries(texts)) {
+  const tag = locale === 'zh-CN' ? 'zh' : 'en';
+  journeys.push({
+    name: `the delete confirmation puts its buttons side by side, and stacks them with Delete on top at large text (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await page.evaluate(
+        (n) => window.__pomvaletest.apprepo.createperson({ name: n, nickname: '', relation: '', unit: '', jobtitle: '' }),
+        t.name,
+      );
+      await page.reload();
+      await page.getByTestId('appready').waitFor();
+      await page.getByTestId('mainnav-people').click();
+      await page.getByTestId('peopleallpage').waitFor();
+
+      await opendeleteconfirm(page, t.name);
+      const dialog = page.getByTestId('persondeleteconfirm');
+      assert.equal(await dialog.locator('.deleteconfirm-buttons').getAttribute('data-stacked'), 'false');
+      let { del, cancel } = await buttonboxes(page);
+      assert.ok(cancel.x < del.x && Math.abs(cancel.y - del.y) < 1, 'cancel on the left, delete on the right');
+      assert.equal((await page.getByTestId('deleteconfirm-delete').textContent()).trim(), t.delete);
+      await shot(`deleteconfirm-${tag}`);
+      await page.getByTestId('deleteconfirm-cancel').click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByTestId('personmenusheet').waitFor({ state: 'detached' });
+
+      // The theme reads the system text size from the root font size: 22 / 16 is above 1.3.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '22px';
+        window.dispatchEvent(new Event('resize'));
+      });
+      await page.getByTestId('persondetailmore').click();
+      await page.getByTestId('personmenusheet').waitFor();
+      await page.getByTestId('personmenu-delete').click();
+      await dialog.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await dialog.locator('.deleteconfirm-buttons').getAttribute('data-stacked'), 'true');
+      ({ del, cancel } = await buttonboxes(page));
+      assert.ok(del.y + del.height <= cancel.y, 'delete stands above cancel');
+      assert.ok(Math.abs(del.x - cancel.x) < 1 && Math.abs(del.width - cancel.width) < 1, 'both at full width');
+      const card = await dialog.boundingBox();
+      assert.ok(card.y >= 0 && card.y + card.height <= 852, 'the dialog fits on the screen');
+      await shot(`deleteconfirm-largetext-${tag}`);
+      await page.getByTestId('deleteconfirm-cancel').click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByTestId('persondetailname').filter({ hasText: t.name }).waitFor();
     },
   });
 }

@@ -102,8 +102,10 @@ for (const locale of ['en-US', 'zh-CN']) {
       await search.fill(t.name.slice(0, 2));
       await page.getByTestId('peoplelistcard').filter({ hasText: t.name }).waitFor();
       assert.equal(await page.getByTestId('peoplelistcard').count(), 1);
-      await page.getByTestId('peoplelistcard').click();
+      // A tap on the card (not on one of its pills) opens the person on the about tab.
+      await page.getByTestId('peoplelistcard').locator('.peopleviews-name').click();
       await page.getByTestId('persondetailname').filter({ hasText: t.name }).waitFor();
+      assert.equal(await page.getByTestId('persondetailtab-0').getAttribute('aria-selected'), 'true');
       await shot(`opened-${tag}`);
     },
   });

@@ -31,3 +31,33 @@ function shelljourney(locale, labels) {
   });
 }
 
+
+/**
+ * Watches every DOM change from the first frame: whether the shell was ever drawn in its
+ * starting state, and whether a bar item was ever inside it then.
+ */
+function watchstartingshell() {
+  const seen = { starting: false, barwhilestarting: false, skeleton: false };
+  window.__pomvaleshellwatch = seen;
+  const check = () => {
+    const starting = document.querySelector('[data-testid="appstarting"]');
+    if (!starting) return;
+    seen.starting = true;
+    if (starting.querySelector('[data-testid^="mainnav-"]')) seen.barwhilestarting = true;
+    if (starting.querySelector('[data-testid="home-loading"]')) seen.skeleton = true;
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+}
+
+journeys.push({
+  name: 'before start-up ends the shell draws no bottom bar; once ready it does',
+  init: watchstartingshell,
+  run: async ({ page }) => {
+    await page.getByTestId('appready').waitFor();
+    const seen = await page.evaluate(() => window.__pomvaleshellwatch);
+    assert.equal(seen.starting, true, 'the shell is on screen before start-up ends');
+    assert.equal(seen.barwhilestarting, false, 'no bar item while starting');
+    assert.equal(seen.skeleton, true, 'home shows its loading face meanwhile');
+    await page.getByTestId('mainnav-add').waitFor();
+  },
+});

@@ -90,6 +90,29 @@ describe('lifecycle and auto-lock', () => {
     unsubscribe();
   });
 
+  it('notifications that arrive while start-up is still running change nothing, then or later', async () => {
+    const pausevideos = vi.fn();
+    let release: (() => void) | undefined;
+    const state = new pomvalehomeappstate({
+      loadprivacylocksettings: () => new Promise((resolve) => (release = () => resolve({ ...lockon }))),
+      pausevideos,
+    });
+    const starting = state.start();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    emit('inactive', 'hidden', 'paused');
+    clock += 900_000;
+    emit('hidden', 'inactive');
+    expect(pausevideos).not.toHaveBeenCalled();
+    expect([state.backgroundat, state.awayrecorded, state.covered]).toEqual([null, false, false]);
+    release!();
+    await starting;
+    expect(state.locked).toBe(true);
+    state.locked = false;
+    // The time away before start-up ended was never recorded, so this resume does not lock.
+    emit('resumed');
+    expect(state.locked).toBe(false);
+  });
+
   it.each([
     ['exactly the auto-lock time locks', 300_000, true],
     ['one millisecond less does not', 299_999, false],

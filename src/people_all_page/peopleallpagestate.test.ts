@@ -342,6 +342,26 @@ describe('failures and superseded answers', () => {
     expect([page.loadingmore, page.rows.length]).toEqual([false, 60]);
   });
 
+  it.each([
+    ['arrives after the reload failed', 'release'],
+    ['fails after the reload failed', 'fail'],
+  ] as const)('a first page overtaken by a failed reload does not keep the tab loading when it %s', async (_label, end) => {
+    await addmany(3);
+    const { page, door } = newpage();
+    door.hold();
+    page.initstate();
+    expect(page.loading).toBe(true);
+    door.failnext();
+    await page.reloadvisiblepeople();
+    expect([page.loading, page.error, page.body]).toEqual([false, true, 'error']);
+    door.held[0][end]();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([page.loading, page.error, page.body]).toEqual([false, true, 'error']);
+    // The retry of the error view brings everyone back.
+    await page.loadpeople(true);
+    expect([page.body, page.rows.length]).toEqual(['list', 3]);
+  });
+
   it('a failed reload changes nothing', async () => {
     await addmany(3);
     const { page, door } = newpage();

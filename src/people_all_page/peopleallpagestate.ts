@@ -167,6 +167,13 @@ export class peopleallpagestate {
     try {
       page = await this.deps.loadpeoplepage(this.filter, Math.max(this.rows.length, peoplepagesize), 0, this.query);
     } catch {
+      // A first page this reload overtook drops its own answer, so nobody else would ever
+      // end its loading mark: end it the way that page's own failure would have.
+      if (!this.disposed && generation === this.requestgeneration && this.loading) {
+        this.loading = false;
+        this.error = true;
+        this.rebuild();
+      }
       return;
     }
     if (this.disposed || generation !== this.requestgeneration) return;
