@@ -45,6 +45,19 @@ export function useshellcontext(): shellcontext {
 const tabtitlekeys: Record<maintab, string> = { 0: 'home', 1: 'people', 3: 'memories', 4: 'me' };
 const stackorder: maintab[] = [0, 1, 3, 4];
 
+/** The card a page shows while its feature is still on its way. */
+function ComingSoonCard({ scale, lang }: { scale: number; lang: pomlang }) {
+  const s = scale;
+  return (
+    <div className="pom-comingsoon" data-testid="comingsoon" style={{ marginTop: 28 * s, padding: `${30 * s}px ${22 * s}px`, borderRadius: 24 * s }}>
+      <img src="./assets/home/home_today_blended.png" alt="" aria-hidden="true" style={{ width: 180 * s, height: 160 * s, objectFit: 'contain' }} />
+      <span className="pom-comingsoon-badge" style={{ fontSize: pomfontcss(14 * s), padding: `${5 * s}px ${14 * s}px` }}>
+        {pomtext.get(lang, 'featurepreview')}
+      </span>
+    </div>
+  );
+}
+
 /** A tab page that only shows its title, until the real page is registered. */
 function PlainTabPage({ index, lang }: { index: maintab; lang: pomlang }) {
   const metrics = usescreenmetrics();
@@ -65,6 +78,7 @@ function PlainTabPage({ index, lang }: { index: maintab; lang: pomlang }) {
         <h1 className="pom-pagetitle" style={{ fontSize: pomfontcss(28 * s) }}>
           {pomtext.get(lang, tabtitlekeys[index])}
         </h1>
+        <ComingSoonCard scale={s} lang={lang} />
       </div>
     </div>
   );
@@ -92,6 +106,7 @@ export function PlainTitledPage({ title, lang }: { title: string; lang: pomlang 
         }}
       >
         <SimpleTopBar scale={s} title={title} lang={lang} />
+        <ComingSoonCard scale={s} lang={lang} />
       </div>
     </div>
   );
