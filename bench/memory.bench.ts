@@ -6,9 +6,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { platform, setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
-import type { sqlconnection, sqlexecutor, sqlvalue } from '../src/platform/types';
+import type { sqlconnection, sqlvalue } from '../src/platform/types';
 import { appdatabase } from '../src/data/appdatabase';
 import { apprepo } from '../src/data/apprepo';
+import { label, record, type statement } from './record';
+import { datekey, imagefile, insertmemories, insertpeople, random, videofile, voicefile } from './seed';
 
 const peoplecount = 2_000;
 const memorycount = 100_000;
@@ -18,35 +20,7 @@ const readruns = 25;
 const writeruns = 10;
 const photobytes = 3 * 1024 * 1024;
 
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const words = 'walk dinner coffee birthday trip museum call lunch garden concert movie rain beach market'.split(' ');
-
-async function insertbatched(tx: sqlexecutor, table: string, columns: string[], rows: sqlvalue[][]) {
-  const per = Math.floor(900 / columns.length);
-  const one = `(${columns.map(() => '?').join(', ')})`;
-  for (let i = 0; i < rows.length; i += per) {
-    const chunk = rows.slice(i, i + per);
-    await tx.execute(
-      `-- bench seed ${table}\nINSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-      chunk.flat(),
-    );
-  }
-}
-
-function datekey(ms: number): number {
-  const d = new Date(ms);
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}
 
 /**
  * 100,000 memories over three years with exactly 150,000 files: half of the memories
@@ -61,12 +35,7 @@ async function buildstore(db: sqlconnection, now: number, log: (line: string) =>
       for (let i = 1; i <= peoplecount; i++) {
         people.push([`Person ${i}`, '', 'friend', 'assets/home/avatar_default_person.png', '', '', '', null, 'manual', '', 0, now - 900 * day, now - i]);
       }
-      await insertbatched(
-        tx,
-        'people',
-        ['name', 'nickname', 'relation', 'avatar', 'unit', 'jobtitle', 'platform', 'contactid', 'contactsource', 'note', 'favorite', 'createdat', 'updatedat'],
-        people,
-      );
+      await insertpeople(tx, people);
       const memories: sqlvalue[][] = [];
       const links: sqlvalue[][] = [];
       const files: sqlvalue[][] = [];
@@ -83,57 +52,21 @@ async function buildstore(db: sqlconnection, now: number, log: (line: string) =>
           const other = 1 + Math.floor(rnd() * peoplecount);
           if (other !== main) links.push([id, other, 0, 1, created, created]);
         }
-        const month = `${new Date(created).getFullYear()}${String(new Date(created).getMonth() + 1).padStart(2, '0')}`;
         if (kind === 'image') {
-          for (let k = 1; k <= 2; k++) {
-            files.push([id, null, 'image', `/docs/pomvale/attachments/images/${month}/${created}_${k}.jpg`, 'image/jpeg', `photo ${k}`, created + k - 1]);
-          }
+          for (let k = 1; k <= 2; k++) files.push(imagefile(id, created, k, `photo ${k}`, created + k - 1));
         } else if (kind === 'video') {
-          files.push([id, null, 'video', `/docs/pomvale/attachments/videos/${month}/video_${created}.mp4`, 'video/mp4', 'video', created]);
+          files.push(videofile(id, created));
         } else {
-          files.push([id, null, 'audio', `/docs/pomvale/attachments/audio/${month}/voice_${created}.wav`, 'audio/wav', 'durationms:12000', created]);
+          files.push(voicefile(id, created));
         }
       }
-      await insertbatched(tx, 'memories', ['personid', 'title', 'body', 'kind', 'source', 'importance', 'memorydate', 'createdat', 'updatedat'], memories);
-      await insertbatched(tx, 'memorypeople', ['memoryid', 'personid', 'ismain', 'sort', 'createdat', 'updatedat'], links);
-      await insertbatched(tx, 'attachments', ['memoryid', 'inboxid', 'kind', 'filepath', 'mimetype', 'title', 'createdat'], files);
+      await insertmemories(tx, memories, links, files);
     },
     { mode: 'immediate' },
   );
   const [{ n }] = await db.select<{ n: number }>('-- bench count files\nSELECT COUNT(*) AS n FROM attachments');
   if (n !== attachmentcount) throw new Error(`expected ${attachmentcount} attachments, built ${n}`);
   log(`built ${peoplecount} people, ${memorycount} memories, ${n} attachments in ${(performance.now() - t).toFixed(0)} ms`);
-}
-
-type statement = { sql: string; params: readonly sqlvalue[]; write: boolean };
-
-/** Runs `work` once with every statement it sends recorded, transactions included. */
-async function record(db: sqlconnection, work: () => Promise<unknown>): Promise<statement[]> {
-  const seen: statement[] = [];
-  const original = { select: db.select, execute: db.execute, transaction: db.transaction };
-  const wrap = (target: sqlexecutor): sqlexecutor => ({
-    select: <T>(sql: string, params?: readonly sqlvalue[]) => {
-      seen.push({ sql, params: params ?? [], write: false });
-      return target.select<T>(sql, params);
-    },
-    execute: (sql: string, params?: readonly sqlvalue[]) => {
-      seen.push({ sql, params: params ?? [], write: true });
-      return target.execute(sql, params);
-    },
-  });
-  const outer = wrap({ select: original.select.bind(db), execute: original.execute.bind(db) });
-  db.select = outer.select;
-  db.execute = outer.execute;
-  db.transaction = ((fn: (tx: sqlexecutor) => Promise<unknown>, options?: object) =>
-    original.transaction.call(db, (tx) => fn(wrap(tx)), options)) as sqlconnection['transaction'];
-  try {
-    await work();
-  } finally {
-    db.select = original.select;
-    db.execute = original.execute;
-    db.transaction = original.transaction;
-  }
-  return seen;
 }
 
 /**
@@ -170,11 +103,6 @@ async function median(runs: number, run: () => Promise<unknown>, after?: () => P
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
-}
-
-function label(sql: string): string {
-  const first = sql.split('\n')[0];
-  return first.startsWith('-- ') ? first.slice(3) : first.slice(0, 40);
 }
 
 function line(name: string, routine: number, barename: string, bare: number, extra = ''): string {

@@ -5,9 +5,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
-import type { sqlconnection, sqlexecutor, sqlvalue } from '../src/platform/types';
+import type { sqlconnection, sqlvalue } from '../src/platform/types';
 import { appdatabase } from '../src/data/appdatabase';
 import { apprepo } from '../src/data/apprepo';
+import { label, record } from './record';
+import { datekey, imagefile, insertbatched, insertmemories, insertpeople, pad, random, videofile, voicefile } from './seed';
 
 const peoplecount = 10_000;
 const memorycount = 100_000;
@@ -16,41 +18,10 @@ const day = 86_400_000;
 const runs = 15;
 const planthresholdms = 2;
 
-/** A small deterministic generator, so every run builds the same store. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const words = (
   'walk dinner coffee birthday trip museum call lunch garden concert movie rain beach market ' +
   'school office project family weekend train river mountain book gift letter photo summer winter'
 ).split(' ');
-
-async function insertbatched(tx: sqlexecutor, table: string, columns: string[], rows: sqlvalue[][]) {
-  const per = Math.floor(900 / columns.length);
-  const one = `(${columns.map(() => '?').join(', ')})`;
-  for (let i = 0; i < rows.length; i += per) {
-    const chunk = rows.slice(i, i + per);
-    await tx.execute(
-      `-- bench seed ${table}\nINSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-      chunk.flat(),
-    );
-  }
-}
-
-function dateparts(ms: number) {
-  const d = new Date(ms);
-  return { key: d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate(), mm: d.getMonth() + 1, dd: d.getDate() };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 async function buildstore(db: sqlconnection, now: number, log: (line: string) => void) {
   const rnd = random(42);
@@ -81,12 +52,7 @@ async function buildstore(db: sqlconnection, now: number, log: (line: string) =>
           created + Math.floor(rnd() * (now - created)),
         ]);
       }
-      await insertbatched(
-        tx,
-        'people',
-        ['name', 'nickname', 'relation', 'avatar', 'unit', 'jobtitle', 'platform', 'contactid', 'contactsource', 'note', 'favorite', 'createdat', 'updatedat'],
-        people,
-      );
+      await insertpeople(tx, people);
       const selfid = 1;
       const personid = () => (rnd() < 0.01 ? selfid : 2 + Math.floor(rnd() * peoplecount));
 
@@ -100,27 +66,22 @@ async function buildstore(db: sqlconnection, now: number, log: (line: string) =>
         const r = rnd();
         const kind = r < 0.5 ? 'text' : r < 0.8 ? 'image' : r < 0.85 ? 'video' : r < 0.95 ? 'voice' : 'link';
         const title = kind === 'text' ? '' : kind === 'image' ? (rnd() < 0.1 ? 'screenshot' : 'photo') : kind;
-        memories.push([main, title, sentence(4 + Math.floor(rnd() * 16)), kind, 'manual', 0, dateparts(created).key, created, created]);
+        memories.push([main, title, sentence(4 + Math.floor(rnd() * 16)), kind, 'manual', 0, datekey(created), created, created]);
         links.push([id, main, 1, 0, created, created]);
         if (rnd() < 0.2) {
           const other = personid();
           if (other !== main) links.push([id, other, 0, 1, created, created]);
         }
-        const month = `${new Date(created).getFullYear()}${pad(new Date(created).getMonth() + 1)}`;
         if (kind === 'image') {
           const n = 1 + Math.floor(rnd() * 3);
-          for (let k = 1; k <= n; k++) {
-            files.push([id, null, 'image', `/docs/pomvale/attachments/images/${month}/${created}_${k}.jpg`, 'image/jpeg', `${title} ${k}`, created + k]);
-          }
+          for (let k = 1; k <= n; k++) files.push(imagefile(id, created, k, `${title} ${k}`, created + k));
         } else if (kind === 'video') {
-          files.push([id, null, 'video', `/docs/pomvale/attachments/videos/${month}/video_${created}.mp4`, 'video/mp4', 'video', created]);
+          files.push(videofile(id, created));
         } else if (kind === 'voice') {
-          files.push([id, null, 'audio', `/docs/pomvale/attachments/audio/${month}/voice_${created}.wav`, 'audio/wav', 'durationms:12000', created]);
+          files.push(voicefile(id, created));
         }
       }
-      await insertbatched(tx, 'memories', ['personid', 'title', 'body', 'kind', 'source', 'importance', 'memorydate', 'createdat', 'updatedat'], memories);
-      await insertbatched(tx, 'memorypeople', ['memoryid', 'personid', 'ismain', 'sort', 'createdat', 'updatedat'], links);
-      await insertbatched(tx, 'attachments', ['memoryid', 'inboxid', 'kind', 'filepath', 'mimetype', 'title', 'createdat'], files);
+      await insertmemories(tx, memories, links, files);
 
       const reminders: sqlvalue[][] = [];
       const reminderat = Array.from({ length: remindercount }, () => now + Math.floor((rnd() - 0.5) * 120 * day)).sort((a, b) => a - b);
@@ -173,37 +134,6 @@ async function buildstore(db: sqlconnection, now: number, log: (line: string) =>
   );
 }
 
-type statement = { sql: string; params: readonly sqlvalue[]; write: boolean };
-
-/** Runs `work` once with every statement it sends (transactions included) recorded. */
-async function record(db: sqlconnection, work: () => Promise<unknown>): Promise<statement[]> {
-  const seen: statement[] = [];
-  const original = { select: db.select, execute: db.execute, transaction: db.transaction };
-  const wrap = (target: sqlexecutor): sqlexecutor => ({
-    select: <T>(sql: string, params?: readonly sqlvalue[]) => {
-      seen.push({ sql, params: params ?? [], write: false });
-      return target.select<T>(sql, params);
-    },
-    execute: (sql: string, params?: readonly sqlvalue[]) => {
-      seen.push({ sql, params: params ?? [], write: true });
-      return target.execute(sql, params);
-    },
-  });
-  const outer = wrap({ select: original.select.bind(db), execute: original.execute.bind(db) });
-  db.select = outer.select;
-  db.execute = outer.execute;
-  db.transaction = ((fn: (tx: sqlexecutor) => Promise<unknown>, options?: object) =>
-    original.transaction.call(db, (tx) => fn(wrap(tx)), options)) as sqlconnection['transaction'];
-  try {
-    await work();
-  } finally {
-    db.select = original.select;
-    db.execute = original.execute;
-    db.transaction = original.transaction;
-  }
-  return seen;
-}
-
 async function median(run: () => Promise<unknown>, count = runs): Promise<number> {
   for (let i = 0; i < 3; i++) await run();
   const times: number[] = [];
@@ -214,11 +144,6 @@ async function median(run: () => Promise<unknown>, count = runs): Promise<number
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
-}
-
-function label(sql: string): string {
-  const first = sql.split('\n')[0];
-  return first.startsWith('-- ') ? first.slice(3) : first.slice(0, 40);
 }
 
 async function measure(db: sqlconnection, name: string, work: () => Promise<unknown>, log: (line: string) => void) {

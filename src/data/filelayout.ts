@@ -112,7 +112,7 @@ export function isassetavatar(path: string): boolean {
 }
 
 /** Resolves "." and ".." of an absolute path; null for a relative path or one that climbs above the root. */
-function absolutesegments(path: string): string[] | null {
+export function absolutesegments(path: string): string[] | null {
   if (!path.startsWith('/')) return null;
   const out: string[] = [];
   for (const part of path.split('/')) {

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { joinpath } from '../platform/types';
+import { absolutesegments } from '../data/filelayout';
 
 // What the home page reads of content shared into the app, and where such content may be
 // removed from afterwards. The receiver that builds payloads from the share channel plugs
@@ -68,18 +69,8 @@ export function shareintakedir(): string {
 
 /** The path with `.` and `..` folded away, or null when it climbs above the root or is not absolute. */
 function foldpath(path: string): string | null {
-  if (!path.startsWith('/')) return null;
-  const out: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') {
-      if (out.length === 0) return null;
-      out.pop();
-      continue;
-    }
-    out.push(part);
-  }
-  return `/${out.join('/')}`;
+  const segments = absolutesegments(path);
+  return segments === null ? null : `/${segments.join('/')}`;
 }
 
 /**

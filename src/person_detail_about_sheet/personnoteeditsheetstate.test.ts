@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newtestenv, type testenv } from '../testing/setup';
+import { describe, expect, it } from 'vitest';
+import { personid, usepersonsheetenv } from '../testing/personsheetenv';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { pomtext } from '../lang/pomtext';
-import { currentnotice, resetnotices } from '../app/notices';
+import { currentnotice } from '../app/notices';
 import { personnoteeditsheetstate, personnotehint, type personnoteeditsheetargs } from './personnoteeditsheetstate';
 import { testsheethost } from './sheettesthost';
 
-let env: testenv;
-let personid: number;
-
-beforeEach(async () => {
-  env = newtestenv();
-  personid = await apprepo.createperson({ name: 'Mei', nickname: '', relation: '', unit: '', jobtitle: '' });
-});
-afterEach(async () => {
-  resetnotices();
-  await env.cleanup();
-});
+usepersonsheetenv();
 
 async function notes() {
   const db = await appdatabase.open();

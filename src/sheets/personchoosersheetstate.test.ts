@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newtestenv, type testenv } from '../testing/setup';
-import type { sqlconnection, sqlexecutor } from '../platform/types';
+import type { sqlconnection } from '../platform/types';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import type { peoplepickerpagedata } from '../data/apprepo/people';
-import { addperson, type seedperson } from '../data/apprepo/testing/seed';
+import { addpeople, type seedperson } from '../data/apprepo/testing/seed';
 import { personchoosersheetstate, type personchooserentry } from './personchoosersheetstate';
 
 let env: testenv;
@@ -20,13 +20,7 @@ afterEach(async () => {
   await env.cleanup();
 });
 
-async function addmany(count: number, make: (i: number) => seedperson = () => ({})): Promise<number[]> {
-  return db.transaction(async (tx: sqlexecutor) => {
-    const ids: number[] = [];
-    for (let i = 0; i < count; i++) ids.push(await addperson(tx, { name: `person ${i}`, updatedat: 1000 + i, ...make(i) }));
-    return ids;
-  });
-}
+const addmany = (count: number, make?: (i: number) => seedperson) => addpeople(db, count, make);
 
 /** The real store behind a door: calls are recorded, and held calls wait for the test. */
 function storedoor() {

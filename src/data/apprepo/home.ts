@@ -3,8 +3,9 @@ import type { sqlexecutor, sqlvalue } from '../../platform/types';
 import { pomtext } from '../../lang/pomtext';
 import { appdatabase } from '../appdatabase';
 import { addcalendardays, calendardaysbetween, parsedatereminderparts, safedate, startofday } from '../daterules';
-import { attachmemoryfiles, type attachmentrow, type memoryfilekeys } from './memorylinks';
-import { notselfsql, personavatar, selfavatar } from './personsql';
+import { attachmemoryfiles, type attachmentrow, type memorycolumns, type memoryfilekeys } from './memorylinks';
+import { notselfsql, personavatar, selfavatar, type persondaterow, type personrow } from './personsql';
+import type { reminderrow } from './reminderrow';
 import { placeholders } from './sql';
 
 const weekms = 604_800_000;
@@ -16,30 +17,14 @@ const jsblanks = [
   8287, 12288, 65279,
 ];
 
-export type homepersonrow = {
-  id: number;
-  name: string;
-  relation: string | null;
-  avatar: string | null;
-  platform: string | null;
-  note: string | null;
-  favorite: number;
-  createdat: number;
-  updatedat: number;
+export type homepersonrow = Pick<
+  personrow,
+  'id' | 'name' | 'relation' | 'avatar' | 'platform' | 'note' | 'favorite' | 'createdat' | 'updatedat'
+> & {
   lastmemoryat: number | null;
 };
 
-export type homememoryrow = {
-  id: number;
-  personid: number;
-  title: string | null;
-  body: string;
-  kind: string;
-  source: string | null;
-  importance: number;
-  memorydate: number | null;
-  createdat: number;
-  updatedat: number;
+export type homememoryrow = memorycolumns & {
   name: string | null;
   nickname: string | null;
   avatar: string | null;
@@ -50,29 +35,17 @@ export type homememoryrow = {
   imagepath: string | null;
 } & memoryfilekeys;
 
-export type homereminderrow = {
-  id: number;
-  personid: number;
-  memoryid: number | null;
-  dateid: number | null;
-  title: string;
-  body: string | null;
-  remindat: number;
-  status: string;
+export type homereminderrow = Pick<
+  reminderrow,
+  'id' | 'personid' | 'memoryid' | 'dateid' | 'title' | 'body' | 'remindat' | 'status'
+> & {
   name: string | null;
   nickname: string | null;
   avatar: string | null;
   contactsource: string | null;
 };
 
-export type homedaterow = {
-  id: number;
-  personid: number;
-  kind: string;
-  title: string;
-  datevalue: string;
-  note: string | null;
-  repeatyearly: number;
+export type homedaterow = Pick<persondaterow, 'id' | 'personid' | 'kind' | 'title' | 'datevalue' | 'note' | 'repeatyearly'> & {
   name: string;
   avatar: string | null;
   personfavorite: number;

@@ -45,6 +45,20 @@ export type memoryfilekeys = memorypeoplekeys & {
   memoryattachments?: attachmentrow[];
 };
 
+/** The columns of a `memories` row. */
+export type memorycolumns = {
+  id: number;
+  personid: number;
+  title: string | null;
+  body: string;
+  kind: string;
+  source: string | null;
+  importance: number;
+  memorydate: number | null;
+  createdat: number;
+  updatedat: number;
+};
+
 const attachmentcolumns = 'id, memoryid, inboxid, kind, filepath, mimetype, title, createdat';
 
 function isint(value: unknown): value is number {

@@ -8,31 +8,17 @@ import {
   attachmemoryfiles,
   attachmemorypeople,
   type attachmentrow,
+  type memorycolumns,
   type memoryfilekeys,
   type memorypeoplekeys,
 } from './memorylinks';
+import type { joinedpersonkeys } from './personsql';
 import { placeholders } from './sql';
 
-export type memorycolumns = {
-  id: number;
-  personid: number;
-  title: string | null;
-  body: string;
-  kind: string;
-  source: string | null;
-  importance: number;
-  memorydate: number | null;
-  createdat: number;
-  updatedat: number;
-};
+export type { memorycolumns } from './memorylinks';
 
 /** A timeline row: the memory, its main person and its first file. */
-export type timelinememoryrow = memorycolumns & {
-  name: string | null;
-  nickname: string | null;
-  avatar: string | null;
-  relation: string | null;
-  contactsource: string | null;
+export type timelinememoryrow = memorycolumns & joinedpersonkeys & {
   attachmentpath: string | null;
   attachmentkind: string | null;
   attachmenttitle: string | null;

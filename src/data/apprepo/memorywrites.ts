@@ -4,7 +4,7 @@
 // and removed again when it fails; files the memory no longer names are deleted
 // only after the commit, so a failure never loses a file a row still points at.
 import { platform } from '../../platform';
-import type { sqlexecutor } from '../../platform/types';
+import type { sqlconnection, sqlexecutor } from '../../platform/types';
 import { argumenterror, stateerror } from '../../misc/errors';
 import { buildlinkmemorybody } from '../../misc/linkrules';
 import { appdatabase } from '../appdatabase';
@@ -20,7 +20,7 @@ import {
   voicemimetype,
 } from '../filelayout';
 import { loadmemorypersonids, normalizememorypersonids, syncmemorypeople, touchmemorypeople } from './memorylinks';
-import { placeholders } from './sql';
+import { placeholders, wholeint } from './sql';
 
 type memoryfields = {
   personid: number;
@@ -164,44 +164,82 @@ export async function createtextmemory(input: textmemoryinput): Promise<number> 
   );
 }
 
+/** One edit of a memory row: its SET clause with the values, and the memory's people before and after. */
+type memoryrowupdate = {
+  memoryid: number;
+  set: string;
+  values: readonly (string | number)[];
+  timestamp: number;
+  currentpeople: readonly number[];
+  people: readonly number[];
+};
+
 /** The update of the memory row and its links shared by every kind; raises "memory not found". */
-async function updatememoryrow(
-  tx: sqlexecutor,
-  memoryid: number,
-  set: string,
-  values: readonly (string | number)[],
-  timestamp: number,
-  currentpeople: readonly number[],
-  people: readonly number[],
-): Promise<void> {
-  const result = await tx.execute(`-- update memory\nUPDATE memories SET ${set}, updatedat = ? WHERE id = ?`, [
-    ...values,
-    timestamp,
-    memoryid,
-  ]);
+async function updatememoryrow(tx: sqlexecutor, update: memoryrowupdate): Promise<void> {
+  const { memoryid, timestamp, people } = update;
+  const result = await tx.execute(
+    `-- update memory\nUPDATE memories SET ${update.set}, updatedat = ? WHERE id = ?`,
+    [...update.values, timestamp, memoryid],
+  );
   requirechanged(result.changes);
   await syncmemorypeople(tx, memoryid, timestamp, people);
   // People taken off the memory changed too.
-  await touchmemorypeople(tx, timestamp, [...currentpeople, ...people]);
+  await touchmemorypeople(tx, timestamp, [...update.currentpeople, ...people]);
 }
 
-export async function updatetextmemory(input: textmemoryinput & { memoryid: number }): Promise<void> {
+/**
+ * An edit that changes the memory row and its people but no file. `values` gets the date
+ * key to store and gives the values of `set`, in its order.
+ */
+async function updatememoryfields(
+  input: { memoryid: number; memorydate: number; personid: number; personids: readonly number[] },
+  set: string,
+  values: (memorydate: number) => readonly (string | number)[],
+): Promise<void> {
   const currentpeople = await loadmemorypersonids(input.memoryid);
   const people = updatepeople(input.personid, input.personids);
   const timestamp = platform().now();
   const memorydate = normalizememorydate(input.memorydate, { fallbacktimestamp: timestamp });
+  const update = { memoryid: input.memoryid, set, values: values(memorydate), timestamp, currentpeople, people };
   const db = await appdatabase.open();
   await db.transaction(async (tx) => {
-    await updatememoryrow(
-      tx,
-      input.memoryid,
-      "body = ?, kind = 'text', source = 'manual', memorydate = ?",
-      [input.body, memorydate],
-      timestamp,
-      currentpeople,
-      people,
-    );
+    await updatememoryrow(tx, update);
   });
+}
+
+/**
+ * An edit that also puts `files` in place of every file row of the memory, in one
+ * transaction. The `copies` made for it are removed again when it fails; files that no row
+ * names any more afterwards are deleted after the commit.
+ */
+async function replacememoryfiles(
+  db: sqlconnection,
+  update: memoryrowupdate,
+  files: readonly newattachment[],
+  copies: readonly string[],
+): Promise<void> {
+  let removable: string[];
+  try {
+    removable = await db.transaction(async (tx) => {
+      await updatememoryrow(tx, update);
+      const before = await memoryfilepaths(tx, update.memoryid);
+      await deleteattachmentrows(tx, update.memoryid);
+      await insertattachments(tx, update.memoryid, files);
+      const kept = new Set(files.map((f) => f.filepath));
+      return unnamedpaths(tx, before.filter((p) => !kept.has(p)));
+    });
+  } catch (error) {
+    await dropcopies(copies);
+    throw error;
+  }
+  await deleteprivatefiles(removable, 'attachments');
+}
+
+export async function updatetextmemory(input: textmemoryinput & { memoryid: number }): Promise<void> {
+  await updatememoryfields(input, "body = ?, kind = 'text', source = 'manual', memorydate = ?", (memorydate) => [
+    input.body,
+    memorydate,
+  ]);
 }
 
 export async function createphotomemory(
@@ -262,32 +300,19 @@ export async function updatephotomemoryfull(
   const copyof = new Map(plan.newpaths.map((p, i) => [p, copies[i]]));
   const final = [...plan.cleaned.map((p) => copyof.get(p) ?? p), ...plan.unseen];
 
-  let removable: string[];
-  try {
-    removable = await db.transaction(async (tx) => {
-      await updatememoryrow(
-        tx,
-        input.memoryid,
-        "body = ?, kind = 'image', source = 'manual', memorydate = ?",
-        [input.body, memorydate],
-        timestamp,
-        currentpeople,
-        people,
-      );
-      const before = await memoryfilepaths(tx, input.memoryid);
-      await deleteattachmentrows(tx, input.memoryid);
-      await insertattachments(tx, input.memoryid, picturefiles(final, timestamp, 'photo'));
-      const kept = new Set(final);
-      return unnamedpaths(
-        tx,
-        before.filter((p) => !kept.has(p)),
-      );
-    });
-  } catch (error) {
-    await dropcopies(copies);
-    throw error;
-  }
-  await deleteprivatefiles(removable, 'attachments');
+  await replacememoryfiles(
+    db,
+    {
+      memoryid: input.memoryid,
+      set: "body = ?, kind = 'image', source = 'manual', memorydate = ?",
+      values: [input.body, memorydate],
+      timestamp,
+      currentpeople,
+      people,
+    },
+    picturefiles(final, timestamp, 'photo'),
+    copies,
+  );
 }
 
 /** A picked video must exist and hold 1 to 104857600 bytes. */
@@ -337,33 +362,21 @@ export async function updatevideomemoryfull(
     copies.push(finalpath);
   }
 
-  let removable: string[];
-  try {
-    removable = await db.transaction(async (tx) => {
-      await updatememoryrow(
-        tx,
-        input.memoryid,
-        "title = 'video', body = ?, kind = 'video', source = 'manual', memorydate = ?",
-        [input.body, memorydate],
-        timestamp,
-        currentpeople,
-        people,
-      );
-      // Every file row is replaced by the one video; files of any kind that lose
-      // their row here (pictures of a memory turned into a video too) go after the commit.
-      const before = await memoryfilepaths(tx, input.memoryid);
-      await deleteattachmentrows(tx, input.memoryid);
-      await insertattachments(tx, input.memoryid, [videofile(finalpath, timestamp)]);
-      return unnamedpaths(
-        tx,
-        before.filter((p) => p !== finalpath),
-      );
-    });
-  } catch (error) {
-    await dropcopies(copies);
-    throw error;
-  }
-  await deleteprivatefiles(removable, 'attachments');
+  // Every file row is replaced by the one video; files of any kind that lose
+  // their row here (pictures of a memory turned into a video too) go after the commit.
+  await replacememoryfiles(
+    db,
+    {
+      memoryid: input.memoryid,
+      set: "title = 'video', body = ?, kind = 'video', source = 'manual', memorydate = ?",
+      values: [input.body, memorydate],
+      timestamp,
+      currentpeople,
+      people,
+    },
+    [videofile(finalpath, timestamp)],
+    copies,
+  );
 }
 
 export interface linkmemoryinput {
@@ -395,22 +408,9 @@ export async function createlinkmemory(input: linkmemoryinput): Promise<number> 
 }
 
 export async function updatelinkmemory(input: linkmemoryinput & { memoryid: number }): Promise<void> {
-  const currentpeople = await loadmemorypersonids(input.memoryid);
-  const people = updatepeople(input.personid, input.personids);
-  const timestamp = platform().now();
-  const memorydate = normalizememorydate(input.memorydate, { fallbacktimestamp: timestamp });
-  const source = input.source.trim() === '' ? 'manual' : input.source.trim();
-  const db = await appdatabase.open();
-  await db.transaction(async (tx) => {
-    await updatememoryrow(
-      tx,
-      input.memoryid,
-      "title = 'link', body = ?, kind = 'link', source = ?, memorydate = ?",
-      [buildlinkmemorybody(input.title, input.url, input.note), source, memorydate],
-      timestamp,
-      currentpeople,
-      people,
-    );
+  await updatememoryfields(input, "title = 'link', body = ?, kind = 'link', source = ?, memorydate = ?", (memorydate) => {
+    const source = input.source.trim() === '' ? 'manual' : input.source.trim();
+    return [buildlinkmemorybody(input.title, input.url, input.note), source, memorydate];
   });
 }
 
@@ -428,7 +428,7 @@ export async function createvoicememory(input: voicememoryinput): Promise<number
   if (input.filepath.trim() === '') throw new argumenterror('filepath');
   const people = createpeople(input.personid, input.personids);
   const timestamp = platform().now();
-  const duration = Number.isFinite(input.durationms) ? Math.trunc(input.durationms) : 0;
+  const duration = wholeint(input.durationms, 0);
   return creatememory(
     {
       personid: people[0],
@@ -451,22 +451,10 @@ export async function updatevoicememory(input: {
   personid: number;
   personids: readonly number[];
 }): Promise<void> {
-  const currentpeople = await loadmemorypersonids(input.memoryid);
-  const people = updatepeople(input.personid, input.personids);
-  const timestamp = platform().now();
-  const memorydate = normalizememorydate(input.memorydate, { fallbacktimestamp: timestamp });
-  const db = await appdatabase.open();
-  await db.transaction(async (tx) => {
-    await updatememoryrow(
-      tx,
-      input.memoryid,
-      "body = ?, kind = 'voice', source = 'manual', memorydate = ?",
-      [input.body, memorydate],
-      timestamp,
-      currentpeople,
-      people,
-    );
-  });
+  await updatememoryfields(input, "body = ?, kind = 'voice', source = 'manual', memorydate = ?", (memorydate) => [
+    input.body,
+    memorydate,
+  ]);
 }
 
 /** Deletes a memory, its links and file rows, then its files; a missing memory is no change. */

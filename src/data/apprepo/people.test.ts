@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
-import type { sqlconnection, sqlexecutor } from '../../platform/types';
+import type { sqlconnection } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { apprepo } from '../apprepo';
-import { addattachment, addcontact, adddate, addmemory, addnote, addperson, addreminder, type seedperson } from './testing/seed';
+import {
+  addattachment,
+  addcontact,
+  adddate,
+  addmemory,
+  addnote,
+  addpeople,
+  addreminder,
+  type seedperson,
+} from './testing/seed';
 
 let env: testenv;
 let db: sqlconnection;
@@ -18,13 +27,7 @@ afterEach(async () => {
   await env.cleanup();
 });
 
-async function addmany(count: number, make: (i: number) => seedperson = () => ({})): Promise<number[]> {
-  return db.transaction(async (tx: sqlexecutor) => {
-    const ids: number[] = [];
-    for (let i = 0; i < count; i++) ids.push(await addperson(tx, { name: `person ${i}`, updatedat: 1000 + i, ...make(i) }));
-    return ids;
-  });
-}
+const addmany = (count: number, make?: (i: number) => seedperson) => addpeople(db, count, make);
 
 async function peoplecount() {
   return (await db.select<{ n: number }>('-- test read\nSELECT COUNT(*) AS n FROM people'))[0].n;

@@ -2,31 +2,25 @@ import { platform } from '../../platform';
 import type { sqlvalue } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { ensureperson, firstint } from './home';
-import { attachmemorypeople, type attachmentrow, type memorypeoplekeys } from './memorylinks';
+import { attachmemorypeople, type attachmentrow, type memorycolumns, type memorypeoplekeys } from './memorylinks';
 import { peoplepagerows, type peoplelistrow } from './peoplepagequery';
-import { notselfsql, personsearchparams, personsearchsql } from './personsql';
-import { likecontains, placeholders } from './sql';
+import {
+  notselfsql,
+  personsearchparams,
+  personsearchsql,
+  type personcontactrow,
+  type persondaterow,
+  type personnoterow,
+  type personrow,
+} from './personsql';
+import type { reminderrow } from './reminderrow';
+import { likecontains, placeholders, wholeint } from './sql';
 
 const recentms = 2_592_000_000;
 
 export type { peoplelistrow } from './peoplepagequery';
-
-export type personrow = {
-  id: number;
-  name: string;
-  nickname: string | null;
-  relation: string | null;
-  avatar: string | null;
-  unit: string | null;
-  jobtitle: string | null;
-  platform: string | null;
-  contactid: string | null;
-  contactsource: string | null;
-  note: string | null;
-  favorite: number;
-  createdat: number;
-  updatedat: number;
-};
+export type { personcontactrow, persondaterow, personnoterow, personrow } from './personsql';
+export type { reminderrow } from './reminderrow';
 
 /** A suggested person of `loadpeoplepicker`. */
 export type personpickerrow = Pick<
@@ -47,71 +41,7 @@ export interface peoplepickerpagedata {
   total: number;
 }
 
-export type persondetailmemoryrow = {
-  id: number;
-  personid: number;
-  title: string | null;
-  body: string;
-  kind: string;
-  source: string | null;
-  importance: number;
-  memorydate: number | null;
-  createdat: number;
-  updatedat: number;
-} & memorypeoplekeys;
-
-export type reminderrow = {
-  id: number;
-  personid: number;
-  memoryid: number | null;
-  dateid: number | null;
-  title: string;
-  body: string | null;
-  remindat: number;
-  status: string;
-  missedseenat: number;
-  remindmode: string;
-  createdat: number;
-  updatedat: number;
-};
-
-export type personcontactrow = {
-  id: number;
-  personid: number;
-  kind: string;
-  label: string | null;
-  value: string;
-  source: string;
-  sort: number;
-  createdat: number;
-  updatedat: number;
-};
-
-export type persondaterow = {
-  id: number;
-  personid: number;
-  kind: string;
-  title: string;
-  datevalue: string;
-  note: string | null;
-  remindenabled: number;
-  repeatyearly: number;
-  source: string;
-  sort: number;
-  createdat: number;
-  updatedat: number;
-};
-
-export type personnoterow = {
-  id: number;
-  personid: number;
-  kind: string;
-  title: string;
-  body: string;
-  sort: number;
-  createdat: number;
-  updatedat: number;
-};
+export type persondetailmemoryrow = memorycolumns & memorypeoplekeys;
 
 export interface persondetaildata {
   person: personrow;
@@ -135,10 +65,6 @@ const choosercolumns =
 const pickerorder = 'ORDER BY p.favorite DESC, p.updatedat DESC, p.createdat DESC, p.id DESC';
 const remindercolumns =
   'id, personid, memoryid, dateid, title, body, remindat, status, missedseenat, remindmode, createdat, updatedat';
-
-function wholeint(value: number, fallback: number): number {
-  return Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
 
 /** The conditions of the chooser routines and their bound values. */
 function chooserwhere(search: string, includeself: boolean): { sql: string; params: string[] } {

@@ -9,21 +9,10 @@
 // everyone inside it, so the order stays exactly that of the full query, which still answers
 // deep pages and every case the shortcut cannot settle.
 import type { sqlexecutor, sqlvalue } from '../../platform/types';
+import type { personrow } from './personsql';
 import { placeholders } from './sql';
 
-export type peoplelistrow = {
-  id: number;
-  name: string;
-  nickname: string | null;
-  relation: string | null;
-  avatar: string | null;
-  unit: string | null;
-  jobtitle: string | null;
-  note: string | null;
-  favorite: number;
-  contactsource: string | null;
-  createdat: number;
-  updatedat: number;
+export type peoplelistrow = Omit<personrow, 'platform' | 'contactid'> & {
   memorycount: number;
   lastmemoryat: number | null;
   remindercount: number;

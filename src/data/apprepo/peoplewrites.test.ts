@@ -1,31 +1,16 @@
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newtestenv, type testenv } from '../../testing/setup';
+import { describe, expect, it } from 'vitest';
 import { stateerror } from '../../misc/errors';
-import type { sqlconnection } from '../../platform/types';
-import type { fakereminderschannel } from '../../platform/node/fakereminders';
-import { appdatabase } from '../appdatabase';
 import { apprepo } from '../apprepo';
 import { addattachment, addcontact, adddate, addmemory, addnote, addperson, addreminder } from './testing/seed';
+import { cal, db, env, usestoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime() + 123_456;
 const hour = 3_600_000;
 
 let clock = start;
-let env: testenv;
-let db: sqlconnection;
-let cal: fakereminderschannel;
-
-beforeEach(async () => {
-  clock = start;
-  env = newtestenv({ now: () => clock });
-  cal = env.platform.fakes.reminders;
-  db = await appdatabase.open();
-});
-afterEach(async () => {
-  await env.cleanup();
-});
+usestoreenv({ now: () => clock, reset: () => (clock = start) });
 
 async function person(id: number) {
   const [row] = await db.select<Record<string, unknown>>('SELECT * FROM people WHERE id = ?', [id]);

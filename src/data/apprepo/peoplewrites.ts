@@ -78,25 +78,46 @@ export interface savecontactargs {
   value: string;
 }
 
-export async function savecontact(args: savecontactargs): Promise<void> {
+/** How `savedetailrow` writes one kind of a person's detail rows. */
+interface detailrowwrite {
+  /** Adds the row; `sort` is the new row's place. */
+  insert: { sql: string; values: (sort: number, now: number) => sqlvalue[]; notsaved: string };
+  /** Changes the row `id` of the person. */
+  update: { sql: string; values: (now: number, id: number) => sqlvalue[]; notfound: string };
+}
+
+/**
+ * Adds a contact or note row (no id) or changes one of the person's, and touches the
+ * person, in one transaction. A new row needs its person to exist.
+ */
+async function savedetailrow(args: { id?: number | null; personid: number }, write: detailrowwrite): Promise<void> {
   const db = await appdatabase.open();
   const now = nowwholems();
   await db.transaction(async (tx) => {
     if (args.id === null || args.id === undefined) {
       if (!(await personexists(tx, args.personid))) throw new stateerror('person not found');
-      const inserted = await tx.execute(
-        "-- insert contact\nINSERT INTO personcontacts (personid, kind, label, value, source, sort, createdat, updatedat) VALUES (?, ?, ?, ?, 'manual', ?, ?, ?)",
-        [args.personid, args.kind, args.label, args.value, now % 100000, now, now],
-      );
-      if (!(inserted.lastinsertid > 0)) throw new stateerror('contact not saved');
+      const inserted = await tx.execute(write.insert.sql, write.insert.values(now % 100000, now));
+      if (!(inserted.lastinsertid > 0)) throw new stateerror(write.insert.notsaved);
     } else {
-      const updated = await tx.execute(
-        "-- update contact\nUPDATE personcontacts SET kind = ?, label = ?, value = ?, source = 'manual', updatedat = ? WHERE id = ? AND personid = ?",
-        [args.kind, args.label, args.value, now, args.id, args.personid],
-      );
-      if (updated.changes < 1) throw new stateerror('contact not found');
+      const updated = await tx.execute(write.update.sql, write.update.values(now, args.id));
+      if (updated.changes < 1) throw new stateerror(write.update.notfound);
     }
     await touchperson(tx, args.personid, now);
+  });
+}
+
+export async function savecontact(args: savecontactargs): Promise<void> {
+  await savedetailrow(args, {
+    insert: {
+      sql: "-- insert contact\nINSERT INTO personcontacts (personid, kind, label, value, source, sort, createdat, updatedat) VALUES (?, ?, ?, ?, 'manual', ?, ?, ?)",
+      values: (sort, now) => [args.personid, args.kind, args.label, args.value, sort, now, now],
+      notsaved: 'contact not saved',
+    },
+    update: {
+      sql: "-- update contact\nUPDATE personcontacts SET kind = ?, label = ?, value = ?, source = 'manual', updatedat = ? WHERE id = ? AND personid = ?",
+      values: (now, id) => [args.kind, args.label, args.value, now, id, args.personid],
+      notfound: 'contact not found',
+    },
   });
 }
 
@@ -123,24 +144,17 @@ export interface savenoteargs {
 }
 
 export async function savenote(args: savenoteargs): Promise<void> {
-  const db = await appdatabase.open();
-  const now = nowwholems();
-  await db.transaction(async (tx) => {
-    if (args.id === null || args.id === undefined) {
-      if (!(await personexists(tx, args.personid))) throw new stateerror('person not found');
-      const inserted = await tx.execute(
-        '-- insert note\nINSERT INTO personnotes (personid, kind, title, body, sort, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [args.personid, args.kind, args.title, args.body, now % 100000, now, now],
-      );
-      if (!(inserted.lastinsertid > 0)) throw new stateerror('note not saved');
-    } else {
-      const updated = await tx.execute(
-        '-- update note\nUPDATE personnotes SET kind = ?, title = ?, body = ?, updatedat = ? WHERE id = ? AND personid = ?',
-        [args.kind, args.title, args.body, now, args.id, args.personid],
-      );
-      if (updated.changes < 1) throw new stateerror('note not found');
-    }
-    await touchperson(tx, args.personid, now);
+  await savedetailrow(args, {
+    insert: {
+      sql: '-- insert note\nINSERT INTO personnotes (personid, kind, title, body, sort, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      values: (sort, now) => [args.personid, args.kind, args.title, args.body, sort, now, now],
+      notsaved: 'note not saved',
+    },
+    update: {
+      sql: '-- update note\nUPDATE personnotes SET kind = ?, title = ?, body = ?, updatedat = ? WHERE id = ? AND personid = ?',
+      values: (now, id) => [args.kind, args.title, args.body, now, id, args.personid],
+      notfound: 'note not found',
+    },
   });
 }
 

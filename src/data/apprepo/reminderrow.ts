@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import type { joinedpersonkeys } from './personsql';
 
 // Shapes and small readers shared by the reminder modules; not store routines themselves.
 
@@ -19,13 +20,7 @@ export type reminderrow = {
 };
 
 /** A reminder row with its person's columns (null when the person row is missing). */
-export type reminderpersonrow = reminderrow & {
-  name: string | null;
-  nickname: string | null;
-  avatar: string | null;
-  relation: string | null;
-  contactsource: string | null;
-};
+export type reminderpersonrow = reminderrow & joinedpersonkeys;
 
 /** Any row map holding a reminder's columns; extra joined columns are ignored. */
 export type reminderrowmap = Readonly<Record<string, unknown>>;

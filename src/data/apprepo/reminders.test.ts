@@ -1,29 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newtestenv, type testenv } from '../../testing/setup';
-import type { sqlconnection } from '../../platform/types';
-import type { fakereminderschannel } from '../../platform/node/fakereminders';
-import { appdatabase } from '../appdatabase';
+import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { adddate, addperson, addreminder } from './testing/seed';
+import { cal, db, env, usestoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
 const hour = 3_600_000;
 const week = 604_800_000;
 
 let clock = start;
-let env: testenv;
-let db: sqlconnection;
-let cal: fakereminderschannel;
-
-beforeEach(async () => {
-  clock = start;
-  env = newtestenv({ now: () => clock });
-  cal = env.platform.fakes.reminders;
-  db = await appdatabase.open();
-});
-afterEach(async () => {
-  await env.cleanup();
-});
+usestoreenv({ now: () => clock, reset: () => (clock = start) });
 
 async function reminderrows(personid: number) {
   return db.select<Record<string, unknown>>('SELECT * FROM reminders WHERE personid = ? ORDER BY id', [personid]);

@@ -113,6 +113,17 @@ export async function savereminder(args: savereminderargs): Promise<remindersave
     missedseenat: status === 'open' ? 0 : now,
     updatedat: now,
   };
+  // The columns the insert and the later update write alike, in their order in both.
+  const written = [
+    values.memoryid,
+    values.dateid,
+    values.title,
+    values.body,
+    values.remindat,
+    values.status,
+    values.remindmode,
+    values.missedseenat,
+  ];
 
   let id: number;
   let earlier: reminderrow | null = null;
@@ -120,19 +131,7 @@ export async function savereminder(args: savereminderargs): Promise<remindersave
   if (args.id === null || args.id === undefined) {
     const result = await db.execute(
       '-- insert reminder\nINSERT INTO reminders (personid, memoryid, dateid, title, body, remindat, status, remindmode, missedseenat, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [
-        personid,
-        values.memoryid,
-        values.dateid,
-        values.title,
-        values.body,
-        values.remindat,
-        values.status,
-        values.remindmode,
-        values.missedseenat,
-        now,
-        now,
-      ],
+      [personid, ...written, now, now],
     );
     if (!(result.lastinsertid > 0)) return remindersaveresult.savefailed;
     id = result.lastinsertid;
@@ -179,19 +178,7 @@ export async function savereminder(args: savereminderargs): Promise<remindersave
     changed = await db.transaction(async (tx) => {
       const updated = await tx.execute(
         '-- update reminder\nUPDATE reminders SET memoryid = ?, dateid = ?, title = ?, body = ?, remindat = ?, status = ?, remindmode = ?, missedseenat = ?, updatedat = ? WHERE id = ? AND personid = ?',
-        [
-          values.memoryid,
-          values.dateid,
-          values.title,
-          values.body,
-          values.remindat,
-          values.status,
-          values.remindmode,
-          values.missedseenat,
-          now,
-          id,
-          personid,
-        ],
+        [...written, now, id, personid],
       );
       if (updated.changes < 1) return 0;
       if (values.dateid !== null) {

@@ -11,7 +11,7 @@ import {
   type searchpagedata,
   type searchpersonrow,
 } from './searchdata';
-import { likecontains } from './sql';
+import { likecontains, wholeint } from './sql';
 
 export type {
   appsearchfields,
@@ -26,9 +26,7 @@ export type {
 const grouplimit = 12;
 
 function pagebounds(limit: number, offset: number): { limit: number; offset: number } {
-  const l = Number.isFinite(limit) ? Math.trunc(limit) : 1;
-  const o = Number.isFinite(offset) ? Math.trunc(offset) : 0;
-  return { limit: Math.min(100, Math.max(1, l)), offset: Math.max(0, o) };
+  return { limit: Math.min(100, Math.max(1, wholeint(limit, 1))), offset: Math.max(0, wholeint(offset, 0)) };
 }
 
 function splitpage<T>(rows: T[], limit: number): searchpagedata<T> {
@@ -116,6 +114,32 @@ export async function searchmemorypage(
 const personjoin = 'LEFT JOIN people p ON p.id = x.personid';
 const personselect = 'p.name, p.nickname, p.avatar, p.relation, p.contactsource';
 
+/**
+ * The first group of one kind of a person's details (alias x) with any of `matched`
+ * containing the pattern, newest change first. Table and column names are this file's own.
+ */
+async function detailgroup<T>(
+  db: sqlexecutor,
+  query: string,
+  columns: string,
+  table: string,
+  matched: readonly string[],
+  pattern: string,
+): Promise<searchpagedata<T>> {
+  const where = matched.map((column) => `x.${column} LIKE ? ESCAPE '\\'`).join(' OR ');
+  return splitpage(
+    await db.select<T>(
+      `-- ${query}
+SELECT ${columns}, ${personselect}
+FROM ${table} x ${personjoin}
+WHERE ${where}
+ORDER BY x.updatedat DESC, x.id DESC LIMIT ?`,
+      [...matched.map(() => pattern), grouplimit + 1],
+    ),
+    grouplimit,
+  );
+}
+
 export async function searchall(search: string): Promise<appsearchdata> {
   const text = (search ?? '').trim();
   if (text === '') return new appsearchdata();
@@ -124,38 +148,29 @@ export async function searchall(search: string): Promise<appsearchdata> {
   const people = await peoplepage(db, grouplimit, 0, pattern);
   const memories = await memorypage(db, grouplimit, 0, pattern);
   // The self person's notes, details and dates are the user's own writing, so they are searched too.
-  const notes = splitpage(
-    await db.select<searchnoterow>(
-      `-- search notes
-SELECT x.id, x.personid, x.kind, x.title, x.body, x.updatedat, ${personselect}
-FROM personnotes x ${personjoin}
-WHERE x.title LIKE ? ESCAPE '\\' OR x.body LIKE ? ESCAPE '\\'
-ORDER BY x.updatedat DESC, x.id DESC LIMIT ?`,
-      [pattern, pattern, grouplimit + 1],
-    ),
-    grouplimit,
+  const notes = await detailgroup<searchnoterow>(
+    db,
+    'search notes',
+    'x.id, x.personid, x.kind, x.title, x.body, x.updatedat',
+    'personnotes',
+    ['title', 'body'],
+    pattern,
   );
-  const contacts = splitpage(
-    await db.select<searchcontactrow>(
-      `-- search contacts
-SELECT x.id, x.personid, x.kind, x.label, x.value, x.updatedat, ${personselect}
-FROM personcontacts x ${personjoin}
-WHERE x.label LIKE ? ESCAPE '\\' OR x.value LIKE ? ESCAPE '\\'
-ORDER BY x.updatedat DESC, x.id DESC LIMIT ?`,
-      [pattern, pattern, grouplimit + 1],
-    ),
-    grouplimit,
+  const contacts = await detailgroup<searchcontactrow>(
+    db,
+    'search contacts',
+    'x.id, x.personid, x.kind, x.label, x.value, x.updatedat',
+    'personcontacts',
+    ['label', 'value'],
+    pattern,
   );
-  const dates = splitpage(
-    await db.select<searchdaterow>(
-      `-- search dates
-SELECT x.id, x.personid, x.kind, x.title, x.datevalue, x.note, x.updatedat, ${personselect}
-FROM persondates x ${personjoin}
-WHERE x.title LIKE ? ESCAPE '\\' OR x.datevalue LIKE ? ESCAPE '\\' OR x.note LIKE ? ESCAPE '\\'
-ORDER BY x.updatedat DESC, x.id DESC LIMIT ?`,
-      [pattern, pattern, pattern, grouplimit + 1],
-    ),
-    grouplimit,
+  const dates = await detailgroup<searchdaterow>(
+    db,
+    'search dates',
+    'x.id, x.personid, x.kind, x.title, x.datevalue, x.note, x.updatedat',
+    'persondates',
+    ['title', 'datevalue', 'note'],
+    pattern,
   );
   return new appsearchdata({
     people: people.rows,

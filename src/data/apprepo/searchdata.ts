@@ -1,68 +1,26 @@
-import type { memorypeoplekeys } from './memorylinks';
+import type { memorycolumns, memorypeoplekeys } from './memorylinks';
+import type { joinedpersonkeys, personcontactrow, persondaterow, personnoterow, personrow } from './personsql';
 
 // The records of the search. The class lives apart from the search routines so that only
 // routines are spread into apprepo.
 
-export type searchpersonkeys = {
-  name: string | null;
-  nickname: string | null;
-  avatar: string | null;
-  relation: string | null;
-  contactsource: string | null;
-};
+export type searchpersonkeys = joinedpersonkeys;
 
-export type searchpersonrow = {
-  id: number;
-  name: string;
-  nickname: string | null;
-  relation: string | null;
-  avatar: string | null;
-  unit: string | null;
-  jobtitle: string | null;
-  note: string | null;
-  favorite: number;
-  updatedat: number;
-};
+export type searchpersonrow = Pick<
+  personrow,
+  'id' | 'name' | 'nickname' | 'relation' | 'avatar' | 'unit' | 'jobtitle' | 'note' | 'favorite' | 'updatedat'
+>;
 
-export type searchmemoryrow = {
-  id: number;
-  personid: number;
-  title: string | null;
-  body: string;
-  kind: string;
-  memorydate: number | null;
-  createdat: number;
-  updatedat: number;
-} & searchpersonkeys &
-  memorypeoplekeys;
+export type searchmemoryrow = Omit<memorycolumns, 'source' | 'importance'> & searchpersonkeys & memorypeoplekeys;
 
-export type searchnoterow = {
-  id: number;
-  personid: number;
-  kind: string;
-  title: string;
-  body: string;
-  updatedat: number;
-} & searchpersonkeys;
+export type searchnoterow = Pick<personnoterow, 'id' | 'personid' | 'kind' | 'title' | 'body' | 'updatedat'> &
+  searchpersonkeys;
 
-export type searchcontactrow = {
-  id: number;
-  personid: number;
-  kind: string;
-  label: string | null;
-  value: string;
-  updatedat: number;
-} & searchpersonkeys;
+export type searchcontactrow = Pick<personcontactrow, 'id' | 'personid' | 'kind' | 'label' | 'value' | 'updatedat'> &
+  searchpersonkeys;
 
-export type searchdaterow = {
-  id: number;
-  personid: number;
-  kind: string;
-  title: string;
-  datevalue: string;
-  note: string | null;
-  updatedat: number;
-} & searchpersonkeys;
+export type searchdaterow = Pick<persondaterow, 'id' | 'personid' | 'kind' | 'title' | 'datevalue' | 'note' | 'updatedat'> &
+  searchpersonkeys;
 
 export interface searchpagedata<T = Record<string, unknown>> {
   readonly rows: T[];

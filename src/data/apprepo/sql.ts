@@ -18,3 +18,8 @@ export function asint(value: sqlvalue | undefined, fallback = 0): number {
   }
   return fallback;
 }
+
+/** A finite number without its fraction; `fallback` for NaN and the infinities. */
+export function wholeint(value: number, fallback: number): number {
+  return Number.isFinite(value) ? Math.trunc(value) : fallback;
+}

@@ -1,5 +1,5 @@
 // Plain inserts into the current schema, so store reads can be tested without the write routines.
-import type { sqlexecutor } from '../../../platform/types';
+import type { sqlconnection, sqlexecutor } from '../../../platform/types';
 
 export interface seedperson {
   name?: string;
@@ -35,6 +35,22 @@ VALUES (?, ?, ?, ?, ?, ?, '', NULL, ?, ?, ?, ?, ?)`,
     ],
   );
   return r.lastinsertid;
+}
+
+/**
+ * `count` people in one transaction, named "person 0" onwards, each changed a little later
+ * than the one before; `make` overrides fields per person. Their ids, in that order.
+ */
+export async function addpeople(
+  db: sqlconnection,
+  count: number,
+  make: (i: number) => seedperson = () => ({}),
+): Promise<number[]> {
+  return db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) ids.push(await addperson(tx, { name: `person ${i}`, updatedat: 1000 + i, ...make(i) }));
+    return ids;
+  });
 }
 
 export interface seedmemory {
