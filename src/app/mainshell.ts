@@ -155,7 +155,7 @@ export class pomvalemainshellstate implements shellcontext {
     return this.pages.get(index);
   }
 
-  /** The state of a built tab page (what the spec's global keys reach). */
+  /** The state of a built tab page (what the shell's global keys reach). */
   tabstate<T = unknown>(index: number): T | undefined {
     return this.tabpage(index)?.state as T | undefined;
   }

@@ -20,7 +20,7 @@ export interface sharedpayload {
   readonly path: string;
 }
 
-/** The spec's name for the same record. */
+/** The name the share receiver uses for the same record. */
 export type sharelinkpayload = sharedpayload;
 
 function trimmed(value: unknown): string {
