@@ -50,7 +50,7 @@ const profiles = {
       { kind: 'address', label: 'home', value: '18 Alder Street, Portland' },
     ],
     dates: [
-      { kind: 'birthday', title: '', datevalue: '1990-04-12', note: 'Likes small, thoughtful gifts', remindenabled: 1, repeatyearly: 0 },
+      { kind: 'birthday', title: 'Birthday', datevalue: '1990-04-12', note: 'Likes small, thoughtful gifts', remindenabled: 1, repeatyearly: 0 },
       { kind: 'anniversary', title: 'Met at university', datevalue: '09-01', note: '', remindenabled: 1, repeatyearly: 1 },
     ],
     notes: [
@@ -72,7 +72,7 @@ const profiles = {
       { kind: 'address', label: 'home', value: '杭州市西湖区文三路 18 号' },
     ],
     dates: [
-      { kind: 'birthday', title: '', datevalue: '1990-04-12', note: '喜欢小而用心的礼物', remindenabled: 1, repeatyearly: 0 },
+      { kind: 'birthday', title: '生日', datevalue: '1990-04-12', note: '喜欢小而用心的礼物', remindenabled: 1, repeatyearly: 0 },
       { kind: 'anniversary', title: '大学认识', datevalue: '09-01', note: '', remindenabled: 1, repeatyearly: 1 },
     ],
     notes: [
@@ -227,6 +227,11 @@ for (const locale of ['en-US', 'zh-CN']) {
       // Scrolling to the end brings the 21st moment and the all-shown row.
       await page.getByTestId('personmomentpager').filter({ hasText: t.allshown }).waitFor();
       assert.equal(await page.getByTestId('persontimelineentry').count(), 21);
+      // The list grew under the scroll position: go to its new end, where the row must clear the add button.
+      await scrolllist(page, 'end');
+      const pagerbox = await page.getByTestId('personmomentpager').boundingBox();
+      const fabbox = await page.getByTestId('personmomentfab').boundingBox();
+      assert.ok(pagerbox.y + pagerbox.height <= fabbox.y, `the pager row ends above the add button (${pagerbox.y + pagerbox.height} > ${fabbox.y})`);
       await shot(`timeline-end-${tag}`);
 
       await page.getByTestId('persondetailtab-2').click();

@@ -1,3 +1,4 @@
+import { pomtext } from '../lang/pomtext';
 import { describe, expect, it } from 'vitest';
 import {
   contactlabel,
@@ -40,6 +41,12 @@ describe('persondaterowdata', () => {
   ])('%s', (_label, remindenabled, repeatyearly, icons) => {
     const data = persondaterowdata('en', { kind: 'birthday', title: '', datevalue: '1990-04-12', remindenabled, repeatyearly });
     expect(data.pills.map((p) => p.icon)).toEqual(icons);
+  });
+
+  it('reminder on, repeat off: the pill beside the date reads "Added to reminders", in either language', () => {
+    const date = { kind: 'birthday', title: '', datevalue: '1990-04-12', remindenabled: 1, repeatyearly: 0 };
+    expect(persondaterowdata('en', date).pills.slice(1).map((p) => p.text)).toEqual(['Added to reminders']);
+    expect(persondaterowdata('zh', date).pills.slice(1).map((p) => p.text)).toEqual([pomtext.get('zh', 'addedtoreminders')]);
   });
 
   it('shows a date value that is no valid value unchanged, and a missing kind as a birthday', () => {

@@ -88,6 +88,27 @@ describe('showpersonavatarchangesheet', () => {
     expect(existsSync(outside)).toBe(true);
   });
 
+  // Values that look private at a glance but name a moment's picture, a look-alike folder,
+  // a climb out of the avatars folder, or the folder itself.
+  it.each([
+    ['another private area', (d: string) => join(d, 'pomvale', 'attachments', 'images', 'old.jpg')],
+    ['a look-alike folder', (d: string) => join(d, 'pomvale', 'avatarsold', 'old.jpg')],
+    ['a climb out of avatars', (d: string) => `${join(d, 'pomvale', 'avatars')}/../attachments/old.jpg`],
+  ])('restoring leaves %s alone', async (_label, value) => {
+    const stored = value(env.platform.documentsdir);
+    const real = file(join(stored.replace(/\/avatars\/\.\.\//, '/'), ''));
+    await person12(stored);
+    expect(await run('restore').result).toBe(true);
+    expect(existsSync(real)).toBe(true);
+  });
+
+  it('restoring with the avatars folder itself stored keeps the folder and its files', async () => {
+    const kept = file(join(avatarsdir(), 'person_3_1.jpg'));
+    await person12(avatarsdir());
+    expect(await run('restore').result).toBe(true);
+    expect(existsSync(kept)).toBe(true);
+  });
+
   it.each([
     ['the sheet is dismissed', undefined, [], []],
     ['the user backs out of the gallery', 'album', [null], []],
