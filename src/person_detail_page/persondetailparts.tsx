@@ -101,7 +101,7 @@ export function PersonStat({
   const lines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const content = (
     <>
-      <span className="pdp-statvalue" style={{ fontSize: pomfontcss(17 * scale) }} aria-hidden="true">
+      <span className="pdp-statvalue" style={{ fontSize: `min(${pomfontcss(17 * scale)}, 18cqi)` }} aria-hidden="true">
         {value}
       </span>
       <span className="pdp-statlabelrow" aria-hidden="true">
