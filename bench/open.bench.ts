@@ -75,6 +75,14 @@ async function browserfigures(log: (line: string) => void) {
       return performance.now() - t;
     });
     log(`browser open new database        ${newopen.toFixed(1)} ms (shares the start-up open already in flight)`);
+    // Cold start of an existing store: a fresh page load until the shell is ready.
+    await p2.reload();
+    await p2.getByTestId('appready').waitFor();
+    const start = await p2.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      return { paint, ready: performance.now() };
+    });
+    log(`browser cold start: first paint  ${start.paint.toFixed(1)} ms, shell ready by ${start.ready.toFixed(1)} ms`);
     log(`browser open existing database   ${figures.existing.toFixed(1)} ms`);
     log(`browser 10,000 inserts in one tx ${figures.inserts.toFixed(1)} ms`);
   } finally {
