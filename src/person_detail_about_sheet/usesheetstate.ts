@@ -1,14 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import type { notifier } from '../misc/notifier';
 import type { personeditsheethost } from './editsheetstate';
 
-interface viewstate {
-  readonly changes: notifier;
-  readonly isdisposed: boolean;
-  dispose(): void;
-}
 
 /** A sheet's host: the language of the root app and the sheet's own route. */
 export function routehost<T>(route: navroute<T>): personeditsheethost<T> {
@@ -19,22 +12,5 @@ export function routehost<T>(route: navroute<T>): personeditsheethost<T> {
   };
 }
 
-/**
- * A state that lives as long as its view and redraws it on every change. A view mounted
- * a second time (the development double mount) gets a fresh state, because the first
- * one was disposed when the view went away.
- */
-export function usesheetstate<T extends viewstate>(create: () => T): T {
-  const [state, setstate] = useState(create);
-  useEffect(() => {
-    if (state.isdisposed) {
-      setstate(create());
-      return undefined;
-    }
-    return () => state.dispose();
-    // The factory is read once per state; a new factory alone makes no new state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
-  return state;
-}
+/** Sheets keep their state through the shared view-state hook. */
+export { useviewstate as usesheetstate } from '../misc/useviewstate';

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { pomfontcss } from '../app/theme';
@@ -6,6 +6,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { AboutIcon } from './abouticons';
 import { aboutcolors, personbodytextstyle, type abouticon } from './aboutrules';
 import './aboutpieces.css';
+import { keytap } from '../misc/keytap';
 
 // The small views of the about tab, shared with the about-me page and the timelines. Each
 // takes the page scale and multiplies its sizes by it; none keeps data or decides anything,
@@ -16,16 +17,6 @@ type action = () => unknown;
 /** The scale as the CSS variable the stylesheet multiplies by. */
 export function aboutscalestyle(scale: number, extra: CSSProperties = {}): CSSProperties {
   return { ['--pab' as string]: String(scale), ...extra } as CSSProperties;
-}
-
-function keytap(run: action) {
-  return (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      void run();
-    }
-  };
 }
 
 export function PersonSectionTitle({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute, useroute } from '../app/navigatorview';
@@ -32,6 +32,7 @@ import {
 } from './persondetailparts';
 import { persondetailendspace, persondetailheader, splitopenreminders } from './persondetailrules';
 import { persondetailstate } from './persondetailstate';
+import { useviewstate } from '../misc/useviewstate';
 import './persondetailpage.css';
 
 type row = Readonly<Record<string, unknown>>;
@@ -57,22 +58,6 @@ function createstate(route: navroute<boolean>, personid: number, initialtab: num
     { isshown: () => route.isactive, close: (value) => route.close(value) },
     persondetaildefaultdeps(context),
   );
-  return state;
-}
-
-/** A state as long-lived as its view; a view mounted again gets a fresh one. */
-function usepersondetailstate(create: () => persondetailstate): persondetailstate {
-  const [state, setstate] = useState(create);
-  useEffect(() => {
-    if (state.isdisposed) {
-      setstate(create());
-      return undefined;
-    }
-    return () => state.dispose();
-    // The factory is read once per state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
   return state;
 }
 
@@ -329,7 +314,7 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
   const lang = useapplang();
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
-  const state = usepersondetailstate(() => createstate(route, personid, initialtab));
+  const state = useviewstate(() => createstate(route, personid, initialtab));
   const view = state.view;
   let main;
   if (view.status === 'loaded') {

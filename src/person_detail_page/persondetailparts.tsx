@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   add,
@@ -41,6 +41,7 @@ import { PersonEmptyState, PersonRowIconButton } from '../person_detail_about_wi
 import type { persondetailheaderdata } from './persondetailrules';
 import { personmomentpagerface } from './persondetailrules';
 import './persondetailpage.css';
+import { keytap } from '../misc/keytap';
 
 // The stateless parts of the person page: header card, tab bar, floating buttons, the
 // load-more row, the empty timeline and a plain moment card. Each multiplies its sizes by
@@ -51,16 +52,6 @@ type action = () => unknown;
 
 export function pdpscale(scale: number, extra: CSSProperties = {}): CSSProperties {
   return { ['--pdp' as string]: String(scale), ...extra } as CSSProperties;
-}
-
-function keytap(run: action) {
-  return (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      void run();
-    }
-  };
 }
 
 export function PersonChip({ scale, icon, text, color, background }: { scale: number; icon: string; text: string; color: string; background: string }) {

@@ -8,7 +8,7 @@ import { aboutwhopickerstate } from './aboutwhopickerstate';
 import { ReminderIcon } from './remindericons';
 import { reminderint, remindertext } from './reminderrules';
 import { scalestyle } from './remindercards';
-import { usereminderstate } from './usereminderstate';
+import { useviewstate } from '../misc/useviewstate';
 
 type row = Readonly<Record<string, unknown>>;
 
@@ -80,7 +80,7 @@ export function AboutWhoPicker({
   lang: pomlang;
 }) {
   const metrics = usescreenmetrics();
-  const state = usereminderstate(() => new aboutwhopickerstate());
+  const state = useviewstate(() => new aboutwhopickerstate());
   useEffect(() => {
     state.update({ people, selectedid, onselected });
   });

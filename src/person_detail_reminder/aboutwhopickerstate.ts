@@ -56,6 +56,10 @@ export class aboutwhopickerstate {
     };
   }
 
+  get isdisposed(): boolean {
+    return !this.ismounted;
+  }
+
   get ismounted(): boolean {
     return !this.disposed;
   }

@@ -8,7 +8,7 @@ import { personeditscalestyle } from '../person_detail_about_sheet/personeditshe
 import { personremindertimepickerstate, reminderpresetminutes } from './personremindertimepickerstate';
 import { formatremindertime } from './remindertime';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { usereminderstate } from './usereminderstate';
+import { useviewstate } from '../misc/useviewstate';
 import './personremindertimepickersheet.css';
 
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
@@ -52,7 +52,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
   const lang = useapplang();
   const scale = usepagescale();
   const metrics = usescreenmetrics();
-  const state = usereminderstate(() => new personremindertimepickerstate(initialtime, (value) => route.close(value)));
+  const state = useviewstate(() => new personremindertimepickerstate(initialtime, (value) => route.close(value)));
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
   return (

@@ -54,6 +54,10 @@ export class personremindertimepickerstate {
     this.selectedminutes = initialtime.getHours() * 60 + initialtime.getMinutes();
   }
 
+  get isdisposed(): boolean {
+    return !this.ismounted;
+  }
+
   get ismounted(): boolean {
     return !this.disposed;
   }

@@ -14,7 +14,7 @@ import { PersonEmptyReminders, PersonReminderFab, keytap, scalestyle } from '../
 import { ReminderIcon } from '../person_detail_reminder/remindericons';
 import { remindercolors, remindercss, reminderint, remindertext, remindertitletext } from '../person_detail_reminder/reminderrules';
 import { formatremindertime, formatremindertimewithyear } from '../person_detail_reminder/remindertime';
-import { usereminderstate } from '../person_detail_reminder/usereminderstate';
+import { useviewstate } from '../misc/useviewstate';
 import {
   reminderallgroupsof,
   reminderallnow,
@@ -156,7 +156,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const lang = useapplang();
   const scale = usepagescale();
   const metrics = usescreenmetrics();
-  const state = usereminderstate(() => new reminderallpagestate());
+  const state = useviewstate(() => new reminderallpagestate());
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
 

@@ -90,6 +90,10 @@ export class reminderallpagestate {
     };
   }
 
+  get isdisposed(): boolean {
+    return !this.ismounted;
+  }
+
   get ismounted(): boolean {
     return !this.disposed;
   }

@@ -8,7 +8,6 @@ import {
   readint,
   remindercolumns,
   reminderpersoncolumns,
-  rowstatus,
   rowtext,
   type reminderpersonrow,
   type reminderrow,

@@ -1,21 +1,21 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { notifier } from '../misc/notifier';
+import type { notifier } from './notifier';
 
-interface viewstate {
+export interface viewstate {
   readonly changes: notifier;
-  readonly ismounted: boolean;
+  readonly isdisposed: boolean;
   dispose(): void;
 }
 
 /**
- * A state object that lives as long as its view and redraws it on every change. A view
- * mounted a second time (the development double mount) gets a fresh state, because the
- * first one was disposed when the view went away.
+ * A state that lives as long as its view and redraws it on every change. A view mounted
+ * a second time (the development double mount) gets a fresh state, because the first
+ * one was disposed when the view went away.
  */
-export function usereminderstate<T extends viewstate>(create: () => T): T {
+export function useviewstate<T extends viewstate>(create: () => T): T {
   const [state, setstate] = useState(create);
   useEffect(() => {
-    if (!state.ismounted) {
+    if (state.isdisposed) {
       setstate(create());
       return undefined;
     }
