@@ -2,3 +2,4 @@
 import './people_all_page/register';
 import './homepage/register';
 import './reminder_all_page/register';
+import './memory_capture/register';
