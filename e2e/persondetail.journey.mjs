@@ -314,7 +314,10 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('personemptytimeline').waitFor();
       await shot(`emptytimeline-${tag}`);
       await page.getByTestId('personmomentfab').click();
-      await page.getByTestId('momenttextbody').fill(t.moment);
+      await page.getByTestId('personmomentactionsheet').waitFor();
+      await page.getByTestId('personmoment-moment').click();
+      await page.getByTestId('momenttextbody').click();
+      await page.keyboard.type(t.moment, { delay: 5 });
       await page.getByTestId('momenttextsave').click();
       await page.getByTestId('persontimelineentry').filter({ hasText: t.moment }).waitFor();
       await page.getByTestId('persondetailtab-0').click();
