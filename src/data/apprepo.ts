@@ -12,6 +12,12 @@ import * as calendar from './apprepo/calendar';
 import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
+import {
+  contactdatetitleforstorage,
+  importcontactpeople,
+  loadcontactimportindex,
+  normalizecontactphone,
+} from './apprepo/contactimport';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -28,6 +34,10 @@ export const apprepo = {
   ...reminders,
   ...datereminders,
   ...peoplewrites,
+  normalizecontactphone,
+  loadcontactimportindex,
+  importcontactpeople,
+  contactdatetitleforstorage,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,
