@@ -43,13 +43,16 @@ export interface contactimportresult {
   skipped: number;
 }
 
+const nondigits = /[^0-9]+/g;
+
 /** Phone key of a phone text: its ASCII digits, with "+" when it began with one; "" when under 5 digits. */
 export function normalizecontactphone(text: string | null | undefined): string {
-  const trimmed = typeof text === 'string' ? text.trim() : '';
-  if (trimmed === '') return '';
-  const digits = trimmed.replace(/[^0-9]/g, '');
+  if (typeof text !== 'string') return '';
+  // Blanks around the text change only where it begins, so only that test trims; the index
+  // loader runs this over every stored phone.
+  const digits = text.replace(nondigits, '');
   if (digits.length < 5) return '';
-  return trimmed.startsWith('+') ? `+${digits}` : digits;
+  return text.charCodeAt(0) === 43 || text.trimStart().charCodeAt(0) === 43 ? `+${digits}` : digits;
 }
 
 /** E-mail key: trimmed and lower-cased; "" without "@" or under 5 characters. */
@@ -102,7 +105,7 @@ export async function loadcontactimportindex(): Promise<contactimportindex> {
     "-- contactimportdetails\nSELECT kind, value FROM personcontacts WHERE kind IN ('phone', 'email')",
   );
   for (const row of details) {
-    const kind = textof(row.kind);
+    const kind = row.kind;
     if (kind === 'phone') {
       const key = normalizecontactphone(textof(row.value));
       if (key !== '') index.phones.add(key);
