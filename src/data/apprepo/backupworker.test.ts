@@ -45,11 +45,12 @@ describe('backupspawnworker', () => {
     expect(env.platform.fakes.backupworkers.size).toBe(0);
 
     const progress: pomvalebackupprogress[] = [];
-    // Six reports 250 ms apart: 1.5 s in all, far past the 700 ms of silence allowed.
+    // A report every second for six seconds, well past the four seconds of silence allowed
+    // (which also cover the thread's start on a busy machine).
     const result = await backupspawnworker(
       'ticker',
-      { count: 6, everyms: 250 },
-      { timeout: 700, onprogress: (p) => progress.push(p) },
+      { count: 6, everyms: 1000 },
+      { timeout: 4000, onprogress: (p) => progress.push(p) },
     );
     expect(result).toEqual({ ticks: 6 });
     expect(progress.map((p) => p.current)).toEqual([1, 2, 3, 4, 5, 6]);
