@@ -18,6 +18,9 @@ import {
   loadcontactimportindex,
   normalizecontactphone,
 } from './apprepo/contactimport';
+import * as backupformat from './apprepo/backupformat';
+import * as backupinfo from './apprepo/backupinfo';
+import * as backupworker from './apprepo/backupworker';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -38,6 +41,9 @@ export const apprepo = {
   loadcontactimportindex,
   importcontactpeople,
   contactdatetitleforstorage,
+  ...backupformat,
+  ...backupinfo,
+  ...backupworker,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

@@ -21,3 +21,11 @@ export class formaterror extends Error {
     this.name = 'formaterror';
   }
 }
+
+/** A wait that ran out; the message is a fixed text ("backup worker idle timeout: inspect"). */
+export class timeouterror extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'timeouterror';
+  }
+}
