@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../app/ion/ionicon';
 import { checkmark, closeCircle, lockClosed, peopleOutline, searchOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';

@@ -1,5 +1,5 @@
 import { createElement, useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../app/ion/ionicon';
 import { addCircle, createOutline, informationCircle, peopleOutline } from 'ionicons/icons';
 import { showsheet } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
