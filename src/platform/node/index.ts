@@ -5,6 +5,7 @@ import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { faultinjector } from './faults';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -50,6 +51,8 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  /** Fails or stops any database statement, file operation or calendar call of this platform. */
+  faults: faultinjector;
   [name: string]: unknown;
 }
 
@@ -68,10 +71,12 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const faults = new faultinjector();
+  reminders.faults = faults;
   const result: nodepomplatform = {
     kind: 'node',
-    sql: nodesqldriver(),
-    files: nodefilestore(),
+    sql: nodesqldriver(faults),
+    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults }),
     databasesdir,
     documentsdir,
     tempdir,
@@ -86,7 +91,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, faults },
     setlocale(next: string) {
       locale = next;
     },
