@@ -8,6 +8,7 @@ import { joinpath, type sqlexecutor } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { absolutesegments, deleteprivatefile, pomvalerootdir, type privatearea } from '../filelayout';
 import { hascalendarpermission, syncremindercalendar } from './calendar';
+import { serialiseforperson } from './personlock';
 import { nowwholems, remindercolumns, type reminderrow } from './reminderrow';
 
 class stoppass extends Error {}
@@ -64,8 +65,16 @@ ORDER BY reminders.id ASC`,
     [now],
   );
   for (const row of missing) {
-    const result = await syncremindercalendar(row);
-    if (result.code !== 'ok') throw new stoppass();
+    // In step with the person's own writes: a save under way mirrors its row itself.
+    const result = await serialiseforperson(row.personid, async () => {
+      const [still] = await db.select<reminderrow>(
+        `-- reminder to mirror\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? LIMIT 1`,
+        [row.id],
+      );
+      if (!still || (still.status || 'open') !== 'open' || !(still.remindat > nowwholems())) return null;
+      return syncremindercalendar(still);
+    });
+    if (result && result.code !== 'ok') throw new stoppass();
   }
 }
 

@@ -14,7 +14,7 @@ import {
   type reminderrow,
   type reminderrowmap,
 } from './reminderrow';
-import { asint } from './sql';
+import { asint, pageoffset } from './sql';
 
 // A change that gives a reminder an event or moves it writes the database first, in one
 // transaction, and mirrors after the commit; when the calendar refuses, the rows are put
@@ -451,7 +451,7 @@ const openorder =
   'ORDER BY CASE WHEN reminders.remindat >= ? THEN 0 ELSE 1 END, CASE WHEN reminders.remindat >= ? THEN reminders.remindat END ASC, CASE WHEN reminders.remindat < ? THEN reminders.remindat END DESC, reminders.id DESC';
 
 export async function loadallreminders(options: { offset?: number } = {}): Promise<reminderpagedata> {
-  const offset = Math.max(0, Math.trunc(options.offset ?? 0));
+  const offset = pageoffset(options.offset ?? 0);
   const db = await appdatabase.open();
   const now = nowwholems();
   const count = await db.select<{ total: sqlvalue }>(
@@ -470,7 +470,7 @@ export async function loadpersonreminderpage(
   status: string,
 ): Promise<personreminderpagedata> {
   const chosen = status === 'done' ? 'done' : 'open';
-  const start = Math.max(0, Math.trunc(offset));
+  const start = pageoffset(offset);
   const db = await appdatabase.open();
   const now = nowwholems();
   const count = await db.select<{ total: sqlvalue }>(
