@@ -13,6 +13,15 @@ import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
 import * as reconcile from './apprepo/reconcile';
+import {
+  contactdatetitleforstorage,
+  importcontactpeople,
+  loadcontactimportindex,
+  normalizecontactphone,
+} from './apprepo/contactimport';
+import * as backupformat from './apprepo/backupformat';
+import * as backupinfo from './apprepo/backupinfo';
+import * as backupworker from './apprepo/backupworker';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -30,6 +39,13 @@ export const apprepo = {
   ...datereminders,
   ...peoplewrites,
   ...reconcile,
+  normalizecontactphone,
+  loadcontactimportindex,
+  importcontactpeople,
+  contactdatetitleforstorage,
+  ...backupformat,
+  ...backupinfo,
+  ...backupworker,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

@@ -6,6 +6,7 @@ import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
 import { faultinjector } from './faults';
+import { nodebackupworker } from './nodebackupworker';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -42,6 +43,8 @@ export interface nodeplatformoptions {
   root: string;
   locale?: string;
   now?: () => number;
+  /** File URL of the backup worker's module; tests give one with extra actions. */
+  backupworkerentry?: string;
 }
 
 export interface nodefakes {
@@ -53,6 +56,8 @@ export interface nodefakes {
   imagepicker: fakeimagepicker;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
   faults: faultinjector;
+  /** The backup worker threads still running. */
+  backupworkers: ReturnType<typeof nodebackupworker>['live'];
   [name: string]: unknown;
 }
 
@@ -73,6 +78,9 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const imagepicker = new fakeimagepicker();
   const faults = new faultinjector();
   reminders.faults = faults;
+  const backupworker = nodebackupworker(
+    options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
+  );
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(faults),
@@ -86,12 +94,13 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, faults },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -1,12 +1,15 @@
 import { promises as fs } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { filestore } from '../types';
+import type { filereader, filestore, filewriter } from '../types';
 import type { faultinjector } from './faults';
 
 export interface nodefilestoreoptions {
-  /** The app's own folders; deletes act only inside them. */
-  roots: readonly string[];
+  /**
+   * The app's own folders; deletes act only inside them. A store without them (the backup
+   * worker's) deletes only where no link lies on the way.
+   */
+  roots?: readonly string[];
   faults?: faultinjector;
 }
 
@@ -27,7 +30,7 @@ function inside(path: string, roots: readonly string[]): boolean {
 }
 
 /** Private files in a real folder. */
-export function nodefilestore(options: nodefilestoreoptions): filestore {
+export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
   const before = (op: string, path: string) => options.faults?.before('file', `${op} ${path}`);
   return {
     async exists(path) {
@@ -43,12 +46,15 @@ export function nodefilestore(options: nodefilestoreoptions): filestore {
       before('stat', path);
       try {
         const own = await fs.lstat(path);
-        if (!own.isSymbolicLink()) return { size: own.size, modifiedat: own.mtimeMs, isdirectory: own.isDirectory() };
+        if (!own.isSymbolicLink()) {
+          return { size: own.size, modifiedat: own.mtimeMs, isdirectory: own.isDirectory(), mode: own.mode & 0o777 };
+        }
         const target = await fs.stat(path).catch(() => null);
         return {
           size: target?.size ?? 0,
           modifiedat: target?.mtimeMs ?? own.mtimeMs,
           isdirectory: target?.isDirectory() ?? false,
+          mode: (target?.mode ?? own.mode) & 0o777,
           islink: true,
         };
       } catch {
@@ -92,7 +98,8 @@ export function nodefilestore(options: nodefilestoreoptions): filestore {
       // The folder the name sits in, with every link on the way resolved, must still be
       // one of the app's: a linked folder inside them may point anywhere.
       const folder = await fs.realpath(dirname(target));
-      if (!inside(folder, await realroots(options.roots))) throw new Error(`delete refused, outside the app folders: ${path}`);
+      const allowed = options.roots ? inside(folder, await realroots(options.roots)) : folder === dirname(target);
+      if (!allowed) throw new Error(`delete refused, outside the app folders: ${path}`);
       await fs.unlink(target);
     },
     async list(path) {
@@ -107,8 +114,72 @@ export function nodefilestore(options: nodefilestoreoptions): filestore {
       before('mkdir', path);
       await fs.mkdir(path, { recursive: true });
     },
+    openreader: openfilereader,
+    openwriter: openfilewriter,
     async displayurl(path) {
       return pathToFileURL(path).href;
+    },
+  };
+}
+
+// Over a FileHandle: fs.openAsBlob wraps sizes at 4 GiB, and a web stream made from a
+// Node stream gives no back-pressure, so a fast producer would fill memory.
+async function openfilereader(path: string): Promise<filereader> {
+  const handle = await fs.open(path, 'r');
+  let size: number;
+  try {
+    size = (await handle.stat()).size;
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    throw error;
+  }
+  let closed = false;
+  return {
+    size,
+    async read(offset, length) {
+      const buffer = new Uint8Array(Math.max(0, length));
+      let filled = 0;
+      while (filled < buffer.length) {
+        const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, offset + filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return filled === buffer.length ? buffer : buffer.subarray(0, filled);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await handle.close();
+    },
+  };
+}
+
+async function openfilewriter(path: string): Promise<filewriter> {
+  await fs.mkdir(dirname(path), { recursive: true });
+  const handle = await fs.open(path, 'a');
+  let closed = false;
+  return {
+    async write(chunk) {
+      if (closed) throw new Error('file writer closed');
+      let done = 0;
+      while (done < chunk.length) {
+        const { bytesWritten } = await handle.write(chunk, done, chunk.length - done);
+        done += bytesWritten;
+      }
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    },
+    async abort() {
+      if (closed) return;
+      closed = true;
+      await handle.close().catch(() => undefined);
     },
   };
 }
