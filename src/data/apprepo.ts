@@ -12,6 +12,9 @@ import * as calendar from './apprepo/calendar';
 import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
+import * as backupformat from './apprepo/backupformat';
+import * as backupinfo from './apprepo/backupinfo';
+import * as backupworker from './apprepo/backupworker';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -28,6 +31,9 @@ export const apprepo = {
   ...reminders,
   ...datereminders,
   ...peoplewrites,
+  ...backupformat,
+  ...backupinfo,
+  ...backupworker,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

@@ -13,3 +13,11 @@ export class stateerror extends Error {
     this.name = 'stateerror';
   }
 }
+
+/** A wait that ran out; the message is a fixed text ("backup worker idle timeout: inspect"). */
+export class timeouterror extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'timeouterror';
+  }
+}
