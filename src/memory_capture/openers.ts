@@ -11,7 +11,8 @@ export async function showpersonmomenttextsheet(personid: number, item: row | nu
   return showsheet<boolean>((route) => createElement(PersonMomentTextSheet, { route, personid, item }), {
     name: 'personmomenttextsheet',
     transparent: true,
-    maxheight: 1,
+    // A taller note scrolls inside the sheet.
+    maxheight: 0.82,
   });
 }
 

@@ -5,7 +5,7 @@ import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext } from '../lang/pomtext';
-import { useviewstate } from '../misc/useviewstate';
+import { useviewstate } from '../app/useviewstate';
 import { plainpop } from './closeactions';
 import {
   memorydatefirstday,

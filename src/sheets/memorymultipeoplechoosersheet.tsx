@@ -6,9 +6,9 @@ import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
-import { Avatar } from '../misc/pieces';
-import { useviewstate } from '../misc/useviewstate';
-import { PeopleSpinner } from '../people_all_page/peopleviews';
+import { Avatar } from '../app/pieces';
+import { useviewstate } from '../app/useviewstate';
+import { LoadingSpinner } from '../app/faces';
 import { plainpop } from './closeactions';
 import { memorymultipeoplechoosersheetstate } from './memorymultipeoplechoosersheetstate';
 import { isselfrow, type memorypersonrow } from './memorymultipeoplefieldstate';
@@ -112,7 +112,7 @@ export function MemoryMultiPeopleChooserSheet({
   if (state.loading && state.rows.length === 0) {
     body = (
       <div className="memchooser-center" data-testid="memorychooserloading">
-        <PeopleSpinner size={28 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={28 * s} stroke={2.4 * s} />
       </div>
     );
   } else if (state.rows.length === 0) {
@@ -127,7 +127,7 @@ export function MemoryMultiPeopleChooserSheet({
     if (state.moreexist && state.loadingmore) {
       more = (
         <div className="memchooser-more" style={{ minHeight: rowheight }} data-testid="memorychooserloadingmore">
-          <PeopleSpinner size={18 * s} stroke={2 * s} />
+          <LoadingSpinner size={18 * s} stroke={2 * s} />
         </div>
       );
     } else if (state.moreexist) {
