@@ -4,6 +4,7 @@ import { loadpersondetailpage } from './people_all_page/openperson';
 import { loadpeopleallpage } from './people_all_page/register';
 import './homepage/register';
 import './reminder_all_page/register';
+import './vcard_import_page/register';
 
 // The pages a first tap most likely opens are read in once the first screen is idle.
 prefetchwhenidle([loadpeopleallpage, loadpersondetailpage]);
