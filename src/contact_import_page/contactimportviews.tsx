@@ -3,7 +3,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
-import { asseturl } from '../misc/pieces';
+import { asseturl } from '../app/pieces';
 import './contactimportviews.css';
 
 // The small views both import pages share: the search bar, the status pill and the avatar.

@@ -11,7 +11,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
-import { IonSpinner } from '../app/ion/ionspinner';
+import { LoadingSpinner } from '../app/faces';
 import type { navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
@@ -19,8 +19,8 @@ import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from
 import { toolkitlabel } from '../app/toolkitlabels';
 import { ContactImportInitialAvatar, ContactImportPill, ContactImportSearchBar } from '../contact_import_page/contactimportviews';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { SoftBackground } from '../misc/pieces';
-import { useviewstate } from '../misc/useviewstate';
+import { SoftBackground } from '../app/pieces';
+import { useviewstate } from '../app/useviewstate';
 import type { vcardparseresult } from '../services/vcardimportservice';
 import { useapplang } from '../sheets/uselang';
 import { vcardimportpagedefaults, vcardimportpagestate, type vcardimportviewitem } from './vcardimportpagestate';
@@ -107,7 +107,7 @@ function PrivacyCard({ s, lang }: { s: number; lang: pomlang }) {
 }
 
 function Spinner({ s }: { s: number }) {
-  return <IonSpinner name="crescent" className="vimp-spinner" style={{ width: 20 * s, height: 20 * s }} />;
+  return <LoadingSpinner size={18 * s} stroke={2.2 * s} color="#ffffff" />;
 }
 
 function SingleView({ s, state, route, lang }: { s: number; state: vcardimportpagestate; route: navroute<boolean>; lang: pomlang }) {
@@ -296,7 +296,7 @@ export function VcardImportPage({ route, result }: { route: navroute<boolean>; r
       <SoftBackground />
       {state.preparing ? (
         <div className="vimp-preparing" style={{ gap: 14 * s }}>
-          <IonSpinner name="crescent" className="vimp-accentspinner" />
+          <LoadingSpinner size={32 * s} stroke={3 * s} color="#7568ff" />
           <span style={{ fontSize: pomfontcss(14 * s) }}>{pomtext.get(lang, 'vcardimportpreparing')}</span>
         </div>
       ) : state.ismultiple ? (
