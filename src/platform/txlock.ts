@@ -1,4 +1,4 @@
-import type { sqlconnection, sqlexecutor, sqlrunresult, sqlvalue, transactionmode } from './types';
+import type { sqlconnection, sqlexecutor, sqlrunresult, sqlstatement, sqlvalue, transactionmode } from './types';
 
 /**
  * Gives a raw, strictly sequential executor the connection contract: while a
@@ -36,6 +36,16 @@ export function lockedconnection(
       await waitgate();
       return raw.select<T>(sql, params);
     },
+    async executebatch(statements: readonly sqlstatement[]): Promise<sqlrunresult> {
+      ensureopen();
+      await waitgate();
+      return raw.executebatch(statements);
+    },
+    async executemany(sql: string, rows: readonly (readonly sqlvalue[])[]): Promise<sqlrunresult> {
+      ensureopen();
+      await waitgate();
+      return raw.executemany(sql, rows);
+    },
     transaction<T>(work: (tx: sqlexecutor) => Promise<T>, options?: { mode?: transactionmode }): Promise<T> {
       ensureopen();
       const mode = (options?.mode ?? 'deferred').toUpperCase();
@@ -51,6 +61,14 @@ export function lockedconnection(
           select: (sql, params) => {
             if (!active) return Promise.reject(new Error('transaction finished'));
             return raw.select(sql, params);
+          },
+          executebatch: (statements) => {
+            if (!active) return Promise.reject(new Error('transaction finished'));
+            return raw.executebatch(statements);
+          },
+          executemany: (sql, rows) => {
+            if (!active) return Promise.reject(new Error('transaction finished'));
+            return raw.executemany(sql, rows);
           },
         };
         await raw.execute(`BEGIN ${mode}`);

@@ -78,6 +78,8 @@ function recorded(inner: sqlexecutor) {
       labels.push(sql.split('\n')[0]);
       return inner.select<T>(sql, params);
     },
+    executebatch: (statements) => inner.executebatch(statements),
+    executemany: (sql, rows) => inner.executemany(sql, rows),
   };
   return { tx, labels };
 }
