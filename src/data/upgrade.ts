@@ -5,6 +5,7 @@ import {
   creatememorydateindexes,
   creatememorypeople,
   createpersondocuments,
+  createqueryindexes,
   createreminderexports,
   indexes,
 } from './schema';
@@ -98,4 +99,5 @@ export async function ensurecompatcolumns(db: sqlexecutor): Promise<void> {
   await backfillmemorydate(db);
   await createbaseindexes(db);
   await createpersondocuments(db);
+  await createqueryindexes(db);
 }

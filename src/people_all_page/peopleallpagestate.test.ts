@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadpersondetailpage } from './openperson';
 import { newtestenv, type testenv } from '../testing/setup';
 import type { sqlconnection } from '../platform/types';
 import { appdatabase } from '../data/appdatabase';
@@ -15,6 +16,11 @@ const day = 86_400_000;
 
 let env: testenv;
 let db: sqlconnection;
+
+// The person page loads on demand; read its code in once, so no test waits on the first import.
+beforeAll(async () => {
+  await loadpersondetailpage();
+}, 30_000);
 
 beforeEach(async () => {
   env = newtestenv({ now: () => clock });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadpersondetailpage } from '../people_all_page/openperson';
 import { newtestenv, type testenv } from '../testing/setup';
 import { appdatabase } from '../data/appdatabase';
 import { pomvalenavigator } from '../app/navigator';
@@ -7,6 +8,11 @@ import { createglobalperson, importcontactsflow, showaddpersonchoiceflow } from 
 import { plainpop, popfalse, poptrue } from './closeactions';
 
 let env: testenv;
+
+// The person page loads on demand; read its code in once, so no test waits on the first import.
+beforeAll(async () => {
+  await loadpersondetailpage();
+}, 30_000);
 
 beforeEach(async () => {
   env = newtestenv();

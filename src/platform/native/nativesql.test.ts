@@ -359,7 +359,7 @@ describe('appdatabase through the native driver', () => {
     const indexes = await db.select<{ n: number }>(
       "-- count indexes\nSELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx%'",
     );
-    expect([tables[0].n, indexes[0].n]).toEqual([12, 19]);
+    expect([tables[0].n, indexes[0].n]).toEqual([12, 23]);
     // The version step ran as one exclusive transaction of ours, not the plugin's.
     const statements = runcalls().map((c) => String(c.options.statement));
     expect(statements).toContain('BEGIN EXCLUSIVE');
