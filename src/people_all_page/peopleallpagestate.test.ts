@@ -1,5 +1,4 @@
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadpersondetailpage } from './openperson';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newtestenv, type testenv } from '../testing/setup';
 import type { sqlconnection } from '../platform/types';
 import { appdatabase } from '../data/appdatabase';
@@ -10,17 +9,15 @@ import { pomvalemainshellstate, type tabpagecontext } from '../app/mainshell';
 import { pomvalenavigator, pomvalenavigatorstate } from '../app/navigator';
 import { pomvalemainnavrouteobserver } from '../app/mainnavobserver';
 import { peopleallpagestate, type peopleallpagedeps } from './peopleallpagestate';
+// The real openers, as start-up registers them.
+import '../person_detail_page/register';
+import '../person_detail_about_sheet/register';
 
 const clock = new Date(2024, 5, 15, 12, 0).getTime();
 const day = 86_400_000;
 
 let env: testenv;
 let db: sqlconnection;
-
-// The person page loads on demand; read its code in once, so no test waits on the first import.
-beforeAll(async () => {
-  await loadpersondetailpage();
-}, 30_000);
 
 beforeEach(async () => {
   env = newtestenv({ now: () => clock });
