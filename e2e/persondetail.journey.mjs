@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { typekeys } from './typing.mjs';
 
 // The person page against a real store: a full profile seen in its three tabs, and a
 // person edited from scratch (a phone, a birthday, a note, a picked photo, the star) and
@@ -189,6 +190,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `shows a full profile in its three tabs and pages 21 moments (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot, errors }) => {
       await seedprofile(page, p, 21);
       await openperson(page, p.person.name);
@@ -252,6 +255,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `edits a new person from the people tab, changes the avatar, stars and deletes them (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot, errors }) => {
       const name = locale === 'zh-CN' ? '林小满' : 'Mia Chen';
       await page.getByTestId('appready').waitFor();
@@ -270,7 +275,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
       // A phone number.
       await page.getByTestId('personaboutcontacts').getByRole('button', { name: t.add }).click();
-      await page.getByTestId('contactvalue').fill(t.phone);
+      await typekeys(page.getByTestId('contactvalue'), t.phone, { delay: 40 });
       await page.getByTestId('contactsave').click();
       await page.getByTestId('personcontactrow').filter({ hasText: t.phone }).waitFor();
 
@@ -281,7 +286,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
       // A note in the likes card.
       await page.getByTestId('personaboutnote-preferences').getByRole('button', { name: t.edit }).click();
-      await page.getByTestId('notebody').fill(t.note);
+      await typekeys(page.getByTestId('notebody'), t.note);
       await page.getByTestId('notesave').click();
       await page.getByTestId('personaboutnote-preferences').getByText(t.note).waitFor();
 
@@ -314,7 +319,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('personemptytimeline').waitFor();
       await shot(`emptytimeline-${tag}`);
       await page.getByTestId('personmomentfab').click();
-      await page.getByTestId('momenttextbody').fill(t.moment);
+      await typekeys(page.getByTestId('momenttextbody'), t.moment, { delay: 40 });
       await page.getByTestId('momenttextsave').click();
       await page.getByTestId('persontimelineentry').filter({ hasText: t.moment }).waitFor();
       await page.getByTestId('persondetailtab-0').click();
@@ -379,6 +384,8 @@ for (const [locale, t] of [
   journeys.push({
     name: `a failed reload shows the load-failed face with its retry, and a deleted person a way back (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot }) => {
       await page.getByTestId('appready').waitFor();
       await page.evaluate(async (n) => {
