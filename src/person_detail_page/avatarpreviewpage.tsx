@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../app/ion/ionicon';
 import { close } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { usepagescale } from '../app/theme';

@@ -5,6 +5,7 @@ import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { nodebackupworker } from './nodebackupworker';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -41,6 +42,8 @@ export interface nodeplatformoptions {
   root: string;
   locale?: string;
   now?: () => number;
+  /** File URL of the backup worker's module; tests give one with extra actions. */
+  backupworkerentry?: string;
 }
 
 export interface nodefakes {
@@ -50,6 +53,8 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  /** The backup worker threads still running. */
+  backupworkers: ReturnType<typeof nodebackupworker>['live'];
   [name: string]: unknown;
 }
 
@@ -68,6 +73,9 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const backupworker = nodebackupworker(
+    options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
+  );
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(),
@@ -81,12 +89,13 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -3,6 +3,7 @@ import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
+import { webbackupworker } from './webbackupworker';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -68,6 +69,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     },
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    backupworker: webbackupworker(),
     urllauncher: {
       async open(url: string) {
         window.open(url, '_blank', 'noopener,noreferrer');
