@@ -4,10 +4,10 @@ import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { composingnow } from '../misc/composing';
-import { useviewstate } from '../misc/useviewstate';
-import { Avatar } from '../misc/pieces';
-import { PeopleSpinner } from '../people_all_page/peopleviews';
+import { composingnow } from '../app/composing';
+import { useviewstate } from '../app/useviewstate';
+import { Avatar } from '../app/pieces';
+import { LoadingSpinner } from '../app/faces';
 import { plainpop } from './closeactions';
 import { personchoosersheetstate, type personchooserentry } from './personchoosersheetstate';
 import { SheetCloseButton } from './sheetpieces';
@@ -103,7 +103,7 @@ export function PersonChooserSheet({
   if (state.loading && state.rows.length === 0) {
     body = (
       <div className="personchooser-center">
-        <PeopleSpinner size={28 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={28 * s} stroke={2.4 * s} />
       </div>
     );
   } else if (state.rows.length === 0) {
@@ -118,7 +118,7 @@ export function PersonChooserSheet({
     if (state.loadingmore) {
       more = (
         <div className="personchooser-more" style={{ minHeight: rowheight }}>
-          <PeopleSpinner size={18 * s} stroke={2 * s} />
+          <LoadingSpinner size={18 * s} stroke={2 * s} />
         </div>
       );
     } else if (state.moreexist) {

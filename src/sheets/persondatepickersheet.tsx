@@ -4,7 +4,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { useviewstate } from '../misc/useviewstate';
+import { useviewstate } from '../app/useviewstate';
 import { plainpop } from './closeactions';
 import { PersonDateAdjuster } from './persondateadjuster';
 import { persondatepickersheetstate } from './persondatepickersheetstate';
