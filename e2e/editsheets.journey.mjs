@@ -81,10 +81,17 @@ for (const [locale, t] of Object.entries(texts)) {
       await shot(`profile-create-${tag}`);
 
       await typekeys(name, '   ', { delay: 40 });
+      // Refused from further down the sheet: the error shows under the name field, which
+      // comes back into view with the focus; no notice floats over the lower fields.
+      await page.getByTestId('profilejobtitle').scrollIntoViewIfNeeded();
       await page.getByTestId('profilesave').click();
       await page.getByRole('alert').filter({ hasText: t.namerequired }).waitFor();
-      await page.getByRole('status').filter({ hasText: t.namerequired }).waitFor();
+      assert.equal(await page.getByRole('status').filter({ hasText: t.namerequired }).count(), 0);
       assert.equal(await name.getAttribute('aria-invalid'), 'true');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'personnameinput');
+      await page.waitForTimeout(300);
+      const box = await name.boundingBox();
+      assert.ok(box && box.y >= 0 && box.y + box.height <= 852, `name field at ${JSON.stringify(box)}`);
       await shot(`profile-namerequired-${tag}`);
       assert.deepEqual(await people(page), []);
 

@@ -242,6 +242,15 @@ for (const locale of ['en-US', 'zh-CN']) {
       await scrolllist(page, 0);
       await page.getByTestId('personremindercard').first().waitFor();
       assert.equal(await page.getByTestId('personremindercard').count(), open);
+      // The detail of a reminder names this person and shows their picture.
+      await page.getByTestId('personremindercard').first().click();
+      const detail = page.getByTestId('reminderdetailsheet');
+      await detail.waitFor();
+      await detail.locator('.premdetail-rowvalue', { hasText: p.person.name }).waitFor();
+      await page.waitForTimeout(400);
+      await shot(`reminderdetail-${tag}`);
+      await detail.locator('.pesheet-close').click();
+      await detail.waitFor({ state: 'detached' });
       await page.locator('.prem-handledheader').click();
       await page.getByTestId('personhandledremindercard').waitFor();
       await scrolllist(page, 0);
@@ -377,8 +386,8 @@ for (const locale of ['en-US', 'zh-CN']) {
 }
 
 for (const [locale, t] of [
-  ['en-US', { failed: 'Couldn’t load this profile', retry: 'Try again', back: 'Back', name: 'Tom Becker' }],
-  ['zh-CN', { failed: '人物详情暂时无法打开', retry: '重新尝试', back: '返回', name: '赵一鸣' }],
+  ['en-US', { failed: 'Couldn’t load this profile', retry: 'Try again', back: 'Back', missing: 'This person is no longer in Pomvale', missingback: 'Go back', name: 'Tom Becker' }],
+  ['zh-CN', { failed: '人物详情暂时无法打开', retry: '重新尝试', back: '返回', missing: '这个人的记录已不存在', missingback: '返回', name: '赵一鸣' }],
 ]) {
   const tag = locale.slice(0, 2);
   journeys.push({
@@ -409,7 +418,8 @@ for (const [locale, t] of [
       await page.getByRole('button', { name: t.retry }).click();
       await page.getByTestId('persondetailname').filter({ hasText: t.name }).waitFor();
 
-      // Deleted elsewhere: the retry finds nobody, and the back arrow leaves.
+      // Deleted elsewhere: the reload finds nobody, and the page says so with no retry; its
+      // button goes back.
       // (The star's own write goes first, then the person goes, as if from another page.)
       await page.evaluate(() => {
         const repo = window.__pomvaletest.apprepo;
@@ -421,11 +431,43 @@ for (const [locale, t] of [
         };
       });
       await page.getByTestId('persondetailstar').click();
-      await page.getByText(t.failed).waitFor();
-      await page.getByRole('button', { name: t.retry }).click();
-      await page.waitForTimeout(300);
-      await page.getByText(t.failed).waitFor();
-      await page.getByRole('button', { name: t.back }).click();
+      const missing = page.getByTestId('persondetailmissing');
+      await missing.getByText(t.missing).waitFor();
+      assert.equal(await page.getByRole('button', { name: t.retry }).count(), 0);
+      await shot(`missing-${tag}`);
+      const back = page.getByTestId('persondetailmissingback');
+      assert.equal((await back.textContent()).trim(), t.missingback);
+      await back.click();
+      await page.getByTestId('persondetailpage').waitFor({ state: 'detached' });
+      await page.getByTestId('peopleallpage').waitFor();
+    },
+  });
+}
+
+for (const [locale, t] of [
+  ['en-US', { back: 'Back', name: 'Tom Becker' }],
+  ['zh-CN', { back: '返回', name: '赵一鸣' }],
+]) {
+  journeys.push({
+    name: `the loading face keeps the back button, and it leaves the page (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await page.evaluate(async (n) => {
+        await window.__pomvaletest.apprepo.createperson({ name: n, nickname: '', relation: '', unit: '', jobtitle: '' });
+      }, t.name);
+      await page.reload();
+      await openpeopletab(page);
+      // A store that does not answer: the page stays on its loading face.
+      await page.evaluate(() => {
+        window.__pomvaletest.apprepo.loadpersondetail = () => new Promise(() => undefined);
+      });
+      await page.getByTestId('peoplelistcard').filter({ hasText: t.name }).getByText(t.name, { exact: true }).click();
+      const loading = page.getByTestId('persondetailloading');
+      await loading.waitFor();
+      await page.waitForTimeout(400);
+      await shot(`loading-${locale.slice(0, 2)}`);
+      await loading.getByRole('button', { name: t.back }).click();
       await page.getByTestId('persondetailpage').waitFor({ state: 'detached' });
       await page.getByTestId('peopleallpage').waitFor();
     },
