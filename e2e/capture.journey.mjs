@@ -1,5 +1,6 @@
 // The add entry points and the text moment sheet with its people and date fields.
 import assert from 'node:assert/strict';
+import { compose, typekeys } from './typing.mjs';
 
 const texts = {
   'en-US': {
@@ -261,8 +262,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('memorychooserlist').locator('.memchooser-name').getByText(t.me, { exact: true }).click();
 
       // Search, typed key by key; blanks around the text do not count.
-      await page.getByTestId('memorychoosersearch').click();
-      await page.keyboard.type('  ann ', { delay: 40 });
+      await typekeys(page.getByTestId('memorychoosersearch'), '  ann ', { delay: 40 });
       await page.waitForFunction((friend) => {
         const found = [...document.querySelectorAll('[data-testid="memorychooserrow"]')];
         return found.length === 30 && found.every((row) => row.textContent.includes(friend));
@@ -281,6 +281,15 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.keyboard.press('End');
       await page.keyboard.type('zzq');
       await page.getByTestId('memorychooserempty').filter({ hasText: t.noresult }).waitFor();
+      // A Chinese name through the input method: the search waits for the composition's end.
+      await page.getByTestId('memorychooserclear').click();
+      await compose(page.getByTestId('memorychoosersearch'), 'lin', '林');
+      await page.waitForFunction((name) => {
+        const found = [...document.querySelectorAll('[data-testid="memorychooserrow"]')];
+        return found.length === (name.includes('林') ? 1 : 0);
+      }, t.person);
+      await page.keyboard.type('zzq');
+      await page.getByTestId('memorychooserempty').filter({ hasText: t.noresult }).waitFor();
       await settled(page);
       await shot(`chooser-empty-${tag}`);
       await page.getByTestId('memorychooserclear').click();
@@ -291,8 +300,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('memorypeoplenames').filter({ hasText: t.me }).waitFor();
 
       // The body, typed, then saved.
-      await page.getByTestId('momenttextbody').click();
-      await page.keyboard.type(t.body);
+      await typekeys(page.getByTestId('momenttextbody'), t.body);
       await settled(page);
       await shot(`textsheet-filled-${tag}`);
       await page.getByTestId('momenttextsave').click();
@@ -323,6 +331,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `editing a text moment: people loading, choosing nobody refused, a new main person (${locale})`,
     locale,
+    // Also under React's double mount: the sheet, the field and the chooser keep one live state each.
+    dev: locale === 'en-US',
     run: async ({ page, shot, errors }) => {
       const consoleerrors = watchconsole(page);
       const personid = await seed(page, t, 2);
@@ -373,10 +383,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await noticegone(page);
 
       // The body edited key by key, then saved: the friend is now the main person.
-      await page.getByTestId('momenttextbody').click();
-      await page.keyboard.press('ControlOrMeta+A');
-      await page.keyboard.press('Backspace');
-      await page.keyboard.type(t.edited, { delay: 10 });
+      await typekeys(page.getByTestId('momenttextbody'), t.edited, { delay: 10, clear: true });
       await page.getByTestId('momenttextsave').click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByTestId('persontimelineentry').filter({ hasText: t.edited }).waitFor();

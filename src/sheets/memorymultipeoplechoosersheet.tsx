@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { checkmark, closeCircle, lockClosed, peopleOutline, searchOutline } from 'ionicons/icons';
+import { composingnow } from '../app/composing';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
@@ -214,7 +215,7 @@ export function MemoryMultiPeopleChooserSheet({
             placeholder={pomtext.get(lang, 'searchpeople')}
             aria-label={pomtext.get(lang, 'searchpeople')}
             value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value, { composing: (event.nativeEvent as InputEvent).isComposing === true })}
+            onChange={(event) => state.onquerychanged(event.target.value, { composing: composingnow(event) })}
             onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
             style={{ fontSize: pomfontcss(15 * s) }}
           />
