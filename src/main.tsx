@@ -10,11 +10,14 @@ import { webplatform } from './platform/web';
 import { isnativeapp, nativeoverrides } from './platform/native';
 import { PomvaleHomeApp } from './app/pomvalehomeapp';
 import { installtesthooks } from './testhooks';
+import { sethomesharereceiver } from './homepage/sharedcontent';
+import { sharelinkreceiver } from './services/sharelinkreceiver';
 import './registerpages';
 
 setupionic({ mode: 'md' });
 const platform = webplatform(isnativeapp() ? nativeoverrides() : {});
 setplatform(platform);
+sethomesharereceiver(sharelinkreceiver);
 void platform.systemui.apply();
 installtesthooks();
 

@@ -3,29 +3,21 @@
 import { apprepo } from './data/apprepo';
 import { appdatabase } from './data/appdatabase';
 import { platform } from './platform';
-import { sethomesharereceiver, shareintakedir, type sharedpayload } from './homepage/sharedcontent';
+import { shareintakedir } from './homepage/sharedcontent';
+import type { websharechannel } from './platform/web/webshare';
 
 /**
- * Stands where the device's share receiver will be: a journey hands a shared file to the
- * home page the way the share channel does.
+ * A journey shares into the app the way the native side does, through the share channel's
+ * "incomingshare", so the real receiver and the home page's handler take it.
  */
-function testsharereceiver() {
-  let handler: ((payload: sharedpayload) => unknown) | null = null;
-  sethomesharereceiver({
-    sethandler: (next) => {
-      handler = next as (payload: sharedpayload) => unknown;
-    },
-    clearhandler: () => {
-      handler = null;
-    },
-    takeinitialshare: async () => null,
-  });
+function testsharing() {
   return {
     intakedir: () => shareintakedir(),
     // Returns at once: the home page keeps the share until the page it opens is closed.
-    share: (payload: Partial<sharedpayload>) => {
-      if (!handler) throw new Error('no share handler');
-      void handler({ kind: 'vcard', rawtext: '', subject: '', url: '', title: '', note: '', path: '', ...payload });
+    share: (value: string | Record<string, unknown>) => {
+      const channel = platform().share as Partial<websharechannel>;
+      if (!channel.incoming) throw new Error('no share channel');
+      void channel.incoming('incomingshare', value).catch((error: unknown) => console.error('share failed', error));
     },
   };
 }
@@ -38,5 +30,5 @@ export function installtesthooks(): void {
     on = false;
   }
   if (!on) return;
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, sharing: testsharereceiver() };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, sharing: testsharing() };
 }

@@ -65,7 +65,7 @@ const schemelinkpattern = /https?:\/\/[^\s<>"']+/i;
 const trailingpunctuation = new Set([...'，。！？；、,.!?;)'].map((ch) => ch.charCodeAt(0)));
 
 /** The text without its run of trailing punctuation (removed whole, once). */
-function striptrailingpunctuation(text: string): string {
+export function striptrailingpunctuation(text: string): string {
   let end = text.length;
   while (end > 0 && trailingpunctuation.has(text.charCodeAt(end - 1))) end--;
   return text.slice(0, end);
@@ -116,7 +116,7 @@ function firstbaredomain(text: string): linkmatch | null {
 }
 
 /** The whole text is a dotted name, optionally followed by "/" and anything but line breaks. */
-function iswholebaredomain(text: string): boolean {
+export function iswholebaredomain(text: string): boolean {
   if (text.length === 0 || !isalnumcode(text.charCodeAt(0))) return false;
   const end = dottednameend(text, 0);
   if (end < 0) return false;
@@ -127,7 +127,7 @@ function iswholebaredomain(text: string): boolean {
 }
 
 /** Length of a leading "scheme://" (a letter, then letters, digits, "+", "-", "."), or 0. */
-function schemeprefixlength(text: string): number {
+export function schemeprefixlength(text: string): number {
   if (text.length === 0) return 0;
   const first = text.charCodeAt(0);
   if (!((first >= 0x41 && first <= 0x5a) || (first >= 0x61 && first <= 0x7a))) return 0;

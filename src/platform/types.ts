@@ -2,6 +2,8 @@
 
 import type { reminderschannel } from './channels/reminders';
 import type { imagepicker } from './imagepicker';
+import type { httpclient } from './http';
+import type { sharechannel } from './channels/share';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -156,6 +158,10 @@ export interface pomplatform {
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */
   imagepicker: imagepicker;
+  /** GET requests to web pages (link titles and the like). */
+  http: httpclient;
+  /** The `pomvale/share` channel: content other apps share into this one. */
+  share: sharechannel;
   /** Starts the isolated worker that does every archive action of backups. */
   backupworker: backupworkerstarter;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */

@@ -4,6 +4,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { lifecyclestate, pomplatform } from '../types';
 import { nativesqldriver } from './nativesql';
+import { nativehttpclient } from './nativehttp';
+import { absentsharechannel } from '../channels/share';
 
 /** True inside the Android app; the only place that asks. */
 export function isnativeapp(): boolean {
@@ -38,6 +40,9 @@ export function nativeoverrides(): Partial<pomplatform> {
     // The plugin keeps the database in its own folder; this path only carries the file name.
     databasesdir: '/databases',
     lifecycle: nativelifecycle(),
+    http: nativehttpclient(),
+    // The Android side of sharing is not built yet: no share ever arrives.
+    share: absentsharechannel(),
     systemui: {
       async apply() {
         // Transparent bars with dark icons, drawn edge to edge, portrait only.

@@ -7,6 +7,8 @@ import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
+import { nodehttpclient } from './nodehttp';
+import { fakesharechannel } from './fakeshare';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -54,6 +56,7 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  share: fakesharechannel;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
   faults: faultinjector;
   /** The backup worker threads still running. */
@@ -77,6 +80,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
   const faults = new faultinjector();
+  const share = new fakesharechannel();
   reminders.faults = faults;
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
@@ -94,13 +98,15 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    http: nodehttpclient(),
+    share,
     backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, share, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

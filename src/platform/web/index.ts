@@ -4,6 +4,8 @@ import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
 import { webbackupworker } from './webbackupworker';
+import { webhttpclient } from './webhttp';
+import { websharechannel } from './webshare';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -70,6 +72,8 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     reminders: webreminders(),
     imagepicker: webimagepicker(),
     backupworker: webbackupworker(),
+    http: webhttpclient(),
+    share: websharechannel(),
     urllauncher: {
       async open(url: string) {
         window.open(url, '_blank', 'noopener,noreferrer');

@@ -1,0 +1,46 @@
+// The app's side of the `pomvale/share` channel: the native side receives what other apps
+// share and hands it over; the app asks once for the share that launched it.
+
+export const sharechannelname = 'pomvale/share';
+
+/** A share value as the channel carries it: nothing, the shared text, or a map of texts. */
+export type sharevalue = null | undefined | string | Readonly<Record<string, unknown>> | unknown;
+
+/** The native side answered with an error of its own. */
+export class shareplatformerror extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+    this.name = 'shareplatformerror';
+  }
+}
+
+/** The channel has no native side, or no handler for the call. */
+export class sharenotimplementederror extends Error {
+  constructor(method: string) {
+    super(`not implemented: ${method}`);
+    this.name = 'sharenotimplementederror';
+  }
+}
+
+/** Calls from the native side; the answer is sent only after the returned promise settles. */
+export type sharecallhandler = (method: string, argument: sharevalue) => Promise<unknown>;
+
+export interface sharechannel {
+  /** Installs the handler of calls from the native side, replacing any earlier one; null removes it. */
+  sethandler(handler: sharecallhandler | null): void;
+  /** "takeinitialshare": the share that launched the app. Fails with the errors above. */
+  takeinitialshare(): Promise<sharevalue>;
+}
+
+/** A channel without a native side: nothing is ever shared. */
+export function absentsharechannel(): sharechannel {
+  return {
+    sethandler: () => undefined,
+    takeinitialshare: async () => {
+      throw new sharenotimplementederror('takeinitialshare');
+    },
+  };
+}

@@ -1,0 +1,93 @@
+// The app's one HTTP client. Each platform supplies its own; callers only see this contract.
+
+/** One GET request. Time-outs are in milliseconds; a missing one means the client's default. */
+export interface httprequest {
+  url: string;
+  /** Header names as given; the client adds nothing but what its platform insists on. */
+  headers?: Readonly<Record<string, string>>;
+  /** Longest wait for one connection to be made, for every connection (redirects included). */
+  connecttimeoutms?: number;
+  /** Longest wait until the first connection of the request is open. */
+  opentimeoutms?: number;
+  /** Longest wait from the start until the final response head, followed redirects included. */
+  headtimeoutms?: number;
+  /** Longest wait for the first body chunk and between two chunks. */
+  idletimeoutms?: number;
+  /** Redirects the client follows itself; 0 hands a 3xx answer back as it is. */
+  maxredirects?: number;
+  /** Stops the request and its body from outside. */
+  signal?: AbortSignal;
+}
+
+/**
+ * An answer whose head has arrived. The body is read chunk by chunk; `close` forces the
+ * connection shut and may be called any number of times, also after the end.
+ */
+export interface httpresponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The address that gave this answer, after redirects. */
+  url: string;
+  /** The next chunk of the body, or null at its end; fails on the idle time-out. */
+  read(): Promise<Uint8Array | null>;
+  close(): void;
+}
+
+export type httperrorkind = 'timeout' | 'redirects' | 'scheme' | 'network' | 'aborted';
+
+export class httperror extends Error {
+  constructor(
+    readonly kind: httperrorkind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'httperror';
+  }
+}
+
+export interface httpclient {
+  get(request: httprequest): Promise<httpresponse>;
+}
+
+export const httpdefaults = {
+  connecttimeoutms: 8000,
+  opentimeoutms: 8000,
+  headtimeoutms: 10000,
+  idletimeoutms: 10000,
+  maxredirects: 5,
+} as const;
+
+/** The request with every time-out and the redirect limit filled in. */
+export function withhttpdefaults(request: httprequest): Required<Omit<httprequest, 'signal' | 'headers'>> & httprequest {
+  return {
+    ...request,
+    connecttimeoutms: request.connecttimeoutms ?? httpdefaults.connecttimeoutms,
+    opentimeoutms: request.opentimeoutms ?? httpdefaults.opentimeoutms,
+    headtimeoutms: request.headtimeoutms ?? httpdefaults.headtimeoutms,
+    idletimeoutms: request.idletimeoutms ?? httpdefaults.idletimeoutms,
+    maxredirects: request.maxredirects ?? httpdefaults.maxredirects,
+  };
+}
+
+/** The absolute target of a redirect, or null when the answer carries none usable. */
+export function redirecttarget(status: number, location: string | undefined, base: string): string | null {
+  if (![301, 302, 303, 307, 308].includes(status) || !location) return null;
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return null;
+  }
+}
+
+/** Only http and https are fetched; anything else is refused before a connection is made. */
+export function checkhttpscheme(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new httperror('network', 'bad url');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new httperror('scheme', `unsupported scheme ${parsed.protocol}`);
+  return parsed;
+}

@@ -1,0 +1,34 @@
+import { sharenotimplementederror, type sharecallhandler, type sharechannel, type sharevalue } from '../channels/share';
+
+/**
+ * The native side of the share channel, scripted by a test: the launch share or the error
+ * "takeinitialshare" answers with, and calls from the native side through `deliver`.
+ */
+export class fakesharechannel implements sharechannel {
+  launchshare: sharevalue = null;
+  /** Thrown by "takeinitialshare" instead of answering. */
+  error: Error | null = null;
+  /** Every method the app called, in order. */
+  calls: string[] = [];
+  private handler: sharecallhandler | null = null;
+
+  sethandler(handler: sharecallhandler | null): void {
+    this.handler = handler;
+  }
+
+  async takeinitialshare(): Promise<sharevalue> {
+    this.calls.push('takeinitialshare');
+    if (this.error) throw this.error;
+    return this.launchshare;
+  }
+
+  get hashandler(): boolean {
+    return this.handler !== null;
+  }
+
+  /** A call from the native side; resolves with the app's answer once its handler is done. */
+  async deliver(method: string, argument: sharevalue): Promise<unknown> {
+    if (!this.handler) throw new sharenotimplementederror(method);
+    return this.handler(method, argument);
+  }
+}

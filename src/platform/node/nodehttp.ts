@@ -1,0 +1,157 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { IncomingMessage } from 'node:http';
+import { checkhttpscheme, httperror, redirecttarget, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
+
+// Redirects are followed here, by hand, so that every hop gets its own connection
+// time-out and the whole chain stays inside the head time-out.
+
+interface hop {
+  response: IncomingMessage;
+  destroy(): void;
+}
+
+function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline: number, firsthop: boolean, started: number): Promise<hop> {
+  return new Promise<hop>((resolve, reject) => {
+    const lib = url.protocol === 'https:' ? https : http;
+    let settled = false;
+    const timers: NodeJS.Timeout[] = [];
+    const finish = (error: Error | null, value?: hop) => {
+      if (settled) return;
+      settled = true;
+      for (const t of timers) clearTimeout(t);
+      request.signal?.removeEventListener('abort', onabort);
+      if (error) {
+        req.destroy();
+        reject(error);
+      } else resolve(value!);
+    };
+    const onabort = () => finish(new httperror('aborted', 'aborted'));
+    const req = lib.request(url, { method: 'GET', headers: { ...(request.headers ?? {}) }, agent: false });
+    timers.push(setTimeout(() => finish(new httperror('timeout', 'response head timed out')), Math.max(0, deadline - Date.now())));
+    timers.push(setTimeout(() => finish(new httperror('timeout', 'connection timed out')), request.connecttimeoutms));
+    if (firsthop) {
+      timers.push(setTimeout(() => finish(new httperror('timeout', 'opening timed out')), Math.max(0, started + request.opentimeoutms - Date.now())));
+    }
+    req.on('socket', (socket) => {
+      const connected = () => {
+        // Only the connection and opening clocks stop here; the head clock runs on.
+        clearTimeout(timers[1]);
+        if (firsthop) clearTimeout(timers[2]);
+      };
+      if (!socket.connecting) connected();
+      else socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
+    });
+    req.on('response', (response) => finish(null, { response, destroy: () => req.destroy() }));
+    req.on('error', (error) => finish(new httperror('network', error.message)));
+    if (request.signal?.aborted) onabort();
+    else request.signal?.addEventListener('abort', onabort);
+    req.end();
+  });
+}
+
+async function nodeget(input: httprequest): Promise<httpresponse> {
+  const request = withhttpdefaults(input);
+  const started = Date.now();
+  const deadline = started + request.headtimeoutms;
+  let url = checkhttpscheme(request.url);
+  let redirects = 0;
+  for (;;) {
+    const { response, destroy } = await onehop(url, request, deadline, redirects === 0, started);
+    const next = redirecttarget(response.statusCode ?? 0, response.headers.location, url.href);
+    if (next !== null && request.maxredirects > 0) {
+      destroy();
+      if (redirects >= request.maxredirects) throw new httperror('redirects', `more than ${request.maxredirects} redirects`);
+      redirects++;
+      url = checkhttpscheme(next);
+      continue;
+    }
+    return bodyreader(response, destroy, url.href, request.idletimeoutms, request.signal);
+  }
+}
+
+function bodyreader(response: IncomingMessage, destroy: () => void, url: string, idletimeoutms: number, signal?: AbortSignal): httpresponse {
+  const queue: Buffer[] = [];
+  let ended = false;
+  let failure: Error | null = null;
+  let closed = false;
+  let callerclosed = false;
+  let waiter: (() => void) | null = null;
+  const wake = () => {
+    const w = waiter;
+    waiter = null;
+    w?.();
+  };
+  response.on('data', (chunk: Buffer) => {
+    queue.push(chunk);
+    // One chunk at a time: the server waits while the caller has not asked for more.
+    response.pause();
+    wake();
+  });
+  response.on('end', () => {
+    ended = true;
+    wake();
+  });
+  response.on('error', (error) => {
+    if (closed) return;
+    failure ??= new httperror('network', error.message);
+    wake();
+  });
+  response.on('aborted', () => {
+    if (closed) return;
+    failure ??= new httperror('network', 'connection closed early');
+    wake();
+  });
+  const onabort = () => {
+    failure ??= new httperror('aborted', 'aborted');
+    close();
+    wake();
+  };
+  signal?.addEventListener('abort', onabort);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  function close() {
+    if (closed) return;
+    closed = true;
+    signal?.removeEventListener('abort', onabort);
+    response.destroy();
+    destroy();
+  }
+  return {
+    status: response.statusCode ?? 0,
+    headers,
+    url,
+    close() {
+      callerclosed = true;
+      close();
+    },
+    read() {
+      // A reader that closed the body itself reads its end, not the failure the close caused.
+      if (callerclosed) return Promise.resolve(null);
+      if (queue.length > 0) return Promise.resolve(new Uint8Array(queue.shift()!));
+      if (failure) return Promise.reject(failure);
+      if (ended) return Promise.resolve(null);
+      return new Promise<Uint8Array | null>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiter = null;
+          failure ??= new httperror('timeout', 'body timed out');
+          close();
+          reject(failure);
+        }, idletimeoutms);
+        waiter = () => {
+          clearTimeout(timer);
+          if (queue.length > 0) resolve(new Uint8Array(queue.shift()!));
+          else if (failure) reject(failure);
+          else resolve(null);
+        };
+        response.resume();
+      });
+    },
+  };
+}
+
+export function nodehttpclient(): httpclient {
+  return { get: nodeget };
+}

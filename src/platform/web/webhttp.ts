@@ -1,0 +1,64 @@
+import { checkhttpscheme, httperror, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
+
+// The browser follows redirects itself, sends its own user agent and reads only pages that
+// allow cross-origin reads; what it refuses arrives here as a network failure.
+
+function aborterror(reason: unknown): Error {
+  return reason instanceof httperror ? reason : new httperror('network', reason instanceof Error ? reason.message : String(reason));
+}
+
+async function webget(input: httprequest): Promise<httpresponse> {
+  const request = withhttpdefaults(input);
+  const url = checkhttpscheme(request.url);
+  const controller = new AbortController();
+  const stop = (error: httperror) => controller.abort(error);
+  const outside = () => stop(new httperror('aborted', 'aborted'));
+  if (request.signal?.aborted) outside();
+  request.signal?.addEventListener('abort', outside);
+  const headtimer = setTimeout(() => stop(new httperror('timeout', 'response head timed out')), request.headtimeoutms);
+  let response: Response;
+  try {
+    response = await fetch(url.href, { method: 'GET', headers: request.headers ? { ...request.headers } : undefined, credentials: 'omit', redirect: 'follow', signal: controller.signal });
+  } catch (error) {
+    request.signal?.removeEventListener('abort', outside);
+    throw aborterror(controller.signal.aborted ? controller.signal.reason : error);
+  } finally {
+    clearTimeout(headtimer);
+  }
+  const reader = response.body?.getReader() ?? null;
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    request.signal?.removeEventListener('abort', outside);
+    controller.abort(new httperror('aborted', 'closed'));
+    void reader?.cancel().catch(() => undefined);
+  };
+  return {
+    status: response.status,
+    headers,
+    url: response.url || url.href,
+    close,
+    async read() {
+      if (!reader || closed) return null;
+      const idle = setTimeout(() => stop(new httperror('timeout', 'body timed out')), request.idletimeoutms);
+      try {
+        const { done, value } = await reader.read();
+        return done ? null : value;
+      } catch (error) {
+        close();
+        throw aborterror(controller.signal.reason ?? error);
+      } finally {
+        clearTimeout(idle);
+      }
+    },
+  };
+}
+
+export function webhttpclient(): httpclient {
+  return { get: webget };
+}
