@@ -3,6 +3,7 @@ import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
+import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
@@ -69,6 +70,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     },
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    ...webcontacts(),
     backupworker: webbackupworker(),
     urllauncher: {
       async open(url: string) {
