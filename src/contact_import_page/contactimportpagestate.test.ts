@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apprepo } from '../data/apprepo';
 import { addcontact, addperson } from '../data/apprepo/testing/seed';
 import { db, env, usestoreenv } from '../data/apprepo/testing/storeenv';
@@ -24,6 +24,9 @@ function rig(overrides: Partial<contactimportpagedeps> = {}, lang: pomlang = 'en
     close: (v) => closed.push(v),
     shownotice: (text, o) => notices.push({ text, success: o.success }),
     lang: () => lang,
+    showpickedcontactconfirmation: async () => undefined,
+    showcontactshareinstructions: async () => undefined,
+    privacyroot: () => null,
     ...overrides,
   });
   return { state, closed, notices, paused: () => paused };
@@ -143,5 +146,145 @@ describe('contactimportpagestate', () => {
     await r.state.saveimport();
     expect([r.state.saving, r.state.selectedcount, r.closed]).toEqual([false, 1, []]);
     expect(r.notices).toEqual([{ text: 'Import failed. Please try again.', success: false }]);
+  });
+});
+
+describe('picking one contact', () => {
+  /** `null` stands for a dismissed sheet. */
+  function pickrig(answer: string | null = 'confirm') {
+    const root = { ismounted: true, calls: [] as boolean[], setprivacypreviewsuppressed(v: boolean) { this.calls.push(v); } };
+    const sheets: string[] = [];
+    const r = rig({
+      privacyroot: () => root,
+      showpickedcontactconfirmation: async (c) => {
+        sheets.push(c.name);
+        return answer ?? undefined;
+      },
+    });
+    r.state.initstate();
+    return { ...r, root, sheets };
+  }
+  const session = () => (channel().calls.filter((c) => c.method === 'pickContact').at(-1)!.args as { sessionid: number }).sessionid;
+  const lifecycle = () => env.platform.fakes.lifecycle;
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await new Promise((r) => setImmediate(r));
+  };
+
+  it('a result that arrives in the background is handled on resume, confirmed and imported', async () => {
+    const r = pickrig();
+    await r.state.picksystemcontact();
+    expect([r.state.singlepickmode, r.state.pickeractive, r.root.calls]).toEqual([true, true, [true]]);
+    lifecycle().emit('paused');
+    await channel().emit('contactPickerResult', { sessionid: String(session()), contact: { name: 'Ann', details: [{ kind: 'phone', value: '5550101' }] } });
+    expect([r.state.resultqueued, r.sheets]).toEqual([true, []]);
+    lifecycle().emit('resumed');
+    await vi.waitFor(() => expect(r.state.pickstatus).toBe('imported'));
+    expect([r.sheets, r.state.lastpicked?.name, r.state.lastpicked?.exists, r.state.importedany]).toEqual([['Ann'], 'Ann', true, true]);
+    r.state.closecontactimportpage();
+    expect(r.closed).toEqual([true]);
+  });
+
+  it('a resume without a word falls back after 800 ms; leaving again cancels it; "returned" waits for the result', async () => {
+    vi.useFakeTimers();
+    try {
+      const r = pickrig();
+      await r.state.picksystemcontact();
+      lifecycle().emit('resumed');
+      await vi.advanceTimersByTimeAsync(799);
+      lifecycle().emit('paused');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(r.state.compatibilitymode).toBe(false);
+      lifecycle().emit('resumed');
+      await vi.advanceTimersByTimeAsync(800);
+      expect([r.state.compatibilitymode, r.state.pickeractive]).toEqual([true, false]);
+      expect(channel().calls.at(-1)!.method).toBe('cancelContactPick');
+
+      // Small ids, so that a fraction of one can be written: the real ones are microseconds.
+      clock = 0;
+      await r.state.picksystemcontact();
+      const id = session();
+      expect(id).toBeLessThan(1000);
+      await channel().emit('contactPickerReturned', { sessionid: id + 0.9 });
+      lifecycle().emit('resumed');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([r.state.compatibilitymode, r.state.pickeractive]).toEqual([false, true]);
+      await channel().emit('contactPickerResult', { sessionid: 12345, contact: { name: 'Stale' } });
+      expect(r.state.pickeractive).toBe(true);
+      await channel().emit('contactPickerResult', { sessionid: id, contact: { name: 'Bo' } });
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.waitFor(() => expect(r.state.pickstatus).toBe('imported'));
+      // The cover comes back 120 ms after the session ended.
+      await vi.advanceTimersByTimeAsync(120);
+      expect(r.root.calls.at(-1)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a known phone gives "exists" without the sheet; a dismissed sheet leaves no result; retry opens a new session', async () => {
+    const known = await addperson(db, { name: 'Known' });
+    await addcontact(db, { personid: known, kind: 'phone', value: '5550100' });
+    const r = pickrig(null);
+    await r.state.picksystemcontact();
+    await channel().emit('contactPickerResult', { sessionid: session(), contact: { name: 'Ann', details: [{ kind: 'phone', value: '555 0100' }] } });
+    await flush();
+    expect([r.state.pickstatus, r.sheets]).toEqual(['exists', []]);
+
+    await r.state.picksystemcontact();
+    await channel().emit('contactPickerResult', { sessionid: session(), contact: { name: 'New' } });
+    await flush();
+    expect([r.sheets, r.state.lastpicked, r.state.pickstatus, r.state.pickeractive, r.state.saving]).toEqual([['New'], null, null, false, false]);
+
+    const retry = pickrig('retry');
+    await retry.state.picksystemcontact();
+    const first = session();
+    await channel().emit('contactPickerResult', { sessionid: first, contact: { name: 'Cy' } });
+    await flush();
+    expect(retry.state.pickeractive).toBe(true);
+    expect(session()).not.toBe(first);
+  });
+
+  it('not launched, or no contact, shows the compatibility view; a failed import shows "failed"', async () => {
+    channel().pickanswer = { launched: false };
+    const r = pickrig();
+    await r.state.picksystemcontact();
+    expect([r.state.compatibilitymode, r.state.singlepickmode]).toEqual([true, false]);
+    channel().pickanswer = { launched: true };
+    await r.state.picksystemcontact();
+    await channel().emit('contactPickerResult', { sessionid: session() });
+    await flush();
+    expect(r.state.compatibilitymode).toBe(true);
+
+    const failing = pickrig();
+    const s2 = rig({ importcontactpeople: () => Promise.reject(new Error('disk full')), showpickedcontactconfirmation: async () => 'confirm' });
+    s2.state.initstate();
+    await s2.state.picksystemcontact();
+    await channel().emit('contactPickerResult', { sessionid: session(), contact: { name: 'Dee' } });
+    await flush();
+    expect([s2.state.pickstatus, s2.state.lastpicked?.exists, s2.state.saving]).toEqual(['failed', false, false]);
+    failing.state.dispose();
+  });
+
+  it('closing during a session cancels it and still lifts the cover 120 ms later', async () => {
+    vi.useFakeTimers();
+    try {
+      const r = pickrig();
+      await r.state.picksystemcontact();
+      const id = session();
+      r.state.dispose();
+      expect(channel().calls.at(-1)).toEqual({ method: 'cancelContactPick', args: { sessionid: id } });
+      expect(r.root.calls).toEqual([true]);
+      await vi.advanceTimersByTimeAsync(120);
+      expect(r.root.calls).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('recheck with nobody to show starts a pick at once', async () => {
+    const r = pickrig();
+    await r.state.recheckcontacts();
+    expect([r.state.pickeractive, channel().calls.map((c) => c.method)]).toEqual([true, ['loadContactsNative', 'pickContact']]);
   });
 });

@@ -1,11 +1,12 @@
-import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
+import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import type { contactimportentry, contactimportindex, contactimportresult } from '../data/apprepo/contactimport';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { notifier } from '../misc/notifier';
 import { contactlabeltext } from '../person_detail_about_sheet/contactvocabulary';
 import { persondatetitle } from '../person_detail_about_sheet/datevalues';
-import { platform } from '../platform';
+import { hasplatform, platform } from '../platform';
+import type { lifecyclestate } from '../platform/types';
 import { candidatefromcontact, candidatefromnativecontact, entryfromcandidate, type contactimportcandidate } from './contactcandidates';
 
 // The page that brings people in from the device contacts: read access, a bulk read through
@@ -21,14 +22,57 @@ export interface contactimportpagedeps {
   close(imported: boolean): void;
   shownotice(text: string, options: { success: boolean; abovemainnav: boolean }): void;
   lang(): pomlang;
+  /** The picked contact's review sheet: "confirm", "retry", or nothing when dismissed. */
+  showpickedcontactconfirmation(candidate: contactimportcandidate): Promise<string | undefined>;
+  /** The sheet with the steps for sharing contacts as a vCard file. */
+  showcontactshareinstructions(): Promise<void>;
+  /** The root app state whose privacy cover a pick holds off, when there is one. */
+  privacyroot(): privacyroot | null;
 }
+
+export interface privacyroot {
+  readonly ismounted: boolean;
+  setprivacypreviewsuppressed(value: boolean): void;
+}
+
+/** How long after the app comes back a pick that heard nothing gives up. */
+export const pickerresumefallbackms = 800;
+/** The cover stays held off this long after a pick ends. */
+export const pickerprivacyliftms = 120;
+
+export type pickstatus = 'imported' | 'exists' | 'failed';
+
+/** A session id as the native side sends it: a number (its whole part) or a text of a whole number. */
+function sessionidof(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+function ismap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+let sessioncounter = 0;
 
 export function contactimportpagedefaults(
   close: (imported: boolean) => void,
   lang: () => pomlang,
   shownotice: contactimportpagedeps['shownotice'],
+  sheets: Pick<contactimportpagedeps, 'showpickedcontactconfirmation' | 'showcontactshareinstructions'>,
 ): contactimportpagedeps {
   return {
+    ...sheets,
+    privacyroot: () => {
+      try {
+        return pomvalehomeapp();
+      } catch {
+        return null;
+      }
+    },
     loadcontactimportindex: () => apprepo.loadcontactimportindex(),
     importcontactpeople: (entries) => apprepo.importcontactpeople(entries),
     runpaused: (action) => runwithprivacypreviewpaused(action),
@@ -59,6 +103,21 @@ export class contactimportpagestate {
   /** A single pick imported someone: the page's result when it is closed. */
   importedany = false;
   loaderror: string | null = null;
+  lastpicked: contactimportcandidate | null = null;
+  pickstatus: pickstatus | null = null;
+
+  // The pick session.
+  pickeractive = false;
+  pickersessionid: number | null = null;
+  pickerreturned = false;
+  resultqueued = false;
+  queuedcontact: Record<string, unknown> | null = null;
+  processing = false;
+  private fallbacktimer: ReturnType<typeof setTimeout> | null = null;
+  private suppressedroot: privacyroot | null = null;
+  private privacytimer: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribe: (() => void) | null = null;
+
   private disposed = false;
   // Search texts of the current candidates in the current language, made on first search.
   private searchcache: { lang: pomlang; list: contactimportcandidate[]; texts: string[] } | null = null;
@@ -105,6 +164,8 @@ export class contactimportpagestate {
     this.permissiondenied = false;
     this.compatibilitymode = false;
     this.singlepickmode = false;
+    this.lastpicked = null;
+    this.pickstatus = null;
     this.loaderror = null;
     this.rebuild();
     try {
@@ -135,6 +196,8 @@ export class contactimportpagestate {
       this.permissiondenied = false;
       this.compatibilitymode = false;
       this.singlepickmode = false;
+      this.lastpicked = null;
+      this.pickstatus = null;
       this.rebuild();
     } catch {
       if (this.disposed) return;
@@ -229,6 +292,228 @@ export class contactimportpagestate {
     this.deps.close(result.imported >= 1);
   }
 
+  /** "Try Contacts again": a load that ends with nobody to show goes straight to a single pick. */
+  async recheckcontacts(): Promise<void> {
+    await this.requestandload();
+    if (this.disposed || this.loading || this.permissiondenied || this.loaderror !== null || this.candidates.length > 0) return;
+    await this.picksystemcontact();
+  }
+
+  async showcontactshareinstructions(): Promise<void> {
+    await this.deps.showcontactshareinstructions();
+  }
+
+  // ---- One contact at a time through the system picker.
+
+  /** Listens to the app's lifecycle and to the native side's calls while the page exists. */
+  initstate(): void {
+    if (this.disposed || this.unsubscribe) return;
+    this.unsubscribe = platform().lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    platform().contacts.sethandler((method, args) => this.handlecontactchannelcall(method, args));
+  }
+
+  private cancelfallback(): void {
+    if (this.fallbacktimer !== null) clearTimeout(this.fallbacktimer);
+    this.fallbacktimer = null;
+  }
+
+  async picksystemcontact(): Promise<void> {
+    if (this.loading || this.saving || this.pickeractive || this.disposed) return;
+    sessioncounter = (sessioncounter + 1) % 1000;
+    const id = Math.floor(platform().now()) * 1000 + sessioncounter;
+    this.cancelfallback();
+    this.pickersessionid = id;
+    this.pickeractive = true;
+    this.pickerreturned = false;
+    this.resultqueued = false;
+    this.queuedcontact = null;
+    this.startcontactpickerprivacy();
+    this.started = true;
+    this.loading = false;
+    this.permissiondenied = false;
+    this.compatibilitymode = false;
+    this.singlepickmode = true;
+    this.lastpicked = null;
+    this.pickstatus = null;
+    this.loaderror = null;
+    this.rebuild();
+    let launched = false;
+    try {
+      const answer = await platform().contacts.pickContact({ sessionid: id });
+      launched = ismap(answer) && answer.launched === true;
+    } catch {
+      launched = false;
+    }
+    if (this.disposed || !this.pickeractive || this.pickersessionid !== id) return;
+    if (!launched) this.entercontactcompatibilityfrompicker(id);
+  }
+
+  startcontactpickerprivacy(): void {
+    if (this.privacytimer !== null) clearTimeout(this.privacytimer);
+    this.privacytimer = null;
+    const root = this.deps.privacyroot();
+    this.suppressedroot = root;
+    root?.setprivacypreviewsuppressed(true);
+  }
+
+  finishcontactpickerprivacy(): void {
+    const root = this.suppressedroot;
+    if (!root) return;
+    this.suppressedroot = null;
+    if (this.privacytimer !== null) clearTimeout(this.privacytimer);
+    // Runs even after the page is gone, so the cover is never left switched off.
+    this.privacytimer = setTimeout(() => {
+      this.privacytimer = null;
+      if (root.ismounted) root.setprivacypreviewsuppressed(false);
+    }, pickerprivacyliftms);
+  }
+
+  cancelnativecontactpick(id: number): void {
+    platform()
+      .contacts.cancelContactPick({ sessionid: id })
+      .catch(() => undefined);
+  }
+
+  private showcompatibility(): void {
+    this.loading = false;
+    this.permissiondenied = false;
+    this.singlepickmode = false;
+    this.compatibilitymode = true;
+    this.lastpicked = null;
+    this.pickstatus = null;
+    this.loaderror = null;
+    this.rebuild();
+  }
+
+  entercontactcompatibilityfrompicker(id: number): void {
+    if (this.disposed || id !== this.pickersessionid) return;
+    this.cancelfallback();
+    this.pickeractive = false;
+    this.pickerreturned = false;
+    this.resultqueued = false;
+    this.pickersessionid = null;
+    this.queuedcontact = null;
+    this.finishcontactpickerprivacy();
+    this.cancelnativecontactpick(id);
+    this.showcompatibility();
+  }
+
+  didChangeAppLifecycleState(state: lifecyclestate): void {
+    if (this.disposed) return;
+    if (state !== 'resumed') {
+      this.cancelfallback();
+      return;
+    }
+    if (this.resultqueued) {
+      void this.processqueuedpickerresult();
+      return;
+    }
+    if (this.pickeractive && !this.pickerreturned) this.schedulepickerresumefallback();
+  }
+
+  schedulepickerresumefallback(): void {
+    const id = this.pickersessionid;
+    if (id === null) return;
+    this.cancelfallback();
+    this.fallbacktimer = setTimeout(() => {
+      this.fallbacktimer = null;
+      if (this.disposed || !this.pickeractive || this.pickerreturned || this.resultqueued || this.pickersessionid !== id) return;
+      this.entercontactcompatibilityfrompicker(id);
+    }, pickerresumefallbackms);
+  }
+
+  async handlecontactchannelcall(method: string, args: unknown): Promise<void> {
+    if (method !== 'contactPickerReturned' && method !== 'contactPickerResult') return;
+    if (!ismap(args) || this.disposed || !this.pickeractive) return;
+    const id = sessionidof(args.sessionid);
+    if (id === null || id !== this.pickersessionid) return;
+    this.pickerreturned = true;
+    this.cancelfallback();
+    if (method === 'contactPickerReturned') return;
+    this.pickeractive = false;
+    this.pickersessionid = null;
+    this.resultqueued = true;
+    this.queuedcontact = ismap(args.contact) ? { ...args.contact } : null;
+    this.finishcontactpickerprivacy();
+    if (platform().lifecycle.current() === 'resumed') await this.processqueuedpickerresult();
+  }
+
+  async processqueuedpickerresult(): Promise<void> {
+    if (this.disposed || !this.resultqueued || this.processing) return;
+    this.processing = true;
+    try {
+      const contact = this.queuedcontact;
+      this.resultqueued = false;
+      this.queuedcontact = null;
+      this.pickerreturned = false;
+      if (!contact || Object.keys(contact).length === 0) {
+        this.showcompatibility();
+        return;
+      }
+      const index = await this.deps.loadcontactimportindex();
+      const candidate = candidatefromnativecontact(contact, index);
+      if (this.disposed) return;
+      if (!candidate) {
+        this.showcompatibility();
+        return;
+      }
+      this.loading = false;
+      this.permissiondenied = false;
+      this.compatibilitymode = false;
+      this.singlepickmode = true;
+      if (candidate.exists) {
+        this.lastpicked = candidate.copywithexists();
+        this.pickstatus = 'exists';
+        this.rebuild();
+        return;
+      }
+      this.lastpicked = null;
+      this.pickstatus = null;
+      this.rebuild();
+      const answer = await this.deps.showpickedcontactconfirmation(candidate);
+      if (this.disposed) return;
+      if (answer === 'retry') {
+        this.processing = false;
+        await this.picksystemcontact();
+      } else if (answer === 'confirm') {
+        await this.importpickedcandidate(candidate);
+      }
+    } catch {
+      if (!this.disposed) this.showcompatibility();
+    } finally {
+      this.processing = false;
+    }
+  }
+
+  async importpickedcandidate(candidate: contactimportcandidate): Promise<void> {
+    this.saving = true;
+    this.singlepickmode = true;
+    this.rebuild();
+    let imported: number;
+    try {
+      imported = (await this.deps.importcontactpeople([entryfromcandidate(candidate)])).imported;
+    } catch {
+      if (this.disposed) return;
+      this.loading = false;
+      this.saving = false;
+      this.singlepickmode = true;
+      this.lastpicked = candidate;
+      this.pickstatus = 'failed';
+      this.rebuild();
+      return;
+    }
+    if (this.disposed) return;
+    if (imported >= 1) this.importedany = true;
+    this.loading = false;
+    this.saving = false;
+    this.permissiondenied = false;
+    this.compatibilitymode = false;
+    this.singlepickmode = true;
+    this.lastpicked = candidate.copywithexists();
+    this.pickstatus = imported >= 1 ? 'imported' : 'exists';
+    this.rebuild();
+  }
+
   closecontactimportpage(): void {
     if (this.disposed) return;
     this.deps.close(this.importedany);
@@ -241,6 +526,18 @@ export class contactimportpagestate {
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    this.cancelfallback();
+    const id = this.pickersessionid;
+    if (this.pickeractive && id !== null) {
+      this.pickersessionid = null;
+      this.pickeractive = false;
+      this.cancelnativecontactpick(id);
+    }
+    this.finishcontactpickerprivacy();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (hasplatform()) platform().contacts.sethandler(null);
   }
 }

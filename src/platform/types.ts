@@ -112,6 +112,8 @@ export type lifecyclestate = 'inactive' | 'paused' | 'resumed' | 'hidden' | 'det
 
 export interface lifecyclesource {
   subscribe(listener: (state: lifecyclestate) => void): () => void;
+  /** The state last reported ("resumed" until something else is). */
+  current(): lifecyclestate;
 }
 
 export interface clipboardservice {

@@ -12,6 +12,10 @@ import { nodebackupworker } from './nodebackupworker';
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
   private listeners = new Set<(state: lifecyclestate) => void>();
+  state: lifecyclestate = 'resumed';
+  current(): lifecyclestate {
+    return this.state;
+  }
   subscribe(listener: (state: lifecyclestate) => void) {
     this.listeners.add(listener);
     return () => {
@@ -19,6 +23,7 @@ export class fakelifecycle {
     };
   }
   emit(state: lifecyclestate) {
+    this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
 }

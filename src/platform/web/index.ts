@@ -9,7 +9,9 @@ import { webbackupworker } from './webbackupworker';
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
   const listeners = new Set<(state: lifecyclestate) => void>();
+  let current: lifecyclestate = 'resumed';
   const emit = (state: lifecyclestate) => {
+    current = state;
     for (const l of [...listeners]) l(state);
   };
   document.addEventListener('visibilitychange', () => {
@@ -24,6 +26,7 @@ function weblifecycle() {
   });
   window.addEventListener('pagehide', () => emit('detached'));
   return {
+    current: () => current,
     subscribe(listener: (state: lifecyclestate) => void) {
       listeners.add(listener);
       return () => {
