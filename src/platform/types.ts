@@ -1,6 +1,8 @@
 // The contracts between the app and the device. Domain code only sees these.
 
 import type { reminderschannel } from './channels/reminders';
+import type { contactschannel } from './channels/contacts';
+import type { contactsreader } from './contactsreader';
 import type { imagepicker } from './imagepicker';
 import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
@@ -127,6 +129,8 @@ export type lifecyclestate = 'inactive' | 'paused' | 'resumed' | 'hidden' | 'det
 
 export interface lifecyclesource {
   subscribe(listener: (state: lifecyclestate) => void): () => void;
+  /** The state last reported ("resumed" until something else is). */
+  current(): lifecyclestate;
 }
 
 export interface clipboardservice {
@@ -162,6 +166,10 @@ export interface pomplatform {
   http: httpclient;
   /** The `pomvale/share` channel: content other apps share into this one. */
   share: sharechannel;
+  /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
+  contacts: contactschannel;
+  /** The device address book, read-only. */
+  contactsreader: contactsreader;
   /** Starts the isolated worker that does every archive action of backups. */
   backupworker: backupworkerstarter;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */

@@ -5,6 +5,7 @@ import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
@@ -13,6 +14,10 @@ import { fakesharechannel } from './fakeshare';
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
   private listeners = new Set<(state: lifecyclestate) => void>();
+  state: lifecyclestate = 'resumed';
+  current(): lifecyclestate {
+    return this.state;
+  }
   subscribe(listener: (state: lifecyclestate) => void) {
     this.listeners.add(listener);
     return () => {
@@ -20,6 +25,7 @@ export class fakelifecycle {
     };
   }
   emit(state: lifecyclestate) {
+    this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
 }
@@ -57,6 +63,8 @@ export interface nodefakes {
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
   share: fakesharechannel;
+  contacts: scriptedcontactschannel;
+  contactsreader: scriptedcontactsreader;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
   faults: faultinjector;
   /** The backup worker threads still running. */
@@ -79,6 +87,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const contacts = new scriptedcontactschannel();
+  const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   const share = new fakesharechannel();
   reminders.faults = faults;
@@ -100,13 +110,15 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     imagepicker,
     http: nodehttpclient(),
     share,
+    contacts,
+    contactsreader,
     backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, share, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

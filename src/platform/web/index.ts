@@ -3,6 +3,7 @@ import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
+import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
 import { websharechannel } from './webshare';
@@ -10,7 +11,9 @@ import { websharechannel } from './webshare';
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
   const listeners = new Set<(state: lifecyclestate) => void>();
+  let current: lifecyclestate = 'resumed';
   const emit = (state: lifecyclestate) => {
+    current = state;
     for (const l of [...listeners]) l(state);
   };
   document.addEventListener('visibilitychange', () => {
@@ -25,6 +28,7 @@ function weblifecycle() {
   });
   window.addEventListener('pagehide', () => emit('detached'));
   return {
+    current: () => current,
     subscribe(listener: (state: lifecyclestate) => void) {
       listeners.add(listener);
       return () => {
@@ -71,6 +75,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     },
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),
     share: websharechannel(),
