@@ -25,3 +25,24 @@ export async function showpersonmomentactionsheet(isself: boolean): Promise<stri
     maxheight: 1,
   });
 }
+
+const loadlinksheets = () => import('./linkmemorysheet');
+const linksheetoptions = { transparent: true, maxheight: 0.88 } as const;
+
+/** The person link sheet, new (no row) or editing a stored link memory. */
+export async function showpersonmomentlinksheet(personid: number, item: row | null): Promise<boolean | undefined> {
+  const { PersonMomentLinkSheet } = await loadlinksheets();
+  return showsheet<boolean>((route) => createElement(PersonMomentLinkSheet, { route, personid, item }), { name: 'personmomentlinksheet', ...linksheetoptions });
+}
+
+/** The link sheet of the add button, about nobody yet. */
+export async function showgloballinkmemorysheet(): Promise<boolean | undefined> {
+  const { GlobalLinkMemorySheet } = await loadlinksheets();
+  return showsheet<boolean>((route) => createElement(GlobalLinkMemorySheet, { route }), { name: 'globallinkmemorysheet', ...linksheetoptions });
+}
+
+/** The sheet for a link shared in from another app. */
+export async function showexternallinksavesheet(payload: { url: string; title: string; note: string }): Promise<boolean | undefined> {
+  const { ExternalLinkSaveSheet } = await loadlinksheets();
+  return showsheet<boolean>((route) => createElement(ExternalLinkSaveSheet, { route, payload }), { name: 'externallinksavesheet', ...linksheetoptions });
+}

@@ -1,10 +1,19 @@
 import { registerglobaladdflow } from '../app/mainshell';
 import { ondemand } from '../app/ondemand';
 import { registerpersonmomentopeners } from '../person_detail_page/momentopeners';
-import { showpersonmomentactionsheet, showpersonmomenttextsheet } from './openers';
+import { sethomeneighbours } from '../homepage/homeneighbours';
+import { registercaptureopeners } from './captureopeners';
+import {
+  showexternallinksavesheet,
+  showgloballinkmemorysheet,
+  showpersonmomentactionsheet,
+  showpersonmomentlinksheet,
+  showpersonmomenttextsheet,
+} from './openers';
 
 // Importing this module puts the global add flow behind the centre button and the home
-// page's add, and gives the person page its add-moment choice and its text moment sheet.
+// page's add, and gives the person page its add-moment choice, its text and link moment
+// sheets, and the home page its sheet for links shared from other apps.
 // Their code loads on the first tap.
 
 const loadglobaladdflow = ondemand(() => import('./globaladdflow'));
@@ -13,4 +22,7 @@ registerglobaladdflow(async (context) => (await loadglobaladdflow()).showglobala
 registerpersonmomentopeners({
   showmomentactionsheet: () => showpersonmomentactionsheet(false),
   showmomenttextsheet: async (personid, item) => (await showpersonmomenttextsheet(personid, item)) === true,
+  showmomentlinksheet: async (personid, item) => (await showpersonmomentlinksheet(personid, item)) === true,
 });
+registercaptureopeners({ showgloballinksheet: async () => (await showgloballinkmemorysheet()) === true });
+sethomeneighbours({ showexternallinksavesheet: (payload) => showexternallinksavesheet(payload) });

@@ -1,0 +1,147 @@
+import { informationCircleOutline, linkOutline, sparklesOutline } from 'ionicons/icons';
+import type { navroute } from '../app/navigator';
+import { LoadingSpinner } from '../app/faces';
+import { IonIcon } from '../app/ion/ionicon';
+import { pomfontcss, usepagescale } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { PersonEditField, PersonEditFrame, PersonEditLabel } from '../person_detail_about_sheet/personeditsheet';
+import { routehost, usesheetstate } from '../person_detail_about_sheet/usesheetstate';
+import { MemoryDateField } from '../sheets/memorydatefield';
+import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
+import { useapplang } from '../sheets/uselang';
+import type { sharelinkpayload } from '../services/sharelinkreceiver';
+import {
+  externallinksavesheetstate,
+  globallinkmemorystate,
+  personmomentlinksheetstate,
+  type linkmemorysheetstatebase,
+  type personmomentlinksheetargs,
+} from './linkmemorysheetstate';
+import './capture.css';
+
+export interface linktitlefetchfieldprops {
+  scale: number;
+  value: string;
+  fetching: boolean;
+  onfetch: () => void;
+  onchanged?: (text: string) => void;
+}
+
+/** The title field with the button that reads the title from the linked page. */
+export function LinkTitleFetchField({ scale, value, fetching, onfetch, onchanged }: linktitlefetchfieldprops) {
+  const lang = useapplang();
+  const s = scale;
+  return (
+    <div className="capture-linktitle">
+      <div className="capture-linktitlerow">
+        <PersonEditLabel scale={s} text={pomtext.get(lang, 'linktitlefield')} />
+        <button
+          type="button"
+          className="capture-fetchbutton"
+          data-busy={String(fetching)}
+          aria-busy={fetching || undefined}
+          onClick={() => {
+            if (!fetching) onfetch();
+          }}
+          style={{ fontSize: pomfontcss(12.6 * s), padding: `${5 * s}px ${10 * s}px`, gap: 5 * s }}
+          data-testid="linkfetchtitle"
+        >
+          {fetching ? <LoadingSpinner size={13 * s} stroke={2} /> : <IonIcon icon={sparklesOutline} style={{ fontSize: 14 * s }} />}
+          <span>{pomtext.get(lang, fetching ? 'fetchingtitle' : 'fetchtitle')}</span>
+        </button>
+      </div>
+      <PersonEditField
+        scale={s}
+        label={pomtext.get(lang, 'linktitlefield')}
+        labelhidden
+        hint={pomtext.get(lang, 'linktitlehint')}
+        value={value}
+        onchanged={onchanged}
+        testid="linktitle"
+      />
+    </div>
+  );
+}
+
+function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
+  const scale = usepagescale();
+  const lang = useapplang();
+  const s = scale;
+  const person = state instanceof personmomentlinksheetstate ? state : null;
+  return (
+    <PersonEditFrame
+      scale={s}
+      icon={linkOutline}
+      title={state.heading}
+      savetext={pomtext.get(lang, state.saving ? 'saving' : 'save')}
+      savebusy={state.saving}
+      closedisabled={state.saving}
+      onclose={() => state.close()}
+      onsave={() => state.save()}
+      savetestid="linksave"
+    >
+      <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
+        {state.subtitle}
+      </div>
+      {person ? (
+        <div className="capture-linkcaption" style={{ fontSize: pomfontcss(12.2 * s), gap: 6 * s }} data-testid="linkcaption">
+          <IonIcon icon={informationCircleOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+          <span>{person.sourcecaption}</span>
+        </div>
+      ) : null}
+      <MemoryMultiPeopleField
+        scale={s}
+        selectedids={state.personids}
+        lockedids={state.lockedids}
+        enabled={state.peopleenabled}
+        onchanged={(ids) => state.changepeople(ids)}
+        errortext={state.peopleerror}
+        autoselectfirst={state.autoselectfirst}
+      />
+      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={!state.saving} onchanged={(key) => state.changedate(key)} />
+      <PersonEditField
+        scale={s}
+        label={pomtext.get(lang, 'linkurl')}
+        hint={pomtext.get(lang, 'linkurlhint')}
+        value={state.urltext}
+        keyboard="url"
+        required
+        errortext={state.linkerror}
+        onchanged={(text) => state.seturl(text)}
+        testid="linkurl"
+      />
+      <LinkTitleFetchField scale={s} value={state.titletext} fetching={state.fetching} onfetch={() => void state.fetchtitle()} onchanged={(text) => state.settitle(text)} />
+      <PersonEditField
+        scale={s}
+        label={pomtext.get(lang, 'linknote')}
+        hint={pomtext.get(lang, 'linknotehint')}
+        value={state.notetext}
+        lines={3}
+        onchanged={(text) => state.setnote(text)}
+        testid="linknote"
+      />
+    </PersonEditFrame>
+  );
+}
+
+/** A link about a person, new or edited. */
+export function PersonMomentLinkSheet({ route, ...args }: personmomentlinksheetargs & { route: navroute<boolean> }) {
+  const state = usesheetstate(() => {
+    const created = new personmomentlinksheetstate(args, routehost(route));
+    created.initstate();
+    return created;
+  });
+  return <LinkMemorySheetBody state={state} />;
+}
+
+/** A new link from the add button, about whoever the user picks. */
+export function GlobalLinkMemorySheet({ route }: { route: navroute<boolean> }) {
+  const state = usesheetstate(() => new globallinkmemorystate(routehost(route)));
+  return <LinkMemorySheetBody state={state} />;
+}
+
+/** A link shared in from another app. */
+export function ExternalLinkSaveSheet({ route, payload }: { route: navroute<boolean>; payload: Pick<sharelinkpayload, 'url' | 'title' | 'note'> }) {
+  const state = usesheetstate(() => new externallinksavesheetstate(payload, routehost(route)));
+  return <LinkMemorySheetBody state={state} />;
+}

@@ -1,0 +1,354 @@
+import { apprepo } from '../data/apprepo';
+import type { linkmemoryinput } from '../data/apprepo/memorywrites';
+import { pomvaleshownotice } from '../app/notices';
+import { pomtext } from '../lang/pomtext';
+import { platform } from '../platform';
+import { linkdomain, linkmemorydata, linksourcecaption, normalizelinkurl, parselinkmemory } from '../misc/linkrules';
+import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../person_detail_about_sheet/editsheetstate';
+import { memorydatefromitem } from '../sheets/memorydatepickersheetstate';
+import { linktitlefetcher } from '../services/linktitlefetcher';
+import type { sharelinkpayload } from '../services/sharelinkreceiver';
+
+// The three link sheets (about a person, from the add button, shared from another app)
+// share one state: link, title and note, the people and the date, and the title fetch.
+// They differ in what they open with, how they check before saving and what they write.
+
+type row = Readonly<Record<string, unknown>>;
+
+export interface linkmemorydeps {
+  createlinkmemory(input: linkmemoryinput): Promise<number>;
+  updatelinkmemory(input: linkmemoryinput & { memoryid: number }): Promise<void>;
+  loadmemorypersonids(memoryid: number): Promise<number[]>;
+  fetchtitle(url: string): Promise<string>;
+  /** A failure notice below the main navigation. */
+  shownotice(text: string): void;
+  debuglog(line: string): void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+}
+
+function personlist(personid: number): number[] {
+  return Number.isInteger(personid) && personid >= 1 ? [personid] : [];
+}
+
+export type linksheetkind = 'person' | 'global' | 'share';
+
+export abstract class linkmemorysheetstatebase extends personeditsheetstatebase<boolean> {
+  urltext = '';
+  titletext = '';
+  notetext = '';
+  memorydate: number;
+  personids: number[] = [];
+  fetching = false;
+  linkerror: string | null = null;
+  peopleerror: string | null = null;
+  protected readonly deps: linkmemorydeps;
+  abstract readonly kind: linksheetkind;
+
+  protected constructor(host: personeditsheethost<boolean>, deps: Partial<linkmemorydeps>, item: row | null) {
+    super(host);
+    this.deps = {
+      createlinkmemory: (input) => apprepo.createlinkmemory(input),
+      updatelinkmemory: (input) => apprepo.updatelinkmemory(input),
+      loadmemorypersonids: (id) => apprepo.loadmemorypersonids(id),
+      fetchtitle: (url) => linktitlefetcher.fetchtitle(url),
+      shownotice: (text) => pomvaleshownotice(text, { success: false }),
+      debuglog: (line) => platform().debuglog(line),
+      ...deps,
+    };
+    this.memorydate = memorydatefromitem(item);
+  }
+
+  abstract get heading(): string;
+  abstract get subtitle(): string;
+
+  get lockedids(): ReadonlySet<number> {
+    return new Set<number>();
+  }
+
+  get autoselectfirst(): boolean {
+    return true;
+  }
+
+  get peopleenabled(): boolean {
+    return !this.saving;
+  }
+
+  /** The sheet was opened. */
+  initstate(): void {}
+
+  seturl(text: string): void {
+    this.urltext = text;
+    this.linkerror = null;
+    this.rebuild();
+  }
+
+  settitle(text: string): void {
+    this.titletext = text;
+    this.rebuild();
+  }
+
+  setnote(text: string): void {
+    this.notetext = text;
+    this.rebuild();
+  }
+
+  changepeople(ids: readonly number[]): void {
+    this.personids = [...ids];
+    this.peopleerror = null;
+    this.rebuild();
+  }
+
+  changedate(key: number): void {
+    if (this.saving) return;
+    this.memorydate = key;
+    this.rebuild();
+  }
+
+  close(): void {
+    if (this.saving || !this.ismounted) return;
+    this.host.close(false);
+  }
+
+  async fetchtitle(): Promise<void> {
+    if (this.fetching) return;
+    const url = normalizelinkurl(this.urltext.trim());
+    if (url === '') {
+      this.linkerror = pomtext.get(this.lang, 'linkinvalid');
+      this.rebuild();
+      return;
+    }
+    this.urltext = url;
+    this.fetching = true;
+    this.linkerror = null;
+    this.rebuild();
+    let title = '';
+    let failed = false;
+    try {
+      title = (await this.deps.fetchtitle(url)).trim();
+    } catch {
+      failed = true;
+    }
+    if (!this.ismounted) return;
+    if (failed) this.deps.shownotice(pomtext.get(this.lang, 'fetchtitlefailed'));
+    else if (title !== '') this.titletext = title;
+    this.fetching = false;
+    this.rebuild();
+  }
+
+  /** Whether the entries may be written; sets the errors when not. */
+  protected abstract checkbeforesave(url: string): boolean;
+
+  protected abstract write(input: linkmemoryinput): Promise<void>;
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    const url = normalizelinkurl(this.urltext.trim());
+    if (!this.checkbeforesave(url)) {
+      this.rebuild();
+      return;
+    }
+    this.urltext = url;
+    this.saving = true;
+    this.linkerror = null;
+    this.peopleerror = null;
+    this.rebuild();
+    const personids = [...this.personids];
+    try {
+      await this.write({
+        memorydate: this.memorydate,
+        note: this.notetext.trim(),
+        personid: personids[0],
+        personids,
+        source: this.source,
+        title: this.titletext.trim(),
+        url,
+      });
+    } catch (error) {
+      this.deps.debuglog(`Pomvale link moment save failed: ${describe(error)}`);
+      if (!this.ismounted) return;
+      this.saving = false;
+      this.rebuild();
+      // Silence here would look like a lost save; the entries stay for another try.
+      this.failnotice('screenshotsavefailed');
+      return;
+    }
+    if (!this.ismounted) return;
+    this.closesaved(true);
+    if (this.ismounted) {
+      this.saving = false;
+      this.rebuild();
+    }
+  }
+
+  abstract get source(): string;
+
+  /** Global and shared sheets: both errors at once. */
+  protected checkboth(url: string): boolean {
+    const nolink = url === '';
+    const nobody = this.personids.length === 0;
+    this.linkerror = nolink ? pomtext.get(this.lang, 'linkinvalid') : null;
+    this.peopleerror = nobody ? pomtext.get(this.lang, 'momentpeopleminone') : null;
+    return !nolink && !nobody;
+  }
+}
+
+export interface personmomentlinksheetargs {
+  personid: number;
+  /** The stored link memory to edit; null writes a new one. */
+  item: row | null;
+}
+
+export class personmomentlinksheetstate extends linkmemorysheetstatebase {
+  readonly kind = 'person';
+  loadingpeople = false;
+  readonly source: string;
+
+  constructor(
+    readonly args: personmomentlinksheetargs,
+    host: personeditsheethost<boolean>,
+    deps: Partial<linkmemorydeps> = {},
+  ) {
+    super(host, deps, args.item);
+    const stored = rowtext(args.item, 'source').trim();
+    this.source = stored === '' ? 'manual' : stored;
+    this.personids = personlist(args.personid);
+    if (this.editing) {
+      const data = parselinkmemory(rowtext(args.item, 'body'), this.source);
+      this.urltext = data.url;
+      this.titletext = data.title;
+      this.notetext = data.note;
+      this.loadingpeople = true;
+    }
+  }
+
+  get editing(): boolean {
+    return rowid(this.args.item) !== null;
+  }
+
+  get heading(): string {
+    return pomtext.get(this.lang, this.editing ? 'editlink' : 'savelink');
+  }
+
+  get subtitle(): string {
+    return pomtext.get(this.lang, this.editing ? 'linkeditsubtitle' : 'savelinksubtitle');
+  }
+
+  get lockedids(): ReadonlySet<number> {
+    return new Set(this.editing ? [] : personlist(this.args.personid));
+  }
+
+  get autoselectfirst(): boolean {
+    return false;
+  }
+
+  get peopleenabled(): boolean {
+    return !this.saving && !this.loadingpeople;
+  }
+
+  /** The caption under the heading, following the typed link. */
+  get sourcecaption(): string {
+    const url = this.urltext.trim();
+    return linksourcecaption(this.lang, linkmemorydata(this.titletext.trim(), url, this.notetext.trim(), linkdomain(url), this.source));
+  }
+
+  initstate(): void {
+    void this.loadinitialpeople();
+  }
+
+  async loadinitialpeople(): Promise<void> {
+    const id = rowid(this.args.item);
+    if (id === null) return;
+    this.loadingpeople = true;
+    this.rebuild();
+    let ids: number[];
+    try {
+      ids = await this.deps.loadmemorypersonids(id);
+    } catch (error) {
+      // Saving now could drop the memory's other people, so the field stays disabled.
+      this.deps.debuglog(`Pomvale link moment people load failed: ${describe(error)}`);
+      return;
+    }
+    if (!this.ismounted) return;
+    this.personids = ids.length > 0 ? [...ids] : personlist(this.args.personid);
+    this.loadingpeople = false;
+    this.rebuild();
+  }
+
+  protected checkbeforesave(url: string): boolean {
+    if (url === '') {
+      this.linkerror = pomtext.get(this.lang, 'linkinvalid');
+      return false;
+    }
+    if (this.loadingpeople || this.personids.length === 0) {
+      this.peopleerror = pomtext.get(this.lang, 'momentpeopleminone');
+      return false;
+    }
+    return true;
+  }
+
+  protected async write(input: linkmemoryinput): Promise<void> {
+    const memoryid = rowid(this.args.item);
+    if (memoryid === null) await this.deps.createlinkmemory(input);
+    else await this.deps.updatelinkmemory({ ...input, memoryid });
+  }
+}
+
+export class globallinkmemorystate extends linkmemorysheetstatebase {
+  readonly kind = 'global';
+  readonly source = 'manual';
+
+  constructor(host: personeditsheethost<boolean>, deps: Partial<linkmemorydeps> = {}) {
+    super(host, deps, null);
+  }
+
+  get heading(): string {
+    return pomtext.get(this.lang, 'savelink');
+  }
+
+  get subtitle(): string {
+    return pomtext.get(this.lang, 'savelinksubtitle');
+  }
+
+  protected checkbeforesave(url: string): boolean {
+    return this.checkboth(url);
+  }
+
+  protected async write(input: linkmemoryinput): Promise<void> {
+    await this.deps.createlinkmemory(input);
+  }
+}
+
+export class externallinksavesheetstate extends linkmemorysheetstatebase {
+  readonly kind = 'share';
+  readonly source = 'share';
+
+  constructor(
+    readonly payload: Pick<sharelinkpayload, 'url' | 'title' | 'note'>,
+    host: personeditsheethost<boolean>,
+    deps: Partial<linkmemorydeps> = {},
+  ) {
+    super(host, deps, null);
+    this.urltext = payload.url;
+    this.titletext = payload.title;
+    this.notetext = payload.note;
+  }
+
+  get heading(): string {
+    return pomtext.get(this.lang, 'savelinkfromshare');
+  }
+
+  get subtitle(): string {
+    return pomtext.get(this.lang, 'savelinksharesubtitle');
+  }
+
+  protected checkbeforesave(url: string): boolean {
+    return this.checkboth(url);
+  }
+
+  protected async write(input: linkmemoryinput): Promise<void> {
+    await this.deps.createlinkmemory(input);
+  }
+}
