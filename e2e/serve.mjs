@@ -16,10 +16,23 @@ const types = {
   '.ico': 'image/x-icon',
 };
 
+// Pages the journeys read through the app as if they were web pages (the link title fetch);
+// same-origin, so the browser lets the app read them.
+const journeypages = {
+  '/journeypages/titled.html':
+    '<!doctype html><html><head><meta charset="utf-8"><meta content="Riverside walk &amp; tea" property="og:title"><title>Not this one</title></head><body>A page</body></html>',
+};
+
 export function servedist(root = resolve('dist'), port = 0) {
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname.startsWith('/journeypages/')) {
+        const page = journeypages[url.pathname];
+        if (page === undefined) res.writeHead(404, { 'content-type': 'text/html' }).end('<title>Missing</title>');
+        else res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(page);
+        return;
+      }
       let path = normalize(join(root, decodeURIComponent(url.pathname)));
       if (!path.startsWith(root)) {
         res.writeHead(403).end();
