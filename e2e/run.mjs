@@ -49,7 +49,8 @@ async function runjourney(journey, name, file, attempt) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const shot = async (label) => {
-    await page.screenshot({ path: join(outdir, `${file.replace('.journey.mjs', '')}-${label}.png`) });
+    // Animations are run to their end first, so two runs of a journey give the same picture.
+    await page.screenshot({ path: join(outdir, `${file.replace('.journey.mjs', '')}-${label}.png`), animations: 'disabled', caret: 'hide' });
   };
   const started = Date.now();
   try {

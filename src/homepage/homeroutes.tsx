@@ -68,7 +68,7 @@ function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>;
       className="home-recentdetail"
       data-testid="home-recentdetail"
       style={{
-        ['--s' as string]: s,
+        ['--pom-s' as string]: s,
         maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px`,
         borderRadius: `${28 * s}px ${28 * s}px 0 0`,
       }}
@@ -127,7 +127,7 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
   const content = misseddialogcontent(lang, dialog, (ms) => pomdate.debugtime(lang, ms));
   const disabled = dialog.acting;
   return (
-    <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--s' as string]: s, borderRadius: 28 * s }}>
+    <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--pom-s' as string]: s, borderRadius: 28 * s }}>
       <div className="home-missedhead">
         <span className="home-missedbell" style={{ width: 46 * s, height: 46 * s }}>
           <HomeIcon name="ringing" size={23 * s} color="#e0567a" />

@@ -270,7 +270,7 @@ function TodayCardDetailOverlay({
   const facesummary = _todaybuildsummary(lang, source.data, nowms());
 
   return (
-    <div className="home-todayoverlay" style={{ ['--s' as string]: s }}>
+    <div className="home-todayoverlay" style={{ ['--pom-s' as string]: s }}>
       <div
         className="home-todaybackdrop"
         onClick={() => requestclose(undefined)}

@@ -15,7 +15,7 @@ import './personeditsheet.css';
 
 /** The scale as the CSS variable the stylesheet multiplies by. */
 export function personeditscalestyle(scale: number): CSSProperties {
-  return { ['--pes' as string]: String(scale) } as CSSProperties;
+  return { ['--pom-s' as string]: String(scale) } as CSSProperties;
 }
 
 export interface personeditframeprops {

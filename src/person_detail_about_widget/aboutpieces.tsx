@@ -16,7 +16,7 @@ type action = () => unknown;
 
 /** The scale as the CSS variable the stylesheet multiplies by. */
 export function aboutscalestyle(scale: number, extra: CSSProperties = {}): CSSProperties {
-  return { ['--pab' as string]: String(scale), ...extra } as CSSProperties;
+  return { ['--pom-s' as string]: String(scale), ...extra } as CSSProperties;
 }
 
 export function PersonSectionTitle({

@@ -51,7 +51,7 @@ type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 export function pdpscale(scale: number, extra: CSSProperties = {}): CSSProperties {
-  return { ['--pdp' as string]: String(scale), ...extra } as CSSProperties;
+  return { ['--pom-s' as string]: String(scale), ...extra } as CSSProperties;
 }
 
 export function PersonChip({ scale, icon, text, color, background }: { scale: number; icon: string; text: string; color: string; background: string }) {

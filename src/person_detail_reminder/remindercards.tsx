@@ -13,7 +13,7 @@ type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 export function scalestyle(scale: number, extra: CSSProperties = {}): CSSProperties {
-  return { ['--s' as string]: scale, ...extra } as CSSProperties;
+  return { ['--pom-s' as string]: scale, ...extra } as CSSProperties;
 }
 
 /** Enter and Space act like a tap on elements drawn as buttons. */
