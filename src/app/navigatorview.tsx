@@ -14,6 +14,7 @@ import { installbackhandling } from './navigatorback';
 import { NoticeOverlay } from './noticesview';
 import { pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
+import './pieces.css';
 
 const RouteContext = createContext<navroute | null>(null);
 

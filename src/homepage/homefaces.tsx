@@ -140,7 +140,7 @@ export function HomeInitialLoadErrorPage({
           <PomvaleSplashMark size={104 * s} failed lang={lang} />
           <h1 className="home-errortitle">{pomtext.get(lang, 'homefailedtitle')}</h1>
           <p className="home-errorbody">{pomtext.get(lang, 'homefailedbody')}</p>
-          <button type="button" className="home-filledbutton home-errorretry" onClick={onretry}>
+          <button type="button" className="home-filledbutton home-errorretry pom-primarybutton" onClick={onretry}>
             {pomtext.get(lang, 'startupretry')}
           </button>
         </div>

@@ -41,7 +41,7 @@ function TopHeader({
   return (
     <div className="home-header" style={{ minHeight: pomtextcontrolheight(metrics, 68 * s) }}>
       <div className="home-greeting" data-testid="home-greeting">
-        <span className="home-greetingtext">{greeting ? pomtext.get(lang, greeting.key) : ''}</span>
+        <span className="home-greetingtext pom-oneline">{greeting ? pomtext.get(lang, greeting.key) : ''}</span>
         <span className="home-greetingemoji" style={{ marginLeft: 9 * s }} aria-hidden="true">
           {greeting?.emoji ?? ''}
         </span>

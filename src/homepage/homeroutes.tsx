@@ -77,8 +77,8 @@ function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>;
       <div className="home-recentdetailhead">
         <Avatar path={(row.avatar as string | null) || personavatarasset} size={43 * s} />
         <div className="home-recentdetailtitles">
-          <div className="home-recentdetailname">{person}</div>
-          <div className="home-recentdetailmeta">{meta}</div>
+          <div className="home-recentdetailname pom-oneline">{person}</div>
+          <div className="home-recentdetailmeta pom-oneline">{meta}</div>
         </div>
         <button
           type="button"
@@ -140,7 +140,7 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
       <div className="home-missedbody" key={dialog.currentindex}>
         {content.person ? <div className="home-missedperson">{content.person}</div> : null}
         <div className="home-missedremindertitle">{content.remindertitle}</div>
-        {content.body ? <div className="home-missedtext">{content.body}</div> : null}
+        {content.body ? <div className="home-missedtext pom-clamp">{content.body}</div> : null}
         {content.time ? <div className="home-missedtime">{content.time}</div> : null}
         {content.countbox ? <div className="home-missedcount">{content.countbox}</div> : null}
       </div>
@@ -154,7 +154,7 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
           <button type="button" className="home-textbutton" disabled={disabled} onClick={() => void dialog.closecurrent()}>
             {pomtext.get(lang, 'missedreminderlater')}
           </button>
-          <button type="button" className="home-filledbutton" disabled={disabled} onClick={() => void dialog.opencurrent()}>
+          <button type="button" className="home-filledbutton pom-primarybutton" disabled={disabled} onClick={() => void dialog.opencurrent()}>
             {pomtext.get(lang, 'missedreminderopen')}
           </button>
         </div>

@@ -79,7 +79,7 @@ export function TodayCardFace({
         <span className="home-sparklebadge" style={{ width: 24 * s, height: 24 * s }}>
           <HomeIcon name="sparkles" size={13 * s} color="#7b5cf0" />
         </span>
-        <span className="home-todaylabel">{pomtext.get(lang, 'todaycard')}</span>
+        <span className="home-todaylabel pom-oneline">{pomtext.get(lang, 'todaycard')}</span>
         <span className="home-todayexpand" style={{ width: 30 * s, height: 30 * s }}>
           <HomeIcon name="expand" size={14 * s} color="#5b3fd6" />
         </span>
@@ -88,11 +88,11 @@ export function TodayCardFace({
         <div className="home-todaytitle" data-testid="home-todaytitle">
           {summary.title}
         </div>
-        <div className="home-todaybody" style={{ marginTop: gap }}>
+        <div className="home-todaybody pom-clamp" style={{ marginTop: gap }}>
           {summary.body}
         </div>
         <div className="home-todaypill" style={{ marginTop: summary.empty ? 12 * s : 14 * s }}>
-          <span className="home-todaypilltext">{summary.actionlabel}</span>
+          <span className="home-todaypilltext pom-oneline">{summary.actionlabel}</span>
           <HomeIcon name="arrow" size={14 * s} color="#5b3fd6" />
         </div>
       </div>
@@ -332,8 +332,8 @@ function TodayQuietCard({ scale, lang }: { scale: number; lang: pomlang }) {
         <HomeIcon name="check" size={19 * s} color="#ffffff" />
       </span>
       <div className="home-todaytilebody">
-        <div className="home-todaytiletitle">{pomtext.get(lang, 'todaycardquiettitle')}</div>
-        <div className="home-todaytiletext">{pomtext.get(lang, 'todaycardquietbody')}</div>
+        <div className="home-todaytiletitle pom-oneline">{pomtext.get(lang, 'todaycardquiettitle')}</div>
+        <div className="home-todaytiletext pom-clamp">{pomtext.get(lang, 'todaycardquietbody')}</div>
       </div>
     </div>
   );
@@ -381,13 +381,13 @@ function TileFrame({
       </span>
       <span className="home-todaytilebody">
         <span className="home-todaytileline">
-          <span className="home-todayeyebrow" style={{ color: eyebrowcolor }}>
+          <span className="home-todayeyebrow pom-oneline" style={{ color: eyebrowcolor }}>
             {eyebrow}
           </span>
           {timelabel ? <span className="home-todaytime">{timelabel}</span> : null}
         </span>
-        <span className="home-todaytiletitle">{title}</span>
-        <span className="home-todaytiletext">{body}</span>
+        <span className="home-todaytiletitle pom-oneline">{title}</span>
+        <span className="home-todaytiletext pom-clamp">{body}</span>
       </span>
       {ontap ? <HomeIcon name="chevron" size={16 * s} color="#b2abc2" /> : null}
     </>
@@ -481,7 +481,7 @@ function TodayExpandedContent({
           <HomeIcon name="sparkles" size={18 * s} color="#7b5cf0" />
         </span>
         <div className="home-todayexpandedtitles">
-          <div className="home-todayexpandedtitle">{pomtext.get(lang, 'todaycarddetailtitle')}</div>
+          <div className="home-todayexpandedtitle pom-oneline">{pomtext.get(lang, 'todaycarddetailtitle')}</div>
           <div className="home-todayexpandeddate">{pomdate.shortdate(lang, now)}</div>
         </div>
         <button
@@ -520,7 +520,7 @@ function TodayExpandedContent({
           <div className="home-todayemptyaction">
             <button
               type="button"
-              className="home-filledbutton home-pillbutton"
+              className="home-filledbutton home-pillbutton pom-primarybutton"
               aria-label={pomtext.get(lang, 'todaycardrecord')}
               onClick={() => pick({ kind: 'add', value: null })}
             >

@@ -34,7 +34,7 @@ export function PersonDateChooseField({
     <div className="pesheet-field">
       <PersonEditLabel scale={scale} text={label} />
       <button type="button" className="pesheet-box" onClick={() => void ontap()} data-testid="datechoose">
-        <span className="pesheet-boxicon" style={{ color: datecolors.violet }}>
+        <span className="pesheet-boxicon pom-centre" style={{ color: datecolors.violet }}>
           <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 19 * scale }} />
         </span>
         <span className="pesheet-boxtext">
@@ -48,7 +48,7 @@ export function PersonDateChooseField({
         <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 18 * scale, color: '#b7b2c4', flex: '0 0 auto' }} />
       </button>
       <div className="pesheet-box">
-        <span className="pesheet-boxicon" style={{ color: datecolors.amber }}>
+        <span className="pesheet-boxicon pom-centre" style={{ color: datecolors.amber }}>
           <IonIcon icon={gitCommitOutline} aria-hidden="true" style={{ fontSize: 19 * scale }} />
         </span>
         <span className="pesheet-boxtext">
@@ -92,7 +92,7 @@ function SwitchBox({
 }) {
   return (
     <div className="pesheet-box">
-      <span className="pesheet-boxicon" style={{ color }}>
+      <span className="pesheet-boxicon pom-centre" style={{ color }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 19 * scale }} />
       </span>
       <span className="pesheet-boxtext">

@@ -8,15 +8,13 @@ import { plainpop } from '../sheets/closeactions';
 import { useapplang } from '../sheets/uselang';
 import type { contactkeyboard } from './contactvocabulary';
 import './personeditsheet.css';
+import { pomscalestyle } from '../app/pieces';
 
 // The pieces every edit sheet is built of. None keeps data: the sheet's state owns the
 // texts, flags and selections, and these only draw them and report taps. Sizes are
 // multiplied by the page scale the sheet hands down.
 
-/** The scale as the CSS variable the stylesheet multiplies by. */
-export function personeditscalestyle(scale: number): CSSProperties {
-  return { ['--pom-s' as string]: String(scale) } as CSSProperties;
-}
+export const personeditscalestyle = pomscalestyle;
 
 export interface personeditframeprops {
   scale: number;
@@ -68,7 +66,7 @@ export function PersonEditFrame({
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
         {icon ? (
-          <span className="pesheet-titleicon" aria-hidden="true">
+          <span className="pesheet-titleicon pom-centre" aria-hidden="true">
             <IonIcon icon={icon} style={{ fontSize: 20 * scale }} />
           </span>
         ) : null}
@@ -77,7 +75,7 @@ export function PersonEditFrame({
         </h2>
         <button
           type="button"
-          className="pesheet-close"
+          className="pesheet-close pom-iconhit"
           aria-label={pomtext.get(lang, 'close')}
           disabled={closedisabled}
           onClick={close}
@@ -91,7 +89,7 @@ export function PersonEditFrame({
       {children}
       <button
         type="button"
-        className="pesheet-save"
+        className="pesheet-save pom-primarybutton"
         data-busy={String(savebusy)}
         aria-busy={savebusy || undefined}
         onClick={() => void onsave()}

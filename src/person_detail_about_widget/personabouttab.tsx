@@ -7,6 +7,7 @@ import {
   PersonNoteBody,
   PersonNoteCard,
   PersonRowActions,
+  PersonRowsSection,
   PersonSectionCard,
   PersonSmallPill,
   PersonTapRow,
@@ -60,7 +61,7 @@ export function PersonContactRow({
   const data = personcontactrowdata(lang, contact);
   return (
     <PersonTapRow className="pab-contactrow" label={`${data.caption}: ${data.value}`} onedit={onedit} testid="personcontactrow">
-      <span className="pab-roundicon" style={{ background: data.visual.background }} aria-hidden="true">
+      <span className="pab-roundicon pom-centre" style={{ background: data.visual.background }} aria-hidden="true">
         <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.color} />
       </span>
       <span className="pab-rowtext">
@@ -105,7 +106,7 @@ export function PersonDateRow({
       style={{ background: data.visual.rowbackground, borderColor: data.visual.rowborder }}
       testid="persondaterow"
     >
-      <span className="pab-roundicon" style={{ background: data.visual.iconbackground }} aria-hidden="true">
+      <span className="pab-roundicon pom-centre" style={{ background: data.visual.iconbackground }} aria-hidden="true">
         <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.iconcolor} />
       </span>
       <span className="pab-rowtext">
@@ -182,53 +183,33 @@ export function PersonAboutTab({
         ))}
       </PersonSectionCard>
 
-      <PersonSectionCard
+      <PersonRowsSection
         scale={scale}
-        title={pomtext.get(lang, 'basiccontacts')}
+        lang={lang}
+        titlekey="basiccontacts"
         icon="contactcard"
-        actiontext={pomtext.get(lang, 'add')}
-        onaction={onaddcontact}
+        onadd={onaddcontact}
         testid="personaboutcontacts"
-      >
-        {data.contacts.length === 0 ? (
-          <PersonEmptyText scale={scale} text={pomtext.get(lang, 'nocontact')} />
-        ) : (
-          data.contacts.map((contact, i) => (
-            <PersonContactRow
-              key={String(contact.id ?? `i${i}`)}
-              scale={scale}
-              lang={lang}
-              contact={contact}
-              onedit={() => oneditcontact(contact)}
-              ondelete={() => ondeletecontact(contact)}
-            />
-          ))
+        emptykey="nocontact"
+        rows={data.contacts}
+        row={(contact) => (
+          <PersonContactRow scale={scale} lang={lang} contact={contact} onedit={() => oneditcontact(contact)} ondelete={() => ondeletecontact(contact)} />
         )}
-      </PersonSectionCard>
+      />
 
-      <PersonSectionCard
+      <PersonRowsSection
         scale={scale}
-        title={pomtext.get(lang, 'importantdates')}
+        lang={lang}
+        titlekey="importantdates"
         icon="daterange"
-        actiontext={pomtext.get(lang, 'add')}
-        onaction={onadddate}
+        onadd={onadddate}
         testid="personaboutdates"
-      >
-        {data.dates.length === 0 ? (
-          <PersonEmptyText scale={scale} text={pomtext.get(lang, 'nodate')} />
-        ) : (
-          data.dates.map((date, i) => (
-            <PersonDateRow
-              key={String(date.id ?? `i${i}`)}
-              scale={scale}
-              lang={lang}
-              date={date}
-              onedit={() => oneditdate(date)}
-              ondelete={() => ondeletedate(date)}
-            />
-          ))
+        emptykey="nodate"
+        rows={data.dates}
+        row={(date) => (
+          <PersonDateRow scale={scale} lang={lang} date={date} onedit={() => oneditdate(date)} ondelete={() => ondeletedate(date)} />
         )}
-      </PersonSectionCard>
+      />
 
       {personnotecards.map((card) => {
         const items = personnotesbykind(data.notes, card.kind);

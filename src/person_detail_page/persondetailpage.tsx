@@ -327,14 +327,14 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
         <div className="pom-safe-x" style={{ padding: `calc(var(--pom-safe-top) + ${12 * s}px) ${16 * s}px 0` }}>
           <SimpleTopBar scale={s} title={pomtext.get(lang, 'peoplepagetitle')} lang={lang} />
         </div>
-        <div className="pdp-failedbody">
+        <div className="pdp-failedbody pom-centre">
           <LoadErrorFace scale={s} lang={lang} person onretry={() => state.refresh()} />
         </div>
       </div>
     );
   } else {
     main = (
-      <div className="pdp-spinner" data-testid="persondetailloading">
+      <div className="pdp-spinner pom-centre" data-testid="persondetailloading">
         <IonSpinner name="crescent" color="primary" />
       </div>
     );

@@ -38,7 +38,7 @@ export function SharedLinkPersonCard({
       style={{ minHeight: pomtextcontrolheight(metrics, 56 * scale) }}
     >
       <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={32 * scale} isself={false} />
-      <span className="premwho-name">{memorypickerdisplayname(lang, person)}</span>
+      <span className="premwho-name pom-oneline">{memorypickerdisplayname(lang, person)}</span>
     </button>
   );
 }

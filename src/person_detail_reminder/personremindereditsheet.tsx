@@ -20,11 +20,11 @@ import './remindereditsheet.css';
 export function PersonReminderTimeField({ scale, text, ontap }: { scale: number; text: string; ontap: () => unknown }) {
   return (
     <button type="button" className="pesheet-box premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
-      <span className="pesheet-boxicon">
+      <span className="pesheet-boxicon pom-centre">
         <ReminderIcon name="bell" size={19 * scale} color="#ff6077" />
       </span>
       <span className="premedit-timefield-text">{text}</span>
-      <span className="premedit-timefield-pill">
+      <span className="premedit-timefield-pill pom-centre">
         <ReminderIcon name="chevronright" size={14 * scale} color="#ff6077" />
       </span>
     </button>
@@ -68,17 +68,17 @@ export function ReminderModeCard({
       onKeyDown={keytap(ontap)}
       data-testid="remindermodecard"
     >
-      <span className="premedit-mode-icon">
+      <span className="premedit-mode-icon pom-centre">
         <ReminderIcon name="calendar" size={21 * scale} color="#7568ff" />
       </span>
       <span className="premedit-mode-body">
         <span className="premedit-mode-head">
-          <span className="premedit-radio" aria-hidden="true" />
-          <span className="premedit-mode-title">{title}</span>
+          <span className="premedit-radio pom-centre" aria-hidden="true" />
+          <span className="premedit-mode-title pom-oneline">{title}</span>
         </span>
         <span className="premedit-mode-desc">{description}</span>
         <span className="premedit-mode-foot">
-          <span className="premedit-mode-status">{status}</span>
+          <span className="premedit-mode-status pom-oneline">{status}</span>
           {onaction ? (
             <button
               type="button"
@@ -104,7 +104,7 @@ export function ReminderModeCard({
 function ReminderErrorBox({ scale, text, boxref }: { scale: number; text: string; boxref: Ref<HTMLDivElement> }) {
   return (
     <div className="premedit-errorbox" ref={boxref} role="alert" style={scalestyle(scale)} data-testid="remindersaveerror">
-      <span className="premedit-errorbox-icon">
+      <span className="premedit-errorbox-icon pom-centre">
         <ReminderIcon name="info" size={15} color="#e24b5c" />
       </span>
       <span>{text}</span>

@@ -13,7 +13,7 @@ import './personremindertimepickersheet.css';
 
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
   return (
-    <button type="button" className="prempick-round" aria-label={label} onClick={ontap}>
+    <button type="button" className="prempick-round pom-centre" aria-label={label} onClick={ontap}>
       <ReminderIcon name={icon} size={15} color="#5b5668" />
     </button>
   );
@@ -39,7 +39,7 @@ export function PersonPickerStepButton({
   ontap: () => void;
 }) {
   return (
-    <button type="button" className="prempick-step" aria-label={label} onClick={ontap}>
+    <button type="button" className="prempick-step pom-iconhit" aria-label={label} onClick={ontap}>
       <span>
         <ReminderIcon name={icon} size={18 * scale} color="#4f43d6" />
       </span>
@@ -62,14 +62,14 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         <h2 className="pesheet-title" style={{ fontSize: pomfontcss(17.4 * scale) }}>
           {pomtext.get(lang, 'customtimepaneltitle')}
         </h2>
-        <button type="button" className="pesheet-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+        <button type="button" className="pesheet-close pom-iconhit" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
           <span>
             <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
           </span>
         </button>
       </div>
       <div className="prempick-summary">
-        <span className="pesheet-boxicon">
+        <span className="pesheet-boxicon pom-centre">
           <ReminderIcon name="clock" size={19 * scale} color="#ff6077" />
         </span>
         <span>
@@ -102,7 +102,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
             <button
               key={i}
               type="button"
-              className="prempick-day"
+              className="prempick-day pom-centre"
               data-selected={String(cell.selected)}
               data-past={String(cell.past)}
               aria-pressed={cell.selected}
@@ -110,7 +110,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
               onClick={() => state.tapday(day)}
             >
               <span className="prempick-daynum">{day.getDate()}</span>
-              <span className="prempick-daylabel">{state.datelabel(lang, day)}</span>
+              <span className="prempick-daylabel pom-oneline">{state.datelabel(lang, day)}</span>
             </button>
           );
         })}
@@ -135,7 +135,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
       </div>
       <button
         type="button"
-        className="pesheet-save"
+        className="pesheet-save pom-primarybutton"
         onClick={() => state.confirm()}
         style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), fontSize: pomfontcss(15.2 * scale) }}
         data-testid="remindertimeconfirm"

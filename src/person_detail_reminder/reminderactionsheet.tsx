@@ -63,7 +63,7 @@ export function ReminderActionSheet({
     <div className="premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon" style={{ background: remindercss(remindercolors.rosesoft) }}>
+        <span className="premdetail-stateicon pom-centre" style={{ background: remindercss(remindercolors.rosesoft) }}>
           <ReminderIcon name="bell" size={21 * scale} color={remindercss(remindercolors.rose)} />
         </span>
         <span className="premdetail-heading" style={{ overflow: 'hidden' }}>

@@ -39,12 +39,12 @@ export function ReminderDetailRow({
 }) {
   return (
     <div className="premdetail-row">
-      <span className="premdetail-rowicon" style={{ background: remindercss(soft) }}>
+      <span className="premdetail-rowicon pom-centre" style={{ background: remindercss(soft) }}>
         <ReminderIcon name={icon} size={17 * scale} color={remindercss(accent)} />
       </span>
       <span className="premdetail-rowtext">
         <span className="premdetail-rowlabel">{label}</span>
-        <span className="premdetail-rowvalue" data-testid="reminderdetailtime">
+        <span className="premdetail-rowvalue pom-oneline" data-testid="reminderdetailtime">
           {value}
         </span>
       </span>
@@ -116,7 +116,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
     >
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon" style={{ background: remindercss(accent.soft) }}>
+        <span className="premdetail-stateicon pom-centre" style={{ background: remindercss(accent.soft) }}>
           <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent.color)} />
         </span>
         <span className="premdetail-heading">
@@ -125,7 +125,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
             {pomtext.get(lang, reminderstatekeys[state])}
           </span>
         </span>
-        <button type="button" className="pesheet-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+        <button type="button" className="pesheet-close pom-iconhit" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
           <span>
             <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
           </span>
@@ -155,7 +155,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={34 * scale} isself={false} />
           <span className="premdetail-rowtext">
             <span className="premdetail-rowlabel">{pomtext.get(lang, 'reminderaboutperson')}</span>
-            <span className="premdetail-rowvalue">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
+            <span className="premdetail-rowvalue pom-oneline">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           </span>
           {opens ? <ReminderIcon name="chevronright" size={16 * scale} color="#b5b0c2" /> : null}
         </div>

@@ -4,7 +4,7 @@ import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
-import { SheetCloseButton, SheetHandle } from './sheetpieces';
+import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { useapplang } from './uselang';
 import './addpersonchoicesheet.css';
 
@@ -44,10 +44,10 @@ export function AddPersonChoiceCard({
         boxShadow: `0 8px 22px ${color}1f`,
       }}
     >
-      <span className="addpersonchoice-iconcircle" style={{ width: 42 * s, height: 42 * s, background: tint }}>
+      <span className="addpersonchoice-iconcircle pom-centre" style={{ width: 42 * s, height: 42 * s, background: tint }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 21 * s, color }} />
       </span>
-      <span className="addpersonchoice-optiontitle" style={{ fontSize: pomfontcss(16 * s) }}>
+      <span className="addpersonchoice-optiontitle pom-oneline" style={{ fontSize: pomfontcss(16 * s) }}>
         {title}
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="addpersonchoice-chevron" style={{ fontSize: 18 * s }} />

@@ -24,7 +24,7 @@ export function ContactImportStandInPage(_props: { route: navroute<boolean> }) {
         className="contactimportstandin-card"
         style={{ margin: `${28 * s}px ${20 * s}px 0`, padding: `${26 * s}px ${22 * s}px`, borderRadius: 24 * s, gap: 10 * s }}
       >
-        <span className="contactimportstandin-icon" style={{ width: 60 * s, height: 60 * s }}>
+        <span className="contactimportstandin-icon pom-centre" style={{ width: 60 * s, height: 60 * s }}>
           <IonIcon icon={peopleCircleOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
         </span>
         <div className="contactimportstandin-title" style={{ fontSize: pomfontcss(17 * s) }}>

@@ -8,7 +8,7 @@ import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
 import { plainpop } from './closeactions';
 import { personchoosersheetstate, type personchooserentry } from './personchoosersheetstate';
-import { SheetCloseButton } from './sheetpieces';
+import { SheetCloseButton } from '../app/sheetpieces';
 import { useapplang } from './uselang';
 import './personchoosersheet.css';
 
@@ -61,7 +61,7 @@ function ChooserRow({
           {name}
         </span>
         {second !== '' ? (
-          <span className="personchooser-second" style={{ fontSize: pomfontcss(12.5 * s) }}>
+          <span className="personchooser-second pom-oneline" style={{ fontSize: pomfontcss(12.5 * s) }}>
             {second}
           </span>
         ) : null}
@@ -103,13 +103,13 @@ export function PersonChooserSheet({
   let body;
   if (state.loading && state.rows.length === 0) {
     body = (
-      <div className="personchooser-center">
+      <div className="personchooser-center pom-centre">
         <LoadingSpinner size={28 * s} stroke={2.4 * s} />
       </div>
     );
   } else if (state.rows.length === 0) {
     body = (
-      <div className="personchooser-center personchooser-empty" style={{ fontSize: pomfontcss(14 * s) }}>
+      <div className="personchooser-center personchooser-empty pom-centre" style={{ fontSize: pomfontcss(14 * s) }}>
         {pomtext.get(lang, 'nosearchresult')}
       </div>
     );
@@ -118,7 +118,7 @@ export function PersonChooserSheet({
     let more;
     if (state.loadingmore) {
       more = (
-        <div className="personchooser-more" style={{ minHeight: rowheight }}>
+        <div className="personchooser-more pom-centre" style={{ minHeight: rowheight }}>
           <LoadingSpinner size={18 * s} stroke={2 * s} />
         </div>
       );
@@ -126,7 +126,7 @@ export function PersonChooserSheet({
       more = (
         <button
           type="button"
-          className="personchooser-more personchooser-moretap"
+          className="personchooser-more personchooser-moretap pom-centre"
           onClick={() => void state.loadpeople(false)}
           style={{ minHeight: Math.max(44, rowheight), fontSize: pomfontcss(14 * s) }}
         >
@@ -135,7 +135,7 @@ export function PersonChooserSheet({
       );
     } else {
       more = (
-        <div className="personchooser-more personchooser-allshown" style={{ minHeight: rowheight, fontSize: pomfontcss(12.5 * s) }}>
+        <div className="personchooser-more personchooser-allshown pom-centre" style={{ minHeight: rowheight, fontSize: pomfontcss(12.5 * s) }}>
           {pomtext.get(lang, 'peopleallshown')}
         </div>
       );
@@ -177,7 +177,7 @@ export function PersonChooserSheet({
         style={{ borderRadius: 26 * s, maxHeight: Math.max(240, Math.min(available * 0.82, available - 28 * s)) }}
       >
         <div className="personchooser-head" style={{ padding: `${14 * s}px ${14 * s}px 0 ${18 * s}px`, gap: 10 * s }}>
-          <div className="personchooser-title" style={{ fontSize: pomfontcss(18 * s) }}>
+          <div className="personchooser-title pom-oneline" style={{ fontSize: pomfontcss(18 * s) }}>
             {pomtext.get(lang, 'chooseperson')}
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
@@ -195,7 +195,7 @@ export function PersonChooserSheet({
           <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="personchooser-searchicon" />
           <input
             ref={input}
-            className="personchooser-searchinput"
+            className="personchooser-searchinput pom-searchinput"
             type="search"
             enterKeyHint="search"
             autoComplete="off"
@@ -209,7 +209,7 @@ export function PersonChooserSheet({
           {state.searchtext !== '' ? (
             <button
               type="button"
-              className="personchooser-clear"
+              className="personchooser-clear pom-centre"
               aria-label={pomtext.get(lang, 'clear')}
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => state.clearsearch()}
