@@ -48,7 +48,7 @@ function TopHeader({
       </div>
       <button
         type="button"
-        className="home-roundbutton"
+        className="home-roundbutton pom-disc"
         aria-label={pomtext.get(lang, 'searchtitle')}
         onClick={onsearch}
         style={{ width: 42 * s, height: 42 * s }}
@@ -57,7 +57,7 @@ function TopHeader({
       </button>
       <button
         type="button"
-        className="home-avatarbutton"
+        className="home-avatarbutton pom-disc"
         aria-label={pomtext.get(lang, 'me')}
         onClick={onme}
         style={{ marginLeft: 12 * s, width: Math.max(44, 42 * s), height: Math.max(44, 42 * s) }}

@@ -76,13 +76,13 @@ function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>;
       <div className="home-draghandle" aria-hidden="true" />
       <div className="home-recentdetailhead">
         <Avatar path={(row.avatar as string | null) || personavatarasset} size={43 * s} />
-        <div className="home-recentdetailtitles">
+        <div className="home-recentdetailtitles pom-grow">
           <div className="home-recentdetailname pom-oneline">{person}</div>
           <div className="home-recentdetailmeta pom-oneline">{meta}</div>
         </div>
         <button
           type="button"
-          className="home-roundbutton home-plainround"
+          className="home-roundbutton home-plainround pom-disc"
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => route.close(false)}
           style={{ width: 44, height: 44 }}
@@ -129,10 +129,10 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
   return (
     <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--pom-s' as string]: s, borderRadius: 28 * s }}>
       <div className="home-missedhead">
-        <span className="home-missedbell" style={{ width: 46 * s, height: 46 * s }}>
+        <span className="home-missedbell pom-disc" style={{ width: 46 * s, height: 46 * s }}>
           <HomeIcon name="ringing" size={23 * s} color="#e0567a" />
         </span>
-        <div className="home-missedtitles">
+        <div className="home-missedtitles pom-grow">
           <div className="home-missedtitle">{content.title}</div>
           <span className="home-missedprogress">{content.progress}</span>
         </div>

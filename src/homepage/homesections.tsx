@@ -42,7 +42,7 @@ export function HomeSectionTitle({
       <span className="home-sectionbadge" style={{ width: 28 * s, height: 28 * s }}>
         <HomeIcon name={icon} size={16 * s} color="#7b5cf0" />
       </span>
-      <h2 className="home-sectionheading pom-oneline">{title}</h2>
+      <h2 className="home-sectionheading pom-oneline pom-grow">{title}</h2>
       <button
         type="button"
         className="home-sectionaction"
@@ -141,10 +141,10 @@ function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomla
   const s = scale;
   return (
     <div className="home-card home-peopleempty">
-      <span className="home-emptybadge" style={{ width: 46 * s, height: 46 * s, background: '#efeafe' }}>
+      <span className="home-emptybadge pom-disc" style={{ width: 46 * s, height: 46 * s, background: '#efeafe' }}>
         <HomeIcon name="personadd" size={22 * s} color="#7b5cf0" />
       </span>
-      <div className="home-emptytext">
+      <div className="home-emptytext pom-grow">
         <div className="home-emptytitle">{pomtext.get(lang, 'homeimportantemptytitle')}</div>
         <div className="home-emptybody home-clamp2 pom-clamp">{pomtext.get(lang, 'homeimportantemptybody')}</div>
       </div>
@@ -211,7 +211,7 @@ function HomeReminderFeatureCard({
     <div className="home-card home-remindercard" style={{ minHeight: 88 * s }}>
       <button
         type="button"
-        className="home-reminderavatar"
+        className="home-reminderavatar pom-disc"
         aria-label={lines.name}
         onClick={() => (personid === null ? onreminder(row) : onperson(personid))}
         style={{ width: 60 * s, height: 60 * s }}
@@ -219,7 +219,7 @@ function HomeReminderFeatureCard({
         <Avatar path={(row.avatar as string | null) || personavatarasset} size={47 * s} />
         <span className="home-reminderdot" style={{ width: 11 * s, height: 11 * s }} />
       </button>
-      <button type="button" className="home-remindertext" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>
+      <button type="button" className="home-remindertext pom-grow" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>
         <span className="home-remindertitle pom-oneline">{lines.title}</span>
         <span className="home-reminderbody home-clamp2 pom-clamp">{lines.body}</span>
       </button>
@@ -232,10 +232,10 @@ function HomeReminderEmptyCard({ scale, lang, onaction }: { scale: number; lang:
   const s = scale;
   return (
     <button type="button" className="home-card home-reminderempty" onClick={onaction} style={{ minHeight: 76 * s }}>
-      <span className="home-emptybadge" style={{ width: 44 * s, height: 44 * s, background: '#fdebf0' }}>
+      <span className="home-emptybadge pom-disc" style={{ width: 44 * s, height: 44 * s, background: '#fdebf0' }}>
         <HomeIcon name="bell" size={21 * s} color="#e0567a" />
       </span>
-      <span className="home-emptytext">
+      <span className="home-emptytext pom-grow">
         <span className="home-emptytitle">{pomtext.get(lang, 'nohomeremindertitle')}</span>
         <span className="home-emptybody home-clamp1 pom-oneline">{pomtext.get(lang, 'nohomereminderbody')}</span>
       </span>
@@ -322,7 +322,7 @@ function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: poml
   return (
     <button type="button" className="home-recentrow" onClick={() => onopen(row)} style={{ borderRadius: 16 * s }}>
       <HomeRecentPreview scale={s} imagepath={lines.imagepath} style={lines.style} />
-      <span className="home-recenttext">
+      <span className="home-recenttext pom-grow">
         <span className="home-recentheadline pom-oneline">{lines.headline}</span>
         {lines.secondline ? <span className="home-recentsecond pom-oneline">{lines.secondline}</span> : null}
       </span>

@@ -180,7 +180,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
           {state.searchtext !== '' ? (
             <button
               type="button"
-              className="peopleall-clear pom-centre"
+              className="peopleall-clear pom-centre pom-searchclear"
               data-testid="peoplesearchclear"
               title={pomtext.get(lang, 'close')}
               aria-label={pomtext.get(lang, 'close')}

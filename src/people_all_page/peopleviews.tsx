@@ -66,7 +66,7 @@ export function PeopleFilterChip({
   return (
     <button
       type="button"
-      className="peopleviews-chip"
+      className="peopleviews-chip pom-tap"
       data-selected={selected ? 'true' : 'false'}
       data-testid={`peoplefilter-${filter.key}`}
       aria-pressed={selected}
@@ -106,7 +106,7 @@ export function PeopleMetaPill({
   return (
     <button
       type="button"
-      className="peopleviews-pill peopleviews-pilltap"
+      className="peopleviews-pill peopleviews-pilltap pom-tap"
       onClick={(event) => {
         // The pill opens its own tab of the person page, not the card's.
         event.stopPropagation();
@@ -142,7 +142,7 @@ export function PeopleListCard({
   const starred = person.favorite === 1;
   return (
     <div
-      className="peopleviews-card"
+      className="peopleviews-card pom-tap"
       role="button"
       tabIndex={0}
       data-testid="peoplelistcard"
@@ -167,7 +167,7 @@ export function PeopleListCard({
           </span>
         ) : null}
       </div>
-      <div className="peopleviews-cardtext">
+      <div className="peopleviews-cardtext pom-grow">
         <div className="peopleviews-name pom-oneline" style={{ fontSize: pomfontcss(16.5 * s) }}>
           {name}
         </div>
@@ -284,7 +284,7 @@ export function PeopleEmptyButton({
         fontSize: pomfontcss(14 * s),
       }}
     >
-      <span className="peopleviews-tintcircle pom-centre" style={{ width: 30 * s, height: 30 * s, background: tint }}>
+      <span className="peopleviews-tintcircle pom-centre pom-disc" style={{ width: 30 * s, height: 30 * s, background: tint }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16 * s, color }} />
       </span>
       <span className="peopleviews-ellipsis pom-oneline">{text}</span>

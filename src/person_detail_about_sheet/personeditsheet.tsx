@@ -66,11 +66,11 @@ export function PersonEditFrame({
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
         {icon ? (
-          <span className="pesheet-titleicon pom-centre" aria-hidden="true">
+          <span className="pesheet-titleicon pom-centre pom-disc" aria-hidden="true">
             <IonIcon icon={icon} style={{ fontSize: 20 * scale }} />
           </span>
         ) : null}
-        <h2 className="pesheet-title" data-oneline={String(titleoneline)} style={{ fontSize: pomfontcss(17.4 * scale) }}>
+        <h2 className="pesheet-title pom-grow" data-oneline={String(titleoneline)} style={{ fontSize: pomfontcss(17.4 * scale) }}>
           {title}
         </h2>
         <button
@@ -254,7 +254,7 @@ export function PersonChoiceChips({ scale, selectedkey, keys, labelofkey, onsele
         <button
           key={key}
           type="button"
-          className="pesheet-chip"
+          className="pesheet-chip pom-tap"
           aria-pressed={key === selectedkey}
           onClick={() => onselect(key)}
           style={{ fontSize: pomfontcss(12.6 * scale) }}
@@ -282,7 +282,7 @@ export function PersonMultiChips({ scale, selected, options, labelofoption, onto
         <button
           key={option}
           type="button"
-          className="pesheet-chip pesheet-multichip"
+          className="pesheet-chip pesheet-multichip pom-tap"
           aria-pressed={selected.includes(option)}
           onClick={() => ontoggle(option)}
           style={{ fontSize: pomfontcss(12.6 * scale) }}
@@ -312,7 +312,7 @@ export function PersonEditSwitch({
     <button
       type="button"
       role="switch"
-      className="pesheet-switch"
+      className="pesheet-switch pom-tap"
       aria-checked={checked}
       aria-label={label}
       data-small={String(small)}

@@ -32,14 +32,14 @@ export function PersonSectionTitle({
 }) {
   return (
     <div className="pab-sectiontitle">
-      <span className="pab-titleicon pom-centre" aria-hidden="true">
+      <span className="pab-titleicon pom-centre pom-disc" aria-hidden="true">
         <AboutIcon icon={icon} size={17 * scale} color={aboutcolors.violet} />
       </span>
-      <h3 className="pab-titletext" style={{ fontSize: pomfontcss(15.2 * scale) }}>
+      <h3 className="pab-titletext pom-grow" style={{ fontSize: pomfontcss(15.2 * scale) }}>
         {title}
       </h3>
       {onaction && actiontext ? (
-        <button type="button" className="pab-titleaction" onClick={() => void onaction()} style={{ fontSize: pomfontcss(12.6 * scale) }}>
+        <button type="button" className="pab-titleaction pom-tap" onClick={() => void onaction()} style={{ fontSize: pomfontcss(12.6 * scale) }}>
           <span className="pab-titleactiontext pom-clamp">{actiontext}</span>
         </button>
       ) : null}
@@ -115,7 +115,7 @@ export function PersonInfoRow({ scale, label, value, lang }: { scale: number; la
       >
         {label}
       </span>
-      <span className="pab-infovalue" style={{ fontSize: pomfontcss(13.4 * scale) }}>
+      <span className="pab-infovalue pom-grow" style={{ fontSize: pomfontcss(13.4 * scale) }}>
         {value}
       </span>
     </div>

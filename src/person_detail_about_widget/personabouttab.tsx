@@ -61,10 +61,10 @@ export function PersonContactRow({
   const data = personcontactrowdata(lang, contact);
   return (
     <PersonTapRow className="pab-contactrow" label={`${data.caption}: ${data.value}`} onedit={onedit} testid="personcontactrow">
-      <span className="pab-roundicon pom-centre" style={{ background: data.visual.background }} aria-hidden="true">
+      <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.background }} aria-hidden="true">
         <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.color} />
       </span>
-      <span className="pab-rowtext">
+      <span className="pab-rowtext pom-grow">
         <span className="pab-contactcaption" style={{ fontSize: pomfontcss(11.4 * scale) }}>
           {data.caption}
         </span>
@@ -106,13 +106,13 @@ export function PersonDateRow({
       style={{ background: data.visual.rowbackground, borderColor: data.visual.rowborder }}
       testid="persondaterow"
     >
-      <span className="pab-roundicon pom-centre" style={{ background: data.visual.iconbackground }} aria-hidden="true">
+      <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.iconbackground }} aria-hidden="true">
         <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.iconcolor} />
       </span>
-      <span className="pab-rowtext">
+      <span className="pab-rowtext pom-grow">
         {/* The buttons share the title's line, so the pills below get the row's whole width. */}
         <span className="pab-datehead">
-          <span className="pab-datetitle" style={{ fontSize: pomfontcss(13.3 * scale) }}>
+          <span className="pab-datetitle pom-grow" style={{ fontSize: pomfontcss(13.3 * scale) }}>
             {data.title}
           </span>
           <PersonRowActions

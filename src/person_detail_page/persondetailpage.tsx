@@ -340,7 +340,7 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
     );
   }
   return (
-    <div className="pdp-page" data-testid="persondetailpage">
+    <div className="pdp-page pom-page" data-testid="persondetailpage">
       <SoftBackground />
       {main}
     </div>

@@ -173,7 +173,7 @@ export function PersonDetailTop({
             </span>
           </button>
         </div>
-        <div className="pdp-toptext">
+        <div className="pdp-toptext pom-grow">
           <h1 className="pdp-name pom-clamp" data-testid="persondetailname" style={{ fontSize: pomfontcss(24 * s), WebkitLineClamp: namelines }}>
             {header.name}
           </h1>
@@ -421,7 +421,7 @@ export function PersonTimelineEntry({
           <IonIcon icon={kindicons[style.icon]} aria-hidden="true" style={{ fontSize: 12.5 * s, flex: '0 0 auto' }} />
           <span>{memorykindtitle(lang, storedkind, memory)}</span>
         </span>
-        <span className="pdp-momentdate pom-oneline" style={{ fontSize: pomfontcss(11.8 * s) }}>
+        <span className="pdp-momentdate pom-oneline pom-grow" style={{ fontSize: pomfontcss(11.8 * s) }}>
           {date}
         </span>
         <span className="pdp-momentactions">

@@ -13,7 +13,7 @@ import './personremindertimepickersheet.css';
 
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
   return (
-    <button type="button" className="prempick-round pom-centre" aria-label={label} onClick={ontap}>
+    <button type="button" className="prempick-round pom-centre pom-tap" aria-label={label} onClick={ontap}>
       <ReminderIcon name={icon} size={15} color="#5b5668" />
     </button>
   );
@@ -21,7 +21,7 @@ export function PersonPickerRoundButton({ icon, label, ontap }: { icon: reminder
 
 export function PersonPickerTimeChip({ label, selected, ontap }: { label: string; selected: boolean; ontap: () => void }) {
   return (
-    <button type="button" className="prempick-chip" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
+    <button type="button" className="prempick-chip pom-tap" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
       {label}
     </button>
   );
@@ -59,7 +59,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
     <div className="prempick-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="remindertimepicker">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
-        <h2 className="pesheet-title" style={{ fontSize: pomfontcss(17.4 * scale) }}>
+        <h2 className="pesheet-title pom-grow" style={{ fontSize: pomfontcss(17.4 * scale) }}>
           {pomtext.get(lang, 'customtimepaneltitle')}
         </h2>
         <button type="button" className="pesheet-close pom-iconhit" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
@@ -69,7 +69,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         </button>
       </div>
       <div className="prempick-summary">
-        <span className="pesheet-boxicon pom-centre">
+        <span className="pesheet-boxicon pom-centre pom-disc">
           <ReminderIcon name="clock" size={19 * scale} color="#ff6077" />
         </span>
         <span>
@@ -102,7 +102,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
             <button
               key={i}
               type="button"
-              className="prempick-day pom-centre"
+              className="prempick-day pom-centre pom-tap"
               data-selected={String(cell.selected)}
               data-past={String(cell.past)}
               aria-pressed={cell.selected}

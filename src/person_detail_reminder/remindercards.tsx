@@ -46,7 +46,7 @@ export function PersonReminderSectionTitle({ scale, title, count }: { scale: num
 export function PersonReminderGroupLabel({ scale, text }: { scale: number; text: string }) {
   return (
     <div className="prem-grouplabel" style={scalestyle(scale)}>
-      <span className="prem-grouplabel-dot" />
+      <span className="prem-grouplabel-dot pom-disc" />
       <span className="prem-grouplabel-text pom-oneline">{text}</span>
       <span className="prem-grouplabel-line" />
     </div>
@@ -70,7 +70,7 @@ export function PersonReminderAction({
   return (
     <button
       type="button"
-      className="prem-action"
+      className="prem-action pom-tap"
       onClick={inner(ontap)}
       style={scalestyle(scale, {
         minHeight: pomtextcontrolheight(metrics, 32 * scale),
@@ -87,7 +87,7 @@ export function PersonReminderAction({
 
 export function PersonReminderIconAction({ scale, label, ontap }: { scale: number; label: string; ontap: action }) {
   return (
-    <button type="button" className="prem-iconaction" aria-label={label} onClick={inner(ontap)} style={scalestyle(scale)}>
+    <button type="button" className="prem-iconaction pom-disc pom-tap" aria-label={label} onClick={inner(ontap)} style={scalestyle(scale)}>
       <ReminderIcon name="more" size={17 * scale} color={remindercss(remindercolors.grey)} />
     </button>
   );
@@ -162,12 +162,12 @@ export function PersonReminderCard({
       label={title}
       style={scalestyle(scale)}
     >
-      <div className="prem-stateicon pom-centre" style={{ background: remindercss(soft) }}>
+      <div className="prem-stateicon pom-centre pom-disc" style={{ background: remindercss(soft) }}>
         <ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />
       </div>
-      <div className="prem-cardbody">
+      <div className="prem-cardbody pom-grow">
         <div className="prem-cardhead">
-          <div className="prem-cardtitle pom-oneline">{title}</div>
+          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
           {at === null ? null : (
             <div className="prem-timepill pom-oneline" style={{ color: remindercss(accent) }}>
               {time}
@@ -225,10 +225,10 @@ export function PersonHandledReminderHeader({
       onKeyDown={keytap(ontoggle)}
       style={scalestyle(scale)}
     >
-      <span className="prem-handledheader-icon pom-centre">
+      <span className="prem-handledheader-icon pom-centre pom-disc">
         <ReminderIcon name="checkcircle" size={18 * scale} color={remindercss(remindercolors.violet)} />
       </span>
-      <span className="prem-handledheader-text">{text}</span>
+      <span className="prem-handledheader-text pom-grow">{text}</span>
       <ReminderIcon name={expanded ? 'chevronup' : 'chevrondown'} size={18 * scale} color={remindercss(remindercolors.grey)} />
     </div>
   );
@@ -260,12 +260,12 @@ export function PersonHandledReminderCard({
       label={title}
       style={scalestyle(scale)}
     >
-      <div className="prem-stateicon pom-centre">
+      <div className="prem-stateicon pom-centre pom-disc">
         <ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />
       </div>
-      <div className="prem-cardbody">
+      <div className="prem-cardbody pom-grow">
         <div className="prem-cardhead">
-          <div className="prem-cardtitle pom-oneline">{title}</div>
+          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
           <div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>
         </div>
         {at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
@@ -329,7 +329,7 @@ export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; o
   return (
     <button
       type="button"
-      className="prem-fab pom-centre"
+      className="prem-fab pom-centre pom-tap"
       aria-label={pomtext.get(lang, 'addreminder')}
       onClick={() => void onpressed()}
       style={scalestyle(scale)}

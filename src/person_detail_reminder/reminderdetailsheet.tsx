@@ -39,10 +39,10 @@ export function ReminderDetailRow({
 }) {
   return (
     <div className="premdetail-row">
-      <span className="premdetail-rowicon pom-centre" style={{ background: remindercss(soft) }}>
+      <span className="premdetail-rowicon pom-centre pom-disc" style={{ background: remindercss(soft) }}>
         <ReminderIcon name={icon} size={17 * scale} color={remindercss(accent)} />
       </span>
-      <span className="premdetail-rowtext">
+      <span className="premdetail-rowtext pom-grow">
         <span className="premdetail-rowlabel">{label}</span>
         <span className="premdetail-rowvalue pom-oneline" data-testid="reminderdetailtime">
           {value}
@@ -71,7 +71,7 @@ export function ReminderDetailAction({
   return (
     <button
       type="button"
-      className="premdetail-action"
+      className="premdetail-action pom-tap"
       data-word={word}
       onClick={() => route.close(word)}
       style={{
@@ -116,10 +116,10 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
     >
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon pom-centre" style={{ background: remindercss(accent.soft) }}>
+        <span className="premdetail-stateicon pom-centre pom-disc" style={{ background: remindercss(accent.soft) }}>
           <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent.color)} />
         </span>
-        <span className="premdetail-heading">
+        <span className="premdetail-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
           <span className="premdetail-statepill" style={{ color: remindercss(accent.color), background: remindercss(accent.soft) }}>
             {pomtext.get(lang, reminderstatekeys[state])}
@@ -153,7 +153,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           data-testid="reminderdetailperson"
         >
           <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={34 * scale} isself={false} />
-          <span className="premdetail-rowtext">
+          <span className="premdetail-rowtext pom-grow">
             <span className="premdetail-rowlabel">{pomtext.get(lang, 'reminderaboutperson')}</span>
             <span className="premdetail-rowvalue pom-oneline">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           </span>

@@ -38,7 +38,7 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
           <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
         </span>
       </button>
-      <h1 className="rall-title pom-clamp" style={{ fontSize: pomfontcss(26 * scale), WebkitLineClamp: lines }}>
+      <h1 className="rall-title pom-clamp pom-grow" style={{ fontSize: pomfontcss(26 * scale), WebkitLineClamp: lines }}>
         {title}
       </h1>
     </div>
@@ -122,7 +122,7 @@ export function GlobalReminderCard({
   const tap = () => ontap(item);
   return (
     <div
-      className="rall-card"
+      className="rall-card pom-tap"
       role="button"
       tabIndex={0}
       aria-label={title}
@@ -137,9 +137,9 @@ export function GlobalReminderCard({
           <ReminderIcon name="bell" size={10 * scale} color="#ffffff" />
         </span>
       </div>
-      <div className="rall-cardbody">
+      <div className="rall-cardbody pom-grow">
         <div className="rall-cardhead">
-          <span className="rall-name pom-oneline">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
+          <span className="rall-name pom-oneline pom-grow">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           {time === '' ? null : (
             <span className="rall-timepill pom-oneline" style={{ color: remindercss(accent), background: remindercss(soft) }}>
               {time}

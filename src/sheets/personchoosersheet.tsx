@@ -48,7 +48,7 @@ function ChooserRow({
   return (
     <button
       type="button"
-      className="personchooser-row"
+      className="personchooser-row pom-tap"
       data-selected={selected ? 'true' : 'false'}
       data-testid="personchooserrow"
       aria-pressed={selected}
@@ -56,7 +56,7 @@ function ChooserRow({
       style={{ borderRadius: 18 * s, padding: `${9 * s}px ${12 * s}px`, gap: 12 * s, minHeight: 58 * s }}
     >
       <Avatar path={typeof row.avatar === 'string' ? row.avatar : null} size={40 * s} />
-      <span className="personchooser-rowtext">
+      <span className="personchooser-rowtext pom-grow">
         <span className="personchooser-name" style={{ fontSize: pomfontcss(15.5 * s) }}>
           {name}
         </span>
@@ -177,7 +177,7 @@ export function PersonChooserSheet({
         style={{ borderRadius: 26 * s, maxHeight: Math.max(240, Math.min(available * 0.82, available - 28 * s)) }}
       >
         <div className="personchooser-head" style={{ padding: `${14 * s}px ${14 * s}px 0 ${18 * s}px`, gap: 10 * s }}>
-          <div className="personchooser-title pom-oneline" style={{ fontSize: pomfontcss(18 * s) }}>
+          <div className="personchooser-title pom-oneline pom-grow" style={{ fontSize: pomfontcss(18 * s) }}>
             {pomtext.get(lang, 'chooseperson')}
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
@@ -209,7 +209,7 @@ export function PersonChooserSheet({
           {state.searchtext !== '' ? (
             <button
               type="button"
-              className="personchooser-clear pom-centre"
+              className="personchooser-clear pom-centre pom-searchclear"
               aria-label={pomtext.get(lang, 'clear')}
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => state.clearsearch()}

@@ -44,10 +44,10 @@ export function PersonDatePickerSheet({
       <div className="datepicker-card" style={{ borderRadius: 28 * s, padding: `${10 * s}px ${16 * s}px ${18 * s}px` }}>
         <SheetHandle scale={s} />
         <div className="datepicker-head" style={{ marginTop: 12 * s, gap: 10 * s }}>
-          <span className="datepicker-icon pom-centre" style={{ width: 38 * s, height: 38 * s }}>
+          <span className="datepicker-icon pom-centre pom-disc" style={{ width: 38 * s, height: 38 * s }}>
             <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 19 * s }} />
           </span>
-          <div className="datepicker-title pom-oneline" style={{ fontSize: pomfontcss(19 * s) }}>
+          <div className="datepicker-title pom-oneline pom-grow" style={{ fontSize: pomfontcss(19 * s) }}>
             {pomtext.get(lang, 'choosedate')}
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />

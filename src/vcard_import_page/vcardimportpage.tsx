@@ -54,7 +54,7 @@ function Header({ s, title, subtitle, state, route, lang }: { s: number; title: 
       >
         <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 20 * s }} />
       </button>
-      <div className="vimp-headertext">
+      <div className="vimp-headertext pom-grow">
         <h1 className="vimp-title pom-oneline" style={{ fontSize: pomfontcss(21 * s) }}>
           {title}
         </h1>
@@ -201,7 +201,7 @@ function MultiCard({ s, row, state, lang }: { s: number; row: vcardimportviewite
       style={{ gap: 12 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 20 * s }}
     >
       <ContactImportInitialAvatar sizefactor={s} muted={row.exists} />
-      <span className="vimp-multitext">
+      <span className="vimp-multitext pom-grow">
         <span className="vimp-multiname pom-oneline" style={{ fontSize: pomfontcss(16 * s) }}>
           {p.name}
         </span>
