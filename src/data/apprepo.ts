@@ -15,6 +15,9 @@ import * as peoplewrites from './apprepo/peoplewrites';
 import * as backupformat from './apprepo/backupformat';
 import * as backupinfo from './apprepo/backupinfo';
 import * as backupworker from './apprepo/backupworker';
+import * as backupexport from './apprepo/backupexport';
+import * as backuprestore from './apprepo/backuprestore';
+import { backupcasttables } from './apprepo/backupvalues';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -34,6 +37,9 @@ export const apprepo = {
   ...backupformat,
   ...backupinfo,
   ...backupworker,
+  ...backupexport,
+  ...backuprestore,
+  backupcasttables,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

@@ -2,6 +2,7 @@
 
 import type { reminderschannel } from './channels/reminders';
 import type { imagepicker } from './imagepicker';
+import type { storagechannel } from './channels/storage';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -40,6 +41,8 @@ export interface filestat {
   isdirectory: boolean;
   /** Permission bits (0644 and the like) where the platform keeps them. */
   mode?: number;
+  /** True when the path is a symbolic link (the other fields describe its target). */
+  islink?: boolean;
 }
 
 /** Random access to one file, for readers that jump around (a ZIP directory sits at its end). */
@@ -135,6 +138,8 @@ export interface pomplatform {
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */
   imagepicker: imagepicker;
+  /** The `pomvale/storage` channel: copies of private files saved where the user chooses. */
+  storage: storagechannel;
   /** Starts the isolated worker that does every archive action of backups. */
   backupworker: backupworkerstarter;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */

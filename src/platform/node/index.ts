@@ -6,6 +6,7 @@ import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
 import { nodebackupworker } from './nodebackupworker';
+import { fakestoragechannel } from './fakestorage';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -53,6 +54,7 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  storage: fakestoragechannel;
   /** The backup worker threads still running. */
   backupworkers: ReturnType<typeof nodebackupworker>['live'];
   [name: string]: unknown;
@@ -73,6 +75,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const storage = new fakestoragechannel();
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
   );
@@ -89,13 +92,14 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    storage,
     backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -16,8 +16,15 @@ export function nodefilestore(): filestore {
     },
     async stat(path) {
       try {
-        const s = await fs.stat(path);
-        return { size: s.size, modifiedat: s.mtimeMs, isdirectory: s.isDirectory(), mode: s.mode & 0o777 };
+        const link = await fs.lstat(path);
+        const s = link.isSymbolicLink() ? await fs.stat(path) : link;
+        return {
+          size: s.size,
+          modifiedat: s.mtimeMs,
+          isdirectory: s.isDirectory(),
+          mode: s.mode & 0o777,
+          ...(link.isSymbolicLink() ? { islink: true } : {}),
+        };
       } catch {
         return null;
       }

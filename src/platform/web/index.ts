@@ -4,6 +4,7 @@ import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
 import { webbackupworker } from './webbackupworker';
+import { webstorage } from './webstorage';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -50,10 +51,11 @@ async function copytext(text: string) {
 }
 
 export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
+  const files = opfsfilestore();
   return {
     kind: 'web',
     sql: websqldriver(),
-    files: opfsfilestore(),
+    files,
     databasesdir: '/databases',
     documentsdir: '/documents',
     tempdir: '/tmp',
@@ -69,6 +71,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     },
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    storage: webstorage(files),
     backupworker: webbackupworker(),
     urllauncher: {
       async open(url: string) {
