@@ -245,8 +245,9 @@ describe('restorepomvalebackup failures', () => {
   });
 
   const scripted = (tables: unknown, copied: string[]) => ({ tables, copiedpaths: copied, info: { attachmentbytes: 0 } });
+  type fault = { archive?: Uint8Array; reply?: (copied: string[]) => unknown };
 
-  it.each([
+  it.each<[string, () => Promise<fault>, string]>([
     ['a failing worker', async () => ({ archive: new TextEncoder().encode('not a zip at all') }), 'File format is not recognized'],
     ['a malformed reply', async () => ({ reply: (copied: string[]) => scripted(5, copied) }), 'invalid backup tables'],
     ['malformed rows', async () => ({ reply: (copied: string[]) => scripted({ people: [7] }, copied) }), 'invalid backup table row'],
@@ -264,7 +265,7 @@ describe('restorepomvalebackup failures', () => {
     const b = await oldstore();
     const made = await make();
     const path = archivein(b.env, made.archive ?? (await buildbackup()));
-    if ('reply' in made && made.reply) {
+    if (made.reply) {
       // What the worker would have extracted before its reply.
       const extracted = join(b.env.platform.documentsdir, 'pomvale/attachments/restored/202605/restored_x.jpg');
       mkdirSync(join(extracted, '..'), { recursive: true });
