@@ -12,6 +12,12 @@ import * as calendar from './apprepo/calendar';
 import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
+import {
+  contactdatetitleforstorage,
+  importcontactpeople,
+  loadcontactimportindex,
+  normalizecontactphone,
+} from './apprepo/contactimport';
 import * as backupformat from './apprepo/backupformat';
 import * as backupinfo from './apprepo/backupinfo';
 import * as backupworker from './apprepo/backupworker';
@@ -34,6 +40,10 @@ export const apprepo = {
   ...reminders,
   ...datereminders,
   ...peoplewrites,
+  normalizecontactphone,
+  loadcontactimportindex,
+  importcontactpeople,
+  contactdatetitleforstorage,
   ...backupformat,
   ...backupinfo,
   ...backupworker,

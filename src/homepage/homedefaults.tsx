@@ -3,7 +3,7 @@ import { PlainTitledPage } from '../app/mainshell.tsx';
 import { pushpage } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { openpersonpage } from '../people_all_page/openperson';
+import { openpersonpage } from '../app/pageopeners';
 import type { homeneighbours } from './homeneighbours';
 import { rowint } from './homerows';
 import { showhomemisseddialog, showhomerecentdetailsheet } from './homeroutes';

@@ -6,7 +6,7 @@ import { usepagescale } from '../app/theme';
 import { pomvaleisassetpath } from '../data/filelayout';
 import { pomtext } from '../lang/pomtext';
 import { pomvaleresolveavatar } from '../misc/avatars';
-import { asseturl } from '../misc/pieces';
+import { asseturl } from '../app/pieces';
 import { platform } from '../platform';
 import { useapplang } from '../sheets/uselang';
 import './persondetailpage.css';
