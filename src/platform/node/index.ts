@@ -5,6 +5,7 @@ import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { fakestoragechannel } from './fakestorage';
 
@@ -55,6 +56,8 @@ export interface nodefakes {
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
   storage: fakestoragechannel;
+  /** Fails or stops any database statement, file operation or calendar call of this platform. */
+  faults: faultinjector;
   /** The backup worker threads still running. */
   backupworkers: ReturnType<typeof nodebackupworker>['live'];
   [name: string]: unknown;
@@ -76,13 +79,15 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
   const storage = new fakestoragechannel();
+  const faults = new faultinjector();
+  reminders.faults = faults;
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
   );
   const result: nodepomplatform = {
     kind: 'node',
-    sql: nodesqldriver(),
-    files: nodefilestore(),
+    sql: nodesqldriver(faults),
+    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults }),
     databasesdir,
     documentsdir,
     tempdir,
@@ -99,7 +104,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },
