@@ -5,7 +5,7 @@ import { joinpath, type sqlconnection, type sqlexecutor } from '../../platform/t
 import { stateerror, timeouterror } from '../../misc/errors';
 import { appdatabase } from '../appdatabase';
 import { absolutesegments, backupsdir, isprivatepomvalepath, pomvaleisassetpath } from '../filelayout';
-import { backupbasename, backuptables } from './backupformat';
+import { backupbasename, backupremovefolder, backuptables } from './backupformat';
 import {
   backupinfofrommap,
   backupprogress,
@@ -185,7 +185,7 @@ export async function exportpomvalebackup(
   } finally {
     claimedpaths.delete(finalpath);
     try {
-      await files.delete(workdir);
+      await backupremovefolder(workdir, files);
     } catch {
       // A work folder left behind holds only copies.
     }

@@ -21,6 +21,7 @@ import {
   backupmaxmediabytes,
   backupmaxmetabytes,
   backupmediaalreadycompressed,
+  backupremovefolder,
   backupversion,
 } from './backupformat';
 import { backupinfomap, backupworkerprogress, type backupreplyport } from './backupinfo';
@@ -178,7 +179,7 @@ export async function backupexportwriteworker(message: backupmap, port: backupre
   if ([workdir, partialpath, finalpath].some((p) => p.trim() === '') || createdat <= 0) {
     throw new stateerror('invalid backup output');
   }
-  await files.delete(workdir);
+  await backupremovefolder(workdir);
   await files.mkdir(workdir);
 
   const items = media.map((item) => ({
