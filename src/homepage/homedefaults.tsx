@@ -25,7 +25,7 @@ function plainpage(titlekey: string, name: string): Promise<unknown> {
   return pushpage(() => <PlainTitledPage title={pomtext.get(lang, titlekey)} lang={lang} />, { name });
 }
 
-export const homedefaultneighbours: homeneighbours = {
+export const homedefaultneighbours: Partial<homeneighbours> = {
   openpersondetailpage: (personid, initialtab) => openpersonpage(personid, initialtab),
   openaboutmepage: () => plainpage('aboutme', 'aboutmepage'),
   showreminderdetailaction: async (row) => {
@@ -43,13 +43,6 @@ export const homedefaultneighbours: homeneighbours = {
   opensearchpage: () => plainpage('searchtitle', 'pomsearchpage'),
   showexternallinksavesheet: async () => {
     await plainpage('savelinkfromshare', 'externallinksavesheet');
-    return false;
-  },
-  readvcardfile: async () => {
-    throw new Error('vcard import unavailable');
-  },
-  openvcardimportpage: async () => {
-    await plainpage('vcardimporttitle', 'vcardimportpage');
     return false;
   },
   showrecentdetailsheet: (row) => showhomerecentdetailsheet(row, homelang()),
