@@ -343,13 +343,14 @@ describe('backupinsertrows', () => {
     const { db } = await store();
     const batches: number[] = [];
     await db.transaction(async (tx) => {
-      const counting = {
+      const counting: sqlexecutor = {
+        ...tx,
         select: tx.select.bind(tx),
         execute: tx.execute.bind(tx),
-        async executebatch(statements: readonly { sql: string; params?: readonly (string | number | null)[] }[]) {
+        executemany: tx.executemany.bind(tx),
+        executebatch(statements) {
           batches.push(statements.length);
-          for (const s of statements) await tx.execute(s.sql, s.params ?? []);
-          return { changes: statements.length, lastinsertid: 0 };
+          return tx.executebatch(statements);
         },
       };
       const rows = Array.from({ length: 401 }, (_, i) => person(i + 1, { favorite: i === 0, extra: 'dropped' }));

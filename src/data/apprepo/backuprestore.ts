@@ -1,7 +1,7 @@
 // Replacing all data with a backup's: safety backup, checked extraction in the worker, one
 // transaction over the ten tables, then the old files and the calendar.
 import { platform } from '../../platform';
-import { joinpath, type sqlexecutor, type sqlvalue } from '../../platform/types';
+import { joinpath, type sqlexecutor, type sqlstatement, type sqlvalue } from '../../platform/types';
 import { stateerror } from '../../misc/errors';
 import { appdatabase } from '../appdatabase';
 import { monthfoldername, pomvaleisassetpath, privateareadir } from '../filelayout';
@@ -61,16 +61,9 @@ export const backuprestorecolumns: Readonly<Record<string, readonly string[]>> =
 
 const batchsize = 400;
 
-type batchstatement = { sql: string; params?: readonly sqlvalue[] };
-type batchexecutor = sqlexecutor & { executebatch?: (statements: readonly batchstatement[]) => Promise<unknown> };
-
-async function applybatch(tx: batchexecutor, batch: batchstatement[]): Promise<void> {
-  if (batch.length === 0) return;
-  if (typeof tx.executebatch === 'function') {
-    await tx.executebatch(batch);
-    return;
-  }
-  for (const statement of batch) await tx.execute(statement.sql, statement.params);
+async function applybatch(tx: sqlexecutor, batch: sqlstatement[]): Promise<void> {
+  // One call per batch: in the browser one worker message instead of one per row.
+  if (batch.length > 0) await tx.executebatch(batch);
 }
 
 function insertvalue(value: unknown): sqlvalue {
@@ -85,7 +78,7 @@ export async function backupinsertrows(tx: sqlexecutor, table: string, rows: rea
   const columns = Object.prototype.hasOwnProperty.call(backuprestorecolumns, table) ? backuprestorecolumns[table] : [];
   if (columns.length === 0) return;
   const needsfile = table === 'attachments' || table === 'persondocuments';
-  let batch: batchstatement[] = [];
+  let batch: sqlstatement[] = [];
   for (const row of rows) {
     if (needsfile) {
       const filepath = getown(row, 'filepath');
