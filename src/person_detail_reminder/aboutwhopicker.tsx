@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
@@ -85,6 +85,12 @@ export function AboutWhoPicker({
     state.update({ people, selectedid, onselected });
   });
   const working = state.workinglist();
+  const line = useRef<HTMLDivElement>(null);
+  // The line scrolls sideways; the chosen card is brought fully into view, wherever it stands.
+  useEffect(() => {
+    const card = line.current?.querySelector<HTMLElement>('.premwho-card[data-selected="true"]');
+    card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [selectedid, working?.length]);
   let content;
   if (working === null) {
     content = (
@@ -101,7 +107,7 @@ export function AboutWhoPicker({
   } else {
     content = (
       <>
-        <div className="premwho-line" style={{ minHeight: 58 * scale }} data-testid="aboutwhopicker">
+        <div ref={line} className="premwho-line" style={{ minHeight: 58 * scale }} data-testid="aboutwhopicker">
           {state.quickpeople().map((person, index) => {
             const id = reminderint(person.id);
             return (
