@@ -5,6 +5,7 @@ import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { fakestoragechannel } from './fakestorage';
@@ -12,6 +13,10 @@ import { fakestoragechannel } from './fakestorage';
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
   private listeners = new Set<(state: lifecyclestate) => void>();
+  state: lifecyclestate = 'resumed';
+  current(): lifecyclestate {
+    return this.state;
+  }
   subscribe(listener: (state: lifecyclestate) => void) {
     this.listeners.add(listener);
     return () => {
@@ -19,6 +24,7 @@ export class fakelifecycle {
     };
   }
   emit(state: lifecyclestate) {
+    this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
 }
@@ -56,6 +62,8 @@ export interface nodefakes {
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
   storage: fakestoragechannel;
+  contacts: scriptedcontactschannel;
+  contactsreader: scriptedcontactsreader;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
   faults: faultinjector;
   /** The backup worker threads still running. */
@@ -79,6 +87,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
   const storage = new fakestoragechannel();
+  const contacts = new scriptedcontactschannel();
+  const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   reminders.faults = faults;
   const backupworker = nodebackupworker(
@@ -98,13 +108,15 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     reminders,
     imagepicker,
     storage,
+    contacts,
+    contactsreader,
     backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, contacts, contactsreader, storage, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

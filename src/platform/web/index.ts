@@ -3,13 +3,16 @@ import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
+import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webstorage } from './webstorage';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
   const listeners = new Set<(state: lifecyclestate) => void>();
+  let current: lifecyclestate = 'resumed';
   const emit = (state: lifecyclestate) => {
+    current = state;
     for (const l of [...listeners]) l(state);
   };
   document.addEventListener('visibilitychange', () => {
@@ -24,6 +27,7 @@ function weblifecycle() {
   });
   window.addEventListener('pagehide', () => emit('detached'));
   return {
+    current: () => current,
     subscribe(listener: (state: lifecyclestate) => void) {
       listeners.add(listener);
       return () => {
@@ -72,6 +76,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     reminders: webreminders(),
     imagepicker: webimagepicker(),
     storage: webstorage(files),
+    ...webcontacts(),
     backupworker: webbackupworker(),
     urllauncher: {
       async open(url: string) {
