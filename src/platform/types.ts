@@ -6,6 +6,7 @@ import type { contactsreader } from './contactsreader';
 import type { imagepicker } from './imagepicker';
 import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
+import type { storagechannel } from './channels/storage';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -99,6 +100,11 @@ export interface filestore {
    * on the way is never followed out of them.
    */
   delete(path: string): Promise<void>;
+  /**
+   * Removes an empty folder inside the app's own folders; a missing path is not an error.
+   * A folder that still holds anything, a file or a link is refused with an error.
+   */
+  rmdir(path: string): Promise<void>;
   /** Names of the entries of a folder; a missing folder lists nothing. */
   list(path: string): Promise<string[]>;
   mkdir(path: string): Promise<void>;
@@ -166,6 +172,8 @@ export interface pomplatform {
   http: httpclient;
   /** The `pomvale/share` channel: content other apps share into this one. */
   share: sharechannel;
+  /** The `pomvale/storage` channel: copies of private files saved where the user chooses. */
+  storage: storagechannel;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */

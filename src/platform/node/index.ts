@@ -10,6 +10,7 @@ import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
 import { fakesharechannel } from './fakeshare';
+import { fakestoragechannel } from './fakestorage';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -63,6 +64,7 @@ export interface nodefakes {
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
   share: fakesharechannel;
+  storage: fakestoragechannel;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
@@ -87,6 +89,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const storage = new fakestoragechannel();
   const contacts = new scriptedcontactschannel();
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
@@ -110,6 +113,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     imagepicker,
     http: nodehttpclient(),
     share,
+    storage,
     contacts,
     contactsreader,
     backupworker,
@@ -118,7 +122,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -7,6 +7,7 @@ import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
 import { websharechannel } from './webshare';
+import { webstorage } from './webstorage';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -56,10 +57,11 @@ async function copytext(text: string) {
 }
 
 export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
+  const files = opfsfilestore();
   return {
     kind: 'web',
     sql: websqldriver(),
-    files: opfsfilestore(),
+    files,
     databasesdir: '/databases',
     documentsdir: '/documents',
     tempdir: '/tmp',
@@ -75,6 +77,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     },
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    storage: webstorage(files),
     ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),
