@@ -8,6 +8,7 @@ import { fakeimagepicker } from './fakeimagepicker';
 import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
+import { fakestoragechannel } from './fakestorage';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -60,6 +61,7 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  storage: fakestoragechannel;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
@@ -84,6 +86,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const storage = new fakestoragechannel();
   const contacts = new scriptedcontactschannel();
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
@@ -104,6 +107,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    storage,
     contacts,
     contactsreader,
     backupworker,
@@ -112,7 +116,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, contacts, contactsreader, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, contacts, contactsreader, storage, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },
