@@ -381,6 +381,70 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
       goal: '≤ 100 ms after the debounce',
       met: median(afterdebounce) <= 100,
     });
+
+    // The global search at 10,000 people and 100,000 moments: the 10,000 moments above and
+    // 90,000 more written as one batch, a few of them holding the searched words.
+    await page.evaluate(async () => {
+      const { appdatabase } = (window as any).__pomvaletest;
+      const db = await appdatabase.open();
+      const [{ id: first }] = await db.select("-- bench first person\nSELECT MIN(id) AS id FROM people WHERE contactsource <> 'self'");
+      const words = ['walk', 'dinner', 'call', 'trip', 'coffee', 'movie', 'garden', 'concert'];
+      const rows = Array.from({ length: 90000 }, (_, m) => [
+        first + ((m * 7919) % 10000),
+        `${words[m % 8]} by the river ${m}${m % 997 === 0 ? ' lanternfest' : ''}`,
+        20200101 + (m % 1200),
+        1000 + m,
+        1000 + m,
+      ]);
+      await db.transaction((tx: any) =>
+        tx.executemany(
+          "-- bench memory\nINSERT INTO memories (personid, title, body, kind, source, importance, memorydate, createdat, updatedat) VALUES (?, '', ?, 'text', 'manual', 0, ?, ?, ?)",
+          rows,
+        ),
+      );
+    });
+    page = await openapp(context, server.url);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.getByTestId('searchfield');
+    await field.waitFor({ timeout: 30_000 });
+    const globals: number[] = [];
+    const alone: number[] = [];
+    for (const query of ['Person 4242', 'lanternfest', 'river', 'zzqx']) {
+      await field.click();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(800);
+      await page.keyboard.type(query, { delay: 60 });
+      await page.waitForFunction(
+        () => {
+          const w = window as any;
+          return performance.now() - Math.max(w.__lastchange ?? 0, w.__lastkey ?? 0) > 1000;
+        },
+        undefined,
+        { timeout: 60_000, polling: 100 },
+      );
+      globals.push(await page.evaluate(() => ((window as any).__lastchange as number) - ((window as any).__lastkey as number)));
+      alone.push(
+        await page.evaluate(async (q) => {
+          const { apprepo } = (window as any).__pomvaletest;
+          const times: number[] = [];
+          for (let i = 0; i < 5; i++) {
+            const t = performance.now();
+            await apprepo.searchall(q);
+            times.push(performance.now() - t);
+          }
+          return times.sort((a, b) => a - b)[2];
+        }, query),
+      );
+    }
+    const globalafter = globals.map((s) => Math.max(0, s - 300));
+    figures.push({
+      name: 'global search at 10k people / 100k moments: last keystroke to results on screen, after the 300 ms debounce',
+      today: `${ms(median(globalafter))} (${globalafter.map((s) => s.toFixed(0)).join(', ')} ms)`,
+      baseline: `searchall alone ${ms(median(alone))} (${alone.map((s) => s.toFixed(0)).join(', ')} ms)`,
+      goal: '',
+      met: null,
+    });
   } finally {
     await context.close();
     await server.close();

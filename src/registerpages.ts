@@ -8,6 +8,7 @@ import './reminder_all_page/register';
 import './memory_capture/register';
 import './vcard_import_page/register';
 import './contact_import_page/register';
+import './search_page/register';
 
 // The pages a first tap most likely opens are read in once the first screen is idle.
 prefetchwhenidle([loadpeopleallpage, loadpersondetailpage]);
