@@ -133,7 +133,13 @@ function RouteLayer({
   const state = leaving ? 'leaving' : 'shown';
   if (route.kind === 'page') {
     return (
-      <div className="pomnav-page" data-state={state} data-route={route.name} inert={inert}>
+      <div
+        className="pomnav-page"
+        data-state={state}
+        data-route={route.name}
+        data-opaque={route.options.opaque === false ? 'false' : undefined}
+        inert={inert}
+      >
         {wrap(content, route)}
       </div>
     );

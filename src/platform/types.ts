@@ -2,6 +2,8 @@
 
 import type { reminderschannel } from './channels/reminders';
 import type { imagepicker } from './imagepicker';
+import type { storagechannel } from './channels/storage';
+import type { videoplayerfactory } from './videoplayer';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -68,10 +70,21 @@ export interface clipboardservice {
   write(text: string): Promise<void>;
 }
 
+export type screenorientation = 'portraitup' | 'landscapeleft' | 'landscaperight';
+
+/** Edge to edge with the bars shown, or the bars hidden until the user swipes them in. */
+export type systemuimode = 'edgetoedge' | 'immersivesticky';
+
+/** "light": the app's own look, dark icons on transparent bars; "dark": light icons, for viewers. */
+export type systembarstyle = 'light' | 'dark';
+
 export interface systemuiservice {
   /** Transparent bars with dark icons, portrait, edge to edge. */
   apply(): Promise<void>;
   exitapp(): Promise<void>;
+  setpreferredorientations(orientations: readonly screenorientation[]): Promise<void>;
+  setsystemuimode(mode: systemuimode): Promise<void>;
+  setsystembarstyle(style: systembarstyle): Promise<void>;
 }
 
 export interface pomplatform {
@@ -93,6 +106,10 @@ export interface pomplatform {
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */
   imagepicker: imagepicker;
+  /** The `pomvale/storage` channel: copies of private files saved where the user chooses. */
+  storage: storagechannel;
+  /** Players for local video files. */
+  videoplayer: videoplayerfactory;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */
   devicelocale(): string;
   /** Wall clock in ms; tests may replace it. */

@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { lifecyclestate, pomplatform } from '../types';
+import type { lifecyclestate, pomplatform, screenorientation, systembarstyle, systemuimode } from '../types';
 import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { fakestoragechannel } from './fakestorage';
+import { fakevideoplayer } from './fakevideoplayer';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -37,6 +39,32 @@ export class fakeurllauncher {
   }
 }
 
+export type fakesystemuicall =
+  | { op: 'apply' | 'exitapp' }
+  | { op: 'orientations'; orientations: screenorientation[] }
+  | { op: 'mode'; mode: systemuimode }
+  | { op: 'barstyle'; style: systembarstyle };
+
+/** Records what was asked of the system bars and the screen's orientation. */
+export class fakesystemui {
+  readonly calls: fakesystemuicall[] = [];
+  async apply() {
+    this.calls.push({ op: 'apply' });
+  }
+  async exitapp() {
+    this.calls.push({ op: 'exitapp' });
+  }
+  async setpreferredorientations(orientations: readonly screenorientation[]) {
+    this.calls.push({ op: 'orientations', orientations: [...orientations] });
+  }
+  async setsystemuimode(mode: systemuimode) {
+    this.calls.push({ op: 'mode', mode });
+  }
+  async setsystembarstyle(style: systembarstyle) {
+    this.calls.push({ op: 'barstyle', style });
+  }
+}
+
 export interface nodeplatformoptions {
   root: string;
   locale?: string;
@@ -50,6 +78,9 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  storage: fakestoragechannel;
+  videoplayer: fakevideoplayer;
+  systemui: fakesystemui;
   [name: string]: unknown;
 }
 
@@ -68,6 +99,9 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const storage = new fakestoragechannel();
+  const videoplayer = new fakevideoplayer();
+  const systemui = new fakesystemui();
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(),
@@ -77,16 +111,18 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     tempdir,
     lifecycle,
     clipboard,
-    systemui: { apply: async () => undefined, exitapp: async () => undefined },
+    systemui,
     urllauncher,
     reminders,
     imagepicker,
+    storage,
+    videoplayer,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, videoplayer, systemui },
     setlocale(next: string) {
       locale = next;
     },
