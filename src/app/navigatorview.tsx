@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { pomvalemainnavobserver } from './mainnavobserver';
+import { pomvalevideorouteobserver } from './media/memoryvideopreviewpool';
 import { pomvalenavigator, type navroute, type pomvalenavigatorstate } from './navigator';
 import { installbackhandling } from './navigatorback';
 import { NoticeOverlay } from './noticesview';
@@ -55,6 +56,8 @@ export interface navigatorhostprops {
 export function NavigatorHost({ children, wraproute, navigator = pomvalenavigator }: navigatorhostprops) {
   useSyncExternalStore(navigator.changes.subscribe, navigator.changes.getversion);
   useEffect(() => {
+    // The video pool hears of a push before the shell's observer does.
+    navigator.addobserver(pomvalevideorouteobserver);
     navigator.addobserver(pomvalemainnavobserver);
     if (backinstalledfor === navigator) return undefined;
     backinstalledfor = navigator;

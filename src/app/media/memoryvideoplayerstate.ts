@@ -100,13 +100,13 @@ export class memoryvideoplayerstate {
   }
 
   /** A new card for the same preview: a changed file opens at the start, at 16:9. */
-  update(args: memoryvideoplayerargs): void {
+  update(args: memoryvideoplayerargs): Promise<void> {
     const before = this.filepath;
     this.args = args;
-    if (text(args.attachment.filepath) === before) return;
+    if (text(args.attachment.filepath) === before) return Promise.resolve();
     this.lastposition = 0;
     this.aspectratio = 16 / 9;
-    void this.resetcontroller();
+    return this.resetcontroller();
   }
 
   private rebuild(): void {
