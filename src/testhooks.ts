@@ -3,6 +3,9 @@
 import { apprepo } from './data/apprepo';
 import { appdatabase } from './data/appdatabase';
 import { platform } from './platform';
+import { webstoragescript } from './platform/web/webstorage';
+import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
+import { showphotoimageviewer } from './app/media/photoviewer';
 
 export function installtesthooks(): void {
   let on = false;
@@ -12,5 +15,14 @@ export function installtesthooks(): void {
     on = false;
   }
   if (!on) return;
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform };
+  // The viewers load on demand, here as in the app.
+  const media = {
+    storage: webstoragescript,
+    showphotoimageviewer,
+    async showvideopreviews(cards: { path: string; featured?: boolean; compact?: boolean; memory?: Record<string, unknown> | null }[]) {
+      return (await import('./app/media/videopreviewharness')).showvideopreviewharness(cards);
+    },
+    poolsize: () => memoryvideopreviewpool.owners.length,
+  };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media };
 }

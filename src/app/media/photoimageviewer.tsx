@@ -122,7 +122,11 @@ export function PhotoImageViewer({ route, paths, initial, names, avatar, self }:
   };
   const ondown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (pointers.current.size >= 2) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; its moves still arrive here.
+    }
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     startgesture();
   };
