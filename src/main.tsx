@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupionic } from './app/ion/setupionic';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,7 +12,7 @@ import { PomvaleHomeApp } from './app/pomvalehomeapp';
 import { installtesthooks } from './testhooks';
 import './registerpages';
 
-setupIonicReact({ mode: 'md' });
+setupionic({ mode: 'md' });
 const platform = webplatform(isnativeapp() ? nativeoverrides() : {});
 setplatform(platform);
 void platform.systemui.apply();

@@ -1,13 +1,17 @@
 // Every feature that plugs a page into the shell registers itself here, once, at start.
-import './people_all_page/register';
-import './homepage/register';
-import './reminder_all_page/register';
-
-// The photo and video viewers and the inline previews' shared pool.
 import { registerpausevideos } from './app/mainshell';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showavatarimageviewer } from './app/media/photoviewer';
+import { prefetchwhenidle } from './app/ondemand';
+import { loadpersondetailpage } from './people_all_page/openperson';
+import { loadpeopleallpage } from './people_all_page/register';
 import { registerpersonmomentopeners } from './person_detail_page/momentopeners';
+import './homepage/register';
+import './reminder_all_page/register';
 
+// The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());
 registerpersonmomentopeners({ showavatarimageviewer: (path, isself) => showavatarimageviewer(path, { self: isself }) });
+
+// The pages a first tap most likely opens are read in once the first screen is idle.
+prefetchwhenidle([loadpeopleallpage, loadpersondetailpage]);

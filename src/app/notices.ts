@@ -1,4 +1,5 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
+import { setlinkfailurenotice } from '../misc/linkrules';
 import { notifier } from '../misc/notifier';
 import { pomvalemainnavobserver } from './mainnavobserver';
 import { pomvalemainnavheight, pomvalemainshell, pomvalesystembottominset, type shellcontext } from './mainshell';
@@ -143,3 +144,5 @@ export function resetnotices(): void {
   copyslot?.dismiss();
   copyslot = null;
 }
+
+setlinkfailurenotice((text) => pomvaleshownotice(text, { success: false }));

@@ -12,6 +12,15 @@ import * as calendar from './apprepo/calendar';
 import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
+import {
+  contactdatetitleforstorage,
+  importcontactpeople,
+  loadcontactimportindex,
+  normalizecontactphone,
+} from './apprepo/contactimport';
+import * as backupformat from './apprepo/backupformat';
+import * as backupinfo from './apprepo/backupinfo';
+import * as backupworker from './apprepo/backupworker';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -28,6 +37,13 @@ export const apprepo = {
   ...reminders,
   ...datereminders,
   ...peoplewrites,
+  normalizecontactphone,
+  loadcontactimportindex,
+  importcontactpeople,
+  contactdatetitleforstorage,
+  ...backupformat,
+  ...backupinfo,
+  ...backupworker,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

@@ -13,3 +13,19 @@ export class stateerror extends Error {
     this.name = 'stateerror';
   }
 }
+
+/** Input that is not in the form a reader expects; the message is a fixed text ("not a vcard"). */
+export class formaterror extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'formaterror';
+  }
+}
+
+/** A wait that ran out; the message is a fixed text ("backup worker idle timeout: inspect"). */
+export class timeouterror extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'timeouterror';
+  }
+}

@@ -282,6 +282,15 @@ export interface openlinkoptions {
   shownotice?: (text: string) => void;
 }
 
+// The link rules also serve the store and the services, which must not reach the interface:
+// the app's notice plugs in here when the notice module loads.
+let linkfailurenotice: ((text: string) => void) | null = null;
+
+/** The notice a failed link opening shows when the page passes none. */
+export function setlinkfailurenotice(show: ((text: string) => void) | null): void {
+  linkfailurenotice = show;
+}
+
 /**
  * Opens an http or https link in another app. Every failure ends in the one
  * "linkopenfailed" notice; the result says whether the launcher took the link.
@@ -290,14 +299,7 @@ export async function openlinkurl(lang: pomlang, url: string, options: openlinko
   const fail = async () => {
     if (options.ismounted && !options.ismounted()) return false;
     const text = pomtext.get(lang, 'linkopenfailed');
-    if (options.shownotice) {
-      options.shownotice(text);
-    } else {
-      // Loaded on demand: the link rules also serve the store and the services,
-      // which must not pull in the interface.
-      const { pomvaleshownotice } = await import('../app/notices');
-      pomvaleshownotice(text, { success: false });
-    }
+    (options.shownotice ?? linkfailurenotice)?.(text);
     return false;
   };
   const normalized = normalizelinkurl(url);

@@ -427,7 +427,8 @@ describe('opening and adding people', () => {
     expect(pomvalenavigator.canpop).toBe(false);
 
     const opened = people.openperson(bob, { initialtab: 2 });
-    expect(pomvalenavigator.top.name).toBe('persondetailpage');
+    // The person page's code loads on demand before it is pushed.
+    await vi.waitFor(() => expect(pomvalenavigator.top.name).toBe('persondetailpage'), { timeout: 15000 });
     await db.execute('-- test delete\nDELETE FROM people WHERE id = ?', [bob]);
     pomvalenavigator.top.close();
     await opened;

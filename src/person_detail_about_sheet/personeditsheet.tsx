@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../app/ion/ionicon';
 import { close as closeicon, informationCircle } from 'ionicons/icons';
 import { useroute } from '../app/navigatorview';
 import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';

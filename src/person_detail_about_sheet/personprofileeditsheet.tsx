@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../app/ion/ionicon';
 import { add, idCardOutline, personAddOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomfontcss, usepagescale } from '../app/theme';

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../app/ion/ionicon';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { pomfontcss } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';

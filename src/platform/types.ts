@@ -40,6 +40,29 @@ export interface filestat {
   size: number;
   modifiedat: number;
   isdirectory: boolean;
+  /** Permission bits (0644 and the like) where the platform keeps them. */
+  mode?: number;
+}
+
+/** Random access to one file, for readers that jump around (a ZIP directory sits at its end). */
+export interface filereader {
+  /** Length of the file when it was opened. */
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; shorter only at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/**
+ * Appends to one file. Each write resolves only once the file has taken its bytes, so a
+ * producer that awaits every write never holds more than one chunk in memory.
+ */
+export interface filewriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes to storage and closes. */
+  close(): Promise<void>;
+  /** Closes without flushing; what was written so far stays in the file. */
+  abort(): Promise<void>;
 }
 
 /** Private files of the app. Paths are absolute paths inside the store. */
@@ -56,8 +79,27 @@ export interface filestore {
   /** Names of the entries of a folder; a missing folder lists nothing. */
   list(path: string): Promise<string[]>;
   mkdir(path: string): Promise<void>;
+  /** Opens a file for random-access reads. */
+  openreader(path: string): Promise<filereader>;
+  /** Opens a file for appending (created with its folders when missing). */
+  openwriter(path: string): Promise<filewriter>;
   /** A URL the view layer can show the file through (object URL or file URL). */
   displayurl(path: string): Promise<string>;
+}
+
+/**
+ * One running backup worker, started for one action. Its replies reach the starter's
+ * listener in order, followed by exactly one notice of its end: `undefined` when it ended,
+ * or a two-element list [error text, stack] when an uncaught error ended it.
+ */
+export interface backupworkerhandle {
+  /** Stops the worker; resolves once it no longer runs. */
+  terminate(): Promise<void>;
+}
+
+export interface backupworkerstarter {
+  /** Starts a worker of its own on a copy of `message`. */
+  start(message: Record<string, unknown>, listener: (message: unknown) => void): backupworkerhandle;
 }
 
 export type lifecyclestate = 'inactive' | 'paused' | 'resumed' | 'hidden' | 'detached';
@@ -110,6 +152,8 @@ export interface pomplatform {
   storage: storagechannel;
   /** Players for local video files. */
   videoplayer: videoplayerfactory;
+  /** Starts the isolated worker that does every archive action of backups. */
+  backupworker: backupworkerstarter;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */
   devicelocale(): string;
   /** Wall clock in ms; tests may replace it. */

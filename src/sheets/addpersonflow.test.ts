@@ -20,7 +20,8 @@ afterEach(async () => {
 
 /** Waits until a route of that name is on top of the navigator, then closes it with the value. */
 async function answer(name: string, value?: unknown): Promise<void> {
-  await vi.waitFor(() => expect(pomvalenavigator.top.name).toBe(name));
+  // A page loaded on demand can wait for a cold transform of its code.
+  await vi.waitFor(() => expect(pomvalenavigator.top.name).toBe(name), { timeout: 15000 });
   pomvalenavigator.top.close(value);
 }
 

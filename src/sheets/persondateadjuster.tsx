@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../app/ion/ionicon';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { pomfontcss } from '../app/theme';
 import './persondateadjuster.css';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../app/ion/ionicon';
 import { trashOutline } from 'ionicons/icons';
 import { pomvalenavigator, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';

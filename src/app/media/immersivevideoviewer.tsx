@@ -1,5 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ion/ionicon';
 import { close, contractOutline, downloadOutline, pause, phoneLandscapeOutline, play, playBack, playForward, videocamOffOutline } from 'ionicons/icons';
 import type { navroute } from '../navigator';
 import { pomfontcss, usescreenmetrics } from '../theme';

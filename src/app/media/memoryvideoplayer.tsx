@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ion/ionicon';
 import { expandOutline, pause, play, refresh } from 'ionicons/icons';
 import { pomfontcss, usescreenmetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';

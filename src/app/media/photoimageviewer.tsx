@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ion/ionicon';
 import { close, downloadOutline } from 'ionicons/icons';
 import type { navroute } from '../navigator';
 import { pomfontcss, usepagescale } from '../theme';

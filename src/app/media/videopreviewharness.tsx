@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ion/ionicon';
 import { arrowBack } from 'ionicons/icons';
 import { createElement } from 'react';
 import { pushpage, type navroute } from '../navigator';

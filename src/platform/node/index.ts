@@ -7,6 +7,7 @@ import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
 import { fakestoragechannel } from './fakestorage';
 import { fakevideoplayer } from './fakevideoplayer';
+import { nodebackupworker } from './nodebackupworker';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -69,6 +70,8 @@ export interface nodeplatformoptions {
   root: string;
   locale?: string;
   now?: () => number;
+  /** File URL of the backup worker's module; tests give one with extra actions. */
+  backupworkerentry?: string;
 }
 
 export interface nodefakes {
@@ -81,6 +84,8 @@ export interface nodefakes {
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
   systemui: fakesystemui;
+  /** The backup worker threads still running. */
+  backupworkers: ReturnType<typeof nodebackupworker>['live'];
   [name: string]: unknown;
 }
 
@@ -102,6 +107,9 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const storage = new fakestoragechannel();
   const videoplayer = new fakevideoplayer();
   const systemui = new fakesystemui();
+  const backupworker = nodebackupworker(
+    options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
+  );
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(),
@@ -117,12 +125,13 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     imagepicker,
     storage,
     videoplayer,
+    backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, videoplayer, systemui },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, videoplayer, systemui, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

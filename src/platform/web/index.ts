@@ -5,6 +5,7 @@ import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
+import { webbackupworker } from './webbackupworker';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -111,6 +112,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     imagepicker: webimagepicker(),
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
+    backupworker: webbackupworker(),
     urllauncher: {
       async open(url: string) {
         window.open(url, '_blank', 'noopener,noreferrer');

@@ -1,4 +1,4 @@
-import type { filestore } from '../types';
+import type { filereader, filestore, filewriter } from '../types';
 
 // Private files in the origin-private file system. Paths are absolute ("/documents/pomvale/...").
 
@@ -53,6 +53,108 @@ async function writefile(path: string, data: Uint8Array | string | Blob): Promis
   }
 }
 
+async function createhandle(path: string): Promise<FileSystemFileHandle> {
+  const p = parts(path);
+  const name = p.pop();
+  if (!name) throw new Error('bad path');
+  const parent = await dir(p, true);
+  if (!parent) throw new Error('cannot create folder');
+  return parent.getFileHandle(name, { create: true });
+}
+
+async function openfilereader(path: string): Promise<filereader> {
+  const fh = await filehandle(path);
+  if (!fh) throw new Error(`file not found: ${path}`);
+  // A File is a snapshot: slices read the bytes as they were at open, lazily.
+  const file = await fh.getFile();
+  return {
+    size: file.size,
+    async read(offset, length) {
+      return new Uint8Array(await file.slice(offset, offset + Math.max(0, length)).arrayBuffer());
+    },
+    async close() {
+      // Nothing is held open.
+    },
+  };
+}
+
+type syncaccesshandle = {
+  getSize(): number;
+  write(data: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+};
+
+async function openfilewriter(path: string): Promise<filewriter> {
+  const handle = await createhandle(path);
+  // In a dedicated worker the sync access handle writes in place; createWritable would
+  // write a swap copy of the whole file first and so need twice its size.
+  const opensync = (handle as unknown as { createSyncAccessHandle?: () => Promise<syncaccesshandle> }).createSyncAccessHandle;
+  if (typeof opensync === 'function' && typeof document === 'undefined') {
+    let access: syncaccesshandle | null = null;
+    try {
+      access = await opensync.call(handle);
+    } catch {
+      access = null;
+    }
+    if (access) {
+      const sync = access;
+      let at = sync.getSize();
+      let closed = false;
+      return {
+        async write(chunk) {
+          if (closed) throw new Error('file writer closed');
+          let done = 0;
+          while (done < chunk.length) {
+            const n = sync.write(chunk.subarray(done), { at });
+            if (n <= 0) throw new Error('file write failed');
+            at += n;
+            done += n;
+          }
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          try {
+            sync.flush();
+          } finally {
+            sync.close();
+          }
+        },
+        async abort() {
+          if (closed) return;
+          closed = true;
+          try {
+            sync.close();
+          } catch {
+            // Already released.
+          }
+        },
+      };
+    }
+  }
+  const size = (await handle.getFile()).size;
+  const writable = await handle.createWritable({ keepExistingData: true });
+  await writable.seek(size);
+  let closed = false;
+  return {
+    async write(chunk) {
+      if (closed) throw new Error('file writer closed');
+      await writable.write(chunk as FileSystemWriteChunkType);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await writable.close();
+    },
+    async abort() {
+      if (closed) return;
+      closed = true;
+      await writable.abort().catch(() => undefined);
+    },
+  };
+}
+
 const urls = new Map<string, string>();
 
 export function opfsfilestore(): filestore & { writeblob(path: string, blob: Blob): Promise<void> } {
@@ -88,6 +190,22 @@ export function opfsfilestore(): filestore & { writeblob(path: string, blob: Blo
       await writefile(to, await fh.getFile());
     },
     async rename(from: string, to: string) {
+      // A move keeps a large file from being copied byte by byte where the browser has it.
+      const fh = await filehandle(from);
+      const target = parts(to);
+      const name = target.pop();
+      const move = (fh as unknown as { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> } | null)?.move;
+      if (fh && name && typeof move === 'function') {
+        const parent = await dir(target, true);
+        if (parent) {
+          try {
+            await move.call(fh, parent, name);
+            return;
+          } catch {
+            // Fall back to copying.
+          }
+        }
+      }
       await store.copy(from, to);
       await store.delete(from);
     },
@@ -115,6 +233,8 @@ export function opfsfilestore(): filestore & { writeblob(path: string, blob: Blo
     async mkdir(path: string) {
       await dir(parts(path), true);
     },
+    openreader: openfilereader,
+    openwriter: openfilewriter,
     async displayurl(path: string) {
       const cached = urls.get(path);
       if (cached) return cached;

@@ -1,11 +1,6 @@
-import { registertabpage, type tabpagefactory } from '../app/mainshell';
-import { sethomeneighbours } from '../homepage/homeneighbours';
-import { openpersonpage } from './openperson';
+import type { tabpagefactory } from '../app/mainshell';
 import { PeopleAllPage } from './peopleallpage';
 import { peopleallpagestate } from './peopleallpagestate';
-
-// Importing this module puts the people tab in tab 1 of the main shell and lets the home
-// page open people through the same opener as the tab.
 
 /** The people tab as the shell holds it: built on first show, then kept alive. */
 export const peopleallpagefactory: tabpagefactory = (context) => {
@@ -18,6 +13,3 @@ export const peopleallpagefactory: tabpagefactory = (context) => {
     dispose: () => state.dispose(),
   };
 };
-
-registertabpage(1, peopleallpagefactory);
-sethomeneighbours({ openpersondetailpage: (personid, initialtab) => openpersonpage(personid, initialtab) });

@@ -1,0 +1,164 @@
+// The backup file: entry names, extensions, compression choice, digests and limits. Shared by
+// the worker's reader and writer.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { hasplatform, platform } from '../../platform';
+import type { filestore } from '../../platform/types';
+import { stateerror } from '../../misc/errors';
+import { pathextension } from '../filelayout';
+
+export const backupmaxfilebytes = 2147483648;
+export const backupmaxentries = 100000;
+export const backupmaxmediabytes = 137438953472;
+export const backupmaxcontentbytes = 137438953472;
+export const backupmaxlevel0bytes = 34359738368;
+export const backupmaxarchivebytes = 34359738368;
+export const backupmaxentrybytes = 2147483648;
+export const backupmaxexpandedbytes = 137438953472;
+export const backupmaxmanifestbytes = 1048576;
+export const backupmaxmetabytes = 268435456;
+export const backupmaxtablerows = 1000000;
+export const backupmaxrows = 2000000;
+
+export const backupversion = 4;
+export const backupintegrityversion = 1;
+export const backupdatabaseversion = 11;
+
+/** The ten data tables, in archive and insert order. */
+export const backuptables = [
+  'people',
+  'memories',
+  'memorypeople',
+  'inboxitems',
+  'personcontacts',
+  'persondates',
+  'personnotes',
+  'persondocuments',
+  'reminders',
+  'attachments',
+] as const;
+
+export type backuptable = (typeof backuptables)[number];
+
+export const backupmediafolders = ['files/avatars/', 'files/attachments/', 'files/documents/'] as const;
+const alloweddirectories = new Set(['files', 'files/avatars', 'files/attachments', 'files/documents']);
+const corefiles = new Set(['manifest.json', 'data.json', 'checksums.json']);
+
+let workerfiles: filestore | null = null;
+
+/** The worker has no platform of its own; its start-up hands over the file store it built. */
+export function setbackupfiles(files: filestore | null): void {
+  workerfiles = files;
+}
+
+export function backupfiles(): filestore {
+  if (workerfiles) return workerfiles;
+  if (hasplatform()) return platform().files;
+  throw new Error('backup file store not set');
+}
+
+/** Normalises an entry name read from an archive or its JSON files; refuses any that could climb out. */
+export function backupnormalizerelpath(name: string): string {
+  const text = String(name).replace(/\\/g, '/').trim();
+  if (text === '' || text.includes('\u0000') || text.startsWith('/') || /^[A-Za-z]:/.test(text)) {
+    throw new stateerror('invalid backup path');
+  }
+  const segments = text.split('/');
+  if (segments.includes('..')) throw new stateerror('invalid backup path');
+  const normalised = segments.filter((s) => s !== '' && s !== '.').join('/');
+  if (normalised === '' || normalised === '.' || normalised === '..' || normalised.startsWith('../')) {
+    throw new stateerror('invalid backup path');
+  }
+  return normalised;
+}
+
+export function backupismediaentry(name: string): boolean {
+  return backupmediafolders.some((folder) => name.startsWith(folder));
+}
+
+export function backupisallowedentry(name: string, isdirectory: boolean): boolean {
+  if (isdirectory) return alloweddirectories.has(name);
+  return corefiles.has(name) || backupismediaentry(name);
+}
+
+/** The row id filled with leading zeros to 8 digits (longer ids in full). */
+export function backupid8(id: number): string {
+  return String(id).padStart(8, '0');
+}
+
+/** Extension of an attachment or document entry: the path's own when short, else one from the MIME type. */
+export function backupfileextension(path: string, mimetype: string | null | undefined): string {
+  const own = pathextension(path);
+  if (own !== '' && own.length <= 8) return own;
+  const mime = (mimetype ?? '').toLowerCase();
+  if (mime.includes('png')) return '.png';
+  if (mime.includes('webp')) return '.webp';
+  if (mime.includes('heic')) return '.heic';
+  if (mime.includes('mp4')) return '.mp4';
+  if (mime.includes('wav')) return '.wav';
+  if (mime.includes('mpeg')) return '.mp3';
+  if (mime.includes('mp3')) return '.mp3';
+  if (mime.startsWith('audio/')) return '.m4a';
+  if (mime.startsWith('video/')) return '.mp4';
+  return '.bin';
+}
+
+const alreadycompressed = new Set([
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.webp',
+  '.heic',
+  '.heif',
+  '.mp4',
+  '.m4v',
+  '.mov',
+  '.3gp',
+  '.webm',
+  '.m4a',
+  '.mp3',
+  '.aac',
+  '.ogg',
+  '.opus',
+]);
+
+/** Whether deflating the private file would only cost time (it is stored at level 0). */
+export function backupmediaalreadycompressed(path: string): boolean {
+  return alreadycompressed.has(pathextension(path));
+}
+
+const hashchunk = 1048576;
+
+/** SHA-256 of a file as 64 lower-case hex digits, read a chunk at a time. */
+export async function backupfilesha256(path: string): Promise<string> {
+  const reader = await backupfiles().openreader(path);
+  try {
+    const hash = sha256.create();
+    for (let offset = 0; offset < reader.size; ) {
+      const chunk = await reader.read(offset, Math.min(hashchunk, reader.size - offset));
+      if (chunk.length === 0) break;
+      hash.update(chunk);
+      offset += chunk.length;
+    }
+    return bytesToHex(hash.digest());
+  } finally {
+    await reader.close();
+  }
+}
+
+/** An incremental SHA-256 for bytes that pass by anyway (extraction hashes what it writes). */
+export function backupsha256stream(): { update(chunk: Uint8Array): void; hex(): string } {
+  const hash = sha256.create();
+  return {
+    update: (chunk) => {
+      hash.update(chunk);
+    },
+    hex: () => bytesToHex(hash.digest()),
+  };
+}
+
+/** Last segment of a path. */
+export function backupbasename(path: string): string {
+  const i = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return path.slice(i + 1);
+}
