@@ -82,7 +82,8 @@ function viewer(props: Partial<immersivevideoviewerprops> & { path: string }, po
 
 /** Waits for the open without moving any (fake) clock. */
 async function settle(state: immersivevideoviewerstate) {
-  for (let i = 0; i < 200 && state.loading; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 20000 && state.loading; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  if (state.loading) throw new Error('the viewer did not open');
 }
 
 beforeEach(() => {
@@ -121,7 +122,7 @@ describe('immersivevideoviewerstate', () => {
     );
     await preview.initialize({ restoreposition: 12000, autoplay: true });
     const handover = preview.openviewer();
-    for (let i = 0; i < 50 && !(shown && !(shown as immersivevideoviewerstate).loading); i += 1) await new Promise((r) => setTimeout(r, 1));
+    for (let i = 0; i < 2000 && !(shown && !(shown as immersivevideoviewerstate).loading); i += 1) await new Promise((r) => setTimeout(r, 1));
     const v = shown as unknown as immersivevideoviewerstate;
     expect(v.controller?.value).toMatchObject({ position: 12000, playing: true });
     await v.controller!.seekto(40000);
@@ -154,8 +155,8 @@ describe('immersivevideoviewerstate', () => {
     await v._close();
     expect(pop).toHaveBeenCalledWith({ position: 12000, isplaying: false });
     v.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(player.live).toHaveLength(0);
+    // The open still running when the viewer went away drops its own controller.
+    await vi.waitFor(() => expect(player.live).toHaveLength(0), { timeout: 3000 });
   });
 
   it('a double tap on the left half at 0:03 seeks to 0:00; on the right half near the end to the end', async () => {
