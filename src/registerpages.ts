@@ -3,11 +3,13 @@ import { registerpausevideos } from './app/mainshell';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showavatarimageviewer } from './app/media/photoviewer';
 import { prefetchwhenidle } from './app/ondemand';
-import { loadpersondetailpage } from './people_all_page/openperson';
+import { loadpersondetailpage } from './person_detail_page/register';
 import { loadpeopleallpage } from './people_all_page/register';
 import { registerpersonmomentopeners } from './person_detail_page/momentopeners';
 import './homepage/register';
+import './person_detail_about_sheet/register';
 import './reminder_all_page/register';
+import './vcard_import_page/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());

@@ -6,6 +6,32 @@ import { platform } from './platform';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
+import { sethomesharereceiver, shareintakedir, type sharedpayload } from './homepage/sharedcontent';
+
+/**
+ * Stands where the device's share receiver will be: a journey hands a shared file to the
+ * home page the way the share channel does.
+ */
+function testsharereceiver() {
+  let handler: ((payload: sharedpayload) => unknown) | null = null;
+  sethomesharereceiver({
+    sethandler: (next) => {
+      handler = next as (payload: sharedpayload) => unknown;
+    },
+    clearhandler: () => {
+      handler = null;
+    },
+    takeinitialshare: async () => null,
+  });
+  return {
+    intakedir: () => shareintakedir(),
+    // Returns at once: the home page keeps the share until the page it opens is closed.
+    share: (payload: Partial<sharedpayload>) => {
+      if (!handler) throw new Error('no share handler');
+      void handler({ kind: 'vcard', rawtext: '', subject: '', url: '', title: '', note: '', path: '', ...payload });
+    },
+  };
+}
 
 export function installtesthooks(): void {
   let on = false;
@@ -24,5 +50,5 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharereceiver() };
 }

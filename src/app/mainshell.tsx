@@ -21,7 +21,7 @@
  */
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { SimpleTopBar, SoftBackground, SparklePainter } from '../misc/pieces';
+import { SimpleTopBar, SoftBackground, SparklePainter } from './pieces';
 import {
   pomvalemainbottomspace,
   pomvalemainnavheight,

@@ -3,7 +3,7 @@ import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { pomtext } from '../lang/pomtext';
 import { newtestenv, type testenv } from '../testing/setup';
-import { pomvalehomeappstate, runwithprivacypreviewpaused, setpomvalehomeapp } from './pomvalehomeappstate';
+import { pomvalehomeappstate, reconciledelayms, runwithprivacypreviewpaused, setpomvalehomeapp } from './pomvalehomeappstate';
 import { defaultprivacylocksettings, type privacylocksettings } from './privacysettings';
 import { errordetails } from './startupdetails';
 
@@ -158,6 +158,50 @@ describe('lifecycle and auto-lock', () => {
     emit('resumed');
     expect(state.locked).toBe(false);
     expect(state.backgroundat).toBe(clock);
+  });
+});
+
+describe('the repair pass after start-up', () => {
+  it('runs once in the background after the first screen had its turn, with the start time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const calls: number[] = [];
+    let release: () => void = () => undefined;
+    const state = new pomvalehomeappstate({
+      loadprivacylocksettings: async () => ({ ...defaultprivacylocksettings }),
+      // A pass that never ends must not hold start-up up.
+      reconcile: (startedat) => {
+        calls.push(startedat);
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    });
+    const startedat = clock;
+    clock += 5;
+    await state.start();
+    expect(state.appinitialized).toBe(true);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(reconciledelayms);
+    expect(calls).toEqual([startedat]);
+    await state.initializeapp({ retry: true });
+    await vi.advanceTimersByTimeAsync(reconciledelayms);
+    expect(calls).toHaveLength(1);
+    release();
+  });
+
+  it('does not run for a state that went away, and a failing pass stays quiet', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let ran = 0;
+    const gone = new pomvalehomeappstate({ loadprivacylocksettings: async () => ({ ...defaultprivacylocksettings }), reconcile: async () => void ran++ });
+    await gone.start();
+    gone.dispose();
+    await vi.advanceTimersByTimeAsync(reconciledelayms);
+    expect(ran).toBe(0);
+    const failing = new pomvalehomeappstate({
+      loadprivacylocksettings: async () => ({ ...defaultprivacylocksettings }),
+      reconcile: async () => Promise.reject(new Error('calendar gone')),
+    });
+    await failing.start();
+    await vi.advanceTimersByTimeAsync(reconciledelayms);
+    expect(failing.startuperror).toBeNull();
   });
 });
 

@@ -17,7 +17,12 @@ export interface homeappdeps {
   saveprivacylastunlockat: () => Promise<void>;
   /** Pauses every inline video preview, without waiting. */
   pausevideos: () => void;
+  /** The repair pass between the database, the calendar and the files; never throws. */
+  reconcile: (startedat: number) => Promise<void>;
 }
+
+/** How long after start-up the repair pass waits, so the first screen's queries go first. */
+export const reconciledelayms = 1500;
 
 /** Start-up road, language and the foreground side of the privacy lock. */
 export class pomvalehomeappstate {
@@ -37,6 +42,9 @@ export class pomvalehomeappstate {
 
   private mounted = true;
   private unsubscribe: (() => void) | null = null;
+  /** When this start of the app began: files the repair pass may remove are older. */
+  private readonly startedat = platform().now();
+  private reconcilescheduled = false;
   private deps: homeappdeps;
 
   constructor(deps: Partial<homeappdeps> = {}) {
@@ -44,6 +52,7 @@ export class pomvalehomeappstate {
       loadprivacylocksettings,
       saveprivacylastunlockat,
       pausevideos: () => void memoryvideopreviewpool.pauseall(),
+      reconcile: (startedat) => apprepo.reconcileexternals({ startedat }),
       ...deps,
     };
     pomtext.setapplocale(null);
@@ -104,6 +113,17 @@ export class pomvalehomeappstate {
     this.appinitialized = true;
     this.initializing = false;
     this.rebuild();
+    this.schedulereconcile();
+  }
+
+  /** Once per start, in the background: nothing waits for it and a failure only waits for the next start. */
+  private schedulereconcile(): void {
+    if (this.reconcilescheduled) return;
+    this.reconcilescheduled = true;
+    setTimeout(() => {
+      if (!this.mounted) return;
+      void this.deps.reconcile(this.startedat).catch(() => undefined);
+    }, reconciledelayms);
   }
 
   /** The language the app draws in: the chosen one, else the device's. */

@@ -4,8 +4,9 @@ import { appdatabase } from './appdatabase';
 import { apprepo } from './apprepo';
 
 // Pages, services and tools reach the store only through these two objects, so a routine
-// that exists in its module but is missing here is missing for every caller.
-const reporoutines = [
+// that exists in its module but is missing here is missing for every caller. The type check
+// holds the names; the test below holds that the routines behind them work together.
+const reporoutines: (keyof typeof apprepo)[] = [
   'attachmemoryfiles', 'attachmemorypeople', 'avatarfileextension', 'cleanupreminderexternals',
   'copyphotoattachments', 'copyvideoattachment', 'createlinkmemory', 'createperson', 'createphotomemory',
   'createtextmemory', 'createvideomemory', 'createvoicefilepath', 'createvoicememory', 'deleteappmetakeys',
@@ -25,7 +26,7 @@ const reporoutines = [
   'updatevideomemoryfull', 'updatevoicememory', 'videoextension', 'videomimetype',
 ];
 
-const databaseroutines = [
+const databaseroutines: (keyof typeof appdatabase)[] = [
   'addcolumn', 'backfillmemorydate', 'backfillmemorypeople', 'close', 'columnexists', 'create',
   'createbaseindexes', 'createextras', 'creatememorydateindexes', 'creatememorypeople', 'createpersondocuments',
   'createreminderexports', 'dateremindat', 'ensurecompatcolumns', 'fixlegacyavatars', 'fixlegacydata',
@@ -34,12 +35,42 @@ const databaseroutines = [
 ];
 
 describe('the store objects', () => {
-  it.each(reporoutines)('apprepo.%s is a routine', (name) => {
-    expect(typeof (apprepo as Record<string, unknown>)[name]).toBe('function');
+  let env: testenv;
+  const clock = new Date(2025, 4, 21, 12, 0).getTime();
+  beforeEach(() => {
+    env = newtestenv({ now: () => clock });
+  });
+  afterEach(async () => {
+    await env.cleanup();
   });
 
-  it.each(databaseroutines)('appdatabase.%s is a routine', (name) => {
-    expect(typeof (appdatabase as Record<string, unknown>)[name]).toBe('function');
+  it('name every routine the callers use', () => {
+    const missing = [...reporoutines.filter((n) => typeof apprepo[n] !== 'function'), ...databaseroutines.filter((n) => typeof appdatabase[n] !== 'function')];
+    expect(missing).toEqual([]);
+  });
+
+  it('carry a person from creation through details, memories, reminders and search to deletion', async () => {
+    const id = await apprepo.createperson({ name: 'Ann', nickname: 'A', relation: 'Friend', unit: '', jobtitle: '' });
+    await apprepo.savecontact({ kind: 'phone', label: 'mobile', personid: id, value: '123' });
+    await apprepo.savenote({ body: 'likes tea', kind: 'general', personid: id, title: 'Tea' });
+    expect(await apprepo.savedate({ datevalue: '06-01', kind: 'birthday', note: '', personid: id, remindenabled: true, repeatyearly: true, title: 'Birthday' })).toBe(true);
+    const memoryid = await apprepo.createtextmemory({ body: 'met at the park', memorydate: 20250520, personid: id, personids: [id] });
+    expect((await apprepo.savereminder({ personid: id, title: 'Call', body: '', remindat: clock + 3_600_000, status: 'open' })).code).toBe('ok');
+
+    const detail = await apprepo.loadpersondetail(20, id, 20);
+    expect(detail?.person.name).toBe('Ann');
+    expect([detail?.contacts.map((c) => c.value), detail?.notes.map((n) => n.title), detail?.dates.map((d) => d.title)]).toEqual([
+      ['123'],
+      ['Tea'],
+      ['Birthday'],
+    ]);
+    expect((await apprepo.searchall('park')).memories.map((m) => m.id)).toEqual([memoryid]);
+    expect((await apprepo.loadallreminders()).rows.map((r) => r.title).sort()).toEqual(['Birthday', 'Call']);
+    expect(env.platform.fakes.reminders.events.size).toBe(2);
+
+    expect(await apprepo.deleteperson(id)).toBe(true);
+    expect(env.platform.fakes.reminders.events.size).toBe(0);
+    expect((await apprepo.searchall('park')).memories).toEqual([]);
   });
 });
 

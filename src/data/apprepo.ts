@@ -12,6 +12,7 @@ import * as calendar from './apprepo/calendar';
 import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
+import * as reconcile from './apprepo/reconcile';
 import {
   contactdatetitleforstorage,
   importcontactpeople,
@@ -37,6 +38,7 @@ export const apprepo = {
   ...reminders,
   ...datereminders,
   ...peoplewrites,
+  ...reconcile,
   normalizecontactphone,
   loadcontactimportindex,
   importcontactpeople,

@@ -1,5 +1,7 @@
 import type { sqlexecutor } from '../platform/types';
+import { stateerror } from '../misc/errors';
 import {
+  basetables,
   createbaseindexes,
   createextras,
   creatememorydateindexes,
@@ -85,8 +87,26 @@ UPDATE persondates SET repeatyearly = CASE WHEN kind IN ('birthday', 'anniversar
   }
 }
 
+/**
+ * A file marked as current may still lack a table (a copy cut short, an old tool). The
+ * tables that only hang off others come back empty with their indexes; a file without its
+ * people or memories is no notebook this app can open, and says so at start-up instead of
+ * failing at the first screen that reads it.
+ */
+async function ensurebasetables(db: sqlexecutor): Promise<void> {
+  const rows = await db.select<{ name: string }>("-- existing tables\nSELECT name FROM sqlite_master WHERE type = 'table'");
+  const present = new Set(rows.map((r) => r.name));
+  for (const required of ['people', 'memories'] as const) {
+    if (!present.has(required)) throw new stateerror(`database file lacks table ${required}`);
+  }
+  for (const name of ['inboxitems', 'reminders', 'attachments', 'appmeta'] as const) {
+    if (!present.has(name)) await db.execute(basetables[name]);
+  }
+}
+
 /** Re-creates whatever a file may lack; safe to run on every open. */
 export async function ensurecompatcolumns(db: sqlexecutor): Promise<void> {
+  await ensurebasetables(db);
   await createextras(db);
   await createreminderexports(db);
   await backfillmemorypeople(db);

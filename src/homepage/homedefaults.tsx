@@ -3,7 +3,7 @@ import { PlainTitledPage } from '../app/mainshell.tsx';
 import { pushpage } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { openpersonpage } from '../people_all_page/openperson';
+import { openpersonpage } from '../app/pageopeners';
 import type { homeneighbours } from './homeneighbours';
 import { rowint } from './homerows';
 import { showhomemisseddialog, showhomerecentdetailsheet } from './homeroutes';
@@ -25,7 +25,7 @@ function plainpage(titlekey: string, name: string): Promise<unknown> {
   return pushpage(() => <PlainTitledPage title={pomtext.get(lang, titlekey)} lang={lang} />, { name });
 }
 
-export const homedefaultneighbours: homeneighbours = {
+export const homedefaultneighbours: Partial<homeneighbours> = {
   openpersondetailpage: (personid, initialtab) => openpersonpage(personid, initialtab),
   openaboutmepage: () => plainpage('aboutme', 'aboutmepage'),
   showreminderdetailaction: async (row) => {
@@ -43,13 +43,6 @@ export const homedefaultneighbours: homeneighbours = {
   opensearchpage: () => plainpage('searchtitle', 'pomsearchpage'),
   showexternallinksavesheet: async () => {
     await plainpage('savelinkfromshare', 'externallinksavesheet');
-    return false;
-  },
-  readvcardfile: async () => {
-    throw new Error('vcard import unavailable');
-  },
-  openvcardimportpage: async () => {
-    await plainpage('vcardimporttitle', 'vcardimportpage');
     return false;
   },
   showrecentdetailsheet: (row) => showhomerecentdetailsheet(row, homelang()),

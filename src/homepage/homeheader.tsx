@@ -2,22 +2,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import type { homedata } from '../data/apprepo/home';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { Avatar } from '../misc/pieces';
+import { Avatar } from '../app/pieces';
 import { _topheaderstate } from './greeting';
 import { HomeIcon } from './homeicons';
-import type { homerow } from './homerows';
+import type { hometopopeners } from './homerows';
 import { TodayCard } from './todaycard';
-import { selfavatarasset } from './sectionrules';
 
-/** The openers the top region hands on. */
-export interface hometopopeners {
-  opensearch: () => void;
-  openmypage: () => void;
-  openpersondetail: (personid: number) => void;
-  showhomereminderdetail: (row: homerow) => void;
-  openrecentmemory: (row: homerow) => void;
-  showaddsheet: () => void;
-}
+export type { hometopopeners } from './homerows';
+import { selfavatarasset } from './sectionrules';
 
 function TopHeader({
   scale,

@@ -606,9 +606,11 @@ describe('shared content', () => {
 
   it.each([
     ['a file outside the intake folder', (root: string) => join(root, 'documents', 'keep.vcf')],
-    ['a path that climbs out of the intake folder', (root: string) => join(root, 'tmp', 'shareintake', '..', 'keep.vcf')],
+    // Joined by hand: path.join would resolve the ".." before the check ever saw it.
+    ['a path that climbs out of the intake folder', (root: string) => `${root}/tmp/shareintake/../keep.vcf`],
   ])('never deletes %s', async (_label, make) => {
     const path = make(env.root);
+    mkdirSync(join(env.root, 'tmp', 'shareintake'), { recursive: true });
     mkdirSync(join(path, '..'), { recursive: true });
     writeFileSync(path, 'BEGIN:VCARD\nEND:VCARD\n');
     const r = rig({ neighbours: { readvcardfile: async () => ({ people: [] }) } });

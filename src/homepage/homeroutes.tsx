@@ -4,7 +4,7 @@ import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorydisplaytext, memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
-import { Avatar } from '../misc/pieces';
+import { Avatar } from '../app/pieces';
 import { platform } from '../platform';
 import { HomeIcon } from './homeicons';
 import type { misseddialoghandle } from './homeneighbours';

@@ -3,6 +3,16 @@
 
 export type homerow = Readonly<Record<string, unknown>>;
 
+/** The openers the top region hands on. */
+export interface hometopopeners {
+  opensearch: () => void;
+  openmypage: () => void;
+  openpersondetail: (personid: number) => void;
+  showhomereminderdetail: (row: homerow) => void;
+  openrecentmemory: (row: homerow) => void;
+  showaddsheet: () => void;
+}
+
 /** An integer value, or null when the value is absent or not an integer. */
 export function rowint(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;

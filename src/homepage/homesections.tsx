@@ -3,7 +3,7 @@ import type { homedata } from '../data/apprepo/home';
 import { nowms } from '../data/daterules';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { Avatar } from '../misc/pieces';
+import { Avatar } from '../app/pieces';
 import { platform } from '../platform';
 import { HomeIcon, type homeiconname } from './homeicons';
 import { rowint, rowlist, type homerow } from './homerows';

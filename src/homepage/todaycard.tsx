@@ -7,11 +7,9 @@ import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorydisplaytext } from '../misc/memorydisplay';
 import { notifier } from '../misc/notifier';
-import { asseturl, Avatar } from '../misc/pieces';
+import { asseturl, Avatar } from '../app/pieces';
 import { HomeIcon, type homeiconname } from './homeicons';
-import type { homerow } from './homerows';
-import { rowint, rowtrim } from './homerows';
-import type { hometopopeners } from './homeheader';
+import { rowint, rowtrim, type homerow, type hometopopeners } from './homerows';
 import { personavatarasset } from './sectionrules';
 import {
   _todaybuildsummary,

@@ -4,5 +4,5 @@ import './register';
 export { peopleallpagefactory } from './peopleallpagefactory';
 export { PeopleAllPage } from './peopleallpage';
 export { peopleallpagestate } from './peopleallpagestate';
-export { openpersonpage } from './openperson';
+export { openpersonpage } from '../app/pageopeners';
 export { PeopleLoadErrorView, PeopleLoadingView, PeopleSpinner } from './peopleviews';

@@ -6,7 +6,7 @@ import { closeCircle, searchOutline } from 'ionicons/icons';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { SoftBackground } from '../misc/pieces';
+import { SoftBackground } from '../app/pieces';
 import type { peopleallpagestate } from './peopleallpagestate';
 import { peoplefilters } from './peoplefilters';
 import {

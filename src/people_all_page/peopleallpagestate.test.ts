@@ -9,6 +9,9 @@ import { pomvalemainshellstate, type tabpagecontext } from '../app/mainshell';
 import { pomvalenavigator, pomvalenavigatorstate } from '../app/navigator';
 import { pomvalemainnavrouteobserver } from '../app/mainnavobserver';
 import { peopleallpagestate, type peopleallpagedeps } from './peopleallpagestate';
+// The real openers, as start-up registers them.
+import '../person_detail_page/register';
+import '../person_detail_about_sheet/register';
 
 const clock = new Date(2024, 5, 15, 12, 0).getTime();
 const day = 86_400_000;

@@ -3,7 +3,7 @@ import type { peoplelistrow, peoplepagedata } from '../data/apprepo/people';
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
 import { notifier } from '../misc/notifier';
 import { importcontactsflow, showpersoncreatesheet } from '../sheets/addpersonflow';
-import { openpersonpage } from './openperson';
+import { openpersonpage } from '../app/pageopeners';
 import type { peoplefilterkey } from './peoplefilters';
 
 export const peoplepagesize = 30;

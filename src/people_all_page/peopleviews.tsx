@@ -2,8 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import {
   chevronForward,
-  cloudOfflineOutline,
-  gridOutline,
+    gridOutline,
   notificationsOutline,
   peopleCircleOutline,
   peopleOutline,
@@ -16,9 +15,13 @@ import {
 import { pomcolors, pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { searchjoinsubtitle } from '../misc/memorydisplay';
-import { Avatar } from '../misc/pieces';
+import { Avatar } from '../app/pieces';
+import { LoadingSpinner } from '../app/faces';
 import type { peoplefiltericon, peoplefilterdata } from './peoplefilters';
 import './peopleviews.css';
+
+// The shared faces under the names this page's callers knew them by.
+export { LoadErrorFace as PeopleLoadErrorView, LoadingFace as PeopleLoadingView, LoadingSpinner as PeopleSpinner } from '../app/faces';
 
 // The stateless pieces of the people list. Each takes the page scale first and multiplies
 // its sizes by it; every action belongs to its owner.
@@ -45,27 +48,6 @@ function textof(value: unknown): string {
 
 function countof(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** A ring that turns; the loading face of lists. */
-export function PeopleSpinner({ size, stroke, color = peoplecolors.violet }: { size: number; stroke: number; color?: string }) {
-  const r = (size - stroke) / 2;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg className="peopleviews-spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color} strokeOpacity={0.16} strokeWidth={stroke} />
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${c * 0.28} ${c}`}
-      />
-    </svg>
-  );
 }
 
 export function PeopleFilterChip({
@@ -214,52 +196,6 @@ export function PeopleListCard({
   );
 }
 
-/** The load-failed face of the people tab, the person page and the about-me page. */
-export function PeopleLoadErrorView({
-  scale,
-  lang,
-  onretry,
-  person = false,
-  self = false,
-}: {
-  scale: number;
-  lang: pomlang;
-  onretry: () => void;
-  person?: boolean;
-  self?: boolean;
-}) {
-  const metrics = usescreenmetrics();
-  const s = scale;
-  const title = !person ? 'peopleloadfailedtitle' : self ? 'selfloadfailedtitle' : 'personloadfailedtitle';
-  return (
-    <div className="peopleviews-center" data-testid="peopleloaderror" style={{ padding: `${24 * s}px ${28 * s}px` }}>
-      <span className="peopleviews-bigicon" style={{ width: 64 * s, height: 64 * s }}>
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
-      </span>
-      <div className="peopleviews-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
-        {pomtext.get(lang, title)}
-      </div>
-      <div className="peopleviews-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
-        {pomtext.get(lang, 'peopleloadfailedbody')}
-      </div>
-      <button
-        type="button"
-        className="peopleviews-tonal"
-        onClick={onretry}
-        style={{
-          marginTop: 18 * s,
-          minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)),
-          padding: `0 ${22 * s}px`,
-          borderRadius: 22 * s,
-          fontSize: pomfontcss(14.5 * s),
-        }}
-      >
-        {pomtext.get(lang, 'startupretry')}
-      </button>
-    </div>
-  );
-}
-
 /** The last item of the people list. */
 export function PeoplePager({
   scale,
@@ -292,7 +228,7 @@ export function PeoplePager({
   if (loadingmore) {
     return (
       <div className="peopleviews-pagerbox" data-testid="peoplepager" aria-live="polite" style={box}>
-        <PeopleSpinner size={16 * s} stroke={2 * s} />
+        <LoadingSpinner size={16 * s} stroke={2 * s} />
         <span>{pomtext.get(lang, 'peopleloadingmore')}</span>
       </div>
     );
@@ -301,15 +237,6 @@ export function PeoplePager({
     <button type="button" className="peopleviews-pagerbox peopleviews-pagertap" data-testid="peoplepager" onClick={onloadmore} style={box}>
       {pomtext.get(lang, 'peopleloadmore')}
     </button>
-  );
-}
-
-/** The loading face of the people tab, the all-moments tab and the all-reminders page. */
-export function PeopleLoadingView({ scale }: { scale: number }) {
-  return (
-    <div className="peopleviews-loading" data-testid="peopleloading">
-      <PeopleSpinner size={30 * scale} stroke={2.4 * scale} />
-    </div>
   );
 }
 
@@ -405,18 +332,18 @@ export function PeopleEmptyView({
     );
   }
   return (
-    <div className="peopleviews-center" data-testid="peopleempty" style={{ padding: `${24 * s}px ${22 * s}px` }}>
-      <span className="peopleviews-bigicon" style={{ width: 64 * s, height: 64 * s }}>
+    <div className="pom-face" data-testid="peopleempty" style={{ padding: `${24 * s}px ${22 * s}px` }}>
+      <span className="pom-face-icon" style={{ width: 64 * s, height: 64 * s }}>
         {searching ? (
           <SearchOffIcon size={30 * s} color={peoplecolors.violet} />
         ) : (
           <IonIcon icon={peopleOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
         )}
       </span>
-      <div className="peopleviews-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
+      <div className="pom-face-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
         {pomtext.get(lang, searching ? 'peoplenoresult' : 'peopleemptytitle')}
       </div>
-      <div className="peopleviews-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
+      <div className="pom-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
         {pomtext.get(lang, searching ? 'peoplenoresultbody' : 'peopleemptybody')}
       </div>
       {buttons}

@@ -1,7 +1,7 @@
 import { registertabpage } from '../app/mainshell';
 import { ondemand, ondemandtabpage } from '../app/ondemand';
 import { sethomeneighbours } from '../homepage/homeneighbours';
-import { openpersonpage } from './openperson';
+import { openpersonpage } from '../app/pageopeners';
 
 // Importing this module puts the people tab in tab 1 of the main shell and lets the home
 // page open people through the same opener as the tab. The tab's code loads when the tab

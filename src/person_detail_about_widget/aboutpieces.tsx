@@ -6,7 +6,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { AboutIcon } from './abouticons';
 import { aboutcolors, personbodytextstyle, type abouticon } from './aboutrules';
 import './aboutpieces.css';
-import { keytap } from '../misc/keytap';
+import { keytap } from '../app/keytap';
 
 // The small views of the about tab, shared with the about-me page and the timelines. Each
 // takes the page scale and multiplies its sizes by it; none keeps data or decides anything,

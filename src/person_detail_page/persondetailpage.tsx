@@ -7,9 +7,9 @@ import { popcurrentroute, useroute } from '../app/navigatorview';
 import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import type { persondetaildata } from '../data/apprepo/people';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { SimpleTopBar, SoftBackground } from '../misc/pieces';
+import { SimpleTopBar, SoftBackground } from '../app/pieces';
 import { platform } from '../platform';
-import { PeopleLoadErrorView } from '../people_all_page/peopleviews';
+import { LoadErrorFace } from '../app/faces';
 import { PersonAboutTab } from '../person_detail_about_widget/personabouttab';
 import {
   PersonEmptyReminders,
@@ -34,7 +34,7 @@ import {
 } from './persondetailparts';
 import { persondetailendspace, persondetailheader, splitopenreminders } from './persondetailrules';
 import { persondetailstate } from './persondetailstate';
-import { useviewstate } from '../misc/useviewstate';
+import { useviewstate } from '../app/useviewstate';
 import './persondetailpage.css';
 
 type row = Readonly<Record<string, unknown>>;
@@ -328,7 +328,7 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
           <SimpleTopBar scale={s} title={pomtext.get(lang, 'peoplepagetitle')} lang={lang} />
         </div>
         <div className="pdp-failedbody">
-          <PeopleLoadErrorView scale={s} lang={lang} person onretry={() => state.refresh()} />
+          <LoadErrorFace scale={s} lang={lang} person onretry={() => state.refresh()} />
         </div>
       </div>
     );

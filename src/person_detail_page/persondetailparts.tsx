@@ -35,13 +35,13 @@ import {
   normalizedmemorykind,
   type memorykinddata,
 } from '../misc/memorydisplay';
-import { Avatar } from '../misc/pieces';
-import { PeopleSpinner } from '../people_all_page/peopleviews';
+import { Avatar } from '../app/pieces';
+import { LoadingSpinner } from '../app/faces';
 import { PersonEmptyState, PersonRowIconButton } from '../person_detail_about_widget/aboutpieces';
 import type { persondetailheaderdata } from './persondetailrules';
 import { personmomentpagerface } from './persondetailrules';
 import './persondetailpage.css';
-import { keytap } from '../misc/keytap';
+import { keytap } from '../app/keytap';
 
 // The stateless parts of the person page: header card, tab bar, floating buttons, the
 // load-more row, the empty timeline and a plain moment card. Each multiplies its sizes by
@@ -343,7 +343,7 @@ export function PersonMomentPager({
   if (face === 'loading') {
     return (
       <div className="pdp-pager" data-face="loading" aria-live="polite" style={style} data-testid={testid}>
-        <PeopleSpinner size={16 * scale} stroke={2 * scale} />
+        <LoadingSpinner size={16 * scale} stroke={2 * scale} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
     );

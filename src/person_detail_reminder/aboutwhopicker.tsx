@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
-import { Avatar } from '../misc/pieces';
+import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { aboutwhopickerstate } from './aboutwhopickerstate';
 import { ReminderIcon } from './remindericons';
 import { reminderint, remindertext } from './reminderrules';
 import { scalestyle } from './remindercards';
-import { useviewstate } from '../misc/useviewstate';
+import { useviewstate } from '../app/useviewstate';
 
 type row = Readonly<Record<string, unknown>>;
 

@@ -8,7 +8,7 @@ import { usesheetstate } from '../person_detail_about_sheet/usesheetstate';
 import { AboutWhoPicker } from './aboutwhopicker';
 import { ReminderIcon } from './remindericons';
 import { keytap, scalestyle } from './remindercards';
-import { showreminderpersonchooser, showpersonremindertimepickersheet } from './openremindersheets';
+import { showreminderpersonchooser, showpersonremindertimepickersheet } from './openreminderpickers';
 import {
   personremindereditsheetstate,
   remindermodestatuskeys,

@@ -8,7 +8,7 @@ import { personeditscalestyle } from '../person_detail_about_sheet/personeditshe
 import { personremindertimepickerstate, reminderpresetminutes } from './personremindertimepickerstate';
 import { formatremindertime } from './remindertime';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { useviewstate } from '../misc/useviewstate';
+import { useviewstate } from '../app/useviewstate';
 import './personremindertimepickersheet.css';
 
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {

@@ -1,7 +1,7 @@
 import { apprepo } from '../data/apprepo';
 import { pomvaleshownotice } from '../app/notices';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { openpersonpage } from '../people_all_page/openperson';
+import { openpersonpage } from '../app/pageopeners';
 import { reminderaboutmeopener, reminderisself } from './reminderaboutme';
 import { reminderint, reminderlang } from './reminderrules';
 import { confirmreminderdelete, showpersonremindereditsheet, showreminderdetailsheet } from './openremindersheets';

@@ -3,7 +3,7 @@ import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
-import { Avatar } from '../misc/pieces';
+import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { keytap, scalestyle } from './remindercards';

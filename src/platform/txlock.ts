@@ -1,5 +1,18 @@
 import type { sqlconnection, sqlexecutor, sqlrunresult, sqlvalue, transactionmode } from './types';
 
+const unstorable = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Refuses a text SQLite would not give back unchanged: the file stores UTF-8, which has no
+ * unpaired surrogate, and a NUL ends the text for some drivers and SQL functions. Better a
+ * clear refusal than a row that reads back different from what was saved.
+ */
+function checktexts(params?: readonly sqlvalue[]): void {
+  for (const value of params ?? []) {
+    if (typeof value === 'string' && unstorable.test(value)) throw new Error('text holds a NUL character or an unpaired surrogate');
+  }
+}
+
 /**
  * Gives a raw, strictly sequential executor the connection contract: while a
  * transaction is open, statements from other callers wait until it ends.
@@ -28,11 +41,13 @@ export function lockedconnection(
   return {
     async execute(sql: string, params?: readonly sqlvalue[]): Promise<sqlrunresult> {
       ensureopen();
+      checktexts(params);
       await waitgate();
       return raw.execute(sql, params);
     },
     async select<T>(sql: string, params?: readonly sqlvalue[]): Promise<T[]> {
       ensureopen();
+      checktexts(params);
       await waitgate();
       return raw.select<T>(sql, params);
     },
@@ -46,10 +61,20 @@ export function lockedconnection(
         const tx: sqlexecutor = {
           execute: (sql, params) => {
             if (!active) return Promise.reject(new Error('transaction finished'));
+            try {
+              checktexts(params);
+            } catch (error) {
+              return Promise.reject(error);
+            }
             return raw.execute(sql, params);
           },
           select: (sql, params) => {
             if (!active) return Promise.reject(new Error('transaction finished'));
+            try {
+              checktexts(params);
+            } catch (error) {
+              return Promise.reject(error);
+            }
             return raw.select(sql, params);
           },
         };

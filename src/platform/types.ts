@@ -40,6 +40,8 @@ export interface filestat {
   size: number;
   modifiedat: number;
   isdirectory: boolean;
+  /** The path itself is a symbolic link (size and kind are its target's); only the Node store has links. */
+  islink?: boolean;
   /** Permission bits (0644 and the like) where the platform keeps them. */
   mode?: number;
 }
@@ -74,7 +76,11 @@ export interface filestore {
   write(path: string, data: Uint8Array | string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
-  /** Removes a file (or a folder with everything in it); a missing path is not an error. */
+  /**
+   * Removes one regular file inside the app's own folders; a missing path is not an error.
+   * A folder, a link or anything outside those folders is refused with an error, and a link
+   * on the way is never followed out of them.
+   */
   delete(path: string): Promise<void>;
   /** Names of the entries of a folder; a missing folder lists nothing. */
   list(path: string): Promise<string[]>;

@@ -9,14 +9,14 @@ import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, us
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
-import { Avatar, SoftBackground } from '../misc/pieces';
+import { Avatar, SoftBackground } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
-import { PeopleLoadingView } from '../people_all_page/peopleviews';
+import { LoadingFace } from '../app/faces';
 import { PersonEmptyReminders, PersonReminderFab, keytap, scalestyle } from '../person_detail_reminder/remindercards';
 import { ReminderIcon } from '../person_detail_reminder/remindericons';
 import { remindercolors, remindercss, reminderint, remindertext, remindertitletext } from '../person_detail_reminder/reminderrules';
 import { formatremindertime, formatremindertimewithyear } from '../person_detail_reminder/remindertime';
-import { useviewstate } from '../misc/useviewstate';
+import { useviewstate } from '../app/useviewstate';
 import {
   reminderallgroupsof,
   reminderallnow,
@@ -187,7 +187,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const rows = state.rows;
   let body;
   if (!done && data === null) {
-    body = <PeopleLoadingView scale={scale} />;
+    body = <LoadingFace scale={scale} />;
   } else if (rows.length === 0) {
     body = <PersonEmptyReminders scale={scale} lang={lang} />;
   } else {

@@ -1,12 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newtestenv, type testenv } from '../testing/setup';
 import { appdatabase } from '../data/appdatabase';
 import { pomvalenavigator } from '../app/navigator';
 import { resetnotices } from '../app/notices';
 import { createglobalperson, importcontactsflow, showaddpersonchoiceflow } from './addpersonflow';
 import { plainpop, popfalse, poptrue } from './closeactions';
+// The real openers, as start-up registers them.
+import { loadpersondetailpage } from '../person_detail_page/register';
+import '../person_detail_about_sheet/register';
 
 let env: testenv;
+
+// The person page's code is read once up front, so the waits below time the flow and not
+// the first transform of that module on a busy machine.
+beforeAll(async () => {
+  await loadpersondetailpage();
+}, 30_000);
 
 beforeEach(async () => {
   env = newtestenv();

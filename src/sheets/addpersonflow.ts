@@ -1,10 +1,9 @@
 import { createElement } from 'react';
 import type { shellcontext } from '../app/mainshell';
 import { pushpage, showsheet } from '../app/navigator';
-import { openpersonpage } from '../people_all_page/openperson';
+import { openpersonpage, showpersonprofilecreate } from '../app/pageopeners';
 import { AddPersonChoiceSheet, type addpersonchoice } from './addpersonchoicesheet';
 import { ContactImportStandInPage } from './contactimportstandin';
-import { showpersonprofilecreate } from '../person_detail_about_sheet/openers';
 
 // Adding a person from anywhere: by hand, or from the system contacts.
 

@@ -3,7 +3,7 @@ import { peopleCircleOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { SimpleTopBar, SoftBackground } from '../misc/pieces';
+import { SimpleTopBar, SoftBackground } from '../app/pieces';
 import { useapplang } from './uselang';
 import './contactimportstandin.css';
 

@@ -4,8 +4,8 @@ import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { Avatar } from '../misc/pieces';
-import { PeopleSpinner } from '../people_all_page/peopleviews';
+import { Avatar } from '../app/pieces';
+import { LoadingSpinner } from '../app/faces';
 import { plainpop } from './closeactions';
 import { personchoosersheetstate, type personchooserentry } from './personchoosersheetstate';
 import { SheetCloseButton } from './sheetpieces';
@@ -104,7 +104,7 @@ export function PersonChooserSheet({
   if (state.loading && state.rows.length === 0) {
     body = (
       <div className="personchooser-center">
-        <PeopleSpinner size={28 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={28 * s} stroke={2.4 * s} />
       </div>
     );
   } else if (state.rows.length === 0) {
@@ -119,7 +119,7 @@ export function PersonChooserSheet({
     if (state.loadingmore) {
       more = (
         <div className="personchooser-more" style={{ minHeight: rowheight }}>
-          <PeopleSpinner size={18 * s} stroke={2 * s} />
+          <LoadingSpinner size={18 * s} stroke={2 * s} />
         </div>
       );
     } else if (state.moreexist) {

@@ -4,7 +4,7 @@ import { close, contractOutline, downloadOutline, pause, phoneLandscapeOutline, 
 import type { navroute } from '../navigator';
 import { pomfontcss, usescreenmetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';
-import { useviewstate } from '../../misc/useviewstate';
+import { useviewstate } from '../useviewstate';
 import { usemedialang } from './mediahooks';
 import { formattime, type videoviewerrequest, type videoviewerresult } from './memoryvideoplayerstate';
 import { fire, VideoSeekBar } from './memoryvideoplayer';

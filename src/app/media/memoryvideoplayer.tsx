@@ -3,7 +3,7 @@ import { IonIcon } from '../ion/ionicon';
 import { expandOutline, pause, play, refresh } from 'ionicons/icons';
 import { pomfontcss, usescreenmetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';
-import { useviewstate } from '../../misc/useviewstate';
+import { useviewstate } from '../useviewstate';
 import { pomvalehomeapp } from '../pomvalehomeappstate';
 import { usemedialang } from './mediahooks';
 import { formattime, memoryvideoplayerstate, type memoryvideoplayerargs } from './memoryvideoplayerstate';

@@ -5,7 +5,11 @@ import { appdatabase } from '../appdatabase';
 import { copyavatarfile, deleteprivatefile, isprivatepomvalepath, pomvaleisassetpath } from '../filelayout';
 import { personavatar, selfavatar } from './personsql';
 
-/** Sets the avatar value; true when a person row took it. The old private file goes afterwards. */
+/**
+ * Sets the avatar value; true when a person row took it. The old private file goes only
+ * after the row names the new value, and nothing after that update may fail the change:
+ * a caller seeing an error would take the new file away from the row that names it.
+ */
 async function setpersonavatar(value: string, personid: number): Promise<boolean> {
   const db = await appdatabase.open();
   const [row] = await db.select<{ avatar: string | null }>('-- load person avatar\nSELECT avatar FROM people WHERE id = ?', [
@@ -18,12 +22,16 @@ async function setpersonavatar(value: string, personid: number): Promise<boolean
     personid,
   ]);
   if (old.trim() !== '' && old !== value) {
-    // Another person may share the file (two rows restored from one archive); it goes only with its last row.
-    const [still] = await db.select<{ total: number }>(
-      '-- avatar still named\nSELECT COUNT(*) AS total FROM people WHERE avatar = ?',
-      [old],
-    );
-    if (Number(still?.total ?? 0) === 0) await deleteprivateavatar(old, platform().documentsdir);
+    try {
+      // Another person may share the file (two rows restored from one archive); it goes only with its last row.
+      const [still] = await db.select<{ total: number }>(
+        '-- avatar still named\nSELECT COUNT(*) AS total FROM people WHERE avatar = ?',
+        [old],
+      );
+      if (Number(still?.total ?? 0) === 0) await deleteprivateavatar(old, platform().documentsdir);
+    } catch {
+      // The old file stays; the start-up pass removes files no row names.
+    }
   }
   return result.changes > 0;
 }

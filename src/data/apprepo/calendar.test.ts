@@ -203,12 +203,19 @@ describe('deletecalendarreminder', () => {
     expect((await exportsof(id))[0]).toMatchObject({ status: 'active', eventid: 'event-1', updatedat: start + 99 });
   });
 
-  it('counts an event the calendar no longer holds as removed', async () => {
+  it('counts an event the user removed in the calendar app as removed, and never hands its id out again', async () => {
     const { id, row } = await openreminder();
     await apprepo.syncremindercalendar(row);
     cal.events.clear();
+    // What the native side answers for an event it no longer holds.
+    cal.answers.deleteCalendarReminder = (args) =>
+      cal.events.has((args as { eventid: string }).eventid) ? { success: false, error: 'busy' } : { success: true, error: '' };
     expect((await apprepo.deletecalendarreminder(id)).code).toBe('ok');
+    expect(cal.callsof('deleteCalendarReminder').map((c) => c.args)).toEqual([{ eventid: 'event-1' }]);
     expect((await exportsof(id))[0].status).toBe('deleted');
+    cal.clearcalls();
+    expect((await apprepo.syncremindercalendar(row)).code).toBe('ok');
+    expect(cal.callsof('upsertCalendarReminder').map((c) => (c.args as { eventid: string | null }).eventid)).toEqual([null]);
   });
 });
 

@@ -93,6 +93,18 @@ export async function loadcalendarcapability(): Promise<{ writable: boolean; rem
   }
 }
 
+/**
+ * Inside a write that changes what a reminder's event must say: marks its recorded event
+ * as not yet brought up to date (updatedat 0). The mirror after the commit writes the
+ * real time back; should the app stop before it, the start-up pass sees the mark.
+ */
+export async function markexportstale(tx: sqlexecutor, reminderid: number): Promise<void> {
+  await tx.execute(
+    "-- mark reminder export stale\nUPDATE reminderexports SET updatedat = 0 WHERE reminderid = ? AND provider = 'calendar' AND status = 'active'",
+    [reminderid],
+  );
+}
+
 /** Keeps a single failed row per reminder that never reached the calendar. */
 export async function savecalendarfailure(db: sqlexecutor, now: number, reminderid: number): Promise<void> {
   const failed = await newestexport(db, reminderid, 'failed');
@@ -163,7 +175,19 @@ export async function syncremindercalendar(
     } else if (eventid !== '') {
       if (eventid !== earliereventid) newevent = eventid;
       const target = active ?? failed;
-      if (target) {
+      if (active && newevent === null) {
+        // The recorded event itself moved: the record is right whatever its bookkeeping
+        // columns say, so a failure to touch them must not report the move as failed
+        // (the caller would then believe the old time still stands).
+        try {
+          await db.execute(
+            '-- update reminder export\nUPDATE reminderexports SET calendarid = ?, eventid = ?, status = ?, updatedat = ? WHERE id = ?',
+            [calendarid, eventid, 'active', now, active.id],
+          );
+        } catch {
+          // Left stale; the start-up pass mirrors such a reminder again.
+        }
+      } else if (target) {
         await db.execute(
           '-- update reminder export\nUPDATE reminderexports SET calendarid = ?, eventid = ?, status = ?, updatedat = ? WHERE id = ?',
           [calendarid, eventid, 'active', now, target.id],
@@ -218,6 +242,9 @@ export async function deletecalendarreminder(reminderid: number): Promise<calend
     return calendarresult.ok;
   }
   if (!(await hascalendarpermission())) return calendarresult.permissiondenied;
+  // Until the answer is recorded the event's fate is unknown: an updatedat of 0 tells the
+  // start-up pass to mirror the reminder again should the app stop in between.
+  await db.execute('-- mark reminder export unsure\nUPDATE reminderexports SET updatedat = 0 WHERE id = ?', [active.id]);
   let answer: unknown;
   try {
     answer = await platform().reminders.deleteCalendarReminder({ eventid });
@@ -227,7 +254,12 @@ export async function deletecalendarreminder(reminderid: number): Promise<calend
   }
   const reply = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
   if (reply?.success === true) {
-    await markdeleted();
+    try {
+      await markdeleted();
+    } catch {
+      // The event is gone, which is what the caller asked; the row still saying "active"
+      // names an event that no longer exists, and the start-up pass clears it.
+    }
     return calendarresult.ok;
   }
   await touch();
@@ -235,15 +267,14 @@ export async function deletecalendarreminder(reminderid: number): Promise<calend
 }
 
 /**
- * Puts an earlier row's event back: mirrored when it was open, removed otherwise. An open
- * row that is already past due cannot be mirrored; its event is removed instead, so an
- * event moved by the failed write does not fire at a time the row no longer holds.
+ * Puts an earlier row's event back after a write that removed it failed: mirrored when the
+ * row is open and due in the future, removed when it is not open. An open row already past
+ * due gets no event and keeps whatever the calendar holds: the calendar refuses past times,
+ * and a failed write must change nothing else outside the database.
  */
 export async function mirrorearlierrow(row: reminderrowmap, id: number): Promise<calendarresult> {
   if (rowstatus(row.status) !== 'open') return deletecalendarreminder(id);
-  const mirrored = await syncremindercalendar({ ...row, id });
-  if (mirrored.code !== 'invalidtime') return mirrored;
   const remindat = readint(row.remindat);
-  if (remindat !== null && remindat <= nowwholems()) return deletecalendarreminder(id);
-  return mirrored;
+  if (remindat !== null && remindat <= nowwholems()) return calendarresult.ok;
+  return syncremindercalendar({ ...row, id });
 }

@@ -13,7 +13,7 @@ import {
   type memorypeoplekeys,
 } from './memorylinks';
 import type { joinedpersonkeys } from './personsql';
-import { placeholders } from './sql';
+import { placeholders, wholeint } from './sql';
 
 export type { memorycolumns } from './memorylinks';
 
@@ -232,7 +232,7 @@ ${timelinefrom}
 ${page.sql}
 ${newestfirst}
 LIMIT ?`,
-    [...page.params, Math.trunc(limit)],
+    [...page.params, Math.min(500, Math.max(1, wholeint(limit, 1)))],
   );
 
   if (!includereview) return { items, total, reviewitems: [], reviewmode: 'empty' };

@@ -14,7 +14,7 @@ import {
   type personrow,
 } from './personsql';
 import type { reminderrow } from './reminderrow';
-import { likecontains, placeholders, wholeint } from './sql';
+import { likecontains, pageoffset, placeholders, searchtext, wholeint } from './sql';
 
 const recentms = 2_592_000_000;
 
@@ -71,7 +71,7 @@ function chooserwhere(search: string, includeself: boolean): { sql: string; para
   const parts: string[] = [];
   const params: string[] = [];
   if (!includeself) parts.push(notselfsql);
-  const text = search.trim();
+  const text = searchtext(search);
   if (text !== '') {
     parts.push(personsearchsql);
     params.push(...personsearchparams(likecontains(text)));
@@ -85,9 +85,9 @@ export async function loadpeoplepage(
   offset: number,
   search: string,
 ): Promise<peoplepagedata> {
-  const text = (search ?? '').trim();
+  const text = searchtext(search);
   const pagesize = Math.min(500, Math.max(1, wholeint(limit, 1)));
-  const start = Math.max(0, wholeint(offset, 0));
+  const start = pageoffset(offset);
   const conditions = [notselfsql];
   const params: sqlvalue[] = [];
   if (text !== '') {
@@ -123,7 +123,7 @@ export async function loadpeoplepickerpage(
   options: { includeself?: boolean } = {},
 ): Promise<peoplepickerpagedata> {
   const includeself = options.includeself ?? false;
-  const text = (search ?? '').trim();
+  const text = searchtext(search);
   const where = chooserwhere(text, includeself);
   const db = await appdatabase.open();
   const counter = `-- count people picker page\nSELECT COUNT(*) AS total FROM people p ${where.sql}`;
@@ -137,7 +137,7 @@ export async function loadpeoplepickerpage(
     `-- load people picker page
 SELECT ${choosercolumns} FROM people p ${where.sql}
 ${pickerorder} LIMIT 30 OFFSET ?`,
-    [...where.params, Math.max(0, wholeint(offset, 0))],
+    [...where.params, pageoffset(offset)],
   );
   return { rows, total };
 }

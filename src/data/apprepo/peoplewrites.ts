@@ -4,11 +4,14 @@ import { appdatabase } from '../appdatabase';
 import { deleteprivatefile } from '../filelayout';
 import {
   cleanupreminderexternals,
-  deletedatereminders,
   loaddatereminderssnapshot,
+  mirrordatereminder,
+  putremindersback,
   restoredatereminders,
-  syncdatereminder,
+  writedatereminder,
+  type writtendatereminder,
 } from './datereminders';
+import { serialiseforperson } from './personlock';
 import { mirrorearlierrow } from './calendar';
 import { touchmemorypeople } from './memorylinks';
 import { personavatar } from './personsql';
@@ -186,11 +189,26 @@ async function deletedaterow(db: sqlexecutor, dateid: number, personid: number):
   await db.execute('-- delete date\nDELETE FROM persondates WHERE id = ? AND personid = ?', [dateid, personid]);
 }
 
+type daterow = {
+  kind: string;
+  title: string;
+  datevalue: string;
+  note: string | null;
+  remindenabled: number;
+  repeatyearly: number;
+  source: string;
+  updatedat: number;
+};
+
+const updatedatesql =
+  'UPDATE persondates SET kind = ?, title = ?, datevalue = ?, note = ?, remindenabled = ?, repeatyearly = ?, source = ?, updatedat = ? WHERE id = ? AND personid = ?';
+
 /**
- * Saves an important date with its reminder. The calendar cannot take part in a
- * transaction, so each step undoes the earlier ones itself: a new date goes in first and
- * comes out again when its reminder fails; an edit syncs the reminder first and updates
- * the date last, restoring the reminders from a snapshot on failure.
+ * Saves an important date with its reminder. The date row and its reminder row change
+ * together in one transaction; the calendar event follows after the commit, and when the
+ * calendar refuses, both rows go back as they were, so a failed save touches nothing
+ * outside the database. Turning the reminder off removes the events first and the rows
+ * after, giving the events back when the rows cannot go.
  */
 export async function savedate(args: savedateargs): Promise<boolean> {
   const db = await appdatabase.open();
@@ -204,120 +222,170 @@ export async function savedate(args: savedateargs): Promise<boolean> {
     repeatyearly: args.repeatyearly,
     now,
   };
+  return serialiseforperson(args.personid, async () => {
+    if (args.id === null || args.id === undefined) {
+      let written: (writtendatereminder & { dateid: number }) | null = null;
+      try {
+        written = await db.transaction(async (tx) => {
+          const inserted = await tx.execute(
+            "-- insert date\nINSERT INTO persondates (personid, kind, title, datevalue, note, remindenabled, repeatyearly, source, sort, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?, 'manual', ?, ?, ?)",
+            [args.personid, args.kind, args.title, args.datevalue, args.note, args.remindenabled ? 1 : 0, args.repeatyearly ? 1 : 0, now, now, now],
+          );
+          const dateid = inserted.lastinsertid;
+          if (!(dateid >= 1)) return null;
+          if (!args.remindenabled) return { dateid, id: 0, extras: [] };
+          const reminder = await writedatereminder(tx, { ...syncargs, dateid });
+          if (!reminder) throw new stateerror('date reminder not saved');
+          return { ...reminder, dateid };
+        });
+      } catch {
+        return false;
+      }
+      if (!written) return false;
+      if (args.remindenabled && !(await mirrordatereminder(db, { ...syncargs, dateid: written.dateid }, written))) {
+        // Its reminder row goes with it.
+        const dateid = written.dateid;
+        await quietly(() => deletedaterow(db, dateid, args.personid));
+        return false;
+      }
+      await trytouchperson(db, args.personid, now);
+      return true;
+    }
 
-  if (args.id === null || args.id === undefined) {
-    let dateid = 0;
-    try {
-      const inserted = await db.execute(
-        "-- insert date\nINSERT INTO persondates (personid, kind, title, datevalue, note, remindenabled, repeatyearly, source, sort, createdat, updatedat) VALUES (?, ?, ?, ?, ?, 0, ?, 'manual', ?, ?, ?)",
-        [args.personid, args.kind, args.title, args.datevalue, args.note, args.repeatyearly ? 1 : 0, now, now, now],
-      );
-      if (!(inserted.lastinsertid >= 1)) return false;
-      dateid = inserted.lastinsertid;
-      if (args.remindenabled) {
-        if (!(await syncdatereminder(db, { ...syncargs, dateid }))) {
-          await deletedaterow(db, dateid, args.personid);
-          return false;
-        }
-        const flagged = await db.execute(
-          '-- enable date reminder\nUPDATE persondates SET remindenabled = 1, updatedat = ? WHERE id = ? AND personid = ?',
-          [now, dateid, args.personid],
+    const dateid = args.id;
+    const [earlier] = await db.select<daterow>(
+      '-- load date to save\nSELECT kind, title, datevalue, note, remindenabled, repeatyearly, source, updatedat FROM persondates WHERE id = ? AND personid = ? LIMIT 1',
+      [dateid, args.personid],
+    );
+    if (!earlier) return false;
+    const snapshot = await loaddatereminderssnapshot(db, dateid, args.personid);
+    const newvalues = [
+      args.kind,
+      args.title,
+      args.datevalue,
+      args.note,
+      args.remindenabled ? 1 : 0,
+      args.repeatyearly ? 1 : 0,
+      'manual',
+      now,
+      dateid,
+      args.personid,
+    ];
+
+    if (args.remindenabled) {
+      let written: writtendatereminder | null = null;
+      try {
+        written = await db.transaction(async (tx) => {
+          const updated = await tx.execute(`-- update date\n${updatedatesql}`, newvalues);
+          if (updated.changes < 1) return null;
+          const reminder = await writedatereminder(tx, { ...syncargs, dateid });
+          if (!reminder) throw new stateerror('date reminder not saved');
+          return reminder;
+        });
+      } catch {
+        return false;
+      }
+      if (!written) return false;
+      if (!(await mirrordatereminder(db, { ...syncargs, dateid }, written))) {
+        // The event never moved: the rows alone go back.
+        await quietly(() =>
+          db.transaction(async (tx) => {
+            await tx.execute(`-- put date back\n${updatedatesql}`, [
+              earlier.kind,
+              earlier.title,
+              earlier.datevalue,
+              earlier.note,
+              earlier.remindenabled,
+              earlier.repeatyearly,
+              earlier.source,
+              earlier.updatedat,
+              dateid,
+              args.personid,
+            ]);
+            await putremindersback(tx, dateid, args.personid, snapshot);
+          }),
         );
-        if (flagged.changes < 1) {
-          await deletedatereminders(db, dateid, args.personid);
-          await deletedaterow(db, dateid, args.personid);
-          return false;
-        }
+        return false;
       }
+      await trytouchperson(db, args.personid, now);
+      return true;
+    }
+
+    const restore = () => quietly(() => restoredatereminders(db, dateid, args.personid, snapshot));
+    let cleared = false;
+    try {
+      cleared = await cleanupreminderexternals(
+        db,
+        snapshot.map((r) => r.id),
+      );
     } catch {
-      if (dateid >= 1) {
-        const id = dateid;
-        await quietly(() => deletedatereminders(db, id, args.personid));
-        await quietly(() => deletedaterow(db, id, args.personid));
-      }
+      cleared = false;
+    }
+    if (!cleared) {
+      // Events removed before the one that failed come back with their rows.
+      await restore();
+      return false;
+    }
+    let updated = 0;
+    try {
+      updated = await db.transaction(async (tx) => {
+        const changed = await tx.execute(`-- update date\n${updatedatesql}`, newvalues);
+        if (changed.changes < 1) return 0;
+        await tx.execute('-- delete date reminders\nDELETE FROM reminders WHERE personid = ? AND dateid = ?', [args.personid, dateid]);
+        return changed.changes;
+      });
+    } catch {
+      updated = 0;
+    }
+    if (updated < 1) {
+      await restore();
       return false;
     }
     await trytouchperson(db, args.personid, now);
     return true;
-  }
-
-  const dateid = args.id;
-  const existing = await db.select<{ id: number }>(
-    '-- load date to save\nSELECT id FROM persondates WHERE id = ? AND personid = ? LIMIT 1',
-    [dateid, args.personid],
-  );
-  if (existing.length === 0) return false;
-  const snapshot = await loaddatereminderssnapshot(db, dateid, args.personid);
-  const restore = () => quietly(() => restoredatereminders(db, dateid, args.personid, snapshot));
-
-  if (args.remindenabled) {
-    let synced = false;
-    try {
-      synced = await syncdatereminder(db, { ...syncargs, dateid });
-    } catch {
-      synced = false;
-    }
-    if (!synced) {
-      await restore();
-      return false;
-    }
-  } else {
-    let removed: boolean;
-    try {
-      removed = await deletedatereminders(db, dateid, args.personid);
-    } catch {
-      await restore();
-      return false;
-    }
-    // A clean-up that stopped at its first failure left every row in place.
-    if (!removed) return false;
-  }
-
-  let updated = 0;
-  try {
-    updated = (
-      await db.execute(
-        "-- update date\nUPDATE persondates SET kind = ?, title = ?, datevalue = ?, note = ?, remindenabled = ?, repeatyearly = ?, source = 'manual', updatedat = ? WHERE id = ? AND personid = ?",
-        [
-          args.kind,
-          args.title,
-          args.datevalue,
-          args.note,
-          args.remindenabled ? 1 : 0,
-          args.repeatyearly ? 1 : 0,
-          now,
-          dateid,
-          args.personid,
-        ],
-      )
-    ).changes;
-  } catch {
-    updated = 0;
-  }
-  if (updated < 1) {
-    await restore();
-    return false;
-  }
-  await trytouchperson(db, args.personid, now);
-  return true;
+  });
 }
 
 export async function deletedate(id: number, personid: number): Promise<boolean> {
   const db = await appdatabase.open();
   const now = nowwholems();
-  const snapshot = await loaddatereminderssnapshot(db, id, personid);
-  if (!(await deletedatereminders(db, id, personid))) return false;
-  let deleted: { changes: number };
-  try {
-    deleted = await db.execute('-- delete date\nDELETE FROM persondates WHERE id = ? AND personid = ?', [id, personid]);
-  } catch (error) {
-    // The date stays, so its reminders and events come back with it.
-    await quietly(() => restoredatereminders(db, id, personid, snapshot));
-    throw error;
-  }
-  if (deleted.changes < 1) return false;
-  await touchperson(db, personid, now);
-  return true;
+  return serialiseforperson(personid, async () => {
+    // Another person's date, or none: nothing of it is ours to touch.
+    const existing = await db.select<{ id: number }>('-- load date to delete\nSELECT id FROM persondates WHERE id = ? AND personid = ? LIMIT 1', [
+      id,
+      personid,
+    ]);
+    if (existing.length === 0) return false;
+    const snapshot = await loaddatereminderssnapshot(db, id, personid);
+    const restore = () => quietly(() => restoredatereminders(db, id, personid, snapshot));
+    let cleared = false;
+    try {
+      cleared = await cleanupreminderexternals(
+        db,
+        snapshot.map((r) => r.id),
+      );
+    } catch {
+      cleared = false;
+    }
+    if (!cleared) {
+      await restore();
+      return false;
+    }
+    let deleted: number;
+    try {
+      deleted = await db.transaction(async (tx) => {
+        await tx.execute('-- delete date reminders\nDELETE FROM reminders WHERE personid = ? AND dateid = ?', [personid, id]);
+        return (await tx.execute('-- delete date\nDELETE FROM persondates WHERE id = ? AND personid = ?', [id, personid])).changes;
+      });
+    } catch (error) {
+      // The date stays, so its reminders and events come back with it.
+      await restore();
+      throw error;
+    }
+    if (deleted < 1) return false;
+    await trytouchperson(db, personid, now);
+    return true;
+  });
 }
 
 /**
@@ -327,6 +395,10 @@ export async function deletedate(id: number, personid: number): Promise<boolean>
  * are removed after the commit.
  */
 export async function deleteperson(personid: number): Promise<boolean> {
+  return serialiseforperson(personid, () => deletepersonnow(personid));
+}
+
+async function deletepersonnow(personid: number): Promise<boolean> {
   const db = await appdatabase.open();
   const now = nowwholems();
   const files = await db.select<{ filepath: string | null }>(

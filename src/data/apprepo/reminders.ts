@@ -1,8 +1,9 @@
-import type { sqlexecutor, sqlvalue } from '../../platform/types';
+import type { sqlconnection, sqlexecutor, sqlvalue } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { nextyearremindat } from '../daterules';
-import { calendarresult, deletecalendarreminder, mirrorearlierrow, syncremindercalendar } from './calendar';
+import { calendarresult, deletecalendarreminder, markexportstale, mirrorearlierrow, syncremindercalendar } from './calendar';
 import { touchperson } from './peoplewrites';
+import { serialiseforperson } from './personlock';
 import {
   nowwholems,
   readint,
@@ -13,11 +14,13 @@ import {
   type reminderrow,
   type reminderrowmap,
 } from './reminderrow';
-import { asint } from './sql';
+import { asint, pageoffset } from './sql';
 
-// Every change of a reminder follows one order: the local row, then the calendar, then
-// the local write. The calendar cannot join a database transaction, so each later
-// failure undoes the earlier steps by hand, the calendar included.
+// A change that gives a reminder an event or moves it writes the database first, in one
+// transaction, and mirrors after the commit; when the calendar refuses, the rows are put
+// back. A change that takes an event away removes it first and writes the rows after, and
+// puts the event back when the write fails. Either way a failure leaves the rows and the
+// calendar as they were, and a crash in between leaves a state the start-up pass repairs.
 
 export type remindersavecode =
   | 'ok'
@@ -86,12 +89,76 @@ export async function restoreremindercalendar(earlier: reminderrowmap | null, id
   }
 }
 
-async function deleteinserted(db: sqlexecutor, id: number, personid: number): Promise<void> {
-  try {
-    await db.execute('-- delete unsaved reminder\nDELETE FROM reminders WHERE id = ? AND personid = ?', [id, personid]);
-  } catch {
-    // Nothing more can be done here; the save reports its failure.
+/** A reminder time the store can keep: a finite whole number of milliseconds. */
+export function isremindertime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+const reminderwrite =
+  'UPDATE reminders SET memoryid = ?, dateid = ?, title = ?, body = ?, remindat = ?, status = ?, remindmode = ?, missedseenat = ?, updatedat = ? WHERE id = ? AND personid = ?';
+
+/** What a save changes besides the reminder row, as it was before, so a failure can put it back. */
+interface earlierstate {
+  row: reminderrow | null;
+  date: { remindenabled: number; updatedat: number } | null;
+  personupdatedat: number | null;
+}
+
+async function readearlier(db: sqlexecutor, personid: number, id: number | null, dateid: number | null): Promise<earlierstate | null> {
+  let row: reminderrow | null = null;
+  if (id !== null) {
+    const rows = await db.select<reminderrow>(
+      `-- load reminder to save\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
+      [id, personid],
+    );
+    if (!rows[0]) return null;
+    row = rows[0];
   }
+  let date: earlierstate['date'] = null;
+  if (dateid !== null) {
+    const [d] = await db.select<{ remindenabled: number; updatedat: number }>(
+      '-- load reminder date flag\nSELECT remindenabled, updatedat FROM persondates WHERE id = ? AND personid = ?',
+      [dateid, personid],
+    );
+    date = d ?? null;
+  }
+  const [p] = await db.select<{ updatedat: number }>('-- load person updatedat\nSELECT updatedat FROM people WHERE id = ?', [personid]);
+  return { row, date, personupdatedat: p?.updatedat ?? null };
+}
+
+/** Undoes the rows of a save that the calendar refused; errors are the caller's to ignore. */
+async function revertsave(db: sqlconnection, personid: number, id: number, dateid: number | null, earlier: earlierstate): Promise<void> {
+  await db.transaction(async (tx) => {
+    const row = earlier.row;
+    if (!row) {
+      await tx.execute('-- delete unsaved reminder\nDELETE FROM reminders WHERE id = ? AND personid = ?', [id, personid]);
+    } else {
+      await tx.execute(`-- put reminder back\n${reminderwrite}`, [
+        row.memoryid,
+        row.dateid,
+        row.title,
+        row.body,
+        row.remindat,
+        row.status,
+        row.remindmode,
+        row.missedseenat,
+        row.updatedat,
+        id,
+        personid,
+      ]);
+    }
+    if (dateid !== null && earlier.date) {
+      await tx.execute('-- put date reminder flag back\nUPDATE persondates SET remindenabled = ?, updatedat = ? WHERE id = ? AND personid = ?', [
+        earlier.date.remindenabled,
+        earlier.date.updatedat,
+        dateid,
+        personid,
+      ]);
+    }
+    if (earlier.personupdatedat !== null) {
+      await tx.execute('-- put person updatedat back\nUPDATE people SET updatedat = ? WHERE id = ?', [earlier.personupdatedat, personid]);
+    }
+  });
 }
 
 export async function savereminder(args: savereminderargs): Promise<remindersaveresult> {
@@ -99,6 +166,7 @@ export async function savereminder(args: savereminderargs): Promise<remindersave
   const now = nowwholems();
   const personid = args.personid;
   const status = args.status === 'done' ? 'done' : 'open';
+  if (!isremindertime(args.remindat)) return remindersaveresult.savefailed;
   if (status === 'open' && !(args.remindat > now)) return remindersaveresult.remindertimepast;
   const values = {
     personid,
@@ -112,7 +180,7 @@ export async function savereminder(args: savereminderargs): Promise<remindersave
     missedseenat: status === 'open' ? 0 : now,
     updatedat: now,
   };
-  // The columns the insert and the later update write alike, in their order in both.
+  // The columns the insert and the update write alike, in their order in both.
   const written = [
     values.memoryid,
     values.dateid,
@@ -123,80 +191,74 @@ export async function savereminder(args: savereminderargs): Promise<remindersave
     values.remindmode,
     values.missedseenat,
   ];
+  const existingid = args.id === null || args.id === undefined ? null : args.id;
 
-  let id: number;
-  let earlier: reminderrow | null = null;
-  let inserted = false;
-  if (args.id === null || args.id === undefined) {
-    const result = await db.execute(
-      '-- insert reminder\nINSERT INTO reminders (personid, memoryid, dateid, title, body, remindat, status, remindmode, missedseenat, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [personid, ...written, now, now],
-    );
-    if (!(result.lastinsertid > 0)) return remindersaveresult.savefailed;
-    id = result.lastinsertid;
-    inserted = true;
-  } else {
-    const rows = await db.select<reminderrow>(
-      `-- load reminder to save\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
-      [args.id, personid],
-    );
-    if (!rows[0]) return remindersaveresult.savefailed;
-    earlier = rows[0];
-    id = args.id;
-  }
+  return serialiseforperson(personid, async () => {
+    const earlier = await readearlier(db, personid, existingid, values.dateid);
+    if (!earlier) return remindersaveresult.savefailed;
 
-  const undo = async () => {
-    await restoreremindercalendar(earlier, id);
-    if (inserted) await deleteinserted(db, id, personid);
-  };
-
-  try {
-    if (status === 'open') {
-      const mirrored = await syncremindercalendar({ ...values, id }, { askpermission: true });
-      if (mirrored.code !== 'ok') {
-        if (inserted) await deleteinserted(db, id, personid);
-        return savecodefor(mirrored);
+    // The rows of the save in one transaction; the id, or 0 when nothing was written.
+    const writerows = async (): Promise<number> => {
+      try {
+        return await db.transaction(async (tx) => {
+          let id: number;
+          if (existingid === null) {
+            const inserted = await tx.execute(
+              '-- insert reminder\nINSERT INTO reminders (personid, memoryid, dateid, title, body, remindat, status, remindmode, missedseenat, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+              [personid, ...written, now, now],
+            );
+            if (!(inserted.lastinsertid > 0)) return 0;
+            id = inserted.lastinsertid;
+          } else {
+            const updated = await tx.execute(`-- update reminder\n${reminderwrite}`, [...written, now, existingid, personid]);
+            if (updated.changes < 1) return 0;
+            id = existingid;
+            if (status === 'open') await markexportstale(tx, id);
+          }
+          if (values.dateid !== null) {
+            await tx.execute(
+              '-- enable date reminder flag\nUPDATE persondates SET remindenabled = 1, updatedat = ? WHERE id = ? AND personid = ?',
+              [now, values.dateid, personid],
+            );
+          }
+          await touchperson(tx, personid, now);
+          return id;
+        });
+      } catch {
+        return 0;
       }
-    } else {
-      const removed = await deletecalendarreminder(id);
-      if (removed.code !== 'ok') {
-        if (inserted) await deleteinserted(db, id, personid);
-        return remindersaveresult.calendarcleanupfailed;
+    };
+
+    if (status === 'done') {
+      // Taking the event away comes first: if that fails, nothing has changed.
+      if (existingid !== null) {
+        const removed = await deletecalendarreminder(existingid);
+        if (removed.code !== 'ok') return remindersaveresult.calendarcleanupfailed;
       }
+      const id = await writerows();
+      if (id < 1) {
+        if (existingid !== null) await restoreremindercalendar(earlier.row, existingid);
+        return remindersaveresult.savefailed;
+      }
+      return remindersaveresult.ok;
     }
-  } catch {
-    // A database failure inside the calendar step: the event may or may not have moved.
-    await undo();
-    return remindersaveresult.savefailed;
-  }
 
-  let changed = 0;
-  try {
-    // One transaction, so a failure after the reminder row leaves no half-written date
-    // flag or person; the calendar side is undone below.
-    changed = await db.transaction(async (tx) => {
-      const updated = await tx.execute(
-        '-- update reminder\nUPDATE reminders SET memoryid = ?, dateid = ?, title = ?, body = ?, remindat = ?, status = ?, remindmode = ?, missedseenat = ?, updatedat = ? WHERE id = ? AND personid = ?',
-        [...written, now, id, personid],
-      );
-      if (updated.changes < 1) return 0;
-      if (values.dateid !== null) {
-        await tx.execute(
-          '-- enable date reminder flag\nUPDATE persondates SET remindenabled = 1, updatedat = ? WHERE id = ? AND personid = ?',
-          [now, values.dateid, personid],
-        );
-      }
-      await touchperson(tx, personid, now);
-      return updated.changes;
-    });
-  } catch {
-    changed = 0;
-  }
-  if (changed < 1) {
-    await undo();
-    return remindersaveresult.savefailed;
-  }
-  return remindersaveresult.ok;
+    const id = await writerows();
+    if (id < 1) return remindersaveresult.savefailed;
+    let mirrored: calendarresult;
+    try {
+      mirrored = await syncremindercalendar({ ...values, id }, { askpermission: true });
+    } catch {
+      mirrored = calendarresult.providerfailed;
+    }
+    if (mirrored.code === 'ok') return remindersaveresult.ok;
+    try {
+      await revertsave(db, personid, id, values.dateid, earlier);
+    } catch {
+      // The rows stay as saved; the start-up pass mirrors them once the calendar answers.
+    }
+    return savecodefor(mirrored);
+  });
 }
 
 type donereminderrow = reminderrow & { repeatyearly: number | null; datevalue: string | null };
@@ -217,9 +279,9 @@ async function trytouch(db: sqlexecutor, personid: number, now: number): Promise
   }
 }
 
-async function remirror(row: reminderrowmap): Promise<void> {
+async function remirror(row: reminderrowmap, id: number): Promise<void> {
   try {
-    await syncremindercalendar(row);
+    await mirrorearlierrow(row, id);
   } catch {
     // Best effort: the caller already reports the failure.
   }
@@ -229,82 +291,104 @@ async function remirror(row: reminderrowmap): Promise<void> {
 export async function donereminder(personid: number, id: number): Promise<boolean> {
   const db = await appdatabase.open();
   const now = nowwholems();
-  const rows = await db.select<donereminderrow>(
-    `-- donereminderrow\nSELECT ${remindercolumns}, persondates.repeatyearly, persondates.datevalue FROM reminders LEFT JOIN persondates ON persondates.id = reminders.dateid WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
-    [id, personid],
-  );
-  const row = rows[0];
-  if (!row) return false;
-  const movesyearly = row.dateid !== null && asint(row.repeatyearly) === 1;
-
-  if (!movesyearly) {
-    const removed = await deletecalendarreminder(id);
-    if (removed.code !== 'ok') return false;
-    const changed = await tryupdate(
-      db,
-      '-- close reminder\nUPDATE reminders SET status = ?, updatedat = ? WHERE id = ? AND personid = ?',
-      ['done', now, id, personid],
+  return serialiseforperson(personid, async () => {
+    const rows = await db.select<donereminderrow>(
+      `-- donereminderrow\nSELECT ${remindercolumns}, persondates.repeatyearly, persondates.datevalue FROM reminders LEFT JOIN persondates ON persondates.id = reminders.dateid WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
+      [id, personid],
     );
-    if (changed < 1) {
-      await remirror(row);
+    const row = rows[0];
+    if (!row) return false;
+    const movesyearly = row.dateid !== null && asint(row.repeatyearly) === 1;
+
+    if (!movesyearly) {
+      const removed = await deletecalendarreminder(id);
+      if (removed.code !== 'ok') return false;
+      const changed = await tryupdate(
+        db,
+        '-- close reminder\nUPDATE reminders SET status = ?, updatedat = ? WHERE id = ? AND personid = ?',
+        ['done', now, id, personid],
+      );
+      if (changed < 1) {
+        await remirror(row, id);
+        return false;
+      }
+      await trytouch(db, personid, now);
+      return true;
+    }
+
+    const remindat = readint(row.remindat);
+    if (remindat === null) return false;
+    const next = nextyearremindat(remindat, rowtext(row.datevalue));
+    // The row moves first: if the calendar then refuses, the row goes back and the event
+    // never moved, so this year's alert cannot be lost to a failed write.
+    let changed = 0;
+    try {
+      changed = await db.transaction(async (tx) => {
+        const result = await tx.execute(
+          '-- move reminder to next year\nUPDATE reminders SET remindat = ?, status = ?, missedseenat = 0, updatedat = ? WHERE id = ? AND personid = ?',
+          [next, 'open', now, id, personid],
+        );
+        if (result.changes > 0) await markexportstale(tx, id);
+        return result.changes;
+      });
+    } catch {
+      changed = 0;
+    }
+    if (changed < 1) return false;
+    let moved: calendarresult;
+    try {
+      moved = await syncremindercalendar({ ...row, remindat: next, status: 'open', missedseenat: 0, updatedat: now });
+    } catch {
+      moved = calendarresult.providerfailed;
+    }
+    if (moved.code !== 'ok') {
+      await tryupdate(
+        db,
+        '-- put reminder back\nUPDATE reminders SET remindat = ?, status = ?, missedseenat = ?, updatedat = ? WHERE id = ? AND personid = ?',
+        [row.remindat, row.status, row.missedseenat, row.updatedat, id, personid],
+      );
       return false;
     }
     await trytouch(db, personid, now);
     return true;
-  }
-
-  const remindat = readint(row.remindat);
-  if (remindat === null) return false;
-  const next = nextyearremindat(remindat, rowtext(row.datevalue));
-  const moved = await syncremindercalendar({ ...row, remindat: next, status: 'open', missedseenat: 0, updatedat: now });
-  if (moved.code !== 'ok') return false;
-  const changed = await tryupdate(
-    db,
-    '-- move reminder to next year\nUPDATE reminders SET remindat = ?, status = ?, missedseenat = 0, updatedat = ? WHERE id = ? AND personid = ?',
-    [next, 'open', now, id, personid],
-  );
-  if (changed < 1) {
-    await remirror(row);
-    return false;
-  }
-  await trytouch(db, personid, now);
-  return true;
+  });
 }
 
 /** Deletes a reminder after its event is gone; true when a row was deleted. */
 export async function deletereminder(personid: number, id: number): Promise<boolean> {
   const db = await appdatabase.open();
   const now = nowwholems();
-  const rows = await db.select<reminderrow>(
-    `-- load reminder to delete\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
-    [id, personid],
-  );
-  const row = rows[0] ?? null;
-  const removed = await deletecalendarreminder(id);
-  if (removed.code !== 'ok') return false;
-  let deleted = 0;
-  try {
-    deleted = await db.transaction(async (tx) => {
-      const result = await tx.execute('-- delete reminder\nDELETE FROM reminders WHERE id = ? AND personid = ?', [
-        id,
-        personid,
-      ]);
-      if (result.changes < 1) return 0;
-      if (row && row.dateid !== null) {
-        await tx.execute(
-          '-- disable date reminder flag\nUPDATE persondates SET remindenabled = 0, updatedat = ? WHERE id = ? AND personid = ?',
-          [now, row.dateid, personid],
-        );
-      }
-      await touchperson(tx, personid, now);
-      return result.changes;
-    });
-  } catch {
+  return serialiseforperson(personid, async () => {
+    const rows = await db.select<reminderrow>(
+      `-- load reminder to delete\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? AND reminders.personid = ? LIMIT 1`,
+      [id, personid],
+    );
+    const row = rows[0] ?? null;
+    // Another person's reminder, or none: its event is not ours to touch.
+    if (!row) return false;
+    const removed = await deletecalendarreminder(id);
+    if (removed.code !== 'ok') return false;
+    let deleted = 0;
+    try {
+      deleted = await db.transaction(async (tx) => {
+        const result = await tx.execute('-- delete reminder\nDELETE FROM reminders WHERE id = ? AND personid = ?', [id, personid]);
+        if (result.changes < 1) return 0;
+        if (row.dateid !== null) {
+          await tx.execute(
+            '-- disable date reminder flag\nUPDATE persondates SET remindenabled = 0, updatedat = ? WHERE id = ? AND personid = ?',
+            [now, row.dateid, personid],
+          );
+        }
+        await touchperson(tx, personid, now);
+        return result.changes;
+      });
+    } catch {
+      deleted = 0;
+    }
     // The rows rolled back: give the reminder its event again.
-    if (row) await restoreremindercalendar(row, id);
-    return false;
-  }
-  return deleted > 0;
+    if (deleted < 1) await restoreremindercalendar(row, id);
+    return deleted > 0;
+  });
 }
 
 // Queries.
@@ -367,7 +451,7 @@ const openorder =
   'ORDER BY CASE WHEN reminders.remindat >= ? THEN 0 ELSE 1 END, CASE WHEN reminders.remindat >= ? THEN reminders.remindat END ASC, CASE WHEN reminders.remindat < ? THEN reminders.remindat END DESC, reminders.id DESC';
 
 export async function loadallreminders(options: { offset?: number } = {}): Promise<reminderpagedata> {
-  const offset = Math.max(0, Math.trunc(options.offset ?? 0));
+  const offset = pageoffset(options.offset ?? 0);
   const db = await appdatabase.open();
   const now = nowwholems();
   const count = await db.select<{ total: sqlvalue }>(
@@ -386,7 +470,7 @@ export async function loadpersonreminderpage(
   status: string,
 ): Promise<personreminderpagedata> {
   const chosen = status === 'done' ? 'done' : 'open';
-  const start = Math.max(0, Math.trunc(offset));
+  const start = pageoffset(offset);
   const db = await appdatabase.open();
   const now = nowwholems();
   const count = await db.select<{ total: sqlvalue }>(

@@ -11,7 +11,7 @@ import {
   type searchpagedata,
   type searchpersonrow,
 } from './searchdata';
-import { likecontains, wholeint } from './sql';
+import { likecontains, pageoffset, searchtext, wholeint } from './sql';
 
 export type {
   appsearchfields,
@@ -26,7 +26,7 @@ export type {
 const grouplimit = 12;
 
 function pagebounds(limit: number, offset: number): { limit: number; offset: number } {
-  return { limit: Math.min(100, Math.max(1, wholeint(limit, 1))), offset: Math.max(0, wholeint(offset, 0)) };
+  return { limit: Math.min(100, Math.max(1, wholeint(limit, 1))), offset: pageoffset(offset) };
 }
 
 function splitpage<T>(rows: T[], limit: number): searchpagedata<T> {
@@ -57,7 +57,7 @@ const memoryorder = 'ORDER BY m.memorydate DESC, m.createdat DESC, m.id DESC';
 // older than everything it saw, so when the page fills up inside it, the page is exact;
 // otherwise one plain scan and sort answers.
 async function memorypage(db: sqlexecutor, limit: number, offset: number, pattern: string) {
-  const window = Math.max(2000, (offset + limit + 1) * 20);
+  const window = Math.min(Number.MAX_SAFE_INTEGER, Math.max(2000, (offset + limit + 1) * 20));
   const [edge] = await db.select<{ memorydate: sqlvalue }>(
     `-- search memory page window edge
 SELECT memorydate FROM memories WHERE memorydate IS NOT NULL ORDER BY memorydate DESC LIMIT 1 OFFSET ?`,
@@ -94,7 +94,7 @@ export async function searchpeoplepage(
   offset: number,
   search: string,
 ): Promise<searchpagedata<searchpersonrow>> {
-  const text = (search ?? '').trim();
+  const text = searchtext(search);
   if (text === '') return { rows: [], hasmore: false };
   const bounds = pagebounds(limit, offset);
   return peoplepage(await appdatabase.open(), bounds.limit, bounds.offset, likecontains(text));
@@ -105,7 +105,7 @@ export async function searchmemorypage(
   offset: number,
   search: string,
 ): Promise<searchpagedata<searchmemoryrow>> {
-  const text = (search ?? '').trim();
+  const text = searchtext(search);
   if (text === '') return { rows: [], hasmore: false };
   const bounds = pagebounds(limit, offset);
   return memorypage(await appdatabase.open(), bounds.limit, bounds.offset, likecontains(text));
@@ -141,7 +141,7 @@ ORDER BY x.updatedat DESC, x.id DESC LIMIT ?`,
 }
 
 export async function searchall(search: string): Promise<appsearchdata> {
-  const text = (search ?? '').trim();
+  const text = searchtext(search);
   if (text === '') return new appsearchdata();
   const pattern = likecontains(text);
   const db = await appdatabase.open();

@@ -19,7 +19,34 @@ export function asint(value: sqlvalue | undefined, fallback = 0): number {
   return fallback;
 }
 
-/** A finite number without its fraction; `fallback` for NaN and the infinities. */
+/**
+ * A finite number without its fraction, kept within the integers SQLite binds as such;
+ * `fallback` for NaN, the infinities and anything that is not a number.
+ */
 export function wholeint(value: number, fallback: number): number {
-  return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
+  return Math.max(-Number.MAX_SAFE_INTEGER, Math.min(Number.MAX_SAFE_INTEGER, Math.trunc(value)));
+}
+
+/** A page offset: a whole number from 0 on, whatever was passed. */
+export function pageoffset(value: number): number {
+  // Past every row is past every row, however far.
+  if (value === Number.POSITIVE_INFINITY) return Number.MAX_SAFE_INTEGER;
+  return Math.max(0, wholeint(value, 0));
+}
+
+/** The longest search text the store looks for; far more than a person types, far below SQLite's LIKE limit. */
+export const maxsearchlength = 200;
+
+/**
+ * A search text as the store uses it: trimmed, without NUL characters or unpaired
+ * surrogates (which no stored text holds), and cut after `maxsearchlength` characters.
+ */
+export function searchtext(value: string | null | undefined): string {
+  const text = (value ?? '')
+    .replace(/\u0000/g, '')
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
+    .trim();
+  const chars = Array.from(text);
+  return chars.length > maxsearchlength ? chars.slice(0, maxsearchlength).join('').trim() : text;
 }

@@ -7,6 +7,7 @@ import type {
   upsertcalendarreminderanswer,
   upsertcalendarreminderargs,
 } from '../channels/reminders';
+import type { faultinjector } from './faults';
 
 export interface fakecalendarevent {
   eventid: string;
@@ -52,6 +53,9 @@ export class fakereminderschannel implements reminderschannel {
 
   private nextid = 1;
 
+  /** Asked before every call; a throw there fails the call before it reaches the calendar. */
+  faults: faultinjector | null = null;
+
   /** The time against which upserts refuse past moments. */
   clock: () => number = () => Date.now();
 
@@ -66,6 +70,7 @@ export class fakereminderschannel implements reminderschannel {
   }
 
   private begin(method: reminderschannelmethod, args: unknown): { scripted: boolean; value: unknown } {
+    this.faults?.before('calendar', method);
     this.calls.push({ method, args: args === undefined ? undefined : structuredClone(args) });
     if (this.throwing.has(method)) throw new Error(`${method} failed`);
     const scripted = this.answers[method];

@@ -7,6 +7,7 @@ import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
 import { fakestoragechannel } from './fakestorage';
 import { fakevideoplayer } from './fakevideoplayer';
+import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 
 /** A lifecycle source a test drives by hand. */
@@ -84,6 +85,8 @@ export interface nodefakes {
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
   systemui: fakesystemui;
+  /** Fails or stops any database statement, file operation or calendar call of this platform. */
+  faults: faultinjector;
   /** The backup worker threads still running. */
   backupworkers: ReturnType<typeof nodebackupworker>['live'];
   [name: string]: unknown;
@@ -107,13 +110,15 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const storage = new fakestoragechannel();
   const videoplayer = new fakevideoplayer();
   const systemui = new fakesystemui();
+  const faults = new faultinjector();
+  reminders.faults = faults;
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
   );
   const result: nodepomplatform = {
     kind: 'node',
-    sql: nodesqldriver(),
-    files: nodefilestore(),
+    sql: nodesqldriver(faults),
+    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults }),
     databasesdir,
     documentsdir,
     tempdir,
@@ -131,7 +136,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, videoplayer, systemui, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

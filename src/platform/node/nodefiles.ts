@@ -1,12 +1,40 @@
 import { promises as fs } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { filereader, filestore, filewriter } from '../types';
+import type { faultinjector } from './faults';
+
+export interface nodefilestoreoptions {
+  /**
+   * The app's own folders; deletes act only inside them. A store without them (the backup
+   * worker's) deletes only where no link lies on the way.
+   */
+  roots?: readonly string[];
+  faults?: faultinjector;
+}
+
+async function realroots(roots: readonly string[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const root of roots) {
+    try {
+      out.push(await fs.realpath(root));
+    } catch {
+      // A root that does not exist holds nothing to delete.
+    }
+  }
+  return out;
+}
+
+function inside(path: string, roots: readonly string[]): boolean {
+  return roots.some((root) => path === root || path.startsWith(root.endsWith(sep) ? root : root + sep));
+}
 
 /** Private files in a real folder. */
-export function nodefilestore(): filestore {
+export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
+  const before = (op: string, path: string) => options.faults?.before('file', `${op} ${path}`);
   return {
     async exists(path) {
+      before('exists', path);
       try {
         await fs.access(path);
         return true;
@@ -15,35 +43,67 @@ export function nodefilestore(): filestore {
       }
     },
     async stat(path) {
+      before('stat', path);
       try {
-        const s = await fs.stat(path);
-        return { size: s.size, modifiedat: s.mtimeMs, isdirectory: s.isDirectory(), mode: s.mode & 0o777 };
+        const own = await fs.lstat(path);
+        if (!own.isSymbolicLink()) {
+          return { size: own.size, modifiedat: own.mtimeMs, isdirectory: own.isDirectory(), mode: own.mode & 0o777 };
+        }
+        const target = await fs.stat(path).catch(() => null);
+        return {
+          size: target?.size ?? 0,
+          modifiedat: target?.mtimeMs ?? own.mtimeMs,
+          isdirectory: target?.isDirectory() ?? false,
+          mode: (target?.mode ?? own.mode) & 0o777,
+          islink: true,
+        };
       } catch {
         return null;
       }
     },
     async read(path) {
+      before('read', path);
       return new Uint8Array(await fs.readFile(path));
     },
     async readtext(path) {
+      before('readtext', path);
       return fs.readFile(path, 'utf8');
     },
     async write(path, data) {
+      before('write', path);
       await fs.mkdir(dirname(path), { recursive: true });
       await fs.writeFile(path, data);
     },
     async copy(from, to) {
+      before('copy', to);
       await fs.mkdir(dirname(to), { recursive: true });
       await fs.copyFile(from, to);
     },
     async rename(from, to) {
+      before('rename', to);
       await fs.mkdir(dirname(to), { recursive: true });
       await fs.rename(from, to);
     },
     async delete(path) {
-      await fs.rm(path, { recursive: true, force: true });
+      before('delete', path);
+      const target = resolve(path);
+      let own;
+      try {
+        own = await fs.lstat(target);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+        throw error;
+      }
+      if (!own.isFile()) throw new Error(`delete refused, not a regular file: ${path}`);
+      // The folder the name sits in, with every link on the way resolved, must still be
+      // one of the app's: a linked folder inside them may point anywhere.
+      const folder = await fs.realpath(dirname(target));
+      const allowed = options.roots ? inside(folder, await realroots(options.roots)) : folder === dirname(target);
+      if (!allowed) throw new Error(`delete refused, outside the app folders: ${path}`);
+      await fs.unlink(target);
     },
     async list(path) {
+      before('list', path);
       try {
         return await fs.readdir(path);
       } catch {
@@ -51,6 +111,7 @@ export function nodefilestore(): filestore {
       }
     },
     async mkdir(path) {
+      before('mkdir', path);
       await fs.mkdir(path, { recursive: true });
     },
     openreader: openfilereader,

@@ -1,18 +1,23 @@
 import Database from 'better-sqlite3';
 import type { sqldriver, sqlvalue } from '../types';
 import { lockedconnection } from '../txlock';
+import type { faultinjector } from './faults';
 
 function bind(params?: readonly sqlvalue[]): unknown[] {
   return (params ?? []).map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
 }
 
-/** SQLite on a real file through better-sqlite3. */
-export function nodesqldriver(): sqldriver {
+/** SQLite on a real file through better-sqlite3; `faults` may fail any statement but a rollback. */
+export function nodesqldriver(faults?: faultinjector): sqldriver {
+  const before = (sql: string) => {
+    if (!/^ROLLBACK/.test(sql)) faults?.before('sql', sql);
+  };
   return {
     async open(path: string) {
       const db = new Database(path);
       return lockedconnection({
         async execute(sql, params) {
+          before(sql);
           const stmt = db.prepare(sql);
           if (stmt.reader) {
             stmt.all(...bind(params));
@@ -22,6 +27,7 @@ export function nodesqldriver(): sqldriver {
           return { changes: info.changes, lastinsertid: Number(info.lastInsertRowid) };
         },
         async select<T>(sql: string, params?: readonly sqlvalue[]) {
+          before(sql);
           const stmt = db.prepare(sql);
           if (!stmt.reader) {
             stmt.run(...bind(params));

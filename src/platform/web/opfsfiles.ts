@@ -157,7 +157,11 @@ async function openfilewriter(path: string): Promise<filewriter> {
 
 const urls = new Map<string, string>();
 
-export function opfsfilestore(): filestore & { writeblob(path: string, blob: Blob): Promise<void> } {
+/** `roots` are the app's own top folders ("/documents", "/tmp"); deletes act only below them. */
+export function opfsfilestore(
+  roots: readonly string[] = ['/documents', '/tmp'],
+): filestore & { writeblob(path: string, blob: Blob): Promise<void> } {
+  const ownroots = roots.map((r) => parts(r)[0] ?? '').filter((r) => r !== '');
   const store = {
     async exists(path: string) {
       if (await filehandle(path)) return true;
@@ -210,10 +214,30 @@ export function opfsfilestore(): filestore & { writeblob(path: string, blob: Blo
       await store.delete(from);
     },
     async delete(path: string) {
+      // The same rule as on every platform: one regular file inside the app's folders.
+      // The origin's file system has no links, so a name always is what it says.
+      const p = parts(path);
+      if (p.includes('..') || !ownroots.includes(p[0] ?? '')) throw new Error(`delete refused, outside the app folders: ${path}`);
       const at = await locate(path);
       if (!at) return;
+      let isfile = true;
       try {
-        await at.parent.removeEntry(at.name, { recursive: true });
+        await at.parent.getFileHandle(at.name);
+      } catch {
+        isfile = false;
+      }
+      if (!isfile) {
+        let isfolder = true;
+        try {
+          await at.parent.getDirectoryHandle(at.name);
+        } catch {
+          isfolder = false;
+        }
+        if (isfolder) throw new Error(`delete refused, not a regular file: ${path}`);
+        return;
+      }
+      try {
+        await at.parent.removeEntry(at.name);
       } catch {
         // Already gone.
       }

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { notifier } from './notifier';
+import type { notifier } from '../misc/notifier';
 
 export interface viewstate {
   readonly changes: notifier;

@@ -1,11 +1,11 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { pomvaleisassetpath } from '../data/filelayout';
 import { hasplatform, platform } from '../platform';
-import { popcurrentroute, useroute } from '../app/navigatorview';
-import { toolkitlabel } from '../app/toolkitlabels';
+import { popcurrentroute, useroute } from './navigatorview';
+import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from '../app/theme';
-import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from './avatars';
+import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
+import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 // Pieces most pages share: the soft page background, the round avatar, the simple top bar
 // with a back button, and the sparkle decoration behind the centre add button.

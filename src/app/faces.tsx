@@ -1,0 +1,84 @@
+import { IonIcon } from './ion/ionicon';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { pomcolors, pomfontcss, pomtextcontrolheight, usescreenmetrics } from './theme';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import './faces.css';
+
+// The loading and load-failed faces every list and page draws, and the spinner inside them.
+// Each takes the page scale and multiplies its sizes by it.
+
+/** A ring that turns; the loading face of lists. */
+export function LoadingSpinner({ size, stroke, color = pomcolors.accent }: { size: number; stroke: number; color?: string }) {
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg className="pom-spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color} strokeOpacity={0.16} strokeWidth={stroke} />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${c * 0.28} ${c}`}
+      />
+    </svg>
+  );
+}
+
+/** The load-failed face of the people tab, the person page and the about-me page. */
+export function LoadErrorFace({
+  scale,
+  lang,
+  onretry,
+  person = false,
+  self = false,
+}: {
+  scale: number;
+  lang: pomlang;
+  onretry: () => void;
+  person?: boolean;
+  self?: boolean;
+}) {
+  const metrics = usescreenmetrics();
+  const s = scale;
+  const title = !person ? 'peopleloadfailedtitle' : self ? 'selfloadfailedtitle' : 'personloadfailedtitle';
+  return (
+    <div className="pom-face" data-testid="peopleloaderror" style={{ padding: `${24 * s}px ${28 * s}px` }}>
+      <span className="pom-face-icon" style={{ width: 64 * s, height: 64 * s }}>
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
+      </span>
+      <div className="pom-face-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
+        {pomtext.get(lang, title)}
+      </div>
+      <div className="pom-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
+        {pomtext.get(lang, 'peopleloadfailedbody')}
+      </div>
+      <button
+        type="button"
+        className="pom-tonalbutton"
+        onClick={onretry}
+        style={{
+          marginTop: 18 * s,
+          minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)),
+          padding: `0 ${22 * s}px`,
+          borderRadius: 22 * s,
+          fontSize: pomfontcss(14.5 * s),
+        }}
+      >
+        {pomtext.get(lang, 'startupretry')}
+      </button>
+    </div>
+  );
+}
+
+/** The loading face of the people tab, the all-moments tab and the all-reminders page. */
+export function LoadingFace({ scale }: { scale: number }) {
+  return (
+    <div className="pom-face-loading" data-testid="peopleloading">
+      <LoadingSpinner size={30 * scale} stroke={2.4 * scale} />
+    </div>
+  );
+}

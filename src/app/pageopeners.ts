@@ -1,0 +1,31 @@
+// Pages that more than one feature opens. The feature that owns a page puts its opener here
+// at start (its register module), so an opener never imports the page it opens and the page
+// code can stay in a chunk of its own until the first open.
+
+export interface pomvalepageopeners {
+  /** Opens a person's page on a tab and settles when it is closed (its result is not used). */
+  openpersonpage(personid: number, initialtab: number): Promise<unknown>;
+  /** The sheet that creates a person by hand: the new id, or nothing when closed unsaved. */
+  showpersonprofilecreate(): Promise<number | undefined>;
+}
+
+let installed: Partial<pomvalepageopeners> = {};
+
+export function registerpageopeners(next: Partial<pomvalepageopeners>): void {
+  installed = { ...installed, ...next };
+}
+
+function opener<K extends keyof pomvalepageopeners>(name: K): pomvalepageopeners[K] {
+  const found = installed[name];
+  if (!found) throw new Error(`page opener not registered: ${name}`);
+  return found;
+}
+
+/** Every opener of a person comes through here, so the page behind it changes in one place. */
+export function openpersonpage(personid: number, initialtab = 0): Promise<unknown> {
+  return opener('openpersonpage')(personid, initialtab);
+}
+
+export function showpersonprofilecreate(): Promise<number | undefined> {
+  return opener('showpersonprofilecreate')();
+}

@@ -1,0 +1,162 @@
+// The pass that puts right what a crash leaves between the database, the device calendar
+// and the private files: a write that stopped after its commit and before its calendar
+// call, or after copying a file and before the row that names it. It runs in the
+// background after each start, as often as it likes: every step looks at the current
+// state only, and any calendar or file error ends it quietly for the next start to retry.
+import { platform } from '../../platform';
+import { joinpath, type sqlexecutor } from '../../platform/types';
+import { appdatabase } from '../appdatabase';
+import { absolutesegments, deleteprivatefile, pomvalerootdir, type privatearea } from '../filelayout';
+import { hascalendarpermission, syncremindercalendar } from './calendar';
+import { serialiseforperson } from './personlock';
+import { nowwholems, remindercolumns, type reminderrow } from './reminderrow';
+
+class stoppass extends Error {}
+
+function samepath(path: string): string | null {
+  const parts = absolutesegments(path.trim());
+  return parts ? `/${parts.join('/')}` : null;
+}
+
+/** Removes recorded events whose reminder is gone, done or due; their link rows go with them. */
+async function removestaleevents(db: sqlexecutor, now: number): Promise<void> {
+  const stale = await db.select<{ id: number; eventid: string | null }>(
+    `-- stale reminder exports
+SELECT reminderexports.id, reminderexports.eventid FROM reminderexports
+LEFT JOIN reminders ON reminders.id = reminderexports.reminderid
+WHERE reminderexports.provider = 'calendar' AND reminderexports.status = 'active'
+  AND (reminders.id IS NULL OR COALESCE(NULLIF(reminders.status, ''), 'open') <> 'open' OR reminders.remindat <= ?)
+ORDER BY reminderexports.id ASC`,
+    [now],
+  );
+  if (stale.length === 0) return;
+  if (!(await hascalendarpermission())) throw new stoppass();
+  for (const row of stale) {
+    const eventid = typeof row.eventid === 'string' ? row.eventid : '';
+    if (eventid !== '') {
+      let answer: unknown;
+      try {
+        answer = await platform().reminders.deleteCalendarReminder({ eventid });
+      } catch {
+        throw new stoppass();
+      }
+      if (!(answer && typeof answer === 'object' && (answer as { success?: unknown }).success === true)) throw new stoppass();
+    }
+    await db.execute('-- drop stale reminder export\nDELETE FROM reminderexports WHERE id = ?', [row.id]);
+  }
+}
+
+/**
+ * Mirrors every open reminder due in the future that has no event, whose last attempt
+ * failed, or that changed after its event was last written (a move whose calendar call
+ * never happened).
+ */
+async function mirrormissingevents(db: sqlexecutor, now: number): Promise<void> {
+  const missing = await db.select<reminderrow>(
+    `-- reminders without their event
+SELECT ${remindercolumns} FROM reminders
+WHERE COALESCE(NULLIF(reminders.status, ''), 'open') = 'open' AND reminders.remindat > ?
+  AND NOT EXISTS (
+    SELECT 1 FROM reminderexports
+    WHERE reminderexports.reminderid = reminders.id AND reminderexports.provider = 'calendar'
+      AND reminderexports.status = 'active' AND reminderexports.updatedat >= reminders.updatedat
+  )
+ORDER BY reminders.id ASC`,
+    [now],
+  );
+  for (const row of missing) {
+    // In step with the person's own writes: a save under way mirrors its row itself.
+    const result = await serialiseforperson(row.personid, async () => {
+      const [still] = await db.select<reminderrow>(
+        `-- reminder to mirror\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? LIMIT 1`,
+        [row.id],
+      );
+      if (!still || (still.status || 'open') !== 'open' || !(still.remindat > nowwholems())) return null;
+      return syncremindercalendar(still);
+    });
+    if (result && result.code !== 'ok') throw new stoppass();
+  }
+}
+
+/** Every stored path a row names, normalised. */
+async function namedpaths(db: sqlexecutor): Promise<Set<string>> {
+  const rows = await db.select<{ path: string | null }>(
+    `-- paths named by rows
+SELECT filepath AS path FROM attachments
+UNION SELECT avatar AS path FROM people
+UNION SELECT filepath AS path FROM persondocuments`,
+  );
+  const named = new Set<string>();
+  for (const row of rows) {
+    const path = typeof row.path === 'string' ? samepath(row.path) : null;
+    if (path) named.add(path);
+  }
+  return named;
+}
+
+async function isnamed(db: sqlexecutor, path: string): Promise<boolean> {
+  return (await namedpaths(db)).has(path);
+}
+
+/**
+ * Removes files no row names from the media, voice and avatar folders, but only files
+ * older than this start: a newer one may belong to a write or a recording under way.
+ * Links are never followed.
+ */
+async function removeunnamedfiles(db: sqlexecutor, startedat: number): Promise<void> {
+  const root = pomvalerootdir();
+  const folders: { dir: string; area: privatearea }[] = [
+    { dir: joinpath(root, 'attachments', 'images'), area: 'attachments' },
+    { dir: joinpath(root, 'attachments', 'videos'), area: 'attachments' },
+    { dir: joinpath(root, 'attachments', 'audio'), area: 'attachments' },
+    { dir: joinpath(root, 'avatars'), area: 'avatars' },
+  ];
+  const files = platform().files;
+  let named: Set<string> | null = null;
+  const walk = async (dir: string, area: privatearea, depth: number): Promise<void> => {
+    for (const name of await files.list(dir)) {
+      const path = joinpath(dir, name);
+      const stat = await files.stat(path);
+      if (!stat || stat.islink) continue;
+      if (stat.isdirectory) {
+        // Month folders, and restored/month folders below them.
+        if (depth < 3) await walk(path, area, depth + 1);
+        continue;
+      }
+      if (!(stat.modifiedat < startedat)) continue;
+      const key = samepath(path);
+      if (!key) continue;
+      named ??= await namedpaths(db);
+      if (named.has(key)) continue;
+      // Asked again right before the delete: a row may have taken the file meanwhile.
+      if (await isnamed(db, key)) continue;
+      if (!(await deleteprivatefile(path, area))) throw new stoppass();
+    }
+  };
+  for (const folder of folders) await walk(folder.dir, folder.area, 0);
+}
+
+/**
+ * The repair pass after start-up. `startedat` is the moment this start of the app began
+ * (ms, the clock files are stamped with). Never throws.
+ */
+export async function reconcileexternals(options: { startedat: number }): Promise<void> {
+  let db: sqlexecutor;
+  try {
+    db = await appdatabase.open();
+  } catch {
+    return;
+  }
+  try {
+    const now = nowwholems();
+    await removestaleevents(db, now);
+    await mirrormissingevents(db, now);
+  } catch {
+    // The calendar part waits for the next start; the files are independent of it.
+  }
+  try {
+    await removeunnamedfiles(db, options.startedat);
+  } catch {
+    // Left for the next start.
+  }
+}

@@ -1,0 +1,18 @@
+import { createElement } from 'react';
+import { ondemand } from '../app/ondemand';
+import { pushpage } from '../app/navigator';
+import { registerpageopeners } from '../app/pageopeners';
+
+// Importing this module puts the person page behind `openpersonpage`. The page is not on the
+// first screen: its code loads on the first open.
+
+export const loadpersondetailpage = ondemand(() => import('./persondetailpage').then((m) => m.PersonDetailPage));
+
+registerpageopeners({
+  openpersonpage: async (personid, initialtab) => {
+    const PersonDetailPage = await loadpersondetailpage();
+    return pushpage<boolean>((route) => createElement(PersonDetailPage, { route, personid, initialtab }), {
+      name: 'persondetailpage',
+    });
+  },
+});
