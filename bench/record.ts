@@ -16,10 +16,26 @@ export async function record(db: sqlconnection, work: () => Promise<unknown>): P
       seen.push({ sql, params: params ?? [], write: true });
       return target.execute(sql, params);
     },
+    executebatch: (statements) => {
+      for (const s of statements) seen.push({ sql: s.sql, params: s.params ?? [], write: true });
+      return target.executebatch(statements);
+    },
+    executemany: (sql, rows) => {
+      for (const row of rows) seen.push({ sql, params: row, write: true });
+      return target.executemany(sql, rows);
+    },
   });
-  const outer = wrap({ select: original.select.bind(db), execute: original.execute.bind(db) });
+  const original2 = { executebatch: db.executebatch, executemany: db.executemany };
+  const outer = wrap({
+    select: original.select.bind(db),
+    execute: original.execute.bind(db),
+    executebatch: original2.executebatch.bind(db),
+    executemany: original2.executemany.bind(db),
+  });
   db.select = outer.select;
   db.execute = outer.execute;
+  db.executebatch = outer.executebatch;
+  db.executemany = outer.executemany;
   db.transaction = ((fn: (tx: sqlexecutor) => Promise<unknown>, options?: object) =>
     original.transaction.call(db, (tx) => fn(wrap(tx)), options)) as sqlconnection['transaction'];
   try {
@@ -27,6 +43,8 @@ export async function record(db: sqlconnection, work: () => Promise<unknown>): P
   } finally {
     db.select = original.select;
     db.execute = original.execute;
+    db.executebatch = original2.executebatch;
+    db.executemany = original2.executemany;
     db.transaction = original.transaction;
   }
   return seen;

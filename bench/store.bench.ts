@@ -23,7 +23,7 @@ const words = (
   'school office project family weekend train river mountain book gift letter photo summer winter'
 ).split(' ');
 
-async function buildstore(db: sqlconnection, now: number, log: (line: string) => void) {
+export async function buildstore(db: sqlconnection, now: number, log: (line: string) => void) {
   const rnd = random(42);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const sentence = (n: number) => Array.from({ length: n }, () => pick(words)).join(' ');

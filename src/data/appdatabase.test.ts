@@ -42,6 +42,13 @@ const indexnames = [
   'idxreminderspersonstatus',
   'idxremindersstatusremindat',
 ];
+// Added for the large-notebook queries; every file gets them on open, the version stays 11.
+const queryindexnames = [
+  'idxattachmentsmemoryid',
+  'idxpeoplefavoriteupdated',
+  'idxpersondatesmonthlong',
+  'idxpersondatesmonthshort',
+];
 
 let env: testenv;
 beforeEach(() => {
@@ -77,7 +84,7 @@ describe('appdatabase.open', () => {
     const indexes = await db.select<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx%' ORDER BY name",
     );
-    expect(indexes.map((i) => i.name)).toEqual(indexnames);
+    expect(indexes.map((i) => i.name)).toEqual([...indexnames, ...queryindexnames].sort());
     expect((await db.select<{ user_version: number }>('PRAGMA user_version'))[0].user_version).toBe(11);
     expect((await db.select<{ foreign_keys: number }>('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });

@@ -186,6 +186,37 @@ export const indexes = {
   idxremindersdateid: index('idxremindersdateid', 'reminders', 'dateid'),
 } as const;
 
+// The code points String.prototype.trim removes, so SQL trims a date value as the app does.
+export const trimblanks = [
+  9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239,
+  8287, 12288, 65279,
+];
+const trimmeddatevalue = `TRIM(datevalue, char(${trimblanks.join(', ')}))`;
+
+/**
+ * The month of a date value read in its long form (YYYY-MM-DD) or its short form (MM-DD), null
+ * when the value does not have that shape. The home page's query must use these texts exactly,
+ * since SQLite only uses an index on an expression for the same expression.
+ */
+export const datevaluemonth = {
+  long: `(CASE WHEN substr(${trimmeddatevalue}, 5, 1) = '-' AND substr(${trimmeddatevalue}, 8, 1) = '-' THEN CAST(substr(${trimmeddatevalue}, 6, 2) AS INTEGER) END)`,
+  short: `(CASE WHEN substr(${trimmeddatevalue}, 3, 1) = '-' THEN CAST(substr(${trimmeddatevalue}, 1, 2) AS INTEGER) END)`,
+} as const;
+
+// Indexes the home page, the people tab and the memory pages need on a large notebook. They are
+// create-if-missing like the rest and change no table, so the schema version stays: a build
+// without them reads and writes the file as before, and one with them adds them on open.
+export const queryindexes = {
+  idxattachmentsmemoryid: index('idxattachmentsmemoryid', 'attachments', 'memoryid'),
+  idxpersondatesmonthlong: index('idxpersondatesmonthlong', 'persondates', datevaluemonth.long),
+  idxpersondatesmonthshort: index('idxpersondatesmonthshort', 'persondates', datevaluemonth.short),
+  idxpeoplefavoriteupdated: index('idxpeoplefavoriteupdated', 'people', 'favorite, updatedat, id'),
+} as const;
+
+export async function createqueryindexes(db: sqlexecutor) {
+  await db.executebatch(Object.values(queryindexes).map((sql) => ({ sql })));
+}
+
 export const basetables = { people, memories, inboxitems, reminders, attachments, appmeta } as const;
 export const tables = { reminderexports, personcontacts, persondates, personnotes, memorypeople, persondocuments } as const;
 
@@ -242,4 +273,5 @@ export async function create(db: sqlexecutor) {
   await createextras(db);
   await createpersondocuments(db);
   await createbaseindexes(db);
+  await createqueryindexes(db);
 }

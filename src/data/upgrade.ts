@@ -7,6 +7,7 @@ import {
   creatememorydateindexes,
   creatememorypeople,
   createpersondocuments,
+  createqueryindexes,
   createreminderexports,
   indexes,
 } from './schema';
@@ -118,4 +119,5 @@ export async function ensurecompatcolumns(db: sqlexecutor): Promise<void> {
   await backfillmemorydate(db);
   await createbaseindexes(db);
   await createpersondocuments(db);
+  await createqueryindexes(db);
 }

@@ -232,6 +232,18 @@ describe('moments paging', () => {
     expect(ids).toHaveLength(25);
   });
 
+  it.each([
+    [2000 - 280, 1],
+    [2000 - 281, 0],
+  ])('scrolled to %i of 2000, the page loads more %i time(s): the end is 280 px away', async (offset, calls) => {
+    const t = await timeline(25);
+    t.state.scrollcontroller.attach(() => ({ offset, maxextent: 2000 }));
+    t.state.scrollcontroller.notifyscroll();
+    await vi.waitFor(() => expect(t.state.loadingmoments).toBe(false));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.loadpersonmemorypage).toHaveBeenCalledTimes(calls);
+  });
+
   it('no moments: the scroll listener starts no query', async () => {
     const t = await timeline(0);
     await t.scrolltoend();

@@ -1,4 +1,4 @@
-import type { sqlconnection, sqlexecutor, sqlrunresult, sqlvalue, transactionmode } from './types';
+import type { sqlconnection, sqlexecutor, sqlrunresult, sqlstatement, sqlvalue, transactionmode } from './types';
 
 const unstorable = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -51,6 +51,16 @@ export function lockedconnection(
       await waitgate();
       return raw.select<T>(sql, params);
     },
+    async executebatch(statements: readonly sqlstatement[]): Promise<sqlrunresult> {
+      ensureopen();
+      await waitgate();
+      return raw.executebatch(statements);
+    },
+    async executemany(sql: string, rows: readonly (readonly sqlvalue[])[]): Promise<sqlrunresult> {
+      ensureopen();
+      await waitgate();
+      return raw.executemany(sql, rows);
+    },
     transaction<T>(work: (tx: sqlexecutor) => Promise<T>, options?: { mode?: transactionmode }): Promise<T> {
       ensureopen();
       const mode = (options?.mode ?? 'deferred').toUpperCase();
@@ -76,6 +86,14 @@ export function lockedconnection(
               return Promise.reject(error);
             }
             return raw.select(sql, params);
+          },
+          executebatch: (statements) => {
+            if (!active) return Promise.reject(new Error('transaction finished'));
+            return raw.executebatch(statements);
+          },
+          executemany: (sql, rows) => {
+            if (!active) return Promise.reject(new Error('transaction finished'));
+            return raw.executemany(sql, rows);
           },
         };
         await raw.execute(`BEGIN ${mode}`);

@@ -13,10 +13,25 @@ export interface sqlrunresult {
   lastinsertid: number;
 }
 
+/** One statement of a batch with its bound values. */
+export interface sqlstatement {
+  sql: string;
+  params?: readonly sqlvalue[];
+}
+
 /** The statements every connection and every open transaction offers. */
 export interface sqlexecutor {
   execute(sql: string, params?: readonly sqlvalue[]): Promise<sqlrunresult>;
   select<T = sqlrow>(sql: string, params?: readonly sqlvalue[]): Promise<T[]>;
+  /**
+   * Runs statements that give no rows, in order, as one call to the database (one message to
+   * the browser's worker, one bridge call on Android), stopping at the first failure. Outside
+   * a transaction the statements before a failure stay done. `changes` is the rows they
+   * changed together, `lastinsertid` the connection's last inserted row id afterwards.
+   */
+  executebatch(statements: readonly sqlstatement[]): Promise<sqlrunresult>;
+  /** One statement prepared once and run for every row of values, as one call; as `executebatch`. */
+  executemany(sql: string, rows: readonly (readonly sqlvalue[])[]): Promise<sqlrunresult>;
 }
 
 export type transactionmode = 'deferred' | 'immediate' | 'exclusive';

@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import type { sqlexecutor, sqlvalue } from '../../platform/types';
 import { pomtext } from '../../lang/pomtext';
 import { appdatabase } from '../appdatabase';
+import { datevaluemonth } from '../schema';
 import { addcalendardays, calendardaysbetween, parsedatereminderparts, safedate, startofday } from '../daterules';
 import { attachmemoryfiles, type attachmentrow, type memorycolumns, type memoryfilekeys } from './memorylinks';
 import { notselfsql, personavatar, selfavatar, type persondaterow, type personrow } from './personsql';
@@ -10,12 +11,6 @@ import { placeholders } from './sql';
 
 const weekms = 604_800_000;
 const homedatedays = 30;
-
-/** The code points String.prototype.trim removes. */
-const jsblanks = [
-  9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239,
-  8287, 12288, 65279,
-];
 
 export type homepersonrow = Pick<
   personrow,
@@ -244,21 +239,20 @@ ORDER BY r.remindat ASC, r.id ASC LIMIT 12`,
   // Only dates whose month the coming 30 days touch can be due, so the 200-row bound applies to
   // those instead of to every date: with many imported birthdays a friend's upcoming one would
   // otherwise be cut away by rows that are months off. Both readings of a value are tried, as
-  // the parser falls back from the long form to the short one. The trim strips every blank
-  // JavaScript's trim strips (wide and no-break spaces included), so no value the parser
-  // reads is dropped here.
+  // the parser falls back from the long form to the short one; each reading has its own index,
+  // and the ids of both are gathered first so SQLite reads only those rows. The trim strips
+  // every blank JavaScript's trim strips, so no value the parser reads is dropped here.
   const months = monthsahead(today, homedatedays);
-  const trimmed = `TRIM(d.datevalue, char(${jsblanks.join(', ')}))`;
   const candidates = await db.select<datecandidate>(
     `-- load home dates
 SELECT d.id, d.personid, d.kind, d.title, d.datevalue, d.note, d.repeatyearly,
   p.name, p.avatar, p.favorite AS personfavorite
 FROM persondates d INNER JOIN people p ON p.id = d.personid
 WHERE ${notselfsql}
-  AND (
-    (substr(${trimmed}, 5, 1) = '-' AND substr(${trimmed}, 8, 1) = '-'
-      AND CAST(substr(${trimmed}, 6, 2) AS INTEGER) IN (${placeholders(months.length)}))
-    OR (substr(${trimmed}, 3, 1) = '-' AND CAST(substr(${trimmed}, 1, 2) AS INTEGER) IN (${placeholders(months.length)}))
+  AND d.id IN (
+    SELECT id FROM persondates WHERE ${datevaluemonth.long} IN (${placeholders(months.length)})
+    UNION ALL
+    SELECT id FROM persondates WHERE ${datevaluemonth.short} IN (${placeholders(months.length)})
   )
 ORDER BY p.favorite DESC, d.sort ASC, d.id ASC LIMIT 200`,
     [...months, ...months],

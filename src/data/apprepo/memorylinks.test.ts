@@ -219,6 +219,14 @@ describe('touchmemorypeople', () => {
         statements.push(sql);
         return inner.select<T>(sql, params);
       },
+      executebatch: (batch) => {
+        statements.push(...batch.map((s) => s.sql));
+        return inner.executebatch(batch);
+      },
+      executemany: (sql, rows) => {
+        statements.push(sql);
+        return inner.executemany(sql, rows);
+      },
     };
     return { tx, statements };
   }

@@ -69,7 +69,8 @@ type condition = { sql: string; params: sqlvalue[] };
 
 function personcondition(personid: number): condition {
   return {
-    sql: '(m.personid = ? OR EXISTS (SELECT 1 FROM memorypeople mp WHERE mp.memoryid = m.id AND mp.personid = ?))',
+    // As a list of ids, so SQLite reads only the person's memories instead of testing every one.
+    sql: 'm.id IN (SELECT id FROM memories WHERE personid = ? UNION SELECT memoryid FROM memorypeople WHERE personid = ?)',
     params: [personid, personid],
   };
 }

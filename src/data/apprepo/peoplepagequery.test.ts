@@ -78,6 +78,8 @@ function recorded(inner: sqlexecutor) {
       labels.push(sql.split('\n')[0]);
       return inner.select<T>(sql, params);
     },
+    executebatch: (statements) => inner.executebatch(statements),
+    executemany: (sql, rows) => inner.executemany(sql, rows),
   };
   return { tx, labels };
 }
@@ -106,6 +108,8 @@ describe('people page shortcut', () => {
       [970, 31],
       [2500, 31],
     ]) {
+      // Forget this connection's kept figures, so shallow pages take the shortcut as on a first open.
+      await db.execute('-- test forget stats\nDROP TABLE IF EXISTS temp.peoplememorystatsready');
       const { tx, labels } = recorded(db);
       const fast = await peoplepagerows(tx, condition, null, fetch, offset);
       const full = await peoplepagefull(db, condition, null, fetch, offset);
@@ -117,7 +121,12 @@ describe('people page shortcut', () => {
 
   it('took every path on the way', () => {
     expect([...seen]).toEqual(
-      expect.arrayContaining(['-- load people page recent window', '-- load people page star group', '-- load people page', 'widened']),
+      expect.arrayContaining([
+        '-- load people page recent window',
+        '-- load people page star group',
+        '-- load people page ranked',
+        'widened',
+      ]),
     );
   });
 
@@ -136,5 +145,101 @@ describe('people page shortcut', () => {
         await peoplepagefull(db, condition, since, fetch, offset),
       );
     }
+  });
+});
+
+describe('people pages from the kept figures, after writes', () => {
+  const deep: [number, number][] = [
+    [0, 31],
+    [1500, 31],
+    [3000, 31],
+    [3690, 31],
+    [0, 3701],
+  ];
+
+  async function expectsame(label: string) {
+    for (const [, condition] of conditions) {
+      for (const [offset, fetch] of deep) {
+        const fast = await peoplepagerows(db, condition, null, fetch, offset);
+        expect(fast, `${label}, offset ${offset}`).toEqual(await peoplepagefull(db, condition, null, fetch, offset));
+      }
+    }
+  }
+
+  async function deepperson(rank: number): Promise<number> {
+    const rows = await peoplepagefull(db, conditions[0][1], null, 1, rank);
+    return rows[0].id;
+  }
+
+  it.each([
+    [
+      'a new memory linking a deep person and a second one',
+      async () => {
+        const [a, b] = [await deepperson(3500), await deepperson(3400)];
+        const { lastinsertid } = await db.execute(
+          "-- test memory\nINSERT INTO memories (personid, title, body, kind, createdat, updatedat) VALUES (?, '', 'b', 'text', 9000, 9000)",
+          [a],
+        );
+        await db.executemany('-- test link\nINSERT INTO memorypeople (memoryid, personid, ismain, sort, createdat, updatedat) VALUES (?, ?, ?, ?, 1, 1)', [
+          [lastinsertid, a, 1, 0],
+          [lastinsertid, b, 0, 1],
+        ]);
+      },
+    ],
+    [
+      'a memory deleted (its links go with it)',
+      async () => {
+        const [row] = await db.select<{ id: number }>('-- test newest\nSELECT id FROM memories ORDER BY createdat DESC, id DESC LIMIT 1');
+        await db.execute('-- test delete\nDELETE FROM memories WHERE id = ?', [row.id]);
+      },
+    ],
+    [
+      'a memory moved back in time',
+      async () => {
+        await db.execute('-- test move\nUPDATE memories SET createdat = -50 WHERE id IN (SELECT id FROM memories ORDER BY createdat DESC LIMIT 3)');
+      },
+    ],
+    [
+      'a link handed to another person',
+      async () => {
+        const other = await deepperson(3600);
+        await db.execute('-- test relink\nUPDATE memorypeople SET personid = ? WHERE id = (SELECT MAX(id) FROM memorypeople WHERE ismain = 0)', [other]);
+      },
+    ],
+    [
+      'a person deleted with their memories',
+      async () => {
+        const [row] = await db.select<{ id: number }>(
+          "-- test busiest\nSELECT personid AS id FROM memorypeople WHERE personid > 1 GROUP BY personid ORDER BY COUNT(*) DESC LIMIT 1",
+        );
+        await db.execute('-- test delete person\nDELETE FROM people WHERE id = ?', [row.id]);
+      },
+    ],
+    [
+      'the links table dropped and made again (its triggers go with it)',
+      async () => {
+        const rows = await db.select<Record<string, sqlvalue>>('-- test keep\nSELECT * FROM memorypeople');
+        await db.transaction(async (tx) => {
+          await tx.execute('-- test drop\nDROP TABLE memorypeople');
+          await appdatabase.creatememorypeople(tx);
+          // The newest memory comes back without its links, so stale figures would show.
+          const newest = Math.max(...rows.map((r) => Number(r.memoryid)));
+          await tx.executemany(
+            '-- test restore\nINSERT INTO memorypeople (id, memoryid, personid, ismain, sort, createdat, updatedat) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            rows.filter((r) => r.memoryid !== newest).map((r) => [r.id, r.memoryid, r.personid, r.ismain, r.sort, r.createdat, r.updatedat]),
+          );
+        });
+      },
+    ],
+  ] as const)('still gives the rows of the full query after %s', async (label, write) => {
+    await expectsame(`before ${label}`);
+    await write();
+    await expectsame(`after ${label}`);
+  });
+
+  it('takes the grouped pass again after many people were touched at once', async () => {
+    await expectsame('before');
+    await db.execute("-- test touch all\nUPDATE memories SET createdat = createdat + 1");
+    await expectsame('after');
   });
 });

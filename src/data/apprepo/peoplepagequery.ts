@@ -8,6 +8,12 @@
 // window until it holds enough of them. Anyone outside the window has an older last memory than
 // everyone inside it, so the order stays exactly that of the full query, which still answers
 // deep pages and every case the shortcut cannot settle.
+//
+// Deep pages read each person's figures from a table of this connection's own (TEMP: it is not
+// in the file, so no build ever sees a schema it does not know). It is filled once per
+// connection by the grouped pass, and TEMP triggers on the memory tables mark the people a
+// write touches, whose figures are worked out again, from their own links, before the next
+// page. The order is then one pass over people instead of one over every memory link.
 import type { sqlexecutor, sqlvalue } from '../../platform/types';
 import type { personrow } from './personsql';
 import { placeholders } from './sql';
@@ -210,6 +216,161 @@ FROM people p WHERE p.id IN (${placeholders(ids.length)})`,
   }));
 }
 
+const statstable = 'peoplememorystats';
+const staletable = 'peoplememorystale';
+const readytable = 'peoplememorystatsready';
+const statstriggers = ['peoplememorystatslinkinsert', 'peoplememorystatslinkdelete', 'peoplememorystatslinkupdate', 'peoplememorystatsmemorytime'];
+/** Past this many touched people one grouped pass is cheaper than working them out one by one. */
+const stalerebuild = 1500;
+
+const fillstats = `-- fill people memory stats
+INSERT OR REPLACE INTO temp.${statstable} (personid, memorycount, lastmemoryat)
+SELECT mp.personid, COUNT(*), MAX(m.createdat)
+FROM main.memories m NOT INDEXED CROSS JOIN main.memorypeople mp ON mp.memoryid = m.id
+GROUP BY mp.personid`;
+
+function statsbuild(): string[] {
+  return [
+    `-- drop people memory stats
+DROP TABLE IF EXISTS temp.${readytable}`,
+    ...statstriggers.map((name) => `-- drop people memory stats trigger
+DROP TRIGGER IF EXISTS temp.${name}`),
+    `-- drop people memory stats
+DROP TABLE IF EXISTS temp.${statstable}`,
+    `-- drop people memory stats
+DROP TABLE IF EXISTS temp.${staletable}`,
+    `-- create people memory stats
+CREATE TEMP TABLE ${statstable} (personid INTEGER PRIMARY KEY, memorycount INTEGER NOT NULL, lastmemoryat INTEGER)`,
+    `-- create people memory stale
+CREATE TEMP TABLE ${staletable} (personid INTEGER PRIMARY KEY)`,
+    // The triggers come before the fill, so a write landing while it runs is marked, not lost.
+    `-- create people memory stats trigger
+CREATE TEMP TRIGGER ${statstriggers[0]} AFTER INSERT ON main.memorypeople BEGIN
+  INSERT OR IGNORE INTO ${staletable} (personid) VALUES (NEW.personid);
+END`,
+    // Deleted memories take their links with them (the cascade fires this trigger too).
+    `-- create people memory stats trigger
+CREATE TEMP TRIGGER ${statstriggers[1]} AFTER DELETE ON main.memorypeople BEGIN
+  INSERT OR IGNORE INTO ${staletable} (personid) VALUES (OLD.personid);
+END`,
+    `-- create people memory stats trigger
+CREATE TEMP TRIGGER ${statstriggers[2]} AFTER UPDATE OF memoryid, personid ON main.memorypeople BEGIN
+  INSERT OR IGNORE INTO ${staletable} (personid) VALUES (OLD.personid);
+  INSERT OR IGNORE INTO ${staletable} (personid) VALUES (NEW.personid);
+END`,
+    `-- create people memory stats trigger
+CREATE TEMP TRIGGER ${statstriggers[3]} AFTER UPDATE OF id, createdat ON main.memories BEGIN
+  INSERT OR IGNORE INTO ${staletable} (personid) SELECT personid FROM main.memorypeople WHERE memoryid IN (OLD.id, NEW.id);
+END`,
+    fillstats,
+    `-- people memory stats ready
+CREATE TEMP TABLE ${readytable} (done INTEGER)`,
+  ];
+}
+
+/**
+ * Brings this connection's per-person figures up to date: built on first use (or when a table
+ * they hang on was dropped and made again, which takes its triggers), then only the people
+ * writes have touched.
+ */
+async function memorystatsbuilt(db: sqlexecutor): Promise<boolean> {
+  const [state] = await db.select<{ ready: number; triggers: number }>(
+    `-- people memory stats state
+SELECT
+  (SELECT COUNT(*) FROM sqlite_temp_master WHERE type = 'table' AND name = ?) AS ready,
+  (SELECT COUNT(*) FROM sqlite_temp_master WHERE type = 'trigger' AND name IN (${placeholders(statstriggers.length)})) AS triggers`,
+    [readytable, ...statstriggers],
+  );
+  return !!state && state.ready === 1 && state.triggers === statstriggers.length;
+}
+
+async function ensurememorystats(db: sqlexecutor, built: boolean): Promise<void> {
+  if (!built) {
+    await db.executebatch(statsbuild().map((sql) => ({ sql })));
+    return;
+  }
+  const [stale] = await db.select<{ total: number }>(`-- people memory stale count
+SELECT COUNT(*) AS total FROM temp.${staletable}`);
+  const count = Number(stale?.total ?? 0);
+  if (count === 0) return;
+  if (count > stalerebuild) {
+    await db.executebatch([
+      { sql: `-- clear people memory stale
+DELETE FROM temp.${staletable}` },
+      { sql: `-- clear people memory stats
+DELETE FROM temp.${statstable}` },
+      { sql: fillstats },
+    ]);
+    return;
+  }
+  await db.executebatch([
+    {
+      sql: `-- refresh people memory stats
+INSERT OR REPLACE INTO temp.${statstable} (personid, memorycount, lastmemoryat)
+SELECT s.personid, COUNT(m.id), MAX(m.createdat)
+FROM temp.${staletable} s
+LEFT JOIN main.memorypeople mp ON mp.personid = s.personid
+LEFT JOIN main.memories m ON m.id = mp.memoryid
+GROUP BY s.personid`,
+    },
+    { sql: `-- clear people memory stale
+DELETE FROM temp.${staletable}` },
+  ]);
+}
+
+const rankdesc = 'p.favorite DESC, COALESCE(s.lastmemoryat, 0) DESC, p.updatedat DESC, p.createdat DESC, p.id DESC';
+const rankasc = 'p.favorite ASC, COALESCE(s.lastmemoryat, 0) ASC, p.updatedat ASC, p.createdat ASC, p.id ASC';
+
+/**
+ * Any page in the full order, from the kept figures. SQLite sorts by keeping the first
+ * offset + fetch rows, so a page past the middle is read from the other end in reverse order,
+ * and only the ids travel through the sort; the page's own columns and counts come after.
+ */
+async function rankedpage(
+  db: sqlexecutor,
+  condition: peoplecondition,
+  fetch: number,
+  offset: number,
+  built: boolean,
+): Promise<peoplelistrow[]> {
+  await ensurememorystats(db, built);
+  const [counted] = await db.select<{ total: sqlvalue }>(
+    `-- load people page ranked count\nSELECT COUNT(*) AS total FROM people p WHERE ${condition.sql}`,
+    condition.params,
+  );
+  const total = Number(counted?.total ?? 0);
+  if (offset >= total) return [];
+  const take = Math.min(fetch, total - offset);
+  const fromend = total - offset - take;
+  const reverse = fromend < offset;
+  // Walking the table beats walking an index of the order's first columns: the sort needs the
+  // other columns anyway, and each index step would cost a lookup into the table.
+  const ids = (
+    await db.select<{ id: number }>(
+      `-- load people page ranked
+SELECT p.id FROM people p NOT INDEXED LEFT JOIN temp.${statstable} s ON s.personid = p.id
+WHERE ${condition.sql}
+ORDER BY ${reverse ? rankasc : rankdesc}
+LIMIT ? OFFSET ?`,
+      [...condition.params, take, reverse ? fromend : offset],
+    )
+  ).map((r) => r.id);
+  if (reverse) ids.reverse();
+  if (ids.length === 0) return [];
+  const rows = await db.select<rankedrow>(
+    `-- load people page ranked rows
+SELECT ${listcolumns}, s.lastmemoryat AS lastmemoryat
+FROM people p LEFT JOIN temp.${statstable} s ON s.personid = p.id
+WHERE p.id IN (${placeholders(ids.length)})`,
+    ids,
+  );
+  const byid = new Map(rows.map((r) => [r.id, r]));
+  return addcounts(
+    db,
+    ids.flatMap((id) => byid.get(id) ?? []),
+  );
+}
+
 /**
  * Up to `fetch` rows from `offset` in page order. `recentsince` restricts the page to people
  * whose last memory is at least that new.
@@ -225,9 +386,15 @@ export async function peoplepagerows(
     // The recent filter is a window by definition: only those people can be on any page.
     const rows = await windowgroup(db, condition, null, recentsince);
     if (sortable(rows)) return addcounts(db, rows.sort(rankorder).slice(offset, offset + fetch));
-  } else if (offset + fetch <= shortcutdepth) {
-    const rows = await toprows(db, condition, offset + fetch);
-    if (rows) return addcounts(db, rows.slice(offset, offset + fetch));
+  } else {
+    // Once this connection keeps the figures every page reads them; until then the first pages
+    // take the shortcut, so opening the tab never waits for the grouped pass.
+    const built = await memorystatsbuilt(db);
+    if (!built && offset + fetch <= shortcutdepth) {
+      const rows = await toprows(db, condition, offset + fetch);
+      if (rows) return addcounts(db, rows.slice(offset, offset + fetch));
+    }
+    return rankedpage(db, condition, fetch, offset, built);
   }
   return peoplepagefull(db, condition, recentsince, fetch, offset);
 }

@@ -243,3 +243,93 @@ describe('deleteperson', () => {
     expect(await all('persondates')).toEqual([]);
   });
 });
+
+describe('the date writer at its edges', () => {
+  // Events by what they say: one taken away and given back carries a new id.
+  async function snapshotstate() {
+    const events = [...cal.events.values()].map((e) => [e.reminderid, e.title, e.remindat]);
+    return JSON.stringify([await all('persondates'), await all('reminders'), events]);
+  }
+
+  it('a new date for a person who is gone saves nothing', async () => {
+    expect(
+      await apprepo.savedate({ datevalue: '06-01', kind: 'birthday', note: '', personid: 999, remindenabled: true, repeatyearly: true, title: 'B' }),
+    ).toBe(false);
+    expect(await all('persondates')).toEqual([]);
+    expect(cal.calls).toEqual([]);
+  });
+
+  it('a new date whose reminder row cannot be written leaves neither row nor event', async () => {
+    const id = await addperson(db, { updatedat: 5 });
+    await db.execute("CREATE TRIGGER noreminder BEFORE INSERT ON reminders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    expect(
+      await apprepo.savedate({ datevalue: '06-01', kind: 'birthday', note: '', personid: id, remindenabled: true, repeatyearly: true, title: 'B' }),
+    ).toBe(false);
+    expect(await all('persondates')).toEqual([]);
+    expect(cal.events.size).toBe(0);
+    expect((await person(id)).updatedat).toBe(5);
+  });
+
+  it.each([
+    ['with its reminder on', true],
+    ['with its reminder off', false],
+  ])('an edit %s whose date row changes no row gives false and leaves rows and events as they were', async (_name, remindenabled) => {
+    const id = await addperson(db);
+    await apprepo.savedate({ datevalue: '06-01', kind: 'birthday', note: '', personid: id, remindenabled: true, repeatyearly: true, title: 'B' });
+    const [date] = await all('persondates');
+    const before = await snapshotstate();
+    await db.execute('CREATE TRIGGER nochange BEFORE UPDATE ON persondates BEGIN SELECT RAISE(IGNORE); END');
+    clock += 1000;
+    expect(
+      await apprepo.savedate({ id: date.id as number, datevalue: '06-09', kind: 'birthday', note: '', personid: id, remindenabled, repeatyearly: true, title: 'B2' }),
+    ).toBe(false);
+    expect(await snapshotstate()).toBe(before);
+  });
+
+  it.each([
+    ['a new date', async (id: number) => apprepo.savedate({ datevalue: '06-01', kind: 'birthday', note: '', personid: id, remindenabled: false, repeatyearly: true, title: 'B' })],
+    [
+      'an edited date',
+      async (id: number) => {
+        const dateid = await adddate(db, { personid: id, datevalue: '05-01' });
+        return apprepo.savedate({ id: dateid, datevalue: '06-01', kind: 'birthday', note: '', personid: id, remindenabled: true, repeatyearly: true, title: 'B' });
+      },
+    ],
+    ['a deleted date', async (id: number) => apprepo.deletedate(await adddate(db, { personid: id, datevalue: '05-01' }), id)],
+  ])('%s touches the person', async (_name, write) => {
+    const id = await addperson(db, { updatedat: 5 });
+    clock += 777;
+    expect(await write(id)).toBe(true);
+    expect((await person(id)).updatedat).toBe(start + 777);
+  });
+
+  it('a failed date save does not touch the person', async () => {
+    const id = await addperson(db, { updatedat: 5 });
+    cal.permission = 'denied';
+    expect(
+      await apprepo.savedate({ datevalue: '06-01', kind: 'birthday', note: '', personid: id, remindenabled: true, repeatyearly: true, title: 'B' }),
+    ).toBe(false);
+    expect((await person(id)).updatedat).toBe(5);
+  });
+});
+
+describe('deleteperson and files named twice', () => {
+  it("keeps a file that another person's memory names too", async () => {
+    const gone = await addperson(db, { name: 'Gone' });
+    const bob = await addperson(db, { name: 'Bob' });
+    const dir = join(env.platform.documentsdir, 'pomvale', 'attachments', 'images', 'restored', '202505');
+    mkdirSync(dir, { recursive: true });
+    const both = join(dir, 'both.jpg');
+    const onlyhis = join(dir, 'onlyhis.jpg');
+    writeFileSync(both, 'x');
+    writeFileSync(onlyhis, 'y');
+    const his = await addmemory(db, { personid: gone });
+    await addattachment(db, { memoryid: his, filepath: both });
+    await addattachment(db, { memoryid: his, filepath: onlyhis });
+    const bobs = await addmemory(db, { personid: bob });
+    await addattachment(db, { memoryid: bobs, filepath: both });
+    expect(await apprepo.deleteperson(gone)).toBe(true);
+    expect(existsSync(both)).toBe(true);
+    expect(existsSync(onlyhis)).toBe(false);
+  });
+});

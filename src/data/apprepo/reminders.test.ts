@@ -382,3 +382,39 @@ describe('reminder queries', () => {
     expect((await apprepo.loadpersonreminderpage(1, ann, 'done')).rows.map((r) => r.id)).toEqual([c, a]);
   });
 });
+
+describe('savereminder when the calendar step itself breaks', () => {
+  function failfirst(statement: string): void {
+    let done = false;
+    env.platform.fakes.faults.hook = (step) => {
+      if (!done && step.kind === 'sql' && step.name.startsWith(statement)) {
+        done = true;
+        throw new Error('disk I/O error');
+      }
+    };
+  }
+
+  it('a new reminder whose mirror cannot read its link rows is not kept', async () => {
+    const personid = await addperson(db, { updatedat: 5 });
+    failfirst('-- newest reminder export');
+    const result = await newreminder(personid);
+    env.platform.fakes.faults.hook = null;
+    expect(result.code).toBe('calendarsyncfailed');
+    expect(await reminderrows(personid)).toEqual([]);
+    expect(cal.events.size).toBe(0);
+    expect(await personupdatedat(personid)).toBe(5);
+  });
+
+  it('an existing reminder whose mirror throws keeps its row and its event', async () => {
+    const personid = await addperson(db);
+    await newreminder(personid);
+    const [before] = await reminderrows(personid);
+    clock += 1000;
+    cal.throwing.add('upsertCalendarReminder');
+    const result = await apprepo.savereminder({ personid, id: before.id as number, title: 'Moved', body: '', remindat: start + 9 * hour, status: 'open' });
+    cal.throwing.clear();
+    expect(result.code).toBe('calendarsyncfailed');
+    expect((await reminderrows(personid))[0]).toEqual(before);
+    expect([...cal.events.values()].map((e) => [e.title, e.remindat])).toEqual([['Call Ann', start + hour]]);
+  });
+});

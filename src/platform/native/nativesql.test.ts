@@ -7,6 +7,7 @@ import { setplatform } from '../index';
 import type { sqlconnection, sqldriver } from '../types';
 import { appdatabase } from '../../data/appdatabase';
 import { apprepo } from '../../data/apprepo';
+import { batchcases } from '../testing/batchcases';
 import { nativedatabasename, nativesqldriver, type nativesqlplugin } from './nativesql';
 
 type options = Record<string, unknown>;
@@ -112,6 +113,30 @@ class fakecapacitorsqlite implements nativesqlplugin {
     }
     const lastId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
     return JSON.parse(JSON.stringify({ changes: { changes: total() - before, lastId, values: [] } }));
+  }
+
+  async executeSet(raw: unknown) {
+    const o = await this.receive('executeSet', raw);
+    const db = this.db(o);
+    if (o.readonly) throw new Error('ExecuteSet: not allowed in read-only mode');
+    if (!Array.isArray(o.set) || o.set.length === 0) throw new Error('ExecuteSet: Must provide a non-empty set of statements');
+    const total = () => (db.prepare('SELECT total_changes() AS t').get() as { t: number }).t;
+    const before = total();
+    const wrap = o.transaction !== false;
+    try {
+      if (wrap) db.exec('BEGIN');
+      for (const item of o.set as options[]) {
+        const stmt = db.prepare(String(item.statement));
+        if (stmt.reader) throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
+        stmt.run(...this.values(item, 'ExecuteSet'));
+      }
+      if (wrap) db.exec('COMMIT');
+    } catch (error) {
+      if (wrap && db.inTransaction) db.exec('ROLLBACK');
+      throw new Error(`ExecuteSet: ${(error as Error).message}`);
+    }
+    const lastId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
+    return JSON.parse(JSON.stringify({ changes: { changes: total() - before, lastId } }));
   }
 
   async query(raw: unknown) {
@@ -334,7 +359,7 @@ describe('appdatabase through the native driver', () => {
     const indexes = await db.select<{ n: number }>(
       "-- count indexes\nSELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx%'",
     );
-    expect([tables[0].n, indexes[0].n]).toEqual([12, 19]);
+    expect([tables[0].n, indexes[0].n]).toEqual([12, 23]);
     // The version step ran as one exclusive transaction of ours, not the plugin's.
     const statements = runcalls().map((c) => String(c.options.statement));
     expect(statements).toContain('BEGIN EXCLUSIVE');
@@ -356,4 +381,12 @@ describe('appdatabase through the native driver', () => {
     const reopened = await appdatabase.open();
     expect(await reopened.select('-- read version\nPRAGMA user_version')).toEqual([{ user_version: 11 }]);
   });
+});
+
+describe('nativesqldriver batches', () => {
+  // Each batch is one bridge call for the set, plus one for the last id.
+  batchcases(
+    () => driver.open(path),
+    () => plugin.calls.length,
+  );
 });

@@ -6,7 +6,7 @@ import type { sqldriver, sqlrow, sqlrunresult, sqlvalue } from '../types';
 import { lockedconnection } from '../txlock';
 
 /** The part of the plugin this driver calls; tests hand in a stand-in with the same shape. */
-export type nativesqlplugin = Pick<CapacitorSQLitePlugin, 'createConnection' | 'open' | 'closeConnection' | 'run' | 'query'>;
+export type nativesqlplugin = Pick<CapacitorSQLitePlugin, 'createConnection' | 'open' | 'closeConnection' | 'run' | 'query' | 'executeSet'>;
 
 let loading: Promise<{ plugin: CapacitorSQLitePlugin }> | null = null;
 
@@ -24,6 +24,7 @@ const capacitorsqlite: nativesqlplugin = {
   closeConnection: async (options) => (await loadplugin()).plugin.closeConnection(options),
   run: async (options) => (await loadplugin()).plugin.run(options),
   query: async (options) => (await loadplugin()).plugin.query(options),
+  executeSet: async (options) => (await loadplugin()).plugin.executeSet(options),
 };
 
 /**
@@ -152,6 +153,15 @@ export function nativesqldriver(plugin: nativesqlplugin = capacitorsqlite): sqld
         return { changes: Math.max(0, changes), lastinsertid: lastid > 0 ? lastid : 0 };
       };
 
+      // A batch crosses the bridge once. The plugin reports one count for the whole set, taken
+      // from total_changes(), so rows that cascades touched are in it too.
+      const runset = async (set: { statement: string; values: unknown[] }[]): Promise<sqlrunresult> => {
+        if (set.length === 0) return { changes: 0, lastinsertid: 0 };
+        const result = await plugin.executeSet({ database, set, transaction: false, readonly: false, returnMode: 'no' });
+        const [row] = await query('-- batch last insert id\nSELECT last_insert_rowid() AS id');
+        return { changes: Math.max(0, Number(result.changes?.changes ?? 0)), lastinsertid: Number(row?.id ?? 0) };
+      };
+
       let closed = false;
       return lockedconnection({
         execute: (sql, params) =>
@@ -164,6 +174,9 @@ export function nativesqldriver(plugin: nativesqlplugin = capacitorsqlite): sqld
           }),
         select: <T = sqlrow>(sql: string, params?: readonly sqlvalue[]) =>
           serial(async () => (await query(sql, params)) as T[]),
+        executebatch: (statements) =>
+          serial(() => runset(statements.map((s) => ({ statement: asopaque(s.sql), values: bind(s.params) })))),
+        executemany: (sql, rows) => serial(() => runset(rows.map((row) => ({ statement: asopaque(sql), values: bind(row) })))),
         close: () =>
           serial(async () => {
             if (closed) return;

@@ -15,6 +15,8 @@ export function nodesqldriver(faults?: faultinjector): sqldriver {
   return {
     async open(path: string) {
       const db = new Database(path);
+      const lastid = db.prepare('-- last insert id\nSELECT last_insert_rowid() AS id').pluck();
+      const lastinsertid = () => Number(lastid.get());
       return lockedconnection({
         async execute(sql, params) {
           before(sql);
@@ -34,6 +36,17 @@ export function nodesqldriver(faults?: faultinjector): sqldriver {
             return [] as T[];
           }
           return stmt.all(...bind(params)) as T[];
+        },
+        async executebatch(statements) {
+          let changes = 0;
+          for (const { sql, params } of statements) changes += db.prepare(sql).run(...bind(params)).changes;
+          return { changes, lastinsertid: lastinsertid() };
+        },
+        async executemany(sql, rows) {
+          const stmt = db.prepare(sql);
+          let changes = 0;
+          for (const row of rows) changes += stmt.run(...bind(row)).changes;
+          return { changes, lastinsertid: lastinsertid() };
         },
         async close() {
           db.close();

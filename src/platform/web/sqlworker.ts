@@ -1,11 +1,14 @@
 /// <reference lib="webworker" />
 // The browser's database: the official SQLite WebAssembly build on the OPFS SAH-pool VFS.
-// One worker owns the file; the page talks to it by messages, one statement at a time.
+// One worker owns the file; the page talks to it by messages, one statement at a time, or one
+// batch of statements per message so bulk writes do not pay a round trip per row.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 type request =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'execute' | 'select'; db: number; sql: string; params: unknown[] }
+  | { id: number; op: 'batch'; db: number; statements: { sql: string; params: unknown[] }[] }
+  | { id: number; op: 'many'; db: number; sql: string; rows: unknown[][] }
   | { id: number; op: 'close'; db: number };
 
 type sqlitestatic = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -41,15 +44,36 @@ async function handle(msg: request): Promise<unknown> {
     db.close();
     return null;
   }
+  const lastinsertid = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!));
+  if (msg.op === 'batch') {
+    let changes = 0;
+    for (const { sql, params } of msg.statements) {
+      db.exec({ sql, bind: params.length ? (params as never) : undefined });
+      changes += db.changes();
+    }
+    return { changes, lastinsertid: lastinsertid() };
+  }
+  if (msg.op === 'many') {
+    const stmt = db.prepare(msg.sql);
+    let changes = 0;
+    try {
+      for (const row of msg.rows) {
+        if (row.length) stmt.bind(row as never);
+        stmt.stepReset();
+        stmt.clearBindings();
+        changes += db.changes();
+      }
+    } finally {
+      stmt.finalize();
+    }
+    return { changes, lastinsertid: lastinsertid() };
+  }
   const bind = msg.params.length ? (msg.params as never) : undefined;
   if (msg.op === 'select') {
     return db.exec({ sql: msg.sql, bind, rowMode: 'object', returnValue: 'resultRows' });
   }
   db.exec({ sql: msg.sql, bind });
-  return {
-    changes: db.changes(),
-    lastinsertid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
-  };
+  return { changes: db.changes(), lastinsertid: lastinsertid() };
 }
 
 self.onmessage = async (event: MessageEvent<request>) => {

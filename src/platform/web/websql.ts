@@ -60,6 +60,9 @@ export function websqldriver(): sqldriver {
       return lockedconnection({
         execute: (sql, params) => call({ op: 'execute', db, sql, params: bind(params) }),
         select: (sql, params) => call({ op: 'select', db, sql, params: bind(params) }),
+        executebatch: (statements) =>
+          call({ op: 'batch', db, statements: statements.map((s) => ({ sql: s.sql, params: bind(s.params) })) }),
+        executemany: (sql, rows) => call({ op: 'many', db, sql, rows: rows.map((row) => bind(row)) }),
         close: async () => {
           await call({ op: 'close', db });
         },
