@@ -57,6 +57,22 @@ describe('the repair pass and the calendar', () => {
     expect(await exportsof(id)).toEqual([]);
   });
 
+  it.each([
+    ['the pass first', true],
+    ['the save first', false],
+  ])('runs in step with a save of the same person (%s)', async (_name, passfirst) => {
+    const personid = await addperson(db);
+    const id = await addreminder(db, { personid, remindat: start + hour });
+    await apprepo.syncremindercalendar({ id, remindat: start + hour, status: 'open', title: 'reminder' });
+    // Done, its event left behind by a crash; now reopened while the pass runs.
+    await db.execute("UPDATE reminders SET status = 'done' WHERE id = ?", [id]);
+    const pass = () => apprepo.reconcileexternals({ startedat: later() });
+    const reopen = () => apprepo.savereminder({ personid, id, title: 'again', body: '', remindat: start + 4 * hour, status: 'open' });
+    await Promise.all(passfirst ? [pass(), reopen()] : [reopen(), pass()]);
+    expect([...cal.events.values()].map((e) => [e.reminderid, e.title, e.remindat])).toEqual([[id, 'again', start + 4 * hour]]);
+    expect((await exportsof(id)).filter((e) => e.status === 'active')).toHaveLength(1);
+  });
+
   it('changes nothing the second time and never touches an event it did not make', async () => {
     const personid = await addperson(db);
     await addreminder(db, { personid, remindat: start + hour });

@@ -18,31 +18,42 @@ function samepath(path: string): string | null {
   return parts ? `/${parts.join('/')}` : null;
 }
 
-/** Removes recorded events whose reminder is gone, done or due; their link rows go with them. */
-async function removestaleevents(db: sqlexecutor, now: number): Promise<void> {
-  const stale = await db.select<{ id: number; eventid: string | null }>(
-    `-- stale reminder exports
-SELECT reminderexports.id, reminderexports.eventid FROM reminderexports
+const staleexports = `
+FROM reminderexports
 LEFT JOIN reminders ON reminders.id = reminderexports.reminderid
 WHERE reminderexports.provider = 'calendar' AND reminderexports.status = 'active'
-  AND (reminders.id IS NULL OR COALESCE(NULLIF(reminders.status, ''), 'open') <> 'open' OR reminders.remindat <= ?)
-ORDER BY reminderexports.id ASC`,
+  AND (reminders.id IS NULL OR COALESCE(NULLIF(reminders.status, ''), 'open') <> 'open' OR reminders.remindat <= ?)`;
+
+/** Removes recorded events whose reminder is gone, done or due; their link rows go with them. */
+async function removestaleevents(db: sqlexecutor, now: number): Promise<void> {
+  const stale = await db.select<{ id: number; personid: number | null }>(
+    `-- stale reminder exports\nSELECT reminderexports.id, reminders.personid ${staleexports} ORDER BY reminderexports.id ASC`,
     [now],
   );
   if (stale.length === 0) return;
   if (!(await hascalendarpermission())) throw new stoppass();
   for (const row of stale) {
-    const eventid = typeof row.eventid === 'string' ? row.eventid : '';
-    if (eventid !== '') {
-      let answer: unknown;
-      try {
-        answer = await platform().reminders.deleteCalendarReminder({ eventid });
-      } catch {
-        throw new stoppass();
+    const remove = async () => {
+      // Asked again inside the person's turn: a write may have reopened the reminder meanwhile.
+      const [still] = await db.select<{ eventid: string | null }>(
+        `-- stale reminder export again\nSELECT reminderexports.eventid ${staleexports} AND reminderexports.id = ?`,
+        [nowwholems(), row.id],
+      );
+      if (!still) return;
+      const eventid = typeof still.eventid === 'string' ? still.eventid : '';
+      if (eventid !== '') {
+        let answer: unknown;
+        try {
+          answer = await platform().reminders.deleteCalendarReminder({ eventid });
+        } catch {
+          throw new stoppass();
+        }
+        if (!(answer && typeof answer === 'object' && (answer as { success?: unknown }).success === true)) throw new stoppass();
       }
-      if (!(answer && typeof answer === 'object' && (answer as { success?: unknown }).success === true)) throw new stoppass();
-    }
-    await db.execute('-- drop stale reminder export\nDELETE FROM reminderexports WHERE id = ?', [row.id]);
+      await db.execute('-- drop stale reminder export\nDELETE FROM reminderexports WHERE id = ?', [row.id]);
+    };
+    if (row.personid === null) await remove();
+    else await serialiseforperson(row.personid, remove);
   }
 }
 
