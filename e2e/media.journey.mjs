@@ -141,6 +141,15 @@ async function position(page, testid) {
   return m * 60 + s;
 }
 
+/** Console errors from here on; the viewers must log none. */
+function watchconsole(page) {
+  const seen = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push(message.text());
+  });
+  return seen;
+}
+
 export const journeys = [];
 
 for (const locale of ['en-US', 'zh-CN']) {
@@ -151,6 +160,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     name: `pages, zooms and saves photos; a missing one shows its placeholder (${locale})`,
     locale,
     run: async ({ page, shot, errors }) => {
+      const consoleerrors = watchconsole(page);
       await ready(page);
       await writephoto(page, `${media}/photo_1.jpg`, ['#ffb199', '#7b5cf0'], '1');
       await writephoto(page, `${media}/photo_2.jpg`, ['#7be0c3', '#2b6cb0'], '2', [1600, 1000]);
@@ -226,6 +236,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.evaluate(() => history.back());
       await page.getByTestId('photoimageviewer').waitFor({ state: 'detached' });
       assert.deepEqual(errors, []);
+      assert.deepEqual(consoleerrors, []);
     },
   });
 
@@ -233,6 +244,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     name: `shows a person's picture, and the default avatar once the file is gone (${locale})`,
     locale,
     run: async ({ page, shot, errors }) => {
+      const consoleerrors = watchconsole(page);
       await ready(page);
       const avatar = '/documents/pomvale/avatars/person_1_1700000000000.jpg';
       await writephoto(page, avatar, ['#f6d365', '#fda085'], 'G', [900, 900]);
@@ -274,7 +286,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await shot(`avatar-default-${tag}`);
       await page.evaluate(() => history.back());
       await page.getByTestId('photoimageviewer').waitFor({ state: 'detached' });
-      assert.deepEqual(errors.filter((e) => !/avatar/.test(e)), []);
+      assert.deepEqual(errors, []);
+      assert.deepEqual(consoleerrors, []);
     },
   });
 
@@ -282,6 +295,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     name: `keeps two previews live, offers tap-to-load and retry, and pauses on a push (${locale})`,
     locale,
     run: async ({ page, shot, errors }) => {
+      const consoleerrors = watchconsole(page);
       await ready(page);
       await writeprivate(page, `${media}/video_1.mp4`, mp4);
       await writeprivate(page, `${media}/video_2.webm`, webm);
@@ -345,6 +359,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.evaluate(() => history.back());
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="videopreviewharness"]').length === 0);
       assert.deepEqual(errors, []);
+      assert.deepEqual(consoleerrors, []);
     },
   });
 
@@ -352,6 +367,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     name: `opens a playing preview full screen, skips, turns, saves and hands the place back (${locale})`,
     locale,
     run: async ({ page, shot, errors }) => {
+      const consoleerrors = watchconsole(page);
       await ready(page);
       await writeprivate(page, `${media}/video_1700000000000.mp4`, mp4);
       const memory = { id: 1, kind: 'video', body: t.title, memorydate: 20240612, createdat: 1718150400000, personnames: t.person, personname: t.person };
@@ -439,6 +455,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await nocards(page);
       await shot(`featured-back-${tag}`);
       assert.deepEqual(errors, []);
+      assert.deepEqual(consoleerrors, []);
     },
   });
 }
