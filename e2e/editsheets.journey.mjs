@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { typekeys } from './typing.mjs';
 
 // The profile sheet, reached the way a user reaches it today: the people tab's add button.
 // The contact, date and note sheets open from the person page; their rules are covered by
@@ -69,6 +70,8 @@ for (const [locale, t] of Object.entries(texts)) {
   journeys.push({
     name: `creates a person through the profile sheet: blank name refused, tags chosen and typed, one write for a double tap (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot }) => {
       await openaddsheet(page, t);
       const sheet = page.locator('[data-route="personprofileeditsheet"]');
@@ -77,31 +80,38 @@ for (const [locale, t] of Object.entries(texts)) {
       assert.equal(await name.getAttribute('placeholder'), t.namehint);
       await shot(`profile-create-${tag}`);
 
-      await name.fill('   ');
+      await typekeys(name, '   ', { delay: 40 });
+      // Refused from further down the sheet: the error shows under the name field, which
+      // comes back into view with the focus; no notice floats over the lower fields.
+      await page.getByTestId('profilejobtitle').scrollIntoViewIfNeeded();
       await page.getByTestId('profilesave').click();
       await page.getByRole('alert').filter({ hasText: t.namerequired }).waitFor();
-      await page.getByRole('status').filter({ hasText: t.namerequired }).waitFor();
+      assert.equal(await page.getByRole('status').filter({ hasText: t.namerequired }).count(), 0);
       assert.equal(await name.getAttribute('aria-invalid'), 'true');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'personnameinput');
+      await page.waitForTimeout(300);
+      const box = await name.boundingBox();
+      assert.ok(box && box.y >= 0 && box.y + box.height <= 852, `name field at ${JSON.stringify(box)}`);
       await shot(`profile-namerequired-${tag}`);
       assert.deepEqual(await people(page), []);
 
-      await name.fill(t.name);
+      await typekeys(name, t.name, { clear: true });
       assert.equal(await page.getByRole('alert').count(), 0);
       // The keyboard's action key on a one-line field moves on to the next field.
       await name.press('Enter');
       assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'profilenickname');
-      await page.getByTestId('profilenickname').fill(t.nickname);
+      await typekeys(page.getByTestId('profilenickname'), t.nickname, { delay: 40 });
       const chips = page.getByTestId('profilerelations');
       const friend = chips.getByRole('button', { name: t.friend, exact: true });
       await friend.click();
       assert.equal(await friend.getAttribute('aria-pressed'), 'true');
-      await page.getByTestId('profilecustomrelation').fill(t.custom);
+      await typekeys(page.getByTestId('profilecustomrelation'), t.custom);
       await page.getByTestId('profileaddtag').click();
       await chips.getByRole('button', { name: t.custom, exact: true }).waitFor();
       assert.equal(await page.getByTestId('profilecustomrelation').inputValue(), '');
-      await page.getByTestId('profilecustomrelation').fill(t.typed);
-      await page.getByTestId('profileunit').fill(t.unit);
-      await page.getByTestId('profilejobtitle').fill(t.role);
+      await typekeys(page.getByTestId('profilecustomrelation'), t.typed, { delay: 40 });
+      await typekeys(page.getByTestId('profileunit'), t.unit);
+      await typekeys(page.getByTestId('profilejobtitle'), t.role, { delay: 40 });
       await shot(`profile-filled-${tag}`);
 
       await page.getByTestId('profilesave').dblclick();

@@ -210,6 +210,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `three due reminders are walked one by one (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot }) => {
       await page.getByTestId('home-content').waitFor();
       await page.evaluate(seed, { zh, missed: 3 });
@@ -243,6 +245,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `a failed load shows the error page and "Try again" brings the content back (${locale})`,
     locale,
+    // The failed load is written to the debug output, as it should be.
+    expectederrors: [/^Pomvale home load failed: Error: disk unavailable/],
     run: async ({ page, shot }) => {
       await page.getByTestId('home-content').waitFor();
       await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { typekeys } from './typing.mjs';
 
 const texts = {
   'en-US': {
@@ -72,6 +73,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `adds a person from the empty tab, finds them by search and opens them (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot }) => {
       await openpeopletab(page);
       await page.getByTestId('peopleempty').getByText(t.emptytitle).waitFor();
@@ -84,7 +87,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await input.waitFor();
       assert.equal(await input.getAttribute('placeholder'), t.namehint);
       await shot(`addsheet-${tag}`);
-      await input.fill(t.name);
+      await typekeys(input, t.name, { delay: 40 });
       await page.getByRole('button', { name: t.saveperson }).click();
 
       // The new person opens on their page; back on the tab they are listed.
@@ -94,12 +97,12 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('peoplelistcard').filter({ hasText: t.name }).waitFor();
 
       const search = page.getByTestId('peoplesearch');
-      await search.fill('zzqq');
+      await typekeys(search, 'zzqq');
       await page.getByText(t.noresult).waitFor();
       assert.equal(await page.getByRole('button', { name: t.add }).count(), 0);
       await shot(`noresult-${tag}`);
 
-      await search.fill(t.name.slice(0, 2));
+      await typekeys(search, t.name.slice(0, 2), { clear: true, delay: 40 });
       await page.getByTestId('peoplelistcard').filter({ hasText: t.name }).waitFor();
       assert.equal(await page.getByTestId('peoplelistcard').count(), 1);
       // A tap on the card (not on one of its pills) opens the person on the about tab.
@@ -123,7 +126,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByText(t.allshown).waitFor();
       await shot(`full-${tag}`);
 
-      await page.getByTestId('peoplesearch').fill(sample[locale][1].relation);
+      await typekeys(page.getByTestId('peoplesearch'), sample[locale][1].relation, { delay: 40 });
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="peoplelistcard"]').length === 1);
       await shot(`searching-${tag}`);
 

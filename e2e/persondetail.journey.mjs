@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { typekeys } from './typing.mjs';
 
 // The person page against a real store: a full profile seen in its three tabs, and a
 // person edited from scratch (a phone, a birthday, a note, a picked photo, the star) and
@@ -189,6 +190,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `shows a full profile in its three tabs and pages 21 moments (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot, errors }) => {
       await seedprofile(page, p, 21);
       await openperson(page, p.person.name);
@@ -239,6 +242,15 @@ for (const locale of ['en-US', 'zh-CN']) {
       await scrolllist(page, 0);
       await page.getByTestId('personremindercard').first().waitFor();
       assert.equal(await page.getByTestId('personremindercard').count(), open);
+      // The detail of a reminder names this person and shows their picture.
+      await page.getByTestId('personremindercard').first().click();
+      const detail = page.getByTestId('reminderdetailsheet');
+      await detail.waitFor();
+      await detail.locator('.premdetail-rowvalue', { hasText: p.person.name }).waitFor();
+      await page.waitForTimeout(400);
+      await shot(`reminderdetail-${tag}`);
+      await detail.locator('.pesheet-close').click();
+      await detail.waitFor({ state: 'detached' });
       await page.locator('.prem-handledheader').click();
       await page.getByTestId('personhandledremindercard').waitFor();
       await scrolllist(page, 0);
@@ -252,6 +264,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `edits a new person from the people tab, changes the avatar, stars and deletes them (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot, errors }) => {
       const name = locale === 'zh-CN' ? '林小满' : 'Mia Chen';
       await page.getByTestId('appready').waitFor();
@@ -270,7 +284,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
       // A phone number.
       await page.getByTestId('personaboutcontacts').getByRole('button', { name: t.add }).click();
-      await page.getByTestId('contactvalue').fill(t.phone);
+      await typekeys(page.getByTestId('contactvalue'), t.phone, { delay: 40 });
       await page.getByTestId('contactsave').click();
       await page.getByTestId('personcontactrow').filter({ hasText: t.phone }).waitFor();
 
@@ -281,7 +295,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
       // A note in the likes card.
       await page.getByTestId('personaboutnote-preferences').getByRole('button', { name: t.edit }).click();
-      await page.getByTestId('notebody').fill(t.note);
+      await typekeys(page.getByTestId('notebody'), t.note);
       await page.getByTestId('notesave').click();
       await page.getByTestId('personaboutnote-preferences').getByText(t.note).waitFor();
 
@@ -314,7 +328,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('personemptytimeline').waitFor();
       await shot(`emptytimeline-${tag}`);
       await page.getByTestId('personmomentfab').click();
-      await page.getByTestId('momenttextbody').fill(t.moment);
+      await typekeys(page.getByTestId('momenttextbody'), t.moment, { delay: 40 });
       await page.getByTestId('momenttextsave').click();
       await page.getByTestId('persontimelineentry').filter({ hasText: t.moment }).waitFor();
       await page.getByTestId('persondetailtab-0').click();
@@ -372,13 +386,15 @@ for (const locale of ['en-US', 'zh-CN']) {
 }
 
 for (const [locale, t] of [
-  ['en-US', { failed: 'Couldn’t load this profile', retry: 'Try again', back: 'Back', name: 'Tom Becker' }],
-  ['zh-CN', { failed: '人物详情暂时无法打开', retry: '重新尝试', back: '返回', name: '赵一鸣' }],
+  ['en-US', { failed: 'Couldn’t load this profile', retry: 'Try again', back: 'Back', missing: 'This person is no longer in Pomvale', missingback: 'Go back', name: 'Tom Becker' }],
+  ['zh-CN', { failed: '人物详情暂时无法打开', retry: '重新尝试', back: '返回', missing: '这个人的记录已不存在', missingback: '返回', name: '赵一鸣' }],
 ]) {
   const tag = locale.slice(0, 2);
   journeys.push({
     name: `a failed reload shows the load-failed face with its retry, and a deleted person a way back (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, shot }) => {
       await page.getByTestId('appready').waitFor();
       await page.evaluate(async (n) => {
@@ -402,7 +418,8 @@ for (const [locale, t] of [
       await page.getByRole('button', { name: t.retry }).click();
       await page.getByTestId('persondetailname').filter({ hasText: t.name }).waitFor();
 
-      // Deleted elsewhere: the retry finds nobody, and the back arrow leaves.
+      // Deleted elsewhere: the reload finds nobody, and the page says so with no retry; its
+      // button goes back.
       // (The star's own write goes first, then the person goes, as if from another page.)
       await page.evaluate(() => {
         const repo = window.__pomvaletest.apprepo;
@@ -414,11 +431,43 @@ for (const [locale, t] of [
         };
       });
       await page.getByTestId('persondetailstar').click();
-      await page.getByText(t.failed).waitFor();
-      await page.getByRole('button', { name: t.retry }).click();
-      await page.waitForTimeout(300);
-      await page.getByText(t.failed).waitFor();
-      await page.getByRole('button', { name: t.back }).click();
+      const missing = page.getByTestId('persondetailmissing');
+      await missing.getByText(t.missing).waitFor();
+      assert.equal(await page.getByRole('button', { name: t.retry }).count(), 0);
+      await shot(`missing-${tag}`);
+      const back = page.getByTestId('persondetailmissingback');
+      assert.equal((await back.textContent()).trim(), t.missingback);
+      await back.click();
+      await page.getByTestId('persondetailpage').waitFor({ state: 'detached' });
+      await page.getByTestId('peopleallpage').waitFor();
+    },
+  });
+}
+
+for (const [locale, t] of [
+  ['en-US', { back: 'Back', name: 'Tom Becker' }],
+  ['zh-CN', { back: '返回', name: '赵一鸣' }],
+]) {
+  journeys.push({
+    name: `the loading face keeps the back button, and it leaves the page (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await page.evaluate(async (n) => {
+        await window.__pomvaletest.apprepo.createperson({ name: n, nickname: '', relation: '', unit: '', jobtitle: '' });
+      }, t.name);
+      await page.reload();
+      await openpeopletab(page);
+      // A store that does not answer: the page stays on its loading face.
+      await page.evaluate(() => {
+        window.__pomvaletest.apprepo.loadpersondetail = () => new Promise(() => undefined);
+      });
+      await page.getByTestId('peoplelistcard').filter({ hasText: t.name }).getByText(t.name, { exact: true }).click();
+      const loading = page.getByTestId('persondetailloading');
+      await loading.waitFor();
+      await page.waitForTimeout(400);
+      await shot(`loading-${locale.slice(0, 2)}`);
+      await loading.getByRole('button', { name: t.back }).click();
       await page.getByTestId('persondetailpage').waitFor({ state: 'detached' });
       await page.getByTestId('peopleallpage').waitFor();
     },

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { typekeys } from './typing.mjs';
 
 // Reminders end to end in the browser build: from the home page's "View all" to the
 // all-reminders page, a reminder added for a person through the sheet (with the person row,
@@ -56,6 +57,8 @@ for (const locale of ['en-US', 'zh-CN']) {
   journeys.push({
     name: `a reminder added for a person shows on the all-reminders page and is marked done (${locale})`,
     locale,
+    // Also over the development server, where every view mounts twice.
+    dev: locale === 'en-US',
     run: async ({ page, context, shot }) => {
       // The calendar stand-in raises browser notifications; granting them makes its alerts available.
       await context.grantPermissions(['notifications']);
@@ -89,8 +92,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet.locator('.premwho-card[data-selected="true"]').getByText(t.other).waitFor();
       await sheet.locator('.premwho-card').getByText(t.person).click();
       await sheet.locator('.premwho-card[data-selected="true"]').getByText(t.person).waitFor();
-      await sheet.getByTestId('remindertitle').fill(t.title);
-      await sheet.getByTestId('reminderbody').fill(t.body);
+      await typekeys(sheet.getByTestId('remindertitle'), t.title, { delay: 40 });
+      await typekeys(sheet.getByTestId('reminderbody'), t.body);
       await sheet.getByRole('button', { name: t.nextweek, exact: true }).click();
       const nextweek = await page.evaluate(() => {
         const d = new Date(Date.now() + 604_800_000);

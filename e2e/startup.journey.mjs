@@ -39,6 +39,8 @@ for (const [locale, texts] of [
     name: `a database that cannot be opened shows the failure card, copies its summary and retries (${locale})`,
     locale,
     init: failfirstopen,
+    // The failed open is written to the debug output, as it should be.
+    expectederrors: [/^Pomvale initialization failed: Error: unable to open database file/],
     run: async ({ page, shot }) => {
       await page.getByText(texts.title).waitFor();
       await shot(`failed-${locale}`);

@@ -6,6 +6,7 @@ import { closeCircle, searchOutline } from 'ionicons/icons';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
+import { composingnow } from '../app/composing';
 import { SoftBackground } from '../app/pieces';
 import type { peopleallpagestate } from './peopleallpagestate';
 import { peoplefilters } from './peoplefilters';
@@ -171,7 +172,8 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             placeholder={pomtext.get(lang, 'peoplesearchhint')}
             aria-label={pomtext.get(lang, 'peoplesearchhint')}
             value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value)}
+            onChange={(event) => state.onquerychanged(event.target.value, composingnow(event))}
+            onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.preventDefault();
             }}

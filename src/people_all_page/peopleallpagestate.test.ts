@@ -182,6 +182,25 @@ describe('search', () => {
     expect(door.calls).toHaveLength(2);
   });
 
+  it('every keystroke redraws the field; a composition searches once, when it ends', async () => {
+    await addmany(2, (i) => ({ name: ['李可', '王芳'][i] }));
+    const { page, door } = newpage();
+    page.initstate();
+    await settle(page);
+    let redraws = 0;
+    page.changes.subscribe(() => (redraws += 1));
+    // Pinyin keys first, then the chosen character; the last input still counts as composing.
+    for (const text of ['l', 'li', '李']) page.onquerychanged(text, true);
+    expect(redraws).toBe(3);
+    vi.advanceTimersByTime(1000);
+    expect(door.calls).toHaveLength(1);
+    page.onquerychanged('李');
+    vi.advanceTimersByTime(300);
+    await settle(page);
+    expect(door.calls.map((c) => c.search)).toEqual(['', '李']);
+    expect([page.searchtext, page.rows.map((r) => r.name)]).toEqual(['李', ['李可']]);
+  });
+
   it('a search with no match is a search result without buttons; clearing it loads everyone again', async () => {
     await addmany(2);
     const { page, door } = newpage();

@@ -205,21 +205,27 @@ export class peopleallpagestate {
     void this.loadpeople(true);
   }
 
-  onquerychanged(text: string): void {
+  /**
+   * Every keystroke redraws the field with the text typed, or React would put the field
+   * back to the text of its last drawing and drop the key. While an input method is still
+   * composing (`composing`), the text is kept but no search runs; the composition's end
+   * calls this again with the chosen characters.
+   */
+  onquerychanged(text: string, composing = false): void {
     if (this.disposed) return;
-    const hadtext = this.searchtext !== '';
     this.searchtext = text;
     this.canceldebounce();
-    this.debouncetimer = setTimeout(() => {
-      this.debouncetimer = null;
-      if (this.disposed) return;
-      const trimmed = this.searchtext.trim();
-      if (trimmed === this.query) return;
-      this.query = trimmed;
-      void this.loadpeople(true);
-    }, peoplesearchdelayms);
-    // The clear button comes and goes with the text.
-    if (hadtext !== (text !== '')) this.rebuild();
+    if (!composing) {
+      this.debouncetimer = setTimeout(() => {
+        this.debouncetimer = null;
+        if (this.disposed) return;
+        const trimmed = this.searchtext.trim();
+        if (trimmed === this.query) return;
+        this.query = trimmed;
+        void this.loadpeople(true);
+      }, peoplesearchdelayms);
+    }
+    this.rebuild();
   }
 
   clearsearch(): void {

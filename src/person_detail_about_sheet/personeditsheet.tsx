@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { close as closeicon, informationCircle } from 'ionicons/icons';
 import { useroute } from '../app/navigatorview';
@@ -183,6 +183,10 @@ export interface personeditfieldprops {
   errortext?: string | null;
   onchanged?: ((text: string) => void) | null;
   testid?: string;
+  /** Receives the field's input element, to focus it when its error shows. */
+  inputref?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  /** The label is only spoken, not drawn (a field explained by its hint alone). */
+  labelhidden?: boolean;
 }
 
 export function PersonEditField({
@@ -196,6 +200,8 @@ export function PersonEditField({
   errortext = null,
   onchanged = null,
   testid,
+  inputref,
+  labelhidden = false,
 }: personeditfieldprops) {
   const error = typeof errortext === 'string' && errortext !== '';
   const style = {
@@ -214,11 +220,12 @@ export function PersonEditField({
     autoCorrect: 'on',
     spellCheck: true,
     onChange: (e: { target: { value: string } }) => onchanged?.(e.target.value),
+    ref: inputref,
   };
   const rows = Math.max(1, Math.floor(lines));
   return (
     <label className="pesheet-field">
-      <PersonEditLabel scale={scale} text={label} required={required} />
+      {labelhidden ? null : <PersonEditLabel scale={scale} text={label} required={required} />}
       {rows === 1 ? (
         <input {...common} {...keyboardattributes(keyboard)} enterKeyHint="next" onKeyDown={focusnextfield} style={style} />
       ) : (

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { add, idCardOutline, personAddOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
@@ -17,6 +18,15 @@ export function PersonProfileEditSheet({
   const lang = useapplang();
   const state = usesheetstate(() => new personprofileeditsheetstate(args, routehost(route)));
   const t = (key: string) => pomtext.get(lang, key);
+  const nameinput = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // The error shows under the name field; the field comes into view with the keyboard so
+  // the person sees why nothing was saved, wherever the sheet was scrolled to.
+  useEffect(() => {
+    if (!state.nameerror) return;
+    const input = nameinput.current;
+    input?.focus();
+    input?.scrollIntoView({ block: 'center' });
+  }, [state.nameerror, state.nameerrorcount]);
   const savetext = state.saving ? t('saving') : args.create ? t('addpersonsave') : t('save');
   return (
     <PersonEditFrame
@@ -38,6 +48,7 @@ export function PersonProfileEditSheet({
         value={state.namecontroller}
         required
         errortext={state.nameerrortext}
+        inputref={nameinput}
         onchanged={(text) => state.setname(text)}
         testid="personnameinput"
       />

@@ -40,12 +40,13 @@ async function editsheet(relation: string, lang: 'en' | 'zh' = 'en') {
 }
 
 describe('saving a new person', () => {
-  it.each(['', '   ', '\t \n'])('refuses the name %j: notice and inline error, nothing written', async (name) => {
+  it.each(['', '   ', '\t \n'])('refuses the name %j: the error under the field and no notice over the sheet, nothing written', async (name) => {
     const { host, state } = createsheet();
     state.setname(name);
     await state.save();
-    expect(currentnotice()).toMatchObject({ message: 'Enter a name first.', success: false });
-    expect(state.nameerror).toBe(true);
+    await state.save();
+    expect(currentnotice()).toBeNull();
+    expect([state.nameerror, state.nameerrorcount]).toEqual([true, 2]);
     expect(state.nameerrortext).toBe('Enter a name first.');
     expect(state.saving).toBe(false);
     expect(host.closed).toEqual([]);

@@ -1,6 +1,5 @@
 import { apprepo } from '../data/apprepo';
 import type { personprofile } from '../data/apprepo/peoplewrites';
-import { pomvaleshownotice } from '../app/notices';
 import { pomtext } from '../lang/pomtext';
 import { personeditsheetstatebase, rowtext, type personeditsheethost } from './editsheetstate';
 import { joinrelationtags, relationchipoptions, splitrelationtags } from './relationtags';
@@ -36,6 +35,8 @@ export class personprofileeditsheetstate extends personeditsheetstatebase<number
   unitcontroller: string;
   jobtitlecontroller: string;
   nameerror = false;
+  /** Counts the refused saves, so each one brings the name field back into view. */
+  nameerrorcount = 0;
 
   private readonly deps: personprofileeditdeps;
 
@@ -114,9 +115,10 @@ export class personprofileeditsheetstate extends personeditsheetstatebase<number
     if (this.saving || !this.ismounted) return;
     const name = this.namecontroller.trim();
     if (name === '') {
+      // Shown under the field only: a notice would float over the lower fields of the sheet.
       this.nameerror = true;
+      this.nameerrorcount += 1;
       this.rebuild();
-      pomvaleshownotice(pomtext.get(this.lang, 'namerequired'), { success: false });
       return;
     }
     this.saving = true;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { IonSpinner } from '../app/ion/ionspinner';
@@ -26,6 +26,7 @@ import {
   PersonDetailNav,
   PersonDetailTop,
   PersonEmptyTimeline,
+  PersonMissingFace,
   PersonMomentFab,
   PersonMomentPager,
   PersonTabHeader,
@@ -317,27 +318,26 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
   const state = useviewstate(() => createstate(route, personid, initialtab));
+  const here = useroute();
   const view = state.view;
+  // Every face but the loaded page keeps the top bar, so there is always a way back.
+  const framed = (body: ReactNode, testid: string) => (
+    <div className="pdp-failed" data-testid={testid}>
+      <div className="pom-safe-x" style={{ padding: `calc(var(--pom-safe-top) + ${12 * s}px) ${16 * s}px 0` }}>
+        <SimpleTopBar scale={s} title={pomtext.get(lang, 'peoplepagetitle')} lang={lang} />
+      </div>
+      <div className="pdp-failedbody">{body}</div>
+    </div>
+  );
   let main;
   if (view.status === 'loaded') {
     main = <LoadedPage state={state} record={view.data} lang={lang} />;
   } else if (view.status === 'failed') {
-    main = (
-      <div className="pdp-failed">
-        <div className="pom-safe-x" style={{ padding: `calc(var(--pom-safe-top) + ${12 * s}px) ${16 * s}px 0` }}>
-          <SimpleTopBar scale={s} title={pomtext.get(lang, 'peoplepagetitle')} lang={lang} />
-        </div>
-        <div className="pdp-failedbody">
-          <LoadErrorFace scale={s} lang={lang} person onretry={() => state.refresh()} />
-        </div>
-      </div>
-    );
+    main = framed(<LoadErrorFace scale={s} lang={lang} person onretry={() => state.refresh()} />, 'persondetailfailed');
+  } else if (view.status === 'missing') {
+    main = framed(<PersonMissingFace scale={s} lang={lang} onback={() => popcurrentroute(here)} />, 'persondetailmissing');
   } else {
-    main = (
-      <div className="pdp-spinner" data-testid="persondetailloading">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
-    );
+    main = framed(<IonSpinner name="crescent" color="primary" />, 'persondetailloading');
   }
   return (
     <div className="pdp-page" data-testid="persondetailpage">

@@ -16,6 +16,7 @@ import {
   micOutline,
   notificationsOutline,
   peopleOutline,
+  personRemoveOutline,
   playCircleOutline,
   star,
   starOutline,
@@ -358,6 +359,40 @@ export function PersonMomentPager({
   return (
     <div className="pdp-pager pdp-pagerdone" data-face="allshown" style={style} data-testid={testid}>
       {pomtext.get(lang, allshownkey)}
+    </div>
+  );
+}
+
+/** The person page of someone who no longer exists: no retry, only the way back. */
+export function PersonMissingFace({ scale, lang, onback }: { scale: number; lang: pomlang; onback: () => void }) {
+  const metrics = usescreenmetrics();
+  const s = scale;
+  return (
+    <div className="pom-face" style={{ padding: `${24 * s}px ${28 * s}px` }}>
+      <span className="pom-face-icon" style={{ width: 64 * s, height: 64 * s }}>
+        <IonIcon icon={personRemoveOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
+      </span>
+      <div className="pom-face-title" role="heading" aria-level={2} style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
+        {pomtext.get(lang, 'personmissingtitle')}
+      </div>
+      <div className="pom-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
+        {pomtext.get(lang, 'personmissingbody')}
+      </div>
+      <button
+        type="button"
+        className="pom-tonalbutton"
+        data-testid="persondetailmissingback"
+        onClick={onback}
+        style={{
+          marginTop: 18 * s,
+          minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)),
+          padding: `0 ${22 * s}px`,
+          borderRadius: 22 * s,
+          fontSize: pomfontcss(14.5 * s),
+        }}
+      >
+        {pomtext.get(lang, 'personmissingback')}
+      </button>
     </div>
   );
 }

@@ -129,13 +129,13 @@ describe('loading', () => {
     expect(state.shown?.person.name).toBe('Ann');
   });
 
-  it('shows the load-failed face for an id that no longer exists, and no action reaches anyone', async () => {
+  it('shows the missing face for an id that no longer exists, and no action reaches anyone', async () => {
     const db = await appdatabase.open();
     const other = await addperson(db, { name: 'Someone else' });
     const { state, calls, setfavorite } = harness(other + 100);
     await state.detail.catch(() => undefined);
     await Promise.resolve();
-    expect(state.view.status).toBe('failed');
+    expect(state.view.status).toBe('missing');
     await state.togglefavorite(false);
     await state.showcontactsheet();
     await state.changeavatar();
@@ -165,6 +165,18 @@ describe('loading', () => {
     expect(state.view.status).toBe('failed');
     await loaded(state);
     expect(state.view.status).toBe('loaded');
+  });
+
+  it('a person deleted elsewhere turns the page to the missing face at the next reload, not to a retry', async () => {
+    const db = await appdatabase.open();
+    const id = await addperson(db, { name: 'Ann' });
+    const { state } = harness(id);
+    await loaded(state);
+    await db.execute('-- test delete\nDELETE FROM people WHERE id = ?', [id]);
+    state.refresh();
+    await state.detail.catch(() => undefined);
+    await Promise.resolve();
+    expect(state.view.status).toBe('missing');
   });
 
   it('changes nothing after it was disposed mid-load', async () => {
@@ -334,6 +346,25 @@ describe('reminder paging', () => {
     // All open ones in: the open row continues with the done list, which is complete too.
     await h.state.loadmoreopenreminders();
     expect(h.loadpersonreminderpage).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('reminder detail', () => {
+  it('names the person on screen and shows their picture, for a first-page row and a paged one alike', async () => {
+    const db = await appdatabase.open();
+    const id = await addperson(db, { name: 'Ada Lane', nickname: 'Ada', avatar: '/files/pomvale/avatars/person_1_1.jpg' });
+    const now = Date.now();
+    for (let i = 0; i < 22; i++) await addreminder(db, { personid: id, remindat: now + 86400000 + i * 1000 });
+    const h = harness(id, 2);
+    await loaded(h.state);
+    await h.state.loadmoreopenreminders();
+    const rows = h.state.shown!.reminders;
+    expect(rows).toHaveLength(22);
+    for (const item of [rows[0], rows[21]]) {
+      await h.state.showreminderdetail(item);
+      const [given] = h.calls.at(-1)!.args.slice(1) as [Record<string, unknown>];
+      expect([given.id, given.name, given.nickname, given.avatar]).toEqual([item.id, 'Ada Lane', 'Ada', '/files/pomvale/avatars/person_1_1.jpg']);
+    }
   });
 });
 

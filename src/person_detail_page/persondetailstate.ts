@@ -26,7 +26,13 @@ export const persondetailloadmoreextent = 280;
 export type persondetailview =
   | { status: 'pending' }
   | { status: 'loaded'; data: persondetaildata }
-  | { status: 'failed'; error: unknown };
+  | { status: 'failed'; error: unknown }
+  /** The person is gone (deleted elsewhere): no retry can bring them back. */
+  | { status: 'missing' };
+
+function ismissing(error: unknown): boolean {
+  return error instanceof stateerror && error.message === 'person not found';
+}
 
 export interface persondetailscrollposition {
   offset: number;
@@ -224,7 +230,7 @@ export class persondetailstate {
 
   /**
    * Starts a load of the record and makes it current. A person that no longer exists
-   * fails the load: the page then shows its load-failed face rather than someone else.
+   * fails the load: the page then says so rather than showing someone else.
    */
   private startload(): Promise<persondetaildata> {
     const load = (async () => {
@@ -248,7 +254,7 @@ export class persondetailstate {
       },
       (error) => {
         if (this.detail !== load || this.disposed) return;
-        this.view = { status: 'failed', error };
+        this.view = ismissing(error) ? { status: 'missing' } : { status: 'failed', error };
         this.rebuild();
       },
     );
@@ -657,8 +663,24 @@ export class persondetailstate {
     else this.failed();
   }
 
+  /**
+   * The reminder rows of this page carry no person columns; the detail names the person
+   * and shows their picture, so it gets them from the person on screen.
+   */
   async showreminderdetail(item: row): Promise<void> {
-    const changed = await this.deps.showreminderdetailaction(this, item, () => this.refresh());
+    const person = this.shown?.person;
+    const withperson: row =
+      person && person.id === this.personid
+        ? {
+            ...item,
+            name: person.name,
+            nickname: person.nickname,
+            avatar: person.avatar,
+            relation: person.relation,
+            contactsource: person.contactsource,
+          }
+        : item;
+    const changed = await this.deps.showreminderdetailaction(this, withperson, () => this.refresh());
     if (changed === true && this.live) this.refresh();
   }
 

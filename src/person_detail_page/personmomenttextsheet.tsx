@@ -26,7 +26,8 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
       </div>
       <PersonEditField
         scale={scale}
-        label={pomtext.get(lang, 'momentnote')}
+        label={state.sheettitle}
+        labelhidden
         hint={pomtext.get(lang, 'writemomenthint')}
         value={state.body}
         lines={5}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
@@ -85,6 +85,15 @@ export function AboutWhoPicker({
     state.update({ people, selectedid, onselected });
   });
   const working = state.workinglist();
+  const line = useRef<HTMLDivElement>(null);
+  const quick = working === null || working.length === 0 ? [] : state.quickpeople();
+  const order = quick.map((person) => String(reminderint(person.id))).join(',');
+  // The line scrolls sideways; once the chosen card has its place, it is brought fully into
+  // view, wherever the person had scrolled the line to.
+  useEffect(() => {
+    const card = line.current?.querySelector<HTMLElement>('.premwho-card[data-selected="true"]');
+    card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [selectedid, order]);
   let content;
   if (working === null) {
     content = (
@@ -101,8 +110,8 @@ export function AboutWhoPicker({
   } else {
     content = (
       <>
-        <div className="premwho-line" style={{ minHeight: 58 * scale }} data-testid="aboutwhopicker">
-          {state.quickpeople().map((person, index) => {
+        <div ref={line} className="premwho-line" style={{ minHeight: 58 * scale }} data-testid="aboutwhopicker">
+          {quick.map((person, index) => {
             const id = reminderint(person.id);
             return (
               <SharedLinkPersonCard

@@ -1,9 +1,11 @@
-import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
+import { composingnow } from '../app/composing';
+import { useviewstate } from '../app/useviewstate';
 import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
 import { plainpop } from './closeactions';
@@ -81,12 +83,9 @@ export function PersonChooserSheet({
   initialrows: readonly personchooserentry[];
   selectedid: number | null;
 }) {
-  const [state] = useState(() => new personchoosersheetstate(initialrows, selectedid));
-  useEffect(() => {
-    state.initstate();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
+  const state = useviewstate(() => new personchoosersheetstate(initialrows, selectedid));
+  // A state disposed by the development double mount starts nothing; its successor loads.
+  useEffect(() => state.initstate(), [state]);
   const lang = useapplang();
   const metrics = usescreenmetrics();
   const s = usepagescale();
@@ -203,7 +202,8 @@ export function PersonChooserSheet({
             placeholder={pomtext.get(lang, 'searchpeople')}
             aria-label={pomtext.get(lang, 'searchpeople')}
             value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value)}
+            onChange={(event) => state.onquerychanged(event.target.value, composingnow(event))}
+            onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
             style={{ fontSize: pomfontcss(15 * s) }}
           />
           {state.searchtext !== '' ? (

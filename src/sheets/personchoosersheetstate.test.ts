@@ -210,6 +210,20 @@ describe('search', () => {
     expect(names(chooser).sort()).toEqual(['Ada', 'Adam']);
   });
 
+  it('every keystroke redraws the field; a composition searches once, when it ends', async () => {
+    const { chooser, door } = await ready();
+    let redraws = 0;
+    chooser.changes.subscribe(() => (redraws += 1));
+    for (const text of ['a', 'ad', 'ada']) chooser.onquerychanged(text, true);
+    expect(redraws).toBe(3);
+    vi.advanceTimersByTime(1000);
+    expect(door.calls).toHaveLength(1);
+    chooser.onquerychanged('ada');
+    vi.advanceTimersByTime(280);
+    await settle(chooser);
+    expect(door.calls.map((c) => c.search)).toEqual(['', 'ada']);
+  });
+
   it('clearing within 280 ms of typing leaves the query empty and shows everyone', async () => {
     const { chooser, door } = await ready();
     chooser.onquerychanged('Bob');

@@ -77,6 +77,10 @@ export class personchoosersheetstate {
     return !this.disposed;
   }
 
+  get isdisposed(): boolean {
+    return this.disposed;
+  }
+
   get moreexist(): boolean {
     return this.rows.length < this.total;
   }
@@ -151,18 +155,24 @@ export class personchoosersheetstate {
     this.rebuild();
   }
 
-  onquerychanged(text: string): void {
+  /**
+   * Every keystroke redraws the field with the text typed, or React would put the field
+   * back to the text of its last drawing and drop the key. No search runs while an input
+   * method is still composing; the composition's end calls this again.
+   */
+  onquerychanged(text: string, composing = false): void {
     if (this.disposed) return;
-    const hadtext = this.searchtext !== '';
     this.searchtext = text;
     this.canceldebounce();
-    this.debouncetimer = setTimeout(() => {
-      this.debouncetimer = null;
-      if (this.disposed) return;
-      this.query = this.searchtext.trim();
-      void this.loadpeople(true);
-    }, choosersearchdelayms);
-    if (hadtext !== (text !== '')) this.rebuild();
+    if (!composing) {
+      this.debouncetimer = setTimeout(() => {
+        this.debouncetimer = null;
+        if (this.disposed) return;
+        this.query = this.searchtext.trim();
+        void this.loadpeople(true);
+      }, choosersearchdelayms);
+    }
+    this.rebuild();
   }
 
   /** The field's clear icon. */

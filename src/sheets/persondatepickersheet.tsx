@@ -1,9 +1,10 @@
-import { createElement, useState, useSyncExternalStore } from 'react';
+import { createElement } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
+import { useviewstate } from '../app/useviewstate';
 import { plainpop } from './closeactions';
 import { PersonDateAdjuster } from './persondateadjuster';
 import { persondatepickersheetstate } from './persondatepickersheetstate';
@@ -30,8 +31,7 @@ export function PersonDatePickerSheet({
   initialdate: Date;
   withyear: boolean;
 }) {
-  const [state] = useState(() => new persondatepickersheetstate(initialdate, withyear));
-  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
+  const state = useviewstate(() => new persondatepickersheetstate(initialdate, withyear));
   const lang = useapplang();
   const metrics = usescreenmetrics();
   const s = usepagescale();

@@ -32,6 +32,7 @@ export class persondatepickersheetstate {
   year: number;
   month: number;
   day: number;
+  private disposed = false;
 
   constructor(
     initialdate: Date,
@@ -42,6 +43,14 @@ export class persondatepickersheetstate {
     this.month = initialdate.getMonth() + 1;
     this.day = initialdate.getDate();
     this.fixday();
+  }
+
+  get isdisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 
   fixday(): void {

@@ -1,0 +1,48 @@
+// Typing as a person does, for every journey: key by key, and Chinese through an input method.
+
+/**
+ * Types into a field key by key as a person does, then checks the field holds exactly
+ * the text it held before plus what was typed. `delay` is the pause between keys in ms;
+ * 0 sends every key at once, the way a fast typist or a paste-like burst arrives.
+ */
+export async function typekeys(locator, text, { delay = 0, clear = false } = {}) {
+  await locator.click();
+  if (clear) {
+    await locator.press('ControlOrMeta+a');
+    await locator.press('Backspace');
+  }
+  const before = clear ? '' : await locator.inputValue();
+  await locator.page().keyboard.type(text, { delay });
+  const expected = before + text;
+  // React may redraw after the last key; the field must settle on what was typed.
+  const deadline = Date.now() + 2000;
+  let value = await locator.inputValue();
+  while (value !== expected && Date.now() < deadline) {
+    await locator.page().waitForTimeout(50);
+    value = await locator.inputValue();
+  }
+  if (value !== expected) throw new Error(`field holds ${JSON.stringify(value)} after typing ${JSON.stringify(text)}; expected ${JSON.stringify(expected)}`);
+}
+
+/**
+ * Types through an input method: the pinyin keys build a composition in the field, then
+ * the chosen characters replace it, as a Chinese keyboard does. Uses the browser's own
+ * composition (CDP Input.imeSetComposition / Input.insertText), so compositionstart,
+ * compositionupdate and compositionend reach the app with isComposing set on each input.
+ */
+export async function compose(locator, keys, result) {
+  await locator.click();
+  const page = locator.page();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    let typed = '';
+    for (const key of keys) {
+      typed += key;
+      await cdp.send('Input.imeSetComposition', { text: typed, selectionStart: typed.length, selectionEnd: typed.length });
+      await page.waitForTimeout(30);
+    }
+    await cdp.send('Input.insertText', { text: result });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
