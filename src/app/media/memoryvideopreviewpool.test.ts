@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
 import type { fakevideoplayer } from '../../platform/node/fakevideoplayer';
 import { pomvalenavigatorstate } from '../navigator';
@@ -222,16 +222,16 @@ describe('memoryvideopreviewpool', () => {
       },
     });
     await p.initialize({ restoreposition: 12000, autoplay: true });
-    const first = p.openviewer();
-    // Further taps while the hand-over runs do nothing.
+    // A second tap while the hand-over runs does nothing: one viewer opens.
+    const taps = Promise.all([p.openviewer(), p.openviewer()]);
+    await vi.waitFor(() => expect(requests).toHaveLength(1), { timeout: 5000 });
     await p.openviewer();
-    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ path, isplaying: true, position: 12000, source: { left: 16, top: 300, width: 361, height: 188 } });
     expect(player.live).toHaveLength(0);
     expect(delays).toContain(60);
     release({ position: 40000, isplaying: true });
-    await first;
+    await taps;
     expect(p.opening).toBe(false);
     expect(p.face).toBe('live');
     expect(p.controller?.value).toMatchObject({ position: 40000, playing: true });
