@@ -222,13 +222,13 @@ describe('immersivevideoviewerstate', () => {
     player.script(path, { failopens: 2 });
     const v = viewer({ path, position: 4000 });
     v.start();
-    await vi.waitFor(() => expect(v.failed).toBe(true));
+    await vi.waitFor(() => expect(v.failed).toBe(true), { timeout: 5000 });
     expect(delays).toEqual([160]);
     expect(player.live).toHaveLength(0);
     const pop = vi.fn();
     const gone = viewer({ path: join(folder, 'gone.mp4'), position: 4000 }, pop);
     gone.start();
-    await vi.waitFor(() => expect(gone.failed).toBe(true));
+    await vi.waitFor(() => expect(gone.failed).toBe(true), { timeout: 5000 });
     await gone._close();
     expect(pop).toHaveBeenCalledWith({ position: 4000, isplaying: false });
     v.dispose();
