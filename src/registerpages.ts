@@ -9,7 +9,9 @@ import { registerpersonmomentopeners } from './person_detail_page/momentopeners'
 import './homepage/register';
 import './person_detail_about_sheet/register';
 import './reminder_all_page/register';
+import './memory_capture/register';
 import './vcard_import_page/register';
+import './contact_import_page/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());

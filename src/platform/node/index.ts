@@ -7,12 +7,17 @@ import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
 import { fakestoragechannel } from './fakestorage';
 import { fakevideoplayer } from './fakevideoplayer';
+import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
   private listeners = new Set<(state: lifecyclestate) => void>();
+  state: lifecyclestate = 'resumed';
+  current(): lifecyclestate {
+    return this.state;
+  }
   subscribe(listener: (state: lifecyclestate) => void) {
     this.listeners.add(listener);
     return () => {
@@ -20,6 +25,7 @@ export class fakelifecycle {
     };
   }
   emit(state: lifecyclestate) {
+    this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
 }
@@ -85,6 +91,8 @@ export interface nodefakes {
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
   systemui: fakesystemui;
+  contacts: scriptedcontactschannel;
+  contactsreader: scriptedcontactsreader;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
   faults: faultinjector;
   /** The backup worker threads still running. */
@@ -110,6 +118,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const storage = new fakestoragechannel();
   const videoplayer = new fakevideoplayer();
   const systemui = new fakesystemui();
+  const contacts = new scriptedcontactschannel();
+  const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   reminders.faults = faults;
   const backupworker = nodebackupworker(
@@ -130,13 +140,29 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     imagepicker,
     storage,
     videoplayer,
+    contacts,
+    contactsreader,
     backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: {
+      lifecycle,
+      clipboard,
+      debuglines,
+      reminders,
+      urllauncher,
+      imagepicker,
+      storage,
+      videoplayer,
+      systemui,
+      contacts,
+      contactsreader,
+      faults,
+      backupworkers: backupworker.live,
+    },
     setlocale(next: string) {
       locale = next;
     },

@@ -5,12 +5,15 @@ import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
+import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
   const listeners = new Set<(state: lifecyclestate) => void>();
+  let current: lifecyclestate = 'resumed';
   const emit = (state: lifecyclestate) => {
+    current = state;
     for (const l of [...listeners]) l(state);
   };
   document.addEventListener('visibilitychange', () => {
@@ -25,6 +28,7 @@ function weblifecycle() {
   });
   window.addEventListener('pagehide', () => emit('detached'));
   return {
+    current: () => current,
     subscribe(listener: (state: lifecyclestate) => void) {
       listeners.add(listener);
       return () => {
@@ -112,6 +116,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     imagepicker: webimagepicker(),
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
+    ...webcontacts(),
     backupworker: webbackupworker(),
     urllauncher: {
       async open(url: string) {
