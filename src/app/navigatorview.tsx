@@ -13,8 +13,9 @@ import { pomvalevideorouteobserver } from './media/memoryvideopreviewpool';
 import { pomvalenavigator, type navroute, type pomvalenavigatorstate } from './navigator';
 import { installbackhandling } from './navigatorback';
 import { NoticeOverlay } from './noticesview';
-import { usescreenmetrics } from './theme';
+import { pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
+import './pieces.css';
 
 const RouteContext = createContext<navroute | null>(null);
 
@@ -55,6 +56,11 @@ export interface navigatorhostprops {
  */
 export function NavigatorHost({ children, wraproute, navigator = pomvalenavigator }: navigatorhostprops) {
   useSyncExternalStore(navigator.changes.subscribe, navigator.changes.getversion);
+  // Stylesheets multiply their sizes by the screen scale: calc(var(--pom-s) * …).
+  const scale = pomvalepagescale(usescreenmetrics().width);
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--pom-s', String(scale));
+  }, [scale]);
   useEffect(() => {
     // The video pool hears of a push before the shell's observer does.
     navigator.addobserver(pomvalevideorouteobserver);
