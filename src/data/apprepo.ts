@@ -22,6 +22,9 @@ import {
 import * as backupformat from './apprepo/backupformat';
 import * as backupinfo from './apprepo/backupinfo';
 import * as backupworker from './apprepo/backupworker';
+import * as backupexport from './apprepo/backupexport';
+import * as backuprestore from './apprepo/backuprestore';
+import { backupcasttables } from './apprepo/backupvalues';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -46,6 +49,9 @@ export const apprepo = {
   ...backupformat,
   ...backupinfo,
   ...backupworker,
+  ...backupexport,
+  ...backuprestore,
+  backupcasttables,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

@@ -99,6 +99,11 @@ export interface filestore {
    * on the way is never followed out of them.
    */
   delete(path: string): Promise<void>;
+  /**
+   * Removes an empty folder inside the app's own folders; a missing path is not an error.
+   * A folder that still holds anything, a file or a link is refused with an error.
+   */
+  rmdir(path: string): Promise<void>;
   /** Names of the entries of a folder; a missing folder lists nothing. */
   list(path: string): Promise<string[]>;
   mkdir(path: string): Promise<void>;
