@@ -43,7 +43,7 @@ const server = await servedist();
 const browser = await chromium.launch({
   executablePath: findchromium(),
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
 async function runjourney(journey, name, file, attempt, baseurl, outtag) {

@@ -1,7 +1,11 @@
 // Every feature that plugs a page into the shell registers itself here, once, at start.
+import { registerpausevideos } from './app/mainshell';
+import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
+import { showavatarimageviewer } from './app/media/photoviewer';
 import { prefetchwhenidle } from './app/ondemand';
 import { loadpersondetailpage } from './person_detail_page/register';
 import { loadpeopleallpage } from './people_all_page/register';
+import { registerpersonmomentopeners } from './person_detail_page/momentopeners';
 import './homepage/register';
 import './person_detail_about_sheet/register';
 import './reminder_all_page/register';
@@ -9,6 +13,10 @@ import './memory_capture/register';
 import './vcard_import_page/register';
 import './contact_import_page/register';
 import './search_page/register';
+
+// The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
+registerpausevideos(() => memoryvideopreviewpool.pauseall());
+registerpersonmomentopeners({ showavatarimageviewer: (path, isself) => showavatarimageviewer(path, { self: isself }) });
 
 // The pages a first tap most likely opens are read in once the first screen is idle.
 prefetchwhenidle([loadpeopleallpage, loadpersondetailpage]);

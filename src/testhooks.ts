@@ -5,6 +5,9 @@ import { appdatabase } from './data/appdatabase';
 import { platform } from './platform';
 import { shareintakedir } from './homepage/sharedcontent';
 import type { websharechannel } from './platform/web/webshare';
+import { webstoragescript } from './platform/web/webstorage';
+import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
+import { showphotoimageviewer } from './app/media/photoviewer';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -30,5 +33,14 @@ export function installtesthooks(): void {
     on = false;
   }
   if (!on) return;
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, sharing: testsharing() };
+  // The viewers load on demand, here as in the app.
+  const media = {
+    storage: webstoragescript,
+    showphotoimageviewer,
+    async showvideopreviews(cards: { path: string; featured?: boolean; compact?: boolean; memory?: Record<string, unknown> | null }[]) {
+      return (await import('./app/media/videopreviewharness')).showvideopreviewharness(cards);
+    },
+    poolsize: () => memoryvideopreviewpool.owners.length,
+  };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing() };
 }

@@ -18,6 +18,11 @@ export interface routeoptions {
    * Closing through `close` is never asked.
    */
   onwillpop?: () => boolean | Promise<boolean>;
+  /**
+   * False for a page that draws its own see-through backdrop and its own transition (the
+   * viewers): what lies beneath stays visible. Default true.
+   */
+  opaque?: boolean;
 }
 
 export interface sheetoptions extends routeoptions {

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { pomvalemainnavobserver } from './mainnavobserver';
+import { pomvalevideorouteobserver } from './media/memoryvideopreviewpool';
 import { pomvalenavigator, type navroute, type pomvalenavigatorstate } from './navigator';
 import { installbackhandling } from './navigatorback';
 import { NoticeOverlay } from './noticesview';
@@ -61,6 +62,8 @@ export function NavigatorHost({ children, wraproute, navigator = pomvalenavigato
     document.documentElement.style.setProperty('--pom-s', String(scale));
   }, [scale]);
   useEffect(() => {
+    // The video pool hears of a push before the shell's observer does.
+    navigator.addobserver(pomvalevideorouteobserver);
     navigator.addobserver(pomvalemainnavobserver);
     if (backinstalledfor === navigator) return undefined;
     backinstalledfor = navigator;
@@ -139,7 +142,13 @@ function RouteLayer({
   const state = leaving ? 'leaving' : 'shown';
   if (route.kind === 'page') {
     return (
-      <div className="pomnav-page" data-state={state} data-route={route.name} inert={inert}>
+      <div
+        className="pomnav-page"
+        data-state={state}
+        data-route={route.name}
+        data-opaque={route.options.opaque === false ? 'false' : undefined}
+        inert={inert}
+      >
         {wrap(content, route)}
       </div>
     );

@@ -4,6 +4,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
 import type { lifecyclestate } from '../platform/types';
 import { notifier } from '../misc/notifier';
+import { memoryvideopreviewpool } from './media/memoryvideopreviewpool';
 import {
   defaultprivacylocksettings,
   loadprivacylocksettings,
@@ -14,7 +15,7 @@ import {
 export interface homeappdeps {
   loadprivacylocksettings: () => Promise<privacylocksettings>;
   saveprivacylastunlockat: () => Promise<void>;
-  /** Pauses every inline video preview; set once the video pool exists. */
+  /** Pauses every inline video preview, without waiting. */
   pausevideos: () => void;
   /** The repair pass between the database, the calendar and the files; never throws. */
   reconcile: (startedat: number) => Promise<void>;
@@ -50,7 +51,7 @@ export class pomvalehomeappstate {
     this.deps = {
       loadprivacylocksettings,
       saveprivacylastunlockat,
-      pausevideos: () => undefined,
+      pausevideos: () => void memoryvideopreviewpool.pauseall(),
       reconcile: (startedat) => apprepo.reconcileexternals({ startedat }),
       ...deps,
     };

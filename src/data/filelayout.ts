@@ -103,6 +103,36 @@ export function videomimetype(path: string): string {
 
 export const voicemimetype = 'audio/wav';
 
+const documentmimetypes: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.bmp': 'image/bmp',
+  '.heic': 'image/heic',
+  '.heif': 'image/heic',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.dwg': 'image/vnd.dwg',
+};
+
+/** The MIME type of a private document by its extension (with the dot, any case). */
+export function documentmimetype(extension: string): string {
+  return Object.hasOwn(documentmimetypes, extension.toLowerCase()) ? documentmimetypes[extension.toLowerCase()] : 'application/octet-stream';
+}
+
+/** Extensions that name a video file. */
+export function isvideoextension(extension: string): boolean {
+  return keptvideoextensions.has(extension.toLowerCase());
+}
+
 export function pomvaleisassetpath(path: string): boolean {
   return path.trim().startsWith('assets/');
 }
@@ -283,5 +313,6 @@ export const filelayoutroutines = {
   videoextension,
   avatarfileextension,
   videomimetype,
+  documentmimetype,
   isassetavatar,
 };

@@ -77,18 +77,18 @@ const options: readonly optionspec[] = [
 export function PersonMomentActionSheet({ route, isself }: { route: navroute<string>; isself: boolean }) {
   const lang = useapplang();
   const s = usepagescale();
-  const option = (spec: optionspec) => (
+  const option = (choice: optionspec) => (
     <PersonMomentOption
-      key={spec.word}
+      key={choice.word}
       scale={s}
-      title={pomtext.get(lang, spec.title)}
-      subtitle={pomtext.get(lang, spec.subtitle)}
-      icon={spec.icon}
-      accent={spec.accent}
-      background={spec.background}
-      compact={spec.compact}
-      ontap={() => route.close(spec.word)}
-      testid={`personmoment-${spec.word}`}
+      title={pomtext.get(lang, choice.title)}
+      subtitle={pomtext.get(lang, choice.subtitle)}
+      icon={choice.icon}
+      accent={choice.accent}
+      background={choice.background}
+      compact={choice.compact}
+      ontap={() => route.close(choice.word)}
+      testid={`personmoment-${choice.word}`}
     />
   );
   return (

@@ -16,7 +16,6 @@ import { showpersonremindereditsheet, showreminderactionsheet } from '../person_
 import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
 import { showpersonavatarchangesheet } from './avatarchange';
-import { AvatarPreviewPage } from './avatarpreviewpage';
 import { registeredpersonmomentopeners } from './momentopeners';
 import { PersonMenuSheet } from './personmenusheet';
 import type { persondetaildeps } from './persondetailstate';
@@ -36,8 +35,7 @@ export function showpersonmenusheet(): Promise<string | undefined> {
 
 function showavatarpreview(path: string, isself: boolean): Promise<unknown> {
   const viewer = registeredpersonmomentopeners().showavatarimageviewer;
-  if (viewer) return viewer(path, isself);
-  return pushpage<void>((route) => createElement(AvatarPreviewPage, { route, path, isself }), { name: 'avatarimageviewer' });
+  return viewer ? viewer(path, isself) : Promise.resolve();
 }
 
 /** The openers of other features are read at each call, so one that plugs in later is used at once. */

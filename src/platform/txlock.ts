@@ -53,11 +53,13 @@ export function lockedconnection(
     },
     async executebatch(statements: readonly sqlstatement[]): Promise<sqlrunresult> {
       ensureopen();
+      for (const statement of statements) checktexts(statement.params);
       await waitgate();
       return raw.executebatch(statements);
     },
     async executemany(sql: string, rows: readonly (readonly sqlvalue[])[]): Promise<sqlrunresult> {
       ensureopen();
+      for (const row of rows) checktexts(row);
       await waitgate();
       return raw.executemany(sql, rows);
     },
@@ -89,10 +91,20 @@ export function lockedconnection(
           },
           executebatch: (statements) => {
             if (!active) return Promise.reject(new Error('transaction finished'));
+            try {
+              for (const statement of statements) checktexts(statement.params);
+            } catch (error) {
+              return Promise.reject(error);
+            }
             return raw.executebatch(statements);
           },
           executemany: (sql, rows) => {
             if (!active) return Promise.reject(new Error('transaction finished'));
+            try {
+              for (const row of rows) checktexts(row);
+            } catch (error) {
+              return Promise.reject(error);
+            }
             return raw.executemany(sql, rows);
           },
         };

@@ -7,6 +7,7 @@ import type { imagepicker } from './imagepicker';
 import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
 import type { storagechannel } from './channels/storage';
+import type { videoplayerfactory } from './videoplayer';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -143,10 +144,21 @@ export interface clipboardservice {
   write(text: string): Promise<void>;
 }
 
+export type screenorientation = 'portraitup' | 'landscapeleft' | 'landscaperight';
+
+/** Edge to edge with the bars shown, or the bars hidden until the user swipes them in. */
+export type systemuimode = 'edgetoedge' | 'immersivesticky';
+
+/** "light": the app's own look, dark icons on transparent bars; "dark": light icons, for viewers. */
+export type systembarstyle = 'light' | 'dark';
+
 export interface systemuiservice {
   /** Transparent bars with dark icons, portrait, edge to edge. */
   apply(): Promise<void>;
   exitapp(): Promise<void>;
+  setpreferredorientations(orientations: readonly screenorientation[]): Promise<void>;
+  setsystemuimode(mode: systemuimode): Promise<void>;
+  setsystembarstyle(style: systembarstyle): Promise<void>;
 }
 
 export interface pomplatform {
@@ -174,6 +186,8 @@ export interface pomplatform {
   share: sharechannel;
   /** The `pomvale/storage` channel: copies of private files saved where the user chooses. */
   storage: storagechannel;
+  /** Players for local video files. */
+  videoplayer: videoplayerfactory;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */

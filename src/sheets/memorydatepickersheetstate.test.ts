@@ -104,7 +104,7 @@ describe('pickmemorydate', () => {
   function field(answer: number | undefined, overrides: Partial<Parameters<typeof pickmemorydate>[0]> = {}) {
     const changed: number[] = [];
     const opened: number[] = [];
-    const spec = {
+    const props = {
       memorydate: 20240610,
       enabled: true,
       onchanged: (key: number) => changed.push(key),
@@ -115,7 +115,7 @@ describe('pickmemorydate', () => {
       },
       ...overrides,
     };
-    return { spec, changed, opened };
+    return { props, changed, opened };
   }
 
   it.each([
@@ -126,7 +126,7 @@ describe('pickmemorydate', () => {
     ['a field gone meanwhile', 20240601, { ismounted: () => false }, [], [20240610]],
   ] as const)('%s', async (_label, answer, overrides, changed, opened) => {
     const f = field(answer, overrides);
-    await pickmemorydate(f.spec);
+    await pickmemorydate(f.props);
     expect(f.changed).toEqual(changed);
     expect(f.opened).toEqual(opened);
   });

@@ -117,6 +117,16 @@ describe('texts SQLite cannot give back unchanged', () => {
     expect(await db.select('SELECT id FROM memories')).toEqual([]);
   });
 
+  it('refuses them in batched and repeated statements as well', async () => {
+    const insert = "INSERT INTO appmeta (metakey, metavalue, updatedat) VALUES (?, ?, 1)";
+    await expect(db.executebatch([{ sql: insert, params: ['k1', 'ok'] }, { sql: insert, params: ['k2', 'bad\u0000'] }])).rejects.toThrow(
+      'unpaired surrogate',
+    );
+    await expect(db.executemany(insert, [['k3', '\uD800']])).rejects.toThrow('unpaired surrogate');
+    await expect(db.transaction((tx) => tx.executemany(insert, [['k4', '\uDFFF']]))).rejects.toThrow('unpaired surrogate');
+    expect(await db.select("SELECT metakey FROM appmeta WHERE metakey LIKE 'k%'")).toEqual([]);
+  });
+
   it('stores and reads back every well-formed text unchanged', async () => {
     const name = 'Zoë 😀 王小明 \u200d\t';
     const id = await apprepo.createperson({ name, nickname: '', relation: '', unit: '', jobtitle: '' });

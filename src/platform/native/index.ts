@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { lifecyclestate, pomplatform } from '../types';
+import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { nativesqldriver } from './nativesql';
 import { nativehttpclient } from './nativehttp';
 import { absentsharechannel } from '../channels/share';
@@ -56,6 +56,33 @@ export function nativeoverrides(): Partial<pomplatform> {
       },
       async exitapp() {
         await App.exitApp();
+      },
+      async setpreferredorientations(orientations: readonly screenorientation[]) {
+        const landscape = orientations.length > 0 && orientations.every((o) => o !== 'portraitup');
+        await ScreenOrientation.lock({ orientation: landscape ? 'landscape' : 'portrait' }).catch(() => undefined);
+      },
+      async setsystemuimode(mode) {
+        // Hiding the navigation bar as well needs the app's own native code (README).
+        if (mode === 'immersivesticky') await StatusBar.hide().catch(() => undefined);
+        else await StatusBar.show().catch(() => undefined);
+      },
+      async setsystembarstyle(style) {
+        // Style.Dark is the plugin's word for light icons.
+        await StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }).catch(() => undefined);
+        await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
+      },
+    },
+    storage: {
+      // The app's native side of this channel does not exist yet (README): saving reports
+      // a failure rather than pretending the copy was made.
+      async savePrivateFile() {
+        return false;
+      },
+      async getAvailableBytes() {
+        return null;
+      },
+      async saveBackupFile() {
+        return false;
       },
     },
   };

@@ -1,16 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { lifecyclestate, pomplatform } from '../types';
+import type { lifecyclestate, pomplatform, screenorientation, systembarstyle, systemuimode } from '../types';
 import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { fakestoragechannel } from './fakestorage';
+import { fakevideoplayer } from './fakevideoplayer';
 import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
 import { fakesharechannel } from './fakeshare';
-import { fakestoragechannel } from './fakestorage';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -48,6 +49,32 @@ export class fakeurllauncher {
   }
 }
 
+export type fakesystemuicall =
+  | { op: 'apply' | 'exitapp' }
+  | { op: 'orientations'; orientations: screenorientation[] }
+  | { op: 'mode'; mode: systemuimode }
+  | { op: 'barstyle'; style: systembarstyle };
+
+/** Records what was asked of the system bars and the screen's orientation. */
+export class fakesystemui {
+  readonly calls: fakesystemuicall[] = [];
+  async apply() {
+    this.calls.push({ op: 'apply' });
+  }
+  async exitapp() {
+    this.calls.push({ op: 'exitapp' });
+  }
+  async setpreferredorientations(orientations: readonly screenorientation[]) {
+    this.calls.push({ op: 'orientations', orientations: [...orientations] });
+  }
+  async setsystemuimode(mode: systemuimode) {
+    this.calls.push({ op: 'mode', mode });
+  }
+  async setsystembarstyle(style: systembarstyle) {
+    this.calls.push({ op: 'barstyle', style });
+  }
+}
+
 export interface nodeplatformoptions {
   root: string;
   locale?: string;
@@ -65,6 +92,8 @@ export interface nodefakes {
   imagepicker: fakeimagepicker;
   share: fakesharechannel;
   storage: fakestoragechannel;
+  videoplayer: fakevideoplayer;
+  systemui: fakesystemui;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
@@ -90,6 +119,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
   const storage = new fakestoragechannel();
+  const videoplayer = new fakevideoplayer();
+  const systemui = new fakesystemui();
   const contacts = new scriptedcontactschannel();
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
@@ -107,13 +138,14 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     tempdir,
     lifecycle,
     clipboard,
-    systemui: { apply: async () => undefined, exitapp: async () => undefined },
+    systemui,
     urllauncher,
     reminders,
     imagepicker,
     http: nodehttpclient(),
     share,
     storage,
+    videoplayer,
     contacts,
     contactsreader,
     backupworker,
@@ -122,7 +154,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -39,10 +39,14 @@ export function nodesqldriver(faults?: faultinjector): sqldriver {
         },
         async executebatch(statements) {
           let changes = 0;
-          for (const { sql, params } of statements) changes += db.prepare(sql).run(...bind(params)).changes;
+          for (const { sql, params } of statements) {
+            before(sql);
+            changes += db.prepare(sql).run(...bind(params)).changes;
+          }
           return { changes, lastinsertid: lastinsertid() };
         },
         async executemany(sql, rows) {
+          before(sql);
           const stmt = db.prepare(sql);
           let changes = 0;
           for (const row of rows) changes += stmt.run(...bind(row)).changes;

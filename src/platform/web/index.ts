@@ -1,13 +1,14 @@
-import type { lifecyclestate, pomplatform } from '../types';
+import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
+import { webstorage } from './webstorage';
+import { webvideoplayer } from './webvideoplayer';
 import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
 import { websharechannel } from './webshare';
-import { webstorage } from './webstorage';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -56,6 +57,37 @@ async function copytext(text: string) {
   area.remove();
 }
 
+/** Journeys switch the scriptable stand-ins on; a normal start never does. */
+function testhookson(): boolean {
+  try {
+    return localStorage.getItem('pomvaletest.hooks') === '1';
+  } catch {
+    return false;
+  }
+}
+
+type lockableorientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+/**
+ * A browser can only turn the screen while the page is full screen, and only where the
+ * device allows it; elsewhere the viewer's frame follows the window as it is.
+ */
+async function setwebpreferredorientations(orientations: readonly screenorientation[]): Promise<void> {
+  const landscape = orientations.length > 0 && orientations.every((o) => o !== 'portraitup');
+  const orientation = screen.orientation as lockableorientation | undefined;
+  if (landscape) {
+    if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.().catch(() => undefined);
+    await orientation?.lock?.('landscape').catch(() => undefined);
+    return;
+  }
+  try {
+    orientation?.unlock();
+  } catch {
+    // Nothing was locked.
+  }
+  if (document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
+}
+
 export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
   const files = opfsfilestore();
   return {
@@ -74,10 +106,18 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
       async exitapp() {
         // A browser tab cannot close itself; staying on the home tab is the closest match.
       },
+      setpreferredorientations: setwebpreferredorientations,
+      async setsystemuimode() {
+        // The browser has no system bars to hide; full screen comes with the landscape request.
+      },
+      async setsystembarstyle() {
+        // The bars belong to the browser.
+      },
     },
     reminders: webreminders(),
     imagepicker: webimagepicker(),
-    storage: webstorage(files),
+    storage: webstorage(files, { scripted: testhookson }),
+    videoplayer: webvideoplayer(files),
     ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),

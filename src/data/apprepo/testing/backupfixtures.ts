@@ -79,25 +79,25 @@ export interface fixturebackup {
 }
 
 /** A backup archive in the writer's layout, with any part replaced. */
-export async function buildbackup(spec: fixturebackup = {}): Promise<Uint8Array> {
-  const media = spec.media ?? {};
+export async function buildbackup(shape: fixturebackup = {}): Promise<Uint8Array> {
+  const media = shape.media ?? {};
   const checksums =
-    spec.checksums === undefined
+    shape.checksums === undefined
       ? Object.fromEntries(
           Object.entries(media).map(([name, data]) => {
             const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
             return [name, { sha256: sha256hex(bytes), size: bytes.length }];
           }),
         )
-      : spec.checksums;
-  const manifest = typeof spec.manifest === 'string' ? spec.manifest : JSON.stringify(manifestfor(spec.manifest ?? {}));
+      : shape.checksums;
+  const manifest = typeof shape.manifest === 'string' ? shape.manifest : JSON.stringify(manifestfor(shape.manifest ?? {}));
   const entries: fixtureentry[] = [
     { name: 'manifest.json', data: manifest },
-    { name: 'data.json', data: JSON.stringify({ backupversion: 4, createdat: fixturenow, tables: spec.tables ?? emptytables() }) },
+    { name: 'data.json', data: JSON.stringify({ backupversion: 4, createdat: fixturenow, tables: shape.tables ?? emptytables() }) },
   ];
   if (checksums !== null) entries.push({ name: 'checksums.json', data: JSON.stringify(checksums) });
   for (const [name, data] of Object.entries(media)) entries.push({ name, data, level: 0 });
-  entries.push(...(spec.extra ?? []));
+  entries.push(...(shape.extra ?? []));
   return buildzip(entries);
 }
 

@@ -1,0 +1,255 @@
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { IonIcon } from '../ion/ionicon';
+import { close, contractOutline, downloadOutline, pause, phoneLandscapeOutline, play, playBack, playForward, videocamOffOutline } from 'ionicons/icons';
+import type { navroute } from '../navigator';
+import { pomfontcss, usescreenmetrics } from '../theme';
+import { pomtext } from '../../lang/pomtext';
+import { useviewstate } from '../useviewstate';
+import { usemedialang } from './mediahooks';
+import { formattime, type videoviewerrequest, type videoviewerresult } from './memoryvideoplayerstate';
+import { fire, VideoSeekBar } from './memoryvideoplayer';
+import { _targetrect, controlsshare, immersivevideoviewerstate, lerprect, viewercurve } from './immersivevideoviewerstate';
+import { pomvalesavefilecopy } from './savefilecopy';
+import './memoryvideo.css';
+
+/** Moves `frame` from the current value to `to` over `ms`, one step per drawn frame. */
+function animator() {
+  let current = 0;
+  let running: number | null = null;
+  return (to: number, ms: number, frame: (value: number) => void): Promise<void> =>
+    new Promise((resolve) => {
+      if (running !== null) cancelAnimationFrame(running);
+      const from = current;
+      const started = performance.now();
+      const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+      const step = (now: number) => {
+        const progress = reduce || ms <= 0 ? 1 : Math.min(1, (now - started) / ms);
+        current = from + (to - from) * progress;
+        frame(current);
+        if (progress < 1) running = requestAnimationFrame(step);
+        else {
+          running = null;
+          resolve();
+        }
+      };
+      running = requestAnimationFrame(step);
+    });
+}
+
+const doubletapms = 260;
+
+/** The full-screen player of one memory video, grown out of its preview card. */
+export function ImmersiveVideoViewer({
+  route,
+  request,
+  closer,
+}: {
+  route: navroute<videoviewerresult>;
+  request: videoviewerrequest;
+  closer: { close: (() => void) | null };
+}) {
+  const metrics = usescreenmetrics();
+  const metricsref = useRef(metrics);
+  metricsref.current = metrics;
+  const lang = usemedialang();
+  const state = useviewstate(
+    () =>
+      new immersivevideoviewerstate(
+        { path: request.path, source: request.source, position: request.position, isplaying: request.isplaying, title: request.title, subtitle: request.subtitle },
+        {
+          pop: (result) => route.close(result),
+          animate: animator(),
+          screen: () => ({ width: metricsref.current.width, height: metricsref.current.height }),
+          delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+          afterframe: (task) => requestAnimationFrame(() => task()),
+        },
+      ),
+  );
+  useEffect(() => {
+    state.start();
+    closer.close = () => fire(state._close());
+    return () => {
+      if (closer.close) closer.close = null;
+    };
+  }, [state, closer]);
+  const host = useRef<HTMLDivElement>(null);
+  const controller = state.controller;
+  const live = !state.failed && controller !== null && controller.value.initialised;
+  // The frame's video host exists only once loading is over, which may come after the
+  // controller reports itself open.
+  const showvideo = live && !state.loading;
+  useEffect(() => {
+    if (!showvideo || !controller || !host.current) return undefined;
+    return controller.attachview(host.current);
+  }, [showvideo, controller]);
+
+  // A tap waits briefly to learn whether it is the first half of a double tap.
+  const lasttap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> | null }>({ at: 0, timer: null });
+  useEffect(
+    () => () => {
+      if (lasttap.current.timer) clearTimeout(lasttap.current.timer);
+    },
+    [],
+  );
+  const ontap = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    const now = performance.now();
+    const tap = lasttap.current;
+    if (tap.timer && now - tap.at < doubletapms) {
+      clearTimeout(tap.timer);
+      tap.timer = null;
+      fire(state.doubletap(x, y, box.width));
+      return;
+    }
+    tap.at = now;
+    tap.timer = setTimeout(() => {
+      tap.timer = null;
+      state._togglecontrols();
+    }, doubletapms);
+  };
+
+  const { width: w, height: h } = metrics;
+  const landscape = w > h;
+  const vs = Math.min(1.1, Math.max(0.82, Math.min(w, h) / 393));
+  const ratio = live && controller.value.aspectratio > 0 ? controller.value.aspectratio : 16 / 9;
+  const target = _targetrect(w, h, metrics.topinset, metrics.bottominset, ratio);
+  const t = viewercurve(state.transition);
+  const rect = lerprect(request.source, target, t);
+  const radius = 18 + ((landscape ? 8 : 24) - 18) * t;
+  const c = controlsshare(t);
+  const shown = state.controlsvisible ? c : 0;
+  const value = controller?.value;
+  const duration = value?.initialised ? value.duration : 0;
+  const position = value?.initialised ? value.position : 0;
+  const topcontrols = state.controlsvisible && c >= 0.2;
+  const title = request.title.trim();
+  const subtitle = request.subtitle.trim();
+  const round = (icon: string, action: () => void, tooltip: string, style: React.CSSProperties, testid: string) => (
+    <button
+      type="button"
+      className="ivv-round"
+      data-testid={testid}
+      aria-label={tooltip}
+      title={tooltip}
+      onClick={action}
+      style={{ width: 46 * vs, height: 46 * vs, ...style }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 46 * vs * 0.48 }} />
+    </button>
+  );
+
+  return (
+    <div className="ivv-root" data-testid="immersivevideoviewer" data-landscape={landscape ? 'true' : 'false'}>
+      <div
+        className="ivv-backdrop"
+        aria-hidden="true"
+        style={{
+          backdropFilter: `blur(${13 * t}px)`,
+          WebkitBackdropFilter: `blur(${13 * t}px)`,
+          background: `linear-gradient(135deg, rgba(16, 13, 26, ${0.8 * t}), rgba(6, 6, 12, ${0.92 * t}))`,
+        }}
+      />
+      <div className="ivv-glow ivv-glowa" aria-hidden="true" style={{ opacity: t }} />
+      <div className="ivv-glow ivv-glowb" aria-hidden="true" style={{ opacity: t }} />
+      <div
+        className="ivv-frame"
+        data-testid="immersivevideoframe"
+        style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height, borderRadius: radius }}
+      >
+        {state.loading ? (
+          <div className="ivv-centre">
+            <span className="mvp-spinner" style={{ width: 28, height: 28 }} aria-hidden="true" />
+          </div>
+        ) : !live ? (
+          <div className="ivv-centre ivv-column" data-testid="immersivevideoerror">
+            <IonIcon icon={videocamOffOutline} aria-hidden="true" style={{ fontSize: 38 * vs, opacity: 0.8 }} />
+            <span style={{ marginTop: 8 * vs, fontSize: pomfontcss(14 * vs), fontWeight: 700 }}>{pomtext.get(lang, 'momentvideoerror')}</span>
+          </div>
+        ) : (
+          <div className="ivv-videohost" ref={host} />
+        )}
+        {live ? <div className="ivv-gestures" data-testid="immersivevideogestures" onPointerUp={ontap} /> : null}
+        <div className="ivv-controls" data-shown={shown > 0 ? 'true' : 'false'} style={{ opacity: shown }}>
+          <div className="ivv-shade" aria-hidden="true" />
+          {live ? (
+            <div className="ivv-centre ivv-passthrough">
+              <button
+                type="button"
+                className="ivv-play"
+                data-testid="immersivevideotoggle"
+                aria-label={pomtext.get(lang, value?.playing ? 'momentvideopause' : 'momentvideoplay')}
+                onClick={() => fire(state._toggleplay())}
+                style={{ width: 62 * vs, height: 62 * vs }}
+              >
+                <IonIcon icon={value?.playing ? pause : play} aria-hidden="true" style={{ fontSize: 34 * vs }} />
+              </button>
+            </div>
+          ) : null}
+          <div className="ivv-bottom" style={{ left: 16 * vs, right: 16 * vs, bottom: 10 * vs }}>
+            {title !== '' ? (
+              <div className="ivv-title" style={{ fontSize: pomfontcss((landscape ? 14.5 : 15.5) * vs) }}>
+                {title}
+              </div>
+            ) : null}
+            {subtitle !== '' ? (
+              <div className="ivv-subtitle" style={{ fontSize: pomfontcss(12.5 * vs), marginTop: 2 * vs }}>
+                {subtitle}
+              </div>
+            ) : null}
+            <div className="ivv-timerow" style={{ gap: 10 * vs, marginTop: 4 * vs }}>
+              <span className="mvp-time" data-testid="immersivevideoposition" style={{ fontSize: pomfontcss(12 * vs) }}>
+                {formattime(position)}
+              </span>
+              <VideoSeekBar
+                value={duration > 0 ? position / duration : 0}
+                enabled={live && Math.trunc(duration) > 0}
+                valuetext={`${formattime(position)} / ${formattime(duration)}`}
+                onhold={() => state.holdseekbar()}
+                onmove={(f) => state.moveseekbar(f)}
+                onrelease={(f) => fire(state.releaseseekbar(f))}
+                testid="immersivevideoseek"
+              />
+              <span className="mvp-time" data-testid="immersivevideoduration" style={{ fontSize: pomfontcss(12 * vs) }}>
+                {formattime(duration)}
+              </span>
+            </div>
+          </div>
+        </div>
+        <div
+          className="ivv-skip"
+          data-testid="immersivevideoskip"
+          data-direction={state.skipdirection}
+          aria-hidden="true"
+          style={{
+            opacity: state.skipdirection !== 0 ? 1 : 0,
+            left: state.skipdirection < 0 ? '22.5%' : state.skipdirection > 0 ? '77.5%' : '50%',
+            fontSize: pomfontcss(13 * vs),
+            padding: `${6 * vs}px ${12 * vs}px`,
+          }}
+        >
+          <IonIcon icon={state.skipdirection < 0 ? playBack : playForward} aria-hidden="true" style={{ fontSize: 18 * vs }} />
+          <span style={{ marginLeft: 6 * vs }}>5s</span>
+        </div>
+      </div>
+      <div className="ivv-top" data-shown={topcontrols ? 'true' : 'false'} style={{ opacity: shown }}>
+        {round(close, () => fire(state._close()), pomtext.get(lang, 'momentvideoclose'), { left: 14 * vs, top: `calc(var(--pom-safe-top) + ${10 * vs}px)` }, 'immersivevideoclose')}
+        {round(
+          downloadOutline,
+          () => void pomvalesavefilecopy(lang, request.path),
+          pomtext.get(lang, 'docsave'),
+          { right: 70 * vs, top: `calc(var(--pom-safe-top) + ${10 * vs}px)` },
+          'immersivevideosave',
+        )}
+        {round(
+          landscape ? contractOutline : phoneLandscapeOutline,
+          () => fire(state._toggleorientation()),
+          pomtext.get(lang, landscape ? 'momentvideoexitlandscape' : 'momentvideoenterlandscape'),
+          { right: 14 * vs, top: `calc(var(--pom-safe-top) + ${10 * vs}px)` },
+          'immersivevideoorientation',
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,223 @@
+import { useEffect, useRef } from 'react';
+import { IonIcon } from '../ion/ionicon';
+import { expandOutline, pause, play, refresh } from 'ionicons/icons';
+import { pomfontcss, usescreenmetrics } from '../theme';
+import { pomtext } from '../../lang/pomtext';
+import { useviewstate } from '../useviewstate';
+import { pomvalehomeapp } from '../pomvalehomeappstate';
+import { usemedialang } from './mediahooks';
+import { formattime, memoryvideoplayerstate, type memoryvideoplayerargs } from './memoryvideoplayerstate';
+import { showimmersivevideoviewer } from './videoviewer';
+import './memoryvideo.css';
+
+/** Runs a preview operation from a tap; a player error shows in the card's own state, never as a fault. */
+export function fire(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The seek bar of a card or of the viewer: a range from 0 to 1. */
+export function VideoSeekBar({
+  value,
+  enabled,
+  label,
+  valuetext,
+  onhold,
+  onmove,
+  onrelease,
+  testid,
+}: {
+  value: number;
+  enabled: boolean;
+  label?: string;
+  valuetext?: string;
+  onhold?: () => void;
+  onmove: (fraction: number) => void;
+  onrelease?: (fraction: number) => void;
+  testid: string;
+}) {
+  const fraction = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+  return (
+    <input
+      className="mvp-seek"
+      type="range"
+      min={0}
+      max={1}
+      step={0.001}
+      value={fraction}
+      disabled={!enabled}
+      aria-label={label}
+      aria-valuetext={valuetext}
+      data-testid={testid}
+      style={{ ['--mvp-seek' as string]: `${fraction * 100}%` }}
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        onhold?.();
+      }}
+      onClick={(event) => event.stopPropagation()}
+      onInput={(event) => onmove(Number((event.target as HTMLInputElement).value))}
+      onPointerUp={(event) => onrelease?.(Number((event.target as HTMLInputElement).value))}
+      onKeyUp={(event) => onrelease?.(Number((event.target as HTMLInputElement).value))}
+    />
+  );
+}
+
+/** A round button over a video. */
+function RoundButton({ icon, size, label, onclick, testid, dim }: { icon: string; size: number; label: string; onclick: () => void; testid: string; dim?: boolean }) {
+  return (
+    <button
+      type="button"
+      className="mvp-round"
+      data-dim={dim ? 'true' : undefined}
+      data-testid={testid}
+      aria-label={label}
+      title={label}
+      style={{ width: size, height: size }}
+      onClick={(event) => {
+        event.stopPropagation();
+        onclick();
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size * 0.5 }} />
+    </button>
+  );
+}
+
+/** The inline preview of a memory's video, sharing the app's pool of two live players. */
+export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
+  const card = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const metrics = usescreenmetrics();
+  const lang = usemedialang();
+  const state = useviewstate(
+    () =>
+      new memoryvideoplayerstate(props, {
+        lang: () => pomvalehomeapp().lang,
+        showviewer: (request) => showimmersivevideoviewer(request),
+        cardrect: () => {
+          const rect = card.current?.getBoundingClientRect();
+          return rect && rect.width > 0 ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : null;
+        },
+        screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+        delay: wait,
+      }),
+  );
+  useEffect(() => state.start(), [state]);
+  const path = typeof props.attachment.filepath === 'string' ? props.attachment.filepath : '';
+  useEffect(() => {
+    // Only a new file restarts the preview; the other arguments are just taken over.
+    fire(state.update(props));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state, path, props.memory, props.featured, props.compact, props.scale]);
+  const controller = state.controller;
+  const face = state.face;
+  useEffect(() => {
+    if (face !== 'live' || !controller || !host.current) return undefined;
+    return controller.attachview(host.current);
+  }, [face, controller]);
+
+  const s = props.scale;
+  const radius = (props.compact ? 14 : 18) * s;
+  const height = state.previewheight(metrics);
+  const common = { ref: card, className: 'mvp-card', style: { height, borderRadius: radius }, 'data-testid': 'memoryvideoplayer', 'data-face': face };
+  const expand = (size: number) => (
+    <RoundButton icon={expandOutline} size={size} label={pomtext.get(lang, 'momentvideoexpand')} onclick={() => fire(state.openviewer())} testid="memoryvideoexpand" />
+  );
+
+  if (face === 'loading') {
+    return (
+      <div {...common}>
+        <div className="mvp-centre">
+          <span className="mvp-spinner" style={{ width: 24 * s, height: 24 * s }} aria-hidden="true" />
+        </div>
+      </div>
+    );
+  }
+  if (face === 'live' && controller) {
+    const value = controller.value;
+    const fraction = value.duration > 0 ? value.position / value.duration : 0;
+    const ratio = value.aspectratio > 0 ? value.aspectratio : state.aspectratio > 0 ? state.aspectratio : 16 / 9;
+    const centresize = (props.compact ? 42 : 52) * s;
+    const seek = (
+      <VideoSeekBar
+        value={fraction}
+        enabled={Math.trunc(value.duration) > 0}
+        valuetext={`${formattime(value.position)} / ${formattime(value.duration)}`}
+        onmove={(f) => fire(state.seekto(f))}
+        testid="memoryvideoseek"
+      />
+    );
+    const times = (which: 'position' | 'duration') => (
+      <span className="mvp-time" data-testid={`memoryvideo${which}`} style={{ fontSize: pomfontcss(11.5 * s) }}>
+        {formattime(which === 'position' ? value.position : value.duration)}
+      </span>
+    );
+    return (
+      <div {...common} data-playing={value.playing ? 'true' : 'false'} onClick={() => fire(state.openviewer())}>
+        <div className="mvp-videohost" ref={host} style={{ aspectRatio: `${ratio}` }} />
+        <div className="mvp-shade" aria-hidden="true" />
+        <div className="mvp-centre">
+          <RoundButton
+            icon={value.playing ? pause : play}
+            size={centresize}
+            dim={!value.playing}
+            label={pomtext.get(lang, value.playing ? 'momentvideopause' : 'momentvideoplay')}
+            onclick={() => fire(state.toggleplay())}
+            testid="memoryvideotoggle"
+          />
+        </div>
+        {props.featured ? (
+          <>
+            <div className="mvp-topright" style={{ top: 10 * s, right: 10 * s }}>
+              {expand(38 * s)}
+            </div>
+            <div className="mvp-bottom mvp-featuredbar" style={{ left: 14 * s, right: 14 * s, bottom: 10 * s }} onClick={(e) => e.stopPropagation()}>
+              {seek}
+              <div className="mvp-timesrow">
+                {times('position')}
+                {times('duration')}
+              </div>
+            </div>
+          </>
+        ) : (
+          <div className="mvp-bottom mvp-row" style={{ left: 12 * s, right: 8 * s, bottom: 8 * s, gap: 8 * s }} onClick={(e) => e.stopPropagation()}>
+            {times('position')}
+            {seek}
+            {times('duration')}
+            {expand(34 * s)}
+          </div>
+        )}
+      </div>
+    );
+  }
+  const tapload = face === 'tapload';
+  return (
+    <div
+      {...common}
+      className="mvp-card mvp-placeholder"
+      role="button"
+      tabIndex={0}
+      onClick={() => fire(tapload ? state.toggleplay() : state.initialize({ restoreposition: state.lastposition }))}
+    >
+      <div className="mvp-centre mvp-column">
+        <span className="mvp-placeholdericon" style={{ width: 46 * s, height: 46 * s }}>
+          <IonIcon icon={tapload ? play : refresh} aria-hidden="true" style={{ fontSize: 24 * s }} />
+        </span>
+        <span className="mvp-placeholdertext" style={{ fontSize: pomfontcss(13.5 * s), marginTop: 8 * s }}>
+          {pomtext.get(lang, tapload ? 'momentvideotapload' : 'momentvideoerror')}
+        </span>
+        {tapload ? null : (
+          <span className="mvp-placeholdersub" style={{ fontSize: pomfontcss(12 * s), marginTop: 3 * s }}>
+            {pomtext.get(lang, 'momentvideoretry')}
+          </span>
+        )}
+      </div>
+      <div className="mvp-topright" style={{ top: 10 * s, right: 10 * s }}>
+        {expand(38 * s)}
+      </div>
+    </div>
+  );
+}

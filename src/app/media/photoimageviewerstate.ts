@@ -1,0 +1,102 @@
+import { notifier } from '../../misc/notifier';
+import { identityzoom, type zoomstate } from './photozoom';
+
+// What the photo and avatar viewer shows: its pages, the page on screen and that page's zoom.
+
+type row = Readonly<Record<string, unknown>>;
+
+export interface photoviewerpages {
+  paths: string[];
+  initial: number;
+  names: string[];
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The pages of a memory's photos: only maps with a path, in order, named by their
+ * "originalname"; the index clamped into the list. Null when there is nothing to show.
+ */
+export function photoviewerpagesof(attachments: readonly row[], index: number): photoviewerpages | null {
+  const kept = attachments.filter((map) => text(map.filepath).trim() !== '');
+  if (kept.length === 0) return null;
+  const at = Number.isFinite(index) ? Math.trunc(index) : 0;
+  return {
+    paths: kept.map((map) => text(map.filepath)),
+    initial: Math.min(kept.length - 1, Math.max(0, at)),
+    names: kept.map((map) => text(map.originalname)),
+  };
+}
+
+export class photoimageviewerstate {
+  readonly changes = new notifier();
+  current: number;
+  /** The zoom of the page on screen; a page swiped away starts again at 1×. */
+  zoom: zoomstate = identityzoom;
+  private disposed = false;
+
+  constructor(
+    readonly paths: readonly string[],
+    initial: number,
+    readonly names: readonly string[],
+    readonly avatar: boolean,
+    readonly self: boolean,
+  ) {
+    this.current = Math.min(Math.max(0, paths.length - 1), Math.max(0, initial));
+  }
+
+  get isdisposed(): boolean {
+    return this.disposed;
+  }
+
+  get pagecount(): number {
+    return this.paths.length;
+  }
+
+  /** "2/5"; avatar mode has no counter. */
+  get countertext(): string | null {
+    return this.avatar ? null : `${this.current + 1}/${this.paths.length}`;
+  }
+
+  get canswipe(): boolean {
+    return !this.avatar && this.paths.length > 1;
+  }
+
+  get cansave(): boolean {
+    return !this.avatar;
+  }
+
+  /** Pages that keep a decoded picture: the one shown and its neighbours. */
+  isloaded(index: number): boolean {
+    return Math.abs(index - this.current) <= 1;
+  }
+
+  /** What the save button saves: the shown page, under its name when it has one. */
+  get savetarget(): { path: string; filename: string | null } {
+    const i = this.current;
+    return { path: this.paths[i] ?? '', filename: i < this.names.length ? this.names[i] : null };
+  }
+
+  showpage(index: number): void {
+    const next = Math.min(this.paths.length - 1, Math.max(0, index));
+    if (next === this.current) return;
+    this.current = next;
+    this.zoom = identityzoom;
+    this.rebuild();
+  }
+
+  setzoom(zoom: zoomstate): void {
+    this.zoom = zoom;
+    this.rebuild();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private rebuild(): void {
+    if (!this.disposed) this.changes.notify();
+  }
+}
