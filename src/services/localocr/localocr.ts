@@ -1,0 +1,332 @@
+import {
+  emptyrect,
+  localocrblock,
+  localocrline,
+  localocrresult,
+  makerect,
+  type imagesize,
+  type normrect,
+  type ocrscript,
+  type recognizedline,
+  type recognizedpage,
+} from './localocrtypes';
+
+// Everything after the recogniser's raw lines is ours: the noise filter, the grouping into
+// blocks, their ranking, the best block and the guessed post region. These routines are pure so
+// they can be checked on line boxes alone, without an image or a recogniser.
+
+/** At most this many blocks leave one pass; a feed screenshot rarely holds more posts' text. */
+export const maxblocks = 8;
+
+function clamp(value: number, low: number, high: number): number {
+  return value < low ? low : value > high ? high : value;
+}
+
+/** Bound from below, then from above: where the two cross, the upper bound wins. */
+function bound(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+function isideograph(code: number): boolean {
+  return code >= 0x4e00 && code <= 0x9fff;
+}
+
+function isuseful(code: number): boolean {
+  return isideograph(code) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+}
+
+function height(rect: normrect): number {
+  return rect.bottom - rect.top;
+}
+
+function width(rect: normrect): number {
+  return rect.right - rect.left;
+}
+
+const placeholderbands: readonly localocrblock[] = Object.freeze([
+  new localocrblock(makerect(0.06, 0.08, 0.94, 0.34), '', true),
+  new localocrblock(makerect(0.06, 0.32, 0.94, 0.66), '', true),
+  new localocrblock(makerect(0.06, 0.58, 0.94, 0.92), '', true),
+]);
+
+export class localocr {
+  /** The three bands offered when no real block survived. */
+  static placeholderbands(): localocrblock[] {
+    return [...placeholderbands];
+  }
+
+  static usefulcharcount(text: string): number {
+    let count = 0;
+    for (let i = 0; i < text.length; i++) {
+      if (isuseful(text.charCodeAt(i))) count++;
+    }
+    return count;
+  }
+
+  static cleanline(text: string): string {
+    return text.replace(/\s+/gu, ' ').trim();
+  }
+
+  static cleantext(text: string): string {
+    return text
+      .split('\n')
+      .map((line) => localocr.cleanline(line))
+      .filter((line) => line !== '')
+      .join('\n')
+      .trim();
+  }
+
+  /** True means the line is status-bar dust, an icon or a stray mark, and is dropped. */
+  static isnoisyline(text: string, box: normrect): boolean {
+    const w = width(box);
+    const h = height(box);
+    if (w <= 0) return true;
+    if (h <= 0 || h < 0.006) return true;
+    if (w < 0.025 && text.length <= 2) return true;
+    if (localocr.usefulcharcount(text) === 0) return true;
+    if (text.length === 1 && !isideograph(text.charCodeAt(0))) return true;
+    return false;
+  }
+
+  static linefromrecognized(line: recognizedline, size: imagesize): localocrline | null {
+    const text = localocr.cleanline(line.text);
+    if (text === '') return null;
+    if (!(size.width > 0) || !(size.height > 0)) return null;
+    const box = makerect(
+      clamp(line.x0 / size.width, 0, 1),
+      clamp(line.y0 / size.height, 0, 1),
+      clamp(line.x1 / size.width, 0, 1),
+      clamp(line.y1 / size.height, 0, 1),
+    );
+    if (localocr.isnoisyline(text, box)) return null;
+    const grown = makerect(
+      clamp(box.left - 0.018, 0, 1),
+      clamp(box.top - 0.01, 0, 1),
+      clamp(box.right + 0.018, 0, 1),
+      clamp(box.bottom + 0.01, 0, 1),
+    );
+    return new localocrline(grown, text);
+  }
+
+  /** Lines on one row (tops within 0.55 of the taller height) read left to right. */
+  static linebefore(a: localocrline, b: localocrline): number {
+    const ra = a.rectangle;
+    const rb = b.rectangle;
+    if (Math.abs(ra.top - rb.top) <= 0.55 * Math.max(height(ra), height(rb))) return ra.left - rb.left;
+    return ra.top - rb.top;
+  }
+
+  static linesfromrecognized(page: recognizedpage, size: imagesize): localocrline[] {
+    const lines: localocrline[] = [];
+    for (const block of page.blocks) {
+      for (const raw of block.lines) {
+        const line = localocr.linefromrecognized(raw, size);
+        if (line) lines.push(line);
+      }
+    }
+    // The row rule is not transitive for lines chaining sideways and down; the built-in sort
+    // still terminates and stays in bounds with such a comparison, which is all we need.
+    return lines.sort(localocr.linebefore);
+  }
+
+  static addgroup(blocks: localocrblock[], lines: readonly localocrline[], rect: normrect): void {
+    const text = lines
+      .map((line) => line.text)
+      .filter((t) => t.trim() !== '')
+      .join('\n')
+      .trim();
+    if (text === '') return;
+    const grown = makerect(
+      clamp(rect.left - 0.018, 0, 1),
+      clamp(rect.top - 0.014, 0, 1),
+      clamp(rect.right + 0.018, 0, 1),
+      clamp(rect.bottom + 0.014, 0, 1),
+    );
+    blocks.push(new localocrblock(grown, text, false));
+  }
+
+  static grouptextlines(lines: readonly localocrline[]): localocrblock[] {
+    const blocks: localocrblock[] = [];
+    if (lines.length === 0) return blocks;
+    let group: localocrline[] = [lines[0]];
+    let rect = lines[0].rectangle;
+    let heightsum = height(rect);
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i];
+      const box = line.rectangle;
+      const meanheight = heightsum / group.length;
+      const gap = box.top - rect.bottom;
+      const smaller = Math.min(width(box), width(rect));
+      const larger = Math.max(width(box), width(rect));
+      const shared = Math.min(box.right, rect.right) - Math.max(box.left, rect.left);
+      const overlap = shared > 0 && smaller > 0 ? shared / smaller : 0;
+      const leftoffset = Math.abs(box.left - rect.left);
+      const widthratio = width(box) <= 0 || width(rect) <= 0 ? 0 : smaller / larger;
+      const joins =
+        gap <= Math.max(0.95 * meanheight, 0.014) && (overlap >= 0.18 || (leftoffset <= 0.085 && widthratio >= 0.42));
+      if (joins) {
+        group.push(line);
+        heightsum += height(box);
+        rect = makerect(
+          Math.min(rect.left, box.left),
+          Math.min(rect.top, box.top),
+          Math.max(rect.right, box.right),
+          Math.max(rect.bottom, box.bottom),
+        );
+      } else {
+        localocr.addgroup(blocks, group, rect);
+        group = [line];
+        rect = box;
+        heightsum = height(box);
+      }
+    }
+    localocr.addgroup(blocks, group, rect);
+    return blocks;
+  }
+
+  static rankedblocks(blocks: readonly localocrblock[]): localocrblock[] {
+    return blocks
+      .filter((block) => {
+        const text = block.text.trim();
+        if (text === '') return false;
+        return !(localocr.usefulcharcount(text) < 2 && height(block.rectangle) < 0.04);
+      })
+      .sort((a, b) => a.rectangle.top - b.rectangle.top || a.rectangle.left - b.rectangle.left);
+  }
+
+  /** Blocks and text of one pass, from its lines and the recogniser's whole text. */
+  static resultfromlines(lines: readonly localocrline[], wholetext: string, size: imagesize): localocrresult {
+    const ranked = localocr.rankedblocks(localocr.grouptextlines(lines)).slice(0, maxblocks);
+    const blocks = ranked.length > 0 ? ranked : localocr.placeholderbands();
+    const text =
+      ranked.length > 0
+        ? ranked
+            .map((block) => block.text)
+            .filter((t) => t.trim() !== '')
+            .join('\n\n')
+        : localocr.cleantext(wholetext);
+    return new localocrresult(Math.trunc(size.width), Math.trunc(size.height), blocks, text.trim());
+  }
+
+  /** Chinese first; the Latin pass runs only when the Chinese one found no real text. */
+  static async recognizeinorder(pass: (script: ocrscript) => Promise<localocrresult>): Promise<localocrresult> {
+    const chinese = await pass('chinese');
+    if (localocr.hasrealtext(chinese)) return chinese;
+    const latin = await pass('latin');
+    return localocr.hasrealtext(latin) ? latin : chinese;
+  }
+
+  static hasrealtext(result: localocrresult): boolean {
+    if (result.text.trim() === '') return false;
+    return result.blocks.some((block) => !block.placeholder && block.text.trim() !== '');
+  }
+
+  static blockscore(block: localocrblock): number {
+    const t = block.text.trim();
+    const u = localocr.usefulcharcount(t);
+    const n = t.split('\n').filter((line) => line.trim() !== '').length;
+    const r = block.rectangle;
+    const h = height(r);
+    const w = width(r);
+    let score = u + 4 * n + 42 * clamp(h, 0, 0.36) + 8 * clamp(w, 0, 0.88);
+    if (block.placeholder) score -= 80;
+    if (r.top < 0.035) score -= 18;
+    if (r.bottom > 0.965) score -= 10;
+    if (u < 4) score -= 22;
+    if (h < 0.028) score -= 12;
+    if (h > 0.42) score -= 16;
+    return score;
+  }
+
+  static bestblockindex(blocks: readonly localocrblock[]): number | null {
+    if (blocks.length === 0) return null;
+    let best = -999999;
+    let index = 0;
+    blocks.forEach((block, i) => {
+      const score = localocr.blockscore(block);
+      if (score > best) {
+        best = score;
+        index = i;
+      }
+    });
+    return index;
+  }
+
+  static guessedmediaheight(rect: normrect): number {
+    const h = height(rect);
+    if (rect.top > 0.66) return 0.2;
+    if (rect.top < 0.18) return 0.34;
+    if (h >= 0.1) return 0.34;
+    if (h <= 0.04) return 0.24;
+    return 0.3;
+  }
+
+  static nextcontenttop(blocks: readonly localocrblock[], index: number): number | null {
+    if (!Number.isInteger(index) || index < 0 || index >= blocks.length) return null;
+    const b = blocks[index].rectangle.bottom;
+    let next: number | null = null;
+    blocks.forEach((block, i) => {
+      if (i === index || block.placeholder) return;
+      if (localocr.usefulcharcount(block.text) < 3) return;
+      const top = block.rectangle.top;
+      if (top > b + 0.055 && (next === null || top < next)) next = top;
+    });
+    return next;
+  }
+
+  static socialpostrect(blocks: readonly localocrblock[], index: number): normrect {
+    if (!Number.isInteger(index) || index < 0 || index >= blocks.length) return emptyrect;
+    const { left: l, top: t, right: r, bottom: b } = blocks[index].rectangle;
+    const left = Math.min(clamp(l - 0.045, 0, 1), 0.055);
+    const right = Math.max(clamp(r + 0.045, 0, 1), 0.945);
+    // A block low on the image makes the lower and upper limits cross; the upper one wins so
+    // the region never runs off the image.
+    const medialimit = bound(b + localocr.guessedmediaheight(blocks[index].rectangle), t + 0.1, 0.965);
+    const next = localocr.nextcontenttop(blocks, index);
+    const candidate = next === null ? medialimit : Math.min(Math.max(b + 0.08, next - 0.018), medialimit);
+    let top = clamp(t - 0.03, 0, 1);
+    const bottom = bound(candidate, top + 0.1, 0.985);
+    // The screenshot page needs a region at least 0.06 high.
+    top = Math.max(0, Math.min(top, bottom - 0.06));
+    return makerect(left, top, right, bottom);
+  }
+
+  /**
+   * The file name of a crop taken at the given time. Two crops in one millisecond must not
+   * overwrite each other, so a taken name gets the first free "_<n>".
+   */
+  static cropfilename(ms: number, taken: (name: string) => boolean): string {
+    const stamp = String(Math.trunc(ms));
+    const plain = `screenshot_${stamp}.png`;
+    if (!taken(plain)) return plain;
+    for (let n = 1; ; n++) {
+      const name = `screenshot_${stamp}_${n}.png`;
+      if (!taken(name)) return name;
+    }
+  }
+
+  /** The source rectangle in pixels and the output size of a crop of a W × H image. */
+  static cropgeometry(
+    rect: normrect,
+    w: number,
+    h: number,
+  ): { sx: number; sy: number; sw: number; sh: number; outwidth: number; outheight: number } {
+    const left = clamp(rect.left, 0, 0.98);
+    const top = clamp(rect.top, 0, 0.98);
+    const right = clamp(rect.right, 0.02, 1);
+    const bottom = clamp(rect.bottom, 0.02, 1);
+    const sleft = clamp(left * w, 0, w - 1);
+    const stop = clamp(top * h, 0, h - 1);
+    const sright = clamp(right * w, sleft + 1, w);
+    const sbottom = clamp(bottom * h, stop + 1, h);
+    const roundaway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+    return {
+      sx: sleft,
+      sy: stop,
+      sw: sright - sleft,
+      sh: sbottom - stop,
+      outwidth: clamp(roundaway(sright - sleft), 1, w),
+      outheight: clamp(roundaway(sbottom - stop), 1, h),
+    };
+  }
+}

@@ -1,0 +1,65 @@
+// Positions on a screenshot are fractions of its width and height, origin at the top left, so
+// a region picked on one rendering of the image fits any other.
+
+/** A normalised rectangle; all four 0 means "no region". */
+export interface normrect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const emptyrect: normrect = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
+
+export function makerect(left: number, top: number, right: number, bottom: number): normrect {
+  return Object.freeze({ left, top, right, bottom });
+}
+
+/** One recognised line: its grown box and its cleaned text, never empty. */
+export class localocrline {
+  constructor(
+    readonly rectangle: normrect,
+    readonly text: string,
+  ) {}
+}
+
+/** One text block; placeholder is true only for the three bands shown when nothing was read. */
+export class localocrblock {
+  constructor(
+    readonly rectangle: normrect,
+    readonly text: string,
+    readonly placeholder: boolean,
+  ) {}
+}
+
+/** The result of recognising one image. */
+export class localocrresult {
+  constructor(
+    readonly imagewidth: number,
+    readonly imageheight: number,
+    readonly blocks: readonly localocrblock[],
+    readonly text: string,
+  ) {}
+}
+
+/** What a recogniser hands back for one line: its text and its box in image pixels. */
+export interface recognizedline {
+  readonly text: string;
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/** A recogniser's raw result: its whole text and its blocks of lines. */
+export interface recognizedpage {
+  readonly text: string;
+  readonly blocks: readonly { readonly lines: readonly recognizedline[] }[];
+}
+
+export interface imagesize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export type ocrscript = 'chinese' | 'latin';
