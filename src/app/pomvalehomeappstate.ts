@@ -4,12 +4,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
 import type { lifecyclestate } from '../platform/types';
 import { notifier } from '../misc/notifier';
-import {
-  defaultprivacylocksettings,
-  loadprivacylocksettings,
-  saveprivacylastunlockat,
-  type privacylocksettings,
-} from './privacysettings';
+import { defaultprivacylocksettings, type privacylocksettings } from '../data/apprepo/privacylock';
 
 export interface homeappdeps {
   loadprivacylocksettings: () => Promise<privacylocksettings>;
@@ -48,8 +43,8 @@ export class pomvalehomeappstate {
 
   constructor(deps: Partial<homeappdeps> = {}) {
     this.deps = {
-      loadprivacylocksettings,
-      saveprivacylastunlockat,
+      loadprivacylocksettings: () => apprepo.loadprivacylocksettings(),
+      saveprivacylastunlockat: () => apprepo.saveprivacylastunlockat(),
       pausevideos: () => undefined,
       reconcile: (startedat) => apprepo.reconcileexternals({ startedat }),
       ...deps,

@@ -22,6 +22,7 @@ import {
 import * as backupformat from './apprepo/backupformat';
 import * as backupinfo from './apprepo/backupinfo';
 import * as backupworker from './apprepo/backupworker';
+import * as privacylock from './apprepo/privacylock';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -46,6 +47,7 @@ export const apprepo = {
   ...backupformat,
   ...backupinfo,
   ...backupworker,
+  ...privacylock,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import type { lifecyclestate, pomplatform } from '../types';
 import { nativesqldriver } from './nativesql';
 
@@ -38,6 +39,10 @@ export function nativeoverrides(): Partial<pomplatform> {
     // The plugin keeps the database in its own folder; this path only carries the file name.
     databasesdir: '/databases',
     lifecycle: nativelifecycle(),
+    haptics: {
+      selectionclick: () => void Haptics.selectionChanged().catch(() => undefined),
+      mediumimpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined),
+    },
     systemui: {
       async apply() {
         // Transparent bars with dark icons, drawn edge to edge, portrait only.

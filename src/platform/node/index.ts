@@ -29,6 +29,17 @@ export class fakeclipboard {
   }
 }
 
+/** Records each touch feedback by kind. */
+export class fakehaptics {
+  kinds: ('selectionclick' | 'mediumimpact')[] = [];
+  selectionclick() {
+    this.kinds.push('selectionclick');
+  }
+  mediumimpact() {
+    this.kinds.push('mediumimpact');
+  }
+}
+
 /** Records the links handed to the launcher; a test sets `error` to make it refuse. */
 export class fakeurllauncher {
   opened: string[] = [];
@@ -50,6 +61,7 @@ export interface nodeplatformoptions {
 export interface nodefakes {
   lifecycle: fakelifecycle;
   clipboard: fakeclipboard;
+  haptics: fakehaptics;
   debuglines: string[];
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
@@ -72,6 +84,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   let locale = options.locale ?? 'en-US';
   const lifecycle = new fakelifecycle();
   const clipboard = new fakeclipboard();
+  const haptics = new fakehaptics();
   const debuglines: string[] = [];
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
@@ -90,6 +103,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     tempdir,
     lifecycle,
     clipboard,
+    haptics,
     systemui: { apply: async () => undefined, exitapp: async () => undefined },
     urllauncher,
     reminders,
@@ -100,7 +114,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

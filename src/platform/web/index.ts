@@ -49,6 +49,18 @@ async function copytext(text: string) {
   area.remove();
 }
 
+/** The Vibration API where the browser has it, else nothing. */
+function webhaptics() {
+  const buzz = (ms: number) => {
+    try {
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+    } catch {
+      // Some browsers refuse vibration outside a user gesture.
+    }
+  };
+  return { selectionclick: () => buzz(8), mediumimpact: () => buzz(24) };
+}
+
 export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
   return {
     kind: 'web',
@@ -67,6 +79,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
         // A browser tab cannot close itself; staying on the home tab is the closest match.
       },
     },
+    haptics: webhaptics(),
     reminders: webreminders(),
     imagepicker: webimagepicker(),
     backupworker: webbackupworker(),
