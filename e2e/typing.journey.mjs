@@ -83,9 +83,14 @@ export const journeys = [
         assert.equal(await chooser.inputValue(), 'anna');
       }
       await shot('chooser-anna');
-      await page.getByTestId('personchooserrow').filter({ hasText: 'Joanna Wu' }).click();
+      await page.getByTestId('personchooserrow').filter({ hasText: 'Anna Berg' }).click();
       await page.getByTestId('personchoosersheet').waitFor({ state: 'detached' });
-      await sheet.locator('.premwho-card[data-selected="true"]').getByText('Joanna Wu').waitFor();
+      await sheet.locator('.premwho-card[data-selected="true"]').getByText('Anna Berg').waitFor();
+      // The person chosen there leads the row and is fully in view, however the row was scrolled.
+      await page.waitForTimeout(300);
+      const card = await sheet.locator('.premwho-card[data-selected="true"]').boundingBox();
+      assert.ok(card && card.x >= 0 && card.x + card.width <= 393, `chosen card at ${JSON.stringify(card)}`);
+      await shot('chosen');
       await typekeys(sheet.getByTestId('remindertitle'), 'Call about the trip', { delay: 20 });
       await sheet.getByTestId('remindersave').click();
       await sheet.waitFor({ state: 'detached' });

@@ -86,11 +86,14 @@ export function AboutWhoPicker({
   });
   const working = state.workinglist();
   const line = useRef<HTMLDivElement>(null);
-  // The line scrolls sideways; the chosen card is brought fully into view, wherever it stands.
+  const quick = working === null || working.length === 0 ? [] : state.quickpeople();
+  const order = quick.map((person) => String(reminderint(person.id))).join(',');
+  // The line scrolls sideways; once the chosen card has its place, it is brought fully into
+  // view, wherever the person had scrolled the line to.
   useEffect(() => {
     const card = line.current?.querySelector<HTMLElement>('.premwho-card[data-selected="true"]');
     card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  }, [selectedid, working?.length]);
+  }, [selectedid, order]);
   let content;
   if (working === null) {
     content = (
@@ -108,7 +111,7 @@ export function AboutWhoPicker({
     content = (
       <>
         <div ref={line} className="premwho-line" style={{ minHeight: 58 * scale }} data-testid="aboutwhopicker">
-          {state.quickpeople().map((person, index) => {
+          {quick.map((person, index) => {
             const id = reminderint(person.id);
             return (
               <SharedLinkPersonCard
