@@ -3,6 +3,7 @@
 import { apprepo } from './data/apprepo';
 import { appdatabase } from './data/appdatabase';
 import { platform } from './platform';
+import { openprivacysettingspage } from './app/pageopeners';
 import { sethomesharereceiver, shareintakedir, type sharedpayload } from './homepage/sharedcontent';
 
 /**
@@ -38,5 +39,5 @@ export function installtesthooks(): void {
     on = false;
   }
   if (!on) return;
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, sharing: testsharereceiver() };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, sharing: testsharereceiver(), openprivacysettingspage };
 }

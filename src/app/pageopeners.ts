@@ -7,6 +7,8 @@ export interface pomvalepageopeners {
   openpersonpage(personid: number, initialtab: number): Promise<unknown>;
   /** The sheet that creates a person by hand: the new id, or nothing when closed unsaved. */
   showpersonprofilecreate(): Promise<number | undefined>;
+  /** Pushes the App Lock settings page; settles when it closes. */
+  openprivacysettingspage(): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -28,4 +30,8 @@ export function openpersonpage(personid: number, initialtab = 0): Promise<unknow
 
 export function showpersonprofilecreate(): Promise<number | undefined> {
   return opener('showpersonprofilecreate')();
+}
+
+export function openprivacysettingspage(): Promise<unknown> {
+  return opener('openprivacysettingspage')();
 }
