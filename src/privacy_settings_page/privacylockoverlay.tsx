@@ -9,7 +9,7 @@ import { toolkitlabel } from '../app/toolkitlabels';
 import { useviewstate } from '../app/useviewstate';
 import { hasrecovery, type privacylocksettings } from '../data/apprepo/privacylock';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { privacylockgateviewstate, privacyrecoveryresetviewstate } from './privacylockstates';
+import { privacylockgateviewstate, privacyoverlayface, privacyrecoveryresetviewstate } from './privacylockstates';
 import {
   PrivacyCard,
   PrivacyLockHero,
@@ -228,8 +228,8 @@ export function PrivacyLockOverlay({ lang, locked, covered, settings, onunlock, 
     return () => pomvalenavigator.setbackinterceptor(null);
   }, [locked, showingrecovery]);
 
-  if (locked) {
-    if (showingrecovery) {
+  const face = privacyoverlayface(locked, covered, showingrecovery);
+  if (face === 'recovery') {
       return (
         <RecoveryResetView
           scale={scale}
@@ -240,7 +240,8 @@ export function PrivacyLockOverlay({ lang, locked, covered, settings, onunlock, 
           stateref={recovery}
         />
       );
-    }
+  }
+  if (face === 'gate') {
     return (
       <LockGateView
         key={lockcount}
@@ -252,6 +253,6 @@ export function PrivacyLockOverlay({ lang, locked, covered, settings, onunlock, 
       />
     );
   }
-  if (covered) return <PreviewCover scale={scale} lang={lang} />;
+  if (face === 'cover') return <PreviewCover scale={scale} lang={lang} />;
   return null;
 }

@@ -34,6 +34,14 @@ export function refusedmessage(result: privacyverifyresult, wrongkey: string): p
   return { key: wrongkey };
 }
 
+export type privacyoverlayface = 'gate' | 'recovery' | 'cover' | null;
+
+/** What the overlay lays over the app: locked wins over the cover, so a locked app away shows the gate. */
+export function privacyoverlayface(locked: boolean, covered: boolean, showingrecovery: boolean): privacyoverlayface {
+  if (locked) return showingrecovery ? 'recovery' : 'gate';
+  return covered ? 'cover' : null;
+}
+
 function logfailure(what: string, error: unknown): void {
   platform().debuglog(`Pomvale privacy ${what} failed: ${String(error)}`);
 }
