@@ -196,6 +196,11 @@ export async function runstorebench(log: (line: string) => void): Promise<void> 
     await measure(db, 'loadpeoplepage all, 600 from 0', () => apprepo.loadpeoplepage('all', 600, 0, ''), log);
     await measure(db, 'loadpeoplepage search "company 1"', () => apprepo.loadpeoplepage('all', 30, 0, 'company 1'), log);
     await measure(db, 'loadpeoplepickerpage offset 0', () => apprepo.loadpeoplepickerpage(0, ''), log);
+    // The people field's chooser lists the user too.
+    const includeself = { includeself: true };
+    await measure(db, 'loadpeoplepickerpage self, offset 0', () => apprepo.loadpeoplepickerpage(0, '', includeself), log);
+    await measure(db, 'loadpeoplepickerpage self, offset 9000', () => apprepo.loadpeoplepickerpage(9000, '', includeself), log);
+    await measure(db, 'loadpeoplepickerpage self, "company 1"', () => apprepo.loadpeoplepickerpage(0, 'company 1', includeself), log);
     await measure(db, `loadpersondetail busiest person`, () => apprepo.loadpersondetail(20, someone, 20), log);
     await measure(db, 'loadpersondetail self (50, 50)', () => apprepo.loadpersondetail(50, 1, 50), log);
     await measure(db, `searchall "${common}"`, () => apprepo.searchall(common), log);

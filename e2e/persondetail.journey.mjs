@@ -328,6 +328,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('personemptytimeline').waitFor();
       await shot(`emptytimeline-${tag}`);
       await page.getByTestId('personmomentfab').click();
+      await page.getByTestId('personmomentactionsheet').waitFor();
+      await page.getByTestId('personmoment-moment').click();
       await typekeys(page.getByTestId('momenttextbody'), t.moment, { delay: 40 });
       await page.getByTestId('momenttextsave').click();
       await page.getByTestId('persontimelineentry').filter({ hasText: t.moment }).waitFor();

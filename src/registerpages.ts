@@ -5,6 +5,7 @@ import { loadpeopleallpage } from './people_all_page/register';
 import './homepage/register';
 import './person_detail_about_sheet/register';
 import './reminder_all_page/register';
+import './memory_capture/register';
 import './vcard_import_page/register';
 import './privacy_settings_page/register';
 

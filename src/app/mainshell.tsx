@@ -26,12 +26,10 @@ import {
   pomvalemainbottomspace,
   pomvalemainnavheight,
   pomvalemainshellstate,
-  type globaladdflow,
   type maintab,
   type shellcontext,
   type tabpagefactory,
 } from './mainshell';
-import { pushpage } from './navigator';
 import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
 
@@ -112,24 +110,12 @@ export function PlainTitledPage({ title, lang }: { title: string; lang: pomlang 
   );
 }
 
-function plainaddflow(lang: () => pomlang): globaladdflow {
-  return async () => {
-    await pushpage(() => <PlainTitledPage title={pomtext.get(lang(), 'globaladdtitle')} lang={lang()} />, {
-      name: 'globaladd',
-    });
-    return false;
-  };
-}
-
 export function PomvaleMainShell({ appinitialized, lang }: { appinitialized: boolean; lang: pomlang }) {
-  const [langref] = useState(() => ({ current: lang }));
-  langref.current = lang;
   const [state] = useState(
     () =>
       new pomvalemainshellstate({
         appinitialized,
         fallback: plaintabfactory,
-        fallbackaddflow: plainaddflow(() => langref.current),
       }),
   );
   const [context] = useState<shellcontext>(() => state);

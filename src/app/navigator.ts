@@ -25,6 +25,8 @@ export interface sheetoptions extends routeoptions {
   maxheight?: number;
   /** Draw no panel behind the content; the sheet draws its own card (default false). */
   transparent?: boolean;
+  /** The colour of the barrier behind the sheet (a CSS colour); the app's own by default. */
+  barriercolor?: string;
 }
 
 export type routerender<T> = (route: navroute<T>) => ReactNode;

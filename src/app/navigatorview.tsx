@@ -180,7 +180,12 @@ function SheetLayer({
   }, [metrics.keyboardinset]);
   return (
     <div className="pomnav-sheetlayer" data-state={state} data-route={route.name} inert={inert} aria-hidden={hidden || undefined}>
-      <div className="pomnav-backdrop" onClick={() => dismiss(route)} />
+      <div
+        className="pomnav-backdrop"
+        data-testid="sheetbarrier"
+        onClick={() => dismiss(route)}
+        style={route.options.barriercolor ? { background: route.options.barriercolor } : undefined}
+      />
       <div
         ref={panel}
         className={route.options.transparent ? 'pomnav-sheet pomnav-bare' : 'pomnav-sheet'}

@@ -35,9 +35,7 @@ export const homedefaultneighbours: Partial<homeneighbours> = {
   },
   showglobaladdflow: async (context) => {
     const flow = registeredglobaladdflow();
-    if (flow) return flow(context);
-    await plainpage('globaladdtitle', 'globaladd');
-    return false;
+    return flow ? flow(context) : false;
   },
   openreminderallpage: () => plainpage('allreminderspagetitle', 'reminderallpage'),
   opensearchpage: () => plainpage('searchtitle', 'pomsearchpage'),

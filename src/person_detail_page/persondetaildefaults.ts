@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { PlainTitledPage } from '../app/mainshell.tsx';
 import { pushpage, showsheet } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
@@ -18,19 +19,15 @@ import { showpersonavatarchangesheet } from './avatarchange';
 import { AvatarPreviewPage } from './avatarpreviewpage';
 import { registeredpersonmomentopeners } from './momentopeners';
 import { PersonMenuSheet } from './personmenusheet';
-import { PersonMomentTextSheet } from './personmomenttextsheet';
 import type { persondetaildeps } from './persondetailstate';
 
 // The person page wired to the real store, sheets and pages.
 
 type row = Readonly<Record<string, unknown>>;
 
-/** The plain text moment sheet: a new one (no row) or an edit of the row's text. */
-export function showinterimtextmomentsheet(personid: number, item: row | null): Promise<boolean> {
-  return showsheet<true>((route) => createElement(PersonMomentTextSheet, { route, personid, item }), {
-    name: 'personmomenttextsheet',
-    transparent: true,
-  }).then((value) => value === true);
+/** Before the capture sheets are registered (only in tests that leave them out) nothing opens. */
+async function notextsheet(): Promise<boolean> {
+  return false;
 }
 
 export function showpersonmenusheet(): Promise<string | undefined> {
@@ -84,13 +81,17 @@ export function persondetaildefaultdeps(context: { readonly ismounted: boolean }
       return openers().showmomentlinksheet ?? null;
     },
     get showmomenttextsheet() {
-      return openers().showmomenttextsheet ?? showinterimtextmomentsheet;
+      return openers().showmomenttextsheet ?? notextsheet;
     },
     get showscreenshotpage() {
       return openers().showscreenshotpage ?? null;
     },
     pickscreenshot: () => runwithprivacypreviewpaused(() => platform().imagepicker.pickimage({ imagequality: 96 })),
     ispickerplatformerror: isimagepickerplatformerror,
+    showcomingsoon: (title) => {
+      const lang = pomvalehomeapp().lang;
+      return pushpage(() => createElement(PlainTitledPage, { title, lang }), { name: 'comingsoon' });
+    },
     shownotice: (text, success) => pomvaleshownotice(text, { success }),
     debuglog: (line) => platform().debuglog(line),
   };

@@ -473,6 +473,28 @@ describe('actions', () => {
     expect(h.calls).toEqual([{ name: 'textsheet', args: [p.id, null] }]);
   });
 
+  it.each([
+    ['moment', [{ name: 'momentchoice', args: [] }, { name: 'textsheet', args: ['ID', null] }], []],
+    ['voice', [{ name: 'momentchoice', args: [] }], ['Voice note']],
+    ['link', [{ name: 'momentchoice', args: [] }], ['Save link']],
+    ['capture', [{ name: 'momentchoice', args: [] }], ['Scan screenshot']],
+  ])('the add-moment choice "%s" with its sheet still missing', async (word, calls, comingsoon) => {
+    const p = await page();
+    const titles: string[] = [];
+    const h = harness(p.id, 1, {
+      showmomentphotosheet: null,
+      showmomentvoicesheet: null,
+      showmomentlinksheet: null,
+      showscreenshotpage: null,
+      showcomingsoon: async (title) => void titles.push(title),
+    });
+    await loaded(h.state);
+    h.answers.momentchoice = [word];
+    await h.state.showmomentsheet();
+    expect(h.calls).toEqual(calls.map((c) => ({ ...c, args: c.args.map((a) => (a === 'ID' ? p.id : a)) })));
+    expect(titles).toEqual(comingsoon);
+  });
+
   it('edits an image moment with its first nine pictures, blank paths dropped', async () => {
     const p = await page();
     for (let i = 0; i < 12; i++) await addattachment(p.db, { memoryid: p.memoryid, kind: 'image', filepath: i === 1 ? '  ' : `/p/${i}.jpg`, createdat: i });

@@ -140,6 +140,9 @@ export interface persondetaildeps {
   pickscreenshot(): Promise<string | null>;
   ispickerplatformerror(error: unknown): boolean;
 
+  /** A plain page titled with the text of a choice whose sheet is still to come. */
+  showcomingsoon?(title: string): Promise<unknown>;
+
   shownotice(text: string, success: boolean): void;
   debuglog(line: string): void;
 }
@@ -458,9 +461,14 @@ export class persondetailstate {
     const word = await choose();
     if (!this.live || !word) return;
     if (word === 'moment') await this.showmomentmemorysheet();
-    else if (word === 'voice') await this.showmomentvoicesheet();
-    else if (word === 'link') await this.showmomentlinksheet();
-    else if (word === 'capture') await this.showmomentscreenshotpage();
+    else if (word === 'voice') await (this.deps.showmomentvoicesheet ? this.showmomentvoicesheet() : this.comingsoon('voiceone'));
+    else if (word === 'link') await (this.deps.showmomentlinksheet ? this.showmomentlinksheet() : this.comingsoon('savelink'));
+    else if (word === 'capture') await (this.deps.showscreenshotpage ? this.showmomentscreenshotpage() : this.comingsoon('capturetitle'));
+  }
+
+  /** A choice whose sheet is not there yet opens a page saying so, instead of nothing. */
+  private async comingsoon(titlekey: string): Promise<void> {
+    await this.deps.showcomingsoon?.(pomtext.get(this.lang(), titlekey));
   }
 
   async showmomentmemorysheet(): Promise<void> {

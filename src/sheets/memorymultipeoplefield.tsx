@@ -1,0 +1,107 @@
+import { createElement, useEffect } from 'react';
+import { IonIcon } from '../app/ion/ionicon';
+import { addCircle, createOutline, informationCircle, peopleOutline } from 'ionicons/icons';
+import { showsheet } from '../app/navigator';
+import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { memoryformatpersonnames, memorypickerdisplayname } from '../misc/memorydisplay';
+import { Avatar } from '../app/pieces';
+import { useviewstate } from '../app/useviewstate';
+import { isselfrow, memorymultipeoplefieldstate, type memorymultipeoplefieldprops } from './memorymultipeoplefieldstate';
+import { useapplang } from './uselang';
+import './memoryfields.css';
+
+/** Shows the people chooser; resolves with the chosen ids, or nothing when it was closed. */
+export async function showmemorymultipeoplechooser(
+  initialids: readonly number[],
+  lockedids: ReadonlySet<number>,
+): Promise<number[] | undefined> {
+  const { MemoryMultiPeopleChooserSheet } = await import('./memorymultipeoplechoosersheet');
+  return showsheet<number[]>((route) => createElement(MemoryMultiPeopleChooserSheet, { route, initialids, lockedids }), {
+    name: 'memorymultipeoplechoosersheet',
+    transparent: true,
+    maxheight: 1,
+  });
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Who a memory is about: the chosen people's faces and names, and the chooser on a tap. */
+export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefieldprops & { scale: number }) {
+  const lang = useapplang();
+  const metrics = usescreenmetrics();
+  const state = useviewstate(() => new memorymultipeoplefieldstate(props, { showchooser: showmemorymultipeoplechooser }));
+  useEffect(() => {
+    state.update(props);
+  });
+  const s = scale;
+  const count = props.selectedids.length;
+  const filled = count > 0;
+  const error = typeof props.errortext === 'string' && props.errortext !== '';
+  let names: string;
+  if (filled && state.loading) names = pomtext.get(lang, 'peopleloading');
+  else if (filled) {
+    names = memoryformatpersonnames(
+      lang,
+      state.rows.map((row) => memorypickerdisplayname(lang, row)),
+      count,
+    );
+  } else names = pomtext.get(lang, 'momentpeoplechoose');
+  const faces = state.rows.slice(0, 4);
+  const facesize = 34 * s;
+  return (
+    <div className="mempeople-field" data-testid="memorypeoplefield">
+      <div className="mempeople-label">
+        <span className="memfield-label" style={{ fontSize: pomfontcss(13.6 * s) }}>
+          {pomtext.get(lang, 'momentpeoplelabel')}
+        </span>
+        {filled ? (
+          <span className="mempeople-count" data-testid="memorypeoplecount" style={{ fontSize: pomfontcss(11.6 * s), padding: `${2 * s}px ${8 * s}px` }}>
+            {pomtext.get(lang, 'momentpeopleselected').replace('{count}', String(count))}
+          </span>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        className="memfield-box mempeople-box"
+        data-filled={String(filled)}
+        data-error={String(error)}
+        aria-disabled={!props.enabled || undefined}
+        onClick={() => void state.openchooser()}
+        data-testid="memorypeoplebox"
+        style={{ minHeight: pomtextcontrolheight(metrics, 76 * s), borderRadius: 18 * s, padding: `${11 * s}px ${14 * s}px`, gap: 12 * s }}
+      >
+        {filled && faces.length > 0 ? (
+          <span className="mempeople-avatars" style={{ width: facesize + 23 * s * (faces.length - 1), height: facesize }}>
+            {faces.map((row, i) => (
+              <span key={`${String(row.id)}-${i}`} style={{ left: 23 * s * i, borderRadius: '50%', zIndex: 4 - i }}>
+                <Avatar path={text(row.avatar)} size={facesize - 4} isself={isselfrow(row)} />
+              </span>
+            ))}
+          </span>
+        ) : (
+          <span className="memfield-icon" style={{ width: 38 * s, height: 38 * s }}>
+            <IonIcon icon={peopleOutline} aria-hidden="true" style={{ fontSize: 19 * s }} />
+          </span>
+        )}
+        <span className="memfield-text">
+          <span className="mempeople-names" data-testid="memorypeoplenames" style={{ fontSize: pomfontcss(14.6 * s) }}>
+            {names}
+          </span>
+          <span className="memfield-hint" style={{ fontSize: pomfontcss(11.8 * s) }}>
+            {pomtext.get(lang, 'momentpeoplesubtitle')}
+          </span>
+        </span>
+        <IonIcon icon={filled ? createOutline : addCircle} aria-hidden="true" className="mempeople-action" style={{ fontSize: 21 * s }} />
+      </button>
+      {error ? (
+        <span className="mempeople-error" role="alert" data-testid="memorypeopleerror" style={{ fontSize: pomfontcss(11.8 * s), display: 'flex', gap: 5, alignItems: 'center' }}>
+          <IonIcon icon={informationCircle} aria-hidden="true" style={{ fontSize: 14 * s, flex: '0 0 auto' }} />
+          <span>{props.errortext}</span>
+        </span>
+      ) : null}
+    </div>
+  );
+}
