@@ -86,6 +86,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await page.evaluate(() => void window.__pomvaletest.openprivacysettingspage());
       const settings = page.getByTestId('privacysettingspage');
       await settings.and(page.locator('[data-loaded="true"]')).waitFor();
+      await page.waitForTimeout(300);
       await shot(`settings-off-${tag}`);
 
       // Set-up: a passcode typed on the keyboard, confirmed on the pad, then the recovery page.
@@ -111,6 +112,7 @@ for (const [locale, t] of Object.entries(texts)) {
       assert.equal(await settings.getByRole('radio', { name: t.five, exact: true }).getAttribute('aria-checked'), 'true');
       assert.equal(await settings.getByRole('switch').getAttribute('aria-checked'), 'true');
       await settings.getByText(t.question).waitFor();
+      await page.waitForTimeout(300);
       await shot(`settings-on-${tag}`);
 
       // A fresh start is locked.
@@ -193,6 +195,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await gate.waitFor({ state: 'detached' });
       await sheet.getByRole('button', { name: t.disable }).click();
       await settings.getByRole('button', { name: t.enable }).waitFor();
+      await page.waitForTimeout(300);
       await shot(`settings-offagain-${tag}`);
       const keys = await page.evaluate(async () => {
         const db = await window.__pomvaletest.appdatabase.open();
