@@ -7,6 +7,7 @@ import './person_detail_about_sheet/register';
 import './reminder_all_page/register';
 import './memory_capture/register';
 import './vcard_import_page/register';
+import './contact_import_page/register';
 import './privacy_settings_page/register';
 
 // The pages a first tap most likely opens are read in once the first screen is idle.

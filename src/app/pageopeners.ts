@@ -7,6 +7,8 @@ export interface pomvalepageopeners {
   openpersonpage(personid: number, initialtab: number): Promise<unknown>;
   /** The sheet that creates a person by hand: the new id, or nothing when closed unsaved. */
   showpersonprofilecreate(): Promise<number | undefined>;
+  /** The page that imports people from the device contacts: true when someone was imported. */
+  opencontactimportpage(): Promise<boolean | undefined>;
   /** Pushes the App Lock settings page; settles when it closes. */
   openprivacysettingspage(): Promise<unknown>;
 }
@@ -30,6 +32,10 @@ export function openpersonpage(personid: number, initialtab = 0): Promise<unknow
 
 export function showpersonprofilecreate(): Promise<number | undefined> {
   return opener('showpersonprofilecreate')();
+}
+
+export function opencontactimportpage(): Promise<boolean | undefined> {
+  return opener('opencontactimportpage')();
 }
 
 export function openprivacysettingspage(): Promise<unknown> {

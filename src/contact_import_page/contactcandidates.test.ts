@@ -4,6 +4,7 @@ import type { contactsreadercontact, contactsreaderevent, contactsreaderlabel } 
 import {
   candidatefromcontact,
   candidatefromnativecontact,
+  confirmationsummary,
   contactaddressvalue,
   contactdisplayname,
   contactimportcandidate,
@@ -297,5 +298,52 @@ describe('the candidate record', () => {
     });
     expect(entry.details).toBe(base.details);
     expect([copy.phones, copy.emails]).toEqual([['5550100'], ['ann@x.com']]);
+  });
+});
+
+describe('confirmationsummary', () => {
+  it('lists everything the importer will keep, once each, and nothing it drops', () => {
+    const c = new contactimportcandidate(
+      'k',
+      '',
+      'Ann',
+      ' ',
+      ' Pilot ',
+      ' tea first\nthen coffee ',
+      [
+        { kind: 'birthday', title: '', datevalue: '1985-04-15', repeatyearly: 1 },
+        { kind: 'birthday', title: 'Again', datevalue: '1985-04-15', repeatyearly: 1 },
+        { kind: 'event', title: 'Launch', datevalue: '2020-13-45', repeatyearly: 0 },
+        { kind: 'event', title: 'Graduation', datevalue: '06-01', repeatyearly: 1 },
+      ],
+      [
+        { kind: 'phone', label: 'mobile', value: '555 0100' },
+        { kind: 'phone', label: 'work', value: '(555) 0100' },
+        { kind: 'phone', label: 'work', value: '12' },
+        { kind: 'email', label: 'work', value: 'ANN@x.com' },
+        { kind: 'email', label: 'home', value: 'a@b' },
+        { kind: 'address', label: 'home', value: '1 Main St' },
+        { kind: 'website', label: 'personal', value: 'https://ann.dev' },
+        { kind: 'social', label: 'x', value: 'ann_lee' },
+        { kind: 'phone', label: 'mobile', value: '555 0101' },
+      ],
+      false,
+    );
+    expect(confirmationsummary('en', c)).toEqual([
+      'Pilot',
+      '555 0100',
+      'ANN@x.com',
+      '1 Main St',
+      'https://ann.dev',
+      'ann_lee',
+      '555 0101',
+      'Birthday Apr 15, 1985',
+      'Graduation Jun 1',
+      'tea first',
+    ]);
+  });
+
+  it('a contact with only a name has nothing to list', () => {
+    expect(confirmationsummary('zh', new contactimportcandidate('k', '', 'Ann', '', '', '', [], [], false))).toEqual([]);
   });
 });

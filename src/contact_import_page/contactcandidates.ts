@@ -1,4 +1,7 @@
 import {
+  contactdatetitleforstorage as storeddatetitle,
+  contactemailkey,
+  isimportabledatevalue,
   normalizecontactphone,
   type contactimportdate,
   type contactimportdetail,
@@ -478,4 +481,39 @@ export function entryfromcandidate(candidate: contactimportcandidate): contactim
     dates: candidate.dates,
     details: candidate.details,
   };
+}
+
+/**
+ * What the picked-contact sheet lists: everything the importer will keep of the candidate, so
+ * that its line "only the details shown here are saved" holds. The organisation, every phone,
+ * e-mail, address, website and social profile that the importer's rules let through (once
+ * each), each date the importer stores as its title and date, and the note's first line.
+ */
+export function confirmationsummary(lang: lang, candidate: contactimportcandidate): string[] {
+  const lines: string[] = [];
+  const org = [candidate.unit.trim(), candidate.jobtitle.trim()].filter((t) => t !== '').join(' · ');
+  if (org !== '') lines.push(org);
+  const seen = new Set<string>();
+  for (const d of candidate.details) {
+    const kind = d.kind.trim();
+    const value = d.value.trim();
+    const key = kind === 'phone' ? normalizecontactphone(value) : kind === 'email' ? contactemailkey(value) : value;
+    if (kind === '' || key === '' || seen.has(`${kind}::${key}`)) continue;
+    seen.add(`${kind}::${key}`);
+    lines.push(value);
+  }
+  const seendates = new Set<string>();
+  for (const d of candidate.dates) {
+    const kind = d.kind === 'birthday' || d.kind === 'anniversary' ? d.kind : 'event';
+    const datevalue = d.datevalue.trim();
+    if (!isimportabledatevalue(datevalue)) continue;
+    const title = storeddatetitle(kind, d.title);
+    const key = `${kind}::${kind === 'event' ? title : ''}::${datevalue}`;
+    if (seendates.has(key)) continue;
+    seendates.add(key);
+    lines.push(`${persondatetitle(lang, kind, title)} ${formatdatevalue(lang, datevalue)}`);
+  }
+  const note = candidate.note.trim();
+  if (note !== '') lines.push(note.split('\n')[0].trim());
+  return lines;
 }

@@ -87,3 +87,17 @@ export interface contactsreadercontact {
 export function contactsreaderlabeltext(label: contactsreaderlabel): string {
   return `label: ${label.label ?? ''}, customLabel: ${label.customlabel ?? ''}`;
 }
+
+/**
+ * The permission answers of the reader. Only "granted" lets the app read; the others
+ * (limited, denied, permanently denied, restricted, not yet asked) all count as refused.
+ */
+export type contactspermission = 'granted' | 'limited' | 'denied' | 'permanentlydenied' | 'restricted' | 'notdetermined';
+
+/** The device address book, read-only. */
+export interface contactsreader {
+  /** Asks for read access (showing the system prompt where the platform has one). */
+  requestpermission(): Promise<contactspermission>;
+  /** Every contact with its details, without photos. */
+  readall(): Promise<contactsreadercontact[]>;
+}

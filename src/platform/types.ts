@@ -1,6 +1,8 @@
 // The contracts between the app and the device. Domain code only sees these.
 
 import type { reminderschannel } from './channels/reminders';
+import type { contactschannel } from './channels/contacts';
+import type { contactsreader } from './contactsreader';
 import type { imagepicker } from './imagepicker';
 
 export type sqlvalue = string | number | null | Uint8Array;
@@ -125,6 +127,8 @@ export type lifecyclestate = 'inactive' | 'paused' | 'resumed' | 'hidden' | 'det
 
 export interface lifecyclesource {
   subscribe(listener: (state: lifecyclestate) => void): () => void;
+  /** The state last reported ("resumed" until something else is). */
+  current(): lifecyclestate;
 }
 
 export interface clipboardservice {
@@ -163,6 +167,10 @@ export interface pomplatform {
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */
   imagepicker: imagepicker;
+  /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
+  contacts: contactschannel;
+  /** The device address book, read-only. */
+  contactsreader: contactsreader;
   /** Starts the isolated worker that does every archive action of backups. */
   backupworker: backupworkerstarter;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */

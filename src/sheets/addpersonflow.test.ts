@@ -8,6 +8,7 @@ import { plainpop, popfalse, poptrue } from './closeactions';
 // The real openers, as start-up registers them.
 import { loadpersondetailpage } from '../person_detail_page/register';
 import '../person_detail_about_sheet/register';
+import { loadcontactimportpage } from '../contact_import_page/register';
 
 let env: testenv;
 
@@ -15,6 +16,7 @@ let env: testenv;
 // the first transform of that module on a busy machine.
 beforeAll(async () => {
   await loadpersondetailpage();
+  await loadcontactimportpage();
 }, 30_000);
 
 beforeEach(async () => {

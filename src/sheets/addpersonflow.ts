@@ -1,9 +1,8 @@
 import { createElement } from 'react';
 import type { shellcontext } from '../app/mainshell';
-import { pushpage, showsheet } from '../app/navigator';
-import { openpersonpage, showpersonprofilecreate } from '../app/pageopeners';
+import { showsheet } from '../app/navigator';
+import { opencontactimportpage, openpersonpage, showpersonprofilecreate } from '../app/pageopeners';
 import { AddPersonChoiceSheet, type addpersonchoice } from './addpersonchoicesheet';
-import { ContactImportStandInPage } from './contactimportstandin';
 
 // Adding a person from anywhere: by hand, or from the system contacts.
 
@@ -49,8 +48,5 @@ export async function createglobalperson(context?: addpersoncontext): Promise<bo
 
 /** True exactly when the contact import page closed with true (someone was imported). */
 export async function importcontactsflow(_context?: addpersoncontext): Promise<boolean> {
-  const result = await pushpage<boolean>((route) => createElement(ContactImportStandInPage, { route }), {
-    name: 'contactimportpage',
-  });
-  return result === true;
+  return (await opencontactimportpage()) === true;
 }

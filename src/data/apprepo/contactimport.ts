@@ -1,4 +1,4 @@
-import type { sqlexecutor } from '../../platform/types';
+import type { sqlexecutor, sqlstatement } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { isrealdate } from '../daterules';
 import { personavatar } from './personsql';
@@ -189,6 +189,9 @@ VALUES (?, '', '', ?, ?, ?, '', ?, 'contacts', ?, 0, ?, ?)`,
     ],
   );
   const personid = person.lastinsertid;
+  // The person's details and dates go to the database as one call: in the browser every call
+  // is a round trip to the worker, and a large import holds tens of thousands of rows.
+  const rows: sqlstatement[] = [];
 
   const seendetails = new Set<string>();
   let sort = 0;
@@ -202,12 +205,12 @@ VALUES (?, '', '', ?, ?, ?, '', ?, 'contacts', ?, 0, ?, ?)`,
     const key = `${kind}::${value}`;
     if (seendetails.has(key)) continue;
     seendetails.add(key);
-    await tx.execute(
-      `-- import contact detail
+    rows.push({
+      sql: `-- import contact detail
 INSERT INTO personcontacts (personid, kind, label, value, source, sort, createdat, updatedat)
 VALUES (?, ?, ?, ?, 'contacts', ?, ?, ?)`,
-      [personid, kind, label === '' ? 'Other' : label, value, sort, now, now],
-    );
+      params: [personid, kind, label === '' ? 'Other' : label, value, sort, now, now],
+    });
     if (kind === 'phone') work.phones.add(value);
     else if (kind === 'email') work.emails.add(value);
     sort += 1;
@@ -224,14 +227,15 @@ VALUES (?, ?, ?, ?, 'contacts', ?, ?, ?)`,
     if (seendates.has(key)) continue;
     seendates.add(key);
     const repeatyearly = kind === 'event' ? (date.repeatyearly ? 1 : 0) : 1;
-    await tx.execute(
-      `-- import contact date
+    rows.push({
+      sql: `-- import contact date
 INSERT INTO persondates (personid, kind, title, datevalue, note, remindenabled, repeatyearly, source, sort, createdat, updatedat)
 VALUES (?, ?, ?, ?, '', 0, ?, 'contacts', ?, ?, ?)`,
-      [personid, kind, title, datevalue, repeatyearly, sort, now, now],
-    );
+      params: [personid, kind, title, datevalue, repeatyearly, sort, now, now],
+    });
     sort += 1;
   }
+  if (rows.length > 0) await tx.executebatch(rows);
 }
 
 /**

@@ -14,7 +14,9 @@ export function isnativeapp(): boolean {
 /** The app's lifecycle from Capacitor: active changes and pause/resume. */
 function nativelifecycle() {
   const listeners = new Set<(state: lifecyclestate) => void>();
+  let current: lifecyclestate = 'resumed';
   const emit = (state: lifecyclestate) => {
+    current = state;
     for (const l of [...listeners]) l(state);
   };
   // Android passes through "inactive" both on the way out and on the way back in.
@@ -22,6 +24,7 @@ function nativelifecycle() {
   void App.addListener('pause', () => emit('paused'));
   void App.addListener('resume', () => emit('resumed'));
   return {
+    current: () => current,
     subscribe(listener: (state: lifecyclestate) => void) {
       listeners.add(listener);
       return () => {

@@ -5,12 +5,17 @@ import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
   private listeners = new Set<(state: lifecyclestate) => void>();
+  state: lifecyclestate = 'resumed';
+  current(): lifecyclestate {
+    return this.state;
+  }
   subscribe(listener: (state: lifecyclestate) => void) {
     this.listeners.add(listener);
     return () => {
@@ -18,6 +23,7 @@ export class fakelifecycle {
     };
   }
   emit(state: lifecyclestate) {
+    this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
 }
@@ -66,6 +72,8 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  contacts: scriptedcontactschannel;
+  contactsreader: scriptedcontactsreader;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
   faults: faultinjector;
   /** The backup worker threads still running. */
@@ -89,6 +97,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const contacts = new scriptedcontactschannel();
+  const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   reminders.faults = faults;
   const backupworker = nodebackupworker(
@@ -108,13 +118,15 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    contacts,
+    contactsreader,
     backupworker,
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, contacts, contactsreader, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -3,12 +3,15 @@ import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
+import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
   const listeners = new Set<(state: lifecyclestate) => void>();
+  let current: lifecyclestate = 'resumed';
   const emit = (state: lifecyclestate) => {
+    current = state;
     for (const l of [...listeners]) l(state);
   };
   document.addEventListener('visibilitychange', () => {
@@ -23,6 +26,7 @@ function weblifecycle() {
   });
   window.addEventListener('pagehide', () => emit('detached'));
   return {
+    current: () => current,
     subscribe(listener: (state: lifecyclestate) => void) {
       listeners.add(listener);
       return () => {
@@ -82,6 +86,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     haptics: webhaptics(),
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    ...webcontacts(),
     backupworker: webbackupworker(),
     urllauncher: {
       async open(url: string) {
