@@ -1,6 +1,6 @@
 // Backup archive work on real files: hashing and inspection throughput, with the peak memory
 // they add. Each figure runs in the same worker thread the app uses.
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setplatform } from '../src/platform';
@@ -89,3 +89,109 @@ export async function runbackuparchivebench(log: (line: string) => void): Promis
     rmSync(root, { recursive: true, force: true });
   }
 }
+
+// Export and restore of a generated store with BACKUP_BENCH_MIB of media (1 GiB by default)
+// in 5,000 files, each beside the bare work it wraps: zip.js writing the same files, and
+// bare extraction plus bare inserts.
+export async function runbackupexportrestorebench(log: (line: string) => void): Promise<void> {
+  const totalmib = Number(process.env.BACKUP_BENCH_MIB ?? 1024);
+  const filecount = 5000;
+  const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-export-'));
+  const { appdatabase } = await import('../src/data/appdatabase');
+  const { insertbatched } = await import('./seed');
+  try {
+    const platform = nodeplatform({ root });
+    setplatform(platform);
+    const files = nodefilestore();
+    const db = await appdatabase.open();
+    const docs = platform.documentsdir;
+    const wavcount = 500;
+    const wavbytes = 48 * 1024;
+    const photobytes = Math.max(1, Math.floor((totalmib * mib - wavcount * wavbytes) / (filecount - wavcount)));
+    const now = Date.now();
+    const sources: { path: string; level: 0 | 6 }[] = [];
+    await db.transaction(async (tx) => {
+      const people = Array.from({ length: 100 }, (_, i) => [`Person ${i}`, 'assets/home/avatar_default_person.png', 0, now, now]);
+      await insertbatched(tx, 'people', ['name', 'avatar', 'favorite', 'createdat', 'updatedat'], people);
+      const memories = Array.from({ length: filecount }, (_, i) => [1 + (i % 100), 'photo', 'body', i < wavcount ? 'voice' : 'image', 20240101, now, now]);
+      await insertbatched(tx, 'memories', ['personid', 'title', 'body', 'kind', 'memorydate', 'createdat', 'updatedat'], memories);
+      const rows = [];
+      for (let i = 0; i < filecount; i++) {
+        const wav = i < wavcount;
+        const path = join(docs, 'pomvale/attachments', wav ? `audio/202601/v_${i}.wav` : `images/202601/p_${i}.jpg`);
+        sources.push({ path, level: wav ? 6 : 0 });
+        rows.push([i + 1, wav ? 'audio' : 'image', path, wav ? 'audio/wav' : 'image/jpeg', 'photo 1', now]);
+      }
+      await insertbatched(tx, 'attachments', ['memoryid', 'kind', 'filepath', 'mimetype', 'title', 'createdat'], rows);
+    });
+    const { mkdirSync } = await import('node:fs');
+    const wavdata = Buffer.alloc(wavbytes, 3);
+    for (const [i, s] of sources.entries()) {
+      mkdirSync(join(s.path, '..'), { recursive: true });
+      if (s.level === 6) writeFileSync(s.path, wavdata);
+      else writerandomfile(s.path, photobytes, i + 1);
+    }
+    const mediamib = (wavcount * wavbytes + (filecount - wavcount) * photobytes) / mib;
+
+    const exported = await peakmemory(() => apprepo.exportpomvalebackup(() => undefined));
+    const archive = exported.result.info.filepath;
+    const bare = join(root, 'bare.zip');
+    const barezip = await peakmemory(async () => {
+      const out = zipcreate(await files.openwriter(bare));
+      for (const [i, s] of sources.entries()) {
+        const source = await files.openreader(s.path);
+        await out.addfile(`files/attachments/a_${apprepo.backupid8(i + 1)}`, source, { level: s.level, modified: new Date() });
+        await source.close();
+      }
+      await out.close();
+    });
+    log(
+      `export  ${filecount} files, ${mediamib.toFixed(0)} MiB      ${(exported.ms / 1000).toFixed(1)} s (zip.js alone ${(barezip.ms / 1000).toFixed(1)} s, ${(exported.ms / barezip.ms).toFixed(2)}x), peak +${exported.peakmib.toFixed(0)} MiB (bare +${barezip.peakmib.toFixed(0)} MiB)`,
+    );
+
+    const info = exported.result.info;
+    const tables: Record<string, Record<string, unknown>[]> = {};
+    for (const t of ['people', 'memories', 'memorypeople', 'attachments']) tables[t] = await db.select(`-- bench dump\nSELECT * FROM ${t}`);
+    await appdatabase.close();
+    // Into an empty store, so its safety backup is small and the figure is the restore's own work.
+    const target = nodeplatform({ root: join(root, 'target') });
+    setplatform(target);
+    await appdatabase.open();
+    const restored = await peakmemory(() => apprepo.restorepomvalebackup(archive, info, () => undefined));
+    // Bare: every entry streamed to a file, then the rows written back with plain inserts.
+    const { zipopen } = await import('../src/platform/zip');
+    const bareout = join(root, 'bareout');
+    const bareextract = await peakmemory(async () => {
+      const reader = await files.openreader(archive);
+      const zip = await zipopen(reader);
+      let n = 0;
+      for (const entry of zip.entries) {
+        if (entry.directory || !entry.name.startsWith('files/')) continue;
+        const out = await files.openwriter(join(bareout, `f_${n++}`));
+        await zip.readinto(entry, (chunk) => out.write(chunk));
+        await out.close();
+      }
+      await zip.close();
+      await reader.close();
+      const fresh = await platform.sql.open(join(root, 'bare.db'));
+      const { create } = await import('../src/data/schema');
+      await fresh.transaction(async (tx) => {
+        await create(tx);
+        for (const [t, rows] of Object.entries(tables)) {
+          if (rows.length === 0) continue;
+          const cols = Object.keys(rows[0]);
+          await insertbatched(tx, t, cols, rows.map((r) => cols.map((c) => r[c] as never)));
+        }
+      });
+      await fresh.close();
+    });
+    log(
+      `restore ${filecount} files, ${mediamib.toFixed(0)} MiB      ${(restored.ms / 1000).toFixed(1)} s (bare ${(bareextract.ms / 1000).toFixed(1)} s, ${(restored.ms / bareextract.ms).toFixed(2)}x), peak +${restored.peakmib.toFixed(0)} MiB (bare +${bareextract.peakmib.toFixed(0)} MiB)`,
+    );
+    log('        (restore into an empty store; its safety export and the checksum pass are included)');
+    await appdatabase.close();
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+

@@ -156,7 +156,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.ok(voice.x + voice.width <= 393 && moment.width > 100);
 
       // The close button, then the barrier: nothing opens, nothing is stale.
-      await page.getByTestId('globaladdactionsheet').locator('.sheetpieces-close').click();
+      await page.getByTestId('globaladdactionsheet').locator('.pom-sheetclose').click();
       await page.getByTestId('globaladdactionsheet').waitFor({ state: 'detached' });
       await open();
       await page.mouse.click(196, 40);
@@ -175,7 +175,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await open();
       await page.getByTestId('globaladd-person').click();
       await page.getByTestId('addpersonchoicesheet').waitFor();
-      await page.getByTestId('addpersonchoicesheet').locator('.sheetpieces-close').click();
+      await page.getByTestId('addpersonchoicesheet').locator('.pom-sheetclose').click();
       await page.getByTestId('addpersonchoicesheet').waitFor({ state: 'detached' });
       noerrors(errors, consoleerrors);
     },

@@ -68,7 +68,8 @@ async function runjourney(journey, name, file, attempt, baseurl, outtag) {
     errors.push(`console error: ${text}${where?.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
   });
   const shot = async (label) => {
-    await page.screenshot({ path: join(outdir, `${file.replace('.journey.mjs', '')}${outtag}-${label}.png`) });
+    // Animations are run to their end first, so two runs of a journey give the same picture.
+    await page.screenshot({ path: join(outdir, `${file.replace('.journey.mjs', '')}${outtag}-${label}.png`), animations: 'disabled', caret: 'hide' });
   };
   const started = Date.now();
   try {

@@ -2,7 +2,6 @@ import { IonIcon } from './ion/ionicon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { pomcolors, pomfontcss, pomtextcontrolheight, usescreenmetrics } from './theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import './faces.css';
 
 // The loading and load-failed faces every list and page draws, and the spinner inside them.
 // Each takes the page scale and multiplies its sizes by it.

@@ -12,8 +12,9 @@ import { pomvalemainnavobserver } from './mainnavobserver';
 import { pomvalenavigator, type navroute, type pomvalenavigatorstate } from './navigator';
 import { installbackhandling } from './navigatorback';
 import { NoticeOverlay } from './noticesview';
-import { usescreenmetrics } from './theme';
+import { pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
+import './pieces.css';
 
 const RouteContext = createContext<navroute | null>(null);
 
@@ -57,6 +58,11 @@ export interface navigatorhostprops {
  */
 export function NavigatorHost({ children, lockoverlay, navigator = pomvalenavigator }: navigatorhostprops) {
   useSyncExternalStore(navigator.changes.subscribe, navigator.changes.getversion);
+  // Stylesheets multiply their sizes by the screen scale: calc(var(--pom-s) * …).
+  const scale = pomvalepagescale(usescreenmetrics().width);
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--pom-s', String(scale));
+  }, [scale]);
   useEffect(() => {
     navigator.addobserver(pomvalemainnavobserver);
     if (backinstalledfor === navigator) return undefined;

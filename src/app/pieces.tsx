@@ -7,6 +7,14 @@ import type { pomlang } from '../lang/pomtext';
 import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
+/**
+ * The screen scale as the CSS variable stylesheets multiply by (calc(var(--pom-s) * …)). The
+ * root sets it for the whole app; a view that draws at a scale of its own sets it here.
+ */
+export function pomscalestyle(scale: number, extra: CSSProperties = {}): CSSProperties {
+  return { ['--pom-s' as string]: String(scale), ...extra } as CSSProperties;
+}
+
 // Pieces most pages share: the soft page background, the round avatar, the simple top bar
 // with a back button, and the sparkle decoration behind the centre add button.
 

@@ -31,7 +31,7 @@ export function ContactImportSearchBar({
       <input
         type="search"
         enterKeyHint="search"
-        className="cimp-searchinput"
+        className="cimp-searchinput pom-grow"
         value={value}
         placeholder={pomtext.get(lang, 'contactimportsearchhint')}
         aria-label={pomtext.get(lang, 'contactimportsearchhint')}

@@ -16,7 +16,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { SheetHandle } from '../sheets/sheetpieces';
+import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
 import { confirmationsummary, type contactimportcandidate } from './contactcandidates';
 import type { pickstatus } from './contactimportpagestate';

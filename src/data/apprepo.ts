@@ -23,6 +23,9 @@ import * as backupformat from './apprepo/backupformat';
 import * as backupinfo from './apprepo/backupinfo';
 import * as backupworker from './apprepo/backupworker';
 import * as privacylock from './apprepo/privacylock';
+import * as backupexport from './apprepo/backupexport';
+import * as backuprestore from './apprepo/backuprestore';
+import { backupcasttables } from './apprepo/backupvalues';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -48,6 +51,9 @@ export const apprepo = {
   ...backupinfo,
   ...backupworker,
   ...privacylock,
+  ...backupexport,
+  ...backuprestore,
+  backupcasttables,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

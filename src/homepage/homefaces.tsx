@@ -67,7 +67,7 @@ export function HomeInitialLoadingPage({ metrics, scale }: { metrics: screenmetr
   );
   const title = (width: number) => <HomeLoadingBlock width={width * s} height={18 * s} radius={8 * s} />;
   return (
-    <div className="home-page home-loading" data-testid="home-loading" aria-busy="true" style={{ ['--s' as string]: s }}>
+    <div className="home-page home-loading pom-page" data-testid="home-loading" aria-busy="true" style={{ ['--pom-s' as string]: s }}>
       <HomePageBackground scale={s} topinset={metrics.topinset} />
       <div className="home-column" style={{ paddingTop: metrics.topinset, paddingLeft: 18 * s, paddingRight: 18 * s }}>
         <div className="home-loadingrow" style={{ minHeight: 68 * s, gap: 12 * s }}>
@@ -126,7 +126,7 @@ export function HomeInitialLoadErrorPage({
 }) {
   const s = scale;
   return (
-    <div className="home-page home-error" data-testid="home-error" style={{ ['--s' as string]: s }}>
+    <div className="home-page home-error pom-page" data-testid="home-error" style={{ ['--pom-s' as string]: s }}>
       <div
         className="home-errorscroll"
         style={{
@@ -140,7 +140,7 @@ export function HomeInitialLoadErrorPage({
           <PomvaleSplashMark size={104 * s} failed lang={lang} />
           <h1 className="home-errortitle">{pomtext.get(lang, 'homefailedtitle')}</h1>
           <p className="home-errorbody">{pomtext.get(lang, 'homefailedbody')}</p>
-          <button type="button" className="home-filledbutton home-errorretry" onClick={onretry}>
+          <button type="button" className="home-filledbutton home-errorretry pom-primarybutton" onClick={onretry}>
             {pomtext.get(lang, 'startupretry')}
           </button>
         </div>

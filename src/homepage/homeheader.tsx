@@ -41,14 +41,14 @@ function TopHeader({
   return (
     <div className="home-header" style={{ minHeight: pomtextcontrolheight(metrics, 68 * s) }}>
       <div className="home-greeting" data-testid="home-greeting">
-        <span className="home-greetingtext">{greeting ? pomtext.get(lang, greeting.key) : ''}</span>
+        <span className="home-greetingtext pom-oneline">{greeting ? pomtext.get(lang, greeting.key) : ''}</span>
         <span className="home-greetingemoji" style={{ marginLeft: 9 * s }} aria-hidden="true">
           {greeting?.emoji ?? ''}
         </span>
       </div>
       <button
         type="button"
-        className="home-roundbutton"
+        className="home-roundbutton pom-disc"
         aria-label={pomtext.get(lang, 'searchtitle')}
         onClick={onsearch}
         style={{ width: 42 * s, height: 42 * s }}
@@ -57,7 +57,7 @@ function TopHeader({
       </button>
       <button
         type="button"
-        className="home-avatarbutton"
+        className="home-avatarbutton pom-disc"
         aria-label={pomtext.get(lang, 'me')}
         onClick={onme}
         style={{ marginLeft: 12 * s, width: Math.max(44, 42 * s), height: Math.max(44, 42 * s) }}

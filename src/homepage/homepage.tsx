@@ -77,7 +77,7 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
     content = <HomeInitialLoadErrorPage metrics={metrics} scale={s} lang={lang} onretry={() => run(() => state.refresh())} />;
   else
     content = (
-      <div className="home-page home-content" data-testid="home-content" style={{ ['--s' as string]: s }}>
+      <div className="home-page home-content pom-page" data-testid="home-content" style={{ ['--pom-s' as string]: s }}>
         <div className="home-scroll">
           <HomePageBackground scale={s} topinset={metrics.topinset} />
           <div

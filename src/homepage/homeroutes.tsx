@@ -68,7 +68,7 @@ function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>;
       className="home-recentdetail"
       data-testid="home-recentdetail"
       style={{
-        ['--s' as string]: s,
+        ['--pom-s' as string]: s,
         maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px`,
         borderRadius: `${28 * s}px ${28 * s}px 0 0`,
       }}
@@ -76,13 +76,13 @@ function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>;
       <div className="home-draghandle" aria-hidden="true" />
       <div className="home-recentdetailhead">
         <Avatar path={(row.avatar as string | null) || personavatarasset} size={43 * s} />
-        <div className="home-recentdetailtitles">
-          <div className="home-recentdetailname">{person}</div>
-          <div className="home-recentdetailmeta">{meta}</div>
+        <div className="home-recentdetailtitles pom-grow">
+          <div className="home-recentdetailname pom-oneline">{person}</div>
+          <div className="home-recentdetailmeta pom-oneline">{meta}</div>
         </div>
         <button
           type="button"
-          className="home-roundbutton home-plainround"
+          className="home-roundbutton home-plainround pom-disc"
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => route.close(false)}
           style={{ width: 44, height: 44 }}
@@ -127,12 +127,12 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
   const content = misseddialogcontent(lang, dialog, (ms) => pomdate.debugtime(lang, ms));
   const disabled = dialog.acting;
   return (
-    <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--s' as string]: s, borderRadius: 28 * s }}>
+    <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--pom-s' as string]: s, borderRadius: 28 * s }}>
       <div className="home-missedhead">
-        <span className="home-missedbell" style={{ width: 46 * s, height: 46 * s }}>
+        <span className="home-missedbell pom-disc" style={{ width: 46 * s, height: 46 * s }}>
           <HomeIcon name="ringing" size={23 * s} color="#e0567a" />
         </span>
-        <div className="home-missedtitles">
+        <div className="home-missedtitles pom-grow">
           <div className="home-missedtitle">{content.title}</div>
           <span className="home-missedprogress">{content.progress}</span>
         </div>
@@ -140,7 +140,7 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
       <div className="home-missedbody" key={dialog.currentindex}>
         {content.person ? <div className="home-missedperson">{content.person}</div> : null}
         <div className="home-missedremindertitle">{content.remindertitle}</div>
-        {content.body ? <div className="home-missedtext">{content.body}</div> : null}
+        {content.body ? <div className="home-missedtext pom-clamp">{content.body}</div> : null}
         {content.time ? <div className="home-missedtime">{content.time}</div> : null}
         {content.countbox ? <div className="home-missedcount">{content.countbox}</div> : null}
       </div>
@@ -154,7 +154,7 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
           <button type="button" className="home-textbutton" disabled={disabled} onClick={() => void dialog.closecurrent()}>
             {pomtext.get(lang, 'missedreminderlater')}
           </button>
-          <button type="button" className="home-filledbutton" disabled={disabled} onClick={() => void dialog.opencurrent()}>
+          <button type="button" className="home-filledbutton pom-primarybutton" disabled={disabled} onClick={() => void dialog.opencurrent()}>
             {pomtext.get(lang, 'missedreminderopen')}
           </button>
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { homedata } from '../data/apprepo/home';
 import { nowms } from '../data/daterules';
 import { pomdate } from '../lang/pomdate';
@@ -42,7 +42,7 @@ export function HomeSectionTitle({
       <span className="home-sectionbadge" style={{ width: 28 * s, height: 28 * s }}>
         <HomeIcon name={icon} size={16 * s} color="#7b5cf0" />
       </span>
-      <h2 className="home-sectionheading">{title}</h2>
+      <h2 className="home-sectionheading pom-oneline pom-grow">{title}</h2>
       <button
         type="button"
         className="home-sectionaction"
@@ -54,6 +54,38 @@ export function HomeSectionTitle({
         <HomeIcon name="chevron" size={14 * s} color="#7b5cf0" />
       </button>
     </div>
+  );
+}
+
+/** One home section: its heading with the "view all" action, then its own content. */
+function HomeSection({
+  scale,
+  lang,
+  testid,
+  icon,
+  titlekey,
+  onviewall,
+  children,
+}: {
+  scale: number;
+  lang: pomlang;
+  testid: string;
+  icon: homeiconname;
+  titlekey: string;
+  onviewall: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <section className="home-section" data-testid={testid}>
+      <HomeSectionTitle
+        scale={scale}
+        icon={icon}
+        title={pomtext.get(lang, titlekey)}
+        actionlabel={pomtext.get(lang, 'viewall')}
+        onaction={onviewall}
+      />
+      {children}
+    </section>
   );
 }
 
@@ -91,8 +123,8 @@ function HomePersonTile({
           <HomeIcon name={status.icon} size={12 * s} color="#ffffff" />
         </span>
       </span>
-      <span className="home-personname">{name}</span>
-      <span className="home-personstatus" style={{ color }}>
+      <span className="home-personname pom-oneline">{name}</span>
+      <span className="home-personstatus pom-clamp" style={{ color }}>
         {status.text}
       </span>
     </>
@@ -109,16 +141,16 @@ function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomla
   const s = scale;
   return (
     <div className="home-card home-peopleempty">
-      <span className="home-emptybadge" style={{ width: 46 * s, height: 46 * s, background: '#efeafe' }}>
+      <span className="home-emptybadge pom-disc" style={{ width: 46 * s, height: 46 * s, background: '#efeafe' }}>
         <HomeIcon name="personadd" size={22 * s} color="#7b5cf0" />
       </span>
-      <div className="home-emptytext">
+      <div className="home-emptytext pom-grow">
         <div className="home-emptytitle">{pomtext.get(lang, 'homeimportantemptytitle')}</div>
-        <div className="home-emptybody home-clamp2">{pomtext.get(lang, 'homeimportantemptybody')}</div>
+        <div className="home-emptybody home-clamp2 pom-clamp">{pomtext.get(lang, 'homeimportantemptybody')}</div>
       </div>
       <button
         type="button"
-        className="home-filledbutton home-pillbutton home-emptyaction"
+        className="home-filledbutton home-pillbutton home-emptyaction pom-primarybutton"
         aria-label={pomtext.get(lang, 'homeimportantemptyaction')}
         onClick={onaction}
         style={{ minHeight: 38 * s }}
@@ -145,14 +177,7 @@ export function HomeImportantPeopleSection({
   const people = rowlist<homerow>(data?.people).slice(0, homepeoplelimit);
   const dates = rowlist<homerow>(data?.homedates);
   return (
-    <section className="home-section" data-testid="home-people">
-      <HomeSectionTitle
-        scale={scale}
-        icon="people"
-        title={pomtext.get(lang, 'importantpeople')}
-        actionlabel={pomtext.get(lang, 'viewall')}
-        onaction={onviewall}
-      />
+    <HomeSection scale={scale} lang={lang} testid="home-people" icon="people" titlekey="importantpeople" onviewall={onviewall}>
       {people.length > 0 ? (
         <div className="home-peoplerow" style={{ gap: 8 * scale }}>
           {people.map((person, i) => (
@@ -162,7 +187,7 @@ export function HomeImportantPeopleSection({
       ) : (
         <HomePeopleEmpty scale={scale} lang={lang} onaction={onviewall} />
       )}
-    </section>
+    </HomeSection>
   );
 }
 
@@ -186,7 +211,7 @@ function HomeReminderFeatureCard({
     <div className="home-card home-remindercard" style={{ minHeight: 88 * s }}>
       <button
         type="button"
-        className="home-reminderavatar"
+        className="home-reminderavatar pom-disc"
         aria-label={lines.name}
         onClick={() => (personid === null ? onreminder(row) : onperson(personid))}
         style={{ width: 60 * s, height: 60 * s }}
@@ -194,9 +219,9 @@ function HomeReminderFeatureCard({
         <Avatar path={(row.avatar as string | null) || personavatarasset} size={47 * s} />
         <span className="home-reminderdot" style={{ width: 11 * s, height: 11 * s }} />
       </button>
-      <button type="button" className="home-remindertext" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>
-        <span className="home-remindertitle">{lines.title}</span>
-        <span className="home-reminderbody home-clamp2">{lines.body}</span>
+      <button type="button" className="home-remindertext pom-grow" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>
+        <span className="home-remindertitle pom-oneline">{lines.title}</span>
+        <span className="home-reminderbody home-clamp2 pom-clamp">{lines.body}</span>
       </button>
       <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
     </div>
@@ -207,12 +232,12 @@ function HomeReminderEmptyCard({ scale, lang, onaction }: { scale: number; lang:
   const s = scale;
   return (
     <button type="button" className="home-card home-reminderempty" onClick={onaction} style={{ minHeight: 76 * s }}>
-      <span className="home-emptybadge" style={{ width: 44 * s, height: 44 * s, background: '#fdebf0' }}>
+      <span className="home-emptybadge pom-disc" style={{ width: 44 * s, height: 44 * s, background: '#fdebf0' }}>
         <HomeIcon name="bell" size={21 * s} color="#e0567a" />
       </span>
-      <span className="home-emptytext">
+      <span className="home-emptytext pom-grow">
         <span className="home-emptytitle">{pomtext.get(lang, 'nohomeremindertitle')}</span>
-        <span className="home-emptybody home-clamp1">{pomtext.get(lang, 'nohomereminderbody')}</span>
+        <span className="home-emptybody home-clamp1 pom-oneline">{pomtext.get(lang, 'nohomereminderbody')}</span>
       </span>
       <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
     </button>
@@ -236,26 +261,19 @@ export function HomeReminderSection({
 }) {
   const first = rowlist<homerow>(data?.homereminders)[0];
   return (
-    <section className="home-section" data-testid="home-reminders">
-      <HomeSectionTitle
-        scale={scale}
-        icon="bell"
-        title={pomtext.get(lang, 'thoughtfulreminders')}
-        actionlabel={pomtext.get(lang, 'viewall')}
-        onaction={onviewall}
-      />
+    <HomeSection scale={scale} lang={lang} testid="home-reminders" icon="bell" titlekey="thoughtfulreminders" onviewall={onviewall}>
       {first ? (
         <HomeReminderFeatureCard scale={scale} lang={lang} row={first} onreminder={onreminder} onperson={onperson} />
       ) : (
         <HomeReminderEmptyCard scale={scale} lang={lang} onaction={onviewall} />
       )}
-    </section>
+    </HomeSection>
   );
 }
 
 function HomeRecentIconPreview({ scale, style }: { scale: number; style: _homerecentstyle }) {
   return (
-    <span className="home-recenticon" style={{ background: `linear-gradient(135deg, ${style.background}, ${style.background}b8)` }}>
+    <span className="home-recenticon pom-centre" style={{ background: `linear-gradient(135deg, ${style.background}, ${style.background}b8)` }}>
       <HomeIcon name={style.icon} size={21 * scale} color={style.foreground} />
     </span>
   );
@@ -304,9 +322,9 @@ function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: poml
   return (
     <button type="button" className="home-recentrow" onClick={() => onopen(row)} style={{ borderRadius: 16 * s }}>
       <HomeRecentPreview scale={s} imagepath={lines.imagepath} style={lines.style} />
-      <span className="home-recenttext">
-        <span className="home-recentheadline">{lines.headline}</span>
-        {lines.secondline ? <span className="home-recentsecond">{lines.secondline}</span> : null}
+      <span className="home-recenttext pom-grow">
+        <span className="home-recentheadline pom-oneline">{lines.headline}</span>
+        {lines.secondline ? <span className="home-recentsecond pom-oneline">{lines.secondline}</span> : null}
       </span>
       {time ? <span className="home-recenttime">{time}</span> : null}
     </button>
@@ -328,14 +346,7 @@ export function HomeRecentSection({
 }) {
   const rows = rowlist<homerow>(data?.recentmemories).slice(0, homerecentlimit);
   return (
-    <section className="home-section" data-testid="home-recent">
-      <HomeSectionTitle
-        scale={scale}
-        icon="book"
-        title={pomtext.get(lang, 'recentremembered')}
-        actionlabel={pomtext.get(lang, 'viewall')}
-        onaction={onviewall}
-      />
+    <HomeSection scale={scale} lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>
       {rows.length > 0 ? (
         <div className="home-card home-recentlist" style={{ gap: 3 * scale }}>
           {rows.map((row, i) => (
@@ -345,7 +356,7 @@ export function HomeRecentSection({
       ) : (
         <div className="home-recentempty">{pomtext.get(lang, 'recentrememberedempty')}</div>
       )}
-    </section>
+    </HomeSection>
   );
 }
 

@@ -76,11 +76,11 @@ export function TodayCardFace({
         />
       ) : null}
       <div className="home-todayhead">
-        <span className="home-sparklebadge" style={{ width: 24 * s, height: 24 * s }}>
+        <span className="home-sparklebadge pom-disc" style={{ width: 24 * s, height: 24 * s }}>
           <HomeIcon name="sparkles" size={13 * s} color="#7b5cf0" />
         </span>
-        <span className="home-todaylabel">{pomtext.get(lang, 'todaycard')}</span>
-        <span className="home-todayexpand" style={{ width: 30 * s, height: 30 * s }}>
+        <span className="home-todaylabel pom-oneline pom-grow">{pomtext.get(lang, 'todaycard')}</span>
+        <span className="home-todayexpand pom-disc" style={{ width: 30 * s, height: 30 * s }}>
           <HomeIcon name="expand" size={14 * s} color="#5b3fd6" />
         </span>
       </div>
@@ -88,11 +88,11 @@ export function TodayCardFace({
         <div className="home-todaytitle" data-testid="home-todaytitle">
           {summary.title}
         </div>
-        <div className="home-todaybody" style={{ marginTop: gap }}>
+        <div className="home-todaybody pom-clamp" style={{ marginTop: gap }}>
           {summary.body}
         </div>
         <div className="home-todaypill" style={{ marginTop: summary.empty ? 12 * s : 14 * s }}>
-          <span className="home-todaypilltext">{summary.actionlabel}</span>
+          <span className="home-todaypilltext pom-oneline">{summary.actionlabel}</span>
           <HomeIcon name="arrow" size={14 * s} color="#5b3fd6" />
         </div>
       </div>
@@ -270,7 +270,7 @@ function TodayCardDetailOverlay({
   const facesummary = _todaybuildsummary(lang, source.data, nowms());
 
   return (
-    <div className="home-todayoverlay" style={{ ['--s' as string]: s }}>
+    <div className="home-todayoverlay" style={{ ['--pom-s' as string]: s }}>
       <div
         className="home-todaybackdrop"
         onClick={() => requestclose(undefined)}
@@ -328,12 +328,12 @@ function TodayQuietCard({ scale, lang }: { scale: number; lang: pomlang }) {
   const s = scale;
   return (
     <div className="home-todayquiet">
-      <span className="home-todayquietbadge" style={{ width: 36 * s, height: 36 * s }}>
+      <span className="home-todayquietbadge pom-disc" style={{ width: 36 * s, height: 36 * s }}>
         <HomeIcon name="check" size={19 * s} color="#ffffff" />
       </span>
-      <div className="home-todaytilebody">
-        <div className="home-todaytiletitle">{pomtext.get(lang, 'todaycardquiettitle')}</div>
-        <div className="home-todaytiletext">{pomtext.get(lang, 'todaycardquietbody')}</div>
+      <div className="home-todaytilebody pom-grow">
+        <div className="home-todaytiletitle pom-oneline">{pomtext.get(lang, 'todaycardquiettitle')}</div>
+        <div className="home-todaytiletext pom-clamp">{pomtext.get(lang, 'todaycardquietbody')}</div>
       </div>
     </div>
   );
@@ -379,15 +379,15 @@ function TileFrame({
           </span>
         ) : null}
       </span>
-      <span className="home-todaytilebody">
+      <span className="home-todaytilebody pom-grow">
         <span className="home-todaytileline">
-          <span className="home-todayeyebrow" style={{ color: eyebrowcolor }}>
+          <span className="home-todayeyebrow pom-oneline pom-grow" style={{ color: eyebrowcolor }}>
             {eyebrow}
           </span>
           {timelabel ? <span className="home-todaytime">{timelabel}</span> : null}
         </span>
-        <span className="home-todaytiletitle">{title}</span>
-        <span className="home-todaytiletext">{body}</span>
+        <span className="home-todaytiletitle pom-oneline">{title}</span>
+        <span className="home-todaytiletext pom-clamp">{body}</span>
       </span>
       {ontap ? <HomeIcon name="chevron" size={16 * s} color="#b2abc2" /> : null}
     </>
@@ -477,16 +477,16 @@ function TodayExpandedContent({
   return (
     <div className="home-todayexpanded">
       <div className="home-todayexpandedhead">
-        <span className="home-sparklebadge" style={{ width: 34 * s, height: 34 * s }}>
+        <span className="home-sparklebadge pom-disc" style={{ width: 34 * s, height: 34 * s }}>
           <HomeIcon name="sparkles" size={18 * s} color="#7b5cf0" />
         </span>
-        <div className="home-todayexpandedtitles">
-          <div className="home-todayexpandedtitle">{pomtext.get(lang, 'todaycarddetailtitle')}</div>
+        <div className="home-todayexpandedtitles pom-grow">
+          <div className="home-todayexpandedtitle pom-oneline">{pomtext.get(lang, 'todaycarddetailtitle')}</div>
           <div className="home-todayexpandeddate">{pomdate.shortdate(lang, now)}</div>
         </div>
         <button
           type="button"
-          className="home-roundbutton"
+          className="home-roundbutton pom-disc"
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => onclose(undefined)}
           style={{ width: 44 * s, height: 44 * s }}
@@ -520,7 +520,7 @@ function TodayExpandedContent({
           <div className="home-todayemptyaction">
             <button
               type="button"
-              className="home-filledbutton home-pillbutton"
+              className="home-filledbutton home-pillbutton pom-primarybutton"
               aria-label={pomtext.get(lang, 'todaycardrecord')}
               onClick={() => pick({ kind: 'add', value: null })}
             >

@@ -5,7 +5,7 @@ import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, us
 import { pomtext } from '../lang/pomtext';
 import { argbcss } from '../misc/memorydisplay';
 import { plainpop } from '../sheets/closeactions';
-import { SheetCloseButton, SheetHandle } from '../sheets/sheetpieces';
+import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
 import { globaladdonecolumn, globaladdtitlekeys, globaladdtitlelines, type globaladdword } from './addlayout';
 import './capture.css';

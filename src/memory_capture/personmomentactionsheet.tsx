@@ -4,7 +4,7 @@ import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { argbcss } from '../misc/memorydisplay';
-import { SheetHandle } from '../sheets/sheetpieces';
+import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
 import type { personmomentword } from './addlayout';
 import './capture.css';

@@ -145,7 +145,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
         style={{ paddingTop: `calc(var(--pom-safe-top) + ${16 * s}px)`, paddingLeft: side, paddingRight: side }}
       >
         <h1
-          className="peopleall-title"
+          className="peopleall-title pom-clamp"
           style={{ fontSize: pomfontcss(28 * s), WebkitLineClamp: factor > 1.2 ? 2 : 1 }}
         >
           {pomtext.get(lang, 'peoplepagetitle')}
@@ -163,7 +163,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
           <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="peopleall-searchicon" />
           <input
             ref={input}
-            className="peopleall-searchinput"
+            className="peopleall-searchinput pom-searchinput"
             type="search"
             enterKeyHint="search"
             autoComplete="off"
@@ -182,7 +182,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
           {state.searchtext !== '' ? (
             <button
               type="button"
-              className="peopleall-clear"
+              className="peopleall-clear pom-centre pom-searchclear"
               data-testid="peoplesearchclear"
               title={pomtext.get(lang, 'close')}
               aria-label={pomtext.get(lang, 'close')}

@@ -66,7 +66,7 @@ export function PeopleFilterChip({
   return (
     <button
       type="button"
-      className="peopleviews-chip"
+      className="peopleviews-chip pom-tap"
       data-selected={selected ? 'true' : 'false'}
       data-testid={`peoplefilter-${filter.key}`}
       aria-pressed={selected}
@@ -97,7 +97,7 @@ export function PeopleMetaPill({
 }) {
   const s = scale;
   const face = (
-    <span className="peopleviews-pillface" style={{ gap: 4 * s, padding: `${4 * s}px ${10 * s}px`, fontSize: pomfontcss(12 * s) }}>
+    <span className="peopleviews-pillface pom-oneline" style={{ gap: 4 * s, padding: `${4 * s}px ${10 * s}px`, fontSize: pomfontcss(12 * s) }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 13 * s, color: peoplecolors.violet }} />
       <span>{text}</span>
     </span>
@@ -106,7 +106,7 @@ export function PeopleMetaPill({
   return (
     <button
       type="button"
-      className="peopleviews-pill peopleviews-pilltap"
+      className="peopleviews-pill peopleviews-pilltap pom-tap"
       onClick={(event) => {
         // The pill opens its own tab of the person page, not the card's.
         event.stopPropagation();
@@ -142,7 +142,7 @@ export function PeopleListCard({
   const starred = person.favorite === 1;
   return (
     <div
-      className="peopleviews-card"
+      className="peopleviews-card pom-tap"
       role="button"
       tabIndex={0}
       data-testid="peoplelistcard"
@@ -159,7 +159,7 @@ export function PeopleListCard({
         <Avatar path={avatar} size={54 * s} />
         {starred ? (
           <span
-            className="peopleviews-starbadge"
+            className="peopleviews-starbadge pom-centre"
             style={{ width: 19 * s, height: 19 * s, borderWidth: Math.max(1.5, 2 * s) }}
             aria-hidden="true"
           >
@@ -167,12 +167,12 @@ export function PeopleListCard({
           </span>
         ) : null}
       </div>
-      <div className="peopleviews-cardtext">
-        <div className="peopleviews-name" style={{ fontSize: pomfontcss(16.5 * s) }}>
+      <div className="peopleviews-cardtext pom-grow">
+        <div className="peopleviews-name pom-oneline" style={{ fontSize: pomfontcss(16.5 * s) }}>
           {name}
         </div>
         {subtitle !== '' ? (
-          <div className="peopleviews-subtitle" style={{ fontSize: pomfontcss(13 * s), marginTop: 2 * s }}>
+          <div className="peopleviews-subtitle pom-oneline" style={{ fontSize: pomfontcss(13 * s), marginTop: 2 * s }}>
             {subtitle}
           </div>
         ) : null}
@@ -227,14 +227,14 @@ export function PeoplePager({
   };
   if (loadingmore) {
     return (
-      <div className="peopleviews-pagerbox" data-testid="peoplepager" aria-live="polite" style={box}>
+      <div className="peopleviews-pagerbox pom-centre" data-testid="peoplepager" aria-live="polite" style={box}>
         <LoadingSpinner size={16 * s} stroke={2 * s} />
         <span>{pomtext.get(lang, 'peopleloadingmore')}</span>
       </div>
     );
   }
   return (
-    <button type="button" className="peopleviews-pagerbox peopleviews-pagertap" data-testid="peoplepager" onClick={onloadmore} style={box}>
+    <button type="button" className="peopleviews-pagerbox peopleviews-pagertap pom-centre" data-testid="peoplepager" onClick={onloadmore} style={box}>
       {pomtext.get(lang, 'peopleloadmore')}
     </button>
   );
@@ -272,7 +272,7 @@ export function PeopleEmptyButton({
   return (
     <button
       type="button"
-      className="peopleviews-emptybutton"
+      className="peopleviews-emptybutton pom-centre"
       data-testid={testid}
       onClick={ontap}
       style={{
@@ -284,10 +284,10 @@ export function PeopleEmptyButton({
         fontSize: pomfontcss(14 * s),
       }}
     >
-      <span className="peopleviews-tintcircle" style={{ width: 30 * s, height: 30 * s, background: tint }}>
+      <span className="peopleviews-tintcircle pom-centre pom-disc" style={{ width: 30 * s, height: 30 * s, background: tint }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16 * s, color }} />
       </span>
-      <span className="peopleviews-ellipsis">{text}</span>
+      <span className="peopleviews-ellipsis pom-oneline">{text}</span>
     </button>
   );
 }

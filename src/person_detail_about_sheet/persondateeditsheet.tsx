@@ -34,10 +34,10 @@ export function PersonDateChooseField({
     <div className="pesheet-field">
       <PersonEditLabel scale={scale} text={label} />
       <button type="button" className="pesheet-box" onClick={() => void ontap()} data-testid="datechoose">
-        <span className="pesheet-boxicon" style={{ color: datecolors.violet }}>
+        <span className="pesheet-boxicon pom-centre pom-disc" style={{ color: datecolors.violet }}>
           <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 19 * scale }} />
         </span>
-        <span className="pesheet-boxtext">
+        <span className="pesheet-boxtext pom-grow">
           <span className="pesheet-boxcaption" style={{ fontSize: pomfontcss(11.8 * scale) }}>
             {t('choosedate')}
           </span>
@@ -48,10 +48,10 @@ export function PersonDateChooseField({
         <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 18 * scale, color: '#b7b2c4', flex: '0 0 auto' }} />
       </button>
       <div className="pesheet-box">
-        <span className="pesheet-boxicon" style={{ color: datecolors.amber }}>
+        <span className="pesheet-boxicon pom-centre pom-disc" style={{ color: datecolors.amber }}>
           <IonIcon icon={gitCommitOutline} aria-hidden="true" style={{ fontSize: 19 * scale }} />
         </span>
-        <span className="pesheet-boxtext">
+        <span className="pesheet-boxtext pom-grow">
           <span className="pesheet-boxtitle" style={{ fontSize: pomfontcss(13.6 * scale) }}>
             {t('rememberyear')}
           </span>
@@ -92,10 +92,10 @@ function SwitchBox({
 }) {
   return (
     <div className="pesheet-box">
-      <span className="pesheet-boxicon" style={{ color }}>
+      <span className="pesheet-boxicon pom-centre pom-disc" style={{ color }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 19 * scale }} />
       </span>
-      <span className="pesheet-boxtext">
+      <span className="pesheet-boxtext pom-grow">
         <span className="pesheet-boxtitle" style={{ fontSize: pomfontcss(13.6 * scale) }}>
           {title}
         </span>

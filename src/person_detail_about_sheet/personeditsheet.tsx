@@ -8,15 +8,13 @@ import { plainpop } from '../sheets/closeactions';
 import { useapplang } from '../sheets/uselang';
 import type { contactkeyboard } from './contactvocabulary';
 import './personeditsheet.css';
+import { pomscalestyle } from '../app/pieces';
 
 // The pieces every edit sheet is built of. None keeps data: the sheet's state owns the
 // texts, flags and selections, and these only draw them and report taps. Sizes are
 // multiplied by the page scale the sheet hands down.
 
-/** The scale as the CSS variable the stylesheet multiplies by. */
-export function personeditscalestyle(scale: number): CSSProperties {
-  return { ['--pes' as string]: String(scale) } as CSSProperties;
-}
+export const personeditscalestyle = pomscalestyle;
 
 export interface personeditframeprops {
   scale: number;
@@ -68,16 +66,16 @@ export function PersonEditFrame({
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
         {icon ? (
-          <span className="pesheet-titleicon" aria-hidden="true">
+          <span className="pesheet-titleicon pom-centre pom-disc" aria-hidden="true">
             <IonIcon icon={icon} style={{ fontSize: 20 * scale }} />
           </span>
         ) : null}
-        <h2 className="pesheet-title" data-oneline={String(titleoneline)} style={{ fontSize: pomfontcss(17.4 * scale) }}>
+        <h2 className="pesheet-title pom-grow" data-oneline={String(titleoneline)} style={{ fontSize: pomfontcss(17.4 * scale) }}>
           {title}
         </h2>
         <button
           type="button"
-          className="pesheet-close"
+          className="pesheet-close pom-iconhit"
           aria-label={pomtext.get(lang, 'close')}
           disabled={closedisabled}
           onClick={close}
@@ -91,7 +89,7 @@ export function PersonEditFrame({
       {children}
       <button
         type="button"
-        className="pesheet-save"
+        className="pesheet-save pom-primarybutton"
         data-busy={String(savebusy)}
         aria-busy={savebusy || undefined}
         onClick={() => void onsave()}
@@ -263,7 +261,7 @@ export function PersonChoiceChips({ scale, selectedkey, keys, labelofkey, onsele
         <button
           key={key}
           type="button"
-          className="pesheet-chip"
+          className="pesheet-chip pom-tap"
           aria-pressed={key === selectedkey}
           onClick={() => onselect(key)}
           style={{ fontSize: pomfontcss(12.6 * scale) }}
@@ -291,7 +289,7 @@ export function PersonMultiChips({ scale, selected, options, labelofoption, onto
         <button
           key={option}
           type="button"
-          className="pesheet-chip pesheet-multichip"
+          className="pesheet-chip pesheet-multichip pom-tap"
           aria-pressed={selected.includes(option)}
           onClick={() => ontoggle(option)}
           style={{ fontSize: pomfontcss(12.6 * scale) }}
@@ -321,7 +319,7 @@ export function PersonEditSwitch({
     <button
       type="button"
       role="switch"
-      className="pesheet-switch"
+      className="pesheet-switch pom-tap"
       aria-checked={checked}
       aria-label={label}
       data-small={String(small)}

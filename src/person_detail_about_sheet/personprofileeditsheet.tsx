@@ -82,7 +82,7 @@ export function PersonProfileEditSheet({
         />
         <button
           type="button"
-          className="peprofile-addtag"
+          className="peprofile-addtag pom-tap"
           onClick={() => state.addcustomrelation()}
           style={{
             fontSize: pomfontcss(12.8 * scale),

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { pomfontcss } from '../app/theme';
@@ -7,6 +7,7 @@ import { AboutIcon } from './abouticons';
 import { aboutcolors, personbodytextstyle, type abouticon } from './aboutrules';
 import './aboutpieces.css';
 import { keytap } from '../app/keytap';
+import { pomscalestyle } from '../app/pieces';
 
 // The small views of the about tab, shared with the about-me page and the timelines. Each
 // takes the page scale and multiplies its sizes by it; none keeps data or decides anything,
@@ -14,10 +15,7 @@ import { keytap } from '../app/keytap';
 
 type action = () => unknown;
 
-/** The scale as the CSS variable the stylesheet multiplies by. */
-export function aboutscalestyle(scale: number, extra: CSSProperties = {}): CSSProperties {
-  return { ['--pab' as string]: String(scale), ...extra } as CSSProperties;
-}
+export const aboutscalestyle = pomscalestyle;
 
 export function PersonSectionTitle({
   scale,
@@ -34,15 +32,15 @@ export function PersonSectionTitle({
 }) {
   return (
     <div className="pab-sectiontitle">
-      <span className="pab-titleicon" aria-hidden="true">
+      <span className="pab-titleicon pom-centre pom-disc" aria-hidden="true">
         <AboutIcon icon={icon} size={17 * scale} color={aboutcolors.violet} />
       </span>
-      <h3 className="pab-titletext" style={{ fontSize: pomfontcss(15.2 * scale) }}>
+      <h3 className="pab-titletext pom-grow" style={{ fontSize: pomfontcss(15.2 * scale) }}>
         {title}
       </h3>
       {onaction && actiontext ? (
-        <button type="button" className="pab-titleaction" onClick={() => void onaction()} style={{ fontSize: pomfontcss(12.6 * scale) }}>
-          <span className="pab-titleactiontext">{actiontext}</span>
+        <button type="button" className="pab-titleaction pom-tap" onClick={() => void onaction()} style={{ fontSize: pomfontcss(12.6 * scale) }}>
+          <span className="pab-titleactiontext pom-clamp">{actiontext}</span>
         </button>
       ) : null}
     </div>
@@ -74,6 +72,39 @@ export function PersonSectionCard({
   );
 }
 
+/** A section card of rows with an "add" action, or its empty line when there are none. */
+export function PersonRowsSection<T extends Readonly<Record<string, unknown>>>({
+  scale,
+  lang,
+  titlekey,
+  icon,
+  onadd,
+  testid,
+  emptykey,
+  rows,
+  row,
+}: {
+  scale: number;
+  lang: pomlang;
+  titlekey: string;
+  icon: abouticon;
+  onadd: action;
+  testid: string;
+  emptykey: string;
+  rows: readonly T[];
+  row: (item: T) => ReactNode;
+}) {
+  return (
+    <PersonSectionCard scale={scale} title={pomtext.get(lang, titlekey)} icon={icon} actiontext={pomtext.get(lang, 'add')} onaction={onadd} testid={testid}>
+      {rows.length === 0 ? (
+        <PersonEmptyText scale={scale} text={pomtext.get(lang, emptykey)} />
+      ) : (
+        rows.map((item, i) => <Fragment key={String(item.id ?? `i${i}`)}>{row(item)}</Fragment>)
+      )}
+    </PersonSectionCard>
+  );
+}
+
 export function PersonInfoRow({ scale, label, value, lang }: { scale: number; label: string; value: string; lang: pomlang }) {
   const zh = pomtext.iszh(lang);
   return (
@@ -84,7 +115,7 @@ export function PersonInfoRow({ scale, label, value, lang }: { scale: number; la
       >
         {label}
       </span>
-      <span className="pab-infovalue" style={{ fontSize: pomfontcss(13.4 * scale) }}>
+      <span className="pab-infovalue pom-grow" style={{ fontSize: pomfontcss(13.4 * scale) }}>
         {value}
       </span>
     </div>
@@ -107,7 +138,7 @@ export function PersonRowIconButton({
   return (
     <button
       type="button"
-      className="pab-iconbutton"
+      className="pab-iconbutton pom-iconhit"
       aria-label={label}
       title={label}
       onClick={(event: MouseEvent) => {
@@ -116,7 +147,7 @@ export function PersonRowIconButton({
       }}
       style={aboutscalestyle(scale)}
     >
-      <span className="pab-iconbuttonface">
+      <span className="pab-iconbuttonface pom-centre">
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 15.5 * scale, color }} />
       </span>
     </button>
@@ -194,7 +225,7 @@ export function PersonSmallPill({
   return (
     <span className="pab-pill" style={{ color, background, maxWidth: `calc(100vw - ${92 * scale}px)` }} data-testid="personsmallpill">
       <AboutIcon icon={icon} size={12.5 * scale} color={color} />
-      <span className="pab-pilltext" style={{ fontSize: pomfontcss(11.4 * scale) }}>
+      <span className="pab-pilltext pom-clamp" style={{ fontSize: pomfontcss(11.4 * scale) }}>
         {text}
       </span>
     </span>
@@ -271,7 +302,7 @@ export function PersonEmptyState({
 }) {
   return (
     <div className="pab-emptystate" style={aboutscalestyle(scale, { margin: `0 ${24 * scale}px` })} data-testid={testid}>
-      <span className="pab-emptyicon" style={{ background: iconbackground, color: iconcolor }} aria-hidden="true">
+      <span className="pab-emptyicon pom-centre" style={{ background: iconbackground, color: iconcolor }} aria-hidden="true">
         {icon}
       </span>
       <div className="pab-emptytitle" style={{ fontSize: pomfontcss(15 * scale) }}>

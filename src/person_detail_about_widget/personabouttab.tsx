@@ -7,6 +7,7 @@ import {
   PersonNoteBody,
   PersonNoteCard,
   PersonRowActions,
+  PersonRowsSection,
   PersonSectionCard,
   PersonSmallPill,
   PersonTapRow,
@@ -60,10 +61,10 @@ export function PersonContactRow({
   const data = personcontactrowdata(lang, contact);
   return (
     <PersonTapRow className="pab-contactrow" label={`${data.caption}: ${data.value}`} onedit={onedit} testid="personcontactrow">
-      <span className="pab-roundicon" style={{ background: data.visual.background }} aria-hidden="true">
+      <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.background }} aria-hidden="true">
         <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.color} />
       </span>
-      <span className="pab-rowtext">
+      <span className="pab-rowtext pom-grow">
         <span className="pab-contactcaption" style={{ fontSize: pomfontcss(11.4 * scale) }}>
           {data.caption}
         </span>
@@ -105,13 +106,13 @@ export function PersonDateRow({
       style={{ background: data.visual.rowbackground, borderColor: data.visual.rowborder }}
       testid="persondaterow"
     >
-      <span className="pab-roundicon" style={{ background: data.visual.iconbackground }} aria-hidden="true">
+      <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.iconbackground }} aria-hidden="true">
         <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.iconcolor} />
       </span>
-      <span className="pab-rowtext">
+      <span className="pab-rowtext pom-grow">
         {/* The buttons share the title's line, so the pills below get the row's whole width. */}
         <span className="pab-datehead">
-          <span className="pab-datetitle" style={{ fontSize: pomfontcss(13.3 * scale) }}>
+          <span className="pab-datetitle pom-grow" style={{ fontSize: pomfontcss(13.3 * scale) }}>
             {data.title}
           </span>
           <PersonRowActions
@@ -182,53 +183,33 @@ export function PersonAboutTab({
         ))}
       </PersonSectionCard>
 
-      <PersonSectionCard
+      <PersonRowsSection
         scale={scale}
-        title={pomtext.get(lang, 'basiccontacts')}
+        lang={lang}
+        titlekey="basiccontacts"
         icon="contactcard"
-        actiontext={pomtext.get(lang, 'add')}
-        onaction={onaddcontact}
+        onadd={onaddcontact}
         testid="personaboutcontacts"
-      >
-        {data.contacts.length === 0 ? (
-          <PersonEmptyText scale={scale} text={pomtext.get(lang, 'nocontact')} />
-        ) : (
-          data.contacts.map((contact, i) => (
-            <PersonContactRow
-              key={String(contact.id ?? `i${i}`)}
-              scale={scale}
-              lang={lang}
-              contact={contact}
-              onedit={() => oneditcontact(contact)}
-              ondelete={() => ondeletecontact(contact)}
-            />
-          ))
+        emptykey="nocontact"
+        rows={data.contacts}
+        row={(contact) => (
+          <PersonContactRow scale={scale} lang={lang} contact={contact} onedit={() => oneditcontact(contact)} ondelete={() => ondeletecontact(contact)} />
         )}
-      </PersonSectionCard>
+      />
 
-      <PersonSectionCard
+      <PersonRowsSection
         scale={scale}
-        title={pomtext.get(lang, 'importantdates')}
+        lang={lang}
+        titlekey="importantdates"
         icon="daterange"
-        actiontext={pomtext.get(lang, 'add')}
-        onaction={onadddate}
+        onadd={onadddate}
         testid="personaboutdates"
-      >
-        {data.dates.length === 0 ? (
-          <PersonEmptyText scale={scale} text={pomtext.get(lang, 'nodate')} />
-        ) : (
-          data.dates.map((date, i) => (
-            <PersonDateRow
-              key={String(date.id ?? `i${i}`)}
-              scale={scale}
-              lang={lang}
-              date={date}
-              onedit={() => oneditdate(date)}
-              ondelete={() => ondeletedate(date)}
-            />
-          ))
+        emptykey="nodate"
+        rows={data.dates}
+        row={(date) => (
+          <PersonDateRow scale={scale} lang={lang} date={date} onedit={() => oneditdate(date)} ondelete={() => ondeletedate(date)} />
         )}
-      </PersonSectionCard>
+      />
 
       {personnotecards.map((card) => {
         const items = personnotesbykind(data.notes, card.kind);

@@ -4,7 +4,7 @@ import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
-import { SheetHandle } from '../sheets/sheetpieces';
+import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
 import './avataractionsheet.css';
 
@@ -37,19 +37,19 @@ function AvatarActionTile({
   return (
     <button
       type="button"
-      className="avataraction-tile"
+      className="avataraction-tile pom-tap"
       onClick={ontap}
       data-testid={testid}
       style={{ minHeight: pomtextcontrolheight(metrics, 68 * s), padding: `${11 * s}px ${12 * s}px`, gap: 12 * s, borderRadius: 20 * s }}
     >
-      <span className="avataraction-tileicon" style={{ width: 42 * s, height: 42 * s, background: tint }} aria-hidden="true">
+      <span className="avataraction-tileicon pom-centre pom-disc" style={{ width: 42 * s, height: 42 * s, background: tint }} aria-hidden="true">
         <IonIcon icon={icon} style={{ fontSize: 21 * s, color }} />
       </span>
-      <span className="avataraction-tiletext">
+      <span className="avataraction-tiletext pom-grow">
         <span className="avataraction-tiletitle" style={{ fontSize: pomfontcss(15.4 * s) }}>
           {title}
         </span>
-        <span className="avataraction-tilesubtitle" style={{ fontSize: pomfontcss(12.2 * s), WebkitLineClamp: lines }}>
+        <span className="avataraction-tilesubtitle pom-clamp" style={{ fontSize: pomfontcss(12.2 * s), WebkitLineClamp: lines }}>
           {subtitle}
         </span>
       </span>
@@ -73,10 +73,10 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
       <div className="avataraction-card" style={{ borderRadius: 28 * s, padding: `${10 * s}px ${16 * s}px ${16 * s}px` }}>
         <SheetHandle scale={s} />
         <div className="avataraction-head" style={{ gap: 12 * s, margin: `${14 * s}px 0 ${16 * s}px` }}>
-          <span className="avataraction-badge" style={{ width: 46 * s, height: 46 * s }} aria-hidden="true">
+          <span className="avataraction-badge pom-centre pom-disc" style={{ width: 46 * s, height: 46 * s }} aria-hidden="true">
             <IonIcon icon={camera} style={{ fontSize: 22 * s, color: '#ffffff' }} />
           </span>
-          <span className="avataraction-headtext">
+          <span className="avataraction-headtext pom-grow">
             <span className="avataraction-title" role="heading" aria-level={2} style={{ fontSize: pomfontcss(18.5 * s) }}>
               {pomtext.get(lang, isself ? 'myavatarchangetitle' : 'avatarchangetitle')}
             </span>

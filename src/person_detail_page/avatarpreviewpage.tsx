@@ -33,10 +33,10 @@ export function AvatarPreviewPage({ route, path, isself }: { route: navroute<voi
     };
   }, [image, isasset, fallback]);
   return (
-    <div className="pdp-preview" data-testid="avatarpreview" onClick={() => route.close()}>
+    <div className="pdp-preview pom-centre" data-testid="avatarpreview" onClick={() => route.close()}>
       <button
         type="button"
-        className="pdp-previewclose"
+        className="pdp-previewclose pom-primarybutton pom-centre"
         aria-label={pomtext.get(lang, 'close')}
         onClick={() => route.close()}
         style={{ top: `calc(var(--pom-safe-top) + ${10 * s}px)`, right: 12 * s }}

@@ -326,7 +326,7 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
       <div className="pom-safe-x" style={{ padding: `calc(var(--pom-safe-top) + ${12 * s}px) ${16 * s}px 0` }}>
         <SimpleTopBar scale={s} title={pomtext.get(lang, 'peoplepagetitle')} lang={lang} />
       </div>
-      <div className="pdp-failedbody">{body}</div>
+      <div className="pdp-failedbody pom-centre">{body}</div>
     </div>
   );
   let main;
@@ -340,7 +340,7 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
     main = framed(<IonSpinner name="crescent" color="primary" />, 'persondetailloading');
   }
   return (
-    <div className="pdp-page" data-testid="persondetailpage">
+    <div className="pdp-page pom-page" data-testid="persondetailpage">
       <SoftBackground />
       {main}
     </div>

@@ -36,7 +36,7 @@ import {
   normalizedmemorykind,
   type memorykinddata,
 } from '../misc/memorydisplay';
-import { Avatar } from '../app/pieces';
+import { Avatar, pomscalestyle } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
 import { PersonEmptyState, PersonRowIconButton } from '../person_detail_about_widget/aboutpieces';
 import type { persondetailheaderdata } from './persondetailrules';
@@ -51,15 +51,13 @@ import { keytap } from '../app/keytap';
 type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
-export function pdpscale(scale: number, extra: CSSProperties = {}): CSSProperties {
-  return { ['--pdp' as string]: String(scale), ...extra } as CSSProperties;
-}
+export const pdpscale = pomscalestyle;
 
 export function PersonChip({ scale, icon, text, color, background }: { scale: number; icon: string; text: string; color: string; background: string }) {
   return (
     <span className="pdp-chip" style={{ color, background }} data-testid="personchip">
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 13 * scale, flex: '0 0 auto' }} />
-      <span className="pdp-chiptext" style={{ fontSize: pomfontcss(11.8 * scale) }}>
+      <span className="pdp-chiptext pom-oneline" style={{ fontSize: pomfontcss(11.8 * scale) }}>
         {text}
       </span>
     </span>
@@ -93,12 +91,12 @@ export function PersonStat({
   const lines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const content = (
     <>
-      <span className="pdp-statvalue" style={{ fontSize: `min(${pomfontcss(17 * scale)}, 18cqi)` }} aria-hidden="true">
+      <span className="pdp-statvalue pom-oneline" style={{ fontSize: `min(${pomfontcss(17 * scale)}, 18cqi)` }} aria-hidden="true">
         {value}
       </span>
       <span className="pdp-statlabelrow" aria-hidden="true">
         <IonIcon icon={icon} style={{ fontSize: 12.5 * scale, color: accent, flex: '0 0 auto' }} />
-        <span className="pdp-statlabel" style={{ fontSize: pomfontcss(11.2 * scale), WebkitLineClamp: lines }}>
+        <span className="pdp-statlabel pom-clamp" style={{ fontSize: pomfontcss(11.2 * scale), WebkitLineClamp: lines }}>
           {label}
         </span>
       </span>
@@ -107,13 +105,13 @@ export function PersonStat({
   const spokenlabel = `${label}: ${spoken ?? value}`;
   if (!ontap) {
     return (
-      <div className="pdp-stat" role="group" aria-label={spokenlabel} data-testid={testid}>
+      <div className="pdp-stat pom-centre" role="group" aria-label={spokenlabel} data-testid={testid}>
         {content}
       </div>
     );
   }
   return (
-    <button type="button" className="pdp-stat pdp-stattap" aria-label={spokenlabel} onClick={() => void ontap()} data-testid={testid}>
+    <button type="button" className="pdp-stat pdp-stattap pom-centre" aria-label={spokenlabel} onClick={() => void ontap()} data-testid={testid}>
       {content}
     </button>
   );
@@ -152,32 +150,32 @@ export function PersonDetailTop({
           </button>
           <button
             type="button"
-            className="pdp-badgehit pdp-badgehit-camera"
+            className="pdp-badgehit pdp-badgehit-camera pom-iconhit"
             aria-label={changetext}
             title={changetext}
             onClick={() => void onchangeavatar()}
             data-testid="persondetailchangeavatar"
           >
-            <span className="pdp-badge pdp-camerabadge" style={{ width: 24 * s, height: 24 * s }}>
+            <span className="pdp-badge pdp-camerabadge pom-centre" style={{ width: 24 * s, height: 24 * s }}>
               <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: 13 * s }} />
             </span>
           </button>
           <button
             type="button"
-            className="pdp-badgehit pdp-badgehit-star"
+            className="pdp-badgehit pdp-badgehit-star pom-iconhit"
             aria-label={startext}
             aria-pressed={header.starred}
             title={startext}
             onClick={() => void onstar(header.starred)}
             data-testid="persondetailstar"
           >
-            <span className="pdp-badge pdp-starbadge" data-starred={String(header.starred)} style={{ width: 25 * s, height: 25 * s }}>
+            <span className="pdp-badge pdp-starbadge pom-centre" data-starred={String(header.starred)} style={{ width: 25 * s, height: 25 * s }}>
               <IonIcon icon={header.starred ? star : starOutline} aria-hidden="true" style={{ fontSize: 14 * s }} />
             </span>
           </button>
         </div>
-        <div className="pdp-toptext">
-          <h1 className="pdp-name" data-testid="persondetailname" style={{ fontSize: pomfontcss(24 * s), WebkitLineClamp: namelines }}>
+        <div className="pdp-toptext pom-grow">
+          <h1 className="pdp-name pom-clamp" data-testid="persondetailname" style={{ fontSize: pomfontcss(24 * s), WebkitLineClamp: namelines }}>
             {header.name}
           </h1>
           {header.relation !== '' || header.unit !== '' || header.jobtitle !== '' ? (
@@ -236,7 +234,7 @@ export function PersonTabItem({ scale, text, selected, ontap, testid }: { scale:
       data-testid={testid}
       style={{ fontSize: pomfontcss(14 * scale) }}
     >
-      <span className="pdp-tabtext">{text}</span>
+      <span className="pdp-tabtext pom-oneline">{text}</span>
     </button>
   );
 }
@@ -277,13 +275,13 @@ export function PersonDetailNav({ scale, lang, onback, onmore }: { scale: number
   const s = scale;
   return (
     <div className="pdp-nav pom-safe-x" style={{ top: `calc(var(--pom-safe-top) + ${10 * s}px)`, padding: `0 ${14 * s}px` }}>
-      <button type="button" className="pdp-navbutton" aria-label={toolkitlabel('back', lang)} onClick={() => void onback()} data-testid="persondetailback">
-        <span className="pdp-navface" style={{ width: 38 * s, height: 38 * s }}>
+      <button type="button" className="pdp-navbutton pom-iconhit" aria-label={toolkitlabel('back', lang)} onClick={() => void onback()} data-testid="persondetailback">
+        <span className="pdp-navface pom-centre" style={{ width: 38 * s, height: 38 * s }}>
           <BackArrow size={18 * s} />
         </span>
       </button>
-      <button type="button" className="pdp-navbutton" aria-label={pomtext.get(lang, 'moreactions')} onClick={() => void onmore()} data-testid="persondetailmore">
-        <span className="pdp-navface" style={{ width: 38 * s, height: 38 * s }}>
+      <button type="button" className="pdp-navbutton pom-iconhit" aria-label={pomtext.get(lang, 'moreactions')} onClick={() => void onmore()} data-testid="persondetailmore">
+        <span className="pdp-navface pom-centre" style={{ width: 38 * s, height: 38 * s }}>
           <IonIcon icon={ellipsisHorizontal} aria-hidden="true" style={{ fontSize: 20 * s, color: pomcolors.ink }} />
         </span>
       </button>
@@ -295,7 +293,7 @@ export function PersonMomentFab({ scale, lang, onpressed }: { scale: number; lan
   return (
     <button
       type="button"
-      className="pdp-fab"
+      className="pdp-fab pom-centre"
       aria-label={pomtext.get(lang, 'addmoment')}
       onClick={() => void onpressed()}
       style={pdpscale(scale)}
@@ -343,7 +341,7 @@ export function PersonMomentPager({
   };
   if (face === 'loading') {
     return (
-      <div className="pdp-pager" data-face="loading" aria-live="polite" style={style} data-testid={testid}>
+      <div className="pdp-pager pom-centre" data-face="loading" aria-live="polite" style={style} data-testid={testid}>
         <LoadingSpinner size={16 * scale} stroke={2 * scale} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
@@ -351,13 +349,13 @@ export function PersonMomentPager({
   }
   if (face === 'loadmore') {
     return (
-      <button type="button" className="pdp-pager pdp-pagertap" data-face="loadmore" onClick={() => void onloadmore()} style={style} data-testid={testid}>
+      <button type="button" className="pdp-pager pdp-pagertap pom-centre" data-face="loadmore" onClick={() => void onloadmore()} style={style} data-testid={testid}>
         {pomtext.get(lang, loadmorekey)}
       </button>
     );
   }
   return (
-    <div className="pdp-pager pdp-pagerdone" data-face="allshown" style={style} data-testid={testid}>
+    <div className="pdp-pager pdp-pagerdone pom-centre" data-face="allshown" style={style} data-testid={testid}>
       {pomtext.get(lang, allshownkey)}
     </div>
   );
@@ -458,7 +456,7 @@ export function PersonTimelineEntry({
           <IonIcon icon={kindicons[style.icon]} aria-hidden="true" style={{ fontSize: 12.5 * s, flex: '0 0 auto' }} />
           <span>{memorykindtitle(lang, storedkind, memory)}</span>
         </span>
-        <span className="pdp-momentdate" style={{ fontSize: pomfontcss(11.8 * s) }}>
+        <span className="pdp-momentdate pom-oneline pom-grow" style={{ fontSize: pomfontcss(11.8 * s) }}>
           {date}
         </span>
         <span className="pdp-momentactions">
@@ -466,7 +464,7 @@ export function PersonTimelineEntry({
           <PersonRowIconButton scale={s} icon={trashOutline} color="#f08a24" label={pomtext.get(lang, 'delete')} ontap={ondelete} />
         </span>
       </div>
-      <div className="pdp-momenttext" style={{ fontSize: pomfontcss(14 * s) }}>
+      <div className="pdp-momenttext pom-clamp" style={{ fontSize: pomfontcss(14 * s) }}>
         {text}
       </div>
       {shared ? (

@@ -3,7 +3,7 @@ import { trashOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { SheetHandle } from '../sheets/sheetpieces';
+import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
 import './persondetailpage.css';
 
@@ -26,10 +26,10 @@ export function PersonMenuSheet({ route }: { route: navroute<string> }) {
           data-testid="personmenu-delete"
           style={{ minHeight: Math.max(44, pomtextcontrolheight(metrics, 54 * s)), gap: 12 * s, borderRadius: 18 * s, padding: `0 ${14 * s}px` }}
         >
-          <span className="pdp-menuicon" style={{ width: 36 * s, height: 36 * s }} aria-hidden="true">
+          <span className="pdp-menuicon pom-centre pom-disc" style={{ width: 36 * s, height: 36 * s }} aria-hidden="true">
             <IonIcon icon={trashOutline} style={{ fontSize: 19 * s }} />
           </span>
-          <span className="pdp-menutext" style={{ fontSize: pomfontcss(15.2 * s) }}>
+          <span className="pdp-menutext pom-grow" style={{ fontSize: pomfontcss(15.2 * s) }}>
             {pomtext.get(lang, 'deleteperson')}
           </span>
         </button>

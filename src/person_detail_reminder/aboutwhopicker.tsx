@@ -30,7 +30,7 @@ export function SharedLinkPersonCard({
   return (
     <button
       type="button"
-      className="premwho-card"
+      className="premwho-card pom-tap"
       data-selected={String(selected)}
       aria-pressed={selected}
       disabled={ontap === null}
@@ -38,7 +38,7 @@ export function SharedLinkPersonCard({
       style={{ minHeight: pomtextcontrolheight(metrics, 56 * scale) }}
     >
       <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={32 * scale} isself={false} />
-      <span className="premwho-name">{memorypickerdisplayname(lang, person)}</span>
+      <span className="premwho-name pom-oneline">{memorypickerdisplayname(lang, person)}</span>
     </button>
   );
 }
@@ -48,7 +48,7 @@ export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number
   return (
     <button
       type="button"
-      className="premwho-card premwho-more"
+      className="premwho-card premwho-more pom-tap"
       disabled={ontap === null}
       onClick={() => ontap?.()}
       style={{ minHeight: pomtextcontrolheight(metrics, 56 * scale) }}

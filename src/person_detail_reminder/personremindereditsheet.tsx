@@ -20,11 +20,11 @@ import './remindereditsheet.css';
 export function PersonReminderTimeField({ scale, text, ontap }: { scale: number; text: string; ontap: () => unknown }) {
   return (
     <button type="button" className="pesheet-box premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
-      <span className="pesheet-boxicon">
+      <span className="pesheet-boxicon pom-centre pom-disc">
         <ReminderIcon name="bell" size={19 * scale} color="#ff6077" />
       </span>
-      <span className="premedit-timefield-text">{text}</span>
-      <span className="premedit-timefield-pill">
+      <span className="premedit-timefield-text pom-grow">{text}</span>
+      <span className="premedit-timefield-pill pom-centre">
         <ReminderIcon name="chevronright" size={14 * scale} color="#ff6077" />
       </span>
     </button>
@@ -33,7 +33,7 @@ export function PersonReminderTimeField({ scale, text, ontap }: { scale: number;
 
 export function PersonReminderQuickChip({ label, ontap }: { label: string; ontap: () => unknown }) {
   return (
-    <button type="button" className="premedit-chip" onClick={() => void ontap()}>
+    <button type="button" className="premedit-chip pom-tap" onClick={() => void ontap()}>
       {label}
     </button>
   );
@@ -60,7 +60,7 @@ export function ReminderModeCard({
 }) {
   return (
     <div
-      className="premedit-mode"
+      className="premedit-mode pom-tap"
       role="button"
       tabIndex={0}
       aria-label={title}
@@ -68,17 +68,17 @@ export function ReminderModeCard({
       onKeyDown={keytap(ontap)}
       data-testid="remindermodecard"
     >
-      <span className="premedit-mode-icon">
+      <span className="premedit-mode-icon pom-centre pom-disc">
         <ReminderIcon name="calendar" size={21 * scale} color="#7568ff" />
       </span>
-      <span className="premedit-mode-body">
+      <span className="premedit-mode-body pom-grow">
         <span className="premedit-mode-head">
-          <span className="premedit-radio" aria-hidden="true" />
-          <span className="premedit-mode-title">{title}</span>
+          <span className="premedit-radio pom-centre pom-disc" aria-hidden="true" />
+          <span className="premedit-mode-title pom-oneline pom-grow">{title}</span>
         </span>
         <span className="premedit-mode-desc">{description}</span>
         <span className="premedit-mode-foot">
-          <span className="premedit-mode-status">{status}</span>
+          <span className="premedit-mode-status pom-oneline pom-grow">{status}</span>
           {onaction ? (
             <button
               type="button"
@@ -104,7 +104,7 @@ export function ReminderModeCard({
 function ReminderErrorBox({ scale, text, boxref }: { scale: number; text: string; boxref: Ref<HTMLDivElement> }) {
   return (
     <div className="premedit-errorbox" ref={boxref} role="alert" style={scalestyle(scale)} data-testid="remindersaveerror">
-      <span className="premedit-errorbox-icon">
+      <span className="premedit-errorbox-icon pom-centre pom-disc">
         <ReminderIcon name="info" size={15} color="#e24b5c" />
       </span>
       <span>{text}</span>

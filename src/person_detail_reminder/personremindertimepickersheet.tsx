@@ -13,7 +13,7 @@ import './personremindertimepickersheet.css';
 
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
   return (
-    <button type="button" className="prempick-round" aria-label={label} onClick={ontap}>
+    <button type="button" className="prempick-round pom-centre pom-tap" aria-label={label} onClick={ontap}>
       <ReminderIcon name={icon} size={15} color="#5b5668" />
     </button>
   );
@@ -21,7 +21,7 @@ export function PersonPickerRoundButton({ icon, label, ontap }: { icon: reminder
 
 export function PersonPickerTimeChip({ label, selected, ontap }: { label: string; selected: boolean; ontap: () => void }) {
   return (
-    <button type="button" className="prempick-chip" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
+    <button type="button" className="prempick-chip pom-tap" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
       {label}
     </button>
   );
@@ -39,7 +39,7 @@ export function PersonPickerStepButton({
   ontap: () => void;
 }) {
   return (
-    <button type="button" className="prempick-step" aria-label={label} onClick={ontap}>
+    <button type="button" className="prempick-step pom-iconhit" aria-label={label} onClick={ontap}>
       <span>
         <ReminderIcon name={icon} size={18 * scale} color="#4f43d6" />
       </span>
@@ -59,17 +59,17 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
     <div className="prempick-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="remindertimepicker">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
-        <h2 className="pesheet-title" style={{ fontSize: pomfontcss(17.4 * scale) }}>
+        <h2 className="pesheet-title pom-grow" style={{ fontSize: pomfontcss(17.4 * scale) }}>
           {pomtext.get(lang, 'customtimepaneltitle')}
         </h2>
-        <button type="button" className="pesheet-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+        <button type="button" className="pesheet-close pom-iconhit" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
           <span>
             <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
           </span>
         </button>
       </div>
       <div className="prempick-summary">
-        <span className="pesheet-boxicon">
+        <span className="pesheet-boxicon pom-centre pom-disc">
           <ReminderIcon name="clock" size={19 * scale} color="#ff6077" />
         </span>
         <span>
@@ -102,7 +102,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
             <button
               key={i}
               type="button"
-              className="prempick-day"
+              className="prempick-day pom-centre pom-tap"
               data-selected={String(cell.selected)}
               data-past={String(cell.past)}
               aria-pressed={cell.selected}
@@ -110,7 +110,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
               onClick={() => state.tapday(day)}
             >
               <span className="prempick-daynum">{day.getDate()}</span>
-              <span className="prempick-daylabel">{state.datelabel(lang, day)}</span>
+              <span className="prempick-daylabel pom-oneline">{state.datelabel(lang, day)}</span>
             </button>
           );
         })}
@@ -135,7 +135,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
       </div>
       <button
         type="button"
-        className="pesheet-save"
+        className="pesheet-save pom-primarybutton"
         onClick={() => state.confirm()}
         style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), fontSize: pomfontcss(15.2 * scale) }}
         data-testid="remindertimeconfirm"

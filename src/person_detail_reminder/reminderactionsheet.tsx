@@ -32,14 +32,14 @@ export function ReminderActionMenuRow({
   return (
     <button
       type="button"
-      className="premmenu-row"
+      className="premmenu-row pom-tap"
       data-danger={String(danger)}
       data-word={word}
       onClick={() => route.close(word)}
       style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), color: remindercss(color) }}
     >
       <ReminderIcon name={icon} size={19 * scale} color={remindercss(color)} />
-      <span className="premmenu-label">{label}</span>
+      <span className="premmenu-label pom-grow">{label}</span>
       <ReminderIcon name="chevronright" size={16 * scale} color={remindercss(color, 0.55)} />
     </button>
   );
@@ -63,10 +63,10 @@ export function ReminderActionSheet({
     <div className="premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon" style={{ background: remindercss(remindercolors.rosesoft) }}>
+        <span className="premdetail-stateicon pom-centre pom-disc" style={{ background: remindercss(remindercolors.rosesoft) }}>
           <ReminderIcon name="bell" size={21 * scale} color={remindercss(remindercolors.rose)} />
         </span>
-        <span className="premdetail-heading" style={{ overflow: 'hidden' }}>
+        <span className="premdetail-heading pom-grow" style={{ overflow: 'hidden' }}>
           <span className="premdetail-headingtext">{pomtext.get(lang, 'moreactions')}</span>
           <span className="premmenu-subtitle">{remindertitletext(lang, item)}</span>
         </span>

@@ -5,6 +5,7 @@ import { ReminderIcon, type remindericonname } from './remindericons';
 import { remindercolors, remindercss, reminderint, remindertext, remindertitletext } from './reminderrules';
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
 import './remindercards.css';
+import { pomscalestyle } from '../app/pieces';
 
 // The small views that show a person's reminders. They only draw and call back; the pages
 // decide which reminders are past, group them and wire the taps.
@@ -12,9 +13,7 @@ import './remindercards.css';
 type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
-export function scalestyle(scale: number, extra: CSSProperties = {}): CSSProperties {
-  return { ['--s' as string]: scale, ...extra } as CSSProperties;
-}
+export const scalestyle = pomscalestyle;
 
 /** Enter and Space act like a tap on elements drawn as buttons. */
 export function keytap(run: action) {
@@ -36,10 +35,10 @@ function inner(run: action) {
 export function PersonReminderSectionTitle({ scale, title, count }: { scale: number; title: string; count: number }) {
   return (
     <div className="prem-sectiontitle" style={scalestyle(scale)}>
-      <div className="prem-sectiontitle-text" role="heading" aria-level={2}>
+      <div className="prem-sectiontitle-text pom-oneline" role="heading" aria-level={2}>
         {title}
       </div>
-      <div className="prem-countpill">{count}</div>
+      <div className="prem-countpill pom-countpill">{count}</div>
     </div>
   );
 }
@@ -47,8 +46,8 @@ export function PersonReminderSectionTitle({ scale, title, count }: { scale: num
 export function PersonReminderGroupLabel({ scale, text }: { scale: number; text: string }) {
   return (
     <div className="prem-grouplabel" style={scalestyle(scale)}>
-      <span className="prem-grouplabel-dot" />
-      <span className="prem-grouplabel-text">{text}</span>
+      <span className="prem-grouplabel-dot pom-disc" />
+      <span className="prem-grouplabel-text pom-oneline">{text}</span>
       <span className="prem-grouplabel-line" />
     </div>
   );
@@ -71,7 +70,7 @@ export function PersonReminderAction({
   return (
     <button
       type="button"
-      className="prem-action"
+      className="prem-action pom-tap"
       onClick={inner(ontap)}
       style={scalestyle(scale, {
         minHeight: pomtextcontrolheight(metrics, 32 * scale),
@@ -88,7 +87,7 @@ export function PersonReminderAction({
 
 export function PersonReminderIconAction({ scale, label, ontap }: { scale: number; label: string; ontap: action }) {
   return (
-    <button type="button" className="prem-iconaction" aria-label={label} onClick={inner(ontap)} style={scalestyle(scale)}>
+    <button type="button" className="prem-iconaction pom-disc pom-tap" aria-label={label} onClick={inner(ontap)} style={scalestyle(scale)}>
       <ReminderIcon name="more" size={17 * scale} color={remindercss(remindercolors.grey)} />
     </button>
   );
@@ -163,19 +162,19 @@ export function PersonReminderCard({
       label={title}
       style={scalestyle(scale)}
     >
-      <div className="prem-stateicon" style={{ background: remindercss(soft) }}>
+      <div className="prem-stateicon pom-centre pom-disc" style={{ background: remindercss(soft) }}>
         <ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />
       </div>
-      <div className="prem-cardbody">
+      <div className="prem-cardbody pom-grow">
         <div className="prem-cardhead">
-          <div className="prem-cardtitle">{title}</div>
+          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
           {at === null ? null : (
-            <div className="prem-timepill" style={{ color: remindercss(accent) }}>
+            <div className="prem-timepill pom-oneline" style={{ color: remindercss(accent) }}>
               {time}
             </div>
           )}
         </div>
-        {body === '' ? null : <div className="prem-cardnote">{body}</div>}
+        {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
         <div className="prem-cardactions">
           {ispast ? (
             <PersonReminderAction
@@ -226,10 +225,10 @@ export function PersonHandledReminderHeader({
       onKeyDown={keytap(ontoggle)}
       style={scalestyle(scale)}
     >
-      <span className="prem-handledheader-icon">
+      <span className="prem-handledheader-icon pom-centre pom-disc">
         <ReminderIcon name="checkcircle" size={18 * scale} color={remindercss(remindercolors.violet)} />
       </span>
-      <span className="prem-handledheader-text">{text}</span>
+      <span className="prem-handledheader-text pom-grow">{text}</span>
       <ReminderIcon name={expanded ? 'chevronup' : 'chevrondown'} size={18 * scale} color={remindercss(remindercolors.grey)} />
     </div>
   );
@@ -261,16 +260,16 @@ export function PersonHandledReminderCard({
       label={title}
       style={scalestyle(scale)}
     >
-      <div className="prem-stateicon">
+      <div className="prem-stateicon pom-centre pom-disc">
         <ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />
       </div>
-      <div className="prem-cardbody">
+      <div className="prem-cardbody pom-grow">
         <div className="prem-cardhead">
-          <div className="prem-cardtitle">{title}</div>
+          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
           <div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>
         </div>
         {at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
-        {body === '' ? null : <div className="prem-cardnote">{body}</div>}
+        {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
         <div className="prem-cardactions">
           <PersonReminderAction
             scale={scale}
@@ -304,7 +303,7 @@ export function ReminderEmptyState({
 }) {
   return (
     <div className="prem-empty" style={scalestyle(scale)} data-testid="reminderemptystate">
-      <div className="prem-empty-icon" style={{ background: remindercss(iconbackground) }}>
+      <div className="prem-empty-icon pom-centre" style={{ background: remindercss(iconbackground) }}>
         <ReminderIcon name={icon} size={26 * scale} color={remindercss(iconcolor)} />
       </div>
       <div className="prem-empty-title">{title}</div>
@@ -330,7 +329,7 @@ export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; o
   return (
     <button
       type="button"
-      className="prem-fab"
+      className="prem-fab pom-centre pom-tap"
       aria-label={pomtext.get(lang, 'addreminder')}
       onClick={() => void onpressed()}
       style={scalestyle(scale)}

@@ -39,12 +39,12 @@ export function ReminderDetailRow({
 }) {
   return (
     <div className="premdetail-row">
-      <span className="premdetail-rowicon" style={{ background: remindercss(soft) }}>
+      <span className="premdetail-rowicon pom-centre pom-disc" style={{ background: remindercss(soft) }}>
         <ReminderIcon name={icon} size={17 * scale} color={remindercss(accent)} />
       </span>
-      <span className="premdetail-rowtext">
+      <span className="premdetail-rowtext pom-grow">
         <span className="premdetail-rowlabel">{label}</span>
-        <span className="premdetail-rowvalue" data-testid="reminderdetailtime">
+        <span className="premdetail-rowvalue pom-oneline" data-testid="reminderdetailtime">
           {value}
         </span>
       </span>
@@ -71,7 +71,7 @@ export function ReminderDetailAction({
   return (
     <button
       type="button"
-      className="premdetail-action"
+      className="premdetail-action pom-tap"
       data-word={word}
       onClick={() => route.close(word)}
       style={{
@@ -116,16 +116,16 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
     >
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon" style={{ background: remindercss(accent.soft) }}>
+        <span className="premdetail-stateicon pom-centre pom-disc" style={{ background: remindercss(accent.soft) }}>
           <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent.color)} />
         </span>
-        <span className="premdetail-heading">
+        <span className="premdetail-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
           <span className="premdetail-statepill" style={{ color: remindercss(accent.color), background: remindercss(accent.soft) }}>
             {pomtext.get(lang, reminderstatekeys[state])}
           </span>
         </span>
-        <button type="button" className="pesheet-close" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+        <button type="button" className="pesheet-close pom-iconhit" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
           <span>
             <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
           </span>
@@ -153,9 +153,9 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           data-testid="reminderdetailperson"
         >
           <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={34 * scale} isself={false} />
-          <span className="premdetail-rowtext">
+          <span className="premdetail-rowtext pom-grow">
             <span className="premdetail-rowlabel">{pomtext.get(lang, 'reminderaboutperson')}</span>
-            <span className="premdetail-rowvalue">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
+            <span className="premdetail-rowvalue pom-oneline">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           </span>
           {opens ? <ReminderIcon name="chevronright" size={16 * scale} color="#b5b0c2" /> : null}
         </div>

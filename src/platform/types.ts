@@ -4,6 +4,7 @@ import type { reminderschannel } from './channels/reminders';
 import type { contactschannel } from './channels/contacts';
 import type { contactsreader } from './contactsreader';
 import type { imagepicker } from './imagepicker';
+import type { storagechannel } from './channels/storage';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -97,6 +98,11 @@ export interface filestore {
    * on the way is never followed out of them.
    */
   delete(path: string): Promise<void>;
+  /**
+   * Removes an empty folder inside the app's own folders; a missing path is not an error.
+   * A folder that still holds anything, a file or a link is refused with an error.
+   */
+  rmdir(path: string): Promise<void>;
   /** Names of the entries of a folder; a missing folder lists nothing. */
   list(path: string): Promise<string[]>;
   mkdir(path: string): Promise<void>;
@@ -167,6 +173,8 @@ export interface pomplatform {
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */
   imagepicker: imagepicker;
+  /** The `pomvale/storage` channel: copies of private files saved where the user chooses. */
+  storage: storagechannel;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */

@@ -33,12 +33,12 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
   const lines = pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1;
   return (
     <div className="rall-header">
-      <button type="button" className="rall-back" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
+      <button type="button" className="rall-back pom-iconhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
         <span>
           <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
         </span>
       </button>
-      <h1 className="rall-title" style={{ fontSize: pomfontcss(26 * scale), WebkitLineClamp: lines }}>
+      <h1 className="rall-title pom-clamp pom-grow" style={{ fontSize: pomfontcss(26 * scale), WebkitLineClamp: lines }}>
         {title}
       </h1>
     </div>
@@ -48,10 +48,10 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
 export function ReminderPageGroup({ title, count }: { title: string; count: number }) {
   return (
     <div className="rall-group">
-      <span className="rall-group-title" role="heading" aria-level={2}>
+      <span className="rall-group-title pom-oneline" role="heading" aria-level={2}>
         {title}
       </span>
-      <span className="rall-group-count">{count}</span>
+      <span className="rall-group-count pom-countpill">{count}</span>
     </div>
   );
 }
@@ -79,7 +79,7 @@ export function ReminderPagePager({
   };
   return (
     <div
-      className="rall-pager"
+      className="rall-pager pom-centre"
       data-face={face}
       data-testid="reminderpagepager"
       role={face === 'more' ? 'button' : undefined}
@@ -122,7 +122,7 @@ export function GlobalReminderCard({
   const tap = () => ontap(item);
   return (
     <div
-      className="rall-card"
+      className="rall-card pom-tap"
       role="button"
       tabIndex={0}
       aria-label={title}
@@ -133,21 +133,21 @@ export function GlobalReminderCard({
     >
       <div className="rall-avatar">
         <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42 * scale} isself={false} />
-        <span className="rall-badge" style={{ background: remindercss(accent) }}>
+        <span className="rall-badge pom-centre" style={{ background: remindercss(accent) }}>
           <ReminderIcon name="bell" size={10 * scale} color="#ffffff" />
         </span>
       </div>
-      <div className="rall-cardbody">
+      <div className="rall-cardbody pom-grow">
         <div className="rall-cardhead">
-          <span className="rall-name">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
+          <span className="rall-name pom-oneline pom-grow">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           {time === '' ? null : (
-            <span className="rall-timepill" style={{ color: remindercss(accent), background: remindercss(soft) }}>
+            <span className="rall-timepill pom-oneline" style={{ color: remindercss(accent), background: remindercss(soft) }}>
               {time}
             </span>
           )}
         </div>
-        <div className="rall-cardtitle">{title}</div>
-        {body.trim() === '' ? null : <div className="rall-cardnote">{body}</div>}
+        <div className="rall-cardtitle pom-oneline">{title}</div>
+        {body.trim() === '' ? null : <div className="rall-cardnote pom-clamp">{body}</div>}
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
-import { SheetCloseButton, SheetHandle } from './sheetpieces';
+import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { useapplang } from './uselang';
 import './addpersonchoicesheet.css';
 
@@ -33,7 +33,7 @@ export function AddPersonChoiceCard({
   return (
     <button
       type="button"
-      className="addpersonchoice-option"
+      className="addpersonchoice-option pom-tap"
       data-testid={testid}
       onClick={ontap}
       style={{
@@ -44,10 +44,10 @@ export function AddPersonChoiceCard({
         boxShadow: `0 8px 22px ${color}1f`,
       }}
     >
-      <span className="addpersonchoice-iconcircle" style={{ width: 42 * s, height: 42 * s, background: tint }}>
+      <span className="addpersonchoice-iconcircle pom-centre pom-disc" style={{ width: 42 * s, height: 42 * s, background: tint }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 21 * s, color }} />
       </span>
-      <span className="addpersonchoice-optiontitle" style={{ fontSize: pomfontcss(16 * s) }}>
+      <span className="addpersonchoice-optiontitle pom-oneline pom-grow" style={{ fontSize: pomfontcss(16 * s) }}>
         {title}
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="addpersonchoice-chevron" style={{ fontSize: 18 * s }} />
@@ -68,7 +68,7 @@ export function AddPersonChoiceSheet({ route }: { route: navroute<addpersonchoic
       <div className="addpersonchoice-card" style={{ borderRadius: 28 * s, padding: `${10 * s}px ${16 * s}px ${18 * s}px` }}>
         <SheetHandle scale={s} />
         <div className="addpersonchoice-head" style={{ marginTop: 12 * s, marginBottom: 14 * s, gap: 10 * s }}>
-          <div className="addpersonchoice-title" style={{ fontSize: pomfontcss(19 * s) }}>
+          <div className="addpersonchoice-title pom-grow" style={{ fontSize: pomfontcss(19 * s) }}>
             {pomtext.get(lang, 'addpersonchoosetitle')}
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />

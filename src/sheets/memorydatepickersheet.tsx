@@ -13,7 +13,7 @@ import {
   memorydateiso,
   memorydatepickersheetstate,
 } from './memorydatepickersheetstate';
-import { SheetCloseButton, SheetHandle } from './sheetpieces';
+import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { useapplang } from './uselang';
 import './memoryfields.css';
 

@@ -13,7 +13,7 @@ import { LoadingSpinner } from '../app/faces';
 import { plainpop } from './closeactions';
 import { memorymultipeoplechoosersheetstate } from './memorymultipeoplechoosersheetstate';
 import { isselfrow, type memorypersonrow } from './memorymultipeoplefieldstate';
-import { SheetCloseButton, SheetHandle } from './sheetpieces';
+import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { useapplang } from './uselang';
 import './memoryfields.css';
 

@@ -10,7 +10,7 @@ import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
 import { plainpop } from './closeactions';
 import { personchoosersheetstate, type personchooserentry } from './personchoosersheetstate';
-import { SheetCloseButton } from './sheetpieces';
+import { SheetCloseButton } from '../app/sheetpieces';
 import { useapplang } from './uselang';
 import './personchoosersheet.css';
 
@@ -50,7 +50,7 @@ function ChooserRow({
   return (
     <button
       type="button"
-      className="personchooser-row"
+      className="personchooser-row pom-tap"
       data-selected={selected ? 'true' : 'false'}
       data-testid="personchooserrow"
       aria-pressed={selected}
@@ -58,12 +58,12 @@ function ChooserRow({
       style={{ borderRadius: 18 * s, padding: `${9 * s}px ${12 * s}px`, gap: 12 * s, minHeight: 58 * s }}
     >
       <Avatar path={typeof row.avatar === 'string' ? row.avatar : null} size={40 * s} />
-      <span className="personchooser-rowtext">
+      <span className="personchooser-rowtext pom-grow">
         <span className="personchooser-name" style={{ fontSize: pomfontcss(15.5 * s) }}>
           {name}
         </span>
         {second !== '' ? (
-          <span className="personchooser-second" style={{ fontSize: pomfontcss(12.5 * s) }}>
+          <span className="personchooser-second pom-oneline" style={{ fontSize: pomfontcss(12.5 * s) }}>
             {second}
           </span>
         ) : null}
@@ -102,13 +102,13 @@ export function PersonChooserSheet({
   let body;
   if (state.loading && state.rows.length === 0) {
     body = (
-      <div className="personchooser-center">
+      <div className="personchooser-center pom-centre">
         <LoadingSpinner size={28 * s} stroke={2.4 * s} />
       </div>
     );
   } else if (state.rows.length === 0) {
     body = (
-      <div className="personchooser-center personchooser-empty" style={{ fontSize: pomfontcss(14 * s) }}>
+      <div className="personchooser-center personchooser-empty pom-centre" style={{ fontSize: pomfontcss(14 * s) }}>
         {pomtext.get(lang, 'nosearchresult')}
       </div>
     );
@@ -117,7 +117,7 @@ export function PersonChooserSheet({
     let more;
     if (state.loadingmore) {
       more = (
-        <div className="personchooser-more" style={{ minHeight: rowheight }}>
+        <div className="personchooser-more pom-centre" style={{ minHeight: rowheight }}>
           <LoadingSpinner size={18 * s} stroke={2 * s} />
         </div>
       );
@@ -125,7 +125,7 @@ export function PersonChooserSheet({
       more = (
         <button
           type="button"
-          className="personchooser-more personchooser-moretap"
+          className="personchooser-more personchooser-moretap pom-centre"
           onClick={() => void state.loadpeople(false)}
           style={{ minHeight: Math.max(44, rowheight), fontSize: pomfontcss(14 * s) }}
         >
@@ -134,7 +134,7 @@ export function PersonChooserSheet({
       );
     } else {
       more = (
-        <div className="personchooser-more personchooser-allshown" style={{ minHeight: rowheight, fontSize: pomfontcss(12.5 * s) }}>
+        <div className="personchooser-more personchooser-allshown pom-centre" style={{ minHeight: rowheight, fontSize: pomfontcss(12.5 * s) }}>
           {pomtext.get(lang, 'peopleallshown')}
         </div>
       );
@@ -176,7 +176,7 @@ export function PersonChooserSheet({
         style={{ borderRadius: 26 * s, maxHeight: Math.max(240, Math.min(available * 0.82, available - 28 * s)) }}
       >
         <div className="personchooser-head" style={{ padding: `${14 * s}px ${14 * s}px 0 ${18 * s}px`, gap: 10 * s }}>
-          <div className="personchooser-title" style={{ fontSize: pomfontcss(18 * s) }}>
+          <div className="personchooser-title pom-oneline pom-grow" style={{ fontSize: pomfontcss(18 * s) }}>
             {pomtext.get(lang, 'chooseperson')}
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
@@ -194,7 +194,7 @@ export function PersonChooserSheet({
           <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="personchooser-searchicon" />
           <input
             ref={input}
-            className="personchooser-searchinput"
+            className="personchooser-searchinput pom-searchinput"
             type="search"
             enterKeyHint="search"
             autoComplete="off"
@@ -209,7 +209,7 @@ export function PersonChooserSheet({
           {state.searchtext !== '' ? (
             <button
               type="button"
-              className="personchooser-clear"
+              className="personchooser-clear pom-centre pom-searchclear"
               aria-label={pomtext.get(lang, 'clear')}
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => state.clearsearch()}

@@ -20,8 +20,8 @@ export function PersonDateAdjustButton({
   testid?: string;
 }) {
   return (
-    <button type="button" className="dateadjuster-button" aria-label={label} data-testid={testid} onClick={ontap}>
-      <span className="dateadjuster-buttonface" style={{ width: 34 * scale, height: 34 * scale, background: `${color}1a`, color }}>
+    <button type="button" className="dateadjuster-button pom-iconhit" aria-label={label} data-testid={testid} onClick={ontap}>
+      <span className="dateadjuster-buttonface pom-centre" style={{ width: 34 * scale, height: 34 * scale, background: `${color}1a`, color }}>
         <IonIcon icon={icon === 'minus' ? removeOutline : addOutline} aria-hidden="true" style={{ fontSize: 18 * scale }} />
       </span>
     </button>
@@ -58,7 +58,7 @@ export function PersonDateAdjuster({
       <div className="dateadjuster-label" style={{ fontSize: pomfontcss(12 * s) }}>
         {label}
       </div>
-      <div className="dateadjuster-value" aria-live="polite" style={{ fontSize: pomfontcss(19 * s), color, marginTop: 4 * s }}>
+      <div className="dateadjuster-value pom-oneline" aria-live="polite" style={{ fontSize: pomfontcss(19 * s), color, marginTop: 4 * s }}>
         {value}
       </div>
       <div className="dateadjuster-buttons" style={{ marginTop: 2 * s }}>

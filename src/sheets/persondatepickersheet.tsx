@@ -8,7 +8,7 @@ import { useviewstate } from '../app/useviewstate';
 import { plainpop } from './closeactions';
 import { PersonDateAdjuster } from './persondateadjuster';
 import { persondatepickersheetstate } from './persondatepickersheetstate';
-import { SheetCloseButton, SheetHandle } from './sheetpieces';
+import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { useapplang } from './uselang';
 import './persondatepickersheet.css';
 
@@ -44,10 +44,10 @@ export function PersonDatePickerSheet({
       <div className="datepicker-card" style={{ borderRadius: 28 * s, padding: `${10 * s}px ${16 * s}px ${18 * s}px` }}>
         <SheetHandle scale={s} />
         <div className="datepicker-head" style={{ marginTop: 12 * s, gap: 10 * s }}>
-          <span className="datepicker-icon" style={{ width: 38 * s, height: 38 * s }}>
+          <span className="datepicker-icon pom-centre pom-disc" style={{ width: 38 * s, height: 38 * s }}>
             <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 19 * s }} />
           </span>
-          <div className="datepicker-title" style={{ fontSize: pomfontcss(19 * s) }}>
+          <div className="datepicker-title pom-oneline pom-grow" style={{ fontSize: pomfontcss(19 * s) }}>
             {pomtext.get(lang, 'choosedate')}
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
@@ -98,7 +98,7 @@ export function PersonDatePickerSheet({
         </div>
         <button
           type="button"
-          className="datepicker-save"
+          className="datepicker-save pom-primarybutton"
           data-testid="datepickersave"
           onClick={() => route.close(state.date)}
           style={{

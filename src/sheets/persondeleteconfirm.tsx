@@ -82,10 +82,10 @@ export function PersonDeleteConfirm({ route, title, body }: { route: navroute<bo
         style={{ borderRadius: 28 * s, padding: cardpadding * s, maxHeight: metrics.height * 0.86 }}
       >
         <div className="deleteconfirm-row" style={{ gap: 14 * s }}>
-          <span className="deleteconfirm-icon" style={{ width: 42 * s, height: 42 * s }}>
+          <span className="deleteconfirm-icon pom-centre pom-disc" style={{ width: 42 * s, height: 42 * s }}>
             <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20 * s }} />
           </span>
-          <div className="deleteconfirm-text">
+          <div className="deleteconfirm-text pom-grow">
             <div className="deleteconfirm-title" style={{ fontSize: pomfontcss(18 * s) }}>
               {title}
             </div>

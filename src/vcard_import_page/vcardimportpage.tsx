@@ -46,7 +46,7 @@ function Header({ s, title, subtitle, state, route, lang }: { s: number; title: 
     <div className="vimp-header" style={{ gap: 12 * s, padding: `${10 * s}px ${16 * s}px ${8 * s}px` }}>
       <button
         type="button"
-        className="vimp-back"
+        className="vimp-back pom-centre"
         aria-label={toolkitlabel('back', lang)}
         disabled={state.saving}
         onClick={() => route.close(false)}
@@ -54,8 +54,8 @@ function Header({ s, title, subtitle, state, route, lang }: { s: number; title: 
       >
         <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 20 * s }} />
       </button>
-      <div className="vimp-headertext">
-        <h1 className="vimp-title" style={{ fontSize: pomfontcss(21 * s) }}>
+      <div className="vimp-headertext pom-grow">
+        <h1 className="vimp-title pom-oneline" style={{ fontSize: pomfontcss(21 * s) }}>
           {title}
         </h1>
         {subtitle ? (
@@ -71,7 +71,7 @@ function Header({ s, title, subtitle, state, route, lang }: { s: number; title: 
 function EmptyView({ s, search, lang }: { s: number; search: boolean; lang: pomlang }) {
   return (
     <div className="vimp-empty" style={{ padding: `${40 * s}px ${28 * s}px`, gap: 10 * s }} data-testid="vcardimportempty">
-      <span className="vimp-emptyicon" style={{ width: 64 * s, height: 64 * s, borderRadius: 20 * s }}>
+      <span className="vimp-emptyicon pom-centre" style={{ width: 64 * s, height: 64 * s, borderRadius: 20 * s }}>
         <IonIcon icon={search ? searchOutline : idCardOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
       </span>
       <div className="vimp-emptytitle" style={{ fontSize: pomfontcss(17 * s) }}>
@@ -87,7 +87,7 @@ function EmptyView({ s, search, lang }: { s: number; search: boolean; lang: poml
 function DetailRow({ s, icon, text }: { s: number; icon: string; text: string }) {
   return (
     <div className="vimp-detailrow" style={{ gap: 12 * s, padding: `${7 * s}px 0` }}>
-      <span className="vimp-detailicon" style={{ width: 34 * s, height: 34 * s, borderRadius: 11 * s }}>
+      <span className="vimp-detailicon pom-centre" style={{ width: 34 * s, height: 34 * s, borderRadius: 11 * s }}>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 17 * s }} />
       </span>
       <span className="vimp-detailtext" style={{ fontSize: pomfontcss(14.5 * s) }}>
@@ -163,7 +163,7 @@ function SingleView({ s, state, route, lang }: { s: number; state: vcardimportpa
       <div className="vimp-bottombar" style={{ gap: 12 * s, padding: `${12 * s}px ${18 * s}px calc(${12 * s}px + var(--pom-safe-bottom))` }}>
         <button
           type="button"
-          className="vimp-button vimp-outlined"
+          className="vimp-button vimp-outlined pom-centre"
           disabled={state.saving}
           onClick={() => route.close(false)}
           style={{ flex: 1, minHeight: buttonheight, borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
@@ -172,7 +172,7 @@ function SingleView({ s, state, route, lang }: { s: number; state: vcardimportpa
         </button>
         <button
           type="button"
-          className="vimp-button vimp-filled"
+          className="vimp-button vimp-filled pom-centre"
           disabled={row.exists || state.saving}
           aria-busy={state.saving}
           onClick={() => void state.savepeople([row])}
@@ -201,12 +201,12 @@ function MultiCard({ s, row, state, lang }: { s: number; row: vcardimportviewite
       style={{ gap: 12 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 20 * s }}
     >
       <ContactImportInitialAvatar sizefactor={s} muted={row.exists} />
-      <span className="vimp-multitext">
-        <span className="vimp-multiname" style={{ fontSize: pomfontcss(16 * s) }}>
+      <span className="vimp-multitext pom-grow">
+        <span className="vimp-multiname pom-oneline" style={{ fontSize: pomfontcss(16 * s) }}>
           {p.name}
         </span>
         {line !== '' ? (
-          <span className="vimp-multiline" style={{ fontSize: pomfontcss(13 * s) }}>
+          <span className="vimp-multiline pom-clamp" style={{ fontSize: pomfontcss(13 * s) }}>
             {line}
           </span>
         ) : null}
@@ -214,7 +214,7 @@ function MultiCard({ s, row, state, lang }: { s: number; row: vcardimportviewite
       {row.exists ? (
         <ContactImportPill scale={s} text={pomtext.get(lang, 'contactimportexists')} />
       ) : (
-        <span className="vimp-check" aria-hidden="true" style={{ width: 24 * s, height: 24 * s, borderRadius: 8 * s }}>
+        <span className="vimp-check pom-centre" aria-hidden="true" style={{ width: 24 * s, height: 24 * s, borderRadius: 8 * s }}>
           <IonIcon icon={checkmark} style={{ fontSize: 16 * s }} />
         </span>
       )}
@@ -263,7 +263,7 @@ function MultiView({ s, state, route, lang }: { s: number; state: vcardimportpag
       <div className="vimp-bottombar" style={{ padding: `${12 * s}px ${18 * s}px calc(${12 * s}px + var(--pom-safe-bottom))` }}>
         <button
           type="button"
-          className="vimp-button vimp-filled"
+          className="vimp-button vimp-filled pom-centre"
           disabled={selected < 1 || state.saving}
           aria-busy={state.saving}
           onClick={() => void state.savepeople(state.chosenrows)}
@@ -295,7 +295,7 @@ export function VcardImportPage({ route, result }: { route: navroute<boolean>; r
     <div className="vimp-page pom-safe-x" data-testid="vcardimportpage" style={{ paddingTop: 'var(--pom-safe-top)' }}>
       <SoftBackground />
       {state.preparing ? (
-        <div className="vimp-preparing" style={{ gap: 14 * s }}>
+        <div className="vimp-preparing pom-centre" style={{ gap: 14 * s }}>
           <LoadingSpinner size={32 * s} stroke={3 * s} color="#7568ff" />
           <span style={{ fontSize: pomfontcss(14 * s) }}>{pomtext.get(lang, 'vcardimportpreparing')}</span>
         </div>

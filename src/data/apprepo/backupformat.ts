@@ -162,3 +162,20 @@ export function backupbasename(path: string): string {
   const i = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
   return path.slice(i + 1);
 }
+
+/** Removes a folder the backup made, with the files in it; a missing folder is no error. */
+export async function backupremovefolder(path: string, files: filestore = backupfiles()): Promise<void> {
+  const stat = await files.stat(path);
+  if (!stat) return;
+  if (!stat.isdirectory || stat.islink) {
+    await files.delete(path);
+    return;
+  }
+  for (const name of await files.list(path)) {
+    const child = `${path}/${name}`;
+    const inner = await files.stat(child);
+    if (inner?.isdirectory && !inner.islink) await backupremovefolder(child, files);
+    else await files.delete(child);
+  }
+  await files.rmdir(path);
+}

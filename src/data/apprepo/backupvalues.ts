@@ -1,5 +1,6 @@
 // Lenient reading of values that come from an archive or across the worker boundary, and the
 // manifest's own JSON parser.
+import { stateerror } from '../../misc/errors';
 
 /** A JSON number as it was written, so 4 and 4.0 stay apart. */
 export class jsonnumber {
@@ -223,4 +224,24 @@ export function parsejsonkeepingnumbers(text: string): unknown {
   space();
   if (at < text.length) fail('Unexpected non-whitespace character after JSON');
   return result;
+}
+
+/**
+ * Tables as the backup moves them: a map of table name to a list of row maps. Anything of
+ * another shape fails with the fixed text of its level.
+ */
+export function backupcasttables(value: unknown): Record<string, backupmap[]> {
+  if (!ismap(value)) throw new stateerror('invalid backup tables');
+  const out: Record<string, backupmap[]> = {};
+  for (const name of Object.keys(value)) {
+    const rows = value[name];
+    if (!Array.isArray(rows)) throw new stateerror('invalid backup table rows');
+    const cast: backupmap[] = [];
+    for (const row of rows) {
+      if (!ismap(row)) throw new stateerror('invalid backup table row');
+      cast.push(copymap(row));
+    }
+    setkey(out, name, cast);
+  }
+  return out;
 }

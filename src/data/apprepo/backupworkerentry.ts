@@ -2,11 +2,14 @@
 import { stateerror } from '../../misc/errors';
 import type { backupreplyport } from './backupinfo';
 import { backupinspectworker, backuprestoreprepareworker } from './backupread';
+import { backupexportprepareworker, backupexportwriteworker } from './backupexportworker';
 import { errortext, ismap, textor, type backupmap } from './backupvalues';
 
 export type backupworkeraction = (message: backupmap, port: backupreplyport) => Promise<backupmap>;
 
 export const backupworkeractions: Readonly<Record<string, backupworkeraction>> = Object.freeze({
+  exportprepare: backupexportprepareworker,
+  exportwrite: backupexportwriteworker,
   inspect: (message: backupmap) => backupinspectworker(textor(message.filepath, '')),
   restoreprepare: backuprestoreprepareworker,
 });

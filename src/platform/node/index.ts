@@ -8,6 +8,7 @@ import { fakeimagepicker } from './fakeimagepicker';
 import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
+import { fakestoragechannel } from './fakestorage';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -72,6 +73,7 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  storage: fakestoragechannel;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
   /** Fails or stops any database statement, file operation or calendar call of this platform. */
@@ -97,6 +99,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const storage = new fakestoragechannel();
   const contacts = new scriptedcontactschannel();
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
@@ -118,6 +121,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    storage,
     contacts,
     contactsreader,
     backupworker,
@@ -126,7 +130,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, contacts, contactsreader, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, contacts, contactsreader, storage, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

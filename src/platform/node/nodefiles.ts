@@ -102,6 +102,22 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
       if (!allowed) throw new Error(`delete refused, outside the app folders: ${path}`);
       await fs.unlink(target);
     },
+    async rmdir(path) {
+      before('rmdir', path);
+      const target = resolve(path);
+      let own;
+      try {
+        own = await fs.lstat(target);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+        throw error;
+      }
+      if (!own.isDirectory()) throw new Error(`rmdir refused, not a folder: ${path}`);
+      const folder = await fs.realpath(dirname(target));
+      const allowed = options.roots ? inside(folder, await realroots(options.roots)) : folder === dirname(target);
+      if (!allowed) throw new Error(`rmdir refused, outside the app folders: ${path}`);
+      await fs.rmdir(target);
+    },
     async list(path) {
       before('list', path);
       try {
@@ -114,8 +130,14 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
       before('mkdir', path);
       await fs.mkdir(path, { recursive: true });
     },
-    openreader: openfilereader,
-    openwriter: openfilewriter,
+    async openreader(path) {
+      before('openreader', path);
+      return openfilereader(path);
+    },
+    async openwriter(path) {
+      before('openwriter', path);
+      return openfilewriter(path);
+    },
     async displayurl(path) {
       return pathToFileURL(path).href;
     },

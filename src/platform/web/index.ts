@@ -5,6 +5,7 @@ import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
 import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
+import { webstorage } from './webstorage';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -66,10 +67,11 @@ function webhaptics() {
 }
 
 export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
+  const files = opfsfilestore();
   return {
     kind: 'web',
     sql: websqldriver(),
-    files: opfsfilestore(),
+    files,
     databasesdir: '/databases',
     documentsdir: '/documents',
     tempdir: '/tmp',
@@ -86,6 +88,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     haptics: webhaptics(),
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    storage: webstorage(files),
     ...webcontacts(),
     backupworker: webbackupworker(),
     urllauncher: {

@@ -213,6 +213,19 @@ export function opfsfilestore(
       await store.copy(from, to);
       await store.delete(from);
     },
+    async rmdir(path: string) {
+      const p = parts(path);
+      if (p.includes('..') || !ownroots.includes(p[0] ?? '')) throw new Error(`rmdir refused, outside the app folders: ${path}`);
+      const at = await locate(path);
+      if (!at) return;
+      try {
+        await at.parent.getDirectoryHandle(at.name);
+      } catch {
+        return;
+      }
+      // Without the recursive flag the origin's file system refuses a folder that is not empty.
+      await at.parent.removeEntry(at.name);
+    },
     async delete(path: string) {
       // The same rule as on every platform: one regular file inside the app's folders.
       // The origin's file system has no links, so a name always is what it says.

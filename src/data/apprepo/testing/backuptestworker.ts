@@ -1,4 +1,5 @@
 // A backup worker with extra actions that misbehave on purpose, for the spawn routine's tests.
+import { existsSync, readFileSync } from 'node:fs';
 import { nodefilestore } from '../../../platform/node/nodefiles';
 import { setbackupfiles } from '../backupformat';
 import { backupworkerprogress, type backupreplyport } from '../backupinfo';
@@ -28,6 +29,12 @@ const extra: Record<string, backupworkeraction> = {
       throw new Error('boom');
     }, 0);
     return forever();
+  },
+  // The real preparation, unless the test left the reply to give beside the archive.
+  restoreprepare: async (message: backupmap, port: backupreplyport) => {
+    const scripted = `${String(message.filepath)}.reply.json`;
+    if (existsSync(scripted)) return JSON.parse(readFileSync(scripted, 'utf8')) as backupmap;
+    return backupworkeractions.restoreprepare(message, port);
   },
   // A result that is no map.
   badresult: async (_message: backupmap, port: backupreplyport) => {

@@ -1,12 +1,11 @@
-import { IonIcon } from '../app/ion/ionicon';
+import { IonIcon } from './ion/ionicon';
 import { close } from 'ionicons/icons';
-import './sheetpieces.css';
 
-// Small pieces the sheets of this folder share.
+// The pieces every sheet shares: the grab handle and the round close button (styles in pieces.css).
 
 /** The grab handle at the top of a sheet card. */
 export function SheetHandle({ scale }: { scale: number }) {
-  return <div className="sheetpieces-handle" aria-hidden="true" style={{ width: 38 * scale, height: 4 * scale, borderRadius: 2 * scale }} />;
+  return <div className="pom-sheethandle" aria-hidden="true" style={{ width: 38 * scale, height: 4 * scale, borderRadius: 2 * scale }} />;
 }
 
 /** A round close button; the whole 44 px square is the target. */
@@ -24,13 +23,13 @@ export function SheetCloseButton({
   return (
     <button
       type="button"
-      className="sheetpieces-close"
+      className="pom-sheetclose pom-iconhit"
       title={label}
       aria-label={label}
       disabled={disabled}
       onClick={onclose}
     >
-      <span className="sheetpieces-closeface" style={{ width: 34 * scale, height: 34 * scale }}>
+      <span className="pom-sheetcloseface pom-centre" style={{ width: 34 * scale, height: 34 * scale }}>
         <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 * scale }} />
       </span>
     </button>
