@@ -13,6 +13,7 @@ import './memory_capture/register';
 import './vcard_import_page/register';
 import './contact_import_page/register';
 import './search_page/register';
+import './privacy_settings_page/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());

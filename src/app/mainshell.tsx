@@ -3,7 +3,7 @@
  *
  * Place it inside `<NavigatorHost>`:
  *
- *   <NavigatorHost wraproute={...}>
+ *   <NavigatorHost lockoverlay={...}>
  *     <PomvaleMainShell appinitialized={state.appinitialized} lang={state.lang} />
  *   </NavigatorHost>
  *

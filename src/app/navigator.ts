@@ -110,6 +110,7 @@ export class pomvalenavigatorstate {
   private stack: navroute[] = [];
   private observers: navobserver[] = [];
   private homeback: (() => boolean) | null = null;
+  private backinterceptor: (() => boolean) | null = null;
 
   constructor() {
     this.homeroute = new navroute(this, 'page', null, { name: 'home', dismissible: false });
@@ -154,6 +155,14 @@ export class pomvalenavigatorstate {
   /** The shell answers the back key when no route is open: true lets the app leave. */
   sethomebackhandler(handler: (() => boolean) | null): void {
     this.homeback = handler;
+  }
+
+  /**
+   * Something drawn above every route (the privacy lock) takes the back key first while it
+   * is set: answering true consumes the key, so nothing hidden under it is closed blind.
+   */
+  setbackinterceptor(handler: (() => boolean) | null): void {
+    this.backinterceptor = handler;
   }
 
   push<T>(kind: routekind, render: routerender<T>, options: sheetoptions = {}): navroute<T> {
@@ -234,6 +243,7 @@ export class pomvalenavigatorstate {
    * lets the shell decide (another tab goes back to home; home lets the app leave).
    */
   async handleback(): Promise<backoutcome> {
+    if (this.backinterceptor?.()) return 'consumed';
     if (this.canpop) return (await this.maybepop()) ? 'popped' : 'kept';
     const leave = this.homeback ? this.homeback() : true;
     return leave ? 'exit' : 'consumed';

@@ -44,8 +44,11 @@ interface drawnroute {
 export interface navigatorhostprops {
   /** The navigator's home: the main shell, or the start-up page. */
   children: ReactNode;
-  /** Wraps the content of the home and of every route (the privacy lock overlay). */
-  wraproute?: (content: ReactNode, route: navroute) => ReactNode;
+  /**
+   * Drawn once above every route and the notices (the privacy lock). While `shown`, the
+   * home and every route are inert and hidden from assistive technology.
+   */
+  lockoverlay?: { shown: boolean; node: ReactNode };
   navigator?: pomvalenavigatorstate;
 }
 
@@ -54,7 +57,7 @@ export interface navigatorhostprops {
  * side, sheets rise from the bottom, dialogs fade in), then the notice overlay on top. It
  * also binds the system back key (or the browser's back) once.
  */
-export function NavigatorHost({ children, wraproute, navigator = pomvalenavigator }: navigatorhostprops) {
+export function NavigatorHost({ children, lockoverlay, navigator = pomvalenavigator }: navigatorhostprops) {
   useSyncExternalStore(navigator.changes.subscribe, navigator.changes.getversion);
   // Stylesheets multiply their sizes by the screen scale: calc(var(--pom-s) * …).
   const scale = pomvalepagescale(usescreenmetrics().width);
@@ -103,39 +106,32 @@ export function NavigatorHost({ children, wraproute, navigator = pomvalenavigato
   });
 
   const toplive = live.length > 0 ? live[live.length - 1] : null;
-  const homeinert = toplive !== null;
-  const wrap = (content: ReactNode, route: navroute) => (wraproute ? wraproute(content, route) : content);
+  const locked = lockoverlay?.shown === true;
+  const homeinert = toplive !== null || locked;
 
   return (
     <div className="pomnav-root">
       <div className="pomnav-home" inert={homeinert} aria-hidden={homeinert || undefined}>
-        <RouteContext.Provider value={null}>{wrap(children, navigator.homeroute)}</RouteContext.Provider>
+        <RouteContext.Provider value={null}>{children}</RouteContext.Provider>
       </div>
       {next.map((entry) => (
         <RouteLayer
           key={entry.route.id}
           route={entry.route}
           leaving={entry.leaving}
-          inert={entry.leaving || entry.route !== toplive}
-          wrap={wrap}
+          inert={locked || entry.leaving || entry.route !== toplive}
+          hidden={locked}
         />
       ))}
-      <NoticeOverlay />
+      <div className="pomnav-noticeslot" inert={locked} aria-hidden={locked || undefined}>
+        <NoticeOverlay />
+      </div>
+      {lockoverlay?.node ?? null}
     </div>
   );
 }
 
-function RouteLayer({
-  route,
-  leaving,
-  inert,
-  wrap,
-}: {
-  route: navroute;
-  leaving: boolean;
-  inert: boolean;
-  wrap: (content: ReactNode, route: navroute) => ReactNode;
-}) {
+function RouteLayer({ route, leaving, inert, hidden }: { route: navroute; leaving: boolean; inert: boolean; hidden: boolean }) {
   const content = (
     <RouteContext.Provider value={route}>{route.render ? route.render(route) : null}</RouteContext.Provider>
   );
@@ -148,21 +144,22 @@ function RouteLayer({
         data-route={route.name}
         data-opaque={route.options.opaque === false ? 'false' : undefined}
         inert={inert}
+        aria-hidden={hidden || undefined}
       >
-        {wrap(content, route)}
+        {content}
       </div>
     );
   }
-  if (route.kind === 'sheet') return <SheetLayer route={route} state={state} inert={inert} content={wrap(content, route)} />;
+  if (route.kind === 'sheet') return <SheetLayer route={route} state={state} inert={inert} hidden={hidden} content={content} />;
   return (
-    <div className="pomnav-dialoglayer" data-state={state} data-route={route.name} inert={inert}>
+    <div className="pomnav-dialoglayer" data-state={state} data-route={route.name} inert={inert} aria-hidden={hidden || undefined}>
       <div className="pomnav-backdrop" onClick={() => dismiss(route)} />
       <div
         className={route.options.transparent ? 'pomnav-dialog pomnav-bare' : 'pomnav-dialog'}
         role="dialog"
         aria-modal="true"
       >
-        {wrap(content, route)}
+        {content}
       </div>
     </div>
   );
@@ -177,11 +174,13 @@ function SheetLayer({
   route,
   state,
   inert,
+  hidden,
   content,
 }: {
   route: navroute;
   state: string;
   inert: boolean;
+  hidden: boolean;
   content: ReactNode;
 }) {
   const metrics = usescreenmetrics();
@@ -196,7 +195,7 @@ function SheetLayer({
     }
   }, [metrics.keyboardinset]);
   return (
-    <div className="pomnav-sheetlayer" data-state={state} data-route={route.name} inert={inert}>
+    <div className="pomnav-sheetlayer" data-state={state} data-route={route.name} inert={inert} aria-hidden={hidden || undefined}>
       <div
         className="pomnav-backdrop"
         data-testid="sheetbarrier"

@@ -9,6 +9,8 @@ export interface pomvalepageopeners {
   showpersonprofilecreate(): Promise<number | undefined>;
   /** The page that imports people from the device contacts: true when someone was imported. */
   opencontactimportpage(): Promise<boolean | undefined>;
+  /** Pushes the App Lock settings page; settles when it closes. */
+  openprivacysettingspage(): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -34,4 +36,8 @@ export function showpersonprofilecreate(): Promise<number | undefined> {
 
 export function opencontactimportpage(): Promise<boolean | undefined> {
   return opener('opencontactimportpage')();
+}
+
+export function openprivacysettingspage(): Promise<unknown> {
+  return opener('openprivacysettingspage')();
 }

@@ -1,16 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { pomtext } from '../lang/pomtext';
 import { pomvalehomeappstate, setpomvalehomeapp } from './pomvalehomeappstate';
 import { PomvaleStartupPage } from './startuppage';
 import { NavigatorHost } from './navigatorview';
 import { PomvaleMainShell } from './mainshell.tsx';
 import { pomvaleshownotice } from './notices';
+import { privacylockoverlay } from './privacylockslot';
 import './theme.css';
-
-/** The lock overlay draws its child until the passcode lock exists. */
-function PrivacyLockOverlay({ children }: { children: ReactNode; locked: boolean; covered: boolean }) {
-  return <>{children}</>;
-}
 
 /** The root of the app: start-up road, language, and the choice of shell or failure page. */
 export function PomvaleHomeApp() {
@@ -30,13 +26,25 @@ export function PomvaleHomeApp() {
     document.documentElement.lang = lang === 'zh' ? 'zh-CN' : 'en';
   }, [lang]);
 
+  const onunlock = useCallback(() => state.unlockprivacy(), [state]);
+  const onrecovered = useCallback(async () => {
+    await state.refreshprivacylock();
+    await state.unlockprivacy();
+  }, [state]);
+  const Overlay = privacylockoverlay();
+  const locked = state.showlocked;
+  const covered = state.showcovered;
+
   return (
     <NavigatorHost
-      wraproute={(content) => (
-        <PrivacyLockOverlay locked={state.showlocked} covered={state.showcovered}>
-          {content}
-        </PrivacyLockOverlay>
-      )}
+      lockoverlay={
+        Overlay
+          ? {
+              shown: locked || covered,
+              node: <Overlay lang={lang} locked={locked} covered={covered} settings={state.privacysettings} onunlock={onunlock} onrecovered={onrecovered} />,
+            }
+          : undefined
+      }
     >
       {state.startuperror ? (
         <PomvaleStartupPage

@@ -4,7 +4,7 @@ import { apprepo } from '../data/apprepo';
 import { pomtext } from '../lang/pomtext';
 import { newtestenv, type testenv } from '../testing/setup';
 import { pomvalehomeappstate, reconciledelayms, runwithprivacypreviewpaused, setpomvalehomeapp } from './pomvalehomeappstate';
-import { defaultprivacylocksettings, type privacylocksettings } from './privacysettings';
+import { defaultprivacylocksettings, type privacylocksettings } from '../data/apprepo/privacylock';
 import { errordetails } from './startupdetails';
 
 let env: testenv;

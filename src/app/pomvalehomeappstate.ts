@@ -5,12 +5,7 @@ import { platform } from '../platform';
 import type { lifecyclestate } from '../platform/types';
 import { notifier } from '../misc/notifier';
 import { memoryvideopreviewpool } from './media/memoryvideopreviewpool';
-import {
-  defaultprivacylocksettings,
-  loadprivacylocksettings,
-  saveprivacylastunlockat,
-  type privacylocksettings,
-} from './privacysettings';
+import { defaultprivacylocksettings, type privacylocksettings } from '../data/apprepo/privacylock';
 
 export interface homeappdeps {
   loadprivacylocksettings: () => Promise<privacylocksettings>;
@@ -49,8 +44,8 @@ export class pomvalehomeappstate {
 
   constructor(deps: Partial<homeappdeps> = {}) {
     this.deps = {
-      loadprivacylocksettings,
-      saveprivacylastunlockat,
+      loadprivacylocksettings: () => apprepo.loadprivacylocksettings(),
+      saveprivacylastunlockat: () => apprepo.saveprivacylastunlockat(),
       pausevideos: () => void memoryvideopreviewpool.pauseall(),
       reconcile: (startedat) => apprepo.reconcileexternals({ startedat }),
       ...deps,

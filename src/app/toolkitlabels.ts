@@ -8,6 +8,7 @@ const labels = {
   nextmonth: { zh: '下个月', en: 'Next month' },
   stepearlier: { zh: '早 5 分钟', en: '5 minutes earlier' },
   steplater: { zh: '晚 5 分钟', en: '5 minutes later' },
+  backspace: { zh: '删除', en: 'Delete' },
 } as const;
 
 export function toolkitlabel(key: keyof typeof labels, lang?: pomlang | null): string {

@@ -24,6 +24,9 @@ const reporoutines: (keyof typeof apprepo)[] = [
   'syncdatereminder', 'syncmemorypeople', 'syncremindercalendar', 'touchmemorypeople', 'touchperson',
   'updatelinkmemory', 'updatepersonavatar', 'updatephotomemoryfull', 'updateprofile', 'updatetextmemory',
   'updatevideomemoryfull', 'updatevoicememory', 'videoextension', 'videomimetype',
+  'loadprivacylocksettings', 'verifyprivacypin', 'verifyprivacyrecoveryanswer', 'saveprivacylocksetup',
+  'updateprivacypin', 'updateprivacyrecovery', 'updateprivacyautolockseconds', 'updateprivacyhidepreview',
+  'saveprivacylastunlockat', 'disableprivacylock', 'privacyhashsecret', 'privacycreatesalt', 'privacynormalizeanswer',
 ];
 
 const databaseroutines: (keyof typeof appdatabase)[] = [

@@ -22,6 +22,7 @@ import {
 import * as backupformat from './apprepo/backupformat';
 import * as backupinfo from './apprepo/backupinfo';
 import * as backupworker from './apprepo/backupworker';
+import * as privacylock from './apprepo/privacylock';
 import * as backupexport from './apprepo/backupexport';
 import * as backuprestore from './apprepo/backuprestore';
 import { backupcasttables } from './apprepo/backupvalues';
@@ -49,6 +50,7 @@ export const apprepo = {
   ...backupformat,
   ...backupinfo,
   ...backupworker,
+  ...privacylock,
   ...backupexport,
   ...backuprestore,
   backupcasttables,

@@ -331,6 +331,8 @@ export const en: Record<string, string> = {
   privacyfifteenminutes: "15 minutes",
   privacyhidepreview: "Hide app preview",
   privacyhidepreviewbody: "Hide your content when Pomvale moves to the background.",
+  privacycheckfailed: "Couldn’t check right now. Please try again.",
+  privacysavefailed: "Couldn’t save this change. Please try again.",
   checking: "Checking",
   backupdetailbody: "Back up your people, moments, and files into one file, and restore them when you need to.",
   backupherotitle: "Keep your Pomvale data with you",

@@ -331,6 +331,8 @@ export const zh: Record<string, string> = {
   privacyfifteenminutes: "15 分钟",
   privacyhidepreview: "隐藏后台预览",
   privacyhidepreviewbody: "知交小册切到后台时，隐藏页面内容。",
+  privacycheckfailed: "暂时无法验证，请再试一次。",
+  privacysavefailed: "这次更改没有保存成功，请再试一次。",
   checking: "验证中",
   backupdetailbody: "把人物、印记和文件备份成一个文件，需要时再恢复。",
   backupherotitle: "把知交小册的资料带在身边",

@@ -161,6 +161,12 @@ export interface systemuiservice {
   setsystembarstyle(style: systembarstyle): Promise<void>;
 }
 
+/** Touch feedback of the passcode screens; never fails, does nothing where the device has none. */
+export interface hapticsservice {
+  selectionclick(): void;
+  mediumimpact(): void;
+}
+
 export interface pomplatform {
   /** "web", "android" or "node". */
   kind: 'web' | 'android' | 'node';
@@ -174,6 +180,7 @@ export interface pomplatform {
   lifecycle: lifecyclesource;
   clipboard: clipboardservice;
   systemui: systemuiservice;
+  haptics: hapticsservice;
   /** Opens an http or https link in another app; rejects when it could not. */
   urllauncher?: { open(url: string): Promise<void> };
   /** The `pomvale/reminders` channel: the device calendar that raises reminder alerts. */

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { nativesqldriver } from './nativesql';
 import { nativehttpclient } from './nativehttp';
@@ -46,6 +47,10 @@ export function nativeoverrides(): Partial<pomplatform> {
     http: nativehttpclient(),
     // The Android side of sharing is not built yet: no share ever arrives.
     share: absentsharechannel(),
+    haptics: {
+      selectionclick: () => void Haptics.selectionChanged().catch(() => undefined),
+      mediumimpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined),
+    },
     systemui: {
       async apply() {
         // Transparent bars with dark icons, drawn edge to edge, portrait only.

@@ -39,6 +39,17 @@ export class fakeclipboard {
   }
 }
 
+/** Records each touch feedback by kind. */
+export class fakehaptics {
+  kinds: ('selectionclick' | 'mediumimpact')[] = [];
+  selectionclick() {
+    this.kinds.push('selectionclick');
+  }
+  mediumimpact() {
+    this.kinds.push('mediumimpact');
+  }
+}
+
 /** Records the links handed to the launcher; a test sets `error` to make it refuse. */
 export class fakeurllauncher {
   opened: string[] = [];
@@ -86,6 +97,7 @@ export interface nodeplatformoptions {
 export interface nodefakes {
   lifecycle: fakelifecycle;
   clipboard: fakeclipboard;
+  haptics: fakehaptics;
   debuglines: string[];
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
@@ -114,6 +126,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   let locale = options.locale ?? 'en-US';
   const lifecycle = new fakelifecycle();
   const clipboard = new fakeclipboard();
+  const haptics = new fakehaptics();
   const debuglines: string[] = [];
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
@@ -138,6 +151,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     tempdir,
     lifecycle,
     clipboard,
+    haptics,
     systemui,
     urllauncher,
     reminders,
@@ -154,7 +168,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -88,6 +88,18 @@ async function setwebpreferredorientations(orientations: readonly screenorientat
   if (document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
 }
 
+/** The Vibration API where the browser has it, else nothing. */
+function webhaptics() {
+  const buzz = (ms: number) => {
+    try {
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+    } catch {
+      // Some browsers refuse vibration outside a user gesture.
+    }
+  };
+  return { selectionclick: () => buzz(8), mediumimpact: () => buzz(24) };
+}
+
 export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
   const files = opfsfilestore();
   return {
@@ -114,6 +126,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
         // The bars belong to the browser.
       },
     },
+    haptics: webhaptics(),
     reminders: webreminders(),
     imagepicker: webimagepicker(),
     storage: webstorage(files, { scripted: testhookson }),

@@ -1,0 +1,40 @@
+import type { navroute } from '../app/navigator';
+import { pomfontcss, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { useapplang } from '../sheets/uselang';
+import { PrivacyPrimaryButton, PrivacySecondaryButton } from './privacypieces';
+
+/** A yes-or-no card in a bottom sheet; closing it any other way answers nothing. */
+export function PrivacyConfirmSheet({
+  route,
+  title,
+  body,
+  action,
+  destructive,
+}: {
+  route: navroute<boolean>;
+  title: string;
+  body: string;
+  action: string;
+  destructive: boolean;
+}) {
+  const scale = usepagescale();
+  const metrics = usescreenmetrics();
+  const lang = useapplang();
+  const stacked = pomtextlayoutfactor(metrics) > 1.3 || metrics.width < 310 * scale;
+  const cancel = <PrivacySecondaryButton key="cancel" scale={scale} label={pomtext.get(lang, 'cancel')} ontap={() => route.close(false)} />;
+  const confirm = <PrivacyPrimaryButton key="action" scale={scale} label={action} destructive={destructive} ontap={() => route.close(true)} />;
+  return (
+    <div className="privacy-sheetcard" data-testid="privacyconfirmsheet" style={{ padding: `${22 * scale}px ${20 * scale}px ${18 * scale}px` }}>
+      <div className="privacy-title" role="heading" aria-level={2} style={{ fontSize: pomfontcss(19 * scale) }}>
+        {title}
+      </div>
+      <div className="privacy-body" style={{ fontSize: pomfontcss(14.5 * scale), marginTop: 8 * scale }}>
+        {body}
+      </div>
+      <div className="privacy-sheetbuttons" style={{ flexDirection: stacked ? 'column' : 'row', gap: 10 * scale, marginTop: 20 * scale }}>
+        {stacked ? [confirm, cancel] : [cancel, confirm]}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,258 @@
+import { arrowBack, eyeOffOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '../app/ion/ionicon';
+import { pomvalenavigator } from '../app/navigator';
+import { SoftBackground } from '../app/pieces';
+import type { privacylockoverlayprops } from '../app/privacylockslot';
+import { pomfontcss, usepagescale } from '../app/theme';
+import { toolkitlabel } from '../app/toolkitlabels';
+import { useviewstate } from '../app/useviewstate';
+import { hasrecovery, type privacylocksettings } from '../data/apprepo/privacylock';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { privacylockgateviewstate, privacyoverlayface, privacyrecoveryresetviewstate } from './privacylockstates';
+import {
+  PrivacyCard,
+  PrivacyLockHero,
+  PrivacyMessageLine,
+  PrivacyNumberPad,
+  PrivacyPassDots,
+  PrivacyPrimaryButton,
+  PrivacyTextField,
+  privacymessagetext,
+} from './privacypieces';
+
+// Lies over the whole app: the gate while locked (or the recovery view), the preview cover
+// while the app is away with the cover on. The root decides; this only shows and reports.
+
+function Screen({ children, name }: { children: ReactNode; name: string }) {
+  return (
+    <div className="privacy-screen" data-testid={name} role="dialog" aria-modal="true">
+      <SoftBackground />
+      <div className="privacy-screenscroll">{children}</div>
+    </div>
+  );
+}
+
+function PreviewCover({ scale, lang }: { scale: number; lang: pomlang }) {
+  return (
+    <Screen name="privacypreviewcover">
+      <PrivacyCard scale={scale}>
+        <div className="privacy-hero" style={{ width: 64 * scale, height: 64 * scale }} aria-hidden="true">
+          <IonIcon icon={eyeOffOutline} style={{ fontSize: 28 * scale }} />
+        </div>
+        <div className="privacy-title" style={{ fontSize: pomfontcss(20 * scale), marginTop: 16 * scale }}>
+          {pomtext.get(lang, 'privacypreviewhidden')}
+        </div>
+        <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 8 * scale }}>
+          {pomtext.get(lang, 'privacypreviewhiddenbody')}
+        </div>
+      </PrivacyCard>
+    </Screen>
+  );
+}
+
+function LockGateView({
+  scale,
+  lang,
+  settings,
+  onunlock,
+  onforgot,
+}: {
+  scale: number;
+  lang: pomlang;
+  settings: privacylocksettings;
+  onunlock: () => Promise<void>;
+  onforgot?: () => void;
+}) {
+  const state = useviewstate(() => new privacylockgateviewstate(settings, onunlock));
+  state.settings = settings;
+  const ondigit = useCallback((d: string) => state.digit(d), [state]);
+  const onbackspace = useCallback(() => state.backspace(), [state]);
+  return (
+    <Screen name="privacylockgate">
+      <PrivacyCard scale={scale}>
+        <PrivacyLockHero scale={scale} size={64} />
+        <div className="privacy-title" role="heading" aria-level={1} style={{ fontSize: pomfontcss(21 * scale), marginTop: 16 * scale }}>
+          {pomtext.get(lang, 'privacylockedtitle')}
+        </div>
+        <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 6 * scale, marginBottom: 18 * scale }}>
+          {pomtext.get(lang, 'privacylockedbody')}
+        </div>
+        <PrivacyPassDots scale={scale} count={state.length} filled={state.digits.length} />
+        <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
+          <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, state.message)} busy={state.busy} />
+        </div>
+        <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+        {onforgot ? (
+          <button
+            type="button"
+            className="privacy-textbutton"
+            disabled={state.busy}
+            onClick={onforgot}
+            style={{ marginTop: 14 * scale, fontSize: pomfontcss(14.5 * scale), padding: `${8 * scale}px ${12 * scale}px` }}
+          >
+            {pomtext.get(lang, 'privacyforgotpin')}
+          </button>
+        ) : null}
+      </PrivacyCard>
+    </Screen>
+  );
+}
+
+function RecoveryResetView({
+  scale,
+  lang,
+  settings,
+  onback,
+  onrecovered,
+  stateref,
+}: {
+  scale: number;
+  lang: pomlang;
+  settings: privacylocksettings;
+  onback: () => void;
+  onrecovered: () => Promise<void>;
+  stateref: { current: privacyrecoveryresetviewstate | null };
+}) {
+  const state = useviewstate(() => new privacyrecoveryresetviewstate(settings, onrecovered));
+  state.settings = settings;
+  stateref.current = state;
+  useEffect(
+    () => () => {
+      if (stateref.current === state) stateref.current = null;
+    },
+    [state, stateref],
+  );
+  const ondigit = useCallback((d: string) => state.digit(d), [state]);
+  const onbackspace = useCallback(() => state.backspace(), [state]);
+  if (!state.answerverified) {
+    return (
+      <Screen name="privacyrecoveryreset">
+        <PrivacyCard scale={scale}>
+          <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 12 * scale }}>
+            <button
+              type="button"
+              className="privacy-roundback"
+              aria-label={toolkitlabel('back', lang)}
+              disabled={state.busy}
+              onClick={onback}
+              style={{ width: 38 * scale, height: 38 * scale }}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 18 * scale }} />
+            </button>
+            <div className="privacy-title" role="heading" aria-level={1} style={{ fontSize: pomfontcss(19 * scale), textAlign: 'left' }}>
+              {pomtext.get(lang, 'privacyforgotpin')}
+            </div>
+          </div>
+          <div className="privacy-fieldlabel" style={{ alignSelf: 'flex-start', marginTop: 20 * scale, fontSize: pomfontcss(14 * scale) }}>
+            {pomtext.get(lang, 'privacyrecoveryquestion')}
+          </div>
+          <div className="privacy-questionbox" data-testid="privacyrecoveryquestiontext" style={{ marginTop: 8 * scale, padding: `${12 * scale}px ${14 * scale}px`, borderRadius: 14 * scale, fontSize: pomfontcss(15 * scale) }}>
+            {settings.recoveryquestion}
+          </div>
+          <div style={{ marginTop: 16 * scale, width: '100%' }}>
+            <PrivacyTextField
+              scale={scale}
+              name="recoveryanswer"
+              value={state.answer}
+              onchange={(text) => state.setanswer(text)}
+              label={pomtext.get(lang, 'privacyrecoveryanswer')}
+              hint={pomtext.get(lang, 'privacyrecoveryanswerinputhint')}
+              onenter={() => void state.checkanswer()}
+            />
+          </div>
+          <div style={{ margin: `${8 * scale}px 0`, width: '100%' }}>
+            <PrivacyMessageLine scale={scale} minheight={20} text={privacymessagetext(lang, state.message)} />
+          </div>
+          <PrivacyPrimaryButton
+            scale={scale}
+            label={pomtext.get(lang, state.busy ? 'checking' : 'privacynext')}
+            busy={state.busy}
+            ontap={state.busy ? undefined : () => void state.checkanswer()}
+          />
+        </PrivacyCard>
+      </Screen>
+    );
+  }
+  return (
+    <Screen name="privacyrecoverypin">
+      <PrivacyCard scale={scale}>
+        <PrivacyLockHero scale={scale} size={64} />
+        <div className="privacy-title" role="heading" aria-level={1} style={{ fontSize: pomfontcss(21 * scale), marginTop: 16 * scale }}>
+          {pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : 'privacynewpintitle')}
+        </div>
+        <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 6 * scale, marginBottom: 18 * scale }}>
+          {pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : 'privacyresetpinbody')}
+        </div>
+        <PrivacyPassDots scale={scale} count={state.maxlength} filled={state.current.length} />
+        <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
+          <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, state.message)} busy={state.busy} />
+        </div>
+        <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+        <div style={{ marginTop: 14 * scale, width: '100%' }}>
+          <PrivacyPrimaryButton
+            scale={scale}
+            label={pomtext.get(lang, state.confirming ? 'privacyfinish' : 'privacynext')}
+            ontap={state.busy ? undefined : () => void state.mainbutton()}
+          />
+        </div>
+      </PrivacyCard>
+    </Screen>
+  );
+}
+
+/** The overlay the root draws above everything; see `setprivacylockoverlay`. */
+export function PrivacyLockOverlay({ lang, locked, covered, settings, onunlock, onrecovered }: privacylockoverlayprops) {
+  const scale = usepagescale();
+  const [showingrecovery, setshowingrecovery] = useState(false);
+  // Every new lock opens on the gate.
+  if (!locked && showingrecovery) setshowingrecovery(false);
+  const recovery = useRef<privacyrecoveryresetviewstate | null>(null);
+  // Each lock gets a fresh gate, with no digits left from the last one.
+  const [lockcount, setlockcount] = useState(0);
+  const waslocked = useRef(locked);
+  useEffect(() => {
+    if (locked && !waslocked.current) setlockcount((n) => n + 1);
+    waslocked.current = locked;
+  }, [locked]);
+
+  useEffect(() => {
+    if (!locked) return undefined;
+    // The back key closes nothing under the lock: on the recovery view it is its back
+    // button, on the gate it does nothing.
+    pomvalenavigator.setbackinterceptor(() => {
+      const view = recovery.current;
+      if (showingrecovery && view && !view.answerverified && !view.busy) setshowingrecovery(false);
+      return true;
+    });
+    return () => pomvalenavigator.setbackinterceptor(null);
+  }, [locked, showingrecovery]);
+
+  const face = privacyoverlayface(locked, covered, showingrecovery);
+  if (face === 'recovery') {
+      return (
+        <RecoveryResetView
+          scale={scale}
+          lang={lang}
+          settings={settings}
+          onback={() => setshowingrecovery(false)}
+          onrecovered={onrecovered}
+          stateref={recovery}
+        />
+      );
+  }
+  if (face === 'gate') {
+    return (
+      <LockGateView
+        key={lockcount}
+        scale={scale}
+        lang={lang}
+        settings={settings}
+        onunlock={onunlock}
+        onforgot={hasrecovery(settings) ? () => setshowingrecovery(true) : undefined}
+      />
+    );
+  }
+  if (face === 'cover') return <PreviewCover scale={scale} lang={lang} />;
+  return null;
+}

@@ -1,0 +1,433 @@
+import { apprepo } from '../data/apprepo';
+import type { privacylocksettings, privacyverifyresult } from '../data/apprepo/privacylock';
+import { notifier } from '../misc/notifier';
+import { platform } from '../platform';
+
+// The states of the lock gate, the recovery view and the three passcode pages. Messages are
+// text keys (with a minute count for the wait message); the views turn them into texts.
+
+export interface privacymessage {
+  key: string;
+  count?: number;
+}
+
+export const maxpasscodelength = 6;
+export const minpasscodelength = 4;
+
+export interface privacystore {
+  verifyprivacypin(pin: string): Promise<privacyverifyresult>;
+  verifyprivacyrecoveryanswer(answer: string): Promise<privacyverifyresult>;
+  updateprivacypin(pin: string): Promise<void>;
+  loadprivacylocksettings(): Promise<privacylocksettings>;
+}
+
+const realstore: privacystore = {
+  verifyprivacypin: (pin) => apprepo.verifyprivacypin(pin),
+  verifyprivacyrecoveryanswer: (answer) => apprepo.verifyprivacyrecoveryanswer(answer),
+  updateprivacypin: (pin) => apprepo.updateprivacypin(pin),
+  loadprivacylocksettings: () => apprepo.loadprivacylocksettings(),
+};
+
+/** The message after a refused check: the wait with its minutes, or the given wrong key. */
+export function refusedmessage(result: privacyverifyresult, wrongkey: string): privacymessage {
+  if (result.status === 'locked') return { key: 'privacywaitretry', count: Math.ceil(result.remainingseconds / 60) };
+  return { key: wrongkey };
+}
+
+export type privacyoverlayface = 'gate' | 'recovery' | 'cover' | null;
+
+/** What the overlay lays over the app: locked wins over the cover, so a locked app away shows the gate. */
+export function privacyoverlayface(locked: boolean, covered: boolean, showingrecovery: boolean): privacyoverlayface {
+  if (locked) return showingrecovery ? 'recovery' : 'gate';
+  return covered ? 'cover' : null;
+}
+
+function logfailure(what: string, error: unknown): void {
+  platform().debuglog(`Pomvale privacy ${what} failed: ${String(error)}`);
+}
+
+abstract class privacyviewstate {
+  readonly changes = new notifier();
+  private disposed = false;
+
+  get isdisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected changed(): void {
+    if (!this.disposed) this.changes.notify();
+  }
+}
+
+/** The passcode gate over the locked app. */
+export class privacylockgateviewstate extends privacyviewstate {
+  digits = '';
+  message: privacymessage | null = null;
+  busy = false;
+
+  constructor(
+    public settings: privacylocksettings,
+    private readonly onunlock: () => Promise<void>,
+    private readonly store: privacystore = realstore,
+  ) {
+    super();
+  }
+
+  get length(): number {
+    return this.settings.pinlength;
+  }
+
+  digit(d: string): void {
+    if (this.busy || this.digits.length >= this.length) return;
+    platform().haptics.selectionclick();
+    this.digits += d;
+    this.message = null;
+    this.changed();
+    if (this.digits.length === this.length) void this.submit();
+  }
+
+  backspace(): void {
+    if (this.busy || this.digits === '') return;
+    this.digits = this.digits.slice(0, -1);
+    this.message = null;
+    this.changed();
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy || this.digits.length !== this.length) return;
+    this.busy = true;
+    this.message = null;
+    this.changed();
+    let result: privacyverifyresult;
+    try {
+      result = await this.store.verifyprivacypin(this.digits);
+    } catch (error) {
+      logfailure('passcode check', error);
+      if (this.isdisposed) return;
+      this.busy = false;
+      this.digits = '';
+      this.message = { key: 'privacycheckfailed' };
+      this.changed();
+      return;
+    }
+    if (this.isdisposed) return;
+    if (result.status === 'ok' || result.status === 'notenabled') {
+      try {
+        // Busy stays set: the root takes the gate away.
+        await this.onunlock();
+      } catch (error) {
+        logfailure('unlock', error);
+        if (this.isdisposed) return;
+        this.busy = false;
+        this.digits = '';
+        this.message = { key: 'privacycheckfailed' };
+        this.changed();
+      }
+      return;
+    }
+    platform().haptics.mediumimpact();
+    this.busy = false;
+    this.digits = '';
+    this.message = refusedmessage(result, 'privacywrongpin');
+    this.changed();
+  }
+}
+
+/** The forgotten-passcode view: the recovery answer, then a new passcode twice. */
+export class privacyrecoveryresetviewstate extends privacyviewstate {
+  answer = '';
+  firstpin: string | null = null;
+  current = '';
+  message: privacymessage | null = null;
+  answerverified = false;
+  confirming = false;
+  busy = false;
+
+  constructor(
+    public settings: privacylocksettings,
+    private readonly onrecovered: () => Promise<void>,
+    private readonly store: privacystore = realstore,
+  ) {
+    super();
+  }
+
+  setanswer(text: string): void {
+    this.answer = text;
+    this.changed();
+  }
+
+  get maxlength(): number {
+    return this.confirming && this.firstpin !== null ? this.firstpin.length : maxpasscodelength;
+  }
+
+  async checkanswer(): Promise<void> {
+    if (this.busy) return;
+    const typed = this.answer.trim();
+    if (typed === '') {
+      this.message = { key: 'privacyanswerrequired' };
+      this.changed();
+      return;
+    }
+    this.busy = true;
+    this.message = null;
+    this.changed();
+    let result: privacyverifyresult;
+    try {
+      result = await this.store.verifyprivacyrecoveryanswer(typed);
+    } catch (error) {
+      logfailure('answer check', error);
+      if (this.isdisposed) return;
+      this.busy = false;
+      this.message = { key: 'privacycheckfailed' };
+      this.changed();
+      return;
+    }
+    if (this.isdisposed) return;
+    this.busy = false;
+    if (result.status === 'ok') {
+      this.answerverified = true;
+      this.message = null;
+    } else {
+      platform().haptics.mediumimpact();
+      this.message = refusedmessage(result, 'privacywronganswer');
+    }
+    this.changed();
+  }
+
+  digit(d: string): void {
+    if (this.busy || this.current.length >= this.maxlength) return;
+    this.current += d;
+    this.message = null;
+    this.changed();
+  }
+
+  backspace(): void {
+    if (this.busy || this.current === '') return;
+    this.current = this.current.slice(0, -1);
+    this.message = null;
+    this.changed();
+  }
+
+  async mainbutton(): Promise<void> {
+    if (this.busy) return;
+    if (this.current.length < minpasscodelength) {
+      this.message = { key: 'privacypintooshort' };
+      this.changed();
+      return;
+    }
+    if (!this.confirming) {
+      this.firstpin = this.current;
+      this.current = '';
+      this.confirming = true;
+      this.message = null;
+      this.changed();
+      return;
+    }
+    if (this.current !== this.firstpin) {
+      platform().haptics.mediumimpact();
+      this.current = '';
+      this.message = { key: 'privacypinnotmatch' };
+      this.changed();
+      return;
+    }
+    this.busy = true;
+    this.message = null;
+    this.changed();
+    try {
+      await this.store.updateprivacypin(this.current);
+      if (this.isdisposed) return;
+      await this.onrecovered();
+    } catch (error) {
+      logfailure('passcode reset', error);
+      if (this.isdisposed) return;
+      this.busy = false;
+      this.message = { key: 'privacycheckfailed' };
+      this.changed();
+    }
+  }
+}
+
+/** The set page: a new passcode, typed twice alike. */
+export class privacypasscodesetpagestate extends privacyviewstate {
+  firstpin = '';
+  current = '';
+  confirming = false;
+  message: privacymessage | null = null;
+
+  constructor(private readonly onfinished: (pin: string) => void) {
+    super();
+  }
+
+  get maxlength(): number {
+    return this.confirming ? this.firstpin.length : maxpasscodelength;
+  }
+
+  get canproceed(): boolean {
+    return this.current.length >= minpasscodelength;
+  }
+
+  digit(d: string): void {
+    if (this.current.length >= this.maxlength) return;
+    platform().haptics.selectionclick();
+    this.current += d;
+    this.message = null;
+    this.changed();
+  }
+
+  backspace(): void {
+    if (this.current === '') return;
+    this.current = this.current.slice(0, -1);
+    this.message = null;
+    this.changed();
+  }
+
+  mainbutton(): void {
+    if (this.current.length < minpasscodelength) {
+      this.message = { key: 'privacypintooshort' };
+      this.changed();
+      return;
+    }
+    if (!this.confirming) {
+      this.firstpin = this.current;
+      this.current = '';
+      this.confirming = true;
+      this.message = null;
+      this.changed();
+      return;
+    }
+    if (this.current === this.firstpin) {
+      this.onfinished(this.current);
+      return;
+    }
+    platform().haptics.mediumimpact();
+    this.current = '';
+    this.message = { key: 'privacypinnotmatch' };
+    this.changed();
+  }
+}
+
+/** The verify page: the current passcode, checked on the last digit. */
+export class privacypasscodeverifypagestate extends privacyviewstate {
+  settings: privacylocksettings = { enabled: false, autolockseconds: 300, hidepreview: true, pinlength: 6, recoveryquestion: '' };
+  digits = '';
+  message: privacymessage | null = null;
+  busy = true;
+  loadfailed = false;
+
+  constructor(
+    private readonly onverified: () => void,
+    private readonly store: privacystore = realstore,
+  ) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    this.busy = true;
+    this.loadfailed = false;
+    this.message = null;
+    this.changed();
+    try {
+      const settings = await this.store.loadprivacylocksettings();
+      if (this.isdisposed) return;
+      this.settings = settings;
+      this.busy = false;
+    } catch (error) {
+      logfailure('settings load', error);
+      if (this.isdisposed) return;
+      this.busy = false;
+      this.loadfailed = true;
+      this.message = { key: 'privacycheckfailed' };
+    }
+    this.changed();
+  }
+
+  digit(d: string): void {
+    if (this.loadfailed) {
+      void this.load();
+      return;
+    }
+    if (this.busy || this.digits.length >= this.settings.pinlength) return;
+    this.digits += d;
+    this.message = null;
+    this.changed();
+    if (this.digits.length === this.settings.pinlength) void this.check();
+  }
+
+  backspace(): void {
+    if (this.busy || this.digits === '') return;
+    this.digits = this.digits.slice(0, -1);
+    this.message = null;
+    this.changed();
+  }
+
+  async check(): Promise<void> {
+    if (this.busy || this.digits.length !== this.settings.pinlength) return;
+    this.busy = true;
+    this.message = null;
+    this.changed();
+    let result: privacyverifyresult;
+    try {
+      result = await this.store.verifyprivacypin(this.digits);
+    } catch (error) {
+      logfailure('passcode check', error);
+      if (this.isdisposed) return;
+      this.busy = false;
+      this.digits = '';
+      this.message = { key: 'privacycheckfailed' };
+      this.changed();
+      return;
+    }
+    if (this.isdisposed) return;
+    if (result.status === 'ok' || result.status === 'notenabled') {
+      this.onverified();
+      return;
+    }
+    platform().haptics.mediumimpact();
+    this.busy = false;
+    this.digits = '';
+    this.message = refusedmessage(result, 'privacywrongpin');
+    this.changed();
+  }
+}
+
+export interface privacyrecoveryinput {
+  readonly question: string;
+  readonly answer: string;
+}
+
+/** The recovery edit page: a question and its answer, both required at a minimum length. */
+export class privacyrecoveryeditpagestate extends privacyviewstate {
+  question = '';
+  answer = '';
+  message: privacymessage | null = null;
+
+  constructor(private readonly onfinished: (input: privacyrecoveryinput) => void) {
+    super();
+  }
+
+  setquestion(text: string): void {
+    this.question = text;
+    this.changed();
+  }
+
+  setanswer(text: string): void {
+    this.answer = text;
+    this.changed();
+  }
+
+  save(): void {
+    const question = this.question.trim();
+    const answer = this.answer.trim();
+    if (question.length < 4 || answer.length < 2) {
+      this.message = { key: 'privacyrecoverytooshort' };
+      this.changed();
+      return;
+    }
+    this.message = null;
+    this.onfinished({ question, answer });
+  }
+}

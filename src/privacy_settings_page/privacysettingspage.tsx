@@ -1,0 +1,88 @@
+import { helpBuoyOutline, keypadOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import type { navroute } from '../app/navigator';
+import { pomvaleshownotice } from '../app/notices';
+import { SimpleTopBar, SoftBackground } from '../app/pieces';
+import { usepagescale } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { useapplang } from '../sheets/uselang';
+import { useviewstate } from '../app/useviewstate';
+import {
+  PrivacyAutoLockCard,
+  PrivacyHeaderCard,
+  PrivacySectionTitle,
+  PrivacySettingCard,
+  PrivacySettingTile,
+  PrivacySwitchTile,
+} from './privacypieces';
+import { privacysettingspagestate, type privacysettingsdeps } from './privacysettingspagestate';
+
+/** The App Lock settings page; every change also reaches the root through `deps.refreshroot`. */
+export function PrivacySettingsPage({ deps }: { route: navroute; deps: privacysettingsdeps }) {
+  const scale = usepagescale();
+  const lang = useapplang();
+  const state = useviewstate(() => new privacysettingspagestate(deps));
+  useEffect(() => {
+    void state.refresh();
+  }, [state]);
+  const settings = state.settings;
+  const busy = state.busy;
+  return (
+    <div className="privacy-page" data-testid="privacysettingspage" data-loaded={state.loaded ? 'true' : 'false'} aria-busy={busy || undefined}>
+      <SoftBackground />
+      <div className="pom-safe-top" style={{ position: 'relative', padding: `${10 * scale}px ${16 * scale}px ${6 * scale}px` }}>
+        <SimpleTopBar scale={scale} title={pomtext.get(lang, 'privacylock')} lang={lang} />
+      </div>
+      <div className="privacy-pagescroll" style={{ padding: `${10 * scale}px ${18 * scale}px calc(${28 * scale}px + var(--pom-safe-bottom))` }}>
+        <PrivacyHeaderCard
+          scale={scale}
+          settings={settings}
+          busy={busy}
+          lang={lang}
+          onenable={() => void state.enablelock()}
+          ondisable={() => void state.disablelock()}
+        />
+        {settings.enabled ? (
+          <>
+            <PrivacySectionTitle scale={scale} text={pomtext.get(lang, 'privacylocksection')} />
+            <PrivacySettingCard scale={scale}>
+              <PrivacySettingTile
+                scale={scale}
+                icon={keypadOutline}
+                title={pomtext.get(lang, 'privacychangepin')}
+                text={pomtext.get(lang, 'privacychangepinbody')}
+                ontap={busy ? undefined : () => void state.changepin()}
+              />
+              <PrivacySettingTile
+                scale={scale}
+                icon={helpBuoyOutline}
+                title={pomtext.get(lang, 'privacyrecoverytitle')}
+                text={settings.recoveryquestion.trim() !== '' ? settings.recoveryquestion : pomtext.get(lang, 'privacyrecoverybody')}
+                ontap={busy ? undefined : () => void state.editrecovery()}
+                last
+              />
+            </PrivacySettingCard>
+            <PrivacySectionTitle scale={scale} text={pomtext.get(lang, 'privacyautolock')} />
+            <PrivacyAutoLockCard scale={scale} lang={lang} selected={settings.autolockseconds} enabled={!busy} onchange={(seconds) => void state.setautolock(seconds)} />
+            <div style={{ marginTop: 14 * scale }}>
+              <PrivacySettingCard scale={scale}>
+                <PrivacySwitchTile
+                  scale={scale}
+                  title={pomtext.get(lang, 'privacyhidepreview')}
+                  text={pomtext.get(lang, 'privacyhidepreviewbody')}
+                  value={settings.hidepreview}
+                  onchange={busy ? undefined : (flag) => void state.sethidepreview(flag)}
+                />
+              </PrivacySettingCard>
+            </div>
+          </>
+        ) : null}
+      </div>
+      {busy ? <div className="privacy-busylayer" aria-hidden="true" /> : null}
+    </div>
+  );
+}
+
+export function showprivacyfailure(key: string): void {
+  pomvaleshownotice(pomtext.get(undefined, key), { success: false });
+}
