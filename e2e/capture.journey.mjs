@@ -267,7 +267,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         const found = [...document.querySelectorAll('[data-testid="memorychooserrow"]')];
         return found.length === 30 && found.every((row) => row.textContent.includes(friend));
       }, t.friend);
-      await page.getByTestId('memorychooserloadmore').click();
+      await page.getByTestId('memorychooserlist').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="memorychooserrow"]').length === 60);
       await page.getByTestId('memorychooserlist').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="memorychooserrow"]').length === 75);
