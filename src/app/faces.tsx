@@ -34,26 +34,35 @@ export function LoadErrorFace({
   onretry,
   person = false,
   self = false,
+  titlekey,
+  bodykey = 'peopleloadfailedbody',
+  icon = cloudOfflineOutline,
+  testid = 'peopleloaderror',
 }: {
   scale: number;
   lang: pomlang;
   onretry: () => void;
   person?: boolean;
   self?: boolean;
+  /** Another page's own texts, icon and test id on the same face. */
+  titlekey?: string;
+  bodykey?: string;
+  icon?: string;
+  testid?: string;
 }) {
   const metrics = usescreenmetrics();
   const s = scale;
-  const title = !person ? 'peopleloadfailedtitle' : self ? 'selfloadfailedtitle' : 'personloadfailedtitle';
+  const title = titlekey ?? (!person ? 'peopleloadfailedtitle' : self ? 'selfloadfailedtitle' : 'personloadfailedtitle');
   return (
-    <div className="pom-face" data-testid="peopleloaderror" style={{ padding: `${24 * s}px ${28 * s}px` }}>
+    <div className="pom-face" data-testid={testid} style={{ padding: `${24 * s}px ${28 * s}px` }}>
       <span className="pom-face-icon" style={{ width: 64 * s, height: 64 * s }}>
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 30 * s }} />
       </span>
       <div className="pom-face-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
         {pomtext.get(lang, title)}
       </div>
       <div className="pom-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
-        {pomtext.get(lang, 'peopleloadfailedbody')}
+        {pomtext.get(lang, bodykey)}
       </div>
       <button
         type="button"

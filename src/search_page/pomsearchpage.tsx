@@ -26,7 +26,7 @@ import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { composingnow } from '../app/composing';
-import { LoadingSpinner } from '../app/faces';
+import { LoadErrorFace, LoadingSpinner } from '../app/faces';
 import { SoftBackground } from '../app/pieces';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
@@ -189,34 +189,16 @@ function SearchLoadingView({ scale, lang }: { scale: number; lang: pomlang }) {
 }
 
 function SearchFailedView({ scale, lang, onretry }: { scale: number; lang: pomlang; onretry: () => void }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   return (
-    <div className="srch-face" data-testid="searchfailed">
-      <span className="srch-face-icon" style={{ width: 64 * s, height: 64 * s }}>
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
-      </span>
-      <div className="srch-face-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
-        {pomtext.get(lang, 'searchfailed')}
-      </div>
-      <div className="srch-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
-        {pomtext.get(lang, 'searchfailedbody')}
-      </div>
-      <button
-        type="button"
-        className="pom-tonalbutton srch-retry"
-        onClick={onretry}
-        style={{
-          marginTop: 18 * s,
-          minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)),
-          padding: `0 ${22 * s}px`,
-          borderRadius: 22 * s,
-          fontSize: pomfontcss(14.5 * s),
-        }}
-      >
-        {pomtext.get(lang, 'startupretry')}
-      </button>
-    </div>
+    <LoadErrorFace
+      scale={scale}
+      lang={lang}
+      onretry={onretry}
+      titlekey="searchfailed"
+      bodykey="searchfailedbody"
+      icon={alertCircleOutline}
+      testid="searchfailed"
+    />
   );
 }
 
