@@ -89,7 +89,7 @@ function HeaderBlock({ state, lang }: { state: systemupdatepagestate; lang: poml
           {info ? pomtext.format(lang, 'updatecurrentversion', { version: info.version, build: String(info.build) }) : pomtext.get(lang, 'loading')}
         </div>
         <div className="sysupdate-meta">{pomtext.get(lang, channelkey)}</div>
-        {info ? <div className="sysupdate-meta sysupdate-id">{pomtext.format(lang, 'updatepackageid', { id: info.applicationid })}</div> : null}
+        {info && info.applicationid !== '' ? <div className="sysupdate-meta sysupdate-id">{pomtext.format(lang, 'updatepackageid', { id: info.applicationid })}</div> : null}
       </div>
     </div>
   );

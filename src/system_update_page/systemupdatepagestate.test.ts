@@ -191,12 +191,12 @@ describe('a website build', () => {
     await s.downloaddirectapk();
     expect([s.downloading, s.progress, s.statuskey, s.waitingforpermission]).toEqual([false, 1, 'updateinstallpermission', true]);
     env.platform.fakes.update.reply('getAppInfo', { ...direct, caninstall: false });
-    env.platform.lifecycle.emit('resumed');
+    env.platform.fakes.lifecycle.emit('resumed');
     await until(() => s.statuskey === 'updateinstallpermissionwaiting');
     env.platform.fakes.update.reply('installDirectApk', { status: 'installing' });
     env.platform.fakes.update.reply('getAppInfo', { ...direct, caninstall: true });
     s.waitingforpermission = true;
-    env.platform.lifecycle.emit('resumed');
+    env.platform.fakes.lifecycle.emit('resumed');
     await until(() => s.statuskey === 'updateinstallopening');
     expect(env.platform.fakes.update.calls.filter((c) => c.method === 'installDirectApk')).toHaveLength(2);
   });

@@ -139,7 +139,8 @@ export class systemupdatepagestate {
       });
     } catch (error) {
       if (!current()) return;
-      platform().debuglog(`Pomvale update check failed: ${String(error)}`);
+      // A build without a release channel is a normal state, not a failure worth a line.
+      if (!(error instanceof updateexception && error.code === 'wrongchannel')) platform().debuglog(`Pomvale update check failed: ${String(error)}`);
       this.set(() => {
         this.checking = false;
         this.errorcode = error instanceof updateexception ? error.code : 'unknown';

@@ -13,13 +13,15 @@ export interface memoryroute {
   ranges?: boolean;
   /** Fail the body with a network error after this many bytes. */
   failafter?: number;
+  /** Wait between two chunks, as a real network does. */
+  delayms?: number;
 }
 
 export class memoryhttpclient implements httpclient {
   private routes = new Map<string, memoryroute>();
   /** Every request, in order, with its headers. */
   log: { url: string; headers: Record<string, string> }[] = [];
-  /** While set, the body stops before the chunk that would pass this many bytes. */
+  /** While set, the body stops before the chunk that would pass this many bytes; 0 holds the answer itself. */
   holdat: number | null = null;
   private release: (() => void) | null = null;
   /** Bytes sent per address so far, for the journey to wait on. */
@@ -41,6 +43,7 @@ export class memoryhttpclient implements httpclient {
   async get(request: Parameters<httpclient['get']>[0]): Promise<httpresponse> {
     const headers = { ...(request.headers ?? {}) };
     this.log.push({ url: request.url, headers });
+    if (this.holdat === 0) await new Promise<void>((resolve) => (this.release = resolve));
     const route = this.routes.get(request.url);
     if (!route) return this.answer(request.url, 404, {}, new Uint8Array(), 65536);
     const full = typeof route.body === 'string' ? new TextEncoder().encode(route.body) : (route.body ?? new Uint8Array());
@@ -56,10 +59,10 @@ export class memoryhttpclient implements httpclient {
       body = full.subarray(start);
     }
     out['content-length'] = String(body.length);
-    return this.answer(request.url, status, out, body, route.chunk ?? 65536, route.failafter);
+    return this.answer(request.url, status, out, body, route.chunk ?? 65536, route.failafter, route.delayms ?? 0);
   }
 
-  private answer(url: string, status: number, headers: Record<string, string>, body: Uint8Array, chunk: number, failafter?: number): httpresponse {
+  private answer(url: string, status: number, headers: Record<string, string>, body: Uint8Array, chunk: number, failafter?: number, delayms = 0): httpresponse {
     let at = 0;
     let closed = false;
     const lower: Record<string, string> = {};
@@ -77,7 +80,7 @@ export class memoryhttpclient implements httpclient {
         if (this.holdat !== null && next > this.holdat) await new Promise<void>((resolve) => (this.release = resolve));
         if (closed) return null;
         if (failafter !== undefined && at >= failafter) throw new httperror('network', 'connection reset');
-        await new Promise((r) => setTimeout(r, 0));
+        await new Promise((r) => setTimeout(r, delayms));
         const piece = body.subarray(at, next);
         at = next;
         this.sent.set(url, (this.sent.get(url) ?? 0) + piece.length);
