@@ -45,8 +45,8 @@ export function documentextension(cleanname: string): string {
  * uniform below 2^31; the one value at or above the bound is drawn again, not folded, so
  * no number comes up twice as often as the others.
  */
-export function documentrandom(source: (words: Uint32Array) => void = (words) => crypto.getRandomValues(words)): number {
-  const words = new Uint32Array(1);
+export function documentrandom(source: (words: Uint32Array<ArrayBuffer>) => void = (words) => crypto.getRandomValues(words)): number {
+  const words = new Uint32Array(new ArrayBuffer(4));
   for (;;) {
     source(words);
     const value = words[0] & 0x7fffffff;
