@@ -8,7 +8,7 @@ import type { websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
-import { openprivacysettingspage } from './app/pageopeners';
+import { openprivacysettingspage, openregisteredpage } from './app/pageopeners';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -43,5 +43,5 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, openpage: openregisteredpage };
 }

@@ -41,3 +41,15 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
 }
+
+/**
+ * Pushes a page by its name, through the opener "open" + name its feature registered
+ * ("privacysettingspage" → `openprivacysettingspage`). Only for openers without inputs;
+ * journeys use it to reach pages whose own door is not built into the shell yet.
+ */
+export function openregisteredpage(name: string): Promise<unknown> {
+  if (!/^[a-z]+page$/.test(name)) throw new Error(`not a page name: ${name}`);
+  const found = (installed as Record<string, unknown>)[`open${name}`];
+  if (typeof found !== 'function') throw new Error(`page opener not registered: open${name}`);
+  return (found as () => Promise<unknown>)();
+}
