@@ -11,6 +11,8 @@ export interface pomvalepageopeners {
   opencontactimportpage(): Promise<boolean | undefined>;
   /** Pushes the App Lock settings page; settles when it closes. */
   openprivacysettingspage(): Promise<unknown>;
+  /** Pushes the about-me page on a tab (0 details, 1 timeline, 2 reminders); settles when it closes. */
+  openaboutmepage(initialtab: number): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -40,6 +42,10 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
+}
+
+export function openaboutmepage(initialtab = 0): Promise<unknown> {
+  return opener('openaboutmepage')(initialtab);
 }
 
 /**
