@@ -160,7 +160,7 @@ function DocumentFolder({
 }) {
   const s = scale;
   const open = state.expanded.has(category);
-  const listed = Math.min(rows.length, state.showncount(category));
+  const listed = state.listed(category, rows.length);
   const name = category === '' ? pomtext.get(lang, 'docuncategorized') : category;
   return (
     <div className="docfolder" style={{ borderRadius: 16 * s }} data-testid="docfolder" data-open={String(open)}>

@@ -204,6 +204,11 @@ export class selfdocumentssectionstate {
     return this.showncounts.get(key) ?? documentfolderstep;
   }
 
+  /** How many rows an open folder of `total` lists now. */
+  listed(key: string, total: number): number {
+    return Math.min(total, this.showncount(key));
+  }
+
   showmore(key: string, listed: number): void {
     this.showncounts.set(key, listed + documentfolderstep);
     this.rebuild();
