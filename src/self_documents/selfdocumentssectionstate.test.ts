@@ -246,10 +246,16 @@ describe('adding', () => {
 
   it('does nothing for a section without a person, or while an add runs', async () => {
     let sheets = 0;
-    const h = section(0, {}, { showaddsheet: async () => void (sheets += 1) ?? null });
+    const h = section(0, {}, { showaddsheet: async () => {
+      sheets += 1;
+      return null;
+    } });
     await h.state.add();
     const me = await apprepo.ensureselfperson();
-    const busy = section(me, {}, { showaddsheet: async () => void (sheets += 1) ?? null });
+    const busy = section(me, {}, { showaddsheet: async () => {
+      sheets += 1;
+      return null;
+    } });
     busy.state.busy = true;
     await busy.state.add();
     expect(sheets).toBe(0);
