@@ -133,7 +133,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
           <AboutMeHero
             scale={s}
             lang={lang}
-            data={data}
+            data={state.lastdata}
             onchangeavatar={data ? () => fire(() => state.changeavatar()) : null}
             onviewavatar={data ? () => fire(() => state.previewavatar()) : null}
             oneditname={data ? () => fire(() => state.changeselfnickname()) : null}

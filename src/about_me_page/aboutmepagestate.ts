@@ -92,6 +92,8 @@ export class aboutmepagestate {
   selfpersonid: number | null = null;
   currenttab: number;
   view: aboutmeview = { status: 'pending' };
+  /** The last record that loaded; the hero keeps showing it while a failed reload shows its face. */
+  lastdata: persondetaildata | null = null;
   private disposed = false;
 
   constructor(
@@ -146,6 +148,7 @@ export class aboutmepagestate {
       (data) => {
         if (this.pending !== load || this.disposed) return;
         this.view = { status: 'loaded', data };
+        this.lastdata = data;
         this.rebuild();
       },
       (error) => {
