@@ -8,7 +8,7 @@ import type { websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
-import { openprivacysettingspage, opensystemupdatepage } from './app/pageopeners';
+import { openprivacysettingspage, openregisteredpage, opensystemupdatepage } from './app/pageopeners';
 import { fakeupdatechannel } from './platform/node/fakeupdate';
 import { memoryhttpclient } from './platform/testing/memoryhttp';
 import { setupdatehttpclient } from './services/updateservice/updatehttp';
@@ -74,5 +74,14 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, updates: testupdates() };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = {
+    apprepo,
+    appdatabase,
+    platform,
+    media,
+    sharing: testsharing(),
+    openprivacysettingspage,
+    openpage: openregisteredpage,
+    updates: testupdates(),
+  };
 }

@@ -13,6 +13,8 @@ export interface pomvalepageopeners {
   openprivacysettingspage(): Promise<unknown>;
   /** Pushes the app update page; settles when it closes. */
   opensystemupdatepage(): Promise<unknown>;
+  /** Pushes the about-me page on a tab (0 details, 1 timeline, 2 reminders); settles when it closes. */
+  openaboutmepage(initialtab: number): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -46,4 +48,20 @@ export function openprivacysettingspage(): Promise<unknown> {
 
 export function opensystemupdatepage(): Promise<unknown> {
   return opener('opensystemupdatepage')();
+}
+
+export function openaboutmepage(initialtab = 0): Promise<unknown> {
+  return opener('openaboutmepage')(initialtab);
+}
+
+/**
+ * Pushes a page by its name, through the opener "open" + name its feature registered
+ * ("privacysettingspage" → `openprivacysettingspage`). Only for openers without inputs;
+ * journeys use it to reach pages whose own door is not built into the shell yet.
+ */
+export function openregisteredpage(name: string): Promise<unknown> {
+  if (!/^[a-z]+page$/.test(name)) throw new Error(`not a page name: ${name}`);
+  const found = (installed as Record<string, unknown>)[`open${name}`];
+  if (typeof found !== 'function') throw new Error(`page opener not registered: open${name}`);
+  return (found as () => Promise<unknown>)();
 }

@@ -4,6 +4,7 @@ import type { reminderschannel } from './channels/reminders';
 import type { contactschannel } from './channels/contacts';
 import type { contactsreader } from './contactsreader';
 import type { imagepicker } from './imagepicker';
+import type { filepicker } from './filepicker';
 import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
 import type { updatechannel } from './channels/update';
@@ -188,6 +189,8 @@ export interface pomplatform {
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */
   imagepicker: imagepicker;
+  /** The file chooser for files of any type: one as a read stream, several as private temporary copies. */
+  filepicker: filepicker;
   /** GET requests to web pages (link titles and the like). */
   http: httpclient;
   /** The `pomvale/share` channel: content other apps share into this one. */

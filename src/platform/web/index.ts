@@ -3,6 +3,7 @@ import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
+import { webfilepicker } from './webfilepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
 import { webcontacts } from './webcontacts';
@@ -130,6 +131,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     haptics: webhaptics(),
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    filepicker: webfilepicker(),
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
     ...webcontacts(),
