@@ -11,6 +11,8 @@ export interface pomvalepageopeners {
   opencontactimportpage(): Promise<boolean | undefined>;
   /** Pushes the App Lock settings page; settles when it closes. */
   openprivacysettingspage(): Promise<unknown>;
+  /** Pushes the backup and restore page; settles when it closes. */
+  openbackuprestorepage(): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -40,6 +42,10 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
+}
+
+export function openbackuprestorepage(): Promise<unknown> {
+  return opener('openbackuprestorepage')();
 }
 
 /**

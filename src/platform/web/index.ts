@@ -136,7 +136,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),
-    share: websharechannel(),
+    share: websharechannel({ files, scripted: testhookson }),
     urllauncher: {
       async open(url: string) {
         window.open(url, '_blank', 'noopener,noreferrer');
