@@ -12,6 +12,7 @@ import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcont
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
+import { fakeupdatechannel } from './fakeupdate';
 import { fakesharechannel } from './fakeshare';
 
 /** A lifecycle source a test drives by hand. */
@@ -105,6 +106,7 @@ export interface nodefakes {
   imagepicker: fakeimagepicker;
   filepicker: fakefilepicker;
   share: fakesharechannel;
+  update: fakeupdatechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
   systemui: fakesystemui;
@@ -141,6 +143,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   const share = new fakesharechannel();
+  const update = new fakeupdatechannel();
   reminders.faults = faults;
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
@@ -162,6 +165,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     filepicker,
     http: nodehttpclient(),
     share,
+    update,
     storage,
     videoplayer,
     contacts,
@@ -172,7 +176,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, filepicker, share, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, filepicker, share, update, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },
