@@ -4,7 +4,7 @@ import { apprepo } from './data/apprepo';
 import { appdatabase } from './data/appdatabase';
 import { platform } from './platform';
 import { shareintakedir } from './homepage/sharedcontent';
-import type { websharechannel } from './platform/web/webshare';
+import { websharefilescript, type websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
@@ -23,6 +23,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 function testsharing() {
   return {
     intakedir: () => shareintakedir(),
+    // Files handed to the share sheet, and the error the next share fails with.
+    files: websharefilescript,
     // Returns at once: the home page keeps the share until the page it opens is closed.
     share: (value: string | Record<string, unknown>) => {
       const channel = platform().share as Partial<websharechannel>;

@@ -15,6 +15,8 @@ export interface pomvalepageopeners {
   opensystemupdatepage(): Promise<unknown>;
   /** Pushes the about-me page on a tab (0 details, 1 timeline, 2 reminders); settles when it closes. */
   openaboutmepage(initialtab: number): Promise<unknown>;
+  /** Pushes the backup and restore page; settles when it closes. */
+  openbackuprestorepage(): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -52,6 +54,10 @@ export function opensystemupdatepage(): Promise<unknown> {
 
 export function openaboutmepage(initialtab = 0): Promise<unknown> {
   return opener('openaboutmepage')(initialtab);
+}
+
+export function openbackuprestorepage(): Promise<unknown> {
+  return opener('openbackuprestorepage')();
 }
 
 /**

@@ -137,7 +137,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),
-    share: websharechannel(),
+    share: websharechannel({ files, scripted: testhookson }),
     // A browser build belongs to no release channel: the update page shows its unknown face.
     update: standinupdatechannel(__POMVALE_VERSION__, __POMVALE_BUILD__),
     urllauncher: {
