@@ -8,6 +8,7 @@ import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
+import type { audiorecorderfactory } from './audiorecorder';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -195,6 +196,8 @@ export interface pomplatform {
   storage: storagechannel;
   /** Players for local video files. */
   videoplayer: videoplayerfactory;
+  /** Recorders of the microphone into 16 kHz mono WAV files. */
+  audiorecorder: audiorecorderfactory;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */
