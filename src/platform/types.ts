@@ -9,6 +9,7 @@ import type { sharechannel } from './channels/share';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
 import type { audiorecorderfactory } from './audiorecorder';
+import type { audioplayerfactory } from './audioplayer';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -198,6 +199,8 @@ export interface pomplatform {
   videoplayer: videoplayerfactory;
   /** Recorders of the microphone into 16 kHz mono WAV files. */
   audiorecorder: audiorecorderfactory;
+  /** Players for local audio files (voice recordings). */
+  audioplayer: audioplayerfactory;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */

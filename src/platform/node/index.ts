@@ -8,6 +8,7 @@ import { fakeimagepicker } from './fakeimagepicker';
 import { fakestoragechannel } from './fakestorage';
 import { fakevideoplayer } from './fakevideoplayer';
 import { fakeaudiorecorderfactory } from './fakeaudiorecorder';
+import { fakeaudioplayer } from './fakeaudioplayer';
 import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
@@ -107,6 +108,7 @@ export interface nodefakes {
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
   audiorecorder: fakeaudiorecorderfactory;
+  audioplayer: fakeaudioplayer;
   systemui: fakesystemui;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
@@ -146,6 +148,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
   );
+  const audioplayer = new fakeaudioplayer(files);
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(faults),
@@ -165,6 +168,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     storage,
     videoplayer,
     audiorecorder,
+    audioplayer,
     contacts,
     contactsreader,
     backupworker,
@@ -173,7 +177,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, audiorecorder, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, audiorecorder, audioplayer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

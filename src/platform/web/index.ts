@@ -6,6 +6,7 @@ import { webimagepicker } from './webimagepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
 import { webaudiorecorderfactory } from './webaudiorecorder';
+import { webaudioplayer } from './webaudioplayer';
 import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
@@ -133,6 +134,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
     audiorecorder: webaudiorecorderfactory(files),
+    audioplayer: webaudioplayer(files),
     ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),
