@@ -126,7 +126,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const databasesdir = join(options.root, 'databases');
   const documentsdir = join(options.root, 'documents');
   const tempdir = join(options.root, 'tmp');
-  for (const dir of [databasesdir, documentsdir, tempdir]) mkdirSync(dir, { recursive: true });
+  const supportdir = join(options.root, 'support');
+  for (const dir of [databasesdir, documentsdir, tempdir, supportdir]) mkdirSync(dir, { recursive: true });
   let locale = options.locale ?? 'en-US';
   const lifecycle = new fakelifecycle();
   const clipboard = new fakeclipboard();
@@ -143,7 +144,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const faults = new faultinjector();
   const share = new fakesharechannel();
   reminders.faults = faults;
-  const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults });
+  const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults });
   const audiorecorder = new fakeaudiorecorderfactory(files);
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
@@ -156,6 +157,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     databasesdir,
     documentsdir,
     tempdir,
+    supportdir,
     lifecycle,
     clipboard,
     haptics,
