@@ -26,6 +26,24 @@ function testsharing() {
   };
 }
 
+type scriptedasr = import('./services/localasr/scriptedlocalasr').scriptedlocalasr;
+
+/**
+ * A journey scripts the speech service (model present or not, the transcript, an error
+ * code, a delay); its code loads only when a journey asks for it.
+ */
+function testspeech() {
+  let installed: scriptedasr | null = null;
+  return {
+    async script(script: import('./services/localasr/scriptedlocalasr').localasrscript) {
+      const { installscriptedlocalasr } = await import('./services/localasr/scriptedlocalasr');
+      installed ??= installscriptedlocalasr();
+      installed.script(script);
+    },
+    calls: () => installed?.calls.map((c) => ({ ...c })) ?? [],
+  };
+}
+
 export function installtesthooks(): void {
   let on = false;
   try {
@@ -43,5 +61,5 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), speech: testspeech(), openprivacysettingspage };
 }

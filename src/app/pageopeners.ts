@@ -11,12 +11,23 @@ export interface pomvalepageopeners {
   opencontactimportpage(): Promise<boolean | undefined>;
   /** Pushes the App Lock settings page; settles when it closes. */
   openprivacysettingspage(): Promise<unknown>;
+  /** The speech model set-up page: true once the model is installed, false when left without. */
+  openasrmodelimportpage(): Promise<boolean>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
 
 export function registerpageopeners(next: Partial<pomvalepageopeners>): void {
   installed = { ...installed, ...next };
+}
+
+/**
+ * Puts in openers only where none is registered yet: a stand-in that gives way to the real
+ * page whichever registers first.
+ */
+export function registerpageopenerfallbacks(next: Partial<pomvalepageopeners>): void {
+  const missing = Object.fromEntries(Object.entries(next).filter(([key]) => !(key in installed)));
+  installed = { ...installed, ...missing };
 }
 
 function opener<K extends keyof pomvalepageopeners>(name: K): pomvalepageopeners[K] {
@@ -40,4 +51,8 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
+}
+
+export function openasrmodelimportpage(): Promise<boolean> {
+  return opener('openasrmodelimportpage')();
 }
