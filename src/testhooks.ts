@@ -59,6 +59,24 @@ function testupdates() {
   };
 }
 
+type scriptedasr = import('./services/localasr/scriptedlocalasr').scriptedlocalasr;
+
+/**
+ * A journey scripts the speech service (model present or not, the transcript, an error
+ * code, a delay); its code loads only when a journey asks for it.
+ */
+function testspeech() {
+  let installed: scriptedasr | null = null;
+  return {
+    async script(script: import('./services/localasr/scriptedlocalasr').localasrscript) {
+      const { installscriptedlocalasr } = await import('./services/localasr/scriptedlocalasr');
+      installed ??= installscriptedlocalasr();
+      installed.script(script);
+    },
+    calls: () => installed?.calls.map((c) => ({ ...c })) ?? [],
+  };
+}
+
 export function installtesthooks(): void {
   let on = false;
   try {
@@ -85,5 +103,6 @@ export function installtesthooks(): void {
     openprivacysettingspage,
     openpage: openregisteredpage,
     updates: testupdates(),
+    speech: testspeech(),
   };
 }

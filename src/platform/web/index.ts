@@ -6,6 +6,8 @@ import { webimagepicker } from './webimagepicker';
 import { webfilepicker } from './webfilepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
+import { webaudiorecorderfactory } from './webaudiorecorder';
+import { webaudioplayer } from './webaudioplayer';
 import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
@@ -111,6 +113,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     databasesdir: '/databases',
     documentsdir: '/documents',
     tempdir: '/tmp',
+    supportdir: '/support',
     lifecycle: weblifecycle(),
     clipboard: { write: copytext },
     systemui: {
@@ -134,6 +137,8 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     filepicker: webfilepicker(),
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
+    audiorecorder: webaudiorecorderfactory(files),
+    audioplayer: webaudioplayer(files),
     ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),
