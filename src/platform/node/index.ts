@@ -12,6 +12,7 @@ import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
 import { fakesharechannel } from './fakeshare';
+import { nodespeechengine } from './nodespeech';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -165,6 +166,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     contacts,
     contactsreader,
     backupworker,
+    speechengine: nodespeechengine(),
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {
