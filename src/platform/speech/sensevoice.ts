@@ -120,18 +120,41 @@ export interface ortruntime {
   Tensor: typeof Tensor;
 }
 
+/** Where the time of one recognition went, in milliseconds; read by the benchmarks. */
+export interface sensevoicetimings {
+  readms: number;
+  sessionms: number;
+  featuresms: number;
+  runms: number;
+}
+
+export function emptytimings(): sensevoicetimings {
+  return { readms: 0, sessionms: 0, featuresms: 0, runms: 0 };
+}
+
 /**
  * One recognition: builds the session from the model bytes (a damaged model fails here, before
  * the audio is read), reads the WAV, runs the model and frees the session whatever happened.
  */
-export async function sensevoicerecognize(ort: ortruntime, model: Uint8Array, tokens: string, wav: Uint8Array): Promise<string> {
+export async function sensevoicerecognize(
+  ort: ortruntime,
+  model: Uint8Array,
+  tokens: string,
+  wav: Uint8Array,
+  timings: sensevoicetimings = emptytimings(),
+): Promise<string> {
+  let t = performance.now();
   const meta = readsensevoicemeta(model);
   const table = parsetokens(tokens);
   const session = await ort.InferenceSession.create(model, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
+  timings.sessionms = performance.now() - t;
   try {
+    t = performance.now();
     const audio = readwav(wav);
     const { features, frames, dim } = sensevoicefeatures(audio, meta);
+    timings.featuresms = performance.now() - t;
     if (frames === 0) return '';
+    t = performance.now();
     const names = session.inputNames;
     if (names.length < 4) throw new Error(`model has ${names.length} inputs, expected 4`);
     const feeds: Record<string, Tensor> = {
@@ -141,6 +164,7 @@ export async function sensevoicerecognize(ort: ortruntime, model: Uint8Array, to
       [names[3]]: new ort.Tensor('int32', Int32Array.of(meta.withitn), [1]),
     };
     const results = await session.run(feeds);
+    timings.runms = performance.now() - t;
     const logits = results[session.outputNames[0]];
     try {
       const [, outframes, vocab] = logits.dims;
@@ -161,9 +185,12 @@ export async function sensevoicerecognizefiles(
   ort: ortruntime,
   files: { read(path: string): Promise<Uint8Array>; readtext(path: string): Promise<string> },
   paths: { model: string; tokens: string; wav: string },
+  timings: sensevoicetimings = emptytimings(),
 ): Promise<string> {
+  const t = performance.now();
   const model = await files.read(paths.model);
   const tokens = await files.readtext(paths.tokens);
   const wav = await files.read(paths.wav);
-  return sensevoicerecognize(ort, model, tokens, wav);
+  timings.readms = performance.now() - t;
+  return sensevoicerecognize(ort, model, tokens, wav, timings);
 }

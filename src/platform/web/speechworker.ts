@@ -3,7 +3,7 @@
 // runtime's memory goes back with it. The runtime's wasm arrives already compiled.
 import * as ort from 'onnxruntime-web/wasm';
 import { opfsfilestore } from './opfsfiles';
-import { sensevoicerecognizefiles } from '../speech/sensevoice';
+import { emptytimings, sensevoicerecognizefiles, type sensevoicetimings } from '../speech/sensevoice';
 
 export interface speechworkerrequest {
   module: WebAssembly.Module;
@@ -13,11 +13,25 @@ export interface speechworkerrequest {
   wav: string;
 }
 
-export type speechworkerreply = { ok: true; text: string } | { ok: false; error: string };
+/** What one call cost: its timings and the size the runtime's wasm memory grew to (it never shrinks). */
+export interface speechworkercost extends sensevoicetimings {
+  wasmbytes: number;
+}
+
+export type speechworkerreply = ({ ok: true; text: string } | { ok: false; error: string }) & { cost: speechworkercost };
 
 // The runtime accepts wasm bytes, not a compiled module: it is handed these placeholder bytes,
 // and its instantiate call on them is answered with the module compiled once by the app.
 const placeholder = new TextEncoder().encode('pomvale: precompiled runtime');
+
+let memory: WebAssembly.Memory | null = null;
+
+function findmemory(imports: WebAssembly.Imports | undefined): WebAssembly.Memory | null {
+  for (const group of Object.values(imports ?? {})) {
+    for (const value of Object.values(group)) if (value instanceof WebAssembly.Memory) return value;
+  }
+  return null;
+}
 
 function answerwithcompiled(module: WebAssembly.Module): void {
   const original = WebAssembly.instantiate.bind(WebAssembly) as (source: unknown, imports?: WebAssembly.Imports) => Promise<unknown>;
@@ -26,13 +40,15 @@ function answerwithcompiled(module: WebAssembly.Module): void {
   (WebAssembly as unknown as { instantiate: unknown }).instantiate = async (source: unknown, imports?: WebAssembly.Imports) => {
     if (!isplaceholder(source)) return original(source, imports);
     const instance = await WebAssembly.instantiate(module, imports ?? {});
+    memory = findmemory(imports) ?? (Object.values(instance.exports).find((e) => e instanceof WebAssembly.Memory) as WebAssembly.Memory | undefined) ?? null;
     return { instance, module };
   };
 }
 
 self.onmessage = async (event: MessageEvent<speechworkerrequest>) => {
   const request = event.data;
-  let reply: speechworkerreply;
+  const timings = emptytimings();
+  let reply: { ok: true; text: string } | { ok: false; error: string };
   try {
     answerwithcompiled(request.module);
     ort.env.wasm.numThreads = 1;
@@ -40,10 +56,11 @@ self.onmessage = async (event: MessageEvent<speechworkerrequest>) => {
     ort.env.wasm.wasmPaths = { wasm: request.wasmurl };
     ort.env.wasm.wasmBinary = placeholder;
     ort.env.logLevel = 'error';
-    const text = await sensevoicerecognizefiles(ort, opfsfilestore(), { model: request.model, tokens: request.tokens, wav: request.wav });
+    const text = await sensevoicerecognizefiles(ort, opfsfilestore(), { model: request.model, tokens: request.tokens, wav: request.wav }, timings);
     reply = { ok: true, text };
   } catch (error) {
     reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
-  self.postMessage(reply);
+  const answer: speechworkerreply = { ...reply, cost: { ...timings, wasmbytes: memory?.buffer.byteLength ?? 0 } };
+  self.postMessage(answer);
 };
