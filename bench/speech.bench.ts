@@ -133,11 +133,11 @@ async function browserfigures(log: (line: string) => void, wav: Uint8Array, mode
         await files.write('/tmp/bench/minute.wav', Uint8Array.from(atob(wav), (c) => c.charCodeAt(0)));
         const engine = hooks.platform().speechengine;
         let t = performance.now();
-        const first = await hooks.speech.transcribe('/tmp/bench/minute.wav');
+        const first = await hooks.transcription.transcribe('/tmp/bench/minute.wav');
         const firstms = performance.now() - t;
         const firstcost = engine.lastcost;
         t = performance.now();
-        await hooks.speech.transcribe('/tmp/bench/minute.wav');
+        await hooks.transcription.transcribe('/tmp/bench/minute.wav');
         const secondms = performance.now() - t;
         const secondcost = engine.lastcost;
         const writer = await files.openwriter(`${dir}/model.int8.onnx.download`);
@@ -148,7 +148,7 @@ async function browserfigures(log: (line: string) => void, wav: Uint8Array, mode
         await files.rename(`${dir}/model.int8.onnx.download`, `${dir}/model.int8.onnx`);
         const size = (await files.stat(`${dir}/model.int8.onnx`)).size;
         t = performance.now();
-        const big = await hooks.speech.transcribe('/tmp/bench/minute.wav');
+        const big = await hooks.transcription.transcribe('/tmp/bench/minute.wav');
         const bigms = performance.now() - t;
         return { first, firstms, firstcost, secondms, secondcost, big, bigms, bigcost: engine.lastcost, size };
       },

@@ -93,16 +93,16 @@ export const journeys = [
         for (const [path, bytes] of Object.entries(files)) await store.write(path, new Uint8Array(bytes));
       }, files);
 
-      const first = await page.evaluate(() => window.__pomvaletest.speech.transcribe('/tmp/journey/sweep.wav'));
+      const first = await page.evaluate(() => window.__pomvaletest.transcription.transcribe('/tmp/journey/sweep.wav'));
       assert.equal(first.error, undefined, first.error);
       assert.equal(first.text, expected);
 
       // A second call starts its own worker on the runtime compiled by the first.
-      const again = await page.evaluate(() => window.__pomvaletest.speech.transcribe('/tmp/journey/sweep.wav'));
+      const again = await page.evaluate(() => window.__pomvaletest.transcription.transcribe('/tmp/journey/sweep.wav'));
       assert.equal(again.text, expected);
-      const unreadable = await page.evaluate(() => window.__pomvaletest.speech.transcribe('/tmp/journey/text.wav'));
+      const unreadable = await page.evaluate(() => window.__pomvaletest.transcription.transcribe('/tmp/journey/text.wav'));
       assert.match(unreadable.error ?? '', /^localasrexception\(decode_failed, not a WAV file/);
-      const missing = await page.evaluate(() => window.__pomvaletest.speech.transcribe('/tmp/journey/gone.wav'));
+      const missing = await page.evaluate(() => window.__pomvaletest.transcription.transcribe('/tmp/journey/gone.wav'));
       assert.equal(missing.error, 'localasrexception(audio_missing, audio file not found)');
 
       assert.equal(workers.filter((url) => url.includes('speechworker')).length, 3);

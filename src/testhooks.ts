@@ -27,7 +27,7 @@ function testsharing() {
 }
 
 /** Transcription as the voice sheet runs it; the speech service loads only when asked. */
-function testspeech() {
+function testtranscription() {
   return {
     async transcribe(path: string) {
       const { localasr } = await import('./services/localasr/localasr');
@@ -58,5 +58,5 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), speech: testspeech(), openprivacysettingspage };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), transcription: testtranscription(), openprivacysettingspage };
 }
