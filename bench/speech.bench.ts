@@ -131,15 +131,14 @@ async function browserfigures(log: (line: string) => void, wav: Uint8Array, mode
         await files.write(`${dir}/model.int8.onnx`, Uint8Array.from(atob(model), (c) => c.charCodeAt(0)));
         await files.write(`${dir}/tokens.txt`, tokens);
         await files.write('/tmp/bench/minute.wav', Uint8Array.from(atob(wav), (c) => c.charCodeAt(0)));
-        const engine = hooks.platform().speechengine;
         let t = performance.now();
         const first = await hooks.transcription.transcribe('/tmp/bench/minute.wav');
         const firstms = performance.now() - t;
-        const firstcost = engine.lastcost;
+        const firstcost = hooks.platform().speechengine.loaded().lastcost;
         t = performance.now();
         await hooks.transcription.transcribe('/tmp/bench/minute.wav');
         const secondms = performance.now() - t;
-        const secondcost = engine.lastcost;
+        const secondcost = hooks.platform().speechengine.loaded().lastcost;
         const writer = await files.openwriter(`${dir}/model.int8.onnx.download`);
         await writer.write(Uint8Array.from(atob(head), (c) => c.charCodeAt(0)));
         const chunk = new Uint8Array(8 << 20);
@@ -150,7 +149,7 @@ async function browserfigures(log: (line: string) => void, wav: Uint8Array, mode
         t = performance.now();
         const big = await hooks.transcription.transcribe('/tmp/bench/minute.wav');
         const bigms = performance.now() - t;
-        return { first, firstms, firstcost, secondms, secondcost, big, bigms, bigcost: engine.lastcost, size };
+        return { first, firstms, firstcost, secondms, secondcost, big, bigms, bigcost: hooks.platform().speechengine.loaded().lastcost, size };
       },
       { wav: b64(wav), model: b64(model), tokens, head: b64(grown.head), zeros: grown.zeros },
     );

@@ -9,7 +9,7 @@ import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
 import { websharechannel } from './webshare';
-import { webspeechengine } from './webspeech';
+import { ondemandspeechengine } from '../speechengine';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -135,7 +135,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     videoplayer: webvideoplayer(files),
     ...webcontacts(),
     backupworker: webbackupworker(),
-    speechengine: webspeechengine(),
+    speechengine: ondemandspeechengine(() => import('./webspeech').then((m) => m.webspeechengine())),
     http: webhttpclient(),
     share: websharechannel(),
     urllauncher: {
