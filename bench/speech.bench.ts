@@ -128,15 +128,19 @@ async function browserfigures(log: (line: string) => void, wav: Uint8Array, mode
         const hooks = (window as any).__pomvaletest;
         const files = hooks.platform().files;
         const dir = '/support/pomvale/asr/sensevoice';
+        const config = { sensevoice: { model: `${dir}/model.int8.onnx`, language: '', useinversetextnormalization: true }, tokens: `${dir}/tokens.txt` };
+        let t = performance.now();
+        await hooks.platform().speechengine.init();
+        const initms = performance.now() - t;
         await files.write(`${dir}/model.int8.onnx`, Uint8Array.from(atob(model), (c) => c.charCodeAt(0)));
         await files.write(`${dir}/tokens.txt`, tokens);
         await files.write('/tmp/bench/minute.wav', Uint8Array.from(atob(wav), (c) => c.charCodeAt(0)));
-        let t = performance.now();
-        const first = await hooks.transcription.transcribe('/tmp/bench/minute.wav');
+        t = performance.now();
+        const first = await hooks.platform().speechengine.recognize(config, '/tmp/bench/minute.wav').catch((e: Error) => ({ error: e.message }));
         const firstms = performance.now() - t;
         const firstcost = hooks.platform().speechengine.loaded().lastcost;
         t = performance.now();
-        await hooks.transcription.transcribe('/tmp/bench/minute.wav');
+        await hooks.platform().speechengine.recognize(config, '/tmp/bench/minute.wav').catch((e: Error) => ({ error: e.message }));
         const secondms = performance.now() - t;
         const secondcost = hooks.platform().speechengine.loaded().lastcost;
         const writer = await files.openwriter(`${dir}/model.int8.onnx.download`);
@@ -147,17 +151,18 @@ async function browserfigures(log: (line: string) => void, wav: Uint8Array, mode
         await files.rename(`${dir}/model.int8.onnx.download`, `${dir}/model.int8.onnx`);
         const size = (await files.stat(`${dir}/model.int8.onnx`)).size;
         t = performance.now();
-        const big = await hooks.transcription.transcribe('/tmp/bench/minute.wav');
+        const big = await hooks.platform().speechengine.recognize(config, '/tmp/bench/minute.wav').catch((e: Error) => ({ error: e.message }));
         const bigms = performance.now() - t;
-        return { first, firstms, firstcost, secondms, secondcost, big, bigms, bigcost: hooks.platform().speechengine.loaded().lastcost, size };
+        return { initms, first, firstms, firstcost, secondms, secondcost, big, bigms, bigcost: hooks.platform().speechengine.loaded().lastcost, size };
       },
       { wav: b64(wav), model: b64(model), tokens, head: b64(grown.head), zeros: grown.zeros },
     );
     const mb = (n: number) => `${(n / 1048576).toFixed(0)} MB`;
     const f = (c: any) => `read ${c.readms.toFixed(1)}, session ${c.sessionms.toFixed(1)}, front end ${c.featuresms.toFixed(1)}, run ${c.runms.toFixed(1)} ms; wasm memory ${mb(c.wasmbytes)}`;
-    log(`chromium first call (compiles runtime)    ${result.firstms.toFixed(1)} ms: ${f(result.firstcost)} ${result.first.error ?? ''}`);
+    log(`chromium init: fetch and compile runtime  ${result.initms.toFixed(1)} ms`);
+    log(`chromium first call                       ${result.firstms.toFixed(1)} ms: ${f(result.firstcost)} ${result.first?.error ?? ''}`);
     log(`chromium front end in worker, 60 s        ${result.secondcost.featuresms.toFixed(1)} ms (call ${result.secondms.toFixed(1)} ms: ${f(result.secondcost)})`);
-    log(`chromium ${result.size}-byte model from OPFS ${result.bigms.toFixed(1)} ms: ${f(result.bigcost)} ${result.big.error ?? ''}`);
+    log(`chromium ${result.size}-byte model from OPFS ${result.bigms.toFixed(1)} ms: ${f(result.bigcost)} ${result.big?.error ?? ''}`);
   } finally {
     await browser.close();
     await server.close();

@@ -26,21 +26,6 @@ function testsharing() {
   };
 }
 
-/** Transcription as the voice sheet runs it; the speech service loads only when asked. */
-function testtranscription() {
-  return {
-    async transcribe(path: string) {
-      const { localasr } = await import('./services/localasr/localasr');
-      try {
-        const result = await localasr.transcribe(path);
-        return { text: result.text, elapsedms: result.elapsedms };
-      } catch (error) {
-        return { error: String(error) };
-      }
-    },
-  };
-}
-
 export function installtesthooks(): void {
   let on = false;
   try {
@@ -58,5 +43,5 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), transcription: testtranscription(), openprivacysettingspage };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage };
 }

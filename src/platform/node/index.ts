@@ -13,7 +13,6 @@ import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
 import { fakeupdatechannel } from './fakeupdate';
 import { fakesharechannel } from './fakeshare';
-import { nodespeechengine } from './nodespeech';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -170,7 +169,6 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     contacts,
     contactsreader,
     backupworker,
-    speechengine: nodespeechengine(),
     devicelocale: () => locale,
     now: options.now ?? (() => Date.now()),
     debuglog: (line) => {

@@ -1,3 +1,4 @@
+import { ondemandspeechengine } from '../speechengine';
 import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
@@ -9,7 +10,6 @@ import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
 import { websharechannel } from './webshare';
-import { ondemandspeechengine } from '../speechengine';
 import { standinupdatechannel } from '../channels/update';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
