@@ -13,6 +13,8 @@ for (const extra of ['./store.bench', './memory.bench', './backup.bench', './con
     // That benchmark is not there yet.
   }
 }
+// The speech figures: our front end and the reference engine in Node, the worker in Chromium.
+benches.push(['speech', (await import('./speech.bench')).runspeechbench]);
 for (const [name, fn] of benches) {
   log(`\n== ${name}`);
   await fn(log);

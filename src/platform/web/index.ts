@@ -1,3 +1,4 @@
+import { ondemandspeechengine } from '../speechengine';
 import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
@@ -141,6 +142,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     audioplayer: webaudioplayer(files),
     ...webcontacts(),
     backupworker: webbackupworker(),
+    speechengine: ondemandspeechengine(() => import('./webspeech').then((m) => m.webspeechengine())),
     http: webhttpclient(),
     share: websharechannel({ files, scripted: testhookson }),
     // A browser build belongs to no release channel: the update page shows its unknown face.
