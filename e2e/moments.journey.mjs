@@ -31,6 +31,9 @@ const texts = {
     concert: 'The jazz concert downtown',
     walk: 'Evening walk',
     old: 'A letter from long ago',
+    reread: 'A letter I read again',
+    shot: 'Boarding pass',
+    screenshots: 'Screenshots',
   },
   'zh-CN': {
     people: ['王小雨', '陈思远', '李可', '赵一鸣', '周梅'],
@@ -57,6 +60,9 @@ const texts = {
     concert: '市中心的爵士音乐会',
     walk: '傍晚散步',
     old: '很久以前的一封信',
+    reread: '又读了一遍的信',
+    shot: '登机牌',
+    screenshots: '截图',
   },
 };
 
@@ -103,11 +109,12 @@ async function seed(page, t) {
       await add(ids[2], t.concert, yearsback(3));
       // None of the older ones may fall on this day of an earlier year.
       const sameday = (d) => d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
-      for (let i = 0; i < 37; i++) {
+      for (let i = 0; i < 36; i++) {
         const d = daysback(40 + i * 23);
         await add(ids[i % 4], `${t.walk} ${i + 10}`, sameday(d) ? daysback(41 + i * 23) : d);
       }
       await add(ids[4], t.old, daysback(2000));
+      await add(ids[0], t.shot, daysback(400), { kind: 'image', title: 'screenshot' });
     });
   }, t);
   await page.reload();
@@ -302,6 +309,16 @@ for (const locale of ['en-US', 'zh-CN']) {
       await settled(page);
       await shot(`filter-person-lookback-${tag}`);
 
+      // Edit from the review card, key by key: the review and the list show the new words.
+      await review.locator('.pab-rowactions button').first().click();
+      const body = page.getByTestId('momenttextbody');
+      await body.waitFor();
+      await typekeys(body, t.reread, { clear: true });
+      await page.getByTestId('momenttextsave').click();
+      await page.locator('[data-route="personmomenttextsheet"]').waitFor({ state: 'detached' });
+      await review.getByText(t.reread).waitFor();
+      await page.getByTestId('memoryalltimelinecard').filter({ hasText: t.reread }).waitFor();
+
       // All people again.
       await page.getByTestId('memorypersonchip-all').click();
       await page.getByTestId('memoryreviewcard').getByText(t.onthisday).waitFor();
@@ -328,6 +345,21 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('memorysharedpill').filter({ hasText: t.sharedpill }).waitFor();
       await settled(page);
       await shot(`person-timeline-${tag}`);
+
+      // A screenshot keeps the photo style under its own label; the last card ends at its circle.
+      const cards = page.getByTestId('memorytimelinecard');
+      const pill = cards.filter({ hasText: t.shot }).getByTestId('memorykindpill');
+      assert.equal((await pill.textContent()).trim(), t.screenshots);
+      assert.equal(await pill.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 157, 46)');
+      const last = cards.last();
+      assert.equal(await last.getAttribute('data-last'), 'true');
+      assert.equal(await last.getByTestId('memorytimelinelinebelow').count(), 0);
+      assert.equal(await cards.first().getByTestId('memorytimelinelinebelow').count(), 1);
+      // Only this year's marker carries the badge.
+      assert.equal(await page.getByTestId('memorythisyear').count(), 1);
+      await cards.filter({ hasText: t.shot }).scrollIntoViewIfNeeded();
+      await settled(page);
+      await shot(`person-timeline-screenshot-${tag}`);
       await page.getByTestId('memorysharedpill').first().scrollIntoViewIfNeeded();
       await settled(page);
       await shot(`person-timeline-shared-${tag}`);
