@@ -5,6 +5,7 @@ import { showavatarimageviewer } from './app/media/photoviewer';
 import { prefetchwhenidle } from './app/ondemand';
 import { loadpersondetailpage } from './person_detail_page/register';
 import { loadpeopleallpage } from './people_all_page/register';
+import './memory_all_page/register';
 import { registerpersonmomentopeners } from './person_detail_page/momentopeners';
 import './homepage/register';
 import './person_detail_about_sheet/register';
