@@ -8,6 +8,8 @@ import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
+import type { imagecodec } from './imagecodec';
+import type { textrecognizer } from './textrecognizer';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -195,6 +197,10 @@ export interface pomplatform {
   storage: storagechannel;
   /** Players for local video files. */
   videoplayer: videoplayerfactory;
+  /** Decodes pictures and draws part of one into a PNG. */
+  imagecodec: imagecodec;
+  /** The on-device text recogniser (one recogniser a script and image). */
+  textrecognizer: textrecognizer;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */

@@ -12,6 +12,8 @@ import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
 import { fakesharechannel } from './fakeshare';
+import { nodeimagecodec } from './nodeimagecodec';
+import { nodetextrecognizer } from './nodetextrecognizer';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -105,6 +107,8 @@ export interface nodefakes {
   share: fakesharechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
+  /** The real tesseract recogniser unless a test scripts its answers. */
+  textrecognizer: nodetextrecognizer;
   systemui: fakesystemui;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
@@ -138,6 +142,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   const share = new fakesharechannel();
+  const textrecognizer = new nodetextrecognizer();
   reminders.faults = faults;
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
@@ -160,6 +165,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     share,
     storage,
     videoplayer,
+    imagecodec: nodeimagecodec(),
+    textrecognizer,
     contacts,
     contactsreader,
     backupworker,
@@ -168,7 +175,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, textrecognizer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -5,6 +5,8 @@ import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
+import { webimagecodec } from './webimagecodec';
+import { webtextrecognizer } from './webtextrecognizer';
 import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
@@ -131,6 +133,8 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     imagepicker: webimagepicker(),
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
+    imagecodec: webimagecodec(),
+    textrecognizer: webtextrecognizer(),
     ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),
