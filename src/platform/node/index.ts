@@ -11,6 +11,7 @@ import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcont
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
+import { fakeupdatechannel } from './fakeupdate';
 import { fakesharechannel } from './fakeshare';
 import { nodeimagecodec } from './nodeimagecodec';
 import { nodetextrecognizer } from './nodetextrecognizer';
@@ -105,6 +106,7 @@ export interface nodefakes {
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
   share: fakesharechannel;
+  update: fakeupdatechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
   /** The real tesseract recogniser unless a test scripts its answers. */
@@ -142,6 +144,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   const share = new fakesharechannel();
+  const update = new fakeupdatechannel();
   const textrecognizer = new nodetextrecognizer();
   reminders.faults = faults;
   const backupworker = nodebackupworker(
@@ -163,6 +166,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     imagepicker,
     http: nodehttpclient(),
     share,
+    update,
     storage,
     videoplayer,
     imagecodec: nodeimagecodec(),
@@ -175,7 +179,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, textrecognizer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, update, contacts, contactsreader, storage, videoplayer, textrecognizer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },
