@@ -94,6 +94,8 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
+  // The text recogniser loads on demand, here as in the app.
+  const ocr = async () => (await import('./services/localocr/localocr')).localocr;
   (window as unknown as { __pomvaletest: unknown }).__pomvaletest = {
     apprepo,
     appdatabase,
@@ -104,5 +106,6 @@ export function installtesthooks(): void {
     openpage: openregisteredpage,
     updates: testupdates(),
     speech: testspeech(),
+    ocr,
   };
 }

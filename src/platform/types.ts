@@ -13,6 +13,8 @@ import type { videoplayerfactory } from './videoplayer';
 import type { audiorecorderfactory } from './audiorecorder';
 import type { audioplayerfactory } from './audioplayer';
 import type { speechengine } from './speechengine';
+import type { imagecodec } from './imagecodec';
+import type { textrecognizer } from './textrecognizer';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -210,6 +212,10 @@ export interface pomplatform {
   audiorecorder: audiorecorderfactory;
   /** Players for local audio files (voice recordings). */
   audioplayer: audioplayerfactory;
+  /** Decodes pictures and draws part of one into a PNG. */
+  imagecodec: imagecodec;
+  /** The on-device text recogniser (one recogniser a script and image). */
+  textrecognizer: textrecognizer;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */

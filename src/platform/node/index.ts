@@ -16,6 +16,8 @@ import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
 import { fakeupdatechannel } from './fakeupdate';
 import { fakesharechannel } from './fakeshare';
+import { nodeimagecodec } from './nodeimagecodec';
+import { nodetextrecognizer } from './nodetextrecognizer';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -113,6 +115,8 @@ export interface nodefakes {
   videoplayer: fakevideoplayer;
   audiorecorder: fakeaudiorecorderfactory;
   audioplayer: fakeaudioplayer;
+  /** The real tesseract recogniser unless a test scripts its answers. */
+  textrecognizer: nodetextrecognizer;
   systemui: fakesystemui;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
@@ -149,6 +153,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const faults = new faultinjector();
   const share = new fakesharechannel();
   const update = new fakeupdatechannel();
+  const textrecognizer = new nodetextrecognizer();
   reminders.faults = faults;
   const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults });
   const audiorecorder = new fakeaudiorecorderfactory(files);
@@ -179,6 +184,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     videoplayer,
     audiorecorder,
     audioplayer,
+    imagecodec: nodeimagecodec(),
+    textrecognizer,
     contacts,
     contactsreader,
     backupworker,
@@ -187,7 +194,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, filepicker, share, update, contacts, contactsreader, storage, videoplayer, audiorecorder, audioplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, filepicker, share, update, contacts, contactsreader, storage, videoplayer, audiorecorder, audioplayer, textrecognizer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -9,6 +9,8 @@ import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
 import { webaudiorecorderfactory } from './webaudiorecorder';
 import { webaudioplayer } from './webaudioplayer';
+import { webimagecodec } from './webimagecodec';
+import { webtextrecognizer } from './webtextrecognizer';
 import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
@@ -140,6 +142,8 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     videoplayer: webvideoplayer(files),
     audiorecorder: webaudiorecorderfactory(files),
     audioplayer: webaudioplayer(files),
+    imagecodec: webimagecodec(),
+    textrecognizer: webtextrecognizer(),
     ...webcontacts(),
     backupworker: webbackupworker(),
     speechengine: ondemandspeechengine(() => import('./webspeech').then((m) => m.webspeechengine())),
