@@ -13,6 +13,10 @@ export interface pomvalepageopeners {
   openprivacysettingspage(): Promise<unknown>;
   /** Pushes the app update page; settles when it closes. */
   opensystemupdatepage(): Promise<unknown>;
+  /** Pushes the support and info page; settles when it closes. */
+  opensupportinfopage(): Promise<unknown>;
+  /** Pushes the help and feedback page; settles when it closes. */
+  openhelpfeedbackpage(): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -46,4 +50,12 @@ export function openprivacysettingspage(): Promise<unknown> {
 
 export function opensystemupdatepage(): Promise<unknown> {
   return opener('opensystemupdatepage')();
+}
+
+export function opensupportinfopage(): Promise<unknown> {
+  return opener('opensupportinfopage')();
+}
+
+export function openhelpfeedbackpage(): Promise<unknown> {
+  return opener('openhelpfeedbackpage')();
 }
