@@ -93,6 +93,7 @@ export function openregisteredpage(name: string): Promise<unknown> {
   const found = (installed as Record<string, unknown>)[`open${name}`];
   if (typeof found !== 'function') throw new Error(`page opener not registered: open${name}`);
   return (found as () => Promise<unknown>)();
+}
 
 export function openasrmodelimportpage(): Promise<boolean> {
   return opener('openasrmodelimportpage')();
