@@ -13,6 +13,8 @@ export interface pomvalepageopeners {
   openprivacysettingspage(): Promise<unknown>;
   /** Pushes the app update page; settles when it closes. */
   opensystemupdatepage(): Promise<unknown>;
+  /** The avatar change sheet of a person: true only when the avatar changed. */
+  showpersonavatarchangesheet(personid: number, isself: boolean, abovemainnav: boolean): Promise<boolean>;
   /** Pushes the support and info page; settles when it closes. */
   opensupportinfopage(): Promise<unknown>;
   /** Pushes the help and feedback page; settles when it closes. */
@@ -65,6 +67,10 @@ export function openprivacysettingspage(): Promise<unknown> {
 
 export function opensystemupdatepage(): Promise<unknown> {
   return opener('opensystemupdatepage')();
+}
+
+export function showpersonavatarchangesheet(personid: number, isself: boolean, abovemainnav = false): Promise<boolean> {
+  return opener('showpersonavatarchangesheet')(personid, isself, abovemainnav);
 }
 
 export function opensupportinfopage(): Promise<unknown> {
