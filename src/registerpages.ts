@@ -16,8 +16,11 @@ import './contact_import_page/register';
 import './search_page/register';
 import './privacy_settings_page/register';
 import './system_update_page/register';
+import './support_info_page/register';
+import './help_feedback_page/register';
 import './about_me_page/register';
 import './backup_restore_page/register';
+import './mypage/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());

@@ -13,6 +13,12 @@ export interface pomvalepageopeners {
   openprivacysettingspage(): Promise<unknown>;
   /** Pushes the app update page; settles when it closes. */
   opensystemupdatepage(): Promise<unknown>;
+  /** The avatar change sheet of a person: true only when the avatar changed. */
+  showpersonavatarchangesheet(personid: number, isself: boolean, abovemainnav: boolean): Promise<boolean>;
+  /** Pushes the support and info page; settles when it closes. */
+  opensupportinfopage(): Promise<unknown>;
+  /** Pushes the help and feedback page; settles when it closes. */
+  openhelpfeedbackpage(): Promise<unknown>;
   /** Pushes the about-me page on a tab (0 details, 1 timeline, 2 reminders); settles when it closes. */
   openaboutmepage(initialtab: number): Promise<unknown>;
   /** Pushes the backup and restore page; settles when it closes. */
@@ -61,6 +67,18 @@ export function openprivacysettingspage(): Promise<unknown> {
 
 export function opensystemupdatepage(): Promise<unknown> {
   return opener('opensystemupdatepage')();
+}
+
+export function showpersonavatarchangesheet(personid: number, isself: boolean, abovemainnav = false): Promise<boolean> {
+  return opener('showpersonavatarchangesheet')(personid, isself, abovemainnav);
+}
+
+export function opensupportinfopage(): Promise<unknown> {
+  return opener('opensupportinfopage')();
+}
+
+export function openhelpfeedbackpage(): Promise<unknown> {
+  return opener('openhelpfeedbackpage')();
 }
 
 export function openaboutmepage(initialtab = 0): Promise<unknown> {

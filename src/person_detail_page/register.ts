@@ -9,6 +9,9 @@ import { registerpageopeners } from '../app/pageopeners';
 export const loadpersondetailpage = ondemand(() => import('./persondetailpage').then((m) => m.PersonDetailPage));
 
 registerpageopeners({
+  // The sheet is small and shared with the me tab and the about-me page.
+  showpersonavatarchangesheet: async (personid, isself, abovemainnav) =>
+    (await import('./avatarchange')).showpersonavatarchangesheet(personid, isself, { abovemainnav }),
   openpersonpage: async (personid, initialtab) => {
     const PersonDetailPage = await loadpersondetailpage();
     return pushpage<boolean>((route) => createElement(PersonDetailPage, { route, personid, initialtab }), {

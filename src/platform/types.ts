@@ -190,8 +190,11 @@ export interface pomplatform {
   clipboard: clipboardservice;
   systemui: systemuiservice;
   haptics: hapticsservice;
-  /** Opens an http or https link in another app; rejects when it could not. */
-  urllauncher?: { open(url: string): Promise<void> };
+  /**
+   * Opens an http or https link in another app, or a mailto link in the mail app; rejects
+   * when it could not.
+   */
+  urllauncher?: { open(url: string): Promise<void>; openmail?(uri: string): Promise<void> };
   /** The `pomvale/reminders` channel: the device calendar that raises reminder alerts. */
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */

@@ -60,9 +60,16 @@ export class fakehaptics {
 export class fakeurllauncher {
   opened: string[] = [];
   error: Error | null = null;
+  /** Mail links handed over, and the error the mail app's launch fails with. */
+  mailed: string[] = [];
+  mailerror: Error | null = null;
   async open(url: string) {
     if (this.error) throw this.error;
     this.opened.push(url);
+  }
+  async openmail(uri: string) {
+    if (this.mailerror) throw this.mailerror;
+    this.mailed.push(uri);
   }
 }
 

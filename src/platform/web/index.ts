@@ -155,6 +155,11 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
       async open(url: string) {
         window.open(url, '_blank', 'noopener,noreferrer');
       },
+      // A browser cannot tell whether a mail app took the link, so handing it over counts.
+      async openmail(uri: string) {
+        if (!uri.startsWith('mailto:')) throw new Error('not a mail link');
+        window.open(uri, '_self');
+      },
     },
     devicelocale: () => navigator.language || 'en-US',
     now: () => Date.now(),

@@ -1,0 +1,71 @@
+import { chevronForward, openOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { IonIcon } from './ion/ionicon';
+import './menucards.css';
+
+// The cards of the me tab, the support page and the help page: an intro card, a card of
+// tiles, and the tile itself (a badge, a title, an optional subtitle or value, a trailing mark).
+
+export function MenuIntroCard({ icon, title, body, testid }: { icon: string; title: string; body: string; testid?: string }) {
+  return (
+    <div className="pom-menuintro" data-testid={testid}>
+      <span className="pom-menuintro-badge pom-centre" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <div className="pom-menuintro-text">
+        <div className="pom-menuintro-title" role="heading" aria-level={2}>
+          {title}
+        </div>
+        <div className="pom-menuintro-body">{body}</div>
+      </div>
+    </div>
+  );
+}
+
+export function MenuCard({ children, testid }: { children: ReactNode; testid?: string }) {
+  return (
+    <div className="pom-menucard" data-testid={testid}>
+      {children}
+    </div>
+  );
+}
+
+export interface menutileprops {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  /** Grey text at the right, before the mark. */
+  value?: string;
+  /** The tile opens something outside the app. */
+  external?: boolean;
+  /** A thin line under the tile. */
+  divider?: boolean;
+  /** Icon and badge colours of this tile. */
+  iconcolor?: string;
+  badgecolor?: string;
+  onclick: () => void;
+  testid?: string;
+}
+
+export function MenuTile({ icon, title, subtitle, value, external, divider, iconcolor, badgecolor, onclick, testid }: menutileprops) {
+  return (
+    <button type="button" className="pom-menutile" data-divider={divider ? 'true' : undefined} onClick={onclick} data-testid={testid}>
+      <span className="pom-menutile-badge pom-centre" aria-hidden="true" style={{ color: iconcolor, background: badgecolor }}>
+        <IonIcon icon={icon} />
+      </span>
+      <span className="pom-menutile-text">
+        <span className="pom-menutile-title">{title}</span>
+        {subtitle ? <span className="pom-menutile-subtitle">{subtitle}</span> : null}
+      </span>
+      {value ? <span className="pom-menutile-value">{value}</span> : null}
+      <span className="pom-menutile-mark pom-centre" aria-hidden="true">
+        <IonIcon icon={external ? openOutline : chevronForward} />
+      </span>
+    </button>
+  );
+}
+
+/** Takes every touch while an action that leaves the app is under way. */
+export function BusyLayer({ busy }: { busy: boolean }) {
+  return busy ? <div className="pom-busylayer" aria-hidden="true" data-testid="busylayer" /> : null;
+}

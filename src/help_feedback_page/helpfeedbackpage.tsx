@@ -1,0 +1,138 @@
+import { bugOutline, bulbOutline, chatbubbleEllipsesOutline, chevronForward, copyOutline, helpCircleOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { createElement } from 'react';
+import { IonContent } from '../app/ion/ioncontent';
+import { IonIcon } from '../app/ion/ionicon';
+import { BusyLayer, MenuCard, MenuIntroCard, MenuTile } from '../app/menucards';
+import { showsheet, type navroute } from '../app/navigator';
+import { pomvaleshownotice } from '../app/notices';
+import { pomscalestyle, SimpleTopBar, SoftBackground } from '../app/pieces';
+import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import { SheetHandle } from '../app/sheetpieces';
+import { usepagescale } from '../app/theme';
+import { useviewstate } from '../app/useviewstate';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { buildsettings } from '../misc/buildsettings';
+import { openpomvalepublicpage } from '../misc/publicpages';
+import { platform } from '../platform';
+import { updateservice } from '../services/updateservice';
+import { useapplang } from '../sheets/uselang';
+import { feedbackkeys, helpfeedbackpagestate, type feedbacksheetanswer, type helpfeedbackdeps } from './helpfeedbackpagestate';
+import './helpfeedbackpage.css';
+
+function kindicon(suggestion: boolean): string {
+  return suggestion ? bulbOutline : bugOutline;
+}
+
+function FeedbackSheetAction({ icon, title, subtitle, primary, onclick, testid }: { icon: string; title: string; subtitle: string; primary?: boolean; onclick: () => void; testid: string }) {
+  return (
+    <button type="button" className="help-sheetaction" data-primary={primary ? 'true' : undefined} onClick={onclick} data-testid={testid}>
+      <span className="help-sheetaction-icon pom-centre" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="help-sheetaction-text">
+        <span className="help-sheetaction-title">{title}</span>
+        <span className="help-sheetaction-subtitle">{subtitle}</span>
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="help-sheetaction-chevron" />
+    </button>
+  );
+}
+
+/** The contact sheet of one kind of feedback: open the mail app, or copy the address. */
+export function FeedbackContactSheet({ route, suggestion }: { route: navroute<feedbacksheetanswer>; suggestion: boolean }) {
+  const lang = useapplang();
+  const scale = usepagescale();
+  const keys = feedbackkeys(suggestion);
+  const t = (key: string) => pomtext.get(lang, key);
+  return (
+    <div className="help-sheetwrap" style={pomscalestyle(scale)} data-testid="feedbackcontactsheet">
+      <div className="help-sheetcard">
+        <SheetHandle scale={scale} />
+        <div className="help-sheethead">
+          <span className="help-sheetbadge pom-centre" aria-hidden="true">
+            <IonIcon icon={kindicon(suggestion)} />
+          </span>
+          <div className="help-sheetheadtext">
+            <div className="help-sheettitle" role="heading" aria-level={2}>
+              {t(keys.title)}
+            </div>
+            <div className="help-sheetbody">{t(keys.sheetbody)}</div>
+          </div>
+        </div>
+        <FeedbackSheetAction icon={mailOutline} title={t('feedbackopenmail')} subtitle={t('feedbackopenmailsubtitle')} primary onclick={() => route.close('email')} testid="feedback-email" />
+        <FeedbackSheetAction icon={copyOutline} title={t('feedbackcopyemail')} subtitle={buildsettings().feedbackaddress} onclick={() => route.close('copy')} testid="feedback-copy" />
+      </div>
+    </div>
+  );
+}
+
+export const realhelpfeedbackdeps: helpfeedbackdeps = {
+  lang: () => pomvalehomeapp().lang,
+  text: (lang, key, values) => (values ? pomtext.format(lang, key, values) : pomtext.get(lang, key)),
+  feedbackaddress: () => buildsettings().feedbackaddress,
+  getappinfo: () => updateservice.getappinfo(),
+  openpublicpage: openpomvalepublicpage,
+  showfeedbacksheet: (suggestion) =>
+    showsheet<feedbacksheetanswer>((route) => createElement(FeedbackContactSheet, { route, suggestion }), { name: 'feedbackcontactsheet', transparent: true }),
+  copytext: (text) => platform().clipboard.write(text),
+  async openmail(uri) {
+    const launcher = platform().urllauncher;
+    if (!launcher?.openmail) throw new Error('no mail launcher');
+    await launcher.openmail(uri);
+  },
+  shownotice: (key, success) => pomvaleshownotice(pomtext.get(undefined, key), { success }),
+};
+
+function HelpPrivacyHint({ lang }: { lang: pomlang }) {
+  return (
+    <div className="help-privacy">
+      <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+      <span>{pomtext.get(lang, 'feedbackprivacyhint')}</span>
+    </div>
+  );
+}
+
+/** The FAQ on the maker's site and feedback by mail, written in the user's own mail app. */
+export function HelpFeedbackPage({ deps = realhelpfeedbackdeps }: { route: navroute; deps?: helpfeedbackdeps }) {
+  const scale = usepagescale();
+  const lang = useapplang();
+  const state = useviewstate(() => new helpfeedbackpagestate(deps));
+  const t = (key: string) => pomtext.get(lang, key);
+  return (
+    <div className="pom-page help-page" style={pomscalestyle(scale)} data-testid="helpfeedbackpage" aria-busy={state.busy || undefined}>
+      <SoftBackground />
+      <IonContent className="help-content">
+        <div className="help-list">
+          <SimpleTopBar scale={Math.min(scale, 1)} title={t('helpfeedback')} lang={lang} />
+          <div className="help-gap" />
+          <MenuIntroCard icon={chatbubbleEllipsesOutline} title={t('helpfeedbacktitle')} body={t('helpfeedbackbody')} />
+          <MenuCard>
+            <MenuTile icon={helpCircleOutline} title={t('faqtitle')} subtitle={t('faqsubtitle')} external divider onclick={() => void state.openfaq()} testid="help-faq" />
+            <MenuTile
+              icon={bugOutline}
+              iconcolor="var(--pom-rose)"
+              badgecolor="var(--pom-rose-soft)"
+              title={t('feedbackproblem')}
+              subtitle={t('feedbackproblemsubtitle')}
+              divider
+              onclick={() => void state.showfeedbacksheet(false)}
+              testid="help-problem"
+            />
+            <MenuTile
+              icon={bulbOutline}
+              iconcolor="var(--pom-amber)"
+              badgecolor="var(--pom-peach-soft)"
+              title={t('feedbacksuggestion')}
+              subtitle={t('feedbacksuggestionsubtitle')}
+              onclick={() => void state.showfeedbacksheet(true)}
+              testid="help-suggestion"
+            />
+          </MenuCard>
+          <HelpPrivacyHint lang={lang} />
+          <div className="help-address">{buildsettings().feedbackaddress}</div>
+        </div>
+      </IonContent>
+      <BusyLayer busy={state.busy} />
+    </div>
+  );
+}

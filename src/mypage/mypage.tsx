@@ -1,0 +1,160 @@
+import { bookOutline, checkmark, chevronForward, cloudUploadOutline, informationCircleOutline, languageOutline, lockClosedOutline, lockOpenOutline, pencil } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { IonContent } from '../app/ion/ioncontent';
+import { IonIcon } from '../app/ion/ionicon';
+import { pomvalemainbottomspace } from '../app/mainshell';
+import { MenuCard, MenuTile } from '../app/menucards';
+import type { navroute } from '../app/navigator';
+import { pomscalestyle, SoftBackground } from '../app/pieces';
+import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
+import { SheetHandle } from '../app/sheetpieces';
+import { pomtextcontrolheight, pomvalepagescale, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { useapplang } from '../sheets/uselang';
+import { mystatchip, type mypagestate } from './mypagestate';
+import './mypage.css';
+
+function MyStatsPill({ state, lang }: { state: mypagestate; lang: pomlang }) {
+  const t = (l: pomlang, key: string) => pomtext.get(l, key);
+  const chips = [
+    mystatchip(lang, state.peoplecount, 'mypeopleunitone', 'mypeopleunit', t),
+    mystatchip(lang, state.memorycount, 'mymemoryunitone', 'mymemoryunit', t),
+    mystatchip(lang, state.remindercount, 'myreminderunitone', 'myreminderunit', t),
+  ];
+  return (
+    <div className="me-stats" data-testid="mystats">
+      {chips.map((chip, i) => (
+        <span className="me-chip" key={i}>
+          {chip}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function MeHeader({ state, lang, scale }: { state: mypagestate; lang: pomlang; scale: number }) {
+  return (
+    <div className="me-header" data-testid="meheader">
+      <PomvaleSelfAvatarControl
+        scale={scale}
+        size={66 * scale}
+        path={state.avatarpath}
+        lang={lang}
+        onview={() => state.previewselfavatar()}
+        onchange={() => state.changeselfavatar()}
+        testid="meavatar"
+      />
+      <div className="me-headertext">
+        <button type="button" className="me-namerow" onClick={() => void state.changeselfnickname()} data-testid="menickname">
+          <span className="me-name pom-oneline">{state.displayname(lang)}</span>
+          <span className="me-pencil pom-centre" aria-hidden="true">
+            <IonIcon icon={pencil} />
+          </span>
+        </button>
+        <MyStatsPill state={state} lang={lang} />
+      </div>
+    </div>
+  );
+}
+
+function AboutMeEntryCard({ state, lang, scale }: { state: mypagestate; lang: pomlang; scale: number }) {
+  const metrics = usescreenmetrics();
+  return (
+    <button
+      type="button"
+      className="me-aboutcard"
+      onClick={() => void state.openaboutme()}
+      data-testid="meaboutme"
+      style={{ minHeight: pomtextcontrolheight(metrics, 96 * scale) }}
+    >
+      <span className="me-aboutbadge pom-centre" aria-hidden="true">
+        <IonIcon icon={bookOutline} />
+      </span>
+      <span className="me-abouttext">
+        <span className="me-abouttitle">{pomtext.get(lang, 'aboutme')}</span>
+        <span className="me-aboutsubtitle">{pomtext.get(lang, 'aboutmesubtitle')}</span>
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="me-aboutchevron" />
+    </button>
+  );
+}
+
+function SettingMenuGroup({ state, lang }: { state: mypagestate; lang: pomlang }) {
+  const t = (key: string) => pomtext.get(lang, key);
+  const lock = state.lockenabled;
+  return (
+    <MenuCard testid="mesettings">
+      <MenuTile icon={languageOutline} title={t('languagesettings')} value={t(lang === 'zh' ? 'langzh' : 'langen')} divider onclick={() => void state.showlanguagesheet()} testid="me-language" />
+      <MenuTile
+        icon={lock === true ? lockClosedOutline : lockOpenOutline}
+        title={t('privacylock')}
+        value={lock === null ? undefined : t(lock ? 'privacylockenabledshort' : 'privacylockdisabledshort')}
+        divider
+        onclick={() => void state.openprivacylock()}
+        testid="me-privacy"
+      />
+      <MenuTile icon={cloudUploadOutline} title={t('backuprestore')} divider onclick={() => void state.openbackuprestore()} testid="me-backup" />
+      <MenuTile icon={informationCircleOutline} title={t('supportinfo')} onclick={() => void state.opensupportinfo()} testid="me-support" />
+    </MenuCard>
+  );
+}
+
+/** The me tab: the user's own header, the about-me entry and the settings menu. */
+export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
+  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
+  const metrics = usescreenmetrics();
+  const scale = pomvalepagescale(metrics.width);
+  return (
+    <div className="pom-page me-page" style={pomscalestyle(scale)} data-testid="mypage" data-loaded={state.home.done ? 'true' : 'false'}>
+      <SoftBackground />
+      <IonContent className="me-content">
+        <div className="me-list" style={{ paddingBottom: pomvalemainbottomspace(metrics, scale) }}>
+          <div className="me-title" role="heading" aria-level={1}>
+            {pomtext.get(lang, 'me')}
+          </div>
+          <MeHeader state={state} lang={lang} scale={scale} />
+          <AboutMeEntryCard state={state} lang={lang} scale={scale} />
+          <SettingMenuGroup state={state} lang={lang} />
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+/** The language choice: Chinese or English, the shown one checked. */
+export function LanguageSheet({ route, current }: { route: navroute<pomlang>; current: pomlang }) {
+  const lang = useapplang();
+  const scale = usepagescale();
+  const options: pomlang[] = ['zh', 'en'];
+  return (
+    <div className="me-sheetwrap" style={pomscalestyle(scale)} data-testid="languagesheet">
+      <div className="me-sheetcard">
+        <SheetHandle scale={scale} />
+        <div className="me-sheettitle" role="heading" aria-level={2}>
+          {pomtext.get(lang, 'chooselanguage')}
+        </div>
+        {options.map((option) => {
+          const chosen = option === current;
+          return (
+            <button
+              key={option}
+              type="button"
+              role="radio"
+              aria-checked={chosen}
+              className="me-langoption"
+              data-chosen={chosen ? 'true' : undefined}
+              onClick={() => route.close(option)}
+              data-testid={`language-${option}`}
+            >
+              <span className="me-langicon pom-centre" aria-hidden="true">
+                <IonIcon icon={languageOutline} />
+              </span>
+              <span className="me-langname">{pomtext.get(lang, option === 'zh' ? 'langzh' : 'langen')}</span>
+              {chosen ? <IonIcon icon={checkmark} aria-hidden="true" className="me-langcheck" /> : null}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

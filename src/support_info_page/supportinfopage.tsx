@@ -1,0 +1,88 @@
+import { chatbubblesOutline, documentTextOutline, informationCircleOutline, refreshCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { IonContent } from '../app/ion/ioncontent';
+import { BusyLayer, MenuCard, MenuIntroCard, MenuTile } from '../app/menucards';
+import type { navroute } from '../app/navigator';
+import { pomvaleshownotice } from '../app/notices';
+import { opensystemupdatepage, openhelpfeedbackpage } from '../app/pageopeners';
+import { pomscalestyle, SimpleTopBar, SoftBackground } from '../app/pieces';
+import { usepagescale } from '../app/theme';
+import { useviewstate } from '../app/useviewstate';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { openpomvalepublicpage } from '../misc/publicpages';
+import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import { updateservice } from '../services/updateservice';
+import { useapplang } from '../sheets/uselang';
+import { supportinfopagestate, type supportinfodeps } from './supportinfopagestate';
+import './supportinfopage.css';
+
+export const realsupportinfodeps: supportinfodeps = {
+  lang: () => pomvalehomeapp().lang,
+  getappinfo: () => updateservice.getappinfo(),
+  openpublicpage: openpomvalepublicpage,
+  openhelp: () => openhelpfeedbackpage(),
+  openupdate: () => opensystemupdatepage(),
+  showfailure: (key) => pomvaleshownotice(pomtext.get(undefined, key), { success: false }),
+};
+
+function SupportFooter({ state, lang }: { state: supportinfopagestate; lang: pomlang }) {
+  const version = state.versionline(lang, (l, key, values) => pomtext.format(l, key, values));
+  return (
+    <div className="support-footer" data-testid="supportfooter">
+      <div className="support-brand">{pomtext.get(lang, 'supportbrand')}</div>
+      {version ? <div className="support-version">{version}</div> : null}
+    </div>
+  );
+}
+
+/** Help, the maker's public pages and app updates, with the running version at the foot. */
+export function SupportInfoPage({ deps = realsupportinfodeps }: { route: navroute; deps?: supportinfodeps }) {
+  const scale = usepagescale();
+  const lang = useapplang();
+  const state = useviewstate(() => new supportinfopagestate(deps));
+  useEffect(() => {
+    void state._loadappinfo();
+  }, [state]);
+  const t = (key: string) => pomtext.get(lang, key);
+  return (
+    <div className="pom-page support-page" style={pomscalestyle(scale)} data-testid="supportinfopage" aria-busy={state.busy || undefined}>
+      <SoftBackground />
+      <IonContent className="support-content">
+        <div className="support-list">
+          <SimpleTopBar scale={Math.min(scale, 1)} title={t('supportinfo')} lang={lang} />
+          <div className="support-gap" />
+          <MenuIntroCard icon={informationCircleOutline} title={t('supportinfotitle')} body={t('supportinfobody')} />
+          <MenuCard>
+            <MenuTile icon={chatbubblesOutline} title={t('helpfeedback')} subtitle={t('helpfeedbacksubtitle')} divider onclick={() => void state.openhelp()} testid="support-help" />
+            <MenuTile
+              icon={shieldCheckmarkOutline}
+              iconcolor="var(--pom-mint)"
+              badgecolor="var(--pom-mint-soft)"
+              title={t('privacypolicy')}
+              subtitle={t('privacypolicysubtitle')}
+              external
+              divider
+              onclick={() => void state.openweb('privacy')}
+              testid="support-privacy"
+            />
+            <MenuTile
+              icon={documentTextOutline}
+              iconcolor="var(--pom-amber)"
+              badgecolor="var(--pom-peach-soft)"
+              title={t('termsofuse')}
+              subtitle={t('termsofusesubtitle')}
+              external
+              onclick={() => void state.openweb('terms')}
+              testid="support-terms"
+            />
+          </MenuCard>
+          <MenuCard>
+            <MenuTile icon={refreshCircleOutline} title={t('systemupdate')} subtitle={t('systemupdatesubtitle')} onclick={() => void state.openupdate()} testid="support-update" />
+          </MenuCard>
+          <SupportFooter state={state} lang={lang} />
+        </div>
+      </IonContent>
+      <BusyLayer busy={state.busy} />
+    </div>
+  );
+}
