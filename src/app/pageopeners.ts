@@ -13,6 +13,8 @@ export interface pomvalepageopeners {
   openprivacysettingspage(): Promise<unknown>;
   /** Pushes the about-me page on a tab (0 details, 1 timeline, 2 reminders); settles when it closes. */
   openaboutmepage(initialtab: number): Promise<unknown>;
+  /** Pushes the app update page; settles when it closes. */
+  opensystemupdatepage(): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -42,6 +44,10 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
+}
+
+export function opensystemupdatepage(): Promise<unknown> {
+  return opener('opensystemupdatepage')();
 }
 
 export function openaboutmepage(initialtab = 0): Promise<unknown> {
