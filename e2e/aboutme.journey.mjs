@@ -252,6 +252,8 @@ for (const [locale, t] of Object.entries(texts)) {
       assert.equal(await none.getByTestId('docthumb').getAttribute('data-blurred'), 'false');
       await none.scrollIntoViewIfNeeded();
       await shot(`thumbs-shown-${tag}`);
+      await page.getByTestId('docthumbtoggle').click();
+      assert.equal(await none.getByTestId('docthumb').getAttribute('data-blurred'), 'true');
 
       // An edit into a new category opens that folder.
       await receipts.getByTestId('docrow').first().getByTestId('docrowmore').click();
