@@ -13,6 +13,8 @@ export interface pomvalepageopeners {
   openprivacysettingspage(): Promise<unknown>;
   /** Pushes the backup and restore page; settles when it closes. */
   openbackuprestorepage(): Promise<unknown>;
+  /** Pushes the app update page; settles when it closes. */
+  opensystemupdatepage(): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -42,6 +44,10 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
+}
+
+export function opensystemupdatepage(): Promise<unknown> {
+  return opener('opensystemupdatepage')();
 }
 
 export function openbackuprestorepage(): Promise<unknown> {
