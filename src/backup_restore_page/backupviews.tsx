@@ -270,7 +270,7 @@ export function BackupManagedSection({
           type="button"
           className="backup-refresh"
           data-testid="backupmanagedrefresh"
-          aria-label={pomtext.get(lang, 'backupmanagedloading')}
+          aria-label={pomtext.get(lang, 'backupmanagedrefresh')}
           aria-disabled={loading || undefined}
           onClick={loading ? undefined : onrefresh}
           style={{ width: 40 * s, height: 40 * s }}

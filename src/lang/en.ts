@@ -405,6 +405,7 @@ export const en: Record<string, string> = {
   backupmanagedcount: "{count} backups · {size}",
   backupmanagedcountone: "{count} backup · {size}",
   backupmanagedloading: "Loading backups...",
+  backupmanagedrefresh: "Refresh backups",
   backupmanagedemptytitle: "No backups in Pomvale yet",
   backupmanagedemptybody: "Backups you create will appear here.",
   backupmanualtype: "Backup",

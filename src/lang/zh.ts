@@ -405,6 +405,7 @@ export const zh: Record<string, string> = {
   backupmanagedcount: "{count} 份 · {size}",
   backupmanagedcountone: "{count} 份 · {size}",
   backupmanagedloading: "正在加载备份…",
+  backupmanagedrefresh: "刷新备份列表",
   backupmanagedemptytitle: "应用内还没有备份",
   backupmanagedemptybody: "创建的备份会出现在这里。",
   backupmanualtype: "备份",
