@@ -13,6 +13,8 @@ export interface pomvalepageopeners {
   openprivacysettingspage(): Promise<unknown>;
   /** The speech model set-up page: true once the model is installed, false when left without. */
   openasrmodelimportpage(): Promise<boolean>;
+  /** Pushes the app update page; settles when it closes. */
+  opensystemupdatepage(): Promise<unknown>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -51,6 +53,10 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
+}
+
+export function opensystemupdatepage(): Promise<unknown> {
+  return opener('opensystemupdatepage')();
 }
 
 export function openasrmodelimportpage(): Promise<boolean> {

@@ -13,6 +13,7 @@ import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcont
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
+import { fakeupdatechannel } from './fakeupdate';
 import { fakesharechannel } from './fakeshare';
 
 /** A lifecycle source a test drives by hand. */
@@ -105,6 +106,7 @@ export interface nodefakes {
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
   share: fakesharechannel;
+  update: fakeupdatechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
   audiorecorder: fakeaudiorecorderfactory;
@@ -143,6 +145,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   const share = new fakesharechannel();
+  const update = new fakeupdatechannel();
   reminders.faults = faults;
   const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults });
   const audiorecorder = new fakeaudiorecorderfactory(files);
@@ -167,6 +170,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     imagepicker,
     http: nodehttpclient(),
     share,
+    update,
     storage,
     videoplayer,
     audiorecorder,
@@ -179,7 +183,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, audiorecorder, audioplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, update, contacts, contactsreader, storage, videoplayer, audiorecorder, audioplayer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },
