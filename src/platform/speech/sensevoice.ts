@@ -1,5 +1,5 @@
 // Our own SenseVoice recogniser for where the native engine cannot run (the browser, and the
-// WebView until a native plugin exists). Everything but the network itself is here and pure:
+// WebView until a native plugin exists). Everything around running the model is here and pure:
 // features (scale, resample, fbank, LFR, CMVN), CTC greedy decoding and the token table, so
 // Node tests hold it against the reference engine on the same fixtures.
 import type { InferenceSession, Tensor } from 'onnxruntime-web';

@@ -1,0 +1,112 @@
+// A voice note transcribed on the device: the band fixture pair installed as the speech model,
+// a recording from Chromium's fake microphone, and the body filled with what the browser's
+// engine heard. The same recording, read back from the store, gives that text in the
+// reference engine under Node too.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const fixtures = resolve('src/platform/speech/testing/fixtures/band');
+const modeldir = '/support/pomvale/asr/sensevoice';
+
+const texts = {
+  'en-US': { person: 'Mei Lin', title: 'Voice note', recording: 'Recording…', transcriptready: 'Transcript ready. Edit it if needed before saving.', saved: 'Voice saved' },
+  'zh-CN': { person: '林美', title: '语音印记', recording: '正在录音…', transcriptready: '文字已识别完成，保存前可按需修改。', saved: '语音已保存' },
+};
+
+/** The reference engine's text for a WAV file, cleaned as the speech service cleans it. */
+function referencetext(wav) {
+  const sherpa = createRequire(import.meta.url)('sherpa-onnx-node');
+  const dir = mkdtempSync(join(tmpdir(), 'pomvale-voiceasr-'));
+  try {
+    const path = join(dir, 'note.wav');
+    writeFileSync(path, wav);
+    const recognizer = new sherpa.OfflineRecognizer({
+      featConfig: { sampleRate: 16000, featureDim: 80 },
+      modelConfig: {
+        senseVoice: { model: join(fixtures, 'model.int8.onnx'), language: '', useInverseTextNormalization: 1 },
+        tokens: join(fixtures, 'tokens.txt'),
+        numThreads: 2,
+        provider: 'cpu',
+        debug: 0,
+      },
+      decodingMethod: 'greedy_search',
+      maxActivePaths: 4,
+    });
+    const stream = recognizer.createStream();
+    const wave = sherpa.readWave(path);
+    stream.acceptWaveform({ samples: wave.samples, sampleRate: wave.sampleRate });
+    recognizer.decode(stream);
+    return recognizer
+      .getResult(stream)
+      .text.replace(/<\|[^|]+\|>/gu, '')
+      .replace(/\s+/gu, ' ')
+      .trim();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const journeys = [];
+
+// The voice-note sheet arrives with its own branch; until the two are together there is no
+// recording to transcribe.
+const hasvoicesheet = existsSync(resolve('src/memory_capture/personmomentvoicesheet.tsx'));
+
+for (const locale of hasvoicesheet ? ['en-US', 'zh-CN'] : []) {
+  const t = texts[locale];
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `a recording transcribed by the installed model fills the body (${locale})`,
+    locale,
+    permissions: ['microphone'],
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      const model = [...readFileSync(join(fixtures, 'model.int8.onnx'))];
+      const tokens = readFileSync(join(fixtures, 'tokens.txt'), 'utf8');
+      await page.evaluate(
+        async ({ name, modeldir, model, tokens }) => {
+          const hooks = window.__pomvaletest;
+          await hooks.apprepo.createperson({ name, nickname: '', relation: '', unit: '', jobtitle: '' });
+          await hooks.platform().files.write(`${modeldir}/model.int8.onnx`, new Uint8Array(model));
+          await hooks.platform().files.write(`${modeldir}/tokens.txt`, tokens);
+        },
+        { name: t.person, modeldir, model, tokens },
+      );
+      await page.reload();
+      await page.getByTestId('appready').waitFor();
+
+      await page.getByTestId('mainnav-add').click();
+      await page.getByTestId('globaladd-voice').click();
+      const sheet = page.locator('[data-route="personmomentvoicesheet"]');
+      await sheet.getByText(t.title, { exact: true }).waitFor();
+      await sheet.getByTestId('voicemain').click();
+      await sheet.getByTestId('voicestate').filter({ hasText: t.recording }).waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-testid="voiceduration"]')?.textContent === '00:03');
+      await sheet.getByTestId('voicemain').click();
+      // The first transcription also fetches and compiles the runtime.
+      await page.waitForFunction(() => document.querySelector('[data-testid="voicebody"]')?.value !== '', null, { timeout: 20000 });
+      await sheet.getByText(t.transcriptready).waitFor();
+      const heard = await sheet.getByTestId('voicebody').inputValue();
+      assert.match(heard, /^b\d( b\d)*$/);
+      await sheet.getByTestId('voicebody').scrollIntoViewIfNeeded();
+      await shot(`transcript-${tag}`);
+
+      await sheet.getByTestId('voicesave').click();
+      await page.locator('.pomnotice-card').filter({ hasText: t.saved }).waitFor();
+      await sheet.waitFor({ state: 'detached' });
+      const saved = await page.evaluate(async () => {
+        const hooks = window.__pomvaletest;
+        const db = await hooks.appdatabase.open();
+        const [row] = await db.select(
+          "-- journey voice\nSELECT m.body, a.filepath FROM memories m JOIN attachments a ON a.memoryid = m.id WHERE m.kind = 'voice' ORDER BY m.id DESC LIMIT 1",
+        );
+        return { body: row.body, wav: [...(await hooks.platform().files.read(row.filepath))] };
+      });
+      assert.equal(saved.body, heard);
+      assert.equal(referencetext(Buffer.from(saved.wav)), heard);
+    },
+  });
+}
