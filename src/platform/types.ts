@@ -8,6 +8,7 @@ import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
+import type { audioplayerfactory } from './audioplayer';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -195,6 +196,8 @@ export interface pomplatform {
   storage: storagechannel;
   /** Players for local video files. */
   videoplayer: videoplayerfactory;
+  /** Players for local audio files (voice recordings). */
+  audioplayer: audioplayerfactory;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */

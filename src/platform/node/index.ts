@@ -7,6 +7,7 @@ import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
 import { fakestoragechannel } from './fakestorage';
 import { fakevideoplayer } from './fakevideoplayer';
+import { fakeaudioplayer } from './fakeaudioplayer';
 import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
@@ -105,6 +106,7 @@ export interface nodefakes {
   share: fakesharechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
+  audioplayer: fakeaudioplayer;
   systemui: fakesystemui;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
@@ -142,10 +144,12 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
   );
+  const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults });
+  const audioplayer = new fakeaudioplayer(files);
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(faults),
-    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults }),
+    files,
     databasesdir,
     documentsdir,
     tempdir,
@@ -160,6 +164,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     share,
     storage,
     videoplayer,
+    audioplayer,
     contacts,
     contactsreader,
     backupworker,
@@ -168,7 +173,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, audioplayer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

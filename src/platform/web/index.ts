@@ -5,6 +5,7 @@ import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
+import { webaudioplayer } from './webaudioplayer';
 import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
@@ -131,6 +132,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     imagepicker: webimagepicker(),
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
+    audioplayer: webaudioplayer(files),
     ...webcontacts(),
     backupworker: webbackupworker(),
     http: webhttpclient(),
