@@ -1,59 +1,32 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { pomvalenavigator, showsheet, type navroute } from '../app/navigator';
 import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { memorydisplaytext, memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
+import { memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
+import { loadmemorycontentview } from '../app/memorycontent/loadmemorycontentview';
+import type { MemoryContentView } from '../app/memorycontent/memorycontentview';
 import { Avatar } from '../app/pieces';
-import { platform } from '../platform';
 import { HomeIcon } from './homeicons';
 import type { misseddialoghandle } from './homeneighbours';
-import { rowint, rowlist, rowtrim, type homerow } from './homerows';
+import { rowint, type homerow } from './homerows';
 import { misseddialogcontent, type missedreminderdialogstate } from './missedreminders';
 import { personavatarasset } from './sectionrules';
 
 // The sheet and the dialog the home page opens over everything: the detail of a recent
 // moment, and the walk through reminders that came due while the app was away.
 
-/** The first picture a memory row names, or "". */
-function firstpicture(row: homerow): string {
-  for (const file of rowlist<homerow>(row.memoryattachments)) {
-    const kind = rowtrim(file.kind);
-    if (kind === 'image' || rowtrim(file.mimetype).startsWith('image/')) return rowtrim(file.filepath);
-  }
-  if (rowtrim(row.attachmentkind) === 'image') return rowtrim(row.attachmentpath);
-  return rowtrim(row.imagepath);
-}
-
-function MemoryPicture({ path, scale }: { path: string; scale: number }) {
-  const [url, seturl] = useState<string | null>(null);
-  const [failed, setfailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    platform()
-      .files.displayurl(path)
-      .then(
-        (u) => live && (u ? seturl(u) : setfailed(true)),
-        () => live && setfailed(true),
-      );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  if (failed || !url) return null;
-  return (
-    <img
-      className="home-recentdetailpicture"
-      src={url}
-      alt=""
-      draggable={false}
-      onError={() => setfailed(true)}
-      style={{ borderRadius: 20 * scale }}
-    />
-  );
-}
-
-function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>; row: homerow; lang: pomlang }) {
+function HomeRecentDetailSheet({
+  route,
+  row,
+  lang,
+  ContentView,
+}: {
+  route: navroute<boolean>;
+  row: homerow;
+  lang: pomlang;
+  ContentView: typeof MemoryContentView;
+}) {
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
   const kind = normalizedmemorykind(row);
@@ -62,7 +35,6 @@ function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>;
   const person = memorypersondisplayname(lang, row) || pomtext.get(lang, 'unnamed');
   const meta =
     memorykindlabel(lang, kind) + (createdat !== null && createdat > 0 ? ` · ${pomdate.debugtime(lang, createdat)}` : '');
-  const picture = kind === 'image' || kind === 'screenshot' ? firstpicture(row) : '';
   return (
     <div
       className="home-recentdetail"
@@ -92,8 +64,7 @@ function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>;
       </div>
       <div className="home-divider" />
       <div className="home-recentdetailbody">
-        {picture ? <MemoryPicture path={picture} scale={s} /> : null}
-        <p className="home-recentdetailtext">{memorydisplaytext(lang, row)}</p>
+        <ContentView scale={s} memory={row} compact={false} featured={kind === 'video'} />
       </div>
       <div className="home-recentdetailfoot">
         <button
@@ -110,9 +81,10 @@ function HomeRecentDetailSheet({ route, row, lang }: { route: navroute<boolean>;
   );
 }
 
-export function showhomerecentdetailsheet(row: homerow, lang: pomlang): Promise<boolean | undefined> {
+export async function showhomerecentdetailsheet(row: homerow, lang: pomlang): Promise<boolean | undefined> {
   const video = normalizedmemorykind(row) === 'video';
-  return showsheet<boolean>((route) => <HomeRecentDetailSheet route={route} row={row} lang={lang} />, {
+  const ContentView = await loadmemorycontentview();
+  return showsheet<boolean>((route) => <HomeRecentDetailSheet route={route} row={row} lang={lang} ContentView={ContentView} />, {
     name: 'homerecentdetail',
     transparent: true,
     maxheight: video ? 0.82 : 0.78,

@@ -7,7 +7,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
 import { memoryreviewagelabel } from '../misc/memorytimeline';
 import { PersonRowActions, PersonRowIconButton } from '../person_detail_about_widget/aboutpieces';
-import { MemoryContentPlaceholder } from '../memory_timeline_widget/memorycontentplaceholder';
+import { MemoryContentView } from '../app/memorycontent/memorycontentview';
 
 type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
@@ -79,7 +79,7 @@ export function MemoryReviewCard({
         </span>
       </div>
       <div style={{ marginTop: 10 * s, marginRight: 6 * s }}>
-        <MemoryContentPlaceholder scale={s} lang={lang} memory={memory} compact featured={false} />
+        <MemoryContentView scale={s} memory={memory} compact featured={false} />
       </div>
     </section>
   );

@@ -16,7 +16,7 @@ import {
 import { memorytimelabel } from '../misc/memorytimeline';
 import { PersonRowActions } from '../person_detail_about_widget/aboutpieces';
 import { memorykindicons } from '../memory_timeline_widget/memorytimelinecard';
-import { MemoryContentPlaceholder } from '../memory_timeline_widget/memorycontentplaceholder';
+import { MemoryContentView } from '../app/memorycontent/memorycontentview';
 
 type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
@@ -131,8 +131,8 @@ export function MemoryAllTimelineCard({
           </span>
           <PersonRowActions scale={s} lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
         </div>
-        <div style={{ marginTop: 6 * s }}>
-          <MemoryContentPlaceholder scale={s} lang={lang} memory={memory} compact={false} featured={false} />
+        <div style={{ marginTop: 6 * s, marginRight: 6 * s }}>
+          <MemoryContentView scale={s} memory={memory} compact={false} featured={false} />
         </div>
       </article>
     </div>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { documentTextOutline, imagesOutline, linkOutline, micOutline, people, playCircleOutline } from 'ionicons/icons';
 import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
@@ -14,7 +14,7 @@ import {
   type memorykinddata,
 } from '../misc/memorydisplay';
 import { PersonRowActions } from '../person_detail_about_widget/aboutpieces';
-import { MemoryContentPlaceholder } from './memorycontentplaceholder';
+import { MemoryContentView } from '../app/memorycontent/memorycontentview';
 import './memorytimeline.css';
 
 // The person and about-me pages' timeline: a year marker before each year's first memory,
@@ -136,6 +136,8 @@ export function MemoryTimelineCard({
   const colour = argbcss(style.color);
   const date = typeof memory.memorydate === 'number' ? pomdate.memoryshortdate(lang, memory.memorydate) : '';
   const shared = memorylinkedpeoplecount(memory) >= 2;
+  // The content view starts over when its row changes, so the copy is made once per row and list.
+  const content = useMemo(() => ({ ...memory, memoryattachments: attachments }), [memory, attachments]);
   return (
     <div className="mtl-card" data-testid="memorytimelinecard" data-last={islast ? 'true' : 'false'}>
       <span className="mtl-cardrail" style={{ width: 28 * s }}>
@@ -171,8 +173,8 @@ export function MemoryTimelineCard({
           <PersonRowActions scale={s} lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
         </div>
         {shared ? <MemorySharedPill scale={s} lang={lang} memory={memory} /> : null}
-        <div className="mtl-cardcontent" style={{ marginTop: 8 * s }}>
-          <MemoryContentPlaceholder scale={s} lang={lang} memory={{ ...memory, memoryattachments: attachments }} compact={false} featured={false} />
+        <div className="mtl-cardcontent" style={{ marginTop: 8 * s, marginRight: 4 * s }}>
+          <MemoryContentView scale={s} memory={content} compact={false} featured={false} />
         </div>
       </article>
     </div>

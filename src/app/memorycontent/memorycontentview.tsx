@@ -1,0 +1,121 @@
+import { useEffect, type ReactNode } from 'react';
+import { memorycontentnotetext, memorydisplaytext, normalizedmemorykind } from '../../misc/memorydisplay';
+import { parselinkmemory } from '../../misc/linkrules';
+import { MemoryVideoPlayer } from '../media/memoryvideoplayer';
+import { usemedialang } from '../media/mediahooks';
+import { useviewstate } from '../useviewstate';
+import { MemoryLinkPreview } from './memorylinkpreview';
+import { MemoryPhotoContent } from './memoryphotocontent';
+import { MemoryTextContent } from './memorytextcontent';
+import { MemoryVoiceContentPlaceholder, MemoryVoicePlayer } from './memoryvoiceplayer';
+import { memorycontentviewstate, type attachmentmap } from './memorycontentviewstate';
+import './memorycontent.css';
+
+type row = Readonly<Record<string, unknown>>;
+
+export interface memorycontentviewprops {
+  /** The owner's size factor (screen width / 393, clamped to 0.86–1.16). */
+  scale: number;
+  /**
+   * The memory row the owner already has. With a "memoryattachments" list the view shows
+   * that; with only the first attachment ("attachmentpath" …) it shows that at once and
+   * loads the full list of a photo, video or voice memory by itself.
+   */
+  memory: row;
+  /** The small layout of review cards: two-line texts without a toggle, a smaller grid and video. */
+  compact: boolean;
+  /** The video player's large preview; nothing else reads it. */
+  featured: boolean;
+}
+
+function textof(value: unknown): string {
+  return value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
+}
+
+function firstof(attachments: readonly attachmentmap[], kind: string): attachmentmap | undefined {
+  return attachments.find((a) => a.kind === kind);
+}
+
+/**
+ * The content of one memory by its kind: text, photo grid, video, voice player with its
+ * transcript, or link card. It reads nothing but the attachment list and writes nothing.
+ */
+export function MemoryContentView({ scale: s, memory, compact, featured }: memorycontentviewprops) {
+  const lang = usemedialang();
+  const state = useviewstate(() => new memorycontentviewstate(memory));
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+  useEffect(() => {
+    state.setrow(memory);
+  }, [state, memory]);
+  const kind = normalizedmemorykind(memory);
+  const attachments = state.attachments;
+  const text = (value: string) => (
+    <MemoryTextContent
+      scale={s}
+      text={value}
+      compact={compact}
+      expanded={state.expanded}
+      ontoggle={() => state.toggleexpanded()}
+      lang={lang}
+    />
+  );
+  const gap = (size: number) => <span className="mcv-gap" style={{ height: size * s }} />;
+  let parts: ReactNode;
+  if (kind === 'image' || kind === 'screenshot') {
+    const images = attachments.filter((a) => a.kind === 'image');
+    const note = memorycontentnotetext(memory);
+    if (images.length === 0) parts = text(note !== '' ? note : memorydisplaytext(lang, memory));
+    else
+      parts = (
+        <>
+          {note !== '' ? (
+            <>
+              {text(note)}
+              {gap(10)}
+            </>
+          ) : null}
+          <MemoryPhotoContent scale={s} images={images} compact={compact} />
+        </>
+      );
+  } else if (kind === 'video') {
+    const note = memorycontentnotetext(memory);
+    const video = firstof(attachments, 'video') ?? { kind: 'video', filepath: '' };
+    parts = (
+      <>
+        <MemoryVideoPlayer scale={s} attachment={video} compact={compact} featured={featured} memory={memory} />
+        {note !== '' ? (
+          <>
+            {gap(9)}
+            {text(note)}
+          </>
+        ) : null}
+      </>
+    );
+  } else if (kind === 'voice') {
+    const audio = firstof(attachments, 'audio');
+    const transcript = textof(memory.body).trim();
+    parts = (
+      <>
+        {audio ? <MemoryVoicePlayer scale={s} attachment={audio} /> : <MemoryVoiceContentPlaceholder scale={s} />}
+        {transcript !== '' ? (
+          <>
+            {gap(8)}
+            {text(transcript)}
+          </>
+        ) : null}
+      </>
+    );
+  } else if (kind === 'link') {
+    const source = memory.source === null || memory.source === undefined ? 'manual' : textof(memory.source);
+    parts = <MemoryLinkPreview scale={s} data={parselinkmemory(textof(memory.body), source)} lang={lang} />;
+  } else {
+    parts = text(memorydisplaytext(lang, memory));
+  }
+  return (
+    <div className="mcv" data-testid="memorycontentview" data-kind={kind} data-loading={state.loading || undefined}>
+      {parts}
+    </div>
+  );
+}

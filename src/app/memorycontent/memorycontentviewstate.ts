@@ -1,0 +1,150 @@
+import { apprepo } from '../../data/apprepo';
+import { normalizedmemorykind } from '../../misc/memorydisplay';
+import { notifier } from '../../misc/notifier';
+
+// What the content view of one memory holds: the attachments it shows, taken from the row
+// its owner passes and, when that row carries only the first attachment, replaced by the
+// memory's full list once the store has answered. A load that answers after the row
+// changed or after the view went away changes nothing.
+
+type row = Readonly<Record<string, unknown>>;
+export type attachmentmap = Record<string, unknown>;
+
+function textof(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function intof(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : null;
+}
+
+function ismap(value: unknown): value is row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The attachments a row carries: its full list when it has one, else its first attachment. */
+export function memorycontentattachments(memory: row): attachmentmap[] {
+  const list = memory.memoryattachments;
+  if (Array.isArray(list)) return list.filter(ismap).map((entry) => ({ ...entry }));
+  const path = textof(memory.attachmentpath);
+  if (path.trim() === '') return [];
+  return [
+    {
+      memoryid: memory.id,
+      kind: textof(memory.attachmentkind),
+      filepath: path,
+      title: textof(memory.attachmenttitle),
+    },
+  ];
+}
+
+/** Rows of the photo grid from five photos on; fewer photos have a layout of their own. */
+export function memoryphotogridrows(count: number): number {
+  if (count <= 4) return 0;
+  return count <= 6 ? 2 : 3;
+}
+
+/** Whether a text block (not compact) offers its show-more toggle; overflow itself is not measured. */
+export function memorytexthastoggle(text: string, compact: boolean): boolean {
+  if (compact) return false;
+  const shown = text.trim();
+  return shown.length > 76 || shown.includes('\n');
+}
+
+const mediakinds = new Set(['image', 'screenshot', 'video', 'voice']);
+
+export interface memorycontentviewdeps {
+  loadmemoryattachments(memoryid: number, personid: number): Promise<readonly row[]>;
+}
+
+export class memorycontentviewstate {
+  readonly changes = new notifier();
+  attachments: attachmentmap[];
+  loading = false;
+  expanded = false;
+  loadedid: number | null;
+  generation = 0;
+  private memory: row;
+  private disposed = false;
+  private readonly deps: memorycontentviewdeps;
+
+  constructor(memory: row, deps: Partial<memorycontentviewdeps> = {}) {
+    this.deps = {
+      loadmemoryattachments: (memoryid, personid) => apprepo.loadmemoryattachments(memoryid, personid),
+      ...deps,
+    };
+    this.memory = memory;
+    this.attachments = memorycontentattachments(memory);
+    this.loadedid = Array.isArray(memory.memoryattachments) ? intof(memory.id) : null;
+  }
+
+  get row(): row {
+    return this.memory;
+  }
+
+  get isdisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The view is on screen: fetch the full list if the row lacks it. */
+  start(): Promise<void> {
+    return this.loadfullattachments();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The owner drew the view again, with this row. */
+  setrow(memory: row): void {
+    if (memory === this.memory) return;
+    const previous = this.memory;
+    this.memory = memory;
+    const sameid = intof(memory.id) === intof(previous.id);
+    const haslist = Array.isArray(memory.memoryattachments);
+    if (sameid && !haslist && !Object.prototype.hasOwnProperty.call(memory, 'attachmentpath')) return;
+    this.generation += 1;
+    this.attachments = memorycontentattachments(memory);
+    this.loadedid = haslist ? intof(memory.id) : null;
+    this.loading = false;
+    if (!sameid) this.expanded = false;
+    this.rebuild();
+    if (!haslist) void this.loadfullattachments();
+  }
+
+  toggleexpanded(): void {
+    this.expanded = !this.expanded;
+    this.rebuild();
+  }
+
+  async loadfullattachments(): Promise<void> {
+    const id = intof(this.memory.id);
+    const personid = intof(this.memory.personid);
+    const kind = normalizedmemorykind(this.memory);
+    if (id === null || personid === null || this.loadedid === id || this.loading || !mediakinds.has(kind)) return;
+    this.generation += 1;
+    const generation = this.generation;
+    this.loading = true;
+    let result: readonly row[];
+    try {
+      result = await this.deps.loadmemoryattachments(id, personid);
+    } catch {
+      // The row's own first attachment stays shown; the next row given tries again.
+      if (this.disposed || generation !== this.generation) return;
+      this.loading = false;
+      this.rebuild();
+      return;
+    }
+    if (this.disposed || generation !== this.generation) return;
+    this.attachments = result.map((entry) => ({ ...entry }));
+    this.loadedid = id;
+    this.loading = false;
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    if (!this.disposed) this.changes.notify();
+  }
+}

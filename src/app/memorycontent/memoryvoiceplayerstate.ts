@@ -1,0 +1,88 @@
+import { pomtext, type pomlang } from '../../lang/pomtext';
+import { notifier } from '../../misc/notifier';
+import { platform } from '../../platform';
+import type { audioplayer } from '../../platform/audioplayer';
+import { pomvaleshownotice } from '../notices';
+
+// The play and pause control of one voice recording. It owns one audio player for its whole
+// life and releases it when it goes, which ends the sound. Playing changes only after the
+// player's call returned, and only while the control is still shown.
+
+type row = Readonly<Record<string, unknown>>;
+
+export interface memoryvoiceplayerdeps {
+  createplayer(): audioplayer;
+  exists(path: string): Promise<boolean>;
+  lang(): pomlang;
+  shownotice(text: string): void;
+}
+
+export class memoryvoiceplayerstate {
+  readonly changes = new notifier();
+  playing = false;
+  readonly player: audioplayer;
+  private readonly unsubscribe: () => void;
+  private disposed = false;
+  private readonly deps: memoryvoiceplayerdeps;
+
+  constructor(
+    public attachment: row,
+    lang: () => pomlang,
+    deps: Partial<memoryvoiceplayerdeps> = {},
+  ) {
+    this.deps = {
+      createplayer: () => platform().audioplayer.create(),
+      exists: (path) => platform().files.exists(path),
+      lang,
+      shownotice: (text) => pomvaleshownotice(text, { success: false, abovemainnav: false }),
+      ...deps,
+    };
+    this.player = this.deps.createplayer();
+    this.unsubscribe = this.player.oncomplete(() => {
+      if (this.disposed) return;
+      this.playing = false;
+      this.changes.notify();
+    });
+  }
+
+  get isdisposed(): boolean {
+    return this.disposed;
+  }
+
+  get path(): string {
+    const value = this.attachment.filepath;
+    return typeof value === 'string' ? value : '';
+  }
+
+  async toggle(): Promise<void> {
+    const path = this.path;
+    if (path.trim() === '' || this.disposed) return;
+    try {
+      if (this.playing) {
+        await this.player.pause();
+        if (this.disposed) return;
+        this.playing = false;
+        this.changes.notify();
+        return;
+      }
+      if (!(await this.deps.exists(path))) {
+        if (!this.disposed) this.deps.shownotice(pomtext.get(this.deps.lang(), 'voiceunavailable'));
+        return;
+      }
+      if (this.disposed) return;
+      await this.player.play(path);
+      if (this.disposed) return;
+      this.playing = true;
+      this.changes.notify();
+    } catch {
+      // A failed play or pause keeps the control as it was.
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.unsubscribe();
+    void this.player.release().catch(() => undefined);
+  }
+}
