@@ -1,6 +1,6 @@
 // The screenshot page's state against a real database, real files and the Node codec; the
 // recogniser answers from scripted pages so each case runs in milliseconds.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode as decodepng } from 'fast-png';
@@ -196,8 +196,8 @@ describe('saving', () => {
     const g = localocr.cropgeometry(state.selection!, 810, 1500);
     expect([saved.width, saved.height]).toEqual([g.outwidth, g.outheight]);
     state.dispose();
-    await new Promise((done) => setTimeout(done, 10));
-    expect(cropfiles()).toEqual([]);
+    // The crops go in the background once the page has gone.
+    await vi.waitFor(() => expect(cropfiles()).toEqual([]));
     expect(existsSync(attachment.filepath)).toBe(true);
   });
 
@@ -273,8 +273,7 @@ describe('saving', () => {
     const late = state.reocrselection();
     state.dispose();
     await late;
-    await new Promise((done) => setTimeout(done, 10));
-    expect(cropfiles()).toEqual([]);
+    await vi.waitFor(() => expect(cropfiles()).toEqual([]));
   });
 
   it('does not touch the state once closed while analysing', async () => {
