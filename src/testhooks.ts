@@ -8,7 +8,13 @@ import type { websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
-import { openprivacysettingspage } from './app/pageopeners';
+import { openprivacysettingspage, opensystemupdatepage } from './app/pageopeners';
+import { fakeupdatechannel } from './platform/node/fakeupdate';
+import { memoryhttpclient } from './platform/testing/memoryhttp';
+import { setupdatehttpclient } from './services/updateservice/updatehttp';
+import { setbuildsettings } from './misc/buildsettings';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -23,6 +29,31 @@ function testsharing() {
       if (!channel.incoming) throw new Error('no share channel');
       void channel.incoming('incomingshare', value).catch((error: unknown) => console.error('share failed', error));
     },
+  };
+}
+
+/**
+ * The update page's journeys: the native update side and the update server scripted in
+ * memory. `use()` swaps them in; a normal start never does.
+ */
+function testupdates() {
+  const channel = new fakeupdatechannel();
+  const http = new memoryhttpclient();
+  return {
+    channel,
+    http,
+    use(domain = 'pomvale.test') {
+      (platform() as { update: unknown }).update = channel;
+      setupdatehttpclient(http);
+      setbuildsettings({ updatedomain: domain, directapplicationid: 'app.pomvale' });
+    },
+    sha256hex: (bytes: Uint8Array) => bytesToHex(sha256(bytes)),
+    bytes(size: number) {
+      const out = new Uint8Array(size);
+      for (let i = 0; i < size; i++) out[i] = (i * 31 + 7) & 0xff;
+      return out;
+    },
+    open: opensystemupdatepage,
   };
 }
 
@@ -45,5 +76,5 @@ export function installtesthooks(): void {
   };
   // The text recogniser loads on demand, here as in the app.
   const ocr = async () => (await import('./services/localocr/localocr')).localocr;
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, ocr };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, updates: testupdates(), ocr };
 }
