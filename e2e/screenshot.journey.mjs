@@ -80,3 +80,220 @@ export const journeys = [
     },
   },
 ];
+
+// ---- the screenshot recognition page ----------------------------------------------------
+
+const texts = {
+  'en-US': {
+    person: 'Mei Lin',
+    saved: 'Saved',
+    analysing: 'Reading text from screenshot…',
+    updated: 'Selection updated',
+    failed: 'Couldn’t read this screenshot. Try another image or try again.',
+    three: '3 text blocks found',
+    count: /^\d+ text blocks? found$/,
+    note: 'Hiking with old friends',
+    edited: 'Climbed the hill',
+  },
+  'zh-CN': {
+    person: '林美',
+    saved: '已保存',
+    analysing: '正在识别截图中的文字…',
+    updated: '选区已更新',
+    failed: '没能读出这张截图的文字，换一张图片或再试一次。',
+    three: '找到 3 个文字区域',
+    count: /^找到 \d+ 个文字区域$/,
+    note: '和老朋友去爬山',
+    edited: '一起爬山',
+  },
+};
+
+async function seedperson(page, name) {
+  await page.getByTestId('appready').waitFor();
+  const id = await page.evaluate(async (n) => {
+    return window.__pomvaletest.apprepo.createperson({ name: n, nickname: '', relation: '', unit: '', jobtitle: '' });
+  }, name);
+  await page.reload();
+  await page.getByTestId('appready').waitFor();
+  return id;
+}
+
+async function openpersontimeline(page, name) {
+  await page.getByTestId('mainnav-people').click();
+  await page.getByTestId('peopleallpage').waitFor();
+  await page.getByTestId('peoplelistcard').filter({ hasText: name }).getByText(name, { exact: true }).click();
+  await page.getByTestId('persondetailname').filter({ hasText: name }).waitFor();
+  await page.waitForTimeout(400);
+  await page.getByTestId('persondetailtab-1').click();
+}
+
+/** The person page's add button, its "capture" choice and the browser's picker. */
+async function pickfromperson(page, file) {
+  await page.getByTestId('personmomentfab').click();
+  await page.getByTestId('personmomentactionsheet').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('personmoment-capture').click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('screenshotpage').waitFor();
+}
+
+const pngfile = (name) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: fixture(`${name}.png`) });
+
+/** Drags an edge handle by dy pixels in small steps, as a finger does. */
+async function dragedge(page, testid, dy) {
+  const box = await page.getByTestId(testid).boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + (dy * i) / 6);
+  await page.mouse.up();
+}
+
+async function waitanalysed(page) {
+  await page.locator('[data-testid="screenshotpage"][data-analysing="false"]').waitFor({ timeout: 30_000 });
+  // The outlines' 140 ms move.
+  await page.waitForTimeout(200);
+}
+
+async function noticegone(page) {
+  await page.locator('.pomnotice-card').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const t = texts[locale];
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `turns a picked screenshot into a moment on the person's timeline (${locale})`,
+    locale,
+    dev: locale === 'en-US',
+    run: async ({ page, context, baseurl, shot }) => {
+      const outside = watchrequests(context, baseurl);
+      await seedperson(page, t.person);
+      await openpersontimeline(page, t.person);
+      await pickfromperson(page, pngfile('post'));
+      await page.getByTestId('screenshotrecognizing').waitFor();
+      if (t.analysing) assert.equal((await page.getByTestId('screenshotrecognizing').textContent()).trim(), t.analysing);
+      await shot(`analysing-${tag}`);
+      await waitanalysed(page);
+      await noticegone(page).catch(() => undefined);
+      // The post proposed, its text in the field, the person chosen and locked, save ready.
+      const text = page.getByTestId('screenshottext');
+      assert.match(await text.inputValue(), /今天和老朋友一起去爬山/);
+      assert.doesNotMatch(await text.inputValue(), /好羡慕/);
+      if (t.count) assert.match((await page.getByTestId('screenshotcount').textContent()).trim(), t.count);
+      await page.getByTestId('memorypeoplenames').filter({ hasText: t.person }).waitFor();
+      await page.locator('[data-testid="screenshotsave"][data-enabled="true"]').waitFor();
+      const chosen = await page.locator('.ssr-outline[data-selected="true"]').getAttribute('data-testid');
+      await shot(`proposed-${tag}`);
+
+      // Another block: its text replaces the field's; then back to the post.
+      const other = page.locator('.ssr-outline[data-selected="false"]').last();
+      await other.click();
+      await page.waitForFunction(() => !/今天和老朋友/.test(document.querySelector('[data-testid="screenshottext"]').value));
+      await page.getByTestId(chosen).click();
+      await page.waitForFunction(() => /今天和老朋友/.test(document.querySelector('[data-testid="screenshottext"]').value));
+
+      // The top edge dragged down: the pill says so.
+      await dragedge(page, 'screenshottophandle', 24);
+      await page.getByTestId('screenshotchanged').waitFor();
+      if (t.updated) assert.equal((await page.getByTestId('screenshotchanged').textContent()).trim(), t.updated);
+      await page.waitForTimeout(200);
+      await shot(`dragged-${tag}`);
+
+      // Rescanned: the spinner, then the text of the region alone; the pill goes.
+      await page.getByTestId('screenshotrescan').click();
+      await page.locator('[data-testid="screenshotrescan"][aria-busy="true"]').waitFor();
+      await page.locator('[data-testid="screenshotrescan"]:not([aria-busy])').waitFor({ timeout: 30_000 });
+      await page.getByTestId('screenshotchanged').waitFor({ state: 'detached' });
+      assert.doesNotMatch(await text.inputValue(), /Ming/);
+
+      // The text and the note typed key by key.
+      await text.scrollIntoViewIfNeeded();
+      await text.click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type(t.edited, { delay: 20 });
+      const note = page.getByTestId('screenshotnote');
+      await note.click();
+      await page.keyboard.type(t.note);
+      assert.equal(await note.inputValue(), t.note);
+      await shot(`edited-${tag}`);
+
+      await page.getByTestId('screenshotsave').click();
+      await page.locator('.pomnotice-card').filter({ hasText: t.saved }).waitFor();
+      await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
+      await page.getByTestId('persontimelineentry').filter({ hasText: t.note }).waitFor();
+      await shot(`timeline-${tag}`);
+      const stored = await page.evaluate(async () => {
+        const db = await window.__pomvaletest.appdatabase.open();
+        const memories = await db.select("-- journey screenshot memory\nSELECT kind, title, body FROM memories WHERE title = 'screenshot'");
+        const files = await db.select('-- journey screenshot picture\nSELECT mimetype, title FROM attachments');
+        const crops = await window.__pomvaletest.platform().files.list('/tmp/pomvale/screenshotocr');
+        return { memories, files, crops };
+      });
+      assert.deepEqual(stored.memories, [{ kind: 'image', title: 'screenshot', body: `${t.edited}\n\n${t.note}` }]);
+      assert.deepEqual(stored.files, [{ mimetype: 'image/png', title: 'screenshot 1' }]);
+      assert.deepEqual(stored.crops, []);
+      assert.deepEqual(outside, []);
+    },
+  });
+
+  journeys.push({
+    name: `shows the failure face for a file that is no image, three bands for a blank one, and opens from the add button (${locale})`,
+    locale,
+    // The page's debug line for the file that is no image.
+    expectederrors: [/^Pomvale screenshot recognition failed: /],
+    run: async ({ page, shot }) => {
+      await seedperson(page, t.person);
+      await openpersontimeline(page, t.person);
+      await pickfromperson(page, { name: 'words.png', mimeType: 'image/png', buffer: Buffer.from('these are words, not a picture') });
+      await page.getByTestId('screenshoterror').waitFor({ timeout: 30_000 });
+      if (t.failed) assert.equal((await page.getByTestId('screenshoterror').textContent()).trim(), t.failed);
+      await page.locator('[data-testid="screenshotsave"][data-enabled="false"]').waitFor();
+      assert.equal(await page.getByTestId('screenshotrescan').isDisabled(), true);
+      assert.equal(await page.locator('.ssr-outline').count(), 0);
+      const box = await page.getByTestId('screenshotpreview').boundingBox();
+      assert.ok(Math.abs(box.width / box.height - 0.62) < 0.01, `preview aspect ${box.width / box.height}`);
+      await page.getByTestId('screenshotbroken').waitFor();
+      await shot(`failed-${tag}`);
+      // A tap on the disabled save writes nothing; the page's back closes it.
+      await page.getByTestId('screenshotsave').click({ force: true });
+      await page.getByTestId('screenshotback').click();
+      await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
+
+      // A blank screenshot: the three bands, the middle one chosen.
+      await pickfromperson(page, pngfile('blank'));
+      await waitanalysed(page);
+      assert.equal(await page.locator('.ssr-outline').count(), 3);
+      if (t.three) assert.equal((await page.getByTestId('screenshotcount').textContent()).trim(), t.three);
+      assert.equal(await page.getByTestId('screenshotblock-1').getAttribute('data-selected'), 'true');
+      await shot(`blank-${tag}`);
+      // The system back closes it, with nothing saved.
+      await page.goBack();
+      await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
+
+      // From the add button, about nobody yet: the first suggested person is chosen.
+      await page.getByTestId('persondetailback').click();
+      await page.getByTestId('persondetailpage').waitFor({ state: 'detached' });
+      await page.getByTestId('mainnav-add').click();
+      await page.getByTestId('globaladd-capture').scrollIntoViewIfNeeded();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('globaladd-capture').click();
+      await (await chooser).setFiles(pngfile('blank'));
+      await page.getByTestId('screenshotpage').waitFor();
+      await waitanalysed(page);
+      await page.getByTestId('memorypeoplenames').filter({ hasText: t.person }).waitFor();
+      await page.locator('[data-testid="screenshotsave"][data-enabled="true"]').waitFor();
+      await shot(`addflow-${tag}`);
+      await page.getByTestId('screenshotback').click();
+      await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
+      const count = await page.evaluate(async () => {
+        const db = await window.__pomvaletest.appdatabase.open();
+        const [row] = await db.select('-- journey no memory\nSELECT COUNT(*) AS total FROM memories');
+        return row.total;
+      });
+      assert.equal(count, 0);
+    },
+  });
+}

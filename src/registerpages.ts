@@ -21,6 +21,7 @@ import './help_feedback_page/register';
 import './about_me_page/register';
 import './backup_restore_page/register';
 import './mypage/register';
+import './screenshot_recognition_page/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());

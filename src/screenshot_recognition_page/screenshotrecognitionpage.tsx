@@ -1,0 +1,176 @@
+import { useEffect } from 'react';
+import { arrowBack, optionsOutline, scanOutline, sparklesOutline } from 'ionicons/icons';
+import { LoadingSpinner } from '../app/faces';
+import { IonIcon } from '../app/ion/ionicon';
+import type { navroute } from '../app/navigator';
+import { SoftBackground } from '../app/pieces';
+import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { toolkitlabel } from '../app/toolkitlabels';
+import { useviewstate } from '../app/useviewstate';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { MemoryDateField } from '../sheets/memorydatefield';
+import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
+import { useapplang } from '../sheets/uselang';
+import { screenshotpagedefaults, screenshotpreviewsize, screenshotrecognitionpagestate, type screenshotpagedeps } from './screenshotrecognitionpagestate';
+import { ScreenshotInfoPill, ScreenshotRecognitionPreview, ScreenshotSecondaryButton, ScreenshotTextField } from './screenshotviews';
+import './screenshotrecognitionpage.css';
+
+function applang(): pomlang {
+  try {
+    return pomvalehomeapp().lang;
+  } catch {
+    return pomtext.plainlang();
+  }
+}
+
+export interface screenshotrecognitionpageprops {
+  route: navroute<boolean>;
+  imagepath: string;
+  personid: number | null;
+  deps?: screenshotpagedeps;
+}
+
+/** One screenshot turned into a screenshot moment: pick the post, fix the text, save. */
+export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: screenshotrecognitionpageprops) {
+  const s = usepagescale();
+  const metrics = usescreenmetrics();
+  const lang = useapplang();
+  // A save that ends after the page began to close closes only its own route.
+  const state = useviewstate(() => new screenshotrecognitionpagestate(imagepath, personid, (saved) => route.close(saved), deps ?? screenshotpagedefaults(applang)));
+  useEffect(() => {
+    void state.analyzefullimage();
+  }, [state]);
+  const preview = screenshotpreviewsize(metrics, s, state.imagewidth, state.imageheight);
+  const busy = state.analysing || state.rescanning;
+  const errortext = state.errortext;
+  return (
+    <div className="pom-page ssr-page" data-testid="screenshotpage" data-analysing={String(state.analysing)} data-saving={String(state.saving)} aria-busy={busy || state.saving || undefined}>
+      <SoftBackground />
+      <div className="pom-safe-top ssr-header" style={{ padding: `${10 * s}px ${16 * s}px ${6 * s}px`, gap: 12 * s }}>
+        <button
+          type="button"
+          className="pom-backbutton"
+          aria-label={toolkitlabel('back', lang)}
+          disabled={state.saving}
+          onClick={() => state.back()}
+          data-testid="screenshotback"
+          style={{ width: 42 * s, height: 42 * s }}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 20 * s }} />
+        </button>
+        <div className="pom-grow">
+          <h1 className="ssr-title pom-oneline" style={{ fontSize: pomfontcss(20 * s) }}>
+            {pomtext.get(lang, 'capturetitle')}
+          </h1>
+          <div className="ssr-subtitle pom-oneline" style={{ fontSize: pomfontcss(12.4 * s), marginTop: 2 * s }}>
+            {pomtext.get(lang, 'screenshotpagesubtitle')}
+          </div>
+        </div>
+        {busy ? (
+          <span data-testid="screenshotbusy">
+            <LoadingSpinner size={20 * s} stroke={2.4} />
+          </span>
+        ) : null}
+      </div>
+      <div className="ssr-scroll" style={{ padding: `${8 * s}px ${15 * s}px calc(${28 * s}px + var(--pom-safe-bottom))`, gap: 14 * s }}>
+        <div className="ssr-card" style={{ borderRadius: 22 * s, padding: state.analysing ? 0 : `${10 * s}px 0` }}>
+          {state.analysing ? (
+            <div className="ssr-recognizing pom-centre" data-testid="screenshotrecognizing" style={{ height: 260 * s, fontSize: pomfontcss(13.4 * s), gap: 12 * s }}>
+              <LoadingSpinner size={26 * s} stroke={2.6} />
+              <span>{pomtext.get(lang, 'screenshotrecognizing')}</span>
+            </div>
+          ) : (
+            <ScreenshotRecognitionPreview
+              scale={s}
+              imagepath={imagepath}
+              width={preview.width}
+              height={preview.height}
+              blocks={state.blocks}
+              selectedindex={state.selectedindex}
+              selection={state.selection}
+              onselectblock={(index) => state.selectblock(index)}
+              onmovetop={(dy) => state.movetop(dy / preview.height)}
+              onmovebottom={(dy) => state.movebottom(dy / preview.height)}
+            />
+          )}
+        </div>
+        <div className="ssr-inforow" style={{ gap: 8 * s }}>
+          <ScreenshotInfoPill
+            scale={s}
+            icon={sparklesOutline}
+            testid="screenshotcount"
+            text={
+              state.blocks.length === 0
+                ? pomtext.get(lang, 'screenshotnoblock')
+                : pomtext.plural(lang, state.blocks.length, 'screenshotblockcountone', 'screenshotblockcount')
+            }
+            foreground="var(--pom-accent)"
+            background="var(--pom-accent-badge)"
+          />
+          {state.regionchanged ? (
+            <ScreenshotInfoPill scale={s} icon={optionsOutline} testid="screenshotchanged" text={pomtext.get(lang, 'screenshotrangechanged')} foreground="#e07a1f" background="#fff3e6" />
+          ) : null}
+        </div>
+        {errortext ? (
+          <div className="ssr-error" role="alert" data-testid="screenshoterror" style={{ fontSize: pomfontcss(12.6 * s) }}>
+            {errortext}
+          </div>
+        ) : null}
+        <MemoryMultiPeopleField
+          scale={s}
+          selectedids={state.chosenpeople}
+          lockedids={state.lockedids}
+          enabled={state.fieldsenabled}
+          onchanged={(ids) => state.changepeople(ids)}
+          errortext={null}
+          autoselectfirst={personid === null}
+        />
+        <MemoryDateField scale={s} memorydate={state.memorydate} enabled={state.fieldsenabled} onchanged={(key) => state.changedate(key)} />
+        <ScreenshotSecondaryButton
+          scale={s}
+          enabled={state.canrescan}
+          busy={state.rescanning}
+          icon={scanOutline}
+          label={pomtext.get(lang, 'screenshotreocr')}
+          ontap={() => void state.reocrselection()}
+          testid="screenshotrescan"
+        />
+        <ScreenshotTextField
+          scale={s}
+          label={pomtext.get(lang, 'screenshotrecognizedtext')}
+          hint={pomtext.get(lang, 'screenshotrecognizedhint')}
+          value={state.recognizedtext}
+          minlines={4}
+          maxlines={7}
+          onchanged={(text) => state.settext(text)}
+          testid="screenshottext"
+        />
+        <ScreenshotTextField
+          scale={s}
+          label={pomtext.get(lang, 'screenshotnote')}
+          hint={pomtext.get(lang, 'screenshotnotehint')}
+          value={state.notetext}
+          minlines={2}
+          maxlines={4}
+          onchanged={(text) => state.setnote(text)}
+          testid="screenshotnote"
+        />
+        <button
+          type="button"
+          className="ssr-save pom-primarybutton"
+          data-testid="screenshotsave"
+          data-enabled={String(state.cansave)}
+          aria-disabled={!state.cansave}
+          aria-busy={state.saving || undefined}
+          onClick={() => {
+            if (state.cansave) void state.save();
+          }}
+          style={{ minHeight: pomtextcontrolheight(metrics, 52 * s), borderRadius: 18 * s, fontSize: pomfontcss(15.2 * s) }}
+        >
+          {pomtext.get(lang, state.saving ? 'saving' : 'saveasmemory')}
+        </button>
+      </div>
+    </div>
+  );
+}

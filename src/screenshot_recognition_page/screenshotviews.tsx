@@ -1,0 +1,271 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { LoadingSpinner } from '../app/faces';
+import { IonIcon } from '../app/ion/ionicon';
+import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { platform } from '../platform';
+import type { localocrblock, normrect } from '../services/localocr/localocrtypes';
+
+// The screenshot page's own pieces: the preview with its outlines, dimming and edge handles,
+// the edge handle, the info pill, the secondary button and the labelled text field. They hold
+// no state of their own beyond what a drag or a picture load needs.
+
+/** The sign of a picture that cannot be shown: a frame with a torn corner. */
+function BrokenPicture({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path d="M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v7l-3.5-3-3.5 4-2.5-2L4 17z" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
+      <path d="M4 19.5l5-4.5 2.2 2M15 20h3a2 2 0 0 0 2-2v-2.5" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+      <circle cx="8.5" cy="8.5" r="1.4" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** A private picture's display URL; null while it loads, 'failed' when it cannot be shown. */
+function useprivateimage(path: string): string | null | 'failed' {
+  const [shown, setshown] = useState<{ path: string; url: string | 'failed' } | null>(null);
+  useEffect(() => {
+    let live = true;
+    platform()
+      .files.displayurl(path)
+      .then(
+        (url) => live && setshown({ path, url: url || 'failed' }),
+        () => live && setshown({ path, url: 'failed' }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return shown?.path === path ? shown.url : null;
+}
+
+export interface screenshotedgehandleprops {
+  scale: number;
+  previewwidth: number;
+  /** Position from the preview's top, in logical pixels. */
+  y: number;
+  ondrag: (dy: number) => void;
+  testid?: string;
+}
+
+/** A strip across the preview that takes vertical drags, with a white capsule in its middle. */
+export function ScreenshotEdgeHandle({ scale: s, previewwidth, y, ondrag, testid }: screenshotedgehandleprops) {
+  const last = useRef<{ id: number; y: number } | null>(null);
+  const down = (event: ReactPointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    last.current = { id: event.pointerId, y: event.clientY };
+    event.preventDefault();
+  };
+  const move = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const at = last.current;
+    if (!at || at.id !== event.pointerId) return;
+    const dy = event.clientY - at.y;
+    at.y = event.clientY;
+    if (dy !== 0) ondrag(dy);
+  };
+  const up = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (last.current?.id === event.pointerId) last.current = null;
+  };
+  return (
+    <div
+      className="ssr-handle"
+      data-testid={testid}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      style={{ top: y - 13 * s, height: 26 * s, left: 22 * s, right: 22 * s }}
+    >
+      <span
+        className="ssr-handlecapsule"
+        style={{ width: Math.min(0.45 * previewwidth, 150 * s), height: 4 * s, boxShadow: `0 ${3 * s}px ${10 * s}px rgba(0, 0, 0, 0.35)` }}
+      />
+    </div>
+  );
+}
+
+export interface screenshotrecognitionpreviewprops {
+  scale: number;
+  imagepath: string;
+  width: number;
+  height: number;
+  blocks: readonly localocrblock[];
+  selectedindex: number | null;
+  selection: normrect | null;
+  onselectblock: (index: number) => void;
+  onmovetop: (dy: number) => void;
+  onmovebottom: (dy: number) => void;
+}
+
+/** The screenshot with its dimmed surroundings, the block outlines and the two edge handles. */
+export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreviewprops) {
+  const { scale: s, width: w, height: h, blocks, selectedindex, selection } = props;
+  const src = useprivateimage(props.imagepath);
+  const [broken, setbroken] = useState(false);
+  const failed = src === 'failed' || broken;
+  const panels: ReactNode[] = [];
+  if (selection) {
+    const { left: l, top: t, right: r, bottom: b } = selection;
+    panels.push(
+      <span key="above" className="ssr-dim" style={{ left: 0, top: 0, width: w, height: t * h, opacity: 1, background: 'rgba(0,0,0,0.2)' }} />,
+      <span key="below" className="ssr-dim" style={{ left: 0, top: b * h, width: w, height: Math.max(0, h - b * h), background: 'rgba(0,0,0,0.2)' }} />,
+      <span key="left" className="ssr-dim" style={{ left: 0, top: t * h, width: l * w, height: (b - t) * h, background: 'rgba(0,0,0,0.12)' }} />,
+      <span key="right" className="ssr-dim" style={{ left: r * w, top: t * h, width: Math.max(0, w - r * w), height: (b - t) * h, background: 'rgba(0,0,0,0.12)' }} />,
+    );
+  }
+  return (
+    <div className="ssr-preview" data-testid="screenshotpreview" style={{ width: w, height: h, borderRadius: 18 * s }}>
+      {failed ? (
+        <div className="ssr-broken pom-centre" data-testid="screenshotbroken">
+          <BrokenPicture size={34 * s} />
+        </div>
+      ) : src ? (
+        <img className="ssr-picture" src={src} alt="" draggable={false} onError={() => setbroken(true)} />
+      ) : null}
+      {panels}
+      {blocks.map((block, index) => {
+        const selected = index === selectedindex;
+        const rect = selected && selection ? selection : block.rectangle;
+        return (
+          <button
+            type="button"
+            key={index}
+            className="ssr-outline"
+            data-selected={selected ? 'true' : 'false'}
+            data-testid={`screenshotblock-${index}`}
+            aria-pressed={selected}
+            onClick={() => props.onselectblock(index)}
+            style={{
+              left: rect.left * w,
+              top: rect.top * h,
+              width: (rect.right - rect.left) * w,
+              height: (rect.bottom - rect.top) * h,
+              borderRadius: 13 * s,
+            }}
+          />
+        );
+      })}
+      {selection ? (
+        <>
+          <ScreenshotEdgeHandle scale={s} previewwidth={w} y={selection.top * h} ondrag={props.onmovetop} testid="screenshottophandle" />
+          <ScreenshotEdgeHandle scale={s} previewwidth={w} y={selection.bottom * h} ondrag={props.onmovebottom} testid="screenshotbottomhandle" />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+export interface screenshotinfopillprops {
+  scale: number;
+  icon: string;
+  text: string;
+  foreground: string;
+  background: string;
+  testid?: string;
+}
+
+export function ScreenshotInfoPill({ scale: s, icon, text, foreground, background, testid }: screenshotinfopillprops) {
+  const metrics = usescreenmetrics();
+  return (
+    <span
+      className="ssr-pill"
+      data-testid={testid}
+      style={{
+        minHeight: pomtextcontrolheight(metrics, 27 * s),
+        padding: `0 ${10 * s}px`,
+        gap: 4 * s,
+        color: foreground,
+        background,
+        border: `1px solid color-mix(in srgb, ${foreground} 12%, transparent)`,
+      }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 13 * s, flex: '0 0 auto' }} />
+      <span style={{ fontSize: pomfontcss(11 * s) }}>{text}</span>
+    </span>
+  );
+}
+
+export interface screenshotsecondarybuttonprops {
+  scale: number;
+  enabled: boolean;
+  busy: boolean;
+  icon: string;
+  label: string;
+  ontap: () => void;
+  testid?: string;
+}
+
+export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label, ontap, testid }: screenshotsecondarybuttonprops) {
+  const metrics = usescreenmetrics();
+  return (
+    <button
+      type="button"
+      className="ssr-secondary"
+      data-testid={testid}
+      disabled={!enabled}
+      aria-busy={busy || undefined}
+      onClick={() => {
+        if (enabled) ontap();
+      }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 45 * s), borderRadius: 16 * s, gap: 6 * s, padding: `${6 * s}px ${14 * s}px` }}
+    >
+      {busy ? (
+        <LoadingSpinner size={17 * s} stroke={2} />
+      ) : (
+        <>
+          <IonIcon icon={icon} style={{ fontSize: 17 * s, flex: '0 0 auto' }} />
+          <span style={{ fontSize: pomfontcss(12.8 * s) }}>{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+export interface screenshottextfieldprops {
+  scale: number;
+  label: string;
+  hint: string;
+  value: string;
+  minlines: number;
+  maxlines: number;
+  onchanged: (text: string) => void;
+  testid?: string;
+}
+
+/** A label over a multi-line input that grows from its fewest to its most lines, then scrolls. */
+export function ScreenshotTextField({ scale: s, label, hint, value, minlines, maxlines, onchanged, testid }: screenshottextfieldprops) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  const fontsize = 13.6 * s;
+  const lineheight = fontsize * 1.4;
+  const pad = 11 * s;
+  useEffect(() => {
+    const node = area.current;
+    if (!node) return;
+    node.style.height = 'auto';
+    const content = node.scrollHeight;
+    node.style.height = `${Math.min(Math.max(content, minlines * lineheight + 2 * pad), maxlines * lineheight + 2 * pad)}px`;
+  }, [value, minlines, maxlines, lineheight, pad]);
+  return (
+    <label className="ssr-field" style={{ gap: 8 * s }}>
+      <span className="ssr-fieldlabel" style={{ fontSize: pomfontcss(13 * s) }}>
+        {label}
+      </span>
+      <textarea
+        ref={area}
+        className="ssr-textarea"
+        data-testid={testid}
+        value={value}
+        placeholder={hint}
+        rows={minlines}
+        enterKeyHint="enter"
+        onChange={(event) => onchanged(event.target.value)}
+        style={{
+          fontSize: pomfontcss(fontsize),
+          lineHeight: `${lineheight}px`,
+          padding: `${pad}px ${13 * s}px`,
+          borderRadius: 17 * s,
+          ['--ssr-hint-size' as string]: pomfontcss(12.4 * s),
+        }}
+      />
+    </label>
+  );
+}
