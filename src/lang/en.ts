@@ -794,6 +794,7 @@ export const en: Record<string, string> = {
   momentvideoreplace: "Replace video",
   momentvideoremove: "Remove",
   momentvideopickfailed: "Could not choose a video. Please try again.",
+  momentsavefailed: "Couldn’t save this moment. Try again.",
   momentvideotoolargetitle: "This video is too large",
   momentvideotoolargebody: "Videos can be up to 100 MB. Trim or compress this one, then try again.",
   momentvideolimitlabel: "100 MB max",

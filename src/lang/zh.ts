@@ -794,6 +794,7 @@ export const zh: Record<string, string> = {
   momentvideoreplace: "更换视频",
   momentvideoremove: "移除",
   momentvideopickfailed: "没有成功选择视频，请再试一次。",
+  momentsavefailed: "这条印记没能保存，请再试一次。",
   momentvideotoolargetitle: "这段视频太大了",
   momentvideotoolargebody: "单个视频最多 100MB。可以先裁剪或压缩后再添加。",
   momentvideolimitlabel: "最大 100 MB",
