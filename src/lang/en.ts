@@ -121,6 +121,8 @@ export const en: Record<string, string> = {
   addphotos: "Add photos",
   addphotobutton: "Add photo",
   continueaddphoto: "Add more",
+  photomoveleft: "Move earlier",
+  photomoveright: "Move later",
   writeone: "Write a note",
   thoughtfulreminders: "Reminders",
   viewall: "View all",

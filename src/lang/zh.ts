@@ -121,6 +121,8 @@ export const zh: Record<string, string> = {
   addphotos: "添加照片",
   addphotobutton: "添加照片",
   continueaddphoto: "继续添加",
+  photomoveleft: "往前移",
+  photomoveright: "往后移",
   writeone: "写一句",
   thoughtfulreminders: "温馨提醒",
   viewall: "查看全部",

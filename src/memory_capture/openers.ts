@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { showsheet } from '../app/navigator';
+import type { personmomentphotosheetargs } from './personmomentphotosheetstate';
 
 // The capture sheets as other pages open them. Their code is fetched with the first open.
 
@@ -45,4 +46,14 @@ export async function showgloballinkmemorysheet(): Promise<boolean | undefined> 
 export async function showexternallinksavesheet(payload: { url: string; title: string; note: string }): Promise<boolean | undefined> {
   const { ExternalLinkSaveSheet } = await loadlinksheets();
   return showsheet<boolean>((route) => createElement(ExternalLinkSaveSheet, { route, payload }), { name: 'externallinksavesheet', ...linksheetoptions });
+}
+
+/** The moment sheet for a note with photos or one video: true after a save, false from its close button. */
+export async function showpersonmomentphotosheet(args: personmomentphotosheetargs): Promise<boolean | undefined> {
+  const { PersonMomentPhotoSheet } = await import('./personmomentphotosheet');
+  return showsheet<boolean>((route) => createElement(PersonMomentPhotoSheet, { route, ...args }), {
+    name: 'personmomentphotosheet',
+    transparent: true,
+    maxheight: 0.88,
+  });
 }

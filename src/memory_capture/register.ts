@@ -8,12 +8,13 @@ import {
   showgloballinkmemorysheet,
   showpersonmomentactionsheet,
   showpersonmomentlinksheet,
+  showpersonmomentphotosheet,
   showpersonmomenttextsheet,
 } from './openers';
 
 // Importing this module puts the global add flow behind the centre button and the home
-// page's add, and gives the person page its add-moment choice, its text and link moment
-// sheets, and the home page its sheet for links shared from other apps.
+// page's add, and gives the person page its add-moment choice, its moment (photos or a
+// video), text and link sheets, and the home page its sheet for links shared from other apps.
 // Their code loads on the first tap.
 
 const loadglobaladdflow = ondemand(() => import('./globaladdflow'));
@@ -23,6 +24,32 @@ registerpersonmomentopeners({
   showmomentactionsheet: () => showpersonmomentactionsheet(false),
   showmomenttextsheet: async (personid, item) => (await showpersonmomenttextsheet(personid, item)) === true,
   showmomentlinksheet: async (personid, item) => (await showpersonmomentlinksheet(personid, item)) === true,
+  showmomentphotosheet: async (args) =>
+    (await showpersonmomentphotosheet({
+      personid: args.personid,
+      momentmode: args.momentmode,
+      initialphotopaths: args.photopaths,
+      memoryid: args.memoryid,
+      initialbody: args.body,
+      existingphotopaths: args.existingphotopaths,
+      initialvideopath: args.videopath,
+      existingvideopath: args.existingvideopath,
+      initialmemorydate: args.memorydate,
+    })) === true,
 });
-registercaptureopeners({ showgloballinksheet: async () => (await showgloballinkmemorysheet()) === true });
+registercaptureopeners({
+  showgloballinksheet: async () => (await showgloballinkmemorysheet()) === true,
+  showglobalmomentsheet: async (args) =>
+    (await showpersonmomentphotosheet({
+      personid: args.personid,
+      momentmode: args.momentmode,
+      initialphotopaths: args.initialphotopaths,
+      memoryid: null,
+      initialbody: args.initialbody,
+      existingphotopaths: args.existingphotopaths,
+      initialvideopath: null,
+      existingvideopath: null,
+      initialmemorydate: null,
+    })) === true,
+});
 sethomeneighbours({ showexternallinksavesheet: (payload) => showexternallinksavesheet(payload) });
