@@ -9,6 +9,7 @@ import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
 import { openprivacysettingspage } from './app/pageopeners';
+import { imagepickerplatformerror, type imagepicker } from './platform/imagepicker';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -23,6 +24,16 @@ function testsharing() {
       if (!channel.incoming) throw new Error('no share channel');
       void channel.incoming('incomingshare', value).catch((error: unknown) => console.error('share failed', error));
     },
+  };
+}
+
+/** The gallery fails once on the platform side, as when it cannot read the chosen file. */
+function failnextpick(method: keyof imagepicker): void {
+  const picker = platform().imagepicker as unknown as Record<string, unknown>;
+  const real = picker[method];
+  picker[method] = async () => {
+    picker[method] = real;
+    throw new imagepickerplatformerror('readfailed');
   };
 }
 
@@ -42,6 +53,7 @@ export function installtesthooks(): void {
       return (await import('./app/media/videopreviewharness')).showvideopreviewharness(cards);
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
+    failnextpick,
   };
   (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage };
 }

@@ -323,12 +323,14 @@ export class personmomentphotosheetstate extends personeditsheetstatebase<boolea
         await this.deps.updatephotomemoryfull({ ...base, memoryid, orderedpaths: [...this.photoitems] });
       }
     } catch (error) {
-      this.deps.debuglog(`Pomvale moment save failed: ${describe(error)}`);
+      const known = error instanceof stateerror;
+      // The store's own refusals are answered below; anything else is a fault worth a line.
+      if (!known) this.deps.debuglog(`Pomvale moment save failed: ${describe(error)}`);
       if (!this.ismounted) return;
       this.saving = false;
       this.rebuild();
-      if (error instanceof stateerror && error.message === 'video too large') await this.deps.showvideolimit();
-      else if (error instanceof stateerror) this.failnotice('operationfailed');
+      if (known && error.message === 'video too large') await this.deps.showvideolimit();
+      else if (known) this.failnotice('operationfailed');
       // Anything else (the database, a failed copy) would otherwise leave the user with no word at all.
       else this.failnotice('momentsavefailed');
       return;
