@@ -8,6 +8,7 @@ import type { websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
+import { griddecodedimages } from './app/media/webdecodedimage';
 import { openprivacysettingspage } from './app/pageopeners';
 import { imagepickerplatformerror, type imagepicker } from './platform/imagepicker';
 
@@ -54,6 +55,8 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
     failnextpick,
+    /** Bytes of the grid tiles' decoded pixels held now. */
+    decodedbytes: () => griddecodedimages().heldbytes(),
   };
   (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage };
 }
