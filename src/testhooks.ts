@@ -9,8 +9,14 @@ import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
 import { griddecodedimages } from './app/media/webdecodedimage';
-import { openprivacysettingspage } from './app/pageopeners';
 import { imagepickerplatformerror, type imagepicker } from './platform/imagepicker';
+import { openprivacysettingspage, opensystemupdatepage } from './app/pageopeners';
+import { fakeupdatechannel } from './platform/node/fakeupdate';
+import { memoryhttpclient } from './platform/testing/memoryhttp';
+import { setupdatehttpclient } from './services/updateservice/updatehttp';
+import { setbuildsettings } from './misc/buildsettings';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -38,6 +44,31 @@ function failnextpick(method: keyof imagepicker): void {
   };
 }
 
+/**
+ * The update page's journeys: the native update side and the update server scripted in
+ * memory. `use()` swaps them in; a normal start never does.
+ */
+function testupdates() {
+  const channel = new fakeupdatechannel();
+  const http = new memoryhttpclient();
+  return {
+    channel,
+    http,
+    use(domain = 'pomvale.test') {
+      (platform() as { update: unknown }).update = channel;
+      setupdatehttpclient(http);
+      setbuildsettings({ updatedomain: domain, directapplicationid: 'app.pomvale' });
+    },
+    sha256hex: (bytes: Uint8Array) => bytesToHex(sha256(bytes)),
+    bytes(size: number) {
+      const out = new Uint8Array(size);
+      for (let i = 0; i < size; i++) out[i] = (i * 31 + 7) & 0xff;
+      return out;
+    },
+    open: opensystemupdatepage,
+  };
+}
+
 export function installtesthooks(): void {
   let on = false;
   try {
@@ -58,5 +89,5 @@ export function installtesthooks(): void {
     /** Bytes of the grid tiles' decoded pixels held now. */
     decodedbytes: () => griddecodedimages().heldbytes(),
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, updates: testupdates() };
 }
