@@ -10,6 +10,7 @@ const texts = {
     addperson: 'Add a person',
     momenttitle: 'Add a moment',
     writetitle: 'Write a note',
+    addmomenttitle: 'Add moment',
     edittitle: 'Edit moment',
     today: 'Today',
     yesterday: 'Yesterday',
@@ -33,6 +34,7 @@ const texts = {
     addperson: '添加一个人',
     momenttitle: '给TA记一条',
     writetitle: '写一句',
+    addmomenttitle: '添加印记',
     edittitle: '编辑印记',
     today: '今天',
     yesterday: '昨天',
@@ -218,8 +220,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.equal(await page.getByTestId('personmomenttitle').textContent(), t.momenttitle);
       await shot(`addmoment-${tag}`);
       await page.getByTestId('personmoment-moment').click();
-      const sheet = page.locator('[data-route="personmomenttextsheet"]');
-      await sheet.getByText(t.writetitle).waitFor();
+      const sheet = page.locator('[data-route="personmomentphotosheet"]');
+      await sheet.getByText(t.addmomenttitle).waitFor();
       await page.getByTestId('memorypeoplenames').filter({ hasText: t.person }).waitFor();
       assert.equal(await page.getByTestId('datepill').textContent(), t.today);
       await settled(page);
@@ -298,10 +300,10 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('memorypeoplenames').filter({ hasText: t.me }).waitFor();
 
       // The body, typed, then saved.
-      await typekeys(page.getByTestId('momenttextbody'), t.body);
+      await typekeys(page.getByTestId('momentphotonote'), t.body);
       await settled(page);
       await shot(`textsheet-filled-${tag}`);
-      await page.getByTestId('momenttextsave').click();
+      await page.getByTestId('momentphotosave').click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByText(t.saved).waitFor();
       await page.getByTestId('memorytimelinecard').filter({ hasText: t.body }).waitFor();

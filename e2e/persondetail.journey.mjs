@@ -330,8 +330,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('personmomentfab').click();
       await page.getByTestId('personmomentactionsheet').waitFor();
       await page.getByTestId('personmoment-moment').click();
-      await typekeys(page.getByTestId('momenttextbody'), t.moment, { delay: 40 });
-      await page.getByTestId('momenttextsave').click();
+      await typekeys(page.getByTestId('momentphotonote'), t.moment, { delay: 40 });
+      await page.getByTestId('momentphotosave').click();
       await page.getByTestId('memorytimelinecard').filter({ hasText: t.moment }).waitFor();
       await page.getByTestId('persondetailtab-0').click();
       await scrolllist(page, 0);

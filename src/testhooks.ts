@@ -8,6 +8,8 @@ import { websharefilescript, type websharechannel } from './platform/web/webshar
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
+import { griddecodedimages } from './app/media/webdecodedimage';
+import { imagepickerplatformerror, type imagepicker } from './platform/imagepicker';
 import { openprivacysettingspage, openregisteredpage, opensystemupdatepage } from './app/pageopeners';
 import { fakeupdatechannel } from './platform/node/fakeupdate';
 import { memoryhttpclient } from './platform/testing/memoryhttp';
@@ -31,6 +33,16 @@ function testsharing() {
       if (!channel.incoming) throw new Error('no share channel');
       void channel.incoming('incomingshare', value).catch((error: unknown) => console.error('share failed', error));
     },
+  };
+}
+
+/** The gallery fails once on the platform side, as when it cannot read the chosen file. */
+function failnextpick(method: keyof imagepicker): void {
+  const picker = platform().imagepicker as unknown as Record<string, unknown>;
+  const real = picker[method];
+  picker[method] = async () => {
+    picker[method] = real;
+    throw new imagepickerplatformerror('readfailed');
   };
 }
 
@@ -93,6 +105,9 @@ export function installtesthooks(): void {
       return (await import('./app/media/videopreviewharness')).showvideopreviewharness(cards);
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
+    failnextpick,
+    /** Bytes of the grid tiles' decoded pixels held now. */
+    decodedbytes: () => griddecodedimages().heldbytes(),
   };
   // The text recogniser loads on demand, here as in the app.
   const ocr = async () => (await import('./services/localocr/localocr')).localocr;

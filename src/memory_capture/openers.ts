@@ -4,6 +4,7 @@ import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomtext } from '../lang/pomtext';
 import type { personmomentvoicesheetargs } from './personmomentvoicesheetstate';
+import type { personmomentphotosheetargs } from './personmomentphotosheetstate';
 
 // The capture sheets as other pages open them. Their code is fetched with the first open.
 
@@ -67,4 +68,14 @@ export async function showpersonmomentvoicesheet(args: personmomentvoicesheetarg
   if (saved !== true) return false;
   pomvaleshownotice(pomtext.get(pomvalehomeapp().lang, 'voicesaved'), { success: true });
   return true;
+}
+
+/** The moment sheet for a note with photos or one video: true after a save, false from its close button. */
+export async function showpersonmomentphotosheet(args: personmomentphotosheetargs): Promise<boolean | undefined> {
+  const { PersonMomentPhotoSheet } = await import('./personmomentphotosheet');
+  return showsheet<boolean>((route) => createElement(PersonMomentPhotoSheet, { route, ...args }), {
+    name: 'personmomentphotosheet',
+    transparent: true,
+    maxheight: 0.88,
+  });
 }

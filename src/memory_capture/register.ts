@@ -8,14 +8,16 @@ import {
   showgloballinkmemorysheet,
   showpersonmomentactionsheet,
   showpersonmomentlinksheet,
+  showpersonmomentphotosheet,
   showpersonmomenttextsheet,
   showpersonmomentvoicesheet,
 } from './openers';
 import './asrmodelimportstandin';
 
 // Importing this module puts the global add flow behind the centre button and the home
-// page's add, and gives the person page its add-moment choice, its text and link moment
-// sheets, its voice note sheet, and the home page its sheet for links shared from other apps.
+// page's add, and gives the person page its add-moment choice, its moment (photos or a
+// video), text, link and voice note sheets, and the home page its sheet for links shared
+// from other apps.
 // Their code loads on the first tap.
 
 const loadglobaladdflow = ondemand(() => import('./globaladdflow'));
@@ -26,9 +28,33 @@ registerpersonmomentopeners({
   showmomenttextsheet: async (personid, item) => (await showpersonmomenttextsheet(personid, item)) === true,
   showmomentlinksheet: async (personid, item) => (await showpersonmomentlinksheet(personid, item)) === true,
   showmomentvoicesheet: (args) => showpersonmomentvoicesheet(args),
+  showmomentphotosheet: async (args) =>
+    (await showpersonmomentphotosheet({
+      personid: args.personid,
+      momentmode: args.momentmode,
+      initialphotopaths: args.photopaths,
+      memoryid: args.memoryid,
+      initialbody: args.body,
+      existingphotopaths: args.existingphotopaths,
+      initialvideopath: args.videopath,
+      existingvideopath: args.existingvideopath,
+      initialmemorydate: args.memorydate,
+    })) === true,
 });
 registercaptureopeners({
   showgloballinksheet: async () => (await showgloballinkmemorysheet()) === true,
   showglobalvoicesheet: () => showpersonmomentvoicesheet(),
+  showglobalmomentsheet: async (args) =>
+    (await showpersonmomentphotosheet({
+      personid: args.personid,
+      momentmode: args.momentmode,
+      initialphotopaths: args.initialphotopaths,
+      memoryid: null,
+      initialbody: args.initialbody,
+      existingphotopaths: args.existingphotopaths,
+      initialvideopath: null,
+      existingvideopath: null,
+      initialmemorydate: null,
+    })) === true,
 });
 sethomeneighbours({ showexternallinksavesheet: (payload) => showexternallinksavesheet(payload) });
