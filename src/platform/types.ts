@@ -8,6 +8,7 @@ import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
+import type { speechengine } from './speechengine';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -199,6 +200,8 @@ export interface pomplatform {
   /** The app documents folder; private files live under pomvale/ inside it. */
   documentsdir: string;
   tempdir: string;
+  /** The application-support folder: app-owned files that are not the user's (the speech model). */
+  supportdir: string;
   lifecycle: lifecyclesource;
   clipboard: clipboardservice;
   systemui: systemuiservice;
@@ -223,6 +226,8 @@ export interface pomplatform {
   contactsreader: contactsreader;
   /** Starts the isolated worker that does every archive action of backups. */
   backupworker: backupworkerstarter;
+  /** Offline speech recognition; absent where no engine can run. */
+  speechengine?: speechengine;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */
   devicelocale(): string;
   /** Wall clock in ms; tests may replace it. */

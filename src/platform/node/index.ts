@@ -122,7 +122,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const databasesdir = join(options.root, 'databases');
   const documentsdir = join(options.root, 'documents');
   const tempdir = join(options.root, 'tmp');
-  for (const dir of [databasesdir, documentsdir, tempdir]) mkdirSync(dir, { recursive: true });
+  const supportdir = join(options.root, 'support');
+  for (const dir of [databasesdir, documentsdir, tempdir, supportdir]) mkdirSync(dir, { recursive: true });
   let locale = options.locale ?? 'en-US';
   const lifecycle = new fakelifecycle();
   const clipboard = new fakeclipboard();
@@ -145,10 +146,11 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(faults),
-    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults }),
+    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults }),
     databasesdir,
     documentsdir,
     tempdir,
+    supportdir,
     lifecycle,
     clipboard,
     haptics,

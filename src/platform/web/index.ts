@@ -109,6 +109,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     databasesdir: '/databases',
     documentsdir: '/documents',
     tempdir: '/tmp',
+    supportdir: '/support',
     lifecycle: weblifecycle(),
     clipboard: { write: copytext },
     systemui: {
