@@ -11,6 +11,8 @@ export interface pomvalepageopeners {
   opencontactimportpage(): Promise<boolean | undefined>;
   /** Pushes the App Lock settings page; settles when it closes. */
   openprivacysettingspage(): Promise<unknown>;
+  /** The offline speech model's setup page: true once the model was installed. */
+  openasrmodelimportpage(): Promise<boolean>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
@@ -40,4 +42,8 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
+}
+
+export function openasrmodelimportpage(): Promise<boolean> {
+  return opener('openasrmodelimportpage')();
 }
