@@ -8,7 +8,8 @@ import type { websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
-import { openprivacysettingspage } from './app/pageopeners';
+import { openasrmodelimportpage, openprivacysettingspage } from './app/pageopeners';
+import { setlocalasrsettings } from './services/localasr/localasrsettings';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -43,5 +44,17 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage };
+  // The speech model's setup page against a journey's own hub; the page's result lands in
+  // `asr.result` when it closes.
+  const asr = {
+    setsettings: setlocalasrsettings,
+    result: undefined as boolean | undefined,
+    open() {
+      asr.result = undefined;
+      void openasrmodelimportpage().then((result) => {
+        asr.result = result;
+      });
+    },
+  };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, asr };
 }
