@@ -55,6 +55,25 @@ export function installtesthooks(): void {
         asr.result = result;
       });
     },
+    /** One install without the page, with the largest JS heap seen while it ran (benchmarks). */
+    async install() {
+      const { localasrinstall, localasrcancel } = await import('./services/localasr/localasrinstall');
+      const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+      // With a collector to call (a browser started with --expose-gc), what is sampled is what
+      // the install holds, not garbage waiting for the next collection.
+      const collect = (window as unknown as { gc?: () => void }).gc;
+      let peak = memory();
+      let reports = 0;
+      const started = performance.now();
+      await localasrinstall.installmodelauto(new localasrcancel(), () => {
+        if (!collect) peak = Math.max(peak, memory());
+        else if (++reports % 200 === 0) {
+          collect();
+          peak = Math.max(peak, memory());
+        }
+      });
+      return { ms: performance.now() - started, peakheap: peak };
+    },
   };
   (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, asr };
 }
