@@ -11,7 +11,7 @@ export interface pomvalepageopeners {
   opencontactimportpage(): Promise<boolean | undefined>;
   /** Pushes the App Lock settings page; settles when it closes. */
   openprivacysettingspage(): Promise<unknown>;
-  /** The offline speech model's setup page: true once the model was installed. */
+  /** The speech model set-up page: true once the model is installed, false when left without. */
   openasrmodelimportpage(): Promise<boolean>;
 }
 
