@@ -14,6 +14,7 @@ import './vcard_import_page/register';
 import './contact_import_page/register';
 import './search_page/register';
 import './privacy_settings_page/register';
+import './system_update_page/register';
 import './asr_model_import_page/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.

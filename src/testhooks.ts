@@ -8,7 +8,13 @@ import type { websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
-import { openasrmodelimportpage, openprivacysettingspage } from './app/pageopeners';
+import { openasrmodelimportpage, openprivacysettingspage, opensystemupdatepage } from './app/pageopeners';
+import { fakeupdatechannel } from './platform/node/fakeupdate';
+import { memoryhttpclient } from './platform/testing/memoryhttp';
+import { setupdatehttpclient } from './services/updateservice/updatehttp';
+import { setbuildsettings } from './misc/buildsettings';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { setlocalasrsettings } from './services/localasr/localasrsettings';
 
 /**
@@ -24,6 +30,31 @@ function testsharing() {
       if (!channel.incoming) throw new Error('no share channel');
       void channel.incoming('incomingshare', value).catch((error: unknown) => console.error('share failed', error));
     },
+  };
+}
+
+/**
+ * The update page's journeys: the native update side and the update server scripted in
+ * memory. `use()` swaps them in; a normal start never does.
+ */
+function testupdates() {
+  const channel = new fakeupdatechannel();
+  const http = new memoryhttpclient();
+  return {
+    channel,
+    http,
+    use(domain = 'pomvale.test') {
+      (platform() as { update: unknown }).update = channel;
+      setupdatehttpclient(http);
+      setbuildsettings({ updatedomain: domain, directapplicationid: 'app.pomvale' });
+    },
+    sha256hex: (bytes: Uint8Array) => bytesToHex(sha256(bytes)),
+    bytes(size: number) {
+      const out = new Uint8Array(size);
+      for (let i = 0; i < size; i++) out[i] = (i * 31 + 7) & 0xff;
+      return out;
+    },
+    open: opensystemupdatepage,
   };
 }
 
@@ -75,5 +106,5 @@ export function installtesthooks(): void {
       return { ms: performance.now() - started, peakheap: peak };
     },
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, asr };
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, updates: testupdates(), asr };
 }

@@ -11,6 +11,8 @@ export interface pomvalepageopeners {
   opencontactimportpage(): Promise<boolean | undefined>;
   /** Pushes the App Lock settings page; settles when it closes. */
   openprivacysettingspage(): Promise<unknown>;
+  /** Pushes the app update page; settles when it closes. */
+  opensystemupdatepage(): Promise<unknown>;
   /** The speech model set-up page: true once the model is installed, false when left without. */
   openasrmodelimportpage(): Promise<boolean>;
 }
@@ -42,6 +44,10 @@ export function opencontactimportpage(): Promise<boolean | undefined> {
 
 export function openprivacysettingspage(): Promise<unknown> {
   return opener('openprivacysettingspage')();
+}
+
+export function opensystemupdatepage(): Promise<unknown> {
+  return opener('opensystemupdatepage')();
 }
 
 export function openasrmodelimportpage(): Promise<boolean> {

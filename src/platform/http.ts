@@ -28,8 +28,10 @@ export interface httprequest {
  */
 export interface httpresponse {
   status: number;
-  /** Header names in lower case. */
+  /** Header names in lower case; repeated headers joined with ", ". */
   headers: Readonly<Record<string, string>>;
+  /** Every value of each header, names in lower case, where the platform keeps them apart. */
+  headervalues?: Readonly<Record<string, readonly string[]>>;
   /** The address that gave this answer, after redirects. */
   url: string;
   /** The next chunk of the body, or null at its end; fails on the idle time-out. */
@@ -43,6 +45,8 @@ export class httperror extends Error {
   constructor(
     readonly kind: httperrorkind,
     message: string,
+    /** The system's error number of a socket failure, where the platform reports one. */
+    readonly errno?: number,
   ) {
     super(message);
     this.name = 'httperror';

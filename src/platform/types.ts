@@ -6,6 +6,7 @@ import type { contactsreader } from './contactsreader';
 import type { imagepicker } from './imagepicker';
 import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
+import type { updatechannel } from './channels/update';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
 import type { speechengine } from './speechengine';
@@ -216,6 +217,8 @@ export interface pomplatform {
   http: httpclient;
   /** The `pomvale/share` channel: content other apps share into this one. */
   share: sharechannel;
+  /** The `pomvale/update` channel: the running build, store updates and the package installer. */
+  update: updatechannel;
   /** The `pomvale/storage` channel: copies of private files saved where the user chooses. */
   storage: storagechannel;
   /** Players for local video files. */

@@ -7,6 +7,7 @@ import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { nativesqldriver } from './nativesql';
 import { nativehttpclient } from './nativehttp';
 import { absentsharechannel } from '../channels/share';
+import { standinupdatechannel } from '../channels/update';
 
 /** True inside the Android app; the only place that asks. */
 export function isnativeapp(): boolean {
@@ -47,6 +48,8 @@ export function nativeoverrides(): Partial<pomplatform> {
     http: nativehttpclient(),
     // The Android side of sharing is not built yet: no share ever arrives.
     share: absentsharechannel(),
+    // No native update side yet: the build names no release channel until its plugin exists.
+    update: standinupdatechannel(__POMVALE_VERSION__, __POMVALE_BUILD__),
     haptics: {
       selectionclick: () => void Haptics.selectionChanged().catch(() => undefined),
       mediumimpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined),

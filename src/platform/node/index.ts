@@ -11,6 +11,7 @@ import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcont
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
+import { fakeupdatechannel } from './fakeupdate';
 import { fakesharechannel } from './fakeshare';
 
 /** A lifecycle source a test drives by hand. */
@@ -103,6 +104,7 @@ export interface nodefakes {
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
   share: fakesharechannel;
+  update: fakeupdatechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
   systemui: fakesystemui;
@@ -139,6 +141,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const contactsreader = new scriptedcontactsreader();
   const faults = new faultinjector();
   const share = new fakesharechannel();
+  const update = new fakeupdatechannel();
   reminders.faults = faults;
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
@@ -160,6 +163,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     imagepicker,
     http: nodehttpclient(),
     share,
+    update,
     storage,
     videoplayer,
     contacts,
@@ -170,7 +174,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, update, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -1,5 +1,6 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
+import * as tls from 'node:tls';
 import type { IncomingMessage } from 'node:http';
 import { checkhttpscheme, httperror, limittimer, redirecttarget, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
 
@@ -11,7 +12,20 @@ interface hop {
   destroy(): void;
 }
 
-function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline: number, firsthop: boolean, started: number): Promise<hop> {
+/** Test-only routing: requests for a mapped host go to a local port, and an extra CA is trusted. */
+export interface nodehttpoptions {
+  /** Host name (lower case) to the 127.0.0.1 port that answers for it. */
+  connectmap?: Readonly<Record<string, number>>;
+  /** PEM of a certificate authority trusted beside the system's. */
+  extraca?: string;
+}
+
+function systemerrno(error: unknown): number | undefined {
+  const errno = (error as { errno?: unknown }).errno;
+  return typeof errno === 'number' ? Math.abs(errno) : undefined;
+}
+
+function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline: number, firsthop: boolean, started: number, options: nodehttpoptions): Promise<hop> {
   return new Promise<hop>((resolve, reject) => {
     const lib = url.protocol === 'https:' ? https : http;
     let settled = false;
@@ -27,7 +41,22 @@ function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline
       } else resolve(value!);
     };
     const onabort = () => finish(new httperror('aborted', 'aborted'));
-    const req = lib.request(url, { method: 'GET', headers: { ...(request.headers ?? {}) }, agent: false });
+    const port = options.connectmap?.[url.hostname.toLowerCase()];
+    const tlsoptions = options.extraca ? { ca: [...tls.rootCertificates, options.extraca] } : {};
+    const req =
+      port === undefined
+        ? lib.request(url, { method: 'GET', headers: { ...(request.headers ?? {}) }, agent: false, ...tlsoptions })
+        : lib.request({
+            protocol: url.protocol,
+            host: '127.0.0.1',
+            port,
+            path: `${url.pathname}${url.search}`,
+            servername: url.hostname,
+            method: 'GET',
+            headers: { host: url.host, ...(request.headers ?? {}) },
+            agent: false,
+            ...tlsoptions,
+          });
     timers.push(limittimer(deadline - Date.now(), () => finish(new httperror('timeout', 'response head timed out'))));
     timers.push(setTimeout(() => finish(new httperror('timeout', 'connection timed out')), request.connecttimeoutms));
     if (firsthop) {
@@ -43,21 +72,21 @@ function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline
       else socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
     });
     req.on('response', (response) => finish(null, { response, destroy: () => req.destroy() }));
-    req.on('error', (error) => finish(new httperror('network', error.message)));
+    req.on('error', (error) => finish(new httperror('network', error.message, systemerrno(error))));
     if (request.signal?.aborted) onabort();
     else request.signal?.addEventListener('abort', onabort);
     req.end();
   });
 }
 
-async function nodeget(input: httprequest): Promise<httpresponse> {
+async function nodeget(input: httprequest, options: nodehttpoptions): Promise<httpresponse> {
   const request = withhttpdefaults(input);
   const started = Date.now();
   const deadline = started + request.headtimeoutms;
   let url = checkhttpscheme(request.url);
   let redirects = 0;
   for (;;) {
-    const { response, destroy } = await onehop(url, request, deadline, redirects === 0, started);
+    const { response, destroy } = await onehop(url, request, deadline, redirects === 0, started, options);
     const next = redirecttarget(response.statusCode ?? 0, response.headers.location, url.href);
     if (next !== null && request.maxredirects > 0) {
       destroy();
@@ -94,7 +123,7 @@ function bodyreader(response: IncomingMessage, destroy: () => void, url: string,
   });
   response.on('error', (error) => {
     if (closed) return;
-    failure ??= new httperror('network', error.message);
+    failure ??= new httperror('network', error.message, systemerrno(error));
     wake();
   });
   response.on('aborted', () => {
@@ -112,6 +141,10 @@ function bodyreader(response: IncomingMessage, destroy: () => void, url: string,
   for (const [name, value] of Object.entries(response.headers)) {
     if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
   }
+  const headervalues: Record<string, string[]> = {};
+  for (const [name, values] of Object.entries(response.headersDistinct ?? {})) {
+    if (values !== undefined) headervalues[name.toLowerCase()] = [...values];
+  }
   function close() {
     if (closed) return;
     closed = true;
@@ -122,6 +155,7 @@ function bodyreader(response: IncomingMessage, destroy: () => void, url: string,
   return {
     status: response.statusCode ?? 0,
     headers,
+    headervalues,
     url,
     close() {
       callerclosed = true;
@@ -152,6 +186,6 @@ function bodyreader(response: IncomingMessage, destroy: () => void, url: string,
   };
 }
 
-export function nodehttpclient(): httpclient {
-  return { get: nodeget };
+export function nodehttpclient(options: nodehttpoptions = {}): httpclient {
+  return { get: (request) => nodeget(request, options) };
 }

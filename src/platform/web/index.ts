@@ -9,6 +9,7 @@ import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
 import { websharechannel } from './webshare';
+import { standinupdatechannel } from '../channels/update';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
@@ -136,6 +137,8 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     backupworker: webbackupworker(),
     http: webhttpclient(),
     share: websharechannel(),
+    // A browser build belongs to no release channel: the update page shows its unknown face.
+    update: standinupdatechannel(__POMVALE_VERSION__, __POMVALE_BUILD__),
     urllauncher: {
       async open(url: string) {
         window.open(url, '_blank', 'noopener,noreferrer');
