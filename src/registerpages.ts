@@ -22,6 +22,7 @@ import './about_me_page/register';
 import './backup_restore_page/register';
 import './mypage/register';
 import './screenshot_recognition_page/register';
+import './asr_model_import_page/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());

@@ -10,13 +10,14 @@ import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
 import { griddecodedimages } from './app/media/webdecodedimage';
 import { imagepickerplatformerror, type imagepicker } from './platform/imagepicker';
-import { openprivacysettingspage, openregisteredpage, opensystemupdatepage } from './app/pageopeners';
+import { openasrmodelimportpage, openprivacysettingspage, openregisteredpage, opensystemupdatepage } from './app/pageopeners';
 import { fakeupdatechannel } from './platform/node/fakeupdate';
 import { memoryhttpclient } from './platform/testing/memoryhttp';
 import { setupdatehttpclient } from './services/updateservice/updatehttp';
 import { setbuildsettings } from './misc/buildsettings';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { setlocalasrsettings } from './services/localasr/localasrsettings';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -109,6 +110,37 @@ export function installtesthooks(): void {
     /** Bytes of the grid tiles' decoded pixels held now. */
     decodedbytes: () => griddecodedimages().heldbytes(),
   };
+  // The speech model's setup page against a journey's own hub; the page's result lands in
+  // `asr.result` when it closes.
+  const asr = {
+    setsettings: setlocalasrsettings,
+    result: undefined as boolean | undefined,
+    open() {
+      asr.result = undefined;
+      void openasrmodelimportpage().then((result) => {
+        asr.result = result;
+      });
+    },
+    /** One install without the page, with the largest JS heap seen while it ran (benchmarks). */
+    async install() {
+      const { localasrinstall, localasrcancel } = await import('./services/localasr/localasrinstall');
+      const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+      // With a collector to call (a browser started with --expose-gc), what is sampled is what
+      // the install holds, not garbage waiting for the next collection.
+      const collect = (window as unknown as { gc?: () => void }).gc;
+      let peak = memory();
+      let reports = 0;
+      const started = performance.now();
+      await localasrinstall.installmodelauto(new localasrcancel(), () => {
+        if (!collect) peak = Math.max(peak, memory());
+        else if (++reports % 200 === 0) {
+          collect();
+          peak = Math.max(peak, memory());
+        }
+      });
+      return { ms: performance.now() - started, peakheap: peak };
+    },
+  };
   // The text recogniser loads on demand, here as in the app.
   const ocr = async () => (await import('./services/localocr/localocr')).localocr;
   (window as unknown as { __pomvaletest: unknown }).__pomvaletest = {
@@ -122,5 +154,6 @@ export function installtesthooks(): void {
     updates: testupdates(),
     speech: testspeech(),
     ocr,
+    asr,
   };
 }

@@ -12,7 +12,6 @@ import {
   showpersonmomenttextsheet,
   showpersonmomentvoicesheet,
 } from './openers';
-import './asrmodelimportstandin';
 
 // Importing this module puts the global add flow behind the centre button and the home
 // page's add, and gives the person page its add-moment choice, its moment (photos or a

@@ -9,13 +9,16 @@ export interface httprequest {
   connecttimeoutms?: number;
   /** Longest wait until the first connection of the request is open. */
   opentimeoutms?: number;
-  /** Longest wait from the start until the final response head, followed redirects included. */
+  /**
+   * Longest wait from the start until the final response head, followed redirects included;
+   * Infinity sets none (a download's wait for its head is ended only by the signal).
+   */
   headtimeoutms?: number;
   /** Longest wait for the first body chunk and between two chunks. */
   idletimeoutms?: number;
   /** Redirects the client follows itself; 0 hands a 3xx answer back as it is. */
   maxredirects?: number;
-  /** Stops the request and its body from outside. */
+  /** Stops the request and its body from outside: a forced close, at any moment. */
   signal?: AbortSignal;
 }
 
@@ -72,6 +75,11 @@ export function withhttpdefaults(request: httprequest): Required<Omit<httpreques
     idletimeoutms: request.idletimeoutms ?? httpdefaults.idletimeoutms,
     maxredirects: request.maxredirects ?? httpdefaults.maxredirects,
   };
+}
+
+/** A timer for a limit that may be Infinity (none): setTimeout would fire at once on it. */
+export function limittimer(ms: number, fire: () => void): ReturnType<typeof setTimeout> | undefined {
+  return Number.isFinite(ms) ? setTimeout(fire, Math.max(0, ms)) : undefined;
 }
 
 /** The absolute target of a redirect, or null when the answer carries none usable. */

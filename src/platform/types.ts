@@ -87,10 +87,31 @@ export interface filereader {
  */
 export interface filewriter {
   write(chunk: Uint8Array): Promise<void>;
+  /** Makes what was written so far durable; the writer stays open. */
+  flush(): Promise<void>;
   /** Flushes to storage and closes. */
   close(): Promise<void>;
   /** Closes without flushing; what was written so far stays in the file. */
   abort(): Promise<void>;
+}
+
+/**
+ * Whether a file operation failed because the device is full: Node's ENOSPC (errno 28) or the
+ * browser's QuotaExceededError, which is how the origin's file system says the same.
+ */
+export function isnospaceerror(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { code?: unknown; errno?: unknown; name?: unknown };
+  return e.code === 'ENOSPC' || e.errno === 28 || e.errno === -28 || e.name === 'QuotaExceededError';
+}
+
+/** Whether an error came from the file system itself (a Node system call or the origin's store). */
+export function isfileerror(error: unknown): boolean {
+  if (isnospaceerror(error)) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { code?: unknown; syscall?: unknown };
+  if (typeof e.code === 'string' && typeof e.syscall === 'string') return true;
+  return typeof DOMException !== 'undefined' && error instanceof DOMException;
 }
 
 /** Private files of the app. Paths are absolute paths inside the store. */
@@ -101,6 +122,7 @@ export interface filestore {
   readtext(path: string): Promise<string>;
   write(path: string, data: Uint8Array | string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Moves a file in place of `to` (which must not exist on every platform); never a copy. */
   rename(from: string, to: string): Promise<void>;
   /**
    * Removes one regular file inside the app's own folders; a missing path is not an error.

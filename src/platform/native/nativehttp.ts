@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { checkhttpscheme, httperror, redirecttarget, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
+import { checkhttpscheme, httperror, limittimer, redirecttarget, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
 
 // CapacitorHttp hands over the whole answer at once, so the body arrives as one chunk and a
 // reader's byte cap only applies after the download. Redirects are switched off in the
@@ -20,7 +20,7 @@ function headermap(raw: Record<string, string> | undefined): Record<string, stri
 
 function withtimeout<T>(work: Promise<T>, ms: number, signal?: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new httperror('timeout', 'response head timed out')), Math.max(0, ms));
+    const timer = limittimer(ms, () => reject(new httperror('timeout', 'response head timed out')));
     const onabort = () => reject(new httperror('aborted', 'aborted'));
     signal?.addEventListener('abort', onabort);
     work.then(resolve, (error: unknown) => reject(new httperror('network', error instanceof Error ? error.message : String(error)))).finally(() => {

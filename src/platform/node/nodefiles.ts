@@ -189,6 +189,10 @@ async function openfilewriter(path: string): Promise<filewriter> {
         done += bytesWritten;
       }
     },
+    async flush() {
+      if (closed) throw new Error('file writer closed');
+      await handle.sync();
+    },
     async close() {
       if (closed) return;
       closed = true;

@@ -2,7 +2,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import * as tls from 'node:tls';
 import type { IncomingMessage } from 'node:http';
-import { checkhttpscheme, httperror, redirecttarget, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
+import { checkhttpscheme, httperror, limittimer, redirecttarget, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
 
 // Redirects are followed here, by hand, so that every hop gets its own connection
 // time-out and the whole chain stays inside the head time-out.
@@ -29,7 +29,7 @@ function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline
   return new Promise<hop>((resolve, reject) => {
     const lib = url.protocol === 'https:' ? https : http;
     let settled = false;
-    const timers: NodeJS.Timeout[] = [];
+    const timers: (NodeJS.Timeout | undefined)[] = [];
     const finish = (error: Error | null, value?: hop) => {
       if (settled) return;
       settled = true;
@@ -57,7 +57,7 @@ function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline
             agent: false,
             ...tlsoptions,
           });
-    timers.push(setTimeout(() => finish(new httperror('timeout', 'response head timed out')), Math.max(0, deadline - Date.now())));
+    timers.push(limittimer(deadline - Date.now(), () => finish(new httperror('timeout', 'response head timed out'))));
     timers.push(setTimeout(() => finish(new httperror('timeout', 'connection timed out')), request.connecttimeoutms));
     if (firsthop) {
       timers.push(setTimeout(() => finish(new httperror('timeout', 'opening timed out')), Math.max(0, started + request.opentimeoutms - Date.now())));

@@ -112,6 +112,10 @@ async function openfilewriter(path: string): Promise<filewriter> {
             done += n;
           }
         },
+        async flush() {
+          if (closed) throw new Error('file writer closed');
+          sync.flush();
+        },
         async close() {
           if (closed) return;
           closed = true;
@@ -141,6 +145,10 @@ async function openfilewriter(path: string): Promise<filewriter> {
     async write(chunk) {
       if (closed) throw new Error('file writer closed');
       await writable.write(chunk as FileSystemWriteChunkType);
+    },
+    async flush() {
+      // A writable stream keeps its bytes in a swap file until close; nothing to push earlier.
+      if (closed) throw new Error('file writer closed');
     },
     async close() {
       if (closed) return;
@@ -194,22 +202,21 @@ export function opfsfilestore(
       await writefile(to, await fh.getFile());
     },
     async rename(from: string, to: string) {
-      // A move keeps a large file from being copied byte by byte where the browser has it.
+      // A real move: a model file of hundreds of megabytes must not be copied byte by byte,
+      // and a failed move must fail rather than leave two copies behind.
       const fh = await filehandle(from);
+      if (!fh) throw new DOMException(`file not found: ${from}`, 'NotFoundError');
       const target = parts(to);
       const name = target.pop();
-      const move = (fh as unknown as { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> } | null)?.move;
-      if (fh && name && typeof move === 'function') {
-        const parent = await dir(target, true);
-        if (parent) {
-          try {
-            await move.call(fh, parent, name);
-            return;
-          } catch {
-            // Fall back to copying.
-          }
-        }
+      if (!name) throw new Error('bad path');
+      const parent = await dir(target, true);
+      if (!parent) throw new Error('cannot create folder');
+      const move = (fh as unknown as { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> }).move;
+      if (typeof move === 'function') {
+        await move.call(fh, parent, name);
+        return;
       }
+      // Only a browser without moves (none the app targets) copies.
       await store.copy(from, to);
       await store.delete(from);
     },

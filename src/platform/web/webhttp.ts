@@ -1,7 +1,9 @@
-import { checkhttpscheme, httperror, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
+import { checkhttpscheme, httperror, limittimer, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
 
-// The browser follows redirects itself, sends its own user agent and reads only pages that
-// allow cross-origin reads; what it refuses arrives here as a network failure.
+// The browser follows redirects itself (up to its own 20; the limit asked is not applied),
+// drops a user-agent header, and reads only pages that allow cross-origin reads; what it
+// refuses arrives here as a network failure. It tells no connect apart from the wait for the
+// head, so one clock covers both: the head limit, or the connect limit where none is set.
 
 function aborterror(reason: unknown): Error {
   return reason instanceof httperror ? reason : new httperror('network', reason instanceof Error ? reason.message : String(reason));
@@ -15,7 +17,8 @@ async function webget(input: httprequest): Promise<httpresponse> {
   const outside = () => stop(new httperror('aborted', 'aborted'));
   if (request.signal?.aborted) outside();
   request.signal?.addEventListener('abort', outside);
-  const headtimer = setTimeout(() => stop(new httperror('timeout', 'response head timed out')), request.headtimeoutms);
+  const headlimit = Number.isFinite(request.headtimeoutms) ? request.headtimeoutms : request.connecttimeoutms;
+  const headtimer = limittimer(headlimit, () => stop(new httperror('timeout', 'response head timed out')));
   let response: Response;
   try {
     response = await fetch(url.href, { method: 'GET', headers: request.headers ? { ...request.headers } : undefined, credentials: 'omit', redirect: 'follow', signal: controller.signal });
