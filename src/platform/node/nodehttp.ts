@@ -99,8 +99,22 @@ async function nodeget(input: httprequest, options: nodehttpoptions): Promise<ht
   }
 }
 
+/**
+ * Bytes taken off the connection before the reader asks for them. Taking them off at once
+ * means a connection that drops mid-body still hands over everything that arrived before
+ * the drop; past this much the server is made to wait.
+ */
+const bodyhighwater = 1 << 20;
+
 function bodyreader(response: IncomingMessage, destroy: () => void, url: string, idletimeoutms: number, signal?: AbortSignal): httpresponse {
   const queue: Buffer[] = [];
+  let queued = 0;
+  const take = (): Uint8Array => {
+    const chunk = queue.shift()!;
+    queued -= chunk.length;
+    if (queued < bodyhighwater / 2 && response.isPaused()) response.resume();
+    return new Uint8Array(chunk);
+  };
   let ended = false;
   let failure: Error | null = null;
   let closed = false;
@@ -113,8 +127,8 @@ function bodyreader(response: IncomingMessage, destroy: () => void, url: string,
   };
   response.on('data', (chunk: Buffer) => {
     queue.push(chunk);
-    // One chunk at a time: the server waits while the caller has not asked for more.
-    response.pause();
+    queued += chunk.length;
+    if (queued >= bodyhighwater) response.pause();
     wake();
   });
   response.on('end', () => {
@@ -164,7 +178,7 @@ function bodyreader(response: IncomingMessage, destroy: () => void, url: string,
     read() {
       // A reader that closed the body itself reads its end, not the failure the close caused.
       if (callerclosed) return Promise.resolve(null);
-      if (queue.length > 0) return Promise.resolve(new Uint8Array(queue.shift()!));
+      if (queue.length > 0) return Promise.resolve(take());
       if (failure) return Promise.reject(failure);
       if (ended) return Promise.resolve(null);
       return new Promise<Uint8Array | null>((resolve, reject) => {
@@ -176,11 +190,11 @@ function bodyreader(response: IncomingMessage, destroy: () => void, url: string,
         }, idletimeoutms);
         waiter = () => {
           clearTimeout(timer);
-          if (queue.length > 0) resolve(new Uint8Array(queue.shift()!));
+          if (queue.length > 0) resolve(take());
           else if (failure) reject(failure);
           else resolve(null);
         };
-        response.resume();
+        if (response.isPaused()) response.resume();
       });
     },
   };
