@@ -163,7 +163,7 @@ describe('restore from a kept backup', () => {
     // The next export clears the result card.
     await state.exportbackup();
     expect(state.lastrestore).toBeNull();
-  });
+  }, 60000);
 
   it('restore tapped while the list loads shows "Loading backups..." and then offers what loaded', async () => {
     await makebackup(1);

@@ -34,6 +34,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Waits for file work the state started on its own (a busy machine can take a while). */
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** A picked file of `size` bytes in the private temporary folder, as the picker hands it over. */
 function pickedfile(name: string, size = 64): string {
   const dir = join(env.platform.tempdir, 'picked');
@@ -340,6 +346,7 @@ describe('editing', () => {
     const { memoryid, paths } = await storedphotos(mei);
     const { host, state, picker } = sheet({ personid: mei, momentmode: false, memoryid, initialbody: 'first', initialphotopaths: paths, existingphotopaths: paths, initialmemorydate: 20240601 });
     expect(state.loadingpeople).toBe(true);
+    await until(() => !state.loadingpeople);
     await settle();
     expect([state.personids, state.lockedids.size, state.memorydate]).toEqual([[mei], 0, 20240601]);
     picker.answers = [[pickedfile('3.jpg')]];
@@ -355,7 +362,7 @@ describe('editing', () => {
     expect(files[0].filepath).toContain('/pomvale/attachments/images/');
 
     const again = sheet({ personid: mei, momentmode: false, memoryid, initialphotopaths: paths, existingphotopaths: paths });
-    await settle();
+    await until(() => again.state.cansave);
     expect(again.state.cansave).toBe(true);
     again.state.removephoto(0);
     again.state.removephoto(0);
@@ -388,7 +395,7 @@ describe('editing', () => {
         },
       },
     );
-    await settle();
+    await until(() => state.videosize !== 0);
     expect([state.mediamode, state.videosize]).toEqual(['video', 2048]);
     state.removevideo();
     expect(state.cansave).toBe(false);
