@@ -100,6 +100,11 @@ async function latestmemory(page) {
   });
 }
 
+/** The edit button of the person page's timeline card that shows `text`. */
+function editbutton(page, text) {
+  return page.getByTestId('memorytimelinecard').filter({ hasText: text }).locator('.pab-rowactions button').first();
+}
+
 /** Clears a text field as a person does: select all, then delete. */
 async function clearfield(page, field) {
   await field.click();
@@ -255,7 +260,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('persondetailtab-1').click();
 
       // Photos: emptied, the sheet cannot save; a new photo moved to the front leads.
-      await page.getByTestId('memorytimelinecard').filter({ hasText: t.photonote }).locator('.pab-rowactions button').first().click();
+      await editbutton(page, t.photonote).click();
       await sheet(page).waitFor();
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="photoedittile"]').length === 2);
       assert.equal(await page.getByTestId('momentmediavideo').count(), 0);
@@ -283,7 +288,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.match(photo[0].filepath, /\/pomvale\/attachments\/images\//);
 
       // Video: removed, the sheet cannot save; kept, it saves the stored file and copies nothing.
-      await page.getByTestId('memorytimelinecard').filter({ hasText: t.videonote }).locator('.pab-rowactions button').first().click();
+      await editbutton(page, t.videonote).click();
       await sheet(page).waitFor();
       await page.getByTestId('momentvideoreplace').waitFor();
       await page.getByTestId('momentmediapill').filter({ hasText: 'MB' }).waitFor();
@@ -293,7 +298,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.equal(await save(page).getAttribute('data-enabled'), 'false');
       await page.getByTestId('momentphotoclose').click();
       await sheet(page).waitFor({ state: 'detached' });
-      await page.getByTestId('memorytimelinecard').filter({ hasText: t.videonote }).locator('.pab-rowactions button').first().click();
+      await editbutton(page, t.videonote).click();
       await sheet(page).waitFor();
       await page.getByTestId('momentvideoreplace').waitFor();
       await page.getByTestId('memorypeoplenames').filter({ hasText: t.person }).waitFor();
