@@ -304,7 +304,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('momenttextsave').click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByText(t.saved).waitFor();
-      await page.getByTestId('persontimelineentry').filter({ hasText: t.body }).waitFor();
+      await page.getByTestId('memorytimelinecard').filter({ hasText: t.body }).waitFor();
       const stored = await page.evaluate(async (id) => {
         const repo = window.__pomvaletest.apprepo;
         const db = await window.__pomvaletest.appdatabase.open();
@@ -346,7 +346,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.reload();
       await openpersontimeline(page, t.person);
       const release = await holdstore(page);
-      await page.getByTestId('persontimelineentry').filter({ hasText: t.body }).click();
+      await page.getByTestId('memorytimelinecard').filter({ hasText: t.body }).locator('.pab-rowactions button').first().click();
       const sheet = page.locator('[data-route="personmomenttextsheet"]');
       await sheet.getByText(t.edittitle).waitFor();
       await page.getByTestId('memorypeoplenames').filter({ hasText: t.loadingpeople }).waitFor();
@@ -384,7 +384,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await typekeys(page.getByTestId('momenttextbody'), t.edited, { delay: 10, clear: true });
       await page.getByTestId('momenttextsave').click();
       await sheet.waitFor({ state: 'detached' });
-      await page.getByTestId('persontimelineentry').filter({ hasText: t.edited }).waitFor();
+      await page.getByTestId('memorytimelinecard').filter({ hasText: t.edited }).waitFor();
       const stored = await page.evaluate(async (id) => {
         const db = await window.__pomvaletest.appdatabase.open();
         const [row] = await db.select('-- journey edited\nSELECT m.body, m.memorydate, p.name FROM memories m JOIN people p ON p.id = m.personid WHERE m.id = ?', [id]);

@@ -188,7 +188,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('peoplelistcard').filter({ hasText: t.person }).getByText(t.person, { exact: true }).click();
       await page.getByTestId('persondetailname').filter({ hasText: t.person }).waitFor();
       await page.getByTestId('persondetailtab-1').click();
-      await page.getByTestId('persontimelineentry').first().click();
+      await page.getByTestId('memorytimelinecard').first().locator('.pab-rowactions button').first().click();
       const edit = page.locator('[data-route="personmomentvoicesheet"]');
       await edit.getByText(t.edittitle).waitFor();
       await edit.getByText(t.edithelp).waitFor();

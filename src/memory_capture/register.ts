@@ -22,7 +22,7 @@ const loadglobaladdflow = ondemand(() => import('./globaladdflow'));
 
 registerglobaladdflow(async (context) => (await loadglobaladdflow()).showglobaladdflow(context));
 registerpersonmomentopeners({
-  showmomentactionsheet: () => showpersonmomentactionsheet(false),
+  showmomentactionsheet: (isself) => showpersonmomentactionsheet(isself === true),
   showmomenttextsheet: async (personid, item) => (await showpersonmomenttextsheet(personid, item)) === true,
   showmomentlinksheet: async (personid, item) => (await showpersonmomentlinksheet(personid, item)) === true,
   showmomentvoicesheet: (args) => showpersonmomentvoicesheet(args),
