@@ -8,7 +8,6 @@ const texts = {
     friend: 'Ann',
     add: 'Add',
     addperson: 'Add a person',
-    voice: 'Voice note',
     momenttitle: 'Add a moment',
     writetitle: 'Write a note',
     edittitle: 'Edit moment',
@@ -32,7 +31,6 @@ const texts = {
     friend: 'Ann',
     add: '添加',
     addperson: '添加一个人',
-    voice: '语音记一条',
     momenttitle: '给TA记一条',
     writetitle: '写一句',
     edittitle: '编辑印记',
@@ -162,14 +160,14 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.mouse.click(196, 40);
       await page.getByTestId('globaladdactionsheet').waitFor({ state: 'detached' });
 
-      // A capture still on its way opens a plain page titled with its tile.
+      // The voice tile opens the voice note sheet, and the back key closes it.
       await open();
       await page.getByTestId('globaladd-voice').click();
-      await page.locator('[data-route="comingsoon"]').getByText(t.voice).first().waitFor();
+      const voicesheet = page.locator('[data-route="personmomentvoicesheet"]');
+      await voicesheet.getByTestId('voicemain').waitFor();
       await settled(page);
-      await shot(`comingsoon-${tag}`);
       await page.evaluate(() => history.back());
-      await page.locator('[data-route="comingsoon"]').waitFor({ state: 'detached' });
+      await voicesheet.waitFor({ state: 'detached' });
 
       // "Add a person" runs the add-person choice.
       await open();

@@ -16,6 +16,8 @@ import './contact_import_page/register';
 import './search_page/register';
 import './privacy_settings_page/register';
 import './system_update_page/register';
+import './about_me_page/register';
+import './backup_restore_page/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());
