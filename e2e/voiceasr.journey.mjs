@@ -4,7 +4,7 @@
 // reference engine under Node too.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -51,11 +51,7 @@ function referencetext(wav) {
 
 export const journeys = [];
 
-// The voice-note sheet arrives with its own branch; until the two are together there is no
-// recording to transcribe.
-const hasvoicesheet = existsSync(resolve('src/memory_capture/personmomentvoicesheet.tsx'));
-
-for (const locale of hasvoicesheet ? ['en-US', 'zh-CN'] : []) {
+for (const locale of ['en-US', 'zh-CN']) {
   const t = texts[locale];
   const tag = locale.slice(0, 2);
   journeys.push({
