@@ -4,11 +4,11 @@ import { apprepo } from './data/apprepo';
 import { appdatabase } from './data/appdatabase';
 import { platform } from './platform';
 import { shareintakedir } from './homepage/sharedcontent';
-import type { websharechannel } from './platform/web/webshare';
+import { websharefilescript, type websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
-import { openasrmodelimportpage, openprivacysettingspage, opensystemupdatepage } from './app/pageopeners';
+import { openasrmodelimportpage, openprivacysettingspage, openregisteredpage, opensystemupdatepage } from './app/pageopeners';
 import { fakeupdatechannel } from './platform/node/fakeupdate';
 import { memoryhttpclient } from './platform/testing/memoryhttp';
 import { setupdatehttpclient } from './services/updateservice/updatehttp';
@@ -24,6 +24,8 @@ import { setlocalasrsettings } from './services/localasr/localasrsettings';
 function testsharing() {
   return {
     intakedir: () => shareintakedir(),
+    // Files handed to the share sheet, and the error the next share fails with.
+    files: websharefilescript,
     // Returns at once: the home page keeps the share until the page it opens is closed.
     share: (value: string | Record<string, unknown>) => {
       const channel = platform().share as Partial<websharechannel>;
@@ -55,6 +57,24 @@ function testupdates() {
       return out;
     },
     open: opensystemupdatepage,
+  };
+}
+
+type scriptedasr = import('./services/localasr/scriptedlocalasr').scriptedlocalasr;
+
+/**
+ * A journey scripts the speech service (model present or not, the transcript, an error
+ * code, a delay); its code loads only when a journey asks for it.
+ */
+function testspeech() {
+  let installed: scriptedasr | null = null;
+  return {
+    async script(script: import('./services/localasr/scriptedlocalasr').localasrscript) {
+      const { installscriptedlocalasr } = await import('./services/localasr/scriptedlocalasr');
+      installed ??= installscriptedlocalasr();
+      installed.script(script);
+    },
+    calls: () => installed?.calls.map((c) => ({ ...c })) ?? [],
   };
 }
 
@@ -106,5 +126,19 @@ export function installtesthooks(): void {
       return { ms: performance.now() - started, peakheap: peak };
     },
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, updates: testupdates(), asr };
+  // The text recogniser loads on demand, here as in the app.
+  const ocr = async () => (await import('./services/localocr/localocr')).localocr;
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = {
+    apprepo,
+    appdatabase,
+    platform,
+    media,
+    sharing: testsharing(),
+    openprivacysettingspage,
+    openpage: openregisteredpage,
+    updates: testupdates(),
+    speech: testspeech(),
+    ocr,
+    asr,
+  };
 }

@@ -40,3 +40,25 @@ export interface speechengine {
    */
   recognize(config: speechrecognizerconfig, wavpath: string): Promise<string>;
 }
+
+/**
+ * An engine whose code loads with its first use, so nothing of it sits in the first bundle.
+ * A failed load is tried again by the next call.
+ */
+export function ondemandspeechengine<T extends speechengine>(load: () => Promise<T>): speechengine & { loaded(): T | null } {
+  let pending: Promise<T> | null = null;
+  let engine: T | null = null;
+  const get = () =>
+    (pending ??= load().then(
+      (loaded) => (engine = loaded),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  return {
+    loaded: () => engine,
+    init: async () => (await get()).init(),
+    recognize: async (config, wavpath) => (await get()).recognize(config, wavpath),
+  };
+}

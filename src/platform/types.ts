@@ -4,12 +4,17 @@ import type { reminderschannel } from './channels/reminders';
 import type { contactschannel } from './channels/contacts';
 import type { contactsreader } from './contactsreader';
 import type { imagepicker } from './imagepicker';
+import type { filepicker } from './filepicker';
 import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
 import type { updatechannel } from './channels/update';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
+import type { audiorecorderfactory } from './audiorecorder';
+import type { audioplayerfactory } from './audioplayer';
 import type { speechengine } from './speechengine';
+import type { imagecodec } from './imagecodec';
+import type { textrecognizer } from './textrecognizer';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -213,6 +218,8 @@ export interface pomplatform {
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */
   imagepicker: imagepicker;
+  /** The file chooser for files of any type: one as a read stream, several as private temporary copies. */
+  filepicker: filepicker;
   /** GET requests to web pages (link titles and the like). */
   http: httpclient;
   /** The `pomvale/share` channel: content other apps share into this one. */
@@ -223,6 +230,14 @@ export interface pomplatform {
   storage: storagechannel;
   /** Players for local video files. */
   videoplayer: videoplayerfactory;
+  /** Recorders of the microphone into 16 kHz mono WAV files. */
+  audiorecorder: audiorecorderfactory;
+  /** Players for local audio files (voice recordings). */
+  audioplayer: audioplayerfactory;
+  /** Decodes pictures and draws part of one into a PNG. */
+  imagecodec: imagecodec;
+  /** The on-device text recogniser (one recogniser a script and image). */
+  textrecognizer: textrecognizer;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */

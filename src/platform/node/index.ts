@@ -5,14 +5,19 @@ import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { fakefilepicker } from './fakefilepicker';
 import { fakestoragechannel } from './fakestorage';
 import { fakevideoplayer } from './fakevideoplayer';
+import { fakeaudiorecorderfactory } from './fakeaudiorecorder';
+import { fakeaudioplayer } from './fakeaudioplayer';
 import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
 import { fakeupdatechannel } from './fakeupdate';
 import { fakesharechannel } from './fakeshare';
+import { nodeimagecodec } from './nodeimagecodec';
+import { nodetextrecognizer } from './nodetextrecognizer';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -103,10 +108,15 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  filepicker: fakefilepicker;
   share: fakesharechannel;
   update: fakeupdatechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
+  audiorecorder: fakeaudiorecorderfactory;
+  audioplayer: fakeaudioplayer;
+  /** The real tesseract recogniser unless a test scripts its answers. */
+  textrecognizer: nodetextrecognizer;
   systemui: fakesystemui;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
@@ -134,6 +144,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const filepicker = new fakefilepicker();
   const storage = new fakestoragechannel();
   const videoplayer = new fakevideoplayer();
   const systemui = new fakesystemui();
@@ -142,14 +153,18 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const faults = new faultinjector();
   const share = new fakesharechannel();
   const update = new fakeupdatechannel();
+  const textrecognizer = new nodetextrecognizer();
   reminders.faults = faults;
+  const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults });
+  const audiorecorder = new fakeaudiorecorderfactory(files);
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
   );
+  const audioplayer = new fakeaudioplayer(files);
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(faults),
-    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults }),
+    files,
     databasesdir,
     documentsdir,
     tempdir,
@@ -161,11 +176,16 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    filepicker,
     http: nodehttpclient(),
     share,
     update,
     storage,
     videoplayer,
+    audiorecorder,
+    audioplayer,
+    imagecodec: nodeimagecodec(),
+    textrecognizer,
     contacts,
     contactsreader,
     backupworker,
@@ -174,7 +194,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, update, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, filepicker, share, update, contacts, contactsreader, storage, videoplayer, audiorecorder, audioplayer, textrecognizer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },
