@@ -1,5 +1,5 @@
 // The voice note sheet with Chromium's fake microphone: recording from the add button with no
-// speech model, the coming-soon set-up page, a transcript from a scripted speech service, the
+// speech model, the model's set-up page, a transcript from a scripted speech service, the
 // saved WAV file, the edit of the stored note from the person's page, and a microphone the
 // browser refuses.
 import assert from 'node:assert/strict';
@@ -18,7 +18,6 @@ const texts = {
     edithelp: 'Edit this searchable text before saving.',
     saved: 'Voice saved',
     refused: 'Microphone permission is needed to record.',
-    soon: 'Coming soon',
   },
   'zh-CN': {
     person: '林美',
@@ -32,7 +31,6 @@ const texts = {
     edithelp: '保存前可以修改这段可搜索的文字。',
     saved: '语音已保存',
     refused: '需要麦克风权限才能录音。',
-    soon: '即将推出',
   },
 };
 
@@ -127,10 +125,11 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet.getByTestId('voicesetup').scrollIntoViewIfNeeded();
       await shot(`nomodel-${tag}`);
 
-      // The set-up page is still to come; leaving it keeps the offer.
+      // The set-up page opens idle; leaving it without a download keeps the offer.
       await sheet.getByTestId('voicesetup').click();
       const setup = page.locator('[data-route="asrmodelimportpage"]');
-      await setup.getByText(t.soon).waitFor();
+      await setup.getByTestId('asrsetupaction').waitFor();
+      await page.waitForTimeout(450);
       await shot(`setuppage-${tag}`);
       await page.goBack();
       await setup.waitFor({ state: 'detached' });
