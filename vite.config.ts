@@ -56,7 +56,7 @@ export default defineConfig({
   define: { __POMVALE_VERSION__: JSON.stringify(version), __POMVALE_BUILD__: JSON.stringify(build) },
   base: './',
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000 },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 });

@@ -4,11 +4,15 @@ import type { reminderschannel } from './channels/reminders';
 import type { contactschannel } from './channels/contacts';
 import type { contactsreader } from './contactsreader';
 import type { imagepicker } from './imagepicker';
+import type { filepicker } from './filepicker';
 import type { httpclient } from './http';
 import type { sharechannel } from './channels/share';
 import type { updatechannel } from './channels/update';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
+import type { audiorecorderfactory } from './audiorecorder';
+import type { audioplayerfactory } from './audioplayer';
+import type { speechengine } from './speechengine';
 import type { imagecodec } from './imagecodec';
 import type { textrecognizer } from './textrecognizer';
 
@@ -180,6 +184,8 @@ export interface pomplatform {
   /** The app documents folder; private files live under pomvale/ inside it. */
   documentsdir: string;
   tempdir: string;
+  /** The application-support folder: app-owned files that are not the user's (the speech model). */
+  supportdir: string;
   lifecycle: lifecyclesource;
   clipboard: clipboardservice;
   systemui: systemuiservice;
@@ -190,6 +196,8 @@ export interface pomplatform {
   reminders: reminderschannel;
   /** The gallery picker for pictures and videos; it hands back private temporary paths. */
   imagepicker: imagepicker;
+  /** The file chooser for files of any type: one as a read stream, several as private temporary copies. */
+  filepicker: filepicker;
   /** GET requests to web pages (link titles and the like). */
   http: httpclient;
   /** The `pomvale/share` channel: content other apps share into this one. */
@@ -200,6 +208,10 @@ export interface pomplatform {
   storage: storagechannel;
   /** Players for local video files. */
   videoplayer: videoplayerfactory;
+  /** Recorders of the microphone into 16 kHz mono WAV files. */
+  audiorecorder: audiorecorderfactory;
+  /** Players for local audio files (voice recordings). */
+  audioplayer: audioplayerfactory;
   /** Decodes pictures and draws part of one into a PNG. */
   imagecodec: imagecodec;
   /** The on-device text recogniser (one recogniser a script and image). */
@@ -210,6 +222,8 @@ export interface pomplatform {
   contactsreader: contactsreader;
   /** Starts the isolated worker that does every archive action of backups. */
   backupworker: backupworkerstarter;
+  /** Offline speech recognition; absent where no engine can run. */
+  speechengine?: speechengine;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */
   devicelocale(): string;
   /** Wall clock in ms; tests may replace it. */

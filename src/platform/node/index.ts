@@ -5,8 +5,11 @@ import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
 import { fakeimagepicker } from './fakeimagepicker';
+import { fakefilepicker } from './fakefilepicker';
 import { fakestoragechannel } from './fakestorage';
 import { fakevideoplayer } from './fakevideoplayer';
+import { fakeaudiorecorderfactory } from './fakeaudiorecorder';
+import { fakeaudioplayer } from './fakeaudioplayer';
 import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
@@ -105,10 +108,13 @@ export interface nodefakes {
   urllauncher: fakeurllauncher;
   reminders: fakereminderschannel;
   imagepicker: fakeimagepicker;
+  filepicker: fakefilepicker;
   share: fakesharechannel;
   update: fakeupdatechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
+  audiorecorder: fakeaudiorecorderfactory;
+  audioplayer: fakeaudioplayer;
   /** The real tesseract recogniser unless a test scripts its answers. */
   textrecognizer: nodetextrecognizer;
   systemui: fakesystemui;
@@ -128,7 +134,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const databasesdir = join(options.root, 'databases');
   const documentsdir = join(options.root, 'documents');
   const tempdir = join(options.root, 'tmp');
-  for (const dir of [databasesdir, documentsdir, tempdir]) mkdirSync(dir, { recursive: true });
+  const supportdir = join(options.root, 'support');
+  for (const dir of [databasesdir, documentsdir, tempdir, supportdir]) mkdirSync(dir, { recursive: true });
   let locale = options.locale ?? 'en-US';
   const lifecycle = new fakelifecycle();
   const clipboard = new fakeclipboard();
@@ -137,6 +144,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const urllauncher = new fakeurllauncher();
   const reminders = new fakereminderschannel();
   const imagepicker = new fakeimagepicker();
+  const filepicker = new fakefilepicker();
   const storage = new fakestoragechannel();
   const videoplayer = new fakevideoplayer();
   const systemui = new fakesystemui();
@@ -147,16 +155,20 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const update = new fakeupdatechannel();
   const textrecognizer = new nodetextrecognizer();
   reminders.faults = faults;
+  const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults });
+  const audiorecorder = new fakeaudiorecorderfactory(files);
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
   );
+  const audioplayer = new fakeaudioplayer(files);
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(faults),
-    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults }),
+    files,
     databasesdir,
     documentsdir,
     tempdir,
+    supportdir,
     lifecycle,
     clipboard,
     haptics,
@@ -164,11 +176,14 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     urllauncher,
     reminders,
     imagepicker,
+    filepicker,
     http: nodehttpclient(),
     share,
     update,
     storage,
     videoplayer,
+    audiorecorder,
+    audioplayer,
     imagecodec: nodeimagecodec(),
     textrecognizer,
     contacts,
@@ -179,7 +194,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, share, update, contacts, contactsreader, storage, videoplayer, textrecognizer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, filepicker, share, update, contacts, contactsreader, storage, videoplayer, audiorecorder, audioplayer, textrecognizer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

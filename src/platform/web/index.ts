@@ -1,10 +1,14 @@
+import { ondemandspeechengine } from '../speechengine';
 import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
 import { webimagepicker } from './webimagepicker';
+import { webfilepicker } from './webfilepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
+import { webaudiorecorderfactory } from './webaudiorecorder';
+import { webaudioplayer } from './webaudioplayer';
 import { webimagecodec } from './webimagecodec';
 import { webtextrecognizer } from './webtextrecognizer';
 import { webcontacts } from './webcontacts';
@@ -112,6 +116,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     databasesdir: '/databases',
     documentsdir: '/documents',
     tempdir: '/tmp',
+    supportdir: '/support',
     lifecycle: weblifecycle(),
     clipboard: { write: copytext },
     systemui: {
@@ -132,14 +137,18 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     haptics: webhaptics(),
     reminders: webreminders(),
     imagepicker: webimagepicker(),
+    filepicker: webfilepicker(),
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
+    audiorecorder: webaudiorecorderfactory(files),
+    audioplayer: webaudioplayer(files),
     imagecodec: webimagecodec(),
     textrecognizer: webtextrecognizer(),
     ...webcontacts(),
     backupworker: webbackupworker(),
+    speechengine: ondemandspeechengine(() => import('./webspeech').then((m) => m.webspeechengine())),
     http: webhttpclient(),
-    share: websharechannel(),
+    share: websharechannel({ files, scripted: testhookson }),
     // A browser build belongs to no release channel: the update page shows its unknown face.
     update: standinupdatechannel(__POMVALE_VERSION__, __POMVALE_BUILD__),
     urllauncher: {

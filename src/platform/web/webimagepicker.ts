@@ -24,8 +24,11 @@ function pickeddir(): string {
   return joinpath(platform().tempdir, 'picked');
 }
 
-/** Opens the system chooser; the files chosen, or none when the user backed out. */
-function choosefiles(accept: string, multiple: boolean): Promise<File[]> {
+/**
+ * Opens the system chooser; the files chosen, or none when the user backed out. The file
+ * picker uses the same input, so only one chooser of either kind is ever open.
+ */
+export function choosefiles(accept: string, multiple: boolean): Promise<File[]> {
   // A chooser the browser never answered (it can happen when a pick had no user gesture)
   // must not keep the next one waiting.
   pending?.finish([]);
@@ -146,7 +149,7 @@ async function prepareimage(file: File, options: imagepickoptions): Promise<{ da
   }
 }
 
-async function sweepold(): Promise<void> {
+export async function sweepold(): Promise<void> {
   const files = platform().files;
   const folder = pickeddir();
   const now = platform().now();
