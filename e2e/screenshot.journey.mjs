@@ -194,7 +194,9 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId(chosen).click();
       await page.waitForFunction(() => /今天和老朋友/.test(document.querySelector('[data-testid="screenshottext"]').value));
 
-      // The top edge dragged down: the pill says so.
+      // Back at the top of the page, the top edge dragged down: the pill says so.
+      await page.locator('.ssr-scroll').evaluate((list) => list.scrollTo(0, 0));
+      await page.waitForTimeout(100);
       await dragedge(page, 'screenshottophandle', 24);
       await page.getByTestId('screenshotchanged').waitFor();
       if (t.updated) assert.equal((await page.getByTestId('screenshotchanged').textContent()).trim(), t.updated);
