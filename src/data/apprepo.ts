@@ -23,6 +23,8 @@ import * as backupformat from './apprepo/backupformat';
 import * as backupinfo from './apprepo/backupinfo';
 import * as backupworker from './apprepo/backupworker';
 import * as privacylock from './apprepo/privacylock';
+import * as documents from './apprepo/documents';
+import * as selfprofile from './apprepo/selfprofile';
 import * as backupexport from './apprepo/backupexport';
 import * as backuprestore from './apprepo/backuprestore';
 import { backupcasttables } from './apprepo/backupvalues';
@@ -51,6 +53,8 @@ export const apprepo = {
   ...backupinfo,
   ...backupworker,
   ...privacylock,
+  ...documents,
+  ...selfprofile,
   ...backupexport,
   ...backuprestore,
   backupcasttables,

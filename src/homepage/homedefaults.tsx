@@ -27,7 +27,6 @@ function plainpage(titlekey: string, name: string): Promise<unknown> {
 
 export const homedefaultneighbours: Partial<homeneighbours> = {
   openpersondetailpage: (personid, initialtab) => openpersonpage(personid, initialtab),
-  openaboutmepage: () => plainpage('aboutme', 'aboutmepage'),
   showreminderdetailaction: async (row) => {
     if ((rowint(row.personid) ?? 0) < 1 || rowint(row.id) === null) return false;
     await plainpage('reminderdetailtitle', 'reminderdetail');

@@ -21,6 +21,8 @@ import {
   repeatOutline,
   shieldCheckmarkOutline,
   sparklesOutline,
+  folderOutline,
+  personOutline,
 } from 'ionicons/icons';
 import type { abouticon } from './aboutrules';
 
@@ -46,6 +48,8 @@ const ionicons: Record<Exclude<abouticon, 'cake'>, string> = {
   calendar: calendarClearOutline,
   bell: notificationsOutline,
   repeat: repeatOutline,
+  person: personOutline,
+  folder: folderOutline,
 };
 
 /** A birthday cake; the icon set has none. */

@@ -47,7 +47,9 @@ export type abouticon =
   | 'cake'
   | 'calendar'
   | 'bell'
-  | 'repeat';
+  | 'repeat'
+  | 'person'
+  | 'folder';
 
 export interface contactvisualdata {
   icon: abouticon;

@@ -30,8 +30,11 @@ export interface personmomentvoicesheetargs {
 }
 
 export interface personmomentopeners {
-  /** The add-moment choice (person form): "moment", "voice", "link", "capture", or nothing. */
-  showmomentactionsheet(): Promise<string | null | undefined>;
+  /**
+   * The add-moment choice: "moment", "voice", "link", "capture", or nothing. With `isself`
+   * it is worded for the user's own moments.
+   */
+  showmomentactionsheet(isself?: boolean): Promise<string | null | undefined>;
   showmomentphotosheet(args: personmomentphotosheetargs): Promise<boolean>;
   showmomentvoicesheet(args: personmomentvoicesheetargs): Promise<boolean>;
   showmomentlinksheet(personid: number, item: row | null): Promise<boolean>;

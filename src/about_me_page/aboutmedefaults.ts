@@ -1,0 +1,76 @@
+import { createElement } from 'react';
+import { PlainTitledPage } from '../app/mainshell.tsx';
+import { pushpage } from '../app/navigator';
+import { pomvaleshownotice } from '../app/notices';
+import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
+import { apprepo } from '../data/apprepo';
+import { platform } from '../platform';
+import { isimagepickerplatformerror } from '../platform/imagepicker';
+import { showpersondateeditsheet, showpersonnoteeditsheet } from '../person_detail_about_sheet/openers';
+import { showpersonavatarchangesheet } from '../person_detail_page/avatarchange';
+import { registeredpersonmomentopeners } from '../person_detail_page/momentopeners';
+import { showpersonremindereditsheet, showreminderactionsheet } from '../person_detail_reminder/openremindersheets';
+import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
+import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
+import { showselfnicknameeditsheet } from '../sheets/selfnicknameeditsheet';
+import type { aboutmepagedeps } from './aboutmepagestate';
+
+// The about-me page wired to the real store, sheets and pages. The store is reached through
+// `apprepo` at each call, and the moment sheets through the person page's registry, so a
+// sheet that plugs in later is used at once.
+
+async function notextsheet(): Promise<boolean> {
+  return false;
+}
+
+export function aboutmedefaultdeps(context: { readonly ismounted: boolean }): aboutmepagedeps {
+  const openers = () => registeredpersonmomentopeners();
+  return {
+    lang: () => pomvalehomeapp().lang,
+    ensureselfperson: () => apprepo.ensureselfperson(),
+    loadpersondetail: (memorylimit, personid, reminderlimit) => apprepo.loadpersondetail(memorylimit, personid, reminderlimit),
+    updateselfnickname: (nickname) => apprepo.updateselfnickname(nickname),
+    deletedate: (id, personid) => apprepo.deletedate(id, personid),
+    deletememory: (memoryid) => apprepo.deletememory(memoryid),
+    donereminder: (personid, id) => apprepo.donereminder(personid, id),
+    deletereminder: (personid, id) => apprepo.deletereminder(personid, id),
+    confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
+    shownicknamesheet: (current) => showselfnicknameeditsheet(current),
+    previewavatar: async (path) => {
+      const viewer = openers().showavatarimageviewer;
+      if (viewer) await viewer(path, true);
+    },
+    changeavatar: (personid) => showpersonavatarchangesheet(personid, true, { context }),
+    shownotesheet: async (personid, note, options) => (await showpersonnoteeditsheet(personid, note, { ...options, isself: true })) === true,
+    showdatesheet: async (personid, item, initialkind) => (await showpersondateeditsheet(personid, item, { initialkind, isself: true })) === true,
+    showremindersheet: (args) => showpersonremindereditsheet(args),
+    showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
+    showreminderdetailaction: (ctx, item, onchanged) => showreminderdetailaction(ctx, item, onchanged),
+    get showmomentactionsheet() {
+      const choose = openers().showmomentactionsheet;
+      return choose ? () => choose(true) : null;
+    },
+    get showmomentphotosheet() {
+      return openers().showmomentphotosheet ?? null;
+    },
+    get showmomentvoicesheet() {
+      return openers().showmomentvoicesheet ?? null;
+    },
+    get showmomentlinksheet() {
+      return openers().showmomentlinksheet ?? null;
+    },
+    get showmomenttextsheet() {
+      return openers().showmomenttextsheet ?? notextsheet;
+    },
+    get showscreenshotpage() {
+      return openers().showscreenshotpage ?? null;
+    },
+    pickscreenshot: () => runwithprivacypreviewpaused(() => platform().imagepicker.pickimage({ imagequality: 96 })),
+    ispickerplatformerror: isimagepickerplatformerror,
+    showcomingsoon: (title) => {
+      const lang = pomvalehomeapp().lang;
+      return pushpage(() => createElement(PlainTitledPage, { title, lang }), { name: 'comingsoon' });
+    },
+    shownotice: (text, success) => pomvaleshownotice(text, { success }),
+  };
+}

@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { IonContent } from '../app/ion/ioncontent';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
+import { LoadErrorFace, LoadingSpinner } from '../app/faces';
+import type { navroute } from '../app/navigator';
+import { SimpleTopBar, SoftBackground, pomscalestyle } from '../app/pieces';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { useviewstate } from '../app/useviewstate';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { platform } from '../platform';
+import { useapplang } from '../sheets/uselang';
+import { aboutmedefaultdeps } from './aboutmedefaults';
+import { aboutmepagestate } from './aboutmepagestate';
+import { AboutMeDataTab, AboutMeFab, AboutMeHero, AboutMeMomentTab, AboutMeReminderTab, AboutMeTabs } from './aboutmeviews';
+import './aboutmepage.css';
+
+/** Runs a page action; a failure the action does not handle itself goes to the debug output. */
+function fire(action: () => unknown): void {
+  Promise.resolve()
+    .then(action)
+    .catch((error: unknown) => {
+      const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+      platform().debuglog(`Pomvale about-me action failed: ${text}`);
+    });
+}
+
+function createstate(route: navroute<unknown>, initialtab: number): aboutmepagestate {
+  let state: aboutmepagestate | null = null;
+  const context = {
+    get ismounted() {
+      return state?.ismounted ?? false;
+    },
+  };
+  state = new aboutmepagestate(initialtab, { isshown: () => route.isactive }, aboutmedefaultdeps(context));
+  return state;
+}
+
+function TabBody({ state, scale, lang }: { state: aboutmepagestate; scale: number; lang: pomlang }) {
+  const data = state.shown;
+  if (!data) return null;
+  const s = scale;
+  if (state.currenttab === 0) {
+    return (
+      <AboutMeDataTab
+        scale={s}
+        lang={lang}
+        data={data}
+        oneditdetails={() => fire(() => state.showselfnotesheet())}
+        onadddate={() => fire(() => state.showdatesheet())}
+        oneditdate={(item) => fire(() => state.editdate(item))}
+        ondeletedate={(item) => fire(() => state.deletedate(item))}
+      />
+    );
+  }
+  if (state.currenttab === 1) {
+    return (
+      <AboutMeMomentTab
+        scale={s}
+        lang={lang}
+        data={data}
+        canedit={(item) => state.caneditmemory(item)}
+        onadd={() => fire(() => state.showmomentsheet())}
+        onedit={(item) => fire(() => state.editmemory(item))}
+        ondelete={(item) => fire(() => state.deletememory(item))}
+      />
+    );
+  }
+  return (
+    <AboutMeReminderTab
+      scale={s}
+      lang={lang}
+      data={data}
+      now={platform().now()}
+      onadd={() => fire(() => state.showremindersheet())}
+      onopen={(item) => fire(() => state.showreminderdetail(item))}
+      onmore={(item, ispast) => fire(() => state.showremindermoremenu(item, ispast))}
+      onremindagain={(item) => fire(() => state.showremindersheet({ item, reopenonsave: true }))}
+      ondone={(item) => fire(() => state.donereminder(item))}
+    />
+  );
+}
+
+/** The user's own profile: details with documents and dates, their moments, their reminders. */
+export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; initialtab: number }) {
+  const lang = useapplang();
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const state = useviewstate(() => createstate(route, initialtab));
+  const view = state.view;
+  const data = state.shown;
+  const tab = state.currenttab;
+
+  const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state
+      .refreshdata()
+      .catch(() => undefined)
+      .finally(() => event.detail.complete());
+  };
+
+  let body: ReactNode;
+  if (view.status === 'failed') {
+    body = (
+      <div className="aboutme-face pom-centre" data-testid="aboutmefailed">
+        <LoadErrorFace scale={s} lang={lang} person self onretry={() => state.refresh()} />
+      </div>
+    );
+  } else if (!data) {
+    body = (
+      <div className="aboutme-face pom-centre" data-testid="aboutmeloading" aria-label={pomtext.get(lang, 'loading')}>
+        <LoadingSpinner size={30 * s} stroke={2.4 * s} />
+      </div>
+    );
+  } else {
+    body = (
+      <IonContent className="aboutme-content" forceOverscroll={false} data-testid={`aboutmebody-${tab}`}>
+        <IonRefresher slot="fixed" onIonRefresh={onrefresh} pullMin={70}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="aboutme-list pom-safe-x" style={{ padding: `${12 * s}px ${16 * s}px 0` }}>
+          <TabBody state={state} scale={s} lang={lang} />
+          <div style={{ height: tab === 0 ? `calc(${24 * s}px + var(--pom-safe-bottom))` : `calc(${102 * s}px + var(--pom-safe-bottom))` }} />
+        </div>
+      </IonContent>
+    );
+  }
+
+  return (
+    <div className="aboutme-page pom-page" style={pomscalestyle(s)} data-testid="aboutmepage">
+      <SoftBackground />
+      <div className="aboutme-column">
+        <div className="aboutme-top pom-safe-x" style={{ padding: `calc(var(--pom-safe-top) + ${12 * s}px) ${16 * s}px 0`, gap: 12 * s }}>
+          <SimpleTopBar scale={s} title={pomtext.get(lang, 'aboutme')} lang={lang} />
+          <AboutMeHero
+            scale={s}
+            lang={lang}
+            data={state.lastdata}
+            onchangeavatar={data ? () => fire(() => state.changeavatar()) : null}
+            onviewavatar={data ? () => fire(() => state.previewavatar()) : null}
+            oneditname={data ? () => fire(() => state.changeselfnickname()) : null}
+          />
+          <AboutMeTabs scale={s} lang={lang} currenttab={tab} onselect={(t) => state.selecttab(t)} />
+        </div>
+        <div className="aboutme-body">{body}</div>
+      </div>
+      {data && (tab === 1 || tab === 2) ? (
+        <div className="aboutme-fabslot" style={{ right: `calc(var(--pom-safe-right) + ${18 * s}px)`, bottom: `calc(var(--pom-safe-bottom) + ${22 * s}px)` }}>
+          <AboutMeFab scale={s} lang={lang} currenttab={tab} onpressed={() => fire(() => state.handleadd())} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,271 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  chevronDown,
+  chevronUp,
+  documentOutline,
+  documentTextOutline,
+  downloadOutline,
+  ellipsisHorizontal,
+  eyeOffOutline,
+  eyeOutline,
+  folderOpenOutline,
+  folderOutline,
+  imageOutline,
+} from 'ionicons/icons';
+import { IonIcon } from '../app/ion/ionicon';
+import { useroute } from '../app/navigatorview';
+import { pomfontcss, pomtextcontrolheight, pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { useviewstate } from '../app/useviewstate';
+import { LoadingSpinner } from '../app/faces';
+import type { persondocumentrow } from '../data/apprepo/documents';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { hasplatform, platform } from '../platform';
+import { PersonSectionCard } from '../person_detail_about_widget/aboutpieces';
+import { useapplang } from '../sheets/uselang';
+import { selfdocumentsdefaultdeps, showdocumentmenu } from './selfdocumentsdefaults';
+import { documentlines, groupdocuments, isimagedocument, ispdfdocument, selfdocumentssectionstate } from './selfdocumentssectionstate';
+import './selfdocuments.css';
+
+// The "My files & documents" section of the about-me page's Details tab.
+
+function fire(action: () => Promise<unknown>): void {
+  action().catch((error: unknown) => {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    platform().debuglog(`Pomvale document action failed: ${text}`);
+  });
+}
+
+/**
+ * An image preview decoded at the small size it is drawn at, never at the picture's own
+ * size; a file that cannot be read shows a broken-image icon instead.
+ */
+function DocumentThumb({ path, size, pixels, blurred }: { path: string; size: number; pixels: number; blurred: boolean }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [failed, setfailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    setfailed(false);
+    void (async () => {
+      if (!hasplatform() || path.trim() === '') throw new Error('no file');
+      const url = await platform().files.displayurl(path);
+      const blob = await (await fetch(url)).blob();
+      const bitmap = await createImageBitmap(blob, { resizeWidth: pixels, resizeQuality: 'medium' });
+      const el = canvas.current;
+      if (!live || !el) {
+        bitmap.close();
+        return;
+      }
+      el.width = pixels;
+      el.height = pixels;
+      const context = el.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      // Cropped to fill the square, from the middle.
+      const scale = Math.max(pixels / bitmap.width, pixels / bitmap.height);
+      const w = bitmap.width * scale;
+      const h = bitmap.height * scale;
+      context.drawImage(bitmap, (pixels - w) / 2, (pixels - h) / 2, w, h);
+      bitmap.close();
+    })().catch(() => {
+      if (live) setfailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path, pixels]);
+  if (failed) {
+    return (
+      <span className="docrow-preview docrow-fileicon pom-centre" style={{ width: size, height: size }} data-testid="docthumbbroken">
+        <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: size * 0.5 }} />
+      </span>
+    );
+  }
+  return (
+    <span className="docrow-preview docrow-thumb" style={{ width: size, height: size }} data-testid="docthumb" data-blurred={String(blurred)} data-decodewidth={pixels}>
+      <canvas ref={canvas} className="docrow-canvas" style={blurred ? { filter: 'blur(9px)' } : undefined} />
+      {blurred ? (
+        <span className="docrow-veil pom-centre" aria-hidden="true">
+          <IonIcon icon={eyeOffOutline} style={{ fontSize: size * 0.42 }} />
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+export function DocumentThumbToggle({ scale, lang, shown, ontoggle }: { scale: number; lang: pomlang; shown: boolean; ontoggle: () => void }) {
+  const label = pomtext.get(lang, shown ? 'dochidethumbs' : 'docshowthumbs');
+  return (
+    <button type="button" className="docs-thumbtoggle pom-iconhit" aria-label={label} title={label} aria-pressed={shown} onClick={ontoggle} data-testid="docthumbtoggle">
+      <span className="pom-centre" style={{ width: 32 * scale, height: 32 * scale, borderRadius: 10 * scale }}>
+        <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" style={{ fontSize: 17 * scale }} />
+      </span>
+    </button>
+  );
+}
+
+function DocumentTile({ state, row, scale, lang, pixels }: { state: selfdocumentssectionstate; row: persondocumentrow; scale: number; lang: pomlang; pixels: number }) {
+  const s = scale;
+  const size = 44 * s;
+  const [first, second] = documentlines(lang, row);
+  const image = isimagedocument(row);
+  const pdf = ispdfdocument(row);
+  const route = useroute();
+  const more = () =>
+    fire(async () => {
+      const word = await showdocumentmenu();
+      if (!route?.isactive) return;
+      if (word === 'save') await state.save(row);
+      else if (word === 'edit') await state.edit(row);
+      else if (word === 'delete') await state.delete(row);
+    });
+  return (
+    <div className="docrow" style={{ gap: 10 * s, padding: `${8 * s}px 0` }} data-testid="docrow">
+      <button type="button" className="docrow-main pom-grow" onClick={() => fire(() => state.open(row))} style={{ gap: 10 * s }} aria-label={first}>
+        {image ? (
+          <DocumentThumb path={row.filepath ?? ''} size={size} pixels={pixels} blurred={!state.showthumbnails} />
+        ) : (
+          <span className="docrow-preview docrow-fileicon pom-centre" data-pdf={String(pdf)} style={{ width: size, height: size }} data-testid="docfileicon">
+            <IonIcon icon={pdf ? documentTextOutline : documentOutline} aria-hidden="true" style={{ fontSize: 21 * s }} />
+          </span>
+        )}
+        <span className="docrow-text pom-grow">
+          <span className="docrow-title pom-oneline" style={{ fontSize: pomfontcss(14 * s) }} data-testid="docrowtitle">
+            {first}
+          </span>
+          <span className="docrow-sub pom-oneline" style={{ fontSize: pomfontcss(12 * s) }}>
+            {second}
+          </span>
+        </span>
+      </button>
+      <button type="button" className="docrow-more pom-iconhit" aria-label={pomtext.get(lang, 'more')} title={pomtext.get(lang, 'more')} onClick={more} data-testid="docrowmore">
+        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" style={{ fontSize: 19 * s }} />
+      </button>
+    </div>
+  );
+}
+
+function DocumentFolder({
+  state,
+  category,
+  rows,
+  scale,
+  lang,
+  pixels,
+}: {
+  state: selfdocumentssectionstate;
+  category: string;
+  rows: persondocumentrow[];
+  scale: number;
+  lang: pomlang;
+  pixels: number;
+}) {
+  const s = scale;
+  const open = state.expanded.has(category);
+  const listed = state.listed(category, rows.length);
+  const name = category === '' ? pomtext.get(lang, 'docuncategorized') : category;
+  return (
+    <div className="docfolder" style={{ borderRadius: 16 * s }} data-testid="docfolder" data-open={String(open)}>
+      <button
+        type="button"
+        className="docfolder-head"
+        aria-expanded={open}
+        onClick={() => state.togglefolder(category)}
+        style={{ gap: 10 * s, padding: `${10 * s}px ${12 * s}px`, minHeight: 48 }}
+        data-testid="docfolderhead"
+      >
+        <IonIcon icon={open ? folderOpenOutline : folderOutline} aria-hidden="true" style={{ fontSize: 20 * s, flex: '0 0 auto', color: 'var(--pom-accent)' }} />
+        <span className="docfolder-name pom-clamp pom-grow" style={{ fontSize: pomfontcss(14 * s), WebkitLineClamp: 2 }} data-testid="docfoldername">
+          {name}
+        </span>
+        <span className="docfolder-count pom-countpill" style={{ fontSize: pomfontcss(11.5 * s), padding: `${2 * s}px ${8 * s}px` }}>
+          {rows.length}
+        </span>
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" style={{ fontSize: 16 * s, flex: '0 0 auto', color: 'var(--pom-ink-soft)' }} />
+      </button>
+      {open ? (
+        <div className="docfolder-rows" style={{ padding: `0 ${12 * s}px ${4 * s}px` }}>
+          {rows.slice(0, listed).map((row) => (
+            <DocumentTile key={row.id} state={state} row={row} scale={s} lang={lang} pixels={pixels} />
+          ))}
+          {listed < rows.length ? (
+            <button
+              type="button"
+              className="docfolder-more"
+              onClick={() => state.showmore(category, listed)}
+              style={{ fontSize: pomfontcss(13 * s), minHeight: 44 }}
+              data-testid="docshowmore"
+            >
+              {pomtext.get(lang, 'docshowmore')}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function SelfDocumentsSection({ personid, scale }: { personid: number; scale: number }) {
+  const lang = useapplang();
+  const metrics = usescreenmetrics();
+  const route = useroute();
+  const s = scale;
+  const state = useviewstate(() => {
+    let made: selfdocumentssectionstate | null = null;
+    made = new selfdocumentssectionstate(personid, { isshown: () => !(made?.isdisposed ?? true) && (route?.isactive ?? true) }, selfdocumentsdefaultdeps());
+    return made;
+  });
+  useEffect(() => {
+    state.setpersonid(personid);
+  }, [state, personid]);
+  const pixels = pomvalecachepixels(metrics, 256, 44 * s);
+  const view = state.view;
+  let body;
+  if (view.status === 'pending') {
+    body = (
+      <div className="docs-loading pom-centre" data-testid="docsloading">
+        <LoadingSpinner size={22 * s} stroke={2.2 * s} />
+      </div>
+    );
+  } else if (view.status === 'failed') {
+    body = (
+      <div className="docs-failed" style={{ fontSize: pomfontcss(13 * s) }} data-testid="docsfailed">
+        {pomtext.get(lang, 'docloadfailed')}
+      </div>
+    );
+  } else if (view.rows.length === 0) {
+    body = (
+      <div className="docs-empty" style={{ borderRadius: 16 * s, padding: `${16 * s}px ${14 * s}px`, gap: 8 * s }} data-testid="docsempty">
+        <IonIcon icon={folderOpenOutline} aria-hidden="true" style={{ fontSize: 26 * s, color: 'var(--pom-accent)' }} />
+        <span style={{ fontSize: pomfontcss(13 * s) }}>{pomtext.get(lang, 'docsempty')}</span>
+      </div>
+    );
+  } else {
+    const groups = groupdocuments(view.rows);
+    const anyimage = view.rows.some(isimagedocument);
+    body = (
+      <div className="docs-list" style={{ gap: 8 * s }} data-testid="docslist">
+        <div className="docs-hintrow" style={{ minHeight: pomtextcontrolheight(metrics, 32 * s) }}>
+          <span className="docs-hint pom-grow" style={{ fontSize: pomfontcss(12.4 * s) }}>
+            {pomtext.get(lang, 'docfolderhint')}
+          </span>
+          {anyimage ? <DocumentThumbToggle scale={s} lang={lang} shown={state.showthumbnails} ontoggle={() => state.togglethumbnails()} /> : null}
+        </div>
+        {[...groups.entries()].map(([category, rows]) => (
+          <DocumentFolder key={`folder:${category}`} state={state} category={category} rows={rows} scale={s} lang={lang} pixels={pixels} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <PersonSectionCard
+      scale={s}
+      title={pomtext.get(lang, 'docstitle')}
+      icon="folder"
+      actiontext={state.busy ? null : pomtext.get(lang, 'add')}
+      onaction={state.busy ? null : () => fire(() => state.add())}
+      testid="selfdocuments"
+    >
+      {body}
+      {state.busy ? <div className="docs-progress" role="progressbar" aria-label={pomtext.get(lang, 'loading')} data-testid="docsbusy" /> : null}
+    </PersonSectionCard>
+  );
+}

@@ -1,0 +1,117 @@
+import { createElement, useEffect, useRef, type KeyboardEvent } from 'react';
+import { closeOutline, idCardOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
+import { IonIcon } from '../app/ion/ionicon';
+import { showsheet, type navroute } from '../app/navigator';
+import { pomscalestyle } from '../app/pieces';
+import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
+import { pomfontcss, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { useviewstate } from '../app/useviewstate';
+import { pomtext } from '../lang/pomtext';
+import { plainpop } from './closeactions';
+import { selfnicknameeditsheetstate, selfnicknamemaxlength } from './selfnicknameeditsheetstate';
+import { useapplang } from './uselang';
+import './selfnicknameeditsheet.css';
+
+/**
+ * The sheet that edits the user's own name. Completes with the trimmed text when saved, or
+ * with nothing when closed by its cross, a tap outside, a drag or the back key.
+ */
+export async function showselfnicknameeditsheet(currentnickname: string): Promise<string | null> {
+  const value = await showsheet<string>((route) => createElement(SelfNicknameEditSheet, { route, initialtext: currentnickname }), {
+    name: 'selfnicknameeditsheet',
+    transparent: true,
+  });
+  return typeof value === 'string' ? value : null;
+}
+
+export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<string>; initialtext: string }) {
+  const lang = useapplang();
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const state = useviewstate(
+    () => new selfnicknameeditsheetstate(initialtext, { isshown: () => route.isactive, close: (value) => route.close(value) }),
+  );
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    // After the first frame, so the keyboard comes up with the sheet already placed.
+    const frame = requestAnimationFrame(() => {
+      if (route.isactive) input.current?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [route]);
+
+  const onkey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    state.save();
+  };
+
+  return (
+    <div className="nicksheet-card" style={pomscalestyle(s)} data-keyboard={String(metrics.keyboardinset > 0)} data-testid="selfnicknamesheet">
+      <SheetHandle scale={s} />
+      <div className="nicksheet-head">
+        <span className="nicksheet-tile pom-centre" aria-hidden="true">
+          <IonIcon icon={personOutline} style={{ fontSize: 20 * s }} />
+        </span>
+        <div className="pom-grow">
+          <h2 className="nicksheet-title" style={{ fontSize: pomfontcss(17.4 * s) }}>
+            {pomtext.get(lang, 'selfnicknametitle')}
+          </h2>
+          <p className="nicksheet-body" style={{ fontSize: pomfontcss(12.8 * s) }}>
+            {pomtext.get(lang, 'selfnicknamebody')}
+          </p>
+        </div>
+        <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
+      </div>
+      <label className="nicksheet-label" htmlFor="selfnicknameinput" style={{ fontSize: pomfontcss(12.4 * s) }}>
+        {pomtext.get(lang, 'nickname')}
+      </label>
+      <div className="nicksheet-field">
+        <IonIcon icon={idCardOutline} aria-hidden="true" className="nicksheet-fieldicon" style={{ fontSize: 18 * s }} />
+        <input
+          ref={input}
+          id="selfnicknameinput"
+          className="nicksheet-input pom-grow"
+          type="text"
+          enterKeyHint="done"
+          autoComplete="off"
+          maxLength={selfnicknamemaxlength}
+          placeholder={pomtext.get(lang, 'selfnicknamehint')}
+          value={state.text}
+          onChange={(event) => state.handletextchanged(event.target.value)}
+          onKeyDown={onkey}
+          style={{ fontSize: pomfontcss(16 * s) }}
+          data-testid="selfnicknameinput"
+        />
+        {state.showclear ? (
+          <button
+            type="button"
+            className="pom-searchclear pom-centre"
+            aria-label={pomtext.get(lang, 'clear')}
+            onClick={() => {
+              state.clear();
+              input.current?.focus();
+            }}
+            data-testid="selfnicknameclear"
+          >
+            <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18 * s }} />
+          </button>
+        ) : null}
+      </div>
+      <p className="nicksheet-info" style={{ fontSize: pomfontcss(12.4 * s) }}>
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+        <span>{pomtext.get(lang, 'selfnicknameempty')}</span>
+      </p>
+      <button
+        type="button"
+        className="nicksheet-save pom-primarybutton"
+        onClick={() => state.save()}
+        style={{ minHeight: 54 * s, fontSize: pomfontcss(15.2 * s) }}
+        data-testid="selfnicknamesave"
+      >
+        {pomtext.get(lang, 'save')}
+      </button>
+    </div>
+  );
+}
