@@ -1,17 +1,62 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const packagedir = (name: string) => dirname(require.resolve(`${name}/package.json`));
+
+/**
+ * The text recogniser's worker, LSTM cores and trained data, served under ocr/ from the app
+ * itself: tesseract fetches them at run time and would otherwise go to its CDN.
+ */
+function ocrfiles(): Plugin {
+  const files: Record<string, string> = {
+    'ocr/worker.min.js': join(packagedir('tesseract.js'), 'dist', 'worker.min.js'),
+    'ocr/tesseract-core-simd-lstm.wasm.js': join(packagedir('tesseract.js-core'), 'tesseract-core-simd-lstm.wasm.js'),
+    'ocr/tesseract-core-lstm.wasm.js': join(packagedir('tesseract.js-core'), 'tesseract-core-lstm.wasm.js'),
+    'ocr/lang/chi_sim.traineddata.gz': join(packagedir('@tesseract.js-data/chi_sim'), '4.0.0_best_int', 'chi_sim.traineddata.gz'),
+    'ocr/lang/eng.traineddata.gz': join(packagedir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'),
+  };
+  // Tesseract's LSTM-only core reports each legacy-engine parameter of the trained data as
+  // "not found" on the console; they mean nothing to it, so its worker starts with them quietened.
+  const workerstart = [
+    'const writeerror = console.error.bind(console);',
+    "console.error = (...args) => { if (typeof args[0] === 'string' && args[0].startsWith('Warning: Parameter not found:')) return; writeerror(...args); };",
+    "importScripts('./worker.min.js');",
+    '',
+  ].join('\n');
+  return {
+    name: 'pomvale-ocr-files',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0].replace(/^\//, '');
+        const file = files[path];
+        if (!file && path !== 'ocr/worker.js') return next();
+        response.setHeader('Content-Type', path.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        response.end(file ? readFileSync(file) : workerstart);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, file] of Object.entries(files)) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      }
+      this.emitFile({ type: 'asset', fileName: 'ocr/worker.js', source: workerstart });
+    },
+  };
+}
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 // The build number a release sets; a local build counts as 1.
 const build = Number.parseInt(process.env.POMVALE_BUILD ?? '1', 10) || 1;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ocrfiles()],
   define: { __POMVALE_VERSION__: JSON.stringify(version), __POMVALE_BUILD__: JSON.stringify(build) },
   base: './',
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000 },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 });

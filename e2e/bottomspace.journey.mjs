@@ -151,7 +151,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         for (const [tab, ready] of [
           ['home', 'home-content'],
           ['people', 'peoplelistcard'],
-          ['memories', 'tabpage-3'],
+          ['memories', 'memoryallpage'],
           ['me', 'tabpage-4'],
         ]) {
           await page.getByTestId(`mainnav-${tab}`).click();

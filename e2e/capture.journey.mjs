@@ -8,7 +8,6 @@ const texts = {
     friend: 'Ann',
     add: 'Add',
     addperson: 'Add a person',
-    voice: 'Voice note',
     momenttitle: 'Add a moment',
     writetitle: 'Write a note',
     edittitle: 'Edit moment',
@@ -32,7 +31,6 @@ const texts = {
     friend: 'Ann',
     add: '添加',
     addperson: '添加一个人',
-    voice: '语音记一条',
     momenttitle: '给TA记一条',
     writetitle: '写一句',
     edittitle: '编辑印记',
@@ -162,14 +160,14 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.mouse.click(196, 40);
       await page.getByTestId('globaladdactionsheet').waitFor({ state: 'detached' });
 
-      // A capture still on its way opens a plain page titled with its tile.
+      // The voice tile opens the voice note sheet, and the back key closes it.
       await open();
       await page.getByTestId('globaladd-voice').click();
-      await page.locator('[data-route="comingsoon"]').getByText(t.voice).first().waitFor();
+      const voicesheet = page.locator('[data-route="personmomentvoicesheet"]');
+      await voicesheet.getByTestId('voicemain').waitFor();
       await settled(page);
-      await shot(`comingsoon-${tag}`);
       await page.evaluate(() => history.back());
-      await page.locator('[data-route="comingsoon"]').waitFor({ state: 'detached' });
+      await voicesheet.waitFor({ state: 'detached' });
 
       // "Add a person" runs the add-person choice.
       await open();
@@ -306,7 +304,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('momenttextsave').click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByText(t.saved).waitFor();
-      await page.getByTestId('persontimelineentry').filter({ hasText: t.body }).waitFor();
+      await page.getByTestId('memorytimelinecard').filter({ hasText: t.body }).waitFor();
       const stored = await page.evaluate(async (id) => {
         const repo = window.__pomvaletest.apprepo;
         const db = await window.__pomvaletest.appdatabase.open();
@@ -348,7 +346,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.reload();
       await openpersontimeline(page, t.person);
       const release = await holdstore(page);
-      await page.getByTestId('persontimelineentry').filter({ hasText: t.body }).click();
+      await page.getByTestId('memorytimelinecard').filter({ hasText: t.body }).locator('.pab-rowactions button').first().click();
       const sheet = page.locator('[data-route="personmomenttextsheet"]');
       await sheet.getByText(t.edittitle).waitFor();
       await page.getByTestId('memorypeoplenames').filter({ hasText: t.loadingpeople }).waitFor();
@@ -386,7 +384,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await typekeys(page.getByTestId('momenttextbody'), t.edited, { delay: 10, clear: true });
       await page.getByTestId('momenttextsave').click();
       await sheet.waitFor({ state: 'detached' });
-      await page.getByTestId('persontimelineentry').filter({ hasText: t.edited }).waitFor();
+      await page.getByTestId('memorytimelinecard').filter({ hasText: t.edited }).waitFor();
       const stored = await page.evaluate(async (id) => {
         const db = await window.__pomvaletest.appdatabase.open();
         const [row] = await db.select('-- journey edited\nSELECT m.body, m.memorydate, p.name FROM memories m JOIN people p ON p.id = m.personid WHERE m.id = ?', [id]);

@@ -224,12 +224,12 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('persondetailtab-1').click();
       await page.getByTestId('persontimeline').waitFor();
       await scrolllist(page, 0);
-      assert.equal(await page.getByTestId('persontimelineentry').count(), 20);
+      assert.equal(await page.getByTestId('memorytimelinecard').count(), 20);
       await shot(`timeline-${tag}`);
       await scrolllist(page, 'end');
       // Scrolling to the end brings the 21st moment and the all-shown row.
       await page.getByTestId('personmomentpager').filter({ hasText: t.allshown }).waitFor();
-      assert.equal(await page.getByTestId('persontimelineentry').count(), 21);
+      assert.equal(await page.getByTestId('memorytimelinecard').count(), 21);
       // The list grew under the scroll position: go to its new end, where the row must clear the add button.
       await scrolllist(page, 'end');
       const pagerbox = await page.getByTestId('personmomentpager').boundingBox();
@@ -332,7 +332,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('personmoment-moment').click();
       await typekeys(page.getByTestId('momenttextbody'), t.moment, { delay: 40 });
       await page.getByTestId('momenttextsave').click();
-      await page.getByTestId('persontimelineentry').filter({ hasText: t.moment }).waitFor();
+      await page.getByTestId('memorytimelinecard').filter({ hasText: t.moment }).waitFor();
       await page.getByTestId('persondetailtab-0').click();
       await scrolllist(page, 0);
       await noticegone(page);

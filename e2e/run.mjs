@@ -43,7 +43,7 @@ const server = await servedist();
 const browser = await chromium.launch({
   executablePath: findchromium(),
   headless: true,
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: ['--autoplay-policy=no-user-gesture-required', '--use-fake-device-for-media-stream', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
 async function runjourney(journey, name, file, attempt, baseurl, outtag) {
@@ -53,7 +53,8 @@ async function runjourney(journey, name, file, attempt, baseurl, outtag) {
     isMobile: true,
     hasTouch: true,
     locale: journey.locale ?? 'en-US',
-    permissions: ['clipboard-read', 'clipboard-write', 'notifications'],
+    // A journey that records asks for the (fake) microphone itself; without it, a prompt is refused.
+    permissions: ['clipboard-read', 'clipboard-write', 'notifications', ...(journey.permissions ?? [])],
   });
   await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
   if (journey.init) await context.addInitScript(journey.init);

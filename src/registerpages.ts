@@ -5,6 +5,7 @@ import { showavatarimageviewer } from './app/media/photoviewer';
 import { prefetchwhenidle } from './app/ondemand';
 import { loadpersondetailpage } from './person_detail_page/register';
 import { loadpeopleallpage } from './people_all_page/register';
+import './memory_all_page/register';
 import { registerpersonmomentopeners } from './person_detail_page/momentopeners';
 import './homepage/register';
 import './person_detail_about_sheet/register';
@@ -14,8 +15,9 @@ import './vcard_import_page/register';
 import './contact_import_page/register';
 import './search_page/register';
 import './privacy_settings_page/register';
-import './about_me_page/register';
 import './system_update_page/register';
+import './about_me_page/register';
+import './backup_restore_page/register';
 
 // The previews' shared pool pauses when the shell switches tabs; the viewers load on first open.
 registerpausevideos(() => memoryvideopreviewpool.pauseall());

@@ -4,7 +4,7 @@ import { apprepo } from './data/apprepo';
 import { appdatabase } from './data/appdatabase';
 import { platform } from './platform';
 import { shareintakedir } from './homepage/sharedcontent';
-import type { websharechannel } from './platform/web/webshare';
+import { websharefilescript, type websharechannel } from './platform/web/webshare';
 import { webstoragescript } from './platform/web/webstorage';
 import { memoryvideopreviewpool } from './app/media/memoryvideopreviewpool';
 import { showphotoimageviewer } from './app/media/photoviewer';
@@ -23,6 +23,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 function testsharing() {
   return {
     intakedir: () => shareintakedir(),
+    // Files handed to the share sheet, and the error the next share fails with.
+    files: websharefilescript,
     // Returns at once: the home page keeps the share until the page it opens is closed.
     share: (value: string | Record<string, unknown>) => {
       const channel = platform().share as Partial<websharechannel>;
@@ -57,6 +59,24 @@ function testupdates() {
   };
 }
 
+type scriptedasr = import('./services/localasr/scriptedlocalasr').scriptedlocalasr;
+
+/**
+ * A journey scripts the speech service (model present or not, the transcript, an error
+ * code, a delay); its code loads only when a journey asks for it.
+ */
+function testspeech() {
+  let installed: scriptedasr | null = null;
+  return {
+    async script(script: import('./services/localasr/scriptedlocalasr').localasrscript) {
+      const { installscriptedlocalasr } = await import('./services/localasr/scriptedlocalasr');
+      installed ??= installscriptedlocalasr();
+      installed.script(script);
+    },
+    calls: () => installed?.calls.map((c) => ({ ...c })) ?? [],
+  };
+}
+
 export function installtesthooks(): void {
   let on = false;
   try {
@@ -74,5 +94,18 @@ export function installtesthooks(): void {
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
   };
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = { apprepo, appdatabase, platform, media, sharing: testsharing(), openprivacysettingspage, updates: testupdates(), openpage: openregisteredpage };
+  // The text recogniser loads on demand, here as in the app.
+  const ocr = async () => (await import('./services/localocr/localocr')).localocr;
+  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = {
+    apprepo,
+    appdatabase,
+    platform,
+    media,
+    sharing: testsharing(),
+    openprivacysettingspage,
+    openpage: openregisteredpage,
+    updates: testupdates(),
+    speech: testspeech(),
+    ocr,
+  };
 }

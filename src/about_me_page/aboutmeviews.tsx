@@ -8,7 +8,8 @@ import type { persondetaildata } from '../data/apprepo/people';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { PersonEmptyText, PersonNoteBody, PersonSectionCard } from '../person_detail_about_widget/aboutpieces';
 import { PersonDateRow } from '../person_detail_about_widget/personabouttab';
-import { PersonTimelineEntry } from '../person_detail_page/persondetailparts';
+import { MemoryTimelineCard, MemoryTimelineYearMarker } from '../memory_timeline_widget/memorytimelinecard';
+import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from '../misc/memorytimeline';
 import { PersonReminderCard, PersonReminderGroupLabel } from '../person_detail_reminder/remindercards';
 import { SelfDocumentsSection } from '../self_documents/selfdocumentssection';
 import { aboutmehero, aboutmeselfinfo, aboutmesplitreminders } from './aboutmerules';
@@ -265,15 +266,18 @@ export function AboutMeMomentTab({
   }
   return (
     <TabList scale={s} testid="aboutmemomenttab">
-      {data.memories.map((memory) => {
+      {data.memories.map((memory, i) => {
         const item = memory as unknown as row;
+        const memories = data.memories as unknown as row[];
         return (
           <div key={memory.id} className="aboutme-lazy">
-            <PersonTimelineEntry
+            {memorytimelineyearstarts(memories, i) ? <MemoryTimelineYearMarker scale={s} lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} /> : null}
+            <MemoryTimelineCard
               scale={s}
               lang={lang}
               memory={item}
-              canedit={canedit(item)}
+              attachments={memoryattachments(data.attachments as unknown as row[], typeof item.id === 'number' ? item.id : null)}
+              islast={i === memories.length - 1}
               onedit={() => onedit(item)}
               ondelete={() => ondelete(item)}
             />

@@ -11,16 +11,29 @@ export interface pomvalepageopeners {
   opencontactimportpage(): Promise<boolean | undefined>;
   /** Pushes the App Lock settings page; settles when it closes. */
   openprivacysettingspage(): Promise<unknown>;
-  /** Pushes the about-me page on a tab (0 details, 1 timeline, 2 reminders); settles when it closes. */
-  openaboutmepage(initialtab: number): Promise<unknown>;
   /** Pushes the app update page; settles when it closes. */
   opensystemupdatepage(): Promise<unknown>;
+  /** Pushes the about-me page on a tab (0 details, 1 timeline, 2 reminders); settles when it closes. */
+  openaboutmepage(initialtab: number): Promise<unknown>;
+  /** Pushes the backup and restore page; settles when it closes. */
+  openbackuprestorepage(): Promise<unknown>;
+  /** The speech model set-up page: true once the model is installed, false when left without. */
+  openasrmodelimportpage(): Promise<boolean>;
 }
 
 let installed: Partial<pomvalepageopeners> = {};
 
 export function registerpageopeners(next: Partial<pomvalepageopeners>): void {
   installed = { ...installed, ...next };
+}
+
+/**
+ * Puts in openers only where none is registered yet: a stand-in that gives way to the real
+ * page whichever registers first.
+ */
+export function registerpageopenerfallbacks(next: Partial<pomvalepageopeners>): void {
+  const missing = Object.fromEntries(Object.entries(next).filter(([key]) => !(key in installed)));
+  installed = { ...installed, ...missing };
 }
 
 function opener<K extends keyof pomvalepageopeners>(name: K): pomvalepageopeners[K] {
@@ -54,6 +67,10 @@ export function openaboutmepage(initialtab = 0): Promise<unknown> {
   return opener('openaboutmepage')(initialtab);
 }
 
+export function openbackuprestorepage(): Promise<unknown> {
+  return opener('openbackuprestorepage')();
+}
+
 /**
  * Pushes a page by its name, through the opener "open" + name its feature registered
  * ("privacysettingspage" → `openprivacysettingspage`). Only for openers without inputs;
@@ -64,4 +81,8 @@ export function openregisteredpage(name: string): Promise<unknown> {
   const found = (installed as Record<string, unknown>)[`open${name}`];
   if (typeof found !== 'function') throw new Error(`page opener not registered: open${name}`);
   return (found as () => Promise<unknown>)();
+}
+
+export function openasrmodelimportpage(): Promise<boolean> {
+  return opener('openasrmodelimportpage')();
 }

@@ -130,6 +130,8 @@ export const en: Record<string, string> = {
   memorypagesubtitle: "Every moment you’ve saved, all in one place",
   memoryemptytitle: "No moments yet",
   memoryemptybody: "Save a note, photo, voice memo, or link and it’ll show up here.",
+  memoryloadfailedtitle: "Couldn’t load your moments",
+  memoryloadfailedbody: "Your moments are still on this device. Please try again.",
   memoryfilterall: "All",
   memoryfiltertext: "Text",
   memoryfilterphoto: "Photos",

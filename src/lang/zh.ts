@@ -130,6 +130,8 @@ export const zh: Record<string, string> = {
   memorypagesubtitle: "你留下的每一条印记，都在这里",
   memoryemptytitle: "还没有印记",
   memoryemptybody: "记下一句话、一张照片、一段语音或一条链接，就会出现在这里。",
+  memoryloadfailedtitle: "印记加载失败",
+  memoryloadfailedbody: "你的印记仍保存在这台设备上，请重试。",
   memoryfilterall: "全部",
   memoryfiltertext: "文字",
   memoryfilterphoto: "照片",

@@ -1,5 +1,9 @@
 import { createElement } from 'react';
 import { showsheet } from '../app/navigator';
+import { pomvaleshownotice } from '../app/notices';
+import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import { pomtext } from '../lang/pomtext';
+import type { personmomentvoicesheetargs } from './personmomentvoicesheetstate';
 
 // The capture sheets as other pages open them. Their code is fetched with the first open.
 
@@ -45,4 +49,22 @@ export async function showgloballinkmemorysheet(): Promise<boolean | undefined> 
 export async function showexternallinksavesheet(payload: { url: string; title: string; note: string }): Promise<boolean | undefined> {
   const { ExternalLinkSaveSheet } = await loadlinksheets();
   return showsheet<boolean>((route) => createElement(ExternalLinkSaveSheet, { route, payload }), { name: 'externallinksavesheet', ...linksheetoptions });
+}
+
+/**
+ * The voice note sheet, new (no memory) or editing a stored voice memory: true after a save,
+ * with the "Voice saved" notice. Taps beside it and drags leave it open, since a stray
+ * touch must not throw a recording away; the back key closes it.
+ */
+export async function showpersonmomentvoicesheet(args: personmomentvoicesheetargs = {}): Promise<boolean> {
+  const { PersonMomentVoiceSheet } = await import('./personmomentvoicesheet');
+  const saved = await showsheet<boolean>((route) => createElement(PersonMomentVoiceSheet, { route, ...args }), {
+    name: 'personmomentvoicesheet',
+    transparent: true,
+    dismissible: false,
+    maxheight: 0.88,
+  });
+  if (saved !== true) return false;
+  pomvaleshownotice(pomtext.get(pomvalehomeapp().lang, 'voicesaved'), { success: true });
+  return true;
 }

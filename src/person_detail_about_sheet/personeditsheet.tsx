@@ -28,6 +28,10 @@ export interface personeditframeprops {
   savetext?: string;
   /** Draws the save button as busy; taps still reach on-save, which guards itself. */
   savebusy?: boolean;
+  /** The save button takes no taps (a sheet with nothing to save yet). */
+  savedisabled?: boolean;
+  /** The save button is drawn faded. */
+  savedimmed?: boolean;
   onsave: () => unknown;
   /** Runs instead of closing the route when the close button is tapped. */
   onclose?: () => void;
@@ -48,6 +52,8 @@ export function PersonEditFrame({
   closedisabled = false,
   savetext,
   savebusy = false,
+  savedisabled = false,
+  savedimmed = false,
   onsave,
   onclose,
   savetestid = 'personeditsave',
@@ -91,7 +97,9 @@ export function PersonEditFrame({
         type="button"
         className="pesheet-save pom-primarybutton"
         data-busy={String(savebusy)}
+        data-dimmed={String(savedimmed)}
         aria-busy={savebusy || undefined}
+        disabled={savedisabled}
         onClick={() => void onsave()}
         style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), fontSize: pomfontcss(15.2 * scale) }}
         data-testid={savetestid}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { IonSpinner } from '../app/ion/ionspinner';
@@ -30,12 +30,13 @@ import {
   PersonMomentFab,
   PersonMomentPager,
   PersonTabHeader,
-  PersonTimelineEntry,
   pdpscale,
 } from './persondetailparts';
 import { persondetailendspace, persondetailheader, splitopenreminders } from './persondetailrules';
 import { persondetailstate } from './persondetailstate';
 import { useviewstate } from '../app/useviewstate';
+import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from '../misc/memorytimeline';
+import { MemoryTimelineCard, MemoryTimelineYearMarker } from '../memory_timeline_widget/memorytimelinecard';
 import './persondetailpage.css';
 
 type row = Readonly<Record<string, unknown>>;
@@ -66,22 +67,26 @@ function createstate(route: navroute<boolean>, personid: number, initialtab: num
 
 function TimelineTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
   if (record.memories.length === 0) return <PersonEmptyTimeline scale={scale} lang={lang} />;
+  const memories = record.memories as unknown as row[];
+  const attachments = record.attachments as unknown as row[];
   return (
-    <div className="pdp-timeline" style={{ gap: 10 * scale }} data-testid="persontimeline">
-      {record.memories.map((memory) => {
-        const item = memory as unknown as row;
-        return (
-          <PersonTimelineEntry
-            key={memory.id}
+    <div className="pdp-timeline" data-testid="persontimeline">
+      {memories.map((item, i) => (
+        <Fragment key={String(item.id)}>
+          {memorytimelineyearstarts(memories, i) ? (
+            <MemoryTimelineYearMarker scale={scale} lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} />
+          ) : null}
+          <MemoryTimelineCard
             scale={scale}
             lang={lang}
             memory={item}
-            canedit={state.caneditmemory(item)}
+            attachments={memoryattachments(attachments, typeof item.id === 'number' ? item.id : null)}
+            islast={i === memories.length - 1}
             onedit={() => fire(() => state.editmemory(item))}
             ondelete={() => fire(() => state.deletememory(item))}
           />
-        );
-      })}
+        </Fragment>
+      ))}
       <PersonMomentPager
         scale={scale}
         lang={lang}

@@ -7,42 +7,22 @@ import {
   businessOutline,
   calendarOutline,
   camera,
-  createOutline,
-  documentTextOutline,
   ellipsisHorizontal,
   heartOutline,
-  imagesOutline,
-  linkOutline,
-  micOutline,
   notificationsOutline,
-  peopleOutline,
   personRemoveOutline,
-  playCircleOutline,
   star,
   starOutline,
-  trashOutline,
 } from 'ionicons/icons';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { pomcolors, pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
-import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import {
-  argbcss,
-  memorydisplaytext,
-  memorykindstyle,
-  memorykindtitle,
-  memorylinkedpeoplecount,
-  memorypersondisplayname,
-  normalizedmemorykind,
-  type memorykinddata,
-} from '../misc/memorydisplay';
 import { Avatar, pomscalestyle } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
-import { PersonEmptyState, PersonRowIconButton } from '../person_detail_about_widget/aboutpieces';
+import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
 import type { persondetailheaderdata } from './persondetailrules';
 import { personmomentpagerface } from './persondetailrules';
 import './persondetailpage.css';
-import { keytap } from '../app/keytap';
 
 // The stateless parts of the person page: header card, tab bar, floating buttons, the
 // load-more row, the empty timeline and a plain moment card. Each multiplies its sizes by
@@ -406,73 +386,5 @@ export function PersonEmptyTimeline({ scale, lang }: { scale: number; lang: poml
       iconbackground={pomcolors.accentsoft}
       testid="personemptytimeline"
     />
-  );
-}
-
-const kindicons: Record<memorykinddata['icon'], string> = {
-  link: linkOutline,
-  photolibrary: imagesOutline,
-  playcircle: playCircleOutline,
-  microphone: micOutline,
-  notes: documentTextOutline,
-};
-
-/** One moment on the timeline: its kind, its date, its one-line text and its two buttons. */
-export function PersonTimelineEntry({
-  scale,
-  lang,
-  memory,
-  canedit,
-  onedit,
-  ondelete,
-}: {
-  scale: number;
-  lang: pomlang;
-  memory: row;
-  canedit: boolean;
-  onedit: action;
-  ondelete: action;
-}) {
-  const s = scale;
-  const kind = normalizedmemorykind(memory);
-  const style = memorykindstyle(kind === 'screenshot' ? 'image' : kind);
-  const storedkind = typeof memory.kind === 'string' ? memory.kind : 'text';
-  const date = typeof memory.memorydate === 'number' ? pomdate.memoryshortdate(lang, memory.memorydate) : '';
-  const shared = memorylinkedpeoplecount(memory) >= 2;
-  const text = memorydisplaytext(lang, memory);
-  return (
-    <article
-      className="pdp-moment"
-      role={canedit ? 'button' : undefined}
-      tabIndex={canedit ? 0 : undefined}
-      aria-label={canedit ? text : undefined}
-      onClick={canedit ? () => void onedit() : undefined}
-      onKeyDown={canedit ? keytap(onedit) : undefined}
-      style={{ borderRadius: 20 * s, padding: `${12 * s}px ${10 * s}px ${10 * s}px ${14 * s}px` }}
-      data-testid="persontimelineentry"
-    >
-      <div className="pdp-momenthead" style={{ gap: 8 * s }}>
-        <span className="pdp-momentkind" style={{ color: argbcss(style.color), background: argbcss(style.backgroundcolor), fontSize: pomfontcss(11.2 * s) }}>
-          <IonIcon icon={kindicons[style.icon]} aria-hidden="true" style={{ fontSize: 12.5 * s, flex: '0 0 auto' }} />
-          <span>{memorykindtitle(lang, storedkind, memory)}</span>
-        </span>
-        <span className="pdp-momentdate pom-oneline pom-grow" style={{ fontSize: pomfontcss(11.8 * s) }}>
-          {date}
-        </span>
-        <span className="pdp-momentactions">
-          {canedit ? <PersonRowIconButton scale={s} icon={createOutline} color="#a8a2b6" label={pomtext.get(lang, 'edit')} ontap={onedit} /> : null}
-          <PersonRowIconButton scale={s} icon={trashOutline} color="#f08a24" label={pomtext.get(lang, 'delete')} ontap={ondelete} />
-        </span>
-      </div>
-      <div className="pdp-momenttext pom-clamp" style={{ fontSize: pomfontcss(14 * s) }}>
-        {text}
-      </div>
-      {shared ? (
-        <div className="pdp-momentshared" style={{ fontSize: pomfontcss(11.8 * s), gap: 5 * s }}>
-          <IonIcon icon={peopleOutline} aria-hidden="true" style={{ fontSize: 13 * s, flex: '0 0 auto' }} />
-          <span>{`${pomtext.get(lang, 'momentpeopleshared')} · ${memorypersondisplayname(lang, memory)}`}</span>
-        </div>
-      ) : null}
-    </article>
   );
 }

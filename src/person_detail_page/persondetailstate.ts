@@ -583,22 +583,6 @@ export class persondetailstate {
     return memoryattachmentsof(this.shown?.attachments ?? [], idof(item));
   }
 
-  /** Whether the sheet that edits this memory's kind is there. */
-  caneditmemory(item: row): boolean {
-    switch (normalizedmemorykind(item)) {
-      case 'image':
-      case 'screenshot':
-      case 'video':
-        return this.deps.showmomentphotosheet !== null;
-      case 'voice':
-        return this.deps.showmomentvoicesheet !== null;
-      case 'link':
-        return this.deps.showmomentlinksheet !== null;
-      default:
-        return true;
-    }
-  }
-
   /** Opens the editor of the memory's kind. */
   async editmemory(item: row): Promise<void> {
     const kind = typeof item.kind === 'string' ? item.kind : 'text';

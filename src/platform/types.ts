@@ -10,6 +10,11 @@ import type { sharechannel } from './channels/share';
 import type { updatechannel } from './channels/update';
 import type { storagechannel } from './channels/storage';
 import type { videoplayerfactory } from './videoplayer';
+import type { audiorecorderfactory } from './audiorecorder';
+import type { audioplayerfactory } from './audioplayer';
+import type { speechengine } from './speechengine';
+import type { imagecodec } from './imagecodec';
+import type { textrecognizer } from './textrecognizer';
 
 export type sqlvalue = string | number | null | Uint8Array;
 export type sqlrow = Record<string, sqlvalue>;
@@ -179,6 +184,8 @@ export interface pomplatform {
   /** The app documents folder; private files live under pomvale/ inside it. */
   documentsdir: string;
   tempdir: string;
+  /** The application-support folder: app-owned files that are not the user's (the speech model). */
+  supportdir: string;
   lifecycle: lifecyclesource;
   clipboard: clipboardservice;
   systemui: systemuiservice;
@@ -201,12 +208,22 @@ export interface pomplatform {
   storage: storagechannel;
   /** Players for local video files. */
   videoplayer: videoplayerfactory;
+  /** Recorders of the microphone into 16 kHz mono WAV files. */
+  audiorecorder: audiorecorderfactory;
+  /** Players for local audio files (voice recordings). */
+  audioplayer: audioplayerfactory;
+  /** Decodes pictures and draws part of one into a PNG. */
+  imagecodec: imagecodec;
+  /** The on-device text recogniser (one recogniser a script and image). */
+  textrecognizer: textrecognizer;
   /** The `pomvale/contacts` channel: bulk contact loading and the single-contact picker. */
   contacts: contactschannel;
   /** The device address book, read-only. */
   contactsreader: contactsreader;
   /** Starts the isolated worker that does every archive action of backups. */
   backupworker: backupworkerstarter;
+  /** Offline speech recognition; absent where no engine can run. */
+  speechengine?: speechengine;
   /** The device locale as a BCP 47 tag, such as "zh-CN" or "en-US". */
   devicelocale(): string;
   /** Wall clock in ms; tests may replace it. */

@@ -33,6 +33,11 @@ export interface sharechannel {
   sethandler(handler: sharecallhandler | null): void;
   /** "takeinitialshare": the share that launched the app. Fails with the errors above. */
   takeinitialshare(): Promise<sharevalue>;
+  /**
+   * Opens the system share sheet with one private file and a text. Settles once the sheet
+   * is gone; what the user chose there is not reported. Fails when no sheet could be opened.
+   */
+  sharefile(path: string, text: string): Promise<void>;
 }
 
 /** A channel without a native side: nothing is ever shared. */
@@ -41,6 +46,9 @@ export function absentsharechannel(): sharechannel {
     sethandler: () => undefined,
     takeinitialshare: async () => {
       throw new sharenotimplementederror('takeinitialshare');
+    },
+    sharefile: async () => {
+      throw new sharenotimplementederror('sharefile');
     },
   };
 }

@@ -10,6 +10,10 @@ export class fakesharechannel implements sharechannel {
   error: Error | null = null;
   /** Every method the app called, in order. */
   calls: string[] = [];
+  /** The files handed to the share sheet, in order. */
+  sharedfiles: { path: string; text: string }[] = [];
+  /** Thrown by "sharefile" instead of opening the sheet. */
+  sharefileerror: Error | null = null;
   private handler: sharecallhandler | null = null;
 
   sethandler(handler: sharecallhandler | null): void {
@@ -20,6 +24,12 @@ export class fakesharechannel implements sharechannel {
     this.calls.push('takeinitialshare');
     if (this.error) throw this.error;
     return this.launchshare;
+  }
+
+  async sharefile(path: string, text: string): Promise<void> {
+    this.calls.push('sharefile');
+    if (this.sharefileerror) throw this.sharefileerror;
+    this.sharedfiles.push({ path, text });
   }
 
   get hashandler(): boolean {

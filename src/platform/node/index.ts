@@ -8,12 +8,16 @@ import { fakeimagepicker } from './fakeimagepicker';
 import { fakefilepicker } from './fakefilepicker';
 import { fakestoragechannel } from './fakestorage';
 import { fakevideoplayer } from './fakevideoplayer';
+import { fakeaudiorecorderfactory } from './fakeaudiorecorder';
+import { fakeaudioplayer } from './fakeaudioplayer';
 import { scriptedcontactschannel, scriptedcontactsreader } from '../scriptedcontacts';
 import { faultinjector } from './faults';
 import { nodebackupworker } from './nodebackupworker';
 import { nodehttpclient } from './nodehttp';
 import { fakeupdatechannel } from './fakeupdate';
 import { fakesharechannel } from './fakeshare';
+import { nodeimagecodec } from './nodeimagecodec';
+import { nodetextrecognizer } from './nodetextrecognizer';
 
 /** A lifecycle source a test drives by hand. */
 export class fakelifecycle {
@@ -109,6 +113,10 @@ export interface nodefakes {
   update: fakeupdatechannel;
   storage: fakestoragechannel;
   videoplayer: fakevideoplayer;
+  audiorecorder: fakeaudiorecorderfactory;
+  audioplayer: fakeaudioplayer;
+  /** The real tesseract recogniser unless a test scripts its answers. */
+  textrecognizer: nodetextrecognizer;
   systemui: fakesystemui;
   contacts: scriptedcontactschannel;
   contactsreader: scriptedcontactsreader;
@@ -126,7 +134,8 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const databasesdir = join(options.root, 'databases');
   const documentsdir = join(options.root, 'documents');
   const tempdir = join(options.root, 'tmp');
-  for (const dir of [databasesdir, documentsdir, tempdir]) mkdirSync(dir, { recursive: true });
+  const supportdir = join(options.root, 'support');
+  for (const dir of [databasesdir, documentsdir, tempdir, supportdir]) mkdirSync(dir, { recursive: true });
   let locale = options.locale ?? 'en-US';
   const lifecycle = new fakelifecycle();
   const clipboard = new fakeclipboard();
@@ -144,17 +153,22 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const faults = new faultinjector();
   const share = new fakesharechannel();
   const update = new fakeupdatechannel();
+  const textrecognizer = new nodetextrecognizer();
   reminders.faults = faults;
+  const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults });
+  const audiorecorder = new fakeaudiorecorderfactory(files);
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
   );
+  const audioplayer = new fakeaudioplayer(files);
   const result: nodepomplatform = {
     kind: 'node',
     sql: nodesqldriver(faults),
-    files: nodefilestore({ roots: [databasesdir, documentsdir, tempdir], faults }),
+    files,
     databasesdir,
     documentsdir,
     tempdir,
+    supportdir,
     lifecycle,
     clipboard,
     haptics,
@@ -168,6 +182,10 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     update,
     storage,
     videoplayer,
+    audiorecorder,
+    audioplayer,
+    imagecodec: nodeimagecodec(),
+    textrecognizer,
     contacts,
     contactsreader,
     backupworker,
@@ -176,7 +194,7 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
     debuglog: (line) => {
       debuglines.push(line);
     },
-    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, filepicker, share, update, contacts, contactsreader, storage, videoplayer, systemui, faults, backupworkers: backupworker.live },
+    fakes: { lifecycle, clipboard, haptics, debuglines, reminders, urllauncher, imagepicker, filepicker, share, update, contacts, contactsreader, storage, videoplayer, audiorecorder, audioplayer, textrecognizer, systemui, faults, backupworkers: backupworker.live },
     setlocale(next: string) {
       locale = next;
     },

@@ -1,3 +1,4 @@
+import { ondemandspeechengine } from '../speechengine';
 import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
@@ -6,6 +7,10 @@ import { webimagepicker } from './webimagepicker';
 import { webfilepicker } from './webfilepicker';
 import { webstorage } from './webstorage';
 import { webvideoplayer } from './webvideoplayer';
+import { webaudiorecorderfactory } from './webaudiorecorder';
+import { webaudioplayer } from './webaudioplayer';
+import { webimagecodec } from './webimagecodec';
+import { webtextrecognizer } from './webtextrecognizer';
 import { webcontacts } from './webcontacts';
 import { webbackupworker } from './webbackupworker';
 import { webhttpclient } from './webhttp';
@@ -111,6 +116,7 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     databasesdir: '/databases',
     documentsdir: '/documents',
     tempdir: '/tmp',
+    supportdir: '/support',
     lifecycle: weblifecycle(),
     clipboard: { write: copytext },
     systemui: {
@@ -134,10 +140,15 @@ export function webplatform(overrides: Partial<pomplatform> = {}): pomplatform {
     filepicker: webfilepicker(),
     storage: webstorage(files, { scripted: testhookson }),
     videoplayer: webvideoplayer(files),
+    audiorecorder: webaudiorecorderfactory(files),
+    audioplayer: webaudioplayer(files),
+    imagecodec: webimagecodec(),
+    textrecognizer: webtextrecognizer(),
     ...webcontacts(),
     backupworker: webbackupworker(),
+    speechengine: ondemandspeechengine(() => import('./webspeech').then((m) => m.webspeechengine())),
     http: webhttpclient(),
-    share: websharechannel(),
+    share: websharechannel({ files, scripted: testhookson }),
     // A browser build belongs to no release channel: the update page shows its unknown face.
     update: standinupdatechannel(__POMVALE_VERSION__, __POMVALE_BUILD__),
     urllauncher: {

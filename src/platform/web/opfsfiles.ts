@@ -157,9 +157,9 @@ async function openfilewriter(path: string): Promise<filewriter> {
 
 const urls = new Map<string, string>();
 
-/** `roots` are the app's own top folders ("/documents", "/tmp"); deletes act only below them. */
+/** `roots` are the app's own top folders ("/documents", "/tmp", "/support"); deletes act only below them. */
 export function opfsfilestore(
-  roots: readonly string[] = ['/documents', '/tmp'],
+  roots: readonly string[] = ['/documents', '/tmp', '/support'],
 ): filestore & { writeblob(path: string, blob: Blob): Promise<void> } {
   const ownroots = roots.map((r) => parts(r)[0] ?? '').filter((r) => r !== '');
   const store = {

@@ -1,4 +1,5 @@
 import type { sharecallhandler, sharechannel, sharevalue } from '../channels/share';
+import type { filestore } from '../types';
 
 // In the browser the web manifest's share target opens the app with the shared title, text
 // and link in the address. They are read once and taken out of the address, so a reload
@@ -31,7 +32,51 @@ export interface websharechannel extends sharechannel {
   incoming(method: string, argument: sharevalue): Promise<unknown>;
 }
 
-export function websharechannel(): websharechannel {
+/**
+ * While a journey drives the app no system sheet can open: each file share is recorded here
+ * and answered at once, or fails with `error` while it is set.
+ */
+export const websharefilescript = {
+  calls: [] as { path: string; text: string }[],
+  error: null as string | null,
+};
+
+function basename(path: string): string {
+  const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return slash >= 0 ? path.slice(slash + 1) : path;
+}
+
+/**
+ * The Web Share API with files where the browser allows it; elsewhere the copy is offered
+ * as a download, the nearest a browser has to handing a file to another app.
+ */
+async function sharewithbrowser(files: filestore, path: string, text: string): Promise<void> {
+  const url = await files.displayurl(path);
+  if (url === '') throw new Error('share file missing');
+  // The object URL stands for the stored file, so the blob is a reference, not a second copy.
+  const blob = await (await fetch(url)).blob();
+  const file = new File([blob], basename(path), { type: 'application/octet-stream' });
+  const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+  if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] }) === true) {
+    try {
+      await nav.share({ files: [file], text });
+    } catch (error) {
+      // The user closing the sheet is an ordinary outcome; anything else failed.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    }
+    return;
+  }
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = basename(path);
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export function websharechannel(options: { files?: filestore; scripted?: () => boolean } = {}): websharechannel {
   let handler: sharecallhandler | null = null;
   let taken = false;
   return {
@@ -42,6 +87,15 @@ export function websharechannel(): websharechannel {
       if (taken) return null;
       taken = true;
       return readlaunchshare();
+    },
+    async sharefile(path, text) {
+      if (options.scripted?.()) {
+        if (websharefilescript.error !== null) throw new Error(websharefilescript.error);
+        websharefilescript.calls.push({ path, text });
+        return;
+      }
+      if (!options.files) throw new Error('share file store missing');
+      await sharewithbrowser(options.files, path, text);
     },
     async incoming(method, argument) {
       if (!handler) throw new Error(`not implemented: ${method}`);

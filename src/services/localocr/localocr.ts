@@ -10,6 +10,8 @@ import {
   type recognizedline,
   type recognizedpage,
 } from './localocrtypes';
+import { joinpath, platform } from '../../platform';
+import { stateerror } from '../../misc/errors';
 
 // Everything after the recogniser's raw lines is ours: the noise filter, the grouping into
 // blocks, their ranking, the best block and the guessed post region. These routines are pure so
@@ -43,6 +45,32 @@ function width(rect: normrect): number {
   return rect.right - rect.left;
 }
 
+/** Ideographs and the punctuation of CJK text, whose words take no blanks between them. */
+function iscjk(code: number): boolean {
+  return (
+    (code >= 0x4e00 && code <= 0x9fff) ||
+    (code >= 0x3400 && code <= 0x4dbf) ||
+    (code >= 0xf900 && code <= 0xfaff) ||
+    (code >= 0x3000 && code <= 0x303f) ||
+    (code >= 0xff00 && code <= 0xffef)
+  );
+}
+
+function isasciipunctuation(code: number): boolean {
+  return (code >= 0x21 && code <= 0x2f) || (code >= 0x3a && code <= 0x40) || (code >= 0x5b && code <= 0x60) || (code >= 0x7b && code <= 0x7e);
+}
+
+/** What the whole-screenshot recognition and every rescan go through. */
+export interface ocrengine {
+  recognizeimage(path: string): Promise<localocrresult>;
+}
+
+/**
+ * Crop names handed out by this run. Two crops in one millisecond list the folder before
+ * either has written, so the folder alone cannot tell them apart.
+ */
+const cropnamesgiven = new Set<string>();
+
 const placeholderbands: readonly localocrblock[] = Object.freeze([
   new localocrblock(makerect(0.06, 0.08, 0.94, 0.34), '', true),
   new localocrblock(makerect(0.06, 0.32, 0.94, 0.66), '', true),
@@ -53,6 +81,94 @@ export class localocr {
   /** The three bands offered when no real block survived. */
   static placeholderbands(): localocrblock[] {
     return [...placeholderbands];
+  }
+
+  private static current: ocrengine | null = null;
+
+  /** The recogniser behind every call, made on first use. */
+  static get engine(): ocrengine {
+    localocr.current ??= new tesseractocrengine();
+    return localocr.current;
+  }
+
+  static recognizeimage(path: string): Promise<localocrresult> {
+    return localocr.engine.recognizeimage(path);
+  }
+
+  /** Decodes the image once, for its size in pixels. */
+  static async imagesize(path: string): Promise<imagesize> {
+    const p = platform();
+    const image = await p.imagecodec.decode(await p.files.read(path));
+    const size = { width: image.width, height: image.height };
+    image.release();
+    return size;
+  }
+
+  /** One pass of the recogniser for one script; the recogniser is closed on every path. */
+  static async recognizewithscript(path: string, script: ocrscript, size: imagesize): Promise<localocrresult> {
+    const p = platform();
+    const session = await p.textrecognizer.create(script);
+    try {
+      const page = localocr.joincjkpage(await session.process(await p.files.read(path)));
+      return localocr.resultfromlines(localocr.linesfromrecognized(page, size), page.text, size);
+    } finally {
+      await session.close();
+    }
+  }
+
+  /**
+   * Tesseract's Chinese model puts blanks between characters ("今天 和 老 朋 友"). A run of
+   * blanks goes when both its neighbours are CJK, or one is CJK and the other ASCII
+   * punctuation; blanks next to a Latin word stay ("小明 Ming").
+   */
+  static joincjkblanks(text: string): string {
+    return text.replace(/[ \t]+/g, (run, offset: number) => {
+      const before = offset > 0 ? text.charCodeAt(offset - 1) : -1;
+      const afterat = offset + run.length;
+      const after = afterat < text.length ? text.charCodeAt(afterat) : -1;
+      if (before < 0 || after < 0) return run;
+      const cjkbefore = iscjk(before);
+      const cjkafter = iscjk(after);
+      if (cjkbefore && cjkafter) return '';
+      if ((cjkbefore && isasciipunctuation(after)) || (cjkafter && isasciipunctuation(before))) return '';
+      return run;
+    });
+  }
+
+  static joincjkpage(page: recognizedpage): recognizedpage {
+    return {
+      text: localocr.joincjkblanks(page.text),
+      blocks: page.blocks.map((block) => ({
+        lines: block.lines.map((line) => ({ ...line, text: localocr.joincjkblanks(line.text) })),
+      })),
+    };
+  }
+
+  /** The folder of crops inside the temporary folder. */
+  static cropfolder(): string {
+    return joinpath(platform().tempdir, 'pomvale', 'screenshotocr');
+  }
+
+  /** Cuts the region out of the image as a new PNG file in the crop folder; its path. */
+  static async cropselection(rect: normrect, path: string): Promise<string> {
+    const p = platform();
+    const image = await p.imagecodec.decode(await p.files.read(path));
+    let png: Uint8Array | null;
+    try {
+      const g = localocr.cropgeometry(rect, image.width, image.height);
+      png = await p.imagecodec.drawpng(image, { sx: g.sx, sy: g.sy, sw: g.sw, sh: g.sh }, g.outwidth, g.outheight);
+    } finally {
+      image.release();
+    }
+    if (!png || png.length === 0) throw new stateerror('crop failed');
+    const folder = localocr.cropfolder();
+    await p.files.mkdir(folder);
+    const existing = new Set(await p.files.list(folder));
+    const name = localocr.cropfilename(p.now(), (n) => existing.has(n) || cropnamesgiven.has(n));
+    cropnamesgiven.add(name);
+    const target = joinpath(folder, name);
+    await p.files.write(target, png);
+    return target;
   }
 
   static usefulcharcount(text: string): number {
@@ -328,5 +444,13 @@ export class localocr {
       outwidth: clamp(roundaway(sright - sleft), 1, w),
       outheight: clamp(roundaway(sbottom - stop), 1, h),
     };
+  }
+}
+
+/** Tesseract on the device: a Chinese pass, then a Latin one when the first found no real text. */
+export class tesseractocrengine implements ocrengine {
+  async recognizeimage(path: string): Promise<localocrresult> {
+    const size = await localocr.imagesize(path);
+    return localocr.recognizeinorder((script) => localocr.recognizewithscript(path, script, size));
   }
 }

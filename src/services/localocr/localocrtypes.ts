@@ -42,24 +42,10 @@ export class localocrresult {
   ) {}
 }
 
-/** What a recogniser hands back for one line: its text and its box in image pixels. */
-export interface recognizedline {
-  readonly text: string;
-  readonly x0: number;
-  readonly y0: number;
-  readonly x1: number;
-  readonly y1: number;
-}
-
-/** A recogniser's raw result: its whole text and its blocks of lines. */
-export interface recognizedpage {
-  readonly text: string;
-  readonly blocks: readonly { readonly lines: readonly recognizedline[] }[];
-}
+export type { ocrscript, recognizedline, recognizedpage } from '../../platform/textrecognizer';
 
 export interface imagesize {
   readonly width: number;
   readonly height: number;
 }
 
-export type ocrscript = 'chinese' | 'latin';

@@ -1,0 +1,99 @@
+// Screenshot text recognition: a 1080 × 2340 phone screenshot through each recogniser pass in
+// Node and in Chromium, the grouping of 5000 lines, and a crop of that screenshot.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+// @ts-expect-error plain JavaScript helper shared with the journeys
+import { servedist } from '../e2e/serve.mjs';
+import { joinpath, setplatform } from '../src/platform';
+import { nodeplatform } from '../src/platform/node';
+import { localocr } from '../src/services/localocr/localocr';
+import { localocrline, makerect } from '../src/services/localocr/localocrtypes';
+
+const findchromium = () =>
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const value = await work();
+  return [value, performance.now() - started];
+}
+
+export async function runocrbench(log: (line: string) => void): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findchromium(), headless: true });
+  // The committed post fixture drawn at 2 pixels per CSS pixel and a phone's height: 1080 × 2340.
+  const shotpage = await browser.newPage({ viewport: { width: 540, height: 1170 }, deviceScaleFactor: 2 });
+  await shotpage.setContent(readFileSync(new URL('../src/services/localocr/fixtures/post.html', import.meta.url), 'utf8'));
+  const screenshot = await shotpage.screenshot();
+  await shotpage.close();
+
+  const root = mkdtempSync(join(tmpdir(), 'pomvale-ocrbench-'));
+  try {
+    const p = nodeplatform({ root });
+    setplatform(p);
+    const path = joinpath(p.tempdir, 'shot.png');
+    await p.files.write(path, screenshot);
+    const [size, sizems] = await timed(() => localocr.imagesize(path));
+    log(`node imagesize ${size.width}×${size.height}: ${sizems.toFixed(0)} ms`);
+    for (const script of ['chinese', 'latin'] as const) {
+      const [result, ms] = await timed(() => localocr.recognizewithscript(path, script, size));
+      log(`node ${script} pass: ${ms.toFixed(0)} ms (${result.blocks.length} blocks)`);
+    }
+    const [, allms] = await timed(() => localocr.recognizeimage(path));
+    log(`node recognizeimage: ${allms.toFixed(0)} ms`);
+    const [, cropms] = await timed(() => localocr.cropselection(makerect(0.03, 0.08, 0.97, 0.7), path));
+    log(`node cropselection of 94% × 62%: ${cropms.toFixed(0)} ms`);
+
+    const lines: localocrline[] = [];
+    for (let i = 0; i < 5000; i++) {
+      const top = (i % 250) / 250;
+      const left = i % 3 === 0 ? 0.05 : 0.5;
+      lines.push(new localocrline(makerect(left, top, left + 0.4, top + 0.003), `line ${i}`));
+    }
+    lines.sort(localocr.linebefore);
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) times.push((await timed(async () => localocr.grouptextlines(lines)))[1]);
+    times.sort((a, b) => a - b);
+    log(`grouptextlines of 5000 lines: ${times[3].toFixed(2)} ms median of 7`);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+
+  const server = await servedist();
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
+    await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('appready').waitFor({ timeout: 60_000 });
+    const figures = await page.evaluate(async (base64) => {
+      const hooks = (window as any).__pomvaletest;
+      const files = hooks.platform().files;
+      await files.mkdir('/tmp/bench');
+      await files.write('/tmp/bench/shot.png', Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      const localocr = await hooks.ocr();
+      const out: string[] = [];
+      const size = await localocr.imagesize('/tmp/bench/shot.png');
+      // No named inner functions: the bench's compiler would wrap them in a helper the page lacks.
+      const jobs: [string, () => Promise<unknown>][] = [
+        ['chinese pass', () => localocr.recognizewithscript('/tmp/bench/shot.png', 'chinese', size)],
+        ['latin pass', () => localocr.recognizewithscript('/tmp/bench/shot.png', 'latin', size)],
+        ['recognizeimage', () => localocr.recognizeimage('/tmp/bench/shot.png')],
+        ['cropselection of 94% × 62%', () => localocr.cropselection({ left: 0.03, top: 0.08, right: 0.97, bottom: 0.7 }, '/tmp/bench/shot.png')],
+      ];
+      for (const [label, work] of jobs) {
+        const started = performance.now();
+        await work();
+        out.push(`chromium ${label}: ${(performance.now() - started).toFixed(0)} ms`);
+      }
+      return out;
+    }, screenshot.toString('base64'));
+    for (const line of figures) log(line);
+    await context.close();
+  } finally {
+    await server.close();
+    await browser.close();
+  }
+}

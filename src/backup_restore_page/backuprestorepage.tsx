@@ -1,0 +1,110 @@
+import { archiveOutline, refreshOutline } from 'ionicons/icons';
+import { createElement } from 'react';
+import { showsheet, type navroute } from '../app/navigator';
+import { pomvaleshownotice } from '../app/notices';
+import { SimpleTopBar, SoftBackground } from '../app/pieces';
+import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
+import { usepagescale } from '../app/theme';
+import { useviewstate } from '../app/useviewstate';
+import type { pomvalebackupinfo } from '../data/apprepo/backupinfo';
+import type { pomvalemanagedbackup } from '../data/apprepo/backupexport';
+import { pomtext } from '../lang/pomtext';
+import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
+import { useapplang } from '../sheets/uselang';
+import { backuprestorepagestate, type backuprestoredeps, type backuprestoresheets } from './backuprestorepagestate';
+import { BackupExportOptionsSheet, BackupManagedActionsSheet, BackupRestoreConfirmSheet, BackupRestoreSourceSheet } from './backupsheets';
+import {
+  BackupActionCard,
+  BackupHeroCard,
+  BackupManagedSection,
+  BackupNoteCard,
+  BackupProgressCover,
+  BackupResultCard,
+  backupcolors,
+} from './backupviews';
+import './backup.css';
+
+/** The four sheets as bare bottom sheets on the app's navigator. */
+export const backupsheets: backuprestoresheets = {
+  exportoptions: (info: pomvalebackupinfo) =>
+    showsheet<string>((route) => createElement(BackupExportOptionsSheet, { route, info }), { name: 'backupexportoptionssheet', transparent: true, maxheight: 0.88 }),
+  managedactions: (backup: pomvalemanagedbackup) =>
+    showsheet<string>((route) => createElement(BackupManagedActionsSheet, { route, backup }), { name: 'backupmanagedactionssheet', transparent: true, maxheight: 0.9 }),
+  restoresource: (candidates: readonly pomvalemanagedbackup[]) =>
+    showsheet<string>((route) => createElement(BackupRestoreSourceSheet, { route, candidates }), { name: 'backuprestoresourcesheet', transparent: true, maxheight: 0.9 }),
+  restoreconfirm: (info: pomvalebackupinfo) =>
+    showsheet<boolean>((route) => createElement(BackupRestoreConfirmSheet, { route, info }), { name: 'backuprestoreconfirmsheet', transparent: true, maxheight: 0.88 }),
+  deleteconfirm: (title: string, body: string) => showpersondeleteconfirm({ title, body }),
+};
+
+export const backupdeps: backuprestoredeps = {
+  sheets: backupsheets,
+  runpaused: (action) => runwithprivacypreviewpaused(action),
+  shownotice: (text, success) => pomvaleshownotice(text, { success }),
+  lang: () => pomvalehomeapp().lang,
+};
+
+/** The page where backups are made, kept, saved, shared, deleted and restored. */
+export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps?: backuprestoredeps }) {
+  const scale = usepagescale();
+  const lang = useapplang();
+  const state = useviewstate(() => new backuprestorepagestate(deps));
+  const s = scale;
+  const stagekey = state.stage === '' ? 'loading' : state.stage;
+  return (
+    <div className="backup-page" data-testid="backuprestorepage" aria-busy={state.busy || undefined}>
+      <SoftBackground />
+      <div className="backup-scroll">
+        <div className="pom-safe-top" style={{ padding: `${10 * s}px ${16 * s}px ${6 * s}px` }}>
+          <SimpleTopBar scale={s} title={pomtext.get(lang, 'backuprestore')} lang={lang} />
+        </div>
+        <div className="backup-content" style={{ padding: `${10 * s}px ${16 * s}px calc(${28 * s}px + var(--pom-safe-bottom))`, gap: 14 * s }}>
+          <BackupHeroCard scale={s} lang={lang} />
+          <BackupActionCard
+            scale={s}
+            testid="backupexportcard"
+            icon={archiveOutline}
+            title={pomtext.get(lang, 'backupexporttitle')}
+            body={pomtext.get(lang, 'backupexportbody')}
+            action={pomtext.get(lang, 'backupexportaction')}
+            accent={backupcolors.purple}
+            soft={backupcolors.purplesoft}
+            ontap={() => void state.exportbackup()}
+          />
+          <BackupActionCard
+            scale={s}
+            testid="backuprestorecard"
+            icon={refreshOutline}
+            title={pomtext.get(lang, 'backupimporttitle')}
+            body={pomtext.get(lang, 'backupimportbody')}
+            action={pomtext.get(lang, 'backupimportaction')}
+            accent={backupcolors.pink}
+            soft={backupcolors.pinksoft}
+            ontap={() => void state.chooserestorebackup()}
+          />
+          <BackupManagedSection
+            scale={s}
+            lang={lang}
+            loading={state.loadingmanaged}
+            backups={state.managedbackups}
+            onrefresh={() => void state.loadmanagedbackups()}
+            onopen={(backup) => void state.showmanagedactions(backup)}
+          />
+          {state.lastrestore ? (
+            <BackupResultCard
+              scale={s}
+              lang={lang}
+              title={pomtext.get(lang, 'backuprestoredone')}
+              info={state.lastrestore.info}
+              footnote={pomtext.get(lang, 'backupsafetycreated')}
+            />
+          ) : null}
+          <BackupNoteCard scale={s} lang={lang} />
+        </div>
+      </div>
+      {state.busy ? (
+        <BackupProgressCover scale={s} stage={pomtext.get(lang, stagekey)} current={state.current} total={state.total} bytes={state.stage === 'backupcopying'} />
+      ) : null}
+    </div>
+  );
+}

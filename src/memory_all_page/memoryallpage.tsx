@@ -1,0 +1,208 @@
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent } from '../app/ion/ioncontent';
+import { IonIcon } from '../app/ion/ionicon';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
+import { albumsOutline, bookOutline } from 'ionicons/icons';
+import { LoadErrorFace, LoadingFace } from '../app/faces';
+import { pomvalemainbottomspace } from '../app/mainshell';
+import { SoftBackground } from '../app/pieces';
+import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { nowms } from '../data/daterules';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { memorygroupkey, memorygrouplabel, memorygroupyear } from '../misc/memorytimeline';
+import { platform } from '../platform';
+import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
+import { MemoryFilterArea, memoryfilters } from './memoryfilterarea';
+import type { memoryallpagestate } from './memoryallpagestate';
+import { MemoryReviewCard, MemoryReviewEmptyCard } from './memoryreviewcard';
+import { LazyEntry, MemoryAllTimelineCard, MemoryTimelineGroup, MemoryTimelinePager } from './memorytimelinelist';
+import './memoryallpage.css';
+
+type row = Readonly<Record<string, unknown>>;
+
+/** Entries drawn at once, before the list knows its scroll area: the first screen and a little more. */
+const eagerentries = 6;
+
+/** Runs a page action; a failure the action does not handle itself goes to the debug output. */
+function fire(action: () => Promise<unknown>): void {
+  action().catch((error: unknown) => {
+    const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+    platform().debuglog(`Pomvale moments tab action failed: ${text}`);
+  });
+}
+
+/** The all-moments tab: title, filters, the review card, the grouped timeline and its footer. */
+export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang: pomlang }) {
+  useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
+  const metrics = usescreenmetrics();
+  const s = pomvalepagescale(metrics.width);
+  const factor = pomtextlayoutfactor(metrics);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setscroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setscroller(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    state.scrollsource = () => {
+      if (!scroller || !scroller.isConnected) return null;
+      return { offset: scroller.scrollTop, maxextent: Math.max(0, scroller.scrollHeight - scroller.clientHeight) };
+    };
+    state.scrolltotop = () => {
+      if (scroller) scroller.scrollTop = 0;
+    };
+    return () => {
+      state.scrollsource = null;
+      state.scrolltotop = null;
+    };
+  }, [state, scroller]);
+
+  const body = state.body;
+  const items = state.items as readonly row[];
+  const reviewitems = state.reviewitems;
+  const review = state.reviewitem as row | null;
+  const data = state.data;
+  const thisyear = new Date(nowms()).getFullYear();
+  const bottomspace = pomvalemainbottomspace(metrics, s);
+
+  const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // The body shows the loading face until the first page is back, so the pull ends at once.
+    fire(() => state.refreshdata());
+    event.detail.complete();
+  };
+
+  let reviewslot = null;
+  if (body === 'loading') {
+    reviewslot = (
+      <div className="mal-loading" style={{ minHeight: 220 * s }}>
+        <LoadingFace scale={s} />
+      </div>
+    );
+  } else if (review) {
+    reviewslot = (
+      <MemoryReviewCard
+        scale={s}
+        lang={lang}
+        memory={review}
+        mode={data?.reviewmode ?? 'today'}
+        canchange={reviewitems.length >= 2}
+        onchange={() => state.changereview(reviewitems.length)}
+        onedit={() => fire(() => state.editmemory(review))}
+        ondelete={() => fire(() => state.deletememory(review))}
+      />
+    );
+  } else if (items.length > 0) {
+    reviewslot = <MemoryReviewEmptyCard scale={s} lang={lang} filtered={state.filtered} />;
+  }
+
+  let list = null;
+  if (items.length > 0) {
+    list = (
+      <div className="mal-list" data-testid="memorytimelinelist" style={{ padding: `${14 * s}px ${18 * s}px 0` }}>
+        {items.map((item, i) => {
+          const key = memorygroupkey(item.memorydate as number | null | undefined);
+          const opens = i === 0 || key !== memorygroupkey(items[i - 1].memorydate as number | null | undefined);
+          const year = memorygroupyear(key);
+          return (
+            <LazyEntry key={String(item.id ?? i)} root={scroller} eager={i < eagerentries} estimate={(opens ? 190 : 150) * s}>
+              {() => (
+                <Fragment>
+                  {opens ? (
+                    <MemoryTimelineGroup
+                      scale={s}
+                      lang={lang}
+                      label={memorygrouplabel(lang, key)}
+                      isyear={year !== null}
+                      iscurrentyear={year === thisyear}
+                    />
+                  ) : null}
+                  <MemoryAllTimelineCard
+                    scale={s}
+                    lang={lang}
+                    memory={item}
+                    onedit={() => fire(() => state.editmemory(item))}
+                    ondelete={() => fire(() => state.deletememory(item))}
+                  />
+                </Fragment>
+              )}
+            </LazyEntry>
+          );
+        })}
+        {state.showspager ? (
+          <MemoryTimelinePager
+            scale={s}
+            lang={lang}
+            loadingmore={state.loadingmore}
+            canloadmore={state.canloadmore}
+            onloadmore={() => fire(() => state.loadmore())}
+          />
+        ) : null}
+      </div>
+    );
+  } else if (body === 'failed') {
+    list = (
+      <LoadErrorFace
+        scale={s}
+        lang={lang}
+        onretry={() => fire(() => state.refreshdata())}
+        titlekey="memoryloadfailedtitle"
+        bodykey="memoryloadfailedbody"
+        icon={albumsOutline}
+        testid="memoryloaderror"
+      />
+    );
+  } else if (body === 'empty') {
+    list = (
+      <div style={{ marginTop: 36 * s }}>
+        <PersonEmptyState
+          scale={s}
+          icon={<IonIcon icon={bookOutline} style={{ fontSize: 24 * s }} />}
+          title={pomtext.get(lang, 'memoryemptytitle')}
+          body={pomtext.get(lang, 'memoryemptybody')}
+          iconcolor={pomcolors.accent}
+          iconbackground={pomcolors.accentsoft}
+          testid="memoryemptystate"
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className="mal-page" data-testid="memoryallpage" data-body={body}>
+      <SoftBackground />
+      <IonContent ref={content} className="mal-content" scrollEvents onIonScroll={() => state.checkloadmore()}>
+        <IonRefresher slot="fixed" className="mal-refresher" onIonRefresh={onrefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="mal-inner pom-safe-x" style={{ paddingTop: `calc(var(--pom-safe-top) + ${16 * s}px)`, paddingBottom: bottomspace }}>
+          <h1
+            className="mal-title pom-clamp"
+            style={{ fontSize: pomfontcss(28 * s), WebkitLineClamp: factor > 1.2 ? 2 : 1, padding: `0 ${18 * s}px`, marginBottom: 10 * s }}
+          >
+            {pomtext.get(lang, 'memorypagetitle')}
+          </h1>
+          <MemoryFilterArea
+            scale={s}
+            lang={lang}
+            filters={memoryfilters(lang)}
+            kind={state.kindfilter}
+            people={state.displaypeople()}
+            personid={state.personfilter}
+            onkind={(key) => state.changekind(key)}
+            onperson={(id) => state.changeperson(id)}
+            onmore={() => fire(() => state.showmorepeople())}
+          />
+          {reviewslot}
+          {list}
+        </div>
+      </IonContent>
+    </div>
+  );
+}

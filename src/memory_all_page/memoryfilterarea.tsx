@@ -1,0 +1,188 @@
+import { IonIcon } from '../app/ion/ionicon';
+import {
+  cropOutline,
+  ellipsisHorizontal,
+  gridOutline,
+  imageOutline,
+  linkOutline,
+  personOutline,
+  playCircleOutline,
+  pulseOutline,
+  textOutline,
+} from 'ionicons/icons';
+import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { Avatar } from '../app/pieces';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import type { memorychipperson } from './memoryallpagestate';
+
+/** One kind filter: the key the store reads, its label and its icon. */
+export interface memoryfilterdata {
+  key: string;
+  label: string;
+  icon: string;
+}
+
+const kindfilters: readonly [string, string, string][] = [
+  ['all', 'memoryfilterall', gridOutline],
+  ['text', 'memoryfiltertext', textOutline],
+  ['image', 'memoryfilterphoto', imageOutline],
+  ['video', 'memoryfiltervideo', playCircleOutline],
+  ['voice', 'memoryfiltervoice', pulseOutline],
+  ['link', 'memoryfilterlink', linkOutline],
+  ['screenshot', 'memoryfilterscreenshot', cropOutline],
+];
+
+export function memoryfilters(lang: pomlang): memoryfilterdata[] {
+  return kindfilters.map(([key, labelkey, icon]) => ({ key, label: pomtext.get(lang, labelkey), icon }));
+}
+
+export function MemoryTypeChip({
+  scale,
+  filter,
+  selected,
+  ontap,
+}: {
+  scale: number;
+  filter: memoryfilterdata;
+  selected: boolean;
+  ontap: () => void;
+}) {
+  const metrics = usescreenmetrics();
+  const s = scale;
+  return (
+    <button
+      type="button"
+      className="mal-chip mal-typechip pom-tap"
+      data-selected={selected ? 'true' : 'false'}
+      data-testid={`memorytypechip-${filter.key}`}
+      aria-pressed={selected}
+      onClick={ontap}
+      style={{ minHeight: pomtextcontrolheight(metrics, 38 * s), padding: `0 ${13 * s}px`, gap: 6 * s, fontSize: pomfontcss(13.2 * s) }}
+    >
+      <IonIcon icon={filter.icon} aria-hidden="true" style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+      <span>{filter.label}</span>
+    </button>
+  );
+}
+
+export function MemoryPersonChip({
+  scale,
+  label,
+  avatar,
+  selected,
+  ontap,
+  icon,
+  testid,
+}: {
+  scale: number;
+  label: string;
+  avatar: string | null;
+  selected: boolean;
+  ontap: () => void;
+  icon: string | null;
+  testid: string;
+}) {
+  const metrics = usescreenmetrics();
+  const s = scale;
+  return (
+    <button
+      type="button"
+      className="mal-chip mal-personchip pom-tap"
+      data-selected={selected ? 'true' : 'false'}
+      data-testid={testid}
+      aria-pressed={selected}
+      onClick={ontap}
+      style={{
+        minHeight: pomtextcontrolheight(metrics, 38 * s),
+        padding: `0 ${13 * s}px 0 ${avatar ? 5 * s : 11 * s}px`,
+        gap: 6 * s,
+        fontSize: pomfontcss(13.2 * s),
+      }}
+    >
+      {avatar ? (
+        <Avatar path={avatar} size={28 * s} />
+      ) : (
+        <IonIcon icon={icon ?? personOutline} aria-hidden="true" className="mal-personchipicon" style={{ fontSize: 16 * s, flex: '0 0 auto' }} />
+      )}
+      <span className="mal-chiplabel">{label}</span>
+    </button>
+  );
+}
+
+/** The two sideways rows of filters: the kinds, then all people, up to three people and More. */
+export function MemoryFilterArea({
+  scale,
+  lang,
+  filters,
+  kind,
+  people,
+  personid,
+  onkind,
+  onperson,
+  onmore,
+}: {
+  scale: number;
+  lang: pomlang;
+  filters: readonly memoryfilterdata[];
+  kind: string;
+  people: readonly memorychipperson[];
+  personid: number | null;
+  onkind: (key: string) => void;
+  onperson: (id: number | null) => void;
+  onmore: () => void;
+}) {
+  const metrics = usescreenmetrics();
+  const s = scale;
+  const side = 18 * s;
+  const row = (height: number) => ({
+    minHeight: pomtextcontrolheight(metrics, height * s),
+    gap: 8 * s,
+    paddingLeft: side,
+    paddingRight: side,
+  });
+  return (
+    <div className="mal-filters" data-testid="memoryfilterarea">
+      <div className="mal-chiprow" style={row(44)} data-testid="memorytypechips">
+        {filters.map((filter) => (
+          <MemoryTypeChip key={filter.key} scale={s} filter={filter} selected={filter.key === kind} ontap={() => onkind(filter.key)} />
+        ))}
+      </div>
+      <div className="mal-chiprow" style={{ ...row(46), marginTop: 2 * s }} data-testid="memorypersonchips">
+        <MemoryPersonChip
+          scale={s}
+          label={pomtext.get(lang, 'memoryallpeople')}
+          avatar={null}
+          selected={personid === null}
+          ontap={() => onperson(null)}
+          icon={personOutline}
+          testid="memorypersonchip-all"
+        />
+        {people.map((person) => {
+          const name = typeof person.name === 'string' && person.name.trim() !== '' ? person.name : pomtext.get(lang, 'unnamed');
+          const avatar = typeof person.avatar === 'string' && person.avatar.trim() !== '' ? person.avatar : null;
+          return (
+            <MemoryPersonChip
+              key={person.id}
+              scale={s}
+              label={name}
+              avatar={avatar}
+              selected={person.id === personid}
+              ontap={() => onperson(person.id)}
+              icon={null}
+              testid="memorypersonchip"
+            />
+          );
+        })}
+        <MemoryPersonChip
+          scale={s}
+          label={pomtext.get(lang, 'memorymorepeople')}
+          avatar={null}
+          selected={false}
+          ontap={onmore}
+          icon={ellipsisHorizontal}
+          testid="memorypersonchip-more"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { cloudDownloadOutline, mic, micOutline, pause, play, refreshOutline, stop } from 'ionicons/icons';
+import type { navroute } from '../app/navigator';
+import { IonIcon } from '../app/ion/ionicon';
+import { pomfontcss, usepagescale } from '../app/theme';
+import { pomtext } from '../lang/pomtext';
+import { PersonEditFrame, PersonEditLabel } from '../person_detail_about_sheet/personeditsheet';
+import { routehost, usesheetstate } from '../person_detail_about_sheet/usesheetstate';
+import { MemoryDateField } from '../sheets/memorydatefield';
+import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
+import { useapplang } from '../sheets/uselang';
+import { personmomentvoicesheetstate, type personmomentvoicesheetargs } from './personmomentvoicesheetstate';
+import './capture.css';
+import './voicesheet.css';
+
+const mainicons = { stop, pause, play, mic } as const;
+
+/** Records a voice note about people, or edits the text, people and date of a stored one. */
+export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoicesheetargs & { route: navroute<boolean> }) {
+  const s = usepagescale();
+  const lang = useapplang();
+  const state = usesheetstate(() => {
+    const created = new personmomentvoicesheetstate(args, routehost(route));
+    created.initstate();
+    return created;
+  });
+  const body = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.firstframe());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  // The sheet put new text in the body: the cursor goes after its last character.
+  useEffect(() => {
+    const field = body.current;
+    if (state.cursorversion === 0 || !field) return;
+    field.setSelectionRange(state.cursor, state.cursor);
+  }, [state, state.cursorversion, state.cursor]);
+  const line = state.transcriptline;
+  const buttonsize = 76 * s;
+  const smallbutton = { fontSize: pomfontcss(13 * s), padding: `${7 * s}px ${13 * s}px`, gap: 6 * s, borderRadius: 999 } as CSSProperties;
+  return (
+    <PersonEditFrame
+      scale={s}
+      icon={micOutline}
+      title={state.sheettitle}
+      savetext={pomtext.get(lang, state.savekey)}
+      savebusy={state.saving}
+      savedisabled={!state.saveenabled}
+      savedimmed={state.savedimmed}
+      closedisabled={!state.closeenabled}
+      onclose={() => state.close()}
+      onsave={() => state.save()}
+      savetestid="voicesave"
+    >
+      <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
+        {pomtext.get(lang, 'recordvoicesubtitle')}
+      </div>
+      <MemoryMultiPeopleField
+        scale={s}
+        selectedids={state.personids}
+        lockedids={state.lockedids}
+        enabled={state.peopleenabled}
+        onchanged={(ids) => state.changepeople(ids)}
+        errortext={state.peopleerror}
+        autoselectfirst={state.memoryid === null && state.personid === null}
+      />
+      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={state.dateenabled} onchanged={(key) => state.changedate(key)} />
+      <div className="voice-block" style={{ gap: 6 * s, padding: `${14 * s}px ${12 * s}px`, borderRadius: 22 * s }} data-testid="voiceblock">
+        <button
+          type="button"
+          className="voice-main pom-centre"
+          data-ring={String(state.showring)}
+          data-icon={state.mainicon}
+          disabled={state.busy}
+          aria-label={pomtext.get(lang, state.recording ? 'recordingnow' : state.hasaudio ? 'voiceone' : 'recordvoicetitle')}
+          onClick={() => void state.mainaction()}
+          style={{ width: buttonsize, height: buttonsize, ['--voice-ring' as string]: `${5 * s}px` }}
+          data-testid="voicemain"
+        >
+          <IonIcon icon={mainicons[state.mainicon]} style={{ fontSize: 32 * s }} />
+        </button>
+        <div className="voice-duration" style={{ fontSize: pomfontcss(26 * s), marginTop: 4 * s }} data-testid="voiceduration">
+          {state.durationtext}
+        </div>
+        <div className="voice-stateline" style={{ fontSize: pomfontcss(13 * s) }} data-testid="voicestate">
+          {state.stateline}
+        </div>
+        {line ? (
+          <div className="voice-transcriptline" data-warning={String(line.warning)} style={{ fontSize: pomfontcss(12.6 * s) }} data-testid="voicetranscriptline">
+            {pomtext.get(lang, line.key)}
+          </div>
+        ) : null}
+        {state.showsetup || state.showrerecord ? (
+          <div className="voice-actions" style={{ gap: 8 * s, marginTop: 4 * s }}>
+            {state.showsetup ? (
+              <button
+                type="button"
+                className="voice-action voice-setup"
+                data-faded={String(state.importingmodel)}
+                disabled={state.importingmodel}
+                onClick={() => void state.importasrmodel()}
+                style={smallbutton}
+                data-testid="voicesetup"
+              >
+                <IonIcon icon={cloudDownloadOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+                <span>{pomtext.get(lang, 'asrimportmodel')}</span>
+              </button>
+            ) : null}
+            {state.showrerecord ? (
+              <button
+                type="button"
+                className="voice-action"
+                data-faded={String(state.transcribing)}
+                disabled={state.transcribing}
+                onClick={() => void state.rerecord()}
+                style={smallbutton}
+                data-testid="voicererecord"
+              >
+                <IonIcon icon={refreshOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+                <span>{pomtext.get(lang, 'rerecord')}</span>
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+      <div>
+        <PersonEditLabel scale={s} text={pomtext.get(lang, 'voicenote')} />
+        <textarea
+          ref={body}
+          className="capture-body voice-body"
+          rows={3}
+          placeholder={pomtext.get(lang, 'voicenotehint')}
+          aria-label={pomtext.get(lang, 'voicenote')}
+          value={state.body}
+          onChange={(event) => state.setbody(event.target.value)}
+          onSelect={(event) => state.bodyselected(event.currentTarget.selectionStart, event.currentTarget.selectionEnd)}
+          data-testid="voicebody"
+          style={{
+            fontSize: pomfontcss(14.2 * s),
+            padding: `${11 * s}px ${14 * s}px`,
+            borderRadius: 16 * s,
+            marginTop: 6 * s,
+            ['--capture-hint' as string]: pomfontcss(13.2 * s),
+          }}
+        />
+      </div>
+    </PersonEditFrame>
+  );
+}

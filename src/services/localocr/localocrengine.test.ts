@@ -1,0 +1,162 @@
+// The recogniser end to end: the committed screenshots (rendered by Chromium from the HTML
+// beside them) through real tesseract in a worker thread, and crops through the Node codec.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { decode as decodepng } from 'fast-png';
+import jpeg from 'jpeg-js';
+import { newtestenv, type testenv } from '../../testing/setup';
+import { joinpath } from '../../platform';
+import { localocr } from './localocr';
+import { makerect } from './localocrtypes';
+
+let env: testenv;
+beforeEach(() => {
+  env = newtestenv({ now: () => 1_760_000_000_123 });
+});
+afterEach(async () => {
+  await env.cleanup();
+});
+
+async function fixture(name: string): Promise<string> {
+  const path = joinpath(env.platform.tempdir, name);
+  await env.platform.files.write(path, readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+  return path;
+}
+
+function pixels(png: Uint8Array) {
+  const image = decodepng(png);
+  return { width: image.width, height: image.height, channels: image.channels, data: image.data };
+}
+
+describe('recognising the committed screenshots', () => {
+  it('finds the post as the best block, in its Chinese pass alone, without blanks between characters', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    const result = await localocr.recognizeimage(await fixture('post.png'));
+    expect([result.imagewidth, result.imageheight]).toEqual([810, 1500]);
+    expect(recognizer.scripts).toEqual(['chinese']);
+    expect(recognizer.closed).toBe(recognizer.created);
+    const best = result.blocks[localocr.bestblockindex(result.blocks)!];
+    expect(best.text).toContain('今天和老朋友一起去爬山');
+    expect(best.text).toContain('We climbed the hill');
+    expect(best.text).not.toContain('好羡慕');
+    expect(result.text).toContain('好羡慕');
+    const region = localocr.socialpostrect(result.blocks, result.blocks.indexOf(best));
+    // The region reaches down over the picture below the post but stops above the comment.
+    const comment = result.blocks.find((block) => block.text.includes('好羡慕'))!;
+    expect(region.bottom).toBeGreaterThan(best.rectangle.bottom + 0.1);
+    expect(region.bottom).toBeLessThan(comment.rectangle.top);
+  });
+
+  it('gives the three bands and an empty text for an image without text, after both passes', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    const result = await localocr.recognizeimage(await fixture('blank.png'));
+    expect(recognizer.scripts).toEqual(['chinese', 'latin']);
+    expect(recognizer.closed).toBe(2);
+    expect(result.blocks.map((block) => block.placeholder)).toEqual([true, true, true]);
+    expect(result.text).toBe('');
+    expect([result.imagewidth, result.imageheight]).toEqual([300, 500]);
+  });
+
+  it('keeps the 8 top-most of 12 blocks and joins only their text', async () => {
+    const result = await localocr.recognizeimage(await fixture('twelve.png'));
+    expect(result.blocks).toHaveLength(8);
+    const tops = result.blocks.map((block) => block.rectangle.top);
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    expect(result.text).toContain('Honey 08');
+    for (const later of ['09', 'Jelly', 'Kale', 'Lemon']) expect(result.text).not.toContain(later);
+    expect(result.text.split('\n\n')).toHaveLength(8);
+  });
+
+  it.each([
+    ['a text file', new TextEncoder().encode('not a picture at all')],
+    ['a PNG cut short', readFileSync(new URL('./fixtures/blank.png', import.meta.url)).subarray(0, 60)],
+  ])('rejects %s and leaves no recogniser open', async (_name, bytes) => {
+    const path = joinpath(env.platform.tempdir, 'broken.png');
+    await env.platform.files.write(path, bytes);
+    await expect(localocr.recognizeimage(path)).rejects.toThrow();
+    expect(env.platform.fakes.textrecognizer.closed).toBe(env.platform.fakes.textrecognizer.created);
+  });
+
+  it('closes the recogniser when its pass fails, and passes the error on', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    recognizer.error = new Error('recogniser broke');
+    await expect(localocr.recognizeimage(await fixture('blank.png'))).rejects.toThrow('recogniser broke');
+    expect(recognizer.created).toBe(1);
+    expect(recognizer.closed).toBe(1);
+  });
+});
+
+describe('blanks in Chinese output', () => {
+  it.each([
+    ['小 明 Ming', '小明 Ming'],
+    ['今天 和 老 朋 友', '今天和老朋友'],
+    ['小 红 : 好 羡慕 你 们', '小红:好羡慕你们'],
+    ['好 ， 走 吧 。', '好，走吧。'],
+    ['你好 !', '你好!'],
+    ['We climbed  the hill', 'We climbed  the hill'],
+    ['2024 年', '2024 年'],
+    ['一\t\t二', '一二'],
+    [' 头 ', ' 头 '],
+  ])('%j becomes %j', (input, output) => {
+    expect(localocr.joincjkblanks(input)).toBe(output);
+  });
+});
+
+describe('the image codec and crops', () => {
+  it('gives a 1 × 1 PNG for a zero-size crop at the centre', async () => {
+    const path = await localocr.cropselection(makerect(0.5, 0.5, 0.5, 0.5), await fixture('post.png'));
+    const out = pixels(await env.platform.files.read(path));
+    expect([out.width, out.height]).toEqual([1, 1]);
+    expect(path).toBe(joinpath(env.platform.tempdir, 'pomvale', 'screenshotocr', 'screenshot_1760000000123.png'));
+  });
+
+  it('copies the pixels of a crop on whole pixels exactly', async () => {
+    const source = pixels(readFileSync(new URL('./fixtures/post.png', import.meta.url)));
+    // 81 of 810 and 150 of 1500 pixels: the rectangle falls on whole pixels.
+    const path = await localocr.cropselection(makerect(0.1, 0.1, 0.5, 0.3), await fixture('post.png'));
+    const out = pixels(await env.platform.files.read(path));
+    expect([out.width, out.height]).toEqual([324, 300]);
+    let mismatches = 0;
+    for (let y = 0; y < out.height; y += 7) {
+      for (let x = 0; x < out.width; x += 5) {
+        for (let k = 0; k < 3; k++) {
+          const want = source.data[((150 + y) * source.width + 81 + x) * source.channels + k];
+          if (out.data[(y * out.width + x) * out.channels + k] !== want) mismatches++;
+        }
+      }
+    }
+    expect(mismatches).toBe(0);
+  });
+
+  it('decodes a JPEG for its size and crops it', async () => {
+    const data = new Uint8Array(40 * 20 * 4).fill(200);
+    const path = joinpath(env.platform.tempdir, 'photo.jpg');
+    await env.platform.files.write(path, jpeg.encode({ width: 40, height: 20, data }, 90).data);
+    expect(await localocr.imagesize(path)).toEqual({ width: 40, height: 20 });
+    const crop = pixels(await env.platform.files.read(await localocr.cropselection(makerect(0, 0, 0.5, 0.5), path)));
+    expect([crop.width, crop.height]).toEqual([20, 10]);
+  });
+
+  it('gives two crops taken in one millisecond two files', async () => {
+    env.platform.now = () => 1_760_000_555_000;
+    const image = await fixture('blank.png');
+    const [a, b] = await Promise.all([
+      localocr.cropselection(makerect(0, 0, 0.5, 0.5), image),
+      localocr.cropselection(makerect(0.5, 0.5, 1, 1), image),
+    ]);
+    const c = await localocr.cropselection(makerect(0, 0, 1, 1), image);
+    expect(new Set([a, b, c]).size).toBe(3);
+    expect((await env.platform.files.list(localocr.cropfolder())).sort()).toEqual([
+      'screenshot_1760000555000.png',
+      'screenshot_1760000555000_1.png',
+      'screenshot_1760000555000_2.png',
+    ]);
+  });
+
+  it('rejects a crop of a file that is no image and writes nothing', async () => {
+    const path = joinpath(env.platform.tempdir, 'note.png');
+    await env.platform.files.write(path, 'plain words');
+    await expect(localocr.cropselection(makerect(0, 0, 1, 1), path)).rejects.toThrow();
+    expect(await env.platform.files.list(localocr.cropfolder())).toEqual([]);
+  });
+});
