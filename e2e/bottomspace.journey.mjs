@@ -152,7 +152,7 @@ for (const locale of ['en-US', 'zh-CN']) {
           ['home', 'home-content'],
           ['people', 'peoplelistcard'],
           ['memories', 'memoryallpage'],
-          ['me', 'tabpage-4'],
+          ['me', 'mesettings'],
         ]) {
           await page.getByTestId(`mainnav-${tab}`).click();
           await page.getByTestId(ready).first().waitFor();
