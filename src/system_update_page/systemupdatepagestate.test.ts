@@ -124,6 +124,18 @@ function heldpackage() {
   return { sent: () => sent, release: () => release() };
 }
 
+/** Waits until the download has put bytes of the held package into its part file. */
+async function partgrows(s: systemupdatepagestate): Promise<void> {
+  const part = _directdownloadfiles.forinfo(s.directinfo!).partfile;
+  const end = Date.now() + 10000;
+  while (Date.now() < end) {
+    const stat = await env.platform.files.stat(part).catch(() => null);
+    if (stat && stat.size > 0) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error('the part file never grew');
+}
+
 function settle() {
   return new Promise((r) => setTimeout(r, 0));
 }
@@ -213,7 +225,7 @@ describe('a website build', () => {
     const s = await opened(direct);
     const run = s.downloaddirectapk();
     await until(() => held.sent() > 0);
-    await new Promise((r) => setTimeout(r, 50));
+    await partgrows(s);
     s.pausecurrentdownload();
     held.release();
     expect(s.statuskey).toBe('updatepausing');
@@ -237,7 +249,7 @@ describe('a website build', () => {
     const s = await opened(direct);
     const run = s.downloaddirectapk();
     await until(() => held.sent() > 0);
-    await new Promise((r) => setTimeout(r, 50));
+    await partgrows(s);
     s.dispose();
     held.release();
     await run;
@@ -260,7 +272,7 @@ describe('a website build', () => {
     const again = heldpackage();
     const second = s.downloaddirectapk();
     await until(() => again.sent() > 0);
-    await new Promise((r) => setTimeout(r, 50));
+    await partgrows(s);
     s.pausecurrentdownload();
     again.release();
     await second;
