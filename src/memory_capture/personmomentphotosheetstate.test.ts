@@ -30,16 +30,6 @@ afterEach(async () => {
   await env.cleanup();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-/** Waits for file work the state started on its own (a busy machine can take a while). */
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 /** A picked file of `size` bytes in the private temporary folder, as the picker hands it over. */
 function pickedfile(name: string, size = 64): string {
   const dir = join(env.platform.tempdir, 'picked');
@@ -346,8 +336,7 @@ describe('editing', () => {
     const { memoryid, paths } = await storedphotos(mei);
     const { host, state, picker } = sheet({ personid: mei, momentmode: false, memoryid, initialbody: 'first', initialphotopaths: paths, existingphotopaths: paths, initialmemorydate: 20240601 });
     expect(state.loadingpeople).toBe(true);
-    await until(() => !state.loadingpeople);
-    await settle();
+    await vi.waitFor(() => expect(state.loadingpeople).toBe(false));
     expect([state.personids, state.lockedids.size, state.memorydate]).toEqual([[mei], 0, 20240601]);
     picker.answers = [[pickedfile('3.jpg')]];
     await state.addmore();
@@ -362,7 +351,7 @@ describe('editing', () => {
     expect(files[0].filepath).toContain('/pomvale/attachments/images/');
 
     const again = sheet({ personid: mei, momentmode: false, memoryid, initialphotopaths: paths, existingphotopaths: paths });
-    await until(() => again.state.cansave);
+    await vi.waitFor(() => expect(again.state.loadingpeople).toBe(false));
     expect(again.state.cansave).toBe(true);
     again.state.removephoto(0);
     again.state.removephoto(0);
@@ -395,8 +384,7 @@ describe('editing', () => {
         },
       },
     );
-    await until(() => state.videosize !== 0);
-    expect([state.mediamode, state.videosize]).toEqual(['video', 2048]);
+    await vi.waitFor(() => expect([state.mediamode, state.videosize, state.loadingpeople]).toEqual(['video', 2048, false]));
     state.removevideo();
     expect(state.cansave).toBe(false);
     state.videopath = stored.filepath;
@@ -434,7 +422,7 @@ describe('a write that fails', () => {
     const db = await appdatabase.open();
     const mei = await addperson(db, { name: 'Mei' });
     const { state } = sheet({ personid: mei, momentmode: false, memoryid: 999, initialphotopaths: [pickedfile('a.jpg')] });
-    await settle();
+    await vi.waitFor(() => expect(state.loadingpeople).toBe(false));
     await state.save();
     expect(currentnotice()?.message).toMatch(/^Couldn’t complete this action/);
   });

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appdatabase } from '../../data/appdatabase';
 import { apprepo } from '../../data/apprepo';
 import { addattachment, addmemory, addperson } from '../../data/apprepo/testing/seed';
@@ -155,9 +155,8 @@ describe('the full attachment load', () => {
     expect(store.calls).toBe(1);
     store.fail = false;
     state.setrow({ ...row });
-    await settle();
+    await vi.waitFor(() => expect(state.attachments).toHaveLength(3));
     expect(store.calls).toBe(2);
-    expect(state.attachments).toHaveLength(3);
   });
 
   it('drops a load that answers after the row changed to another memory, or after the view went away', async () => {
@@ -180,7 +179,7 @@ describe('the full attachment load', () => {
     state.toggleexpanded();
     state.setrow({ id: other, personid: first.personid, kind: 'video', attachmentpath: '/v/1.mp4', attachmentkind: 'video' });
     expect(state.expanded).toBe(false);
-    await settle();
+    await vi.waitFor(() => expect(state.loadedid).toBe(other));
     release();
     await pending;
     expect(state.attachments.map((a) => a.filepath)).toEqual(['/v/1.mp4']);
