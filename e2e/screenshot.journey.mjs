@@ -225,7 +225,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('screenshotsave').click();
       await page.locator('.pomnotice-card').filter({ hasText: t.saved }).waitFor();
       await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
-      await page.getByTestId('persontimelineentry').filter({ hasText: t.note }).waitFor();
+      await page.getByTestId('memorytimelinecard').filter({ hasText: t.note }).waitFor();
       await shot(`timeline-${tag}`);
       const stored = await page.evaluate(async () => {
         const db = await window.__pomvaletest.appdatabase.open();
