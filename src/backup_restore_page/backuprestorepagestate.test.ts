@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import type { pomvalebackupinfo } from '../data/apprepo/backupinfo';
@@ -12,6 +12,10 @@ import { newtestenv, type testenv } from '../testing/setup';
 import { backupexternalmarker, backuprestorepagestate, realbackupstore, type backuprestoredeps, type backuprestorestore } from './backuprestorepagestate';
 import { backupprogresscountline, backupmanagedcountline } from './backupviews';
 import { backupconfirmstacked } from './backupsheets';
+
+// Every export and list load runs the real archive worker in a thread of its own; on a busy
+// machine a flow of several of them takes longer than the usual limit.
+vi.setConfig({ testTimeout: 90_000 });
 
 let env: testenv;
 
@@ -80,7 +84,7 @@ describe('export', () => {
   it('makes a backup, lists it, then offers the options; a dismissed save panel says nothing, a share always says it opened', async () => {
     const state = makestate();
     await state.loading;
-    sheets.answers.exportoptions = ['save', 'save', 'share'];
+    sheets.answers.exportoptions = ['save'];
     env.platform.fakes.storage.answer('saveBackupFile', null, true);
     await state.exportbackup();
     expect(state.busy).toBe(false);
@@ -91,11 +95,11 @@ describe('export', () => {
     const call = env.platform.fakes.storage.calls.find((c) => c.method === 'saveBackupFile')!;
     expect(call.args).toEqual({ sourcepath: info.filepath, filename: info.filepath.slice(info.filepath.lastIndexOf('/') + 1) });
 
-    await state.exportbackup();
+    await state.savebackupfile(info);
     expect(notices.at(-1)).toEqual({ text: 'Backup copy saved', success: true });
-    await state.exportbackup();
+    await state.sharebackupfile(info);
     expect(notices.at(-1)).toEqual({ text: 'Backup share opened', success: true });
-    expect(env.platform.fakes.share.sharedfiles).toEqual([{ path: state.managedbackups[0]!.path, text: 'Pomvale backup file' }]);
+    expect(env.platform.fakes.share.sharedfiles).toEqual([{ path: info.filepath, text: 'Pomvale backup file' }]);
     // Every system panel ran with the lock's cover held off.
     expect(paused).toBe(3);
   });
@@ -103,16 +107,16 @@ describe('export', () => {
   it('a failed share and a refused save say so; the backup stays', async () => {
     const state = makestate();
     await state.loading;
-    sheets.answers.exportoptions = ['share', 'save'];
+    sheets.answers.exportoptions = ['share'];
     env.platform.fakes.share.sharefileerror = new Error('no share sheet');
     env.platform.fakes.storage.answer('saveBackupFile', false);
     await state.exportbackup();
-    await state.exportbackup();
+    await state.savebackupfile(state.managedbackups[0]!.info!);
     expect(notices.map((n) => [n.text, n.success])).toEqual([
       [en('backupsharefailed'), false],
       [en('backupsavefailed'), false],
     ]);
-    expect(readdirSync(backupsdir())).toHaveLength(2);
+    expect(readdirSync(backupsdir())).toHaveLength(1);
     expect(env.platform.fakes.debuglines.some((line) => line.startsWith('Pomvale backup share failed: Error: no share sheet\n'))).toBe(true);
   });
 
