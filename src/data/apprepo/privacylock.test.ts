@@ -102,7 +102,8 @@ describe('set-up and stored values', () => {
     }
     for (const value of Object.values(rows)) {
       expect(value).not.toContain('482913');
-      expect(value.toLowerCase()).not.toContain('dog');
+      // The answer with its blank: a random salt or hash may hold the three letters, never a blank.
+      expect(value.toLowerCase()).not.toContain('my dog');
     }
     expect((await apprepo.verifyprivacyrecoveryanswer('my dog')).status).toBe('ok');
     expect((await apprepo.verifyprivacyrecoveryanswer('MY DOG')).status).toBe('ok');
