@@ -26,7 +26,7 @@ export const realsupportinfodeps: supportinfodeps = {
 };
 
 function SupportFooter({ state, lang }: { state: supportinfopagestate; lang: pomlang }) {
-  const version = state.versionline(lang, (l, key, values) => pomtext.format(l, key, values));
+  const version = state.versionline(lang);
   return (
     <div className="support-footer" data-testid="supportfooter">
       <div className="support-brand">{pomtext.get(lang, 'supportbrand')}</div>

@@ -47,14 +47,13 @@ function harness(over: Partial<supportinfodeps> = {}) {
   return { state: new supportinfopagestate(deps), log };
 }
 
-const format = (l: 'zh' | 'en', key: string, values: Record<string, string>) => pomtext.format(l, key, values);
 
 describe('supportinfopagestate', () => {
   it('shows the version in the footer, in both languages', async () => {
     const { state } = harness();
     await state._loadappinfo();
-    expect(state.versionline('en', format)).toBe('Version 1.4.2 · Build 37');
-    expect(state.versionline('zh', format)).toBe('版本 1.4.2 · Build 37');
+    expect(state.versionline('en')).toBe('Version 1.4.2 · Build 37');
+    expect(state.versionline('zh')).toBe('版本 1.4.2 · Build 37');
   });
 
   it.each([
@@ -63,7 +62,7 @@ describe('supportinfopagestate', () => {
   ])('shows only the brand with %s', async (_label, getappinfo) => {
     const { state } = harness({ getappinfo });
     await state._loadappinfo();
-    expect(state.versionline('en', format)).toBeNull();
+    expect(state.versionline('en')).toBeNull();
   });
 
   it('says when a public page did not open and works again after', async () => {

@@ -1,5 +1,5 @@
 import { notifier } from '../misc/notifier';
-import type { pomlang } from '../lang/pomtext';
+import { pomtext, type pomlang } from '../lang/pomtext';
 import type { updateappinfo } from '../services/updateservice';
 
 /** What the support page opens and asks; the page supplies the real ones, tests their own. */
@@ -71,9 +71,9 @@ export class supportinfopagestate {
   }
 
   /** The footer's second line, or null when the build reports no version. */
-  versionline(lang: pomlang, format: (lang: pomlang, key: string, values: Record<string, string>) => string): string | null {
+  versionline(lang: pomlang): string | null {
     const info = this.appinfo;
     if (!info || info.version.trim() === '') return null;
-    return format(lang, 'supportversion', { version: info.version, build: String(info.build) });
+    return pomtext.format(lang, 'supportversion', { version: info.version, build: String(info.build) });
   }
 }

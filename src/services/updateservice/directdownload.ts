@@ -5,7 +5,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform } from '../../platform';
 import { joinpath, type filewriter } from '../../platform/types';
 import { packagelimitbytes, type directupdateinfo } from './directmanifest';
-import { _openget, discardbody, updatehttpsession, updatenetworkfailure } from './updatehttp';
+import { _openget, updatehttpsession, updatenetworkfailure } from './updatehttp';
 import { _toflag, _toint, _totext, updateexception } from './updaterecords';
 
 const prefix = 'pomvale-direct-';
@@ -325,11 +325,11 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
       if (resume && response.status === 206) {
         const range = _parsedcontentrange(response.headers['content-range']);
         if (!range || range.start !== received || range.end !== size - 1 || range.total !== size) {
-          await discardbody(session, response);
+          session.release(response);
           throw new updateexception('rangeinvalid');
         }
         if (statedlength > 0 && statedlength !== size - received) {
-          await discardbody(session, response);
+          session.release(response);
           throw new updateexception('sizemismatch');
         }
         append = true;
@@ -337,7 +337,7 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
         record = _directdownloadrecord.frominfo(info);
         received = 0;
       } else if (resume && response.status === 416) {
-        await discardbody(session, response);
+        session.release(response);
         if (((await filelength(files.partfile)) ?? 0) === size) return await _verifydirectdownload(info, files, record);
         await _deletedirectdownloadfiles(files);
         record = _directdownloadrecord.frominfo(info);
@@ -345,18 +345,18 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
         received = 0;
         continue;
       } else if (resume || (response.status !== 200 && response.status !== 206)) {
-        await discardbody(session, response);
+        session.release(response);
         throw new updateexception('http', String(response.status));
       }
       if (!append) {
         if (statedlength > 0 && statedlength !== size) {
-          await discardbody(session, response);
+          session.release(response);
           throw new updateexception('sizemismatch');
         }
         if (response.status === 206) {
           const range = _parsedcontentrange(response.headers['content-range']);
           if (!range || range.start !== 0 || range.end !== size - 1 || range.total !== size) {
-            await discardbody(session, response);
+            session.release(response);
             throw new updateexception('rangeinvalid');
           }
         }
@@ -395,7 +395,6 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
     if (mapped instanceof updateexception && deletingcodes.has(mapped.code)) await _deletedirectdownloadfiles(files);
     throw mapped;
   } finally {
-    await closewriter();
     session.close();
   }
 }

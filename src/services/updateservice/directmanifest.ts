@@ -1,8 +1,8 @@
 // The website build learns about new versions from one JSON manifest on the update domain.
 // Anything that is not exactly what is expected is refused.
 import { buildsettings } from '../../misc/buildsettings';
-import { _isalloweduri, _openget, discardbody, updatehttpsession, updatenetworkfailure } from './updatehttp';
-import { _stringlist, _toflag, _toint, _totext, updateexception, type updateappinfo } from './updaterecords';
+import { _isalloweduri, _openget, updatehttpsession, updatenetworkfailure } from './updatehttp';
+import { _stringlist, _toint, _totext, updateexception, type updateappinfo } from './updaterecords';
 
 export const manifestlimitbytes = 1048576;
 export const packagelimitbytes = 2147483648;
@@ -56,7 +56,6 @@ export function _parsedirectinfo(json: Record<string, unknown>): directupdateinf
   if (!_isalloweduri(apkurl)) invalid();
   const apksha256 = _totext(json.apksha256).trim().toLowerCase();
   if (!/^[0-9a-f]{64}$/.test(apksha256)) invalid();
-  void _toflag(json.required);
   return new directupdateinfo(applicationid, version, build, apkurl, apksize, apksha256, _stringlist(json.noteszh), _stringlist(json.notesen));
 }
 
@@ -71,7 +70,7 @@ export async function checkdirectupdate(app: updateappinfo, clear: () => Promise
   try {
     const response = await _openget(session, directendpoint());
     if (response.status !== 200) {
-      await discardbody(session, response);
+      session.release(response);
       throw new updateexception('http', String(response.status));
     }
     const chunks: Uint8Array[] = [];

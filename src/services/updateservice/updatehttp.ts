@@ -130,8 +130,3 @@ export async function _openget(session: updatehttpsession, uri: URL, options: op
   }
   throw new updateexception('redirect');
 }
-
-/** Reads and drops what is left of a body. */
-export async function discardbody(session: updatehttpsession, response: httpresponse): Promise<void> {
-  session.release(response);
-}
