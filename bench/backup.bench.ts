@@ -10,6 +10,7 @@ import { zipcreate } from '../src/platform/zip';
 import { apprepo } from '../src/data/apprepo';
 import { setbackupfiles } from '../src/data/apprepo/backupformat';
 import { random } from './seed';
+import { ratiofigure, reportfigure } from './figures';
 
 const mib = 1048576;
 
@@ -34,7 +35,10 @@ export async function peakmemory<T>(work: () => Promise<T>): Promise<{ result: T
 export function writerandomfile(path: string, bytes: number, seed: number): void {
   const rnd = random(seed);
   const chunk = Buffer.alloc(Math.min(bytes, 4 * mib));
-  for (let i = 0; i < chunk.length; i += 4) chunk.writeUInt32LE(Math.floor(rnd() * 4294967296), i);
+  // Whole words first, then the tail bytes of a size that is not a multiple of four.
+  const words = chunk.length - (chunk.length % 4);
+  for (let i = 0; i < words; i += 4) chunk.writeUInt32LE(Math.floor(rnd() * 4294967296), i);
+  for (let i = words; i < chunk.length; i++) chunk[i] = Math.floor(rnd() * 256);
   const fd = openSync(path, 'w');
   try {
     for (let left = bytes; left > 0; left -= chunk.length) {
@@ -145,6 +149,7 @@ export async function runbackupexportrestorebench(log: (line: string) => void): 
       }
       await out.close();
     });
+    reportfigure(ratiofigure(`backup export of ${filecount} files / ${mediamib.toFixed(0)} MiB`, exported.ms, barezip.ms, 'zip.js alone', 1.3));
     log(
       `export  ${filecount} files, ${mediamib.toFixed(0)} MiB      ${(exported.ms / 1000).toFixed(1)} s (zip.js alone ${(barezip.ms / 1000).toFixed(1)} s, ${(exported.ms / barezip.ms).toFixed(2)}x), peak +${exported.peakmib.toFixed(0)} MiB (bare +${barezip.peakmib.toFixed(0)} MiB)`,
     );
@@ -185,12 +190,14 @@ export async function runbackupexportrestorebench(log: (line: string) => void): 
       });
       await fresh.close();
     });
+    reportfigure(ratiofigure(`restore of ${filecount} files / ${mediamib.toFixed(0)} MiB`, restored.ms, bareextract.ms, 'bare extraction + inserts', 1.3));
     log(
       `restore ${filecount} files, ${mediamib.toFixed(0)} MiB      ${(restored.ms / 1000).toFixed(1)} s (bare ${(bareextract.ms / 1000).toFixed(1)} s, ${(restored.ms / bareextract.ms).toFixed(2)}x), peak +${restored.peakmib.toFixed(0)} MiB (bare +${bareextract.peakmib.toFixed(0)} MiB)`,
     );
     log('        (restore into an empty store; its safety export and the checksum pass are included)');
-    await appdatabase.close();
   } finally {
+    // Closed before the folder goes, also after a failure: the next bench opens its own store.
+    await appdatabase.close().catch(() => undefined);
     rmSync(root, { recursive: true, force: true });
   }
 }

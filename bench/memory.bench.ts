@@ -187,7 +187,11 @@ ORDER BY m.memorydate / 10000 DESC, m.importance DESC, m.createdat DESC, m.id DE
       await platform().files.mkdir(copyfolder);
       for (let i = 0; i < sources.length; i++) await platform().files.copy(sources[i], join(copyfolder, `${i}.jpg`));
     };
-    const dropcopies = () => platform().files.delete(copyfolder);
+    const dropcopies = async () => {
+      // The store's delete takes single files; the folder itself goes with rmdir.
+      for (let i = 0; i < sources.length; i++) await platform().files.delete(join(copyfolder, `${i}.jpg`));
+      await platform().files.rmdir(copyfolder);
+    };
     const barecopies = await median(writeruns, copyall, dropcopies);
     let replayed = 0;
     const dropreplayed = () => db.execute('-- bench drop replayed\nDELETE FROM memories WHERE id = ?', [replayed]);

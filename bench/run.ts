@@ -1,21 +1,31 @@
-// Prints the benchmark figures. They never fail the build.
+// Prints the benchmark figures. They never fail the build: a bench that throws prints its
+// error and the run goes on, and the run ends with one table of every figure reported.
+import { printfigures, reportedfigures } from './figures';
 import { runopenbench } from './open.bench';
 
 const log = (line: string) => console.log(line);
 const benches: [string, (log: (line: string) => void) => Promise<void>][] = [['database open', runopenbench]];
-for (const extra of ['./store.bench', './memory.bench', './backup.bench', './contactimport.bench', './linktitle.bench', './privacy.bench', './speed.bench', './contactsearch.bench', './moments.bench', './ocr.bench', './memorycontent.bench', './asrinstall.bench']) {
+const failed: string[] = [];
+for (const extra of ['./store.bench', './memory.bench', './backup.bench', './contactimport.bench', './linktitle.bench', './privacy.bench', './speed.bench', './contactsearch.bench', './moments.bench', './ocr.bench', './memorycontent.bench', './asrinstall.bench', './speech.bench']) {
   try {
     const mod = await import(extra);
     for (const [name, fn] of Object.entries(mod)) {
       if (name.startsWith('run') && typeof fn === 'function') benches.push([name, fn as (log: (line: string) => void) => Promise<void>]);
     }
-  } catch {
-    // That benchmark is not there yet.
+  } catch (error) {
+    failed.push(extra);
+    log(`\n== ${extra}: could not load: ${String((error as Error)?.stack ?? error)}`);
   }
 }
-// The speech figures: our front end and the reference engine in Node, the worker in Chromium.
-benches.push(['speech', (await import('./speech.bench')).runspeechbench]);
 for (const [name, fn] of benches) {
   log(`\n== ${name}`);
-  await fn(log);
+  try {
+    await fn(log);
+  } catch (error) {
+    failed.push(name);
+    log(`${name} failed: ${String((error as Error)?.stack ?? error)}`);
+  }
 }
+log('\n== every figure');
+printfigures(reportedfigures(), log);
+if (failed.length > 0) log(`\nbenches that failed: ${failed.join(', ')}`);

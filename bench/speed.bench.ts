@@ -20,18 +20,9 @@ import { initialjs, initialjsbudgetkb, kb } from '../scripts/initialjs.mjs';
 import { servedist } from '../e2e/serve.mjs';
 import { record } from './record';
 import { buildstore } from './store.bench';
+import { printfigures, reportfigure, type figure } from './figures';
 
 type logger = (line: string) => void;
-
-interface figure {
-  name: string;
-  today: string;
-  baseline: string;
-  goal: string;
-  /** Null when the figure has no goal of its own. */
-  met: boolean | null;
-  why?: string;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -455,19 +446,6 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
 
 let t0 = 0;
 
-function printtable(figures: figure[], log: logger) {
-  const rows = figures.map((f) => [f.name, f.today, f.baseline, f.goal, f.met === null ? '' : f.met ? 'met' : 'MISSED']);
-  const head = ['figure', 'today', 'baseline', 'goal', ''];
-  log('');
-  log(`| ${head.join(' | ')} |`);
-  log(`|${head.map(() => '---').join('|')}|`);
-  for (const r of rows) log(`| ${r.join(' | ')} |`);
-  for (const f of figures) {
-    if (f.met === false) log(`missed: ${f.name}: ${f.today} against ${f.goal}${f.why ? ` (${f.why})` : ''}`);
-    else if (f.why) log(`note: ${f.name}: ${f.why}`);
-  }
-}
-
 export async function runspeedbench(log: logger): Promise<void> {
   const figures: figure[] = [await initialjsfigure()];
   const store = await storefigures(log);
@@ -476,5 +454,6 @@ export async function runspeedbench(log: logger): Promise<void> {
   const nodeinserts = withbase.find((f) => f.nodeinserts !== undefined)?.nodeinserts ?? { loop: NaN, many: NaN };
   const nodewrite = withbase.find((f) => f.nodewrite !== undefined)?.nodewrite ?? NaN;
   figures.push(...(await browserfigures(nodeinserts, nodewrite, log)));
-  printtable(figures, log);
+  for (const f of figures) reportfigure(f);
+  printfigures(figures, log);
 }
