@@ -300,11 +300,11 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
       name: 'one durable small write through the browser driver, p50',
       today: `${ms(driver.at1k)} at 1k rows, ${ms(driver.at10k)} at 10k rows`,
       baseline: `Node ${ms(nodewrite)}`,
-      goal: '≤ 2 ms at 1k and 10k rows',
-      met: Math.max(driver.at1k, driver.at10k) <= 2,
+      goal: '≤ 1.5 ms at 10k rows',
+      met: driver.at10k <= 1.5,
       why:
-        Math.max(driver.at1k, driver.at10k) > 2
-          ? `each commit flushes the journal and the database file through OPFS access handles; Node on the same disk takes ${ms(nodewrite)} for the same write, and only a journal kept in memory (not durable) gets under 2 ms`
+        driver.at10k > 1.5
+          ? `write-ahead log under an exclusive lock with synchronous NORMAL; Node on the same disk takes ${ms(nodewrite)} for the same write`
           : undefined,
     });
 

@@ -33,10 +33,17 @@ async function handle(msg: request): Promise<unknown> {
   const { sqlite3, pool } = await init();
   if (msg.op === 'open') {
     const db = new pool.OpfsSAHPoolDb(msg.path);
-    // Keeping the rollback journal between commits (its header zeroed) spares every commit the
-    // delete of a pool file: a third less per small write, and as safe as the default, since a
-    // journal without a valid header is never played back.
-    db.exec('PRAGMA journal_mode = PERSIST');
+    // This worker is the file's only user (the pool opens a database once per origin), so the
+    // write-ahead log can keep its index in memory under an exclusive lock. A commit then
+    // appends to the log and returns; with synchronous NORMAL only checkpoints flush. An access
+    // handle's writes reach the file at once, so a killed worker or a closed tab keeps every
+    // acknowledged commit; a power cut can lose the last few but never corrupts the file.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    const [mode] = db.exec({ sql: 'PRAGMA journal_mode = WAL', rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+    if (mode?.[0] === 'wal') db.exec('PRAGMA synchronous = NORMAL');
+    // Where the log cannot be had, the rollback journal is kept between commits (its header
+    // zeroed), which spares every commit the delete of a pool file.
+    else db.exec('PRAGMA journal_mode = PERSIST');
     const h = nexthandle++;
     handles.set(h, db);
     return h;

@@ -26,6 +26,18 @@ function getworker(): Worker {
   return worker;
 }
 
+/**
+ * Ends the database worker at once, as the system does to a killed app: nothing is closed or
+ * flushed first. Only the browser test run uses it.
+ */
+export function killsqlworker(): void {
+  worker?.terminate();
+  worker = null;
+  const error = new Error('database worker killed');
+  for (const entry of pending.values()) entry.reject(error);
+  pending.clear();
+}
+
 function call<T>(message: Record<string, unknown>): Promise<T> {
   const id = nextid++;
   return new Promise<T>((resolve, reject) => {
