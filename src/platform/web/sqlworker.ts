@@ -8,6 +8,7 @@ type request =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'execute' | 'select'; db: number; sql: string; params: unknown[] }
   | { id: number; op: 'batch'; db: number; statements: { sql: string; params: unknown[] }[] }
+  | { id: number; op: 'selects'; db: number; statements: { sql: string; params: unknown[] }[] }
   | { id: number; op: 'many'; db: number; sql: string; rows: unknown[][] }
   | { id: number; op: 'close'; db: number };
 
@@ -63,6 +64,17 @@ async function handle(msg: request): Promise<unknown> {
       changes += db.changes();
     }
     return { changes, lastinsertid: lastinsertid() };
+  }
+  if (msg.op === 'selects') {
+    // Independent reads sent together; each answers on its own, so one failing read fails
+    // only its caller.
+    return msg.statements.map(({ sql, params }) => {
+      try {
+        return { ok: true, rows: db.exec({ sql, bind: params.length ? (params as never) : undefined, rowMode: 'object', returnValue: 'resultRows' }) };
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    });
   }
   if (msg.op === 'many') {
     const stmt = db.prepare(msg.sql);
