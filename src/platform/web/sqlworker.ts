@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 type request =
+  | { id: number; op: 'init' }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'execute' | 'select'; db: number; sql: string; params: unknown[] }
   | { id: number; op: 'batch'; db: number; statements: { sql: string; params: unknown[] }[] }
@@ -32,6 +33,7 @@ function init() {
 
 async function handle(msg: request): Promise<unknown> {
   const { sqlite3, pool } = await init();
+  if (msg.op === 'init') return null;
   if (msg.op === 'open') {
     const db = new pool.OpfsSAHPoolDb(msg.path);
     // This worker is the file's only user (the pool opens a database once per origin), so the

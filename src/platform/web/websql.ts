@@ -27,6 +27,14 @@ function getworker(): Worker {
 }
 
 /**
+ * Starts the database worker and its WebAssembly build before anything asks for the
+ * database, so the file is ready by the time start-up opens it.
+ */
+export function startsqlworker(): void {
+  call({ op: 'init' }).catch(() => undefined);
+}
+
+/**
  * Ends the database worker at once, as the system does to a killed app: nothing is closed or
  * flushed first. Only the browser test run uses it.
  */
