@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { reportfigure } from './figures';
 // @ts-expect-error plain JavaScript helper shared with the journeys
 import { servedist } from '../e2e/serve.mjs';
 
@@ -92,6 +93,42 @@ export async function runmomentstabbench(log: logger): Promise<void> {
       return { ms: performance.now() - t, entries: document.querySelectorAll(selector).length };
     });
     log(`  fifth page in after scrolling: ${fifth.ms.toFixed(0)} ms (${fifth.entries} entries)`);
+
+    // Eight seconds of steady scrolling from the top, pages loading on the way: every frame's
+    // length, and every task longer than 50 ms.
+    const scroll = await page.evaluate(async () => {
+      const content = document.querySelector('.mal-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const el = await content.getScrollElement();
+      el.scrollTop = 0;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const longtasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longtasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const frames: number[] = [];
+      const start = performance.now();
+      let last = start;
+      while (performance.now() - start < 8000) {
+        el.scrollTop += 24;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        frames.push(now - last);
+        last = now;
+      }
+      observer.disconnect();
+      frames.sort((a, b) => a - b);
+      const mounted = document.querySelectorAll('[data-testid="memoryalltimelinecard"]').length;
+      return { p95: frames[Math.floor(frames.length * 0.95)], frames: frames.length, longtasks, mounted };
+    });
+    const worst = scroll.longtasks.length ? Math.max(...scroll.longtasks) : 0;
+    log(`  8 s of scrolling: frame p95 ${scroll.p95.toFixed(1)} ms over ${scroll.frames} frames, ${scroll.longtasks.length} tasks over 50 ms (longest ${worst.toFixed(0)} ms), ${scroll.mounted} cards mounted at the end`);
+    reportfigure({
+      name: 'moments tab at 100k moments, 8 s of scrolling',
+      today: `frame p95 ${scroll.p95.toFixed(1)} ms; ${scroll.longtasks.length} tasks over 50 ms (longest ${worst.toFixed(0)} ms)`,
+      baseline: `${scroll.mounted} cards mounted at the end`,
+      goal: 'p95 ≤ 20 ms; no task over 50 ms',
+      met: scroll.p95 <= 20 && scroll.longtasks.length === 0,
+    });
   } finally {
     await context.close();
     await server.close();

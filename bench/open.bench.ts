@@ -1,3 +1,4 @@
+import { reportfigure } from './figures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,6 +84,45 @@ async function browserfigures(log: (line: string) => void) {
       return { paint, ready: performance.now() };
     });
     log(`browser cold start: first paint  ${start.paint.toFixed(1)} ms, shell ready by ${start.ready.toFixed(1)} ms`);
+
+    // First launch: an empty store on a new origin, three times, each in a new context. The
+    // skeleton has no text, so its paint is the first paint, not the first contentful one.
+    const launches: { paint: number; skeleton: number; content: number }[] = [];
+    for (let run = 0; run < 3; run++) {
+      const first = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 });
+      await first.addInitScript(() => {
+        const w = window as unknown as { __marks: Record<string, number> };
+        w.__marks = {};
+        new MutationObserver(() => {
+          for (const id of ['home-loading', 'home-content']) {
+            if (w.__marks[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) w.__marks[id] = performance.now();
+          }
+        }).observe(document, { subtree: true, childList: true });
+      });
+      const fresh = await first.newPage();
+      await fresh.goto(server.url);
+      await fresh.getByTestId('home-content').waitFor({ timeout: 30_000 });
+      launches.push(
+        await fresh.evaluate(() => {
+          const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+          return {
+            paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+            skeleton: marks['home-loading'] ?? NaN,
+            content: marks['home-content'] ?? NaN,
+          };
+        }),
+      );
+      await first.close();
+    }
+    const mid = (pick: (l: (typeof launches)[number]) => number) => launches.map(pick).sort((a, b) => a - b)[1];
+    log(`browser first launch: first paint ${mid((l) => l.paint).toFixed(0)} ms, skeleton in ${mid((l) => l.skeleton).toFixed(0)} ms, home content ${mid((l) => l.content).toFixed(0)} ms (median of 3)`);
+    reportfigure({
+      name: 'first launch (empty store, new origin): first paint / home content',
+      today: `${mid((l) => l.paint).toFixed(0)} / ${mid((l) => l.content).toFixed(0)} ms`,
+      baseline: `skeleton in the page at ${mid((l) => l.skeleton).toFixed(0)} ms`,
+      goal: 'first paint ≤ 300 ms, home content ≤ 800 ms',
+      met: mid((l) => l.paint) <= 300 && mid((l) => l.content) <= 800,
+    });
     log(`browser open existing database   ${figures.existing.toFixed(1)} ms`);
     log(`browser 10,000 inserts in one tx ${figures.inserts.toFixed(1)} ms`);
   } finally {

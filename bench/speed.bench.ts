@@ -228,6 +228,25 @@ async function openapp(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
+/** The moments tab's first page in Node, on the notebook the browser figures seed. */
+async function nodetimelinefirstpage(): Promise<number> {
+  const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-timeline-'));
+  try {
+    setplatform(nodeplatform({ root }));
+    await appdatabase.open();
+    const ids: number[] = [];
+    for (let i = 0; i < 1000; i++) ids.push(await apprepo.createperson({ name: `Person ${i}`, nickname: '', relation: 'friend', unit: '', jobtitle: '' }));
+    for (let m = 0; m < 10000; m++) {
+      const personid = ids[(m * 7919) % ids.length];
+      await apprepo.createtextmemory({ body: `moment ${m} about a walk`, memorydate: 0, personid, personids: m % 5 === 0 ? [ids[(m + 1) % ids.length]] : [] });
+    }
+    return await timed(() => apprepo.loadmemorytimeline(20));
+  } finally {
+    await appdatabase.close().catch(() => undefined);
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 async function browserfigures(nodeinserts: { loop: number; many: number }, nodewrite: number, log: logger): Promise<figure[]> {
   const server = await servedist();
   // A profile on disk: without one Chromium keeps OPFS in memory and writes are not durable.
@@ -300,11 +319,11 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
       name: 'one durable small write through the browser driver, p50',
       today: `${ms(driver.at1k)} at 1k rows, ${ms(driver.at10k)} at 10k rows`,
       baseline: `Node ${ms(nodewrite)}`,
-      goal: '≤ 2 ms at 1k and 10k rows',
-      met: Math.max(driver.at1k, driver.at10k) <= 2,
+      goal: '≤ 1.5 ms at 10k rows',
+      met: driver.at10k <= 1.5,
       why:
-        Math.max(driver.at1k, driver.at10k) > 2
-          ? `each commit flushes the journal and the database file through OPFS access handles; Node on the same disk takes ${ms(nodewrite)} for the same write, and only a journal kept in memory (not durable) gets under 2 ms`
+        driver.at10k > 1.5
+          ? `write-ahead log under an exclusive lock with synchronous NORMAL; Node on the same disk takes ${ms(nodewrite)} for the same write`
           : undefined,
     });
 
@@ -334,6 +353,27 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
       baseline: 'before: about 600 ms',
       goal: '< 1 s',
       met: median(homes) < 1000,
+    });
+
+    // The moments tab's first page: the routine in the page against the same routine on the
+    // same notebook in Node, where every read is a direct call.
+    const inpage = await page.evaluate(async () => {
+      const { apprepo } = (window as any).__pomvaletest;
+      const times: number[] = [];
+      for (let i = 0; i < 13; i++) {
+        const t = performance.now();
+        await apprepo.loadmemorytimeline(20);
+        times.push(performance.now() - t);
+      }
+      return times.slice(2).sort((a, b) => a - b)[5];
+    });
+    const innode = await nodetimelinefirstpage();
+    figures.push({
+      name: "a store routine's reads in the page against Node (moments tab first page, 1k people / 10k moments)",
+      today: `${ms(inpage)} (${(inpage / innode).toFixed(2)}×)`,
+      baseline: `Node ${ms(innode)}`,
+      goal: '≤ 2× Node',
+      met: inpage <= 2 * innode,
     });
 
     // Up to 10,000 people for the search.

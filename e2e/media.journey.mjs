@@ -281,7 +281,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.evaluate((avatar) => window.__pomvaletest.platform().files.delete(avatar), avatar);
       await page.getByTestId('persondetailavatar').click();
       await page.locator('[data-testid="photoimage"][data-fallback="true"]').waitFor();
-      assert.match(await page.getByTestId('photoimage').getAttribute('src'), /avatar_default_person\.png$/);
+      assert.match(await page.getByTestId('photoimage').getAttribute('src'), /avatar_default_person\.svg$/);
       await page.waitForTimeout(300);
       await shot(`avatar-default-${tag}`);
       await page.evaluate(() => history.back());

@@ -1,3 +1,4 @@
+import './platform/web/sqlstart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupionic } from './app/ion/setupionic';

@@ -18,6 +18,7 @@ import { setbuildsettings } from './misc/buildsettings';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { setlocalasrsettings } from './services/localasr/localasrsettings';
+import { killsqlworker } from './platform/web/websql';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -146,6 +147,7 @@ export function installtesthooks(): void {
   (window as unknown as { __pomvaletest: unknown }).__pomvaletest = {
     apprepo,
     appdatabase,
+    killsqlworker,
     platform,
     media,
     sharing: testsharing(),

@@ -70,14 +70,27 @@ export function ondemandtabpage(name: string, load: () => Promise<tabpagefactory
   };
 }
 
-/** Starts the given loaders once the browser is idle after the first screen; errors wait for real use. */
-export function prefetchwhenidle(loaders: readonly (() => Promise<unknown>)[]): void {
+let markshown: () => void = () => undefined;
+const firstcontent = new Promise<void>((resolve) => (markshown = resolve));
+
+/** The first screen's content (or its error face) is drawn: prefetching may begin. */
+export function markfirstcontentshown(): void {
+  markshown();
+}
+
+/**
+ * Starts the given loaders once the first screen's content is drawn and the browser is idle
+ * after it, so they never compete with start-up; errors wait for real use.
+ */
+export function prefetchwhenidle(loaders: readonly (() => Promise<unknown>)[], shown: Promise<void> = firstcontent): void {
   if (typeof window === 'undefined') return;
   const run = () => {
     for (const load of loaders) load().catch(() => undefined);
   };
   const idle = (window as { requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number })
     .requestIdleCallback;
-  if (idle) idle(run, { timeout: 4000 });
-  else setTimeout(run, 1500);
+  void shown.then(() => {
+    if (idle) idle(run, { timeout: 4000 });
+    else setTimeout(run, 1500);
+  });
 }

@@ -19,8 +19,16 @@ export function pomscalestyle(scale: number, extra: CSSProperties = {}): CSSProp
 // with a back button, and the sparkle decoration behind the centre add button.
 
 /** The URL of an image built into the app ("assets/…"). */
+/**
+ * Built-in pictures kept as vector drawings beside their stored names: the store and the
+ * backups keep naming the .png, the screen is given the .svg it was drawn from, sharp at any
+ * size and a small part of the bytes.
+ */
+const vectorassets = /^assets\/home\/(avatar_(contact_import|default_person|default_self|mom|sample_[1-4])|home_today_blended)\.png$/;
+
 export function asseturl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path.trim()}`;
+  const asset = path.trim();
+  return `${import.meta.env.BASE_URL}${vectorassets.test(asset) ? `${asset.slice(0, -4)}.svg` : asset}`;
 }
 
 function GlowBall({ diameter, colors, style }: { diameter: number; colors: string[]; style: CSSProperties }) {

@@ -187,6 +187,25 @@ describe('the repair pass after start-up', () => {
     release();
   });
 
+  it('warms the later pages up once the repair pass is over, also after a failing pass', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const state = new pomvalehomeappstate({
+      loadprivacylocksettings: async () => ({ ...defaultprivacylocksettings }),
+      reconcile: () => {
+        order.push('reconcile');
+        return new Promise<void>((_resolve, reject) => (release = () => reject(new Error('calendar gone'))));
+      },
+      warmup: async () => void order.push('warmup'),
+    });
+    await state.start();
+    await vi.advanceTimersByTimeAsync(reconciledelayms);
+    expect(order).toEqual(['reconcile']);
+    release();
+    await vi.waitFor(() => expect(order).toEqual(['reconcile', 'warmup']));
+  });
+
   it('does not run for a state that went away, and a failing pass stays quiet', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     let ran = 0;

@@ -14,6 +14,8 @@ export interface homeappdeps {
   pausevideos: () => void;
   /** The repair pass between the database, the calendar and the files; never throws. */
   reconcile: (startedat: number) => Promise<void>;
+  /** Background work that makes later taps cheaper (the people tab's per-person figures). */
+  warmup: () => Promise<void>;
 }
 
 /** How long after start-up the repair pass waits, so the first screen's queries go first. */
@@ -48,6 +50,7 @@ export class pomvalehomeappstate {
       saveprivacylastunlockat: () => apprepo.saveprivacylastunlockat(),
       pausevideos: () => void memoryvideopreviewpool.pauseall(),
       reconcile: (startedat) => apprepo.reconcileexternals({ startedat }),
+      warmup: () => apprepo.warmpeoplepages(),
       ...deps,
     };
     pomtext.setapplocale(null);
@@ -117,7 +120,11 @@ export class pomvalehomeappstate {
     this.reconcilescheduled = true;
     setTimeout(() => {
       if (!this.mounted) return;
-      void this.deps.reconcile(this.startedat).catch(() => undefined);
+      void this.deps
+        .reconcile(this.startedat)
+        .catch(() => undefined)
+        .then(() => (this.mounted ? this.deps.warmup() : undefined))
+        .catch(() => undefined);
     }, reconciledelayms);
   }
 

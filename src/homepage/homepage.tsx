@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pomvalemainbottomspace } from '../app/mainshell';
+import { markfirstcontentshown } from '../app/ondemand';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import type { pomlang } from '../lang/pomtext';
 import { hasplatform, platform } from '../platform';
@@ -61,6 +62,10 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
   const s = pomvalepagescale(metrics.width);
   const face = state.face;
   const data = state.data;
+  useEffect(() => {
+    // Pages a first tap may open are read in only once this screen has something to show.
+    if (face !== 'loading') markfirstcontentshown();
+  }, [face]);
 
   const openers: hometopopeners = {
     opensearch: () => run(() => state.opensearch()),

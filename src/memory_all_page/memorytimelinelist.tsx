@@ -185,23 +185,40 @@ export function MemoryTimelinePager({
 }
 
 /**
- * An entry that is built only once it comes near the visible part of `root`; until then
- * it holds a space of about its height so the scroll bar stays honest.
+ * An entry that is built only while it is near the visible part of `root`: until it first
+ * comes near it holds a space of about its height, and once it has been drawn and scrolled
+ * far away it gives its cards up again and keeps the height it had, so the scroll bar and
+ * the position stay honest while only what is near the view stays mounted.
  */
 export function LazyEntry({ root, eager, estimate, children }: { root: HTMLElement | null; eager: boolean; estimate: number; children: () => ReactNode }) {
-  const [seen, setseen] = useState(eager);
+  const [near, setnear] = useState(eager);
+  const drawnheight = useRef<number | null>(null);
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (seen || !root || !holder.current || typeof IntersectionObserver === 'undefined') return undefined;
+    if (!root || !holder.current || typeof IntersectionObserver === 'undefined') return undefined;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setseen(true);
+        const last = entries[entries.length - 1];
+        if (!last) return;
+        if (last.isIntersecting) {
+          setnear(true);
+          return;
+        }
+        // Leaving: keep the height it is drawn at for the space that stands in for it.
+        if (last.boundingClientRect.height > 0) drawnheight.current = last.boundingClientRect.height;
+        setnear(false);
       },
-      { root, rootMargin: '600px 0px' },
+      { root, rootMargin: '1200px 0px' },
     );
     observer.observe(holder.current);
     return () => observer.disconnect();
-  }, [seen, root]);
-  if (seen || eager) return <>{children()}</>;
-  return <div ref={holder} className="mal-lazy" style={{ height: estimate }} aria-hidden="true" data-testid="memorylazyentry" />;
+  }, [root]);
+  if (near) {
+    return (
+      <div ref={holder} className="mal-slot">
+        {children()}
+      </div>
+    );
+  }
+  return <div ref={holder} className="mal-lazy" style={{ height: drawnheight.current ?? estimate }} aria-hidden="true" data-testid="memorylazyentry" />;
 }

@@ -73,13 +73,17 @@ export async function attachmemoryfiles<T extends rowmap>(
   if (rows.length === 0) return [];
   const ids = [...new Set(rows.map((r) => r.id).filter(isint))];
   if (ids.length === 0) return rows.map((r) => ({ ...r }));
-  const found = await db.select<attachmentrow>(
-    `-- memorytimelineattachments
+  // The files and the people are independent reads: asked for together, they travel as one.
+  const [found, withpeople] = await Promise.all([
+    db.select<attachmentrow>(
+      `-- memorytimelineattachments
 SELECT ${attachmentcolumns} FROM attachments
 WHERE memoryid IN (${placeholders(ids.length)})
 ORDER BY memoryid ASC, createdat ASC, id ASC`,
-    ids,
-  );
+      ids,
+    ),
+    attachmemorypeople(db, rows),
+  ]);
   const groups = new Map<number, attachmentrow[]>();
   for (const a of found) {
     if (a.memoryid === null) continue;
@@ -88,11 +92,10 @@ ORDER BY memoryid ASC, createdat ASC, id ASC`,
     group.push(a);
   }
   // Rows sharing an id get equal but separate lists, so a caller editing one leaves the other alone.
-  const withfiles = rows.map((r) => ({
+  return withpeople.map((r) => ({
     ...r,
     memoryattachments: isint(r.id) ? [...(groups.get(r.id) ?? [])] : [],
   }));
-  return attachmemorypeople(db, withfiles);
 }
 
 /** Adds each memory's people, main person first. */

@@ -216,28 +216,27 @@ export async function loadmemorytimeline(limit: number, options: memorytimelineo
     pageconditions.push(cursorcondition(beforememorydate, beforecreatedat, beforeid));
   }
 
-  let total = 0;
-  if (includetotal) {
-    const filter = where(filters);
-    total = firstint(
-      await db.select(`-- memorytimelinecount\nSELECT COUNT(*) AS total FROM memories m ${filter.sql}`, filter.params),
-    );
-  }
-
+  // The count, the page and the review do not depend on each other: asked for together, the
+  // browser's driver sends their reads to the database as one message.
+  const filter = where(filters);
   const page = where(pageconditions);
-  const items = await timelinerows(
-    db,
-    `-- memorytimeline
+  const [total, items, review] = await Promise.all([
+    includetotal
+      ? db.select(`-- memorytimelinecount\nSELECT COUNT(*) AS total FROM memories m ${filter.sql}`, filter.params).then(firstint)
+      : 0,
+    timelinerows(
+      db,
+      `-- memorytimeline
 SELECT ${timelinecolumnlist}
 ${timelinefrom}
 ${page.sql}
 ${newestfirst}
 LIMIT ?`,
-    [...page.params, Math.min(500, Math.max(1, wholeint(limit, 1)))],
-  );
-
-  if (!includereview) return { items, total, reviewitems: [], reviewmode: 'empty' };
-  const review = await loadreview(db, filters);
+      [...page.params, Math.min(500, Math.max(1, wholeint(limit, 1)))],
+    ),
+    includereview ? loadreview(db, filters) : null,
+  ]);
+  if (!review) return { items, total, reviewitems: [], reviewmode: 'empty' };
   return { items, total, ...review };
 }
 

@@ -3,7 +3,7 @@ import type { sqlvalue } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { ensureperson, firstint } from './home';
 import { attachmemorypeople, type attachmentrow, type memorycolumns, type memorypeoplekeys } from './memorylinks';
-import { peoplepagerows, type peoplelistrow } from './peoplepagequery';
+import { peoplepagerows, warmpeoplememorystats, type peoplelistrow } from './peoplepagequery';
 import {
   notselfsql,
   personsearchparams,
@@ -39,6 +39,14 @@ export interface peoplepagedata {
 export interface peoplepickerpagedata {
   rows: personchooserrow[];
   total: number;
+}
+
+/**
+ * Prepares what the people tab's deeper pages read, in the background after start-up; a
+ * failure only means the first deep page builds it itself.
+ */
+export async function warmpeoplepages(): Promise<void> {
+  await warmpeoplememorystats(await appdatabase.open());
 }
 
 export type persondetailmemoryrow = memorycolumns & memorypeoplekeys;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
 import type { sqlconnection, sqlexecutor, sqlvalue } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
-import { peoplepagefull, peoplepagerows, type peoplecondition } from './peoplepagequery';
+import { peoplepagefull, peoplepagerows, warmpeoplememorystats, type peoplecondition } from './peoplepagequery';
 import { notselfsql, personsearchparams, personsearchsql } from './personsql';
 import { likecontains } from './sql';
 
@@ -145,6 +145,24 @@ describe('people page shortcut', () => {
         await peoplepagefull(db, condition, since, fetch, offset),
       );
     }
+  });
+});
+
+describe('the figures built ahead of need', () => {
+  it('lets a first deep page read them instead of running the grouped pass, with the same rows', async () => {
+    await db.execute('-- test forget stats\nDROP TABLE IF EXISTS temp.peoplememorystatsready');
+    await warmpeoplememorystats(db);
+    const batches: string[] = [];
+    const tx: sqlexecutor = {
+      ...recorded(db).tx,
+      executebatch: (statements) => {
+        for (const s of statements) batches.push(s.sql.split('\n')[0]);
+        return db.executebatch(statements);
+      },
+    };
+    const deep = await peoplepagerows(tx, conditions[0][1], null, 31, 3000);
+    expect(batches).not.toContain('-- fill people memory stats');
+    expect(deep).toEqual(await peoplepagefull(db, conditions[0][1], null, 31, 3000));
   });
 });
 

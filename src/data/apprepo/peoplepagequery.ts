@@ -318,6 +318,14 @@ DELETE FROM temp.${staletable}` },
   ]);
 }
 
+/**
+ * Builds (or brings up to date) this connection's per-person figures ahead of need, so the
+ * first deep page of the people tab reads them instead of waiting for the grouped pass.
+ */
+export async function warmpeoplememorystats(db: sqlexecutor): Promise<void> {
+  await ensurememorystats(db, await memorystatsbuilt(db));
+}
+
 const rankdesc = 'p.favorite DESC, COALESCE(s.lastmemoryat, 0) DESC, p.updatedat DESC, p.createdat DESC, p.id DESC';
 const rankasc = 'p.favorite ASC, COALESCE(s.lastmemoryat, 0) ASC, p.updatedat ASC, p.createdat ASC, p.id ASC';
 

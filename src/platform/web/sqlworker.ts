@@ -5,9 +5,11 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 type request =
+  | { id: number; op: 'init' }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'execute' | 'select'; db: number; sql: string; params: unknown[] }
   | { id: number; op: 'batch'; db: number; statements: { sql: string; params: unknown[] }[] }
+  | { id: number; op: 'selects'; db: number; statements: { sql: string; params: unknown[] }[] }
   | { id: number; op: 'many'; db: number; sql: string; rows: unknown[][] }
   | { id: number; op: 'close'; db: number };
 
@@ -31,12 +33,20 @@ function init() {
 
 async function handle(msg: request): Promise<unknown> {
   const { sqlite3, pool } = await init();
+  if (msg.op === 'init') return null;
   if (msg.op === 'open') {
     const db = new pool.OpfsSAHPoolDb(msg.path);
-    // Keeping the rollback journal between commits (its header zeroed) spares every commit the
-    // delete of a pool file: a third less per small write, and as safe as the default, since a
-    // journal without a valid header is never played back.
-    db.exec('PRAGMA journal_mode = PERSIST');
+    // This worker is the file's only user (the pool opens a database once per origin), so the
+    // write-ahead log can keep its index in memory under an exclusive lock. A commit then
+    // appends to the log and returns; with synchronous NORMAL only checkpoints flush. An access
+    // handle's writes reach the file at once, so a killed worker or a closed tab keeps every
+    // acknowledged commit; a power cut can lose the last few but never corrupts the file.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    const [mode] = db.exec({ sql: 'PRAGMA journal_mode = WAL', rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+    if (mode?.[0] === 'wal') db.exec('PRAGMA synchronous = NORMAL');
+    // Where the log cannot be had, the rollback journal is kept between commits (its header
+    // zeroed), which spares every commit the delete of a pool file.
+    else db.exec('PRAGMA journal_mode = PERSIST');
     const h = nexthandle++;
     handles.set(h, db);
     return h;
@@ -56,6 +66,17 @@ async function handle(msg: request): Promise<unknown> {
       changes += db.changes();
     }
     return { changes, lastinsertid: lastinsertid() };
+  }
+  if (msg.op === 'selects') {
+    // Independent reads sent together; each answers on its own, so one failing read fails
+    // only its caller.
+    return msg.statements.map(({ sql, params }) => {
+      try {
+        return { ok: true, rows: db.exec({ sql, bind: params.length ? (params as never) : undefined, rowMode: 'object', returnValue: 'resultRows' }) };
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    });
   }
   if (msg.op === 'many') {
     const stmt = db.prepare(msg.sql);
