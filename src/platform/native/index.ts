@@ -6,8 +6,21 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { nativesqldriver } from './nativesql';
 import { nativehttpclient } from './nativehttp';
-import { absentsharechannel } from '../channels/share';
-import { standinupdatechannel } from '../channels/update';
+import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import { Contacts } from '@capacitor-community/contacts';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { AppUpdate } from '@capawesome/capacitor-app-update';
+import { CapacitorShareTarget } from '@capgo/capacitor-share-target';
+import { SendIntent } from 'send-intent';
+import { platform } from '../index';
+import { nativereminders } from './nativereminders';
+import { nativecontactschannel, nativecontactsreader } from './nativecontacts';
+import { nativesharechannel } from './nativeshare';
+import { nativestorage } from './nativestorage';
+import { nativeupdatechannel, releasechannelof } from './nativeupdate';
 
 /** True inside the Android app; the only place that asks. */
 export function isnativeapp(): boolean {
@@ -39,6 +52,10 @@ function nativelifecycle() {
 
 /** What the Android app does differently from the browser build. */
 export function nativeoverrides(): Partial<pomplatform> {
+  // Private files stay in the WebView's storage, as in the browser build; the adapters reach
+  // that store once the platform is set.
+  const files = () => platform().files;
+  const tempdir = () => platform().tempdir;
   return {
     kind: 'android',
     sql: nativesqldriver(),
@@ -46,10 +63,28 @@ export function nativeoverrides(): Partial<pomplatform> {
     databasesdir: '/databases',
     lifecycle: nativelifecycle(),
     http: nativehttpclient(),
-    // The Android side of sharing is not built yet: no share ever arrives.
-    share: absentsharechannel(),
-    // No native update side yet: the build names no release channel until its plugin exists.
-    update: standinupdatechannel(__POMVALE_VERSION__, __POMVALE_BUILD__),
+    reminders: nativereminders(CapacitorCalendar),
+    contacts: nativecontactschannel(Contacts),
+    contactsreader: nativecontactsreader(Contacts),
+    share: nativesharechannel({
+      sendintent: SendIntent,
+      sharetarget: CapacitorShareTarget,
+      filesystem: Filesystem,
+      sharesheet: Share,
+      files,
+      tempdir,
+    }),
+    // The release channel is a build setting: VITE_POMVALE_CHANNEL=play or direct.
+    update: nativeupdatechannel({
+      channel: releasechannelof(import.meta.env.VITE_POMVALE_CHANNEL),
+      appupdate: AppUpdate,
+      app: App,
+      device: Device,
+      fileopener: FileOpener,
+      filesystem: Filesystem,
+      files,
+    }),
+    storage: nativestorage(),
     haptics: {
       selectionclick: () => void Haptics.selectionChanged().catch(() => undefined),
       mediumimpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined),
@@ -78,19 +113,6 @@ export function nativeoverrides(): Partial<pomplatform> {
         // Style.Dark is the plugin's word for light icons.
         await StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }).catch(() => undefined);
         await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
-      },
-    },
-    storage: {
-      // The app's native side of this channel does not exist yet (README): saving reports
-      // a failure rather than pretending the copy was made.
-      async savePrivateFile() {
-        return false;
-      },
-      async getAvailableBytes() {
-        return null;
-      },
-      async saveBackupFile() {
-        return false;
       },
     },
   };
