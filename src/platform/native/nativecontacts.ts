@@ -125,7 +125,8 @@ export function nativecontactmap(contact: ContactPayload): Record<string, unknow
         .filter((part, index, parts) => part !== '' && parts.indexOf(part) === index)
         .join(' '),
     })),
-    ...(contact.urls ?? []).map((url) => ({ kind: 'website', label: '', value: text(url) })),
+    // The plugin keeps no label for a website; the reader road gives such a one "personal".
+    ...(contact.urls ?? []).map((url) => ({ kind: 'website', label: 'personal', value: text(url) })),
   ].filter((detail) => detail.value !== '');
   const datevalue = birthdayvalue(contact.birthday);
   return {
