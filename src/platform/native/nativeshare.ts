@@ -102,10 +102,12 @@ export function nativesharechannel(options: nativeshareoptions): sharechannel {
 
   void options.sharetarget
     .addListener('shareReceived', (event) => {
+      // A share that arrives while no handler is installed is not delivered, as the channel says.
+      const current = handler;
+      if (!current) return;
       void (async () => {
         const value = await fromrunning(event);
-        // With no handler installed the share is not delivered, as the channel says.
-        if (value !== null && handler) await handler('incomingshare', value);
+        if (value !== null) await current('incomingshare', value);
       })().catch(() => undefined);
     })
     .catch(() => undefined);
