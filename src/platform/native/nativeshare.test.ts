@@ -1,19 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, rm, stat, writeFile, appendFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import {
-  Directory,
-  type AppendFileOptions,
-  type DeleteFileOptions,
-  type ReadFileOptions,
-  type ReadFileResult,
-  type WriteFileOptions,
-  type WriteFileResult,
-} from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { ShareReceivedEvent } from '@capgo/capacitor-share-target';
 import type { Intent } from 'send-intent';
@@ -21,6 +12,7 @@ import { shareplatformerror, type sharevalue } from '../channels/share';
 import { nodeplatform, type nodepomplatform } from '../node';
 import { sharelinkreceiver } from '../../services/sharelinkreceiver';
 import { cachecopychunk } from './nativecachecopy';
+import { folderfilesystem } from './testing/folderfilesystem';
 import {
   nativesharechannel,
   type sendintentplugin,
@@ -32,36 +24,6 @@ import {
 
 // The native side's storage is a real folder beside the app's private store, so every copy
 // between the two is checked byte for byte.
-
-/** The Filesystem plugin over a folder: the cache directory and file:// or absolute paths. */
-export class folderfilesystem implements sharefilesystem {
-  constructor(readonly root: string) {}
-
-  resolve(path: string, directory?: Directory): string {
-    if (directory === Directory.Cache) return join(this.root, 'cache', path);
-    if (directory !== undefined) throw new Error(`directory ${directory} not scripted`);
-    return path.startsWith('file:') ? fileURLToPath(path) : path;
-  }
-
-  async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
-    return { data: (await readFile(this.resolve(options.path, options.directory))).toString('base64') };
-  }
-
-  async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
-    const target = this.resolve(options.path, options.directory);
-    if (options.recursive) await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, Buffer.from(options.data as string, 'base64'));
-    return { uri: pathToFileURL(target).href };
-  }
-
-  async appendFile(options: AppendFileOptions): Promise<void> {
-    await appendFile(this.resolve(options.path, options.directory), Buffer.from(options.data, 'base64'));
-  }
-
-  async deleteFile(options: DeleteFileOptions): Promise<void> {
-    await rm(this.resolve(options.path, options.directory));
-  }
-}
 
 class scriptedsendintent implements sendintentplugin {
   answer: Intent | Error = new Error('No processing needed');
