@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
 import type {
   Calendar,
@@ -9,6 +9,10 @@ import type {
   ListEventsInRangeOptions,
   ModifyEventOptions,
 } from '@ebarooni/capacitor-calendar';
+import { appdatabase } from '../../data/appdatabase';
+import { apprepo } from '../../data/apprepo';
+import { addperson } from '../../data/apprepo/testing/seed';
+import { newtestenv, type testenv } from '../../testing/setup';
 import { nativereminders, remindereventms, type calendarplugin } from './nativereminders';
 
 // The calendar plugin as the Android provider behaves behind it, scripted per test: events
@@ -267,5 +271,48 @@ describe('deleteCalendarReminder', () => {
   ])('%s', async (_name, arrange, expected) => {
     arrange();
     expect(await channel().deleteCalendarReminder({ eventid: '77' })).toEqual(expected);
+  });
+});
+
+describe('the store over the Android calendar', () => {
+  let env: testenv;
+  beforeEach(() => {
+    env = newtestenv({ now: () => now });
+    env.platform.reminders = nativereminders(plugin, { now: () => now });
+  });
+  afterEach(() => env.cleanup());
+
+  const exports = async () =>
+    (await appdatabase.open()).select<{ status: string; eventid: string | null; calendarid: string | null }>(
+      'SELECT status, eventid, calendarid FROM reminderexports ORDER BY id',
+    );
+
+  it('saves, moves after the user removed the event, completes and deletes a reminder', async () => {
+    const personid = await addperson(await appdatabase.open());
+    const save = (id: number | null, remindat: number, status = 'open') =>
+      apprepo.savereminder({ personid, id, title: 'Call Mia', body: '', remindat, status, memoryid: null, dateid: null });
+    expect((await save(null, later)).code).toBe('ok');
+    expect(await exports()).toEqual([{ status: 'active', eventid: '100', calendarid: '7' }]);
+    const [{ id }] = await (await appdatabase.open()).select<{ id: number }>('SELECT id FROM reminders');
+
+    plugin.events.clear();
+    expect((await save(id!, later + 3600_000)).code).toBe('ok');
+    expect(await exports()).toEqual([{ status: 'active', eventid: '101', calendarid: '7' }]);
+    expect(plugin.events.get('101')).toMatchObject({ startDate: later + 3600_000, alerts: [0] });
+
+    plugin.events.clear();
+    expect(await apprepo.deletecalendarreminder(id!)).toMatchObject({ code: 'ok' });
+    expect(await exports()).toEqual([{ status: 'deleted', eventid: '101', calendarid: '7' }]);
+  });
+
+  it('tells the sheet which calendar state to show', async () => {
+    plugin.calendars = [holidays];
+    expect(await apprepo.loadcalendarcapability()).toEqual({ writable: false, reminder: false });
+    plugin.calendars = [owncalendar];
+    expect(await apprepo.loadcalendarcapability()).toEqual({ writable: true, reminder: true });
+    plugin.dropalerts = true;
+    const personid = await addperson(await appdatabase.open());
+    const result = await apprepo.savereminder({ personid, id: null, title: 'x', body: '', remindat: later, status: 'open', memoryid: null, dateid: null });
+    expect(result.code).toBe('calendarreminderfailed');
   });
 });
