@@ -6,21 +6,6 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { nativesqldriver } from './nativesql';
 import { nativehttpclient } from './nativehttp';
-import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
-import { Contacts } from '@capacitor-community/contacts';
-import { FileOpener } from '@capacitor-community/file-opener';
-import { AppUpdate } from '@capawesome/capacitor-app-update';
-import { CapacitorShareTarget } from '@capgo/capacitor-share-target';
-import { SendIntent } from 'send-intent';
-import { platform } from '../index';
-import { nativereminders } from './nativereminders';
-import { nativecontactschannel, nativecontactsreader } from './nativecontacts';
-import { nativesharechannel } from './nativeshare';
-import { nativestorage } from './nativestorage';
-import { nativeupdatechannel, releasechannelof } from './nativeupdate';
 
 /** True inside the Android app; the only place that asks. */
 export function isnativeapp(): boolean {
@@ -50,12 +35,60 @@ function nativelifecycle() {
   };
 }
 
+/**
+ * An object whose methods wait for `load` and then call the same method of what it gave, in
+ * call order; a handler installed meanwhile is installed before any later call runs.
+ */
+function ondemand<T extends object, const K extends readonly (keyof T & string)[]>(
+  load: Promise<T>,
+  // Every method of the channel, or the type check fails.
+  methods: Exclude<keyof T, K[number]> extends never ? K : never,
+): T {
+  const delegate: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const method of methods) {
+    const run = (...args: unknown[]) => load.then((target) => (target[method] as (...args: unknown[]) => unknown).apply(target, args));
+    // sethandler answers nothing, so nobody would see its failure.
+    delegate[method] = method === 'sethandler' ? (...args) => void run(...args).catch(() => undefined) : run;
+  }
+  return delegate as T;
+}
+
+/**
+ * The device channels and the contacts reader. Their plugins and adapters are a chunk of their
+ * own, fetched on the Android app's start, so the browser build never loads them.
+ */
+function nativechannelsondemand(): Pick<pomplatform, 'reminders' | 'contacts' | 'contactsreader' | 'share' | 'update' | 'storage'> {
+  const load = import('./nativechannels').then((m) => m.nativechannels());
+  return {
+    reminders: ondemand(
+      load.then((c) => c.reminders),
+      ['hasCalendarPermission', 'requestCalendarPermission', 'getCalendarCapability', 'upsertCalendarReminder', 'deleteCalendarReminder'],
+    ),
+    contacts: ondemand(
+      load.then((c) => c.contacts),
+      ['loadContactsNative', 'pickContact', 'cancelContactPick', 'sethandler'],
+    ),
+    contactsreader: ondemand(
+      load.then((c) => c.contactsreader),
+      ['requestpermission', 'readall'],
+    ),
+    share: ondemand(
+      load.then((c) => c.share),
+      ['sethandler', 'takeinitialshare', 'sharefile'],
+    ),
+    update: ondemand(
+      load.then((c) => c.update),
+      ['getAppInfo', 'checkPlayUpdate', 'startPlayUpdate', 'completePlayUpdate', 'openPlayStore', 'installDirectApk', 'sethandler'],
+    ),
+    storage: ondemand(
+      load.then((c) => c.storage),
+      ['savePrivateFile', 'getAvailableBytes', 'saveBackupFile'],
+    ),
+  };
+}
+
 /** What the Android app does differently from the browser build. */
 export function nativeoverrides(): Partial<pomplatform> {
-  // Private files stay in the WebView's storage, as in the browser build; the adapters reach
-  // that store once the platform is set.
-  const files = () => platform().files;
-  const tempdir = () => platform().tempdir;
   return {
     kind: 'android',
     sql: nativesqldriver(),
@@ -63,28 +96,7 @@ export function nativeoverrides(): Partial<pomplatform> {
     databasesdir: '/databases',
     lifecycle: nativelifecycle(),
     http: nativehttpclient(),
-    reminders: nativereminders(CapacitorCalendar),
-    contacts: nativecontactschannel(Contacts),
-    contactsreader: nativecontactsreader(Contacts),
-    share: nativesharechannel({
-      sendintent: SendIntent,
-      sharetarget: CapacitorShareTarget,
-      filesystem: Filesystem,
-      sharesheet: Share,
-      files,
-      tempdir,
-    }),
-    // The release channel is a build setting: VITE_POMVALE_CHANNEL=play or direct.
-    update: nativeupdatechannel({
-      channel: releasechannelof(import.meta.env.VITE_POMVALE_CHANNEL),
-      appupdate: AppUpdate,
-      app: App,
-      device: Device,
-      fileopener: FileOpener,
-      filesystem: Filesystem,
-      files,
-    }),
-    storage: nativestorage(),
+    ...nativechannelsondemand(),
     haptics: {
       selectionclick: () => void Haptics.selectionChanged().catch(() => undefined),
       mediumimpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined),
