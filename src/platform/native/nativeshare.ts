@@ -94,7 +94,9 @@ export function nativesharechannel(options: nativeshareoptions): sharechannel {
   const fromrunning = async (event: ShareReceivedEvent): Promise<sharevalue> => {
     const subject = event.title ?? '';
     const vcard = (event.files ?? []).find((file) => isvcardshare(file.mimeType, file.name));
-    if (vcard) return takevcard(vcard.uri, vcard.name, vcard.mimeType, subject);
+    // The plugin hands its cache copy over as a bare path; the Filesystem plugin reads full
+    // file:// addresses (and content:// ones, the plugin's fallback when it could not copy).
+    if (vcard) return takevcard(vcard.uri.startsWith('/') ? `file://${vcard.uri}` : vcard.uri, vcard.name, vcard.mimeType, subject);
     const text = (event.texts ?? []).filter((part) => typeof part === 'string').join('\n');
     if (text.trim() === '' && subject.trim() === '') return null;
     return { subject, text };
