@@ -142,6 +142,13 @@ describe('takeinitialshare', () => {
     expect(await exists(fileURLToPath(url))).toBe(false);
   });
 
+  it('a shared file that is not a card gives no share and its native copy goes', async () => {
+    const url = await nativefile('notes.txt', 'shopping list');
+    sendintent.answer = { title: 'notes.txt', type: 'text/plain', url };
+    expect(await channel().takeinitialshare()).toBeNull();
+    expect(await exists(fileURLToPath(url))).toBe(false);
+  });
+
   it('a vCard the plugin could not keep is a platform error', async () => {
     sendintent.answer = { title: 'x.vcf', type: 'text/x-vcard', url: pathToFileURL(join(root, 'native', 'gone.vcf')).href };
     await expect(channel().takeinitialshare()).rejects.toBeInstanceOf(shareplatformerror);

@@ -141,6 +141,11 @@ export function nativesharechannel(options: nativeshareoptions): sharechannel {
           throw new shareplatformerror('sharedfile', messageof(error));
         }
       }
+      if (url.startsWith('file://')) {
+        // A shared file that is not a contact card: the app takes none, so its copy goes.
+        await filesystem.deleteFile({ path: url }).catch(() => undefined);
+        return null;
+      }
       if (url.trim() === '' && subject.trim() === '') return null;
       // A text share: the plugin puts the shared text under "url".
       return { subject, text: url };
