@@ -6,8 +6,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import type { lifecyclestate, pomplatform, screenorientation } from '../types';
 import { nativesqldriver } from './nativesql';
 import { nativehttpclient } from './nativehttp';
-import { absentsharechannel } from '../channels/share';
-import { standinupdatechannel } from '../channels/update';
+import { ondemand } from './ondemand';
 
 /** True inside the Android app; the only place that asks. */
 export function isnativeapp(): boolean {
@@ -37,6 +36,40 @@ function nativelifecycle() {
   };
 }
 
+/**
+ * The device channels and the contacts reader. Their plugins and adapters are a chunk of their
+ * own, fetched on the Android app's start, so the browser build never loads them.
+ */
+function nativechannelsondemand(): Pick<pomplatform, 'reminders' | 'contacts' | 'contactsreader' | 'share' | 'update' | 'storage'> {
+  const load = import('./nativechannels').then((m) => m.nativechannels());
+  return {
+    reminders: ondemand(
+      load.then((c) => c.reminders),
+      ['hasCalendarPermission', 'requestCalendarPermission', 'getCalendarCapability', 'upsertCalendarReminder', 'deleteCalendarReminder'],
+    ),
+    contacts: ondemand(
+      load.then((c) => c.contacts),
+      ['loadContactsNative', 'pickContact', 'cancelContactPick', 'sethandler'],
+    ),
+    contactsreader: ondemand(
+      load.then((c) => c.contactsreader),
+      ['requestpermission', 'readall'],
+    ),
+    share: ondemand(
+      load.then((c) => c.share),
+      ['sethandler', 'takeinitialshare', 'sharefile'],
+    ),
+    update: ondemand(
+      load.then((c) => c.update),
+      ['getAppInfo', 'checkPlayUpdate', 'startPlayUpdate', 'completePlayUpdate', 'openPlayStore', 'installDirectApk', 'sethandler'],
+    ),
+    storage: ondemand(
+      load.then((c) => c.storage),
+      ['savePrivateFile', 'getAvailableBytes', 'saveBackupFile'],
+    ),
+  };
+}
+
 /** What the Android app does differently from the browser build. */
 export function nativeoverrides(): Partial<pomplatform> {
   return {
@@ -46,10 +79,7 @@ export function nativeoverrides(): Partial<pomplatform> {
     databasesdir: '/databases',
     lifecycle: nativelifecycle(),
     http: nativehttpclient(),
-    // The Android side of sharing is not built yet: no share ever arrives.
-    share: absentsharechannel(),
-    // No native update side yet: the build names no release channel until its plugin exists.
-    update: standinupdatechannel(__POMVALE_VERSION__, __POMVALE_BUILD__),
+    ...nativechannelsondemand(),
     haptics: {
       selectionclick: () => void Haptics.selectionChanged().catch(() => undefined),
       mediumimpact: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined),
@@ -78,19 +108,6 @@ export function nativeoverrides(): Partial<pomplatform> {
         // Style.Dark is the plugin's word for light icons.
         await StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }).catch(() => undefined);
         await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
-      },
-    },
-    storage: {
-      // The app's native side of this channel does not exist yet (README): saving reports
-      // a failure rather than pretending the copy was made.
-      async savePrivateFile() {
-        return false;
-      },
-      async getAvailableBytes() {
-        return null;
-      },
-      async saveBackupFile() {
-        return false;
       },
     },
   };

@@ -1,0 +1,5 @@
+package app.pomvale;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
