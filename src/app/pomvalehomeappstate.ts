@@ -12,7 +12,10 @@ export interface homeappdeps {
   saveprivacylastunlockat: () => Promise<void>;
   /** Pauses every inline video preview, without waiting. */
   pausevideos: () => void;
-  /** The repair pass between the database, the calendar and the files; never throws. */
+  /**
+   * The repair pass between the database, the calendar and the files, then the sweep of the
+   * temporary folder; never throws.
+   */
   reconcile: (startedat: number) => Promise<void>;
 }
 
@@ -47,7 +50,10 @@ export class pomvalehomeappstate {
       loadprivacylocksettings: () => apprepo.loadprivacylocksettings(),
       saveprivacylastunlockat: () => apprepo.saveprivacylastunlockat(),
       pausevideos: () => void memoryvideopreviewpool.pauseall(),
-      reconcile: (startedat) => apprepo.reconcileexternals({ startedat }),
+      reconcile: async (startedat) => {
+        await apprepo.reconcileexternals({ startedat });
+        await apprepo.removestaletempfiles({ startedat });
+      },
       ...deps,
     };
     pomtext.setapplocale(null);

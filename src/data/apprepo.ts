@@ -13,6 +13,7 @@ import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
 import * as reconcile from './apprepo/reconcile';
+import * as tempsweep from './apprepo/tempsweep';
 import {
   contactdatetitleforstorage,
   importcontactpeople,
@@ -45,6 +46,7 @@ export const apprepo = {
   ...datereminders,
   ...peoplewrites,
   ...reconcile,
+  ...tempsweep,
   normalizecontactphone,
   loadcontactimportindex,
   importcontactpeople,
