@@ -9,6 +9,7 @@ import * as memorypages from './apprepo/memorypages';
 import * as memorywrites from './apprepo/memorywrites';
 import * as avatars from './apprepo/avatars';
 import * as calendar from './apprepo/calendar';
+import * as calendarpending from './apprepo/calendarpending';
 import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
@@ -42,6 +43,7 @@ export const apprepo = {
   ...memorywrites,
   ...avatars,
   ...calendar,
+  ...calendarpending,
   ...reminders,
   ...datereminders,
   ...peoplewrites,

@@ -8,6 +8,7 @@ import { joinpath, type sqlexecutor } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { absolutesegments, deleteprivatefile, pomvalerootdir, type privatearea } from '../filelayout';
 import { hascalendarpermission, syncremindercalendar } from './calendar';
+import { deletependingcalendarevents } from './calendarpending';
 import { serialiseforperson } from './personlock';
 import { nowwholems, remindercolumns, type reminderrow } from './reminderrow';
 
@@ -168,6 +169,8 @@ export async function reconcileexternals(options: { startedat: number }): Promis
   }
   try {
     const now = nowwholems();
+    // Events no link row names any more (a restore's), listed until their delete succeeds.
+    await deletependingcalendarevents();
     await removestaleevents(db, now);
     await mirrormissingevents(db, now);
   } catch {
