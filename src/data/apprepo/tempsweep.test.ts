@@ -30,16 +30,20 @@ describe('the start-up sweep of the temporary folder', () => {
       place(`pomvalebackup_${earlier}/checksums.json`),
       place(`pomvalebackup_${earlier}-1/data.json`),
       place(`pomvale-import-${earlier}-mine.pombackup`),
-      place('picked/picked_1_1.jpg'),
-      place('picked/pickedfile_1_2.pdf'),
-      place('pomvale/screenshotocr/crop_1.png'),
+      place(`picked/picked_${earlier}_1.jpg`),
+      place(`picked/pickedfile_${earlier}_2.pdf`),
+      place(`pomvale/screenshotocr/screenshot_${earlier}.png`),
+      // Names without a time go by their last change.
+      place('picked/other.jpg'),
     ];
-    // An export of this run, a copy and a crop being written now.
+    // An export of this run, copies and a crop made now: by the names' clock, however the
+    // file system stamped them.
     const kept = [
-      place(`pomvalebackup_${startedat + 10}/data.json`, true),
-      place(`pomvale-import-${startedat + 10}-now.pombackup`, true),
-      place('picked/picked_2_1.jpg', true),
-      place('pomvale/screenshotocr/crop_2.png', true),
+      place(`pomvalebackup_${startedat + 10}/data.json`),
+      place(`pomvale-import-${startedat + 10}-now.pombackup`),
+      place(`picked/picked_${startedat + 10}_1.jpg`),
+      place(`pomvale/screenshotocr/screenshot_${startedat + 10}_1.png`),
+      place('picked/fresh.jpg', true),
       // Not the sweep's: a resumable download, and names it does not know.
       place('updates/pomvale-2.apk.part'),
       place('notes.txt'),

@@ -11,6 +11,12 @@ import { backupremovefolder } from './backupformat';
 const workfolderpattern = /^pomvalebackup_(\d+)(?:-\d+)?$/;
 /** A picked backup's private copy, directly in the temporary folder. */
 const pickedbackupprefix = 'pomvale-import-';
+/**
+ * The time in the names the app gives these files (the app's clock when the copy began:
+ * picked_, pickedfile_, screenshot_ and pomvale-import- names). The same clock as the
+ * start's, so a copy of this run is never older, whatever the file system stamps.
+ */
+const namedtimepattern = /^(?:picked_|pickedfile_|screenshot_|pomvale-import-)(\d+)[_.-]/;
 
 async function removequietly(run: () => Promise<void>): Promise<void> {
   try {
@@ -20,7 +26,10 @@ async function removequietly(run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** Removes the regular files directly in `folder` last changed before `startedat`. */
+/**
+ * Removes the regular files directly in `folder` made before `startedat`: by the time in the
+ * name where the app put one there, else by the last change.
+ */
 async function removeoldfiles(folder: string, startedat: number, keep: (name: string) => boolean = () => false): Promise<void> {
   const files = platform().files;
   let names: string[];
@@ -34,7 +43,10 @@ async function removeoldfiles(folder: string, startedat: number, keep: (name: st
     await removequietly(async () => {
       const path = joinpath(folder, name);
       const stat = await files.stat(path);
-      if (!stat || stat.islink || stat.isdirectory || !(stat.modifiedat < startedat)) return;
+      if (!stat || stat.islink || stat.isdirectory) return;
+      const named = namedtimepattern.exec(name);
+      const madeat = named ? Number(named[1]) : stat.modifiedat;
+      if (!(madeat < startedat)) return;
       await files.delete(path);
     });
   }
@@ -43,7 +55,7 @@ async function removeoldfiles(folder: string, startedat: number, keep: (name: st
 /**
  * Removes the temporary work of earlier runs: export work folders created before `startedat`
  * (by the time in their name: an export of this run is newer), and picked-backup copies,
- * picker copies and screenshot crops last written before it. Links are never followed.
+ * picker copies and screenshot crops made before it. Links are never followed.
  */
 export async function removestaletempfiles(options: { startedat: number }): Promise<void> {
   const { startedat } = options;
