@@ -63,6 +63,16 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
    * on the way (attachments/restored swapped for a link elsewhere) must not carry a restored
    * photo out of them. A file name that is itself a link is never written through.
    */
+  // The roots with their links resolved, once each resolves: a restore writes thousands of files.
+  const resolvedroots = new Map<string, string>();
+  const ownroots = async (): Promise<string[]> => {
+    for (const root of options.roots ?? []) {
+      if (resolvedroots.has(root)) continue;
+      const [real] = await realroots([root]);
+      if (real !== undefined) resolvedroots.set(root, real);
+    }
+    return [...resolvedroots.values()];
+  };
   const guardwrite = async (path: string, isfile: boolean): Promise<void> => {
     const target = resolve(path);
     if (isfile) {
@@ -70,7 +80,7 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
       if (own?.isSymbolicLink()) throw new Error(`write refused, a link: ${path}`);
     }
     const real = await reallocation(target);
-    const allowed = options.roots ? inside(real, await realroots(options.roots)) : real === target;
+    const allowed = options.roots ? inside(real, await ownroots()) : real === target;
     if (!allowed) throw new Error(`write refused, outside the app folders: ${path}`);
   };
   return {
