@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
@@ -204,6 +206,20 @@ describe('the repair pass after start-up', () => {
     expect(order).toEqual(['reconcile']);
     release();
     await vi.waitFor(() => expect(order).toEqual(['reconcile', 'warmup']));
+  });
+
+  it('sweeps the temporary work an earlier run left, with the store\'s own pass', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const work = join(env.platform.tempdir, `pomvalebackup_${clock - 1000}`);
+    mkdirSync(work, { recursive: true });
+    writeFileSync(join(work, 'data.json'), '{"tables":{}}');
+    const copy = join(env.platform.tempdir, `pomvale-import-${clock - 1000}-a.pombackup`);
+    writeFileSync(copy, 'archive');
+    const state = new pomvalehomeappstate({ loadprivacylocksettings: async () => ({ ...defaultprivacylocksettings }) });
+    await state.start();
+    expect([existsSync(work), existsSync(copy)]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(reconciledelayms);
+    await vi.waitFor(() => expect([existsSync(work), existsSync(copy)]).toEqual([false, false]), { timeout: 10_000 });
   });
 
   it('does not run for a state that went away, and a failing pass stays quiet', async () => {

@@ -12,7 +12,10 @@ export interface homeappdeps {
   saveprivacylastunlockat: () => Promise<void>;
   /** Pauses every inline video preview, without waiting. */
   pausevideos: () => void;
-  /** The repair pass between the database, the calendar and the files; never throws. */
+  /**
+   * The repair pass between the database, the calendar and the files, then the sweep of the
+   * temporary folder; never throws.
+   */
   reconcile: (startedat: number) => Promise<void>;
   /** Background work that makes later taps cheaper (the people tab's per-person figures). */
   warmup: () => Promise<void>;
@@ -49,7 +52,10 @@ export class pomvalehomeappstate {
       loadprivacylocksettings: () => apprepo.loadprivacylocksettings(),
       saveprivacylastunlockat: () => apprepo.saveprivacylastunlockat(),
       pausevideos: () => void memoryvideopreviewpool.pauseall(),
-      reconcile: (startedat) => apprepo.reconcileexternals({ startedat }),
+      reconcile: async (startedat) => {
+        await apprepo.reconcileexternals({ startedat });
+        await apprepo.removestaletempfiles({ startedat });
+      },
       warmup: () => apprepo.warmpeoplepages(),
       ...deps,
     };

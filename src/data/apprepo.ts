@@ -9,10 +9,12 @@ import * as memorypages from './apprepo/memorypages';
 import * as memorywrites from './apprepo/memorywrites';
 import * as avatars from './apprepo/avatars';
 import * as calendar from './apprepo/calendar';
+import * as calendarpending from './apprepo/calendarpending';
 import * as reminders from './apprepo/reminders';
 import * as datereminders from './apprepo/datereminders';
 import * as peoplewrites from './apprepo/peoplewrites';
 import * as reconcile from './apprepo/reconcile';
+import * as tempsweep from './apprepo/tempsweep';
 import {
   contactdatetitleforstorage,
   importcontactpeople,
@@ -41,10 +43,12 @@ export const apprepo = {
   ...memorywrites,
   ...avatars,
   ...calendar,
+  ...calendarpending,
   ...reminders,
   ...datereminders,
   ...peoplewrites,
   ...reconcile,
+  ...tempsweep,
   normalizecontactphone,
   loadcontactimportindex,
   importcontactpeople,

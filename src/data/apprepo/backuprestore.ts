@@ -7,6 +7,7 @@ import { appdatabase } from '../appdatabase';
 import { monthfoldername, pomvaleisassetpath, privateareadir } from '../filelayout';
 import { deleteprivateavatar } from './avatars';
 import { syncremindercalendar } from './calendar';
+import { addpendingcalendardeletes, deletependingcalendarevents } from './calendarpending';
 import { backuptables } from './backupformat';
 import {
   backupinfofrommap,
@@ -179,6 +180,8 @@ export async function restorepomvalebackup(
         // Foreign keys stay on for every other statement of the connection; the check is
         // only put off to the end of this transaction, where the key check below runs.
         await tx.execute('-- backup restore defer keys\nPRAGMA defer_foreign_keys = ON');
+        // Their link rows go below: what is left to delete is kept with the same commit.
+        await addpendingcalendardeletes(tx, oldevents);
         for (const table of deleteorder) await tx.execute(`-- backup restore delete ${table}\nDELETE FROM ${table}`);
         await tx.execute(
           `-- backuprestoresequence\nDELETE FROM sqlite_sequence WHERE name IN (${deleteorder.map(() => '?').join(', ')})`,
@@ -205,19 +208,17 @@ export async function restorepomvalebackup(
   for (const path of olddocuments) await backupdeleteprivatedocument(path, documentsdir);
   for (const path of oldattachments) await backupdeleteprivateattachment(path, documentsdir);
   for (const path of oldavatars) await deleteprivateavatar(path, documentsdir);
-  await remirrorcalendar(oldevents);
+  await remirrorcalendar();
   return Object.freeze({ info });
 }
 
-/** Removes the replaced rows' events and mirrors the restored open reminders. Never fails the restore. */
-async function remirrorcalendar(oldevents: readonly string[]): Promise<void> {
-  for (const eventid of oldevents) {
-    try {
-      await platform().reminders.deleteCalendarReminder({ eventid });
-    } catch {
-      // An event the calendar will not remove stays there.
-    }
-  }
+/**
+ * Removes the replaced rows' events (and any an earlier restore could not remove; what the
+ * calendar refuses stays listed for the repair pass) and mirrors the restored open reminders.
+ * Never fails the restore.
+ */
+async function remirrorcalendar(): Promise<void> {
+  await deletependingcalendarevents();
   let due: backupmap[] = [];
   try {
     const db = await appdatabase.open();

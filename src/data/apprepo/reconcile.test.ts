@@ -113,29 +113,42 @@ describe('the repair pass and the private files', () => {
     return path;
   }
 
-  it('removes old files no row names from the media, voice and avatar folders only', async () => {
+  it('removes old files no row names from every folder rows name files in, and nothing else', async () => {
     const personid = await addperson(db);
     const memoryid = await addmemory(db, { personid });
     const named = place('attachments/images/202401/named.jpg');
     await addattachment(db, { memoryid, filepath: named });
+    const restored = place('attachments/restored/202401/restored_1_00000001.jpg');
+    await addattachment(db, { memoryid, filepath: restored });
     const avatar = place('avatars/person_1_1.jpg');
     await db.execute('UPDATE people SET avatar = ? WHERE id = ?', [avatar, personid]);
+    const document = place('documents/restored/202401/restored_1_00000002.pdf');
+    await db.execute(
+      "INSERT INTO persondocuments (personid, title, category, originalname, filepath, mimetype, createdat, updatedat) VALUES (?, 'id', '', 'id.pdf', ?, 'application/pdf', 1, 1)",
+      [personid, document],
+    );
     const strays = [
       place('attachments/images/202401/stray.jpg'),
       place('attachments/videos/202401/video_1.mp4'),
       place('attachments/audio/202401/voice_1.wav'),
       place('attachments/images/restored/202401/r.jpg'),
       place('avatars/person_1_0.jpg'),
+      // What a restore that stopped before its commit extracted.
+      place('attachments/restored/202401/restored_9_00000001.jpg'),
+      place('avatars/restored/202401/avatar_9_00000001.png'),
+      place('documents/restored/202401/restored_9_00000003.pdf'),
+      // An old document whose delete after a restore's commit never happened.
+      place('documents/doc_1_1.pdf'),
     ];
     const kept = [
       place('attachments/images/202505/fresh.jpg', false),
-      place('documents/id/passport.pdf'),
+      place('documents/doc_2_2.pdf', false),
       place('backups/pomvale_backup.zip'),
     ];
     // This start began a minute ago: the fresh file may belong to a write under way.
     await apprepo.reconcileexternals({ startedat: Date.now() - 60_000 });
     expect(strays.filter((p) => existsSync(p))).toEqual([]);
-    expect([named, avatar, ...kept].filter((p) => !existsSync(p))).toEqual([]);
+    expect([named, restored, avatar, document, ...kept].filter((p) => !existsSync(p))).toEqual([]);
   });
 
   it('never follows a link out of its folders', async () => {

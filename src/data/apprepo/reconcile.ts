@@ -8,6 +8,7 @@ import { joinpath, type sqlexecutor } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { absolutesegments, deleteprivatefile, pomvalerootdir, type privatearea } from '../filelayout';
 import { hascalendarpermission, syncremindercalendar } from './calendar';
+import { deletependingcalendarevents } from './calendarpending';
 import { serialiseforperson } from './personlock';
 import { nowwholems, remindercolumns, type reminderrow } from './reminderrow';
 
@@ -110,18 +111,21 @@ async function isnamed(db: sqlexecutor, path: string): Promise<boolean> {
 }
 
 /**
- * Removes files no row names from the media, voice and avatar folders, but only files
- * older than this start: a newer one may belong to a write or a recording under way.
- * Links are never followed.
+ * The private folders rows name files in: media, voice and avatars with their month folders,
+ * the personal documents, and the restored/month folders a restore extracts into below each.
+ */
+const namedareas: readonly privatearea[] = ['attachments', 'avatars', 'documents'];
+
+/** Area, kind folder, restored, month: files lie at most this deep below an area. */
+const deepestfolder = 3;
+
+/**
+ * Removes files no row names from the folders rows name files in, but only files older than
+ * this start: a newer one may belong to a write or a recording under way. Links are never
+ * followed. The backups folder is the user's own list and is left alone.
  */
 async function removeunnamedfiles(db: sqlexecutor, startedat: number): Promise<void> {
   const root = pomvalerootdir();
-  const folders: { dir: string; area: privatearea }[] = [
-    { dir: joinpath(root, 'attachments', 'images'), area: 'attachments' },
-    { dir: joinpath(root, 'attachments', 'videos'), area: 'attachments' },
-    { dir: joinpath(root, 'attachments', 'audio'), area: 'attachments' },
-    { dir: joinpath(root, 'avatars'), area: 'avatars' },
-  ];
   const files = platform().files;
   let named: Set<string> | null = null;
   const walk = async (dir: string, area: privatearea, depth: number): Promise<void> => {
@@ -130,8 +134,7 @@ async function removeunnamedfiles(db: sqlexecutor, startedat: number): Promise<v
       const stat = await files.stat(path);
       if (!stat || stat.islink) continue;
       if (stat.isdirectory) {
-        // Month folders, and restored/month folders below them.
-        if (depth < 3) await walk(path, area, depth + 1);
+        if (depth < deepestfolder) await walk(path, area, depth + 1);
         continue;
       }
       if (!(stat.modifiedat < startedat)) continue;
@@ -144,7 +147,13 @@ async function removeunnamedfiles(db: sqlexecutor, startedat: number): Promise<v
       if (!(await deleteprivatefile(path, area))) throw new stoppass();
     }
   };
-  for (const folder of folders) await walk(folder.dir, folder.area, 0);
+  for (const area of namedareas) {
+    const dir = joinpath(root, area);
+    const stat = await files.stat(dir);
+    // A linked area folder is not the app's to sweep.
+    if (!stat || stat.islink || !stat.isdirectory) continue;
+    await walk(dir, area, 0);
+  }
 }
 
 /**
@@ -160,6 +169,8 @@ export async function reconcileexternals(options: { startedat: number }): Promis
   }
   try {
     const now = nowwholems();
+    // Events no link row names any more (a restore's), listed until their delete succeeds.
+    await deletependingcalendarevents();
     await removestaleevents(db, now);
     await mirrormissingevents(db, now);
   } catch {

@@ -4,6 +4,6 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
 register();
-const { entry, message } = workerData;
+const { entry, message, roots } = workerData;
 const mod = await import(entry);
-await mod.runbackupworker(message, parentPort ? { send: (reply) => parentPort.postMessage(reply) } : null);
+await mod.runbackupworker(message, parentPort ? { send: (reply) => parentPort.postMessage(reply) } : null, { roots });

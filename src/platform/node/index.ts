@@ -162,10 +162,12 @@ export function nodeplatform(options: nodeplatformoptions): nodepomplatform {
   const update = new fakeupdatechannel();
   const textrecognizer = new nodetextrecognizer();
   reminders.faults = faults;
-  const files = nodefilestore({ roots: [databasesdir, documentsdir, tempdir, supportdir], faults });
+  const roots = [databasesdir, documentsdir, tempdir, supportdir];
+  const files = nodefilestore({ roots, faults });
   const audiorecorder = new fakeaudiorecorderfactory(files);
   const backupworker = nodebackupworker(
     options.backupworkerentry ?? new URL('../../backupworker.node.ts', import.meta.url).href,
+    roots,
   );
   const audioplayer = new fakeaudioplayer(files);
   const result: nodepomplatform = {

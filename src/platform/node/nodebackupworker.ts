@@ -3,16 +3,17 @@ import type { backupworkerstarter } from '../types';
 
 /**
  * Backup workers as worker threads. `entry` is the file URL of a module exporting
- * `runbackupworker(message, port)`; tests pass one with extra actions. Node drains a
+ * `runbackupworker(message, port, { roots })`; tests pass one with extra actions. `roots` are
+ * the app's folders, the only places the worker's file store writes into. Node drains a
  * thread's messages before its exit event, so replies always arrive ahead of the end notice.
  */
-export function nodebackupworker(entry: string): backupworkerstarter & { live: Set<Worker> } {
+export function nodebackupworker(entry: string, roots: readonly string[] = []): backupworkerstarter & { live: Set<Worker> } {
   const boot = new URL('./backupworkerboot.mjs', import.meta.url);
   const live = new Set<Worker>();
   return {
     live,
     start(message, listener) {
-      const worker = new Worker(boot, { workerData: { entry, message } });
+      const worker = new Worker(boot, { workerData: { entry, message, roots: [...roots] } });
       live.add(worker);
       let ended = false;
       const end = (notice: unknown) => {

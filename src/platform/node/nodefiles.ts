@@ -1,13 +1,14 @@
 import { promises as fs } from 'node:fs';
-import { dirname, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { filereader, filestore, filewriter } from '../types';
 import type { faultinjector } from './faults';
 
 export interface nodefilestoreoptions {
   /**
-   * The app's own folders; deletes act only inside them. A store without them (the backup
-   * worker's) deletes only where no link lies on the way.
+   * The app's own folders; writes, new folders and deletes act only inside them, with every
+   * link on the way resolved. A store without them writes and deletes only where no link
+   * lies on the way.
    */
   roots?: readonly string[];
   faults?: faultinjector;
@@ -29,9 +30,59 @@ function inside(path: string, roots: readonly string[]): boolean {
   return roots.some((root) => path === root || path.startsWith(root.endsWith(sep) ? root : root + sep));
 }
 
+/**
+ * Where `path` really lies: the nearest part of it that exists with its links resolved, and
+ * the rest, which does not exist yet, below that. Refuses a link whose target is missing,
+ * since writing through it would make the target wherever the link points.
+ */
+async function reallocation(path: string): Promise<string> {
+  let current = resolve(path);
+  const rest: string[] = [];
+  for (;;) {
+    try {
+      const real = await fs.realpath(current);
+      return rest.length > 0 ? join(real, ...rest.reverse()) : real;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+      const own = await fs.lstat(current).catch(() => null);
+      if (own?.isSymbolicLink()) throw new Error(`write refused, link to nowhere: ${path}`);
+      const parent = dirname(current);
+      if (parent === current) return resolve(path);
+      rest.push(basename(current));
+      current = parent;
+    }
+  }
+}
+
 /** Private files in a real folder. */
 export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
   const before = (op: string, path: string) => options.faults?.before('file', `${op} ${path}`);
+  /**
+   * A file or folder is made only where it stays inside the app's folders: a linked folder
+   * on the way (attachments/restored swapped for a link elsewhere) must not carry a restored
+   * photo out of them. A file name that is itself a link is never written through.
+   */
+  // The roots with their links resolved, once each resolves: a restore writes thousands of files.
+  const resolvedroots = new Map<string, string>();
+  const ownroots = async (): Promise<string[]> => {
+    for (const root of options.roots ?? []) {
+      if (resolvedroots.has(root)) continue;
+      const [real] = await realroots([root]);
+      if (real !== undefined) resolvedroots.set(root, real);
+    }
+    return [...resolvedroots.values()];
+  };
+  const guardwrite = async (path: string, isfile: boolean): Promise<void> => {
+    const target = resolve(path);
+    if (isfile) {
+      const own = await fs.lstat(target).catch(() => null);
+      if (own?.isSymbolicLink()) throw new Error(`write refused, a link: ${path}`);
+    }
+    const real = await reallocation(target);
+    const allowed = options.roots ? inside(real, await ownroots()) : real === target;
+    if (!allowed) throw new Error(`write refused, outside the app folders: ${path}`);
+  };
   return {
     async exists(path) {
       before('exists', path);
@@ -71,16 +122,19 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
     },
     async write(path, data) {
       before('write', path);
+      await guardwrite(path, true);
       await fs.mkdir(dirname(path), { recursive: true });
       await fs.writeFile(path, data);
     },
     async copy(from, to) {
       before('copy', to);
+      await guardwrite(to, true);
       await fs.mkdir(dirname(to), { recursive: true });
       await fs.copyFile(from, to);
     },
     async rename(from, to) {
       before('rename', to);
+      await guardwrite(to, true);
       await fs.mkdir(dirname(to), { recursive: true });
       await fs.rename(from, to);
     },
@@ -128,6 +182,7 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
     },
     async mkdir(path) {
       before('mkdir', path);
+      await guardwrite(path, false);
       await fs.mkdir(path, { recursive: true });
     },
     async openreader(path) {
@@ -136,6 +191,7 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
     },
     async openwriter(path) {
       before('openwriter', path);
+      await guardwrite(path, true);
       return openfilewriter(path);
     },
     async displayurl(path) {

@@ -43,8 +43,12 @@ const extra: Record<string, backupworkeraction> = {
   },
 };
 
-export async function runbackupworker(message: unknown, port: backupreplyport | null): Promise<void> {
-  setbackupfiles(nodefilestore());
+export async function runbackupworker(
+  message: unknown,
+  port: backupreplyport | null,
+  options: { roots?: readonly string[] } = {},
+): Promise<void> {
+  setbackupfiles(nodefilestore({ roots: options.roots && options.roots.length > 0 ? options.roots : undefined }));
   // Ends without a word.
   if ((message as backupmap | null)?.action === 'exit') return;
   await pomvalebackupworkerentry(message, port, { ...backupworkeractions, ...extra });
