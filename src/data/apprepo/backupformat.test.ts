@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { openSync, writeSync, closeSync, mkdtempSync, rmSync } from 'node:fs';
+import { openSync, writeSync, closeSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -88,6 +88,29 @@ describe('backupfilesha256', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60000);
+});
+
+describe('backupfilesha256 on both sides of the one-piece size', () => {
+  it.each([
+    ['empty', 0],
+    ['one byte', 1],
+    ['a photo', 3 * 1048576 + 17],
+    ['exactly 32 MiB', 33554432],
+    ['one byte more', 33554433],
+  ])('gives Node’s digest for %s', async (_label, size) => {
+    const dir = mkdtempSync(join(tmpdir(), 'pomvale-sha-'));
+    try {
+      const path = join(dir, 'f.bin');
+      const bytes = Buffer.alloc(size);
+      for (let i = 0; i < size; i += 4093) bytes[i] = (i * 131) & 0xff;
+      writeFileSync(path, bytes);
+      setbackupfiles(nodefilestore());
+      expect(await apprepo.backupfilesha256(path)).toBe(createHash('sha256').update(bytes).digest('hex'));
+    } finally {
+      setbackupfiles(null);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the manifest parser', () => {

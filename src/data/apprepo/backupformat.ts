@@ -130,9 +130,22 @@ export function backupmediaalreadycompressed(path: string): boolean {
 const hashchunk = 1048576;
 
 /** SHA-256 of a file as 64 lower-case hex digits, read a chunk at a time. */
+/**
+ * Files up to this size are hashed in one piece by the platform's own SHA-256 (WebCrypto),
+ * many times faster than the incremental one; larger files stream through the incremental one,
+ * so memory stays bounded.
+ */
+const wholehashbytes = 33554432;
+
 export async function backupfilesha256(path: string): Promise<string> {
   const reader = await backupfiles().openreader(path);
   try {
+    const subtle = globalThis.crypto?.subtle;
+    if (subtle && reader.size <= wholehashbytes) {
+      const bytes = reader.size > 0 ? await reader.read(0, reader.size) : new Uint8Array(0);
+      // A file that was shorter than its size said hashes what was read, as the stream does.
+      return bytesToHex(new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)));
+    }
     const hash = sha256.create();
     for (let offset = 0; offset < reader.size; ) {
       const chunk = await reader.read(offset, Math.min(hashchunk, reader.size - offset));
