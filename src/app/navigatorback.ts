@@ -96,8 +96,8 @@ export class historybackbinding implements navobserver {
   }
 
   /** A back that did not come from the history (the Escape key): the same path as the browser's. */
-  back(): void {
-    void this.runbacks(1);
+  back(): Promise<void> {
+    return this.runbacks(1);
   }
 
   private async runbacks(steps: number): Promise<void> {
@@ -159,7 +159,7 @@ export function installbackhandling(navigator: pomvalenavigatorstate): () => voi
   const onkey = (event: KeyboardEvent) => {
     if (isescapeback(event)) {
       event.preventDefault();
-      binding.back();
+      void binding.back();
     }
   };
   window.addEventListener('popstate', listener);
