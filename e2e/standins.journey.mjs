@@ -12,6 +12,7 @@ const texts = {
     add: 'Add reminder',
     title: 'Call about the trip',
     idle: 'Calendar access needed',
+    needed: 'Calendar access is needed to sync this reminder to your calendar.',
     ready: 'Status: ready to sync to system calendar',
     start: 'Choose contacts',
     loadfailed: 'Couldn’t load contacts',
@@ -26,6 +27,7 @@ const texts = {
     add: '添加提醒',
     title: 'Trip call',
     idle: '需要日历权限',
+    needed: '需要日历权限，才能把这条提醒同步到日历。',
     ready: '状态：可以同步到系统日历',
     start: '选择联系人',
     loadfailed: '通讯录没能加载',
@@ -140,8 +142,10 @@ for (const [locale, t] of Object.entries(texts)) {
       await card.scrollIntoViewIfNeeded();
       await card.getByRole('button').click();
       // The headless browser refuses the prompt, as a person saying "no" does.
+      await sheet.getByTestId('remindersaveerror').filter({ hasText: t.needed }).waitFor();
       await card.getByText(t.idle).waitFor();
-      assert.equal(await page.evaluate(() => Notification.permission === 'granted'), false);
+      assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+      assert.equal(await page.evaluate(() => localStorage.getItem('pomvale.webcalendar.permission')), 'denied');
       await shot(`calendar-refused-${tag}`);
 
       // Later the person allows notifications in the browser's site settings.
