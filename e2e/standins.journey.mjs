@@ -20,6 +20,7 @@ const texts = {
     pickone: 'Choose one contact',
     emptybook: 'Your contacts list is empty, or none of the contacts have a name.',
     docadded: 'Saved privately on this device',
+    sharedheading: 'Shared link received',
   },
   'zh-CN': {
     person: '林小满',
@@ -35,6 +36,7 @@ const texts = {
     pickone: '选择一位联系人',
     emptybook: '通讯录是空的，或者联系人都没有名字。',
     docadded: '已保存到本机资料区',
+    sharedheading: '收到分享的链接',
   },
 };
 
@@ -208,6 +210,33 @@ for (const [locale, t] of Object.entries(texts)) {
         return db.select('-- journey documents\nSELECT title, originalname FROM persondocuments ORDER BY id');
       });
       assert.deepEqual(rows, [{ title: 'Passport page.png', originalname: 'Passport page.png' }]);
+    },
+  });
+}
+
+const vcard = 'BEGIN:VCARD\nVERSION:3.0\nFN:Ann Lee\nTEL;TYPE=CELL:+1 555 0101\nEND:VCARD';
+
+for (const [locale, t] of Object.entries(texts)) {
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `a shared vCard or a time is text, not a link (${locale})`,
+    locale,
+    run: async ({ page, baseurl, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await addperson(page, t.person);
+      // Opened as the share target, the way another app hands over text.
+      await page.goto(`${baseurl}?text=${encodeURIComponent(vcard)}`);
+      const sheet = page.locator('[data-route="externallinksavesheet"]');
+      await sheet.getByText(t.sharedheading).waitFor();
+      assert.equal(await sheet.getByTestId('linkurl').inputValue(), '');
+      const kept = `${await sheet.getByTestId('linktitle').inputValue()}\n${await sheet.getByTestId('linknote').inputValue()}`;
+      assert.ok(kept.includes('VERSION:3.0'), kept);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await shot(`share-vcard-${tag}`);
+
+      await page.goto(`${baseurl}?text=${encodeURIComponent('Meet at 12.30, bring 1.5 kg of rice')}`);
+      await sheet.getByText(t.sharedheading).waitFor();
+      assert.equal(await sheet.getByTestId('linkurl').inputValue(), '');
     },
   });
 }
