@@ -56,7 +56,25 @@ export default defineConfig({
   define: { __POMVALE_VERSION__: JSON.stringify(version), __POMVALE_BUILD__: JSON.stringify(build) },
   base: './',
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000 },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
+  optimizeDeps: {
+    // The development server finds a package on its first start only when the pages loaded
+    // at start import it; one met later (in a worker, or in a page loaded on demand) makes it
+    // optimise again and reload the page, mid-backup or mid-recognition. So every package
+    // loaded on demand is named here. The two excluded ones are served as they are.
+    include: [
+      '@zip.js/zip.js',
+      'tesseract.js',
+      '@noble/hashes/sha2.js',
+      '@noble/hashes/utils.js',
+      '@ionic/core/components/ion-content.js',
+      '@ionic/core/components/ion-datetime.js',
+      '@ionic/core/components/ion-refresher.js',
+      '@ionic/core/components/ion-refresher-content.js',
+      '@ionic/core/components/ion-spinner.js',
+      '@capacitor-community/sqlite',
+    ],
+    exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'],
+  },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 });

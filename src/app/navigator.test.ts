@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pomvalemainnavrouteobserver } from './mainnavobserver';
 import { pomvalenavigatorstate, type navobserver } from './navigator';
-import { historybackbinding, type historylike } from './navigatorback';
+import { historybackbinding, isescapeback, type historylike } from './navigatorback';
 
 function recorder() {
   const events: string[] = [];
@@ -200,6 +200,26 @@ describe('historybackbinding', () => {
     expect(history.index).toBe(1);
   });
 
+  it('a back from the key (Escape) closes the top route once, and the history follows', async () => {
+    const { nav, history, binding } = rig();
+    const page = nav.pushpage(nothing);
+    const sheet = nav.showsheet(nothing);
+    await binding.back();
+    expect(await sheet).toBeUndefined();
+    await history.flush();
+    expect(nav.routes).toHaveLength(2);
+    expect(history.index).toBe(2);
+    await binding.back();
+    expect(await page).toBeUndefined();
+    await history.flush();
+    expect(history.index).toBe(1);
+    // At home the key changes nothing: a tab cannot close itself, the guard stays.
+    await binding.back();
+    await history.flush();
+    expect(nav.routes).toHaveLength(1);
+    expect(history.index).toBe(1);
+  });
+
   it('a back the shell consumes (another tab) puts the guard back', async () => {
     const { nav, history } = rig();
     let backs = 0;
@@ -232,5 +252,19 @@ describe('historybackbinding', () => {
     await history.flush();
     expect(history.index).toBe(2);
     expect(nav.routes).toHaveLength(2);
+  });
+});
+
+describe('isescapeback', () => {
+  const press = { key: 'Escape', repeat: false, isComposing: false, defaultPrevented: false, keyCode: 27 };
+  it.each([
+    ['a plain Escape', {}, true],
+    ['another key', { key: 'Enter', keyCode: 13 }, false],
+    ['a held Escape repeating', { repeat: true }, false],
+    ['Escape ending a composition', { isComposing: true }, false],
+    ['Escape an input method reports as keyCode 229', { keyCode: 229 }, false],
+    ['Escape a control already used', { defaultPrevented: true }, false],
+  ])('%s: %s', (_name, change, expected) => {
+    expect(isescapeback({ ...press, ...change })).toBe(expected);
   });
 });

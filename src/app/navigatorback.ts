@@ -95,6 +95,11 @@ export class historybackbinding implements navobserver {
     void this.runbacks(steps);
   }
 
+  /** A back that did not come from the history (the Escape key): the same path as the browser's. */
+  back(): Promise<void> {
+    return this.runbacks(1);
+  }
+
   private async runbacks(steps: number): Promise<void> {
     this.backsrunning += 1;
     try {
@@ -124,6 +129,15 @@ export class historybackbinding implements navobserver {
 }
 
 /**
+ * Whether a key press is a desktop browser's back key: Escape, once per press. An Escape
+ * that ends an input method's composition, or that a control already used, is not a back.
+ */
+export function isescapeback(event: Pick<KeyboardEvent, 'key' | 'repeat' | 'isComposing' | 'defaultPrevented' | 'keyCode'>): boolean {
+  // Some input methods report their own Escape as key "Escape" with keyCode 229 after the composition ends.
+  return event.key === 'Escape' && !event.repeat && !event.isComposing && !event.defaultPrevented && event.keyCode !== 229;
+}
+
+/**
  * Binds the back key of the device to the navigator, once, at start-up. Returns the undo
  * (for hot reloads and tests).
  */
@@ -142,10 +156,18 @@ export function installbackhandling(navigator: pomvalenavigatorstate): () => voi
   if (typeof window === 'undefined') return () => undefined;
   const binding = new historybackbinding(navigator, window.history);
   const listener = (event: PopStateEvent) => binding.onpopstate(event.state);
+  const onkey = (event: KeyboardEvent) => {
+    if (isescapeback(event)) {
+      event.preventDefault();
+      void binding.back();
+    }
+  };
   window.addEventListener('popstate', listener);
+  window.addEventListener('keydown', onkey);
   binding.start();
   return () => {
     window.removeEventListener('popstate', listener);
+    window.removeEventListener('keydown', onkey);
     binding.stop();
   };
 }

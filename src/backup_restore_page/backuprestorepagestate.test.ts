@@ -102,6 +102,10 @@ describe('export', () => {
     expect(env.platform.fakes.share.sharedfiles).toEqual([{ path: info.filepath, text: 'Pomvale backup file' }]);
     // Every system panel ran with the lock's cover held off.
     expect(paused).toBe(3);
+    // With no share sheet the copy is only downloaded: a saved copy, no share opened.
+    env.platform.fakes.share.sharefileanswer = 'downloaded';
+    await state.sharebackupfile(info);
+    expect(notices.at(-1)).toEqual({ text: 'Backup copy saved', success: true });
   });
 
   it('a failed share and a refused save say so; the backup stays', async () => {

@@ -293,9 +293,10 @@ export class backuprestorepagestate {
   async sharebackupfile(info: pomvalebackupinfo): Promise<void> {
     try {
       const text = pomtext.get(this.deps.lang(), 'backupsharetext');
-      await this.runexternalsystempanel(() => platform().share.sharefile(info.filepath, text));
-      // The share sheet does not say what the user did there.
-      this.showmessage('backupsharesuccess');
+      const outcome = await this.runexternalsystempanel(() => platform().share.sharefile(info.filepath, text));
+      // Without a share sheet (a browser) the copy went to the downloads: that is a saved
+      // copy, not an opened share. The share sheet itself does not say what the user did there.
+      this.showmessage(outcome === 'downloaded' ? 'backupsavesuccess' : 'backupsharesuccess');
     } catch (error) {
       this.debug('Pomvale backup share failed: ', error);
       this.showmessage('backupsharefailed', { success: false });

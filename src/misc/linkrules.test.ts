@@ -33,6 +33,22 @@ describe('normalizelinkurl', () => {
     ['example.com .', ''],
     ['a..b', ''],
     ['example.com:8080/x', ''],
+    // A bare dotted name is a host only when its last part holds a letter, or as an IPv4 address.
+    ['3.0', ''],
+    ['12.30', ''],
+    ['1.5', ''],
+    ['v1.2.3', ''],
+    ['1.2.3', ''],
+    ['1.2.3.4.5', ''],
+    ['256.1.1.1', ''],
+    ['12.30/x', ''],
+    ['192.168.1.20', 'https://192.168.1.20'],
+    ['10.0.0.1/admin', 'https://10.0.0.1/admin'],
+    ['1.5kg', 'https://1.5kg'],
+    ['163.com', 'https://163.com'],
+    ['x.y2k', 'https://x.y2k'],
+    ['https://3.0', 'https://3.0'],
+    ['http://12.30/x', 'http://12.30/x'],
   ])('%j gives %j', (input, expected) => {
     expect(normalizelinkurl(input)).toBe(expected);
   });
@@ -60,6 +76,24 @@ describe('firstlinkmatch and extractlinkurl', () => {
     expect(firstlinkmatch('<https://a.com/x>')?.text).toBe('https://a.com/x');
   });
 
+  it.each([
+    ['BEGIN:VCARD\nVERSION:3.0\nFN:Ann Lee\nEND:VCARD', ''],
+    ['Meet at 12.30', ''],
+    ['1.5 kg of rice', ''],
+    ['version 2.1.0, see docs.example.org', 'https://docs.example.org'],
+    ['at 12.30/13.00 on pomvale.app/x', 'https://pomvale.app/x'],
+    ['router 192.168.0.1 then', 'https://192.168.0.1'],
+    ['VERSION:3.0 https://a.com', 'https://a.com'],
+  ])('in %j finds %j', (text, expected) => {
+    expect(extractlinkurl(text)).toBe(expected);
+  });
+
+  it('keeps a vCard\'s version in the note of a body without a link', () => {
+    const data = parselinkmemory('BEGIN:VCARD\nVERSION:3.0\nFN:Ann\nEND:VCARD', 'share');
+    expect(data.url).toBe('');
+    expect(`${data.title}\n${data.note}`).toContain('VERSION:3.0');
+  });
+
   it('finds a bare domain after a long run of letters, and nothing in a text without a link', () => {
     expect(firstlinkmatch(`${'a'.repeat(50)} x.io`)).toEqual({ index: 51, text: 'x.io' });
     expect(firstlinkmatch('no link here, just words.')).toBeNull();
@@ -70,6 +104,16 @@ describe('firstlinkmatch and extractlinkurl', () => {
     const scheme = /https?:\/\/[^\s<>"']+/i;
     const bare = /(?:www\.)?[A-Za-z0-9][A-Za-z0-9-]*(?:\.[A-Za-z0-9-]+)+(?:\/[^\s<>"']*)?/i;
     const whole = /^(?:www\.)?[A-Za-z0-9][A-Za-z0-9-]*(?:\.[A-Za-z0-9-]+)+(?:\/.*)?$/;
+    const hostlike = (match: string) => {
+      const name = match.split('/')[0];
+      const parts = name.split('.');
+      return /[a-z]/i.test(parts.at(-1)!) || (parts.length === 4 && parts.every((p) => /^[0-9]{1,3}$/.test(p) && Number(p) <= 255));
+    };
+    const firsthost = (text: string) => {
+      const all = new RegExp(bare.source, 'gi');
+      for (let m = all.exec(text); m !== null; m = all.exec(text)) if (hostlike(m[0])) return m;
+      return null;
+    };
     const alphabet = ['a', 'B', '1', '-', '.', '/', ' ', '\n', ':', 'w', '。', ',', '"', 'h', 'ttp://', 'www.', '\u3000', ')'];
     let seed = 7;
     const random = () => {
@@ -80,14 +124,14 @@ describe('firstlinkmatch and extractlinkurl', () => {
       let text = '';
       const length = Math.floor(random() * 14);
       for (let i = 0; i < length; i++) text += alphabet[Math.floor(random() * alphabet.length)];
-      const expected = scheme.exec(text) ?? bare.exec(text);
+      const expected = scheme.exec(text) ?? firsthost(text);
       expect(firstlinkmatch(text), JSON.stringify(text)).toEqual(expected ? { index: expected.index, text: expected[0] } : null);
       const trimmed = text.trim().replace(/[，。！？；、,.!?;)]+$/, '');
       if (trimmed !== '' && !/^[a-zA-Z][a-zA-Z0-9+\-.]*:\/\//.test(trimmed) && !trimmed.startsWith('//')) {
         // A bare domain is kept only when it also makes a link a URL parser takes (so "www.1" is out).
         const parses = URL.canParse(`https://${trimmed}`);
         expect(normalizelinkurl(text) !== '', JSON.stringify(text)).toBe(
-          whole.test(trimmed) && !/[\s<>"']/.test(trimmed) && parses,
+          whole.test(trimmed) && !/[\s<>"']/.test(trimmed) && parses && hostlike(trimmed),
         );
       }
     }

@@ -90,7 +90,25 @@ function dottednameend(text: string, start: number): number {
   return parts === 0 ? -1 : i;
 }
 
-/** First match of the bare-domain pattern (an optional "www.", a dotted name, an optional "/path"). */
+/**
+ * Whether a dotted name found without a scheme can name a host: its last part holds a letter
+ * (a top-level domain), or it is a four-part IPv4 address. Dotted runs of digits alone are
+ * versions, times and amounts ("VERSION:3.0", "12.30", "1.5 kg"), never links.
+ */
+function ishostname(text: string, start: number, end: number): boolean {
+  const lastdot = text.lastIndexOf('.', end - 1);
+  for (let i = lastdot + 1; i < end; i++) {
+    const c = text.charCodeAt(i) | 0x20;
+    if (c >= 0x61 && c <= 0x7a) return true;
+  }
+  const parts = text.slice(start, end).split('.');
+  return parts.length === 4 && parts.every((part) => /^[0-9]{1,3}$/.test(part) && Number(part) <= 255);
+}
+
+/**
+ * First match of the bare-domain pattern (an optional "www.", a dotted name, an optional
+ * "/path") whose name can name a host.
+ */
 function firstbaredomain(text: string): linkmatch | null {
   const n = text.length;
   let start = 0;
@@ -99,13 +117,18 @@ function firstbaredomain(text: string): linkmatch | null {
       start++;
       continue;
     }
-    let end = dottednameend(text, start);
-    if (end >= 0) {
+    const nameend = dottednameend(text, start);
+    if (nameend >= 0) {
+      let end = nameend;
       if (end < n && text.charCodeAt(end) === 0x2f) {
         end++;
         while (end < n && islinkcode(text.charCodeAt(end))) end++;
       }
-      return { index: start, text: text.slice(start, end) };
+      if (ishostname(text, start, nameend)) return { index: start, text: text.slice(start, end) };
+      // The search goes on after the whole refused match, path included, as a global
+      // search with the pattern would.
+      start = end;
+      continue;
     }
     // A later start inside the same run of name characters reaches the same end and
     // fails there for the same reason.
@@ -119,7 +142,7 @@ function firstbaredomain(text: string): linkmatch | null {
 export function iswholebaredomain(text: string): boolean {
   if (text.length === 0 || !isalnumcode(text.charCodeAt(0))) return false;
   const end = dottednameend(text, 0);
-  if (end < 0) return false;
+  if (end < 0 || !ishostname(text, 0, end)) return false;
   if (end === text.length) return true;
   if (text.charCodeAt(end) !== 0x2f) return false;
   for (let i = end + 1; i < text.length; i++) if (islineterminator(text.charCodeAt(i))) return false;

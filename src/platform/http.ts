@@ -103,3 +103,40 @@ export function checkhttpscheme(url: string): URL {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new httperror('scheme', `unsupported scheme ${parsed.protocol}`);
   return parsed;
 }
+
+/**
+ * One clock over a whole exchange (every redirect, the head and the whole body), on top of
+ * the client's per-wait limits: a server that keeps each wait just short of its limit would
+ * otherwise hold the caller for as long as it likes. The returned signal also follows `outer`.
+ */
+export class httpdeadline {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly outer: AbortSignal | undefined;
+  private readonly onouter = () => this.controller.abort();
+  expired = false;
+
+  constructor(ms: number, outer?: AbortSignal) {
+    this.outer = outer;
+    if (outer?.aborted) this.controller.abort();
+    else outer?.addEventListener('abort', this.onouter);
+    this.timer = limittimer(ms, () => {
+      this.expired = true;
+      this.controller.abort();
+    });
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The error to report: the deadline's own time-out once it has passed, else the one met. */
+  failure(error: unknown): unknown {
+    return this.expired ? new httperror('timeout', 'timed out') : error;
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.outer?.removeEventListener('abort', this.onouter);
+  }
+}

@@ -76,6 +76,10 @@ describe('decodepage', () => {
     ['http-equiv meta', undefined, wrap('<meta http-equiv="Content-Type" content="text/html; charset=gbk"><title>', gbk, '</title>'), '<meta http-equiv="Content-Type" content="text/html; charset=gbk"><title>你好</title>'],
     ['unknown label reads as UTF-8', 'text/html; charset=nonsense', new Uint8Array(Buffer.from('<title>é</title>')), '<title>é</title>'],
     ['no charset reads as UTF-8', undefined, new Uint8Array([...Buffer.from('a'), 0xe4, 0xbd]), 'a\ufffd'],
+    ['a UTF-16LE byte order mark', 'text/html', new Uint8Array([0xff, 0xfe, ...Buffer.from('<title>你好</title>', 'utf16le')]), '<title>你好</title>'],
+    ['a UTF-16BE byte order mark', undefined, new Uint8Array([0xfe, 0xff, ...Buffer.from('<title>你好</title>', 'utf16le').swap16()]), '<title>你好</title>'],
+    ['a byte order mark outranks the header', 'text/html; charset=iso-8859-1', new Uint8Array([0xff, 0xfe, ...Buffer.from('<title>é</title>', 'utf16le')]), '<title>é</title>'],
+    ['a UTF-8 byte order mark is dropped', 'text/html; charset=gbk', new Uint8Array([0xef, 0xbb, 0xbf, ...Buffer.from('<title>é</title>')]), '<title>é</title>'],
   ])('%s', (_label, contenttype, bytes, expected) => {
     expect(decodepage(bytes, contenttype)).toBe(expected);
   });
@@ -180,6 +184,62 @@ describe('fetchtitle', () => {
   it('fails when the head does not come in time', async () => {
     routes.set('/slowhead', () => undefined);
     await expect(linktitlefetcher.fetchtitle(`${base}/slowhead`, { headtimeoutms: 150 })).rejects.toThrow(/timed out/);
+  });
+
+  /** A body that never ends, one byte at a time, each well inside the per-read limit. */
+  const drip = (everyms: number): route => (res) => {
+    res.setHeader('content-type', 'text/html');
+    res.write('<');
+    const timer = setInterval(() => {
+      if (res.destroyed) clearInterval(timer);
+      else res.write(' ');
+    }, everyms);
+    res.on('close', () => clearInterval(timer));
+  };
+
+  it('ends a page that drips bytes forever at the overall deadline', async () => {
+    routes.set('/drip', drip(20));
+    const started = Date.now();
+    await expect(linktitlefetcher.fetchtitle(`${base}/drip`, { idletimeoutms: 300, deadlinems: 500 })).rejects.toMatchObject({ name: 'httperror', kind: 'timeout' });
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(450);
+    expect(took).toBeLessThan(3000);
+  });
+
+  it('counts the redirects into the same deadline', async () => {
+    for (let i = 0; i < 3; i++) {
+      routes.set(`/slow${i}`, (res) => {
+        // Each hop answers just inside the client's wait for it.
+        const timer = setTimeout(() => {
+          res.statusCode = 302;
+          res.setHeader('location', i === 2 ? '/drip' : `/slow${i + 1}`);
+          res.end();
+        }, 150);
+        res.on('close', () => clearTimeout(timer));
+      });
+    }
+    routes.set('/drip', drip(20));
+    await expect(linktitlefetcher.fetchtitle(`${base}/slow0`, { idletimeoutms: 300, deadlinems: 600 })).rejects.toMatchObject({ kind: 'timeout' });
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('still reads a page that ends inside the deadline, and a caller\'s abort stays an abort', async () => {
+    routes.set('/quick', page('<title>Quick</title>'));
+    await expect(linktitlefetcher.fetchtitle(`${base}/quick`, { deadlinems: 5000 })).resolves.toBe('Quick');
+    routes.set('/drip', drip(20));
+    const controller = new AbortController();
+    const pending = linktitlefetcher.fetchtitle(`${base}/drip`, { deadlinems: 5000, signal: controller.signal });
+    await expect.poll(() => seen.length).toBe(2);
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ kind: 'aborted' });
+  });
+
+  it('reads a UTF-16 page by its byte order mark', async () => {
+    routes.set('/utf16', (res) => {
+      res.setHeader('content-type', 'text/html');
+      res.end(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<html><title>Bonjour 世界</title></html>', 'utf16le')]));
+    });
+    await expect(linktitlefetcher.fetchtitle(`${base}/utf16`)).resolves.toBe('Bonjour 世界');
   });
 
   it('does not find a title after the cap in a body of small chunks', async () => {

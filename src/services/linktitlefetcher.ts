@@ -4,12 +4,14 @@
 // a bounded number of times: the obvious regular expressions backtrack over long runs of
 // unclosed meta or title tags and can hold the interface for many seconds.
 import { platform } from '../platform';
-import type { httprequest } from '../platform/http';
+import { httpdeadline, type httprequest } from '../platform/http';
 
 export const linktitleuseragent = 'Pomvale/1.0 link title fetcher';
 export const linktitleaccept = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 /** Reading stops once this many bytes or more have been collected. */
 export const linktitlebodycap = 220000;
+/** The whole fetch, redirects and the body's read included. */
+export const linktitledeadlinems = 20000;
 
 export class linktitleargumenterror extends Error {
   constructor(message: string) {
@@ -32,8 +34,8 @@ export class linktitlestateerror extends Error {
   }
 }
 
-/** Time-outs a test may shorten; the real fetch uses the client's defaults. */
-export type linktitleoptions = Pick<httprequest, 'connecttimeoutms' | 'opentimeoutms' | 'headtimeoutms' | 'idletimeoutms' | 'signal'>;
+/** Time-outs a test may shorten; the real fetch uses the client's defaults and the 20 s deadline. */
+export type linktitleoptions = Pick<httprequest, 'connecttimeoutms' | 'opentimeoutms' | 'headtimeoutms' | 'idletimeoutms' | 'signal'> & { deadlinems?: number };
 
 // ---- Scanning ----
 
@@ -210,8 +212,16 @@ function decoderfor(label: string): TextDecoder {
   return new TextDecoder('utf-8');
 }
 
+/** The encoding a byte order mark names, or "". A mark outranks every label, as in browsers. */
+function bomcharset(bytes: Uint8Array): string {
+  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return '';
+}
+
 export function decodepage(bytes: Uint8Array, contenttype: string | undefined): string {
-  const label = charsetof(contenttype) || markupcharset(bytes);
+  const label = bomcharset(bytes) || charsetof(contenttype) || markupcharset(bytes);
   return decoderfor(label).decode(bytes);
 }
 
@@ -228,27 +238,36 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
 export class linktitlefetcher {
   static async fetchtitle(url: string, options: linktitleoptions = {}): Promise<string> {
     const target = parsetarget(url);
-    const response = await platform().http.get({
-      ...options,
-      url: target,
-      maxredirects: 5,
-      headers: { 'user-agent': linktitleuseragent, accept: linktitleaccept },
-    });
+    const { deadlinems = linktitledeadlinems, ...limits } = options;
+    const deadline = new httpdeadline(deadlinems, options.signal);
     try {
-      if (response.status < 200 || response.status > 399) throw new linktitlehttperror(response.status);
-      const chunks: Uint8Array[] = [];
-      let total = 0;
-      while (total < linktitlebodycap) {
-        const chunk = await response.read();
-        if (chunk === null) break;
-        chunks.push(chunk);
-        total += chunk.length;
+      const response = await platform().http.get({
+        ...limits,
+        signal: deadline.signal,
+        url: target,
+        maxredirects: 5,
+        headers: { 'user-agent': linktitleuseragent, accept: linktitleaccept },
+      });
+      try {
+        if (response.status < 200 || response.status > 399) throw new linktitlehttperror(response.status);
+        const chunks: Uint8Array[] = [];
+        let total = 0;
+        while (total < linktitlebodycap) {
+          const chunk = await response.read();
+          if (chunk === null) break;
+          chunks.push(chunk);
+          total += chunk.length;
+        }
+        const title = linktitlefetcher.extracttitle(decodepage(concat(chunks, total), response.headers['content-type'])).trim();
+        if (title === '') throw new linktitlestateerror('empty title');
+        return title;
+      } finally {
+        response.close();
       }
-      const title = linktitlefetcher.extracttitle(decodepage(concat(chunks, total), response.headers['content-type'])).trim();
-      if (title === '') throw new linktitlestateerror('empty title');
-      return title;
+    } catch (error) {
+      throw deadline.failure(error);
     } finally {
-      response.close();
+      deadline.clear();
     }
   }
 

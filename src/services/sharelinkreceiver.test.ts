@@ -17,6 +17,9 @@ describe('sharelinkpayload.fromraw', () => {
     ['https://a.com\n\n  some words  \n', 'Subject', { url: 'https://a.com', title: 'Subject', note: 'some words' }],
     ['Subject https://a.com', 'Subject', { url: 'https://a.com', title: 'Subject', note: '' }],
     ['see https://。', '', { url: 'https://', title: 'see', note: '' }],
+    ['BEGIN:VCARD\nVERSION:3.0\nFN:Ann\nEND:VCARD', '', { url: '', title: 'BEGIN:VCARD', note: 'BEGIN:VCARD\nVERSION:3.0\nFN:Ann\nEND:VCARD' }],
+    ['Meet at 12.30', '', { url: '', title: 'Meet at 12.30', note: '' }],
+    ['1.5 kg, see shop.example.com', '', { url: 'https://shop.example.com', title: '1.5 kg, see', note: '' }],
   ])('%j', (text, subject, expected) => {
     const payload = sharelinkpayload.fromraw(text, { subject });
     expect({ url: payload.url, title: payload.title, note: payload.note }).toEqual(expected);

@@ -36,8 +36,10 @@ export interface sharechannel {
   /**
    * Opens the system share sheet with one private file and a text. Settles once the sheet
    * is gone; what the user chose there is not reported. Fails when no sheet could be opened.
+   * Where there is no sheet and the file was handed over as a download instead, it settles
+   * with "downloaded", so the app does not claim a sheet opened.
    */
-  sharefile(path: string, text: string): Promise<void>;
+  sharefile(path: string, text: string): Promise<void | 'downloaded'>;
 }
 
 /** A channel without a native side: nothing is ever shared. */

@@ -14,6 +14,8 @@ export class fakesharechannel implements sharechannel {
   sharedfiles: { path: string; text: string }[] = [];
   /** Thrown by "sharefile" instead of opening the sheet. */
   sharefileerror: Error | null = null;
+  /** "downloaded" makes "sharefile" answer as a device without a share sheet does. */
+  sharefileanswer: 'downloaded' | null = null;
   private handler: sharecallhandler | null = null;
 
   sethandler(handler: sharecallhandler | null): void {
@@ -26,10 +28,11 @@ export class fakesharechannel implements sharechannel {
     return this.launchshare;
   }
 
-  async sharefile(path: string, text: string): Promise<void> {
+  async sharefile(path: string, text: string): Promise<void | 'downloaded'> {
     this.calls.push('sharefile');
     if (this.sharefileerror) throw this.sharefileerror;
     this.sharedfiles.push({ path, text });
+    return this.sharefileanswer ?? undefined;
   }
 
   get hashandler(): boolean {

@@ -68,13 +68,18 @@ export function webcontactschannel(): contactschannel {
   };
 }
 
+/**
+ * A browser has no address book to list: reading fails, so the import page says the
+ * contacts could not be loaded and offers picking one contact, rather than claiming an
+ * empty address book.
+ */
 export function webcontactsreader(): contactsreader {
   return {
     async requestpermission() {
       return 'granted';
     },
     async readall() {
-      return [];
+      throw new Error('contacts reader unavailable');
     },
   };
 }

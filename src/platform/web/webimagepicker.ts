@@ -164,16 +164,53 @@ export async function sweepold(): Promise<void> {
   }
 }
 
-async function store(data: Blob, extension: string): Promise<string> {
-  const files = platform().files as ReturnType<typeof platform>['files'] & { writeblob?: (path: string, blob: Blob) => Promise<void> };
+/**
+ * The chosen file's own name, made safe for a private path and ending in `extension`; "" when
+ * nothing of it is usable. The copy carries the name because callers take it from the path.
+ */
+export function pickedcopyname(chosen: string, extension: string): string {
+  // Separators, control characters and the characters other file systems refuse.
+  let name = chosen.normalize('NFC').replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').trim();
+  name = name.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  const dot = name.lastIndexOf('.');
+  let base = dot > 0 ? name.slice(0, dot) : name;
+  const own = dot > 0 ? name.slice(dot).toLowerCase() : '';
+  if (own !== extension && !(own === '.jpeg' && extension === '.jpg')) base = name;
+  base = base.trim();
+  if (base === '') return '';
+  // Keep whole characters: a cut surrogate pair would be an unreadable name.
+  base = Array.from(base).slice(0, 100).join('');
+  return `${base}${own === '.jpeg' && extension === '.jpg' ? own : extension}`;
+}
+
+/** A free path for the copy: the chosen name, "name (2).jpg" beside an earlier one, else a generated name. */
+async function freepath(folder: string, name: string, extension: string): Promise<string> {
+  const files = platform().files;
   counter += 1;
-  const path = joinpath(pickeddir(), `picked_${platform().now()}_${counter}${extension}`);
+  const generated = joinpath(folder, `picked_${platform().now()}_${counter}${extension}`);
+  if (name === '') return generated;
+  const dot = name.lastIndexOf('.');
+  const base = dot > 0 ? name.slice(0, dot) : name;
+  const own = dot > 0 ? name.slice(dot) : '';
+  // Two chosen pictures of one name, or a copy left from an earlier pick.
+  for (let n = 1; n <= 20; n += 1) {
+    const path = joinpath(folder, n === 1 ? name : `${base} (${n})${own}`);
+    if (!(await files.exists(path))) return path;
+  }
+  return generated;
+}
+
+async function store(data: Blob, extension: string, chosenname = ''): Promise<string> {
+  const files = platform().files as ReturnType<typeof platform>['files'] & { writeblob?: (path: string, blob: Blob) => Promise<void> };
+  const own = pickedcopyname(chosenname, extension);
+  let path = '';
   try {
     await files.mkdir(pickeddir());
+    path = await freepath(pickeddir(), own, extension);
     if (files.writeblob) await files.writeblob(path, data);
     else await files.write(path, new Uint8Array(await data.arrayBuffer()));
   } catch (error) {
-    await files.delete(path).catch(() => undefined);
+    if (path !== '') await files.delete(path).catch(() => undefined);
     throw new imagepickerplatformerror('copyfailed', error instanceof Error ? error.message : String(error));
   }
   return path;
@@ -186,7 +223,7 @@ async function storeimage(file: File, options: imagepickoptions): Promise<string
   } catch (error) {
     throw new imagepickerplatformerror('readfailed', error instanceof Error ? error.message : String(error));
   }
-  return store(prepared.data, prepared.extension);
+  return store(prepared.data, prepared.extension, file.name ?? '');
 }
 
 export function webimagepicker(): imagepicker {
@@ -215,7 +252,7 @@ export function webimagepicker(): imagepicker {
       const [file] = await choosefiles('video/*', false);
       if (!file) return null;
       await sweepold();
-      return store(file, extensionof(file) || '.mp4');
+      return store(file, extensionof(file) || '.mp4', file.name ?? '');
     },
   };
 }

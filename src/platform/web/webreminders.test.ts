@@ -60,6 +60,32 @@ describe('webreminderschannel', () => {
     expect(await cal.upsertCalendarReminder(args(start + minute))).toMatchObject({ error: 'permission' });
   });
 
+  it('follows the browser\'s own answer on every request: a later allow works at once, also after a reload', async () => {
+    let browser: 'granted' | 'denied' | 'prompt' = 'prompt';
+    const browserenv = () => env({ current: () => browser, prompt: async () => ((prompts += 1), (browser = answer ? 'granted' : 'denied') === 'granted') });
+    answer = false;
+    const cal = new webreminderschannel(browserenv());
+    expect(await cal.requestCalendarPermission()).toBe(false);
+    expect(await cal.upsertCalendarReminder(args(start + minute))).toMatchObject({ error: 'permission' });
+    // The user allows notifications in the browser's site settings.
+    browser = 'granted';
+    expect(await cal.hasCalendarPermission()).toBe(true);
+    expect(await cal.requestCalendarPermission()).toBe(true);
+    expect(await cal.upsertCalendarReminder(args(start + minute))).toMatchObject({ error: '' });
+    const reloaded = new webreminderschannel(browserenv());
+    expect(await reloaded.upsertCalendarReminder(args(start + 2 * minute))).toMatchObject({ error: '' });
+    // Blocked again in the browser: nothing is written, whatever the page was told before.
+    browser = 'denied';
+    expect(await reloaded.requestCalendarPermission()).toBe(false);
+    expect(await reloaded.upsertCalendarReminder(args(start + 3 * minute))).toMatchObject({ error: 'permission' });
+    // Reset in the browser: the next request asks again.
+    browser = 'prompt';
+    answer = true;
+    expect(await reloaded.requestCalendarPermission()).toBe(true);
+    expect(prompts).toBe(2);
+    expect(reloaded.events()).toHaveLength(2);
+  });
+
   it('keeps events with their times, updates one by its id and counts a missing one as removed', async () => {
     const cal = new webreminderschannel(env());
     await cal.requestCalendarPermission();

@@ -35,6 +35,11 @@ export interface webremindersenv {
   now(): number;
   /** Asks the user once; resolves true when they agree. */
   prompt(): Promise<boolean>;
+  /**
+   * The browser's own answer as it stands now ("prompt" while it would still ask), or null
+   * where it keeps none; the user can change it in the browser at any time.
+   */
+  current?(): permissionanswer | 'prompt' | null;
   /** Whether an alert can be shown at all. */
   canalert(): boolean;
   alert(event: { eventid: string; title: string; body: string }): void;
@@ -75,11 +80,18 @@ async function browserprompt(): Promise<boolean> {
   return false;
 }
 
+function browserpermission(): permissionanswer | 'prompt' | null {
+  const api = notificationapi();
+  if (!api) return null;
+  return api.permission === 'granted' ? 'granted' : api.permission === 'denied' ? 'denied' : 'prompt';
+}
+
 export function browserremindersenv(): webremindersenv {
   return {
     storage: browserstorage(),
     now: () => Date.now(),
     prompt: browserprompt,
+    current: browserpermission,
     canalert: () => notificationapi()?.permission === 'granted',
     alert: ({ eventid, title, body }) => {
       const api = notificationapi();
@@ -114,9 +126,37 @@ export class webreminderschannel implements reminderschannel {
     this.arm();
   }
 
+  /**
+   * The browser's answer where it keeps one (the stored answer only caches it, so allowing
+   * notifications later in the browser works at once); else the answer the page was given.
+   */
   private readpermission(): permissionanswer | null {
-    const value = this.env.storage?.getItem(permissionkey) ?? null;
+    const live = this.env.current?.() ?? null;
+    if (live === 'prompt') return null;
+    if (live !== null) {
+      if (this.storedpermission() !== live) this.keeppermission(live);
+      return live;
+    }
+    return this.storedpermission();
+  }
+
+  private storedpermission(): permissionanswer | null {
+    let value: string | null = null;
+    try {
+      value = this.env.storage?.getItem(permissionkey) ?? null;
+    } catch {
+      value = null;
+    }
     return value === 'granted' || value === 'denied' ? value : this.sessionpermission;
+  }
+
+  private keeppermission(answer: permissionanswer): void {
+    this.sessionpermission = answer;
+    try {
+      this.env.storage?.setItem(permissionkey, answer);
+    } catch {
+      // A full storage still leaves the answer for this session.
+    }
   }
 
   private readevents(): webcalendarevent[] {
@@ -159,7 +199,8 @@ export class webreminderschannel implements reminderschannel {
 
   async requestCalendarPermission(): Promise<boolean | null> {
     const known = this.readpermission();
-    // Asked once: the answer is kept, as a phone keeps a refused permission.
+    // Asked once: the answer is kept, as a phone keeps a refused permission, until the
+    // browser's own answer changes.
     if (known) return known === 'granted';
     let granted = false;
     try {
@@ -167,12 +208,7 @@ export class webreminderschannel implements reminderschannel {
     } catch {
       granted = false;
     }
-    this.sessionpermission = granted ? 'granted' : 'denied';
-    try {
-      this.env.storage?.setItem(permissionkey, this.sessionpermission);
-    } catch {
-      // A full storage still leaves the answer for this session.
-    }
+    this.keeppermission(granted ? 'granted' : 'denied');
     if (granted) this.arm();
     return granted;
   }

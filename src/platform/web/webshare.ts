@@ -39,6 +39,8 @@ export interface websharechannel extends sharechannel {
 export const websharefilescript = {
   calls: [] as { path: string; text: string }[],
   error: null as string | null,
+  /** "downloaded" answers as a browser without a share sheet does. */
+  answer: null as 'downloaded' | null,
 };
 
 function basename(path: string): string {
@@ -50,7 +52,7 @@ function basename(path: string): string {
  * The Web Share API with files where the browser allows it; elsewhere the copy is offered
  * as a download, the nearest a browser has to handing a file to another app.
  */
-async function sharewithbrowser(files: filestore, path: string, text: string): Promise<void> {
+async function sharewithbrowser(files: filestore, path: string, text: string): Promise<void | 'downloaded'> {
   const url = await files.displayurl(path);
   if (url === '') throw new Error('share file missing');
   // The object URL stands for the stored file, so the blob is a reference, not a second copy.
@@ -74,6 +76,7 @@ async function sharewithbrowser(files: filestore, path: string, text: string): P
   document.body.appendChild(link);
   link.click();
   link.remove();
+  return 'downloaded';
 }
 
 export function websharechannel(options: { files?: filestore; scripted?: () => boolean } = {}): websharechannel {
@@ -92,10 +95,10 @@ export function websharechannel(options: { files?: filestore; scripted?: () => b
       if (options.scripted?.()) {
         if (websharefilescript.error !== null) throw new Error(websharefilescript.error);
         websharefilescript.calls.push({ path, text });
-        return;
+        return websharefilescript.answer ?? undefined;
       }
       if (!options.files) throw new Error('share file store missing');
-      await sharewithbrowser(options.files, path, text);
+      return sharewithbrowser(options.files, path, text);
     },
     async incoming(method, argument) {
       if (!handler) throw new Error(`not implemented: ${method}`);

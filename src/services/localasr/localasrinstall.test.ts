@@ -140,6 +140,7 @@ describe('probing a source', () => {
     { name: 'a 503', script: { status: 503 }, answers: false },
     { name: 'no head within the limit', script: { stallbeforehead: 1500 }, answers: false },
     { name: 'a head, then no body within the limit', script: { stallafter: 0 }, answers: false },
+    { name: '6 redirects, each inside the wait for it but past the limit together', script: { redirects: 6, stallbeforehead: 150 }, answers: false },
   ])('$name: answers $answers', async ({ script, answers }) => {
     server.script(p.hfmodel, script);
     const started = Date.now();

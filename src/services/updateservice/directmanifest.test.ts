@@ -192,6 +192,23 @@ describe('checkdirectupdate against the server', () => {
     expect(await code(updateservice.checkdirectupdate(running))).toBe('timeout');
   });
 
+  it('ends a manifest that drips forever, behind a redirect, at the overall deadline with "timeout"', async () => {
+    updatetimings.idlems = 300;
+    updatetimings.manifestms = 600;
+    server.route(manifestpath, redirect('https://cdn.pomvale.test/slow.json'));
+    server.route('/slow.json', (_q, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"schema":1,"pad":"');
+      // One byte well inside the idle limit, for ever.
+      const timer = setInterval(() => res.write('x'), 20);
+      res.on('close', () => clearInterval(timer));
+    });
+    const started = Date.now();
+    expect(await code(updateservice.checkdirectupdate(running))).toBe('timeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+    expect(server.log.map((r) => r.path)).toEqual([manifestpath, '/slow.json']);
+  });
+
   it('names a refused connection "network" with the system error number', async () => {
     setupdatehttpclient((await import('../../platform/node/nodehttp')).nodehttpclient({ connectmap: { 'pomvale.test': 1 } }));
     expect(await code(updateservice.checkdirectupdate(running))).toBe('network: 111');

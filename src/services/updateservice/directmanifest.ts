@@ -1,7 +1,7 @@
 // The website build learns about new versions from one JSON manifest on the update domain.
 // Anything that is not exactly what is expected is refused.
 import { buildsettings } from '../../misc/buildsettings';
-import { _isalloweduri, _openget, updatehttpsession, updatenetworkfailure } from './updatehttp';
+import { _isalloweduri, _openget, updatehttpsession, updatenetworkfailure, updatetimings } from './updatehttp';
 import { _stringlist, _toint, _totext, updateexception, type updateappinfo } from './updaterecords';
 
 export const manifestlimitbytes = 1048576;
@@ -66,7 +66,7 @@ export function _parsedirectinfo(json: Record<string, unknown>): directupdateinf
  */
 export async function checkdirectupdate(app: updateappinfo, clear: () => Promise<void>): Promise<directupdateinfo | null> {
   if (!app.isdirect || app.applicationid !== buildsettings().directapplicationid) throw new updateexception('wrongchannel');
-  const session = new updatehttpsession(10000);
+  const session = new updatehttpsession(10000, updatetimings.manifestms);
   try {
     const response = await _openget(session, directendpoint());
     if (response.status !== 200) {
@@ -103,7 +103,7 @@ export async function checkdirectupdate(app: updateappinfo, clear: () => Promise
     }
     return info;
   } catch (error) {
-    throw updatenetworkfailure(error);
+    throw updatenetworkfailure(session.failure(error));
   } finally {
     session.close();
   }

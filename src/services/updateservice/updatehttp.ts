@@ -1,7 +1,7 @@
 // Every request of the update code: only https on the update domain, redirects followed here
 // one by one so that each target is checked, and time-outs on every wait.
 import { platform } from '../../platform';
-import { httperror, type httpclient, type httpresponse } from '../../platform/http';
+import { httpdeadline, httperror, type httpclient, type httpresponse } from '../../platform/http';
 import { buildsettings } from '../../misc/buildsettings';
 import { updateexception } from './updaterecords';
 
@@ -16,6 +16,8 @@ export const updatetimings = {
   headms: 20000,
   /** Without a body chunk, before a stalled transfer is cut short. */
   idlems: 20000,
+  /** The whole manifest check, redirects and body included (a package transfer has no such bound). */
+  manifestms: 20000,
 };
 
 let clientoverride: httpclient | null = null;
@@ -32,9 +34,18 @@ export function setupdatehttpclient(client: httpclient | null): void {
 export class updatehttpsession {
   private readonly open = new Set<httpresponse>();
   private readonly controller = new AbortController();
+  private readonly deadline: httpdeadline;
   private closed = false;
 
-  constructor(readonly connecttimeoutms: number) {}
+  /** `deadlinems` bounds the whole operation; Infinity leaves only the per-wait limits. */
+  constructor(readonly connecttimeoutms: number, deadlinems = Infinity) {
+    this.deadline = new httpdeadline(deadlinems, this.controller.signal);
+  }
+
+  /** What a failure met inside the session is: a time-out once the deadline has passed. */
+  failure(error: unknown): unknown {
+    return this.deadline.failure(error);
+  }
 
   async get(url: string, headers: Record<string, string>): Promise<httpresponse> {
     if (this.closed) throw new updateexception('network', 'closed');
@@ -47,7 +58,7 @@ export class updatehttpsession {
       headtimeoutms: updatetimings.headms,
       idletimeoutms: updatetimings.idlems,
       maxredirects: 0,
-      signal: this.controller.signal,
+      signal: this.deadline.signal,
     });
     this.open.add(response);
     return response;
@@ -64,6 +75,7 @@ export class updatehttpsession {
     for (const r of this.open) r.close();
     this.open.clear();
     this.controller.abort();
+    this.deadline.clear();
   }
 }
 

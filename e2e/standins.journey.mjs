@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { typekeys } from './typing.mjs';
+
+// The browser's stand-ins must not trap a person: Escape works as the back key, a "no" to
+// notifications is not kept once the browser allows them, a browser without an address book
+// says the contacts could not be loaded, and a photo kept as a document keeps its own name.
+
+const texts = {
+  'en-US': {
+    person: 'Maya Chen',
+    viewall: 'View all',
+    add: 'Add reminder',
+    title: 'Call about the trip',
+    idle: 'Calendar access needed',
+    needed: 'Calendar access is needed to sync this reminder to your calendar.',
+    ready: 'Status: ready to sync to system calendar',
+    start: 'Choose contacts',
+    loadfailed: 'Couldn’t load contacts',
+    loadfailedbody: 'Check Contacts permission and try again.',
+    pickone: 'Choose one contact',
+    emptybook: 'Your contacts list is empty, or none of the contacts have a name.',
+    docadded: 'Saved privately on this device',
+    sharedheading: 'Shared link received',
+  },
+  'zh-CN': {
+    person: '林小满',
+    viewall: '查看全部',
+    add: '添加提醒',
+    title: 'Trip call',
+    idle: '需要日历权限',
+    needed: '需要日历权限，才能把这条提醒同步到日历。',
+    ready: '状态：可以同步到系统日历',
+    start: '选择联系人',
+    loadfailed: '通讯录没能加载',
+    loadfailedbody: '请检查通讯录权限后再试。',
+    pickone: '选择一位联系人',
+    emptybook: '通讯录是空的，或者联系人都没有名字。',
+    docadded: '已保存到本机资料区',
+    sharedheading: '收到分享的链接',
+  },
+};
+
+async function routecount(page) {
+  return page.locator('[data-route]').count();
+}
+
+/** Waits until exactly `n` routes are drawn (a leaving route slides out first). */
+async function routesare(page, n) {
+  await page.waitForFunction((want) => document.querySelectorAll('[data-route]').length === want, n);
+}
+
+async function addperson(page, name) {
+  await page.evaluate(async (n) => {
+    await window.__pomvaletest.apprepo.createperson({ name: n, nickname: '', relation: '', unit: '', jobtitle: '' });
+  }, name);
+}
+
+/** Opens the all-reminders page and its add sheet; the sheet picks the newest person itself. */
+async function openaddreminder(page, t) {
+  await page.getByTestId('home-reminders').getByRole('button', { name: t.viewall }).first().click();
+  await page.getByTestId('reminderallpage').waitFor();
+  await page.getByRole('button', { name: t.add }).click();
+  const sheet = page.locator('[data-route="personremindereditsheet"]');
+  await sheet.getByTestId('remindertitle').waitFor();
+  await sheet.locator('.premwho-card[data-selected="true"]').getByText(t.person).waitFor();
+  return sheet;
+}
+
+export const journeys = [];
+
+for (const [locale, t] of Object.entries(texts)) {
+  const tag = locale.slice(0, 2);
+
+  journeys.push({
+    name: `Escape is the back key: add sheet, person page, a sheet over a page while typing (${locale})`,
+    locale,
+    dev: locale === 'en-US',
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await addperson(page, t.person);
+      await page.reload();
+      await page.getByTestId('home-content').waitFor();
+
+      // The add sheet of the centre button.
+      assert.equal(await routecount(page), 0);
+      await page.getByTestId('mainnav-add').click();
+      await routesare(page, 1);
+      await page.keyboard.press('Escape');
+      await routesare(page, 0);
+      await page.getByTestId('home-content').waitFor();
+
+      // A person page, opened from the people tab: one Escape goes back to the tab.
+      await page.getByTestId('mainnav-people').click();
+      await page.getByTestId('peopleallpage').waitFor();
+      await page.getByTestId('peoplelistcard').filter({ hasText: t.person }).getByText(t.person, { exact: true }).click();
+      await page.getByTestId('persondetailname').filter({ hasText: t.person }).waitFor();
+      await routesare(page, 1);
+      await page.keyboard.press('Escape');
+      await routesare(page, 0);
+      await page.getByTestId('peopleallpage').waitFor();
+
+      // A sheet over a page, with the caret in its field: one Escape closes the sheet only.
+      await page.getByTestId('mainnav-home').click();
+      await page.getByTestId('home-content').waitFor();
+      const sheet = await openaddreminder(page, t);
+      await routesare(page, 2);
+      await typekeys(sheet.getByTestId('remindertitle'), t.title);
+      await shot(`escape-sheet-${tag}`);
+      await page.keyboard.press('Escape');
+      // Typed text may ask before it is dropped: that question is the back key's too.
+      const left = await page.waitForFunction(() => {
+        const routes = [...document.querySelectorAll('[data-route]')].map((n) => n.getAttribute('data-route'));
+        if (!routes.includes('personremindereditsheet')) return 'closed';
+        if (routes.length > 2) return 'asked';
+        return null;
+      });
+      const outcome = await left.jsonValue();
+      if (outcome === 'asked') {
+        await shot(`escape-asked-${tag}`);
+        await page.keyboard.press('Escape');
+        await routesare(page, 2);
+        await page.keyboard.press('Escape');
+        await page.waitForFunction(() => ![...document.querySelectorAll('[data-route]')].some((n) => n.getAttribute('data-route') === 'personremindereditsheet') || document.querySelectorAll('[data-route]').length > 2);
+      } else {
+        await routesare(page, 1);
+      }
+      // The page beneath stays open.
+      await page.getByTestId('reminderallpage').waitFor();
+      assert.ok((await routecount(page)) >= 1);
+    },
+  });
+
+  journeys.push({
+    name: `a refused notification prompt gives way once the browser allows them, also after a reload (${locale})`,
+    locale,
+    run: async ({ page, context, shot }) => {
+      await context.clearPermissions();
+      await page.getByTestId('appready').waitFor();
+      await addperson(page, t.person);
+      await page.reload();
+      await page.getByTestId('home-content').waitFor();
+      let sheet = await openaddreminder(page, t);
+      const card = sheet.getByTestId('remindermodecard');
+      await card.scrollIntoViewIfNeeded();
+      await card.getByRole('button').click();
+      // The headless browser refuses the prompt, as a person saying "no" does.
+      await sheet.getByTestId('remindersaveerror').filter({ hasText: t.needed }).waitFor();
+      await card.getByText(t.idle).waitFor();
+      assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+      assert.equal(await page.evaluate(() => localStorage.getItem('pomvale.webcalendar.permission')), 'denied');
+      await shot(`calendar-refused-${tag}`);
+
+      // Later the person allows notifications in the browser's site settings.
+      await context.grantPermissions(['notifications']);
+      await card.getByRole('button').click();
+      await card.getByText(t.ready).waitFor();
+      await shot(`calendar-allowed-${tag}`);
+
+      await page.reload();
+      await page.getByTestId('home-content').waitFor();
+      sheet = await openaddreminder(page, t);
+      await sheet.getByTestId('remindermodecard').getByText(t.ready).waitFor();
+    },
+  });
+
+  journeys.push({
+    name: `a browser without an address book says the contacts could not be loaded (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await page.getByTestId('mainnav-people').click();
+      await page.getByTestId('peopleemptyimport').click();
+      const importpage = page.getByTestId('contactimportpage');
+      await importpage.waitFor();
+      await importpage.getByRole('button', { name: t.start }).click();
+      await importpage.getByText(t.loadfailed).waitFor();
+      await importpage.getByText(t.loadfailedbody).waitFor();
+      await importpage.getByRole('button', { name: t.pickone }).waitFor();
+      assert.equal(await importpage.getByText(t.emptybook).count(), 0);
+      assert.equal(await importpage.getByTestId('contactimportcount').count(), 0);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await shot(`contacts-unavailable-${tag}`);
+    },
+  });
+
+  journeys.push({
+    name: `a photo kept as a document keeps the photo's own name (${locale})`,
+    locale,
+    run: async ({ page }) => {
+      await page.getByTestId('appready').waitFor();
+      await page.evaluate(() => void window.__pomvaletest.openpage('aboutmepage'));
+      await page.getByTestId('aboutmepage').waitFor();
+      const png = await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(120, 80);
+        const g = canvas.getContext('2d');
+        g.fillStyle = '#7b5cf0';
+        g.fillRect(0, 0, 120, 80);
+        return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+      });
+      await page.getByTestId('selfdocuments').getByRole('button', { name: tag === 'zh' ? '新增' : 'Add' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('docadd-photos').click();
+      await (await chooser).setFiles([{ name: 'Passport page.png', mimeType: 'image/png', buffer: Buffer.from(png) }]);
+      await page.getByTestId('documentlabelsdialog').waitFor();
+      assert.equal(await page.getByTestId('doctitleinput').inputValue(), 'Passport page.png');
+      await page.getByTestId('docdialogsave').click();
+      await page.getByText(t.docadded).waitFor();
+      const rows = await page.evaluate(async () => {
+        const db = await window.__pomvaletest.appdatabase.open();
+        return db.select('-- journey documents\nSELECT title, originalname FROM persondocuments ORDER BY id');
+      });
+      assert.deepEqual(rows, [{ title: 'Passport page.png', originalname: 'Passport page.png' }]);
+    },
+  });
+}
+
+const vcard = 'BEGIN:VCARD\nVERSION:3.0\nFN:Ann Lee\nTEL;TYPE=CELL:+1 555 0101\nEND:VCARD';
+
+for (const [locale, t] of Object.entries(texts)) {
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `a shared vCard or a time is text, not a link (${locale})`,
+    locale,
+    run: async ({ page, baseurl, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await addperson(page, t.person);
+      // Opened as the share target, the way another app hands over text.
+      await page.goto(`${baseurl}?text=${encodeURIComponent(vcard)}`);
+      const sheet = page.locator('[data-route="externallinksavesheet"]');
+      await sheet.getByText(t.sharedheading).waitFor();
+      assert.equal(await sheet.getByTestId('linkurl').inputValue(), '');
+      const kept = `${await sheet.getByTestId('linktitle').inputValue()}\n${await sheet.getByTestId('linknote').inputValue()}`;
+      assert.ok(kept.includes('VERSION:3.0'), kept);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await shot(`share-vcard-${tag}`);
+
+      await page.goto(`${baseurl}?text=${encodeURIComponent('Meet at 12.30, bring 1.5 kg of rice')}`);
+      await sheet.getByText(t.sharedheading).waitFor();
+      assert.equal(await sheet.getByTestId('linkurl').inputValue(), '');
+    },
+  });
+}
