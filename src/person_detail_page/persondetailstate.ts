@@ -5,7 +5,7 @@ import type { personreminderpagedata } from '../data/apprepo/reminders';
 import { stateerror } from '../misc/errors';
 import { notifier } from '../misc/notifier';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
+import { audiodurationfromattachment, memorylinkedpeoplecount } from '../misc/memorydisplay';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import type { personmomentphotosheetargs, personmomentvoicesheetargs } from './momentopeners';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';

@@ -26,7 +26,7 @@ async function open(text: string, overrides: Partial<vcardimportpagedeps> = {}):
     loadcontactimportindex: () => apprepo.loadcontactimportindex(),
     importcontactpeople: (entries) => apprepo.importcontactpeople(entries),
     close: (added) => closed.push(added),
-    shownotice: (text, options) => notices.push({ text, ...options }),
+    shownotice: (message, options) => notices.push({ text: message, ...options }),
     lang: () => 'en',
     ...overrides,
   });

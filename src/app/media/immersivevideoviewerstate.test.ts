@@ -122,8 +122,14 @@ describe('immersivevideoviewerstate', () => {
     );
     await preview.initialize({ restoreposition: 12000, autoplay: true });
     const handover = preview.openviewer();
-    for (let i = 0; i < 2000 && !(shown && !(shown as immersivevideoviewerstate).loading); i += 1) await new Promise((r) => setTimeout(r, 1));
-    const v = shown as unknown as immersivevideoviewerstate;
+    const v = await vi.waitFor(
+      () => {
+        const viewerstate = shown as immersivevideoviewerstate | null;
+        if (!viewerstate || viewerstate.loading) throw new Error('the viewer is not shown yet');
+        return viewerstate;
+      },
+      { timeout: 5000 },
+    );
     expect(v.controller?.value).toMatchObject({ position: 12000, playing: true });
     await v.controller!.seekto(40000);
     await v._close();

@@ -236,7 +236,7 @@ async function runwith(w: world, write: writer[1], hook: (step: faultstep, index
 }
 
 /** The app stops and starts again: a new connection, then the repair pass. */
-async function restart(w: world): Promise<void> {
+async function restart(_w: world): Promise<void> {
   await appdatabase.close();
   await appdatabase.open();
   await apprepo.reconcileexternals({ startedat: Date.now() + 1 });
