@@ -246,6 +246,34 @@ describe('actions on a kept backup', () => {
     expect(state.managedbackups).toHaveLength(1);
     expect(notices).toEqual([{ text: 'Backup deleted from Pomvale', success: true }]);
   });
+
+  it('a delete the folder refuses says so and keeps the backup listed', async () => {
+    const path = await makebackup(0);
+    const state = makestate();
+    await state.loading;
+    sheets.answers.deleteconfirm = [true];
+    env.platform.fakes.faults.hook = (step) => {
+      if (step.kind === 'file' && step.name === `delete ${path}`) throw new Error('read-only');
+    };
+    await state.deletemanagedbackup(state.managedbackups[0]!);
+    env.platform.fakes.faults.hook = null;
+    expect(existsSync(path)).toBe(true);
+    expect(state.managedbackups.map((b) => b.path)).toEqual([path]);
+    expect(notices).toEqual([{ text: en('backupmanageddeletefailed'), success: false }]);
+  });
+
+  it('a page left while the delete question is open deletes nothing', async () => {
+    const path = await makebackup(0);
+    const state = makestate();
+    await state.loading;
+    sheets.deleteconfirm = async () => {
+      state.dispose();
+      return true;
+    };
+    await state.deletemanagedbackup(state.managedbackups[0]!);
+    expect(existsSync(path)).toBe(true);
+    expect(notices).toEqual([]);
+  });
 });
 
 describe('restore from a picked file', () => {
