@@ -82,8 +82,8 @@ function open(initialtab = 0, own: Partial<aboutmepagedeps> = {}, lang: pomlang 
 }
 
 async function loaded(h: harness): Promise<persondetaildata> {
+  // The page took up the load's answer before this await did: its view is set by now.
   await h.state.pending.catch(() => undefined);
-  await Promise.resolve();
   const data = h.state.shown;
   if (!data) throw new Error(`not loaded: ${h.state.view.status}`);
   return data;
