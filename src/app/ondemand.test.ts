@@ -68,8 +68,8 @@ describe('ondemandtabpage', () => {
     shell.markdatachanged(0);
     shell.refreshtab(1);
     arrived.resolve(real);
+    // The tab took up the code before this await did, so its handler has run by now.
     await arrived.promise;
-    await Promise.resolve();
     expect(shell.tabstate(1)).toBe('people');
     shell.refreshtab(1);
     shell.dispose();
@@ -86,8 +86,8 @@ describe('ondemandtabpage', () => {
       built += 1;
       return { reload: () => undefined, render: () => null };
     });
+    // The tab took up the code before this await did, so its handler has run by now.
     await arrived.promise;
-    await Promise.resolve();
     expect(built).toBe(0);
   });
 
