@@ -136,9 +136,6 @@ async function partgrows(s: systemupdatepagestate): Promise<void> {
   throw new Error('the part file never grew');
 }
 
-function settle() {
-  return new Promise((r) => setTimeout(r, 0));
-}
 
 describe('a Google Play build', () => {
   it('shows a downloaded update at once and the error card when completing fails', async () => {
@@ -168,16 +165,15 @@ describe('a Google Play build', () => {
     const s = await opened(play);
     const fake = env.platform.fakes.update;
     fake.emit('playUpdateState', { bytesdownloaded: 25, totalbytes: 100 });
-    await settle();
+    await until(() => s.received === 25);
     expect([s.received, s.total, s.progress]).toEqual([25, 100, 0.25]);
+    // Events are taken in order: once the flow result shows, the state before it was taken too.
     fake.emit('playUpdateState', { bytesdownloaded: 50, totalbytes: 0 });
-    await settle();
-    expect(s.progress).toBe(0.25);
     fake.emit('playUpdateFlowResult', { status: 'canceled' });
-    await settle();
-    expect(s.statuskey).toBe('updateplaycanceled');
+    await until(() => s.statuskey === 'updateplaycanceled');
+    expect(s.progress).toBe(0.25);
     fake.emit('playUpdateDownloaded');
-    await settle();
+    await until(() => s.playdownloaded);
     expect([s.playdownloaded, s.statuskey]).toEqual([true, 'updateplayready']);
   });
 });
