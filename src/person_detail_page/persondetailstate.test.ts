@@ -422,6 +422,20 @@ describe('actions', () => {
     expect(p.state.shown!.memories).toEqual([]);
   });
 
+  it('a delete the store refuses keeps the moment, reloads nothing and says it failed', async () => {
+    const p = await page();
+    const generation = p.state.generation;
+    env.platform.fakes.faults.hook = (step) => {
+      if (step.kind === 'sql' && step.name.includes('DELETE FROM memories')) throw new Error('disk I/O error');
+    };
+    await p.state.deletememory(p.state.shown!.memories[0] as unknown as row);
+    env.platform.fakes.faults.hook = null;
+    expect(p.state.generation).toBe(generation);
+    expect(p.state.shown!.memories).toHaveLength(1);
+    expect(p.notices).toEqual([{ text: 'Couldn’t complete this action. If it uses your calendar, check calendar access and try again.', success: false }]);
+    expect(await apprepo.loadmemorypersonids(p.memoryid)).not.toEqual([]);
+  });
+
   it('dismissed sheets and dialogs reload nothing', async () => {
     const p = await page();
     p.answers.confirm = [false];
