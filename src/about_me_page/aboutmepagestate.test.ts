@@ -82,8 +82,8 @@ function open(initialtab = 0, own: Partial<aboutmepagedeps> = {}, lang: pomlang 
 }
 
 async function loaded(h: harness): Promise<persondetaildata> {
+  // The page took up the load's answer before this await did: its view is set by now.
   await h.state.pending.catch(() => undefined);
-  await Promise.resolve();
   const data = h.state.shown;
   if (!data) throw new Error(`not loaded: ${h.state.view.status}`);
   return data;
@@ -160,7 +160,6 @@ describe('loading', () => {
     // The last data stays on screen while the reload is pending.
     expect(h.state.view.status).toBe('loaded');
     await expect(h.state.pending).rejects.toThrow('disk unavailable');
-    await Promise.resolve();
     expect(h.state.view.status).toBe('failed');
     fail = false;
     await h.state.refreshdata();
@@ -181,10 +180,12 @@ describe('loading', () => {
         return data;
       },
     });
+    const stale = h2.state.pending;
     h2.state.refresh();
     await h2.state.pending;
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The page took up the stale answer before the test did, so its handler has run by now.
+    expect((await stale).memorycount).toBe(999);
     expect(h2.state.shown?.memorycount).toBe(0);
   });
 });

@@ -235,7 +235,7 @@ export function AboutMeMomentTab({
   scale,
   lang,
   data,
-  canedit,
+  canedit: _canedit,
   onadd,
   onedit,
   ondelete,

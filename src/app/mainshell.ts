@@ -276,6 +276,8 @@ export class pomvalemainshellstate implements shellcontext {
   private buildpage(index: maintab): tabpage {
     const factory =
       this.options.factories?.[index] ?? registeredtabpages.get(index) ?? this.options.fallback ?? emptytabpage;
+    // The context reads the shell through getters, which have their own `this`.
+    // oxlint-disable-next-line typescript/no-this-alias
     const shell = this;
     const context: tabpagecontext = {
       get mainshell() {

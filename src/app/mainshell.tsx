@@ -37,6 +37,7 @@ const ShellContext = createContext<shellcontext>({ mainshell: null });
 
 /** The shell a view stands below, as a context for the shell's static routines (none outside). */
 export function useshellcontext(): shellcontext {
+  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
   return useContext(ShellContext);
 }
 

@@ -21,6 +21,7 @@ const RouteContext = createContext<navroute | null>(null);
 
 /** The route this view is drawn in (null inside the main shell). */
 export function useroute(): navroute | null {
+  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
   return useContext(RouteContext);
 }
 

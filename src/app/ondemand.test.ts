@@ -68,8 +68,8 @@ describe('ondemandtabpage', () => {
     shell.markdatachanged(0);
     shell.refreshtab(1);
     arrived.resolve(real);
+    // The tab took up the code before this await did, so its handler has run by now.
     await arrived.promise;
-    await Promise.resolve();
     expect(shell.tabstate(1)).toBe('people');
     shell.refreshtab(1);
     shell.dispose();
@@ -86,15 +86,17 @@ describe('ondemandtabpage', () => {
       built += 1;
       return { reload: () => undefined, render: () => null };
     });
+    // The tab took up the code before this await did, so its handler has run by now.
     await arrived.promise;
-    await Promise.resolve();
     expect(built).toBe(0);
   });
 
   it('a chunk that cannot be read leaves the tab empty and writes a debug line', async () => {
-    const shell = shellwith(ondemandtabpage('people', () => Promise.reject(new Error('chunk unreadable'))));
+    let failed: Promise<tabpagefactory> = Promise.resolve(() => ({ reload: () => undefined, render: () => null }));
+    const shell = shellwith(ondemandtabpage('people', () => (failed = Promise.reject(new Error('chunk unreadable')))));
     shell.selecttab(1);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The tab took up the failure before this await did, so its handler has run by now.
+    await failed.catch(() => undefined);
     expect(shell.tabstate(1)).toBeUndefined();
     expect(env.platform.fakes.debuglines.join('\n')).toContain('Pomvale page load failed: people: Error: chunk unreadable');
   });

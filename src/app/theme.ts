@@ -265,6 +265,7 @@ export function subscribescreenmetrics(listener: () => void): () => void {
 
 /** The screen metrics for a view; redraws it when they change. */
 export function usescreenmetrics(): screenmetrics {
+  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
   return useSyncExternalStore(subscribescreenmetrics, screenmetricsnow, screenmetricsnow);
 }
 

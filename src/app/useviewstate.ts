@@ -1,3 +1,4 @@
+/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names (useviewstate); the rule only knows useX */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { notifier } from '../misc/notifier';
 

@@ -8,6 +8,7 @@ import { setlocalasrsettings } from '../services/localasr/localasrsettings';
 import { localasrdownloadstage, localasrexception, localasrmodelstate } from '../services/localasr/localasrtypes';
 import type { pomlang } from '../lang/pomtext';
 import { asrmodelimportpagedefaults, asrmodelimportpagescale, asrmodelimportpagestate, type asrmodelimportpagedeps } from './asrmodelimportpagestate';
+import { until } from '../testing/until';
 
 const primary = new localasrsource('huggingface', 'http://a/m', 'http://a/t');
 const backup = new localasrsource('modelscope', 'http://b/m', 'http://b/t');
@@ -61,7 +62,6 @@ class handinstall {
   }
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('what the page shows', () => {
   it.each([
@@ -163,7 +163,7 @@ describe('closing the page', () => {
     await state.closepage();
     expect(around.asked).toBe(1);
     around.answer!(false);
-    await tick();
+    await until(() => !state.confirmingstop, 'the question to close');
     expect([state.confirmingstop, state.setupstate.name, install.token!.cancelled, around.closed]).toEqual([false, 'downloading', false, []]);
     state.dispose();
     expect(install.token!.cancelled).toBe(true);
@@ -211,9 +211,9 @@ describe('with the real install', () => {
     const around = new surroundings();
     const state = new asrmodelimportpagestate(around.deps());
     const run = state.downloadmodel();
-    while (!(state.setupstate.name === 'downloading' && state.fraction > 0.1)) await new Promise((r) => setTimeout(r, 5));
+    await until(() => state.setupstate.name === 'downloading' && state.fraction > 0.1, 'a tenth of the download', 30_000);
     const closing = state.closepage();
-    await tick();
+    await until(() => around.asked === 1, 'the stop question');
     await state.closepage();
     expect(around.asked).toBe(1);
     around.answer!(true);
@@ -233,7 +233,7 @@ describe('with the real install', () => {
   it('a page opened right after shows probing until the cancelled install has left the queue, then installs', async () => {
     const first = new asrmodelimportpagestate(new surroundings().deps());
     void first.downloadmodel();
-    while (first.setupstate.name !== 'downloading') await new Promise((r) => setTimeout(r, 5));
+    await until(() => first.setupstate.name === 'downloading', 'the download to start', 30_000);
     first.dispose();
     const around = new surroundings();
     const second = new asrmodelimportpagestate(around.deps());

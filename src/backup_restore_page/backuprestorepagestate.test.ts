@@ -250,6 +250,34 @@ describe('actions on a kept backup', () => {
     expect(state.managedbackups).toHaveLength(1);
     expect(notices).toEqual([{ text: 'Backup deleted from Pomvale', success: true }]);
   });
+
+  it('a delete the folder refuses says so and keeps the backup listed', async () => {
+    const path = await makebackup(0);
+    const state = makestate();
+    await state.loading;
+    sheets.answers.deleteconfirm = [true];
+    env.platform.fakes.faults.hook = (step) => {
+      if (step.kind === 'file' && step.name === `delete ${path}`) throw new Error('read-only');
+    };
+    await state.deletemanagedbackup(state.managedbackups[0]!);
+    env.platform.fakes.faults.hook = null;
+    expect(existsSync(path)).toBe(true);
+    expect(state.managedbackups.map((b) => b.path)).toEqual([path]);
+    expect(notices).toEqual([{ text: en('backupmanageddeletefailed'), success: false }]);
+  });
+
+  it('a page left while the delete question is open deletes nothing', async () => {
+    const path = await makebackup(0);
+    const state = makestate();
+    await state.loading;
+    sheets.deleteconfirm = async () => {
+      state.dispose();
+      return true;
+    };
+    await state.deletemanagedbackup(state.managedbackups[0]!);
+    expect(existsSync(path)).toBe(true);
+    expect(notices).toEqual([]);
+  });
 });
 
 describe('restore from a picked file', () => {
@@ -340,6 +368,31 @@ describe('preparepickedbackupfile and removepickedtemp', () => {
   });
 
   it.each([
+    ['cannot be opened', 'openwriter'],
+    ['cannot be checked once written', 'stat'],
+  ])('a picked file whose copy %s is restored from where it is, and no half copy stays', async (_label, failing) => {
+    const source = await makebackup(2);
+    await apprepo.deleteperson((await (await appdatabase.open()).select<{ id: number }>("-- test one person\nSELECT id FROM people WHERE contactsource IS NOT 'self' LIMIT 1"))[0]!.id);
+    expect(await peoplecount()).toBe(1);
+    const state = makestate();
+    await state.loading;
+    env.platform.fakes.faults.hook = (step) => {
+      if (step.kind === 'file' && step.name.startsWith(`${failing} `) && step.name.includes('/pomvale-import-')) throw new Error('no room for the copy');
+    };
+    const prepared = await state.preparepickedbackupfile({ name: 'picked.pombackup', size: 0, path: source });
+    env.platform.fakes.faults.hook = null;
+    expect(prepared).toBe(source);
+    expect(importcopies()).toEqual([]);
+    // As the import does once the file is ready.
+    state.setbusy(false, '');
+    sheets.answers.restoreconfirm = [true];
+    await state.restorefromfilepath(prepared);
+    expect((sheets.opened.at(-1)!.given as pomvalebackupinfo).peoplecount).toBe(2);
+    expect(notices.at(-1)).toEqual({ text: en('backuprestoresuccess'), success: true });
+    expect(await peoplecount()).toBe(2);
+  });
+
+  it.each([
     ['a copy in the temporary folder', (tmp: string) => `${tmp}/pomvale-import-1-a.pombackup`, false],
     ['the same through a detour', (tmp: string) => `${tmp}/x/../pomvale-import-1-a.pombackup`, false],
     ['another file of the temporary folder', (tmp: string) => `${tmp}/picked-1-a.pombackup`, true],
@@ -348,11 +401,9 @@ describe('preparepickedbackupfile and removepickedtemp', () => {
   ])('%s: kept %s', async (_label, where, kept) => {
     const state = makestate();
     const path = where(env.platform.tempdir);
-    const real = join(path);
-    env.platform.fakes.faults.hook = null;
-    await env.platform.files.write(real, 'x');
+    await env.platform.files.write(path, 'x');
     await state.removepickedtemp(path);
-    expect(existsSync(real)).toBe(kept);
+    expect(existsSync(path)).toBe(kept);
   });
 });
 

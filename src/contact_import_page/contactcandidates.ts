@@ -20,7 +20,6 @@ import {
   type contactsreaderaddress,
   type contactsreadercontact,
   type contactsreaderevent,
-  type contactsreaderlabel,
   type contactsreadersocial,
   type contactsreaderwebsite,
 } from '../platform/contactsreader';

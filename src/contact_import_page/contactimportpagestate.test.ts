@@ -166,10 +166,6 @@ describe('picking one contact', () => {
   }
   const session = () => (channel().calls.filter((c) => c.method === 'pickContact').at(-1)!.args as { sessionid: number }).sessionid;
   const lifecycle = () => env.platform.fakes.lifecycle;
-  const flush = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    await new Promise((r) => setImmediate(r));
-  };
 
   it('a result that arrives in the background is handled on resume, confirmed and imported', async () => {
     const r = pickrig();
@@ -228,21 +224,20 @@ describe('picking one contact', () => {
     const r = pickrig(null);
     await r.state.picksystemcontact();
     await channel().emit('contactPickerResult', { sessionid: session(), contact: { name: 'Ann', details: [{ kind: 'phone', value: '555 0100' }] } });
-    await flush();
+    await vi.waitFor(() => expect(r.state.pickstatus).toBe('exists'));
     expect([r.state.pickstatus, r.sheets]).toEqual(['exists', []]);
 
     await r.state.picksystemcontact();
     await channel().emit('contactPickerResult', { sessionid: session(), contact: { name: 'New' } });
-    await flush();
+    await vi.waitFor(() => expect([r.sheets, r.state.pickeractive, r.state.saving]).toEqual([['New'], false, false]));
     expect([r.sheets, r.state.lastpicked, r.state.pickstatus, r.state.pickeractive, r.state.saving]).toEqual([['New'], null, null, false, false]);
 
     const retry = pickrig('retry');
     await retry.state.picksystemcontact();
     const first = session();
     await channel().emit('contactPickerResult', { sessionid: first, contact: { name: 'Cy' } });
-    await flush();
+    await vi.waitFor(() => expect(session()).not.toBe(first));
     expect(retry.state.pickeractive).toBe(true);
-    expect(session()).not.toBe(first);
   });
 
   it('not launched, or no contact, shows the compatibility view; a failed import shows "failed"', async () => {
@@ -253,15 +248,14 @@ describe('picking one contact', () => {
     channel().pickanswer = { launched: true };
     await r.state.picksystemcontact();
     await channel().emit('contactPickerResult', { sessionid: session() });
-    await flush();
-    expect(r.state.compatibilitymode).toBe(true);
+    await vi.waitFor(() => expect(r.state.compatibilitymode).toBe(true));
 
     const failing = pickrig();
     const s2 = rig({ importcontactpeople: () => Promise.reject(new Error('disk full')), showpickedcontactconfirmation: async () => 'confirm' });
     s2.state.initstate();
     await s2.state.picksystemcontact();
     await channel().emit('contactPickerResult', { sessionid: session(), contact: { name: 'Dee' } });
-    await flush();
+    await vi.waitFor(() => expect([s2.state.pickstatus, s2.state.saving]).toEqual(['failed', false]));
     expect([s2.state.pickstatus, s2.state.lastpicked?.exists, s2.state.saving]).toEqual(['failed', false, false]);
     failing.state.dispose();
   });

@@ -18,7 +18,6 @@ import { shareintakedir, type homesharereceiver, type sharedpayload } from './sh
 
 const clock = new Date(2024, 5, 15, 12, 0).getTime();
 const minute = 60_000;
-const day = 86_400_000;
 
 let env: testenv;
 let db: sqlconnection;

@@ -227,6 +227,40 @@ describe('faces', () => {
     expect(page.body).toBe('failed');
   });
 
+  it('a pull to refresh overtaken by a tab reload that fails ends with its own answer, not a lasting spinner', async () => {
+    const [ada] = await addpeople(db, 1);
+    await adddays(ada, 3);
+    const { page, door } = newpage();
+    page.initstate();
+    await settle(page);
+    door.hold();
+    const refreshing = page.refreshdata();
+    expect(page.body).toBe('loading');
+    door.fail();
+    await page.reloadvisiblememory();
+    expect(door.held).toHaveLength(1);
+    door.held.shift()!();
+    await refreshing;
+    expect([page.body, page.items.length, page.pagefuture?.status]).toEqual(['list', 3, 'done']);
+  });
+
+  it('a pull to refresh whose tab reload answers first shows the reload, and its own late answer changes nothing', async () => {
+    const [ada] = await addpeople(db, 1);
+    await adddays(ada, 3);
+    const { page, door } = newpage();
+    page.initstate();
+    await settle(page);
+    door.hold();
+    const refreshing = page.refreshdata();
+    await adddays(ada, 2, new Date(2026, 1, 10));
+    await page.reloadvisiblememory();
+    expect([page.body, page.items.length]).toEqual(['list', 5]);
+    door.bend((answer) => ({ ...answer, items: answer.items.slice(0, 1), total: 1 }));
+    door.held.shift()!();
+    await refreshing;
+    expect([page.body, page.items.length]).toEqual(['list', 5]);
+  });
+
   it('a failed reload keeps the list shown', async () => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 3);
@@ -383,6 +417,33 @@ describe('edit and delete', () => {
     ]);
     expect(page.items.map((r) => r.id)).not.toContain(shared);
     expect([...shell.staletabs].sort()).toEqual([0, 1]);
+  });
+
+  it('a delete the store refuses keeps the card and says it failed, in either language', async () => {
+    const [ada] = await addpeople(db, 1);
+    await addmemory(db, { personid: ada });
+    const notices: [string, boolean][] = [];
+    for (const lang of ['en', 'zh'] as const) {
+      const { shell, page, door } = shellwithmoments({
+        confirmdelete: async () => true,
+        shownotice: (text, success) => notices.push([text, success]),
+        lang: () => lang,
+      });
+      await settle(page);
+      env.platform.fakes.faults.hook = (step) => {
+        if (step.kind === 'sql' && step.name.includes('DELETE FROM memories')) throw new Error('disk I/O error');
+      };
+      await page.deletememory(page.items[0]);
+      env.platform.fakes.faults.hook = null;
+      expect([page.items.length, door.calls.length, shell.staletabs.size]).toEqual([1, 1, 0]);
+      page.dispose();
+    }
+    expect(notices).toEqual([
+      ['Couldn’t complete this action. If it uses your calendar, check calendar access and try again.', false],
+      ['暂时无法完成这次操作。若关联了系统日历提醒，请确认日历权限后再试。', false],
+    ]);
+    expect((await db.select('-- test memories left\nSELECT id FROM memories'))).toHaveLength(1);
+    expect(env.platform.fakes.debuglines.filter((line) => line.startsWith('Pomvale moments delete failed: Error: disk I/O error'))).toHaveLength(2);
   });
 
   it('a cancelled delete changes nothing and marks nothing', async () => {

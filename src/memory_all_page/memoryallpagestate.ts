@@ -1,4 +1,5 @@
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
+import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import type { memorypagedata, memorytimelineoptions, timelinememoryrow } from '../data/apprepo/memorypages';
@@ -6,6 +7,7 @@ import type { attachmentrow } from '../data/apprepo/memorylinks';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
 import { notifier } from '../misc/notifier';
+import { platform } from '../platform';
 import { registeredpersonmomentopeners, type personmomentopeners } from '../person_detail_page/momentopeners';
 import { showpersonchoosersheet } from '../sheets/personchoosersheet';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
@@ -53,6 +55,8 @@ export interface memoryallpagedeps {
   choosepeople(initialrows: readonly memorychipperson[], selectedid: number | null): Promise<number | null | undefined>;
   /** The edit sheets as the capture features registered them, read at each edit. */
   openers(): Partial<personmomentopeners>;
+  shownotice(text: string, success: boolean): void;
+  debuglog(line: string): void;
   lang(): pomlang;
 }
 
@@ -66,6 +70,8 @@ function defaultdeps(): memoryallpagedeps {
     confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
     choosepeople: (initialrows, selectedid) => showpersonchoosersheet({ initialrows: initialrows as never, selectedid }),
     openers: registeredpersonmomentopeners,
+    shownotice: (text, success) => pomvaleshownotice(text, { success }),
+    debuglog: (line) => platform().debuglog(line),
     lang: () => pomvalehomeapp().lang,
   };
 }
@@ -255,9 +261,15 @@ export class memoryallpagestate {
       return;
     }
     const rows = await people;
-    if (this.disposed || generation !== this.generation) return;
+    if (this.disposed) return;
+    // The load settles even when a reload came after it: should that reload fail, this
+    // answer is what the body shows, instead of a loading face nothing would end.
     future.status = 'done';
     future.answer = answer;
+    if (generation !== this.generation) {
+      if (this.pagefuture === future) this.rebuild();
+      return;
+    }
     this.pagedata = answer;
     this.allloaded = answer.items.length >= answer.total;
     if (rows) this.people = [...rows];
@@ -409,7 +421,10 @@ export class memoryallpagestate {
     if (confirmed !== true) return;
     try {
       await this.deps.deletememory(id);
-    } catch {
+    } catch (error) {
+      // The card stays; the person is told, as on the person page, that nothing was deleted.
+      this.deps.debuglog(`Pomvale moments delete failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      if (!this.disposed) this.deps.shownotice(pomtext.get(this.deps.lang(), 'operationfailed'), false);
       return;
     }
     if (this.disposed) return;

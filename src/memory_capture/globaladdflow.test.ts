@@ -24,9 +24,6 @@ afterEach(async () => {
   await env.cleanup();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-}
 
 /** A shell with home, people and moments built, on its own navigator. */
 function shell() {
@@ -216,7 +213,6 @@ describe('createscreenshotrecognitionmemory', () => {
     const { opened, r } = road('/tmp/shot.png');
     expect(await createscreenshotrecognitionmemory({ mainshell: null, ismounted: false }, r.deps)).toBe(false);
     expect(opened).toEqual([]);
-    await settle();
   });
 });
 

@@ -8,6 +8,7 @@ import type { pomlang } from '../lang/pomtext';
 import { testsheethost } from '../person_detail_about_sheet/sheettesthost';
 import { newtestenv, type testenv } from '../testing/setup';
 import { personmomenttextsheetstate, type personmomenttextdeps } from './personmomenttextsheetstate';
+import { until } from '../testing/until';
 
 let env: testenv;
 beforeEach(() => {
@@ -29,9 +30,8 @@ async function storedmemories(personid: number) {
   );
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+/** The stored memory's people have loaded into the sheet. */
+const peopleloaded = (state: personmomenttextsheetstate) => until(() => !state.loadingpeople, 'the people to load');
 
 function sheet(personid: number, item: Record<string, unknown> | null, deps: Partial<personmomenttextdeps> = {}, lang: pomlang = 'en') {
   const host = testsheethost<boolean>(lang);
@@ -116,7 +116,7 @@ describe('editing a stored text moment', () => {
     expect(state.lockedids.size).toBe(0);
     await state.save();
     expect(host.closed).toEqual([]);
-    await settle();
+    await peopleloaded(state);
     expect(state.loadingpeople).toBe(false);
     expect(state.personids).toEqual([main, c, b]);
     expect(state.memorydate).toBe(20200102);
@@ -133,7 +133,7 @@ describe('editing a stored text moment', () => {
     const c = await addperson(db);
     const memoryid = await addmemory(db, { personid: main, links: [b, c], body: 'x' });
     const { state } = sheet(main, { id: memoryid, body: 'x' });
-    await settle();
+    await peopleloaded(state);
     state.changepeople([c, b]);
     await state.save();
     const [row] = await db.select<{ personid: number }>('-- test main\nSELECT personid FROM memories WHERE id = ?', [memoryid]);
@@ -146,7 +146,7 @@ describe('editing a stored text moment', () => {
     const main = await addperson(db);
     const memoryid = await addmemory(db, { personid: main, links: null, body: 'x' });
     const { state } = sheet(main, { id: memoryid, body: 'x' });
-    await settle();
+    await peopleloaded(state);
     expect(state.personids).toEqual([main]);
   });
 
@@ -155,7 +155,7 @@ describe('editing a stored text moment', () => {
     const main = await addperson(db);
     const memoryid = await addmemory(db, { personid: main, body: 'x' });
     const { host, state } = sheet(main, { id: memoryid, body: 'x' });
-    await settle();
+    await peopleloaded(state);
     await apprepo.deletememory(memoryid);
     state.setbody('kept text');
     state.changedate(20240101);
@@ -169,8 +169,10 @@ describe('editing a stored text moment', () => {
   it('a failed read of its people keeps the people field and saving off', async () => {
     const db = await appdatabase.open();
     const main = await addperson(db);
-    const { host, state } = sheet(main, { id: 9, body: 'x' }, { loadmemorypersonids: async () => Promise.reject(new Error('disk')) });
-    await settle();
+    let asked: Promise<unknown> = Promise.resolve();
+    const { host, state } = sheet(main, { id: 9, body: 'x' }, { loadmemorypersonids: () => (asked = Promise.reject(new Error('disk'))) as never });
+    // The sheet took the failure up before this await did.
+    await asked.catch(() => undefined);
     expect(state.loadingpeople).toBe(true);
     await state.save();
     expect(host.closed).toEqual([]);

@@ -1,5 +1,4 @@
 import { readdirSync, existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentnotice, resetnotices } from '../app/notices';
@@ -11,6 +10,7 @@ import { testsheethost } from '../person_detail_about_sheet/sheettesthost';
 import { readwavheader } from '../platform/wavpcm';
 import { installscriptedlocalasr, type localasrscript } from '../services/localasr/scriptedlocalasr';
 import { newtestenv, type testenv } from '../testing/setup';
+import { until } from '../testing/until';
 import { personmomentvoicesheetstate, type personmomentvoicedeps, type personmomentvoicesheetargs } from './personmomentvoicesheetstate';
 
 let env: testenv;
@@ -42,18 +42,14 @@ function audiofiles(): string[] {
     .sort();
 }
 
-/** Runs what is waiting, file operations included (they finish on Node's own threads). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    await stat(env.root);
-    for (let j = 0; j < 5; j++) await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Lets time pass for the ticker and the transcription's pause, with the awaits in between run. */
+/** Lets time pass for the ticker, the recorder's steps and the transcription's pause. */
 async function elapse(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  await settle();
+}
+
+/** The transcription a stop started has ended (its file check runs on Node's own threads). */
+async function transcribed(state: personmomentvoicesheetstate): Promise<void> {
+  await until(() => !state.transcribing, 'the transcription to end');
 }
 
 function sheet(args: personmomentvoicesheetargs, deps: Partial<personmomentvoicedeps> = {}, lang: pomlang = 'en') {
@@ -71,11 +67,13 @@ function sheet(args: personmomentvoicesheetargs, deps: Partial<personmomentvoice
   return { host, state, paused, close: () => ((host.shown = false), state.dispose()) };
 }
 
-async function recorded(state: personmomentvoicesheetstate, ms = 2600): Promise<void> {
+/** Records `ms`, stops, and lets the transcription run to its end unless `towait` is false. */
+async function recorded(state: personmomentvoicesheetstate, ms = 2600, towait = true): Promise<void> {
   await state.startrecord();
   await elapse(ms);
   await state.stoprecord();
   await elapse(100);
+  if (towait) await transcribed(state);
 }
 
 async function rows() {
@@ -104,10 +102,10 @@ describe('a new voice note', () => {
     expect(state.durationtext).toBe('00:03');
     await state.stoprecord();
     expect(state.durationms).toBe(2600);
-    await settle();
-    expect(state.transcribing).toBe(true);
+    await until(() => state.transcribing, 'the transcription to start');
     expect(state.savekey).toBe('transcribing');
     await elapse(100);
+    await transcribed(state);
     expect(state.body).toBe('hi there');
     expect(state.cursor).toBe(8);
     expect(state.useredited).toBe(false);
@@ -126,7 +124,7 @@ describe('a new voice note', () => {
       { memoryid: stored.memories[0].id, kind: 'audio', filepath: state.audiopath, mimetype: 'audio/wav', title: 'durationms:2600' },
     ]);
     state.dispose();
-    await settle();
+    await state.closecleanup;
     expect(audiofiles()).toEqual([`202406/voice_${opened}.wav`]);
     expect(env.platform.fakes.audiorecorder.live).toEqual([]);
     expect(env.platform.fakes.audioplayer.live).toEqual([]);
@@ -139,7 +137,7 @@ describe('a new voice note', () => {
     expect(state.recording).toBe(true);
     expect(state.durationtext).toBe('01:00');
     await elapse(250);
-    expect(state.recording).toBe(false);
+    await until(() => !state.recording, 'the recorder to stop');
     expect(state.durationms).toBe(60000);
     expect(state.durationtext).toBe('01:00');
     await elapse(1000);
@@ -152,7 +150,7 @@ describe('a new voice note', () => {
     fakes.permissiondelayms = 50;
     const { state } = sheet({ personid: await addperson(await appdatabase.open()) });
     const first = state.mainaction();
-    await settle();
+    await until(() => fakes.calls.some((c) => c.method === 'haspermission'), 'the permission question');
     expect(state.busy).toBe(true);
     await state.mainaction();
     await elapse(60);
@@ -229,6 +227,7 @@ describe('a new voice note', () => {
 
 describe('text typed by the user and the transcript', () => {
   it.each([
+    ['taken when nothing was typed', [], 'hi there', false],
     ['kept when typed during the recording', ['note'], 'note', true],
     ['replaced when typed and emptied again', ['note', ''], 'hi there', true],
     ['replaced when only blanks are left', ['  '], 'hi there', true],
@@ -239,6 +238,7 @@ describe('text typed by the user and the transcript', () => {
     await elapse(1000);
     await state.stoprecord();
     await elapse(100);
+    await transcribed(state);
     expect(state.body).toBe(body);
     expect(state.useredited).toBe(edited);
     expect(state.transcriptline?.key).toBe('transcriptready');
@@ -314,17 +314,24 @@ describe('transcription outcomes', () => {
     await recorded(state);
     await state.importasrmodel();
     await elapse(100);
+    await transcribed(state);
     expect(state.body).toBe('hi there');
     expect(state).toMatchObject({ transcriptunavailable: false, transcriptfailed: false, useredited: false });
   });
 
   it('a transcript arriving after the sheet closed is dropped', async () => {
     asr.script({ delayms: 500 });
-    const { state, close } = sheet({ personid: await addperson(await appdatabase.open()) });
-    await recorded(state);
+    let running: Promise<unknown> = Promise.resolve();
+    const { state, close } = sheet(
+      { personid: await addperson(await appdatabase.open()) },
+      { transcribe: (path) => (running = asr.transcribe(path)) },
+    );
+    await recorded(state, 2600, false);
     expect(state.transcribing).toBe(true);
     close();
+    await state.closecleanup;
     await elapse(600);
+    await running.catch(() => undefined);
     expect(state.body).toBe('');
     expect(audiofiles()).toEqual([]);
   });
@@ -344,7 +351,7 @@ describe('closing and saving', () => {
     }
     expect(audiofiles()).toHaveLength(1);
     close();
-    await settle();
+    await state.closecleanup;
     expect(audiofiles()).toEqual([]);
     expect(env.platform.fakes.audiorecorder.live).toEqual([]);
   });
@@ -358,7 +365,7 @@ describe('closing and saving', () => {
     close();
     await elapse(100);
     await stopping;
-    await settle();
+    await state.closecleanup;
     expect(audiofiles()).toEqual([]);
   });
 
@@ -383,11 +390,10 @@ describe('closing and saving', () => {
     await recorded(state);
     const saving = state.save();
     close();
-    await settle();
+    await state.closecleanup;
     expect(audiofiles()).toHaveLength(1);
     release();
     await saving;
-    await settle();
     expect(audiofiles().map(() => 'one')).toEqual(left);
   });
 
@@ -439,7 +445,7 @@ describe('editing a stored voice note', () => {
   it('changes the text and people, never the recording, never transcribes, and never deletes the file', async () => {
     const { mei, lin, memoryid, path, args } = await storedvoice(true);
     const { host, state, close } = sheet(args);
-    await settle();
+    await until(() => !state.loadingpeople, 'the people to load');
     expect(state.personids).toEqual([mei, lin]);
     expect(state).toMatchObject({ useredited: true, durationms: 7000, memorydate: 20240301 });
     expect(state.sheettitle).toBe('Edit voice note');
@@ -449,7 +455,6 @@ describe('editing a stored voice note', () => {
     await state.startrecord();
     await state.rerecord();
     await state.transcribeaudio();
-    await settle();
     expect(env.platform.fakes.audiorecorder.calls).toEqual([]);
     expect(asr.calls).toEqual([]);
     state.setbody(' new words ');
@@ -460,8 +465,26 @@ describe('editing a stored voice note', () => {
     expect(stored.memories).toMatchObject([{ id: memoryid, personid: lin, body: 'new words', kind: 'voice' }]);
     expect(stored.attachments).toMatchObject([{ filepath: path, title: 'durationms:7000' }]);
     close();
-    await settle();
+    await state.closecleanup;
     expect(existsSync(path)).toBe(true);
+  });
+
+  it.each([
+    ['untouched', () => undefined],
+    ['with its text and people changed', (state: personmomentvoicesheetstate, lin: number) => (state.setbody('new words'), state.changepeople([lin]))],
+  ])('closed %s without saving keeps the recording and the stored memory as they were', async (_label, change) => {
+    const { mei, lin, memoryid, path, args } = await storedvoice(true);
+    const { host, state, close } = sheet(args);
+    await until(() => !state.loadingpeople, 'the people to load');
+    change(state, lin);
+    state.close();
+    expect(host.closed).toEqual([false]);
+    close();
+    await state.closecleanup;
+    expect(readFileSync(path, 'utf8')).toBe('RIFF');
+    const stored = await rows();
+    expect(stored.memories).toMatchObject([{ id: memoryid, personid: mei, body: 'old words' }]);
+    expect(stored.attachments).toMatchObject([{ memoryid, filepath: path }]);
   });
 
   it('a missing file shows the play sign and "Audio unavailable" on play', async () => {
@@ -471,8 +494,11 @@ describe('editing a stored voice note', () => {
     await state.mainaction();
     expect(currentnotice()).toMatchObject({ message: '音频无法播放', success: false });
     expect(state.playing).toBe(false);
+    expect(env.platform.fakes.audioplayer.calls).toEqual([]);
     close();
-    expect(existsSync(path)).toBe(false);
+    await state.closecleanup;
+    // The memory keeps naming its recording: a file that may come back is not forgotten.
+    expect((await rows()).attachments).toMatchObject([{ filepath: path }]);
   });
 
   it('a memory without a recording shows the microphone and its button does nothing', async () => {
@@ -495,7 +521,6 @@ describe('editing a stored voice note', () => {
     expect(host.closed).toEqual([]);
     expect((await rows()).memories).toMatchObject([{ body: 'old words' }]);
     finish([args.personid!]);
-    await settle();
-    expect(state.peopleenabled).toBe(true);
+    await until(() => state.peopleenabled, 'the people field to open');
   });
 });

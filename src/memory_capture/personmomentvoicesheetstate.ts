@@ -114,6 +114,9 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
   useredited: boolean;
   loadingpeople = false;
 
+  /** The closing's clean-up of an unsaved recording: settled once the file is gone (or kept). */
+  closecleanup: Promise<void> = Promise.resolve();
+
   private ticker: ReturnType<typeof setInterval> | null = null;
   private readonly stopcomplete: () => void;
   /** The selection the body had when the sheet last set it; a different one is the user's. */
@@ -623,6 +626,6 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
     void this.player.release().catch(() => undefined);
     void this.recorder.release().catch(() => undefined);
     // A recording that a running save is writing stays; the save deletes it if it fails.
-    if (!this.editing && !this.saved && !this.saving && this.hasaudio) void this.quietdelete(this.audiopath);
+    if (!this.editing && !this.saved && !this.saving && this.hasaudio) this.closecleanup = this.quietdelete(this.audiopath);
   }
 }

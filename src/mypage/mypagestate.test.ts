@@ -4,6 +4,7 @@ import { apprepo } from '../data/apprepo';
 import { appdatabase } from '../data/appdatabase';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { mypagestate, mystatchip, type mypagedeps } from './mypagestate';
+import { until } from '../testing/until';
 
 let env: testenv;
 beforeEach(() => {
@@ -48,7 +49,7 @@ function harness(over: Partial<mypagedeps> = {}) {
 }
 
 async function settled(state: mypagestate) {
-  for (let i = 0; i < 200 && !(state.home.done && state.lock.done); i++) await new Promise((r) => setTimeout(r, 5));
+  await until(() => state.home.done && state.lock.done, 'the me tab to load');
 }
 
 describe('the stats chips', () => {
@@ -96,7 +97,8 @@ describe('mypagestate', () => {
     await settled(state);
     const home = state.home;
     release({ peoplecount: 99 } as never);
-    await new Promise((r) => setTimeout(r, 10));
+    // The page took up this answer before the test did, so its handler has run by now.
+    await slow;
     expect(state.home).toBe(home);
     expect(state.peoplecount).toBe(0);
   });

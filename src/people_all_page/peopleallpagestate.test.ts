@@ -41,10 +41,11 @@ type loadargs = { filter: string; limit: number; offset: number; search: string 
 function storedoor() {
   const calls: loadargs[] = [];
   const held: { release: () => void; fail: () => void }[] = [];
+  /** Every answer given, in call order; the page awaits each before the test can. */
+  const answers: Promise<unknown>[] = [];
   let holdnext = 0;
   let failnext = 0;
-  const loadpeoplepage = async (filter: string, limit: number, offset: number, search: string): Promise<peoplepagedata> => {
-    calls.push({ filter, limit, offset, search });
+  const answer = async (filter: string, limit: number, offset: number, search: string): Promise<peoplepagedata> => {
     if (holdnext > 0) {
       holdnext -= 1;
       await new Promise<void>((resolve, reject) => {
@@ -57,9 +58,16 @@ function storedoor() {
     }
     return apprepo.loadpeoplepage(filter, limit, offset, search);
   };
+  const loadpeoplepage = (filter: string, limit: number, offset: number, search: string): Promise<peoplepagedata> => {
+    calls.push({ filter, limit, offset, search });
+    const given = answer(filter, limit, offset, search);
+    answers.push(given.catch(() => undefined));
+    return given;
+  };
   return {
     calls,
     held,
+    answers,
     hold(n = 1) {
       holdnext += n;
     },
@@ -312,7 +320,7 @@ describe('failures and superseded answers', () => {
     await newer;
     door.held[0].release();
     await vi.waitFor(() => expect(door.calls).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 20));
+    await door.answers[0];
     expect(page.rows.map((r) => r.name)).toEqual(['Bob']);
     expect(page.loading).toBe(false);
   });
@@ -371,7 +379,7 @@ describe('failures and superseded answers', () => {
     await page.reloadvisiblepeople();
     expect([page.loading, page.error, page.body]).toEqual([false, true, 'error']);
     door.held[0][end]();
-    await new Promise((r) => setTimeout(r, 20));
+    await door.answers[0];
     expect([page.loading, page.error, page.body]).toEqual([false, true, 'error']);
     // The retry of the error view brings everyone back.
     await page.loadpeople(true);
@@ -396,7 +404,7 @@ describe('failures and superseded answers', () => {
     page.initstate();
     page.dispose();
     door.held[0].release();
-    await new Promise((r) => setTimeout(r, 20));
+    await door.answers[0];
     expect([page.rows.length, page.loading]).toEqual([0, true]);
   });
 });

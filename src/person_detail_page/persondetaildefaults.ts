@@ -22,7 +22,6 @@ import type { persondetaildeps } from './persondetailstate';
 
 // The person page wired to the real store, sheets and pages.
 
-type row = Readonly<Record<string, unknown>>;
 
 /** Before the capture sheets are registered (only in tests that leave them out) nothing opens. */
 async function notextsheet(): Promise<boolean> {

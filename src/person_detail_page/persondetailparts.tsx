@@ -28,7 +28,6 @@ import './persondetailpage.css';
 // load-more row, the empty timeline and a plain moment card. Each multiplies its sizes by
 // the page scale and reports taps through the callbacks it is given.
 
-type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 export const pdpscale = pomscalestyle;

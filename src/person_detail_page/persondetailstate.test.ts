@@ -94,10 +94,9 @@ function harness(personid: number, initialtab = 0, overrides: Partial<persondeta
   return { state, calls, notices, answers, host, loadpersonmemorypage, loadpersonreminderpage, setfavorite };
 }
 
+/** The page took up its load's answer before this await did, so its view is set by now. */
 async function loaded(state: persondetailstate): Promise<persondetaildata> {
-  const data = await state.detail;
-  await Promise.resolve();
-  return data;
+  return state.detail;
 }
 
 async function seedmemories(personid: number, count: number): Promise<void> {
@@ -134,7 +133,6 @@ describe('loading', () => {
     const other = await addperson(db, { name: 'Someone else' });
     const { state, calls, setfavorite } = harness(other + 100);
     await state.detail.catch(() => undefined);
-    await Promise.resolve();
     expect(state.view.status).toBe('missing');
     await state.togglefavorite(false);
     await state.showcontactsheet();
@@ -158,7 +156,6 @@ describe('loading', () => {
     state.refresh();
     expect(state.view.status).toBe('loaded');
     await state.detail.catch(() => undefined);
-    await Promise.resolve();
     expect(state.view.status).toBe('failed');
     fail = false;
     state.refresh();
@@ -175,7 +172,6 @@ describe('loading', () => {
     await db.execute('-- test delete\nDELETE FROM people WHERE id = ?', [id]);
     state.refresh();
     await state.detail.catch(() => undefined);
-    await Promise.resolve();
     expect(state.view.status).toBe('missing');
   });
 
@@ -186,7 +182,6 @@ describe('loading', () => {
     state.changes.subscribe(seen);
     state.dispose();
     await state.detail;
-    await Promise.resolve();
     expect(state.view.status).toBe('pending');
     expect(seen).not.toHaveBeenCalled();
   });
@@ -425,6 +420,20 @@ describe('actions', () => {
     expect(p.state.generation).toBe(generation + 1);
     await loaded(p.state);
     expect(p.state.shown!.memories).toEqual([]);
+  });
+
+  it('a delete the store refuses keeps the moment, reloads nothing and says it failed', async () => {
+    const p = await page();
+    const generation = p.state.generation;
+    env.platform.fakes.faults.hook = (step) => {
+      if (step.kind === 'sql' && step.name.includes('DELETE FROM memories')) throw new Error('disk I/O error');
+    };
+    await p.state.deletememory(p.state.shown!.memories[0] as unknown as row);
+    env.platform.fakes.faults.hook = null;
+    expect(p.state.generation).toBe(generation);
+    expect(p.state.shown!.memories).toHaveLength(1);
+    expect(p.notices).toEqual([{ text: 'Couldn’t complete this action. If it uses your calendar, check calendar access and try again.', success: false }]);
+    expect(await apprepo.loadmemorypersonids(p.memoryid)).not.toEqual([]);
   });
 
   it('dismissed sheets and dialogs reload nothing', async () => {

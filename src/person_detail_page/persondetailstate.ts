@@ -5,7 +5,7 @@ import type { personreminderpagedata } from '../data/apprepo/reminders';
 import { stateerror } from '../misc/errors';
 import { notifier } from '../misc/notifier';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
+import { audiodurationfromattachment, memorylinkedpeoplecount } from '../misc/memorydisplay';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import type { personmomentphotosheetargs, personmomentvoicesheetargs } from './momentopeners';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
@@ -601,7 +601,15 @@ export class persondetailstate {
     const body = memorylinkedpeoplecount(item) < 2 ? 'deletemomentbody' : 'deletemomentsharedbody';
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deletemomenttitle'), pomtext.get(lang, body));
     if (!confirmed || !this.live) return;
-    await this.deps.deletememory(id);
+    try {
+      await this.deps.deletememory(id);
+    } catch (error) {
+      // The card stays; without a word the tap would look like it had done nothing.
+      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      this.deps.debuglog(`Pomvale person page moment delete failed: ${text}`);
+      this.failed();
+      return;
+    }
     if (this.live) this.refresh();
   }
 

@@ -4,6 +4,7 @@ import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { addperson } from '../data/apprepo/testing/seed';
 import { aboutwhopickerstate } from './aboutwhopickerstate';
+import { until } from '../testing/until';
 
 type row = Record<string, unknown>;
 
@@ -17,19 +18,42 @@ afterEach(async () => {
 
 const people = (...names: string[]): row[] => names.map((name, i) => ({ id: i + 1, name }));
 const names = (list: readonly row[]) => list.map((p) => p.name);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A row whose person loads and frames are run by the test. */
 function picker(loads: Record<number, row | null> = {}) {
   const frames: (() => void)[] = [];
   const pending = new Map<number, (value: row | null) => void>();
   const chosen: number[] = [];
+  // Every promise the picker was handed or asked for; it takes each up as it gets it.
+  const given: Promise<unknown>[] = [];
   const state = new aboutwhopickerstate({
     afterframe: (task) => frames.push(task),
-    loadperson: (id) =>
-      id in loads ? Promise.resolve(loads[id]) : new Promise<row | null>((resolve) => pending.set(id, resolve)),
+    loadperson: (id) => {
+      if (id in loads) {
+        const answer = Promise.resolve(loads[id]);
+        given.push(answer);
+        return answer;
+      }
+      // A held row counts as given once the test lets it through.
+      const answer: Promise<row | null> = new Promise((resolve) =>
+        pending.set(id, (value) => {
+          resolve(value);
+          given.push(answer);
+        }),
+      );
+      return answer;
+    },
   });
-  return { state, frames, pending, chosen, onselected: (id: number) => chosen.push(id) };
+  const update = state.update.bind(state);
+  state.update = (props) => {
+    if (props.people) given.push(props.people);
+    update(props);
+  };
+  /** Every answer given so far has been taken up by the picker (its handlers ran before ours). */
+  const taken = async () => {
+    await Promise.allSettled(given);
+  };
+  return { state, frames, pending, chosen, taken, onselected: (id: number) => chosen.push(id) };
 }
 
 describe('the person row', () => {
@@ -37,7 +61,7 @@ describe('the person row', () => {
     const p = picker();
     p.state.update({ people: Promise.resolve([]), selectedid: null, onselected: p.onselected });
     expect(p.state.workinglist()).toBeNull();
-    await flush();
+    await p.taken();
     expect(p.state.workinglist()).toEqual([]);
     expect(p.state.quickpeople()).toEqual([]);
     expect(p.frames).toEqual([]);
@@ -46,7 +70,7 @@ describe('the person row', () => {
   it('stays loading when the suggestions fail', async () => {
     const p = picker();
     p.state.update({ people: Promise.reject(new Error('db')), selectedid: null, onselected: p.onselected });
-    await flush();
+    await p.taken();
     expect(p.state.workinglist()).toBeNull();
   });
 
@@ -54,14 +78,14 @@ describe('the person row', () => {
     const p = picker();
     const list = Promise.resolve(people('A', 'B'));
     p.state.update({ people: list, selectedid: null, onselected: p.onselected });
-    await flush();
+    await p.taken();
     expect(p.frames).toHaveLength(1);
     p.frames[0]();
     expect(p.chosen).toEqual([1]);
 
     const q = picker({ 2: { id: 2, name: 'B' } });
     q.state.update({ people: list, selectedid: null, onselected: q.onselected });
-    await flush();
+    await q.taken();
     q.state.update({ people: list, selectedid: 2, onselected: q.onselected });
     q.frames[0]();
     expect(q.chosen).toEqual([]);
@@ -75,17 +99,17 @@ describe('the person row', () => {
     const list = people('A', 'B', 'C', 'D', 'E');
     const p = picker(Object.fromEntries(list.map((r) => [r.id as number, r])));
     p.state.update({ people: Promise.resolve(list), selectedid, onselected: p.onselected });
-    await flush();
+    await p.taken();
     expect(names(p.state.quickpeople())).toEqual(expected);
   });
 
   it('puts a chosen person who is not suggested in front once their row has loaded', async () => {
     const p = picker();
     p.state.update({ people: Promise.resolve(people('A', 'B', 'C', 'D')), selectedid: 9, onselected: p.onselected });
-    await flush();
+    await p.taken();
     expect(names(p.state.quickpeople())).toEqual(['A', 'B', 'C']);
     p.pending.get(9)!({ id: 9, name: 'Zoe' });
-    await flush();
+    await p.taken();
     expect(names(p.state.quickpeople())).toEqual(['Zoe', 'A', 'B']);
     expect(names(p.state.workinglist()!)).toEqual(['Zoe', 'A', 'B', 'C', 'D']);
   });
@@ -97,7 +121,7 @@ describe('the person row', () => {
     p.state.update({ people: list, selectedid: 8, onselected: p.onselected });
     p.pending.get(8)!({ id: 8, name: 'Eight' });
     p.pending.get(7)!({ id: 7, name: 'Seven' });
-    await flush();
+    await p.taken();
     expect(p.state.selectedrow).toEqual({ id: 8, name: 'Eight' });
     expect(p.state.pendingid).toBeNull();
   });
@@ -106,7 +130,7 @@ describe('the person row', () => {
     const p = picker({ 5: { id: 5, name: 'Five' } });
     const list = Promise.resolve(people('A'));
     p.state.update({ people: list, selectedid: 5, onselected: p.onselected });
-    await flush();
+    await p.taken();
     expect(p.state.selectedrow).not.toBeNull();
     p.state.update({ people: list, selectedid: null, onselected: p.onselected });
     expect(p.state.selectedrow).toBeNull();
@@ -118,12 +142,10 @@ describe('the person row', () => {
     const ann = await addperson(db, { name: 'Ann' });
     const state = new aboutwhopickerstate({ afterframe: () => undefined });
     state.update({ people: Promise.resolve([]), selectedid: self, onselected: () => undefined });
-    await flush();
-    await flush();
+    await until(() => state.pendingid === null, 'the self row to be looked up');
     expect(state.selectedrow).toBeNull();
     state.update({ people: Promise.resolve([]), selectedid: ann, onselected: () => undefined });
-    await flush();
-    await flush();
+    await until(() => state.pendingid === null, "Ann's row to load");
     expect(state.selectedrow).toMatchObject({ id: ann, name: 'Ann' });
   });
 });

@@ -38,6 +38,7 @@ async function drive<T>(work: Promise<T>): Promise<T> {
   const watched = work.finally(() => {
     settled = true;
   });
+  // oxlint-disable-next-line no-unmodified-loop-condition -- the promise above sets it while the timers run
   for (let i = 0; i < 200 && !settled; i++) await vi.advanceTimersByTimeAsync(40);
   return watched;
 }
@@ -357,7 +358,7 @@ describe('person row', () => {
     const seen: unknown[] = [];
     const { state } = sheet(
       { personid: null, pickperson: true },
-      { chooseperson: async (rows, selected) => (seen.push([rows.length, selected]), 42) },
+      { chooseperson: async (people, selected) => (seen.push([people.length, selected]), 42) },
     );
     await state.showpersonchooser([{ id: 1 }, { id: 2 }]);
     expect(seen).toEqual([[2, null]]);

@@ -1,5 +1,6 @@
 import type { sqlconnection, sqlexecutor, sqlrunresult, sqlstatement, sqlvalue, transactionmode } from './types';
 
+// oxlint-disable-next-line no-control-regex -- NUL is one of the characters looked for
 const unstorable = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /**

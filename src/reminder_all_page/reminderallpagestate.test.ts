@@ -14,6 +14,7 @@ import {
   reminderpagertextkey,
   type reminderallpagedeps,
 } from './reminderallpagestate';
+import { until } from '../testing/until';
 
 const now = new Date(2026, 2, 12, 10, 0).getTime();
 const hour = 3_600_000;
@@ -67,7 +68,8 @@ function page(deps: Partial<reminderallpagedeps> = {}) {
   return state;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The first page has answered (or failed) and the list shows it. */
+const firstpage = (state: reminderallpagestate) => until(() => state.snapshot.done, 'the first page');
 
 function face(state: reminderallpagestate) {
   return reminderpagerfaceof(state.loading, state.hasmore, state.total);
@@ -85,8 +87,7 @@ describe('loading and paging', () => {
     const state = page();
     state.initstate();
     expect(state.snapshot).toEqual({ data: null, done: false });
-    await state.pagefuture;
-    await settle();
+    await firstpage(state);
     expect(state.snapshot.done).toBe(true);
     expect(state.rows).toEqual([]);
     expect(face(state)).toBe('gap');
@@ -99,8 +100,7 @@ describe('loading and paging', () => {
     await seed(count);
     const state = page();
     state.initstate();
-    await state.pagefuture;
-    await settle();
+    await firstpage(state);
     expect(state.rows).toHaveLength(30);
     expect(face(state)).toBe(expected);
     expect(pagertext(state)).toBe(expected === 'more' ? 'Load more reminders' : null);
@@ -111,10 +111,10 @@ describe('loading and paging', () => {
     const door = storedoor();
     const state = page({ loadallreminders: door.loadallreminders });
     state.initstate();
-    await settle();
+    await firstpage(state);
     door.holdnext();
     const appending = state.loadmore();
-    await settle();
+    await until(() => state.loading, 'the append to start');
     expect(state.loading).toBe(true);
     expect(face(state)).toBe('spinner');
     door.held[0].release();
@@ -141,7 +141,7 @@ describe('loading and paging', () => {
       },
     });
     state.initstate();
-    await settle();
+    await firstpage(state);
     await state.loadmore();
     expect(state.rows.map((r) => r.id)).toEqual([...ids].slice(0, 31));
   });
@@ -151,10 +151,10 @@ describe('loading and paging', () => {
     const door = storedoor();
     const state = page({ loadallreminders: door.loadallreminders });
     state.initstate();
-    await settle();
+    await firstpage(state);
     door.holdnext();
     const appending = state.loadmore();
-    await settle();
+    await until(() => state.loading, 'the append to start');
     expect(state.loading).toBe(true);
     const refreshing = state.refreshdata();
     expect(state.loading).toBe(false);
@@ -171,10 +171,10 @@ describe('loading and paging', () => {
     const door = storedoor();
     const state = page({ loadallreminders: door.loadallreminders });
     state.initstate();
-    await settle();
+    await firstpage(state);
     door.holdnext();
     const appending = state.loadmore();
-    await settle();
+    await until(() => state.loading, 'the append to start');
     door.held[0].fail();
     await expect(appending).rejects.toThrow('store broke');
     expect(state.loading).toBe(false);
@@ -185,7 +185,7 @@ describe('loading and paging', () => {
     await seed(2);
     const state = page({ loadallreminders: async () => Promise.reject(new Error('db')) });
     state.initstate();
-    await settle();
+    await firstpage(state);
     expect(state.snapshot).toEqual({ data: null, done: true });
     expect(state.rows).toEqual([]);
   });
@@ -199,13 +199,15 @@ describe('loading and paging', () => {
     const door = storedoor();
     const state = page({ loadallreminders: door.loadallreminders });
     state.initstate();
-    await settle();
+    await firstpage(state);
     state.checkloadmore();
     state.scrollsource = () => ({ offset, maxextent });
     state.checkloadmore();
-    await settle();
-    await settle();
+    // An append first awaits the page future, and asks the store as soon as it has it: the
+    // page took the future up before this await did.
+    await state.pagefuture;
     expect(door.offsets).toEqual(asks ? [0, 30] : [0]);
+    await until(() => !state.loading, 'the append to end');
   });
 });
 

@@ -12,6 +12,7 @@ import { joinpath } from '../platform';
 import type { recognizedpage } from '../platform/textrecognizer';
 import { localocr } from '../services/localocr/localocr';
 import { newtestenv, type testenv } from '../testing/setup';
+import { until } from '../testing/until';
 import { screenshotpagedefaults, screenshotpreviewsize, screenshotrecognitionpagestate, type screenshotpagedeps } from './screenshotrecognitionpagestate';
 
 const now = localdate(2025, 2, 14, 10).getTime();
@@ -230,7 +231,7 @@ describe('saving', () => {
     const { state } = await openpage(await fixture('post.png'), mei);
     const proposed = state.recognizedtext;
     const rescan = state.reocrselection();
-    await new Promise((done) => setTimeout(done, 50));
+    await until(() => cropfiles().length === 1, 'the rescan to crop');
     state.movetop(0.1);
     const shown = state.selection!;
     release();
@@ -239,6 +240,8 @@ describe('saving', () => {
     expect(state.croppath).toBeNull();
     expect(state.recognizedtext).toBe(proposed);
     expect(state.regionchanged).toBe(true);
+    // The crop of a region no longer shown goes at once, not only when the page closes.
+    await until(() => cropfiles().length === 0, 'the stale crop to go');
     await state.save();
     const [attachment] = await attachments();
     const saved = decodepng(await env.platform.files.read(attachment.filepath));
@@ -274,6 +277,36 @@ describe('saving', () => {
     state.dispose();
     await late;
     await vi.waitFor(() => expect(cropfiles()).toEqual([]));
+  });
+
+  it.each([
+    ['is stored', false],
+    ['fails', true],
+  ])('a save running when the page goes away keeps its crop until it %s, then none is left', async (_label, fail) => {
+    scriptrecognizer();
+    const mei = await addperson(await appdatabase.open(), { name: 'Mei' });
+    const defaults = screenshotpagedefaults(() => 'en');
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    let storing = false;
+    const { state, closes } = await openpage(await fixture('post.png'), mei, {
+      createphotomemory: async (input) => {
+        storing = true;
+        await gate;
+        if (fail) throw new Error('disk full');
+        return defaults.createphotomemory(input);
+      },
+    });
+    const saving = state.save();
+    await until(() => storing, 'the save to reach the store');
+    expect(cropfiles()).toHaveLength(1);
+    state.dispose();
+    release();
+    await saving;
+    expect(closes).toEqual([]);
+    expect(await memories()).toHaveLength(fail ? 0 : 1);
+    expect(imagefiles()).toHaveLength(fail ? 0 : 1);
+    await until(() => cropfiles().length === 0, 'the crop to go');
   });
 
   it('does not touch the state once closed while analysing', async () => {

@@ -4,7 +4,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { notifier } from '../misc/notifier';
 import { platform } from '../platform';
 import { localocr } from '../services/localocr/localocr';
-import { emptyrect, makerect, type localocrblock, type localocrresult, type normrect } from '../services/localocr/localocrtypes';
+import { makerect, type localocrblock, type localocrresult, type normrect } from '../services/localocr/localocrtypes';
 
 // The screenshot page's state: the whole-screenshot recognition, the chosen region with its
 // edges, a rescan of that region, the people, the date, the texts and the save.

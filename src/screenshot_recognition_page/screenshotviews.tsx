@@ -22,7 +22,9 @@ function BrokenPicture({ size }: { size: number }) {
 
 /** A private picture's display URL; null while it loads, 'failed' when it cannot be shown. */
 function useprivateimage(path: string): string | null | 'failed' {
+  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
   const [shown, setshown] = useState<{ path: string; url: string | 'failed' } | null>(null);
+  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
   useEffect(() => {
     let live = true;
     platform()

@@ -233,7 +233,8 @@ describe('load more', () => {
     await loading;
     expect(state.peoplebusy).toBe(false);
     expect(state.currentquery).toBe('ann 1');
-    expect(state.data?.people.every((p) => p.name.includes('ann 1'))).toBe(true);
+    // Only the new query's first page: no row of the old query's late page joined it.
+    expect(state.data?.people.map((p) => p.name).sort()).toEqual(['ann 1', ...Array.from({ length: 10 }, (_, i) => `ann 1${i}`)]);
   });
 
   it('clears the busy flag after a failed page and keeps the rows', async () => {

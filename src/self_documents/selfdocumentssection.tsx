@@ -4,7 +4,6 @@ import {
   chevronUp,
   documentOutline,
   documentTextOutline,
-  downloadOutline,
   ellipsisHorizontal,
   eyeOffOutline,
   eyeOutline,

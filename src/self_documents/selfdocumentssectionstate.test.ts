@@ -207,6 +207,32 @@ describe('adding', () => {
     expect(h.state.busy).toBe(false);
   });
 
+  it.each([
+    ['during the labels dialog', 'labels', 1],
+    ['during the pick, before any dialog opens,', 'pick', 0],
+  ])('a section that goes away %s adds nothing and still removes the picked copy', async (_label, when, dialogs) => {
+    const me = await apprepo.ensureselfperson();
+    const a = picked('a.pdf');
+    const h = section(me, {
+      sheet: 'files',
+      labels: (request) => {
+        if (when === 'labels') h.shown.value = false;
+        return { title: request.title, category: 'Receipts' };
+      },
+    }, {
+      pickfiles: async () => {
+        if (when === 'pick') h.shown.value = false;
+        return [{ name: 'a.pdf', path: a }];
+      },
+    });
+    await settled(h);
+    await h.state.add();
+    expect(h.dialogs).toHaveLength(dialogs);
+    expect(await apprepo.loadpersondocuments(me)).toEqual([]);
+    expect(existsSync(a)).toBe(false);
+    expect(h.notices).toEqual([]);
+  });
+
   it('one photo: the dialog opens on its file name, and a cleared title stores that name', async () => {
     const me = await apprepo.ensureselfperson();
     const photo = picked('IMG_0042.jpg', 'jpeg bytes');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../testing/setup';
 import { sharelinkpayload, sharelinkreceiver } from './sharelinkreceiver';
 import { shareplatformerror, sharenotimplementederror } from '../platform/channels/share';
+import { until } from '../testing/until';
 
 describe('sharelinkpayload.fromraw', () => {
   it.each([
@@ -80,8 +81,7 @@ describe('sharelinkreceiver', () => {
       answered = true;
       return value;
     });
-    await Promise.resolve();
-    await Promise.resolve();
+    await until(() => got.length > 0, 'the handler to take the share');
     expect(got.map((p) => p.url)).toEqual(['https://a.com']);
     expect(answered).toBe(false);
     release();

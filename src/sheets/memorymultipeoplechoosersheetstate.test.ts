@@ -13,6 +13,7 @@ import {
   type memorymultipeoplechooserdeps,
   type memorypeoplepage,
 } from './memorymultipeoplechoosersheetstate';
+import { until } from '../testing/until';
 
 let env: testenv;
 beforeEach(() => {
@@ -43,9 +44,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Waits until pending promise callbacks (and the store's own awaits) have run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+/** The chooser's loads from the real store have answered and been taken up. */
+async function settle(state: memorymultipeoplechoosersheetstate): Promise<void> {
+  await until(() => !state.loading && !state.loadingmore, 'the list to load');
 }
 
 describe('the starting selection', () => {
@@ -93,14 +94,14 @@ describe('loading the list from the store', () => {
     await addpeople(db, 5, (i) => ({ name: `Bob ${i}` }));
     const { state } = chooser([]);
     state.start();
-    await settle();
+    await settle(state);
     expect(state.rows).toHaveLength(30);
     expect(state.total).toBe(80);
     state.onquerychanged('  ann ');
     await vi.advanceTimersByTimeAsync(259);
     expect(state.query).toBe('');
     await vi.advanceTimersByTimeAsync(1);
-    await settle();
+    await settle(state);
     expect(state.query).toBe('ann');
     expect(state.total).toBe(75);
     const counts = [state.rows.length];
@@ -141,7 +142,7 @@ describe('loading the list from the store', () => {
     state.searchtext = 'cat';
     state.clearsearch();
     expect(state.searchtext).toBe('');
-    await settle();
+    await settle(state);
     expect(state.rows).toHaveLength(4);
   });
 });
@@ -154,7 +155,11 @@ describe('overlapping loads', () => {
       calls.push({ offset, query, answer });
       return answer.promise;
     };
-    return { calls, loadpeoplepickerpage };
+    /** The chooser took up these answers (it awaited each before the test could). */
+    const taken = async (...indexes: number[]) => {
+      await Promise.allSettled(indexes.map((i) => calls[i].answer.promise));
+    };
+    return { calls, loadpeoplepickerpage, taken };
   }
   const people = (...names: string[]) => names.map((name, i) => ({ id: i + 1 + names.join().length * 100, name }));
 
@@ -168,9 +173,9 @@ describe('overlapping loads', () => {
     await vi.advanceTimersByTimeAsync(260);
     expect(store.calls.map((c) => c.query)).toEqual(['', 'ann']);
     store.calls[1].answer.resolve({ rows: people('Ann'), total: 1 });
-    await settle();
+    await store.taken(1);
     store.calls[0].answer.resolve({ rows: people('Ann', 'Bob', 'Cy'), total: 3 });
-    await settle();
+    await store.taken(0);
     expect(state.rows.map((row) => row.name)).toEqual(['Ann']);
     expect(state.total).toBe(1);
     expect(state.loading).toBe(false);
@@ -181,14 +186,14 @@ describe('overlapping loads', () => {
     const { state } = chooser([], [], { loadpeoplepickerpage: store.loadpeoplepickerpage });
     void state.loadpeople(true);
     store.calls[0].answer.resolve({ rows: [{ id: 1, name: 'A' }], total: 2 });
-    await settle();
+    await store.taken(0);
     void state.loadpeople(false);
     expect(state.loadingmore).toBe(true);
     void state.loadpeople(true);
     expect(state.loadingmore).toBe(false);
     store.calls[1].answer.resolve({ rows: [{ id: 2, name: 'B' }], total: 2 });
     store.calls[2].answer.resolve({ rows: [{ id: 3, name: 'C' }], total: 1 });
-    await settle();
+    await store.taken(1, 2);
     expect(state.rows.map((row) => row.id)).toEqual([3]);
   });
 
@@ -197,10 +202,10 @@ describe('overlapping loads', () => {
     const { state } = chooser([], [], { loadpeoplepickerpage: store.loadpeoplepickerpage, debuglog: () => undefined });
     void state.loadpeople(true);
     store.calls[0].answer.resolve({ rows: [{ id: 1 }], total: 5 });
-    await settle();
+    await store.taken(0);
     void state.loadpeople(false);
     store.calls[1].answer.reject(new Error('disk'));
-    await settle();
+    await store.taken(1);
     expect(state.rows).toEqual([{ id: 1 }]);
     expect(state.total).toBe(5);
     expect([state.loading, state.loadingmore]).toEqual([false, false]);
@@ -213,7 +218,7 @@ describe('overlapping loads', () => {
     void state.loadpeople(false);
     expect(store.calls).toHaveLength(1);
     store.calls[0].answer.resolve({ rows: [{ id: 1 }, { id: 2 }], total: 2 });
-    await settle();
+    await store.taken(0);
     await state.loadpeople(false);
     expect(store.calls).toHaveLength(1);
   });
@@ -227,7 +232,7 @@ describe('overlapping loads', () => {
     const { state } = chooser([], [], { loadpeoplepickerpage: store.loadpeoplepickerpage });
     void state.loadpeople(true);
     store.calls[0].answer.resolve({ rows: [{ id: 1 }], total: 40 });
-    await settle();
+    await store.taken(0);
     state.scrollsource = () => (maxextent === null ? null : { offset, maxextent });
     state.checkloadmore();
     expect(store.calls.length).toBe(loads ? 2 : 1);
@@ -253,7 +258,7 @@ describe('overlapping loads', () => {
     void state.loadpeople(true);
     state.dispose();
     store.calls[0].answer.resolve({ rows: [{ id: 1 }], total: 1 });
-    await settle();
+    await store.taken(0);
     expect(state.rows).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   type memorymultipeoplefieldprops,
   type memorypersonrow,
 } from './memorymultipeoplefieldstate';
+import { until } from '../testing/until';
 
 let env: testenv;
 beforeEach(() => {
@@ -19,8 +20,24 @@ afterEach(async () => {
   await env.cleanup();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+/** The store reads the field asks for, counted while they run. */
+function trackedstore(deps: Partial<memorymultipeoplefielddeps>) {
+  const track = { inflight: 0 };
+  const watch = <T>(answer: Promise<T>): Promise<T> => {
+    track.inflight += 1;
+    // Counted down before the field takes the answer up; it may ask again as it does.
+    answer.then(
+      () => (track.inflight -= 1),
+      () => (track.inflight -= 1),
+    );
+    return answer;
+  };
+  const loadpeoplepickeritem = deps.loadpeoplepickeritem ?? ((id: number) => apprepo.loadpeoplepickeritem(id, { includeself: true }));
+  const loadpeoplepicker = deps.loadpeoplepicker ?? (() => apprepo.loadpeoplepicker({ includeself: true }));
+  return {
+    track,
+    deps: { ...deps, loadpeoplepickeritem: (id: number) => watch(loadpeoplepickeritem(id)), loadpeoplepicker: () => watch(loadpeoplepicker()) },
+  };
 }
 
 /** A host sheet that keeps the ids the field reports and draws the field again with them. */
@@ -40,10 +57,13 @@ function host(initial: number[], props: Partial<memorymultipeoplefieldprops> = {
       state.update(make());
     },
   });
-  const state = new memorymultipeoplefieldstate(make(), { debuglog: () => undefined, ...deps });
+  const store = trackedstore(deps);
+  const state = new memorymultipeoplefieldstate(make(), { debuglog: () => undefined, ...store.deps });
   return {
     state,
     reported,
+    /** Every read the field asked for has answered and been taken up. */
+    settled: () => until(() => store.track.inflight === 0, 'the field to finish reading'),
     show: () => state.update(make()),
     /** The sheet draws the field with other ids. */
     set: (next: number[]) => {
@@ -69,7 +89,7 @@ describe('the automatic first choice', () => {
     }
     const field = host([], { autoselectfirst: true });
     field.show();
-    await settle();
+    await field.settled();
     expect(field.reported).toEqual(expected === null ? [] : [[ids.get(expected)!]]);
   });
 
@@ -79,19 +99,39 @@ describe('the automatic first choice', () => {
     const bob = await addperson(db, { name: 'Bob' });
     const field = host([bob], { autoselectfirst: true });
     field.show();
-    await settle();
+    await field.settled();
     expect(field.reported).toEqual([]);
     field.set([]);
-    await settle();
+    await field.settled();
     expect(field.reported).toEqual([[bob]]);
     expect(ann).toBeLessThan(bob);
+  });
+
+  it('a choice made while the suggestions load is never replaced by the first suggestion', async () => {
+    const db = await appdatabase.open();
+    const ann = await addperson(db, { name: 'Ann' });
+    await addperson(db, { name: 'Bob' });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const field = host([], { autoselectfirst: true }, {
+      loadpeoplepicker: async () => {
+        await gate;
+        return apprepo.loadpeoplepicker({ includeself: true });
+      },
+    });
+    field.show();
+    field.set([ann]);
+    release();
+    await field.settled();
+    expect(field.reported).toEqual([]);
+    expect(field.state.selectedids).toEqual([ann]);
   });
 
   it('a field without the flag reports nothing', async () => {
     await addperson(await appdatabase.open(), { name: 'Ann' });
     const field = host([]);
     field.show();
-    await settle();
+    await field.settled();
     expect(field.reported).toEqual([]);
     expect(field.state.loading).toBe(false);
   });
@@ -107,7 +147,7 @@ describe('the rows of the chosen people', () => {
     const field = host([ann, gone, self]);
     field.show();
     expect(field.state.loading).toBe(true);
-    await settle();
+    await field.settled();
     expect(field.state.loading).toBe(false);
     expect(field.state.rows.map((row) => row.id)).toEqual([ann, self]);
     const names = field.state.rows.map((row) => memorypickerdisplayname('en', row));
@@ -127,9 +167,9 @@ describe('the rows of the chosen people', () => {
     field.show();
     field.set([2]);
     waits.find((w) => w.id === 2)!.release();
-    await settle();
+    await until(() => !field.state.loading, 'the new selection to load');
     waits.find((w) => w.id === 1)!.release();
-    await settle();
+    await field.settled();
     expect(field.state.rows).toEqual([{ id: 2, name: 'Two' }]);
     expect(field.state.loading).toBe(false);
   });
@@ -142,7 +182,7 @@ describe('the rows of the chosen people', () => {
       },
     });
     field.show();
-    await settle();
+    await field.settled();
     expect(field.state.loading).toBe(false);
     expect(field.state.rows.map((row) => row.id)).toEqual([1, 3]);
   });
@@ -151,9 +191,9 @@ describe('the rows of the chosen people', () => {
     let loads = 0;
     const field = host([1], {}, { loadpeoplepickeritem: async (id) => (loads++, { id }) });
     field.show();
-    await settle();
+    await field.settled();
     field.set([1]);
-    await settle();
+    await field.settled();
     expect(loads).toBe(1);
   });
 });

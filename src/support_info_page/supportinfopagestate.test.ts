@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../testing/setup';
 import { setbuildsettings } from '../misc/buildsettings';
 import { openpomvalepublicpage, pomvalepublicpageuri } from '../misc/publicpages';
-import { pomtext } from '../lang/pomtext';
 import { updateappinfo } from '../services/updateservice';
 import { supportinfopagestate, type supportinfodeps } from './supportinfopagestate';
 

@@ -136,9 +136,6 @@ async function partgrows(s: systemupdatepagestate): Promise<void> {
   throw new Error('the part file never grew');
 }
 
-function settle() {
-  return new Promise((r) => setTimeout(r, 0));
-}
 
 describe('a Google Play build', () => {
   it('shows a downloaded update at once and the error card when completing fails', async () => {
@@ -168,16 +165,15 @@ describe('a Google Play build', () => {
     const s = await opened(play);
     const fake = env.platform.fakes.update;
     fake.emit('playUpdateState', { bytesdownloaded: 25, totalbytes: 100 });
-    await settle();
+    await until(() => s.received === 25);
     expect([s.received, s.total, s.progress]).toEqual([25, 100, 0.25]);
+    // Events are taken in order: once the flow result shows, the state before it was taken too.
     fake.emit('playUpdateState', { bytesdownloaded: 50, totalbytes: 0 });
-    await settle();
-    expect(s.progress).toBe(0.25);
     fake.emit('playUpdateFlowResult', { status: 'canceled' });
-    await settle();
-    expect(s.statuskey).toBe('updateplaycanceled');
+    await until(() => s.statuskey === 'updateplaycanceled');
+    expect(s.progress).toBe(0.25);
     fake.emit('playUpdateDownloaded');
-    await settle();
+    await until(() => s.playdownloaded);
     expect([s.playdownloaded, s.statuskey]).toEqual([true, 'updateplayready']);
   });
 });
@@ -205,12 +201,14 @@ describe('a website build', () => {
     env.platform.fakes.update.reply('getAppInfo', { ...direct, caninstall: false });
     env.platform.fakes.lifecycle.emit('resumed');
     await until(() => s.statuskey === 'updateinstallpermissionwaiting');
+    // Back without the permission: "Install now" asks again, and this time it is given.
+    await s.installdownloadedapk();
+    expect([s.statuskey, s.waitingforpermission]).toEqual(['updateinstallpermission', true]);
     env.platform.fakes.update.reply('installDirectApk', { status: 'installing' });
     env.platform.fakes.update.reply('getAppInfo', { ...direct, caninstall: true });
-    s.waitingforpermission = true;
     env.platform.fakes.lifecycle.emit('resumed');
     await until(() => s.statuskey === 'updateinstallopening');
-    expect(env.platform.fakes.update.calls.filter((c) => c.method === 'installDirectApk')).toHaveLength(2);
+    expect(env.platform.fakes.update.calls.filter((c) => c.method === 'installDirectApk')).toHaveLength(3);
   });
 
   it('shows an installer failure as an error line', async () => {
@@ -301,20 +299,32 @@ describe('a website build', () => {
     expect([_updateerrorkey(s.downloaderror), s.progress]).toEqual(['updateverifyfailedbody', 0]);
   });
 
-  it('checks the package again before the installer and does nothing when it vanished', async () => {
+  it('checks the package again before the installer: a changed one is dropped and never installed', async () => {
     const s = await opened(direct);
     env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
     await s.downloaddirectapk();
+    const installs = () => env.platform.fakes.update.calls.filter((c) => c.method === 'installDirectApk').length;
+    expect(installs()).toBe(1);
     const apk = _directdownloadfiles.forinfo(s.directinfo!).apkfile;
     const bytes = await env.platform.files.read(apk);
     bytes[0] ^= 1;
     await env.platform.files.write(apk, bytes);
     await s.installdownloadedapk();
-    expect([_updateerrorkey(s.downloaderror), s.progress]).toEqual(['updateverifyfailedbody', 0]);
+    expect([_updateerrorkey(s.downloaderror), s.progress, s.verifiedfile]).toEqual(['updateverifyfailedbody', 0, null]);
+    // Nothing is left to install: another tap hands nothing to the installer.
+    await s.installdownloadedapk();
+    expect(installs()).toBe(1);
+  });
+
+  it('does nothing when the verified package vanished before "Install now"', async () => {
+    const s = await opened(direct);
+    env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
+    await s.downloaddirectapk();
     const before = env.platform.fakes.update.calls.length;
-    s.verifiedfile = apk;
+    await env.platform.files.delete(_directdownloadfiles.forinfo(s.directinfo!).apkfile);
     await s.installdownloadedapk();
     expect(env.platform.fakes.update.calls).toHaveLength(before);
+    expect([s.downloaderror, s.statuskey]).toEqual(['', 'updateinstallpermission']);
   });
 
   it('a check that ends after a newer one started changes nothing', async () => {

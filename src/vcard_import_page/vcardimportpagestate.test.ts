@@ -4,6 +4,7 @@ import { addcontact, addperson } from '../data/apprepo/testing/seed';
 import { db, usestoreenv } from '../data/apprepo/testing/storeenv';
 import { vcardimportservice } from '../services/vcardimportservice';
 import { vcardimportpagestate, type vcardimportpagedeps } from './vcardimportpagestate';
+import { until } from '../testing/until';
 
 const start = new Date(2025, 4, 21, 12, 0).getTime();
 let clock = start;
@@ -26,11 +27,11 @@ async function open(text: string, overrides: Partial<vcardimportpagedeps> = {}):
     loadcontactimportindex: () => apprepo.loadcontactimportindex(),
     importcontactpeople: (entries) => apprepo.importcontactpeople(entries),
     close: (added) => closed.push(added),
-    shownotice: (text, options) => notices.push({ text, ...options }),
+    shownotice: (message, options) => notices.push({ text: message, ...options }),
     lang: () => 'en',
     ...overrides,
   });
-  while (state.preparing) await new Promise((r) => setTimeout(r, 1));
+  await until(() => !state.preparing, 'the rows to be made');
   return { state, closed, notices };
 }
 
@@ -156,11 +157,12 @@ describe('vcardimportpagestate', () => {
 
   it('closed while preparing, it makes no rows', async () => {
     let release: (() => void) | null = null;
+    let answered: Promise<unknown> = Promise.resolve();
     const state = new vcardimportpagestate(vcardimportservice.parsetext(card('Ann')), {
       loadcontactimportindex: () =>
-        new Promise((resolve) => {
+        (answered = new Promise((resolve) => {
           release = () => resolve(new (class { hasmatch = () => false })() as never);
-        }),
+        })) as never,
       importcontactpeople: () => Promise.reject(new Error('unused')),
       close: () => undefined,
       shownotice: () => undefined,
@@ -168,7 +170,8 @@ describe('vcardimportpagestate', () => {
     });
     state.dispose();
     release!();
-    await new Promise((r) => setTimeout(r, 5));
+    // The page took up the index before this await did, so its handler has run by now.
+    await answered;
     expect([state.preparing, state.items]).toEqual([true, []]);
   });
 });

@@ -6,6 +6,7 @@ import type { fakevideoplayer } from '../../platform/node/fakevideoplayer';
 import { memoryvideopreviewpool } from './memoryvideopreviewpool';
 import { formattime, memoryvideoplayerstate, type videoviewerresult } from './memoryvideoplayerstate';
 import { _targetrect, controlsshare, immersivevideoviewerstate, viewercurve, type immersivevideoviewerprops } from './immersivevideoviewerstate';
+import { until } from '../../testing/until';
 
 describe('formattime', () => {
   it.each([
@@ -82,8 +83,7 @@ function viewer(props: Partial<immersivevideoviewerprops> & { path: string }, po
 
 /** Waits for the open without moving any (fake) clock. */
 async function settle(state: immersivevideoviewerstate) {
-  for (let i = 0; i < 20000 && state.loading; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  if (state.loading) throw new Error('the viewer did not open');
+  await until(() => !state.loading, 'the viewer to open');
 }
 
 beforeEach(() => {
@@ -122,8 +122,14 @@ describe('immersivevideoviewerstate', () => {
     );
     await preview.initialize({ restoreposition: 12000, autoplay: true });
     const handover = preview.openviewer();
-    for (let i = 0; i < 2000 && !(shown && !(shown as immersivevideoviewerstate).loading); i += 1) await new Promise((r) => setTimeout(r, 1));
-    const v = shown as unknown as immersivevideoviewerstate;
+    const v = await vi.waitFor(
+      () => {
+        const viewerstate = shown as immersivevideoviewerstate | null;
+        if (!viewerstate || viewerstate.loading) throw new Error('the viewer is not shown yet');
+        return viewerstate;
+      },
+      { timeout: 5000 },
+    );
     expect(v.controller?.value).toMatchObject({ position: 12000, playing: true });
     await v.controller!.seekto(40000);
     await v._close();
@@ -151,7 +157,7 @@ describe('immersivevideoviewerstate', () => {
     const pop = vi.fn();
     const v = viewer({ path, position: 12000, isplaying: true }, pop);
     v.start();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => player.opens.includes(path), 'the player to start opening');
     await v._close();
     expect(pop).toHaveBeenCalledWith({ position: 12000, isplaying: false });
     v.dispose();
@@ -263,8 +269,7 @@ describe('immersivevideoviewerstate', () => {
     v.start();
     await settle(v);
     env.platform.fakes.lifecycle.emit('paused');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(v.controller?.value.playing).toBe(false);
+    await until(() => v.controller?.value.playing === false, 'the video to pause');
     expect(v.closing).toBe(false);
     v.dispose();
   });

@@ -1,3 +1,4 @@
+/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names (useviewstate); the rule only knows useX */
 import { useEffect, useSyncExternalStore } from 'react';
 import type { pomlang } from '../../lang/pomtext';
 import { platform } from '../../platform';

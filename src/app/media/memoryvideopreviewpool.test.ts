@@ -8,6 +8,7 @@ import { pomvalehomeappstate } from '../pomvalehomeappstate';
 import { pomvalemainshellstate, registerpausevideos } from '../mainshell';
 import { memoryvideopreviewpool, pomvalevideorouteobserver } from './memoryvideopreviewpool';
 import { memoryvideoplayerstate, type videoviewerrequest, type videoviewerresult } from './memoryvideoplayerstate';
+import { until } from '../../testing/until';
 
 let env: testenv;
 let folder: string;
@@ -169,8 +170,7 @@ describe('memoryvideopreviewpool', () => {
     const nav = new pomvalenavigatorstate();
     nav.addobserver(pomvalevideorouteobserver);
     nav.pushpage(() => null);
-    await Promise.resolve();
-    await Promise.resolve();
+    await until(() => playing().every((p) => !p), 'both previews to pause');
     expect(playing()).toEqual([false, false]);
     nav.pop();
     expect(playing()).toEqual([false, false]);
@@ -180,14 +180,14 @@ describe('memoryvideopreviewpool', () => {
     const shell = new pomvalemainshellstate({ appinitialized: true, fallback: () => ({ reload: () => undefined, render: () => null }) });
     shell.selecttab(3);
     registerpausevideos(null);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => playing().every((p) => !p), 'both previews to pause');
     expect(playing()).toEqual([false, false]);
 
     await replay();
     const root = new pomvalehomeappstate();
     root.appinitialized = true;
     root.handlelifecycle('inactive');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => playing().every((p) => !p), 'both previews to pause');
     expect(playing()).toEqual([false, false]);
 
     expect(memoryvideopreviewpool.owners).toEqual([a, b]);

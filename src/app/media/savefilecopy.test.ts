@@ -5,6 +5,7 @@ import { newtestenv, type testenv } from '../../testing/setup';
 import { documentmimetype } from '../../data/filelayout';
 import { currentcopyfeedback, currentnotice, resetnotices } from '../notices';
 import { _pomvaleexportsinflight, pomvalesavefilecopy } from './savefilecopy';
+import { until } from '../../testing/until';
 
 let env: testenv;
 let folder: string;
@@ -107,7 +108,7 @@ describe('pomvalesavefilecopy', () => {
     storage.delayms = 20;
     storage.answer('savePrivateFile', false, true);
     const first = pomvalesavefilecopy('en', a);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => env.platform.fakes.storage.calls.some((c) => c.method === 'savePrivateFile'), 'the first save to reach the panel');
     const second = pomvalesavefilecopy('en', b);
     expect(await first).toBe(false);
     expect(currentnotice()).toMatchObject({ message: 'Could not save the copy. Please retry.', success: false });
@@ -121,7 +122,7 @@ describe('pomvalesavefilecopy', () => {
     const b = privatefile('b.jpg');
     env.platform.fakes.storage.delayms = 20;
     const first = pomvalesavefilecopy('en', a);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => env.platform.fakes.storage.calls.some((c) => c.method === 'savePrivateFile'), 'the first save to reach the panel');
     const second = pomvalesavefilecopy('en', b);
     expect(await first).toBe(true);
     expect(currentnotice()).toBeNull();

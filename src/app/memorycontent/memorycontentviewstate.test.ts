@@ -20,10 +20,6 @@ afterEach(async () => {
   await env.cleanup();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 /** A photo memory of `count` photos in the real store; its row as a list query gives it (first photo only). */
 async function photomemory(count: number) {
   const db = await appdatabase.open();
@@ -117,7 +113,8 @@ describe('the full attachment load', () => {
     // The owner draws again with the same row, or a row of the same memory without the keys.
     await state.start();
     state.setrow({ id: row.id, personid: row.personid, kind: 'image' });
-    await settle();
+    // A load would have asked the store inside setrow, and be under way now.
+    expect(state.loading).toBe(false);
     expect(store.calls).toBe(1);
     expect(state.attachments).toHaveLength(12);
   });
@@ -151,7 +148,8 @@ describe('the full attachment load', () => {
     expect(state.loading).toBe(false);
     expect(state.attachments.map((a) => a.filepath)).toEqual(['/p/0.jpg']);
     state.setrow({ id: row.id, personid: row.personid, kind: 'image' });
-    await settle();
+    // A load would have asked the store inside setrow, and be under way now.
+    expect(state.loading).toBe(false);
     expect(store.calls).toBe(1);
     store.fail = false;
     state.setrow({ ...row });

@@ -165,6 +165,24 @@ describe('addpersondocument', () => {
     expect(readFileSync(String(first.filepath), 'utf8')).toBe('first');
     expect(readFileSync(String(second.filepath), 'utf8')).toBe('second');
   });
+
+  it('a name whose add failed is free again for the next add', async () => {
+    const me = await self();
+    const draws = [41, 41, 77];
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      (array as unknown as Uint32Array)[0] = draws.shift() ?? 5;
+      return array;
+    });
+    env.platform.fakes.faults.hook = (step) => {
+      if (step.kind === 'sql' && step.name.includes('insert person document')) throw new Error('disk I/O error');
+    };
+    await expect(add(me, 'a.pdf', { source: picked('a.pdf', 'first') })).rejects.toThrow('disk I/O error');
+    env.platform.fakes.faults.hook = null;
+    await add(me, 'b.pdf', { source: picked('b.pdf', 'second') });
+    const [only] = await rows();
+    expect(only.filepath).toBe(join(docsdir(), `doc_${ms}_41.pdf`));
+    expect(readFileSync(String(only.filepath), 'utf8')).toBe('second');
+  });
 });
 
 describe('documentrandom', () => {

@@ -14,7 +14,7 @@ export const personsearchsql =
 
 /** The bound values of `personsearchsql`: the same pattern once per column. */
 export function personsearchparams(pattern: string): string[] {
-  return new Array(6).fill(pattern);
+  return Array.from({ length: 6 }, () => pattern);
 }
 
 export type personrow = {

@@ -1,10 +1,10 @@
-import { pbkdf2Sync } from 'node:crypto';
+import { createHash, pbkdf2Sync } from 'node:crypto';
 import { base64url } from '@scure/base';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
 import { appdatabase } from '../appdatabase';
 import { apprepo } from '../apprepo';
-import { defaultprivacylocksettings, hasrecovery, privacychainhash, privacyhashschemevalue } from './privacylock';
+import { hasrecovery, privacychainhash, privacyhashschemevalue } from './privacylock';
 
 // Each hash costs a few hundred milliseconds by design, so the tests that hash often get room.
 const slow = 30_000;
@@ -33,10 +33,12 @@ async function put(key: string, value: string) {
 
 describe('settings load', () => {
   it('reads an empty table as the defaults, without recovery', async () => {
+    const before = await metarows();
     const settings = await apprepo.loadprivacylocksettings();
     expect(settings).toEqual({ enabled: false, autolockseconds: 300, hidepreview: true, pinlength: 6, recoveryquestion: '' });
-    expect(settings).toEqual(defaultprivacylocksettings);
     expect(hasrecovery(settings)).toBe(false);
+    // Reading the defaults stores none of them: a later set-up starts from a clean table.
+    expect(await metarows()).toEqual(before);
   });
 
   it.each([
@@ -232,23 +234,27 @@ describe('hashes from an older build', () => {
   }
 
   it('unlocks with a chain hash once, then finds the PBKDF2 hash in its place', async () => {
-    const { pinsalt } = await chainstore();
+    const { pinsalt, answersalt } = await chainstore();
     expect(await apprepo.verifyprivacypin('654321')).toEqual({ status: 'wrong', remainingseconds: 0 });
+    expect((await metarows()).privacypinhash).toBe(privacychainhash('123456', pinsalt));
     expect(await apprepo.verifyprivacypin('123456')).toEqual({ status: 'ok', remainingseconds: 0 });
     const rows = await metarows();
     expect(rows.privacypinhash).toBe(await apprepo.privacyhashsecret('123456', pinsalt));
     expect(rows.privacyfailedcount).toBe('0');
     expect((await apprepo.verifyprivacypin('123456')).status).toBe('ok');
-    // The answer still holds its chain hash, and still verifies.
+    // The answer was not checked yet: it keeps its chain hash until it is.
+    expect(rows.privacyrecoveryanswerhash).toBe(privacychainhash('rex', answersalt));
+    expect((await apprepo.verifyprivacyrecoveryanswer('wrong')).status).toBe('wrong');
+    expect((await metarows()).privacyrecoveryanswerhash).toBe(privacychainhash('rex', answersalt));
     expect((await apprepo.verifyprivacyrecoveryanswer('REX')).status).toBe('ok');
-    expect((await metarows()).privacyrecoveryanswerhash).toHaveLength(44);
+    expect((await metarows()).privacyrecoveryanswerhash).toBe(await apprepo.privacyhashsecret('rex', answersalt));
+    expect((await apprepo.verifyprivacyrecoveryanswer(' rex ')).status).toBe('ok');
   }, slow);
 
-  it('the chain hash is deterministic, 44 characters, and differs from the PBKDF2 hash', async () => {
+  it('reads the older hash as that build made it: 6000 chained SHA-256 rounds over label, salt and secret', () => {
     const salt = 'AAAAAAAAAAAAAAAAAAAAAAAA';
-    const chain = privacychainhash('123456', salt);
-    expect(chain).toBe(privacychainhash('123456', salt));
-    expect(chain).toHaveLength(44);
-    expect(chain).not.toBe(await apprepo.privacyhashsecret('123456', salt));
-  }, slow);
+    let running: Buffer = Buffer.from(`pomvale-lock-v1|${salt}|123456`, 'utf8');
+    for (let i = 0; i < 6000; i += 1) running = createHash('sha256').update(Buffer.concat([running, Buffer.from(`|${salt}|${i}`, 'utf8')])).digest();
+    expect(privacychainhash('123456', salt)).toBe(base64url.encode(running));
+  });
 });

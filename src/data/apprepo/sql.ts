@@ -2,7 +2,7 @@ import type { sqlvalue } from '../../platform/types';
 
 /** "?, ?, ?" for an IN list of `count` bound values. */
 export function placeholders(count: number): string {
-  return new Array(count).fill('?').join(', ');
+  return Array.from({ length: count }, () => '?').join(', ');
 }
 
 /** A LIKE pattern matching `text` literally anywhere; use with ESCAPE '\'. */
@@ -44,6 +44,7 @@ export const maxsearchlength = 200;
  */
 export function searchtext(value: string | null | undefined): string {
   const text = (value ?? '')
+    // oxlint-disable-next-line no-control-regex -- NUL is exactly what is taken out
     .replace(/\u0000/g, '')
     .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
     .trim();

@@ -39,7 +39,7 @@ async function nativeget(input: httprequest): Promise<httpresponse> {
     const answer = await withtimeout(
       CapacitorHttp.get({
         url: url.href,
-        headers: { ...(request.headers ?? {}) },
+        headers: { ...request.headers },
         connectTimeout: request.connecttimeoutms,
         readTimeout: request.idletimeoutms,
         disableRedirects: true,

@@ -16,7 +16,6 @@ import { folderfilesystem } from './testing/folderfilesystem';
 import {
   nativesharechannel,
   type sendintentplugin,
-  type sharefilesystem,
   type sharesheetplugin,
   type sharetakenmark,
   type sharetargetplugin,

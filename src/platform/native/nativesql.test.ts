@@ -109,7 +109,7 @@ class fakecapacitorsqlite implements nativesqlplugin {
       if (wrap) db.exec('COMMIT');
     } catch (error) {
       if (wrap && db.inTransaction) db.exec('ROLLBACK');
-      throw new Error(`Run: ${(error as Error).message}`);
+      throw new Error(`Run: ${(error as Error).message}`, { cause: error });
     }
     const lastId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
     return JSON.parse(JSON.stringify({ changes: { changes: total() - before, lastId, values: [] } }));
@@ -133,7 +133,7 @@ class fakecapacitorsqlite implements nativesqlplugin {
       if (wrap) db.exec('COMMIT');
     } catch (error) {
       if (wrap && db.inTransaction) db.exec('ROLLBACK');
-      throw new Error(`ExecuteSet: ${(error as Error).message}`);
+      throw new Error(`ExecuteSet: ${(error as Error).message}`, { cause: error });
     }
     const lastId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
     return JSON.parse(JSON.stringify({ changes: { changes: total() - before, lastId } }));
@@ -147,7 +147,7 @@ class fakecapacitorsqlite implements nativesqlplugin {
     try {
       rows = db.prepare(String(o.statement)).all(...values) as Record<string, unknown>[];
     } catch (error) {
-      throw new Error(`Query: in selectSQL cursor ${(error as Error).message}`);
+      throw new Error(`Query: in selectSQL cursor ${(error as Error).message}`, { cause: error });
     }
     const out = rows.map((row) =>
       Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Buffer.isBuffer(v) ? Array.from(v) : v])),

@@ -46,7 +46,7 @@ async function reallocation(path: string): Promise<string> {
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
       const own = await fs.lstat(current).catch(() => null);
-      if (own?.isSymbolicLink()) throw new Error(`write refused, link to nowhere: ${path}`);
+      if (own?.isSymbolicLink()) throw new Error(`write refused, link to nowhere: ${path}`, { cause: error });
       const parent = dirname(current);
       if (parent === current) return resolve(path);
       rest.push(basename(current));

@@ -45,7 +45,7 @@ function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline
     const tlsoptions = options.extraca ? { ca: [...tls.rootCertificates, options.extraca] } : {};
     const req =
       port === undefined
-        ? lib.request(url, { method: 'GET', headers: { ...(request.headers ?? {}) }, agent: false, ...tlsoptions })
+        ? lib.request(url, { method: 'GET', headers: { ...request.headers }, agent: false, ...tlsoptions })
         : lib.request({
             protocol: url.protocol,
             host: '127.0.0.1',
@@ -53,7 +53,7 @@ function onehop(url: URL, request: ReturnType<typeof withhttpdefaults>, deadline
             path: `${url.pathname}${url.search}`,
             servername: url.hostname,
             method: 'GET',
-            headers: { host: url.host, ...(request.headers ?? {}) },
+            headers: { host: url.host, ...request.headers },
             agent: false,
             ...tlsoptions,
           });

@@ -10,7 +10,7 @@ function bind(params?: readonly sqlvalue[]): unknown[] {
 /** SQLite on a real file through better-sqlite3; `faults` may fail any statement but a rollback. */
 export function nodesqldriver(faults?: faultinjector): sqldriver {
   const before = (sql: string) => {
-    if (!/^ROLLBACK/.test(sql)) faults?.before('sql', sql);
+    if (!sql.startsWith('ROLLBACK')) faults?.before('sql', sql);
   };
   return {
     async open(path: string) {

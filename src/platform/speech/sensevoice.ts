@@ -173,7 +173,7 @@ export async function sensevoicerecognize(
       const ids = ctcgreedy(data, Math.min(frames + 4, outframes), vocab, meta.blankid);
       return tokenstotext(ids, table);
     } finally {
-      for (const t of Object.values(results)) t.dispose();
+      for (const tensor of Object.values(results)) tensor.dispose();
     }
   } finally {
     await session.release();

@@ -41,14 +41,14 @@ export class memoryhttpclient implements httpclient {
   }
 
   async get(request: Parameters<httpclient['get']>[0]): Promise<httpresponse> {
-    const headers = { ...(request.headers ?? {}) };
+    const headers = { ...request.headers };
     this.log.push({ url: request.url, headers });
     if (this.holdat === 0) await new Promise<void>((resolve) => (this.release = resolve));
     const route = this.routes.get(request.url);
     if (!route) return this.answer(request.url, 404, {}, new Uint8Array(), 65536);
     const full = typeof route.body === 'string' ? new TextEncoder().encode(route.body) : (route.body ?? new Uint8Array());
     let status = route.status ?? 200;
-    const out: Record<string, string> = { ...(route.headers ?? {}) };
+    const out: Record<string, string> = { ...route.headers };
     let body = full;
     const range = /^bytes=(\d+)-$/.exec(headers.Range ?? headers.range ?? '');
     if (range && status === 200 && route.ranges !== false) {

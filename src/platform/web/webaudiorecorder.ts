@@ -2,6 +2,7 @@ import type { audiorecorder, audiorecorderfactory } from '../audiorecorder';
 import { recordsamplerate } from '../audiorecorder';
 import type { filestore } from '../types';
 import { encodewav, wavheader } from '../wavpcm';
+// oxlint-disable-next-line import/default -- Vite's ?worker&url import gives the built file's URL
 import workleturl from './recorderworklet.ts?worker&url';
 
 // The browser's microphone (and the Android WebView's, which asks for RECORD_AUDIO when the

@@ -170,6 +170,7 @@ export async function sweepold(): Promise<void> {
  */
 export function pickedcopyname(chosen: string, extension: string): string {
   // Separators, control characters and the characters other file systems refuse.
+  // oxlint-disable-next-line no-control-regex -- control characters are what this removes
   let name = chosen.normalize('NFC').replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').trim();
   name = name.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
   const dot = name.lastIndexOf('.');

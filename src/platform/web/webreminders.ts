@@ -97,6 +97,7 @@ export function browserremindersenv(): webremindersenv {
       const api = notificationapi();
       if (!api || api.permission !== 'granted') return;
       try {
+        // oxlint-disable-next-line no-new -- a notification shows itself once made
         new api(title, { body, tag: eventid });
       } catch {
         // Some mobile browsers only allow notifications from a service worker.

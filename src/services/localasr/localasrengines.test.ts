@@ -70,9 +70,14 @@ describe.each(engines)('transcribing with %s', (_name, make) => {
 
   it('turns a rising sweep into the band names', async () => {
     install('band');
-    const result = await localasr.transcribe(recording(wavbytes(melsweep(2.4, 16000))));
+    const path = recording(wavbytes(melsweep(2.4, 16000)));
+    const before = performance.now();
+    const result = await localasr.transcribe(path);
+    const wall = performance.now() - before;
     expect(result.text).toBe('b0 b1 b2 b3 b4 b5 b6 b7');
-    expect(result.elapsedms).toBeGreaterThanOrEqual(0);
+    // The time reported is the run's own: some of the call, never more than all of it.
+    expect(result.elapsedms).toBeGreaterThan(0);
+    expect(result.elapsedms).toBeLessThanOrEqual(wall + 1);
   });
 
   it('gives "decode_failed" for a damaged model of 1 KB', async () => {

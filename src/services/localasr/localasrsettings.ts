@@ -62,6 +62,6 @@ export function localasrsettingsversion(): number {
 
 /** Replaces some values (the rest keep their defaults); null goes back to the defaults. */
 export function setlocalasrsettings(next: Partial<localasrinstallsettings> | null): void {
-  current = Object.freeze({ ...localasrdefaultsettings, ...(next ?? {}) });
+  current = Object.freeze({ ...localasrdefaultsettings, ...next });
   version++;
 }

@@ -117,6 +117,14 @@ describe('checkdirectupdate against the server', () => {
     expect(server.log[0].host).toBe('pomvale.test');
   });
 
+  it('serves the release notes trimmed, without blanks, at most thirty', async () => {
+    const forty = Array.from({ length: 40 }, (_, i) => `n${i}`);
+    server.route(manifestpath, json({ ...good, noteszh: [' 修复 ', '', null, 7], notesen: forty }));
+    const info = await updateservice.checkdirectupdate(running);
+    expect(info?.notes(true)).toEqual(['修复', '7']);
+    expect(info?.notes(false)).toEqual(forty.slice(0, 30));
+  });
+
   it('refuses a build that is not the website build without a request', async () => {
     for (const app of [
       updateappinfo.frommap({ channel: 'direct', applicationid: 'app.other', build: 1 }),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
+import { until } from '../../testing/until';
 import { resetupdateservicefortests, updateappinfo, updateexception, updateservice, playupdatestatus } from './index';
 
 let env: testenv;
@@ -23,7 +24,10 @@ describe('lenient conversions', () => {
     [205.9, 205],
     [-3.7, -3],
     ['12', 12],
+    ['+12', 12],
     ['2a5', 0],
+    ['99999999999999999999', 0],
+    [Number.NaN, 0],
     [' 12', 0],
     [null, 0],
     [true, 0],
@@ -34,23 +38,6 @@ describe('lenient conversions', () => {
   it.each([' direct', 'Direct', '', 'play ', 'PLAY'])('channel %j is neither direct nor play', (channel) => {
     const info = updateappinfo.frommap({ channel });
     expect([info.isdirect, info.isplay]).toEqual([false, false]);
-  });
-
-  it('takes the fallback of an unreadable integer', () => {
-    expect(updateservice._toint('x', 9)).toBe(9);
-    expect(updateservice._toint(undefined, -1)).toBe(-1);
-  });
-
-  it('keeps trimmed non-empty texts, at most thirty', () => {
-    expect(updateservice._stringlist([' a ', '', null, 7])).toEqual(['a', '7']);
-    const forty = Array.from({ length: 40 }, (_, i) => `n${i}`);
-    expect(updateservice._stringlist(forty)).toEqual(forty.slice(0, 30));
-    expect(updateservice._stringlist('not a list')).toEqual([]);
-  });
-
-  it('turns only maps into maps', () => {
-    expect(updateservice._stringmap([1, 2])).toEqual({});
-    expect(updateservice._stringmap(new Map<unknown, unknown>([[1, 'a']]))).toEqual({ '1': 'a' });
   });
 
   it('writes an exception as its code and detail', () => {
@@ -84,6 +71,8 @@ describe('the update channel', () => {
     ['a list', ['started'], 'failed'],
     ['a map without status', { other: 1 }, 'failed'],
     ['started', { status: 'started' }, 'started'],
+    ['a native map', new Map<unknown, unknown>([['status', 'started']]), 'started'],
+    ['a numeric status', { status: 2 }, '2'],
   ])('startPlayUpdate answering %s gives %j', async (_label, reply, expected) => {
     env.platform.fakes.update.reply('startPlayUpdate', reply);
     expect(await updateservice.startplayupdate(false)).toBe(expected);
@@ -110,12 +99,15 @@ describe('the update channel', () => {
     expect(fake.hashandler).toBe(true);
     fake.emit('playUpdateState', { bytesdownloaded: 10, totalbytes: 100 });
     fake.emit('playUpdateDownloaded', [1, 2]);
-    await Promise.resolve();
-    await Promise.resolve();
+    await until(() => seen.length >= 2, 'both events');
     expect(seen).toEqual([{ method: 'playUpdateState', bytesdownloaded: 10, totalbytes: 100 }, { method: 'playUpdateDownloaded' }]);
     stop();
+    // A listener still there sees the next event; by then the stopped one would have too.
+    const later: unknown[] = [];
+    const stoplater = updateservice.playevents.listen((e) => later.push(e));
     fake.emit('playUpdateFlowResult', { status: 'canceled' });
-    await Promise.resolve();
+    await until(() => later.length === 1, 'the event after the stop');
+    stoplater();
     expect(seen).toHaveLength(2);
   });
 });
