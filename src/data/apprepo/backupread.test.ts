@@ -6,7 +6,7 @@ import type { filestore } from '../../platform/types';
 import { nodefilestore } from '../../platform/node/nodefiles';
 import { backupinfofrommap, type backupreplyport } from './backupinfo';
 import { setbackupfiles } from './backupformat';
-import { backupinspectworker, backuprestoreprepareworker } from './backupread';
+import { backupfindentry, backupinspectworker, backupreadarchive, backuprestoreprepareworker } from './backupread';
 import {
   buildbackup,
   buildzip,
@@ -323,4 +323,32 @@ describe('restoreprepare', () => {
     expect(await failure(backuprestoreprepareworker({ filepath: 'x', ...dirs, now: 0 }, port))).toBe('invalid restore paths');
     expect(await failure(backuprestoreprepareworker({ filepath: '', ...dirs, now }, port))).toBe('invalid restore paths');
   });
+});
+
+describe('entry look-up', () => {
+  it('finds each of 3,000 entries by name without walking the entry list per look-up', async () => {
+    const many: Record<string, Uint8Array> = {};
+    for (let i = 1; i <= 3000; i++) many[`files/attachments/a_${String(i).padStart(8, '0')}.jpg`] = new Uint8Array([i & 0xff]);
+    const archive = await backupreadarchive(save(await buildbackup({ media: many })));
+    try {
+      let touched = 0;
+      const directory = new Proxy(archive.directory, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) touched++;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+      const counted = { ...archive, directory };
+      for (const name of Object.keys(many)) {
+        // Looked up as rows name them: backslashes and a leading "./" normalise away.
+        const entry = backupfindentry(counted, `./${name.replace(/\//g, '\\')}`);
+        expect(entry?.normalized).toBe(name);
+      }
+      expect(backupfindentry(counted, 'files/attachments/none.jpg')).toBeNull();
+      // A scan per look-up reads about 4.5 million elements here.
+      expect(touched).toBeLessThan(3000);
+    } finally {
+      await archive.close();
+    }
+  }, 60000);
 });

@@ -45,6 +45,8 @@ export interface backupentry extends zipentry {
 export interface pomvalebackuparchive {
   /** The entries in archive order. */
   readonly directory: readonly backupentry[];
+  /** The same entries by normalised name (names are unique once validated). */
+  readonly byname: ReadonlyMap<string, backupentry>;
   readonly input: zipsource;
   readonly filesize: number;
   readonly expandedsize: number;
@@ -66,10 +68,13 @@ export async function backupreadarchive(path: string): Promise<pomvalebackuparch
     input = await zipopen(file);
     const directory = input.entries.map((e) => ({ ...e, normalized: '' }));
     const expandedsize = backupvalidatearchive(directory);
+    // Rows name their entries one by one: a scan per row would make a large restore quadratic.
+    const byname = new Map(directory.map((e) => [e.normalized, e] as const));
     const opened = input;
     let closed = false;
     return {
       directory,
+      byname,
       input: opened,
       filesize: file.size,
       expandedsize,
@@ -115,8 +120,7 @@ export function backupvalidatearchive(directory: { -readonly [k in keyof backupe
 
 /** The first entry whose normalised name equals the normalised `name`. */
 export function backupfindentry(archive: pomvalebackuparchive, name: string): backupentry | null {
-  const wanted = backupnormalizerelpath(name);
-  return archive.directory.find((e) => e.normalized === wanted) ?? null;
+  return archive.byname.get(backupnormalizerelpath(name)) ?? null;
 }
 
 /**
