@@ -215,7 +215,7 @@ export async function runbackupmanyfilesbench(log: (line: string) => void): Prom
     const now = Date.now();
     const folder = join(docs, 'pomvale/attachments/images/202601');
     mkdirSync(folder, { recursive: true });
-    const rows = [];
+    const rows: (string | number)[][] = [];
     for (let i = 0; i < filecount; i++) {
       const path = join(folder, `p_${i}.jpg`);
       const data = Buffer.alloc(filebytes, i & 0xff);
