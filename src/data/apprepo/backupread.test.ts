@@ -18,6 +18,7 @@ import {
   patchuncompressedsize,
   type fixturetables,
 } from './testing/backupfixtures';
+import { soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
 
 let env: testenv;
 let dirs: { restoredir: string; avatarrestoredir: string; documentrestoredir: string };
@@ -186,15 +187,15 @@ describe('restoreprepare', () => {
             person(4, { avatar: 'assets/home/avatar_default_person.png' }),
             person(5, { avatar: '/etc/passwd' }),
           ],
-          memories: [{ id: 1, personid: 3, kind: 'image', memorydate: 20250230, createdat: new Date(2024, 4, 6, 12).getTime(), updatedat: 1 }],
+          memories: [{ id: 1, personid: 3, body: 'b', kind: 'image', memorydate: 20250230, createdat: new Date(2024, 4, 6, 12).getTime(), updatedat: 1 }],
           memorypeople: [{ id: 1, memoryid: 1, personid: 3, ismain: 1, sort: 0, createdat: 1, updatedat: 1 }],
           attachments: [
-            { id: 1, memoryid: 1, kind: 'image', filepath: '', mimetype: 'image/jpeg', backuprelpath: 'files/attachments/a_00000001.jpg', originalname: '1.jpg' },
-            { id: 2, memoryid: 1, kind: 'image', filepath: '/old/gone.jpg', mimetype: 'image/jpeg' },
+            { id: 1, memoryid: 1, kind: 'image', filepath: '', mimetype: 'image/jpeg', createdat: 1, backuprelpath: 'files/attachments/a_00000001.jpg', originalname: '1.jpg' },
+            { id: 2, memoryid: 1, kind: 'image', filepath: '/old/gone.jpg', mimetype: 'image/jpeg', createdat: 1 },
           ],
           persondocuments: [
-            { id: 6, personid: 3, title: 'Passport', originalname: 'scan', filepath: '', mimetype: 'application/pdf', backuprelpath: 'files/documents/d_00000006.bin' },
-            { id: 7, personid: 3, title: 'left out', originalname: 'x.pdf', filepath: '', mimetype: 'application/pdf' },
+            { id: 6, personid: 3, title: 'Passport', originalname: 'scan', filepath: '', mimetype: 'application/pdf', createdat: 1, updatedat: 1, backuprelpath: 'files/documents/d_00000006.bin' },
+            { id: 7, personid: 3, title: 'left out', originalname: 'x.pdf', filepath: '', mimetype: 'application/pdf', createdat: 1, updatedat: 1 },
           ],
         }),
         media: {
@@ -231,7 +232,7 @@ describe('restoreprepare', () => {
   it('refuses a 300 MB entry whose header says 1000 before 1001 bytes are written', async () => {
     const big = new Uint8Array(300 * 1048576);
     const name = 'files/attachments/a_00000001.wav';
-    const rows = tables({ attachments: [{ id: 1, memoryid: null, kind: 'audio', filepath: '', backuprelpath: name }] });
+    const rows = tables({ attachments: [{ id: 1, memoryid: null, kind: 'audio', filepath: '', createdat: 1, backuprelpath: name }] });
     // Zeros deflate to well under a megabyte: the archive is small, its content is not.
     const zip = patchuncompressedsize(
       await buildzip([
@@ -267,8 +268,8 @@ describe('restoreprepare', () => {
     const zip = await buildbackup({
       tables: tables({
         attachments: [
-          { id: 1, memoryid: null, kind: 'image', filepath: '', backuprelpath: 'files/attachments/a_00000001.jpg' },
-          { id: 2, memoryid: null, kind: 'image', filepath: '', backuprelpath: 'files/attachments/a_00000002.jpg' },
+          { id: 1, memoryid: null, kind: 'image', filepath: '', createdat: 1, backuprelpath: 'files/attachments/a_00000001.jpg' },
+          { id: 2, memoryid: null, kind: 'image', filepath: '', createdat: 1, backuprelpath: 'files/attachments/a_00000002.jpg' },
         ],
       }),
       media: { 'files/attachments/a_00000001.jpg': first, 'files/attachments/a_00000002.jpg': second },
@@ -285,8 +286,8 @@ describe('restoreprepare', () => {
     const data = tables({
       people: [person(1)],
       memories: [
-        { id: 10, personid: 1, memorydate: 20240101, createdat: 500, updatedat: null },
-        { id: 11, personid: null, memorydate: 20240101, createdat: 600 },
+        { id: 10, personid: 1, body: 'b', kind: 'text', memorydate: 20240101, createdat: 500, updatedat: 500 },
+        { id: 11, personid: 1, body: 'b', kind: 'text', memorydate: 20240101, createdat: 600, updatedat: 700 },
       ],
     });
     delete data.memorypeople;
@@ -295,10 +296,16 @@ describe('restoreprepare', () => {
     const result = await prepare(v1);
     expect((result.tables as fixturetables).memorypeople).toEqual([
       { id: 10, memoryid: 10, personid: 1, ismain: 1, sort: 0, createdat: 500, updatedat: 500 },
+      { id: 11, memoryid: 11, personid: 1, ismain: 1, sort: 0, createdat: 600, updatedat: 700 },
     ]);
     expect((result.tables as fixturetables).persondocuments).toEqual([]);
     const v2 = save(await buildbackup({ manifest: { backupversion: 2 }, tables: data }), 'v2.pombackup');
     expect(await failure(prepare(v2))).toBe('missing backup table');
+    // A memory without its person could never be inserted: the archive is refused up front.
+    const orphan = tables({ people: [person(1)], memories: [{ ...data.memories[0], personid: null }] });
+    delete orphan.memorypeople;
+    const nobody = save(await buildbackup({ manifest: { backupversion: 1 }, tables: orphan }), 'v1b.pombackup');
+    expect(await failure(prepare(nobody))).toBe('invalid backup row');
   });
 
   it.each([
@@ -351,4 +358,22 @@ describe('entry look-up', () => {
       await archive.close();
     }
   }, 60000);
+});
+
+describe('row values', () => {
+  const photo = { 'files/attachments/a_00000001.jpg': jpg };
+
+  it('lets a sound backup through: one self person, a true flag, a built-in avatar', async () => {
+    const result = await prepare(save(await buildbackup({ tables: soundrows(), media: photo })));
+    const t = result.tables as fixturetables;
+    expect(t.people.map((p) => p.avatar)).toEqual(['assets/home/avatar_default_self.png', '']);
+    expect(restorefiles()).toHaveLength(1);
+  });
+
+  it.each(spoiledrows)('%s is refused with "invalid backup row" before any file is extracted', async (_label, table, index, patch) => {
+    const path = save(await buildbackup({ tables: spoil(table, index, patch), media: photo }));
+    expect(await failure(prepare(path))).toBe('invalid backup row');
+    expect(restorefiles()).toEqual([]);
+    expect(sent.filter((m) => (m as { type: string }).type === 'progress')).toEqual([]);
+  });
 });

@@ -24,6 +24,7 @@ import {
   backuptables,
 } from './backupformat';
 import { backupinfomap, backupworkerprogress, type backupreplyport, type pomvalebackupinfo } from './backupinfo';
+import { backupcheckrows } from './backuprows';
 import {
   copymap,
   getown,
@@ -281,6 +282,8 @@ export function backupparsetables(data: backupmap, manifest: backupmap): backupp
       }
       rows.push(row);
     }
+    // Before any file is extracted: the paths of extracted files are put in place later.
+    backupcheckrows(table, rows, table === 'attachments' || table === 'persondocuments' ? ['filepath'] : []);
     total += rows.length;
     if (total > backupmaxrows) throw new stateerror('backup rows too large');
     parsed[table] = rows;

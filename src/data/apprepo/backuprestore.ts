@@ -22,6 +22,7 @@ import {
   exportpomvalebackup,
 } from './backupexport';
 import { backupspawnworker } from './backupworker';
+import { backupcheckrows } from './backuprows';
 import { backupcasttables, getown, hasown, ismap, textform, type backupmap } from './backupvalues';
 
 export interface pomvalerestoreresult {
@@ -78,7 +79,7 @@ export async function backupinsertrows(tx: sqlexecutor, table: string, rows: rea
   const columns = Object.prototype.hasOwnProperty.call(backuprestorecolumns, table) ? backuprestorecolumns[table] : [];
   if (columns.length === 0) return;
   const needsfile = table === 'attachments' || table === 'persondocuments';
-  let batch: sqlstatement[] = [];
+  const kept: backupmap[] = [];
   for (const row of rows) {
     if (needsfile) {
       const filepath = getown(row, 'filepath');
@@ -86,6 +87,13 @@ export async function backupinsertrows(tx: sqlexecutor, table: string, rows: rea
       if (typeof filepath !== 'string') throw new stateerror('invalid backup value');
       if (filepath.trim() === '') continue;
     }
+    for (const column of columns) if (hasown(row, column)) insertvalue(row[column]);
+    if (columns.some((column) => hasown(row, column))) kept.push(row);
+  }
+  // Every value against the schema, and at most one self person, before the first insert.
+  backupcheckrows(table, kept);
+  let batch: sqlstatement[] = [];
+  for (const row of kept) {
     const names: string[] = [];
     const values: sqlvalue[] = [];
     for (const column of columns) {
@@ -93,7 +101,6 @@ export async function backupinsertrows(tx: sqlexecutor, table: string, rows: rea
       names.push(column);
       values.push(insertvalue(row[column]));
     }
-    if (names.length === 0) continue;
     batch.push({
       sql: `-- backup restore insert ${table}\nINSERT OR ABORT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
       params: values,
