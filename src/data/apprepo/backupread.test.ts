@@ -377,3 +377,39 @@ describe('row values', () => {
     expect(sent.filter((m) => (m as { type: string }).type === 'progress')).toEqual([]);
   });
 });
+
+describe('the room a restore may fill', () => {
+  const name = 'files/attachments/a_00000001.jpg';
+  const naming = (count: number) =>
+    tables({
+      attachments: Array.from({ length: count }, (_, i) => ({ id: i + 1, memoryid: null, kind: 'image', filepath: '', createdat: 1, backuprelpath: name })),
+    });
+
+  it.each([
+    ['one 4000-byte photo in 4000 bytes', 1, 4000, null],
+    ['one 4000-byte photo in 3999 bytes', 1, 3999, 'backup storage insufficient'],
+    ['the photo named by three rows in 11999 bytes', 3, 11999, 'backup storage insufficient'],
+  ])('%s', async (_label, rows, maxexpandbytes, text) => {
+    const path = save(await buildbackup({ tables: naming(rows), media: { [name]: jpg } }));
+    const work = backuprestoreprepareworker({ filepath: path, ...dirs, now, maxexpandbytes }, port);
+    if (text === null) {
+      expect((await work).copiedpaths).toHaveLength(rows);
+      return;
+    }
+    expect(await failure(work)).toBe(text);
+    expect(restorefiles()).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('refuses, before writing a byte, nine rows naming one entry that claims 2 GiB', async () => {
+    const zip = patchuncompressedsize(
+      await buildbackup({ manifest: { integrityversion: 0 }, tables: naming(9), media: { [name]: jpg }, checksums: {} }),
+      name,
+      2147483648,
+    );
+    const path = save(zip);
+    const work = backuprestoreprepareworker({ filepath: path, ...dirs, now, maxexpandbytes: 17179869184 }, port);
+    expect(await failure(work)).toBe('backup storage insufficient');
+    expect(restorefiles()).toEqual([]);
+  });
+});

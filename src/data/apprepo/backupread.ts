@@ -389,6 +389,8 @@ export async function backuprestoreprepareworker(message: backupmap, port: backu
   const avatarrestoredir = textor(message.avatarrestoredir, '');
   const documentrestoredir = textor(message.documentrestoredir, '');
   const now = intfromtext(message.now, 0);
+  // The room the page found for this restore; absent, no bound of ours applies.
+  const maxexpandbytes = intfromtext(message.maxexpandbytes, -1);
   if ([filepath, restoredir, avatarrestoredir, documentrestoredir].some((t) => t === '') || now <= 0) {
     throw new stateerror('invalid restore paths');
   }
@@ -411,6 +413,19 @@ export async function backuprestoreprepareworker(message: backupmap, port: backu
       tables.people.filter((r) => relpath(r, 'avatarbackuprelpath') !== '').length +
       tables.attachments.filter((r) => relpath(r, 'backuprelpath') !== '').length +
       tables.persondocuments.filter((r) => relpath(r, 'backuprelpath') !== '').length;
+    // What the rows would write, each named entry counted as often as rows name it, before
+    // the first file is written. An entry named by no row is never extracted.
+    if (maxexpandbytes >= 0) {
+      let expanding = 0;
+      const add = (rel: string) => {
+        const entry = rel === '' ? null : backupfindentry(archive, rel);
+        if (entry && !entry.directory) expanding += entry.size;
+      };
+      for (const r of tables.people) add(relpath(r, 'avatarbackuprelpath'));
+      for (const r of tables.attachments) add(relpath(r, 'backuprelpath'));
+      for (const r of tables.persondocuments) add(relpath(r, 'backuprelpath'));
+      if (expanding > maxexpandbytes) throw new stateerror('backup storage insufficient');
+    }
     let done = 0;
     const extract = async (rel: string, missing: string, target: string) => {
       const entry = backupfindentry(archive, rel);

@@ -10,7 +10,7 @@ import { backuprestorecolumns } from './backuprestore';
 import { schemacolumns } from '../schema';
 import { backupinfofrommap, type pomvalebackupinfo, type pomvalebackupprogress } from './backupinfo';
 import { adddate, addmemory, addnote, addperson, addreminder } from './testing/seed';
-import { buildbackup, emptytables, type fixturetables } from './testing/backupfixtures';
+import { buildbackup, emptytables, patchuncompressedsize, type fixturetables } from './testing/backupfixtures';
 import { soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
 import { backuptestworkerurl } from './testing/backuptestworker';
 
@@ -455,5 +455,49 @@ describe('the column rules read from the schema', () => {
       ).toEqual(info.map((c) => [c.name, c.type, c.notnull === 1, c.dflt_value !== null]));
       expect(schemacolumns(table).map((c) => c.name)).toEqual(backuprestorecolumns[table]);
     }
+  });
+});
+
+describe('restorepomvalebackup when free space is known or not', () => {
+  const name = 'files/attachments/a_00000001.jpg';
+  const photo = bytes(4000, 5);
+  const rows = (count: number) =>
+    archivetables({
+      attachments: Array.from({ length: count }, (_, i) => ({ id: i + 1, memoryid: null, kind: 'image', filepath: '', createdat: 1, backuprelpath: name })),
+    });
+
+  it('without an answer, refuses a summary of more than 16 GiB before the safety backup', async () => {
+    const b = await oldstore();
+    const path = archivein(b.env, await buildbackup());
+    const info = backupinfofrommap({ attachmentbytes: 17179869185 });
+    expect(await failure(apprepo.restorepomvalebackup(path, info, record))).toBe('backup storage insufficient');
+    expect(backupsfolder(b.env)).toEqual([]);
+    await expectolddata(b);
+  });
+
+  it('without an answer, refuses an archive whose rows would expand past 16 GiB though its summary says 0', async () => {
+    const b = await oldstore();
+    const zip = patchuncompressedsize(
+      await buildbackup({ manifest: { integrityversion: 0 }, tables: rows(9), media: { [name]: photo }, checksums: {} }),
+      name,
+      2147483648,
+    );
+    const path = archivein(b.env, zip);
+    expect(await failure(apprepo.restorepomvalebackup(path, anyinfo, record))).toBe('backup storage insufficient');
+    await expectolddata(b);
+  });
+
+  it('with an answer, holds the worker to the room left after the current files and the reserve', async () => {
+    const b = await oldstore();
+    const current = 'old avatar'.length + 'old photo'.length;
+    const path = archivein(b.env, await buildbackup({ tables: rows(2), media: { [name]: photo } }));
+    // The summary understates: two rows name the one photo.
+    const info = backupinfofrommap({ attachmentbytes: photo.length });
+    b.env.platform.fakes.storage.freebytes.set(b.env.platform.documentsdir, current + 536_870_912 + 2 * photo.length - 1);
+    expect(await failure(apprepo.restorepomvalebackup(path, info, record))).toBe('backup storage insufficient');
+    await expectolddata(b);
+    b.env.platform.fakes.storage.freebytes.set(b.env.platform.documentsdir, current + 536_870_912 + 2 * photo.length);
+    await apprepo.restorepomvalebackup(path, info, record);
+    expect((await b.db.select('-- test attachments\nSELECT id FROM attachments')).length).toBe(2);
   });
 });

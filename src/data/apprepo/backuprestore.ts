@@ -7,7 +7,7 @@ import { appdatabase } from '../appdatabase';
 import { monthfoldername, pomvaleisassetpath, privateareadir } from '../filelayout';
 import { deleteprivateavatar } from './avatars';
 import { syncremindercalendar } from './calendar';
-import { backuptables } from './backupformat';
+import { backuptables, backupunknownspacelimit } from './backupformat';
 import {
   backupinfofrommap,
   backupprogress,
@@ -15,10 +15,10 @@ import {
   type pomvalebackupinfo,
 } from './backupinfo';
 import {
+  backupavailablebytes,
   backupcurrentprivatebytes,
   backupdeleteprivateattachment,
   backupdeleteprivatedocument,
-  backuprequirestorage,
   exportpomvalebackup,
 } from './backupexport';
 import { backupspawnworker } from './backupworker';
@@ -137,7 +137,15 @@ export async function restorepomvalebackup(
   const db = await appdatabase.open();
   const p = platform();
   const documentsdir = p.documentsdir;
-  await backuprequirestorage(documentsdir, knowninfo.attachmentbytes + (await backupcurrentprivatebytes(db)) + restorereserve);
+  // The safety backup first copies the current files, then the archive's media are written.
+  const free = await backupavailablebytes(documentsdir);
+  const current = await backupcurrentprivatebytes(db);
+  if (free === null ? knowninfo.attachmentbytes > backupunknownspacelimit : free < knowninfo.attachmentbytes + current + restorereserve) {
+    throw new stateerror('backup storage insufficient');
+  }
+  // The worker holds the archive to the same room: the known summary may understate what its
+  // rows would extract (an entry named by many rows, media left out of the checksums).
+  const maxexpandbytes = free === null ? backupunknownspacelimit : Math.max(0, free - current - restorereserve);
 
   onprogress(backupprogress('backupsafety', 0, 0));
   await exportpomvalebackup((step) => onprogress(backupprogress('backupsafety', step.current, step.total)), {
@@ -171,7 +179,7 @@ export async function restorepomvalebackup(
 
   const reply = await backupspawnworker(
     'restoreprepare',
-    { filepath: archivepath, restoredir, avatarrestoredir, documentrestoredir, now },
+    { filepath: archivepath, restoredir, avatarrestoredir, documentrestoredir, now, maxexpandbytes },
     { onprogress },
   );
   const copiedpaths = Array.isArray(reply.copiedpaths) ? reply.copiedpaths.map((v) => textform(v)) : [];
