@@ -264,3 +264,31 @@ export async function runbackupmanyfilesbench(log: (line: string) => void): Prom
     rmSync(root, { recursive: true, force: true });
   }
 }
+
+// The peak memory of reading data.json (BACKUP_BENCH_JSON_MIB, 128 MiB by default, with
+// Chinese texts, whose strings take two bytes a character), measured in a fresh process.
+export async function runbackupdatajsonbench(log: (line: string) => void): Promise<void> {
+  const target = Number(process.env.BACKUP_BENCH_JSON_MIB ?? 128) * mib;
+  const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-json-'));
+  const { buildzip } = await import('../src/data/apprepo/testing/backupfixtures');
+  const { execFileSync } = await import('node:child_process');
+  try {
+    const people: unknown[] = [];
+    let size = 0;
+    for (let i = 1; size < target; i++) {
+      const row = { id: i, name: `安娜 ${i}`, relation: '朋友、同事', nickname: '', avatar: '', unit: '北京大学附属医院', jobtitle: 'nurse', platform: '', contactid: null, contactsource: 'manual', note: '喜欢喝茶，周末爬山。'.repeat(4), favorite: 0, createdat: 1760000000000 + i, updatedat: 1760000000000 + i };
+      people.push(row);
+      size += Buffer.byteLength(JSON.stringify(row)) + 1;
+    }
+    const tables = { people, memories: [], memorypeople: [], inboxitems: [], personcontacts: [], persondates: [], personnotes: [], persondocuments: [], reminders: [], attachments: [] };
+    const data = JSON.stringify({ backupversion: 4, createdat: 1760000000000, tables });
+    people.length = 0;
+    const manifest = JSON.stringify({ app: 'pomvale', backupversion: 4, createdat: 1760000000000, format: 'pombackupzip', integrityversion: 0 });
+    const archive = join(root, 'json.pombackup');
+    writeFileSync(archive, await buildzip([{ name: 'manifest.json', data: manifest }, { name: 'data.json', data }]));
+    const line = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(import.meta.dirname, 'backupjsonpeak.ts'), archive], { encoding: 'utf8' });
+    log(`data.json ${(Buffer.byteLength(data) / mib).toFixed(0)} MiB        ${line.trim()}`);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}

@@ -6,7 +6,7 @@ import type { filestore } from '../../platform/types';
 import { nodefilestore } from '../../platform/node/nodefiles';
 import { backupinfofrommap, type backupreplyport } from './backupinfo';
 import { setbackupfiles } from './backupformat';
-import { backupfindentry, backupinspectworker, backupreadarchive, backuprestoreprepareworker } from './backupread';
+import { backupfindentry, backupinspectworker, backupjsonentry, backupreadarchive, backuprestoreprepareworker } from './backupread';
 import {
   buildbackup,
   buildzip,
@@ -411,5 +411,68 @@ describe('the room a restore may fill', () => {
     const work = backuprestoreprepareworker({ filepath: path, ...dirs, now, maxexpandbytes: 17179869184 }, port);
     expect(await failure(work)).toBe('backup storage insufficient');
     expect(restorefiles()).toEqual([]);
+  });
+});
+
+describe('reading data.json', () => {
+  async function opened(data: Uint8Array | string) {
+    const zip = await buildzip([
+      { name: 'manifest.json', data: JSON.stringify(manifestfor({ integrityversion: 0 })) },
+      { name: 'data.json', data },
+    ]);
+    const archive = await backupreadarchive(save(zip));
+    // Counts what the reader holds at once: a whole entry, or the largest chunk streamed.
+    let whole = 0;
+    let chunk = 0;
+    const input = archive.input;
+    const counted = {
+      ...archive,
+      input: {
+        ...input,
+        readbytes: async (entry: Parameters<typeof input.readbytes>[0]) => {
+          const bytes = await input.readbytes(entry);
+          whole = Math.max(whole, bytes.length);
+          return bytes;
+        },
+        readinto: (entry: Parameters<typeof input.readinto>[0], sink: (c: Uint8Array) => Promise<void>) =>
+          input.readinto(entry, (c) => {
+            chunk = Math.max(chunk, c.length);
+            return sink(c);
+          }),
+      },
+    };
+    return { archive, counted, held: () => ({ whole, chunk }) };
+  }
+
+  it('parses megabytes of rows as they inflate, never holding the whole entry', async () => {
+    const people = Array.from({ length: 20000 }, (_, i) => ({ id: i + 1, name: `安娜 ${i}`, note: '喜欢喝茶。'.repeat(20), favorite: 0, createdat: 1, updatedat: 1 }));
+    const text = JSON.stringify({ backupversion: 4, createdat: 1, tables: { ...emptytables(), people } });
+    expect(text.length).toBeGreaterThan(2 * 1048576);
+    const { archive, counted, held } = await opened(text);
+    try {
+      expect(await backupjsonentry(counted, 'data.json')).toEqual(JSON.parse(text));
+      expect(held().whole).toBe(0);
+      expect(held().chunk).toBeLessThanOrEqual(1048576);
+    } finally {
+      await archive.close();
+    }
+  });
+
+  it.each([
+    ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), 'The encoded data was not valid for encoding utf-8'],
+    ['a cut-off UTF-8 sequence', new Uint8Array([0x7b, 0x22, 0xe4, 0xb8]), 'The encoded data was not valid for encoding utf-8'],
+    ['a JSON array', '[1,2]', 'invalid data.json'],
+    ['broken JSON', '{"tables":{"people":[}', 'SyntaxError'],
+  ])('refuses %s', async (_label, data, text) => {
+    const { archive } = await opened(data);
+    try {
+      const message = await backupjsonentry(archive, 'data.json').then(
+        () => 'no failure',
+        (error: Error) => (error.name === 'SyntaxError' ? 'SyntaxError' : error.message),
+      );
+      expect(message).toBe(text);
+    } finally {
+      await archive.close();
+    }
   });
 });

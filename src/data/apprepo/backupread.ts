@@ -24,6 +24,7 @@ import {
   backuptables,
 } from './backupformat';
 import { backupinfomap, backupworkerprogress, type backupreplyport, type pomvalebackupinfo } from './backupinfo';
+import { jsonstreamparser } from './backupjsonstream';
 import { backupcheckrows } from './backuprows';
 import {
   copymap,
@@ -137,6 +138,7 @@ export async function backupjsonentry(
   const entry = backupfindentry(archive, name);
   if (!entry || entry.directory) throw new stateerror(`missing ${name}`);
   if (entry.size < 0 || entry.size > maxbytes) throw new stateerror(`${name} too large`);
+  if (entry.normalized !== 'manifest.json') return streamedjsonentry(archive, entry, name);
   let bytes: Uint8Array | null = await archive.input.readbytes(entry);
   try {
     if (bytes.length === 0 || bytes.length !== entry.size) throw new stateerror(`invalid ${name}`);
@@ -148,6 +150,34 @@ export async function backupjsonentry(
   } finally {
     bytes = null;
   }
+}
+
+/**
+ * data.json and checksums.json, decoded and parsed as they inflate: their bytes and their whole
+ * text never exist at once. A decoder error waits until the length is known to match, so the
+ * failures come in the same order as for a file read whole.
+ */
+async function streamedjsonentry(archive: pomvalebackuparchive, entry: backupentry, name: string): Promise<backupmap> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  // data.json's rows sit in its tables (three levels down), a checksum member one level down.
+  const parser = new jsonstreamparser(entry.normalized === 'data.json' ? 3 : 1);
+  let length = 0;
+  let failed: { error: unknown } | null = null;
+  await archive.input.readinto(entry, async (chunk) => {
+    length += chunk.length;
+    if (failed) return;
+    try {
+      parser.push(decoder.decode(chunk, { stream: true }));
+    } catch (error) {
+      failed = { error };
+    }
+  });
+  if (length === 0 || length !== entry.size) throw new stateerror(`invalid ${name}`);
+  if (failed) throw (failed as { error: unknown }).error;
+  parser.push(decoder.decode());
+  const value = parser.end();
+  if (!ismap(value)) throw new stateerror(`invalid ${name}`);
+  return value;
 }
 
 /** The checksum map, empty when the archive has no checksums.json file entry. */
