@@ -322,7 +322,9 @@ export const schemavaluesets: Readonly<Record<string, Readonly<Record<string, re
   memories: { kind: ['text', 'image', 'video', 'voice', 'link'] },
   memorypeople: { ismain: [0, 1] },
   attachments: { kind: ['image', 'video', 'audio'] },
-  reminders: { status: ['open', 'done'], remindmode: ['calendar'] },
+  // Older builds left an empty status (read as open) and in-app alerts ("app", or empty), which
+  // the reminder queries still read; a backup of such a store must restore.
+  reminders: { status: ['open', 'done', ''], remindmode: ['calendar', 'app', ''] },
   reminderexports: { provider: ['calendar'], status: ['active', 'deleted', 'failed'] },
   personcontacts: { kind: ['phone', 'email', 'address', 'website', 'social'], source: ['manual', 'contacts'] },
   persondates: { kind: ['birthday', 'anniversary', 'event'], source: ['manual', 'contacts'], remindenabled: [0, 1], repeatyearly: [0, 1] },

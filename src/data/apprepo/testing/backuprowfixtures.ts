@@ -15,7 +15,11 @@ export function soundrows(): fixturetables {
     people: [person(1, { contactsource: 'self', avatar: 'assets/home/avatar_default_self.png', favorite: true }), person(2, { contactsource: 'manual' })],
     memories: [{ id: 1, personid: 1, title: 'photo', body: 'b', kind: 'image', source: 'manual', memorydate: 20240101, createdat: 1, updatedat: 1 }],
     attachments: [{ id: 1, memoryid: 1, kind: 'image', filepath: '', mimetype: 'image/jpeg', createdat: 1, backuprelpath: 'files/attachments/a_00000001.jpg' }],
-    reminders: [{ id: 1, personid: 2, title: 'call', remindat: 1_800_000_000_000, status: 'open', remindmode: 'calendar', missedseenat: 0, createdat: 1, updatedat: 1 }],
+    reminders: [
+      { id: 1, personid: 2, title: 'call', remindat: 1_800_000_000_000, status: 'open', remindmode: 'calendar', missedseenat: 0, createdat: 1, updatedat: 1 },
+      // As older builds left them: an empty status, an in-app alert.
+      { id: 2, personid: 2, title: 'old', remindat: 1_700_000_000_000, status: '', remindmode: 'app', missedseenat: 0, createdat: 1, updatedat: 1 },
+    ],
     persondates: [{ id: 1, personid: 2, kind: 'birthday', title: '', datevalue: '03-04', remindenabled: 0, repeatyearly: 1, source: 'manual', createdat: 1, updatedat: 1 }],
     personcontacts: [{ id: 1, personid: 2, kind: 'phone', label: 'mobile', value: '123', source: 'contacts', createdat: 1, updatedat: 1 }],
     personnotes: [{ id: 1, personid: 2, kind: 'mindful', title: 't', body: 'b', createdat: 1, updatedat: 1 }],
