@@ -138,8 +138,8 @@ export async function restorepomvalebackup(
   const p = platform();
   const documentsdir = p.documentsdir;
   // The safety backup first copies the current files, then the archive's media are written.
-  const free = await backupavailablebytes(documentsdir);
   const current = await backupcurrentprivatebytes(db);
+  const free = await backupavailablebytes(documentsdir);
   if (free === null ? knowninfo.attachmentbytes > backupunknownspacelimit : free < knowninfo.attachmentbytes + current + restorereserve) {
     throw new stateerror('backup storage insufficient');
   }
