@@ -202,3 +202,100 @@ export async function runbackupexportrestorebench(log: (line: string) => void): 
   }
 }
 
+
+// Restore of BACKUP_BENCH_FILES small files (20,000 by default) against the bare extraction of
+// the same entries: the restore finds each row's entry by name, so its cost per file must not
+// grow with the number of entries.
+export async function runbackupmanyfilesbench(log: (line: string) => void): Promise<void> {
+  const filecount = Number(process.env.BACKUP_BENCH_FILES ?? 20000);
+  const filebytes = 2048;
+  const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-many-'));
+  const { appdatabase } = await import('../src/data/appdatabase');
+  const { insertbatched } = await import('./seed');
+  const { mkdirSync } = await import('node:fs');
+  try {
+    const platform = nodeplatform({ root });
+    setplatform(platform);
+    const files = nodefilestore();
+    const db = await appdatabase.open();
+    const docs = platform.documentsdir;
+    const now = Date.now();
+    const folder = join(docs, 'pomvale/attachments/images/202601');
+    mkdirSync(folder, { recursive: true });
+    const rows: (string | number)[][] = [];
+    for (let i = 0; i < filecount; i++) {
+      const path = join(folder, `p_${i}.jpg`);
+      const data = Buffer.alloc(filebytes, i & 0xff);
+      data.writeUInt32LE(i, 0);
+      writeFileSync(path, data);
+      rows.push([i + 1, 'image', path, 'image/jpeg', 'photo 1', now]);
+    }
+    await db.transaction(async (tx) => {
+      const people = Array.from({ length: 100 }, (_, i) => [`Person ${i}`, 'assets/home/avatar_default_person.png', 0, now, now]);
+      await insertbatched(tx, 'people', ['name', 'avatar', 'favorite', 'createdat', 'updatedat'], people);
+      const memories = Array.from({ length: filecount }, (_, i) => [1 + (i % 100), 'photo', 'body', 'image', 20240101, now, now]);
+      await insertbatched(tx, 'memories', ['personid', 'title', 'body', 'kind', 'memorydate', 'createdat', 'updatedat'], memories);
+      await insertbatched(tx, 'attachments', ['memoryid', 'kind', 'filepath', 'mimetype', 'title', 'createdat'], rows);
+    });
+    const exported = await apprepo.exportpomvalebackup(() => undefined);
+    const archive = exported.info.filepath;
+    await appdatabase.close();
+
+    const target = nodeplatform({ root: join(root, 'target') });
+    setplatform(target);
+    await appdatabase.open();
+    const restored = await peakmemory(() => apprepo.restorepomvalebackup(archive, exported.info, () => undefined));
+    await appdatabase.close();
+
+    const { zipopen } = await import('../src/platform/zip');
+    const bareout = join(root, 'bareout');
+    mkdirSync(bareout, { recursive: true });
+    const bare = await peakmemory(async () => {
+      const reader = await files.openreader(archive);
+      const zip = await zipopen(reader);
+      let n = 0;
+      for (const entry of zip.entries) {
+        if (entry.directory || !entry.name.startsWith('files/')) continue;
+        const out = await files.openwriter(join(bareout, `f_${n++}`));
+        await zip.readinto(entry, (chunk) => out.write(chunk));
+        await out.close();
+      }
+      await zip.close();
+      await reader.close();
+    });
+    log(
+      `restore ${filecount} files of ${filebytes} B     ${(restored.ms / 1000).toFixed(1)} s (bare extraction ${(bare.ms / 1000).toFixed(1)} s, ${(restored.ms / bare.ms).toFixed(2)}x), peak +${restored.peakmib.toFixed(0)} MiB`,
+    );
+    log('        (restore into an empty store: its safety export, checksums and row inserts are included)');
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+// The peak memory of reading data.json (BACKUP_BENCH_JSON_MIB, 128 MiB by default, with
+// Chinese texts, whose strings take two bytes a character), measured in a fresh process.
+export async function runbackupdatajsonbench(log: (line: string) => void): Promise<void> {
+  const target = Number(process.env.BACKUP_BENCH_JSON_MIB ?? 128) * mib;
+  const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-json-'));
+  const { buildzip } = await import('../src/data/apprepo/testing/backupfixtures');
+  const { execFileSync } = await import('node:child_process');
+  try {
+    const people: unknown[] = [];
+    let size = 0;
+    for (let i = 1; size < target; i++) {
+      const row = { id: i, name: `安娜 ${i}`, relation: '朋友、同事', nickname: '', avatar: '', unit: '北京大学附属医院', jobtitle: 'nurse', platform: '', contactid: null, contactsource: 'manual', note: '喜欢喝茶，周末爬山。'.repeat(4), favorite: 0, createdat: 1760000000000 + i, updatedat: 1760000000000 + i };
+      people.push(row);
+      size += Buffer.byteLength(JSON.stringify(row)) + 1;
+    }
+    const tables = { people, memories: [], memorypeople: [], inboxitems: [], personcontacts: [], persondates: [], personnotes: [], persondocuments: [], reminders: [], attachments: [] };
+    const data = JSON.stringify({ backupversion: 4, createdat: 1760000000000, tables });
+    people.length = 0;
+    const manifest = JSON.stringify({ app: 'pomvale', backupversion: 4, createdat: 1760000000000, format: 'pombackupzip', integrityversion: 0 });
+    const archive = join(root, 'json.pombackup');
+    writeFileSync(archive, await buildzip([{ name: 'manifest.json', data: manifest }, { name: 'data.json', data }]));
+    const line = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(import.meta.dirname, 'backupjsonpeak.ts'), archive], { encoding: 'utf8' });
+    log(`data.json ${(Buffer.byteLength(data) / mib).toFixed(0)} MiB        ${line.trim()}`);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}

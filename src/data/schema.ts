@@ -275,3 +275,58 @@ export async function create(db: sqlexecutor) {
   await createbaseindexes(db);
   await createqueryindexes(db);
 }
+
+export interface schemacolumn {
+  readonly name: string;
+  /** The declared type: INTEGER or TEXT. */
+  readonly type: string;
+  readonly notnull: boolean;
+  readonly hasdefault: boolean;
+}
+
+let parsedcolumns: Record<string, readonly schemacolumn[]> | null = null;
+
+/**
+ * The columns of a table as its create statement above declares them, so code that checks
+ * values against the schema reads it from here and never from a copy.
+ */
+export function schemacolumns(table: string): readonly schemacolumn[] {
+  if (!parsedcolumns) {
+    parsedcolumns = {};
+    for (const [name, sql] of Object.entries({ ...basetables, ...tables })) {
+      const body = sql.slice(sql.indexOf('(') + 1, sql.lastIndexOf(')'));
+      parsedcolumns[name] = body
+        .split(/,\s*\n/)
+        .map((line) => line.trim())
+        .filter((line) => line !== '')
+        .map((line) => {
+          const [column, type] = line.split(/\s+/);
+          return Object.freeze({
+            name: column,
+            type: type.toUpperCase(),
+            notnull: /\bNOT NULL\b/i.test(line),
+            hasdefault: /\bDEFAULT\b/i.test(line),
+          });
+        });
+    }
+  }
+  return Object.prototype.hasOwnProperty.call(parsedcolumns, table) ? parsedcolumns[table] : [];
+}
+
+/**
+ * Columns whose values form a closed set. Flags are 0 and 1. A null passes where the column
+ * allows it (an older file has no `contactsource` at all).
+ */
+export const schemavaluesets: Readonly<Record<string, Readonly<Record<string, readonly (string | number)[]>>>> = Object.freeze({
+  people: { contactsource: ['manual', 'contacts', 'self'], favorite: [0, 1] },
+  memories: { kind: ['text', 'image', 'video', 'voice', 'link'] },
+  memorypeople: { ismain: [0, 1] },
+  attachments: { kind: ['image', 'video', 'audio'] },
+  // Older builds left an empty status (read as open) and in-app alerts ("app", or empty), which
+  // the reminder queries still read; a backup of such a store must restore.
+  reminders: { status: ['open', 'done', ''], remindmode: ['calendar', 'app', ''] },
+  reminderexports: { provider: ['calendar'], status: ['active', 'deleted', 'failed'] },
+  personcontacts: { kind: ['phone', 'email', 'address', 'website', 'social'], source: ['manual', 'contacts'] },
+  persondates: { kind: ['birthday', 'anniversary', 'event'], source: ['manual', 'contacts'], remindenabled: [0, 1], repeatyearly: [0, 1] },
+  personnotes: { kind: ['preferences', 'recentcontext', 'mindful', 'other'] },
+});

@@ -20,6 +20,17 @@ export const backupmaxmetabytes = 268435456;
 export const backupmaxtablerows = 1000000;
 export const backupmaxrows = 2000000;
 
+/**
+ * The most a restore may write when the device does not say how much room it has (the storage
+ * channel answered nothing). The app's own limits do not bound a real backup: moments and
+ * documents have no count limit, a document may hold 2 GiB, and only the format's 100,000
+ * entries and 128 GiB stop an archive. So the bound is chosen: 16 GiB holds 160 videos at their
+ * 100 MiB cap and 2,000 moments of nine 3 MB photos with room to spare, more than a notebook of
+ * people gathers, and stays below the free space of most phones, so an archive that claims more
+ * cannot fill a device blindly. Past it the restore waits for a free-space answer.
+ */
+export const backupunknownspacelimit = 17179869184;
+
 export const backupversion = 4;
 export const backupintegrityversion = 1;
 export const backupdatabaseversion = 11;

@@ -6,7 +6,7 @@ import type { filestore } from '../../platform/types';
 import { nodefilestore } from '../../platform/node/nodefiles';
 import { backupinfofrommap, type backupreplyport } from './backupinfo';
 import { setbackupfiles } from './backupformat';
-import { backupinspectworker, backuprestoreprepareworker } from './backupread';
+import { backupfindentry, backupinspectworker, backupjsonentry, backupreadarchive, backuprestoreprepareworker } from './backupread';
 import {
   buildbackup,
   buildzip,
@@ -18,6 +18,7 @@ import {
   patchuncompressedsize,
   type fixturetables,
 } from './testing/backupfixtures';
+import { soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
 
 let env: testenv;
 let dirs: { restoredir: string; avatarrestoredir: string; documentrestoredir: string };
@@ -186,15 +187,15 @@ describe('restoreprepare', () => {
             person(4, { avatar: 'assets/home/avatar_default_person.png' }),
             person(5, { avatar: '/etc/passwd' }),
           ],
-          memories: [{ id: 1, personid: 3, kind: 'image', memorydate: 20250230, createdat: new Date(2024, 4, 6, 12).getTime(), updatedat: 1 }],
+          memories: [{ id: 1, personid: 3, body: 'b', kind: 'image', memorydate: 20250230, createdat: new Date(2024, 4, 6, 12).getTime(), updatedat: 1 }],
           memorypeople: [{ id: 1, memoryid: 1, personid: 3, ismain: 1, sort: 0, createdat: 1, updatedat: 1 }],
           attachments: [
-            { id: 1, memoryid: 1, kind: 'image', filepath: '', mimetype: 'image/jpeg', backuprelpath: 'files/attachments/a_00000001.jpg', originalname: '1.jpg' },
-            { id: 2, memoryid: 1, kind: 'image', filepath: '/old/gone.jpg', mimetype: 'image/jpeg' },
+            { id: 1, memoryid: 1, kind: 'image', filepath: '', mimetype: 'image/jpeg', createdat: 1, backuprelpath: 'files/attachments/a_00000001.jpg', originalname: '1.jpg' },
+            { id: 2, memoryid: 1, kind: 'image', filepath: '/old/gone.jpg', mimetype: 'image/jpeg', createdat: 1 },
           ],
           persondocuments: [
-            { id: 6, personid: 3, title: 'Passport', originalname: 'scan', filepath: '', mimetype: 'application/pdf', backuprelpath: 'files/documents/d_00000006.bin' },
-            { id: 7, personid: 3, title: 'left out', originalname: 'x.pdf', filepath: '', mimetype: 'application/pdf' },
+            { id: 6, personid: 3, title: 'Passport', originalname: 'scan', filepath: '', mimetype: 'application/pdf', createdat: 1, updatedat: 1, backuprelpath: 'files/documents/d_00000006.bin' },
+            { id: 7, personid: 3, title: 'left out', originalname: 'x.pdf', filepath: '', mimetype: 'application/pdf', createdat: 1, updatedat: 1 },
           ],
         }),
         media: {
@@ -231,7 +232,7 @@ describe('restoreprepare', () => {
   it('refuses a 300 MB entry whose header says 1000 before 1001 bytes are written', async () => {
     const big = new Uint8Array(300 * 1048576);
     const name = 'files/attachments/a_00000001.wav';
-    const rows = tables({ attachments: [{ id: 1, memoryid: null, kind: 'audio', filepath: '', backuprelpath: name }] });
+    const rows = tables({ attachments: [{ id: 1, memoryid: null, kind: 'audio', filepath: '', createdat: 1, backuprelpath: name }] });
     // Zeros deflate to well under a megabyte: the archive is small, its content is not.
     const zip = patchuncompressedsize(
       await buildzip([
@@ -267,8 +268,8 @@ describe('restoreprepare', () => {
     const zip = await buildbackup({
       tables: tables({
         attachments: [
-          { id: 1, memoryid: null, kind: 'image', filepath: '', backuprelpath: 'files/attachments/a_00000001.jpg' },
-          { id: 2, memoryid: null, kind: 'image', filepath: '', backuprelpath: 'files/attachments/a_00000002.jpg' },
+          { id: 1, memoryid: null, kind: 'image', filepath: '', createdat: 1, backuprelpath: 'files/attachments/a_00000001.jpg' },
+          { id: 2, memoryid: null, kind: 'image', filepath: '', createdat: 1, backuprelpath: 'files/attachments/a_00000002.jpg' },
         ],
       }),
       media: { 'files/attachments/a_00000001.jpg': first, 'files/attachments/a_00000002.jpg': second },
@@ -285,8 +286,8 @@ describe('restoreprepare', () => {
     const data = tables({
       people: [person(1)],
       memories: [
-        { id: 10, personid: 1, memorydate: 20240101, createdat: 500, updatedat: null },
-        { id: 11, personid: null, memorydate: 20240101, createdat: 600 },
+        { id: 10, personid: 1, body: 'b', kind: 'text', memorydate: 20240101, createdat: 500, updatedat: 500 },
+        { id: 11, personid: 1, body: 'b', kind: 'text', memorydate: 20240101, createdat: 600, updatedat: 700 },
       ],
     });
     delete data.memorypeople;
@@ -295,10 +296,16 @@ describe('restoreprepare', () => {
     const result = await prepare(v1);
     expect((result.tables as fixturetables).memorypeople).toEqual([
       { id: 10, memoryid: 10, personid: 1, ismain: 1, sort: 0, createdat: 500, updatedat: 500 },
+      { id: 11, memoryid: 11, personid: 1, ismain: 1, sort: 0, createdat: 600, updatedat: 700 },
     ]);
     expect((result.tables as fixturetables).persondocuments).toEqual([]);
     const v2 = save(await buildbackup({ manifest: { backupversion: 2 }, tables: data }), 'v2.pombackup');
     expect(await failure(prepare(v2))).toBe('missing backup table');
+    // A memory without its person could never be inserted: the archive is refused up front.
+    const orphan = tables({ people: [person(1)], memories: [{ ...data.memories[0], personid: null }] });
+    delete orphan.memorypeople;
+    const nobody = save(await buildbackup({ manifest: { backupversion: 1 }, tables: orphan }), 'v1b.pombackup');
+    expect(await failure(prepare(nobody))).toBe('invalid backup row');
   });
 
   it.each([
@@ -322,5 +329,150 @@ describe('restoreprepare', () => {
   it('refuses missing request fields', async () => {
     expect(await failure(backuprestoreprepareworker({ filepath: 'x', ...dirs, now: 0 }, port))).toBe('invalid restore paths');
     expect(await failure(backuprestoreprepareworker({ filepath: '', ...dirs, now }, port))).toBe('invalid restore paths');
+  });
+});
+
+describe('entry look-up', () => {
+  it('finds each of 3,000 entries by name without walking the entry list per look-up', async () => {
+    const many: Record<string, Uint8Array> = {};
+    for (let i = 1; i <= 3000; i++) many[`files/attachments/a_${String(i).padStart(8, '0')}.jpg`] = new Uint8Array([i & 0xff]);
+    const archive = await backupreadarchive(save(await buildbackup({ media: many })));
+    try {
+      let touched = 0;
+      const directory = new Proxy(archive.directory, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) touched++;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+      const counted = { ...archive, directory };
+      for (const name of Object.keys(many)) {
+        // Looked up as rows name them: backslashes and a leading "./" normalise away.
+        const entry = backupfindentry(counted, `./${name.replace(/\//g, '\\')}`);
+        expect(entry?.normalized).toBe(name);
+      }
+      expect(backupfindentry(counted, 'files/attachments/none.jpg')).toBeNull();
+      // A scan per look-up reads about 4.5 million elements here.
+      expect(touched).toBeLessThan(3000);
+    } finally {
+      await archive.close();
+    }
+  }, 60000);
+});
+
+describe('row values', () => {
+  const photo = { 'files/attachments/a_00000001.jpg': jpg };
+
+  it('lets a sound backup through: one self person, a true flag, a built-in avatar', async () => {
+    const result = await prepare(save(await buildbackup({ tables: soundrows(), media: photo })));
+    const t = result.tables as fixturetables;
+    expect(t.people.map((p) => p.avatar)).toEqual(['assets/home/avatar_default_self.png', '']);
+    expect(restorefiles()).toHaveLength(1);
+  });
+
+  it.each(spoiledrows)('%s is refused with "invalid backup row" before any file is extracted', async (_label, table, index, patch) => {
+    const path = save(await buildbackup({ tables: spoil(table, index, patch), media: photo }));
+    expect(await failure(prepare(path))).toBe('invalid backup row');
+    expect(restorefiles()).toEqual([]);
+    expect(sent.filter((m) => (m as { type: string }).type === 'progress')).toEqual([]);
+  });
+});
+
+describe('the room a restore may fill', () => {
+  const name = 'files/attachments/a_00000001.jpg';
+  const naming = (count: number) =>
+    tables({
+      attachments: Array.from({ length: count }, (_, i) => ({ id: i + 1, memoryid: null, kind: 'image', filepath: '', createdat: 1, backuprelpath: name })),
+    });
+
+  it.each([
+    ['one 4000-byte photo in 4000 bytes', 1, 4000, null],
+    ['one 4000-byte photo in 3999 bytes', 1, 3999, 'backup storage insufficient'],
+    ['the photo named by three rows in 11999 bytes', 3, 11999, 'backup storage insufficient'],
+  ])('%s', async (_label, rows, maxexpandbytes, text) => {
+    const path = save(await buildbackup({ tables: naming(rows), media: { [name]: jpg } }));
+    const work = backuprestoreprepareworker({ filepath: path, ...dirs, now, maxexpandbytes }, port);
+    if (text === null) {
+      expect((await work).copiedpaths).toHaveLength(rows);
+      return;
+    }
+    expect(await failure(work)).toBe(text);
+    expect(restorefiles()).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('refuses, before writing a byte, nine rows naming one entry that claims 2 GiB', async () => {
+    const zip = patchuncompressedsize(
+      await buildbackup({ manifest: { integrityversion: 0 }, tables: naming(9), media: { [name]: jpg }, checksums: {} }),
+      name,
+      2147483648,
+    );
+    const path = save(zip);
+    const work = backuprestoreprepareworker({ filepath: path, ...dirs, now, maxexpandbytes: 17179869184 }, port);
+    expect(await failure(work)).toBe('backup storage insufficient');
+    expect(restorefiles()).toEqual([]);
+  });
+});
+
+describe('reading data.json', () => {
+  async function opened(data: Uint8Array | string) {
+    const zip = await buildzip([
+      { name: 'manifest.json', data: JSON.stringify(manifestfor({ integrityversion: 0 })) },
+      { name: 'data.json', data },
+    ]);
+    const archive = await backupreadarchive(save(zip));
+    // Counts what the reader holds at once: a whole entry, or the largest chunk streamed.
+    let whole = 0;
+    let chunk = 0;
+    const input = archive.input;
+    const counted = {
+      ...archive,
+      input: {
+        ...input,
+        readbytes: async (entry: Parameters<typeof input.readbytes>[0]) => {
+          const bytes = await input.readbytes(entry);
+          whole = Math.max(whole, bytes.length);
+          return bytes;
+        },
+        readinto: (entry: Parameters<typeof input.readinto>[0], sink: (c: Uint8Array) => Promise<void>) =>
+          input.readinto(entry, (c) => {
+            chunk = Math.max(chunk, c.length);
+            return sink(c);
+          }),
+      },
+    };
+    return { archive, counted, held: () => ({ whole, chunk }) };
+  }
+
+  it('parses megabytes of rows as they inflate, never holding the whole entry', async () => {
+    const people = Array.from({ length: 20000 }, (_, i) => ({ id: i + 1, name: `安娜 ${i}`, note: '喜欢喝茶。'.repeat(20), favorite: 0, createdat: 1, updatedat: 1 }));
+    const text = JSON.stringify({ backupversion: 4, createdat: 1, tables: { ...emptytables(), people } });
+    expect(text.length).toBeGreaterThan(2 * 1048576);
+    const { archive, counted, held } = await opened(text);
+    try {
+      expect(await backupjsonentry(counted, 'data.json')).toEqual(JSON.parse(text));
+      expect(held().whole).toBe(0);
+      expect(held().chunk).toBeLessThanOrEqual(1048576);
+    } finally {
+      await archive.close();
+    }
+  });
+
+  it.each([
+    ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), 'The encoded data was not valid for encoding utf-8'],
+    ['a cut-off UTF-8 sequence', new Uint8Array([0x7b, 0x22, 0xe4, 0xb8]), 'The encoded data was not valid for encoding utf-8'],
+    ['a JSON array', '[1,2]', 'invalid data.json'],
+    ['broken JSON', '{"tables":{"people":[}', 'SyntaxError'],
+  ])('refuses %s', async (_label, data, text) => {
+    const { archive } = await opened(data);
+    try {
+      const message = await backupjsonentry(archive, 'data.json').then(
+        () => 'no failure',
+        (error: Error) => (error.name === 'SyntaxError' ? 'SyntaxError' : error.message),
+      );
+      expect(message).toBe(text);
+    } finally {
+      await archive.close();
+    }
   });
 });

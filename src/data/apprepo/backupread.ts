@@ -24,6 +24,8 @@ import {
   backuptables,
 } from './backupformat';
 import { backupinfomap, backupworkerprogress, type backupreplyport, type pomvalebackupinfo } from './backupinfo';
+import { jsonstreamparser } from './backupjsonstream';
+import { backupcheckrows } from './backuprows';
 import {
   copymap,
   getown,
@@ -45,6 +47,8 @@ export interface backupentry extends zipentry {
 export interface pomvalebackuparchive {
   /** The entries in archive order. */
   readonly directory: readonly backupentry[];
+  /** The same entries by normalised name (names are unique once validated). */
+  readonly byname: ReadonlyMap<string, backupentry>;
   readonly input: zipsource;
   readonly filesize: number;
   readonly expandedsize: number;
@@ -66,10 +70,13 @@ export async function backupreadarchive(path: string): Promise<pomvalebackuparch
     input = await zipopen(file);
     const directory = input.entries.map((e) => ({ ...e, normalized: '' }));
     const expandedsize = backupvalidatearchive(directory);
+    // Rows name their entries one by one: a scan per row would make a large restore quadratic.
+    const byname = new Map(directory.map((e) => [e.normalized, e] as const));
     const opened = input;
     let closed = false;
     return {
       directory,
+      byname,
       input: opened,
       filesize: file.size,
       expandedsize,
@@ -115,8 +122,7 @@ export function backupvalidatearchive(directory: { -readonly [k in keyof backupe
 
 /** The first entry whose normalised name equals the normalised `name`. */
 export function backupfindentry(archive: pomvalebackuparchive, name: string): backupentry | null {
-  const wanted = backupnormalizerelpath(name);
-  return archive.directory.find((e) => e.normalized === wanted) ?? null;
+  return archive.byname.get(backupnormalizerelpath(name)) ?? null;
 }
 
 /**
@@ -132,6 +138,7 @@ export async function backupjsonentry(
   const entry = backupfindentry(archive, name);
   if (!entry || entry.directory) throw new stateerror(`missing ${name}`);
   if (entry.size < 0 || entry.size > maxbytes) throw new stateerror(`${name} too large`);
+  if (entry.normalized !== 'manifest.json') return streamedjsonentry(archive, entry, name);
   let bytes: Uint8Array | null = await archive.input.readbytes(entry);
   try {
     if (bytes.length === 0 || bytes.length !== entry.size) throw new stateerror(`invalid ${name}`);
@@ -143,6 +150,34 @@ export async function backupjsonentry(
   } finally {
     bytes = null;
   }
+}
+
+/**
+ * data.json and checksums.json, decoded and parsed as they inflate: their bytes and their whole
+ * text never exist at once. A decoder error waits until the length is known to match, so the
+ * failures come in the same order as for a file read whole.
+ */
+async function streamedjsonentry(archive: pomvalebackuparchive, entry: backupentry, name: string): Promise<backupmap> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  // data.json's rows sit in its tables (three levels down), a checksum member one level down.
+  const parser = new jsonstreamparser(entry.normalized === 'data.json' ? 3 : 1);
+  let length = 0;
+  let failed: { error: unknown } | null = null;
+  await archive.input.readinto(entry, async (chunk) => {
+    length += chunk.length;
+    if (failed) return;
+    try {
+      parser.push(decoder.decode(chunk, { stream: true }));
+    } catch (error) {
+      failed = { error };
+    }
+  });
+  if (length === 0 || length !== entry.size) throw new stateerror(`invalid ${name}`);
+  if (failed) throw (failed as { error: unknown }).error;
+  parser.push(decoder.decode());
+  const value = parser.end();
+  if (!ismap(value)) throw new stateerror(`invalid ${name}`);
+  return value;
 }
 
 /** The checksum map, empty when the archive has no checksums.json file entry. */
@@ -277,6 +312,8 @@ export function backupparsetables(data: backupmap, manifest: backupmap): backupp
       }
       rows.push(row);
     }
+    // Before any file is extracted: the paths of extracted files are put in place later.
+    backupcheckrows(table, rows, table === 'attachments' || table === 'persondocuments' ? ['filepath'] : []);
     total += rows.length;
     if (total > backupmaxrows) throw new stateerror('backup rows too large');
     parsed[table] = rows;
@@ -382,6 +419,8 @@ export async function backuprestoreprepareworker(message: backupmap, port: backu
   const avatarrestoredir = textor(message.avatarrestoredir, '');
   const documentrestoredir = textor(message.documentrestoredir, '');
   const now = intfromtext(message.now, 0);
+  // The room the page found for this restore; absent, no bound of ours applies.
+  const maxexpandbytes = intfromtext(message.maxexpandbytes, -1);
   if ([filepath, restoredir, avatarrestoredir, documentrestoredir].some((t) => t === '') || now <= 0) {
     throw new stateerror('invalid restore paths');
   }
@@ -404,6 +443,19 @@ export async function backuprestoreprepareworker(message: backupmap, port: backu
       tables.people.filter((r) => relpath(r, 'avatarbackuprelpath') !== '').length +
       tables.attachments.filter((r) => relpath(r, 'backuprelpath') !== '').length +
       tables.persondocuments.filter((r) => relpath(r, 'backuprelpath') !== '').length;
+    // What the rows would write, each named entry counted as often as rows name it, before
+    // the first file is written. An entry named by no row is never extracted.
+    if (maxexpandbytes >= 0) {
+      let expanding = 0;
+      const add = (rel: string) => {
+        const entry = rel === '' ? null : backupfindentry(archive, rel);
+        if (entry && !entry.directory) expanding += entry.size;
+      };
+      for (const r of tables.people) add(relpath(r, 'avatarbackuprelpath'));
+      for (const r of tables.attachments) add(relpath(r, 'backuprelpath'));
+      for (const r of tables.persondocuments) add(relpath(r, 'backuprelpath'));
+      if (expanding > maxexpandbytes) throw new stateerror('backup storage insufficient');
+    }
     let done = 0;
     const extract = async (rel: string, missing: string, target: string) => {
       const entry = backupfindentry(archive, rel);

@@ -8,7 +8,7 @@ import { monthfoldername, pomvaleisassetpath, privateareadir } from '../filelayo
 import { deleteprivateavatar } from './avatars';
 import { syncremindercalendar } from './calendar';
 import { addpendingcalendardeletes, deletependingcalendarevents } from './calendarpending';
-import { backuptables } from './backupformat';
+import { backuptables, backupunknownspacelimit } from './backupformat';
 import {
   backupinfofrommap,
   backupprogress,
@@ -16,13 +16,14 @@ import {
   type pomvalebackupinfo,
 } from './backupinfo';
 import {
+  backupavailablebytes,
   backupcurrentprivatebytes,
   backupdeleteprivateattachment,
   backupdeleteprivatedocument,
-  backuprequirestorage,
   exportpomvalebackup,
 } from './backupexport';
 import { backupspawnworker } from './backupworker';
+import { backupcheckrows } from './backuprows';
 import { backupcasttables, getown, hasown, ismap, textform, type backupmap } from './backupvalues';
 
 export interface pomvalerestoreresult {
@@ -79,7 +80,7 @@ export async function backupinsertrows(tx: sqlexecutor, table: string, rows: rea
   const columns = Object.prototype.hasOwnProperty.call(backuprestorecolumns, table) ? backuprestorecolumns[table] : [];
   if (columns.length === 0) return;
   const needsfile = table === 'attachments' || table === 'persondocuments';
-  let batch: sqlstatement[] = [];
+  const kept: backupmap[] = [];
   for (const row of rows) {
     if (needsfile) {
       const filepath = getown(row, 'filepath');
@@ -87,6 +88,13 @@ export async function backupinsertrows(tx: sqlexecutor, table: string, rows: rea
       if (typeof filepath !== 'string') throw new stateerror('invalid backup value');
       if (filepath.trim() === '') continue;
     }
+    for (const column of columns) if (hasown(row, column)) insertvalue(row[column]);
+    if (columns.some((column) => hasown(row, column))) kept.push(row);
+  }
+  // Every value against the schema, and at most one self person, before the first insert.
+  backupcheckrows(table, kept);
+  let batch: sqlstatement[] = [];
+  for (const row of kept) {
     const names: string[] = [];
     const values: sqlvalue[] = [];
     for (const column of columns) {
@@ -94,7 +102,6 @@ export async function backupinsertrows(tx: sqlexecutor, table: string, rows: rea
       names.push(column);
       values.push(insertvalue(row[column]));
     }
-    if (names.length === 0) continue;
     batch.push({
       sql: `-- backup restore insert ${table}\nINSERT OR ABORT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
       params: values,
@@ -131,7 +138,15 @@ export async function restorepomvalebackup(
   const db = await appdatabase.open();
   const p = platform();
   const documentsdir = p.documentsdir;
-  await backuprequirestorage(documentsdir, knowninfo.attachmentbytes + (await backupcurrentprivatebytes(db)) + restorereserve);
+  // The safety backup first copies the current files, then the archive's media are written.
+  const current = await backupcurrentprivatebytes(db);
+  const free = await backupavailablebytes(documentsdir);
+  if (free === null ? knowninfo.attachmentbytes > backupunknownspacelimit : free < knowninfo.attachmentbytes + current + restorereserve) {
+    throw new stateerror('backup storage insufficient');
+  }
+  // The worker holds the archive to the same room: the known summary may understate what its
+  // rows would extract (an entry named by many rows, media left out of the checksums).
+  const maxexpandbytes = free === null ? backupunknownspacelimit : Math.max(0, free - current - restorereserve);
 
   onprogress(backupprogress('backupsafety', 0, 0));
   await exportpomvalebackup((step) => onprogress(backupprogress('backupsafety', step.current, step.total)), {
@@ -165,7 +180,7 @@ export async function restorepomvalebackup(
 
   const reply = await backupspawnworker(
     'restoreprepare',
-    { filepath: archivepath, restoredir, avatarrestoredir, documentrestoredir, now },
+    { filepath: archivepath, restoredir, avatarrestoredir, documentrestoredir, now, maxexpandbytes },
     { onprogress },
   );
   const copiedpaths = Array.isArray(reply.copiedpaths) ? reply.copiedpaths.map((v) => textform(v)) : [];

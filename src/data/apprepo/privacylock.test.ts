@@ -258,3 +258,26 @@ describe('hashes from an older build', () => {
     expect(privacychainhash('123456', salt)).toBe(base64url.encode(running));
   });
 });
+
+describe('checks made at the same moment', () => {
+  it('counts each of 20 concurrent wrong passcodes: four are wrong, the fifth locks, the rest are refused', async () => {
+    await apprepo.saveprivacylocksetup('1234', 'answer', 'question');
+    const results = await Promise.all(Array.from({ length: 20 }, () => apprepo.verifyprivacypin('9999')));
+    expect(results.map((r) => r.status)).toEqual([...Array(4).fill('wrong'), ...Array(16).fill('locked')]);
+    expect(results.every((r) => r.status === 'wrong' || r.remainingseconds === 300)).toBe(true);
+    const rows = await metarows();
+    expect(rows.privacyfailedcount).toBe('0');
+    expect(rows.privacylockeduntil).toBe(String(start + 300_000));
+  }, slow);
+
+  it.each([
+    ['passcode', 'privacyfailedcount', (secret: string) => apprepo.verifyprivacypin(secret), '1234', '0000'],
+    ['answer', 'privacyrecoveryfailedcount', (secret: string) => apprepo.verifyprivacyrecoveryanswer(secret), 'answer', 'nope'],
+  ])('a right %s among wrong ones sent at once resets the count only for the ones before it', async (_name, key, check, right, wrong) => {
+    await apprepo.saveprivacylocksetup('1234', 'answer', 'question');
+    const order = [wrong, wrong, right, wrong, wrong];
+    const results = await Promise.all(order.map((secret) => check(secret)));
+    expect(results.map((r) => r.status)).toEqual(['wrong', 'wrong', 'ok', 'wrong', 'wrong']);
+    expect((await metarows())[key]).toBe('2');
+  }, slow);
+});

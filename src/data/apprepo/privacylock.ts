@@ -202,17 +202,41 @@ async function verifysecret(secret: string, keys: secretkeys, map: Record<string
   return { status: 'locked', remainingseconds: lockoutms / 1000 };
 }
 
-export async function verifyprivacypin(pin: string): Promise<privacyverifyresult> {
-  const k = privacykeys;
-  const map = await loadappmetamap([k.enabled, k.pinsalt, k.pinhash, k.failedcount, k.lockeduntil, k.hashscheme]);
-  if (map[k.enabled] !== '1') return { status: 'notenabled', remainingseconds: 0 };
-  return verifysecret(pin, pinkeys, map);
+// A check reads the counter, hashes for a few hundred milliseconds, then writes the count
+// back. Two checks at once would both start from the same count, so a burst of guesses would
+// count as one: checks on one store run one after another, each reading what the last wrote.
+const verifications = new WeakMap<object, Promise<unknown>>();
+
+function oneatatime<T>(work: () => Promise<T>): Promise<T> {
+  const store = platform();
+  const previous = verifications.get(store) ?? Promise.resolve();
+  const run = previous.then(work, work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  verifications.set(store, tail);
+  void tail.then(() => {
+    if (verifications.get(store) === tail) verifications.delete(store);
+  });
+  return run;
 }
 
-export async function verifyprivacyrecoveryanswer(answer: string): Promise<privacyverifyresult> {
-  const k = privacykeys;
-  const map = await loadappmetamap([k.answersalt, k.answerhash, k.recoveryfailedcount, k.recoverylockeduntil, k.hashscheme]);
-  return verifysecret(privacynormalizeanswer(answer), answerkeys, map);
+export function verifyprivacypin(pin: string): Promise<privacyverifyresult> {
+  return oneatatime(async () => {
+    const k = privacykeys;
+    const map = await loadappmetamap([k.enabled, k.pinsalt, k.pinhash, k.failedcount, k.lockeduntil, k.hashscheme]);
+    if (map[k.enabled] !== '1') return { status: 'notenabled', remainingseconds: 0 };
+    return verifysecret(pin, pinkeys, map);
+  });
+}
+
+export function verifyprivacyrecoveryanswer(answer: string): Promise<privacyverifyresult> {
+  return oneatatime(async () => {
+    const k = privacykeys;
+    const map = await loadappmetamap([k.answersalt, k.answerhash, k.recoveryfailedcount, k.recoverylockeduntil, k.hashscheme]);
+    return verifysecret(privacynormalizeanswer(answer), answerkeys, map);
+  });
 }
 
 async function writeall(pairs: readonly (readonly [string, string])[]): Promise<void> {

@@ -138,7 +138,7 @@ export async function addnote(
   const res = await db.execute(
     `-- seed note
 INSERT INTO personnotes (personid, kind, title, body, sort, createdat, updatedat) VALUES (?, ?, ?, ?, ?, 1000, ?)`,
-    [n.personid, n.kind ?? 'general', n.title ?? 'note', n.body ?? '', n.sort ?? 0, n.updatedat ?? 1000],
+    [n.personid, n.kind ?? 'other', n.title ?? 'note', n.body ?? '', n.sort ?? 0, n.updatedat ?? 1000],
   );
   return res.lastinsertid;
 }
