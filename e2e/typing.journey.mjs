@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // Typing as people do: key by key at full speed and with pauses, and Chinese through a
 // pinyin composition, in the people tab's search and in the person chooser. Each field must
@@ -34,13 +35,12 @@ async function countsearches(page, method) {
   }, method);
 }
 
+/** The view that draws each list, and says when no search waits for its delay or the store. */
+const listowner = { peoplelistcard: 'peopleallpage', personchooserrow: 'personchoosersheet' };
+
 async function listed(page, testid, count) {
-  await page.waitForFunction(
-    ([id, n]) => document.querySelectorAll(`[data-testid="${id}"]`).length === n,
-    [testid, count],
-  );
-  // The list must stay put once the search has answered.
-  await page.waitForTimeout(400);
+  // Once no search waits any more, what is listed is final: it must be what was typed for.
+  await page.locator(`[data-testid="${listowner[testid]}"][data-searchsettled="true"]`).waitFor();
   assert.equal(await page.getByTestId(testid).count(), count);
 }
 
@@ -87,7 +87,7 @@ export const journeys = [
       await page.getByTestId('personchoosersheet').waitFor({ state: 'detached' });
       await sheet.locator('.premwho-card[data-selected="true"]').getByText('Anna Berg').waitFor();
       // The person chosen there leads the row and is fully in view, however the row was scrolled.
-      await page.waitForTimeout(300);
+      await settled(page);
       const card = await sheet.locator('.premwho-card[data-selected="true"]').boundingBox();
       assert.ok(card && card.x >= 0 && card.x + card.width <= 393, `chosen card at ${JSON.stringify(card)}`);
       await shot('chosen');

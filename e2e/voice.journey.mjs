@@ -4,6 +4,7 @@
 // browser refuses.
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 const texts = {
   'en-US': {
@@ -107,16 +108,17 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet.getByText(t.person).first().waitFor();
       assert.equal(await sheet.getByTestId('voiceduration').textContent(), '00:00');
       assert.equal(await sheet.getByTestId('voicesave').isDisabled(), true);
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`empty-${tag}`);
 
-      // A tap beside the sheet leaves it open.
+      // A tap beside the sheet leaves it open: a tap on the barrier closes a sheet as it is
+      // handled, so the sheet is still shown right after it, and still takes the next tap.
+      const shown = page.locator('[data-route="personmomentvoicesheet"][data-state="shown"]');
       await page.mouse.click(196, 40);
-      await page.waitForTimeout(300);
-      assert.equal(await sheet.count(), 1);
-
+      assert.equal(await shown.count(), 1);
       await sheet.getByTestId('voicemain').click();
       await sheet.getByTestId('voicestate').filter({ hasText: t.recording }).waitFor();
+      assert.equal(await shown.count(), 1);
       await page.waitForFunction(() => document.querySelector('[data-testid="voiceduration"]')?.textContent === '00:02');
       await shot(`recording-${tag}`);
       await sheet.getByTestId('voicemain').click();
@@ -129,7 +131,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet.getByTestId('voicesetup').click();
       const setup = page.locator('[data-route="asrmodelimportpage"]');
       await setup.getByTestId('asrsetupaction').waitFor();
-      await page.waitForTimeout(450);
+      await settled(page);
       await shot(`setuppage-${tag}`);
       await page.goBack();
       await setup.waitFor({ state: 'detached' });
@@ -193,7 +195,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await edit.getByText(t.edithelp).waitFor();
       assert.equal(await edit.getByTestId('voicebody').inputValue(), body);
       assert.equal(await edit.getByTestId('voicererecord').count(), 0);
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`edit-${tag}`);
       await typekeys(edit.getByTestId('voicebody'), 'again', { clear: true });
       await edit.getByTestId('voicesave').click();
@@ -226,7 +228,14 @@ for (const locale of ['en-US', 'zh-CN']) {
       await context.grantPermissions(['microphone']);
       await sheet.getByTestId('voicemain').click();
       await sheet.getByTestId('voicestate').filter({ hasText: t.recording }).waitFor();
-      await page.waitForTimeout(600);
+      // Mid-recording: the file is on disk and the counter runs.
+      await page.waitForFunction(async () => {
+        const files = window.__pomvaletest.platform().files;
+        const root = '/documents/pomvale/attachments/audio';
+        for (const month of await files.list(root).catch(() => [])) if ((await files.list(`${root}/${month}`)).length > 0) return true;
+        return false;
+      });
+      await page.waitForFunction(() => document.querySelector('[data-testid="voiceduration"]')?.textContent === '00:01');
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
       await page.waitForFunction(async () => {
