@@ -22,25 +22,34 @@ async function seed(page, names) {
   await page.getByTestId('appready').waitFor();
 }
 
-/** Counts the store's searches from here on, by the search text each was asked for. */
+/** Counts the store's searches from here on, by the search text each was asked for, and those still on their way. */
 async function countsearches(page, method) {
   await page.evaluate((name) => {
     const repo = window.__pomvaletest.apprepo;
     const original = repo[name];
     window.__searches = [];
+    window.__searchesout = { ...window.__searchesout, [name]: 0 };
     repo[name] = (...args) => {
       window.__searches.push(name === 'loadpeoplepage' ? args[3] : args[1]);
-      return original.apply(repo, args);
+      window.__searchesout[name] += 1;
+      return Promise.resolve(original.apply(repo, args)).finally(() => (window.__searchesout[name] -= 1));
     };
   }, method);
 }
 
-/** The view that draws each list, and says when no search waits for its delay or the store. */
-const listowner = { peoplelistcard: 'peopleallpage', personchooserrow: 'personchoosersheet' };
+/** The view that draws each list and says when no search waits for its delay, and the store routine it reads. */
+const listowner = {
+  peoplelistcard: { view: 'peopleallpage', method: 'loadpeoplepage' },
+  personchooserrow: { view: 'personchoosersheet', method: 'loadpeoplepickerpage' },
+};
 
 async function listed(page, testid, count) {
-  // Once no search waits any more, what is listed is final: it must be what was typed for.
-  await page.locator(`[data-testid="${listowner[testid]}"][data-searchsettled="true"]`).waitFor();
+  // Once no search waits for its delay and none is on its way, what is listed is final: it
+  // must be what was typed for.
+  await page.waitForFunction(
+    ({ view, method }) => document.querySelector(`[data-testid="${view}"]`)?.getAttribute('data-searchsettled') === 'true' && window.__searchesout?.[method] === 0,
+    listowner[testid],
+  );
   assert.equal(await page.getByTestId(testid).count(), count);
 }
 
@@ -66,6 +75,7 @@ export const journeys = [
       await page.getByTestId('mainnav-people').click();
       await page.getByTestId('peoplelistcard').first().waitFor();
       const search = page.getByTestId('peoplesearch');
+      await countsearches(page, 'loadpeoplepage');
       for (const delay of [0, 40]) {
         await typekeys(search, 'anna', { delay, clear: true });
         await listed(page, 'peoplelistcard', 2);
@@ -77,6 +87,7 @@ export const journeys = [
 
       const sheet = await openchooser(page, 'en-US');
       const chooser = page.getByTestId('personchoosersearch');
+      await countsearches(page, 'loadpeoplepickerpage');
       for (const delay of [0, 40]) {
         await typekeys(chooser, 'anna', { delay, clear: true });
         await listed(page, 'personchooserrow', 2);
