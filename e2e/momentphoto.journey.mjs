@@ -197,6 +197,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.equal(await page.getByTestId('momentmediapill').textContent(), `${(mp4.length / 1048576).toFixed(1)} MB`);
       await typekeys(page.getByTestId('momentphotonote'), t.videonote);
       await sheet(page).locator('[data-testid="memoryvideoplayer"][data-face="live"]').waitFor();
+      // The empty file's notice goes by itself; the picture is of the chosen video.
+      await page.locator('.pomnotice-card').first().waitFor({ state: 'detached', timeout: 6000 });
       await settled(page);
       await shot(`video-${tag}`);
       // Too large: chosen from the gallery, and again when the store reads it at save.

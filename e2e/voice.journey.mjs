@@ -86,6 +86,29 @@ async function audiofolderfiles(page) {
   });
 }
 
+/**
+ * Waits until the audio folder holds some recording, or none, checking once a frame up to a
+ * deadline. (A waitForFunction predicate cannot be async: its promise counts as true.)
+ */
+async function audiofiles(page, wanted) {
+  await page.evaluate(async (wanted) => {
+    const files = window.__pomvaletest.platform().files;
+    const root = '/documents/pomvale/attachments/audio';
+    const count = async () => {
+      let n = 0;
+      for (const month of await files.list(root).catch(() => [])) n += (await files.list(`${root}/${month}`)).length;
+      return n;
+    };
+    const deadline = performance.now() + 10_000;
+    for (;;) {
+      const n = await count();
+      if (wanted === 'none' ? n === 0 : n > 0) return;
+      if (performance.now() > deadline) throw new Error(`the audio folder still holds ${n} files, wanted ${wanted}`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, wanted);
+}
+
 export const journeys = [];
 
 for (const locale of ['en-US', 'zh-CN']) {
@@ -229,21 +252,11 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet.getByTestId('voicemain').click();
       await sheet.getByTestId('voicestate').filter({ hasText: t.recording }).waitFor();
       // Mid-recording: the file is on disk and the counter runs.
-      await page.waitForFunction(async () => {
-        const files = window.__pomvaletest.platform().files;
-        const root = '/documents/pomvale/attachments/audio';
-        for (const month of await files.list(root).catch(() => [])) if ((await files.list(`${root}/${month}`)).length > 0) return true;
-        return false;
-      });
+      await audiofiles(page, 'some');
       await page.waitForFunction(() => document.querySelector('[data-testid="voiceduration"]')?.textContent === '00:01');
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
-      await page.waitForFunction(async () => {
-        const files = window.__pomvaletest.platform().files;
-        const root = '/documents/pomvale/attachments/audio';
-        for (const month of await files.list(root)) if ((await files.list(`${root}/${month}`)).length > 0) return false;
-        return true;
-      });
+      await audiofiles(page, 'none');
     },
   });
 }
