@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { settled } from './settle.mjs';
 
 // The content of one memory, of every kind, as the home page's recent-moment sheet shows it:
 // the photo grid with its veil and the viewer, the text toggle, the video preview, the voice
@@ -141,7 +142,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         await rows.nth(i).scrollIntoViewIfNeeded();
         await rows.nth(i).click();
         await sheet.waitFor();
-        await page.waitForTimeout(350);
+        await settled(page);
       };
       const close = async () => {
         await sheet.getByRole('button', { name: t.close, exact: true }).click();
@@ -169,7 +170,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet.getByTestId('memoryphototile').nth(8).click();
       await page.getByTestId('photoimageviewer').waitFor();
       assert.equal((await page.getByTestId('photoimagecounter').textContent()).replace(/\s/g, ''), '9/12');
-      await page.waitForTimeout(300);
+      await page.locator('[data-testid="photoimagepage"][data-current="true"] [data-testid="photoimage"]').waitFor();
+      await settled(page);
       await shot(`photos-viewer-${locale}`);
       await page.getByTestId('photoimageclose').click();
       await page.getByTestId('photoimageviewer').waitFor({ state: 'detached' });
@@ -184,8 +186,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       // A video memory: the large preview.
       await takenewest();
       await open(0);
-      await sheet.getByTestId('memoryvideoplayer').waitFor();
-      await page.waitForTimeout(300);
+      await sheet.locator('[data-testid="memoryvideoplayer"][data-face="live"]').waitFor();
+      await settled(page);
       await shot(`video-${locale}`);
       await close();
 

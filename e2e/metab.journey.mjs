@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // The me tab: counts, the nickname, the language sheet, the privacy tile after the privacy
 // page, the backup page and back, the support page with its footer and a public page that
@@ -118,7 +119,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await help.waitFor();
       await page.getByTestId('help-problem').click();
       await page.getByTestId('feedbackcontactsheet').waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`help-sheet-${tag}`);
       await page.getByTestId('feedback-copy').click();
       await page.getByText(t.copied).waitFor();
@@ -136,7 +137,7 @@ for (const [locale, t] of Object.entries(texts)) {
       // The language: the whole app redraws, and the choice holds after a reload.
       await page.getByTestId('me-language').click();
       await page.getByTestId('languagesheet').waitFor();
-      await page.waitForTimeout(250);
+      await settled(page);
       await shot(`language-${tag}`);
       await page.getByTestId(`language-${t.other}`).click();
       await me.locator('.me-title', { hasText: t.othertitle }).waitFor();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // The moment sheet for a note with photos or one video: a new moment from the add button
 // (note only, photos, a video with its limits), and editing a stored photo and video memory
@@ -165,7 +166,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('momentmediavideo').click();
       const dialog = page.getByTestId('momentmediaswitchdialog');
       await dialog.getByText(t.switchtitle).waitFor();
-      await page.waitForTimeout(250);
+      await settled(page);
       await shot(`switchdialog-${tag}`);
       await page.getByTestId('momentmediaswitchcancel').click();
       await dialog.waitFor({ state: 'detached' });
@@ -195,7 +196,10 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('momentvideoreplace').waitFor();
       assert.equal(await page.getByTestId('momentmediapill').textContent(), `${(mp4.length / 1048576).toFixed(1)} MB`);
       await typekeys(page.getByTestId('momentphotonote'), t.videonote);
-      await page.waitForTimeout(300);
+      await sheet(page).locator('[data-testid="memoryvideoplayer"][data-face="live"]').waitFor();
+      // The empty file's notice goes by itself; the picture is of the chosen video.
+      await page.locator('.pomnotice-card').first().waitFor({ state: 'detached', timeout: 6000 });
+      await settled(page);
       await shot(`video-${tag}`);
       // Too large: chosen from the gallery, and again when the store reads it at save.
       await page.evaluate(() => {
@@ -210,7 +214,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await choose(page, page.getByTestId('momentvideoreplace'), [{ name: 'big.mp4', mimeType: 'video/mp4', buffer: mp4 }]);
       const limit = page.getByTestId('momentvideolimitdialog');
       await limit.getByText(t.limittitle).waitFor();
-      await page.waitForTimeout(250);
+      await settled(page);
       await shot(`videolimit-${tag}`);
       await page.getByTestId('momentvideolimitgotit').click();
       await limit.waitFor({ state: 'detached' });
@@ -292,7 +296,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet(page).waitFor();
       await page.getByTestId('momentvideoreplace').waitFor();
       await page.getByTestId('momentmediapill').filter({ hasText: 'MB' }).waitFor();
-      await page.waitForTimeout(300);
+      await sheet(page).locator('[data-testid="memoryvideoplayer"][data-face="live"]').waitFor();
+      await settled(page);
       await shot(`edit-video-${tag}`);
       await page.getByTestId('momentvideoremove').click();
       assert.equal(await save(page).getAttribute('data-enabled'), 'false');

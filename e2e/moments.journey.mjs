@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // The moments tab end to end: its loading, failed and empty faces; the review card on this
 // day and as a look back; groups and paging to the end; kind and person filters with More;
@@ -137,23 +138,23 @@ function watchmoments() {
   };
 }
 
-async function settled(page) {
-  await page.waitForTimeout(350);
-}
-
 async function opentab(page) {
   await page.getByTestId('mainnav-memories').click();
   await page.getByTestId('memoryallpage').waitFor();
 }
 
-/** Scrolls the moments list to its end, or to the top with 0. */
+/** Scrolls the moments list to its end, or to the top with 0, and waits for its scroll event. */
 async function scrolllist(page, where) {
   await page.evaluate(async (where) => {
     const content = document.querySelector('.mal-content');
     const el = await content.getScrollElement();
-    el.scrollTop = where === 'end' ? el.scrollHeight : where;
+    const target = Math.max(0, Math.min(where === 'end' ? Infinity : where, el.scrollHeight - el.clientHeight));
+    if (Math.abs(el.scrollTop - target) < 1) return;
+    await new Promise((resolve) => {
+      el.addEventListener('scroll', resolve, { once: true });
+      el.scrollTop = target;
+    });
   }, where);
-  await page.waitForTimeout(120);
 }
 
 export const journeys = [];
@@ -227,17 +228,19 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.equal(await page.locator('[data-testid="memoryalltimelinecard"], [data-testid="memorylazyentry"]').count(), 20);
       assert.ok((await page.getByTestId('memorylazyentry').count()) > 0);
       await page.getByTestId('memorytimelinepager').filter({ hasText: t.loadmore }).waitFor();
-      for (let i = 0; i < 6; i++) {
+      // Entries jumped over are still unbuilt spaces; together they are all there is.
+      const entries = '[data-testid="memoryalltimelinecard"], [data-testid="memorylazyentry"]';
+      for (const count of [40, 45]) {
         await scrolllist(page, 'end');
-        if ((await page.getByTestId('memorytimelinepager').filter({ hasText: t.allshown }).count()) > 0) break;
+        await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length >= n, [entries, count]);
       }
       await page.getByTestId('memorytimelinepager').filter({ hasText: t.allshown }).waitFor();
-      // Entries jumped over are still unbuilt spaces; together they are all 45.
-      const entries = page.locator('[data-testid="memoryalltimelinecard"], [data-testid="memorylazyentry"]');
-      assert.equal(await entries.count(), 45);
+      assert.equal(await page.locator(entries).count(), 45);
+      // The entries built on the way change the list's height: its end is found again once still.
       await scrolllist(page, 'end');
       await settled(page);
       await scrolllist(page, 'end');
+      await settled(page);
       await shot(`allshown-${tag}`);
 
       // Edit the first card (written today) key by key.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 const texts = {
   'en-US': {
@@ -159,11 +160,17 @@ for (const locale of ['en-US', 'zh-CN']) {
       });
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="peoplelistcard"]').length === 31);
       await page.getByText(t.allshown).waitFor();
+      // The last row grew the list: its new end, once the screen is still.
       await page.evaluate(async () => {
         const el = await document.querySelector('[data-testid="peoplelist"]').getScrollElement();
-        el.scrollTop = el.scrollHeight;
+        const target = el.scrollHeight - el.clientHeight;
+        if (Math.abs(el.scrollTop - target) < 1) return;
+        await new Promise((resolve) => {
+          el.addEventListener('scroll', resolve, { once: true });
+          el.scrollTop = target;
+        });
       });
-      await page.waitForTimeout(250);
+      await settled(page);
       await shot(`paged-${tag}`);
     },
   });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // The person page against a real store: a full profile seen in its three tabs, and a
 // person edited from scratch (a phone, a birthday, a note, a picked photo, the star) and
@@ -142,7 +143,7 @@ async function openperson(page, name) {
   await page.getByTestId('peoplelistcard').filter({ hasText: name }).getByText(name, { exact: true }).click();
   await page.getByTestId('persondetailname').filter({ hasText: name }).waitFor();
   // Let the page's slide-in finish before anything is measured or photographed.
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Waits until no notice covers the bottom of the screen. */
@@ -150,13 +151,19 @@ async function noticegone(page) {
   await page.locator('.pomnotice-card').waitFor({ state: 'detached', timeout: 5000 });
 }
 
+/** Scrolls the page's list and waits for the frame after the page has taken the scroll in. */
 async function scrolllist(page, to) {
   await page.evaluate(async (y) => {
     const content = document.querySelector('[data-testid="persondetaillist"]');
     const el = await content.getScrollElement();
-    el.scrollTo(0, y === 'end' ? el.scrollHeight : y);
+    const target = Math.max(0, Math.min(y === 'end' ? Infinity : y, el.scrollHeight - el.clientHeight));
+    if (Math.abs(el.scrollTop - target) < 1) return;
+    await new Promise((resolve) => {
+      content.addEventListener('ionScroll', () => requestAnimationFrame(resolve), { once: true });
+      el.scrollTo(0, target);
+    });
   }, to);
-  await page.waitForTimeout(250);
+  await settled(page);
 }
 
 /** A small real JPEG, drawn by the browser, for the file chooser. */
@@ -247,7 +254,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       const detail = page.getByTestId('reminderdetailsheet');
       await detail.waitFor();
       await detail.locator('.premdetail-rowvalue', { hasText: p.person.name }).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(`reminderdetail-${tag}`);
       await detail.locator('.pesheet-close').click();
       await detail.waitFor({ state: 'detached' });
@@ -467,7 +474,7 @@ for (const [locale, t] of [
       await page.getByTestId('peoplelistcard').filter({ hasText: t.name }).getByText(t.name, { exact: true }).click();
       const loading = page.getByTestId('persondetailloading');
       await loading.waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(`loading-${locale.slice(0, 2)}`);
       await loading.getByRole('button', { name: t.back }).click();
       await page.getByTestId('persondetailpage').waitFor({ state: 'detached' });
@@ -483,11 +490,14 @@ journeys.push({
     const p = profiles['en-US'];
     await seedprofile(page, { ...p, person: { ...p.person, name: 'Grace Liu-Alexandra Montgomery' } }, 3);
     await openperson(page, 'Grace Liu-Alexandra Montgomery');
+    const before = (await page.locator('.pdp-tabwrap').boundingBox()).height;
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '22px';
       window.dispatchEvent(new Event('resize'));
     });
-    await page.waitForTimeout(300);
+    // The page has taken the new text size once its bar has grown.
+    await page.waitForFunction((h) => document.querySelector('.pdp-tabwrap').getBoundingClientRect().height > h + 1, before);
+    await settled(page);
     const bar = await page.locator('.pdp-tabwrap').boundingBox();
     // ((1.375 − 1) × 24 + 68) px at a scale of 1.
     assert.ok(Math.abs(bar.height - 77) < 1.5, `tab bar ${bar.height} px high`);

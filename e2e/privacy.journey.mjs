@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // The App Lock from turning it on to turning it off: set-up, the gate after a reload, wrong
 // passcodes up to the lock-out, recovery with a new passcode, the preview cover, the gate
@@ -86,7 +87,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await page.evaluate(() => void window.__pomvaletest.openprivacysettingspage());
       const settings = page.getByTestId('privacysettingspage');
       await settings.and(page.locator('[data-loaded="true"]')).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`settings-off-${tag}`);
 
       // Set-up: a passcode typed on the keyboard, confirmed on the pad, then the recovery page.
@@ -112,7 +113,7 @@ for (const [locale, t] of Object.entries(texts)) {
       assert.equal(await settings.getByRole('radio', { name: t.five, exact: true }).getAttribute('aria-checked'), 'true');
       assert.equal(await settings.getByRole('switch').getAttribute('aria-checked'), 'true');
       await settings.getByText(t.question).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`settings-on-${tag}`);
 
       // A fresh start is locked.
@@ -170,7 +171,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await page.keyboard.type('13579', { delay: 30 });
       const sheet = page.getByTestId('privacyconfirmsheet');
       await sheet.waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`confirm-sheet-${tag}`);
       await sheet.getByRole('button', { name: t.cancel }).click();
       await sheet.waitFor({ state: 'detached' });
@@ -187,15 +188,28 @@ for (const [locale, t] of Object.entries(texts)) {
       await gate.getByText(t.locked).waitFor();
       assert.equal(await page.locator('[data-route="privacyconfirmsheet"]').getAttribute('aria-hidden'), 'true');
       await shot(`gate-over-sheet-${tag}`);
+      // The back key is handled once the app has put its history entry back (it consumed the
+      // key), or once the sheet has gone (it did not).
+      const depth = await page.evaluate(() => {
+        window.__backarrived = false;
+        addEventListener('popstate', () => (window.__backarrived = true), { once: true });
+        return history.state?.pomvaledepth;
+      });
       await page.goBack();
-      await page.waitForTimeout(300);
+      await page.waitForFunction(
+        (d) =>
+          window.__backarrived &&
+          (history.state?.pomvaledepth === d || !document.querySelector('[data-route="privacyconfirmsheet"][data-state="shown"]')),
+        depth,
+      );
+      assert.equal(await page.locator('[data-route="privacyconfirmsheet"][data-state="shown"]').count(), 1);
       assert.equal(await sheet.count(), 1);
       await gate.waitFor();
       await page.keyboard.type('13579', { delay: 30 });
       await gate.waitFor({ state: 'detached' });
       await sheet.getByRole('button', { name: t.disable }).click();
       await settings.getByRole('button', { name: t.enable }).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`settings-offagain-${tag}`);
       const keys = await page.evaluate(async () => {
         const db = await window.__pomvaletest.appdatabase.open();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // Reminders end to end in the browser build: from the home page's "View all" to the
 // all-reminders page, a reminder added for a person through the sheet (with the person row,
@@ -76,7 +77,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       const allpage = page.getByTestId('reminderallpage');
       await allpage.waitFor();
       await allpage.getByText(t.empty).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(`empty-${locale}`);
 
       await page.getByRole('button', { name: t.add }).click();
@@ -100,14 +101,14 @@ for (const locale of ['en-US', 'zh-CN']) {
         d.setHours(9, 0, 0, 0);
         return d.getTime();
       });
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(`edit-${locale}`);
 
       // The picker opens on the chosen time; one step later and confirmed.
       await sheet.getByTestId('remindertimefield').click();
       const picker = page.getByTestId('remindertimepicker');
       await picker.waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(`picker-${locale}`);
       await picker.locator('.prempick-step').last().click();
       await picker.getByTestId('remindertimeconfirm').click();
@@ -120,7 +121,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       const card = allpage.getByTestId('globalremindercard');
       await card.getByText(t.title).waitFor();
       await allpage.getByText(t.upcoming, { exact: true }).waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await shot(`list-${locale}`);
 
       const [saved] = await page.evaluate(storedreminders);
@@ -142,7 +143,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       const detail = page.getByTestId('reminderdetailsheet');
       await detail.waitFor();
       await detail.getByText(t.person).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(`detail-${locale}`);
       await detail.getByRole('button', { name: t.done }).click();
       await detail.waitFor({ state: 'detached' });
@@ -151,7 +152,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       const [done] = await page.evaluate(storedreminders);
       assert.equal(done.status, 'done');
       assert.deepEqual(await page.evaluate(calendarevents), []);
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`done-${locale}`);
     },
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { decode as decodepng } from 'fast-png';
+import { settled } from './settle.mjs';
 
 // Text recognition of screenshots in the browser: tesseract's Web Worker with the files the
 // build carries, the browser's codec for crops, and no request outside the app.
@@ -123,7 +124,7 @@ async function openpersontimeline(page, name) {
   await page.getByTestId('peopleallpage').waitFor();
   await page.getByTestId('peoplelistcard').filter({ hasText: name }).getByText(name, { exact: true }).click();
   await page.getByTestId('persondetailname').filter({ hasText: name }).waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.getByTestId('persondetailtab-1').click();
 }
 
@@ -152,8 +153,14 @@ async function dragedge(page, testid, dy) {
 
 async function waitanalysed(page) {
   await page.locator('[data-testid="screenshotpage"][data-analysing="false"]').waitFor({ timeout: 30_000 });
-  // The outlines' 140 ms move.
-  await page.waitForTimeout(200);
+  // The outlines move into place.
+  await settled(page);
+}
+
+async function memorycount() {
+  const db = await window.__pomvaletest.appdatabase.open();
+  const [row] = await db.select('-- journey no memory\nSELECT COUNT(*) AS total FROM memories');
+  return row.total;
 }
 
 async function noticegone(page) {
@@ -195,12 +202,18 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.waitForFunction(() => /今天和老朋友/.test(document.querySelector('[data-testid="screenshottext"]').value));
 
       // Back at the top of the page, the top edge dragged down: the pill says so.
-      await page.locator('.ssr-scroll').evaluate((list) => list.scrollTo(0, 0));
-      await page.waitForTimeout(100);
+      await page.locator('.ssr-scroll').evaluate(async (list) => {
+        if (list.scrollTop < 1) return;
+        await new Promise((resolve) => {
+          list.addEventListener('scroll', resolve, { once: true });
+          list.scrollTo(0, 0);
+        });
+      });
+      await settled(page);
       await dragedge(page, 'screenshottophandle', 24);
       await page.getByTestId('screenshotchanged').waitFor();
       if (t.updated) assert.equal((await page.getByTestId('screenshotchanged').textContent()).trim(), t.updated);
-      await page.waitForTimeout(200);
+      await settled(page);
       await shot(`dragged-${tag}`);
 
       // Rescanned: the spinner, then the text of the region alone; the pill goes.
@@ -259,8 +272,18 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.ok(Math.abs(box.width / box.height - 0.62) < 0.01, `preview aspect ${box.width / box.height}`);
       await page.getByTestId('screenshotbroken').waitFor();
       await shot(`failed-${tag}`);
-      // A tap on the disabled save writes nothing; the page's back closes it.
+      // A tap on the disabled save writes nothing, starts no save and leaves the page where it
+      // is; the page's back closes it.
+      const routes = () => page.evaluate(() => [...document.querySelectorAll('.pomnav-root > [data-route]')].map((el) => `${el.getAttribute('data-route')}:${el.getAttribute('data-state')}`));
+      await settled(page);
+      const before = await routes();
       await page.getByTestId('screenshotsave').click({ force: true });
+      assert.equal(await page.getByTestId('screenshotpage').getAttribute('data-saving'), 'false');
+      assert.equal(await page.getByTestId('screenshotsave').getAttribute('aria-busy'), null);
+      assert.equal(await page.evaluate(memorycount), 0);
+      assert.deepEqual(await routes(), before);
+      assert.equal(await page.locator('.pomnotice-card').count(), 0);
+      if (t.failed) assert.equal((await page.getByTestId('screenshoterror').textContent()).trim(), t.failed);
       await page.getByTestId('screenshotback').click();
       await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
 
@@ -290,12 +313,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await shot(`addflow-${tag}`);
       await page.getByTestId('screenshotback').click();
       await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
-      const count = await page.evaluate(async () => {
-        const db = await window.__pomvaletest.appdatabase.open();
-        const [row] = await db.select('-- journey no memory\nSELECT COUNT(*) AS total FROM memories');
-        return row.total;
-      });
-      assert.equal(count, 0);
+      assert.equal(await page.evaluate(memorycount), 0);
     },
   });
 }

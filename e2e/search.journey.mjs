@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // The global search end to end: from the home page's search button through the start view,
 // the loading face, all five result groups with their load-more buttons and notices, the
@@ -134,7 +135,9 @@ for (const locale of ['en-US', 'zh-CN']) {
       // Blanks keep the start view, with the clear button.
       await page.keyboard.type('  ');
       await search.getByTestId('searchclear').waitFor();
-      await page.waitForTimeout(400);
+      // Nothing waits to be searched: the blanks started no delay and asked the store nothing.
+      assert.equal(await search.getAttribute('data-searchsettled'), 'true');
+      assert.deepEqual(await page.evaluate(() => window.__searches), []);
       assert.ok(await search.getByText(t.start).isVisible());
       await search.getByTestId('searchclear').click();
       await search.getByTestId('searchclear').waitFor({ state: 'detached' });
@@ -158,7 +161,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       for (const group of [t.people, t.moments, t.details, t.contacts, t.dates]) {
         await search.getByRole('heading', { name: group, exact: true }).waitFor();
       }
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`results-${locale}`);
 
       // Moments: one more page holds the last one, and the button goes.
@@ -167,7 +170,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await moremoments.click();
       await search.getByTestId('searchmorememories').waitFor({ state: 'detached' });
       await search.getByRole('heading', { name: t.dates, exact: true }).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`groups-${locale}`);
 
       // People: ten pages to the limit, then the notice in place of the button.
@@ -181,7 +184,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await limit.waitFor();
       await limit.scrollIntoViewIfNeeded();
       assert.equal(await search.getByTestId('searchmorepeople').count(), 0);
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`limit-${locale}`);
 
       // Through to a person and back: the results stay as they were, nothing is searched again.
@@ -191,7 +194,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await tile.click();
       const person = page.getByTestId('persondetailpage');
       await person.getByText(name).first().waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(`person-${locale}`);
       await page.getByTestId('persondetailback').click();
       await person.waitFor({ state: 'detached' });
@@ -202,14 +205,14 @@ for (const locale of ['en-US', 'zh-CN']) {
       // Nothing found.
       await typekeys(field, t.nothing, { clear: true });
       await search.getByTestId('searchempty').getByText(t.noresult).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`empty-${locale}`);
 
       // A failed search offers "Try again", which brings the results.
       await page.evaluate(() => (window.__failsearch = true));
       await typekeys(field, t.query, { clear: true, delay: 30 });
       await search.getByTestId('searchfailed').getByText(t.failed).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`failed-${locale}`);
       await search.getByRole('button', { name: t.retry }).click();
       await search.getByText(t.partial).waitFor();

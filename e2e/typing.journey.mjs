@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 // Typing as people do: key by key at full speed and with pauses, and Chinese through a
 // pinyin composition, in the people tab's search and in the person chooser. Each field must
@@ -21,26 +22,34 @@ async function seed(page, names) {
   await page.getByTestId('appready').waitFor();
 }
 
-/** Counts the store's searches from here on, by the search text each was asked for. */
+/** Counts the store's searches from here on, by the search text each was asked for, and those still on their way. */
 async function countsearches(page, method) {
   await page.evaluate((name) => {
     const repo = window.__pomvaletest.apprepo;
     const original = repo[name];
     window.__searches = [];
+    window.__searchesout = { ...window.__searchesout, [name]: 0 };
     repo[name] = (...args) => {
       window.__searches.push(name === 'loadpeoplepage' ? args[3] : args[1]);
-      return original.apply(repo, args);
+      window.__searchesout[name] += 1;
+      return Promise.resolve(original.apply(repo, args)).finally(() => (window.__searchesout[name] -= 1));
     };
   }, method);
 }
 
+/** The view that draws each list and says when no search waits for its delay, and the store routine it reads. */
+const listowner = {
+  peoplelistcard: { view: 'peopleallpage', method: 'loadpeoplepage' },
+  personchooserrow: { view: 'personchoosersheet', method: 'loadpeoplepickerpage' },
+};
+
 async function listed(page, testid, count) {
+  // Once no search waits for its delay and none is on its way, what is listed is final: it
+  // must be what was typed for.
   await page.waitForFunction(
-    ([id, n]) => document.querySelectorAll(`[data-testid="${id}"]`).length === n,
-    [testid, count],
+    ({ view, method }) => document.querySelector(`[data-testid="${view}"]`)?.getAttribute('data-searchsettled') === 'true' && window.__searchesout?.[method] === 0,
+    listowner[testid],
   );
-  // The list must stay put once the search has answered.
-  await page.waitForTimeout(400);
   assert.equal(await page.getByTestId(testid).count(), count);
 }
 
@@ -66,6 +75,7 @@ export const journeys = [
       await page.getByTestId('mainnav-people').click();
       await page.getByTestId('peoplelistcard').first().waitFor();
       const search = page.getByTestId('peoplesearch');
+      await countsearches(page, 'loadpeoplepage');
       for (const delay of [0, 40]) {
         await typekeys(search, 'anna', { delay, clear: true });
         await listed(page, 'peoplelistcard', 2);
@@ -77,6 +87,7 @@ export const journeys = [
 
       const sheet = await openchooser(page, 'en-US');
       const chooser = page.getByTestId('personchoosersearch');
+      await countsearches(page, 'loadpeoplepickerpage');
       for (const delay of [0, 40]) {
         await typekeys(chooser, 'anna', { delay, clear: true });
         await listed(page, 'personchooserrow', 2);
@@ -87,7 +98,7 @@ export const journeys = [
       await page.getByTestId('personchoosersheet').waitFor({ state: 'detached' });
       await sheet.locator('.premwho-card[data-selected="true"]').getByText('Anna Berg').waitFor();
       // The person chosen there leads the row and is fully in view, however the row was scrolled.
-      await page.waitForTimeout(300);
+      await settled(page);
       const card = await sheet.locator('.premwho-card[data-selected="true"]').boundingBox();
       assert.ok(card && card.x >= 0 && card.x + card.width <= 393, `chosen card at ${JSON.stringify(card)}`);
       await shot('chosen');

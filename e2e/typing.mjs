@@ -15,13 +15,15 @@ export async function typekeys(locator, text, { delay = 0, clear = false } = {})
   await locator.page().keyboard.type(text, { delay });
   const expected = before + text;
   // React may redraw after the last key; the field must settle on what was typed.
-  const deadline = Date.now() + 2000;
-  let value = await locator.inputValue();
-  while (value !== expected && Date.now() < deadline) {
-    await locator.page().waitForTimeout(50);
-    value = await locator.inputValue();
+  const field = await locator.elementHandle();
+  try {
+    await locator.page().waitForFunction(([el, want]) => el.value === want, [field, expected], { timeout: 2000 });
+  } catch {
+    const value = await locator.inputValue();
+    throw new Error(`field holds ${JSON.stringify(value)} after typing ${JSON.stringify(text)}; expected ${JSON.stringify(expected)}`);
+  } finally {
+    await field.dispose();
   }
-  if (value !== expected) throw new Error(`field holds ${JSON.stringify(value)} after typing ${JSON.stringify(text)}; expected ${JSON.stringify(expected)}`);
 }
 
 /**
@@ -33,16 +35,20 @@ export async function typekeys(locator, text, { delay = 0, clear = false } = {})
 export async function compose(locator, keys, result) {
   await locator.click();
   const page = locator.page();
+  const field = await locator.elementHandle();
+  const before = await field.evaluate((el) => el.value);
   const cdp = await page.context().newCDPSession(page);
   try {
     let typed = '';
     for (const key of keys) {
       typed += key;
       await cdp.send('Input.imeSetComposition', { text: typed, selectionStart: typed.length, selectionEnd: typed.length });
-      await page.waitForTimeout(30);
+      // The next key comes once the app has drawn this one into the field, as on a phone.
+      await page.waitForFunction(([el, length, part]) => el.value.length === length && el.value.includes(part), [field, before.length + typed.length, typed], { timeout: 2000 });
     }
     await cdp.send('Input.insertText', { text: result });
   } finally {
     await cdp.detach().catch(() => undefined);
+    await field.dispose();
   }
 }

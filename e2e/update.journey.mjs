@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { settled } from './settle.mjs';
 
 // The app update page with the native update side and the update server scripted in memory:
 // the browser's own unknown face, then a website build (checking, a failed check, the offer,
@@ -131,7 +132,9 @@ for (const [locale, t] of Object.entries(texts)) {
       await card(page).getByRole('button').first().click();
       await card(page).and(page.locator('[data-form="downloading"]')).waitFor();
       await page.waitForFunction(() => (window.__pomvaletest.updates.http.sent.get('https://cdn.pomvale.test/p.apk') ?? 0) >= 1048576);
-      await page.waitForTimeout(250);
+      // The bar has drawn some of those bytes.
+      await card(page).locator('.sysupdate-percent').filter({ hasText: /^[1-9]\d*%$/ }).waitFor();
+      await settled(page);
       await shot(`downloading-${tag}`);
       const percent = await card(page).locator('.sysupdate-percent').textContent();
       assert.match(percent ?? '', /^\d+%$/);

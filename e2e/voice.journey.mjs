@@ -4,6 +4,7 @@
 // browser refuses.
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
+import { settled } from './settle.mjs';
 
 const texts = {
   'en-US': {
@@ -85,6 +86,29 @@ async function audiofolderfiles(page) {
   });
 }
 
+/**
+ * Waits until the audio folder holds some recording, or none, checking once a frame up to a
+ * deadline. (A waitForFunction predicate cannot be async: its promise counts as true.)
+ */
+async function audiofiles(page, wanted) {
+  await page.evaluate(async (wanted) => {
+    const files = window.__pomvaletest.platform().files;
+    const root = '/documents/pomvale/attachments/audio';
+    const count = async () => {
+      let n = 0;
+      for (const month of await files.list(root).catch(() => [])) n += (await files.list(`${root}/${month}`)).length;
+      return n;
+    };
+    const deadline = performance.now() + 10_000;
+    for (;;) {
+      const n = await count();
+      if (wanted === 'none' ? n === 0 : n > 0) return;
+      if (performance.now() > deadline) throw new Error(`the audio folder still holds ${n} files, wanted ${wanted}`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, wanted);
+}
+
 export const journeys = [];
 
 for (const locale of ['en-US', 'zh-CN']) {
@@ -107,16 +131,17 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet.getByText(t.person).first().waitFor();
       assert.equal(await sheet.getByTestId('voiceduration').textContent(), '00:00');
       assert.equal(await sheet.getByTestId('voicesave').isDisabled(), true);
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`empty-${tag}`);
 
-      // A tap beside the sheet leaves it open.
+      // A tap beside the sheet leaves it open: a tap on the barrier closes a sheet as it is
+      // handled, so the sheet is still shown right after it, and still takes the next tap.
+      const shown = page.locator('[data-route="personmomentvoicesheet"][data-state="shown"]');
       await page.mouse.click(196, 40);
-      await page.waitForTimeout(300);
-      assert.equal(await sheet.count(), 1);
-
+      assert.equal(await shown.count(), 1);
       await sheet.getByTestId('voicemain').click();
       await sheet.getByTestId('voicestate').filter({ hasText: t.recording }).waitFor();
+      assert.equal(await shown.count(), 1);
       await page.waitForFunction(() => document.querySelector('[data-testid="voiceduration"]')?.textContent === '00:02');
       await shot(`recording-${tag}`);
       await sheet.getByTestId('voicemain').click();
@@ -129,7 +154,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await sheet.getByTestId('voicesetup').click();
       const setup = page.locator('[data-route="asrmodelimportpage"]');
       await setup.getByTestId('asrsetupaction').waitFor();
-      await page.waitForTimeout(450);
+      await settled(page);
       await shot(`setuppage-${tag}`);
       await page.goBack();
       await setup.waitFor({ state: 'detached' });
@@ -193,7 +218,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await edit.getByText(t.edithelp).waitFor();
       assert.equal(await edit.getByTestId('voicebody').inputValue(), body);
       assert.equal(await edit.getByTestId('voicererecord').count(), 0);
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(`edit-${tag}`);
       await typekeys(edit.getByTestId('voicebody'), 'again', { clear: true });
       await edit.getByTestId('voicesave').click();
@@ -226,15 +251,12 @@ for (const locale of ['en-US', 'zh-CN']) {
       await context.grantPermissions(['microphone']);
       await sheet.getByTestId('voicemain').click();
       await sheet.getByTestId('voicestate').filter({ hasText: t.recording }).waitFor();
-      await page.waitForTimeout(600);
+      // Mid-recording: the file is on disk and the counter runs.
+      await audiofiles(page, 'some');
+      await page.waitForFunction(() => document.querySelector('[data-testid="voiceduration"]')?.textContent === '00:01');
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
-      await page.waitForFunction(async () => {
-        const files = window.__pomvaletest.platform().files;
-        const root = '/documents/pomvale/attachments/audio';
-        for (const month of await files.list(root)) if ((await files.list(`${root}/${month}`)).length > 0) return false;
-        return true;
-      });
+      await audiofiles(page, 'none');
     },
   });
 }

@@ -138,7 +138,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
   }
 
   return (
-    <div className="peopleall-page" data-testid="peopleallpage">
+    <div className="peopleall-page" data-testid="peopleallpage" data-searchsettled={String(state.searchsettled)}>
       <SoftBackground />
       <header
         className="peopleall-header pom-safe-x"

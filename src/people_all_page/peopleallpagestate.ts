@@ -88,6 +88,11 @@ export class peopleallpagestate {
     return this.error ? 'error' : 'empty';
   }
 
+  /** No search waits for its delay or for the store: the rows drawn are its answer. */
+  get searchsettled(): boolean {
+    return this.debouncetimer === null && !this.loading;
+  }
+
   /** The empty view speaks of a search that found nobody, without the add buttons. */
   get searching(): boolean {
     return this.query !== '';
@@ -220,7 +225,11 @@ export class peopleallpagestate {
         this.debouncetimer = null;
         if (this.disposed) return;
         const trimmed = this.searchtext.trim();
-        if (trimmed === this.query) return;
+        if (trimmed === this.query) {
+          // Nothing to search again; the view still learns that the wait is over.
+          this.rebuild();
+          return;
+        }
         this.query = trimmed;
         void this.loadpeople(true);
       }, peoplesearchdelayms);

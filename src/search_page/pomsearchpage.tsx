@@ -323,7 +323,7 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
   else body = <SearchResults scale={s} lang={lang} data={state.data as appsearchdata} state={state} />;
 
   return (
-    <div className="srch-page" style={scalestyle(s)} data-testid="pomsearchpage">
+    <div className="srch-page" style={scalestyle(s)} data-testid="pomsearchpage" data-searchsettled={String(state.searchsettled)}>
       <SoftBackground />
       <div className="srch-top">
         <button type="button" className="srch-back" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>

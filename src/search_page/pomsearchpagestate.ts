@@ -198,6 +198,11 @@ export class pomsearchpagestate {
     this.changes.notify();
   }
 
+  /** No search waits for its delay or for the store: what is drawn is the answer. */
+  get searchsettled(): boolean {
+    return this.timer === null && this.face !== 'loading';
+  }
+
   get face(): searchface {
     if (this.currentquery === '') return 'start';
     const pending = this.current;

@@ -169,6 +169,7 @@ export function PersonChooserSheet({
     <div
       className="personchooser-wrap"
       data-testid="personchoosersheet"
+      data-searchsettled={String(state.searchsettled)}
       style={{ padding: `${14 * s}px ${14 * s}px calc(var(--pom-safe-bottom) + ${14 * s}px)` }}
     >
       <div

@@ -85,6 +85,11 @@ export class personchoosersheetstate {
     return this.rows.length < this.total;
   }
 
+  /** No search waits for its delay or for the store: the rows drawn are its answer. */
+  get searchsettled(): boolean {
+    return this.debouncetimer === null && !this.loading;
+  }
+
   /** The opener's rows are shown at once; the first load waits for the first frame. */
   initstate(): void {
     this.deps.afterframe(() => {
