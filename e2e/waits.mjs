@@ -94,3 +94,17 @@ export async function wheel(page, dy, { x = 196, y = 420, timeout = 10000 } = {}
   );
   await handle.dispose();
 }
+
+/**
+ * Waits until every finite animation and transition on the page (inside shadow roots too)
+ * has finished, then for two frames: the page has come to rest after a tap. Endless ones
+ * (spinners) are left running.
+ */
+export async function animationsdone(page, { timeout = 10000 } = {}) {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+  await frames(page);
+}
