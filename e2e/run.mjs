@@ -212,7 +212,8 @@ async function startdevserver() {
   const { createServer } = await import('vite');
   devserver = await createServer({
     optimizeDeps: { entries: ['index.html', 'src/**/*worker.ts', '!src/platform/node/**'] },
-    server: { port: 0, host: '127.0.0.1', hmr: false },
+    // The journeys write their screenshots under the project; none of that is the app's source.
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: { ignored: ['**/e2e/out/**', '**/dist/**'] } },
     logLevel: 'error',
     clearScreen: false,
   });
