@@ -241,7 +241,11 @@ async function startdevserver() {
 const devready = tasks.some((t) => t.dev) ? startdevserver() : null;
 // Rejections surface where the first dev journey waits for it; this keeps Node from calling
 // the promise unhandled before then.
-devready?.catch(() => undefined);
+let devup = false;
+devready?.then(
+  () => (devup = true),
+  () => (devup = true),
+);
 
 async function runjourney(task, browser) {
   const { journey, name, file, dev } = task;
@@ -326,8 +330,9 @@ async function runjourney(task, browser) {
 const results = [];
 async function worker(index) {
   for (;;) {
-    // The dev journeys wait for their server only when no built-app journey is left to run.
-    let at = tasks.findIndex((t) => !t.dev);
+    // The longest journey that can start now: a dev journey waits for its server only when no
+    // built-app journey is left to run.
+    let at = tasks.findIndex((t) => !t.dev || devup);
     if (at < 0) at = tasks.length > 0 ? 0 : -1;
     if (at < 0) return;
     const [task] = tasks.splice(at, 1);
