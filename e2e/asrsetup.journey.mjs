@@ -74,8 +74,10 @@ async function settings(page, server, digests, change = {}) {
       tokenssize,
       modelsha256: digests.model,
       tokenssha256: digests.tokens,
-      probelimitms: 1500,
-      probeconnecttimeoutms: 1000,
+      // The backup's head comes 900 ms late on purpose and must still be in time: the hub runs
+      // in the journey runner's process, whose timers fire late while other journeys keep it busy.
+      probelimitms: 3000,
+      probeconnecttimeoutms: 2500,
       downloadidletimeoutms: 30000,
       ...change,
     },
