@@ -236,11 +236,13 @@ async function startdevserver() {
   } finally {
     await context.close();
   }
+  // Only a reload under a journey's page counts; the throwaway load may take one.
+  devreloads.length = 0;
   return url;
 }
 const devready = tasks.some((t) => t.dev) ? startdevserver() : null;
-// Rejections surface where the first dev journey waits for it; this keeps Node from calling
-// the promise unhandled before then.
+// Set once the server is up or has failed (a failure surfaces in each dev journey, which
+// awaits `devready` itself); this handler also keeps Node from calling a rejection unhandled.
 let devup = false;
 devready?.then(
   () => (devup = true),
