@@ -2,6 +2,7 @@
 // probing, the move to the backup, a download held at a set percent, the stop question by
 // back key and by the close button, each failure text, a cancel, and a finished install.
 import assert from 'node:assert/strict';
+import { frames, steady } from './waits.mjs';
 import { startmodelserver } from './modelserver.mjs';
 
 const texts = {
@@ -73,8 +74,10 @@ async function settings(page, server, digests, change = {}) {
       tokenssize,
       modelsha256: digests.model,
       tokenssha256: digests.tokens,
-      probelimitms: 1500,
-      probeconnecttimeoutms: 1000,
+      // The backup's head comes 900 ms late on purpose and must still be in time: the hub runs
+      // in the journey runner's process, whose timers fire late while other journeys keep it busy.
+      probelimitms: 3000,
+      probeconnecttimeoutms: 2500,
       downloadidletimeoutms: 30000,
       ...change,
     },
@@ -134,8 +137,13 @@ for (const locale of ['en-US', 'zh-CN']) {
         await page.evaluate(() => window.__pomvaletest.asr.open());
         const pageview = page.getByTestId('asrmodelimportpage');
         await pageview.getByText(t.title).waitFor();
-        await page.waitForTimeout(450);
+        // Opening the page starts nothing by itself: its first face is drawn with the download
+        // button, and still no status shows and no hub was asked.
+        await page.getByTestId('asrsetupaction').filter({ hasText: t.download }).waitFor();
+        await steady(pageview);
+        await frames(page);
         assert.equal(await page.getByTestId('asrsetupstatus').count(), 0);
+        assert.deepEqual(server.log, []);
         await shot(`idle-${tag}`);
 
         // The primary is silent; the backup answers slowly, then its model stops at 42 %.
@@ -158,7 +166,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         await page.evaluate(() => history.back());
         const dialog = page.getByTestId('asrstopdialog');
         await dialog.getByText(t.stoptitle).waitFor();
-        await page.waitForTimeout(300);
+        await steady(dialog);
         await shot(`stopquestion-${tag}`);
         await page.getByTestId('asrstopkeep').tap();
         await dialog.waitFor({ state: 'detached' });
@@ -215,7 +223,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         await page.locator('.pomnotice-card').filter({ hasText: t.ready }).waitFor({ timeout: 15000 });
         await page.waitForFunction(() => window.__pomvaletest.asr.result === true);
         await pageview.waitFor({ state: 'detached' });
-        await page.waitForTimeout(350);
+        await steady(page.locator('.pomnotice-card').filter({ hasText: t.ready }));
         await shot(`ready-${tag}`);
         const files = await page.evaluate(async () => {
           const platform = window.__pomvaletest.platform();

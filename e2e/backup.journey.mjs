@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { steady, wheel } from './waits.mjs';
 
 // The backup page from its first load to a restore: the list's faces with every kind of
 // kept file, an export with its cover, saving and sharing a copy, a restore through the
@@ -120,9 +121,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await context.unroute(/backupworker.*\.js/);
       const statuses = await tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-status')).sort());
       assert.deepEqual(statuses, ['incomplete', 'manual', 'safety', 'unreadable']);
-      await page.mouse.move(196, 500);
-      await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(200);
+      await wheel(page, 900, { x: 196, y: 500 });
       await shot(`list-${tag}`);
 
       // Export: the cover stays on its scan step while the free-space question is held.
@@ -138,7 +137,7 @@ for (const [locale, t] of Object.entries(texts)) {
       const options = page.getByTestId('backupexportoptionssheet');
       await options.waitFor();
       await page.evaluate(() => (window.__pomvaletest.media.storage.delayms = 0));
-      await page.waitForTimeout(300);
+      await steady(options);
       await shot(`options-${tag}`);
       await options.getByTestId('backupoptionsave').click();
       await notice(page, t.saved);
@@ -149,8 +148,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await noticegone(page);
       await tiles.first().click();
       const actions = page.getByTestId('backupmanagedactionssheet');
-      await actions.waitFor();
-      await page.waitForTimeout(300);
+      await steady(actions);
       await shot(`actions-${tag}`);
       await actions.getByTestId('backupmanagedshare').click();
       await notice(page, t.shared);
@@ -167,16 +165,14 @@ for (const [locale, t] of Object.entries(texts)) {
       await noticegone(page);
       await pageview.getByTestId('backuprestorecard-action').click();
       const source = page.getByTestId('backuprestoresourcesheet');
-      await source.waitFor();
-      await page.waitForTimeout(300);
+      await steady(source);
       await shot(`source-${tag}`);
       // The leftover and the damaged file are not offered.
       assert.equal(await source.getByTestId('backupmanagedtile').count(), 3);
       await source.getByTestId('backupmanagedtile').nth(2).scrollIntoViewIfNeeded();
       await source.locator('[data-testid="backupmanagedtile"][data-status="manual"]').last().click();
       const confirm = page.getByTestId('backuprestoreconfirmsheet');
-      await confirm.waitFor();
-      await page.waitForTimeout(300);
+      await steady(confirm);
       assert.equal(await confirm.locator('.backup-confirmbuttons').getAttribute('data-stacked'), 'false');
       await shot(`confirm-${tag}`);
       await confirm.getByTestId('backupconfirmrestore').click();

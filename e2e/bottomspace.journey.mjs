@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { frames, steady, wheel } from './waits.mjs';
 
 // Every tab page scrolls to its end and its last line must stay clear of the bottom bar and
 // of the raised "+" button, in both languages, at the normal and at the largest text size.
@@ -59,11 +60,9 @@ INSERT INTO memorypeople (memoryid, personid, ismain, sort, createdat, updatedat
 
 /** Scrolls the element under the middle of the page with the wheel until it stops moving. */
 async function scrolltoend(page) {
-  await page.mouse.move(196, 420);
   let last = -1;
   for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(60);
+    await wheel(page, 600, { x: 196, y: 420 });
     const y = await page.evaluate(() => {
       let total = 0;
       const walk = (root) => {
@@ -78,7 +77,6 @@ async function scrolltoend(page) {
     if (y === last) break;
     last = y;
   }
-  await page.waitForTimeout(200);
 }
 
 /** The lowest bottom edge of any text or image drawn inside `selector`, in page pixels. */
@@ -126,7 +124,8 @@ async function settextsize(page, px) {
     document.documentElement.style.fontSize = `${px}px`;
     window.dispatchEvent(new Event('resize'));
   }, px);
-  await page.waitForTimeout(300);
+  // The screen metrics' listeners redraw at once; two frames lay the new sizes out.
+  await frames(page);
 }
 
 export const journeys = [];
@@ -155,8 +154,7 @@ for (const locale of ['en-US', 'zh-CN']) {
           ['me', 'mesettings'],
         ]) {
           await page.getByTestId(`mainnav-${tab}`).click();
-          await page.getByTestId(ready).first().waitFor();
-          await page.waitForTimeout(250);
+          await steady(page.getByTestId(ready).first());
           await scrolltoend(page);
           const { bartop, addtop } = await barlimits(page);
           const last = await lastbottom(page, '.pomshell-tab[data-active="true"]');

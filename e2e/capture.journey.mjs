@@ -1,5 +1,6 @@
 // The add entry points and the text moment sheet with its people and date fields.
 import assert from 'node:assert/strict';
+import { animationsdone, frames } from './waits.mjs';
 import { compose, typekeys } from './typing.mjs';
 
 const texts = {
@@ -102,7 +103,8 @@ async function openpersontimeline(page, name) {
   await page.getByTestId('peoplelistcard').filter({ hasText: name }).getByText(name, { exact: true }).click();
   await page.getByTestId('persondetailname').filter({ hasText: name }).waitFor();
   await page.getByTestId('persondetailtab-1').click();
-  await page.waitForTimeout(400);
+  await page.locator('[data-testid="persondetailtab-1"][aria-selected="true"]').waitFor();
+  await animationsdone(page);
 }
 
 /** Holds the database in a transaction until `release`, so loads show their waiting faces. */
@@ -121,7 +123,7 @@ async function holdstore(page) {
 }
 
 async function settled(page) {
-  await page.waitForTimeout(350);
+  await animationsdone(page);
 }
 
 async function noticegone(page) {
@@ -347,6 +349,12 @@ for (const locale of ['en-US', 'zh-CN']) {
       );
       await page.reload();
       await openpersontimeline(page, t.person);
+      const peoplerows = () =>
+        page.evaluate(async (memoryid) => {
+          const db = await window.__pomvaletest.appdatabase.open();
+          return db.select('-- journey moment people\nSELECT personid, ismain, sort FROM memorypeople WHERE memoryid = ? ORDER BY sort', [memoryid]);
+        }, memoryid);
+      const peoplebefore = await peoplerows();
       const release = await holdstore(page);
       await page.getByTestId('memorytimelinecard').filter({ hasText: t.body }).locator('.pab-rowactions button').first().click();
       const sheet = page.locator('[data-route="personmomenttextsheet"]');
@@ -354,12 +362,17 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('memorypeoplenames').filter({ hasText: t.loadingpeople }).waitFor();
       await settled(page);
       await shot(`textsheet-edit-loading-${tag}`);
-      // While the people load, the field opens nothing.
+      // While the people load, the field opens nothing, then or once they have loaded, and
+      // the moment's people are as they were.
       await page.getByTestId('memorypeoplebox').click({ force: true });
-      await page.waitForTimeout(300);
+      await frames(page);
       assert.equal(await page.getByTestId('memorymultipeoplechoosersheet').count(), 0);
+      await page.getByTestId('memorypeoplenames').filter({ hasText: t.loadingpeople }).waitFor();
       await release();
       await page.getByTestId('memorypeoplenames').filter({ hasText: `${t.friend} 1` }).waitFor();
+      await animationsdone(page);
+      assert.equal(await page.getByTestId('memorymultipeoplechoosersheet').count(), 0);
+      assert.deepEqual(await peoplerows(), peoplebefore);
       assert.match(await page.getByTestId('memorypeoplenames').textContent(), new RegExp(t.person));
       assert.equal(await page.getByTestId('momenttextbody').inputValue(), t.body);
       await settled(page);

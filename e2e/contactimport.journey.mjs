@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { steady } from './waits.mjs';
 
 // Importing from the device contacts, against the scripted address book and picker that the
 // test flag switches in (a browser has none): the list with search and select-all, the
@@ -133,7 +134,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await openimport(page);
       await page.getByText(t.intro).waitFor();
       // The page slides in; the picture is taken once it is in place.
-      await page.waitForTimeout(500);
+      await steady(page.getByText(t.intro));
       await shot(`intro-${short}`);
       await page.getByRole('button', { name: t.start }).click();
       const count = page.getByTestId('contactimportcount');

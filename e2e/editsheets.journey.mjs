@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
+import { steady } from './waits.mjs';
 
 // The profile sheet, reached the way a user reaches it today: the people tab's add button.
 // The contact, date and note sheets open from the person page; their rules are covered by
@@ -51,9 +52,8 @@ async function openaddsheet(page, t) {
   await page.getByTestId('mainnav-people').click();
   await page.getByTestId('peopleallpage').waitFor();
   await page.getByRole('button', { name: t.add }).click();
-  await page.locator('[data-route="personprofileeditsheet"]').waitFor();
   // Let the sheet finish rising before anything is measured or shot.
-  await page.waitForTimeout(350);
+  await steady(page.locator('[data-route="personprofileeditsheet"]'));
 }
 
 async function people(page) {
@@ -89,7 +89,8 @@ for (const [locale, t] of Object.entries(texts)) {
       assert.equal(await page.getByRole('status').filter({ hasText: t.namerequired }).count(), 0);
       assert.equal(await name.getAttribute('aria-invalid'), 'true');
       assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'personnameinput');
-      await page.waitForTimeout(300);
+      // The field scrolls back into view with the focus.
+      await steady(name);
       const box = await name.boundingBox();
       assert.ok(box && box.y >= 0 && box.y + box.height <= 852, `name field at ${JSON.stringify(box)}`);
       await shot(`profile-namerequired-${tag}`);
@@ -153,8 +154,7 @@ async function opendeleteconfirm(page, name) {
   await page.getByTestId('persondetailmore').click();
   await page.getByTestId('personmenusheet').waitFor();
   await page.getByTestId('personmenu-delete').click();
-  await page.getByTestId('persondeleteconfirm').waitFor();
-  await page.waitForTimeout(300);
+  await steady(page.getByTestId('persondeleteconfirm'));
 }
 
 async function buttonboxes(page) {
@@ -198,8 +198,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await page.getByTestId('persondetailmore').click();
       await page.getByTestId('personmenusheet').waitFor();
       await page.getByTestId('personmenu-delete').click();
-      await dialog.waitFor();
-      await page.waitForTimeout(300);
+      await steady(dialog);
       assert.equal(await dialog.locator('.deleteconfirm-buttons').getAttribute('data-stacked'), 'true');
       ({ del, cancel } = await buttonboxes(page));
       assert.ok(del.y + del.height <= cancel.y, 'delete stands above cancel');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { animationsdone, frames, steady } from './waits.mjs';
 
 // The home tab against a real store: a few people, a birthday today, a reminder tomorrow and
 // three moments; the missed-reminder walk; and a failed load with its retry.
@@ -182,27 +183,32 @@ for (const locale of ['en-US', 'zh-CN']) {
       const tops = await sectionorder(page);
       assert.ok(tops.every((v) => v !== null), `all sections drawn: ${tops}`);
       assert.deepEqual([...tops].sort((a, b) => a - b), tops);
-      await page.waitForTimeout(300);
+      await animationsdone(page);
       await shot(`content-${locale}`);
 
       await page.evaluate(() => document.querySelector('.home-scroll')?.scrollTo(0, 10_000));
-      await page.waitForTimeout(150);
+      await page.waitForFunction(() => {
+        const scroll = document.querySelector('.home-scroll');
+        return scroll && scroll.scrollTop > 0 && scroll.scrollTop >= scroll.scrollHeight - scroll.clientHeight - 1;
+      });
+      await frames(page);
       await shot(`content-bottom-${locale}`);
       await page.evaluate(() => document.querySelector('.home-scroll')?.scrollTo(0, 0));
 
       await page.getByTestId('home-todaycard').click();
-      await page.getByTestId('home-todaypanel').waitFor();
-      await page.waitForTimeout(600);
+      await steady(page.getByTestId('home-todaypanel'));
+      await animationsdone(page);
       await shot(`today-${locale}`);
       await page.getByRole('button', { name: t.close, exact: true }).click();
       await page.getByTestId('home-todaypanel').waitFor({ state: 'detached' });
 
       await page.getByTestId('home-recent').locator('.home-recentrow').first().click();
-      await page.getByTestId('home-recentdetail').waitFor();
-      await page.waitForTimeout(400);
+      await steady(page.getByTestId('home-recentdetail'));
+      await animationsdone(page);
       await shot(`recent-${locale}`);
       await page.getByRole('button', { name: t.view }).click();
-      await page.waitForTimeout(500);
+      await steady(page.getByTestId('persondetailpage'));
+      await animationsdone(page);
       await shot(`recent-person-${locale}`);
     },
   });
@@ -220,25 +226,24 @@ for (const locale of ['en-US', 'zh-CN']) {
       await dialog.waitFor();
       await dialog.getByText(zh ? '第 1 / 3 条' : '1 of 3').waitFor();
       await dialog.getByText(zh ? '还有 2 条已到时间的提醒' : '2 more reminders are due').waitFor();
-      await page.waitForTimeout(300);
+      await steady(dialog);
       await shot(`missed-${locale}`);
       await dialog.getByRole('button', { name: t.next }).click();
       await dialog.getByText(zh ? '第 2 / 3 条' : '2 of 3').waitFor();
       await dialog.getByRole('button', { name: t.close, exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
-      // Marking seen is written after the dialog goes; give a busy machine time to land it.
-      const readseen = () =>
-        page.evaluate(async () => {
+      // Marking seen is written after the dialog goes: wait for the rows to show it.
+      await page.evaluate(() => {
+        window.__readseen = async () => {
           const db = await window.__pomvaletest.appdatabase.open();
           const rows = await db.select("-- journey seen\nSELECT missedseenat FROM reminders WHERE remindat < ? ORDER BY remindat DESC", [Date.now()]);
           return rows.map((r) => r.missedseenat > 0);
-        });
-      let seen = await readseen();
-      for (let i = 0; i < 50 && JSON.stringify(seen) !== JSON.stringify([true, true, false]); i += 1) {
-        await page.waitForTimeout(100);
-        seen = await readseen();
-      }
-      assert.deepEqual(seen, [true, true, false]);
+        };
+      });
+      await page
+        .waitForFunction(async () => JSON.stringify(await window.__readseen()) === '[true,true,false]', undefined, { polling: 100, timeout: 5000 })
+        .catch(() => undefined);
+      assert.deepEqual(await page.evaluate(() => window.__readseen()), [true, true, false]);
     },
   });
 
@@ -256,10 +261,9 @@ for (const locale of ['en-US', 'zh-CN']) {
       });
       // Closing the search page reloads the home data.
       await page.getByRole('button', { name: t.search }).click();
-      await page.waitForTimeout(400);
+      await steady(page.getByRole('button', { name: t.back }));
       await page.getByRole('button', { name: t.back }).click();
-      await page.getByText(t.failed).waitFor();
-      await page.waitForTimeout(300);
+      await steady(page.getByText(t.failed));
       await shot(`failed-${locale}`);
       await page.evaluate(() => {
         window.__pomvaletest.apprepo.loadhome = window.__realloadhome;

@@ -2,6 +2,7 @@
 // another app through the share channel.
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
+import { animationsdone } from './waits.mjs';
 
 const texts = {
   'en-US': {
@@ -67,7 +68,7 @@ async function noticegone(page) {
 /** The chosen-people field has picked someone by itself. */
 async function someonechosen(sheet) {
   await sheet.locator('[data-testid="linkurl"]').waitFor();
-  await sheet.page().waitForTimeout(500);
+  await sheet.locator('[data-testid="memorypeoplebox"][data-filled="true"]').waitFor();
 }
 
 export const journeys = [];
@@ -91,7 +92,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       const sheet = page.locator('[data-route="globallinkmemorysheet"]');
       await sheet.getByText(t.savelink).first().waitFor();
       await someonechosen(sheet);
-      await page.waitForTimeout(300);
+      await animationsdone(page);
       await shot(`global-open-${tag}`);
 
       await sheet.getByTestId('linksave').click();
@@ -135,7 +136,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('peoplelistcard').filter({ hasText: t.person }).getByText(t.person, { exact: true }).click();
       await page.getByTestId('persondetailname').filter({ hasText: t.person }).waitFor();
       await page.getByTestId('persondetailtab-1').click();
-      await page.waitForTimeout(400);
+      await page.locator('[data-testid="persondetailtab-1"][aria-selected="true"]').waitFor();
+      await animationsdone(page);
       await page.getByTestId('personmomentfab').click();
       await page.getByTestId('personmomentactionsheet').waitFor();
       await page.getByTestId('personmoment-link').click();
@@ -143,13 +145,14 @@ for (const locale of ['en-US', 'zh-CN']) {
       await personsheet.getByTestId('linkurl').waitFor();
       await typekeys(personsheet.getByTestId('linkurl'), 'a.com/x。');
       if (t.caption) assert.equal(await personsheet.getByTestId('linkcaption').textContent(), t.caption);
-      await page.waitForTimeout(300);
+      await animationsdone(page);
       await shot(`person-typed-${tag}`);
       await personsheet.getByTestId('linksave').click();
       await notice(page, t.saved);
       await personsheet.waitFor({ state: 'detached' });
       assert.deepEqual((await links(page)).at(-1), { body: 'https://a.com/x', source: 'manual' });
-      await page.waitForTimeout(500);
+      await page.getByTestId('memorytimelinecard').filter({ hasText: 'a.com' }).waitFor();
+      await animationsdone(page);
       await shot(`person-timeline-${tag}`);
       assert.deepEqual(consoleerrors, []);
     },
@@ -161,7 +164,8 @@ for (const locale of ['en-US', 'zh-CN']) {
     run: async ({ page, shot }) => {
       const consoleerrors = watchconsole(page);
       await seed(page, t.person);
-      await page.waitForTimeout(500);
+      // The home page takes shares once it is active, which it is by the time its content shows.
+      await page.getByTestId('home-content').waitFor();
       await page.evaluate((text) => window.__pomvaletest.sharing.share(text), t.share);
       const sheet = page.locator('[data-route="externallinksavesheet"]');
       await sheet.getByText(t.sharedheading).waitFor();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { animationsdone, steady } from './waits.mjs';
 
 // The photo and avatar viewer, saving a copy, the inline video previews and the full-screen
 // video viewer, against real private files in the browser's store.
@@ -141,6 +142,16 @@ async function position(page, testid) {
   return m * 60 + s;
 }
 
+/** Waits for the viewer's shown position to reach `seconds` (a seek shows once the frame is there). */
+async function positionreaches(page, seconds) {
+  await page
+    .waitForFunction((seconds) => {
+      const [m, s] = (document.querySelector('[data-testid="immersivevideoposition"]')?.textContent ?? '').split(':').map(Number);
+      return m * 60 + s >= seconds;
+    }, seconds, { timeout: 5000 })
+    .catch(() => undefined);
+}
+
 /** Console errors from here on; the viewers must log none. */
 function watchconsole(page) {
   const seen = [];
@@ -175,7 +186,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('photoimageviewer').waitFor();
       assert.equal(await page.getByTestId('photoimagecounter').textContent(), '3/3');
       await page.getByText(t.unavailable).waitFor();
-      await page.waitForTimeout(350);
+      await animationsdone(page);
       await shot(`photo-unavailable-${tag}`);
       // Saving the missing one asks nobody and says so.
       await page.getByTestId('photoimagesave').click();
@@ -189,8 +200,9 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('photoimagecounter').filter({ hasText: '2/3' }).waitFor();
       await drag(page, [60, 420], [320, 430]);
       await page.getByTestId('photoimagecounter').filter({ hasText: '1/3' }).waitFor();
-      await page.waitForTimeout(350);
-      // Only the shown page and its neighbour hold a picture.
+      // Only the shown page and its neighbour hold a picture, once the pager has come to rest.
+      await animationsdone(page);
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="photoimagepage"] img, [data-testid="photoimageunavailable"]').length === 2, undefined, { timeout: 5000 }).catch(() => undefined);
       assert.equal(await page.locator('[data-testid="photoimagepage"] img, [data-testid="photoimageunavailable"]').count(), 2);
       await nocards(page);
       await shot(`photo-first-${tag}`);
@@ -262,13 +274,13 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('mainnav-people').click();
       await page.getByTestId('peoplelistcard').filter({ hasText: t.person }).getByText(t.person, { exact: true }).click();
       await page.getByTestId('persondetailname').filter({ hasText: t.person }).waitFor();
-      await page.waitForTimeout(400);
+      await steady(page.getByTestId('persondetailavatar'));
       await page.getByTestId('persondetailavatar').click();
       await page.getByTestId('photoimageviewer').waitFor();
       await page.locator('[data-testid="photoimage"]:not([data-fallback])').waitFor();
       assert.equal(await page.getByTestId('photoimagecounter').count(), 0);
       assert.equal(await page.getByTestId('photoimagesave').count(), 0);
-      await page.waitForTimeout(300);
+      await animationsdone(page);
       await shot(`avatar-${tag}`);
       // No pager in avatar mode: a swipe leaves the picture where it is.
       await drag(page, [320, 420], [40, 420]);
@@ -282,7 +294,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('persondetailavatar').click();
       await page.locator('[data-testid="photoimage"][data-fallback="true"]').waitFor();
       assert.match(await page.getByTestId('photoimage').getAttribute('src'), /avatar_default_person\.svg$/);
-      await page.waitForTimeout(300);
+      await page.locator('[data-testid="photoimage"][data-fallback="true"]').evaluate((img) => img.decode());
+      await animationsdone(page);
       await shot(`avatar-default-${tag}`);
       await page.evaluate(() => history.back());
       await page.getByTestId('photoimageviewer').waitFor({ state: 'detached' });
@@ -321,7 +334,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       // A missing file fails at once.
       await cards.nth(3).filter({ hasText: t.videoerror }).filter({ hasText: t.retry }).waitFor();
       assert.equal(await page.evaluate(() => window.__pomvaletest.media.poolsize()), 2);
-      await page.waitForTimeout(300);
+      await animationsdone(page);
       await shot(`previews-${tag}`);
 
       // Tap-to-load plays the first; the oldest other one falls back.
@@ -352,7 +365,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       const bad = page.getByTestId('videopreviewharness').last().getByTestId('memoryvideoplayer');
       await bad.filter({ hasText: t.videoerror }).filter({ hasText: t.retry }).waitFor();
       assert.equal(await page.evaluate(() => window.__pomvaletest.media.poolsize()), 0);
-      await page.waitForTimeout(300);
+      await animationsdone(page);
       await shot(`preview-failed-${tag}`);
       await page.evaluate(() => history.back());
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="videopreviewharness"]').length === 1);
@@ -389,7 +402,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         const v = document.querySelector('[data-testid="immersivevideoviewer"] video');
         return v && !v.paused && v.currentTime > 1;
       });
-      await page.waitForTimeout(450);
+      await steady(page.getByTestId('immersivevideoframe'));
       const frame = await page.getByTestId('immersivevideoframe').boundingBox();
       assert.ok(Math.abs(frame.x - 10) < 1.5 && Math.abs(frame.width - 373) < 1.5, `the frame settles 10 from the sides (${frame.x}, ${frame.width})`);
       await shot(`viewer-playing-${tag}`);
@@ -402,12 +415,16 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.locator('.ivv-top[data-shown="true"]').waitFor();
       await page.getByTestId('immersivevideotoggle').click();
       await page.waitForFunction(() => document.querySelector('[data-testid="immersivevideoviewer"] video')?.paused === true);
+      // The clip is 6 s long and a busy machine may have played it to its end by now: the
+      // skips start from 0:01.
+      await page.evaluate(() => (document.querySelector('[data-testid="immersivevideoviewer"] video').currentTime = 1));
+      await page.getByTestId('immersivevideoposition').filter({ hasText: /^0:01$/ }).waitFor();
       // A double tap on the right half skips on, on the left half back (never below 0:00).
       const gestures = page.getByTestId('immersivevideogestures');
       const before = await position(page, 'immersivevideoposition');
       await gestures.dblclick({ position: { x: 300, y: 100 } });
       await page.locator('[data-testid="immersivevideoskip"][data-direction="1"]').waitFor();
-      await page.waitForTimeout(200);
+      await positionreaches(page, Math.min(before + 4, 6) - 0.01);
       const after = await position(page, 'immersivevideoposition');
       assert.ok(after >= Math.min(before + 4, 6) - 0.01, `skipped on from ${before} to ${after}`);
       await shot(`viewer-skip-${tag}`);
@@ -415,11 +432,11 @@ for (const locale of ['en-US', 'zh-CN']) {
       await gestures.dblclick({ position: { x: 40, y: 100 } });
       await gestures.dblclick({ position: { x: 40, y: 100 } });
       await page.locator('[data-testid="immersivevideoskip"][data-direction="-1"]').waitFor();
-      await page.waitForTimeout(200);
+      await page.getByTestId('immersivevideoposition').filter({ hasText: /^0:00$/ }).waitFor();
       assert.equal(await page.getByTestId('immersivevideoposition').textContent(), '0:00');
       assert.equal(await page.locator('.ivv-top').getAttribute('data-shown'), 'true');
       await gestures.dblclick({ position: { x: 300, y: 100 } });
-      await page.waitForTimeout(250);
+      await positionreaches(page, 4);
       const kept = await page.getByTestId('immersivevideoposition').textContent();
 
       // Saved under the file's own name as a video.
@@ -435,12 +452,21 @@ for (const locale of ['en-US', 'zh-CN']) {
       // Turned: the frame follows the wider window and keeps 10 from its edges.
       await page.getByTestId('immersivevideoorientation').click();
       await page.setViewportSize({ width: 852, height: 393 });
-      await page.waitForTimeout(400);
+      await page.waitForFunction(() => {
+        const box = document.querySelector('[data-testid="immersivevideoframe"]')?.getBoundingClientRect();
+        // The 16:9 frame stands 210 high in portrait and fills the height once it follows the turn.
+        return box && box.height > 300;
+      });
+      await steady(page.getByTestId('immersivevideoframe'));
       const wide = await page.getByTestId('immersivevideoframe').boundingBox();
       assert.ok(Math.abs(wide.y - 10) < 1.5 && Math.abs(wide.height - 373) < 1.5, `landscape frame (${wide.y}, ${wide.height})`);
       await shot(`viewer-landscape-${tag}`);
       await page.setViewportSize({ width: 393, height: 852 });
-      await page.waitForTimeout(300);
+      await page.waitForFunction(() => {
+        const box = document.querySelector('[data-testid="immersivevideoframe"]')?.getBoundingClientRect();
+        return box && box.height < 300;
+      });
+      await steady(page.getByTestId('immersivevideoframe'));
 
       // Back twice: one close, and the preview opens again where the viewer stood, paused.
       await page.evaluate(() => {
