@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { steady, wheel } from './waits.mjs';
+import { pagecondition, steady, wheel } from './waits.mjs';
 
 // The backup page from its first load to a restore: the list's faces with every kind of
 // kept file, an export with its cover, saving and sharing a copy, a restore through the
@@ -220,10 +220,15 @@ for (const [locale, t] of Object.entries(texts)) {
       await confirm.waitFor();
       await confirm.getByTestId('backupconfirmcancel').click();
       await confirm.waitFor({ state: 'detached' });
-      await page.waitForFunction(async () => {
-        const p = window.__pomvaletest.platform();
-        return (await p.files.list(p.tempdir)).every((name) => !name.startsWith('pomvale-import-'));
-      });
+      await pagecondition(
+        page,
+        async () => {
+          const p = window.__pomvaletest.platform();
+          return (await p.files.list(p.tempdir)).every((name) => !name.startsWith('pomvale-import-'));
+        },
+        undefined,
+        { what: 'the picked copy to go' },
+      );
       assert.equal(await peoplecount(page), 3);
     },
   });

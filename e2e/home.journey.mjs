@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { animationsdone, frames, steady } from './waits.mjs';
+import { animationsdone, frames, pagecondition, steady } from './waits.mjs';
 
 // The home tab against a real store: a few people, a birthday today, a reminder tomorrow and
 // three moments; the missed-reminder walk; and a failed load with its retry.
@@ -240,9 +240,9 @@ for (const locale of ['en-US', 'zh-CN']) {
           return rows.map((r) => r.missedseenat > 0);
         };
       });
-      await page
-        .waitForFunction(async () => JSON.stringify(await window.__readseen()) === '[true,true,false]', undefined, { polling: 100, timeout: 5000 })
-        .catch(() => undefined);
+      await pagecondition(page, async () => JSON.stringify(await window.__readseen()) === '[true,true,false]', undefined, { what: 'the seen marks' }).catch(
+        () => undefined,
+      );
       assert.deepEqual(await page.evaluate(() => window.__readseen()), [true, true, false]);
     },
   });

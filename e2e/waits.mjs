@@ -108,3 +108,24 @@ export async function animationsdone(page, { timeout = 10000 } = {}) {
   );
   await frames(page);
 }
+
+/**
+ * Waits until `check` (run in the page, may be async) answers true, once per frame, up to a
+ * deadline. `page.waitForFunction` cannot take an async check: the promise it returns counts
+ * as true at once.
+ */
+export async function pagecondition(page, check, arg, { timeout = 10000, what = 'the page condition' } = {}) {
+  const ok = await page.evaluate(
+    async ({ source, arg, timeout }) => {
+      const run = new Function(`return (${source})`)();
+      const deadline = performance.now() + timeout;
+      for (;;) {
+        if (await run(arg)) return true;
+        if (performance.now() > deadline) return false;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    { source: check.toString(), arg, timeout },
+  );
+  if (!ok) throw new Error(`timed out waiting for ${what}`);
+}
