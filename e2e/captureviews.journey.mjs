@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 // What a new user sees around capturing on a person page: the add-moment sheet's options read
-// whole at 393 px.
+// whole at 393 px; the date sheet keeps its height while its month and year wheel is open.
 
 const texts = {
   'en-US': { person: 'Grace Liu' },
@@ -61,6 +61,45 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.equal(options, 4);
       assert.deepEqual(await cuttexts(sheet, '.capture-optiontitle, .capture-optionsubtitle'), []);
       await shot(`addmoment-${tag}`);
+    },
+  });
+
+  journeys.push({
+    name: `the date sheet keeps its height while the month and year wheel is open (${locale})`,
+    locale,
+    dev: locale === 'en-US',
+    run: async ({ page, shot }) => {
+      await seed(page, t);
+      await openperson(page, t.person);
+      await page.getByTestId('personmomentfab').click();
+      await page.getByTestId('personmomentactionsheet').waitFor();
+      await steady(page);
+      await page.getByTestId('personmoment-moment').click();
+      const edit = page.locator('[data-route="personmomentphotosheet"]');
+      await edit.getByTestId('memorydatefield').waitFor();
+      await steady(page);
+      await edit.getByTestId('memorydatefield').click();
+      const sheet = page.getByTestId('memorydatepickersheet');
+      await sheet.waitFor();
+      const calendar = sheet.locator('ion-datetime');
+      await calendar.locator('.calendar-day').first().waitFor();
+      await steady(page);
+      const card = sheet.locator('.memsheet-card');
+      const before = await card.boundingBox();
+      await shot(`datesheet-grid-${tag}`);
+      await calendar.locator('.calendar-month-year-toggle').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="memorydatepickersheet"] ion-datetime')?.classList.contains('show-month-and-year'));
+      await calendar.locator('.datetime-year ion-picker-column').first().waitFor();
+      await steady(page);
+      const after = await card.boundingBox();
+      assert.ok(Math.abs(after.y - before.y) <= 1 && Math.abs(after.height - before.height) <= 1, `the sheet moved from ${before.y}/${before.height} to ${after.y}/${after.height}`);
+      await shot(`datesheet-wheel-${tag}`);
+      // Back to the days: the sheet stays where it was.
+      await calendar.locator('.calendar-month-year-toggle').click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="memorydatepickersheet"] ion-datetime')?.classList.contains('show-month-and-year'));
+      await steady(page);
+      const back = await card.boundingBox();
+      assert.ok(Math.abs(back.y - before.y) <= 1, `the sheet moved to ${back.y} after the wheel closed`);
     },
   });
 }
