@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
+import { typekeys } from './typing.mjs';
 
 // What a new user sees around capturing on a person page: the add-moment sheet's options read
-// whole at 393 px; the date sheet keeps its height while its month and year wheel is open.
+// whole at 393 px; the date sheet keeps its height while its month and year wheel is open; a
+// notice never covers the field being typed into or the page's add button.
 
 const texts = {
-  'en-US': { person: 'Grace Liu' },
-  'zh-CN': { person: '王小雨' },
+  'en-US': { person: 'Grace Liu', saved: 'Saved', titlefailed: 'Couldn’t get the title', body: 'Tea after work', note: 'for the trip' },
+  'zh-CN': { person: '王小雨', saved: '已保存', titlefailed: '暂时没能获取标题', body: 'Tea after work', note: 'for the trip' },
 };
+
+/** Whether two boxes share any point. */
+function overlap(a, b) {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
 
 async function seed(page, t) {
   await page.getByTestId('appready').waitFor();
@@ -100,6 +107,74 @@ for (const locale of ['en-US', 'zh-CN']) {
       await steady(page);
       const back = await card.boundingBox();
       assert.ok(Math.abs(back.y - before.y) <= 1, `the sheet moved to ${back.y} after the wheel closed`);
+    },
+  });
+
+  journeys.push({
+    name: `a notice stays clear of the add button and of the field being typed into (${locale})`,
+    locale,
+    dev: locale === 'zh-CN',
+    expectederrors: [/Failed to load resource: the server responded with a status of 404/],
+    run: async ({ page, shot }) => {
+      await seed(page, t);
+      await openperson(page, t.person);
+      const fab = page.getByTestId('personmomentfab');
+
+      // A text moment saved from the person page: "Saved" floats clear of the "+".
+      await fab.click();
+      await page.getByTestId('personmomentactionsheet').waitFor();
+      await steady(page);
+      await page.getByTestId('personmoment-moment').click();
+      const sheet = page.locator('[data-route="personmomentphotosheet"]');
+      await sheet.getByTestId('momentphotonote').waitFor();
+      await steady(page);
+      await typekeys(sheet.getByTestId('momentphotonote'), t.body);
+      await sheet.getByTestId('momentphotosave').click();
+      await sheet.waitFor({ state: 'detached' });
+      const notice = page.locator('.pomnotice-card').filter({ hasText: t.saved });
+      await notice.waitFor();
+      await steady(page);
+      assert.ok(!overlap(await notice.boundingBox(), await fab.boundingBox()), 'the notice covers the add button');
+      await shot(`saved-${tag}`);
+      await notice.waitFor({ state: 'detached', timeout: 5000 });
+
+      // A title that cannot be fetched while the user goes on to the note: the notice stays off the note.
+      let answer;
+      const held = new Promise((resolve) => (answer = resolve));
+      await page.route('https://example.com/recipe', async (route) => {
+        await held;
+        await route.fulfill({ status: 404, contentType: 'text/html', body: 'gone', headers: { 'access-control-allow-origin': '*' } });
+      });
+      await fab.click();
+      await page.getByTestId('personmomentactionsheet').waitFor();
+      await steady(page);
+      await page.getByTestId('personmoment-link').click();
+      const url = page.getByTestId('linkurl');
+      await url.waitFor();
+      await steady(page);
+      await typekeys(url, 'https://example.com/recipe');
+      await page.getByTestId('linkfetchtitle').click();
+      // The on-screen keyboard takes the lower part of the window, as a phone's does.
+      await page.setViewportSize({ width: 393, height: 560 });
+      const note = page.getByTestId('linknote');
+      await typekeys(note, t.note);
+      answer();
+      const failed = page.locator('.pomnotice-card').filter({ hasText: t.titlefailed });
+      await failed.waitFor();
+      await steady(page);
+      assert.equal(await note.evaluate((el) => el === document.activeElement), true);
+      assert.ok(!overlap(await failed.boundingBox(), await note.boundingBox()), 'the notice covers the note being typed');
+      await page.setViewportSize({ width: 393, height: 852 });
+      await failed.waitFor({ state: 'detached', timeout: 5000 });
+
+      // Asked again with the whole sheet on screen: the notice leaves the sheet's Save button free.
+      await page.getByTestId('linkfetchtitle').click();
+      await failed.waitFor();
+      await steady(page);
+      const save = page.locator('[data-route] .pesheet-save').last();
+      assert.ok(!overlap(await failed.boundingBox(), await save.boundingBox()), 'the notice covers the Save button');
+      await shot(`titlefailed-save-${tag}`);
+      await shot(`titlefailed-${tag}`);
     },
   });
 }
