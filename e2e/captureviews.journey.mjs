@@ -164,6 +164,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await steady(page);
       assert.equal(await note.evaluate((el) => el === document.activeElement), true);
       assert.ok(!overlap(await failed.boundingBox(), await note.boundingBox()), 'the notice covers the note being typed');
+      await shot(`titlefailed-${tag}`);
       await page.setViewportSize({ width: 393, height: 852 });
       await failed.waitFor({ state: 'detached', timeout: 5000 });
 
@@ -174,7 +175,6 @@ for (const locale of ['en-US', 'zh-CN']) {
       const save = page.locator('[data-route] .pesheet-save').last();
       assert.ok(!overlap(await failed.boundingBox(), await save.boundingBox()), 'the notice covers the Save button');
       await shot(`titlefailed-save-${tag}`);
-      await shot(`titlefailed-${tag}`);
     },
   });
 }
