@@ -32,7 +32,7 @@ const texts = {
     person: '林美',
     friend: 'Ann',
     add: '添加',
-    addperson: '添加一个人',
+    addperson: '添加想记住的人',
     momenttitle: '给TA记一条',
     writetitle: '写一句',
     addmomenttitle: '添加印记',

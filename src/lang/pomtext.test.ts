@@ -51,6 +51,10 @@ describe('the two tables', () => {
     expect(Object.keys(en).filter((k) => unfinished(en[k]) || unfinished(zh[k]))).toEqual([]);
   });
 
+  it('title adding a person the same way on the add sheet and on the choice it opens', () => {
+    for (const table of [en, zh]) expect(table.addrememberperson).toBe(table.addpersonchoosetitle);
+  });
+
   it('name the product in each language', () => {
     expect(en.apptitle).toBe('Pomvale');
     expect(zh.apptitle).toBe('知交小册');

@@ -520,7 +520,7 @@ export const zh: Record<string, string> = {
   updateinstallopening: "已打开 Android 安装界面，请确认更新。",
   updatedirectinstallhint: "首次使用官网内部更新时，Android 可能会要求允许“知交小册”安装应用；不同手机仍可能显示安全扫描或安装确认。",
   globaladdtitle: "添加",
-  addrememberperson: "添加一个人",
+  addrememberperson: "添加想记住的人",
   ensurepersonname: "想记住的人",
   ensurepersonrelation: "重要的人",
   ensurepersonnote: "先从这里开始，慢慢补充关于TA的片段。",

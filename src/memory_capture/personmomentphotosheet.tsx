@@ -124,6 +124,7 @@ export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotoshee
       <button
         type="button"
         className="pesheet-save mm-save"
+        data-noticeavoid=""
         data-media={state.mediamode}
         data-enabled={String(cansave)}
         aria-disabled={!cansave}

@@ -98,6 +98,8 @@ describe('a new voice note', () => {
     expect(state.audiopath).toBe(join(audiofolder(), '202406', `voice_${opened}.wav`));
     expect(audiofiles()).toEqual([`202406/voice_${opened}.wav`]);
     expect(state.closeenabled).toBe(false);
+    expect(state.stateline).toBe('Recording…');
+    expect(state.transcriptline).toBeNull();
     await elapse(2600);
     expect(state.durationtext).toBe('00:03');
     await state.stoprecord();

@@ -189,7 +189,8 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
     if (this.transcriptunavailable) return { key: 'transcriptunavailable', warning: true };
     if (this.transcriptfailed) return { key: 'transcriptfailed', warning: false };
     if (this.editing) return { key: 'transcriptedithelp', warning: false };
-    return this.hasaudio ? { key: 'transcriptready', warning: false } : null;
+    // The file exists from the first tick of a recording, but nothing is transcribed until it stops.
+    return this.hasaudio && !this.recording ? { key: 'transcriptready', warning: false } : null;
   }
 
   get mainicon(): 'stop' | 'pause' | 'play' | 'mic' {

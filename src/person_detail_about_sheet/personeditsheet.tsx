@@ -96,6 +96,7 @@ export function PersonEditFrame({
       <button
         type="button"
         className="pesheet-save pom-primarybutton"
+        data-noticeavoid=""
         data-busy={String(savebusy)}
         data-dimmed={String(savedimmed)}
         aria-busy={savebusy || undefined}

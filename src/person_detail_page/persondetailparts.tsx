@@ -277,6 +277,7 @@ export function PersonMomentFab({ scale, lang, onpressed }: { scale: number; lan
       onClick={() => void onpressed()}
       style={pdpscale(scale)}
       data-testid="personmomentfab"
+      data-noticeavoid=""
     >
       <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 32 * scale, color: '#ffffff' }} />
     </button>

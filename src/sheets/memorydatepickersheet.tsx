@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IonDatetime } from '../app/ion/iondatetime';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline } from 'ionicons/icons';
@@ -44,6 +45,30 @@ function QuickChip({
   );
 }
 
+/**
+ * The height of the calendar's day grid, kept while the month and year wheel stands in its
+ * place: the wheel is shorter, and the sheet would drop and show the sheet behind it.
+ */
+function usegridheight(monthkey: string) {
+  const calendar = useRef<HTMLDivElement>(null);
+  const [height, setheight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const datetime = calendar.current?.querySelector('ion-datetime');
+    if (!datetime) return;
+    const measure = () => {
+      if (datetime.classList.contains('show-month-and-year')) return;
+      const grid = datetime.getBoundingClientRect().height;
+      if (grid > 0) setheight(grid);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(datetime);
+    return () => observer.disconnect();
+    // A new month mounts a new calendar.
+  }, [monthkey]);
+  return { calendar, height };
+}
+
 /** The date picker: quick chips for today and yesterday over a month calendar. */
 export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<number>; memorydate: number }) {
   const state = useviewstate(() => new memorydatepickersheetstate(memorydate));
@@ -56,6 +81,7 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
   // A new month for the calendar when the selection moves to another month (a chip tap), so
   // it pages there by itself.
   const monthkey = `${selected.getFullYear()}-${selected.getMonth()}`;
+  const grid = usegridheight(monthkey);
   return (
     <div className="memsheet-wrap" data-testid="memorydatepickersheet" style={{ padding: `0 ${10 * s}px calc(var(--pom-safe-bottom) + ${10 * s}px)` }}>
       <div className="memsheet-card" style={{ borderRadius: 28 * s, padding: `${8 * s}px ${16 * s}px ${16 * s}px` }}>
@@ -89,7 +115,7 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
             />
           </span>
         </div>
-        <div className="memdate-calendar" style={{ marginTop: 8 * s }}>
+        <div className="memdate-calendar" ref={grid.calendar} style={{ marginTop: 8 * s, minHeight: grid.height }}>
           <IonDatetime
             key={monthkey}
             presentation="date"

@@ -12,6 +12,9 @@ function aborterror(reason: unknown): Error {
 async function webget(input: httprequest): Promise<httpresponse> {
   const request = withhttpdefaults(input);
   const url = checkhttpscheme(request.url);
+  // Without a network the answer is known: a failed request would only add the browser's own
+  // error lines to the console.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new httperror('network', 'offline');
   const controller = new AbortController();
   const stop = (error: httperror) => controller.abort(error);
   const outside = () => stop(new httperror('aborted', 'aborted'));
