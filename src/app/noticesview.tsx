@@ -86,6 +86,7 @@ function ontop(element: Element, rect: DOMRect): boolean {
  * The bottom distance of the cards: the usual one, or higher when the cards would cover the
  * focused field or a main action; where no clear place exists below the top, the usual one.
  */
+/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule only knows useX */
 function useclearbottom(layer: RefObject<HTMLDivElement | null>, usual: number, gap: number, shown: boolean): number {
   const [bottom, setbottom] = useState(usual);
   useLayoutEffect(() => {
@@ -136,6 +137,7 @@ function useclearbottom(layer: RefObject<HTMLDivElement | null>, usual: number, 
   }, [layer, usual, gap, shown]);
   return shown ? bottom : usual;
 }
+/* oxlint-enable react-hooks/rules-of-hooks */
 
 /**
  * The root overlay's cards: the notice and the copy feedback, above everything, never

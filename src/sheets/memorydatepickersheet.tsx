@@ -49,6 +49,7 @@ function QuickChip({
  * The height of the calendar's day grid, kept while the month and year wheel stands in its
  * place: the wheel is shorter, and the sheet would drop and show the sheet behind it.
  */
+/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule only knows useX */
 function usegridheight(monthkey: string) {
   const calendar = useRef<HTMLDivElement>(null);
   const [height, setheight] = useState<number | undefined>(undefined);
@@ -68,6 +69,7 @@ function usegridheight(monthkey: string) {
   }, [monthkey]);
   return { calendar, height };
 }
+/* oxlint-enable react-hooks/rules-of-hooks */
 
 /** The date picker: quick chips for today and yesterday over a month calendar. */
 export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<number>; memorydate: number }) {
