@@ -1,105 +1,17 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { newtestenv, type testenv } from '../../testing/setup';
-import type { sqlconnection, sqlexecutor, sqlrow } from '../../platform/types';
+import type { sqlexecutor } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { apprepo } from '../apprepo';
 import { backuptables } from './backupformat';
-import { backuprestorecolumns } from './backuprestore';
-import { schemacolumns } from '../schema';
-import { backupinfofrommap, type pomvalebackupinfo, type pomvalebackupprogress } from './backupinfo';
+import { backupinfofrommap } from './backupinfo';
 import { adddate, addmemory, addnote, addperson, addreminder } from './testing/seed';
-import { buildbackup, emptytables, patchuncompressedsize, type fixturetables } from './testing/backupfixtures';
-import { soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
-import { backuptestworkerurl } from './testing/backuptestworker';
+import { buildbackup } from './testing/backupfixtures';
+import { anyinfo, archivein, archivetables, backupsfolder, bytes, cleanupstores, clockstart, day, dump, expectolddata, failure, oldstore, person, progress, record, store, writeprivate } from './testing/restoretestkit';
 
-const day = 86_400_000;
-const clockstart = new Date(2026, 4, 20, 10, 0, 0, 0).getTime();
-let envs: testenv[] = [];
-let progress: pomvalebackupprogress[] = [];
-const record = (p: pomvalebackupprogress) => progress.push(p);
+afterEach(cleanupstores);
 
-async function store(): Promise<{ env: testenv; db: sqlconnection }> {
-  const env = newtestenv({ now: () => clockstart, backupworkerentry: backuptestworkerurl });
-  envs.push(env);
-  return { env, db: await appdatabase.open() };
-}
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  for (const env of envs) await env.cleanup();
-  envs = [];
-  progress = [];
-});
-
-function writeprivate(env: testenv, rel: string, data: Uint8Array | string): string {
-  const path = join(env.platform.documentsdir, 'pomvale', rel);
-  mkdirSync(join(path, '..'), { recursive: true });
-  writeFileSync(path, data);
-  return path;
-}
-
-async function dump(db: sqlexecutor): Promise<Record<string, sqlrow[]>> {
-  const out: Record<string, sqlrow[]> = {};
-  for (const table of backuptables) out[table] = await db.select(`-- test dump ${table}\nSELECT * FROM ${table} ORDER BY id`);
-  return out;
-}
-
-async function failure(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'no failure';
-}
-
-function bytes(n: number, seed: number): Uint8Array {
-  return new Uint8Array(n).map((_, i) => (i * 31 + seed * 7) & 0xff);
-}
-
-function restorefolders(env: testenv): string[] {
-  const docs = join(env.platform.documentsdir, 'pomvale');
-  return ['attachments', 'avatars', 'documents'].flatMap((area) => {
-    const dir = join(docs, area, 'restored');
-    if (!existsSync(dir)) return [];
-    return readdirSync(dir, { recursive: true, withFileTypes: true })
-      .filter((d) => d.isFile())
-      .map((d) => join(d.parentPath, d.name));
-  });
-}
-
-function backupsfolder(env: testenv): string[] {
-  const dir = join(env.platform.documentsdir, 'pomvale', 'backups');
-  return existsSync(dir) ? readdirSync(dir) : [];
-}
-
-/** A store with a person, a photo memory and an open reminder with its calendar event. */
-async function oldstore() {
-  const { env, db } = await store();
-  const ann = await addperson(db, { name: 'Old Ann', avatar: writeprivate(env, 'avatars/old.png', 'old avatar') });
-  const memory = await addmemory(db, { personid: ann });
-  const photo = writeprivate(env, 'attachments/images/202605/old.jpg', 'old photo');
-  await db.execute(
-    "-- test attachment\nINSERT INTO attachments (memoryid, kind, filepath, mimetype, title, createdat) VALUES (?, 'image', ?, 'image/jpeg', 'photo 1', 1)",
-    [memory, photo],
-  );
-  const reminder = await addreminder(db, { personid: ann, remindat: clockstart + 3 * day, title: 'old call' });
-  const [row] = await db.select('-- test reminder\nSELECT * FROM reminders WHERE id = ?', [reminder]);
-  expect((await apprepo.syncremindercalendar(row)).code).toBe('ok');
-  await apprepo.saveapplocale('zh');
-  await apprepo.saveappmetavalue('privacyenabled', '1');
-  return { env, db, ann, photo, oldavatar: join(env.platform.documentsdir, 'pomvale/avatars/old.png') };
-}
-
-function archivein(env: testenv, data: Uint8Array, name = 'in.pombackup'): string {
-  const path = join(env.root, name);
-  writeFileSync(path, data);
-  return path;
-}
-
-const anyinfo: pomvalebackupinfo = backupinfofrommap({ attachmentbytes: 0 });
 
 describe('restorepomvalebackup round trip', () => {
   it('brings every row and file of an exported store into a fresh one', async () => {
@@ -207,25 +119,6 @@ describe('restorepomvalebackup round trip', () => {
     expect((await b.db.select('-- test fk\nPRAGMA foreign_key_check')).length).toBe(0);
   }, 60000);
 });
-
-function archivetables(parts: Record<string, Record<string, unknown>[]>): fixturetables {
-  return { ...emptytables(), ...parts };
-}
-
-const person = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, name: `New ${id}`, avatar: '', favorite: 0, createdat: 1, updatedat: 1, ...extra,
-});
-
-async function expectolddata(b: Awaited<ReturnType<typeof oldstore>>) {
-  const people = await b.db.select<{ name: string }>('-- test names\nSELECT name FROM people');
-  expect(people.map((p) => p.name)).toEqual(['Old Ann']);
-  expect((await b.db.select('-- test count\nSELECT id FROM attachments')).length).toBe(1);
-  expect([existsSync(b.photo), existsSync(b.oldavatar)]).toEqual([true, true]);
-  expect(restorefolders(b.env)).toEqual([]);
-  const [fk] = await b.db.select<{ foreign_keys: number }>('-- test fk\nPRAGMA foreign_keys');
-  expect(fk.foreign_keys).toBe(1);
-  expect((await b.db.select('-- test exports\nSELECT id FROM reminderexports')).length).toBe(1);
-}
 
 describe('restorepomvalebackup failures', () => {
   it('a memory naming a person missing from the archive fails the key check and leaves every old row and file', async () => {
@@ -382,122 +275,5 @@ describe('backupinsertrows', () => {
     expect(
       await failure(db.transaction((tx) => apprepo.backupinsertrows(tx, 'attachments', [{ id: 1, kind: 'image', filepath: 5, createdat: 1 }]))),
     ).toBe('invalid backup value');
-  });
-});
-
-describe('restorepomvalebackup refuses wrong-typed rows', () => {
-  const photo = { 'files/attachments/a_00000001.jpg': bytes(100, 3) };
-
-  it('restores the sound rows, with one self person and a built-in avatar', async () => {
-    const b = await oldstore();
-    const path = archivein(b.env, await buildbackup({ tables: soundrows(), media: photo }));
-    await apprepo.restorepomvalebackup(path, anyinfo, record);
-    const people = await b.db.select<{ contactsource: string; avatar: string; favorite: number }>(
-      '-- test people\nSELECT contactsource, avatar, favorite FROM people ORDER BY id',
-    );
-    expect(people.map((p) => [p.contactsource, p.favorite])).toEqual([['self', 1], ['manual', 0]]);
-    expect(people[0].avatar).toBe('assets/home/avatar_default_self.png');
-  });
-
-  // Every spoiled case is refused by the worker and by backupinsertrows below; a whole restore
-  // of a few shows that nothing changes on the way.
-  const some = spoiledrows.filter(([label]) =>
-    ['text in an INTEGER NOT NULL column', 'a second self person', 'a built-in avatar climbing out of assets/'].includes(label),
-  );
-
-  it.each(some)(
-    '%s: the worker refuses the archive and nothing changes',
-    async (_label, table, index, patch) => {
-      const b = await oldstore();
-      const path = archivein(b.env, await buildbackup({ tables: spoil(table, index, patch), media: photo }));
-      expect(await failure(apprepo.restorepomvalebackup(path, anyinfo, record))).toBe('invalid backup row');
-      await expectolddata(b);
-    },
-  );
-
-  it.each(some.slice(0, 2))('%s: a reply that bypasses the worker\'s check is refused before any insert', async (_label, table, index, patch) => {
-    const b = await oldstore();
-    const path = archivein(b.env, await buildbackup());
-    const extracted = join(b.env.platform.documentsdir, 'pomvale/attachments/restored/202605/restored_x.jpg');
-    mkdirSync(join(extracted, '..'), { recursive: true });
-    writeFileSync(extracted, 'x');
-    const rows = spoil(table, index, patch);
-    rows.attachments = rows.attachments.map((r) => ({ ...r, filepath: extracted }));
-    writeFileSync(`${path}.reply.json`, JSON.stringify({ tables: rows, copiedpaths: [extracted], info: { attachmentbytes: 0 } }));
-    expect(await failure(apprepo.restorepomvalebackup(path, anyinfo, record))).toBe('invalid backup row');
-    await expectolddata(b);
-  });
-});
-
-describe('backupinsertrows checks every value against the schema', () => {
-  it.each(spoiledrows)('%s: "invalid backup row"', async (_label, table, index, patch) => {
-    const { db } = await store();
-    const rows = spoil(table, index, patch);
-    rows.attachments = rows.attachments.map((r) => ({ ...r, filepath: '/p/x.jpg' }));
-    const written = await failure(
-      db.transaction(async (tx) => {
-        await tx.execute('-- test defer keys\nPRAGMA defer_foreign_keys = ON');
-        for (const t of backuptables) await apprepo.backupinsertrows(tx, t, rows[t]);
-      }),
-    );
-    expect(written).toBe('invalid backup row');
-  });
-});
-
-describe('the column rules read from the schema', () => {
-  it('match what SQLite reports for every backup table, and the restore whitelist', async () => {
-    const { db } = await store();
-    for (const table of backuptables) {
-      const info = await db.select<{ name: string; type: string; notnull: number; dflt_value: unknown }>(`-- test columns\nPRAGMA table_info(${table})`);
-      expect(
-        schemacolumns(table).map((c) => [c.name, c.type, c.notnull, c.hasdefault]),
-        table,
-      ).toEqual(info.map((c) => [c.name, c.type, c.notnull === 1, c.dflt_value !== null]));
-      expect(schemacolumns(table).map((c) => c.name)).toEqual(backuprestorecolumns[table]);
-    }
-  });
-});
-
-describe('restorepomvalebackup when free space is known or not', () => {
-  const name = 'files/attachments/a_00000001.jpg';
-  const photo = bytes(4000, 5);
-  const rows = (count: number) =>
-    archivetables({
-      attachments: Array.from({ length: count }, (_, i) => ({ id: i + 1, memoryid: null, kind: 'image', filepath: '', createdat: 1, backuprelpath: name })),
-    });
-
-  it('without an answer, refuses a summary of more than 16 GiB before the safety backup', async () => {
-    const b = await oldstore();
-    const path = archivein(b.env, await buildbackup());
-    const info = backupinfofrommap({ attachmentbytes: 17179869185 });
-    expect(await failure(apprepo.restorepomvalebackup(path, info, record))).toBe('backup storage insufficient');
-    expect(backupsfolder(b.env)).toEqual([]);
-    await expectolddata(b);
-  });
-
-  it('without an answer, refuses an archive whose rows would expand past 16 GiB though its summary says 0', async () => {
-    const b = await oldstore();
-    const zip = patchuncompressedsize(
-      await buildbackup({ manifest: { integrityversion: 0 }, tables: rows(9), media: { [name]: photo }, checksums: {} }),
-      name,
-      2147483648,
-    );
-    const path = archivein(b.env, zip);
-    expect(await failure(apprepo.restorepomvalebackup(path, anyinfo, record))).toBe('backup storage insufficient');
-    await expectolddata(b);
-  });
-
-  it('with an answer, holds the worker to the room left after the current files and the reserve', async () => {
-    const b = await oldstore();
-    const current = 'old avatar'.length + 'old photo'.length;
-    const path = archivein(b.env, await buildbackup({ tables: rows(2), media: { [name]: photo } }));
-    // The summary understates: two rows name the one photo.
-    const info = backupinfofrommap({ attachmentbytes: photo.length });
-    b.env.platform.fakes.storage.freebytes.set(b.env.platform.documentsdir, current + 536_870_912 + 2 * photo.length - 1);
-    expect(await failure(apprepo.restorepomvalebackup(path, info, record))).toBe('backup storage insufficient');
-    await expectolddata(b);
-    b.env.platform.fakes.storage.freebytes.set(b.env.platform.documentsdir, current + 536_870_912 + 2 * photo.length);
-    await apprepo.restorepomvalebackup(path, info, record);
-    expect((await b.db.select('-- test attachments\nSELECT id FROM attachments')).length).toBe(2);
   });
 });
