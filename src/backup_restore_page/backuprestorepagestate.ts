@@ -92,7 +92,7 @@ function normalisedsegments(path: string): string[] | null {
   return out;
 }
 
-function describe(error: unknown): string {
+function errordetail(error: unknown): string {
   const stack = error instanceof Error && error.stack ? error.stack : '';
   return `${String(error)}\n${stack}`;
 }
@@ -188,7 +188,7 @@ export class backuprestorepagestate {
   }
 
   private debug(opening: string, error: unknown): void {
-    platform().debuglog(`${opening}${describe(error)}`);
+    platform().debuglog(`${opening}${errordetail(error)}`);
   }
 
   setbusy(busy: boolean, stage: string): void {
