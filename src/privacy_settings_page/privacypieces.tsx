@@ -1,5 +1,5 @@
 import { backspaceOutline, chevronForward, eyeOffOutline, lockClosed, lockOpen } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
@@ -117,6 +117,37 @@ export function PrivacyPassDots({ scale, count, filled }: { scale: number; count
         return <span key={i} className={on ? 'privacy-dot is-on' : 'privacy-dot'} style={{ width: size, height: size }} />;
       })}
     </div>
+  );
+}
+
+/** The passcode dots, the message line under them and the number pad, typing into `entry`. */
+export function PrivacyPasscodeEntry({
+  scale,
+  lang,
+  entry,
+  count,
+  filled,
+  message,
+  busy,
+}: {
+  scale: number;
+  lang: pomlang;
+  entry: { digit(d: string): void; backspace(): void };
+  count: number;
+  filled: number;
+  message: privacymessage | null;
+  busy?: boolean;
+}) {
+  const ondigit = useCallback((d: string) => entry.digit(d), [entry]);
+  const onbackspace = useCallback(() => entry.backspace(), [entry]);
+  return (
+    <>
+      <PrivacyPassDots scale={scale} count={count} filled={filled} />
+      <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
+        <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, message)} busy={busy} />
+      </div>
+      <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+    </>
   );
 }
 
