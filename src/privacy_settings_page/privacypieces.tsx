@@ -248,6 +248,22 @@ export function PrivacyTileIcon({ scale, icon }: { scale: number; icon: string }
   );
 }
 
+/** A tile's icon and its two lines of text, before whatever the tile ends with. */
+function PrivacyTileLead({ scale, icon, title, text }: { scale: number; icon: string; title: string; text: string }) {
+  return (
+    <>
+      <PrivacyTileIcon scale={scale} icon={icon} />
+      <span className="privacy-tiletext">
+        <span className="privacy-tiletitle" style={{ fontSize: pomfontcss(15.5 * scale) }}>
+          {title}
+        </span>
+        <span className="privacy-tilebody" style={{ fontSize: pomfontcss(13 * scale) }}>
+          {text}
+        </span>
+      </span>
+    </>
+  );
+}
 export function PrivacySettingTile({
   scale,
   icon,
@@ -270,15 +286,7 @@ export function PrivacySettingTile({
       onClick={ontap}
       style={{ gap: 12 * scale, padding: `${13 * scale}px 0` }}
     >
-      <PrivacyTileIcon scale={scale} icon={icon} />
-      <span className="privacy-tiletext">
-        <span className="privacy-tiletitle" style={{ fontSize: pomfontcss(15.5 * scale) }}>
-          {title}
-        </span>
-        <span className="privacy-tilebody" style={{ fontSize: pomfontcss(13 * scale) }}>
-          {text}
-        </span>
-      </span>
+      <PrivacyTileLead scale={scale} icon={icon} title={title} text={text} />
       <IonIcon icon={chevronForward} aria-hidden="true" className="privacy-chevron" style={{ fontSize: 18 * scale }} />
     </button>
   );
@@ -299,15 +307,7 @@ export function PrivacySwitchTile({
 }) {
   return (
     <div className="privacy-tile" style={{ gap: 12 * scale, padding: `${13 * scale}px 0` }}>
-      <PrivacyTileIcon scale={scale} icon={eyeOffOutline} />
-      <span className="privacy-tiletext">
-        <span className="privacy-tiletitle" style={{ fontSize: pomfontcss(15.5 * scale) }}>
-          {title}
-        </span>
-        <span className="privacy-tilebody" style={{ fontSize: pomfontcss(13 * scale) }}>
-          {text}
-        </span>
-      </span>
+      <PrivacyTileLead scale={scale} icon={eyeOffOutline} title={title} text={text} />
       <button
         type="button"
         role="switch"
