@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { PlainTitledPage } from '../app/mainshell.tsx';
+import { PlainTitledPage } from '../app/mainshellview.tsx';
 import { pushpage } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';

@@ -1,10 +1,31 @@
 import { chevronForward, openOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import type { pomlang } from '../lang/pomtext';
+import { IonContent } from './ion/ioncontent';
 import { IonIcon } from './ion/ionicon';
+import { pomscalestyle, SimpleTopBar, SoftBackground } from './pieces';
 import './menucards.css';
 
 // The cards of the me tab, the support page and the help page: an intro card, a card of
-// tiles, and the tile itself (a badge, a title, an optional subtitle or value, a trailing mark).
+// tiles, and the tile itself (a badge, a title, an optional subtitle or value, a trailing mark);
+// and the frame of a pushed page made of them.
+
+/** A pushed page of menu cards: the back bar and its title, the cards below, a busy layer over all. */
+export function MenuPage({ scale, lang, title, testid, busy, children }: { scale: number; lang: pomlang; title: string; testid: string; busy: boolean; children: ReactNode }) {
+  return (
+    <div className="pom-page" style={pomscalestyle(scale)} data-testid={testid} aria-busy={busy || undefined}>
+      <SoftBackground />
+      <IonContent className="pom-menupage-content">
+        <div className="pom-menupage-list">
+          <SimpleTopBar scale={Math.min(scale, 1)} title={title} lang={lang} />
+          <div className="pom-menupage-gap" />
+          {children}
+        </div>
+      </IonContent>
+      <BusyLayer busy={busy} />
+    </div>
+  );
+}
 
 export function MenuIntroCard({ icon, title, body, testid }: { icon: string; title: string; body: string; testid?: string }) {
   return (

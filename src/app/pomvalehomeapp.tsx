@@ -3,7 +3,7 @@ import { pomtext } from '../lang/pomtext';
 import { pomvalehomeappstate, setpomvalehomeapp } from './pomvalehomeappstate';
 import { PomvaleStartupPage } from './startuppage';
 import { NavigatorHost } from './navigatorview';
-import { PomvaleMainShell } from './mainshell.tsx';
+import { PomvaleMainShell } from './mainshellview.tsx';
 import { pomvaleshownotice } from './notices';
 import { privacylockoverlay } from './privacylockslot';
 import './theme.css';

@@ -6,6 +6,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { stateerror } from '../misc/errors';
 import { notifier } from '../misc/notifier';
 import { joinpath, platform } from '../platform';
+import { copyintofile, filechunks } from '../platform/filepickercopy';
 import { backuperrorkey } from './backuptexts';
 
 /** What the restore source sheet answers for "a file from elsewhere". */
@@ -92,48 +93,9 @@ function normalisedsegments(path: string): string[] | null {
   return out;
 }
 
-function describe(error: unknown): string {
+function errordetail(error: unknown): string {
   const stack = error instanceof Error && error.stack ? error.stack : '';
   return `${String(error)}\n${stack}`;
-}
-
-/** Chunks of a stream, cancelling it when the reader stops early. */
-async function* streamchunks(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
-  const reader = stream.getReader();
-  let finished = false;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) {
-        finished = true;
-        return;
-      }
-      yield value;
-    }
-  } finally {
-    if (!finished) await reader.cancel().catch(() => undefined);
-    try {
-      reader.releaseLock();
-    } catch {
-      // Released by the cancel.
-    }
-  }
-}
-
-/** Chunks of a private or picked file read in place. */
-async function* filechunks(path: string): AsyncGenerator<Uint8Array> {
-  const reader = await platform().files.openreader(path);
-  const chunk = 1024 * 1024;
-  try {
-    for (let offset = 0; offset < reader.size; ) {
-      const part = await reader.read(offset, chunk);
-      if (part.byteLength === 0) return;
-      offset += part.byteLength;
-      yield part;
-    }
-  } finally {
-    await reader.close().catch(() => undefined);
-  }
 }
 
 async function deletequietly(path: string): Promise<void> {
@@ -188,7 +150,7 @@ export class backuprestorepagestate {
   }
 
   private debug(opening: string, error: unknown): void {
-    platform().debuglog(`${opening}${describe(error)}`);
+    platform().debuglog(`${opening}${errordetail(error)}`);
   }
 
   setbusy(busy: boolean, stage: string): void {
@@ -394,7 +356,7 @@ export class backuprestorepagestate {
     const target = joinpath(p.tempdir, `${pickedprefix}${Math.floor(p.now())}-${backuppickedsafename(picked.name)}`);
     if (picked.stream) {
       try {
-        return await this.copyintotarget(streamchunks(picked.stream), target, declared);
+        return await this.copyintotarget(picked.stream, target, declared);
       } catch (error) {
         await deletequietly(target);
         throw error;
@@ -414,7 +376,7 @@ export class backuprestorepagestate {
         if (status.size < 1 || status.size > backuppickedmaxbytes) throw new stateerror('backup archive too large');
         if (declared <= 0) await this.store.backuprequirestorage(p.tempdir, status.size + backuppickedreserve);
         try {
-          return await this.copyintotarget(filechunks(path), target, status.size);
+          return await this.copyintotarget(filechunks(p.files, path), target, status.size);
         } catch (error) {
           if (error instanceof stateerror) throw error;
           // The copy could not be made; the restore can still read the picked file where it is.
@@ -429,30 +391,21 @@ export class backuprestorepagestate {
     }
   }
 
-  /** Writes chunks into `target`, showing the bytes copied against `expected`. */
-  private async copyintotarget(chunks: AsyncGenerator<Uint8Array>, target: string, expected: number): Promise<string> {
+  /** Copies into `target`, showing the bytes copied against `expected`. */
+  private async copyintotarget(source: ReadableStream<Uint8Array> | AsyncIterable<Uint8Array>, target: string, expected: number): Promise<string> {
     const files = platform().files;
-    const writer = await files.openwriter(target);
-    let copied = 0;
-    try {
-      for await (const chunk of chunks) {
-        copied += chunk.byteLength;
-        if (copied > backuppickedmaxbytes) throw new stateerror('backup archive too large');
-        await writer.write(chunk);
-        if (this.shown && expected >= 1) {
-          this.busy = true;
-          this.stage = 'backupcopying';
-          this.current = copied;
-          this.total = expected;
-          this.changed();
-        }
-      }
-    } catch (error) {
-      await chunks.return(undefined).catch(() => undefined);
-      await writer.abort().catch(() => undefined);
-      throw error;
-    }
-    await writer.close();
+    await copyintofile(files, source, target, {
+      maxbytes: backuppickedmaxbytes,
+      toolarge: () => new stateerror('backup archive too large'),
+      onprogress: (copied) => {
+        if (!this.shown || expected < 1) return;
+        this.busy = true;
+        this.stage = 'backupcopying';
+        this.current = copied;
+        this.total = expected;
+        this.changed();
+      },
+    });
     const status = await files.stat(target);
     if (!status || status.size < 1 || status.size > backuppickedmaxbytes) throw new stateerror('backup archive too large');
     return target;

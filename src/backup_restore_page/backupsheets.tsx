@@ -29,30 +29,13 @@ import {
   BackupSummaryGrid,
   backupcolors,
   backuptiledate,
+  type backuptileprops,
 } from './backupviews';
 
 // The four questions of the backup page, each in its own panel on a bare sheet. A sheet
 // answers one value through its route; closing it any other way answers nothing.
 
-export function BackupExportOptionTile({
-  scale,
-  icon,
-  title,
-  body,
-  accent,
-  soft,
-  ontap,
-  testid,
-}: {
-  scale: number;
-  icon: string;
-  title: string;
-  body: string;
-  accent: string;
-  soft: string;
-  ontap: () => void;
-  testid: string;
-}) {
+export function BackupExportOptionTile({ scale, icon, title, body, accent, soft, ontap, testid }: backuptileprops) {
   const s = scale;
   return (
     <button type="button" className="backup-optiontile pom-tap" data-testid={testid} onClick={ontap} style={{ borderRadius: 18 * s, padding: 14 * s, gap: 12 * s }}>
@@ -117,6 +100,48 @@ function SheetHeading({ scale, title, body }: { scale: number; title: string; bo
   );
 }
 
+/** One answer a sheet offers as a tile: the word it closes with and how its tile looks. */
+interface backupoption {
+  answer: string;
+  testid: string;
+  icon: string;
+  titlekey: string;
+  bodykey: string;
+  accent: string;
+  soft: string;
+}
+
+const exportoptions: readonly backupoption[] = [
+  { answer: 'save', testid: 'backupoptionsave', icon: folderOutline, titlekey: 'backupsavefile', bodykey: 'backupsavefilebody', accent: backupcolors.purple, soft: backupcolors.purplesoft },
+  { answer: 'share', testid: 'backupoptionshare', icon: shareSocialOutline, titlekey: 'backupsharefile', bodykey: 'backupsharefilebody', accent: backupcolors.pink, soft: backupcolors.pinksoft },
+];
+
+const managedoptions: readonly backupoption[] = [
+  { answer: 'restore', testid: 'backupmanagedrestore', icon: refreshOutline, titlekey: 'backupmanagedrestore', bodykey: 'backupmanagedrestorebody', accent: backupcolors.purple, soft: backupcolors.purplesoft },
+  { answer: 'save', testid: 'backupmanagedsave', icon: folderOutline, titlekey: 'backupmanagedsave', bodykey: 'backupmanagedsavebody', accent: backupcolors.mint, soft: backupcolors.mintsoft },
+  { answer: 'share', testid: 'backupmanagedshare', icon: shareSocialOutline, titlekey: 'backupmanagedshare', bodykey: 'backupmanagedsharebody', accent: backupcolors.pink, soft: backupcolors.pinksoft },
+];
+
+function BackupOptionTiles({ scale, lang, options, onchoose }: { scale: number; lang: pomlang; options: readonly backupoption[]; onchoose: (answer: string) => void }) {
+  return (
+    <>
+      {options.map((option) => (
+        <BackupExportOptionTile
+          key={option.testid}
+          scale={scale}
+          testid={option.testid}
+          icon={option.icon}
+          title={pomtext.get(lang, option.titlekey)}
+          body={pomtext.get(lang, option.bodykey)}
+          accent={option.accent}
+          soft={option.soft}
+          ontap={() => onchoose(option.answer)}
+        />
+      ))}
+    </>
+  );
+}
+
 function cancelbutton(scale: number, lang: pomlang, onclose: () => void) {
   return <BackupSheetButton scale={scale} label={pomtext.get(lang, 'cancel')} primary={false} ontap={onclose} testid="backupsheetcancel" />;
 }
@@ -129,26 +154,7 @@ export function BackupExportOptionsSheet({ route, info }: { route: navroute<stri
       <SheetHeading scale={s} title={pomtext.get(lang, 'backupexportreadytitle')} body={pomtext.get(lang, 'backupexportreadybody')} />
       <BackupSummaryGrid scale={s} lang={lang} info={info} />
       <BackupPartialNotice scale={s} lang={lang} info={info} restorewording={false} />
-      <BackupExportOptionTile
-        scale={s}
-        testid="backupoptionsave"
-        icon={folderOutline}
-        title={pomtext.get(lang, 'backupsavefile')}
-        body={pomtext.get(lang, 'backupsavefilebody')}
-        accent={backupcolors.purple}
-        soft={backupcolors.purplesoft}
-        ontap={() => route.close('save')}
-      />
-      <BackupExportOptionTile
-        scale={s}
-        testid="backupoptionshare"
-        icon={shareSocialOutline}
-        title={pomtext.get(lang, 'backupsharefile')}
-        body={pomtext.get(lang, 'backupsharefilebody')}
-        accent={backupcolors.pink}
-        soft={backupcolors.pinksoft}
-        ontap={() => route.close('share')}
-      />
+      <BackupOptionTiles scale={s} lang={lang} options={exportoptions} onchoose={(answer) => route.close(answer)} />
       {cancelbutton(s, lang, () => route.close())}
     </BackupSheetPanel>
   );
@@ -194,8 +200,8 @@ export function BackupRestoreSourceSheet({ route, candidates }: { route: navrout
         icon={folderOpenOutline}
         title={pomtext.get(lang, 'backupsourceexternal')}
         body={pomtext.get(lang, 'backupsourceexternalbody')}
-        accent="#4EA58B"
-        soft="#ECF8F4"
+        accent={backupcolors.mint}
+        soft={backupcolors.mintsoft}
         ontap={() => route.close(backupexternalmarker)}
       />
       {cancelbutton(s, lang, () => route.close())}
@@ -230,36 +236,7 @@ export function BackupManagedActionsSheet({ route, backup }: { route: navroute<s
         <>
           <BackupSummaryGrid scale={s} lang={lang} info={info} />
           <BackupPartialNotice scale={s} lang={lang} info={info} restorewording />
-          <BackupExportOptionTile
-            scale={s}
-            testid="backupmanagedrestore"
-            icon={refreshOutline}
-            title={pomtext.get(lang, 'backupmanagedrestore')}
-            body={pomtext.get(lang, 'backupmanagedrestorebody')}
-            accent={backupcolors.purple}
-            soft={backupcolors.purplesoft}
-            ontap={() => route.close('restore')}
-          />
-          <BackupExportOptionTile
-            scale={s}
-            testid="backupmanagedsave"
-            icon={folderOutline}
-            title={pomtext.get(lang, 'backupmanagedsave')}
-            body={pomtext.get(lang, 'backupmanagedsavebody')}
-            accent="#4EA58B"
-            soft="#ECF8F4"
-            ontap={() => route.close('save')}
-          />
-          <BackupExportOptionTile
-            scale={s}
-            testid="backupmanagedshare"
-            icon={shareSocialOutline}
-            title={pomtext.get(lang, 'backupmanagedshare')}
-            body={pomtext.get(lang, 'backupmanagedsharebody')}
-            accent={backupcolors.pink}
-            soft={backupcolors.pinksoft}
-            ontap={() => route.close('share')}
-          />
+          <BackupOptionTiles scale={s} lang={lang} options={managedoptions} onchoose={(answer) => route.close(answer)} />
         </>
       ) : (
         <div

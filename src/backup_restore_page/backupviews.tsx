@@ -32,6 +32,8 @@ export const backupcolors = {
   rose: '#D76B7D',
   rosesoft: '#FFF0F2',
   green: '#56B98D',
+  mint: '#4EA58B',
+  mintsoft: '#ECF8F4',
 };
 
 /** An icon on a square of its soft colour. */
@@ -63,27 +65,19 @@ export function BackupHeroCard({ scale, lang }: { scale: number; lang: pomlang }
   );
 }
 
-export function BackupActionCard({
-  scale,
-  icon,
-  title,
-  body,
-  action,
-  accent,
-  soft,
-  ontap,
-  testid,
-}: {
+/** What a tappable backup tile or card shows: an icon in its colours, a title and a line. */
+export interface backuptileprops {
   scale: number;
   icon: string;
   title: string;
   body: string;
-  action: string;
   accent: string;
   soft: string;
   ontap: () => void;
   testid: string;
-}) {
+}
+
+export function BackupActionCard({ scale, icon, title, body, action, accent, soft, ontap, testid }: backuptileprops & { action: string }) {
   const s = scale;
   return (
     <div className="backup-card" data-testid={testid} style={{ padding: 18 * s, borderRadius: 22 * s }}>

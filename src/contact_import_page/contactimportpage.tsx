@@ -65,7 +65,7 @@ function PrimaryButton({ s, label, onclick, testid }: { s: number; label: string
   return (
     <button
       type="button"
-      className="cip-button cip-filled"
+      className="cip-button pom-importbutton pom-importfilled"
       data-testid={testid}
       onClick={onclick}
       style={{ minHeight: pomtextcontrolheight(metrics, 50 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
@@ -80,7 +80,7 @@ function SecondaryButton({ s, label, onclick }: { s: number; label: string; oncl
   return (
     <button
       type="button"
-      className="cip-button cip-outlined"
+      className="cip-button pom-importbutton pom-importoutlined"
       onClick={onclick}
       style={{ minHeight: pomtextcontrolheight(metrics, 48 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
     >
@@ -251,7 +251,7 @@ function ContactImportBottomBar({ s, state, lang }: { s: number; state: contacti
       </button>
       <button
         type="button"
-        className="cip-button cip-filled cip-save"
+        className="cip-button pom-importbutton pom-importfilled cip-save"
         disabled={!cansave}
         aria-busy={state.saving}
         onClick={() => void state.saveimport()}

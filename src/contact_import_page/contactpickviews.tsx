@@ -71,7 +71,7 @@ export function ContactImportSinglePickView({
         </div>
         <button
           type="button"
-          className="cpv-button cpv-filled"
+          className="cpv-button pom-importbutton pom-importfilled"
           disabled={saving || pickeractive}
           onClick={onpick}
           style={{ gap: 8 * s, minHeight: pomtextcontrolheight(metrics, 50 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
@@ -204,7 +204,7 @@ export function ContactShareInstructionSheet({ route }: { route: navroute<void> 
         </div>
         <button
           type="button"
-          className="cpv-button cpv-filled"
+          className="cpv-button pom-importbutton pom-importfilled"
           onClick={() => route.close()}
           style={{ minHeight: pomtextcontrolheight(metrics, 50 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
         >
@@ -255,7 +255,7 @@ export function ContactImportConfirmationSheet({ route, candidate }: { route: na
         <div className="cpv-buttons" style={{ gap: 10 * s, marginTop: 4 * s }}>
           <button
             type="button"
-            className="cpv-button cpv-outlined"
+            className="cpv-button pom-importbutton pom-importoutlined"
             onClick={() => route.close('retry')}
             style={{ flex: 1, minHeight: height, borderRadius: 16 * s, fontSize: pomfontcss(14.5 * s) }}
           >
@@ -263,7 +263,7 @@ export function ContactImportConfirmationSheet({ route, candidate }: { route: na
           </button>
           <button
             type="button"
-            className="cpv-button cpv-filled"
+            className="cpv-button pom-importbutton pom-importfilled"
             onClick={() => route.close('confirm')}
             style={{ flex: 2, minHeight: height, borderRadius: 16 * s, fontSize: pomfontcss(14.5 * s) }}
           >

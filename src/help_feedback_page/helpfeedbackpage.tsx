@@ -1,11 +1,10 @@
 import { bugOutline, bulbOutline, chatbubbleEllipsesOutline, chevronForward, copyOutline, helpCircleOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { createElement } from 'react';
-import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
-import { BusyLayer, MenuCard, MenuIntroCard, MenuTile } from '../app/menucards';
+import { MenuCard, MenuIntroCard, MenuPage, MenuTile } from '../app/menucards';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
-import { pomscalestyle, SimpleTopBar, SoftBackground } from '../app/pieces';
+import { pomscalestyle } from '../app/pieces';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { SheetHandle } from '../app/sheetpieces';
 import { usepagescale } from '../app/theme';
@@ -26,7 +25,7 @@ function kindicon(suggestion: boolean): string {
 function FeedbackSheetAction({ icon, title, subtitle, primary, onclick, testid }: { icon: string; title: string; subtitle: string; primary?: boolean; onclick: () => void; testid: string }) {
   return (
     <button type="button" className="help-sheetaction" data-primary={primary ? 'true' : undefined} onClick={onclick} data-testid={testid}>
-      <span className="help-sheetaction-icon pom-centre" aria-hidden="true">
+      <span className="pom-menutile-badge pom-centre" aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
       <span className="help-sheetaction-text">
@@ -99,40 +98,32 @@ export function HelpFeedbackPage({ deps = realhelpfeedbackdeps }: { route: navro
   const state = useviewstate(() => new helpfeedbackpagestate(deps));
   const t = (key: string) => pomtext.get(lang, key);
   return (
-    <div className="pom-page help-page" style={pomscalestyle(scale)} data-testid="helpfeedbackpage" aria-busy={state.busy || undefined}>
-      <SoftBackground />
-      <IonContent className="help-content">
-        <div className="help-list">
-          <SimpleTopBar scale={Math.min(scale, 1)} title={t('helpfeedback')} lang={lang} />
-          <div className="help-gap" />
-          <MenuIntroCard icon={chatbubbleEllipsesOutline} title={t('helpfeedbacktitle')} body={t('helpfeedbackbody')} />
-          <MenuCard>
-            <MenuTile icon={helpCircleOutline} title={t('faqtitle')} subtitle={t('faqsubtitle')} external divider onclick={() => void state.openfaq()} testid="help-faq" />
-            <MenuTile
-              icon={bugOutline}
-              iconcolor="var(--pom-rose)"
-              badgecolor="var(--pom-rose-soft)"
-              title={t('feedbackproblem')}
-              subtitle={t('feedbackproblemsubtitle')}
-              divider
-              onclick={() => void state.showfeedbacksheet(false)}
-              testid="help-problem"
-            />
-            <MenuTile
-              icon={bulbOutline}
-              iconcolor="var(--pom-amber)"
-              badgecolor="var(--pom-peach-soft)"
-              title={t('feedbacksuggestion')}
-              subtitle={t('feedbacksuggestionsubtitle')}
-              onclick={() => void state.showfeedbacksheet(true)}
-              testid="help-suggestion"
-            />
-          </MenuCard>
-          <HelpPrivacyHint lang={lang} />
-          <div className="help-address">{buildsettings().feedbackaddress}</div>
-        </div>
-      </IonContent>
-      <BusyLayer busy={state.busy} />
-    </div>
+    <MenuPage scale={scale} lang={lang} title={t('helpfeedback')} testid="helpfeedbackpage" busy={state.busy}>
+      <MenuIntroCard icon={chatbubbleEllipsesOutline} title={t('helpfeedbacktitle')} body={t('helpfeedbackbody')} />
+      <MenuCard>
+        <MenuTile icon={helpCircleOutline} title={t('faqtitle')} subtitle={t('faqsubtitle')} external divider onclick={() => void state.openfaq()} testid="help-faq" />
+        <MenuTile
+          icon={bugOutline}
+          iconcolor="var(--pom-rose)"
+          badgecolor="var(--pom-rose-soft)"
+          title={t('feedbackproblem')}
+          subtitle={t('feedbackproblemsubtitle')}
+          divider
+          onclick={() => void state.showfeedbacksheet(false)}
+          testid="help-problem"
+        />
+        <MenuTile
+          icon={bulbOutline}
+          iconcolor="var(--pom-amber)"
+          badgecolor="var(--pom-peach-soft)"
+          title={t('feedbacksuggestion')}
+          subtitle={t('feedbacksuggestionsubtitle')}
+          onclick={() => void state.showfeedbacksheet(true)}
+          testid="help-suggestion"
+        />
+      </MenuCard>
+      <HelpPrivacyHint lang={lang} />
+      <div className="help-address">{buildsettings().feedbackaddress}</div>
+    </MenuPage>
   );
 }

@@ -68,7 +68,7 @@ export function sethomeneighbours(next: Partial<homeneighbours>): void {
   installed = { ...installed, ...next };
 }
 
-/** The plain stand-ins used until the real pages are installed. */
+/** The home page's own entries; an installed page wins over them. */
 export function sethomestandins(next: Partial<homeneighbours>): void {
   standins = { ...standins, ...next };
 }

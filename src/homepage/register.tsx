@@ -4,8 +4,8 @@ import { sethomestandins } from './homeneighbours';
 import { HomePage } from './homepage';
 import { homepagestate } from './homepagestate';
 
-// Importing this module puts the home page in tab 0 of the main shell, with plain stand-ins
-// for the pages of features still to come (their own entries win once installed).
+// Importing this module puts the home page in tab 0 of the main shell, with the entries the
+// home page fills by itself (the other features' own entries win once installed).
 
 export function homepagefactory(context: tabpagecontext) {
   const state = new homepagestate({ context, lang: homelang });

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
-import { PlainTitledPage } from '../app/mainshell.tsx';
+import { PlainTitledPage } from '../app/mainshellview.tsx';
 import { pushpage, showsheet } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';

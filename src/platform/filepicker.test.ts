@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isfilepickerplatformerror, pickedextension } from './filepicker';
-import { copypickedstream } from './filepickercopy';
+import { copyintofile, copypickedstream, filechunks } from './filepickercopy';
 import { fakefilepicker } from './node/fakefilepicker';
 import { nodeplatform, type nodepomplatform } from './node';
 
@@ -113,6 +113,34 @@ describe('copypickedstream', () => {
     expect((failure as Error).message).toContain(message);
     expect(existsSync(target)).toBe(false);
     expect(readdirSync(plat.tempdir)).toEqual([]);
+    expect(plat.fakes.filepicker.openstreams).toBe(0);
+  });
+});
+
+describe('copyintofile', () => {
+  it('tells the bytes written after every chunk and copies a file read in place', async () => {
+    const source = join(root, 'outside.bin');
+    writeFileSync(source, pattern(150_000));
+    const seen: number[] = [];
+    const target = join(plat.tempdir, 'copy.bin');
+    expect(await copyintofile(plat.files, filechunks(plat.files, source, 64_000), target, { onprogress: (n) => seen.push(n) })).toBe(150_000);
+    expect(seen).toEqual([64_000, 128_000, 150_000]);
+    expect(Buffer.from(readFileSync(target)).equals(Buffer.from(pattern(150_000)))).toBe(true);
+  });
+
+  it('stops at the size cap before writing past it, with the caller\'s error, and lets the source go', async () => {
+    plat.fakes.filepicker.answers = [{ name: 'a.bin', bytes: pattern(100_000), chunksize: 30_000 }];
+    const picked = await plat.filepicker.pickfile();
+    const target = join(plat.tempdir, 'copy.bin');
+    const seen: number[] = [];
+    const failure = await copyintofile(plat.files, picked!.stream, target, {
+      maxbytes: 65_000,
+      toolarge: () => new Error('too large here'),
+      onprogress: (n) => seen.push(n),
+    }).catch((error: unknown) => error);
+    expect((failure as Error).message).toBe('too large here');
+    expect(seen).toEqual([30_000, 60_000]);
+    expect(readFileSync(target).byteLength).toBeLessThanOrEqual(60_000);
     expect(plat.fakes.filepicker.openstreams).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { arrowBack, eyeOffOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomvalenavigator } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
@@ -14,8 +14,7 @@ import {
   PrivacyCard,
   PrivacyLockHero,
   PrivacyMessageLine,
-  PrivacyNumberPad,
-  PrivacyPassDots,
+  PrivacyPasscodeEntry,
   PrivacyPrimaryButton,
   PrivacyTextField,
   privacymessagetext,
@@ -51,6 +50,21 @@ function PreviewCover({ scale, lang }: { scale: number; lang: pomlang }) {
   );
 }
 
+/** The lock, a title and a line under it, as the gate and the new-passcode view open. */
+function GateHeading({ scale, title, body }: { scale: number; title: string; body: string }) {
+  return (
+    <>
+      <PrivacyLockHero scale={scale} size={64} />
+      <div className="privacy-title" role="heading" aria-level={1} style={{ fontSize: pomfontcss(21 * scale), marginTop: 16 * scale }}>
+        {title}
+      </div>
+      <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 6 * scale, marginBottom: 18 * scale }}>
+        {body}
+      </div>
+    </>
+  );
+}
+
 function LockGateView({
   scale,
   lang,
@@ -66,23 +80,11 @@ function LockGateView({
 }) {
   const state = useviewstate(() => new privacylockgateviewstate(settings, onunlock));
   state.settings = settings;
-  const ondigit = useCallback((d: string) => state.digit(d), [state]);
-  const onbackspace = useCallback(() => state.backspace(), [state]);
   return (
     <Screen name="privacylockgate">
       <PrivacyCard scale={scale}>
-        <PrivacyLockHero scale={scale} size={64} />
-        <div className="privacy-title" role="heading" aria-level={1} style={{ fontSize: pomfontcss(21 * scale), marginTop: 16 * scale }}>
-          {pomtext.get(lang, 'privacylockedtitle')}
-        </div>
-        <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 6 * scale, marginBottom: 18 * scale }}>
-          {pomtext.get(lang, 'privacylockedbody')}
-        </div>
-        <PrivacyPassDots scale={scale} count={state.length} filled={state.digits.length} />
-        <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
-          <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, state.message)} busy={state.busy} />
-        </div>
-        <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+        <GateHeading scale={scale} title={pomtext.get(lang, 'privacylockedtitle')} body={pomtext.get(lang, 'privacylockedbody')} />
+        <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.length} filled={state.digits.length} message={state.message} busy={state.busy} />
         {onforgot ? (
           <button
             type="button"
@@ -123,8 +125,6 @@ function RecoveryResetView({
     },
     [state, stateref],
   );
-  const ondigit = useCallback((d: string) => state.digit(d), [state]);
-  const onbackspace = useCallback(() => state.backspace(), [state]);
   if (!state.answerverified) {
     return (
       <Screen name="privacyrecoveryreset">
@@ -177,18 +177,12 @@ function RecoveryResetView({
   return (
     <Screen name="privacyrecoverypin">
       <PrivacyCard scale={scale}>
-        <PrivacyLockHero scale={scale} size={64} />
-        <div className="privacy-title" role="heading" aria-level={1} style={{ fontSize: pomfontcss(21 * scale), marginTop: 16 * scale }}>
-          {pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : 'privacynewpintitle')}
-        </div>
-        <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 6 * scale, marginBottom: 18 * scale }}>
-          {pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : 'privacyresetpinbody')}
-        </div>
-        <PrivacyPassDots scale={scale} count={state.maxlength} filled={state.current.length} />
-        <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
-          <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, state.message)} busy={state.busy} />
-        </div>
-        <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+        <GateHeading
+          scale={scale}
+          title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : 'privacynewpintitle')}
+          body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : 'privacyresetpinbody')}
+        />
+        <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} busy={state.busy} />
         <div style={{ marginTop: 14 * scale, width: '100%' }}>
           <PrivacyPrimaryButton
             scale={scale}

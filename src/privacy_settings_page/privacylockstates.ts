@@ -63,31 +63,26 @@ abstract class privacyviewstate {
   }
 }
 
-/** The passcode gate over the locked app. */
-export class privacylockgateviewstate extends privacyviewstate {
+/** A passcode typed into a row of boxes and checked against the stored one on its last digit. */
+abstract class privacypinentrystate extends privacyviewstate {
   digits = '';
   message: privacymessage | null = null;
   busy = false;
 
-  constructor(
-    public settings: privacylocksettings,
-    private readonly onunlock: () => Promise<void>,
-    private readonly store: privacystore = realstore,
-  ) {
+  constructor(protected readonly store: privacystore) {
     super();
   }
 
-  get length(): number {
-    return this.settings.pinlength;
-  }
+  protected abstract get pinlength(): number;
 
-  digit(d: string): void {
-    if (this.busy || this.digits.length >= this.length) return;
-    platform().haptics.selectionclick();
+  /** Adds a digit while there is room; true when that filled the row. */
+  protected adddigit(d: string, click: boolean): boolean {
+    if (this.busy || this.digits.length >= this.pinlength) return false;
+    if (click) platform().haptics.selectionclick();
     this.digits += d;
     this.message = null;
     this.changed();
-    if (this.digits.length === this.length) void this.submit();
+    return this.digits.length === this.pinlength;
   }
 
   backspace(): void {
@@ -97,8 +92,17 @@ export class privacylockgateviewstate extends privacyviewstate {
     this.changed();
   }
 
-  async submit(): Promise<void> {
-    if (this.busy || this.digits.length !== this.length) return;
+  /** Empties the row and shows why, ready for another try. */
+  protected refuse(message: privacymessage): void {
+    this.busy = false;
+    this.digits = '';
+    this.message = message;
+    this.changed();
+  }
+
+  /** Checks the typed passcode; a right one (or a lock switched off) goes to `accepted` with busy still set. */
+  protected async verifydigits(accepted: () => Promise<void> | void): Promise<void> {
+    if (this.busy || this.digits.length !== this.pinlength) return;
     this.busy = true;
     this.message = null;
     this.changed();
@@ -108,44 +112,120 @@ export class privacylockgateviewstate extends privacyviewstate {
     } catch (error) {
       logfailure('passcode check', error);
       if (this.isdisposed) return;
-      this.busy = false;
-      this.digits = '';
-      this.message = { key: 'privacycheckfailed' };
-      this.changed();
+      this.refuse({ key: 'privacycheckfailed' });
       return;
     }
     if (this.isdisposed) return;
     if (result.status === 'ok' || result.status === 'notenabled') {
+      await accepted();
+      return;
+    }
+    platform().haptics.mediumimpact();
+    this.refuse(refusedmessage(result, 'privacywrongpin'));
+  }
+}
+
+/** A new passcode typed twice alike, the second time to the first one's length. */
+abstract class privacynewpinstate extends privacyviewstate {
+  firstpin: string | null = null;
+  current = '';
+  confirming = false;
+  message: privacymessage | null = null;
+
+  /** Whether typing waits (a save in flight). */
+  protected get held(): boolean {
+    return false;
+  }
+
+  protected abstract readonly clickondigit: boolean;
+
+  get maxlength(): number {
+    return this.confirming && this.firstpin !== null ? this.firstpin.length : maxpasscodelength;
+  }
+
+  digit(d: string): void {
+    if (this.held || this.current.length >= this.maxlength) return;
+    if (this.clickondigit) platform().haptics.selectionclick();
+    this.current += d;
+    this.message = null;
+    this.changed();
+  }
+
+  backspace(): void {
+    if (this.held || this.current === '') return;
+    this.current = this.current.slice(0, -1);
+    this.message = null;
+    this.changed();
+  }
+
+  /** The main button's step: the passcode once it was typed twice alike, else null with the page moved on or told why. */
+  protected nextpinstep(): string | null {
+    if (this.current.length < minpasscodelength) {
+      this.message = { key: 'privacypintooshort' };
+      this.changed();
+      return null;
+    }
+    if (!this.confirming) {
+      this.firstpin = this.current;
+      this.current = '';
+      this.confirming = true;
+      this.message = null;
+      this.changed();
+      return null;
+    }
+    if (this.current !== this.firstpin) {
+      platform().haptics.mediumimpact();
+      this.current = '';
+      this.message = { key: 'privacypinnotmatch' };
+      this.changed();
+      return null;
+    }
+    return this.current;
+  }
+}
+
+/** The passcode gate over the locked app. */
+export class privacylockgateviewstate extends privacypinentrystate {
+  constructor(
+    public settings: privacylocksettings,
+    private readonly onunlock: () => Promise<void>,
+    store: privacystore = realstore,
+  ) {
+    super(store);
+  }
+
+  get length(): number {
+    return this.settings.pinlength;
+  }
+
+  protected get pinlength(): number {
+    return this.length;
+  }
+
+  digit(d: string): void {
+    if (this.adddigit(d, true)) void this.submit();
+  }
+
+  submit(): Promise<void> {
+    return this.verifydigits(async () => {
       try {
         // Busy stays set: the root takes the gate away.
         await this.onunlock();
       } catch (error) {
         logfailure('unlock', error);
         if (this.isdisposed) return;
-        this.busy = false;
-        this.digits = '';
-        this.message = { key: 'privacycheckfailed' };
-        this.changed();
+        this.refuse({ key: 'privacycheckfailed' });
       }
-      return;
-    }
-    platform().haptics.mediumimpact();
-    this.busy = false;
-    this.digits = '';
-    this.message = refusedmessage(result, 'privacywrongpin');
-    this.changed();
+    });
   }
 }
 
 /** The forgotten-passcode view: the recovery answer, then a new passcode twice. */
-export class privacyrecoveryresetviewstate extends privacyviewstate {
+export class privacyrecoveryresetviewstate extends privacynewpinstate {
   answer = '';
-  firstpin: string | null = null;
-  current = '';
-  message: privacymessage | null = null;
   answerverified = false;
-  confirming = false;
   busy = false;
+  protected readonly clickondigit = false;
 
   constructor(
     public settings: privacylocksettings,
@@ -155,13 +235,13 @@ export class privacyrecoveryresetviewstate extends privacyviewstate {
     super();
   }
 
+  protected override get held(): boolean {
+    return this.busy;
+  }
+
   setanswer(text: string): void {
     this.answer = text;
     this.changed();
-  }
-
-  get maxlength(): number {
-    return this.confirming && this.firstpin !== null ? this.firstpin.length : maxpasscodelength;
   }
 
   async checkanswer(): Promise<void> {
@@ -198,47 +278,15 @@ export class privacyrecoveryresetviewstate extends privacyviewstate {
     this.changed();
   }
 
-  digit(d: string): void {
-    if (this.busy || this.current.length >= this.maxlength) return;
-    this.current += d;
-    this.message = null;
-    this.changed();
-  }
-
-  backspace(): void {
-    if (this.busy || this.current === '') return;
-    this.current = this.current.slice(0, -1);
-    this.message = null;
-    this.changed();
-  }
-
   async mainbutton(): Promise<void> {
     if (this.busy) return;
-    if (this.current.length < minpasscodelength) {
-      this.message = { key: 'privacypintooshort' };
-      this.changed();
-      return;
-    }
-    if (!this.confirming) {
-      this.firstpin = this.current;
-      this.current = '';
-      this.confirming = true;
-      this.message = null;
-      this.changed();
-      return;
-    }
-    if (this.current !== this.firstpin) {
-      platform().haptics.mediumimpact();
-      this.current = '';
-      this.message = { key: 'privacypinnotmatch' };
-      this.changed();
-      return;
-    }
+    const pin = this.nextpinstep();
+    if (pin === null) return;
     this.busy = true;
     this.message = null;
     this.changed();
     try {
-      await this.store.updateprivacypin(this.current);
+      await this.store.updateprivacypin(pin);
       if (this.isdisposed) return;
       await this.onrecovered();
     } catch (error) {
@@ -252,77 +300,39 @@ export class privacyrecoveryresetviewstate extends privacyviewstate {
 }
 
 /** The set page: a new passcode, typed twice alike. */
-export class privacypasscodesetpagestate extends privacyviewstate {
-  firstpin = '';
-  current = '';
-  confirming = false;
-  message: privacymessage | null = null;
+export class privacypasscodesetpagestate extends privacynewpinstate {
+  override firstpin = '';
+  protected readonly clickondigit = true;
 
   constructor(private readonly onfinished: (pin: string) => void) {
     super();
-  }
-
-  get maxlength(): number {
-    return this.confirming ? this.firstpin.length : maxpasscodelength;
   }
 
   get canproceed(): boolean {
     return this.current.length >= minpasscodelength;
   }
 
-  digit(d: string): void {
-    if (this.current.length >= this.maxlength) return;
-    platform().haptics.selectionclick();
-    this.current += d;
-    this.message = null;
-    this.changed();
-  }
-
-  backspace(): void {
-    if (this.current === '') return;
-    this.current = this.current.slice(0, -1);
-    this.message = null;
-    this.changed();
-  }
-
   mainbutton(): void {
-    if (this.current.length < minpasscodelength) {
-      this.message = { key: 'privacypintooshort' };
-      this.changed();
-      return;
-    }
-    if (!this.confirming) {
-      this.firstpin = this.current;
-      this.current = '';
-      this.confirming = true;
-      this.message = null;
-      this.changed();
-      return;
-    }
-    if (this.current === this.firstpin) {
-      this.onfinished(this.current);
-      return;
-    }
-    platform().haptics.mediumimpact();
-    this.current = '';
-    this.message = { key: 'privacypinnotmatch' };
-    this.changed();
+    const pin = this.nextpinstep();
+    if (pin !== null) this.onfinished(pin);
   }
 }
 
 /** The verify page: the current passcode, checked on the last digit. */
-export class privacypasscodeverifypagestate extends privacyviewstate {
+export class privacypasscodeverifypagestate extends privacypinentrystate {
   settings: privacylocksettings = { enabled: false, autolockseconds: 300, hidepreview: true, pinlength: 6, recoveryquestion: '' };
-  digits = '';
-  message: privacymessage | null = null;
-  busy = true;
+  override busy = true;
   loadfailed = false;
 
   constructor(
     private readonly onverified: () => void,
-    private readonly store: privacystore = realstore,
+    store: privacystore = realstore,
   ) {
-    super();
+    super(store);
+  }
+
+  protected get pinlength(): number {
+    return this.settings.pinlength;
   }
 
   async load(): Promise<void> {
@@ -350,47 +360,11 @@ export class privacypasscodeverifypagestate extends privacyviewstate {
       void this.load();
       return;
     }
-    if (this.busy || this.digits.length >= this.settings.pinlength) return;
-    this.digits += d;
-    this.message = null;
-    this.changed();
-    if (this.digits.length === this.settings.pinlength) void this.check();
+    if (this.adddigit(d, false)) void this.check();
   }
 
-  backspace(): void {
-    if (this.busy || this.digits === '') return;
-    this.digits = this.digits.slice(0, -1);
-    this.message = null;
-    this.changed();
-  }
-
-  async check(): Promise<void> {
-    if (this.busy || this.digits.length !== this.settings.pinlength) return;
-    this.busy = true;
-    this.message = null;
-    this.changed();
-    let result: privacyverifyresult;
-    try {
-      result = await this.store.verifyprivacypin(this.digits);
-    } catch (error) {
-      logfailure('passcode check', error);
-      if (this.isdisposed) return;
-      this.busy = false;
-      this.digits = '';
-      this.message = { key: 'privacycheckfailed' };
-      this.changed();
-      return;
-    }
-    if (this.isdisposed) return;
-    if (result.status === 'ok' || result.status === 'notenabled') {
-      this.onverified();
-      return;
-    }
-    platform().haptics.mediumimpact();
-    this.busy = false;
-    this.digits = '';
-    this.message = refusedmessage(result, 'privacywrongpin');
-    this.changed();
+  check(): Promise<void> {
+    return this.verifydigits(() => this.onverified());
   }
 }
 

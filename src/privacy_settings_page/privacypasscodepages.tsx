@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
 import { pomfontcss, usepagescale } from '../app/theme';
@@ -15,8 +15,7 @@ import {
   PrivacyCard,
   PrivacyLockHero,
   PrivacyMessageLine,
-  PrivacyNumberPad,
-  PrivacyPassDots,
+  PrivacyPasscodeEntry,
   PrivacyPrimaryButton,
   PrivacyTextField,
   privacymessagetext,
@@ -52,16 +51,10 @@ export function PrivacyPasscodeSetPage({ route, titlekey, bodykey }: { route: na
   const scale = usepagescale();
   const lang = useapplang();
   const state = useviewstate(() => new privacypasscodesetpagestate((pin) => route.close(pin)));
-  const ondigit = useCallback((d: string) => state.digit(d), [state]);
-  const onbackspace = useCallback(() => state.backspace(), [state]);
   return (
     <PageFrame scale={scale} lang={lang} name="privacypasscodesetpage" title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : titlekey)}>
       <Heading scale={scale} body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : bodykey)} />
-      <PrivacyPassDots scale={scale} count={state.maxlength} filled={state.current.length} />
-      <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
-        <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, state.message)} />
-      </div>
-      <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+      <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} />
       <div style={{ marginTop: 16 * scale, width: '100%' }}>
         <PrivacyPrimaryButton
           scale={scale}
@@ -81,16 +74,10 @@ export function PrivacyPasscodeVerifyPage({ route, titlekey, bodykey }: { route:
   useEffect(() => {
     void state.load();
   }, [state]);
-  const ondigit = useCallback((d: string) => state.digit(d), [state]);
-  const onbackspace = useCallback(() => state.backspace(), [state]);
   return (
     <PageFrame scale={scale} lang={lang} name="privacypasscodeverifypage" title={pomtext.get(lang, titlekey)}>
       <Heading scale={scale} body={pomtext.get(lang, bodykey)} />
-      <PrivacyPassDots scale={scale} count={state.settings.pinlength} filled={state.digits.length} />
-      <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
-        <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, state.message)} busy={state.busy} />
-      </div>
-      <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+      <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.settings.pinlength} filled={state.digits.length} message={state.message} busy={state.busy} />
     </PageFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { backspaceOutline, chevronForward, eyeOffOutline, lockClosed, lockOpen } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
@@ -120,6 +120,37 @@ export function PrivacyPassDots({ scale, count, filled }: { scale: number; count
   );
 }
 
+/** The passcode dots, the message line under them and the number pad, typing into `entry`. */
+export function PrivacyPasscodeEntry({
+  scale,
+  lang,
+  entry,
+  count,
+  filled,
+  message,
+  busy,
+}: {
+  scale: number;
+  lang: pomlang;
+  entry: { digit(d: string): void; backspace(): void };
+  count: number;
+  filled: number;
+  message: privacymessage | null;
+  busy?: boolean;
+}) {
+  const ondigit = useCallback((d: string) => entry.digit(d), [entry]);
+  const onbackspace = useCallback(() => entry.backspace(), [entry]);
+  return (
+    <>
+      <PrivacyPassDots scale={scale} count={count} filled={filled} />
+      <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
+        <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, message)} busy={busy} />
+      </div>
+      <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+    </>
+  );
+}
+
 export function PrivacyCard({ scale, children }: { scale: number; children: ReactNode }) {
   return (
     <div className="privacy-card" style={{ borderRadius: 28 * scale, padding: `${24 * scale}px ${20 * scale}px` }}>
@@ -217,6 +248,22 @@ export function PrivacyTileIcon({ scale, icon }: { scale: number; icon: string }
   );
 }
 
+/** A tile's icon and its two lines of text, before whatever the tile ends with. */
+function PrivacyTileLead({ scale, icon, title, text }: { scale: number; icon: string; title: string; text: string }) {
+  return (
+    <>
+      <PrivacyTileIcon scale={scale} icon={icon} />
+      <span className="privacy-tiletext">
+        <span className="privacy-tiletitle" style={{ fontSize: pomfontcss(15.5 * scale) }}>
+          {title}
+        </span>
+        <span className="privacy-tilebody" style={{ fontSize: pomfontcss(13 * scale) }}>
+          {text}
+        </span>
+      </span>
+    </>
+  );
+}
 export function PrivacySettingTile({
   scale,
   icon,
@@ -239,15 +286,7 @@ export function PrivacySettingTile({
       onClick={ontap}
       style={{ gap: 12 * scale, padding: `${13 * scale}px 0` }}
     >
-      <PrivacyTileIcon scale={scale} icon={icon} />
-      <span className="privacy-tiletext">
-        <span className="privacy-tiletitle" style={{ fontSize: pomfontcss(15.5 * scale) }}>
-          {title}
-        </span>
-        <span className="privacy-tilebody" style={{ fontSize: pomfontcss(13 * scale) }}>
-          {text}
-        </span>
-      </span>
+      <PrivacyTileLead scale={scale} icon={icon} title={title} text={text} />
       <IonIcon icon={chevronForward} aria-hidden="true" className="privacy-chevron" style={{ fontSize: 18 * scale }} />
     </button>
   );
@@ -268,15 +307,7 @@ export function PrivacySwitchTile({
 }) {
   return (
     <div className="privacy-tile" style={{ gap: 12 * scale, padding: `${13 * scale}px 0` }}>
-      <PrivacyTileIcon scale={scale} icon={eyeOffOutline} />
-      <span className="privacy-tiletext">
-        <span className="privacy-tiletitle" style={{ fontSize: pomfontcss(15.5 * scale) }}>
-          {title}
-        </span>
-        <span className="privacy-tilebody" style={{ fontSize: pomfontcss(13 * scale) }}>
-          {text}
-        </span>
-      </span>
+      <PrivacyTileLead scale={scale} icon={eyeOffOutline} title={title} text={text} />
       <button
         type="button"
         role="switch"

@@ -47,7 +47,7 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
 
 export function ReminderPageGroup({ title, count }: { title: string; count: number }) {
   return (
-    <div className="rall-group">
+    <div className="rall-group prem-grouplabel">
       <span className="rall-group-title pom-oneline" role="heading" aria-level={2}>
         {title}
       </span>

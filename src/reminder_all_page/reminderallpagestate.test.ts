@@ -71,6 +71,19 @@ function page(deps: Partial<reminderallpagedeps> = {}) {
 /** The first page has answered (or failed) and the list shows it. */
 const firstpage = (state: reminderallpagestate) => until(() => state.snapshot.done, 'the first page');
 
+/** 31 open reminders, the first page shown, and the append of the 31st held at the store's door. */
+async function heldappend() {
+  await seed(31);
+  const door = storedoor();
+  const state = page({ loadallreminders: door.loadallreminders });
+  state.initstate();
+  await firstpage(state);
+  door.holdnext();
+  const appending = state.loadmore();
+  await until(() => state.loading, 'the append to start');
+  return { door, state, appending };
+}
+
 function face(state: reminderallpagestate) {
   return reminderpagerfaceof(state.loading, state.hasmore, state.total);
 }
@@ -107,14 +120,7 @@ describe('loading and paging', () => {
   });
 
   it('appends the 31st reminder and then shows that everything is loaded', async () => {
-    await seed(31);
-    const door = storedoor();
-    const state = page({ loadallreminders: door.loadallreminders });
-    state.initstate();
-    await firstpage(state);
-    door.holdnext();
-    const appending = state.loadmore();
-    await until(() => state.loading, 'the append to start');
+    const { door, state, appending } = await heldappend();
     expect(state.loading).toBe(true);
     expect(face(state)).toBe('spinner');
     door.held[0].release();
@@ -147,14 +153,7 @@ describe('loading and paging', () => {
   });
 
   it('drops an append that a refresh overtook, and leaves the flag to the refresh', async () => {
-    await seed(31);
-    const door = storedoor();
-    const state = page({ loadallreminders: door.loadallreminders });
-    state.initstate();
-    await firstpage(state);
-    door.holdnext();
-    const appending = state.loadmore();
-    await until(() => state.loading, 'the append to start');
+    const { door, state, appending } = await heldappend();
     expect(state.loading).toBe(true);
     const refreshing = state.refreshdata();
     expect(state.loading).toBe(false);
@@ -167,14 +166,7 @@ describe('loading and paging', () => {
   });
 
   it('keeps its rows and clears the flag when an append fails; the caller gets the error', async () => {
-    await seed(31);
-    const door = storedoor();
-    const state = page({ loadallreminders: door.loadallreminders });
-    state.initstate();
-    await firstpage(state);
-    door.holdnext();
-    const appending = state.loadmore();
-    await until(() => state.loading, 'the append to start');
+    const { door, state, appending } = await heldappend();
     door.held[0].fail();
     await expect(appending).rejects.toThrow('store broke');
     expect(state.loading).toBe(false);

@@ -1,11 +1,9 @@
 import { chatbubblesOutline, documentTextOutline, informationCircleOutline, refreshCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { IonContent } from '../app/ion/ioncontent';
-import { BusyLayer, MenuCard, MenuIntroCard, MenuTile } from '../app/menucards';
+import { MenuCard, MenuIntroCard, MenuPage, MenuTile } from '../app/menucards';
 import type { navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { opensystemupdatepage, openhelpfeedbackpage } from '../app/pageopeners';
-import { pomscalestyle, SimpleTopBar, SoftBackground } from '../app/pieces';
 import { usepagescale } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -45,44 +43,36 @@ export function SupportInfoPage({ deps = realsupportinfodeps }: { route: navrout
   }, [state]);
   const t = (key: string) => pomtext.get(lang, key);
   return (
-    <div className="pom-page support-page" style={pomscalestyle(scale)} data-testid="supportinfopage" aria-busy={state.busy || undefined}>
-      <SoftBackground />
-      <IonContent className="support-content">
-        <div className="support-list">
-          <SimpleTopBar scale={Math.min(scale, 1)} title={t('supportinfo')} lang={lang} />
-          <div className="support-gap" />
-          <MenuIntroCard icon={informationCircleOutline} title={t('supportinfotitle')} body={t('supportinfobody')} />
-          <MenuCard>
-            <MenuTile icon={chatbubblesOutline} title={t('helpfeedback')} subtitle={t('helpfeedbacksubtitle')} divider onclick={() => void state.openhelp()} testid="support-help" />
-            <MenuTile
-              icon={shieldCheckmarkOutline}
-              iconcolor="var(--pom-mint)"
-              badgecolor="var(--pom-mint-soft)"
-              title={t('privacypolicy')}
-              subtitle={t('privacypolicysubtitle')}
-              external
-              divider
-              onclick={() => void state.openweb('privacy')}
-              testid="support-privacy"
-            />
-            <MenuTile
-              icon={documentTextOutline}
-              iconcolor="var(--pom-amber)"
-              badgecolor="var(--pom-peach-soft)"
-              title={t('termsofuse')}
-              subtitle={t('termsofusesubtitle')}
-              external
-              onclick={() => void state.openweb('terms')}
-              testid="support-terms"
-            />
-          </MenuCard>
-          <MenuCard>
-            <MenuTile icon={refreshCircleOutline} title={t('systemupdate')} subtitle={t('systemupdatesubtitle')} onclick={() => void state.openupdate()} testid="support-update" />
-          </MenuCard>
-          <SupportFooter state={state} lang={lang} />
-        </div>
-      </IonContent>
-      <BusyLayer busy={state.busy} />
-    </div>
+    <MenuPage scale={scale} lang={lang} title={t('supportinfo')} testid="supportinfopage" busy={state.busy}>
+      <MenuIntroCard icon={informationCircleOutline} title={t('supportinfotitle')} body={t('supportinfobody')} />
+      <MenuCard>
+        <MenuTile icon={chatbubblesOutline} title={t('helpfeedback')} subtitle={t('helpfeedbacksubtitle')} divider onclick={() => void state.openhelp()} testid="support-help" />
+        <MenuTile
+          icon={shieldCheckmarkOutline}
+          iconcolor="var(--pom-mint)"
+          badgecolor="var(--pom-mint-soft)"
+          title={t('privacypolicy')}
+          subtitle={t('privacypolicysubtitle')}
+          external
+          divider
+          onclick={() => void state.openweb('privacy')}
+          testid="support-privacy"
+        />
+        <MenuTile
+          icon={documentTextOutline}
+          iconcolor="var(--pom-amber)"
+          badgecolor="var(--pom-peach-soft)"
+          title={t('termsofuse')}
+          subtitle={t('termsofusesubtitle')}
+          external
+          onclick={() => void state.openweb('terms')}
+          testid="support-terms"
+        />
+      </MenuCard>
+      <MenuCard>
+        <MenuTile icon={refreshCircleOutline} title={t('systemupdate')} subtitle={t('systemupdatesubtitle')} onclick={() => void state.openupdate()} testid="support-update" />
+      </MenuCard>
+      <SupportFooter state={state} lang={lang} />
+    </MenuPage>
   );
 }

@@ -163,7 +163,7 @@ function SingleView({ s, state, route, lang }: { s: number; state: vcardimportpa
       <div className="vimp-bottombar" style={{ gap: 12 * s, padding: `${12 * s}px ${18 * s}px calc(${12 * s}px + var(--pom-safe-bottom))` }}>
         <button
           type="button"
-          className="vimp-button vimp-outlined pom-centre"
+          className="pom-importbutton pom-importoutlined pom-centre"
           disabled={state.saving}
           onClick={() => route.close(false)}
           style={{ flex: 1, minHeight: buttonheight, borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
@@ -172,7 +172,7 @@ function SingleView({ s, state, route, lang }: { s: number; state: vcardimportpa
         </button>
         <button
           type="button"
-          className="vimp-button vimp-filled pom-centre"
+          className="pom-importbutton pom-importfilled pom-centre"
           disabled={row.exists || state.saving}
           aria-busy={state.saving}
           onClick={() => void state.savepeople([row])}
@@ -263,7 +263,7 @@ function MultiView({ s, state, route, lang }: { s: number; state: vcardimportpag
       <div className="vimp-bottombar" style={{ padding: `${12 * s}px ${18 * s}px calc(${12 * s}px + var(--pom-safe-bottom))` }}>
         <button
           type="button"
-          className="vimp-button vimp-filled pom-centre"
+          className="pom-importbutton pom-importfilled pom-centre"
           disabled={selected < 1 || state.saving}
           aria-busy={state.saving}
           onClick={() => void state.savepeople(state.chosenrows)}

@@ -14,8 +14,7 @@
  * - `lang` ('zh' | 'en'): the language every tab draws in.
  *
  * Tab pages plug in with `registertabpage(index, factory)` from ./mainshell (home 0,
- * people 1, moments 3, me 4), the centre button's flow with `registerglobaladdflow`. A tab
- * without a factory shows a plain page with its title. Views inside a tab reach the shell
+ * people 1, moments 3, me 4), the centre button's flow with `registerglobaladdflow`. Views inside a tab reach the shell
  * with `useshellcontext()` (pass it to `pomvalemainshell.maybeof`, `selecttab`,
  * `notifydatachanged` and to `pomvaleshownotice`'s `context`).
  */
@@ -23,12 +22,10 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SimpleTopBar, SoftBackground, SparklePainter } from './pieces';
 import {
-  pomvalemainbottomspace,
   pomvalemainnavheight,
   pomvalemainshellstate,
   type maintab,
   type shellcontext,
-  type tabpagefactory,
 } from './mainshell';
 import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
@@ -57,37 +54,6 @@ function ComingSoonCard({ scale, lang }: { scale: number; lang: pomlang }) {
   );
 }
 
-/** A tab page that only shows its title, until the real page is registered. */
-function PlainTabPage({ index, lang }: { index: maintab; lang: pomlang }) {
-  const metrics = usescreenmetrics();
-  const s = pomvalepagescale(metrics.width);
-  return (
-    <div className="pom-scrollpage" data-testid={`tabpage-${index}`}>
-      <SoftBackground />
-      <div
-        className="pom-safe-x"
-        style={{
-          position: 'relative',
-          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${18 * s}px)`,
-          paddingLeft: 20 * s,
-          paddingRight: 20 * s,
-          paddingBottom: pomvalemainbottomspace(metrics, s),
-        }}
-      >
-        <h1 className="pom-pagetitle" style={{ fontSize: pomfontcss(28 * s) }}>
-          {pomtext.get(lang, tabtitlekeys[index])}
-        </h1>
-        <ComingSoonCard scale={s} lang={lang} />
-      </div>
-    </div>
-  );
-}
-
-const plaintabfactory: tabpagefactory = (context) => ({
-  reload: () => undefined,
-  render: (view) => <PlainTabPage index={context.index} lang={view.lang} />,
-});
-
 /** A pushed page that only shows a title and a back button. */
 export function PlainTitledPage({ title, lang }: { title: string; lang: pomlang }) {
   const metrics = usescreenmetrics();
@@ -112,13 +78,7 @@ export function PlainTitledPage({ title, lang }: { title: string; lang: pomlang 
 }
 
 export function PomvaleMainShell({ appinitialized, lang }: { appinitialized: boolean; lang: pomlang }) {
-  const [state] = useState(
-    () =>
-      new pomvalemainshellstate({
-        appinitialized,
-        fallback: plaintabfactory,
-      }),
-  );
+  const [state] = useState(() => new pomvalemainshellstate({ appinitialized }));
   const [context] = useState<shellcontext>(() => state);
   useEffect(() => {
     state.mount();
