@@ -541,6 +541,15 @@ describe('actions', () => {
     ]);
   });
 
+  it('an image moment opens with its image attachments only, and one without a usable photo opens nothing', async () => {
+    const p = await page();
+    const item = { id: p.memoryid, kind: 'image', body: '' };
+    await p.state.showphotomemorysheet([{ kind: 'image', filepath: ' ' }, { kind: 'audio', filepath: '/a.m4a' }], item);
+    expect(p.calls).toEqual([]);
+    await p.state.showphotomemorysheet([{ kind: 'audio', filepath: '/a.m4a' }, { kind: 'image', filepath: '/p/1.jpg' }], item);
+    expect(p.calls.map((c) => (c.args[0] as { photopaths: string[] }).photopaths)).toEqual([['/p/1.jpg']]);
+  });
+
   it('deleting the person: a refusal keeps the page with the failure notice, a success closes it with true', async () => {
     const p = await page();
     const refused = harness(p.id, 0, { deleteperson: async () => false });
