@@ -408,7 +408,11 @@ export class memoryallpagestate {
   async deletememory(item: row): Promise<void> {
     if (this.disposed) return;
     if (intof(item.personid) === null) return;
-    const page = { lang: () => this.deps.lang(), live: () => !this.disposed, shownotice: (text: string, success: boolean) => this.deps.shownotice(text, success) };
+    const page = {
+      lang: () => this.deps.lang(),
+      live: () => !this.disposed,
+      shownotice: (text: string, success: boolean) => this.deps.shownotice(text, success),
+    };
     const deleted = await deletemoment(this.deps, page, item, { where: 'moments delete', stopwhengone: false });
     if (!deleted || this.disposed) return;
     await this.afterchange();
