@@ -1,11 +1,9 @@
-import { createElement } from 'react';
-import { PlainTitledPage } from '../app/mainshellview.tsx';
-import { pushpage } from '../app/navigator';
+import type { momentaddsheets } from '../app/momentactions';
+import { registeredmomentaddsheets, withmomentsheets } from '../app/momentaddsheets';
 import { pomvaleshownotice } from '../app/notices';
-import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
+import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import { platform } from '../platform';
-import { isimagepickerplatformerror } from '../platform/imagepicker';
 import { showpersondateeditsheet, showpersonnoteeditsheet } from '../person_detail_about_sheet/openers';
 import { showpersonavatarchangesheet } from '../person_detail_page/avatarchange';
 import { registeredpersonmomentopeners } from '../person_detail_page/momentopeners';
@@ -19,13 +17,8 @@ import type { aboutmepagedeps } from './aboutmepagestate';
 // `apprepo` at each call, and the moment sheets through the person page's registry, so a
 // sheet that plugs in later is used at once.
 
-async function notextsheet(): Promise<boolean> {
-  return false;
-}
-
 export function aboutmedefaultdeps(context: { readonly ismounted: boolean }): aboutmepagedeps {
-  const openers = () => registeredpersonmomentopeners();
-  return {
+  const own: Omit<aboutmepagedeps, keyof momentaddsheets> = {
     lang: () => pomvalehomeapp().lang,
     ensureselfperson: () => apprepo.ensureselfperson(),
     loadpersondetail: (memorylimit, personid, reminderlimit) => apprepo.loadpersondetail(memorylimit, personid, reminderlimit),
@@ -37,7 +30,7 @@ export function aboutmedefaultdeps(context: { readonly ismounted: boolean }): ab
     confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
     shownicknamesheet: (current) => showselfnicknameeditsheet(current),
     previewavatar: async (path) => {
-      const viewer = openers().showavatarimageviewer;
+      const viewer = registeredpersonmomentopeners().showavatarimageviewer;
       if (viewer) await viewer(path, true);
     },
     changeavatar: (personid) => showpersonavatarchangesheet(personid, true, { context }),
@@ -46,31 +39,8 @@ export function aboutmedefaultdeps(context: { readonly ismounted: boolean }): ab
     showremindersheet: (args) => showpersonremindereditsheet(args),
     showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
     showreminderdetailaction: (ctx, item, onchanged) => showreminderdetailaction(ctx, item, onchanged),
-    get showmomentactionsheet() {
-      const choose = openers().showmomentactionsheet;
-      return choose ? () => choose(true) : null;
-    },
-    get showmomentphotosheet() {
-      return openers().showmomentphotosheet ?? null;
-    },
-    get showmomentvoicesheet() {
-      return openers().showmomentvoicesheet ?? null;
-    },
-    get showmomentlinksheet() {
-      return openers().showmomentlinksheet ?? null;
-    },
-    get showmomenttextsheet() {
-      return openers().showmomenttextsheet ?? notextsheet;
-    },
-    get showscreenshotpage() {
-      return openers().showscreenshotpage ?? null;
-    },
-    pickscreenshot: () => runwithprivacypreviewpaused(() => platform().imagepicker.pickimage({ imagequality: 96 })),
-    ispickerplatformerror: isimagepickerplatformerror,
-    showcomingsoon: (title) => {
-      const lang = pomvalehomeapp().lang;
-      return pushpage(() => createElement(PlainTitledPage, { title, lang }), { name: 'comingsoon' });
-    },
     shownotice: (text, success) => pomvaleshownotice(text, { success }),
+    debuglog: (line) => platform().debuglog(line),
   };
+  return withmomentsheets(own, registeredmomentaddsheets(registeredpersonmomentopeners, true));
 }

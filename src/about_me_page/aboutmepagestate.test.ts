@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apprepo } from '../data/apprepo';
 import type { persondetaildata } from '../data/apprepo/people';
 import { addattachment, adddate, addmemory, addperson } from '../data/apprepo/testing/seed';
-import { cal, db, usestoreenv } from '../data/apprepo/testing/storeenv';
+import { cal, db, env, usestoreenv } from '../data/apprepo/testing/storeenv';
 import type { pomlang } from '../lang/pomtext';
 import { aboutmehero, aboutmesplitreminders } from './aboutmerules';
 import { aboutmeinitialtab, aboutmepagestate, type aboutmepagedeps } from './aboutmepagestate';
@@ -17,6 +17,7 @@ type row = Readonly<Record<string, unknown>>;
 interface harness {
   state: aboutmepagestate;
   notices: [string, boolean][];
+  debuglines: string[];
   calls: string[];
   deps: aboutmepagedeps;
   shown: { value: boolean };
@@ -25,6 +26,7 @@ interface harness {
 /** The page on the real store; sheets and dialogs answer as the test says. */
 function open(initialtab = 0, own: Partial<aboutmepagedeps> = {}, lang: pomlang = 'en'): harness {
   const notices: [string, boolean][] = [];
+  const debuglines: string[] = [];
   const calls: string[] = [];
   const shown = { value: true };
   const deps: aboutmepagedeps = {
@@ -75,10 +77,11 @@ function open(initialtab = 0, own: Partial<aboutmepagedeps> = {}, lang: pomlang 
     pickscreenshot: async () => null,
     ispickerplatformerror: () => false,
     shownotice: (text, success) => void notices.push([text, success]),
+    debuglog: (line) => void debuglines.push(line),
     ...own,
   };
   const state = new aboutmepagestate(initialtab, { isshown: () => shown.value }, deps);
-  return { state, notices, calls, deps, shown };
+  return { state, notices, debuglines, calls, deps, shown };
 }
 
 async function loaded(h: harness): Promise<persondetaildata> {
@@ -298,6 +301,24 @@ describe('actions', () => {
       'confirm Delete this moment? / This moment is linked to more than one person. Deleting it removes it from every timeline and cannot be undone.',
     );
     expect((await loaded(h)).memories).toEqual([]);
+  });
+
+  it('a moment delete the store refuses keeps the moment, reloads nothing, says it failed and writes a debug line', async () => {
+    const me = await apprepo.ensureselfperson();
+    const memoryid = await addmemory(db, { personid: me });
+    const h = open(1);
+    const data = await loaded(h);
+    const pending = h.state.pending;
+    env.platform.fakes.faults.hook = (step) => {
+      if (step.kind === 'sql' && step.name.includes('DELETE FROM memories')) throw new Error('disk I/O error');
+    };
+    await h.state.deletememory(data.memories[0] as unknown as row);
+    env.platform.fakes.faults.hook = null;
+    expect(h.state.pending).toBe(pending);
+    expect(h.state.shown!.memories).toHaveLength(1);
+    expect(h.notices).toEqual([['Couldn’t complete this action. If it uses your calendar, check calendar access and try again.', false]]);
+    expect(h.debuglines).toEqual([expect.stringMatching(/^Pomvale about-me moment delete failed: Error: .*disk I\/O error/)]);
+    expect(await apprepo.loadmemorypersonids(memoryid)).toEqual([me]);
   });
 
   it('a reminder delete the calendar refuses says so, and the reminder stays', async () => {

@@ -2,10 +2,24 @@ import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { persondetaildata } from '../data/apprepo/people';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultselfavatar } from '../misc/avatars';
-import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
-import { notifier } from '../misc/notifier';
 import { stateerror } from '../misc/errors';
-import type { personmomentphotosheetargs, personmomentvoicesheetargs } from '../person_detail_page/momentopeners';
+import {
+  addmoment,
+  canopenmoment,
+  deletemoment,
+  momentphotolimit,
+  opennewmoment,
+  openlinkmoment,
+  openphotomoment,
+  openscreenshotmoment,
+  openstoredmoment,
+  opentextmoment,
+  openvideomoment,
+  openvoicemoment,
+  type momentaddsheets,
+  type momentpage,
+} from '../app/momentactions';
+import { personrecordloader, type personrecordhost, type personrecordview } from '../app/personrecordloader';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 
 // The about-me page's state: the self person's record, loaded whole (at most 50 moments and
@@ -17,18 +31,15 @@ type row = Readonly<Record<string, unknown>>;
 
 export const aboutmememorylimit = 50;
 export const aboutmereminderlimit = 50;
-export const aboutmephotolimit = 9;
+export const aboutmephotolimit = momentphotolimit;
 
-export type aboutmeview =
-  | { status: 'pending' }
-  | { status: 'loaded'; data: persondetaildata }
-  | { status: 'failed'; error: unknown };
+/** The self person is made again when missing, so the page knows no missing face. */
+export type aboutmeview = Exclude<personrecordview, { status: 'missing' }>;
 
-export interface aboutmepagehost {
-  isshown(): boolean;
-}
+export type aboutmepagehost = personrecordhost;
 
-export interface aboutmepagedeps {
+/** The store, the sheets and the notices; the moment sheets are null where the feature that owns one is not there. */
+export interface aboutmepagedeps extends momentaddsheets {
   lang(): pomlang;
   ensureselfperson(): Promise<number>;
   loadpersondetail(memorylimit: number, personid: number, reminderlimit: number): Promise<persondetaildata | null>;
@@ -49,20 +60,8 @@ export interface aboutmepagedeps {
   showreminderactionsheet(item: row, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
   showreminderdetailaction(context: { readonly ismounted: boolean }, item: row, onchanged: () => unknown): Promise<boolean>;
 
-  // Moments; null where the feature that owns the sheet is not there yet.
-  showmomentactionsheet: (() => Promise<string | null | undefined>) | null;
-  showmomentphotosheet: ((args: personmomentphotosheetargs) => Promise<boolean>) | null;
-  showmomentvoicesheet: ((args: personmomentvoicesheetargs) => Promise<boolean>) | null;
-  showmomentlinksheet: ((personid: number, item: row | null) => Promise<boolean>) | null;
-  showmomenttextsheet: (personid: number, item: row | null) => Promise<boolean>;
-  showscreenshotpage: ((imagepath: string, personid: number) => Promise<boolean>) | null;
-  /** One gallery image at quality 96; null when the user backed out. */
-  pickscreenshot(): Promise<string | null>;
-  ispickerplatformerror(error: unknown): boolean;
-  /** A plain page titled with the text of a choice whose sheet is still to come. */
-  showcomingsoon?(title: string): Promise<unknown>;
-
   shownotice(text: string, success: boolean): void;
+  debuglog(line: string): void;
 }
 
 function idof(item: row | null | undefined): number | null {
@@ -74,61 +73,48 @@ function textof(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function dateof(value: unknown): number | null {
-  return typeof value === 'number' ? value : null;
-}
-
 /** 0 Details, 1 Timeline, 2 Reminders; anything else is pulled to the nearest end. */
 export function aboutmeinitialtab(initialtab: number): number {
   if (!Number.isFinite(initialtab)) return 0;
   return Math.min(2, Math.max(0, Math.trunc(initialtab)));
 }
 
-export class aboutmepagestate {
-  readonly changes = new notifier();
-  /** The pending load; replaced by each reload. */
-  pending: Promise<persondetaildata>;
+export class aboutmepagestate extends personrecordloader {
+  declare view: aboutmeview;
   /** Remembered from the first load that got the id, for the life of the page. */
   selfpersonid: number | null = null;
   currenttab: number;
-  view: aboutmeview = { status: 'pending' };
   /** The last record that loaded; the hero keeps showing it while a failed reload shows its face. */
   lastdata: persondetaildata | null = null;
-  private disposed = false;
+  /** The page as the moment actions see it. */
+  private readonly momentpage: momentpage;
 
   constructor(
     readonly initialtab: number,
-    private readonly host: aboutmepagehost,
+    host: aboutmepagehost,
     private readonly deps: aboutmepagedeps,
   ) {
+    super(host);
     this.currenttab = aboutmeinitialtab(initialtab);
-    this.pending = this.install(this.loaddata());
+    this.momentpage = {
+      lang: () => this.lang(),
+      live: () => this.live,
+      shownotice: (text, success) => this.deps.shownotice(text, success),
+    };
+    this.install(this.loaddata());
   }
 
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  /** Not disposed and still on the navigator. */
-  get ismounted(): boolean {
-    return !this.disposed && this.host.isshown();
-  }
-
-  /** The record on screen, or null while there is none. */
-  get shown(): persondetaildata | null {
-    return this.view.status === 'loaded' ? this.view.data : null;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  /** The pending load; replaced by each reload. */
+  get pending(): Promise<persondetaildata> {
+    return this.record;
   }
 
   private lang(): pomlang {
     return this.deps.lang();
   }
 
-  private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
+  protected override onloaded(data: persondetaildata): void {
+    this.lastdata = data;
   }
 
   async loaddata(): Promise<persondetaildata> {
@@ -140,35 +126,15 @@ export class aboutmepagestate {
     return data;
   }
 
-  private install(load: Promise<persondetaildata>): Promise<persondetaildata> {
-    this.pending = load;
-    // The outcome is read through `view`; nobody is left holding a rejection.
-    load.catch(() => undefined);
-    load.then(
-      (data) => {
-        if (this.pending !== load || this.disposed) return;
-        this.view = { status: 'loaded', data };
-        this.lastdata = data;
-        this.rebuild();
-      },
-      (error) => {
-        if (this.pending !== load || this.disposed) return;
-        this.view = { status: 'failed', error };
-        this.rebuild();
-      },
-    );
-    return load;
-  }
-
   refresh(): void {
-    if (this.disposed) return;
+    if (this.isdisposed) return;
     this.install(this.loaddata());
     this.rebuild();
   }
 
   /** Pull-to-refresh: settles when the new load does, with its error when it fails. */
   async refreshdata(): Promise<void> {
-    if (this.disposed) return;
+    if (this.isdisposed) return;
     const load = this.install(this.loaddata());
     this.rebuild();
     await load;
@@ -193,6 +159,15 @@ export class aboutmepagestate {
 
   private reloadif(saved: unknown): void {
     if (saved === true && this.live) this.refresh();
+  }
+
+  /** Runs a store write that answers whether it took; a refusal or an error says "operationfailed". */
+  private write(run: () => Promise<boolean>): Promise<void> {
+    return this.storewrite(
+      run,
+      () => this.refresh(),
+      () => this.notice('operationfailed', false),
+    );
   }
 
   private notice(key: string, success: boolean): void {
@@ -262,154 +237,57 @@ export class aboutmepagestate {
     const lang = this.lang();
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deletedatetitle'), pomtext.get(lang, 'deletedatebody'));
     if (!confirmed) return;
-    let ok = false;
-    try {
-      ok = (await this.deps.deletedate(dateid, id)) === true;
-    } catch {
-      ok = false;
-    }
-    if (!this.live) return;
-    if (ok) this.refresh();
-    else this.notice('operationfailed', false);
+    await this.write(() => this.deps.deletedate(dateid, id));
   }
 
   // ---- Timeline ----
 
-  /** A choice whose sheet is not there yet opens a page saying so, instead of nothing. */
-  private async comingsoon(titlekey: string): Promise<void> {
-    await this.deps.showcomingsoon?.(pomtext.get(this.lang(), titlekey));
-  }
-
   async showmomentsheet(): Promise<void> {
-    if (this.requirepersonid() < 1) return;
-    const choose = this.deps.showmomentactionsheet;
-    if (!choose) {
-      // Until the moment choice exists, adding a moment means writing a text moment.
-      await this.showmomentphotosheet();
-      return;
-    }
-    const word = await choose();
-    if (!this.live || !word) return;
-    if (word === 'moment') await this.showmomentphotosheet();
-    else if (word === 'voice') await (this.deps.showmomentvoicesheet ? this.showmomentvoicesheet() : this.comingsoon('voiceone'));
-    else if (word === 'link') await (this.deps.showmomentlinksheet ? this.showmomentlinksheet() : this.comingsoon('savelink'));
-    else if (word === 'capture') await (this.deps.showscreenshotpage ? this.showmomentscreenshotpage() : this.comingsoon('capturetitle'));
+    const id = this.requirepersonid();
+    if (id < 1) return;
+    this.reloadif(await addmoment(this.deps, this.momentpage, id));
   }
 
   async showmomentphotosheet(): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
-    const sheet = this.deps.showmomentphotosheet;
-    const saved = sheet
-      ? await sheet({
-          personid: id,
-          momentmode: true,
-          photopaths: [],
-          memoryid: null,
-          body: '',
-          existingphotopaths: [],
-          videopath: null,
-          existingvideopath: null,
-          memorydate: null,
-        })
-      : await this.deps.showmomenttextsheet(id, null);
-    this.reloadif(saved);
+    this.reloadif(await opennewmoment(this.deps, id));
   }
 
   async showmomenttextsheet(options: { item?: row | null } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
-    this.reloadif(await this.deps.showmomenttextsheet(id, options.item ?? null));
+    this.reloadif(await opentextmoment(this.deps, id, options.item ?? null));
   }
 
   async showmomentlinksheet(options: { item?: row | null } = {}): Promise<void> {
     const id = this.requirepersonid();
-    const sheet = this.deps.showmomentlinksheet;
-    if (id < 1 || !sheet) return;
-    this.reloadif(await sheet(id, options.item ?? null));
+    if (id < 1) return;
+    this.reloadif(await openlinkmoment(this.deps, id, options.item ?? null));
   }
 
   async showmomentvoicesheet(options: { item?: row | null; attachments?: readonly row[] } = {}): Promise<void> {
     const id = this.requirepersonid();
-    const sheet = this.deps.showmomentvoicesheet;
-    if (id < 1 || !sheet) return;
-    const item = options.item ?? null;
-    const audio = (options.attachments ?? []).filter((a) => a.kind === 'audio');
-    const first = audio[0] ?? null;
-    const path = first && typeof first.filepath === 'string' ? first.filepath : null;
-    this.reloadif(
-      await sheet({
-        personid: id,
-        memoryid: idof(item),
-        initialbody: item ? textof(item.body) : '',
-        initialpath: path,
-        initialdurationms: first ? audiodurationfromattachment(first) : 0,
-        initialmemorydate: item ? dateof(item.memorydate) : null,
-      }),
-    );
+    if (id < 1) return;
+    this.reloadif(await openvoicemoment(this.deps, id, options.item ?? null, options.attachments ?? []));
   }
 
   async showvideomemorysheet(attachments: readonly row[], item: row): Promise<void> {
     const id = this.requirepersonid();
-    const memoryid = idof(item);
-    const sheet = this.deps.showmomentphotosheet;
-    if (id < 1 || memoryid === null || !sheet) return;
-    const video = attachments.find((a) => a.kind === 'video');
-    const path = video ? textof(video.filepath) : '';
-    if (path.trim() === '') return;
-    this.reloadif(
-      await sheet({
-        personid: id,
-        momentmode: false,
-        photopaths: [],
-        memoryid,
-        body: textof(item.body),
-        existingphotopaths: [],
-        videopath: path,
-        existingvideopath: path,
-        memorydate: dateof(item.memorydate),
-      }),
-    );
+    if (id < 1) return;
+    this.reloadif(await openvideomoment(this.deps, id, item, attachments));
   }
 
   async showphotomemorysheet(attachments: readonly row[], item: row): Promise<void> {
     const id = this.requirepersonid();
-    const memoryid = idof(item);
-    const sheet = this.deps.showmomentphotosheet;
-    if (id < 1 || memoryid === null || !sheet) return;
-    const paths = attachments
-      .map((a) => textof(a.filepath))
-      .filter((p) => p.trim() !== '')
-      .slice(0, aboutmephotolimit);
-    this.reloadif(
-      await sheet({
-        personid: id,
-        momentmode: false,
-        photopaths: [...paths],
-        memoryid,
-        body: textof(item.body),
-        existingphotopaths: [...paths],
-        videopath: null,
-        existingvideopath: null,
-        memorydate: dateof(item.memorydate),
-      }),
-    );
+    if (id < 1) return;
+    this.reloadif(await openphotomoment(this.deps, id, item, attachments));
   }
 
   async showmomentscreenshotpage(): Promise<void> {
     const id = this.requirepersonid();
-    const page = this.deps.showscreenshotpage;
-    if (id < 1 || !page) return;
-    let path: string | null;
-    try {
-      path = await this.deps.pickscreenshot();
-    } catch (error) {
-      if (!this.deps.ispickerplatformerror(error)) throw error;
-      this.notice('photopickfailed', false);
-      return;
-    }
-    if (!path || !this.live) return;
-    this.reloadif(await page(path, id));
+    if (id < 1) return;
+    this.reloadif(await openscreenshotmoment(this.deps, this.momentpage, id));
   }
 
   memoryattachments(item: row): attachmentrow[] {
@@ -420,41 +298,20 @@ export class aboutmepagestate {
 
   /** Whether the sheet that edits this memory's kind is there; the edit button hides without it. */
   caneditmemory(item: row): boolean {
-    switch (normalizedmemorykind(item)) {
-      case 'image':
-      case 'screenshot':
-      case 'video':
-        return this.deps.showmomentphotosheet !== null;
-      case 'voice':
-        return this.deps.showmomentvoicesheet !== null;
-      case 'link':
-        return this.deps.showmomentlinksheet !== null;
-      default:
-        return true;
-    }
+    return canopenmoment(this.deps, item);
   }
 
   /** Opens the editor of the memory's kind; the tab does not wait for it. */
   async editmemory(item: row): Promise<void> {
-    const kind = typeof item.kind === 'string' ? item.kind : 'text';
-    const attachments = this.memoryattachments(item);
-    if (kind === 'image') await this.showphotomemorysheet(attachments, item);
-    else if (kind === 'video') await this.showvideomemorysheet(attachments, item);
-    else if (kind === 'voice') await this.showmomentvoicesheet({ item, attachments });
-    else if (kind === 'link') await this.showmomentlinksheet({ item });
-    else await this.showmomenttextsheet({ item });
+    const id = this.requirepersonid();
+    if (id < 1) return;
+    this.reloadif(await openstoredmoment(this.deps, id, item, this.memoryattachments(item)));
   }
 
   async deletememory(item: row): Promise<void> {
-    const memoryid = idof(item);
-    if (this.requirepersonid() < 1 || memoryid === null) return;
-    const lang = this.lang();
-    const body = memorylinkedpeoplecount(item) < 2 ? 'deletemomentbody' : 'deletemomentsharedbody';
-    const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deletemomenttitle'), pomtext.get(lang, body));
-    if (!confirmed) return;
-    // A failed delete leaves the page as it was; the error goes to the caller's debug line.
-    await this.deps.deletememory(memoryid);
-    if (this.live) this.refresh();
+    if (this.requirepersonid() < 1) return;
+    const deleted = await deletemoment(this.deps, this.momentpage, item, { where: 'about-me moment delete', stopwhengone: false });
+    if (deleted && this.live) this.refresh();
   }
 
   // ---- Reminders ----
@@ -490,15 +347,7 @@ export class aboutmepagestate {
     const id = this.requirepersonid();
     const reminderid = idof(item);
     if (id < 1 || reminderid === null) return;
-    let ok = false;
-    try {
-      ok = (await this.deps.donereminder(id, reminderid)) === true;
-    } catch {
-      ok = false;
-    }
-    if (!this.live) return;
-    if (ok) this.refresh();
-    else this.notice('operationfailed', false);
+    await this.write(() => this.deps.donereminder(id, reminderid));
   }
 
   async deletereminder(item: row): Promise<void> {
@@ -508,15 +357,7 @@ export class aboutmepagestate {
     const lang = this.lang();
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deleteremindertitle'), pomtext.get(lang, 'deletereminderbody'));
     if (!confirmed) return;
-    let ok = false;
-    try {
-      ok = (await this.deps.deletereminder(id, reminderid)) === true;
-    } catch {
-      ok = false;
-    }
-    if (!this.live) return;
-    if (ok) this.refresh();
-    else this.notice('operationfailed', false);
+    await this.write(() => this.deps.deletereminder(id, reminderid));
   }
 
   // ---- Add button ----

@@ -1,11 +1,11 @@
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
+import { deletemoment, momentneedsattachments, openstoredmoment } from '../app/momentactions';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import type { memorypagedata, memorytimelineoptions, timelinememoryrow } from '../data/apprepo/memorypages';
 import type { attachmentrow } from '../data/apprepo/memorylinks';
-import { pomtext, type pomlang } from '../lang/pomtext';
-import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
+import type { pomlang } from '../lang/pomtext';
 import { notifier } from '../misc/notifier';
 import { platform } from '../platform';
 import { registeredpersonmomentopeners, type personmomentopeners } from '../person_detail_page/momentopeners';
@@ -78,10 +78,6 @@ function defaultdeps(): memoryallpagedeps {
 
 function intof(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-function textof(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -399,35 +395,26 @@ export class memoryallpagestate {
     const personid = intof(item.personid);
     const id = intof(item.id);
     if (personid === null || id === null) return;
-    const kind = normalizedmemorykind(item);
     let attachments: attachmentrow[] = [];
-    if (kind === 'image' || kind === 'screenshot' || kind === 'video' || kind === 'voice') {
+    if (momentneedsattachments(item)) {
       attachments = await this.deps.loadmemoryattachments(id, personid);
       if (this.disposed) return;
     }
-    const saved = await this.opensheet(kind, item, personid, id, attachments);
+    const saved = await openstoredmoment(this.deps.openers(), personid, item, attachments);
     if (saved !== true || this.disposed) return;
     await this.afterchange();
   }
 
   async deletememory(item: row): Promise<void> {
     if (this.disposed) return;
-    const personid = intof(item.personid);
-    const id = intof(item.id);
-    if (personid === null || id === null) return;
-    const lang = this.deps.lang();
-    const body = memorylinkedpeoplecount(item) < 2 ? 'deletemomentbody' : 'deletemomentsharedbody';
-    const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deletemomenttitle'), pomtext.get(lang, body));
-    if (confirmed !== true) return;
-    try {
-      await this.deps.deletememory(id);
-    } catch (error) {
-      // The card stays; the person is told, as on the person page, that nothing was deleted.
-      this.deps.debuglog(`Pomvale moments delete failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
-      if (!this.disposed) this.deps.shownotice(pomtext.get(this.deps.lang(), 'operationfailed'), false);
-      return;
-    }
-    if (this.disposed) return;
+    if (intof(item.personid) === null) return;
+    const page = {
+      lang: () => this.deps.lang(),
+      live: () => !this.disposed,
+      shownotice: (text: string, success: boolean) => this.deps.shownotice(text, success),
+    };
+    const deleted = await deletemoment(this.deps, page, item, { where: 'moments delete', stopwhengone: false });
+    if (!deleted || this.disposed) return;
     await this.afterchange();
   }
 
@@ -435,63 +422,6 @@ export class memoryallpagestate {
     await this.reloadvisiblememory();
     if (this.disposed) return;
     pomvalemainshell.maybeof(this.context)?.markdatachanged(memoryalltab);
-  }
-
-  /** The edit sheet of the memory's kind; false when none opens. */
-  private async opensheet(kind: string, item: row, personid: number, id: number, attachments: readonly attachmentrow[]): Promise<boolean> {
-    const openers = this.deps.openers();
-    const body = textof(item.body);
-    const memorydate = intof(item.memorydate);
-    if (kind === 'image' || kind === 'screenshot') {
-      const paths = attachments
-        .filter((a) => a.kind === 'image')
-        .map((a) => textof(a.filepath))
-        .filter((path) => path.trim() !== '')
-        .slice(0, 9);
-      if (paths.length === 0 || !openers.showmomentphotosheet) return false;
-      return openers.showmomentphotosheet({
-        personid,
-        momentmode: false,
-        photopaths: [...paths],
-        memoryid: id,
-        body,
-        existingphotopaths: [...paths],
-        videopath: null,
-        existingvideopath: null,
-        memorydate,
-      });
-    }
-    if (kind === 'video') {
-      const video = attachments.find((a) => a.kind === 'video');
-      const path = textof(video?.filepath);
-      if (path.trim() === '' || !openers.showmomentphotosheet) return false;
-      return openers.showmomentphotosheet({
-        personid,
-        momentmode: false,
-        photopaths: [],
-        memoryid: id,
-        body,
-        existingphotopaths: [],
-        videopath: path,
-        existingvideopath: path,
-        memorydate,
-      });
-    }
-    if (kind === 'voice') {
-      if (!openers.showmomentvoicesheet) return false;
-      const audio = attachments.find((a) => a.kind === 'audio');
-      const path = audio ? textof(audio.filepath) : '';
-      return openers.showmomentvoicesheet({
-        personid,
-        memoryid: id,
-        initialbody: body,
-        initialpath: path === '' ? null : path,
-        initialdurationms: audio ? audiodurationfromattachment(audio) : 0,
-        initialmemorydate: memorydate,
-      });
-    }
-    if (kind === 'link') return openers.showmomentlinksheet ? openers.showmomentlinksheet(personid, item) : false;
-    return openers.showmomenttextsheet ? openers.showmomenttextsheet(personid, item) : false;
   }
 
   private filteroptions(): memorytimelineoptions {

@@ -1,11 +1,10 @@
 import { createElement } from 'react';
-import { PlainTitledPage } from '../app/mainshellview.tsx';
-import { pushpage, showsheet } from '../app/navigator';
+import { registeredmomentaddsheets, withmomentsheets } from '../app/momentaddsheets';
+import { showsheet } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
-import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
+import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import { platform } from '../platform';
-import { isimagepickerplatformerror } from '../platform/imagepicker';
 import {
   showpersoncontacteditsheet,
   showpersondateeditsheet,
@@ -18,15 +17,9 @@ import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
 import { showpersonavatarchangesheet } from './avatarchange';
 import { registeredpersonmomentopeners } from './momentopeners';
 import { PersonMenuSheet } from './personmenusheet';
-import type { persondetaildeps } from './persondetailstate';
+import type { persondetaildeps, persondetailpagesheets } from './persondetailstate';
 
 // The person page wired to the real store, sheets and pages.
-
-
-/** Before the capture sheets are registered (only in tests that leave them out) nothing opens. */
-async function notextsheet(): Promise<boolean> {
-  return false;
-}
 
 export function showpersonmenusheet(): Promise<string | undefined> {
   return showsheet<string>((route) => createElement(PersonMenuSheet, { route }), { name: 'personmenusheet', transparent: true });
@@ -39,58 +32,42 @@ function showavatarpreview(path: string, isself: boolean): Promise<unknown> {
 
 /** The openers of other features are read at each call, so one that plugs in later is used at once. */
 export function persondetaildefaultdeps(context: { readonly ismounted: boolean }): persondetaildeps {
-  const openers = () => registeredpersonmomentopeners();
   const deps: persondetaildeps = {
-    lang: () => pomvalehomeapp().lang,
-    loadpersondetail: (memorylimit, personid, reminderlimit) => apprepo.loadpersondetail(memorylimit, personid, reminderlimit),
-    loadpersonmemorypage: (options) => apprepo.loadpersonmemorypage(options),
-    loadpersonreminderpage: (offset, personid, status) => apprepo.loadpersonreminderpage(offset, personid, status),
-    setfavorite: (starred, personid) => apprepo.setfavorite(starred, personid),
-    deleteperson: (personid) => apprepo.deleteperson(personid),
-    deletememory: (memoryid) => apprepo.deletememory(memoryid),
-    deletecontact: (id, personid) => apprepo.deletecontact(id, personid),
-    deletedate: (id, personid) => apprepo.deletedate(id, personid),
-    donereminder: (personid, id) => apprepo.donereminder(personid, id),
-    deletereminder: (personid, id) => apprepo.deletereminder(personid, id),
-    confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
-    showprofilesheet: async (person) => (await showpersonprofileeditsheet(person)) === true,
-    showcontactsheet: async (personid, item) => (await showpersoncontacteditsheet(personid, item)) === true,
-    showdatesheet: async (personid, item) => (await showpersondateeditsheet(personid, item, { initialkind: null, isself: false })) === true,
-    shownotesheet: async (personid, note, options) =>
-      (await showpersonnoteeditsheet(personid, note, { kind: options.kind, title: options.title, initialbody: options.initialbody, isself: false })) ===
-      true,
-    showremindersheet: (args) => showpersonremindereditsheet(args),
-    showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
-    showreminderdetailaction: (ctx, item, onchanged) => showreminderdetailaction(ctx, item, onchanged),
-    showpersonmenu: showpersonmenusheet,
-    changeavatar: (personid, isself) => showpersonavatarchangesheet(personid, isself, { context }),
-    previewavatar: (path) => showavatarpreview(path, false),
-    get showmomentactionsheet() {
-      return openers().showmomentactionsheet ?? null;
+    store: {
+      loadpersondetail: (memorylimit, personid, reminderlimit) => apprepo.loadpersondetail(memorylimit, personid, reminderlimit),
+      loadpersonmemorypage: (options) => apprepo.loadpersonmemorypage(options),
+      loadpersonreminderpage: (offset, personid, status) => apprepo.loadpersonreminderpage(offset, personid, status),
+      setfavorite: (starred, personid) => apprepo.setfavorite(starred, personid),
+      deleteperson: (personid) => apprepo.deleteperson(personid),
+      deletememory: (memoryid) => apprepo.deletememory(memoryid),
+      deletecontact: (id, personid) => apprepo.deletecontact(id, personid),
+      deletedate: (id, personid) => apprepo.deletedate(id, personid),
+      donereminder: (personid, id) => apprepo.donereminder(personid, id),
+      deletereminder: (personid, id) => apprepo.deletereminder(personid, id),
     },
-    get showmomentphotosheet() {
-      return openers().showmomentphotosheet ?? null;
+    sheets: withmomentsheets<persondetailpagesheets>(
+      {
+        confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
+        showprofilesheet: async (person) => (await showpersonprofileeditsheet(person)) === true,
+        showcontactsheet: async (personid, item) => (await showpersoncontacteditsheet(personid, item)) === true,
+        showdatesheet: async (personid, item) => (await showpersondateeditsheet(personid, item, { initialkind: null, isself: false })) === true,
+        shownotesheet: async (personid, note, options) =>
+          (await showpersonnoteeditsheet(personid, note, { kind: options.kind, title: options.title, initialbody: options.initialbody, isself: false })) ===
+          true,
+        showremindersheet: (args) => showpersonremindereditsheet(args),
+        showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
+        showreminderdetailaction: (ctx, item, onchanged) => showreminderdetailaction(ctx, item, onchanged),
+        showpersonmenu: showpersonmenusheet,
+        changeavatar: (personid, isself) => showpersonavatarchangesheet(personid, isself, { context }),
+        previewavatar: (path) => showavatarpreview(path, false),
+      },
+      registeredmomentaddsheets(registeredpersonmomentopeners, false),
+    ),
+    notices: {
+      lang: () => pomvalehomeapp().lang,
+      shownotice: (text, success) => pomvaleshownotice(text, { success }),
+      debuglog: (line) => platform().debuglog(line),
     },
-    get showmomentvoicesheet() {
-      return openers().showmomentvoicesheet ?? null;
-    },
-    get showmomentlinksheet() {
-      return openers().showmomentlinksheet ?? null;
-    },
-    get showmomenttextsheet() {
-      return openers().showmomenttextsheet ?? notextsheet;
-    },
-    get showscreenshotpage() {
-      return openers().showscreenshotpage ?? null;
-    },
-    pickscreenshot: () => runwithprivacypreviewpaused(() => platform().imagepicker.pickimage({ imagequality: 96 })),
-    ispickerplatformerror: isimagepickerplatformerror,
-    showcomingsoon: (title) => {
-      const lang = pomvalehomeapp().lang;
-      return pushpage(() => createElement(PlainTitledPage, { title, lang }), { name: 'comingsoon' });
-    },
-    shownotice: (text, success) => pomvaleshownotice(text, { success }),
-    debuglog: (line) => platform().debuglog(line),
   };
   return deps;
 }

@@ -6,7 +6,13 @@ import { addattachment, addmemory, addperson, addreminder } from '../data/apprep
 import { newtestenv, type testenv } from '../testing/setup';
 import { imagepickerplatformerror, isimagepickerplatformerror } from '../platform/imagepicker';
 import { personmomentpagerface } from './persondetailrules';
-import { mergebyid, persondetailstate, type persondetaildeps } from './persondetailstate';
+import {
+  mergebyid,
+  persondetailstate,
+  type persondetailnotices,
+  type persondetailsheets,
+  type persondetailstore,
+} from './persondetailstate';
 
 type row = Readonly<Record<string, unknown>>;
 
@@ -25,6 +31,9 @@ function deferred<T>() {
   });
   return { promise, resolve };
 }
+
+/** Every dependency of the page in one object, which serves as its store, its sheets and its notices. */
+type persondetaildeps = persondetailstore & persondetailsheets & persondetailnotices;
 
 /** A page on the real store whose sheets answer from scripted queues and write nothing. */
 function harness(personid: number, initialtab = 0, overrides: Partial<persondetaildeps> = {}) {
@@ -90,7 +99,7 @@ function harness(personid: number, initialtab = 0, overrides: Partial<persondeta
     debuglog: () => undefined,
     ...overrides,
   };
-  const state = new persondetailstate(personid, initialtab, host, deps);
+  const state = new persondetailstate(personid, initialtab, host, { store: deps, sheets: deps, notices: deps });
   return { state, calls, notices, answers, host, loadpersonmemorypage, loadpersonreminderpage, setfavorite };
 }
 
@@ -530,6 +539,15 @@ describe('actions', () => {
         args: [{ personid: p.id, memoryid: p.memoryid, initialbody: 'hi', initialpath: null, initialdurationms: 0, initialmemorydate: 20240101 }],
       },
     ]);
+  });
+
+  it('an image moment opens with its image attachments only, and one without a usable photo opens nothing', async () => {
+    const p = await page();
+    const item = { id: p.memoryid, kind: 'image', body: '' };
+    await p.state.showphotomemorysheet([{ kind: 'image', filepath: ' ' }, { kind: 'audio', filepath: '/a.m4a' }], item);
+    expect(p.calls).toEqual([]);
+    await p.state.showphotomemorysheet([{ kind: 'audio', filepath: '/a.m4a' }, { kind: 'image', filepath: '/p/1.jpg' }], item);
+    expect(p.calls.map((c) => (c.args[0] as { photopaths: string[] }).photopaths)).toEqual([['/p/1.jpg']]);
   });
 
   it('deleting the person: a refusal keeps the page with the failure notice, a success closes it with true', async () => {

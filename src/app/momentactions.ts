@@ -1,0 +1,283 @@
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
+
+// Opening and deleting a stored moment, as every page that lists moments does it: the
+// person page, the about-me page and the moments tab. The sheets themselves belong to the
+// capture features and come in through the moment openers; a page hands over what it has.
+
+type row = Readonly<Record<string, unknown>>;
+
+/** Photos an edited moment brings into its sheet at the most. */
+export const momentphotolimit = 9;
+
+/** The moment, photo and video sheet's fields. */
+export interface momentphotosheetargs {
+  personid: number;
+  /** A new moment that may be text only, up to nine photos or one video. */
+  momentmode: boolean;
+  photopaths: string[];
+  memoryid: number | null;
+  body: string;
+  existingphotopaths: string[];
+  videopath: string | null;
+  existingvideopath: string | null;
+  /** A memory date key; null means today. */
+  memorydate: number | null;
+}
+
+/** The voice note sheet's named arguments. */
+export interface momentvoicesheetargs {
+  personid: number;
+  memoryid: number | null;
+  initialbody: string;
+  initialpath: string | null;
+  initialdurationms: number;
+  initialmemorydate: number | null;
+}
+
+/** The sheets that edit a moment of each kind; one that is missing opens nothing. */
+export interface momentsheets {
+  showmomentphotosheet?: ((args: momentphotosheetargs) => Promise<boolean>) | null;
+  showmomentvoicesheet?: ((args: momentvoicesheetargs) => Promise<boolean>) | null;
+  showmomentlinksheet?: ((personid: number, item: row | null) => Promise<boolean>) | null;
+  showmomenttextsheet?: ((personid: number, item: row | null) => Promise<boolean>) | null;
+}
+
+/** What a page adds moments with: the kind choice, the sheets, and the screenshot page with its picker. */
+export interface momentaddsheets extends momentsheets {
+  showmomentactionsheet: (() => Promise<string | null | undefined>) | null;
+  showmomentphotosheet: ((args: momentphotosheetargs) => Promise<boolean>) | null;
+  showmomentvoicesheet: ((args: momentvoicesheetargs) => Promise<boolean>) | null;
+  showmomentlinksheet: ((personid: number, item: row | null) => Promise<boolean>) | null;
+  showmomenttextsheet: (personid: number, item: row | null) => Promise<boolean>;
+  showscreenshotpage: ((imagepath: string, personid: number) => Promise<boolean>) | null;
+  /** One gallery image; null when the user backed out. */
+  pickscreenshot(): Promise<string | null>;
+  ispickerplatformerror(error: unknown): boolean;
+  /** A plain page titled with the text of a choice whose sheet is still to come. */
+  showcomingsoon?(title: string): Promise<unknown>;
+}
+
+/** Where the page stands while an action waits, and how it speaks. */
+export interface momentpage {
+  lang(): pomlang;
+  /** Still on screen: only then does an action show anything. */
+  live(): boolean;
+  shownotice(text: string, success: boolean): void;
+}
+
+export function momentidof(item: row | null | undefined): number | null {
+  const id = item?.id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+function textof(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function dateof(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+/** The photo sheet for a new moment: no photos, no text, no date. */
+export function newmomentargs(personid: number): momentphotosheetargs {
+  return {
+    personid,
+    momentmode: true,
+    photopaths: [],
+    memoryid: null,
+    body: '',
+    existingphotopaths: [],
+    videopath: null,
+    existingvideopath: null,
+    memorydate: null,
+  };
+}
+
+/** Opens the photo sheet for a new moment, or the text sheet where there is no photo sheet. */
+export function opennewmoment(sheets: momentaddsheets, personid: number): Promise<boolean> {
+  const sheet = sheets.showmomentphotosheet;
+  return sheet ? sheet(newmomentargs(personid)) : sheets.showmomenttextsheet(personid, null);
+}
+
+/** An image moment's photos: the paths of its image attachments in order, blank ones left out, nine at the most. */
+export async function openphotomoment(sheets: momentsheets, personid: number, item: row, attachments: readonly row[]): Promise<boolean> {
+  const sheet = sheets.showmomentphotosheet;
+  const memoryid = momentidof(item);
+  if (!sheet || memoryid === null) return false;
+  const paths = attachments
+    .filter((a) => a.kind === 'image')
+    .map((a) => textof(a.filepath))
+    .filter((path) => path.trim() !== '')
+    .slice(0, momentphotolimit);
+  if (paths.length === 0) return false;
+  return sheet({
+    personid,
+    momentmode: false,
+    photopaths: [...paths],
+    memoryid,
+    body: textof(item.body),
+    existingphotopaths: [...paths],
+    videopath: null,
+    existingvideopath: null,
+    memorydate: dateof(item.memorydate),
+  });
+}
+
+/** A video moment: the path of its first video attachment; a blank one opens nothing. */
+export async function openvideomoment(sheets: momentsheets, personid: number, item: row, attachments: readonly row[]): Promise<boolean> {
+  const sheet = sheets.showmomentphotosheet;
+  const memoryid = momentidof(item);
+  if (!sheet || memoryid === null) return false;
+  const video = attachments.find((a) => a.kind === 'video');
+  const path = textof(video?.filepath);
+  if (path.trim() === '') return false;
+  return sheet({
+    personid,
+    momentmode: false,
+    photopaths: [],
+    memoryid,
+    body: textof(item.body),
+    existingphotopaths: [],
+    videopath: path,
+    existingvideopath: path,
+    memorydate: dateof(item.memorydate),
+  });
+}
+
+/** A voice note, stored (the row and its attachments) or new (no row). */
+export async function openvoicemoment(sheets: momentsheets, personid: number, item: row | null, attachments: readonly row[]): Promise<boolean> {
+  const sheet = sheets.showmomentvoicesheet;
+  if (!sheet) return false;
+  const audio = attachments.find((a) => a.kind === 'audio') ?? null;
+  const path = audio ? textof(audio.filepath) : '';
+  return sheet({
+    personid,
+    memoryid: momentidof(item),
+    initialbody: item ? textof(item.body) : '',
+    initialpath: path === '' ? null : path,
+    initialdurationms: audio ? audiodurationfromattachment(audio) : 0,
+    initialmemorydate: item ? dateof(item.memorydate) : null,
+  });
+}
+
+export async function openlinkmoment(sheets: momentsheets, personid: number, item: row | null): Promise<boolean> {
+  const sheet = sheets.showmomentlinksheet;
+  return sheet ? sheet(personid, item) : false;
+}
+
+export async function opentextmoment(sheets: momentsheets, personid: number, item: row | null): Promise<boolean> {
+  const sheet = sheets.showmomenttextsheet;
+  return sheet ? sheet(personid, item) : false;
+}
+
+/** Whether the memory's kind needs its attachments to open: photos, screenshots, a video, a voice note. */
+export function momentneedsattachments(item: row): boolean {
+  const kind = normalizedmemorykind(item);
+  return kind === 'image' || kind === 'screenshot' || kind === 'video' || kind === 'voice';
+}
+
+/** Whether the sheet that edits this memory's kind is there. */
+export function canopenmoment(sheets: momentsheets, item: row): boolean {
+  switch (normalizedmemorykind(item)) {
+    case 'image':
+    case 'screenshot':
+    case 'video':
+      return Boolean(sheets.showmomentphotosheet);
+    case 'voice':
+      return Boolean(sheets.showmomentvoicesheet);
+    case 'link':
+      return Boolean(sheets.showmomentlinksheet);
+    default:
+      return true;
+  }
+}
+
+/** Opens the editor of a stored moment's kind with its attachments; true when it saved. */
+export function openstoredmoment(sheets: momentsheets, personid: number, item: row, attachments: readonly row[]): Promise<boolean> {
+  switch (normalizedmemorykind(item)) {
+    case 'image':
+    case 'screenshot':
+      return openphotomoment(sheets, personid, item, attachments);
+    case 'video':
+      return openvideomoment(sheets, personid, item, attachments);
+    case 'voice':
+      return openvoicemoment(sheets, personid, item, attachments);
+    case 'link':
+      return openlinkmoment(sheets, personid, item);
+    default:
+      return opentextmoment(sheets, personid, item);
+  }
+}
+
+/** Picks a screenshot from the gallery and opens the recognition page on it; true when it saved. */
+export async function openscreenshotmoment(sheets: momentaddsheets, page: momentpage, personid: number): Promise<boolean> {
+  const open = sheets.showscreenshotpage;
+  if (!open) return false;
+  let path: string | null;
+  try {
+    path = await sheets.pickscreenshot();
+  } catch (error) {
+    if (!sheets.ispickerplatformerror(error)) throw error;
+    if (page.live()) page.shownotice(pomtext.get(page.lang(), 'photopickfailed'), false);
+    return false;
+  }
+  if (!path || !page.live()) return false;
+  return open(path, personid);
+}
+
+/** A choice whose sheet is not there yet opens a page saying so, instead of nothing. */
+async function comingsoon(sheets: momentaddsheets, page: momentpage, titlekey: string): Promise<boolean> {
+  await sheets.showcomingsoon?.(pomtext.get(page.lang(), titlekey));
+  return false;
+}
+
+/** The add button: the kind choice, then the sheet of the kind chosen; true when it saved. */
+export async function addmoment(sheets: momentaddsheets, page: momentpage, personid: number): Promise<boolean> {
+  const choose = sheets.showmomentactionsheet;
+  // Until the moment choice exists, adding a moment means writing a text moment.
+  if (!choose) return opennewmoment(sheets, personid);
+  const word = await choose();
+  if (!page.live() || !word) return false;
+  if (word === 'moment') return opennewmoment(sheets, personid);
+  if (word === 'voice') return sheets.showmomentvoicesheet ? openvoicemoment(sheets, personid, null, []) : comingsoon(sheets, page, 'voiceone');
+  if (word === 'link') return sheets.showmomentlinksheet ? openlinkmoment(sheets, personid, null) : comingsoon(sheets, page, 'savelink');
+  if (word === 'capture') return sheets.showscreenshotpage ? openscreenshotmoment(sheets, page, personid) : comingsoon(sheets, page, 'capturetitle');
+  return false;
+}
+
+export interface momentdeletedeps {
+  confirmdelete(title: string, body: string): Promise<boolean>;
+  deletememory(memoryid: number): Promise<void>;
+  debuglog(line: string): void;
+}
+
+/**
+ * Asks, then deletes the moment; true once the store deleted it. A delete the store refuses
+ * leaves the card where it was, writes a debug line naming `where`, and says
+ * "operationfailed" while the page is on screen: without a word the tap would look like it
+ * had done nothing. With `stopwhengone` a confirmation that comes back after the page went
+ * away deletes nothing.
+ */
+export async function deletemoment(
+  deps: momentdeletedeps,
+  page: momentpage,
+  item: row,
+  options: { where: string; stopwhengone: boolean },
+): Promise<boolean> {
+  const id = momentidof(item);
+  if (id === null) return false;
+  const lang = page.lang();
+  const body = memorylinkedpeoplecount(item) < 2 ? 'deletemomentbody' : 'deletemomentsharedbody';
+  const confirmed = await deps.confirmdelete(pomtext.get(lang, 'deletemomenttitle'), pomtext.get(lang, body));
+  if (confirmed !== true || (options.stopwhengone && !page.live())) return false;
+  try {
+    await deps.deletememory(id);
+  } catch (error) {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    deps.debuglog(`Pomvale ${options.where} failed: ${text}`);
+    if (page.live()) page.shownotice(pomtext.get(page.lang(), 'operationfailed'), false);
+    return false;
+  }
+  return true;
+}
