@@ -118,6 +118,7 @@ export async function runlighthousebench(log: (line: string) => void) {
   if (!existsSync(join('dist', 'index.html'))) throw new Error('no dist/index.html: run `vite build` first');
   const lhversion = (JSON.parse(readFileSync(join('node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
   const server = await servedist();
+  await server.packall();
   const done: lighthouserun[] = [];
   try {
     for (let i = 0; i < runs; i++) {
