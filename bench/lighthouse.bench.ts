@@ -33,7 +33,8 @@ async function startchromium(profile: string): Promise<{ port: number; child: Ch
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so stopping it ends its helper processes too.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const port = await new Promise<number>((done, fail) => {
     let text = '';
@@ -53,7 +54,11 @@ function stopchromium(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return Promise.resolve();
   return new Promise((done) => {
     child.once('exit', () => done());
-    child.kill('SIGTERM');
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
   });
 }
 
@@ -110,7 +115,12 @@ async function onerun(url: string): Promise<lighthouserun> {
     };
   } finally {
     await stopchromium(child);
-    rmSync(profile, { recursive: true, force: true });
+    try {
+      rmSync(profile, { recursive: true, force: true });
+    } catch {
+      // A helper that is still ending may write into the profile; the temporary folder
+      // is then left to the system.
+    }
   }
 }
 
