@@ -47,12 +47,48 @@ function ocrfiles(): Plugin {
   };
 }
 
+/**
+ * The entry only starts the database worker and then imports the app (src/appstart.tsx):
+ * the first HTML asks for the app's chunks at once, beside the entry, so that import finds
+ * them already on their way.
+ */
+function preloadappstart(): Plugin {
+  return {
+    name: 'pomvale-preload-appstart',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const chunks = Object.values(context.bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/appstart.tsx'));
+        if (!app) throw new Error('the build holds no app chunk to preload');
+        const files: string[] = [];
+        const add = (name: string) => {
+          if (files.includes(name) || html.includes(name)) return;
+          files.push(name);
+          const chunk = chunks.find((c) => c.fileName === name);
+          for (const imported of chunk?.imports ?? []) add(imported);
+        };
+        add(app.fileName);
+        const styles = [...(app.viteMetadata?.importedCss ?? [])].filter((name) => !html.includes(name));
+        return {
+          html,
+          tags: [
+            ...styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${name}` }, injectTo: 'head' as const })),
+            ...files.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${name}` }, injectTo: 'head' as const })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 // The build number a release sets; a local build counts as 1.
 const build = Number.parseInt(process.env.POMVALE_BUILD ?? '1', 10) || 1;
 
 export default defineConfig({
-  plugins: [react(), ocrfiles()],
+  plugins: [react(), ocrfiles(), preloadappstart()],
   define: { __POMVALE_VERSION__: JSON.stringify(version), __POMVALE_BUILD__: JSON.stringify(build) },
   base: './',
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000 },

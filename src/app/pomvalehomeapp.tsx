@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { pomtext } from '../lang/pomtext';
 import { pomvalehomeappstate, setpomvalehomeapp } from './pomvalehomeappstate';
 import { PomvaleStartupPage } from './startuppage';
@@ -34,6 +34,9 @@ export function PomvaleHomeApp() {
   const Overlay = privacylockoverlay();
   const locked = state.showlocked;
   const covered = state.showcovered;
+  // The shell's switch to ready (the bar, the tabs told to load) renders in the background,
+  // a few milliseconds at a time; the lock above is drawn at once.
+  const shellready = useDeferredValue(state.appinitialized);
 
   return (
     <NavigatorHost
@@ -54,7 +57,7 @@ export function PomvaleHomeApp() {
           shownotice={(text) => pomvaleshownotice(text, { success: true })}
         />
       ) : (
-        <PomvaleMainShell appinitialized={state.appinitialized} lang={lang} />
+        <PomvaleMainShell appinitialized={shellready} lang={lang} />
       )}
     </NavigatorHost>
   );

@@ -89,6 +89,24 @@ describe('appdatabase.open', () => {
     expect((await db.select<{ foreign_keys: number }>('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
 
+  it('gives a new file from its creation alone all that the compatibility pass and the repairs would add', async () => {
+    const db = await appdatabase.open();
+    const dump = async () => {
+      const objects = await db.select<{ type: string; name: string; sql: string | null }>(
+        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+      );
+      const columns: Record<string, unknown[]> = {};
+      for (const t of tablenames) columns[t] = await db.select(`PRAGMA table_info(${t})`);
+      const rows: Record<string, unknown> = {};
+      for (const t of tablenames) rows[t] = (await db.select<{ n: number }>(`SELECT count(*) AS n FROM ${t}`))[0].n;
+      return { objects, columns, rows };
+    };
+    const created = await dump();
+    await appdatabase.ensurecompatcolumns(db);
+    await appdatabase.fixlegacydata(db);
+    expect(await dump()).toEqual(created);
+  });
+
   it('reuses the connection and shares one open between concurrent callers', async () => {
     const [a, b] = await Promise.all([appdatabase.open(), appdatabase.open()]);
     expect(a).toBe(b);

@@ -39,8 +39,12 @@ async function openfresh(): Promise<sqlconnection> {
         { mode: 'exclusive' },
       );
     }
-    await ensurecompatcolumns(db);
-    await fixlegacydata(db);
+    // A file created just now has today's schema and no rows: the compatibility pass and the
+    // repairs of older builds' data have nothing to find in it, and a first launch skips them.
+    if (version !== 0) {
+      await ensurecompatcolumns(db);
+      await fixlegacydata(db);
+    }
     return db;
   } catch (error) {
     try {

@@ -220,8 +220,9 @@ export async function createqueryindexes(db: sqlexecutor) {
 export const basetables = { people, memories, inboxitems, reminders, attachments, appmeta } as const;
 export const tables = { reminderexports, personcontacts, persondates, personnotes, memorypeople, persondocuments } as const;
 
+/** The statements in order, sent as one batch: a new file's schema is a few round trips, not forty. */
 async function run(db: sqlexecutor, statements: string[]) {
-  for (const sql of statements) await db.execute(sql);
+  await db.executebatch(statements.map((sql) => ({ sql })));
 }
 
 export async function createreminderexports(db: sqlexecutor) {

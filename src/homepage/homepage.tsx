@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { markfirstcontentshown } from '../app/ondemand';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
@@ -60,7 +60,10 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
-  const face = state.face;
+  // The content is built in a background render that gives the main thread back every few
+  // milliseconds (the skeleton stays until it is ready), so the first screen never holds a
+  // tap or a frame for the whole build.
+  const face = useDeferredValue(state.face);
   const data = state.data;
   useEffect(() => {
     // Pages a first tap may open are read in only once this screen has something to show.
