@@ -5,6 +5,7 @@ import { useapplang } from '../sheets/uselang';
 import { PersonEditField, PersonEditSheet } from '../sheets/personeditsheet';
 import { personnoteeditsheetstate, type personnoteeditsheetargs } from './personnoteeditsheetstate';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import './personaboutsheets.css';
 
 export function PersonNoteEditSheet({ route, ...args }: personnoteeditsheetargs & { route: navroute<true> }) {
   const scale = usepagescale();

@@ -9,6 +9,7 @@ import { useapplang } from '../sheets/uselang';
 import { PersonEditField, PersonEditFrame, PersonEditLabel, PersonMultiChips } from '../sheets/personeditsheet';
 import { personprofileeditsheetstate, type personprofileeditsheetargs } from './personprofileeditsheetstate';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import './personaboutsheets.css';
 
 export function PersonProfileEditSheet({
   route,
