@@ -4,7 +4,7 @@ import { pushpage } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { openpersonpage } from '../app/pageopeners';
-import type { homeneighbours } from './homeneighbours';
+import type { homeneighbours } from '../app/homeneighbours';
 import { rowint } from './homerows';
 import { showhomemisseddialog, showhomerecentdetailsheet } from './homeroutes';
 

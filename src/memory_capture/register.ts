@@ -1,7 +1,7 @@
 import { registerglobaladdflow } from '../app/mainshell';
 import { ondemand } from '../app/ondemand';
 import { registerpersonmomentopeners } from '../person_detail_page/momentopeners';
-import { sethomeneighbours } from '../homepage/homeneighbours';
+import { sethomeneighbours } from '../app/homeneighbours';
 import { registercaptureopeners } from './captureopeners';
 import {
   showexternallinksavesheet,

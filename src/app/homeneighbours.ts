@@ -1,5 +1,5 @@
-import type { shellcontext } from '../app/mainshell';
 import type { sharedpayload } from '../misc/sharedpayload';
+import type { shellcontext } from './mainshell';
 
 type homerow = Readonly<Record<string, unknown>>;
 
