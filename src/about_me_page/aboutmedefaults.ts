@@ -2,13 +2,13 @@ import { createElement } from 'react';
 import { PlainTitledPage } from '../app/mainshell.tsx';
 import { pushpage } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
+import { showpersonavatarchangesheet } from '../app/pageopeners';
 import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import { platform } from '../platform';
 import { isimagepickerplatformerror } from '../platform/imagepicker';
 import { showpersondateeditsheet, showpersonnoteeditsheet } from '../person_detail_about_sheet/openers';
-import { showpersonavatarchangesheet } from '../person_detail_page/avatarchange';
-import { registeredpersonmomentopeners } from '../person_detail_page/momentopeners';
+import { registeredpersonmomentopeners } from '../app/momentopeners';
 import { showpersonremindereditsheet, showreminderactionsheet } from '../person_detail_reminder/openremindersheets';
 import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
@@ -40,7 +40,7 @@ export function aboutmedefaultdeps(context: { readonly ismounted: boolean }): ab
       const viewer = openers().showavatarimageviewer;
       if (viewer) await viewer(path, true);
     },
-    changeavatar: (personid) => showpersonavatarchangesheet(personid, true, { context }),
+    changeavatar: (personid) => showpersonavatarchangesheet(personid, true, false, context),
     shownotesheet: async (personid, note, options) => (await showpersonnoteeditsheet(personid, note, { ...options, isself: true })) === true,
     showdatesheet: async (personid, item, initialkind) => (await showpersondateeditsheet(personid, item, { initialkind, isself: true })) === true,
     showremindersheet: (args) => showpersonremindereditsheet(args),

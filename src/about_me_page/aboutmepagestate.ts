@@ -5,7 +5,7 @@ import { pomvaledefaultselfavatar } from '../misc/avatars';
 import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
 import { notifier } from '../misc/notifier';
 import { stateerror } from '../misc/errors';
-import type { personmomentphotosheetargs, personmomentvoicesheetargs } from '../person_detail_page/momentopeners';
+import type { personmomentphotosheetargs, personmomentvoicesheetargs } from '../app/momentopeners';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 
 // The about-me page's state: the self person's record, loaded whole (at most 50 moments and

@@ -8,7 +8,7 @@ import { addattachment, addmemory, addpeople } from '../data/apprepo/testing/see
 import { pomvalemainshellstate, type tabpagecontext } from '../app/mainshell';
 import { pomvalenavigatorstate } from '../app/navigator';
 import { pomvalemainnavrouteobserver } from '../app/mainnavobserver';
-import type { personmomentopeners, personmomentphotosheetargs } from '../person_detail_page/momentopeners';
+import type { personmomentopeners, personmomentphotosheetargs } from '../app/momentopeners';
 import { memoryallpagestate, type memoryallpagedeps } from './memoryallpagestate';
 
 const clock = new Date(2026, 2, 4, 12, 0).getTime();

@@ -1,6 +1,6 @@
 import { registerglobaladdflow } from '../app/mainshell';
 import { ondemand } from '../app/ondemand';
-import { registerpersonmomentopeners } from '../person_detail_page/momentopeners';
+import { registerpersonmomentopeners } from '../app/momentopeners';
 import { sethomeneighbours } from '../app/homeneighbours';
 import { registercaptureopeners } from './captureopeners';
 import {

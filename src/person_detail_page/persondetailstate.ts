@@ -7,7 +7,7 @@ import { notifier } from '../misc/notifier';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { audiodurationfromattachment, memorylinkedpeoplecount } from '../misc/memorydisplay';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
-import type { personmomentphotosheetargs, personmomentvoicesheetargs } from './momentopeners';
+import type { personmomentphotosheetargs, personmomentvoicesheetargs } from '../app/momentopeners';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 import { memoryattachmentsof } from './persondetailrules';
 
