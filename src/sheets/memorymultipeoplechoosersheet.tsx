@@ -106,7 +106,7 @@ export function MemoryMultiPeopleChooserSheet({
       if (!el) return null;
       return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
     };
-    state.start();
+    state.initstate();
   }, [state]);
 
   let body;
@@ -215,7 +215,7 @@ export function MemoryMultiPeopleChooserSheet({
             placeholder={pomtext.get(lang, 'searchpeople')}
             aria-label={pomtext.get(lang, 'searchpeople')}
             value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value, { composing: composingnow(event) })}
+            onChange={(event) => state.onquerychanged(event.target.value, composingnow(event))}
             onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
             style={{ fontSize: pomfontcss(15 * s) }}
           />

@@ -93,7 +93,7 @@ describe('loading the list from the store', () => {
     await addpeople(db, 75, (i) => ({ name: `Ann ${i}` }));
     await addpeople(db, 5, (i) => ({ name: `Bob ${i}` }));
     const { state } = chooser([]);
-    state.start();
+    state.initstate();
     await settle(state);
     expect(state.rows).toHaveLength(30);
     expect(state.total).toBe(80);
@@ -167,7 +167,7 @@ describe('overlapping loads', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = scripted();
     const { state } = chooser([], [], { loadpeoplepickerpage: store.loadpeoplepickerpage });
-    state.start();
+    state.initstate();
     expect(store.calls).toHaveLength(1);
     state.onquerychanged('ann');
     await vi.advanceTimersByTimeAsync(260);
@@ -242,8 +242,8 @@ describe('overlapping loads', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = scripted();
     const { state } = chooser([], [], { loadpeoplepickerpage: store.loadpeoplepickerpage });
-    state.onquerychanged('a', { composing: true });
-    state.onquerychanged('an', { composing: true });
+    state.onquerychanged('a', true);
+    state.onquerychanged('an', true);
     await vi.advanceTimersByTimeAsync(500);
     expect(store.calls).toHaveLength(0);
     expect(state.searchtext).toBe('an');
