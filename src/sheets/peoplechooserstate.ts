@@ -1,4 +1,5 @@
 import { notifier } from '../misc/notifier';
+import { searchpause } from '../misc/searchpause';
 
 // What the two people choosers share: a search box over a paged list of people, searched
 // after a short pause in typing, paged as the list nears its end. Every load takes a request
@@ -67,17 +68,22 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
   /** Set by the view: the list's scroll position, null while it has none. */
   scrollsource: (() => chooserscrollmetrics | null) | null = null;
 
-  private debouncetimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pause: searchpause;
   private started = false;
   private disposed = false;
 
   constructor(
     initialrows: readonly row[],
     protected readonly deps: deps,
-    private readonly searchdelayms: number,
+    searchdelayms: number,
   ) {
     this.rows = [...initialrows];
     this.total = this.rows.length;
+    this.pause = new searchpause(searchdelayms, () => {
+      if (this.disposed) return;
+      this.query = this.searchtext.trim();
+      void this.loadpeople(true);
+    });
   }
 
   get ismounted(): boolean {
@@ -94,7 +100,7 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
 
   /** No search waits for its delay or for the store: the rows drawn are its answer. */
   get searchsettled(): boolean {
-    return this.debouncetimer === null && !this.loading;
+    return !this.pause.waiting && !this.loading;
   }
 
   /** The sheet is shown: rows given by the opener stay until the first page, loaded after the first frame. */
@@ -108,7 +114,7 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
 
   dispose(): void {
     this.disposed = true;
-    this.canceldebounce();
+    this.pause.cancel();
     this.scrollsource = null;
   }
 
@@ -158,22 +164,14 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
   onquerychanged(text: string, composing = false): void {
     if (this.disposed) return;
     this.searchtext = text;
-    this.canceldebounce();
-    if (!composing) {
-      this.debouncetimer = setTimeout(() => {
-        this.debouncetimer = null;
-        if (this.disposed) return;
-        this.query = this.searchtext.trim();
-        void this.loadpeople(true);
-      }, this.searchdelayms);
-    }
+    this.pause.restart(composing);
     this.redraw();
   }
 
   /** The clear button: the full list again at once. */
   clearsearch(): void {
     if (this.disposed) return;
-    this.canceldebounce();
+    this.pause.cancel();
     this.searchtext = '';
     this.query = '';
     void this.loadpeople(true);
@@ -185,13 +183,6 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     const position = this.scrollsource?.() ?? null;
     if (!position) return;
     if (position.offset >= position.maxextent - chooserloadmoreextent) void this.loadpeople(false);
-  }
-
-  private canceldebounce(): void {
-    if (this.debouncetimer !== null) {
-      clearTimeout(this.debouncetimer);
-      this.debouncetimer = null;
-    }
   }
 
   protected redraw(): void {
