@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { checkmark, closeCircle, lockClosed, peopleOutline, searchOutline } from 'ionicons/icons';
-import { composingnow } from '../app/composing';
+import { checkmark, lockClosed, peopleOutline, searchOutline } from 'ionicons/icons';
+import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
@@ -101,11 +101,7 @@ export function MemoryMultiPeopleChooserSheet({
   const s = usepagescale();
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    state.scrollsource = () => {
-      const el = list.current;
-      if (!el) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
+    state.scrollsource = () => scrollmetricsof(list.current);
     state.initstate();
   }, [state]);
 
@@ -206,33 +202,24 @@ export function MemoryMultiPeopleChooserSheet({
           }}
         >
           <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s, color: 'var(--pom-ink-muted)', flex: '0 0 auto' }} />
-          <input
+          <SearchInput
             className="memchooser-searchinput"
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
             data-testid="memorychoosersearch"
             placeholder={pomtext.get(lang, 'searchpeople')}
             aria-label={pomtext.get(lang, 'searchpeople')}
-            value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value, composingnow(event))}
-            onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
+            text={state.searchtext}
+            onquerychanged={(typed, composing) => state.onquerychanged(typed, composing)}
             style={{ fontSize: pomfontcss(15 * s) }}
           />
-          {state.searchtext !== '' ? (
-            <button
-              type="button"
-              className="memchooser-clear"
-              aria-label={pomtext.get(lang, 'clear')}
-              data-testid="memorychooserclear"
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => state.clearsearch()}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 19 * s }} />
-            </button>
-          ) : (
-            <span style={{ width: 8 * s }} />
-          )}
+          <SearchClearButton
+            shown={state.searchtext !== ''}
+            room={8 * s}
+            className="memchooser-clear"
+            label={pomtext.get(lang, 'clear')}
+            testid="memorychooserclear"
+            iconsize={19 * s}
+            onclear={() => state.clearsearch()}
+          />
         </label>
         <div className="memchooser-body">{body}</div>
         <div style={{ padding: `${8 * s}px ${14 * s}px ${14 * s}px`, flex: '0 0 auto' }}>

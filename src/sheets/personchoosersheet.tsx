@@ -1,10 +1,10 @@
 import { createElement, useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
+import { checkmarkCircle, searchOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { composingnow } from '../app/composing';
+import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
 import { useviewstate } from '../app/useviewstate';
 import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
@@ -92,11 +92,7 @@ export function PersonChooserSheet({
   const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    state.scrollsource = () => {
-      const el = list.current;
-      if (!el) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
+    state.scrollsource = () => scrollmetricsof(list.current);
   }, [state]);
 
   let body;
@@ -193,33 +189,24 @@ export function PersonChooserSheet({
           }}
         >
           <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="personchooser-searchicon" />
-          <input
-            ref={input}
+          <SearchInput
+            inputref={input}
             className="personchooser-searchinput pom-searchinput"
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
             data-testid="personchoosersearch"
             placeholder={pomtext.get(lang, 'searchpeople')}
             aria-label={pomtext.get(lang, 'searchpeople')}
-            value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value, composingnow(event))}
-            onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
+            text={state.searchtext}
+            onquerychanged={(typed, composing) => state.onquerychanged(typed, composing)}
             style={{ fontSize: pomfontcss(15 * s) }}
           />
-          {state.searchtext !== '' ? (
-            <button
-              type="button"
-              className="personchooser-clear pom-centre pom-searchclear"
-              aria-label={pomtext.get(lang, 'clear')}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => state.clearsearch()}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 19 * s }} />
-            </button>
-          ) : (
-            <span style={{ width: 8 * s }} />
-          )}
+          <SearchClearButton
+            shown={state.searchtext !== ''}
+            room={8 * s}
+            className="personchooser-clear pom-centre pom-searchclear"
+            label={pomtext.get(lang, 'clear')}
+            iconsize={19 * s}
+            onclear={() => state.clearsearch()}
+          />
         </label>
         <div className="personchooser-body">{body}</div>
       </div>
