@@ -150,8 +150,13 @@ export class peopleallpagestate {
       this.releaseloadingmore(loadid);
       return;
     }
-    this.rows = reset ? [...page.rows] : [...this.rows, ...page.rows];
-    this.knowncount = page.knowncount;
+    this.showpage(reset ? [...page.rows] : [...this.rows, ...page.rows], page.knowncount);
+  }
+
+  /** The list as a load that was still the newest one answered it; every loading mark ends. */
+  private showpage(rows: peoplelistrow[], knowncount: number): void {
+    this.rows = rows;
+    this.knowncount = knowncount;
     this.loading = false;
     this.loadingmore = false;
     this.loadingmoreowner = 0;
@@ -183,13 +188,7 @@ export class peopleallpagestate {
       return;
     }
     if (this.disposed || generation !== this.requestgeneration) return;
-    this.rows = [...page.rows];
-    this.knowncount = page.knowncount;
-    this.loading = false;
-    this.loadingmore = false;
-    this.loadingmoreowner = 0;
-    this.error = false;
-    this.rebuild();
+    this.showpage([...page.rows], page.knowncount);
   }
 
   refreshformainnav(): Promise<void> {
