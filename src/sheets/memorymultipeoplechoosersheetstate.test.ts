@@ -14,6 +14,7 @@ import {
   type memorypeoplepage,
 } from './memorymultipeoplechoosersheetstate';
 import { until } from '../testing/until';
+import { deferred } from '../testing/deferred';
 
 let env: testenv;
 beforeEach(() => {
@@ -32,16 +33,6 @@ function chooser(initialids: number[], locked: number[] = [], deps: Partial<memo
     ...deps,
   });
   return { state, closed };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The chooser's loads from the real store have answered and been taken up. */
