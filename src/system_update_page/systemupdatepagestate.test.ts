@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { updateservice } from '../services/updateservice';
 import { _directdownloadfiles } from '../services/updateservice/directdownload';
-import { json, packagebytes, servepackage, sha256hex } from '../services/updateservice/testing/updateserver';
+import { json, packagebytes, packagemanifest, servepackage } from '../services/updateservice/testing/updateserver';
 import { useupdatetestbed } from '../services/updateservice/testing/updatetestbed';
 import { systemupdatepagestate, _formatupdatesize, _updateerrorkey, _updateint } from './systemupdatepagestate';
 
 const mib = 1048576;
 const size = 300_000;
 const body = packagebytes(size);
-const manifest = {
-  schema: 1,
-  channel: 'direct',
-  applicationid: 'app.pomvale',
-  version: '1.5.0',
-  build: 210,
-  apksize: size,
-  apkurl: 'https://cdn.pomvale.test/p.apk',
-  apksha256: sha256hex(body),
-  notesen: ['Faster start'],
-};
+const manifest = { ...packagemanifest(body), notesen: ['Faster start'] };
 
 describe('page rules', () => {
   it.each([

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { updateexception, updateservice, type directupdateinfo } from './index';
 import { updatetimings } from './updatehttp';
 import { _directdownloadfiles, _directdownloadrecord, _writedirectdownloadrecord } from './directdownload';
-import { packagebytes, servepackage, sha256hex } from './testing/updateserver';
+import { packagebytes, packagemanifest, servepackage, sha256hex } from './testing/updateserver';
 import { useupdatetestbed } from './testing/updatetestbed';
 
 const size = 200_000;
@@ -12,16 +12,7 @@ let info: directupdateinfo;
 let files: _directdownloadfiles;
 
 beforeEach(() => {
-  info = updateservice._parsedirectinfo({
-    schema: 1,
-    channel: 'direct',
-    applicationid: 'app.pomvale',
-    version: '1.5.0',
-    build: 210,
-    apksize: size,
-    apkurl: 'https://cdn.pomvale.test/p.apk',
-    apksha256: sha256hex(body),
-  });
+  info = updateservice._parsedirectinfo(packagemanifest(body));
   files = _directdownloadfiles.forinfo(info);
 });
 
