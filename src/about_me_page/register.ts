@@ -17,4 +17,5 @@ export async function openaboutmepage(initialtab: number): Promise<unknown> {
 
 registerpageopeners({ openaboutmepage });
 sethomeneighbours({ openaboutmepage });
-setreminderaboutmeopener(openaboutmepage);
+// The reminder detail names the self person too; the page is the same for any id.
+setreminderaboutmeopener((_selfid, initialtab) => openaboutmepage(initialtab));
