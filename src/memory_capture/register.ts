@@ -2,7 +2,7 @@ import { registerglobaladdflow } from '../app/mainshell';
 import { ondemand } from '../app/ondemand';
 import { registerpersonmomentopeners } from '../app/momentopeners';
 import { sethomeneighbours } from '../app/homeneighbours';
-import { registercaptureopeners } from './captureopeners';
+import { registercaptureopeners } from '../app/captureopeners';
 import {
   showexternallinksavesheet,
   showgloballinkmemorysheet,

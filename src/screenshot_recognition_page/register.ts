@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { ondemand } from '../app/ondemand';
 import { pushpage } from '../app/navigator';
-import { registercaptureopeners } from '../memory_capture/captureopeners';
+import { registercaptureopeners } from '../app/captureopeners';
 import { registerpersonmomentopeners } from '../app/momentopeners';
 
 // Importing this module puts the screenshot recognition page behind the person page's
