@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { checkmark, lockClosed, peopleOutline, searchOutline } from 'ionicons/icons';
-import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
+import { checkmark, lockClosed, peopleOutline } from 'ionicons/icons';
+import { scrollmetricsof } from '../app/searchfield';
+import { ChooserSearchBox } from './choosersearchbox';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
@@ -191,36 +192,7 @@ export function MemoryMultiPeopleChooserSheet({
             <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
           </div>
         </div>
-        <label
-          className="memchooser-search"
-          style={{
-            margin: `${12 * s}px ${14 * s}px ${10 * s}px`,
-            minHeight: pomtextcontrolheight(metrics, 46 * s),
-            borderRadius: 16 * s,
-            paddingLeft: 12 * s,
-            gap: 8 * s,
-          }}
-        >
-          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s, color: 'var(--pom-ink-muted)', flex: '0 0 auto' }} />
-          <SearchInput
-            className="memchooser-searchinput"
-            data-testid="memorychoosersearch"
-            placeholder={pomtext.get(lang, 'searchpeople')}
-            aria-label={pomtext.get(lang, 'searchpeople')}
-            text={state.searchtext}
-            onquerychanged={(typed, composing) => state.onquerychanged(typed, composing)}
-            style={{ fontSize: pomfontcss(15 * s) }}
-          />
-          <SearchClearButton
-            shown={state.searchtext !== ''}
-            room={8 * s}
-            className="memchooser-clear"
-            label={pomtext.get(lang, 'clear')}
-            testid="memorychooserclear"
-            iconsize={19 * s}
-            onclear={() => state.clearsearch()}
-          />
-        </label>
+        <ChooserSearchBox state={state} lang={lang} scale={s} margintop={12} testid="memorychoosersearch" cleartestid="memorychooserclear" />
         <div className="memchooser-body">{body}</div>
         <div style={{ padding: `${8 * s}px ${14 * s}px ${14 * s}px`, flex: '0 0 auto' }}>
           <button

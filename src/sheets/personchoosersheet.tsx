@@ -1,10 +1,11 @@
 import { createElement, useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { checkmarkCircle, searchOutline } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
+import { scrollmetricsof } from '../app/searchfield';
+import { ChooserSearchBox } from './choosersearchbox';
 import { useviewstate } from '../app/useviewstate';
 import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
@@ -90,7 +91,6 @@ export function PersonChooserSheet({
   const metrics = usescreenmetrics();
   const s = usepagescale();
   const list = useRef<HTMLDivElement>(null);
-  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     state.scrollsource = () => scrollmetricsof(list.current);
   }, [state]);
@@ -178,36 +178,7 @@ export function PersonChooserSheet({
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
-        <label
-          className="personchooser-search"
-          style={{
-            margin: `${10 * s}px ${14 * s}px ${10 * s}px`,
-            minHeight: pomtextcontrolheight(metrics, 46 * s),
-            borderRadius: 16 * s,
-            paddingLeft: 12 * s,
-            gap: 8 * s,
-          }}
-        >
-          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="personchooser-searchicon" />
-          <SearchInput
-            inputref={input}
-            className="personchooser-searchinput pom-searchinput"
-            data-testid="personchoosersearch"
-            placeholder={pomtext.get(lang, 'searchpeople')}
-            aria-label={pomtext.get(lang, 'searchpeople')}
-            text={state.searchtext}
-            onquerychanged={(typed, composing) => state.onquerychanged(typed, composing)}
-            style={{ fontSize: pomfontcss(15 * s) }}
-          />
-          <SearchClearButton
-            shown={state.searchtext !== ''}
-            room={8 * s}
-            className="personchooser-clear pom-centre pom-searchclear"
-            label={pomtext.get(lang, 'clear')}
-            iconsize={19 * s}
-            onclear={() => state.clearsearch()}
-          />
-        </label>
+        <ChooserSearchBox state={state} lang={lang} scale={s} margintop={10} testid="personchoosersearch" />
         <div className="personchooser-body">{body}</div>
       </div>
     </div>
