@@ -34,12 +34,12 @@ interface walk {
   ondemand: Map<string, string>;
 }
 
-async function walkimports(entry: string): Promise<walk> {
+async function walkimports(entries: readonly string[]): Promise<walk> {
   await init;
   const seen = new Map<string, boolean>();
   const atstart = new Set<string>();
   const later = new Map<string, string>();
-  const queue: { file: string; lazy: boolean }[] = [{ file: entry, lazy: false }];
+  const queue: { file: string; lazy: boolean }[] = entries.map((file) => ({ file, lazy: false }));
   while (queue.length > 0) {
     const { file, lazy } = queue.shift()!;
     // A file met first on demand and later on the static road counts as static.
@@ -73,7 +73,9 @@ async function walkimports(entry: string): Promise<walk> {
 
 describe('the development server knows every package loaded on demand', () => {
   it('names each in optimizeDeps (include, or exclude for the ones served as they are)', async () => {
-    const { ondemand } = await walkimports(resolve(here, 'main.tsx'));
+    // The entry only starts the database worker and then imports the app at once, so the
+    // app's own road is the start road too.
+    const { ondemand } = await walkimports([resolve(here, 'main.tsx'), resolve(here, 'appstart.tsx')]);
     const deps = (config as { optimizeDeps?: { include?: string[]; exclude?: string[] } }).optimizeDeps ?? {};
     const include = new Set(deps.include ?? []);
     const exclude = new Set(deps.exclude ?? []);

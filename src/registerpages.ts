@@ -6,7 +6,7 @@ import { prefetchwhenidle } from './app/ondemand';
 import { loadpersondetailpage } from './person_detail_page/register';
 import { loadpeopleallpage } from './people_all_page/register';
 import './memory_all_page/register';
-import { registerpersonmomentopeners } from './person_detail_page/momentopeners';
+import { registerpersonmomentopeners } from './app/momentopeners';
 import './homepage/register';
 import './person_detail_about_sheet/register';
 import './reminder_all_page/register';

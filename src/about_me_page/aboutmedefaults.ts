@@ -1,12 +1,12 @@
 import type { momentaddsheets } from '../app/momentactions';
 import { registeredmomentaddsheets, withmomentsheets } from '../app/momentaddsheets';
 import { pomvaleshownotice } from '../app/notices';
+import { showpersonavatarchangesheet } from '../app/pageopeners';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import { platform } from '../platform';
 import { showpersondateeditsheet, showpersonnoteeditsheet } from '../person_detail_about_sheet/openers';
-import { showpersonavatarchangesheet } from '../person_detail_page/avatarchange';
-import { registeredpersonmomentopeners } from '../person_detail_page/momentopeners';
+import { registeredpersonmomentopeners } from '../app/momentopeners';
 import { showpersonremindereditsheet, showreminderactionsheet } from '../person_detail_reminder/openremindersheets';
 import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
@@ -33,7 +33,7 @@ export function aboutmedefaultdeps(context: { readonly ismounted: boolean }): ab
       const viewer = registeredpersonmomentopeners().showavatarimageviewer;
       if (viewer) await viewer(path, true);
     },
-    changeavatar: (personid) => showpersonavatarchangesheet(personid, true, { context }),
+    changeavatar: (personid) => showpersonavatarchangesheet(personid, true, false, context),
     shownotesheet: async (personid, note, options) => (await showpersonnoteeditsheet(personid, note, { ...options, isself: true })) === true,
     showdatesheet: async (personid, item, initialkind) => (await showpersondateeditsheet(personid, item, { initialkind, isself: true })) === true,
     showremindersheet: (args) => showpersonremindereditsheet(args),

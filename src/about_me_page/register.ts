@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { ondemand } from '../app/ondemand';
 import { pushpage } from '../app/navigator';
 import { registerpageopeners } from '../app/pageopeners';
-import { sethomeneighbours } from '../homepage/homeneighbours';
+import { sethomeneighbours } from '../app/homeneighbours';
 import { setreminderaboutmeopener } from '../person_detail_reminder/reminderaboutme';
 
 // Importing this module puts the about-me page behind the home page's self person, the
@@ -17,4 +17,5 @@ export async function openaboutmepage(initialtab: number): Promise<unknown> {
 
 registerpageopeners({ openaboutmepage });
 sethomeneighbours({ openaboutmepage });
-setreminderaboutmeopener(openaboutmepage);
+// The reminder detail names the self person too; the page is the same for any id.
+setreminderaboutmeopener((_selfid, initialtab) => openaboutmepage(initialtab));

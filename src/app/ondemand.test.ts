@@ -4,16 +4,7 @@ import { pomvalemainnavrouteobserver } from './mainnavobserver';
 import { pomvalemainshellstate, type tabpagefactory } from './mainshell';
 import { pomvalenavigatorstate } from './navigator';
 import { ondemand, ondemandtabpage } from './ondemand';
-
-function later<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 describe('ondemand', () => {
   it('imports once for every caller, and again after a failed import', async () => {
@@ -49,7 +40,7 @@ describe('ondemandtabpage', () => {
   }
 
   it('builds the real page when its code arrives; reloads and start-up news reach it from then on', async () => {
-    const arrived = later<tabpagefactory>();
+    const arrived = deferred<tabpagefactory>();
     const seen: string[] = [];
     const real: tabpagefactory = (context) => {
       seen.push(`built initialized=${context.appinitialized}`);
@@ -77,7 +68,7 @@ describe('ondemandtabpage', () => {
   });
 
   it('a shell disposed before the code arrives never builds the page', async () => {
-    const arrived = later<tabpagefactory>();
+    const arrived = deferred<tabpagefactory>();
     let built = 0;
     const shell = shellwith(ondemandtabpage('people', () => arrived.promise));
     shell.selecttab(1);

@@ -13,8 +13,16 @@ export interface pomvalepageopeners {
   openprivacysettingspage(): Promise<unknown>;
   /** Pushes the app update page; settles when it closes. */
   opensystemupdatepage(): Promise<unknown>;
-  /** The avatar change sheet of a person: true only when the avatar changed. */
-  showpersonavatarchangesheet(personid: number, isself: boolean, abovemainnav: boolean): Promise<boolean>;
+  /**
+   * The avatar change sheet of a person: true only when the avatar changed. Once `context`
+   * (the calling page) is gone, nothing more is shown and the answer is false.
+   */
+  showpersonavatarchangesheet(
+    personid: number,
+    isself: boolean,
+    abovemainnav: boolean,
+    context: { readonly ismounted: boolean } | null,
+  ): Promise<boolean>;
   /** Pushes the support and info page; settles when it closes. */
   opensupportinfopage(): Promise<unknown>;
   /** Pushes the help and feedback page; settles when it closes. */
@@ -69,8 +77,13 @@ export function opensystemupdatepage(): Promise<unknown> {
   return opener('opensystemupdatepage')();
 }
 
-export function showpersonavatarchangesheet(personid: number, isself: boolean, abovemainnav = false): Promise<boolean> {
-  return opener('showpersonavatarchangesheet')(personid, isself, abovemainnav);
+export function showpersonavatarchangesheet(
+  personid: number,
+  isself: boolean,
+  abovemainnav = false,
+  context: { readonly ismounted: boolean } | null = null,
+): Promise<boolean> {
+  return opener('showpersonavatarchangesheet')(personid, isself, abovemainnav, context);
 }
 
 export function opensupportinfopage(): Promise<unknown> {

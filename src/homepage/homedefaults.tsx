@@ -2,7 +2,7 @@ import { registeredglobaladdflow } from '../app/mainshell';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { openpersonpage } from '../app/pageopeners';
-import type { homeneighbours } from './homeneighbours';
+import type { homeneighbours } from '../app/homeneighbours';
 import { showhomemisseddialog, showhomerecentdetailsheet } from './homeroutes';
 
 // What the home page opens by itself; the pages of other features install their own entries.

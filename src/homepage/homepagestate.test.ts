@@ -10,7 +10,7 @@ import type { homedata } from '../data/apprepo/home';
 import { addattachment, addmemory, addperson, addreminder } from '../data/apprepo/testing/seed';
 import type { sqlconnection } from '../platform/types';
 import { newtestenv, type testenv } from '../testing/setup';
-import type { homeneighbours } from './homeneighbours';
+import type { homeneighbours } from '../app/homeneighbours';
 import { homepagestate, type homepagecontext } from './homepagestate';
 import type { missedreminderdialogstate } from './missedreminders';
 import { misseddialogcontent } from './missedreminders';

@@ -8,7 +8,7 @@ import { normalizedmemorykind } from '../misc/memorydisplay';
 import { notifier } from '../misc/notifier';
 import { hasplatform, platform } from '../platform';
 import type { lifecyclesource, lifecyclestate } from '../platform/types';
-import { homeneighbours, type homeneighbours as homeneighbourstable } from './homeneighbours';
+import { homeneighbours, type homeneighbours as homeneighbourstable } from '../app/homeneighbours';
 import { rowint, type homerow } from './homerows';
 import { missedreminderdialogstate } from './missedreminders';
 import { preparerecentmemory, recentfilekinds } from './sectionrules';

@@ -8,7 +8,7 @@ import { loadmemorycontentview } from '../app/memorycontent/loadmemorycontentvie
 import type { MemoryContentView } from '../app/memorycontent/memorycontentview';
 import { Avatar } from '../app/pieces';
 import { HomeIcon } from './homeicons';
-import type { misseddialoghandle } from './homeneighbours';
+import type { misseddialoghandle } from '../app/homeneighbours';
 import { rowint, type homerow } from './homerows';
 import { misseddialogcontent, type missedreminderdialogstate } from './missedreminders';
 import { personavatarasset } from './sectionrules';

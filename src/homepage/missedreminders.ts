@@ -2,7 +2,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
 import { notifier } from '../misc/notifier';
 import { hasplatform, platform } from '../platform';
-import type { misseddialoghandle } from './homeneighbours';
+import type { misseddialoghandle } from '../app/homeneighbours';
 import { rowint, rowtrim, type homerow } from './homerows';
 
 // One run of the missed-reminder dialog: the reminders shown, the one on screen, and the

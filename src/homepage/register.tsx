@@ -1,6 +1,6 @@
 import { registertabpage, type tabpagecontext } from '../app/mainshell';
 import { homedefaultneighbours, homelang } from './homedefaults';
-import { sethomestandins } from './homeneighbours';
+import { sethomestandins } from '../app/homeneighbours';
 import { HomePage } from './homepage';
 import { homepagestate } from './homepagestate';
 

@@ -1,24 +1,13 @@
 import { platform } from '../platform';
 import { joinpath } from '../platform/types';
 import { absolutesegments } from '../data/filelayout';
+import type { sharedpayload } from '../misc/sharedpayload';
 
 // What the home page reads of content shared into the app, and where such content may be
 // removed from afterwards. The receiver that builds payloads from the share channel plugs
 // in through `sethomesharereceiver`; until it does, no share arrives.
 
-/** Content shared into the app: a text holding a link, or a vCard file. */
-export interface sharedpayload {
-  /** "link" or "vcard". */
-  readonly kind: string;
-  /** The whole shared text, trimmed ("" for a vCard). */
-  readonly rawtext: string;
-  readonly subject: string;
-  readonly url: string;
-  readonly title: string;
-  readonly note: string;
-  /** The local file of a shared vCard ("" for a link). */
-  readonly path: string;
-}
+export type { sharedpayload };
 
 /** The name the share receiver uses for the same record. */
 export type sharelinkpayload = sharedpayload;

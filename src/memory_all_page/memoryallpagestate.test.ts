@@ -8,7 +8,7 @@ import { addattachment, addmemory, addpeople } from '../data/apprepo/testing/see
 import { pomvalemainshellstate, type tabpagecontext } from '../app/mainshell';
 import { pomvalenavigatorstate } from '../app/navigator';
 import { pomvalemainnavrouteobserver } from '../app/mainnavobserver';
-import type { personmomentopeners, personmomentphotosheetargs } from '../person_detail_page/momentopeners';
+import type { personmomentopeners, personmomentphotosheetargs } from '../app/momentopeners';
 import { memoryallpagestate, type memoryallpagedeps } from './memoryallpagestate';
 
 const clock = new Date(2026, 2, 4, 12, 0).getTime();
@@ -74,6 +74,14 @@ async function settle(page: memoryallpagestate): Promise<void> {
   await vi.waitFor(() => expect(page.pagefuture?.status === 'pending' || page.loadingmore).toBe(false));
 }
 
+/** A page started and settled on its first load. */
+async function openedpage(deps: Partial<memoryallpagedeps> = {}) {
+  const made = newpage(deps);
+  made.page.initstate();
+  await settle(made.page);
+  return made;
+}
+
 /** `count` memories of one person, one a day going back from `from` (a local date), newest first. */
 async function adddays(personid: number, count: number, from = new Date(2026, 0, 31), make: (i: number) => object = () => ({})) {
   const ids: number[] = [];
@@ -117,18 +125,14 @@ describe('paging', () => {
   ])('%i memories: footer %s', async (count, footer) => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, count);
-    const { page } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page } = await openedpage();
     expect([page.items.length, page.showspager]).toEqual([Math.min(count, 20), footer]);
   });
 
   it('far from the end the scroll asks for nothing', async () => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 30);
-    const { page, door } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage();
     page.scrollsource = () => ({ offset: 0, maxextent: 2000 });
     page.checkloadmore();
     expect(door.calls.length).toBe(1);
@@ -138,9 +142,7 @@ describe('paging', () => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 45, new Date(2026, 0, 31), (i) => ({ kind: i % 2 === 0 ? 'text' : 'link' }));
     for (const year of [2025, 2024]) await addmemory(db, { personid: ada, memorydate: year * 10000 + 304, createdat: 5000 + year });
-    const { page, door } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage();
     page.changereview(2);
     expect(page.reviewindex).toBe(1);
     door.hold();
@@ -159,9 +161,7 @@ describe('paging', () => {
   it('a further page that repeats a memory already shown adds no second card', async () => {
     const [ada] = await addpeople(db, 1);
     const ids = await adddays(ada, 30);
-    const { page } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page } = await openedpage();
     // Another tab moves a shown memory to an earlier day: it comes back in the next page.
     await db.execute('-- test move\nUPDATE memories SET memorydate = 20200101 WHERE id = ?', [ids[3]]);
     await page.loadmore();
@@ -183,9 +183,7 @@ describe('paging', () => {
   it('a failed further page leaves the list and lets the next try go', async () => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 30);
-    const { page, door } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage();
     door.fail();
     await page.loadmore();
     expect([page.items.length, page.loadingmore, page.allloaded]).toEqual([20, false, false]);
@@ -196,9 +194,7 @@ describe('paging', () => {
 
 describe('faces', () => {
   it('an empty store: no review, the empty face, no footer', async () => {
-    const { page } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page } = await openedpage();
     expect([page.body, page.reviewitem, page.showspager]).toEqual(['empty', null, false]);
   });
 
@@ -217,9 +213,7 @@ describe('faces', () => {
   it.each([['filter change'], ['pull to refresh']])('a failed %s shows the failed face, not the empty one', async (how) => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 3);
-    const { page, door } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage();
     door.fail();
     if (how === 'filter change') page.changekind('voice');
     else await page.refreshdata();
@@ -230,9 +224,7 @@ describe('faces', () => {
   it('a pull to refresh overtaken by a tab reload that fails ends with its own answer, not a lasting spinner', async () => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 3);
-    const { page, door } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage();
     door.hold();
     const refreshing = page.refreshdata();
     expect(page.body).toBe('loading');
@@ -247,9 +239,7 @@ describe('faces', () => {
   it('a pull to refresh whose tab reload answers first shows the reload, and its own late answer changes nothing', async () => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 3);
-    const { page, door } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage();
     door.hold();
     const refreshing = page.refreshdata();
     await adddays(ada, 2, new Date(2026, 1, 10));
@@ -264,9 +254,7 @@ describe('faces', () => {
   it('a failed reload keeps the list shown', async () => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 3);
-    const { page, door } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage();
     door.fail();
     await page.reloadvisiblememory();
     expect([page.body, page.items.length]).toEqual(['list', 3]);
@@ -279,9 +267,7 @@ describe('review', () => {
     const years = [2025, 2024, 2023];
     const ids: number[] = [];
     for (const year of years) ids.push(await addmemory(db, { personid: ada, memorydate: year * 10000 + 304, createdat: 1000 + year }));
-    const { page } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page } = await openedpage();
     expect(page.data?.reviewmode).toBe('today');
     const shown = [page.reviewitem?.id];
     for (let i = 0; i < 3; i++) {
@@ -300,9 +286,7 @@ describe('review', () => {
   it('one review item does not rotate', async () => {
     const [ada] = await addpeople(db, 1);
     await addmemory(db, { personid: ada, memorydate: 20200101 });
-    const { page } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page } = await openedpage();
     expect(page.data?.reviewmode).toBe('recommended');
     page.changereview(1);
     expect(page.reviewindex).toBe(0);
@@ -312,9 +296,7 @@ describe('review', () => {
     const [ada] = await addpeople(db, 1);
     await addmemory(db, { personid: ada, kind: 'voice', title: 'voice', memorydate: 20260301 });
     await addmemory(db, { personid: ada, kind: 'text', memorydate: 20200101 });
-    const { page } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page } = await openedpage();
     expect(page.reviewitems.length).toBe(1);
     page.changekind('voice');
     await settle(page);
@@ -328,14 +310,12 @@ describe('people filter', () => {
     for (const [i, id] of people.entries()) await addmemory(db, { personid: id, memorydate: 20260101 - i, createdat: 1000 + i });
     const last = people[0];
     let asked: { rows: number; selected: number | null } | null = null;
-    const { page } = newpage({
+    const { page } = await openedpage({
       choosepeople: async (rows, selected) => {
         asked = { rows: rows.length, selected };
         return last;
       },
     });
-    page.initstate();
-    await settle(page);
     await vi.waitFor(() => expect(page.people.length).toBe(8));
     expect(page.people.some((p) => p.id === last)).toBe(false);
     await page.showmorepeople();
@@ -348,9 +328,7 @@ describe('people filter', () => {
 
   it('More does nothing while the people list is empty', async () => {
     const choosepeople = vi.fn(async () => 1);
-    const { page } = newpage({ choosepeople });
-    page.initstate();
-    await settle(page);
+    const { page } = await openedpage({ choosepeople });
     await page.showmorepeople();
     expect(choosepeople).not.toHaveBeenCalled();
   });
@@ -359,9 +337,7 @@ describe('people filter', () => {
     const [ada, bob] = await addpeople(db, 2);
     await addmemory(db, { personid: ada, links: [bob] });
     await addmemory(db, { personid: bob });
-    const { page, door } = newpage();
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage();
     page.changeperson(ada);
     await settle(page);
     page.changeperson(ada);
@@ -504,9 +480,7 @@ describe('edit and delete', () => {
     const id = await addmemory(db, { personid: ada, kind, title });
     await addattachment(db, { memoryid: id, kind: filekind, filepath });
     const sheet = vi.fn(async () => true);
-    const { page, door } = newpage({ openers: () => ({ showmomentphotosheet: sheet }) });
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage({ openers: () => ({ showmomentphotosheet: sheet }) });
     await page.editmemory(page.items[0]);
     expect([sheet.mock.calls.length, door.calls.length]).toEqual([0, 1]);
   });
@@ -516,9 +490,7 @@ describe('edit and delete', () => {
     const id = await addmemory(db, { personid: ada, kind: 'voice', title: 'voice', body: 'hi', memorydate: 20250102 });
     await addattachment(db, { memoryid: id, kind: 'audio', filepath: 'a/v.wav', title: 'durationms:7400' });
     const voice = vi.fn(async () => false);
-    const { page, door } = newpage({ openers: () => ({ showmomentvoicesheet: voice }) });
-    page.initstate();
-    await settle(page);
+    const { page, door } = await openedpage({ openers: () => ({ showmomentvoicesheet: voice }) });
     await page.editmemory(page.items[0]);
     expect(voice.mock.calls).toEqual([
       [{ personid: ada, memoryid: id, initialbody: 'hi', initialpath: 'a/v.wav', initialdurationms: 7400, initialmemorydate: 20250102 }],

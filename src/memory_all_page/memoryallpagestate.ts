@@ -8,7 +8,7 @@ import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { pomlang } from '../lang/pomtext';
 import { notifier } from '../misc/notifier';
 import { platform } from '../platform';
-import { registeredpersonmomentopeners, type personmomentopeners } from '../person_detail_page/momentopeners';
+import { registeredpersonmomentopeners, type personmomentopeners } from '../app/momentopeners';
 import { showpersonchoosersheet } from '../sheets/personchoosersheet';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
 

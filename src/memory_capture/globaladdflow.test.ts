@@ -7,7 +7,7 @@ import type { pomlang } from '../lang/pomtext';
 import { imagepickerplatformerror } from '../platform/imagepicker';
 import { newtestenv, type testenv } from '../testing/setup';
 import { globaladdonecolumn, globaladdtitlelines } from './addlayout';
-import type { captureopeners } from './captureopeners';
+import type { captureopeners } from '../app/captureopeners';
 import {
   createscreenshotrecognitionmemory,
   defaultcaptureflowdeps,

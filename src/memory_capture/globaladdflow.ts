@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { isimagepickerplatformerror, type imagepickoptions } from '../platform/imagepicker';
 import { showaddpersonchoiceflow } from '../sheets/addpersonflow';
 import { globaladdtitlekeys, type globaladdword } from './addlayout';
-import { registeredcaptureopeners, type captureopeners } from './captureopeners';
+import { registeredcaptureopeners, type captureopeners } from '../app/captureopeners';
 
 // The centre add button's flow: a choice sheet, then the chosen capture, then the news to
 // the main shell's other tabs when something was saved.

@@ -4,7 +4,7 @@ import { appdatabase } from '../data/appdatabase';
 import { addperson } from '../data/apprepo/testing/seed';
 import { localdate } from '../data/daterules';
 import type { pomlang } from '../lang/pomtext';
-import { testsheethost } from '../person_detail_about_sheet/sheettesthost';
+import { testsheethost } from '../sheets/sheettesthost';
 import { newtestenv, type testenv } from '../testing/setup';
 import { sharelinkpayload } from '../services/sharelinkreceiver';
 import {

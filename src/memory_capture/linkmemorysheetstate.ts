@@ -4,7 +4,7 @@ import { pomvaleshownotice } from '../app/notices';
 import { pomtext } from '../lang/pomtext';
 import { platform } from '../platform';
 import { linkdomain, linkmemorydata, linksourcecaption, normalizelinkurl, parselinkmemory } from '../misc/linkrules';
-import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../person_detail_about_sheet/editsheetstate';
+import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 import { memorydatefromitem } from '../sheets/memorydatepickersheetstate';
 import { linktitlefetcher } from '../services/linktitlefetcher';
 import type { sharelinkpayload } from '../services/sharelinkreceiver';

@@ -4,14 +4,14 @@ import { close as closeicon, documentText, images, playCircle } from 'ionicons/i
 import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { routehost, usesheetstate } from '../person_detail_about_sheet/usesheetstate';
+import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import { MemoryDateField } from '../sheets/memorydatefield';
 import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { useapplang } from '../sheets/uselang';
 import { showmomentmediaswitchdialog, showmomentvideolimitdialog } from './momentmediadialogs';
 import { MomentMediaSelector, MomentVideoPicker, PhotoGridPicker, momentaccent } from './momentmedia';
 import { momentformatbytes, personmomentphotosheetstate, type personmomentphotosheetargs } from './personmomentphotosheetstate';
-import '../person_detail_about_sheet/personeditsheet.css';
+import '../sheets/personeditsheet.css';
 import './capture.css';
 import './momentmedia.css';
 

@@ -5,7 +5,7 @@ import { currentnotice, resetnotices } from '../app/notices';
 import { appdatabase } from '../data/appdatabase';
 import { addperson } from '../data/apprepo/testing/seed';
 import { localdate } from '../data/daterules';
-import { testsheethost } from '../person_detail_about_sheet/sheettesthost';
+import { testsheethost } from '../sheets/sheettesthost';
 import { imagepickerplatformerror } from '../platform/imagepicker';
 import { fakeimagepicker } from '../platform/node/fakeimagepicker';
 import { newtestenv, type testenv } from '../testing/setup';

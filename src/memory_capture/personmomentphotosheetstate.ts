@@ -4,7 +4,7 @@ import type { textmemoryinput } from '../data/apprepo/memorywrites';
 import { stateerror } from '../misc/errors';
 import { platform } from '../platform';
 import { isimagepickerplatformerror, type imagepicker } from '../platform/imagepicker';
-import { personeditsheetstatebase, type personeditsheethost } from '../person_detail_about_sheet/editsheetstate';
+import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
 
 // The moment sheet for a note with photos or one video: a new moment (text only, 1 to 9
 // photos, or one video), or an edit of a stored photo or video memory. Photos and videos

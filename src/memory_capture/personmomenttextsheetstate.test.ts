@@ -5,7 +5,7 @@ import { apprepo } from '../data/apprepo';
 import { addmemory, addperson } from '../data/apprepo/testing/seed';
 import { localdate } from '../data/daterules';
 import type { pomlang } from '../lang/pomtext';
-import { testsheethost } from '../person_detail_about_sheet/sheettesthost';
+import { testsheethost } from '../sheets/sheettesthost';
 import { newtestenv, type testenv } from '../testing/setup';
 import { personmomenttextsheetstate, type personmomenttextdeps } from './personmomenttextsheetstate';
 import { until } from '../testing/until';

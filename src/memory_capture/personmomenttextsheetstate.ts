@@ -2,7 +2,7 @@ import { apprepo } from '../data/apprepo';
 import type { textmemoryinput } from '../data/apprepo/memorywrites';
 import { pomtext } from '../lang/pomtext';
 import { platform } from '../platform';
-import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../person_detail_about_sheet/editsheetstate';
+import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 import { memorydatefromitem } from '../sheets/memorydatepickersheetstate';
 
 // A text memory, new or edited: its body, the people it is about (the first is the main

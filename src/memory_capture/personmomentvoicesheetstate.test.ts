@@ -6,7 +6,7 @@ import { appdatabase } from '../data/appdatabase';
 import { addattachment, addmemory, addperson } from '../data/apprepo/testing/seed';
 import { localdate } from '../data/daterules';
 import type { pomlang } from '../lang/pomtext';
-import { testsheethost } from '../person_detail_about_sheet/sheettesthost';
+import { testsheethost } from '../sheets/sheettesthost';
 import { readwavheader } from '../platform/wavpcm';
 import { installscriptedlocalasr, type localasrscript } from '../services/localasr/scriptedlocalasr';
 import { newtestenv, type testenv } from '../testing/setup';

@@ -6,7 +6,7 @@ import { formatvoiceduration } from '../misc/memorydisplay';
 import { platform } from '../platform';
 import type { audioplayer } from '../platform/audioplayer';
 import type { audiorecorder } from '../platform/audiorecorder';
-import { personeditsheetstatebase, type personeditsheethost } from '../person_detail_about_sheet/editsheetstate';
+import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
 import { localasr, localasrexception, type localasrmodelstate, type localasrresult } from '../services/localasr/localasr';
 
 // A voice note: up to a minute recorded straight into its final file, played back, turned

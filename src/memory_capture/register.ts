@@ -1,8 +1,8 @@
 import { registerglobaladdflow } from '../app/mainshell';
 import { ondemand } from '../app/ondemand';
-import { registerpersonmomentopeners } from '../person_detail_page/momentopeners';
-import { sethomeneighbours } from '../homepage/homeneighbours';
-import { registercaptureopeners } from './captureopeners';
+import { registerpersonmomentopeners } from '../app/momentopeners';
+import { sethomeneighbours } from '../app/homeneighbours';
+import { registercaptureopeners } from '../app/captureopeners';
 import {
   showexternallinksavesheet,
   showgloballinkmemorysheet,

@@ -2,11 +2,11 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
-import { closeCircle, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { composingnow } from '../app/composing';
+import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
 import { SoftBackground } from '../app/pieces';
 import type { peopleallpagestate } from './peopleallpagestate';
 import { peoplefilters } from './peoplefilters';
@@ -33,11 +33,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
 
   useEffect(() => {
     state.blursearchfield = () => input.current?.blur();
-    state.scrollsource = () => {
-      const el = scroller.current;
-      if (!el || !el.isConnected) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
+    state.scrollsource = () => scrollmetricsof(scroller.current);
     return () => {
       state.blursearchfield = null;
       state.scrollsource = null;
@@ -161,43 +157,33 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
           }}
         >
           <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="peopleall-searchicon" />
-          <input
-            ref={input}
+          <SearchInput
+            inputref={input}
             className="peopleall-searchinput pom-searchinput"
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
             spellCheck={false}
             data-testid="peoplesearch"
             placeholder={pomtext.get(lang, 'peoplesearchhint')}
             aria-label={pomtext.get(lang, 'peoplesearchhint')}
-            value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value, composingnow(event))}
-            onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
+            text={state.searchtext}
+            onquerychanged={(typed, composing) => state.onquerychanged(typed, composing)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.preventDefault();
             }}
             style={{ fontSize: pomfontcss(15 * s) }}
           />
-          {state.searchtext !== '' ? (
-            <button
-              type="button"
-              className="peopleall-clear pom-centre pom-searchclear"
-              data-testid="peoplesearchclear"
-              title={pomtext.get(lang, 'close')}
-              aria-label={pomtext.get(lang, 'close')}
-              // Keeps the focus in the field.
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => {
-                state.clearsearch();
-                input.current?.focus();
-              }}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 19 * s }} />
-            </button>
-          ) : (
-            <span style={{ width: 8 * s }} />
-          )}
+          <SearchClearButton
+            shown={state.searchtext !== ''}
+            room={8 * s}
+            className="peopleall-clear pom-centre pom-searchclear"
+            testid="peoplesearchclear"
+            title={pomtext.get(lang, 'close')}
+            label={pomtext.get(lang, 'close')}
+            iconsize={19 * s}
+            onclear={() => {
+              state.clearsearch();
+              input.current?.focus();
+            }}
+          />
         </label>
         <div
           className="peopleall-chips"

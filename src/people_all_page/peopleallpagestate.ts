@@ -2,6 +2,7 @@ import { apprepo } from '../data/apprepo';
 import type { peoplelistrow, peoplepagedata } from '../data/apprepo/people';
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
 import { notifier } from '../misc/notifier';
+import { searchpause } from '../misc/searchpause';
 import { importcontactsflow, showpersoncreatesheet } from '../sheets/addpersonflow';
 import { openpersonpage } from '../app/pageopeners';
 import type { peoplefilterkey } from './peoplefilters';
@@ -53,7 +54,7 @@ export class peopleallpagestate {
   /** Set by the view: takes the focus away from the search field. */
   blursearchfield: (() => void) | null = null;
 
-  private debouncetimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pause = new searchpause(peoplesearchdelayms, () => this.searchafterpause());
   private disposed = false;
   /** Which next-page load holds the loading-more flag; 0 when none does. */
   private loadingmoreowner = 0;
@@ -90,7 +91,7 @@ export class peopleallpagestate {
 
   /** No search waits for its delay or for the store: the rows drawn are its answer. */
   get searchsettled(): boolean {
-    return this.debouncetimer === null && !this.loading;
+    return !this.pause.waiting && !this.loading;
   }
 
   /** The empty view speaks of a search that found nobody, without the add buttons. */
@@ -104,7 +105,7 @@ export class peopleallpagestate {
 
   dispose(): void {
     this.disposed = true;
-    this.canceldebounce();
+    this.pause.cancel();
     this.scrollsource = null;
     this.blursearchfield = null;
   }
@@ -149,8 +150,13 @@ export class peopleallpagestate {
       this.releaseloadingmore(loadid);
       return;
     }
-    this.rows = reset ? [...page.rows] : [...this.rows, ...page.rows];
-    this.knowncount = page.knowncount;
+    this.showpage(reset ? [...page.rows] : [...this.rows, ...page.rows], page.knowncount);
+  }
+
+  /** The list as a load that was still the newest one answered it; every loading mark ends. */
+  private showpage(rows: peoplelistrow[], knowncount: number): void {
+    this.rows = rows;
+    this.knowncount = knowncount;
     this.loading = false;
     this.loadingmore = false;
     this.loadingmoreowner = 0;
@@ -182,13 +188,7 @@ export class peopleallpagestate {
       return;
     }
     if (this.disposed || generation !== this.requestgeneration) return;
-    this.rows = [...page.rows];
-    this.knowncount = page.knowncount;
-    this.loading = false;
-    this.loadingmore = false;
-    this.loadingmoreowner = 0;
-    this.error = false;
-    this.rebuild();
+    this.showpage([...page.rows], page.knowncount);
   }
 
   refreshformainnav(): Promise<void> {
@@ -219,27 +219,25 @@ export class peopleallpagestate {
   onquerychanged(text: string, composing = false): void {
     if (this.disposed) return;
     this.searchtext = text;
-    this.canceldebounce();
-    if (!composing) {
-      this.debouncetimer = setTimeout(() => {
-        this.debouncetimer = null;
-        if (this.disposed) return;
-        const trimmed = this.searchtext.trim();
-        if (trimmed === this.query) {
-          // Nothing to search again; the view still learns that the wait is over.
-          this.rebuild();
-          return;
-        }
-        this.query = trimmed;
-        void this.loadpeople(true);
-      }, peoplesearchdelayms);
-    }
+    this.pause.restart(composing);
     this.rebuild();
+  }
+
+  private searchafterpause(): void {
+    if (this.disposed) return;
+    const trimmed = this.searchtext.trim();
+    if (trimmed === this.query) {
+      // Nothing to search again; the view still learns that the wait is over.
+      this.rebuild();
+      return;
+    }
+    this.query = trimmed;
+    void this.loadpeople(true);
   }
 
   clearsearch(): void {
     if (this.disposed) return;
-    this.canceldebounce();
+    this.pause.cancel();
     this.searchtext = '';
     if (this.query !== '') {
       this.query = '';
@@ -281,7 +279,7 @@ export class peopleallpagestate {
   }
 
   private resetsearchandfilter(): void {
-    this.canceldebounce();
+    this.pause.cancel();
     this.searchtext = '';
     this.blursearchfield?.();
     this.query = '';
@@ -294,13 +292,6 @@ export class peopleallpagestate {
     if (this.loadingmore) {
       this.loadingmore = false;
       this.rebuild();
-    }
-  }
-
-  private canceldebounce(): void {
-    if (this.debouncetimer !== null) {
-      clearTimeout(this.debouncetimer);
-      this.debouncetimer = null;
     }
   }
 

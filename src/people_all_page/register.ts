@@ -1,6 +1,6 @@
 import { registertabpage } from '../app/mainshell';
 import { ondemand, ondemandtabpage } from '../app/ondemand';
-import { sethomeneighbours } from '../homepage/homeneighbours';
+import { sethomeneighbours } from '../app/homeneighbours';
 import { openpersonpage } from '../app/pageopeners';
 
 // Importing this module puts the people tab in tab 1 of the main shell and lets the home

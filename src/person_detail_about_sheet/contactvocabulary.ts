@@ -1,11 +1,12 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
+import type { personeditkeyboard } from '../sheets/personeditsheet';
 
 // The kinds and labels of contact details. The about tab's contact rows and the contact
 // imports share this vocabulary with the contact sheet, so a label reads the same
 // everywhere; labels that came from elsewhere (an import) are shown as they are.
 
 /** The keyboard a value field opens with. */
-export type contactkeyboard = 'phone' | 'email' | 'address' | 'url' | 'text';
+export type contactkeyboard = NonNullable<personeditkeyboard>;
 
 interface contactkindentry {
   labels: readonly string[];

@@ -3,9 +3,9 @@ import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { contactkindkey, contactkinds } from './contactvocabulary';
-import { PersonChoiceChips, PersonEditField, PersonEditLabel, PersonEditSheet } from './personeditsheet';
+import { PersonChoiceChips, PersonEditField, PersonEditLabel, PersonEditSheet } from '../sheets/personeditsheet';
 import { personcontacteditsheetstate, type personcontacteditsheetargs } from './personcontacteditsheetstate';
-import { routehost, usesheetstate } from './usesheetstate';
+import { routehost, usesheetstate } from '../sheets/usesheetstate';
 
 export function PersonContactEditSheet({ route, ...args }: personcontacteditsheetargs & { route: navroute<true> }) {
   const scale = usepagescale();

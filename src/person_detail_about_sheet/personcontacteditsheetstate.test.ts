@@ -4,7 +4,7 @@ import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { currentnotice } from '../app/notices';
 import { personcontacteditsheetstate } from './personcontacteditsheetstate';
-import { testsheethost } from './sheettesthost';
+import { testsheethost } from '../sheets/sheettesthost';
 
 usepersonsheetenv();
 

@@ -8,7 +8,7 @@ import {
   defaultcontactlabel,
   type contactkeyboard,
 } from './contactvocabulary';
-import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from './editsheetstate';
+import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 
 // Adding or editing one contact detail: kind, label and value. Closes with true after a
 // save.

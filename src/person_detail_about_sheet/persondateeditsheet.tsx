@@ -6,9 +6,9 @@ import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { showpersondatepickersheet } from '../sheets/persondatepickersheet';
 import { useapplang } from '../sheets/uselang';
-import { PersonChoiceChips, PersonEditField, PersonEditLabel, PersonEditSheet, PersonEditSwitch } from './personeditsheet';
+import { PersonChoiceChips, PersonEditField, PersonEditLabel, PersonEditSheet, PersonEditSwitch } from '../sheets/personeditsheet';
 import { persondateeditsheetstate, persondatekinds, type persondateeditsheetargs } from './persondateeditsheetstate';
-import { routehost, usesheetstate } from './usesheetstate';
+import { routehost, usesheetstate } from '../sheets/usesheetstate';
 
 const datecolors = { violet: '#7b5cf0', rose: '#e0567a', amber: '#f08a24' };
 

@@ -7,7 +7,7 @@ import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { currentnotice, resetnotices } from '../app/notices';
 import type { fakereminderschannel } from '../platform/node/fakereminders';
 import { persondateeditsheetstate, type persondateeditdeps, type persondateeditsheetargs } from './persondateeditsheetstate';
-import { testsheethost } from './sheettesthost';
+import { testsheethost } from '../sheets/sheettesthost';
 
 // 21 May 2025, a common year, in the afternoon.
 const now = localdate(2025, 4, 21, 14, 0).getTime();

@@ -3,7 +3,7 @@ import type { savedateargs } from '../data/apprepo/peoplewrites';
 import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { pomtext } from '../lang/pomtext';
 import { builddatevalue, formatdatevalue, parsedatevalue } from './datevalues';
-import { personeditsheetstatebase, rowflag, rowid, rowtext, type personeditsheethost } from './editsheetstate';
+import { personeditsheetstatebase, rowflag, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 
 // Adding or editing an important date. Its reminder lives in the device calendar, so the
 // save may bring up the calendar permission prompt and runs with the privacy cover held

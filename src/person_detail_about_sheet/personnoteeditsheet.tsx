@@ -2,9 +2,10 @@ import type { navroute } from '../app/navigator';
 import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
-import { PersonEditField, PersonEditSheet } from './personeditsheet';
+import { PersonEditField, PersonEditSheet } from '../sheets/personeditsheet';
 import { personnoteeditsheetstate, type personnoteeditsheetargs } from './personnoteeditsheetstate';
-import { routehost, usesheetstate } from './usesheetstate';
+import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import './personaboutsheets.css';
 
 export function PersonNoteEditSheet({ route, ...args }: personnoteeditsheetargs & { route: navroute<true> }) {
   const scale = usepagescale();

@@ -5,7 +5,7 @@ import { apprepo } from '../data/apprepo';
 import { pomtext } from '../lang/pomtext';
 import { currentnotice } from '../app/notices';
 import { personnoteeditsheetstate, personnotehint, type personnoteeditsheetargs } from './personnoteeditsheetstate';
-import { testsheethost } from './sheettesthost';
+import { testsheethost } from '../sheets/sheettesthost';
 
 usepersonsheetenv();
 

@@ -1,7 +1,7 @@
 import { apprepo } from '../data/apprepo';
 import type { savenoteargs } from '../data/apprepo/peoplewrites';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from './editsheetstate';
+import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 
 // The one free text a person keeps per note kind. An empty body is a valid note (the
 // about tab then shows an empty line), so nothing here refuses to save.

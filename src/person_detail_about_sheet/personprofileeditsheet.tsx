@@ -6,9 +6,10 @@ import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { useapplang } from '../sheets/uselang';
-import { PersonEditField, PersonEditFrame, PersonEditLabel, PersonMultiChips } from './personeditsheet';
+import { PersonEditField, PersonEditFrame, PersonEditLabel, PersonMultiChips } from '../sheets/personeditsheet';
 import { personprofileeditsheetstate, type personprofileeditsheetargs } from './personprofileeditsheetstate';
-import { routehost, usesheetstate } from './usesheetstate';
+import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import './personaboutsheets.css';
 
 export function PersonProfileEditSheet({
   route,

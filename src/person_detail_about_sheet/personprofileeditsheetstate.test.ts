@@ -5,7 +5,7 @@ import { apprepo } from '../data/apprepo';
 import { currentnotice, resetnotices } from '../app/notices';
 import { relationdefaultoptions } from './relationtags';
 import { personprofileeditsheetstate } from './personprofileeditsheetstate';
-import { testsheethost } from './sheettesthost';
+import { testsheethost } from '../sheets/sheettesthost';
 
 let env: testenv;
 

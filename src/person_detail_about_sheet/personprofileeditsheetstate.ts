@@ -1,7 +1,7 @@
 import { apprepo } from '../data/apprepo';
 import type { personprofile } from '../data/apprepo/peoplewrites';
 import { pomtext } from '../lang/pomtext';
-import { personeditsheetstatebase, rowtext, type personeditsheethost } from './editsheetstate';
+import { personeditsheetstatebase, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 import { joinrelationtags, relationchipoptions, splitrelationtags } from './relationtags';
 
 // Creating a person, or editing the profile of one. In create mode the sheet closes with

@@ -15,7 +15,7 @@ import { showpersonremindereditsheet, showreminderactionsheet } from '../person_
 import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
 import { showpersonavatarchangesheet } from './avatarchange';
-import { registeredpersonmomentopeners } from './momentopeners';
+import { registeredpersonmomentopeners } from '../app/momentopeners';
 import { PersonMenuSheet } from './personmenusheet';
 import type { persondetaildeps, persondetailpagesheets } from './persondetailstate';
 

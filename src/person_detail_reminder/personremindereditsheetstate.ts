@@ -6,7 +6,7 @@ import { pomvaleshowsavednotice } from '../app/notices';
 import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
-import { personeditsheetstatebase } from '../person_detail_about_sheet/editsheetstate';
+import { personeditsheetstatebase } from '../sheets/editsheetstate';
 import { reminderint, reminderlang, remindertext } from './reminderrules';
 
 // The sheet in which a reminder is added, edited or reopened. Every reminder goes into the

@@ -4,7 +4,7 @@ import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { scalestyle } from './remindercards';
-import { personeditscalestyle } from '../person_detail_about_sheet/personeditsheet';
+import { personeditscalestyle } from '../sheets/personeditsheet';
 import { personremindertimepickerstate, reminderpresetminutes } from './personremindertimepickerstate';
 import { formatremindertime } from './remindertime';
 import { toolkitlabel } from '../app/toolkitlabels';

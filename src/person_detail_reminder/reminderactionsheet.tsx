@@ -4,7 +4,7 @@ import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { scalestyle } from './remindercards';
-import { personeditscalestyle } from '../person_detail_about_sheet/personeditsheet';
+import { personeditscalestyle } from '../sheets/personeditsheet';
 import { reminderactionmenu, type reminderactionword } from './reminderdetailrules';
 import { remindercolors, remindercss, remindertitletext } from './reminderrules';
 import './reminderdetailsheet.css';

@@ -7,7 +7,7 @@ import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { keytap, scalestyle } from './remindercards';
-import { personeditscalestyle } from '../person_detail_about_sheet/personeditsheet';
+import { personeditscalestyle } from '../sheets/personeditsheet';
 import { reminderpersonlineopens } from './reminderaboutme';
 import {
   reminderaccentof,

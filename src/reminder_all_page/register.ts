@@ -1,5 +1,5 @@
 import { ondemand } from '../app/ondemand';
-import { sethomeneighbours } from '../homepage/homeneighbours';
+import { sethomeneighbours } from '../app/homeneighbours';
 import { openreminderallpage } from './openreminderallpage';
 
 // Importing this module puts the real reminder screens behind the home page's openers: its

@@ -71,13 +71,19 @@ function page(deps: Partial<reminderallpagedeps> = {}) {
 /** The first page has answered (or failed) and the list shows it. */
 const firstpage = (state: reminderallpagestate) => until(() => state.snapshot.done, 'the first page');
 
-/** 31 open reminders, the first page shown, and the append of the 31st held at the store's door. */
+/** A page started and shown with its first page. */
+async function openedpage(deps: Partial<reminderallpagedeps> = {}) {
+  const state = page(deps);
+  state.initstate();
+  await firstpage(state);
+  return state;
+}
+
+/** 31 open reminders, the first 30 shown, and the append of the 31st held at the store's door. */
 async function heldappend() {
   await seed(31);
   const door = storedoor();
-  const state = page({ loadallreminders: door.loadallreminders });
-  state.initstate();
-  await firstpage(state);
+  const state = await openedpage({ loadallreminders: door.loadallreminders });
   door.holdnext();
   const appending = state.loadmore();
   await until(() => state.loading, 'the append to start');
@@ -111,9 +117,7 @@ describe('loading and paging', () => {
     [31, 'more'],
   ])('with %i open reminders the pager shows %s', async (count, expected) => {
     await seed(count);
-    const state = page();
-    state.initstate();
-    await firstpage(state);
+    const state = await openedpage();
     expect(state.rows).toHaveLength(30);
     expect(face(state)).toBe(expected);
     expect(pagertext(state)).toBe(expected === 'more' ? 'Load more reminders' : null);
@@ -137,7 +141,7 @@ describe('loading and paging', () => {
 
   it('drops a fetched row it already holds', async () => {
     const ids = await seed(31);
-    const state = page({
+    const state = await openedpage({
       loadallreminders: async (offset) => {
         const data = await apprepo.loadallreminders({ offset });
         if (offset === 0) return data;
@@ -146,8 +150,6 @@ describe('loading and paging', () => {
         return { rows: [first, ...data.rows], total: data.total };
       },
     });
-    state.initstate();
-    await firstpage(state);
     await state.loadmore();
     expect(state.rows.map((r) => r.id)).toEqual([...ids].slice(0, 31));
   });
@@ -175,9 +177,7 @@ describe('loading and paging', () => {
 
   it('shows the empty state after a failed first load', async () => {
     await seed(2);
-    const state = page({ loadallreminders: async () => Promise.reject(new Error('db')) });
-    state.initstate();
-    await firstpage(state);
+    const state = await openedpage({ loadallreminders: async () => Promise.reject(new Error('db')) });
     expect(state.snapshot).toEqual({ data: null, done: true });
     expect(state.rows).toEqual([]);
   });
@@ -189,9 +189,7 @@ describe('loading and paging', () => {
   ])('asks for more when scrolled %s', async (_name, offset, maxextent, asks) => {
     await seed(31);
     const door = storedoor();
-    const state = page({ loadallreminders: door.loadallreminders });
-    state.initstate();
-    await firstpage(state);
+    const state = await openedpage({ loadallreminders: door.loadallreminders });
     state.checkloadmore();
     state.scrollsource = () => ({ offset, maxextent });
     state.checkloadmore();

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { ondemand } from '../app/ondemand';
 import { pushpage } from '../app/navigator';
-import { registercaptureopeners } from '../memory_capture/captureopeners';
-import { registerpersonmomentopeners } from '../person_detail_page/momentopeners';
+import { registercaptureopeners } from '../app/captureopeners';
+import { registerpersonmomentopeners } from '../app/momentopeners';
 
 // Importing this module puts the screenshot recognition page behind the person page's
 // "capture" choice and the add button's screenshot entry. The page, and with it the text

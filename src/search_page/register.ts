@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { ondemand } from '../app/ondemand';
 import { pushpage } from '../app/navigator';
-import { sethomeneighbours } from '../homepage/homeneighbours';
+import { sethomeneighbours } from '../app/homeneighbours';
 
 // Importing this module puts the global search behind the home page's search button. The
 // page's code loads on the first open.

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { checkmark, closeCircle, lockClosed, peopleOutline, searchOutline } from 'ionicons/icons';
-import { composingnow } from '../app/composing';
+import { checkmark, lockClosed, peopleOutline } from 'ionicons/icons';
+import { scrollmetricsof } from '../app/searchfield';
+import { ChooserSearchBox } from './choosersearchbox';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
@@ -101,12 +102,8 @@ export function MemoryMultiPeopleChooserSheet({
   const s = usepagescale();
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    state.scrollsource = () => {
-      const el = list.current;
-      if (!el) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
-    state.start();
+    state.scrollsource = () => scrollmetricsof(list.current);
+    state.initstate();
   }, [state]);
 
   let body;
@@ -195,45 +192,7 @@ export function MemoryMultiPeopleChooserSheet({
             <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
           </div>
         </div>
-        <label
-          className="memchooser-search"
-          style={{
-            margin: `${12 * s}px ${14 * s}px ${10 * s}px`,
-            minHeight: pomtextcontrolheight(metrics, 46 * s),
-            borderRadius: 16 * s,
-            paddingLeft: 12 * s,
-            gap: 8 * s,
-          }}
-        >
-          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s, color: 'var(--pom-ink-muted)', flex: '0 0 auto' }} />
-          <input
-            className="memchooser-searchinput"
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            data-testid="memorychoosersearch"
-            placeholder={pomtext.get(lang, 'searchpeople')}
-            aria-label={pomtext.get(lang, 'searchpeople')}
-            value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value, { composing: composingnow(event) })}
-            onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
-            style={{ fontSize: pomfontcss(15 * s) }}
-          />
-          {state.searchtext !== '' ? (
-            <button
-              type="button"
-              className="memchooser-clear"
-              aria-label={pomtext.get(lang, 'clear')}
-              data-testid="memorychooserclear"
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => state.clearsearch()}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 19 * s }} />
-            </button>
-          ) : (
-            <span style={{ width: 8 * s }} />
-          )}
-        </label>
+        <ChooserSearchBox state={state} lang={lang} scale={s} margintop={12} testid="memorychoosersearch" cleartestid="memorychooserclear" />
         <div className="memchooser-body">{body}</div>
         <div style={{ padding: `${8 * s}px ${14 * s}px ${14 * s}px`, flex: '0 0 auto' }}>
           <button

@@ -14,6 +14,7 @@ import {
   type memorypeoplepage,
 } from './memorymultipeoplechoosersheetstate';
 import { until } from '../testing/until';
+import { deferred } from '../testing/deferred';
 
 let env: testenv;
 beforeEach(() => {
@@ -32,16 +33,6 @@ function chooser(initialids: number[], locked: number[] = [], deps: Partial<memo
     ...deps,
   });
   return { state, closed };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The chooser's loads from the real store have answered and been taken up. */
@@ -93,7 +84,7 @@ describe('loading the list from the store', () => {
     await addpeople(db, 75, (i) => ({ name: `Ann ${i}` }));
     await addpeople(db, 5, (i) => ({ name: `Bob ${i}` }));
     const { state } = chooser([]);
-    state.start();
+    state.initstate();
     await settle(state);
     expect(state.rows).toHaveLength(30);
     expect(state.total).toBe(80);
@@ -167,7 +158,7 @@ describe('overlapping loads', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = scripted();
     const { state } = chooser([], [], { loadpeoplepickerpage: store.loadpeoplepickerpage });
-    state.start();
+    state.initstate();
     expect(store.calls).toHaveLength(1);
     state.onquerychanged('ann');
     await vi.advanceTimersByTimeAsync(260);
@@ -242,8 +233,8 @@ describe('overlapping loads', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = scripted();
     const { state } = chooser([], [], { loadpeoplepickerpage: store.loadpeoplepickerpage });
-    state.onquerychanged('a', { composing: true });
-    state.onquerychanged('an', { composing: true });
+    state.onquerychanged('a', true);
+    state.onquerychanged('an', true);
     await vi.advanceTimersByTimeAsync(500);
     expect(store.calls).toHaveLength(0);
     expect(state.searchtext).toBe('an');

@@ -1,10 +1,11 @@
 import { createElement, useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { composingnow } from '../app/composing';
+import { scrollmetricsof } from '../app/searchfield';
+import { ChooserSearchBox } from './choosersearchbox';
 import { useviewstate } from '../app/useviewstate';
 import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
@@ -90,13 +91,8 @@ export function PersonChooserSheet({
   const metrics = usescreenmetrics();
   const s = usepagescale();
   const list = useRef<HTMLDivElement>(null);
-  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    state.scrollsource = () => {
-      const el = list.current;
-      if (!el) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
+    state.scrollsource = () => scrollmetricsof(list.current);
   }, [state]);
 
   let body;
@@ -182,45 +178,7 @@ export function PersonChooserSheet({
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
-        <label
-          className="personchooser-search"
-          style={{
-            margin: `${10 * s}px ${14 * s}px ${10 * s}px`,
-            minHeight: pomtextcontrolheight(metrics, 46 * s),
-            borderRadius: 16 * s,
-            paddingLeft: 12 * s,
-            gap: 8 * s,
-          }}
-        >
-          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="personchooser-searchicon" />
-          <input
-            ref={input}
-            className="personchooser-searchinput pom-searchinput"
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            data-testid="personchoosersearch"
-            placeholder={pomtext.get(lang, 'searchpeople')}
-            aria-label={pomtext.get(lang, 'searchpeople')}
-            value={state.searchtext}
-            onChange={(event) => state.onquerychanged(event.target.value, composingnow(event))}
-            onCompositionEnd={(event) => state.onquerychanged(event.currentTarget.value)}
-            style={{ fontSize: pomfontcss(15 * s) }}
-          />
-          {state.searchtext !== '' ? (
-            <button
-              type="button"
-              className="personchooser-clear pom-centre pom-searchclear"
-              aria-label={pomtext.get(lang, 'clear')}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => state.clearsearch()}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 19 * s }} />
-            </button>
-          ) : (
-            <span style={{ width: 8 * s }} />
-          )}
-        </label>
+        <ChooserSearchBox state={state} lang={lang} scale={s} margintop={10} testid="personchoosersearch" />
         <div className="personchooser-body">{body}</div>
       </div>
     </div>

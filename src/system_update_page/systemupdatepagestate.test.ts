@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { newtestenv, type testenv } from '../testing/setup';
-import { setbuildsettings } from '../misc/buildsettings';
-import { resetupdateservicefortests, updateservice } from '../services/updateservice';
-import { setupdatehttpclient } from '../services/updateservice/updatehttp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { updateservice } from '../services/updateservice';
 import { _directdownloadfiles } from '../services/updateservice/directdownload';
-import { json, packagebytes, servepackage, sha256hex, startupdateserver, type updateserver } from '../services/updateservice/testing/updateserver';
+import { json, packagebytes, packagemanifest, servepackage } from '../services/updateservice/testing/updateserver';
+import { useupdatetestbed } from '../services/updateservice/testing/updatetestbed';
 import { systemupdatepagestate, _formatupdatesize, _updateerrorkey, _updateint } from './systemupdatepagestate';
 
 const mib = 1048576;
 const size = 300_000;
 const body = packagebytes(size);
-const manifest = {
-  schema: 1,
-  channel: 'direct',
-  applicationid: 'app.pomvale',
-  version: '1.5.0',
-  build: 210,
-  apksize: size,
-  apkurl: 'https://cdn.pomvale.test/p.apk',
-  apksha256: sha256hex(body),
-  notesen: ['Faster start'],
-};
+const manifest = { ...packagemanifest(body), notesen: ['Faster start'] };
 
 describe('page rules', () => {
   it.each([
@@ -54,38 +42,23 @@ describe('page rules', () => {
   });
 });
 
-let server: updateserver;
-let env: testenv;
+const bed = useupdatetestbed();
 let state: systemupdatepagestate | null = null;
 
-beforeAll(async () => {
-  server = await startupdateserver();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  env = newtestenv();
-  resetupdateservicefortests();
-  setbuildsettings({ updatedomain: 'pomvale.test', directapplicationid: 'app.pomvale' });
-  setupdatehttpclient(server.client());
-  server.log.length = 0;
-  server.route('/download/update.json', json(manifest));
-  server.route('/p.apk', servepackage(body, { chunk: 20_000 }));
+  bed.server.route('/download/update.json', json(manifest));
+  bed.server.route('/p.apk', servepackage(body, { chunk: 20_000 }));
 });
-afterEach(async () => {
+afterEach(() => {
   state?.dispose();
   state = null;
-  setbuildsettings(null);
-  setupdatehttpclient(null);
-  await env.cleanup();
 });
 
 const direct = { channel: 'direct', applicationid: 'app.pomvale', version: '1.4.0', build: 205, sdk: 34, caninstall: true };
 const play = { channel: 'play', applicationid: 'app.pomvale', version: '1.4.0', build: 205 };
 
 async function opened(appinfo: Record<string, unknown>): Promise<systemupdatepagestate> {
-  env.platform.fakes.update.reply('getAppInfo', appinfo);
+  bed.env.platform.fakes.update.reply('getAppInfo', appinfo);
   state = new systemupdatepagestate();
   expect(state.checking).toBe(true);
   expect(state.appinfo).toBeNull();
@@ -108,7 +81,7 @@ function heldpackage() {
   const gate = new Promise<void>((r) => (release = r));
   let sent = 0;
   const rest = servepackage(body, { chunk: 20_000 });
-  server.route('/p.apk', async (req, res) => {
+  bed.server.route('/p.apk', async (req, res) => {
     if (req.headers.range) return rest(req, res);
     res.writeHead(200, { 'content-length': String(size) });
     res.write(body.subarray(0, 40_000));
@@ -129,7 +102,7 @@ async function partgrows(s: systemupdatepagestate): Promise<void> {
   const part = _directdownloadfiles.forinfo(s.directinfo!).partfile;
   const end = Date.now() + 10000;
   while (Date.now() < end) {
-    const stat = await env.platform.files.stat(part).catch(() => null);
+    const stat = await bed.env.platform.files.stat(part).catch(() => null);
     if (stat && stat.size > 0) return;
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -139,31 +112,31 @@ async function partgrows(s: systemupdatepagestate): Promise<void> {
 
 describe('a Google Play build', () => {
   it('shows a downloaded update at once and the error card when completing fails', async () => {
-    env.platform.fakes.update.reply('checkPlayUpdate', { available: true, downloaded: true });
+    bed.env.platform.fakes.update.reply('checkPlayUpdate', { available: true, downloaded: true });
     const s = await opened(play);
     expect(s.playdownloaded).toBe(true);
-    env.platform.fakes.update.reply('completePlayUpdate', false);
+    bed.env.platform.fakes.update.reply('completePlayUpdate', false);
     await s.completeplayupdate();
     expect(_updateerrorkey(s.errorcode)).toBe('updateplayfailedbody');
   });
 
   it('opens the store page when the flow did not start, and the error card when that fails too', async () => {
-    env.platform.fakes.update.reply('checkPlayUpdate', { available: true, flexible: true });
+    bed.env.platform.fakes.update.reply('checkPlayUpdate', { available: true, flexible: true });
     const s = await opened(play);
-    env.platform.fakes.update.reply('startPlayUpdate', { status: 'failed' });
-    env.platform.fakes.update.reply('openPlayStore', true);
+    bed.env.platform.fakes.update.reply('startPlayUpdate', { status: 'failed' });
+    bed.env.platform.fakes.update.reply('openPlayStore', true);
     await s.startplayupdate();
     expect(s.statuskey).toBe('updateplaystoreopened');
-    expect(env.platform.fakes.update.calls.find((c) => c.method === 'startPlayUpdate')?.args).toEqual({ type: 'flexible' });
-    env.platform.fakes.update.reply('openPlayStore', null);
+    expect(bed.env.platform.fakes.update.calls.find((c) => c.method === 'startPlayUpdate')?.args).toEqual({ type: 'flexible' });
+    bed.env.platform.fakes.update.reply('openPlayStore', null);
     await s.startplayupdate();
     expect([s.statuskey, s.errorcode]).toEqual(['', 'playopen']);
   });
 
   it('follows the native events', async () => {
-    env.platform.fakes.update.reply('checkPlayUpdate', { available: true, immediate: true });
+    bed.env.platform.fakes.update.reply('checkPlayUpdate', { available: true, immediate: true });
     const s = await opened(play);
-    const fake = env.platform.fakes.update;
+    const fake = bed.env.platform.fakes.update;
     fake.emit('playUpdateState', { bytesdownloaded: 25, totalbytes: 100 });
     await until(() => s.received === 25);
     expect([s.received, s.total, s.progress]).toEqual([25, 100, 0.25]);
@@ -186,7 +159,7 @@ describe('a website build', () => {
   });
 
   it('shows a failed check as the error card, and a browser build as unknown', async () => {
-    server.route('/download/update.json', json('x', 500));
+    bed.server.route('/download/update.json', json('x', 500));
     expect((await opened(direct)).errorcode).toBe('http');
     state?.dispose();
     expect((await opened({ channel: '', version: '0.1.0', build: 1 })).errorcode).toBe('wrongchannel');
@@ -195,25 +168,25 @@ describe('a website build', () => {
   it('downloads, verifies and hands the package to the installer, then waits for the permission', async () => {
     const s = await opened({ ...direct, caninstall: false });
     expect(s.directinfo?.build).toBe(210);
-    env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
+    bed.env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
     await s.downloaddirectapk();
     expect([s.downloading, s.progress, s.statuskey, s.waitingforpermission]).toEqual([false, 1, 'updateinstallpermission', true]);
-    env.platform.fakes.update.reply('getAppInfo', { ...direct, caninstall: false });
-    env.platform.fakes.lifecycle.emit('resumed');
+    bed.env.platform.fakes.update.reply('getAppInfo', { ...direct, caninstall: false });
+    bed.env.platform.fakes.lifecycle.emit('resumed');
     await until(() => s.statuskey === 'updateinstallpermissionwaiting');
     // Back without the permission: "Install now" asks again, and this time it is given.
     await s.installdownloadedapk();
     expect([s.statuskey, s.waitingforpermission]).toEqual(['updateinstallpermission', true]);
-    env.platform.fakes.update.reply('installDirectApk', { status: 'installing' });
-    env.platform.fakes.update.reply('getAppInfo', { ...direct, caninstall: true });
-    env.platform.fakes.lifecycle.emit('resumed');
+    bed.env.platform.fakes.update.reply('installDirectApk', { status: 'installing' });
+    bed.env.platform.fakes.update.reply('getAppInfo', { ...direct, caninstall: true });
+    bed.env.platform.fakes.lifecycle.emit('resumed');
     await until(() => s.statuskey === 'updateinstallopening');
-    expect(env.platform.fakes.update.calls.filter((c) => c.method === 'installDirectApk')).toHaveLength(3);
+    expect(bed.env.platform.fakes.update.calls.filter((c) => c.method === 'installDirectApk')).toHaveLength(3);
   });
 
   it('shows an installer failure as an error line', async () => {
     const s = await opened(direct);
-    env.platform.fakes.update.reply('installDirectApk', { status: 'failed' });
+    bed.env.platform.fakes.update.reply('installDirectApk', { status: 'failed' });
     await s.downloaddirectapk();
     expect([s.statuskey, _updateerrorkey(s.downloaderror)]).toEqual(['', 'updateunknownbody']);
   });
@@ -234,12 +207,12 @@ describe('a website build', () => {
     const again = await opened(direct);
     expect(again.statuskey).toBe('updatedownloadresumeready');
     expect(again.received).toBe(s.received);
-    env.platform.fakes.update.reply('installDirectApk', { status: 'installing' });
+    bed.env.platform.fakes.update.reply('installDirectApk', { status: 'installing' });
     const resumed = again.downloaddirectapk();
     expect(again.statuskey).toBe('updatedownloadresuming');
     await resumed;
     expect(again.statuskey).toBe('updateinstallopening');
-    expect(server.log.at(-1)?.headers.range).toBe(`bytes=${s.received}-`);
+    expect(bed.server.log.at(-1)?.headers.range).toBe(`bytes=${s.received}-`);
   });
 
   it('leaving the page during a download stops it as paused', async () => {
@@ -284,7 +257,7 @@ describe('a website build', () => {
     ['after some bytes', 40_000, 'updatedownloadinterrupted', ''],
     ['before any byte', 0, '', 'updatenetworkbody'],
   ])('a network failure %s', async (_label, cutafter, statuskey, errorkey) => {
-    server.route('/p.apk', servepackage(body, { cutafter, cut: 'drop', chunk: 10_000 }));
+    bed.server.route('/p.apk', servepackage(body, { cutafter, cut: 'drop', chunk: 10_000 }));
     const s = await opened(direct);
     await s.downloaddirectapk();
     expect(s.statuskey).toBe(statuskey);
@@ -293,7 +266,7 @@ describe('a website build', () => {
   });
 
   it('a digest mismatch shows the verification error with progress 0', async () => {
-    server.route('/p.apk', servepackage(packagebytes(size, 3)));
+    bed.server.route('/p.apk', servepackage(packagebytes(size, 3)));
     const s = await opened(direct);
     await s.downloaddirectapk();
     expect([_updateerrorkey(s.downloaderror), s.progress]).toEqual(['updateverifyfailedbody', 0]);
@@ -301,14 +274,14 @@ describe('a website build', () => {
 
   it('checks the package again before the installer: a changed one is dropped and never installed', async () => {
     const s = await opened(direct);
-    env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
+    bed.env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
     await s.downloaddirectapk();
-    const installs = () => env.platform.fakes.update.calls.filter((c) => c.method === 'installDirectApk').length;
+    const installs = () => bed.env.platform.fakes.update.calls.filter((c) => c.method === 'installDirectApk').length;
     expect(installs()).toBe(1);
     const apk = _directdownloadfiles.forinfo(s.directinfo!).apkfile;
-    const bytes = await env.platform.files.read(apk);
+    const bytes = await bed.env.platform.files.read(apk);
     bytes[0] ^= 1;
-    await env.platform.files.write(apk, bytes);
+    await bed.env.platform.files.write(apk, bytes);
     await s.installdownloadedapk();
     expect([_updateerrorkey(s.downloaderror), s.progress, s.verifiedfile]).toEqual(['updateverifyfailedbody', 0, null]);
     // Nothing is left to install: another tap hands nothing to the installer.
@@ -318,12 +291,12 @@ describe('a website build', () => {
 
   it('does nothing when the verified package vanished before "Install now"', async () => {
     const s = await opened(direct);
-    env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
+    bed.env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
     await s.downloaddirectapk();
-    const before = env.platform.fakes.update.calls.length;
-    await env.platform.files.delete(_directdownloadfiles.forinfo(s.directinfo!).apkfile);
+    const before = bed.env.platform.fakes.update.calls.length;
+    await bed.env.platform.files.delete(_directdownloadfiles.forinfo(s.directinfo!).apkfile);
     await s.installdownloadedapk();
-    expect(env.platform.fakes.update.calls).toHaveLength(before);
+    expect(bed.env.platform.fakes.update.calls).toHaveLength(before);
     expect([s.downloaderror, s.statuskey]).toEqual(['', 'updateinstallpermission']);
   });
 
@@ -331,13 +304,13 @@ describe('a website build', () => {
     const s = await opened(direct);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    server.route('/download/update.json', async (req, res) => {
+    bed.server.route('/download/update.json', async (req, res) => {
       await gate;
       return json({ ...manifest, version: 'old' })(req, res);
     });
     const first = s.refresh();
-    await until(() => server.log.length >= 2);
-    server.route('/download/update.json', json({ ...manifest, version: 'new' }));
+    await until(() => bed.server.log.length >= 2);
+    bed.server.route('/download/update.json', json({ ...manifest, version: 'new' }));
     const second = s.refresh();
     await second;
     release();

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { ondemand } from '../app/ondemand';
 import { pushpage } from '../app/navigator';
-import { sethomeneighbours } from '../homepage/homeneighbours';
+import { sethomeneighbours } from '../app/homeneighbours';
 import type { vcardparseresult } from '../services/vcardimportservice';
 
 // Importing this module puts the vCard reader and review page behind the home page's share

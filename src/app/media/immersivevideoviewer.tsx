@@ -7,7 +7,7 @@ import { pomtext } from '../../lang/pomtext';
 import { useviewstate } from '../useviewstate';
 import { usemedialang } from './mediahooks';
 import { formattime, type videoviewerrequest, type videoviewerresult } from './memoryvideoplayerstate';
-import { fire, VideoSeekBar } from './memoryvideoplayer';
+import { fire, VideoSeekBar } from './videoseekbar';
 import { _targetrect, controlsshare, immersivevideoviewerstate, lerprect, viewercurve } from './immersivevideoviewerstate';
 import { pomvalesavefilecopy } from './savefilecopy';
 import './memoryvideo.css';

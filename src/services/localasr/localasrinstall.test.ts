@@ -6,7 +6,7 @@ import { startmodelserver, modelbytes, type modelserver } from '../../../e2e/mod
 import { fullfilestore } from '../../platform/node/fullfilestore';
 import { localasrexception } from './localasrtypes';
 import { localasrcancel, localasrinstall, type localasrdownloadprogress } from './localasrinstall';
-import { setlocalasrsettings } from './localasrsettings';
+import { setlocalasrsettings, type localasrinstallsettings } from './localasrsettings';
 
 // Every install here runs against a real hub on 127.0.0.1 and writes real files; only the
 // sizes and time limits are small, through the settings.
@@ -28,15 +28,9 @@ interface paths {
 }
 let p: paths;
 
-function pathof(url: string): string {
-  const u = new URL(url);
-  return u.pathname + u.search;
-}
-
-beforeEach(async () => {
-  env = newtestenv();
-  server = await startmodelserver();
-  setlocalasrsettings({
+/** The test hub's two sources with the small sizes; the rest as given or the defaults. */
+function hubsettings(more: Partial<localasrinstallsettings> = {}): Partial<localasrinstallsettings> {
+  return {
     huggingfacehost: `${server.url}/hf`,
     huggingfaceaccount: 'acct',
     huggingfacerevision: 'a'.repeat(40),
@@ -45,9 +39,22 @@ beforeEach(async () => {
     modelsize,
     tokenssize,
     probelimitms: 400,
-    probeconnecttimeoutms: 300,
-    downloadidletimeoutms: 1500,
-  });
+    ...more,
+  };
+}
+
+/** Short connect and idle limits, so a dead source fails fast. */
+const quicklimits = { probeconnecttimeoutms: 300, downloadidletimeoutms: 1500 };
+
+function pathof(url: string): string {
+  const u = new URL(url);
+  return u.pathname + u.search;
+}
+
+beforeEach(async () => {
+  env = newtestenv();
+  server = await startmodelserver();
+  setlocalasrsettings(hubsettings(quicklimits));
   p = {
     hfmodel: pathof(localasrinstall.huggingfacesource.modelurl),
     hftokens: pathof(localasrinstall.huggingfacesource.tokensurl),
@@ -59,20 +66,7 @@ beforeEach(async () => {
   server.addfile(p.msmodel, modelsize, 11);
   server.addfile(p.mstokens, tokenssize, 12);
   digests = { model, tokens };
-  setlocalasrsettings({
-    huggingfacehost: `${server.url}/hf`,
-    huggingfaceaccount: 'acct',
-    huggingfacerevision: 'a'.repeat(40),
-    modelscopehost: `${server.url}/ms`,
-    modelscopeaccount: 'mirror',
-    modelsize,
-    tokenssize,
-    modelsha256: model,
-    tokenssha256: tokens,
-    probelimitms: 400,
-    probeconnecttimeoutms: 300,
-    downloadidletimeoutms: 1500,
-  });
+  setlocalasrsettings(hubsettings({ modelsha256: model, tokenssha256: tokens, ...quicklimits }));
 });
 
 afterEach(async () => {
@@ -263,19 +257,7 @@ describe('a file that is not the published one', () => {
   ];
   it.each(cases)('$name is final and leaves the previous pair as it was', async ({ change, code, detail }) => {
     putpair('previous model', 'previous tokens');
-    setlocalasrsettings({
-      huggingfacehost: `${server.url}/hf`,
-      huggingfaceaccount: 'acct',
-      huggingfacerevision: 'a'.repeat(40),
-      modelscopehost: `${server.url}/ms`,
-      modelscopeaccount: 'mirror',
-      modelsize,
-      tokenssize,
-      modelsha256: digests.model,
-      tokenssha256: digests.tokens,
-      probelimitms: 400,
-      ...change,
-    });
+    setlocalasrsettings(hubsettings({ modelsha256: digests.model, tokenssha256: digests.tokens, ...change }));
     const { error, reports } = await install();
     expect(error).toMatchObject({ code, detail });
     expect(reports.some((r) => r.stage.name === 'switching')).toBe(false);
@@ -367,18 +349,7 @@ describe('cancelling and queueing', () => {
 
   it('two installs run one after the other: the second reports nothing until the first has ended, and its failure does not reach it', async () => {
     server.script(p.hftokens, { stallbetweenchunks: 10, chunk: 500 });
-    setlocalasrsettings({
-      huggingfacehost: `${server.url}/hf`,
-      huggingfaceaccount: 'acct',
-      huggingfacerevision: 'a'.repeat(40),
-      modelscopehost: `${server.url}/ms`,
-      modelscopeaccount: 'mirror',
-      modelsize,
-      tokenssize,
-      modelsha256: 'c'.repeat(64),
-      tokenssha256: digests.tokens,
-      probelimitms: 400,
-    });
+    setlocalasrsettings(hubsettings({ modelsha256: 'c'.repeat(64), tokenssha256: digests.tokens }));
     const events: string[] = [];
     const first = localasrinstall.installmodelauto(new localasrcancel(), (r) => events.push(`1 ${r.stage.name}`));
     const second = localasrinstall.installmodelauto(new localasrcancel(), (r) => events.push(`2 ${r.stage.name}`));

@@ -1,48 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { newtestenv, type testenv } from '../../testing/setup';
-import { setbuildsettings } from '../../misc/buildsettings';
-import { resetupdateservicefortests, updateexception, updateservice, type directupdateinfo } from './index';
-import { setupdatehttpclient, updatetimings } from './updatehttp';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { updateexception, updateservice, type directupdateinfo } from './index';
+import { updatetimings } from './updatehttp';
 import { _directdownloadfiles, _directdownloadrecord, _writedirectdownloadrecord } from './directdownload';
-import { packagebytes, servepackage, sha256hex, startupdateserver, type updateserver } from './testing/updateserver';
+import { packagebytes, packagemanifest, servepackage, sha256hex } from './testing/updateserver';
+import { useupdatetestbed } from './testing/updatetestbed';
 
 const size = 200_000;
 const body = packagebytes(size);
-let server: updateserver;
-let env: testenv;
+const bed = useupdatetestbed();
 let info: directupdateinfo;
 let files: _directdownloadfiles;
-const savedtimings = { ...updatetimings };
 
-beforeAll(async () => {
-  server = await startupdateserver();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  env = newtestenv();
-  resetupdateservicefortests();
-  setbuildsettings({ updatedomain: 'pomvale.test', directapplicationid: 'app.pomvale' });
-  setupdatehttpclient(server.client());
-  server.log.length = 0;
-  info = updateservice._parsedirectinfo({
-    schema: 1,
-    channel: 'direct',
-    applicationid: 'app.pomvale',
-    version: '1.5.0',
-    build: 210,
-    apksize: size,
-    apkurl: 'https://cdn.pomvale.test/p.apk',
-    apksha256: sha256hex(body),
-  });
+  info = updateservice._parsedirectinfo(packagemanifest(body));
   files = _directdownloadfiles.forinfo(info);
-});
-afterEach(async () => {
-  setbuildsettings(null);
-  setupdatehttpclient(null);
-  Object.assign(updatetimings, savedtimings);
-  await env.cleanup();
 });
 
 const never = () => false;
@@ -59,12 +30,12 @@ async function download(options: { paused?: () => boolean; canceled?: () => bool
 }
 
 async function present(): Promise<string[]> {
-  const names = await env.platform.files.list(files.folder);
+  const names = await bed.env.platform.files.list(files.folder);
   return names.sort();
 }
 
 async function seedpart(length: number, record: Partial<{ etag: string; lastmodified: string; apkurl: string }> = {}) {
-  await env.platform.files.write(files.partfile, body.subarray(0, length));
+  await bed.env.platform.files.write(files.partfile, body.subarray(0, length));
   const fresh = _directdownloadrecord.frominfo(info);
   await _writedirectdownloadrecord(
     files,
@@ -74,29 +45,29 @@ async function seedpart(length: number, record: Partial<{ etag: string; lastmodi
 
 describe('downloaddirectupdate', () => {
   it('downloads, verifies and keeps the package; the next call sends no request', async () => {
-    server.route('/p.apk', servepackage(body, { etag: '"e1"' }));
+    bed.server.route('/p.apk', servepackage(body, { etag: '"e1"' }));
     const first = await download();
     expect(first.result).toBe(files.apkfile);
     expect(first.reports[0]).toEqual([0, 0, size]);
     expect(first.reports.at(-1)).toEqual([1, size, size]);
     expect(await present()).toEqual(['pomvale-direct-210.apk', 'pomvale-direct-210.download.json']);
-    const record = JSON.parse(await env.platform.files.readtext(files.recordfile));
+    const record = JSON.parse(await bed.env.platform.files.readtext(files.recordfile));
     expect(Object.keys(record)).toEqual(['schema', 'build', 'apkurl', 'apksize', 'apksha256', 'etag', 'lastmodified', 'complete']);
     expect(record).toMatchObject({ etag: '"e1"', complete: true });
-    expect(sha256hex(await env.platform.files.read(files.apkfile))).toBe(info.apksha256);
-    const requests = server.log.length;
+    expect(sha256hex(await bed.env.platform.files.read(files.apkfile))).toBe(info.apksha256);
+    const requests = bed.server.log.length;
     expect((await download()).result).toBe(files.apkfile);
-    expect(server.log).toHaveLength(requests);
+    expect(bed.server.log).toHaveLength(requests);
     expect(await updateservice.loaddirectdownload(info)).toEqual({ received: size, total: size, complete: true, file: files.apkfile });
   });
 
   it('resumes with Range and If-Range and appends a matching 206', async () => {
     await seedpart(1000, { etag: 'E' });
-    server.route('/p.apk', servepackage(body, { etag: 'E' }));
+    bed.server.route('/p.apk', servepackage(body, { etag: 'E' }));
     const run = await download();
     expect(run.result).toBe(files.apkfile);
-    expect(server.log[0].headers.range).toBe('bytes=1000-');
-    expect(server.log[0].headers['if-range']).toBe('E');
+    expect(bed.server.log[0].headers.range).toBe('bytes=1000-');
+    expect(bed.server.log[0].headers['if-range']).toBe('E');
     expect(run.reports[0]).toEqual([1000 / size, 1000, size]);
   });
 
@@ -105,24 +76,24 @@ describe('downloaddirectupdate', () => {
     ['only Range when both are empty', {}, undefined],
   ])('sends %s', async (_label, record, ifrange) => {
     await seedpart(1000, record);
-    server.route('/p.apk', servepackage(body, { lastmodified: 'Wed, 21 Oct 2026 07:28:00 GMT' }));
+    bed.server.route('/p.apk', servepackage(body, { lastmodified: 'Wed, 21 Oct 2026 07:28:00 GMT' }));
     expect((await download()).result).toBe(files.apkfile);
-    expect(server.log[0].headers['if-range']).toBe(ifrange);
+    expect(bed.server.log[0].headers['if-range']).toBe(ifrange);
   });
 
   it('starts again from 0 when a resume is answered with 200', async () => {
     await seedpart(1000, { etag: 'E' });
-    server.route('/p.apk', servepackage(body, { etag: 'E', ignorerange: true, chunk: 50_000 }));
+    bed.server.route('/p.apk', servepackage(body, { etag: 'E', ignorerange: true, chunk: 50_000 }));
     const run = await download();
     // Appending the whole body to the old part would overrun the size.
     expect(run.result).toBe(files.apkfile);
-    expect(server.log).toHaveLength(1);
+    expect(bed.server.log).toHaveLength(1);
   });
 
   it('refuses a 206 that answers a resume from 0 and deletes all four files', async () => {
     await seedpart(1000, { etag: 'E' });
-    await env.platform.files.write(files.recordfile + '.tmp', 'x');
-    server.route('/p.apk', (_q, res) => {
+    await bed.env.platform.files.write(files.recordfile + '.tmp', 'x');
+    bed.server.route('/p.apk', (_q, res) => {
       res.writeHead(206, { 'content-range': `bytes 0-${size - 1}/${size}` }).end(body);
     });
     expect((await download()).result).toBe('fail rangeinvalid');
@@ -130,7 +101,7 @@ describe('downloaddirectupdate', () => {
   });
 
   it('accepts a fresh 206 for the whole file and a content range in capitals', async () => {
-    server.route('/p.apk', (_q, res) => {
+    bed.server.route('/p.apk', (_q, res) => {
       res.writeHead(206, { 'content-range': `BYTES 0-${size - 1}/${size}`, 'content-length': String(size) }).end(body);
     });
     expect((await download()).result).toBe(files.apkfile);
@@ -140,21 +111,21 @@ describe('downloaddirectupdate', () => {
     await seedpart(size, { etag: 'E' });
     // A record whose part is already whole is verified before any request.
     expect((await download()).result).toBe(files.apkfile);
-    expect(server.log).toHaveLength(0);
+    expect(bed.server.log).toHaveLength(0);
   });
 
   it('after a 416 for a short part, deletes it and downloads once in full', async () => {
     await seedpart(1000, { etag: 'E' });
     let calls = 0;
     const full = servepackage(body);
-    server.route('/p.apk', (req, res) => {
+    bed.server.route('/p.apk', (req, res) => {
       calls++;
       if (req.headers.range) res.writeHead(416).end();
       else return full(req, res);
     });
     expect((await download()).result).toBe(files.apkfile);
     expect(calls).toBe(2);
-    expect(server.log[1].headers.range).toBeUndefined();
+    expect(bed.server.log[1].headers.range).toBeUndefined();
   });
 
   it.each([
@@ -162,7 +133,7 @@ describe('downloaddirectupdate', () => {
     ['a stated length that does not fit', () => (_q: unknown, res: import('node:http').ServerResponse) => void res.writeHead(200, { 'content-length': String(size - 1) }).end(body.subarray(1)), 'fail sizemismatch'],
     ['more bytes than the size', () => servepackage(packagebytes(size + 10)), 'fail sizemismatch'],
   ])('%s deletes the files', async (_label, handler, expected) => {
-    server.route('/p.apk', handler() as never);
+    bed.server.route('/p.apk', handler() as never);
     expect((await download()).result).toBe(expected);
     expect(await present()).toEqual([]);
   });
@@ -170,70 +141,70 @@ describe('downloaddirectupdate', () => {
   it.each([
     ['a dropped connection', { cutafter: 60_000, cut: 'drop' as const }],
   ])('keeps the part and the record after %s', async (_label, options) => {
-    server.route('/p.apk', servepackage(body, { etag: 'E', chunk: 20_000, ...options }));
+    bed.server.route('/p.apk', servepackage(body, { etag: 'E', chunk: 20_000, ...options }));
     const run = await download();
     expect(['fail network', 'fail downloadincomplete']).toContain(run.result);
     const state = await updateservice.loaddirectdownload(info);
     expect(state.complete).toBe(false);
     expect(state.received).toBeGreaterThan(0);
-    expect(state.received).toBe((await env.platform.files.stat(files.partfile))?.size);
-    server.route('/p.apk', servepackage(body, { etag: 'E' }));
+    expect(state.received).toBe((await bed.env.platform.files.stat(files.partfile))?.size);
+    bed.server.route('/p.apk', servepackage(body, { etag: 'E' }));
     expect((await download()).result).toBe(files.apkfile);
-    expect(server.log.at(-1)?.headers.range).toBe(`bytes=${state.received}-`);
+    expect(bed.server.log.at(-1)?.headers.range).toBe(`bytes=${state.received}-`);
   });
 
   it('cuts a stalled transfer with "timeout" and keeps what arrived', async () => {
     updatetimings.idlems = 200;
-    server.route('/p.apk', servepackage(body, { chunk: 10_000, cutafter: 30_000, cut: 'stall' }));
+    bed.server.route('/p.apk', servepackage(body, { chunk: 10_000, cutafter: 30_000, cut: 'stall' }));
     expect((await download()).result).toBe('fail timeout');
     expect((await updateservice.loaddirectdownload(info)).received).toBe(30_000);
   });
 
   it('pauses at a chunk with exactly the counted bytes in the part, and resumes from there', async () => {
-    server.route('/p.apk', servepackage(body, { etag: 'E', chunk: 10_000 }));
+    bed.server.route('/p.apk', servepackage(body, { etag: 'E', chunk: 10_000 }));
     let chunks = 0;
     const run = await download({ paused: () => ++chunks > 4 });
     expect(run.result).toBe('fail paused');
-    const part = (await env.platform.files.stat(files.partfile))?.size ?? 0;
+    const part = (await bed.env.platform.files.stat(files.partfile))?.size ?? 0;
     expect(part).toBeGreaterThan(0);
     expect(part).toBeLessThan(size);
-    expect(JSON.parse(await env.platform.files.readtext(files.recordfile)).etag).toBe('E');
+    expect(JSON.parse(await bed.env.platform.files.readtext(files.recordfile)).etag).toBe('E');
     // A byte lost or doubled at the pause would fail the digest of the resumed file.
     expect((await download()).result).toBe(files.apkfile);
-    expect(server.log.at(-1)?.headers.range).toBe(`bytes=${part}-`);
+    expect(bed.server.log.at(-1)?.headers.range).toBe(`bytes=${part}-`);
   });
 
   it('cancels before a request and deletes the files', async () => {
     await seedpart(1000);
     expect((await download({ canceled: () => true })).result).toBe('fail canceled');
     expect(await present()).toEqual([]);
-    expect(server.log).toHaveLength(0);
+    expect(bed.server.log).toHaveLength(0);
   });
 
   it.each([
     ['another address', { apkurl: 'https://cdn.pomvale.test/other.apk' }],
   ])('starts from 0 over a record that names %s', async (_label, record) => {
     await seedpart(1000, record);
-    server.route('/p.apk', servepackage(body));
+    bed.server.route('/p.apk', servepackage(body));
     expect((await download()).result).toBe(files.apkfile);
-    expect(server.log[0].headers.range).toBeUndefined();
+    expect(bed.server.log[0].headers.range).toBeUndefined();
   });
 
   it('starts from 0 over an oversized record, a part longer than the size, and another build', async () => {
-    await env.platform.files.write(files.partfile, body.subarray(0, 1000));
-    await env.platform.files.write(files.recordfile, JSON.stringify({ pad: 'x'.repeat(70_000) }));
-    await env.platform.files.write(files.folder + '/pomvale-direct-200.apk', 'old');
+    await bed.env.platform.files.write(files.partfile, body.subarray(0, 1000));
+    await bed.env.platform.files.write(files.recordfile, JSON.stringify({ pad: 'x'.repeat(70_000) }));
+    await bed.env.platform.files.write(files.folder + '/pomvale-direct-200.apk', 'old');
     expect(await updateservice.loaddirectdownload(info)).toEqual({ received: 0, total: size, complete: false });
     expect(await present()).toEqual([]);
     await seedpart(1000);
-    await env.platform.files.write(files.partfile, packagebytes(size + 1));
-    server.route('/p.apk', servepackage(body));
+    await bed.env.platform.files.write(files.partfile, packagebytes(size + 1));
+    bed.server.route('/p.apk', servepackage(body));
     expect((await download()).result).toBe(files.apkfile);
-    expect(server.log[0].headers.range).toBeUndefined();
+    expect(bed.server.log[0].headers.range).toBeUndefined();
   });
 
   it('reports at most every 150 ms, plus the first, the last chunk and 1.0', async () => {
-    server.route('/p.apk', servepackage(body, { chunk: 1000 }));
+    bed.server.route('/p.apk', servepackage(body, { chunk: 1000 }));
     const run = await download();
     expect(run.result).toBe(files.apkfile);
     // 200 chunks arrive within far less than 150 ms apart: first, last chunk and the end.
@@ -245,11 +216,11 @@ describe('downloaddirectupdate', () => {
 
 describe('a stored package is checked again', () => {
   async function stored() {
-    server.route('/p.apk', servepackage(body));
+    bed.server.route('/p.apk', servepackage(body));
     expect((await download()).result).toBe(files.apkfile);
-    const tampered = await env.platform.files.read(files.apkfile);
+    const tampered = await bed.env.platform.files.read(files.apkfile);
     tampered[5] ^= 0xff;
-    await env.platform.files.write(files.apkfile, tampered);
+    await bed.env.platform.files.write(files.apkfile, tampered);
   }
 
   it('before the download hands it back', async () => {
@@ -261,15 +232,15 @@ describe('a stored package is checked again', () => {
   it('before the installer gets it', async () => {
     await stored();
     await expect(updateservice.installdirectapk(files.apkfile, info)).rejects.toThrow('hashmismatch');
-    expect(env.platform.fakes.update.calls).toEqual([]);
+    expect(bed.env.platform.fakes.update.calls).toEqual([]);
   });
 
   it('and a good one goes to the installer with its id and build', async () => {
-    server.route('/p.apk', servepackage(body));
+    bed.server.route('/p.apk', servepackage(body));
     const file = (await download()).result;
-    env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
+    bed.env.platform.fakes.update.reply('installDirectApk', { status: 'permission' });
     expect(await updateservice.installdirectapk(file, info)).toBe('permission');
-    expect(env.platform.fakes.update.calls[0]).toEqual({ method: 'installDirectApk', args: { path: file, applicationid: 'app.pomvale', build: 210 } });
+    expect(bed.env.platform.fakes.update.calls[0]).toEqual({ method: 'installDirectApk', args: { path: file, applicationid: 'app.pomvale', build: 210 } });
   });
 });
 

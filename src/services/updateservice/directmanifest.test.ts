@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { newtestenv, type testenv } from '../../testing/setup';
-import { setbuildsettings } from '../../misc/buildsettings';
+import { describe, expect, it } from 'vitest';
 import { joinpath } from '../../platform/types';
-import { resetupdateservicefortests, updateappinfo, updateexception, updateservice } from './index';
+import { updateappinfo, updateexception, updateservice } from './index';
 import { setupdatehttpclient, updatetimings } from './updatehttp';
-import { json, redirect, startupdateserver, type updateserver } from './testing/updateserver';
+import { json, redirect } from './testing/updateserver';
+import { useupdatetestbed } from './testing/updatetestbed';
 
 const sha = 'ab'.repeat(32);
 const good = {
@@ -22,28 +21,7 @@ const good = {
 };
 const running = updateappinfo.frommap({ channel: 'direct', applicationid: 'app.pomvale', version: '1.4.0', build: 205 });
 
-let server: updateserver;
-let env: testenv;
-const savedtimings = { ...updatetimings };
-beforeAll(async () => {
-  server = await startupdateserver();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  env = newtestenv();
-  resetupdateservicefortests();
-  setbuildsettings({ updatedomain: 'pomvale.test', directapplicationid: 'app.pomvale' });
-  setupdatehttpclient(server.client());
-  server.log.length = 0;
-});
-afterEach(async () => {
-  setbuildsettings(null);
-  setupdatehttpclient(null);
-  Object.assign(updatetimings, savedtimings);
-  await env.cleanup();
-});
+const bed = useupdatetestbed();
 
 async function code(work: Promise<unknown>): Promise<string> {
   try {
@@ -108,18 +86,18 @@ describe('the manifest fields', () => {
 
 describe('checkdirectupdate against the server', () => {
   it('offers a newer build and sends the user agent and the accept header', async () => {
-    server.route(manifestpath, json(good));
+    bed.server.route(manifestpath, json(good));
     const info = await updateservice.checkdirectupdate(running);
     expect(info?.build).toBe(210);
     expect(info?.notes(false)).toEqual(['修复']);
-    expect(server.log[0].headers['user-agent']).toBe('PomvaleUpdate/1');
-    expect(server.log[0].headers.accept).toBe('application/json, application/vnd.android.package-archive, */*');
-    expect(server.log[0].host).toBe('pomvale.test');
+    expect(bed.server.log[0].headers['user-agent']).toBe('PomvaleUpdate/1');
+    expect(bed.server.log[0].headers.accept).toBe('application/json, application/vnd.android.package-archive, */*');
+    expect(bed.server.log[0].host).toBe('pomvale.test');
   });
 
   it('serves the release notes trimmed, without blanks, at most thirty', async () => {
     const forty = Array.from({ length: 40 }, (_, i) => `n${i}`);
-    server.route(manifestpath, json({ ...good, noteszh: [' 修复 ', '', null, 7], notesen: forty }));
+    bed.server.route(manifestpath, json({ ...good, noteszh: [' 修复 ', '', null, 7], notesen: forty }));
     const info = await updateservice.checkdirectupdate(running);
     expect(info?.notes(true)).toEqual(['修复', '7']);
     expect(info?.notes(false)).toEqual(forty.slice(0, 30));
@@ -132,50 +110,50 @@ describe('checkdirectupdate against the server', () => {
     ]) {
       expect(await code(updateservice.checkdirectupdate(app))).toBe('wrongchannel');
     }
-    expect(server.log).toHaveLength(0);
+    expect(bed.server.log).toHaveLength(0);
   });
 
   it.each([210, 300])('with the running build at %i it is up to date and clears every download file', async (build) => {
-    server.route(manifestpath, json(good));
-    const folder = joinpath(env.platform.tempdir, 'updates');
-    await env.platform.files.write(joinpath(folder, 'pomvale-direct-209.apk.part'), 'x');
-    await env.platform.files.write(joinpath(folder, 'pomvale-direct-old', 'inner.bin'), 'x');
-    await env.platform.files.write(joinpath(folder, 'keep.txt'), 'x');
+    bed.server.route(manifestpath, json(good));
+    const folder = joinpath(bed.env.platform.tempdir, 'updates');
+    await bed.env.platform.files.write(joinpath(folder, 'pomvale-direct-209.apk.part'), 'x');
+    await bed.env.platform.files.write(joinpath(folder, 'pomvale-direct-old', 'inner.bin'), 'x');
+    await bed.env.platform.files.write(joinpath(folder, 'keep.txt'), 'x');
     const app = updateappinfo.frommap({ channel: 'direct', applicationid: 'app.pomvale', build });
     expect(await updateservice.checkdirectupdate(app)).toBeNull();
-    expect((await env.platform.files.list(folder)).sort()).toEqual(['keep.txt']);
+    expect((await bed.env.platform.files.list(folder)).sort()).toEqual(['keep.txt']);
   });
 
   it('leaves the download files alone when the check fails', async () => {
-    server.route(manifestpath, json('nope', 503));
-    const part = joinpath(env.platform.tempdir, 'updates', 'pomvale-direct-209.apk.part');
-    await env.platform.files.write(part, 'x');
+    bed.server.route(manifestpath, json('nope', 503));
+    const part = joinpath(bed.env.platform.tempdir, 'updates', 'pomvale-direct-209.apk.part');
+    await bed.env.platform.files.write(part, 'x');
     expect(await code(updateservice.checkdirectupdate(running))).toBe('http: 503');
-    expect(await env.platform.files.exists(part)).toBe(true);
+    expect(await bed.env.platform.files.exists(part)).toBe(true);
   });
 
   it.each<[string, () => void, string]>([
     ['three redirects, then 200', () => {
-      server.route(manifestpath, redirect('/r1'));
-      server.route('/r1', redirect('https://cdn.pomvale.test/r2'));
-      server.route('/r2', redirect('r3', 307));
-      server.route('/r3', json(good));
+      bed.server.route(manifestpath, redirect('/r1'));
+      bed.server.route('/r1', redirect('https://cdn.pomvale.test/r2'));
+      bed.server.route('/r2', redirect('r3', 307));
+      bed.server.route('/r3', json(good));
     }, 'ok'],
     ['a fourth redirect', () => {
-      server.route(manifestpath, redirect('/r1'));
-      server.route('/r1', redirect('/r2'));
-      server.route('/r2', redirect('/r3'));
-      server.route('/r3', redirect('/r4'));
-      server.route('/r4', json(good));
+      bed.server.route(manifestpath, redirect('/r1'));
+      bed.server.route('/r1', redirect('/r2'));
+      bed.server.route('/r2', redirect('/r3'));
+      bed.server.route('/r3', redirect('/r4'));
+      bed.server.route('/r4', json(good));
     }, 'redirect'],
-    ['a redirect without a location', () => server.route(manifestpath, redirect(null)), 'redirect'],
-    ['a redirect off the domain', () => server.route(manifestpath, redirect('https://evil.example/update.json')), 'unsafeurl'],
-    ['404', () => server.route(manifestpath, json('gone', 404)), 'http: 404'],
-    ['a JSON array', () => server.route(manifestpath, json([good])), 'manifestinvalid'],
-    ['not JSON', () => server.route(manifestpath, json('{"schema":')), 'manifestinvalid: SyntaxError'],
-    ['malformed UTF-8', () => server.route(manifestpath, (_q, r) => void r.writeHead(200).end(Buffer.from([0x7b, 0xff, 0x7d]))), 'manifestinvalid: TypeError'],
-    ['a redirect naming two targets', () => server.route(manifestpath, redirect(['/a', '/b'])), 'other: updateprotocolerror: redirect with more than one location'],
-    ['another application id', () => server.route(manifestpath, json({ ...good, applicationid: 'app.other' })), 'applicationidmismatch'],
+    ['a redirect without a location', () => bed.server.route(manifestpath, redirect(null)), 'redirect'],
+    ['a redirect off the domain', () => bed.server.route(manifestpath, redirect('https://evil.example/update.json')), 'unsafeurl'],
+    ['404', () => bed.server.route(manifestpath, json('gone', 404)), 'http: 404'],
+    ['a JSON array', () => bed.server.route(manifestpath, json([good])), 'manifestinvalid'],
+    ['not JSON', () => bed.server.route(manifestpath, json('{"schema":')), 'manifestinvalid: SyntaxError'],
+    ['malformed UTF-8', () => bed.server.route(manifestpath, (_q, r) => void r.writeHead(200).end(Buffer.from([0x7b, 0xff, 0x7d]))), 'manifestinvalid: TypeError'],
+    ['a redirect naming two targets', () => bed.server.route(manifestpath, redirect(['/a', '/b'])), 'other: updateprotocolerror: redirect with more than one location'],
+    ['another application id', () => bed.server.route(manifestpath, json({ ...good, applicationid: 'app.other' })), 'applicationidmismatch'],
   ])('%s', async (_label, script, expected) => {
     script();
     expect(await code(updateservice.checkdirectupdate(running))).toBe(expected);
@@ -185,15 +163,15 @@ describe('checkdirectupdate against the server', () => {
     const body = JSON.stringify(good);
     const padded = (size: number) => body.slice(0, -1) + ',"pad":"' + 'x'.repeat(size - Buffer.byteLength(body) - 9) + '"}';
     expect(Buffer.byteLength(padded(1048576))).toBe(1048576);
-    server.route(manifestpath, json(padded(1048576)));
+    bed.server.route(manifestpath, json(padded(1048576)));
     expect(await code(updateservice.checkdirectupdate(running))).toBe('ok');
-    server.route(manifestpath, json(padded(1048577)));
+    bed.server.route(manifestpath, json(padded(1048577)));
     expect(await code(updateservice.checkdirectupdate(running))).toBe('manifesttoolarge');
   });
 
   it('cuts a manifest that stalls with "timeout"', async () => {
     updatetimings.idlems = 200;
-    server.route(manifestpath, (_q, res) => {
+    bed.server.route(manifestpath, (_q, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"schema":1,');
     });
@@ -203,8 +181,8 @@ describe('checkdirectupdate against the server', () => {
   it('ends a manifest that drips forever, behind a redirect, at the overall deadline with "timeout"', async () => {
     updatetimings.idlems = 300;
     updatetimings.manifestms = 600;
-    server.route(manifestpath, redirect('https://cdn.pomvale.test/slow.json'));
-    server.route('/slow.json', (_q, res) => {
+    bed.server.route(manifestpath, redirect('https://cdn.pomvale.test/slow.json'));
+    bed.server.route('/slow.json', (_q, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"schema":1,"pad":"');
       // One byte well inside the idle limit, for ever.
@@ -214,7 +192,7 @@ describe('checkdirectupdate against the server', () => {
     const started = Date.now();
     expect(await code(updateservice.checkdirectupdate(running))).toBe('timeout');
     expect(Date.now() - started).toBeGreaterThanOrEqual(550);
-    expect(server.log.map((r) => r.path)).toEqual([manifestpath, '/slow.json']);
+    expect(bed.server.log.map((r) => r.path)).toEqual([manifestpath, '/slow.json']);
   });
 
   it('names a refused connection "network" with the system error number', async () => {

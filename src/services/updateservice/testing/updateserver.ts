@@ -79,6 +79,20 @@ export function packagebytes(size: number, seed = 7): Uint8Array {
   return out;
 }
 
+/** The website's manifest offering these package bytes as build 210 (1.5.0) at https://cdn.pomvale.test/p.apk. */
+export function packagemanifest(body: Uint8Array) {
+  return {
+    schema: 1,
+    channel: 'direct',
+    applicationid: 'app.pomvale',
+    version: '1.5.0',
+    build: 210,
+    apksize: body.length,
+    apkurl: 'https://cdn.pomvale.test/p.apk',
+    apksha256: sha256hex(body),
+  };
+}
+
 export interface packageoptions {
   etag?: string;
   lastmodified?: string;

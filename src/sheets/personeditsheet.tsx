@@ -4,9 +4,8 @@ import { close as closeicon, informationCircle } from 'ionicons/icons';
 import { useroute } from '../app/navigatorview';
 import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { plainpop } from '../sheets/closeactions';
-import { useapplang } from '../sheets/uselang';
-import type { contactkeyboard } from './contactvocabulary';
+import { plainpop } from './closeactions';
+import { useapplang } from './uselang';
 import './personeditsheet.css';
 import { pomscalestyle } from '../app/pieces';
 
@@ -143,7 +142,7 @@ export function PersonEditLabel({ scale, text, required = false }: { scale: numb
 }
 
 /** A keyboard for a value field: one of the contact keyboards, or plain text. */
-export type personeditkeyboard = contactkeyboard | null;
+export type personeditkeyboard = 'phone' | 'email' | 'address' | 'url' | 'text' | null;
 
 function keyboardattributes(keyboard: personeditkeyboard): {
   type: string;

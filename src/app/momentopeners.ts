@@ -1,3 +1,5 @@
+import type { momentphotosheetargs, momentvoicesheetargs } from './momentactions';
+
 // The sheets and pages the person page opens for moments belong to the capture, timeline
 // and recognition features. They plug in here when they exist; until then the page offers
 // what it can do itself (a plain text moment, a plain avatar view), and hides what it can't.
@@ -5,29 +7,10 @@
 type row = Readonly<Record<string, unknown>>;
 
 /** The moment, photo and video sheet's fields. */
-export interface personmomentphotosheetargs {
-  personid: number;
-  /** A new moment that may be text only, up to nine photos or one video. */
-  momentmode: boolean;
-  photopaths: string[];
-  memoryid: number | null;
-  body: string;
-  existingphotopaths: string[];
-  videopath: string | null;
-  existingvideopath: string | null;
-  /** A memory date key; null means today. */
-  memorydate: number | null;
-}
+export type personmomentphotosheetargs = momentphotosheetargs;
 
 /** The voice note sheet's named arguments. */
-export interface personmomentvoicesheetargs {
-  personid: number;
-  memoryid: number | null;
-  initialbody: string;
-  initialpath: string | null;
-  initialdurationms: number;
-  initialmemorydate: number | null;
-}
+export type personmomentvoicesheetargs = momentvoicesheetargs;
 
 export interface personmomentopeners {
   /**

@@ -1,6 +1,7 @@
-import type { shellcontext } from '../app/mainshell';
-import type { homerow } from './homerows';
-import type { sharedpayload } from './sharedcontent';
+import type { sharedpayload } from '../misc/sharedpayload';
+import type { shellcontext } from './mainshell';
+
+type homerow = Readonly<Record<string, unknown>>;
 
 // The pages, sheets and dialogs the home page opens. The state class reaches them only
 // through this table, so it stays free of views and tests can stand in for the user;

@@ -1,0 +1,72 @@
+import type { InputHTMLAttributes, Ref } from 'react';
+import { closeCircle } from 'ionicons/icons';
+import { IonIcon } from './ion/ionicon';
+import { composingnow } from './composing';
+
+// The search box's field and clear button as every list with a search draws them: the field
+// reports each change with whether an input method is still composing, and the clear button
+// leaves the focus in the field.
+
+export interface searchinputprops extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'value' | 'onChange' | 'onCompositionEnd'> {
+  text: string;
+  onquerychanged(text: string, composing?: boolean): void;
+  inputref?: Ref<HTMLInputElement>;
+}
+
+export function SearchInput({ text, onquerychanged, inputref, ...rest }: searchinputprops) {
+  return (
+    <input
+      ref={inputref}
+      type="search"
+      enterKeyHint="search"
+      autoComplete="off"
+      {...rest}
+      value={text}
+      onChange={(event) => onquerychanged(event.target.value, composingnow(event))}
+      onCompositionEnd={(event) => onquerychanged(event.currentTarget.value)}
+    />
+  );
+}
+
+/** The clear button while the field holds text; before that, the room it keeps at the field's end. */
+export function SearchClearButton({
+  shown,
+  room,
+  className,
+  label,
+  testid,
+  title,
+  iconsize,
+  onclear,
+}: {
+  shown: boolean;
+  room: number;
+  className?: string;
+  label: string;
+  testid?: string;
+  title?: string;
+  iconsize: number;
+  onclear: () => void;
+}) {
+  if (!shown) return <span style={{ width: room }} />;
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid={testid}
+      title={title}
+      aria-label={label}
+      // Keeps the focus in the field.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onclear}
+    >
+      <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: iconsize }} />
+    </button>
+  );
+}
+
+/** A scrolling element's position for a list's next-page check; null once it is gone. */
+export function scrollmetricsof(el: HTMLElement | null | undefined): { offset: number; maxextent: number } | null {
+  if (!el || !el.isConnected) return null;
+  return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
+}

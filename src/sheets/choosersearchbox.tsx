@@ -1,0 +1,59 @@
+import { IonIcon } from '../app/ion/ionicon';
+import { searchOutline } from 'ionicons/icons';
+import { SearchClearButton, SearchInput } from '../app/searchfield';
+import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import './choosersearchbox.css';
+
+/** The search box of a people chooser: its text, its composition and its clear button go to the chooser's state. */
+export function ChooserSearchBox({
+  state,
+  lang,
+  scale,
+  margintop,
+  testid,
+  cleartestid,
+}: {
+  state: { readonly searchtext: string; onquerychanged(text: string, composing?: boolean): void; clearsearch(): void };
+  lang: pomlang;
+  scale: number;
+  /** The room above the box, unscaled. */
+  margintop: number;
+  testid: string;
+  cleartestid?: string;
+}) {
+  const metrics = usescreenmetrics();
+  const s = scale;
+  return (
+    <label
+      className="choosersearch"
+      style={{
+        margin: `${margintop * s}px ${14 * s}px ${10 * s}px`,
+        minHeight: pomtextcontrolheight(metrics, 46 * s),
+        borderRadius: 16 * s,
+        paddingLeft: 12 * s,
+        gap: 8 * s,
+      }}
+    >
+      <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="choosersearch-icon" />
+      <SearchInput
+        className="choosersearch-input pom-searchinput"
+        data-testid={testid}
+        placeholder={pomtext.get(lang, 'searchpeople')}
+        aria-label={pomtext.get(lang, 'searchpeople')}
+        text={state.searchtext}
+        onquerychanged={(typed, composing) => state.onquerychanged(typed, composing)}
+        style={{ fontSize: pomfontcss(15 * s) }}
+      />
+      <SearchClearButton
+        shown={state.searchtext !== ''}
+        room={8 * s}
+        className="choosersearch-clear pom-centre pom-searchclear"
+        label={pomtext.get(lang, 'clear')}
+        testid={cleartestid}
+        iconsize={19 * s}
+        onclear={() => state.clearsearch()}
+      />
+    </label>
+  );
+}
