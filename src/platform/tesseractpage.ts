@@ -1,14 +1,20 @@
 // What both tesseract recognisers (the browser's Web Worker and Node's worker thread) share:
 // the trained data a script needs, and the walk from tesseract's page to our lines.
 
-import type { ocrscript, recognizedline, recognizedpage } from './textrecognizer';
+import type { ocrscript, pixelbox, recognizedline, recognizedpage } from './textrecognizer';
 
 /** The trained data set of each script (tesseract's 4.0.0_best_int packages). */
 export const tesseractlanguage: Record<ocrscript, 'chi_sim' | 'eng'> = { chinese: 'chi_sim', latin: 'eng' };
 
+interface tesseractword {
+  text?: string;
+  bbox?: { x0: number; y0: number; x1: number; y1: number };
+}
+
 interface tesseractline {
   text?: string;
   bbox?: { x0: number; y0: number; x1: number; y1: number };
+  words?: tesseractword[];
 }
 
 interface tesseractdata {
@@ -27,9 +33,17 @@ export function pagefromtesseract(data: tesseractdata): recognizedpage {
       for (const line of paragraph.lines ?? []) {
         if (!line.bbox) continue;
         const { x0, y0, x1, y1 } = line.bbox;
-        lines.push({ text: line.text ?? '', x0, y0, x1, y1 });
+        const words = (line.words ?? []).flatMap((word) => (word.bbox ? [{ text: word.text ?? '', ...word.bbox }] : []));
+        lines.push({ text: line.text ?? '', x0, y0, x1, y1, words });
       }
     }
   }
   return { text: data.text ?? '', blocks: [{ lines }] };
+}
+
+/** Tesseract's rectangle option for a region in pixels: whole pixels, at least one each way. */
+export function tesseractrectangle(region: pixelbox): { left: number; top: number; width: number; height: number } {
+  const left = Math.max(0, Math.floor(region.x0));
+  const top = Math.max(0, Math.floor(region.y0));
+  return { left, top, width: Math.max(1, Math.ceil(region.x1) - left), height: Math.max(1, Math.ceil(region.y1) - top) };
 }

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { ocrscript, recognizedpage, textrecognizer, textrecognizersession } from '../textrecognizer';
-import { pagefromtesseract, tesseractlanguage } from '../tesseractpage';
+import type { ocrscript, pixelbox, recognizedpage, textrecognizer, textrecognizersession } from '../textrecognizer';
+import { pagefromtesseract, tesseractlanguage, tesseractrectangle } from '../tesseractpage';
 
 const require = createRequire(import.meta.url);
 
@@ -18,8 +18,9 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
   const language = tesseractlanguage[script];
   const worker = await createWorker(language, OEM.LSTM_ONLY, { langPath: langpath(language), cacheMethod: 'none' });
   return {
-    async process(image) {
-      const { data } = await worker.recognize(Buffer.from(image), {}, { blocks: true, text: true });
+    async process(image, region) {
+      const options = region ? { rectangle: tesseractrectangle(region) } : {};
+      const { data } = await worker.recognize(Buffer.from(image), options, { blocks: true, text: true });
       return pagefromtesseract(data as never);
     },
     async close() {
@@ -28,35 +29,45 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
   };
 }
 
+/** One read of a session: its script, and the region when only a part of the image was read. */
+export interface recognizerpass {
+  script: ocrscript;
+  region: pixelbox | null;
+}
+
 /**
  * The real recogniser, unless a test scripts its answers: `script` answers each image without
- * running tesseract, `error` makes every pass fail. `created` and `closed` count sessions.
+ * running tesseract, `error` makes every read fail; both are looked at on every read, so they
+ * reach a recogniser kept open between passes too. `created` and `closed` count sessions,
+ * `scripts` lists the script of each session made, `passes` every read in order.
  */
 export class nodetextrecognizer implements textrecognizer {
-  script: ((script: ocrscript, image: Uint8Array) => recognizedpage | Promise<recognizedpage>) | null = null;
+  script: ((script: ocrscript, image: Uint8Array, region: pixelbox | null) => recognizedpage | Promise<recognizedpage>) | null = null;
   error: Error | null = null;
   created = 0;
   closed = 0;
   readonly scripts: ocrscript[] = [];
+  readonly passes: recognizerpass[] = [];
 
   async create(script: ocrscript): Promise<textrecognizersession> {
     this.scripts.push(script);
-    const scripted = this.script;
-    const failure = this.error;
-    const inner = scripted || failure ? null : await tesseractsession(script);
+    let inner: Promise<textrecognizersession> | null = null;
     this.created++;
     let open = true;
     return {
-      process: async (image) => {
-        if (failure) throw failure;
-        if (scripted) return scripted(script, image);
-        return inner!.process(image);
+      process: async (image, region) => {
+        if (!open) throw new Error('recogniser closed');
+        this.passes.push({ script, region: region ?? null });
+        if (this.error) throw this.error;
+        if (this.script) return this.script(script, image, region ?? null);
+        inner ??= tesseractsession(script);
+        return (await inner).process(image, region);
       },
       close: async () => {
         if (!open) return;
         open = false;
         this.closed++;
-        await inner?.close();
+        if (inner) await (await inner.catch(() => null))?.close();
       },
     };
   }

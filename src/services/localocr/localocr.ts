@@ -7,8 +7,11 @@ import {
   type imagesize,
   type normrect,
   type ocrscript,
+  type pixelbox,
   type recognizedline,
   type recognizedpage,
+  type recognizedword,
+  type textrecognizersession,
 } from './localocrtypes';
 import { joinpath, platform } from '../../platform';
 import { stateerror } from '../../misc/errors';
@@ -60,6 +63,41 @@ function isasciipunctuation(code: number): boolean {
   return (code >= 0x21 && code <= 0x2f) || (code >= 0x3a && code <= 0x40) || (code >= 0x5b && code <= 0x60) || (code >= 0x7b && code <= 0x7e);
 }
 
+/** A Latin word as the Chinese model read it: ASCII letters, no CJK. */
+function islatinword(text: string): boolean {
+  let letters = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (iscjk(code)) return false;
+    if ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) letters = true;
+  }
+  return letters;
+}
+
+function unionbox(boxes: readonly pixelbox[]): pixelbox {
+  return {
+    x0: Math.min(...boxes.map((b) => b.x0)),
+    y0: Math.min(...boxes.map((b) => b.y0)),
+    x1: Math.max(...boxes.map((b) => b.x1)),
+    y1: Math.max(...boxes.map((b) => b.y1)),
+  };
+}
+
+/** A run of Latin words inside one line of a Chinese reading: the line, its words [from, to). */
+interface latinrun {
+  block: number;
+  line: number;
+  from: number;
+  to: number;
+  region: pixelbox;
+}
+
+/** A recogniser kept open between passes, and the passes it is running. */
+interface keptrecognizer {
+  readonly session: Promise<textrecognizersession>;
+  readonly running: Set<Promise<unknown>>;
+}
+
 /** What the whole-screenshot recognition and every rescan go through. */
 export interface ocrengine {
   recognizeimage(path: string): Promise<localocrresult>;
@@ -104,16 +142,165 @@ export class localocr {
     return size;
   }
 
-  /** One pass of the recogniser for one script; the recogniser is closed on every path. */
-  static async recognizewithscript(path: string, script: ocrscript, size: imagesize): Promise<localocrresult> {
+  /** How many callers keep the recognisers open (the screenshot page while it is open). */
+  private static holders = 0;
+  private static readonly kept = new Map<ocrscript, keptrecognizer>();
+
+  /**
+   * Keeps one recogniser per script open from pass to pass until the returned release is
+   * called; starting tesseract costs more than reading a screenshot. Without a holder each
+   * pass makes its recogniser and closes it again.
+   */
+  static holdrecognizers(): () => Promise<void> {
+    localocr.holders++;
+    let held = true;
+    return async () => {
+      if (!held) return;
+      held = false;
+      localocr.holders--;
+      if (localocr.holders === 0) await localocr.closekept();
+    };
+  }
+
+  /** Whether a recogniser of the script is open between passes. */
+  static haskeptrecognizer(script: ocrscript): boolean {
+    return localocr.kept.has(script);
+  }
+
+  private static async closekept(): Promise<void> {
+    const entries = [...localocr.kept.values()];
+    localocr.kept.clear();
+    await Promise.all(entries.map((entry) => localocr.closeentry(entry)));
+  }
+
+  /** Closes a kept recogniser once the passes it is running have ended. */
+  private static async closeentry(entry: keptrecognizer): Promise<void> {
+    await Promise.allSettled([...entry.running]);
+    const session = await entry.session.catch(() => null);
+    await session?.close();
+  }
+
+  /**
+   * Runs work on the script's recogniser: the kept one while the recognisers are held, else
+   * one made for this work and closed after it on every path. A kept recogniser whose work
+   * failed is closed and forgotten, so the next pass starts a fresh one.
+   */
+  static async withrecognizer<T>(script: ocrscript, work: (session: textrecognizersession) => Promise<T>): Promise<T> {
     const p = platform();
-    const session = await p.textrecognizer.create(script);
-    try {
-      const page = localocr.joincjkpage(await session.process(await p.files.read(path)));
-      return localocr.resultfromlines(localocr.linesfromrecognized(page, size), page.text, size);
-    } finally {
-      await session.close();
+    if (localocr.holders === 0) {
+      const session = await p.textrecognizer.create(script);
+      try {
+        return await work(session);
+      } finally {
+        await session.close();
+      }
     }
+    let entry = localocr.kept.get(script);
+    if (!entry) {
+      entry = { session: p.textrecognizer.create(script), running: new Set() };
+      localocr.kept.set(script, entry);
+    }
+    const mine = entry;
+    const run = mine.session.then(work);
+    mine.running.add(run);
+    try {
+      return await run;
+    } catch (error) {
+      if (localocr.kept.get(script) === mine) localocr.kept.delete(script);
+      mine.running.delete(run);
+      await localocr.closeentry(mine);
+      throw error;
+    } finally {
+      mine.running.delete(run);
+    }
+  }
+
+  /**
+   * One pass of the recogniser for one script. The Chinese model reads Latin words with their
+   * blanks lost and letters changed ("Seeyou atthe park"), so the Latin words it found are read
+   * again with the Latin model and put back in their place.
+   */
+  static async recognizewithscript(path: string, script: ocrscript, size: imagesize): Promise<localocrresult> {
+    const image = await platform().files.read(path);
+    let page = await localocr.withrecognizer(script, (session) => session.process(image));
+    if (script === 'chinese') page = await localocr.rereadlatinruns(page, image, size);
+    page = localocr.joincjkpage(page);
+    return localocr.resultfromlines(localocr.linesfromrecognized(page, size), page.text, size);
+  }
+
+  /** The runs of Latin words in a Chinese reading, each with the region to read again. */
+  static latinruns(page: recognizedpage, size: imagesize): latinrun[] {
+    const runs: latinrun[] = [];
+    page.blocks.forEach((block, b) => {
+      block.lines.forEach((line, l) => {
+        const words = line.words ?? [];
+        let i = 0;
+        while (i < words.length) {
+          if (!islatinword(words[i].text)) {
+            i++;
+            continue;
+          }
+          let j = i;
+          while (j < words.length && islatinword(words[j].text)) j++;
+          const box = unionbox(words.slice(i, j));
+          // A margin of a third of the line's height, so no letter is cut at the edges.
+          const margin = Math.round((box.y1 - box.y0) / 3);
+          const region = {
+            x0: clamp(box.x0 - margin, 0, size.width),
+            y0: clamp(box.y0 - margin, 0, size.height),
+            x1: clamp(box.x1 + margin, 0, size.width),
+            y1: clamp(box.y1 + margin, 0, size.height),
+          };
+          if (region.x1 - region.x0 >= 1 && region.y1 - region.y0 >= 1) runs.push({ block: b, line: l, from: i, to: j, region });
+          i = j;
+        }
+      });
+    });
+    return runs;
+  }
+
+  /** The Latin model's reading of a region: the lines whose middle lies inside it, in order. */
+  static textinregion(page: recognizedpage, region: pixelbox): string {
+    const texts: string[] = [];
+    for (const block of page.blocks) {
+      for (const line of block.lines) {
+        const x = (line.x0 + line.x1) / 2;
+        const y = (line.y0 + line.y1) / 2;
+        if (x < region.x0 || x > region.x1 || y < region.y0 || y > region.y1) continue;
+        const text = localocr.cleanline(line.text);
+        if (text !== '') texts.push(text);
+      }
+    }
+    return texts.join(' ');
+  }
+
+  /**
+   * Reads every run of Latin words of a Chinese reading again with the Latin recogniser and
+   * puts each reading in the place of its run; a run the Latin model reads no letters in
+   * keeps the Chinese model's words. A page without Latin words starts no Latin recogniser.
+   */
+  static async rereadlatinruns(page: recognizedpage, image: Uint8Array, size: imagesize): Promise<recognizedpage> {
+    const runs = localocr.latinruns(page, size);
+    if (runs.length === 0) return page;
+    const readings = await localocr.withrecognizer('latin', async (session) => {
+      const out: string[] = [];
+      for (const run of runs) out.push(localocr.textinregion(await session.process(image, run.region), run.region));
+      return out;
+    });
+    const blocks = page.blocks.map((block) => ({ lines: block.lines.map((line) => ({ ...line, words: [...(line.words ?? [])] })) }));
+    // From the last run back, so the word positions of the earlier runs of a line hold.
+    for (let k = runs.length - 1; k >= 0; k--) {
+      const run = runs[k];
+      const reading = readings[k];
+      if (!islatinword(reading)) continue;
+      const line = blocks[run.block].lines[run.line];
+      const words = line.words as recognizedword[];
+      const box = unionbox(words.slice(run.from, run.to));
+      words.splice(run.from, run.to - run.from, { text: reading, ...box });
+      blocks[run.block].lines[run.line] = { ...line, words, text: words.map((word) => word.text).join(' ') };
+    }
+    const text = blocks.map((block) => block.lines.map((line) => line.text.trim()).join('\n')).join('\n\n');
+    return { text, blocks };
   }
 
   /**

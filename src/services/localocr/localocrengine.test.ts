@@ -33,7 +33,9 @@ describe('recognising the committed screenshots', () => {
     const recognizer = env.platform.fakes.textrecognizer;
     const result = await localocr.recognizeimage(await fixture('post.png'));
     expect([result.imagewidth, result.imageheight]).toEqual([810, 1500]);
-    expect(recognizer.scripts).toEqual(['chinese']);
+    // The Latin model only read again the Latin words the Chinese pass found.
+    expect(recognizer.passes.filter((pass) => pass.region === null).map((pass) => pass.script)).toEqual(['chinese']);
+    expect(recognizer.passes.filter((pass) => pass.region !== null).every((pass) => pass.script === 'latin')).toBe(true);
     expect(recognizer.closed).toBe(recognizer.created);
     const best = result.blocks[localocr.bestblockindex(result.blocks)!];
     expect(best.text).toContain('今天和老朋友一起去爬山');
@@ -82,6 +84,125 @@ describe('recognising the committed screenshots', () => {
     recognizer.error = new Error('recogniser broke');
     await expect(localocr.recognizeimage(await fixture('blank.png'))).rejects.toThrow('recogniser broke');
     expect(recognizer.created).toBe(1);
+    expect(recognizer.closed).toBe(1);
+  });
+});
+
+describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
+  // Each must give these lines: Latin words with their blanks, none between CJK characters.
+  it.each([
+    ['chat.png', ['明天下午带孩子去公园吗', 'See you at the park', '林小雨']],
+    ['feed.png', ['Anna Lee', '周末和朋友去海边散步', 'Had a great time at the beach']],
+    ['note.png', ['买菜清单', '牛奶和两个柠檬', 'Pick up the cake at six']],
+    ['post.png', ['小明 Ming', '今天和老朋友一起去爬山', 'We climbed the hill together', '好羡慕你们']],
+  ])('%s reads %j', async (name, lines) => {
+    const result = await localocr.recognizeimage(await fixture(name));
+    for (const line of lines) expect(result.text).toContain(line);
+    expect(result.text).not.toMatch(/[\u4e00-\u9fff] +[\u4e00-\u9fff]/);
+    expect(env.platform.fakes.textrecognizer.closed).toBe(env.platform.fakes.textrecognizer.created);
+  });
+
+  it('reads each run of Latin words again in its own region and leaves the Chinese words where they were', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    recognizer.script = (script, _image, region) =>
+      script === 'chinese'
+        ? {
+            text: '',
+            blocks: [
+              {
+                lines: [
+                  {
+                    text: '小 明 Seeyou atthe 公园 park',
+                    x0: 100, y0: 200, x1: 900, y1: 260,
+                    words: [
+                      { text: '小', x0: 100, y0: 200, x1: 150, y1: 260 },
+                      { text: '明', x0: 160, y0: 200, x1: 210, y1: 260 },
+                      { text: 'Seeyou', x0: 240, y0: 205, x1: 400, y1: 255 },
+                      { text: 'atthe', x0: 420, y0: 205, x1: 560, y1: 255 },
+                      { text: '公园', x0: 600, y0: 200, x1: 700, y1: 260 },
+                      { text: 'park', x0: 740, y0: 205, x1: 900, y1: 255 },
+                    ],
+                  },
+                ],
+              },
+            ],
+          }
+        : {
+            text: '',
+            blocks: [
+              {
+                lines:
+                  region!.x0 < 500
+                    ? [{ text: 'See you at the', x0: region!.x0 + 2, y0: region!.y0 + 2, x1: region!.x1 - 2, y1: region!.y1 - 2 }]
+                    : [
+                        { text: 'park', x0: region!.x0 + 2, y0: region!.y0 + 2, x1: region!.x1 - 2, y1: region!.y1 - 2 },
+                        // A line the Latin model found outside the region it was asked about.
+                        { text: 'stray', x0: 0, y0: 0, x1: 50, y1: 20 },
+                      ],
+              },
+            ],
+          };
+    const result = await localocr.recognizeimage(await fixture('chat.png'));
+    expect(result.text).toBe('小明 See you at the 公园 park');
+    // A third of the run's height around its words, clamped to the image.
+    expect(recognizer.passes.map((pass) => [pass.script, pass.region])).toEqual([
+      ['chinese', null],
+      ['latin', { x0: 223, y0: 188, x1: 577, y1: 272 }],
+      ['latin', { x0: 723, y0: 188, x1: 917, y1: 272 }],
+    ]);
+    expect(recognizer.closed).toBe(recognizer.created);
+  });
+});
+
+describe('recognisers kept open while held', () => {
+  const postlike = {
+    text: 'Read me',
+    blocks: [{ lines: [{ text: '今天 和 老 朋 友', x0: 60, y0: 270, x1: 580, y1: 320 }] }],
+  };
+
+  it('makes one recogniser for every pass while held and closes it at the release', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    recognizer.script = () => postlike;
+    const release = localocr.holdrecognizers();
+    const path = await fixture('blank.png');
+    for (let i = 0; i < 3; i++) expect((await localocr.recognizeimage(path)).text).toBe('今天和老朋友');
+    expect([recognizer.created, recognizer.closed]).toEqual([1, 0]);
+    expect(localocr.haskeptrecognizer('chinese')).toBe(true);
+    await release();
+    expect([recognizer.created, recognizer.closed]).toEqual([1, 1]);
+    expect(localocr.haskeptrecognizer('chinese')).toBe(false);
+    // Without a holder each pass has its own again.
+    await localocr.recognizeimage(path);
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
+  });
+
+  it('closes a kept recogniser whose pass failed, and the next pass makes a new one', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    recognizer.script = () => postlike;
+    const release = localocr.holdrecognizers();
+    const path = await fixture('blank.png');
+    await localocr.recognizeimage(path);
+    recognizer.error = new Error('recogniser broke');
+    await expect(localocr.recognizeimage(path)).rejects.toThrow('recogniser broke');
+    expect([recognizer.created, recognizer.closed]).toEqual([1, 1]);
+    expect(localocr.haskeptrecognizer('chinese')).toBe(false);
+    recognizer.error = null;
+    expect((await localocr.recognizeimage(path)).text).toBe('今天和老朋友');
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 1]);
+    await release();
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
+  });
+
+  it('keeps them open until the last of two holders lets go, and a release twice counts once', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    recognizer.script = () => postlike;
+    const first = localocr.holdrecognizers();
+    const second = localocr.holdrecognizers();
+    await localocr.recognizeimage(await fixture('blank.png'));
+    await first();
+    await first();
+    expect(recognizer.closed).toBe(0);
+    await second();
     expect(recognizer.closed).toBe(1);
   });
 });
