@@ -321,10 +321,10 @@ describe('saving', () => {
     await state.reocrselection();
     await state.reocrselection();
     expect(state.recognizedtext).toBe('Read again');
-    expect([recognizer.created, recognizer.closed]).toEqual([1, 0]);
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 0]);
     state.dispose();
-    await until(() => recognizer.closed === 1, 'the recogniser to close');
-    expect(localocr.haskeptrecognizer('chinese')).toBe(false);
+    await until(() => recognizer.closed === 2, 'the recognisers to close');
+    expect(localocr.haskeptrecognizer('chinese') || localocr.haskeptrecognizer('latin')).toBe(false);
   });
 
   it('holds no recogniser for a state built and dropped unused', async () => {
@@ -332,7 +332,7 @@ describe('saving', () => {
     new screenshotrecognitionpagestate(await fixture('post.png'), 1, () => undefined, { ...screenshotpagedefaults(() => 'en'), debuglog: () => undefined });
     const recognizer = env.platform.fakes.textrecognizer;
     await localocr.recognizeimage(await fixture('post.png'));
-    expect([recognizer.created, recognizer.closed]).toEqual([1, 1]);
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
   });
 
   it('does not touch the state once closed while analysing', async () => {

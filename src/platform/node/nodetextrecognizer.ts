@@ -16,7 +16,9 @@ function langpath(language: string): string {
 async function tesseractsession(script: ocrscript): Promise<textrecognizersession> {
   const { createWorker, OEM } = await import('tesseract.js');
   const language = tesseractlanguage[script];
-  const worker = await createWorker(language, OEM.LSTM_ONLY, { langPath: langpath(language), cacheMethod: 'none' });
+  // Without an error handler tesseract throws a failed read out of its message handler as well
+  // as rejecting it: an uncaught error beside the rejection the caller already handles.
+  const worker = await createWorker(language, OEM.LSTM_ONLY, { langPath: langpath(language), cacheMethod: 'none', errorHandler: () => undefined });
   return {
     async process(image, region) {
       const options = region ? { rectangle: tesseractrectangle(region) } : {};

@@ -98,6 +98,18 @@ interface keptrecognizer {
   readonly running: Set<Promise<unknown>>;
 }
 
+/** Whether the bytes begin as a PNG, JPEG, GIF, WebP or BMP file does. */
+function looksencodedimage(bytes: Uint8Array): boolean {
+  const starts = (...signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
+  return (
+    starts(0x89, 0x50, 0x4e, 0x47) ||
+    starts(0xff, 0xd8, 0xff) ||
+    starts(0x47, 0x49, 0x46, 0x38) ||
+    (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) ||
+    starts(0x42, 0x4d)
+  );
+}
+
 /** What the whole-screenshot recognition and every rescan go through. */
 export interface ocrengine {
   recognizeimage(path: string): Promise<localocrresult>;
@@ -135,8 +147,11 @@ export class localocr {
 
   /** Decodes the image once, for its size in pixels. */
   static async imagesize(path: string): Promise<imagesize> {
-    const p = platform();
-    const image = await p.imagecodec.decode(await p.files.read(path));
+    return localocr.imagesizeof(await platform().files.read(path));
+  }
+
+  static async imagesizeof(bytes: Uint8Array): Promise<imagesize> {
+    const image = await platform().imagecodec.decode(bytes);
     const size = { width: image.width, height: image.height };
     image.release();
     return size;
@@ -215,20 +230,37 @@ export class localocr {
     }
   }
 
+  /** The recogniser's raw reading of an image for one script. */
+  static readpage(image: Uint8Array, script: ocrscript): Promise<recognizedpage> {
+    return localocr.withrecognizer(script, (session) => session.process(image));
+  }
+
   /**
-   * One pass of the recogniser for one script. The Chinese model reads Latin words with their
-   * blanks lost and letters changed ("Seeyou atthe park"), so the Latin words it found are read
-   * again with the Latin model and put back in their place.
+   * One pass for one script. The Chinese model reads Latin words with their blanks lost and
+   * letters changed ("Seeyou atthe park"), so a Chinese pass also reads the image with the
+   * Latin model, on its own recogniser at the same time, and takes the Latin words from it.
    */
   static async recognizewithscript(path: string, script: ocrscript, size: imagesize): Promise<localocrresult> {
     const image = await platform().files.read(path);
-    let page = await localocr.withrecognizer(script, (session) => session.process(image));
-    if (script === 'chinese') page = await localocr.rereadlatinruns(page, image, size);
-    page = localocr.joincjkpage(page);
+    if (script === 'latin') return localocr.resultfrompage(await localocr.readpage(image, 'latin'), size);
+    const [chinese, latin] = await localocr.settled([localocr.readpage(image, 'chinese'), localocr.readpage(image, 'latin')] as const);
+    return localocr.resultfrompage(localocr.withlatinwords(chinese, latin, size), size);
+  }
+
+  /** Waits for every promise, then fails with the first failure or gives every value. */
+  static async settled<T extends readonly unknown[]>(work: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+    const outcomes = await Promise.allSettled(work);
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+    return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as unknown as T;
+  }
+
+  static resultfrompage(raw: recognizedpage, size: imagesize): localocrresult {
+    const page = localocr.joincjkpage(raw);
     return localocr.resultfromlines(localocr.linesfromrecognized(page, size), page.text, size);
   }
 
-  /** The runs of Latin words in a Chinese reading, each with the region to read again. */
+  /** The runs of Latin words in a Chinese reading, each with the region its letters lie in. */
   static latinruns(page: recognizedpage, size: imagesize): latinrun[] {
     const runs: latinrun[] = [];
     page.blocks.forEach((block, b) => {
@@ -243,7 +275,7 @@ export class localocr {
           let j = i;
           while (j < words.length && islatinword(words[j].text)) j++;
           const box = unionbox(words.slice(i, j));
-          // A margin of a third of the line's height, so no letter is cut at the edges.
+          // A margin of a third of the line's height: the two models' boxes differ a little.
           const margin = Math.round((box.y1 - box.y0) / 3);
           const region = {
             x0: clamp(box.x0 - margin, 0, size.width),
@@ -251,7 +283,7 @@ export class localocr {
             x1: clamp(box.x1 + margin, 0, size.width),
             y1: clamp(box.y1 + margin, 0, size.height),
           };
-          if (region.x1 - region.x0 >= 1 && region.y1 - region.y0 >= 1) runs.push({ block: b, line: l, from: i, to: j, region });
+          runs.push({ block: b, line: l, from: i, to: j, region });
           i = j;
         }
       });
@@ -259,39 +291,36 @@ export class localocr {
     return runs;
   }
 
-  /** The Latin model's reading of a region: the lines whose middle lies inside it, in order. */
+  /** The Latin reading's words whose middle lies inside the region, in its reading order. */
   static textinregion(page: recognizedpage, region: pixelbox): string {
     const texts: string[] = [];
     for (const block of page.blocks) {
       for (const line of block.lines) {
-        const x = (line.x0 + line.x1) / 2;
-        const y = (line.y0 + line.y1) / 2;
-        if (x < region.x0 || x > region.x1 || y < region.y0 || y > region.y1) continue;
-        const text = localocr.cleanline(line.text);
-        if (text !== '') texts.push(text);
+        // A line without words counts as one word.
+        for (const word of line.words && line.words.length > 0 ? line.words : [line]) {
+          const x = (word.x0 + word.x1) / 2;
+          const y = (word.y0 + word.y1) / 2;
+          if (x < region.x0 || x > region.x1 || y < region.y0 || y > region.y1) continue;
+          const text = localocr.cleanline(word.text);
+          if (text !== '') texts.push(text);
+        }
       }
     }
     return texts.join(' ');
   }
 
   /**
-   * Reads every run of Latin words of a Chinese reading again with the Latin recogniser and
-   * puts each reading in the place of its run; a run the Latin model reads no letters in
-   * keeps the Chinese model's words. A page without Latin words starts no Latin recogniser.
+   * The Chinese reading with each run of its Latin words replaced by the Latin reading's words
+   * in the same place; a run where the Latin model read no letters keeps the Chinese words.
    */
-  static async rereadlatinruns(page: recognizedpage, image: Uint8Array, size: imagesize): Promise<recognizedpage> {
-    const runs = localocr.latinruns(page, size);
-    if (runs.length === 0) return page;
-    const readings = await localocr.withrecognizer('latin', async (session) => {
-      const out: string[] = [];
-      for (const run of runs) out.push(localocr.textinregion(await session.process(image, run.region), run.region));
-      return out;
-    });
-    const blocks = page.blocks.map((block) => ({ lines: block.lines.map((line) => ({ ...line, words: [...(line.words ?? [])] })) }));
+  static withlatinwords(chinese: recognizedpage, latin: recognizedpage, size: imagesize): recognizedpage {
+    const runs = localocr.latinruns(chinese, size);
+    if (runs.length === 0) return chinese;
+    const blocks = chinese.blocks.map((block) => ({ lines: block.lines.map((line) => ({ ...line, words: [...(line.words ?? [])] })) }));
     // From the last run back, so the word positions of the earlier runs of a line hold.
     for (let k = runs.length - 1; k >= 0; k--) {
       const run = runs[k];
-      const reading = readings[k];
+      const reading = localocr.textinregion(latin, run.region);
       if (!islatinword(reading)) continue;
       const line = blocks[run.block].lines[run.line];
       const words = line.words as recognizedword[];
@@ -634,10 +663,22 @@ export class localocr {
   }
 }
 
-/** Tesseract on the device: a Chinese pass, then a Latin one when the first found no real text. */
+/**
+ * Tesseract on the device: the Chinese result, or the Latin one when the Chinese found no real
+ * text. The Latin reading the Chinese pass takes its Latin words from is the Latin pass too, so
+ * the image is read once with each model, both at once and while its size is decoded. A file
+ * that does not even begin as an image fails at the decoder before tesseract sees it (tesseract
+ * would print its own complaint on the console); a damaged image fails with the decoder's error
+ * once both readings have ended.
+ */
 export class tesseractocrengine implements ocrengine {
   async recognizeimage(path: string): Promise<localocrresult> {
-    const size = await localocr.imagesize(path);
-    return localocr.recognizeinorder((script) => localocr.recognizewithscript(path, script, size));
+    const image = await platform().files.read(path);
+    const sizing = localocr.imagesizeof(image);
+    if (!looksencodedimage(image)) await sizing;
+    const [size, chinese, latin] = await localocr.settled([sizing, localocr.readpage(image, 'chinese'), localocr.readpage(image, 'latin')] as const);
+    return localocr.recognizeinorder(async (script) =>
+      script === 'chinese' ? localocr.resultfrompage(localocr.withlatinwords(chinese, latin, size), size) : localocr.resultfrompage(latin, size),
+    );
   }
 }

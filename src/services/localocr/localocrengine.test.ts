@@ -33,9 +33,11 @@ describe('recognising the committed screenshots', () => {
     const recognizer = env.platform.fakes.textrecognizer;
     const result = await localocr.recognizeimage(await fixture('post.png'));
     expect([result.imagewidth, result.imageheight]).toEqual([810, 1500]);
-    // The Latin model only read again the Latin words the Chinese pass found.
-    expect(recognizer.passes.filter((pass) => pass.region === null).map((pass) => pass.script)).toEqual(['chinese']);
-    expect(recognizer.passes.filter((pass) => pass.region !== null).every((pass) => pass.script === 'latin')).toBe(true);
+    // One reading with each model; the Latin one gave the Latin words and was not the result.
+    expect(recognizer.passes).toEqual([
+      { script: 'chinese', region: null },
+      { script: 'latin', region: null },
+    ]);
     expect(recognizer.closed).toBe(recognizer.created);
     const best = result.blocks[localocr.bestblockindex(result.blocks)!];
     expect(best.text).toContain('今天和老朋友一起去爬山');
@@ -83,8 +85,8 @@ describe('recognising the committed screenshots', () => {
     const recognizer = env.platform.fakes.textrecognizer;
     recognizer.error = new Error('recogniser broke');
     await expect(localocr.recognizeimage(await fixture('blank.png'))).rejects.toThrow('recogniser broke');
-    expect(recognizer.created).toBe(1);
-    expect(recognizer.closed).toBe(1);
+    expect(recognizer.created).toBe(2);
+    expect(recognizer.closed).toBe(2);
   });
 });
 
@@ -102,9 +104,10 @@ describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
     expect(env.platform.fakes.textrecognizer.closed).toBe(env.platform.fakes.textrecognizer.created);
   });
 
-  it('reads each run of Latin words again in its own region and leaves the Chinese words where they were', async () => {
+  it('puts the Latin words read in the place of each run of Latin words and leaves the Chinese words where they were', async () => {
     const recognizer = env.platform.fakes.textrecognizer;
-    recognizer.script = (script, _image, region) =>
+    const word = (text: string, x0: number, x1: number) => ({ text, x0, y0: 205, x1, y1: 255 });
+    recognizer.script = (script) =>
       script === 'chinese'
         ? {
             text: '',
@@ -112,16 +115,9 @@ describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
               {
                 lines: [
                   {
-                    text: '小 明 Seeyou atthe 公园 park',
-                    x0: 100, y0: 200, x1: 900, y1: 260,
-                    words: [
-                      { text: '小', x0: 100, y0: 200, x1: 150, y1: 260 },
-                      { text: '明', x0: 160, y0: 200, x1: 210, y1: 260 },
-                      { text: 'Seeyou', x0: 240, y0: 205, x1: 400, y1: 255 },
-                      { text: 'atthe', x0: 420, y0: 205, x1: 560, y1: 255 },
-                      { text: '公园', x0: 600, y0: 200, x1: 700, y1: 260 },
-                      { text: 'park', x0: 740, y0: 205, x1: 900, y1: 255 },
-                    ],
+                    text: '小 明 Seeyou atthe 公园 park 加',
+                    x0: 100, y0: 200, x1: 1000, y1: 260,
+                    words: [word('小', 100, 150), word('明', 160, 210), word('Seeyou', 240, 400), word('atthe', 420, 560), word('公园', 600, 700), word('park', 740, 900), word('加', 950, 1000)],
                   },
                 ],
               },
@@ -131,26 +127,30 @@ describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
             text: '',
             blocks: [
               {
-                lines:
-                  region!.x0 < 500
-                    ? [{ text: 'See you at the', x0: region!.x0 + 2, y0: region!.y0 + 2, x1: region!.x1 - 2, y1: region!.y1 - 2 }]
-                    : [
-                        { text: 'park', x0: region!.x0 + 2, y0: region!.y0 + 2, x1: region!.x1 - 2, y1: region!.y1 - 2 },
-                        // A line the Latin model found outside the region it was asked about.
-                        { text: 'stray', x0: 0, y0: 0, x1: 50, y1: 20 },
-                      ],
+                lines: [
+                  {
+                    // The Latin model's reading of the Chinese words is of no use and is left out.
+                    text: 'JW See you at the AH park BB',
+                    x0: 100, y0: 200, x1: 1000, y1: 260,
+                    words: [word('JW', 100, 210), word('See', 240, 300), word('you', 310, 400), word('at', 420, 460), word('the', 470, 560), word('AH', 600, 700), word('park', 742, 898), word('BB', 950, 1000)],
+                  },
+                ],
               },
             ],
           };
     const result = await localocr.recognizeimage(await fixture('chat.png'));
-    expect(result.text).toBe('小明 See you at the 公园 park');
-    // A third of the run's height around its words, clamped to the image.
-    expect(recognizer.passes.map((pass) => [pass.script, pass.region])).toEqual([
-      ['chinese', null],
-      ['latin', { x0: 223, y0: 188, x1: 577, y1: 272 }],
-      ['latin', { x0: 723, y0: 188, x1: 917, y1: 272 }],
-    ]);
+    expect(result.text).toBe('小明 See you at the 公园 park 加');
     expect(recognizer.closed).toBe(recognizer.created);
+  });
+
+  it('keeps the Chinese words of a run where the Latin reading has no letters', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    const line = { text: '小 明 Ming', x0: 100, y0: 200, x1: 400, y1: 260 };
+    recognizer.script = (script) =>
+      script === 'chinese'
+        ? { text: '', blocks: [{ lines: [{ ...line, words: [{ text: '小', x0: 100, y0: 200, x1: 150, y1: 260 }, { text: '明', x0: 160, y0: 200, x1: 210, y1: 260 }, { text: 'Ming', x0: 240, y0: 200, x1: 400, y1: 260 }] }] }] }
+        : { text: '', blocks: [{ lines: [{ ...line, text: '/ 8', words: [{ text: '/', x0: 100, y0: 200, x1: 150, y1: 260 }, { text: '8', x0: 300, y0: 200, x1: 320, y1: 260 }] }] }] };
+    expect((await localocr.recognizeimage(await fixture('chat.png'))).text).toBe('小明 Ming');
   });
 });
 
@@ -166,14 +166,15 @@ describe('recognisers kept open while held', () => {
     const release = localocr.holdrecognizers();
     const path = await fixture('blank.png');
     for (let i = 0; i < 3; i++) expect((await localocr.recognizeimage(path)).text).toBe('今天和老朋友');
-    expect([recognizer.created, recognizer.closed]).toEqual([1, 0]);
-    expect(localocr.haskeptrecognizer('chinese')).toBe(true);
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 0]);
+    expect(recognizer.scripts).toEqual(['chinese', 'latin']);
+    expect(localocr.haskeptrecognizer('chinese') && localocr.haskeptrecognizer('latin')).toBe(true);
     await release();
-    expect([recognizer.created, recognizer.closed]).toEqual([1, 1]);
-    expect(localocr.haskeptrecognizer('chinese')).toBe(false);
-    // Without a holder each pass has its own again.
-    await localocr.recognizeimage(path);
     expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
+    expect(localocr.haskeptrecognizer('chinese') || localocr.haskeptrecognizer('latin')).toBe(false);
+    // Without a holder each recognition has its own again.
+    await localocr.recognizeimage(path);
+    expect([recognizer.created, recognizer.closed]).toEqual([4, 4]);
   });
 
   it('closes a kept recogniser whose pass failed, and the next pass makes a new one', async () => {
@@ -184,13 +185,13 @@ describe('recognisers kept open while held', () => {
     await localocr.recognizeimage(path);
     recognizer.error = new Error('recogniser broke');
     await expect(localocr.recognizeimage(path)).rejects.toThrow('recogniser broke');
-    expect([recognizer.created, recognizer.closed]).toEqual([1, 1]);
-    expect(localocr.haskeptrecognizer('chinese')).toBe(false);
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
+    expect(localocr.haskeptrecognizer('chinese') || localocr.haskeptrecognizer('latin')).toBe(false);
     recognizer.error = null;
     expect((await localocr.recognizeimage(path)).text).toBe('今天和老朋友');
-    expect([recognizer.created, recognizer.closed]).toEqual([2, 1]);
+    expect([recognizer.created, recognizer.closed]).toEqual([4, 2]);
     await release();
-    expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
+    expect([recognizer.created, recognizer.closed]).toEqual([4, 4]);
   });
 
   it('keeps them open until the last of two holders lets go, and a release twice counts once', async () => {
@@ -203,7 +204,7 @@ describe('recognisers kept open while held', () => {
     await first();
     expect(recognizer.closed).toBe(0);
     await second();
-    expect(recognizer.closed).toBe(1);
+    expect(recognizer.closed).toBe(2);
   });
 });
 
