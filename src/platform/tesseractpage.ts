@@ -1,7 +1,7 @@
 // What both tesseract recognisers (the browser's Web Worker and Node's worker thread) share:
 // the trained data a script needs, and the walk from tesseract's page to our lines.
 
-import type { ocrscript, pixelbox, recognizedline, recognizedpage } from './textrecognizer';
+import type { ocrscript, recognizedline, recognizedpage } from './textrecognizer';
 
 /** The trained data set of each script (tesseract's 4.0.0_best_int packages). */
 export const tesseractlanguage: Record<ocrscript, 'chi_sim' | 'eng'> = { chinese: 'chi_sim', latin: 'eng' };
@@ -39,11 +39,4 @@ export function pagefromtesseract(data: tesseractdata): recognizedpage {
     }
   }
   return { text: data.text ?? '', blocks: [{ lines }] };
-}
-
-/** Tesseract's rectangle option for a region in pixels: whole pixels, at least one each way. */
-export function tesseractrectangle(region: pixelbox): { left: number; top: number; width: number; height: number } {
-  const left = Math.max(0, Math.floor(region.x0));
-  const top = Math.max(0, Math.floor(region.y0));
-  return { left, top, width: Math.max(1, Math.ceil(region.x1) - left), height: Math.max(1, Math.ceil(region.y1) - top) };
 }

@@ -30,11 +30,8 @@ export interface recognizedpage {
 }
 
 export interface textrecognizersession {
-  /**
-   * Reads the text of one encoded image: its whole text and its lines with pixel boxes. With a
-   * region, only that part of the image is read; the boxes stay in the whole image's pixels.
-   */
-  process(image: Uint8Array, region?: pixelbox): Promise<recognizedpage>;
+  /** Reads the text of one encoded image: its whole text and its lines with pixel boxes. */
+  process(image: Uint8Array): Promise<recognizedpage>;
   /** Releases the recogniser; safe to call after a failure. */
   close(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { ocrscript, pixelbox, recognizedpage, textrecognizer, textrecognizersession } from '../textrecognizer';
-import { pagefromtesseract, tesseractlanguage, tesseractrectangle } from '../tesseractpage';
+import type { ocrscript, recognizedpage, textrecognizer, textrecognizersession } from '../textrecognizer';
+import { pagefromtesseract, tesseractlanguage } from '../tesseractpage';
 
 const require = createRequire(import.meta.url);
 
@@ -20,9 +20,8 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
   // as rejecting it: an uncaught error beside the rejection the caller already handles.
   const worker = await createWorker(language, OEM.LSTM_ONLY, { langPath: langpath(language), cacheMethod: 'none', errorHandler: () => undefined });
   return {
-    async process(image, region) {
-      const options = region ? { rectangle: tesseractrectangle(region) } : {};
-      const { data } = await worker.recognize(Buffer.from(image), options, { blocks: true, text: true });
+    async process(image) {
+      const { data } = await worker.recognize(Buffer.from(image), {}, { blocks: true, text: true });
       return pagefromtesseract(data as never);
     },
     async close() {
@@ -31,25 +30,19 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
   };
 }
 
-/** One read of a session: its script, and the region when only a part of the image was read. */
-export interface recognizerpass {
-  script: ocrscript;
-  region: pixelbox | null;
-}
-
 /**
  * The real recogniser, unless a test scripts its answers: `script` answers each image without
  * running tesseract, `error` makes every read fail; both are looked at on every read, so they
  * reach a recogniser kept open between passes too. `created` and `closed` count sessions,
- * `scripts` lists the script of each session made, `passes` every read in order.
+ * `scripts` lists the script of each session made, `passes` the script of every read in order.
  */
 export class nodetextrecognizer implements textrecognizer {
-  script: ((script: ocrscript, image: Uint8Array, region: pixelbox | null) => recognizedpage | Promise<recognizedpage>) | null = null;
+  script: ((script: ocrscript, image: Uint8Array) => recognizedpage | Promise<recognizedpage>) | null = null;
   error: Error | null = null;
   created = 0;
   closed = 0;
   readonly scripts: ocrscript[] = [];
-  readonly passes: recognizerpass[] = [];
+  readonly passes: ocrscript[] = [];
 
   async create(script: ocrscript): Promise<textrecognizersession> {
     this.scripts.push(script);
@@ -57,13 +50,13 @@ export class nodetextrecognizer implements textrecognizer {
     this.created++;
     let open = true;
     return {
-      process: async (image, region) => {
+      process: async (image) => {
         if (!open) throw new Error('recogniser closed');
-        this.passes.push({ script, region: region ?? null });
+        this.passes.push(script);
         if (this.error) throw this.error;
-        if (this.script) return this.script(script, image, region ?? null);
+        if (this.script) return this.script(script, image);
         inner ??= tesseractsession(script);
-        return (await inner).process(image, region);
+        return (await inner).process(image);
       },
       close: async () => {
         if (!open) return;

@@ -1,5 +1,5 @@
 import type { ocrscript, textrecognizer, textrecognizersession } from '../textrecognizer';
-import { pagefromtesseract, tesseractlanguage, tesseractrectangle } from '../tesseractpage';
+import { pagefromtesseract, tesseractlanguage } from '../tesseractpage';
 
 // A tiny module using one SIMD instruction: whether this WebAssembly engine runs SIMD code.
 const simdprobe = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11]);
@@ -25,10 +25,9 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
     errorHandler: () => undefined,
   });
   return {
-    async process(image, region) {
+    async process(image) {
       const blob = new Blob([image as Uint8Array<ArrayBuffer>]);
-      const options = region ? { rectangle: tesseractrectangle(region) } : {};
-      const { data } = await worker.recognize(blob, options, { blocks: true, text: true });
+      const { data } = await worker.recognize(blob, {}, { blocks: true, text: true });
       return pagefromtesseract(data as never);
     },
     async close() {

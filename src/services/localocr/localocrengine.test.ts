@@ -34,10 +34,7 @@ describe('recognising the committed screenshots', () => {
     const result = await localocr.recognizeimage(await fixture('post.png'));
     expect([result.imagewidth, result.imageheight]).toEqual([810, 1500]);
     // One reading with each model; the Latin one gave the Latin words and was not the result.
-    expect(recognizer.passes).toEqual([
-      { script: 'chinese', region: null },
-      { script: 'latin', region: null },
-    ]);
+    expect(recognizer.passes).toEqual(['chinese', 'latin']);
     expect(recognizer.closed).toBe(recognizer.created);
     const best = result.blocks[localocr.bestblockindex(result.blocks)!];
     expect(best.text).toContain('今天和老朋友一起去爬山');
