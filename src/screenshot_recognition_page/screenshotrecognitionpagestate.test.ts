@@ -329,7 +329,8 @@ describe('saving', () => {
 
   it('holds no recogniser for a state built and dropped unused', async () => {
     scriptrecognizer();
-    new screenshotrecognitionpagestate(await fixture('post.png'), 1, () => undefined, { ...screenshotpagedefaults(() => 'en'), debuglog: () => undefined });
+    const unused = new screenshotrecognitionpagestate(await fixture('post.png'), 1, () => undefined, { ...screenshotpagedefaults(() => 'en'), debuglog: () => undefined });
+    expect(unused.analysing).toBe(true);
     const recognizer = env.platform.fakes.textrecognizer;
     await localocr.recognizeimage(await fixture('post.png'));
     expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
