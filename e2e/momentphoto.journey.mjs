@@ -350,19 +350,21 @@ journeys.push({
     await page.getByTestId('personmomentphotosheet').waitFor();
     await page.getByTestId('memorypeoplenames').filter({ hasText: texts['en-US'].person }).waitFor();
     await choose(page, page.getByTestId('photoaddtile'), chosen);
-    await page.locator('[data-testid="photoedittile"] .pom-decoded[data-state="drawn"]').first().waitFor();
-    // Read at once, while the copies may still be in the making: each is whole, a JPEG encoded
-    // again at the moment quality (smaller than the chosen quality-1 file), 3000 × 4000.
-    const copies = await page.getByTestId('photoedittile').evaluateAll(async (tiles) => {
+    // Both tiles are there before the second copy can be ready (the copies are made one after
+    // the other). Read at once, both together: each is whole, a JPEG encoded again at the
+    // moment quality (smaller than the chosen quality-1 file), 3000 × 4000.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="photoedittile"]').length === 2);
+    const copies = await page.getByTestId('photoedittile').evaluateAll((tiles) => {
       const files = window.__pomvaletest.platform().files;
-      const out = [];
-      for (const tile of tiles) {
-        const bytes = await files.read(tile.getAttribute('data-path'));
-        const bitmap = await createImageBitmap(new Blob([bytes]));
-        out.push({ size: bytes.length, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, end: bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9, width: bitmap.width, height: bitmap.height });
-        bitmap.close();
-      }
-      return out;
+      return Promise.all(
+        tiles.map(async (tile) => {
+          const bytes = await files.read(tile.getAttribute('data-path'));
+          const bitmap = await createImageBitmap(new Blob([bytes]));
+          const copy = { size: bytes.length, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, end: bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9, width: bitmap.width, height: bitmap.height };
+          bitmap.close();
+          return copy;
+        }),
+      );
     });
     assert.equal(copies.length, 2);
     for (const [i, copy] of copies.entries()) {
