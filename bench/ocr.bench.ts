@@ -11,6 +11,7 @@ import { joinpath, setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
 import { localocr } from '../src/services/localocr/localocr';
 import { localocrline, makerect } from '../src/services/localocr/localocrtypes';
+import { reportfigure } from './figures';
 
 const findchromium = () =>
   process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
@@ -88,9 +89,49 @@ export async function runocrbench(log: (line: string) => void): Promise<void> {
         await work();
         out.push(`chromium ${label}: ${(performance.now() - started).toFixed(0)} ms`);
       }
-      return out;
+      // The screenshot page holds the recognisers while open: the first image starts them, the
+      // images after it are the whole path on warm recognisers. Against it, tesseract's own
+      // recognize of the same image on a warm worker; the two take turns, so a busy machine
+      // slows both alike.
+      const release = localocr.holdrecognizers();
+      await localocr.recognizeimage('/tmp/bench/shot.png');
+      const { createWorker, OEM } = await hooks.tesseract();
+      const base = new URL('ocr/', document.baseURI).href;
+      const worker = await createWorker('chi_sim', OEM.LSTM_ONLY, {
+        workerPath: `${base}worker.js`,
+        corePath: `${base}tesseract-core-simd-lstm.wasm.js`,
+        langPath: `${base}lang`,
+        workerBlobURL: false,
+        cacheMethod: 'none',
+      });
+      const blob = new Blob([await files.read('/tmp/bench/shot.png')]);
+      await worker.recognize(blob, {}, { blocks: true, text: true });
+      const whole: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        let started = performance.now();
+        await localocr.recognizeimage('/tmp/bench/shot.png');
+        whole.push(performance.now() - started);
+        started = performance.now();
+        await worker.recognize(blob, {}, { blocks: true, text: true });
+        bare.push(performance.now() - started);
+      }
+      await release();
+      await worker.terminate();
+      whole.sort((a, b) => a - b);
+      bare.sort((a, b) => a - b);
+      return { out, whole: whole[2], bare: bare[2] };
     }, screenshot.toString('base64'));
-    for (const line of figures) log(line);
+    for (const line of figures.out) log(line);
+    const ratio = figures.whole / figures.bare;
+    log(`chromium recognizeimage after the first image ${figures.whole.toFixed(0)} ms, bare tesseract recognize ${figures.bare.toFixed(0)} ms: ${ratio.toFixed(2)}×`);
+    reportfigure({
+      name: 'screenshot recognition after the first image, whole path vs a warm bare tesseract recognize (Chromium, 1080 × 2340)',
+      today: `${figures.whole.toFixed(0)} ms (${ratio.toFixed(2)}×)`,
+      baseline: `bare recognize ${figures.bare.toFixed(0)} ms`,
+      goal: '≤ 1.3×',
+      met: ratio <= 1.3,
+    });
     await context.close();
   } finally {
     await server.close();

@@ -317,3 +317,66 @@ for (const locale of ['en-US', 'zh-CN']) {
     },
   });
 }
+
+// Large photos: their tiles show from the chosen files while the private copies are encoded
+// again, and the copy a tile's path names is only ever read whole, encoded as it is stored.
+journeys.push({
+  name: 'large picked photos: the tiles come first, the copies read whole and encoded again (en-US)',
+  locale: 'en-US',
+  run: async ({ page, shot }) => {
+    await ready(page);
+    await seedpeople(page, texts['en-US']);
+    const photos = await page.evaluate(async () => {
+      const out = [];
+      for (let i = 0; i < 2; i++) {
+        const canvas = new OffscreenCanvas(3000, 4000);
+        const g = canvas.getContext('2d');
+        g.fillStyle = ['#f6a5c0', '#9ad0f5'][i];
+        g.fillRect(0, 0, 3000, 4000);
+        for (let k = 0; k < 3000; k++) {
+          g.fillStyle = `hsl(${(k * 37) % 360} 60% 60%)`;
+          g.fillRect((k * 7919) % 3000, (k * 104729) % 4000, 40, 40);
+        }
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).arrayBuffer());
+        let text = '';
+        for (let j = 0; j < bytes.length; j += 0x8000) text += String.fromCharCode(...bytes.subarray(j, j + 0x8000));
+        out.push(btoa(text));
+      }
+      return out;
+    });
+    const chosen = photos.map((b, i) => ({ name: `large-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b, 'base64') }));
+    await page.getByTestId('mainnav-add').click();
+    await page.getByTestId('globaladd-moment').click();
+    await page.getByTestId('personmomentphotosheet').waitFor();
+    await page.getByTestId('memorypeoplenames').filter({ hasText: texts['en-US'].person }).waitFor();
+    await choose(page, page.getByTestId('photoaddtile'), chosen);
+    // Both tiles are there before the second copy can be ready (the copies are made one after
+    // the other). Read at once, both together: each is whole, a JPEG encoded again at the
+    // moment quality (smaller than the chosen quality-1 file), 3000 × 4000.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="photoedittile"]').length === 2);
+    const copies = await page.getByTestId('photoedittile').evaluateAll((tiles) => {
+      const files = window.__pomvaletest.platform().files;
+      return Promise.all(
+        tiles.map(async (tile) => {
+          const bytes = await files.read(tile.getAttribute('data-path'));
+          const bitmap = await createImageBitmap(new Blob([bytes]));
+          const copy = { size: bytes.length, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, end: bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9, width: bitmap.width, height: bitmap.height };
+          bitmap.close();
+          return copy;
+        }),
+      );
+    });
+    assert.equal(copies.length, 2);
+    for (const [i, copy] of copies.entries()) {
+      assert.deepEqual([copy.jpeg, copy.end, copy.width, copy.height], [true, true, 3000, 4000]);
+      assert.ok(copy.size < chosen[i].buffer.length, `copy ${i + 1} is encoded again: ${copy.size} of ${chosen[i].buffer.length} bytes`);
+    }
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="photoedittile"] .pom-decoded[data-state="drawn"]').length === 2);
+    await settled(page);
+    await shot('largephotos-en');
+    await page.getByTestId('momentphotosave').click();
+    await page.getByTestId('personmomentphotosheet').waitFor({ state: 'detached' });
+    const saved = await latestmemory(page);
+    assert.deepEqual(saved.files.map((f) => f.title), ['photo 1', 'photo 2']);
+  },
+});

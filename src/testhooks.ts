@@ -144,6 +144,8 @@ export function installtesthooks(): void {
   };
   // The text recogniser loads on demand, here as in the app.
   const ocr = async () => (await import('./services/localocr/localocr')).localocr;
+  // Tesseract itself, for the bench's bare recognize beside the app's whole path.
+  const tesseract = async () => await import('tesseract.js');
   (window as unknown as { __pomvaletest: unknown }).__pomvaletest = {
     apprepo,
     appdatabase,
@@ -156,6 +158,7 @@ export function installtesthooks(): void {
     updates: testupdates(),
     speech: testspeech(),
     ocr,
+    tesseract,
     asr,
   };
 }

@@ -6,9 +6,15 @@ import type { ocrscript, recognizedline, recognizedpage } from './textrecognizer
 /** The trained data set of each script (tesseract's 4.0.0_best_int packages). */
 export const tesseractlanguage: Record<ocrscript, 'chi_sim' | 'eng'> = { chinese: 'chi_sim', latin: 'eng' };
 
+interface tesseractword {
+  text?: string;
+  bbox?: { x0: number; y0: number; x1: number; y1: number };
+}
+
 interface tesseractline {
   text?: string;
   bbox?: { x0: number; y0: number; x1: number; y1: number };
+  words?: tesseractword[];
 }
 
 interface tesseractdata {
@@ -27,7 +33,8 @@ export function pagefromtesseract(data: tesseractdata): recognizedpage {
       for (const line of paragraph.lines ?? []) {
         if (!line.bbox) continue;
         const { x0, y0, x1, y1 } = line.bbox;
-        lines.push({ text: line.text ?? '', x0, y0, x1, y1 });
+        const words = (line.words ?? []).flatMap((word) => (word.bbox ? [{ text: word.text ?? '', ...word.bbox }] : []));
+        lines.push({ text: line.text ?? '', x0, y0, x1, y1, words });
       }
     }
   }

@@ -1,14 +1,26 @@
-// The on-device text recogniser: one recogniser a script, made for one image and closed again.
+// The on-device text recogniser: one recogniser a script. A pass may make one for its image and
+// close it again, or keep it for the passes that follow while the screenshot page is open.
 
 export type ocrscript = 'chinese' | 'latin';
 
-/** What a recogniser hands back for one line: its text and its box in image pixels. */
-export interface recognizedline {
-  readonly text: string;
+/** A box in image pixels: left, top, right and bottom. */
+export interface pixelbox {
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;
   readonly y1: number;
+}
+
+/** One word of a line, as the recogniser split it, with its box. */
+export interface recognizedword extends pixelbox {
+  readonly text: string;
+}
+
+/** What a recogniser hands back for one line: its text and its box in image pixels. */
+export interface recognizedline extends pixelbox {
+  readonly text: string;
+  /** Its words, where the recogniser gives them. */
+  readonly words?: readonly recognizedword[];
 }
 
 /** A recogniser's raw result: its whole text and its blocks of lines. */

@@ -20,7 +20,11 @@ let env: testenv;
 beforeEach(() => {
   env = newtestenv({ now: () => now });
 });
+// Every page a test opens goes away after it, so no test's recognisers stay held into the next.
+const openedstates: screenshotrecognitionpagestate[] = [];
 afterEach(async () => {
+  for (const state of openedstates.splice(0)) state.dispose();
+  await until(() => !localocr.haskeptrecognizer('chinese') && !localocr.haskeptrecognizer('latin'), 'the recognisers to close');
   resetnotices();
   await env.cleanup();
 });
@@ -75,6 +79,7 @@ async function openpage(image: string, personid: number | null, deps: Partial<sc
     debuglog: () => undefined,
     ...deps,
   });
+  openedstates.push(state);
   await state.analyzefullimage();
   return { state, closes };
 }
@@ -307,6 +312,28 @@ describe('saving', () => {
     expect(await memories()).toHaveLength(fail ? 0 : 1);
     expect(imagefiles()).toHaveLength(fail ? 0 : 1);
     await until(() => cropfiles().length === 0, 'the crop to go');
+  });
+
+  it('keeps one recogniser open for the analysis and every rescan, and closes it when the page goes', async () => {
+    scriptrecognizer();
+    const recognizer = env.platform.fakes.textrecognizer;
+    const { state } = await openpage(await fixture('post.png'), 1);
+    await state.reocrselection();
+    await state.reocrselection();
+    expect(state.recognizedtext).toBe('Read again');
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 0]);
+    state.dispose();
+    await until(() => recognizer.closed === 2, 'the recognisers to close');
+    expect(localocr.haskeptrecognizer('chinese') || localocr.haskeptrecognizer('latin')).toBe(false);
+  });
+
+  it('holds no recogniser for a state built and dropped unused', async () => {
+    scriptrecognizer();
+    const unused = new screenshotrecognitionpagestate(await fixture('post.png'), 1, () => undefined, { ...screenshotpagedefaults(() => 'en'), debuglog: () => undefined });
+    expect(unused.analysing).toBe(true);
+    const recognizer = env.platform.fakes.textrecognizer;
+    await localocr.recognizeimage(await fixture('post.png'));
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
   });
 
   it('does not touch the state once closed while analysing', async () => {

@@ -14,6 +14,8 @@ export const minregionheight = 0.06;
 
 export interface screenshotpagedeps {
   recognizeimage(path: string): Promise<localocrresult>;
+  /** Keeps the recognisers open from pass to pass until the release it gives is called. */
+  holdrecognizers(): () => Promise<void>;
   cropselection(rect: normrect, path: string): Promise<string>;
   fileexists(path: string): Promise<boolean>;
   deletefile(path: string): Promise<void>;
@@ -36,6 +38,7 @@ export interface screenshotpagedeps {
 export function screenshotpagedefaults(lang: () => pomlang): screenshotpagedeps {
   return {
     recognizeimage: (path) => localocr.recognizeimage(path),
+    holdrecognizers: () => localocr.holdrecognizers(),
     cropselection: (rect, path) => localocr.cropselection(rect, path),
     fileexists: (path) => platform().files.exists(path),
     deletefile: (path) => platform().files.delete(path),
@@ -97,6 +100,8 @@ export class screenshotrecognitionpagestate {
   /** Every crop this page made; they go when the page goes, once no save still reads them. */
   private readonly crops = new Set<string>();
   private readonly deps: screenshotpagedeps;
+  /** Ends this page's hold on the recognisers; taken at the first recognition, not at build. */
+  private releaserecognizers: (() => Promise<void>) | null = null;
 
   constructor(
     readonly imagepath: string,
@@ -122,6 +127,19 @@ export class screenshotrecognitionpagestate {
     if (this.disposed) return;
     this.disposed = true;
     if (!this.saving) void this.dropcrops();
+    const release = this.releaserecognizers;
+    this.releaserecognizers = null;
+    if (release) void release();
+  }
+
+  /**
+   * The recognisers stay open while the page is, so a rescan does not start tesseract again.
+   * A state React builds and drops unused never holds them: the hold starts with the first
+   * recognition.
+   */
+  private recognize(path: string): Promise<localocrresult> {
+    if (!this.disposed && !this.releaserecognizers) this.releaserecognizers = this.deps.holdrecognizers();
+    return this.deps.recognizeimage(path);
   }
 
   /** The people field: the page's person stays locked first. */
@@ -159,7 +177,7 @@ export class screenshotrecognitionpagestate {
     this.errorkey = null;
     this.changed();
     try {
-      const result = await this.deps.recognizeimage(this.imagepath);
+      const result = await this.recognize(this.imagepath);
       if (this.disposed) return;
       const best = localocr.bestblockindex(result.blocks);
       const block = best === null ? null : result.blocks[best];
@@ -229,7 +247,7 @@ export class screenshotrecognitionpagestate {
         void this.dropcrops();
         return;
       }
-      const result = await this.deps.recognizeimage(crop);
+      const result = await this.recognize(crop);
       if (this.disposed) return;
       // A block tap or an edge drag while this ran: the crop and its text are of a region no
       // longer on screen, so they are dropped and the next save crops what is shown.

@@ -16,7 +16,9 @@ function langpath(language: string): string {
 async function tesseractsession(script: ocrscript): Promise<textrecognizersession> {
   const { createWorker, OEM } = await import('tesseract.js');
   const language = tesseractlanguage[script];
-  const worker = await createWorker(language, OEM.LSTM_ONLY, { langPath: langpath(language), cacheMethod: 'none' });
+  // Without an error handler tesseract throws a failed read out of its message handler as well
+  // as rejecting it: an uncaught error beside the rejection the caller already handles.
+  const worker = await createWorker(language, OEM.LSTM_ONLY, { langPath: langpath(language), cacheMethod: 'none', errorHandler: () => undefined });
   return {
     async process(image) {
       const { data } = await worker.recognize(Buffer.from(image), {}, { blocks: true, text: true });
@@ -30,7 +32,9 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
 
 /**
  * The real recogniser, unless a test scripts its answers: `script` answers each image without
- * running tesseract, `error` makes every pass fail. `created` and `closed` count sessions.
+ * running tesseract, `error` makes every read fail; both are looked at on every read, so they
+ * reach a recogniser kept open between passes too. `created` and `closed` count sessions,
+ * `scripts` lists the script of each session made, `passes` the script of every read in order.
  */
 export class nodetextrecognizer implements textrecognizer {
   script: ((script: ocrscript, image: Uint8Array) => recognizedpage | Promise<recognizedpage>) | null = null;
@@ -38,25 +42,27 @@ export class nodetextrecognizer implements textrecognizer {
   created = 0;
   closed = 0;
   readonly scripts: ocrscript[] = [];
+  readonly passes: ocrscript[] = [];
 
   async create(script: ocrscript): Promise<textrecognizersession> {
     this.scripts.push(script);
-    const scripted = this.script;
-    const failure = this.error;
-    const inner = scripted || failure ? null : await tesseractsession(script);
+    let inner: Promise<textrecognizersession> | null = null;
     this.created++;
     let open = true;
     return {
       process: async (image) => {
-        if (failure) throw failure;
-        if (scripted) return scripted(script, image);
-        return inner!.process(image);
+        if (!open) throw new Error('recogniser closed');
+        this.passes.push(script);
+        if (this.error) throw this.error;
+        if (this.script) return this.script(script, image);
+        inner ??= tesseractsession(script);
+        return (await inner).process(image);
       },
       close: async () => {
         if (!open) return;
         open = false;
         this.closed++;
-        await inner?.close();
+        if (inner) await (await inner.catch(() => null))?.close();
       },
     };
   }

@@ -165,17 +165,34 @@ async function openfilewriter(path: string): Promise<filewriter> {
 
 const urls = new Map<string, string>();
 
+/**
+ * Files whose bytes are still being prepared (a picked photo being encoded again), each with a
+ * picture to show meanwhile. Any other use of such a path waits for its write to end.
+ */
+const pendingwrites = new Map<string, { done: Promise<void>; previewurl: string }>();
+
+async function afterpendingwrite(path: string): Promise<void> {
+  const pending = pendingwrites.get(path);
+  if (pending) await pending.done.catch(() => undefined);
+}
+
 /** `roots` are the app's own top folders ("/documents", "/tmp", "/support"); deletes act only below them. */
 export function opfsfilestore(
   roots: readonly string[] = ['/documents', '/tmp', '/support'],
-): filestore & { writeblob(path: string, blob: Blob): Promise<void> } {
+): filestore & {
+  writeblob(path: string, blob: Blob): Promise<void>;
+  writelater(path: string, preview: Blob, data: Promise<Blob>): Promise<void>;
+} {
   const ownroots = roots.map((r) => parts(r)[0] ?? '').filter((r) => r !== '');
   const store = {
     async exists(path: string) {
+      // A file being written is taken: its name must not be handed out twice.
+      if (pendingwrites.has(path)) return true;
       if (await filehandle(path)) return true;
       return (await dir(parts(path), false)) !== null;
     },
     async stat(path: string) {
+      await afterpendingwrite(path);
       const fh = await filehandle(path);
       if (fh) {
         const file = await fh.getFile();
@@ -185,18 +202,60 @@ export function opfsfilestore(
       return d ? { size: 0, modifiedat: 0, isdirectory: true } : null;
     },
     async read(path: string) {
+      await afterpendingwrite(path);
       const fh = await filehandle(path);
       if (!fh) throw new Error(`file not found: ${path}`);
       return new Uint8Array(await (await fh.getFile()).arrayBuffer());
     },
     async readtext(path: string) {
+      await afterpendingwrite(path);
       const fh = await filehandle(path);
       if (!fh) throw new Error(`file not found: ${path}`);
       return (await fh.getFile()).text();
     },
-    write: (path: string, data: Uint8Array | string) => writefile(path, data),
-    writeblob: (path: string, blob: Blob) => writefile(path, blob),
+    write: async (path: string, data: Uint8Array | string) => {
+      await afterpendingwrite(path);
+      await writefile(path, data);
+    },
+    writeblob: async (path: string, blob: Blob) => {
+      await afterpendingwrite(path);
+      await writefile(path, blob);
+    },
+    /**
+     * Writes the bytes `data` gives once they are ready; until then the path counts as taken,
+     * its display URL shows `preview`, and every other use of it waits. The promise is the
+     * write's end; a failed write leaves no file.
+     */
+    writelater(path: string, preview: Blob, data: Promise<Blob>): Promise<void> {
+      // Waited for below; a failure before then is not left unhandled.
+      data.catch(() => undefined);
+      const previewurl = URL.createObjectURL(preview);
+      const before = pendingwrites.get(path)?.done.catch(() => undefined);
+      const entry = { done: Promise.resolve(), previewurl };
+      const finish = () => {
+        if (pendingwrites.get(path) === entry) pendingwrites.delete(path);
+        // The preview stays valid for a picture still being fetched from it; the next display
+        // URL of the path is of the written file.
+        if (urls.get(path) === previewurl) urls.delete(path);
+      };
+      entry.done = (async () => {
+        await before;
+        try {
+          await writefile(path, await data);
+        } catch (error) {
+          finish();
+          await store.delete(path).catch(() => undefined);
+          throw error;
+        }
+        finish();
+      })();
+      pendingwrites.set(path, entry);
+      urls.set(path, previewurl);
+      return entry.done;
+    },
     async copy(from: string, to: string) {
+      await afterpendingwrite(from);
+      await afterpendingwrite(to);
       const fh = await filehandle(from);
       if (!fh) throw new Error(`file not found: ${from}`);
       await writefile(to, await fh.getFile());
@@ -204,6 +263,7 @@ export function opfsfilestore(
     async rename(from: string, to: string) {
       // A real move: a model file of hundreds of megabytes must not be copied byte by byte,
       // and a failed move must fail rather than leave two copies behind.
+      await afterpendingwrite(from);
       const fh = await filehandle(from);
       if (!fh) throw new DOMException(`file not found: ${from}`, 'NotFoundError');
       const target = parts(to);
@@ -238,6 +298,7 @@ export function opfsfilestore(
       // The origin's file system has no links, so a name always is what it says.
       const p = parts(path);
       if (p.includes('..') || !ownroots.includes(p[0] ?? '')) throw new Error(`delete refused, outside the app folders: ${path}`);
+      await afterpendingwrite(path);
       const at = await locate(path);
       if (!at) return;
       let isfile = true;
@@ -277,8 +338,14 @@ export function opfsfilestore(
     async mkdir(path: string) {
       await dir(parts(path), true);
     },
-    openreader: openfilereader,
-    openwriter: openfilewriter,
+    openreader: async (path: string) => {
+      await afterpendingwrite(path);
+      return openfilereader(path);
+    },
+    openwriter: async (path: string) => {
+      await afterpendingwrite(path);
+      return openfilewriter(path);
+    },
     async displayurl(path: string) {
       const cached = urls.get(path);
       if (cached) return cached;

@@ -217,6 +217,37 @@ async function store(data: Blob, extension: string, chosenname = ''): Promise<st
   return path;
 }
 
+type laterstore = { writelater?: (path: string, preview: Blob, data: Promise<Blob>) => Promise<void> };
+
+/**
+ * The private copy's path at once, its bytes written when they are ready: the picture is
+ * shown from the chosen file meanwhile, and every other use of the path waits for the copy.
+ * Encoding a large photo again takes longer than a person waits for its tile. Only where the
+ * copy's name cannot change with the encoding (its extension is the one both outcomes
+ * give); otherwise, or without such a store, the copy is made before the path is given.
+ * `after` is the copy to wait for first, so a pick's photos are encoded one at a time.
+ */
+async function storeimagesoon(file: File, options: imagepickoptions, after: Promise<unknown>): Promise<{ path: string; written: Promise<void> }> {
+  const files = platform().files as ReturnType<typeof platform>['files'] & laterstore;
+  const original = extensionof(file) || '.jpg';
+  const target = reencodable[file.type];
+  if (!files.writelater || (target && target.extension !== original)) {
+    const path = await storeimage(file, options);
+    return { path, written: Promise.resolve() };
+  }
+  let path = '';
+  try {
+    await files.mkdir(pickeddir());
+    path = await freepath(pickeddir(), pickedcopyname(file.name ?? '', original), original);
+  } catch (error) {
+    throw new imagepickerplatformerror('copyfailed', error instanceof Error ? error.message : String(error));
+  }
+  const data = after.catch(() => undefined).then(async () => (await prepareimage(file, options)).data);
+  const written = files.writelater(path, file, data);
+  written.catch((error: unknown) => platform().debuglog(`Pomvale picked photo copy failed: ${error instanceof Error ? error.message : String(error)}`));
+  return { path, written };
+}
+
 async function storeimage(file: File, options: imagepickoptions): Promise<string> {
   let prepared: { data: Blob; extension: string };
   try {
@@ -233,7 +264,7 @@ export function webimagepicker(): imagepicker {
       const [file] = await choosefiles('image/*', false);
       if (!file) return null;
       await sweepold();
-      return storeimage(file, options);
+      return (await storeimagesoon(file, options, Promise.resolve())).path;
     },
     async pickmultiimage(options: multiimagepickoptions = {}) {
       let chosen = await choosefiles('image/*', true);
@@ -242,7 +273,12 @@ export function webimagepicker(): imagepicker {
       await sweepold();
       const paths: string[] = [];
       try {
-        for (const file of chosen) paths.push(await storeimage(file, options));
+        let previous: Promise<unknown> = Promise.resolve();
+        for (const file of chosen) {
+          const copy = await storeimagesoon(file, options, previous);
+          paths.push(copy.path);
+          previous = copy.written;
+        }
       } catch (error) {
         for (const path of paths) await platform().files.delete(path).catch(() => undefined);
         throw error;

@@ -20,6 +20,9 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
     langPath: `${base}lang`,
     workerBlobURL: false,
     cacheMethod: 'none',
+    // Without it tesseract throws a failed read out of its message handler as well as rejecting
+    // it: a page error beside the rejection the caller already handles.
+    errorHandler: () => undefined,
   });
   return {
     async process(image) {

@@ -7,8 +7,11 @@ import {
   type imagesize,
   type normrect,
   type ocrscript,
+  type pixelbox,
   type recognizedline,
   type recognizedpage,
+  type recognizedword,
+  type textrecognizersession,
 } from './localocrtypes';
 import { joinpath, platform } from '../../platform';
 import { stateerror } from '../../misc/errors';
@@ -60,6 +63,53 @@ function isasciipunctuation(code: number): boolean {
   return (code >= 0x21 && code <= 0x2f) || (code >= 0x3a && code <= 0x40) || (code >= 0x5b && code <= 0x60) || (code >= 0x7b && code <= 0x7e);
 }
 
+/** A Latin word as the Chinese model read it: ASCII letters, no CJK. */
+function islatinword(text: string): boolean {
+  let letters = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (iscjk(code)) return false;
+    if ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) letters = true;
+  }
+  return letters;
+}
+
+function unionbox(boxes: readonly pixelbox[]): pixelbox {
+  return {
+    x0: Math.min(...boxes.map((b) => b.x0)),
+    y0: Math.min(...boxes.map((b) => b.y0)),
+    x1: Math.max(...boxes.map((b) => b.x1)),
+    y1: Math.max(...boxes.map((b) => b.y1)),
+  };
+}
+
+/** A run of Latin words inside one line of a Chinese reading: the line, its words [from, to). */
+interface latinrun {
+  block: number;
+  line: number;
+  from: number;
+  to: number;
+  region: pixelbox;
+}
+
+/** A recogniser kept open between passes, and the passes it is running. */
+interface keptrecognizer {
+  readonly session: Promise<textrecognizersession>;
+  readonly running: Set<Promise<unknown>>;
+}
+
+/** Whether the bytes begin as a PNG, JPEG, GIF, WebP or BMP file does. */
+function looksencodedimage(bytes: Uint8Array): boolean {
+  const starts = (...signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
+  return (
+    starts(0x89, 0x50, 0x4e, 0x47) ||
+    starts(0xff, 0xd8, 0xff) ||
+    starts(0x47, 0x49, 0x46, 0x38) ||
+    (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) ||
+    starts(0x42, 0x4d)
+  );
+}
+
 /** What the whole-screenshot recognition and every rescan go through. */
 export interface ocrengine {
   recognizeimage(path: string): Promise<localocrresult>;
@@ -97,23 +147,189 @@ export class localocr {
 
   /** Decodes the image once, for its size in pixels. */
   static async imagesize(path: string): Promise<imagesize> {
-    const p = platform();
-    const image = await p.imagecodec.decode(await p.files.read(path));
+    return localocr.imagesizeof(await platform().files.read(path));
+  }
+
+  static async imagesizeof(bytes: Uint8Array): Promise<imagesize> {
+    const image = await platform().imagecodec.decode(bytes);
     const size = { width: image.width, height: image.height };
     image.release();
     return size;
   }
 
-  /** One pass of the recogniser for one script; the recogniser is closed on every path. */
-  static async recognizewithscript(path: string, script: ocrscript, size: imagesize): Promise<localocrresult> {
+  /** How many callers keep the recognisers open (the screenshot page while it is open). */
+  private static holders = 0;
+  private static readonly kept = new Map<ocrscript, keptrecognizer>();
+
+  /**
+   * Keeps one recogniser per script open from pass to pass until the returned release is
+   * called; starting tesseract costs more than reading a screenshot. Without a holder each
+   * pass makes its recogniser and closes it again.
+   */
+  static holdrecognizers(): () => Promise<void> {
+    localocr.holders++;
+    let held = true;
+    return async () => {
+      if (!held) return;
+      held = false;
+      localocr.holders--;
+      if (localocr.holders === 0) await localocr.closekept();
+    };
+  }
+
+  /** Whether a recogniser of the script is open between passes. */
+  static haskeptrecognizer(script: ocrscript): boolean {
+    return localocr.kept.has(script);
+  }
+
+  private static async closekept(): Promise<void> {
+    const entries = [...localocr.kept.values()];
+    localocr.kept.clear();
+    await Promise.all(entries.map((entry) => localocr.closeentry(entry)));
+  }
+
+  /** Closes a kept recogniser once the passes it is running have ended. */
+  private static async closeentry(entry: keptrecognizer): Promise<void> {
+    await Promise.allSettled([...entry.running]);
+    const session = await entry.session.catch(() => null);
+    await session?.close();
+  }
+
+  /**
+   * Runs work on the script's recogniser: the kept one while the recognisers are held, else
+   * one made for this work and closed after it on every path. A kept recogniser whose work
+   * failed is closed and forgotten, so the next pass starts a fresh one.
+   */
+  static async withrecognizer<T>(script: ocrscript, work: (session: textrecognizersession) => Promise<T>): Promise<T> {
     const p = platform();
-    const session = await p.textrecognizer.create(script);
-    try {
-      const page = localocr.joincjkpage(await session.process(await p.files.read(path)));
-      return localocr.resultfromlines(localocr.linesfromrecognized(page, size), page.text, size);
-    } finally {
-      await session.close();
+    if (localocr.holders === 0) {
+      const session = await p.textrecognizer.create(script);
+      try {
+        return await work(session);
+      } finally {
+        await session.close();
+      }
     }
+    let entry = localocr.kept.get(script);
+    if (!entry) {
+      entry = { session: p.textrecognizer.create(script), running: new Set() };
+      localocr.kept.set(script, entry);
+    }
+    const mine = entry;
+    const run = mine.session.then(work);
+    mine.running.add(run);
+    try {
+      return await run;
+    } catch (error) {
+      if (localocr.kept.get(script) === mine) localocr.kept.delete(script);
+      mine.running.delete(run);
+      await localocr.closeentry(mine);
+      throw error;
+    } finally {
+      mine.running.delete(run);
+    }
+  }
+
+  /** The recogniser's raw reading of an image for one script. */
+  static readpage(image: Uint8Array, script: ocrscript): Promise<recognizedpage> {
+    return localocr.withrecognizer(script, (session) => session.process(image));
+  }
+
+  /**
+   * One pass for one script. The Chinese model reads Latin words with their blanks lost and
+   * letters changed ("Seeyou atthe park"), so a Chinese pass also reads the image with the
+   * Latin model, on its own recogniser at the same time, and takes the Latin words from it.
+   */
+  static async recognizewithscript(path: string, script: ocrscript, size: imagesize): Promise<localocrresult> {
+    const image = await platform().files.read(path);
+    if (script === 'latin') return localocr.resultfrompage(await localocr.readpage(image, 'latin'), size);
+    const [chinese, latin] = await localocr.settled([localocr.readpage(image, 'chinese'), localocr.readpage(image, 'latin')] as const);
+    return localocr.resultfrompage(localocr.withlatinwords(chinese, latin, size), size);
+  }
+
+  /** Waits for every promise, then fails with the first failure or gives every value. */
+  static async settled<T extends readonly unknown[]>(work: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+    const outcomes = await Promise.allSettled(work);
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+    return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as unknown as T;
+  }
+
+  static resultfrompage(raw: recognizedpage, size: imagesize): localocrresult {
+    const page = localocr.joincjkpage(raw);
+    return localocr.resultfromlines(localocr.linesfromrecognized(page, size), page.text, size);
+  }
+
+  /** The runs of Latin words in a Chinese reading, each with the region its letters lie in. */
+  static latinruns(page: recognizedpage, size: imagesize): latinrun[] {
+    const runs: latinrun[] = [];
+    page.blocks.forEach((block, b) => {
+      block.lines.forEach((line, l) => {
+        const words = line.words ?? [];
+        let i = 0;
+        while (i < words.length) {
+          if (!islatinword(words[i].text)) {
+            i++;
+            continue;
+          }
+          let j = i;
+          while (j < words.length && islatinword(words[j].text)) j++;
+          const box = unionbox(words.slice(i, j));
+          // A margin of a third of the line's height: the two models' boxes differ a little.
+          const margin = Math.round((box.y1 - box.y0) / 3);
+          const region = {
+            x0: clamp(box.x0 - margin, 0, size.width),
+            y0: clamp(box.y0 - margin, 0, size.height),
+            x1: clamp(box.x1 + margin, 0, size.width),
+            y1: clamp(box.y1 + margin, 0, size.height),
+          };
+          runs.push({ block: b, line: l, from: i, to: j, region });
+          i = j;
+        }
+      });
+    });
+    return runs;
+  }
+
+  /** The Latin reading's words whose middle lies inside the region, in its reading order. */
+  static textinregion(page: recognizedpage, region: pixelbox): string {
+    const texts: string[] = [];
+    for (const block of page.blocks) {
+      for (const line of block.lines) {
+        // A line without words counts as one word.
+        for (const word of line.words && line.words.length > 0 ? line.words : [line]) {
+          const x = (word.x0 + word.x1) / 2;
+          const y = (word.y0 + word.y1) / 2;
+          if (x < region.x0 || x > region.x1 || y < region.y0 || y > region.y1) continue;
+          const text = localocr.cleanline(word.text);
+          if (text !== '') texts.push(text);
+        }
+      }
+    }
+    return texts.join(' ');
+  }
+
+  /**
+   * The Chinese reading with each run of its Latin words replaced by the Latin reading's words
+   * in the same place; a run where the Latin model read no letters keeps the Chinese words.
+   */
+  static withlatinwords(chinese: recognizedpage, latin: recognizedpage, size: imagesize): recognizedpage {
+    const runs = localocr.latinruns(chinese, size);
+    if (runs.length === 0) return chinese;
+    const blocks = chinese.blocks.map((block) => ({ lines: block.lines.map((line) => ({ ...line, words: [...(line.words ?? [])] })) }));
+    // From the last run back, so the word positions of the earlier runs of a line hold.
+    for (let k = runs.length - 1; k >= 0; k--) {
+      const run = runs[k];
+      const reading = localocr.textinregion(latin, run.region);
+      if (!islatinword(reading)) continue;
+      const line = blocks[run.block].lines[run.line];
+      const words = line.words as recognizedword[];
+      const box = unionbox(words.slice(run.from, run.to));
+      words.splice(run.from, run.to - run.from, { text: reading, ...box });
+      blocks[run.block].lines[run.line] = { ...line, words, text: words.map((word) => word.text).join(' ') };
+    }
+    const text = blocks.map((block) => block.lines.map((line) => line.text.trim()).join('\n')).join('\n\n');
+    return { text, blocks };
   }
 
   /**
@@ -447,10 +663,22 @@ export class localocr {
   }
 }
 
-/** Tesseract on the device: a Chinese pass, then a Latin one when the first found no real text. */
+/**
+ * Tesseract on the device: the Chinese result, or the Latin one when the Chinese found no real
+ * text. The Latin reading the Chinese pass takes its Latin words from is the Latin pass too, so
+ * the image is read once with each model, both at once and while its size is decoded. A file
+ * that does not even begin as an image fails at the decoder before tesseract sees it (tesseract
+ * would print its own complaint on the console); a damaged image fails with the decoder's error
+ * once both readings have ended.
+ */
 export class tesseractocrengine implements ocrengine {
   async recognizeimage(path: string): Promise<localocrresult> {
-    const size = await localocr.imagesize(path);
-    return localocr.recognizeinorder((script) => localocr.recognizewithscript(path, script, size));
+    const image = await platform().files.read(path);
+    const sizing = localocr.imagesizeof(image);
+    if (!looksencodedimage(image)) await sizing;
+    const [size, chinese, latin] = await localocr.settled([sizing, localocr.readpage(image, 'chinese'), localocr.readpage(image, 'latin')] as const);
+    return localocr.recognizeinorder(async (script) =>
+      script === 'chinese' ? localocr.resultfrompage(localocr.withlatinwords(chinese, latin, size), size) : localocr.resultfrompage(latin, size),
+    );
   }
 }

@@ -33,7 +33,8 @@ describe('recognising the committed screenshots', () => {
     const recognizer = env.platform.fakes.textrecognizer;
     const result = await localocr.recognizeimage(await fixture('post.png'));
     expect([result.imagewidth, result.imageheight]).toEqual([810, 1500]);
-    expect(recognizer.scripts).toEqual(['chinese']);
+    // One reading with each model; the Latin one gave the Latin words and was not the result.
+    expect(recognizer.passes).toEqual(['chinese', 'latin']);
     expect(recognizer.closed).toBe(recognizer.created);
     const best = result.blocks[localocr.bestblockindex(result.blocks)!];
     expect(best.text).toContain('今天和老朋友一起去爬山');
@@ -81,8 +82,126 @@ describe('recognising the committed screenshots', () => {
     const recognizer = env.platform.fakes.textrecognizer;
     recognizer.error = new Error('recogniser broke');
     await expect(localocr.recognizeimage(await fixture('blank.png'))).rejects.toThrow('recogniser broke');
-    expect(recognizer.created).toBe(1);
-    expect(recognizer.closed).toBe(1);
+    expect(recognizer.created).toBe(2);
+    expect(recognizer.closed).toBe(2);
+  });
+});
+
+describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
+  // Each must give these lines: Latin words with their blanks, none between CJK characters.
+  it.each([
+    ['chat.png', ['明天下午带孩子去公园吗', 'See you at the park', '林小雨']],
+    ['feed.png', ['Anna Lee', '周末和朋友去海边散步', 'Had a great time at the beach']],
+    ['note.png', ['买菜清单', '牛奶和两个柠檬', 'Pick up the cake at six']],
+    ['post.png', ['小明 Ming', '今天和老朋友一起去爬山', 'We climbed the hill together', '好羡慕你们']],
+  ])('%s reads %j', async (name, lines) => {
+    const result = await localocr.recognizeimage(await fixture(name));
+    for (const line of lines) expect(result.text).toContain(line);
+    expect(result.text).not.toMatch(/[\u4e00-\u9fff] +[\u4e00-\u9fff]/);
+    expect(env.platform.fakes.textrecognizer.closed).toBe(env.platform.fakes.textrecognizer.created);
+  });
+
+  it('puts the Latin words read in the place of each run of Latin words and leaves the Chinese words where they were', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    const word = (text: string, x0: number, x1: number) => ({ text, x0, y0: 205, x1, y1: 255 });
+    recognizer.script = (script) =>
+      script === 'chinese'
+        ? {
+            text: '',
+            blocks: [
+              {
+                lines: [
+                  {
+                    text: '小 明 Seeyou atthe 公园 park 加',
+                    x0: 100, y0: 200, x1: 1000, y1: 260,
+                    words: [word('小', 100, 150), word('明', 160, 210), word('Seeyou', 240, 400), word('atthe', 420, 560), word('公园', 600, 700), word('park', 740, 900), word('加', 950, 1000)],
+                  },
+                ],
+              },
+            ],
+          }
+        : {
+            text: '',
+            blocks: [
+              {
+                lines: [
+                  {
+                    // The Latin model's reading of the Chinese words is of no use and is left out.
+                    text: 'JW See you at the AH park BB',
+                    x0: 100, y0: 200, x1: 1000, y1: 260,
+                    words: [word('JW', 100, 210), word('See', 240, 300), word('you', 310, 400), word('at', 420, 460), word('the', 470, 560), word('AH', 600, 700), word('park', 742, 898), word('BB', 950, 1000)],
+                  },
+                ],
+              },
+            ],
+          };
+    const result = await localocr.recognizeimage(await fixture('chat.png'));
+    expect(result.text).toBe('小明 See you at the 公园 park 加');
+    expect(recognizer.closed).toBe(recognizer.created);
+  });
+
+  it('keeps the Chinese words of a run where the Latin reading has no letters', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    const line = { text: '小 明 Ming', x0: 100, y0: 200, x1: 400, y1: 260 };
+    recognizer.script = (script) =>
+      script === 'chinese'
+        ? { text: '', blocks: [{ lines: [{ ...line, words: [{ text: '小', x0: 100, y0: 200, x1: 150, y1: 260 }, { text: '明', x0: 160, y0: 200, x1: 210, y1: 260 }, { text: 'Ming', x0: 240, y0: 200, x1: 400, y1: 260 }] }] }] }
+        : { text: '', blocks: [{ lines: [{ ...line, text: '/ 8', words: [{ text: '/', x0: 100, y0: 200, x1: 150, y1: 260 }, { text: '8', x0: 300, y0: 200, x1: 320, y1: 260 }] }] }] };
+    expect((await localocr.recognizeimage(await fixture('chat.png'))).text).toBe('小明 Ming');
+  });
+});
+
+describe('recognisers kept open while held', () => {
+  const postlike = {
+    text: 'Read me',
+    blocks: [{ lines: [{ text: '今天 和 老 朋 友', x0: 60, y0: 270, x1: 580, y1: 320 }] }],
+  };
+
+  it('makes one recogniser for every pass while held and closes it at the release', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    recognizer.script = () => postlike;
+    const release = localocr.holdrecognizers();
+    const path = await fixture('blank.png');
+    for (let i = 0; i < 3; i++) expect((await localocr.recognizeimage(path)).text).toBe('今天和老朋友');
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 0]);
+    expect(recognizer.scripts).toEqual(['chinese', 'latin']);
+    expect(localocr.haskeptrecognizer('chinese') && localocr.haskeptrecognizer('latin')).toBe(true);
+    await release();
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
+    expect(localocr.haskeptrecognizer('chinese') || localocr.haskeptrecognizer('latin')).toBe(false);
+    // Without a holder each recognition has its own again.
+    await localocr.recognizeimage(path);
+    expect([recognizer.created, recognizer.closed]).toEqual([4, 4]);
+  });
+
+  it('closes a kept recogniser whose pass failed, and the next pass makes a new one', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    recognizer.script = () => postlike;
+    const release = localocr.holdrecognizers();
+    const path = await fixture('blank.png');
+    await localocr.recognizeimage(path);
+    recognizer.error = new Error('recogniser broke');
+    await expect(localocr.recognizeimage(path)).rejects.toThrow('recogniser broke');
+    expect([recognizer.created, recognizer.closed]).toEqual([2, 2]);
+    expect(localocr.haskeptrecognizer('chinese') || localocr.haskeptrecognizer('latin')).toBe(false);
+    recognizer.error = null;
+    expect((await localocr.recognizeimage(path)).text).toBe('今天和老朋友');
+    expect([recognizer.created, recognizer.closed]).toEqual([4, 2]);
+    await release();
+    expect([recognizer.created, recognizer.closed]).toEqual([4, 4]);
+  });
+
+  it('keeps them open until the last of two holders lets go, and a release twice counts once', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    recognizer.script = () => postlike;
+    const first = localocr.holdrecognizers();
+    const second = localocr.holdrecognizers();
+    await localocr.recognizeimage(await fixture('blank.png'));
+    await first();
+    await first();
+    expect(recognizer.closed).toBe(0);
+    await second();
+    expect(recognizer.closed).toBe(2);
   });
 });
 

@@ -42,7 +42,7 @@ export class localocrresult {
   ) {}
 }
 
-export type { ocrscript, recognizedline, recognizedpage } from '../../platform/textrecognizer';
+export type { ocrscript, pixelbox, recognizedline, recognizedpage, recognizedword, textrecognizersession } from '../../platform/textrecognizer';
 
 export interface imagesize {
   readonly width: number;
