@@ -93,6 +93,8 @@ async function seed(page, t, others) {
     { name: t.person, friend: t.friend, others },
   );
   await page.reload();
+  // The app's module loads after the page's load event: wait until it has started.
+  await page.getByTestId('appready').waitFor();
   return id;
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
 import { settled } from './settle.mjs';
+import { steady } from './waits.mjs';
 
 // The me tab: counts, the nickname, the language sheet, the privacy tile after the privacy
 // page, the backup page and back, the support page with its footer and a public page that
@@ -85,6 +86,8 @@ for (const [locale, t] of Object.entries(texts)) {
       await page.getByTestId('selfnicknamesave').click();
       await page.getByText(t.saved).waitFor();
       await page.getByTestId('menickname').getByText('Ann Lee').waitFor();
+      // The notice takes its place clear of the add button once it is laid out.
+      await steady(page.getByText(t.saved));
       const notice = await page.getByText(t.saved).boundingBox();
       const bar = await page.getByTestId('mainnav-add').boundingBox();
       assert.ok(notice && bar && notice.y + notice.height <= bar.y + 4, 'the notice stands above the bottom bar');

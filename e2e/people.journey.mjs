@@ -48,6 +48,8 @@ async function seedpeople(page, people) {
     }
   }, people);
   await page.reload();
+  // The app's module loads after the page's load event: wait until it has started.
+  await page.getByTestId('appready').waitFor();
 }
 
 const sample = {

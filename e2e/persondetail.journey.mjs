@@ -128,6 +128,8 @@ async function seedprofile(page, profile, momentcount) {
     return id;
   }, seed);
   await page.reload();
+  // The app's module loads after the page's load event: wait until it has started.
+  await page.getByTestId('appready').waitFor();
   return id;
 }
 

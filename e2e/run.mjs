@@ -214,7 +214,7 @@ async function startdevserver() {
     optimizeDeps: { entries: ['index.html', 'src/**/*worker.ts', '!src/platform/node/**'] },
     // The journeys write their screenshots under the project; none of that is the app's source.
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: { ignored: ['**/e2e/out/**', '**/dist/**'] } },
-    logLevel: 'error',
+    logLevel: process.env.POMVALE_E2E_VITELOG ?? 'error',
     clearScreen: false,
   });
   // Any reload the server asks of its pages would restart a journey's page under it.
