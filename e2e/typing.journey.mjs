@@ -37,6 +37,14 @@ async function countsearches(page, method) {
   }, method);
 }
 
+/**
+ * What was searched for while composing: a reload of the list with the text committed so far
+ * (the empty text) may come in between and is no search of the composition; any other text is.
+ */
+async function compositionsearches(page) {
+  return (await page.evaluate(() => window.__searches)).filter((text) => text !== '');
+}
+
 /** The view that draws each list and says when no search waits for its delay, and the store routine it reads. */
 const listowner = {
   peoplelistcard: { view: 'peopleallpage', method: 'loadpeoplepage' },
@@ -121,7 +129,7 @@ export const journeys = [
       await compose(search, ['l', 'i'], '李');
       await listed(page, 'peoplelistcard', 2);
       assert.equal(await search.inputValue(), '李');
-      assert.deepEqual(await page.evaluate(() => window.__searches), ['李']);
+      assert.deepEqual(await compositionsearches(page), ['李']);
       await shot('people-li');
       // Typing on after the composition adds to it.
       await compose(search, ['m', 'i', 'n', 'g'], '明');
@@ -134,7 +142,7 @@ export const journeys = [
       await compose(chooser, ['l', 'i'], '李');
       await listed(page, 'personchooserrow', 2);
       assert.equal(await chooser.inputValue(), '李');
-      assert.deepEqual(await page.evaluate(() => window.__searches), ['李']);
+      assert.deepEqual(await compositionsearches(page), ['李']);
       await shot('chooser-li');
     },
   },
