@@ -12,8 +12,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function resolvelocal(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec.split('?')[0]);
+function resolvelocal(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier.split('?')[0]);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
     if (existsSync(candidate) && statSync(candidate).isFile() && /\.(ts|tsx)$/.test(candidate)) return candidate;
   }

@@ -13,8 +13,8 @@ import config from '../vite.config';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function resolvelocal(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec.split('?')[0]);
+function resolvelocal(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier.split('?')[0]);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`]) {
     if (existsSync(candidate) && /\.(ts|tsx|js|mjs)$/.test(candidate)) return candidate;
   }
@@ -22,9 +22,9 @@ function resolvelocal(from: string, spec: string): string | null {
 }
 
 /** The package a bare import names: "@scope/name" or "name". */
-function packageof(spec: string): string {
-  const parts = spec.split('?')[0].split('/');
-  return spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+function packageof(specifier: string): string {
+  const parts = specifier.split('?')[0].split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 
 interface walk {
@@ -49,16 +49,16 @@ async function walkimports(entries: readonly string[]): Promise<walk> {
     const code = transformSync(source, { loader: file.endsWith('x') ? 'tsx' : 'ts' }).code;
     const [imports] = parse(code);
     for (const found of imports) {
-      const spec = found.n;
-      if (!spec) continue;
+      const specifier = found.n;
+      if (!specifier) continue;
       const dynamic = found.d > -1;
-      if (spec.startsWith('.')) {
-        const target = resolvelocal(file, spec);
-        if (target) queue.push({ file: target, lazy: lazy || dynamic || spec.includes('?worker') });
-      } else if (!spec.startsWith('node:') && !spec.startsWith('virtual:')) {
+      if (specifier.startsWith('.')) {
+        const target = resolvelocal(file, specifier);
+        if (target) queue.push({ file: target, lazy: lazy || dynamic || specifier.includes('?worker') });
+      } else if (!specifier.startsWith('node:') && !specifier.startsWith('virtual:')) {
         if (lazy || dynamic) {
-          if (!later.has(spec)) later.set(spec, file);
-        } else atstart.add(spec);
+          if (!later.has(specifier)) later.set(specifier, file);
+        } else atstart.add(specifier);
       }
     }
     for (const worker of code.matchAll(/new URL\(['"]([^'"]+)['"],\s*import\.meta\.url\)/g)) {
@@ -67,7 +67,7 @@ async function walkimports(entries: readonly string[]): Promise<walk> {
     }
   }
   const ondemand = new Map<string, string>();
-  for (const [spec, file] of later) if (!atstart.has(spec)) ondemand.set(spec, file);
+  for (const [specifier, file] of later) if (!atstart.has(specifier)) ondemand.set(specifier, file);
   return { atstart, ondemand };
 }
 
@@ -82,8 +82,8 @@ describe('the development server knows every package loaded on demand', () => {
     // The zip library only the backup worker loads is the one that reloaded a first backup.
     expect([...ondemand.keys()]).toContain('@zip.js/zip.js');
     const missing = [...ondemand]
-      .filter(([spec]) => !include.has(spec.split('?')[0]) && !exclude.has(packageof(spec)))
-      .map(([spec, file]) => `${spec} (from ${file.slice(here.length + 1)})`);
+      .filter(([specifier]) => !include.has(specifier.split('?')[0]) && !exclude.has(packageof(specifier)))
+      .map(([specifier, file]) => `${specifier} (from ${file.slice(here.length + 1)})`);
     expect(missing).toEqual([]);
   });
 });
