@@ -16,6 +16,9 @@ type request =
 type sqlitestatic = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type pooldb = InstanceType<Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
 
+/** Files the pool holds: the database, its write-ahead log, a journal, and room to spare. */
+const poolcapacity = 8;
+
 let ready: Promise<{ sqlite3: sqlitestatic; pool: Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVfs']>> }> | null = null;
 const handles = new Map<number, pooldb>();
 let nexthandle = 1;
@@ -24,7 +27,11 @@ function init() {
   if (!ready) {
     ready = (async () => {
       const sqlite3 = await sqlite3InitModule();
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pomvale-pool', initialCapacity: 8 });
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pomvale-pool', initialCapacity: poolcapacity });
+      // The pool is only filled when it is found empty: a first start ended while it made its
+      // files (a reload, a killed app) leaves it short for good, and the database, its log and
+      // a journal then no longer fit. Topping it up costs nothing once it is full.
+      await pool.reserveMinimumCapacity(poolcapacity);
       return { sqlite3, pool };
     })();
   }
@@ -41,6 +48,8 @@ async function handle(msg: request): Promise<unknown> {
     // appends to the log and returns; with synchronous NORMAL only checkpoints flush. An access
     // handle's writes reach the file at once, so a killed worker or a closed tab keeps every
     // acknowledged commit; a power cut can lose the last few but never corrupts the file.
+    // Sorts and temporary tables stay in memory instead of taking files of the pool.
+    db.exec('PRAGMA temp_store = MEMORY');
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     const [mode] = db.exec({ sql: 'PRAGMA journal_mode = WAL', rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
     if (mode?.[0] === 'wal') db.exec('PRAGMA synchronous = NORMAL');
