@@ -6,8 +6,6 @@ import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditField, PersonEditFrame, PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { MemoryDateField } from '../sheets/memorydatefield';
-import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { useapplang } from '../sheets/uselang';
 import type { sharelinkpayload } from '../services/sharelinkreceiver';
 import {
@@ -17,6 +15,7 @@ import {
   type linkmemorysheetstatebase,
   type personmomentlinksheetargs,
 } from './linkmemorysheetstate';
+import { MomentPeopleAndDate, MomentSheetSubtitle } from './momentsheetfields';
 import './capture.css';
 
 export interface linktitlefetchfieldprops {
@@ -80,25 +79,14 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
       onsave={() => state.save()}
       savetestid="linksave"
     >
-      <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
-        {state.subtitle}
-      </div>
+      <MomentSheetSubtitle scale={s} text={state.subtitle} />
       {person ? (
         <div className="capture-linkcaption" style={{ fontSize: pomfontcss(12.2 * s), gap: 6 * s }} data-testid="linkcaption">
           <IonIcon icon={informationCircleOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
           <span>{person.sourcecaption}</span>
         </div>
       ) : null}
-      <MemoryMultiPeopleField
-        scale={s}
-        selectedids={state.personids}
-        lockedids={state.lockedids}
-        enabled={state.peopleenabled}
-        onchanged={(ids) => state.changepeople(ids)}
-        errortext={state.peopleerror}
-        autoselectfirst={state.autoselectfirst}
-      />
-      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={!state.saving} onchanged={(key) => state.changedate(key)} />
+      <MomentPeopleAndDate scale={s} state={state} />
       <PersonEditField
         scale={s}
         label={pomtext.get(lang, 'linkurl')}

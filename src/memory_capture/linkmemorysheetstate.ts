@@ -52,7 +52,7 @@ export abstract class linkmemorysheetstatebase extends momentsheetstatebase {
   abstract get heading(): string;
   abstract get subtitle(): string;
 
-  get autoselectfirst(): boolean {
+  override get autoselectfirst(): boolean {
     return true;
   }
 
@@ -171,7 +171,7 @@ export class personmomentlinksheetstate extends linkmemorysheetstatebase {
     return pomtext.get(this.lang, this.editing ? 'linkeditsubtitle' : 'savelinksubtitle');
   }
 
-  get autoselectfirst(): boolean {
+  override get autoselectfirst(): boolean {
     return false;
   }
 

@@ -65,6 +65,15 @@ export abstract class momentsheetstatebase extends personeditsheetstatebase<bool
     return !this.saving && !this.loadingpeople;
   }
 
+  get dateenabled(): boolean {
+    return !this.saving;
+  }
+
+  /** Whether the people field picks the first person by itself when none is chosen. */
+  get autoselectfirst(): boolean {
+    return false;
+  }
+
   /** Whether the close button closes now. */
   get closeenabled(): boolean {
     return !this.saving;

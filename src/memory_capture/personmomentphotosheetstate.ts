@@ -124,7 +124,7 @@ export class personmomentphotosheetstate extends momentsheetstatebase {
   }
 
   /** The people field picks the first person by itself for a new memory without one. */
-  get autoselectfirst(): boolean {
+  override get autoselectfirst(): boolean {
     return !this.editing && this.openerpeople.length === 0;
   }
 

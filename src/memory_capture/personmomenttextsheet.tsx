@@ -5,10 +5,9 @@ import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditFrame } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { MemoryDateField } from '../sheets/memorydatefield';
-import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { useapplang } from '../sheets/uselang';
 import { personmomenttextsheetstate, type personmomenttextsheetargs } from './personmomenttextsheetstate';
+import { MomentPeopleAndDate, MomentSheetSubtitle } from './momentsheetfields';
 import './capture.css';
 
 /** Writes a new text memory about a person, or edits a stored one. */
@@ -39,19 +38,8 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
       onsave={() => state.save()}
       savetestid="momenttextsave"
     >
-      <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
-        {pomtext.get(lang, 'writemomentsubtitle')}
-      </div>
-      <MemoryMultiPeopleField
-        scale={s}
-        selectedids={state.personids}
-        lockedids={state.lockedids}
-        enabled={state.peopleenabled}
-        onchanged={(ids) => state.changepeople(ids)}
-        errortext={state.peopleerror}
-        autoselectfirst={false}
-      />
-      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={!state.saving} onchanged={(key) => state.changedate(key)} />
+      <MomentSheetSubtitle scale={s} text={pomtext.get(lang, 'writemomentsubtitle')} />
+      <MomentPeopleAndDate scale={s} state={state} />
       <textarea
         className="capture-body"
         rows={5}

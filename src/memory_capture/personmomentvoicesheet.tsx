@@ -6,10 +6,9 @@ import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditFrame, PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { MemoryDateField } from '../sheets/memorydatefield';
-import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { useapplang } from '../sheets/uselang';
 import { personmomentvoicesheetstate, type personmomentvoicesheetargs } from './personmomentvoicesheetstate';
+import { MomentPeopleAndDate, MomentSheetSubtitle } from './momentsheetfields';
 import './capture.css';
 import './voicesheet.css';
 
@@ -52,19 +51,8 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
       onsave={() => state.save()}
       savetestid="voicesave"
     >
-      <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
-        {pomtext.get(lang, 'recordvoicesubtitle')}
-      </div>
-      <MemoryMultiPeopleField
-        scale={s}
-        selectedids={state.personids}
-        lockedids={state.lockedids}
-        enabled={state.peopleenabled}
-        onchanged={(ids) => state.changepeople(ids)}
-        errortext={state.peopleerror}
-        autoselectfirst={state.memoryid === null && state.personid === null}
-      />
-      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={state.dateenabled} onchanged={(key) => state.changedate(key)} />
+      <MomentSheetSubtitle scale={s} text={pomtext.get(lang, 'recordvoicesubtitle')} />
+      <MomentPeopleAndDate scale={s} state={state} />
       <div className="voice-block" style={{ gap: 6 * s, padding: `${14 * s}px ${12 * s}px`, borderRadius: 22 * s }} data-testid="voiceblock">
         <button
           type="button"

@@ -137,6 +137,10 @@ export class personmomentvoicesheetstate extends momentsheetstatebase {
     });
   }
 
+  override get autoselectfirst(): boolean {
+    return this.memoryid === null && this.personid === null;
+  }
+
   get hasaudio(): boolean {
     return this.audiopath !== null && this.audiopath.trim() !== '';
   }
@@ -196,7 +200,7 @@ export class personmomentvoicesheetstate extends momentsheetstatebase {
     return !this.saving && !this.recording && !this.busy && !this.transcribing && !this.importingmodel && !this.loadingpeople;
   }
 
-  get dateenabled(): boolean {
+  override get dateenabled(): boolean {
     return !this.saving && !this.recording && !this.busy && !this.transcribing && !this.importingmodel;
   }
 
