@@ -4,7 +4,7 @@ import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { PersonEditField, PersonEditFrame, PersonEditLabel } from '../sheets/personeditsheet';
+import { PersonEditField, PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import { useapplang } from '../sheets/uselang';
 import type { sharelinkpayload } from '../services/sharelinkreceiver';
@@ -15,7 +15,7 @@ import {
   type linkmemorysheetstatebase,
   type personmomentlinksheetargs,
 } from './linkmemorysheetstate';
-import { MomentPeopleAndDate, MomentSheetSubtitle } from './momentsheetfields';
+import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
 
 export interface linktitlefetchfieldprops {
@@ -68,18 +68,7 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
   const s = scale;
   const person = state instanceof personmomentlinksheetstate ? state : null;
   return (
-    <PersonEditFrame
-      scale={s}
-      icon={linkOutline}
-      title={state.heading}
-      savetext={pomtext.get(lang, state.saving ? 'saving' : 'save')}
-      savebusy={state.saving}
-      closedisabled={state.saving}
-      onclose={() => state.close()}
-      onsave={() => state.save()}
-      savetestid="linksave"
-    >
-      <MomentSheetSubtitle scale={s} text={state.subtitle} />
+    <MomentSheetFrame scale={s} state={state} icon={linkOutline} title={state.heading} subtitle={state.subtitle} savetestid="linksave">
       {person ? (
         <div className="capture-linkcaption" style={{ fontSize: pomfontcss(12.2 * s), gap: 6 * s }} data-testid="linkcaption">
           <IonIcon icon={informationCircleOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
@@ -108,7 +97,7 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
         onchanged={(text) => state.setnote(text)}
         testid="linknote"
       />
-    </PersonEditFrame>
+    </MomentSheetFrame>
   );
 }
 

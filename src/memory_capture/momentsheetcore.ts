@@ -123,6 +123,8 @@ export abstract class momentsheetstatebase extends personeditsheetstatebase<bool
     this.rebuild();
   }
 
+  abstract save(): Promise<void>;
+
   /** The close button: false to the opener, nothing while it is off. */
   close(): void {
     if (!this.closeenabled || !this.ismounted) return;

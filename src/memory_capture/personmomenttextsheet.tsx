@@ -3,11 +3,10 @@ import { documentTextOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { PersonEditFrame } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import { useapplang } from '../sheets/uselang';
 import { personmomenttextsheetstate, type personmomenttextsheetargs } from './personmomenttextsheetstate';
-import { MomentPeopleAndDate, MomentSheetSubtitle } from './momentsheetfields';
+import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
 
 /** Writes a new text memory about a person, or edits a stored one. */
@@ -27,18 +26,14 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
     ['--capture-hint' as string]: pomfontcss(13.2 * s),
   } as CSSProperties;
   return (
-    <PersonEditFrame
+    <MomentSheetFrame
       scale={s}
+      state={state}
       icon={documentTextOutline}
       title={state.sheettitle}
-      savetext={pomtext.get(lang, state.saving ? 'saving' : 'save')}
-      savebusy={state.saving}
-      closedisabled={state.saving}
-      onclose={() => state.close()}
-      onsave={() => state.save()}
+      subtitle={pomtext.get(lang, 'writemomentsubtitle')}
       savetestid="momenttextsave"
     >
-      <MomentSheetSubtitle scale={s} text={pomtext.get(lang, 'writemomentsubtitle')} />
       <MomentPeopleAndDate scale={s} state={state} />
       <textarea
         className="capture-body"
@@ -50,6 +45,6 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
         data-testid="momenttextbody"
         style={bodystyle}
       />
-    </PersonEditFrame>
+    </MomentSheetFrame>
   );
 }

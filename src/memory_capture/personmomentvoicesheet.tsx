@@ -4,11 +4,11 @@ import type { navroute } from '../app/navigator';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { PersonEditFrame, PersonEditLabel } from '../sheets/personeditsheet';
+import { PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import { useapplang } from '../sheets/uselang';
 import { personmomentvoicesheetstate, type personmomentvoicesheetargs } from './personmomentvoicesheetstate';
-import { MomentPeopleAndDate, MomentSheetSubtitle } from './momentsheetfields';
+import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
 import './voicesheet.css';
 
@@ -38,20 +38,17 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
   const buttonsize = 76 * s;
   const smallbutton = { fontSize: pomfontcss(13 * s), padding: `${7 * s}px ${13 * s}px`, gap: 6 * s, borderRadius: 999 } as CSSProperties;
   return (
-    <PersonEditFrame
+    <MomentSheetFrame
       scale={s}
+      state={state}
       icon={micOutline}
       title={state.sheettitle}
+      subtitle={pomtext.get(lang, 'recordvoicesubtitle')}
       savetext={pomtext.get(lang, state.savekey)}
-      savebusy={state.saving}
       savedisabled={!state.saveenabled}
       savedimmed={state.savedimmed}
-      closedisabled={!state.closeenabled}
-      onclose={() => state.close()}
-      onsave={() => state.save()}
       savetestid="voicesave"
     >
-      <MomentSheetSubtitle scale={s} text={pomtext.get(lang, 'recordvoicesubtitle')} />
       <MomentPeopleAndDate scale={s} state={state} />
       <div className="voice-block" style={{ gap: 6 * s, padding: `${14 * s}px ${12 * s}px`, borderRadius: 22 * s }} data-testid="voiceblock">
         <button
@@ -132,6 +129,6 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
           }}
         />
       </div>
-    </PersonEditFrame>
+    </MomentSheetFrame>
   );
 }
