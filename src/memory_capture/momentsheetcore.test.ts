@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetnotices } from '../app/notices';
 import { appdatabase } from '../data/appdatabase';
 import { addmemory, addperson } from '../data/apprepo/testing/seed';
 import { testsheethost } from '../sheets/sheettesthost';
@@ -17,10 +16,7 @@ let env: testenv;
 beforeEach(() => {
   env = newtestenv();
 });
-afterEach(async () => {
-  resetnotices();
-  await env.cleanup();
-});
+afterEach(() => env.cleanup());
 
 type host = ReturnType<typeof testsheethost<boolean>>;
 const quiet = { debuglog: () => undefined };
