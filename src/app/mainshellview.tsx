@@ -20,7 +20,7 @@
  */
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { SimpleTopBar, SoftBackground, SparklePainter } from './pieces';
+import { SparklePainter } from './pieces';
 import {
   pomvalemainnavheight,
   pomvalemainshellstate,
@@ -40,42 +40,6 @@ export function useshellcontext(): shellcontext {
 
 const tabtitlekeys: Record<maintab, string> = { 0: 'home', 1: 'people', 3: 'memories', 4: 'me' };
 const stackorder: maintab[] = [0, 1, 3, 4];
-
-/** The card a page shows while its feature is still on its way. */
-function ComingSoonCard({ scale, lang }: { scale: number; lang: pomlang }) {
-  const s = scale;
-  return (
-    <div className="pom-comingsoon" data-testid="comingsoon" style={{ marginTop: 28 * s, padding: `${30 * s}px ${22 * s}px`, borderRadius: 24 * s }}>
-      <img src="./assets/home/home_today_blended.png" alt="" aria-hidden="true" style={{ width: 180 * s, height: 160 * s, objectFit: 'contain' }} />
-      <span className="pom-comingsoon-badge" style={{ fontSize: pomfontcss(14 * s), padding: `${5 * s}px ${14 * s}px` }}>
-        {pomtext.get(lang, 'featurepreview')}
-      </span>
-    </div>
-  );
-}
-
-/** A pushed page that only shows a title and a back button. */
-export function PlainTitledPage({ title, lang }: { title: string; lang: pomlang }) {
-  const metrics = usescreenmetrics();
-  const s = pomvalepagescale(metrics.width);
-  return (
-    <div className="pom-scrollpage">
-      <SoftBackground />
-      <div
-        style={{
-          position: 'relative',
-          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${12 * s}px)`,
-          paddingLeft: 16 * s,
-          paddingRight: 16 * s,
-          paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${24 * s}px)`,
-        }}
-      >
-        <SimpleTopBar scale={s} title={title} lang={lang} />
-        <ComingSoonCard scale={s} lang={lang} />
-      </div>
-    </div>
-  );
-}
 
 export function PomvaleMainShell({ appinitialized, lang }: { appinitialized: boolean; lang: pomlang }) {
   const [state] = useState(() => new pomvalemainshellstate({ appinitialized }));

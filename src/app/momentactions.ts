@@ -54,8 +54,6 @@ export interface momentaddsheets extends momentsheets {
   /** One gallery image; null when the user backed out. */
   pickscreenshot(): Promise<string | null>;
   ispickerplatformerror(error: unknown): boolean;
-  /** A plain page titled with the text of a choice whose sheet is still to come. */
-  showcomingsoon?(title: string): Promise<unknown>;
 }
 
 /** Where the page stands while an action waits, and how it speaks. */
@@ -226,12 +224,6 @@ export async function openscreenshotmoment(sheets: momentaddsheets, page: moment
   return open(path, personid);
 }
 
-/** A choice whose sheet is not there yet opens a page saying so, instead of nothing. */
-async function comingsoon(sheets: momentaddsheets, page: momentpage, titlekey: string): Promise<boolean> {
-  await sheets.showcomingsoon?.(pomtext.get(page.lang(), titlekey));
-  return false;
-}
-
 /** The add button: the kind choice, then the sheet of the kind chosen; true when it saved. */
 export async function addmoment(sheets: momentaddsheets, page: momentpage, personid: number): Promise<boolean> {
   const choose = sheets.showmomentactionsheet;
@@ -240,9 +232,10 @@ export async function addmoment(sheets: momentaddsheets, page: momentpage, perso
   const word = await choose();
   if (!page.live() || !word) return false;
   if (word === 'moment') return opennewmoment(sheets, personid);
-  if (word === 'voice') return sheets.showmomentvoicesheet ? openvoicemoment(sheets, personid, null, []) : comingsoon(sheets, page, 'voiceone');
-  if (word === 'link') return sheets.showmomentlinksheet ? openlinkmoment(sheets, personid, null) : comingsoon(sheets, page, 'savelink');
-  if (word === 'capture') return sheets.showscreenshotpage ? openscreenshotmoment(sheets, page, personid) : comingsoon(sheets, page, 'capturetitle');
+  // A choice whose sheet is left out (only in tests) opens nothing.
+  if (word === 'voice') return sheets.showmomentvoicesheet ? openvoicemoment(sheets, personid, null, []) : false;
+  if (word === 'link') return sheets.showmomentlinksheet ? openlinkmoment(sheets, personid, null) : false;
+  if (word === 'capture') return sheets.showscreenshotpage ? openscreenshotmoment(sheets, page, personid) : false;
   return false;
 }
 

@@ -1,10 +1,7 @@
-import { createElement } from 'react';
 import { isimagepickerplatformerror } from '../platform/imagepicker';
 import { platform } from '../platform';
-import { PlainTitledPage } from './mainshellview.tsx';
 import type { momentaddsheets, momentphotosheetargs, momentvoicesheetargs } from './momentactions';
-import { pushpage } from './navigator';
-import { pomvalehomeapp, runwithprivacypreviewpaused } from './pomvalehomeappstate';
+import { runwithprivacypreviewpaused } from './pomvalehomeappstate';
 
 // The moment sheets of a page that adds moments, wired to the openers the capture, timeline
 // and recognition features register. The openers are read at each call, so one that plugs
@@ -51,10 +48,6 @@ export function registeredmomentaddsheets(openers: () => momentopenerset, isself
     },
     pickscreenshot: () => runwithprivacypreviewpaused(() => platform().imagepicker.pickimage({ imagequality: 96 })),
     ispickerplatformerror: isimagepickerplatformerror,
-    showcomingsoon: (title) => {
-      const lang = pomvalehomeapp().lang;
-      return pushpage(() => createElement(PlainTitledPage, { title, lang }), { name: 'comingsoon' });
-    },
   };
 }
 

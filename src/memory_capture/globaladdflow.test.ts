@@ -46,14 +46,12 @@ function shell() {
 interface rig {
   deps: captureflowdeps;
   navigator: pomvalenavigatorstate;
-  comingsoon: string[];
   people: number;
 }
 
 function rig(navigator: pomvalenavigatorstate, openers: Partial<captureopeners> = {}, overrides: Partial<captureflowdeps> = {}, lang: pomlang = 'en'): rig {
   const r: rig = {
     navigator,
-    comingsoon: [],
     people: 0,
     deps: {
       ...defaultcaptureflowdeps(),
@@ -66,9 +64,6 @@ function rig(navigator: pomvalenavigatorstate, openers: Partial<captureopeners> 
       },
       openers: () => openers,
       runwithprivacypreviewpaused: (action) => action(),
-      showcomingsoon: async (title) => {
-        r.comingsoon.push(title);
-      },
       ...overrides,
     },
   };
@@ -101,29 +96,16 @@ describe('showglobaladdflow', () => {
     expect([...state.staletabs].sort()).toEqual([1, 3]);
   });
 
-  it.each([
-    ['moment', 'Add moment'],
-    ['voice', 'Voice note'],
-    ['link', 'Save link'],
-    ['capture', 'Scan screenshot'],
-  ])('"%s" without its sheet opens the coming-soon page "%s" and gives false', async (word, title) => {
+  it.each(['moment', 'voice', 'link', 'capture'])('"%s" without its sheet opens nothing and gives false', async (word) => {
     const { state, navigator } = shell();
     const r = rig(navigator);
+    const below = navigator.top;
     const flow = showglobaladdflow(state, r.deps);
     sheetroute(navigator).close(word);
     expect(await flow).toBe(false);
-    expect(r.comingsoon).toEqual([title]);
+    expect(navigator.top).toBe(below);
     expect(env.platform.fakes.imagepicker.calls).toEqual([]);
     expect([...state.staletabs]).toEqual([]);
-  });
-
-  it('the coming-soon pages are titled in Chinese too', async () => {
-    const { state, navigator } = shell();
-    const r = rig(navigator, {}, {}, 'zh');
-    const flow = showglobaladdflow(state, r.deps);
-    sheetroute(navigator).close('voice');
-    await flow;
-    expect(r.comingsoon).toEqual(['语音记一条']);
   });
 
   it('registered sheets open with no person; a saved voice note marks the other tabs stale, an unsaved moment nothing', async () => {

@@ -1,14 +1,12 @@
 import { createElement } from 'react';
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
-import { PlainTitledPage } from '../app/mainshellview.tsx';
-import { pushpage, showsheet } from '../app/navigator';
+import { showsheet } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
 import { isimagepickerplatformerror, type imagepickoptions } from '../platform/imagepicker';
 import { showaddpersonchoiceflow } from '../sheets/addpersonflow';
-import { globaladdtitlekeys, type globaladdword } from './addlayout';
 import { registeredcaptureopeners, type captureopeners } from '../app/captureopeners';
 
 // The centre add button's flow: a choice sheet, then the chosen capture, then the news to
@@ -28,8 +26,6 @@ export interface captureflowdeps {
   pickimage(options: imagepickoptions): Promise<string | null>;
   runwithprivacypreviewpaused<T>(action: () => Promise<T>): Promise<T>;
   shownotice(text: string, success: boolean): void;
-  /** A plain page for a capture still on its way, titled with its tile's text. */
-  showcomingsoon(title: string): Promise<unknown>;
   notifydatachanged(context: capturecontext): void;
 }
 
@@ -39,11 +35,6 @@ function applang(): pomlang {
   } catch {
     return pomtext.plainlang();
   }
-}
-
-export function showcomingsoonpage(title: string): Promise<unknown> {
-  const lang = applang();
-  return pushpage(() => createElement(PlainTitledPage, { title, lang }), { name: 'comingsoon' });
 }
 
 export function defaultcaptureflowdeps(): captureflowdeps {
@@ -62,7 +53,6 @@ export function defaultcaptureflowdeps(): captureflowdeps {
     pickimage: (options) => platform().imagepicker.pickimage(options),
     runwithprivacypreviewpaused: (action) => runwithprivacypreviewpaused(action),
     shownotice: (text, success) => pomvaleshownotice(text, { success }),
-    showcomingsoon: showcomingsoonpage,
     notifydatachanged: (context) => pomvalemainshell.notifydatachanged(context),
   };
 }
@@ -71,11 +61,6 @@ function stillmounted(context: capturecontext): boolean {
   if (!context) return true;
   if (context.ismounted === false) return false;
   return true;
-}
-
-async function comingsoon(deps: captureflowdeps, word: globaladdword): Promise<false> {
-  await deps.showcomingsoon(pomtext.get(deps.lang(), globaladdtitlekeys[word]));
-  return false;
 }
 
 /** The centre add button and the home page's add: true when the chosen capture saved something. */
@@ -108,20 +93,20 @@ export async function showglobaladdflow(context: capturecontext, deps: capturefl
 
 export async function createglobalmomentmemory(_context: capturecontext, deps: captureflowdeps = defaultcaptureflowdeps()): Promise<boolean> {
   const sheet = deps.openers().showglobalmomentsheet;
-  if (!sheet) return comingsoon(deps, 'moment');
+  if (!sheet) return false;
   const saved = await sheet({ momentmode: true, personid: null, initialphotopaths: [], existingphotopaths: [], initialbody: '' });
   return saved === true;
 }
 
 export async function createglobalvoicememory(_context: capturecontext, deps: captureflowdeps = defaultcaptureflowdeps()): Promise<boolean> {
   const sheet = deps.openers().showglobalvoicesheet;
-  if (!sheet) return comingsoon(deps, 'voice');
+  if (!sheet) return false;
   return (await sheet()) === true;
 }
 
 export async function creategloballinkmemory(_context: capturecontext, deps: captureflowdeps = defaultcaptureflowdeps()): Promise<boolean> {
   const sheet = deps.openers().showgloballinksheet;
-  if (!sheet) return comingsoon(deps, 'link');
+  if (!sheet) return false;
   return (await sheet()) === true;
 }
 
@@ -148,7 +133,7 @@ export async function createscreenshotrecognitionmemory(
 ): Promise<boolean> {
   const page = deps.openers().showscreenshotrecognitionpage;
   // Without the recognition page a picked image would lead nowhere, so the gallery stays shut.
-  if (!page) return comingsoon(deps, 'capture');
+  if (!page) return false;
   const path = await pickscreenshotimage(context, deps);
   if (!path) return false;
   return (await page(path, null)) === true;

@@ -4,10 +4,8 @@ import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { PersonEditField, PersonEditFrame, PersonEditLabel } from '../sheets/personeditsheet';
+import { PersonEditField, PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { MemoryDateField } from '../sheets/memorydatefield';
-import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { useapplang } from '../sheets/uselang';
 import type { sharelinkpayload } from '../services/sharelinkreceiver';
 import {
@@ -17,6 +15,7 @@ import {
   type linkmemorysheetstatebase,
   type personmomentlinksheetargs,
 } from './linkmemorysheetstate';
+import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
 
 export interface linktitlefetchfieldprops {
@@ -69,36 +68,14 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
   const s = scale;
   const person = state instanceof personmomentlinksheetstate ? state : null;
   return (
-    <PersonEditFrame
-      scale={s}
-      icon={linkOutline}
-      title={state.heading}
-      savetext={pomtext.get(lang, state.saving ? 'saving' : 'save')}
-      savebusy={state.saving}
-      closedisabled={state.saving}
-      onclose={() => state.close()}
-      onsave={() => state.save()}
-      savetestid="linksave"
-    >
-      <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
-        {state.subtitle}
-      </div>
+    <MomentSheetFrame scale={s} state={state} icon={linkOutline} title={state.heading} subtitle={state.subtitle} savetestid="linksave">
       {person ? (
         <div className="capture-linkcaption" style={{ fontSize: pomfontcss(12.2 * s), gap: 6 * s }} data-testid="linkcaption">
           <IonIcon icon={informationCircleOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
           <span>{person.sourcecaption}</span>
         </div>
       ) : null}
-      <MemoryMultiPeopleField
-        scale={s}
-        selectedids={state.personids}
-        lockedids={state.lockedids}
-        enabled={state.peopleenabled}
-        onchanged={(ids) => state.changepeople(ids)}
-        errortext={state.peopleerror}
-        autoselectfirst={state.autoselectfirst}
-      />
-      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={!state.saving} onchanged={(key) => state.changedate(key)} />
+      <MomentPeopleAndDate scale={s} state={state} />
       <PersonEditField
         scale={s}
         label={pomtext.get(lang, 'linkurl')}
@@ -120,7 +97,7 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
         onchanged={(text) => state.setnote(text)}
         testid="linknote"
       />
-    </PersonEditFrame>
+    </MomentSheetFrame>
   );
 }
 

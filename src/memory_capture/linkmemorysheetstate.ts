@@ -4,10 +4,11 @@ import { pomvaleshownotice } from '../app/notices';
 import { pomtext } from '../lang/pomtext';
 import { platform } from '../platform';
 import { linkdomain, linkmemorydata, linksourcecaption, normalizelinkurl, parselinkmemory } from '../misc/linkrules';
-import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
+import { rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 import { memorydatefromitem } from '../sheets/memorydatepickersheetstate';
 import { linktitlefetcher } from '../services/linktitlefetcher';
 import type { sharelinkpayload } from '../services/sharelinkreceiver';
+import { momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
 
 // The three link sheets (about a person, from the add button, shared from another app)
 // share one state: link, title and note, the people and the date, and the title fetch.
@@ -15,40 +16,28 @@ import type { sharelinkpayload } from '../services/sharelinkreceiver';
 
 type row = Readonly<Record<string, unknown>>;
 
-export interface linkmemorydeps {
+export interface linkmemorydeps extends momentsheetdeps {
   createlinkmemory(input: linkmemoryinput): Promise<number>;
   updatelinkmemory(input: linkmemoryinput & { memoryid: number }): Promise<void>;
-  loadmemorypersonids(memoryid: number): Promise<number[]>;
   fetchtitle(url: string): Promise<string>;
   /** A failure notice below the main navigation. */
   shownotice(text: string): void;
-  debuglog(line: string): void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-}
-
-function personlist(personid: number): number[] {
-  return Number.isInteger(personid) && personid >= 1 ? [personid] : [];
 }
 
 export type linksheetkind = 'person' | 'global' | 'share';
 
-export abstract class linkmemorysheetstatebase extends personeditsheetstatebase<boolean> {
+export abstract class linkmemorysheetstatebase extends momentsheetstatebase {
   urltext = '';
   titletext = '';
   notetext = '';
-  memorydate: number;
-  personids: number[] = [];
   fetching = false;
   linkerror: string | null = null;
-  peopleerror: string | null = null;
   protected readonly deps: linkmemorydeps;
+  protected readonly logname = 'link moment';
   abstract readonly kind: linksheetkind;
 
-  protected constructor(host: personeditsheethost<boolean>, deps: Partial<linkmemorydeps>, item: row | null) {
-    super(host);
+  protected constructor(host: personeditsheethost<boolean>, deps: Partial<linkmemorydeps>, item: row | null, personid: number | null) {
+    super(host, { memoryid: rowid(item), openerpeople: personlist(personid), memorydate: memorydatefromitem(item), body: '' });
     this.deps = {
       createlinkmemory: (input) => apprepo.createlinkmemory(input),
       updatelinkmemory: (input) => apprepo.updatelinkmemory(input),
@@ -58,26 +47,14 @@ export abstract class linkmemorysheetstatebase extends personeditsheetstatebase<
       debuglog: (line) => platform().debuglog(line),
       ...deps,
     };
-    this.memorydate = memorydatefromitem(item);
   }
 
   abstract get heading(): string;
   abstract get subtitle(): string;
 
-  get lockedids(): ReadonlySet<number> {
-    return new Set<number>();
-  }
-
-  get autoselectfirst(): boolean {
+  override get autoselectfirst(): boolean {
     return true;
   }
-
-  get peopleenabled(): boolean {
-    return !this.saving;
-  }
-
-  /** The sheet was opened. */
-  initstate(): void {}
 
   seturl(text: string): void {
     this.urltext = text;
@@ -93,23 +70,6 @@ export abstract class linkmemorysheetstatebase extends personeditsheetstatebase<
   setnote(text: string): void {
     this.notetext = text;
     this.rebuild();
-  }
-
-  changepeople(ids: readonly number[]): void {
-    this.personids = [...ids];
-    this.peopleerror = null;
-    this.rebuild();
-  }
-
-  changedate(key: number): void {
-    if (this.saving) return;
-    this.memorydate = key;
-    this.rebuild();
-  }
-
-  close(): void {
-    if (this.saving || !this.ismounted) return;
-    this.host.close(false);
   }
 
   async fetchtitle(): Promise<void> {
@@ -151,13 +111,9 @@ export abstract class linkmemorysheetstatebase extends personeditsheetstatebase<
       return;
     }
     this.urltext = url;
-    this.saving = true;
     this.linkerror = null;
-    this.peopleerror = null;
-    this.rebuild();
-    const personids = [...this.personids];
-    try {
-      await this.write({
+    await this.runsave((personids) =>
+      this.write({
         memorydate: this.memorydate,
         note: this.notetext.trim(),
         personid: personids[0],
@@ -165,22 +121,8 @@ export abstract class linkmemorysheetstatebase extends personeditsheetstatebase<
         source: this.source,
         title: this.titletext.trim(),
         url,
-      });
-    } catch (error) {
-      this.deps.debuglog(`Pomvale link moment save failed: ${describe(error)}`);
-      if (!this.ismounted) return;
-      this.saving = false;
-      this.rebuild();
-      // Silence here would look like a lost save; the entries stay for another try.
-      this.failnotice('screenshotsavefailed');
-      return;
-    }
-    if (!this.ismounted) return;
-    this.closesaved(true);
-    if (this.ismounted) {
-      this.saving = false;
-      this.rebuild();
-    }
+      }),
+    );
   }
 
   abstract get source(): string;
@@ -203,7 +145,6 @@ export interface personmomentlinksheetargs {
 
 export class personmomentlinksheetstate extends linkmemorysheetstatebase {
   readonly kind = 'person';
-  loadingpeople = false;
   readonly source: string;
 
   constructor(
@@ -211,21 +152,15 @@ export class personmomentlinksheetstate extends linkmemorysheetstatebase {
     host: personeditsheethost<boolean>,
     deps: Partial<linkmemorydeps> = {},
   ) {
-    super(host, deps, args.item);
+    super(host, deps, args.item, args.personid);
     const stored = rowtext(args.item, 'source').trim();
     this.source = stored === '' ? 'manual' : stored;
-    this.personids = personlist(args.personid);
     if (this.editing) {
       const data = parselinkmemory(rowtext(args.item, 'body'), this.source);
       this.urltext = data.url;
       this.titletext = data.title;
       this.notetext = data.note;
-      this.loadingpeople = true;
     }
-  }
-
-  get editing(): boolean {
-    return rowid(this.args.item) !== null;
   }
 
   get heading(): string {
@@ -236,16 +171,8 @@ export class personmomentlinksheetstate extends linkmemorysheetstatebase {
     return pomtext.get(this.lang, this.editing ? 'linkeditsubtitle' : 'savelinksubtitle');
   }
 
-  get lockedids(): ReadonlySet<number> {
-    return new Set(this.editing ? [] : personlist(this.args.personid));
-  }
-
-  get autoselectfirst(): boolean {
+  override get autoselectfirst(): boolean {
     return false;
-  }
-
-  get peopleenabled(): boolean {
-    return !this.saving && !this.loadingpeople;
   }
 
   /** The caption under the heading, following the typed link. */
@@ -254,43 +181,16 @@ export class personmomentlinksheetstate extends linkmemorysheetstatebase {
     return linksourcecaption(this.lang, linkmemorydata(this.titletext.trim(), url, this.notetext.trim(), linkdomain(url), this.source));
   }
 
-  initstate(): void {
-    void this.loadinitialpeople();
-  }
-
-  async loadinitialpeople(): Promise<void> {
-    const id = rowid(this.args.item);
-    if (id === null) return;
-    this.loadingpeople = true;
-    this.rebuild();
-    let ids: number[];
-    try {
-      ids = await this.deps.loadmemorypersonids(id);
-    } catch (error) {
-      // Saving now could drop the memory's other people, so the field stays disabled.
-      this.deps.debuglog(`Pomvale link moment people load failed: ${describe(error)}`);
-      return;
-    }
-    if (!this.ismounted) return;
-    this.personids = ids.length > 0 ? [...ids] : personlist(this.args.personid);
-    this.loadingpeople = false;
-    this.rebuild();
-  }
-
   protected checkbeforesave(url: string): boolean {
     if (url === '') {
       this.linkerror = pomtext.get(this.lang, 'linkinvalid');
       return false;
     }
-    if (this.loadingpeople || this.personids.length === 0) {
-      this.peopleerror = pomtext.get(this.lang, 'momentpeopleminone');
-      return false;
-    }
-    return true;
+    return this.peopleready();
   }
 
   protected async write(input: linkmemoryinput): Promise<void> {
-    const memoryid = rowid(this.args.item);
+    const memoryid = this.memoryid;
     if (memoryid === null) await this.deps.createlinkmemory(input);
     else await this.deps.updatelinkmemory({ ...input, memoryid });
   }
@@ -301,7 +201,7 @@ export class globallinkmemorystate extends linkmemorysheetstatebase {
   readonly source = 'manual';
 
   constructor(host: personeditsheethost<boolean>, deps: Partial<linkmemorydeps> = {}) {
-    super(host, deps, null);
+    super(host, deps, null, null);
   }
 
   get heading(): string {
@@ -330,7 +230,7 @@ export class externallinksavesheetstate extends linkmemorysheetstatebase {
     host: personeditsheethost<boolean>,
     deps: Partial<linkmemorydeps> = {},
   ) {
-    super(host, deps, null);
+    super(host, deps, null, null);
     this.urltext = payload.url;
     this.titletext = payload.title;
     this.notetext = payload.note;

@@ -5,13 +5,12 @@ import type { navroute } from '../app/navigator';
 import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { MemoryDateField } from '../sheets/memorydatefield';
-import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { useapplang } from '../sheets/uselang';
 import { showmomentmediaswitchdialog, showmomentvideolimitdialog } from './momentmediadialogs';
 import { MomentMediaSelector, MomentVideoPicker, PhotoGridPicker, momentaccent } from './momentmedia';
 import { momentformatbytes, personmomentphotosheetstate, type personmomentphotosheetargs } from './personmomentphotosheetstate';
 import '../sheets/personeditsheet.css';
+import { MomentPeopleAndDate } from './momentsheetfields';
 import './capture.css';
 import './momentmedia.css';
 
@@ -66,16 +65,7 @@ export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotoshee
           </span>
         </button>
       </div>
-      <MemoryMultiPeopleField
-        scale={s}
-        selectedids={state.personids}
-        lockedids={state.lockedids}
-        enabled={!state.saving && !state.loadingpeople}
-        onchanged={(ids) => state.changepeople(ids)}
-        errortext={null}
-        autoselectfirst={state.autoselectfirst}
-      />
-      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={!state.saving} onchanged={(key) => state.changedate(key)} />
+      <MomentPeopleAndDate scale={s} state={state} />
       {state.allowtextonly ? (
         <MomentMediaSelector scale={s} selected={state.mediamode} enabled={!state.saving} onchanged={(target) => void state.switchmedia(target)} lang={lang} />
       ) : null}

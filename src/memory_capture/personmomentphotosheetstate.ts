@@ -4,7 +4,8 @@ import type { textmemoryinput } from '../data/apprepo/memorywrites';
 import { stateerror } from '../misc/errors';
 import { platform } from '../platform';
 import { isimagepickerplatformerror, type imagepicker } from '../platform/imagepicker';
-import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
+import type { personeditsheethost } from '../sheets/editsheetstate';
+import { momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
 
 // The moment sheet for a note with photos or one video: a new moment (text only, 1 to 9
 // photos, or one video), or an edit of a stored photo or video memory. Photos and videos
@@ -33,13 +34,12 @@ export interface personmomentphotosheetargs {
   initialmemorydate: number | null;
 }
 
-export interface personmomentphotodeps {
+export interface personmomentphotodeps extends momentsheetdeps {
   createtextmemory(input: textmemoryinput): Promise<number>;
   createphotomemory(input: textmemoryinput & { sourcepaths: readonly string[] }): Promise<number>;
   createvideomemory(input: textmemoryinput & { sourcepath: string }): Promise<number>;
   updatephotomemoryfull(input: textmemoryinput & { memoryid: number; orderedpaths: readonly string[] }): Promise<void>;
   updatevideomemoryfull(input: textmemoryinput & { memoryid: number; sourcepath: string }): Promise<void>;
-  loadmemorypersonids(memoryid: number): Promise<number[]>;
   picker(): imagepicker;
   /** Runs a system picker with the privacy cover and auto-lock held off. */
   runpaused<T>(action: () => Promise<T>): Promise<T>;
@@ -49,7 +49,6 @@ export interface personmomentphotodeps {
   confirmswitch(target: momentmedia): Promise<boolean | undefined>;
   /** "This video is too large"; resolves when it is closed. */
   showvideolimit(): Promise<unknown>;
-  debuglog(line: string): void;
 }
 
 /** "0 MB", "0.0 MB" … "9.9 MB", then whole megabytes ("10 MB", "100 MB"). */
@@ -69,31 +68,29 @@ export async function picklimitedmomentphotos(count: number, picker: imagepicker
   return picker.pickmultiimage({ imagequality: momentimagequality, limit: count });
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-}
-
 function trimmed(value: string | null | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export class personmomentphotosheetstate extends personeditsheetstatebase<boolean> {
-  body: string;
+export class personmomentphotosheetstate extends momentsheetstatebase {
   readonly photoitems: string[];
-  personids: number[];
-  loadingpeople = false;
   mediamode: momentmedia;
   videopath: string | null;
   videosize = 0;
-  memorydate: number;
-  private readonly deps: personmomentphotodeps;
+  protected readonly deps: personmomentphotodeps;
+  protected readonly logname = 'moment';
 
   constructor(
     readonly args: personmomentphotosheetargs,
     host: personeditsheethost<boolean>,
     deps: Partial<personmomentphotodeps> = {},
   ) {
-    super(host);
+    super(host, {
+      memoryid: args.memoryid ?? null,
+      openerpeople: personlist(args.personid),
+      memorydate: apprepo.normalizememorydate(args.initialmemorydate),
+      body: args.initialbody,
+    });
     this.deps = {
       createtextmemory: (input) => apprepo.createtextmemory(input),
       createphotomemory: (input) => apprepo.createphotomemory(input),
@@ -112,23 +109,10 @@ export class personmomentphotosheetstate extends personeditsheetstatebase<boolea
       debuglog: (line) => platform().debuglog(line),
       ...deps,
     };
-    this.body = args.initialbody;
     this.photoitems = args.initialphotopaths.filter((p) => p.trim() !== '').slice(0, momentphotolimit);
-    this.personids = this.haspersonarg ? [args.personid as number] : [];
     const video = trimmed(args.initialvideopath);
     this.mediamode = video !== '' ? 'video' : 'photo';
     this.videopath = video !== '' ? video : null;
-    this.memorydate = apprepo.normalizememorydate(args.initialmemorydate);
-    if (this.editing) this.loadingpeople = true;
-  }
-
-  private get haspersonarg(): boolean {
-    const id = this.args.personid;
-    return typeof id === 'number' && Number.isInteger(id) && id >= 1;
-  }
-
-  get editing(): boolean {
-    return this.args.memoryid !== null && this.args.memoryid !== undefined;
   }
 
   get editingvideo(): boolean {
@@ -139,14 +123,9 @@ export class personmomentphotosheetstate extends personeditsheetstatebase<boolea
     return this.args.momentmode && !this.editing;
   }
 
-  /** The person a new memory is opened for stays chosen; an edit locks nobody. */
-  get lockedids(): ReadonlySet<number> {
-    return new Set(!this.editing && this.haspersonarg ? [this.args.personid as number] : []);
-  }
-
   /** The people field picks the first person by itself for a new memory without one. */
-  get autoselectfirst(): boolean {
-    return !this.editing && !this.haspersonarg;
+  override get autoselectfirst(): boolean {
+    return !this.editing && this.openerpeople.length === 0;
   }
 
   get cansave(): boolean {
@@ -159,9 +138,9 @@ export class personmomentphotosheetstate extends personeditsheetstatebase<boolea
   }
 
   /** The sheet was opened: the video's size and, for an edit, the memory's people. */
-  initstate(): void {
+  override initstate(): void {
     void this.loadvideosize();
-    void this.loadinitialpeople();
+    super.initstate();
   }
 
   async loadvideosize(): Promise<void> {
@@ -176,48 +155,6 @@ export class personmomentphotosheetstate extends personeditsheetstatebase<boolea
     if (!this.ismounted || this.videopath !== path) return;
     this.videosize = size ?? 0;
     this.rebuild();
-  }
-
-  async loadinitialpeople(): Promise<void> {
-    const id = this.args.memoryid;
-    if (id === null || id === undefined) return;
-    this.loadingpeople = true;
-    this.rebuild();
-    let ids: number[];
-    try {
-      ids = await this.deps.loadmemorypersonids(id);
-    } catch (error) {
-      // Saving now could drop the memory's other people: the sheet stays unsaveable.
-      this.deps.debuglog(`Pomvale moment people load failed: ${describe(error)}`);
-      return;
-    }
-    if (!this.ismounted) return;
-    this.personids = ids.length > 0 ? [...ids] : this.haspersonarg ? [this.args.personid as number] : [];
-    this.loadingpeople = false;
-    this.rebuild();
-  }
-
-  /** The note changed; in the new-moment way the save button follows it at once. */
-  setbody(text: string): void {
-    this.body = text;
-    this.rebuild();
-  }
-
-  changepeople(ids: readonly number[]): void {
-    if (!this.ismounted) return;
-    this.personids = [...ids];
-    this.rebuild();
-  }
-
-  changedate(key: number): void {
-    if (this.saving) return;
-    this.memorydate = key;
-    this.rebuild();
-  }
-
-  close(): void {
-    if (this.saving || !this.ismounted) return;
-    this.host.close(false);
   }
 
   async switchmedia(target: momentmedia): Promise<void> {
@@ -306,14 +243,11 @@ export class personmomentphotosheetstate extends personeditsheetstatebase<boolea
 
   async save(): Promise<void> {
     if (!this.cansave) return;
-    const personids = [...this.personids];
-    const base = { body: this.body.trim(), memorydate: this.memorydate, personid: personids[0], personids };
-    this.saving = true;
-    this.rebuild();
     const video = trimmed(this.videopath);
-    const memoryid = this.args.memoryid;
-    try {
-      if (memoryid === null || memoryid === undefined) {
+    const memoryid = this.memoryid;
+    await this.runsave(async (personids) => {
+      const base = { body: this.body.trim(), memorydate: this.memorydate, personid: personids[0], personids };
+      if (memoryid === null) {
         if (this.mediamode === 'video' && video !== '') await this.deps.createvideomemory({ ...base, sourcepath: video });
         else if (this.photoitems.length > 0) await this.deps.createphotomemory({ ...base, sourcepaths: [...this.photoitems] });
         else await this.deps.createtextmemory(base);
@@ -322,24 +256,19 @@ export class personmomentphotosheetstate extends personeditsheetstatebase<boolea
       } else {
         await this.deps.updatephotomemoryfull({ ...base, memoryid, orderedpaths: [...this.photoitems] });
       }
-    } catch (error) {
-      const known = error instanceof stateerror;
-      // The store's own refusals are answered below; anything else is a fault worth a line.
-      if (!known) this.deps.debuglog(`Pomvale moment save failed: ${describe(error)}`);
-      if (!this.ismounted) return;
-      this.saving = false;
-      this.rebuild();
-      if (known && error.message === 'video too large') await this.deps.showvideolimit();
-      else if (known) this.failnotice('operationfailed');
-      // Anything else (the database, a failed copy) would otherwise leave the user with no word at all.
-      else this.failnotice('momentsavefailed');
-      return;
-    }
-    if (!this.ismounted) return;
-    this.closesaved(true);
-    if (this.ismounted) {
-      this.saving = false;
-      this.rebuild();
-    }
+    });
+  }
+
+  /** The store's own refusals are answered below; anything else is a fault worth a line. */
+  protected override isknownfailure(error: unknown): boolean {
+    return error instanceof stateerror;
+  }
+
+  protected override async savefailed(error: unknown): Promise<void> {
+    const known = error instanceof stateerror;
+    if (known && error.message === 'video too large') await this.deps.showvideolimit();
+    else if (known) this.failnotice('operationfailed');
+    // Anything else (the database, a failed copy) would otherwise leave the user with no word at all.
+    else this.failnotice('momentsavefailed');
   }
 }

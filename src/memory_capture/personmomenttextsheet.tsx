@@ -3,12 +3,10 @@ import { documentTextOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { PersonEditFrame } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { MemoryDateField } from '../sheets/memorydatefield';
-import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { useapplang } from '../sheets/uselang';
 import { personmomenttextsheetstate, type personmomenttextsheetargs } from './personmomenttextsheetstate';
+import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
 
 /** Writes a new text memory about a person, or edits a stored one. */
@@ -28,30 +26,15 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
     ['--capture-hint' as string]: pomfontcss(13.2 * s),
   } as CSSProperties;
   return (
-    <PersonEditFrame
+    <MomentSheetFrame
       scale={s}
+      state={state}
       icon={documentTextOutline}
       title={state.sheettitle}
-      savetext={pomtext.get(lang, state.saving ? 'saving' : 'save')}
-      savebusy={state.saving}
-      closedisabled={state.saving}
-      onclose={() => state.close()}
-      onsave={() => state.save()}
+      subtitle={pomtext.get(lang, 'writemomentsubtitle')}
       savetestid="momenttextsave"
     >
-      <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
-        {pomtext.get(lang, 'writemomentsubtitle')}
-      </div>
-      <MemoryMultiPeopleField
-        scale={s}
-        selectedids={state.personids}
-        lockedids={state.lockedids}
-        enabled={state.peopleenabled}
-        onchanged={(ids) => state.changepeople(ids)}
-        errortext={state.peopleerror}
-        autoselectfirst={false}
-      />
-      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={!state.saving} onchanged={(key) => state.changedate(key)} />
+      <MomentPeopleAndDate scale={s} state={state} />
       <textarea
         className="capture-body"
         rows={5}
@@ -62,6 +45,6 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
         data-testid="momenttextbody"
         style={bodystyle}
       />
-    </PersonEditFrame>
+    </MomentSheetFrame>
   );
 }

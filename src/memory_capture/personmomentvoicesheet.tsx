@@ -4,12 +4,11 @@ import type { navroute } from '../app/navigator';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomfontcss, usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { PersonEditFrame, PersonEditLabel } from '../sheets/personeditsheet';
+import { PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { MemoryDateField } from '../sheets/memorydatefield';
-import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { useapplang } from '../sheets/uselang';
 import { personmomentvoicesheetstate, type personmomentvoicesheetargs } from './personmomentvoicesheetstate';
+import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
 import './voicesheet.css';
 
@@ -39,32 +38,18 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
   const buttonsize = 76 * s;
   const smallbutton = { fontSize: pomfontcss(13 * s), padding: `${7 * s}px ${13 * s}px`, gap: 6 * s, borderRadius: 999 } as CSSProperties;
   return (
-    <PersonEditFrame
+    <MomentSheetFrame
       scale={s}
+      state={state}
       icon={micOutline}
       title={state.sheettitle}
+      subtitle={pomtext.get(lang, 'recordvoicesubtitle')}
       savetext={pomtext.get(lang, state.savekey)}
-      savebusy={state.saving}
       savedisabled={!state.saveenabled}
       savedimmed={state.savedimmed}
-      closedisabled={!state.closeenabled}
-      onclose={() => state.close()}
-      onsave={() => state.save()}
       savetestid="voicesave"
     >
-      <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
-        {pomtext.get(lang, 'recordvoicesubtitle')}
-      </div>
-      <MemoryMultiPeopleField
-        scale={s}
-        selectedids={state.personids}
-        lockedids={state.lockedids}
-        enabled={state.peopleenabled}
-        onchanged={(ids) => state.changepeople(ids)}
-        errortext={state.peopleerror}
-        autoselectfirst={state.memoryid === null && state.personid === null}
-      />
-      <MemoryDateField scale={s} memorydate={state.memorydate} enabled={state.dateenabled} onchanged={(key) => state.changedate(key)} />
+      <MomentPeopleAndDate scale={s} state={state} />
       <div className="voice-block" style={{ gap: 6 * s, padding: `${14 * s}px ${12 * s}px`, borderRadius: 22 * s }} data-testid="voiceblock">
         <button
           type="button"
@@ -144,6 +129,6 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
           }}
         />
       </div>
-    </PersonEditFrame>
+    </MomentSheetFrame>
   );
 }

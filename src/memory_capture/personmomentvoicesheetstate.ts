@@ -6,8 +6,9 @@ import { formatvoiceduration } from '../misc/memorydisplay';
 import { platform } from '../platform';
 import type { audioplayer } from '../platform/audioplayer';
 import type { audiorecorder } from '../platform/audiorecorder';
-import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
+import type { personeditsheethost } from '../sheets/editsheetstate';
 import { localasr, localasrexception, type localasrmodelstate, type localasrresult } from '../services/localasr/localasr';
+import { describeerror, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
 
 // A voice note: up to a minute recorded straight into its final file, played back, turned
 // into text on the device, and saved with its people and date. Until the memory is written
@@ -28,13 +29,12 @@ export interface personmomentvoicesheetargs {
   initialmemorydate?: number | null;
 }
 
-export interface personmomentvoicedeps {
+export interface personmomentvoicedeps extends momentsheetdeps {
   createrecorder(): audiorecorder;
   createplayer(): audioplayer;
   createvoicefilepath(now: number): Promise<string>;
   createvoicememory(input: Parameters<typeof apprepo.createvoicememory>[0]): Promise<number>;
   updatevoicememory(input: Parameters<typeof apprepo.updatevoicememory>[0]): Promise<void>;
-  loadmemorypersonids(memoryid: number): Promise<number[]>;
   fileexists(path: string): Promise<boolean>;
   deletefile(path: string): Promise<void>;
   asrmodelstate(): Promise<localasrmodelstate>;
@@ -42,7 +42,6 @@ export interface personmomentvoicedeps {
   openasrmodelimportpage(): Promise<boolean>;
   runwithprivacypreviewpaused<T>(action: () => Promise<T>): Promise<T>;
   now(): number;
-  debuglog(line: string): void;
 }
 
 function defaultdeps(): personmomentvoicedeps {
@@ -64,10 +63,6 @@ function defaultdeps(): personmomentvoicedeps {
   };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-}
-
 function validid(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : null;
 }
@@ -83,25 +78,17 @@ function pause(ms: number): Promise<void> {
 /** Codes after which transcription cannot run at all, rather than having failed this once. */
 const unavailablecodes = new Set(['model_missing', 'tokens_missing', 'init_failed']);
 
-export class personmomentvoicesheetstate extends personeditsheetstatebase<boolean> {
+export class personmomentvoicesheetstate extends momentsheetstatebase {
   readonly personid: number | null;
-  readonly memoryid: number | null;
-  readonly initialpeople: readonly number[];
-  /** The person a new note is recorded for stays chosen; an edit locks nobody. */
-  readonly lockedids: ReadonlySet<number>;
   readonly recorder: audiorecorder;
   readonly player: audioplayer;
 
-  body: string;
   /** Where the sheet last put the cursor (the view places it when `cursorversion` moves). */
   cursor = 0;
   cursorversion = 0;
-  memorydate: number;
   audiopath: string | null;
   durationms: number;
   recordstart: number | null = null;
-  personids: number[];
-  peopleerror: string | null = null;
   recording = false;
   busy = false;
   playing = false;
@@ -112,7 +99,6 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
   settingtext = false;
   importingmodel = false;
   useredited: boolean;
-  loadingpeople = false;
 
   /** The closing's clean-up of an unsaved recording: settled once the file is gone (or kept). */
   closecleanup: Promise<void> = Promise.resolve();
@@ -121,27 +107,27 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
   private readonly stopcomplete: () => void;
   /** The selection the body had when the sheet last set it; a different one is the user's. */
   private lastselection: [number, number];
-  private readonly deps: personmomentvoicedeps;
+  protected readonly deps: personmomentvoicedeps;
+  protected readonly logname = 'voice moment';
 
   constructor(
     readonly args: personmomentvoicesheetargs,
     host: personeditsheethost<boolean>,
     deps: Partial<personmomentvoicedeps> = {},
   ) {
-    super(host);
+    const initialbody = args.initialbody ?? '';
+    super(host, {
+      memoryid: validid(args.memoryid),
+      openerpeople: personlist(args.personid),
+      memorydate: apprepo.normalizememorydate(args.initialmemorydate ?? null),
+      body: initialbody,
+    });
     this.deps = { ...defaultdeps(), ...deps };
     this.personid = validid(args.personid);
-    this.memoryid = validid(args.memoryid);
-    this.initialpeople = this.personid === null ? [] : [this.personid];
-    this.lockedids = new Set(this.memoryid === null ? this.initialpeople : []);
-    const initialbody = args.initialbody ?? '';
-    this.body = initialbody;
     this.lastselection = [initialbody.length, initialbody.length];
     this.useredited = initialbody.trim() !== '';
-    this.memorydate = apprepo.normalizememorydate(args.initialmemorydate ?? null);
     this.audiopath = args.initialpath ?? null;
     this.durationms = Math.max(0, Math.trunc(args.initialdurationms ?? 0)) || 0;
-    this.personids = [...this.initialpeople];
     this.recorder = this.deps.createrecorder();
     this.player = this.deps.createplayer();
     this.stopcomplete = this.player.oncomplete(() => {
@@ -151,17 +137,12 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
     });
   }
 
-  get editing(): boolean {
-    return this.memoryid !== null;
+  override get autoselectfirst(): boolean {
+    return this.memoryid === null && this.personid === null;
   }
 
   get hasaudio(): boolean {
     return this.audiopath !== null && this.audiopath.trim() !== '';
-  }
-
-  /** The sheet was opened. */
-  initstate(): void {
-    void this.loadinitialpeople();
   }
 
   /** The sheet's first frame is on screen. */
@@ -203,7 +184,7 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
     return this.recording || this.transcribing;
   }
 
-  get closeenabled(): boolean {
+  override get closeenabled(): boolean {
     return !this.recording && !this.busy && !this.saving && !this.importingmodel;
   }
 
@@ -215,11 +196,11 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
     return !this.editing && this.hasaudio && this.transcriptunavailable && !this.recording;
   }
 
-  get peopleenabled(): boolean {
+  override get peopleenabled(): boolean {
     return !this.saving && !this.recording && !this.busy && !this.transcribing && !this.importingmodel && !this.loadingpeople;
   }
 
-  get dateenabled(): boolean {
+  override get dateenabled(): boolean {
     return !this.saving && !this.recording && !this.busy && !this.transcribing && !this.importingmodel;
   }
 
@@ -249,7 +230,7 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
   }
 
   /** The user typed in the body. */
-  setbody(text: string): void {
+  override setbody(text: string): void {
     if (text === this.body) return;
     this.body = text;
     if (!this.settingtext) this.useredited = true;
@@ -272,41 +253,6 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
     this.cursorversion += 1;
     this.lastselection = [text.length, text.length];
     this.settingtext = false;
-    this.rebuild();
-  }
-
-  changepeople(ids: readonly number[]): void {
-    this.personids = [...ids];
-    this.peopleerror = null;
-    this.rebuild();
-  }
-
-  changedate(key: number): void {
-    this.memorydate = key;
-    this.rebuild();
-  }
-
-  /** The close button: false to the opener. */
-  close(): void {
-    if (!this.closeenabled || !this.ismounted) return;
-    this.host.close(false);
-  }
-
-  async loadinitialpeople(): Promise<void> {
-    if (this.memoryid === null) return;
-    this.loadingpeople = true;
-    this.rebuild();
-    let ids: number[];
-    try {
-      ids = await this.deps.loadmemorypersonids(this.memoryid);
-    } catch (error) {
-      // Saving now could drop the memory's other people, so the field stays disabled.
-      this.deps.debuglog(`Pomvale voice moment people load failed: ${describe(error)}`);
-      return;
-    }
-    if (!this.ismounted) return;
-    this.personids = ids.length > 0 ? [...ids] : [...this.initialpeople];
-    this.loadingpeople = false;
     this.rebuild();
   }
 
@@ -345,7 +291,7 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
       this.setbodytext('');
       this.startticker();
     } catch (error) {
-      this.deps.debuglog(`Pomvale voice recording start failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale voice recording start failed: ${describeerror(error)}`);
       // A recorder that failed half-way may have begun the file; the sheet has no recording.
       if (path !== null && path !== this.audiopath) await this.quietdelete(path);
       if (this.ismounted) this.failnotice('recordfailed');
@@ -386,7 +332,7 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
       try {
         path = await this.recorder.stop();
       } catch (error) {
-        this.deps.debuglog(`Pomvale voice recording stop failed: ${describe(error)}`);
+        this.deps.debuglog(`Pomvale voice recording stop failed: ${describeerror(error)}`);
         if (!this.ismounted) return;
         // The interrupted file stays the recording: it can be played, saved or discarded.
         this.recording = false;
@@ -436,7 +382,7 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
       this.rebuild();
     } catch (error) {
       // A file that exists but will not play is as unavailable as a missing one.
-      this.deps.debuglog(`Pomvale voice playback failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale voice playback failed: ${describeerror(error)}`);
       if (!this.ismounted) return;
       this.playing = false;
       this.rebuild();
@@ -484,48 +430,36 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
   async save(): Promise<void> {
     if (this.saving || this.recording || this.busy || this.transcribing || this.importingmodel) return;
     if (!this.editing && !this.hasaudio) return;
-    if (this.loadingpeople || this.personids.length === 0) {
-      this.peopleerror = pomtext.get(this.lang, 'momentpeopleminone');
-      this.rebuild();
-      return;
-    }
-    this.saving = true;
-    this.peopleerror = null;
-    this.rebuild();
-    const personids = [...this.personids];
+    if (!this.peopleready()) return;
     const body = this.body.trim();
     const audiopath = this.audiopath;
-    try {
-      if (this.memoryid === null) {
-        await this.deps.createvoicememory({
-          body,
-          durationms: this.durationms,
-          filepath: audiopath ?? '',
-          memorydate: this.memorydate,
-          personid: personids[0],
-          personids,
-        });
-      } else {
-        await this.deps.updatevoicememory({ body, memorydate: this.memorydate, memoryid: this.memoryid, personid: personids[0], personids });
-      }
-    } catch (error) {
-      this.deps.debuglog(`Pomvale voice moment save failed: ${describe(error)}`);
-      if (!this.ismounted) {
-        // The sheet left this recording to the save; with the save gone, nothing names it.
-        if (this.memoryid === null) await this.quietdelete(audiopath);
-        return;
-      }
-      this.saving = false;
-      this.rebuild();
-      this.failnotice('screenshotsavefailed');
-      return;
-    }
+    const memoryid = this.memoryid;
+    await this.runsave(
+      async (personids) => {
+        if (memoryid === null) {
+          await this.deps.createvoicememory({
+            body,
+            durationms: this.durationms,
+            filepath: audiopath ?? '',
+            memorydate: this.memorydate,
+            personid: personids[0],
+            personids,
+          });
+        } else {
+          await this.deps.updatevoicememory({ body, memorydate: this.memorydate, memoryid, personid: personids[0], personids });
+        }
+      },
+      // The sheet left this recording to the save; with the save gone, nothing names it.
+      async () => {
+        if (memoryid === null) await this.quietdelete(audiopath);
+      },
+    );
+  }
+
+  /** The voice sheet closes without the saved notice. */
+  protected override written(): void {
     this.saved = true;
     if (this.ismounted) this.host.close(true);
-    if (this.ismounted) {
-      this.saving = false;
-      this.rebuild();
-    }
   }
 
   async transcribeaudio(): Promise<void> {
@@ -535,7 +469,7 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
       state = await this.deps.asrmodelstate();
     } catch (error) {
       // The model folder could not be read: this transcription failed, the recording is fine.
-      this.deps.debuglog(`Pomvale speech model state failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale speech model state failed: ${describeerror(error)}`);
       if (!this.ismounted) return;
       this.transcriptfailed = true;
       this.transcriptunavailable = false;
@@ -586,7 +520,7 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
     try {
       state = await this.deps.asrmodelstate();
     } catch (error) {
-      this.deps.debuglog(`Pomvale speech model state failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale speech model state failed: ${describeerror(error)}`);
       return;
     }
     if (!this.ismounted) return;
@@ -604,7 +538,7 @@ export class personmomentvoicesheetstate extends personeditsheetstatebase<boolea
     try {
       ready = (await this.deps.openasrmodelimportpage()) === true;
     } catch (error) {
-      this.deps.debuglog(`Pomvale speech model setup failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale speech model setup failed: ${describeerror(error)}`);
     }
     if (!this.ismounted) return;
     this.importingmodel = false;

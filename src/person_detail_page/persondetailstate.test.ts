@@ -492,25 +492,22 @@ describe('actions', () => {
   });
 
   it.each([
-    ['moment', [{ name: 'momentchoice', args: [] }, { name: 'textsheet', args: ['ID', null] }], []],
-    ['voice', [{ name: 'momentchoice', args: [] }], ['Voice note']],
-    ['link', [{ name: 'momentchoice', args: [] }], ['Save link']],
-    ['capture', [{ name: 'momentchoice', args: [] }], ['Scan screenshot']],
-  ])('the add-moment choice "%s" with its sheet still missing', async (word, calls, comingsoon) => {
+    ['moment', [{ name: 'momentchoice', args: [] }, { name: 'textsheet', args: ['ID', null] }]],
+    ['voice', [{ name: 'momentchoice', args: [] }]],
+    ['link', [{ name: 'momentchoice', args: [] }]],
+    ['capture', [{ name: 'momentchoice', args: [] }]],
+  ])('the add-moment choice "%s" with its sheet left out', async (word, calls) => {
     const p = await page();
-    const titles: string[] = [];
     const h = harness(p.id, 1, {
       showmomentphotosheet: null,
       showmomentvoicesheet: null,
       showmomentlinksheet: null,
       showscreenshotpage: null,
-      showcomingsoon: async (title) => void titles.push(title),
     });
     await loaded(h.state);
     h.answers.momentchoice = [word];
     await h.state.showmomentsheet();
     expect(h.calls).toEqual(calls.map((c) => ({ ...c, args: c.args.map((a) => (a === 'ID' ? p.id : a)) })));
-    expect(titles).toEqual(comingsoon);
   });
 
   it('edits an image moment with its first nine pictures, blank paths dropped', async () => {
