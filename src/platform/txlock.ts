@@ -9,7 +9,9 @@ const unstorable = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF
  * clear refusal than a row that reads back different from what was saved.
  */
 function checktexts(params?: readonly sqlvalue[]): void {
-  for (const value of params ?? []) {
+  if (!params) return;
+  for (let i = 0; i < params.length; i++) {
+    const value = params[i];
     if (typeof value === 'string' && unstorable.test(value)) throw new Error('text holds a NUL character or an unpaired surrogate');
   }
 }
@@ -25,8 +27,11 @@ export function lockedconnection(
   let open = true;
   // Tail of the queue of transactions; plain statements wait for it too.
   let gate: Promise<unknown> = Promise.resolve();
+  // Transactions queued or running; with none, the gate has settled and a statement goes straight on.
+  let pending = 0;
 
   const waitgate = async () => {
+    if (pending === 0) return;
     // A transaction queued while we awaited moves the gate again.
     let seen: Promise<unknown>;
     do {
@@ -68,6 +73,7 @@ export function lockedconnection(
       ensureopen();
       const mode = (options?.mode ?? 'deferred').toUpperCase();
       const previous = gate;
+      pending++;
       const run = (async () => {
         await previous.catch(() => undefined);
         let active = true;
@@ -126,6 +132,10 @@ export function lockedconnection(
         }
       })();
       gate = run;
+      const done = () => {
+        pending--;
+      };
+      run.then(done, done);
       return run;
     },
     async close() {

@@ -48,6 +48,9 @@ async function filestatus(path: string): Promise<{ size: number; modifiedat: num
 
 const utf8 = new TextEncoder();
 
+/** Files hashed at the same time while an export is written. */
+const hashlanes = 4;
+
 /** Action "exportprepare": the archive form of the tables, the media list and the limits. */
 export async function backupexportprepareworker(message: backupmap, port: backupreplyport): Promise<backupmap> {
   const tables = backupcasttables(message.tables);
@@ -196,13 +199,30 @@ export async function backupexportwriteworker(message: backupmap, port: backupre
     return status;
   };
 
+  // A few files are hashed at once, so reading one overlaps the digest of another; the
+  // checksums keep the order of the media list.
+  const digests: string[] = [];
+  let next = 0;
+  let hashed = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (!failure && next < items.length) {
+      const i = next++;
+      try {
+        await unchanged(items[i]);
+        digests[i] = await backupfilesha256(items[i].sourcepath);
+      } catch (error) {
+        failure ??= { error };
+        return;
+      }
+      hashed++;
+      backupworkerprogress(port, 'backuphashing', hashed, items.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(hashlanes, items.length) }, lane));
+  if (failure) throw (failure as { error: unknown }).error;
   const checksums: backupmap = {};
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    await unchanged(item);
-    setkey(checksums, item.relpath, { sha256: await backupfilesha256(item.sourcepath), size: item.size });
-    backupworkerprogress(port, 'backuphashing', i + 1, items.length);
-  }
+  for (let i = 0; i < items.length; i++) setkey(checksums, items[i].relpath, { sha256: digests[i], size: items[i].size });
   const checksumof = (rel: string) => (rel !== '' && ismap(checksums[rel]) ? (checksums[rel] as backupmap) : null);
   for (const row of tables.people ?? []) {
     const sum = checksumof(textor(getown(row, 'avatarbackuprelpath'), ''));
@@ -278,22 +298,41 @@ export async function backupexportwriteworker(message: backupmap, port: backupre
         await source.close();
       }
     }
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
+    // The next file is checked and opened while the one before it goes into the archive.
+    const openitem = async (item: (typeof items)[number]) => {
       const status = await unchanged(item);
-      const source = await files.openreader(item.sourcepath);
-      try {
-        // The bytes read must be the bytes hashed: a file that changed size since the check fails too.
-        if (source.size !== item.size) throw new stateerror('backup source changed');
-        await zip.addfile(item.relpath, source, {
-          level: backupmediaalreadycompressed(item.sourcepath) ? 0 : 6,
-          modified: new Date(item.modifiedat),
-          mode: status.mode,
-        });
-      } finally {
-        await source.close();
+      return { status, source: await files.openreader(item.sourcepath) };
+    };
+    const ahead = (i: number) => {
+      const opening = i < items.length ? openitem(items[i]) : null;
+      // Awaited in its turn, or closed after a failure; never left unhandled meanwhile.
+      opening?.catch(() => undefined);
+      return opening;
+    };
+    let opening = ahead(0);
+    try {
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        const current = opening!;
+        opening = null;
+        const { status, source } = await current;
+        opening = ahead(i + 1);
+        try {
+          // The bytes read must be the bytes hashed: a file that changed size since the check fails too.
+          if (source.size !== item.size) throw new stateerror('backup source changed');
+          await zip.addfile(item.relpath, source, {
+            level: backupmediaalreadycompressed(item.sourcepath) ? 0 : 6,
+            modified: new Date(item.modifiedat),
+            mode: status.mode,
+          });
+        } finally {
+          await source.close();
+        }
+        backupworkerprogress(port, 'backuparchiving', i + 1, items.length);
       }
-      backupworkerprogress(port, 'backuparchiving', i + 1, items.length);
+    } finally {
+      const left = opening ? await (opening as Promise<{ source: { close(): Promise<void> } }>).catch(() => null) : null;
+      await left?.source.close();
     }
     await zip.close();
   } catch (error) {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nodefilestore } from '../../platform/node/nodefiles';
 import { apprepo } from '../apprepo';
-import { setbackupfiles } from './backupformat';
+import { backupsha256expecting, setbackupfiles } from './backupformat';
 import { intfromtext, parsejsonkeepingnumbers, jsonnumber } from './backupvalues';
 
 describe('backupnormalizerelpath', () => {
@@ -110,6 +110,25 @@ describe('backupfilesha256 on both sides of the one-piece size', () => {
       setbackupfiles(null);
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('backupsha256expecting', () => {
+  const mib = 1048576;
+  const bytes = (n: number) => new Uint8Array(n).map((_, i) => (i * 7 + (i >> 9)) & 0xff);
+  // [what, bytes that pass, length expected, chunk size]
+  it.each([
+    ['exactly the expected length', 200000, 200000, 65536],
+    ['shorter than expected', 150000, 200000, 65536],
+    ['longer than expected', 250000, 200000, 65536],
+    ['a first chunk already past the length', 5000, 100, 4096],
+    ['nothing at all', 0, 0, 1],
+    ['above the one-piece size', 32 * mib + 3, 32 * mib + 3, 4 * mib],
+  ])('hashes %s as SHA-256 of every byte that passed', async (_what, total, expected, chunk) => {
+    const data = bytes(total);
+    const hash = backupsha256expecting(expected);
+    for (let at = 0; at < data.length; at += chunk) hash.update(data.subarray(at, at + chunk));
+    expect(await hash.hex()).toBe(createHash('sha256').update(data).digest('hex'));
   });
 });
 

@@ -170,6 +170,42 @@ export async function backupfilesha256(path: string): Promise<string> {
   }
 }
 
+/**
+ * A SHA-256 of bytes that pass by anyway (extraction hashes what it writes). When the length
+ * to expect is known and small enough, the bytes are gathered and hashed in one piece by
+ * WebCrypto, many times faster than hashing them chunk by chunk in JavaScript; bytes beyond
+ * that length, or a larger length, go through the incremental hash.
+ */
+export function backupsha256expecting(expected: number): { update(chunk: Uint8Array): void; hex(): Promise<string> } {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle || !Number.isInteger(expected) || expected < 0 || expected > wholehashbytes) {
+    const stream = backupsha256stream();
+    return { update: (chunk) => stream.update(chunk), hex: async () => stream.hex() };
+  }
+  let gathered: Uint8Array | null = new Uint8Array(expected);
+  let length = 0;
+  let fallback: ReturnType<typeof backupsha256stream> | null = null;
+  return {
+    update: (chunk) => {
+      if (gathered && length + chunk.length <= expected) {
+        gathered.set(chunk, length);
+        length += chunk.length;
+        return;
+      }
+      if (!fallback) {
+        fallback = backupsha256stream();
+        if (gathered) fallback.update(gathered.subarray(0, length));
+        gathered = null;
+      }
+      fallback.update(chunk);
+    },
+    hex: async () => {
+      if (fallback || !gathered) return (fallback ?? backupsha256stream()).hex();
+      return bytesToHex(new Uint8Array(await subtle.digest('SHA-256', gathered.subarray(0, length) as Uint8Array<ArrayBuffer>)));
+    },
+  };
+}
+
 /** An incremental SHA-256 for bytes that pass by anyway (extraction hashes what it writes). */
 export function backupsha256stream(): { update(chunk: Uint8Array): void; hex(): string } {
   const hash = sha256.create();

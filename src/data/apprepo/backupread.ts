@@ -20,7 +20,7 @@ import {
   backupmaxrows,
   backupmaxtablerows,
   backupnormalizerelpath,
-  backupsha256stream,
+  backupsha256expecting,
   backuptables,
 } from './backupformat';
 import { backupinfomap, backupworkerprogress, type backupreplyport, type pomvalebackupinfo } from './backupinfo';
@@ -367,7 +367,7 @@ export async function backupextractcheckedentry(
   const files = backupfiles();
   await files.mkdir(parentpath(target));
   await files.delete(target);
-  const hash = backupsha256stream();
+  const hash = backupsha256expecting(entry.size);
   let length = 0;
   try {
     const out = await files.openwriter(target);
@@ -388,7 +388,7 @@ export async function backupextractcheckedentry(
     if (ismap(checksum)) {
       const size = intfromtext(getown(checksum, 'size'), -1);
       const digest = textor(getown(checksum, 'sha256'), '').toLowerCase();
-      if (size !== stat.size || digest !== hash.hex()) throw new stateerror('backup media checksum mismatch');
+      if (size !== stat.size || digest !== (await hash.hex())) throw new stateerror('backup media checksum mismatch');
     } else if (required) {
       throw new stateerror('missing backup media checksum');
     }

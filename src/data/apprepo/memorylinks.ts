@@ -65,6 +65,14 @@ function isint(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
+/**
+ * A shallow copy of a row. Object.assign rather than a spread: spreading the driver's row
+ * objects takes V8's slow path, several microseconds a row.
+ */
+function copyrow<T extends object>(row: T): T {
+  return Object.assign({}, row);
+}
+
 /** Adds each memory's files, then its people; one query per step for the whole list. */
 export async function attachmemoryfiles<T extends rowmap>(
   db: sqlexecutor,
@@ -72,7 +80,7 @@ export async function attachmemoryfiles<T extends rowmap>(
 ): Promise<Array<T & memoryfilekeys>> {
   if (rows.length === 0) return [];
   const ids = [...new Set(rows.map((r) => r.id).filter(isint))];
-  if (ids.length === 0) return rows.map((r) => ({ ...r }));
+  if (ids.length === 0) return rows.map((r) => copyrow(r));
   // The files and the people are independent reads: asked for together, they travel as one.
   const [found, withpeople] = await Promise.all([
     db.select<attachmentrow>(
@@ -91,11 +99,11 @@ ORDER BY memoryid ASC, createdat ASC, id ASC`,
     if (!group) groups.set(a.memoryid, (group = []));
     group.push(a);
   }
+  // The rows from attachmemorypeople are already fresh copies, so the lists go onto them in place.
   // Rows sharing an id get equal but separate lists, so a caller editing one leaves the other alone.
-  return withpeople.map((r) => ({
-    ...r,
-    memoryattachments: isint(r.id) ? [...(groups.get(r.id) ?? [])] : [],
-  }));
+  const result = withpeople as Array<T & memoryfilekeys>;
+  for (const r of result) r.memoryattachments = isint(r.id) ? [...(groups.get(r.id) ?? [])] : [];
+  return result;
 }
 
 /** Adds each memory's people, main person first. */
@@ -105,7 +113,7 @@ export async function attachmemorypeople<T extends rowmap>(
 ): Promise<Array<T & memorypeoplekeys>> {
   if (rows.length === 0) return [];
   const ids = [...new Set(rows.map((r) => r.id).filter((v): v is number => isint(v) && v >= 1))];
-  if (ids.length === 0) return rows.map((r) => ({ ...r }));
+  if (ids.length === 0) return rows.map((r) => copyrow(r));
   const found = await db.select<memorypersonentry & { memoryid: number; relationid: number }>(
     `-- attachmemorypeoplebatch
 SELECT mp.memoryid, mp.personid, mp.ismain, mp.sort, mp.id AS relationid,
@@ -122,7 +130,7 @@ ORDER BY mp.memoryid ASC, mp.ismain DESC, mp.sort ASC, mp.id ASC`,
     group.push(entry);
   }
   return rows.map((r) => {
-    let people: memorypersonentry[] = isint(r.id) ? (groups.get(r.id) ?? []).map((e) => ({ ...e })) : [];
+    let people: memorypersonentry[] = isint(r.id) ? (groups.get(r.id) ?? []).map((e) => copyrow(e)) : [];
     // Memories written before links existed (or whose linked people are gone) still show their main person.
     if (people.length === 0 && isint(r.personid) && r.personid > 0) {
       people = [
@@ -138,7 +146,10 @@ ORDER BY mp.memoryid ASC, mp.ismain DESC, mp.sort ASC, mp.id ASC`,
         },
       ];
     }
-    return { ...r, memorypeople: people, memorypersonids: people.map((e) => e.personid).filter(isint) };
+    const copy: T & memorypeoplekeys = copyrow(r);
+    copy.memorypeople = people;
+    copy.memorypersonids = people.map((e) => e.personid).filter(isint);
+    return copy;
   });
 }
 

@@ -114,8 +114,9 @@ function kindrank(kind: string): number {
  * per-row subqueries, without one scan of the attachments table per row: that
  * table has no index on memoryid.
  */
-function withfirstattachment<T extends memoryfilekeys>(rows: readonly T[]) {
-  return rows.map((row) => {
+function withfirstattachment<T extends memoryfilekeys>(rows: T[]) {
+  // The rows are the enricher's own copies: the columns go onto them in place.
+  for (const row of rows) {
     const files = row.memoryattachments ?? [];
     let first: attachmentrow | null = null;
     for (const file of files) {
@@ -127,14 +128,18 @@ function withfirstattachment<T extends memoryfilekeys>(rows: readonly T[]) {
         first = file;
       }
     }
-    return {
-      ...row,
-      attachmentpath: first?.filepath ?? null,
-      attachmentkind: first?.kind ?? null,
-      attachmenttitle: first?.title ?? null,
-      attachmentcount: files.length,
+    const target = row as T & {
+      attachmentpath: string | null;
+      attachmentkind: string | null;
+      attachmenttitle: string | null;
+      attachmentcount: number;
     };
-  });
+    target.attachmentpath = first?.filepath ?? null;
+    target.attachmentkind = first?.kind ?? null;
+    target.attachmenttitle = first?.title ?? null;
+    target.attachmentcount = files.length;
+  }
+  return rows;
 }
 
 async function timelinerows(db: sqlexecutor, sql: string, params: sqlvalue[]): Promise<timelinememoryrow[]> {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { sqlconnection } from '../types';
 import { batchcases } from '../testing/batchcases';
 import { nodesqldriver } from './nodesql';
@@ -21,5 +21,32 @@ describe('nodesqldriver batches', () => {
     const db = await nodesqldriver().open(join(dir, 'test.db'));
     opened.push({ db, dir });
     return db;
+  });
+});
+
+describe('nodesqldriver statements beside a transaction', () => {
+  it('a plain statement sent while a transaction is open runs after it ends, so it never sees its uncommitted rows', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pomvale-sql-'));
+    const db = await nodesqldriver().open(join(dir, 'test.db'));
+    opened.push({ db, dir });
+    await db.execute('CREATE TABLE t (v INTEGER)');
+    let inserted!: () => void;
+    const insertdone = new Promise<void>((r) => (inserted = r));
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    const work = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (v) VALUES (1)');
+      inserted();
+      await released;
+      throw new Error('rolled back');
+    });
+    await insertdone;
+    const outside = db.select<{ n: number }>('SELECT COUNT(*) AS n FROM t');
+    release();
+    await expect(work).rejects.toThrow('rolled back');
+    expect(await outside).toEqual([{ n: 0 }]);
+    // With nothing queued, a statement goes straight on and sees the committed state.
+    await db.execute('INSERT INTO t (v) VALUES (2)');
+    expect(await db.select('SELECT v FROM t')).toEqual([{ v: 2 }]);
   });
 });
