@@ -1,3 +1,5 @@
+import { settled } from './settle.mjs';
+
 // A new user without a network opens the offline speech model set-up: the download reports its
 // sources unavailable, and the page itself asks the network for nothing (the browser would log
 // each refused request as a console error, which fails the journey).
@@ -18,6 +20,11 @@ for (const locale of ['en-US', 'zh-CN']) {
     dev: locale === 'zh-CN',
     run: async ({ page, context, shot }) => {
       await page.getByTestId('appready').waitFor();
+      // What the app reads in by itself after start-up (pictures, the pages read ahead) is in
+      // before the network goes: a refused read of those is no request of the set-up page.
+      await page.getByTestId('home-content').waitFor();
+      await settled(page);
+      await page.evaluate(() => window.__pomvaletest.prefetched());
       await page.evaluate(() => window.__pomvaletest.asr.open());
       await page.getByTestId('asrmodelimportpage').waitFor();
       await context.setOffline(true);

@@ -19,6 +19,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { setlocalasrsettings } from './services/localasr/localasrsettings';
 import { killsqlworker } from './platform/web/websql';
+import { prefetchesdone } from './app/ondemand';
 
 /**
  * A journey shares into the app the way the native side does, through the share channel's
@@ -150,6 +151,8 @@ export function installtesthooks(): void {
     apprepo,
     appdatabase,
     killsqlworker,
+    // The pages read in ahead once the first screen is drawn; a journey that cuts the network waits for them.
+    prefetched: prefetchesdone,
     platform,
     media,
     sharing: testsharing(),

@@ -84,13 +84,23 @@ export function markfirstcontentshown(): void {
  */
 export function prefetchwhenidle(loaders: readonly (() => Promise<unknown>)[], shown: Promise<void> = firstcontent): void {
   if (typeof window === 'undefined') return;
-  const run = () => {
-    for (const load of loaders) load().catch(() => undefined);
-  };
   const idle = (window as { requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number })
     .requestIdleCallback;
-  void shown.then(() => {
-    if (idle) idle(run, { timeout: 4000 });
-    else setTimeout(run, 1500);
+  const done = new Promise<void>((resolve) => {
+    const run = () => {
+      void Promise.all(loaders.map((load) => load().catch(() => undefined))).then(() => resolve());
+    };
+    void shown.then(() => {
+      if (idle) idle(run, { timeout: 4000 });
+      else setTimeout(run, 1500);
+    });
   });
+  prefetching.push(done);
+}
+
+const prefetching: Promise<void>[] = [];
+
+/** Settles once every prefetch asked for so far has been read in (or has failed). */
+export function prefetchesdone(): Promise<void> {
+  return Promise.all(prefetching).then(() => undefined);
 }
