@@ -10,6 +10,7 @@ import type { sqlconnection, sqlvalue } from '../src/platform/types';
 import { appdatabase } from '../src/data/appdatabase';
 import { apprepo } from '../src/data/apprepo';
 import { label, record, type statement } from './record';
+import { reportfigure } from './figures';
 import { datekey, imagefile, insertmemories, insertpeople, random, videofile, voicefile } from './seed';
 
 const peoplecount = 2_000;
@@ -119,6 +120,13 @@ async function measureread(db: sqlconnection, name: string, work: () => Promise<
     for (const s of statements) await db.select(s.sql, s.params);
   });
   log(line(name, routine, 'bare SQL', bare, `   (${statements.length} statements)`));
+  reportfigure({
+    name: `memory timeline: ${name}`,
+    today: `${routine.toFixed(2)} ms (${(routine / Math.max(bare, 0.001)).toFixed(2)}×)`,
+    baseline: `bare SQL ${bare.toFixed(2)} ms, ${statements.length} statements`,
+    goal: '≤ 1.3×',
+    met: routine <= 1.3 * bare,
+  });
   for (const s of statements) {
     const one = await median(readruns, () => db.select(s.sql, s.params));
     log(`    ${label(s.sql).padEnd(40)} ${one.toFixed(2).padStart(8)} ms`);
