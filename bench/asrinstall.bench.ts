@@ -3,15 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
 import { setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
 import { localasrcancel, localasrinstall } from '../src/services/localasr/localasrinstall';
 import { localasrdefaultsettings, setlocalasrsettings, type localasrinstallsettings } from '../src/services/localasr/localasrsettings';
 import { startmodelserver, type modelserver } from '../e2e/modelserver.mjs';
-// @ts-expect-error plain JavaScript helper shared with the journeys
-import { servedist } from '../e2e/serve.mjs';
+import { benchbrowser, openbenchpage } from './browser';
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
@@ -52,14 +49,9 @@ export async function runasrinstallbench(log: (line: string) => void): Promise<v
     seconds = (performance.now() - started) / 1000;
     log(`node    SHA-256 of the model file    ${seconds.toFixed(1)} s, ${mb(localasrdefaultsettings.modelsize / seconds)} MB/s`);
 
-    const dist = await servedist();
-    const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+    const { browser, url, close } = await benchbrowser(['--enable-precise-memory-info', '--js-flags=--expose-gc']);
     try {
-      const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
-      await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
-      const page = await context.newPage();
-      await page.goto(dist.url);
+      const { page } = await openbenchpage(browser, url);
       await page.getByTestId('appready').waitFor();
       const figures = await page.evaluate(async (values) => {
         const asr = (window as any).__pomvaletest.asr;
@@ -68,8 +60,7 @@ export async function runasrinstallbench(log: (line: string) => void): Promise<v
       }, settings);
       log(`browser install of ${total} bytes   ${(figures.ms / 1000).toFixed(1)} s, ${mb(total / (figures.ms / 1000))} MB/s, peak live JS heap ${mb(figures.peakheap)} MB (after a collection, every 200 reports)`);
     } finally {
-      await browser.close();
-      await dist.close();
+      await close();
     }
   } finally {
     setlocalasrsettings(null);

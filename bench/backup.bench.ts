@@ -9,6 +9,8 @@ import { nodefilestore } from '../src/platform/node/nodefiles';
 import { zipcreate } from '../src/platform/zip';
 import { apprepo } from '../src/data/apprepo';
 import { setbackupfiles } from '../src/data/apprepo/backupformat';
+import { appdatabase } from '../src/data/appdatabase';
+import type { sqlconnection } from '../src/platform';
 import { random } from './seed';
 import { ratiofigure, reportfigure } from './figures';
 
@@ -94,21 +96,32 @@ export async function runbackuparchivebench(log: (line: string) => void): Promis
   }
 }
 
+/** A new store in a temporary folder for one bench, closed and removed afterwards, also after a failure. */
+async function withbenchstore(
+  prefix: string,
+  work: (store: { root: string; platform: ReturnType<typeof nodeplatform>; files: ReturnType<typeof nodefilestore>; db: sqlconnection; docs: string }) => Promise<void>,
+): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    const platform = nodeplatform({ root });
+    setplatform(platform);
+    const db = await appdatabase.open();
+    await work({ root, platform, files: nodefilestore(), db, docs: platform.documentsdir });
+  } finally {
+    // Closed before the folder goes: the next bench opens its own store.
+    await appdatabase.close().catch(() => undefined);
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 // Export and restore of a generated store with BACKUP_BENCH_MIB of media (1 GiB by default)
 // in 5,000 files, each beside the bare work it wraps: zip.js writing the same files, and
 // bare extraction plus bare inserts.
 export async function runbackupexportrestorebench(log: (line: string) => void): Promise<void> {
   const totalmib = Number(process.env.BACKUP_BENCH_MIB ?? 1024);
   const filecount = 5000;
-  const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-export-'));
-  const { appdatabase } = await import('../src/data/appdatabase');
   const { insertbatched } = await import('./seed');
-  try {
-    const platform = nodeplatform({ root });
-    setplatform(platform);
-    const files = nodefilestore();
-    const db = await appdatabase.open();
-    const docs = platform.documentsdir;
+  await withbenchstore('pomvale-bench-export-', async ({ root, platform, files, db, docs }) => {
     const wavcount = 500;
     const wavbytes = 48 * 1024;
     const photobytes = Math.max(1, Math.floor((totalmib * mib - wavcount * wavbytes) / (filecount - wavcount)));
@@ -195,11 +208,7 @@ export async function runbackupexportrestorebench(log: (line: string) => void): 
       `restore ${filecount} files, ${mediamib.toFixed(0)} MiB      ${(restored.ms / 1000).toFixed(1)} s (bare ${(bareextract.ms / 1000).toFixed(1)} s, ${(restored.ms / bareextract.ms).toFixed(2)}x), peak +${restored.peakmib.toFixed(0)} MiB (bare +${bareextract.peakmib.toFixed(0)} MiB)`,
     );
     log('        (restore into an empty store; its safety export and the checksum pass are included)');
-  } finally {
-    // Closed before the folder goes, also after a failure: the next bench opens its own store.
-    await appdatabase.close().catch(() => undefined);
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 
@@ -209,16 +218,9 @@ export async function runbackupexportrestorebench(log: (line: string) => void): 
 export async function runbackupmanyfilesbench(log: (line: string) => void): Promise<void> {
   const filecount = Number(process.env.BACKUP_BENCH_FILES ?? 20000);
   const filebytes = 2048;
-  const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-many-'));
-  const { appdatabase } = await import('../src/data/appdatabase');
   const { insertbatched } = await import('./seed');
   const { mkdirSync } = await import('node:fs');
-  try {
-    const platform = nodeplatform({ root });
-    setplatform(platform);
-    const files = nodefilestore();
-    const db = await appdatabase.open();
-    const docs = platform.documentsdir;
+  await withbenchstore('pomvale-bench-many-', async ({ root, files, db, docs }) => {
     const now = Date.now();
     const folder = join(docs, 'pomvale/attachments/images/202601');
     mkdirSync(folder, { recursive: true });
@@ -267,9 +269,7 @@ export async function runbackupmanyfilesbench(log: (line: string) => void): Prom
       `restore ${filecount} files of ${filebytes} B     ${(restored.ms / 1000).toFixed(1)} s (bare extraction ${(bare.ms / 1000).toFixed(1)} s, ${(restored.ms / bare.ms).toFixed(2)}x), peak +${restored.peakmib.toFixed(0)} MiB`,
     );
     log('        (restore into an empty store: its safety export, checksums and row inserts are included)');
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 // The peak memory of reading data.json (BACKUP_BENCH_JSON_MIB, 128 MiB by default, with

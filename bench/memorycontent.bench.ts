@@ -1,21 +1,13 @@
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-// @ts-expect-error plain JavaScript helper shared with the journeys
-import { servedist } from '../e2e/serve.mjs';
+import { benchbrowser, openbenchpage } from './browser';
 
 // A photo memory of twelve 4000 × 3000 JPEGs in the content view of the home page's sheet:
 // the time until its nine tiles are drawn and the decoded pixels the tiles hold, beside one
 // full-size decode of the same picture.
 
 export async function runmemorycontentbench(log: (line: string) => void) {
-  const server = await servedist();
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+  const { browser, url, close } = await benchbrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { page } = await openbenchpage(browser, url, { deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     await page.getByTestId('appready').waitFor();
     const full = await page.evaluate(async () => {
       const hooks = (window as any).__pomvaletest;
@@ -87,7 +79,6 @@ INSERT INTO attachments (memoryid, inboxid, kind, filepath, mimetype, title, cre
     log(`browser tiles decoded ${width} px wide hold ${mb(bytes)} MB of pixels`);
     log(`browser one full-size decode      ${full.decode.toFixed(0)} ms, ${mb(full.held)} MB of pixels (nine would hold ${mb(9 * full.held)} MB)`);
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }

@@ -2,13 +2,10 @@ import { reportfigure } from './figures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
 import { setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
 import { appdatabase } from '../src/data/appdatabase';
-// @ts-expect-error plain JavaScript helper shared with the journeys
-import { servedist } from '../e2e/serve.mjs';
+import { benchbrowser, openbenchpage } from './browser';
 
 function ms(start: number) {
   return (performance.now() - start).toFixed(1);
@@ -37,14 +34,9 @@ async function nodefigures(log: (line: string) => void) {
 }
 
 async function browserfigures(log: (line: string) => void) {
-  const server = await servedist();
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+  const { browser, url, close } = await benchbrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
-    await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { page } = await openbenchpage(browser, url);
     await page.waitForFunction(() => (window as any).__pomvaletest);
     const figures = await page.evaluate(async () => {
       const hooks = (window as any).__pomvaletest;
@@ -66,7 +58,7 @@ async function browserfigures(log: (line: string) => void) {
     const fresh = await browser.newContext({ viewport: { width: 393, height: 852 } });
     await fresh.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
     const p2 = await fresh.newPage();
-    await p2.goto(server.url);
+    await p2.goto(url);
     await p2.waitForFunction(() => (window as any).__pomvaletest);
     const newopen = await p2.evaluate(async () => {
       const { appdatabase } = (window as any).__pomvaletest;
@@ -100,7 +92,7 @@ async function browserfigures(log: (line: string) => void) {
         }).observe(document, { subtree: true, childList: true });
       });
       const fresh = await first.newPage();
-      await fresh.goto(server.url);
+      await fresh.goto(url);
       await fresh.getByTestId('home-content').waitFor({ timeout: 30_000 });
       launches.push(
         await fresh.evaluate(() => {
@@ -126,8 +118,7 @@ async function browserfigures(log: (line: string) => void) {
     log(`browser open existing database   ${figures.existing.toFixed(1)} ms`);
     log(`browser 10,000 inserts in one tx ${figures.inserts.toFixed(1)} ms`);
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

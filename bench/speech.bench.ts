@@ -4,8 +4,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, openSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
 import * as ort from 'onnxruntime-web';
 import { nodespeechengine } from '../src/platform/node/nodespeech';
 import { readsensevoicemeta } from '../src/platform/speech/sensevoicemeta';
@@ -13,8 +11,7 @@ import { emptytimings, sensevoicefeatures, sensevoicerecognize } from '../src/pl
 import { readwav } from '../src/platform/speech/wavreader';
 import { concat, melsweep, noise, wavbytes } from '../src/platform/speech/testing/wavgen';
 import { localasr, localasrpaths } from '../src/services/localasr/localasr';
-// @ts-expect-error plain JavaScript helper shared with the journeys
-import { servedist } from '../e2e/serve.mjs';
+import { benchbrowser, openbenchpage } from './browser';
 
 const fixtures = new URL('../src/platform/speech/testing/fixtures/band/', import.meta.url).pathname;
 const realmodelbytes = 239233841;
@@ -111,14 +108,9 @@ export async function runspeechbench(log: (line: string) => void) {
 }
 
 async function browserfigures(log: (line: string) => void, wav: Uint8Array, model: Uint8Array, tokens: string, grown: { head: Uint8Array; zeros: number }) {
-  const server = await servedist();
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+  const { browser, url, close } = await benchbrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
-    await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { page } = await openbenchpage(browser, url);
     await page.waitForFunction(() => (window as any).__pomvaletest);
     const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
     // No named functions inside: the bench runner's compiler would wrap them in a helper the
@@ -164,7 +156,6 @@ async function browserfigures(log: (line: string) => void, wav: Uint8Array, mode
     log(`chromium front end in worker, 60 s        ${result.secondcost.featuresms.toFixed(1)} ms (call ${result.secondms.toFixed(1)} ms: ${f(result.secondcost)})`);
     log(`chromium ${result.size}-byte model from OPFS ${result.bigms.toFixed(1)} ms: ${f(result.bigcost)} ${result.big?.error ?? ''}`);
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { settled } from './settle.mjs';
+import { pcmwav } from './wavfixtures.mjs';
 
 // The content of one memory, of every kind, as the home page's recent-moment sheet shows it:
 // the photo grid with its veil and the viewer, the text toggle, the video preview, the voice
@@ -38,22 +39,7 @@ const mp4 = readFileSync(new URL('./fixtures/clip.mp4', import.meta.url)).toStri
 /** A 1.2 s 440 Hz tone, 16 kHz mono 16-bit PCM, as the voice sheet records. */
 function tonewav() {
   const rate = 16000;
-  const samples = Math.round(rate * 1.2);
-  const buffer = Buffer.alloc(44 + samples * 2);
-  buffer.write('RIFF', 0);
-  buffer.writeUInt32LE(36 + samples * 2, 4);
-  buffer.write('WAVEfmt ', 8);
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate * 2, 28);
-  buffer.writeUInt16LE(2, 32);
-  buffer.writeUInt16LE(16, 34);
-  buffer.write('data', 36);
-  buffer.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) buffer.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
-  return buffer.toString('base64');
+  return pcmwav(Math.round(rate * 1.2), rate, (i) => Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000)).toString('base64');
 }
 const wav = tonewav();
 

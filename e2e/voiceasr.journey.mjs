@@ -3,12 +3,10 @@
 // engine heard. The same recording, read back from the store, gives that text in the
 // reference engine under Node too.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { bandfixtures as fixtures, referencetext } from './wavfixtures.mjs';
 
-const fixtures = resolve('src/platform/speech/testing/fixtures/band');
 const modeldir = '/support/pomvale/asr/sensevoice';
 
 const texts = {
@@ -17,36 +15,11 @@ const texts = {
 };
 
 /** The reference engine's text for a WAV file, cleaned as the speech service cleans it. */
-function referencetext(wav) {
-  const sherpa = createRequire(import.meta.url)('sherpa-onnx-node');
-  const dir = mkdtempSync(join(tmpdir(), 'pomvale-voiceasr-'));
-  try {
-    const path = join(dir, 'note.wav');
-    writeFileSync(path, wav);
-    const recognizer = new sherpa.OfflineRecognizer({
-      featConfig: { sampleRate: 16000, featureDim: 80 },
-      modelConfig: {
-        senseVoice: { model: join(fixtures, 'model.int8.onnx'), language: '', useInverseTextNormalization: 1 },
-        tokens: join(fixtures, 'tokens.txt'),
-        numThreads: 2,
-        provider: 'cpu',
-        debug: 0,
-      },
-      decodingMethod: 'greedy_search',
-      maxActivePaths: 4,
-    });
-    const stream = recognizer.createStream();
-    const wave = sherpa.readWave(path);
-    stream.acceptWaveform({ samples: wave.samples, sampleRate: wave.sampleRate });
-    recognizer.decode(stream);
-    return recognizer
-      .getResult(stream)
-      .text.replace(/<\|[^|]+\|>/gu, '')
-      .replace(/\s+/gu, ' ')
-      .trim();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+function cleanreferencetext(wav) {
+  return referencetext(wav)
+    .replace(/<\|[^|]+\|>/gu, '')
+    .replace(/\s+/gu, ' ')
+    .trim();
 }
 
 export const journeys = [];
@@ -102,7 +75,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         return { body: row.body, wav: [...(await hooks.platform().files.read(row.filepath))] };
       });
       assert.equal(saved.body, heard);
-      assert.equal(referencetext(Buffer.from(saved.wav)), heard);
+      assert.equal(cleanreferencetext(Buffer.from(saved.wav)), heard);
     },
   });
 }

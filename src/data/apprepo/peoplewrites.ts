@@ -312,20 +312,7 @@ export async function savedate(args: savedateargs): Promise<boolean> {
     }
 
     const restore = () => quietly(() => restoredatereminders(db, dateid, args.personid, snapshot));
-    let cleared = false;
-    try {
-      cleared = await cleanupreminderexternals(
-        db,
-        snapshot.map((r) => r.id),
-      );
-    } catch {
-      cleared = false;
-    }
-    if (!cleared) {
-      // Events removed before the one that failed come back with their rows.
-      await restore();
-      return false;
-    }
+    if (!(await cleardateevents(db, snapshot, restore))) return false;
     let updated = 0;
     try {
       updated = await db.transaction(async (tx) => {
@@ -346,6 +333,24 @@ export async function savedate(args: savedateargs): Promise<boolean> {
   });
 }
 
+/**
+ * Removes the calendar events of a date's reminders before the date changes or goes; when one
+ * cannot be removed, the events removed before it come back with their rows, and false.
+ */
+async function cleardateevents(db: sqlexecutor, snapshot: readonly { id: number }[], restore: () => Promise<unknown>): Promise<boolean> {
+  let cleared = false;
+  try {
+    cleared = await cleanupreminderexternals(
+      db,
+      snapshot.map((r) => r.id),
+    );
+  } catch {
+    cleared = false;
+  }
+  if (!cleared) await restore();
+  return cleared;
+}
+
 export async function deletedate(id: number, personid: number): Promise<boolean> {
   const db = await appdatabase.open();
   const now = nowwholems();
@@ -358,19 +363,7 @@ export async function deletedate(id: number, personid: number): Promise<boolean>
     if (existing.length === 0) return false;
     const snapshot = await loaddatereminderssnapshot(db, id, personid);
     const restore = () => quietly(() => restoredatereminders(db, id, personid, snapshot));
-    let cleared = false;
-    try {
-      cleared = await cleanupreminderexternals(
-        db,
-        snapshot.map((r) => r.id),
-      );
-    } catch {
-      cleared = false;
-    }
-    if (!cleared) {
-      await restore();
-      return false;
-    }
+    if (!(await cleardateevents(db, snapshot, restore))) return false;
     let deleted: number;
     try {
       deleted = await db.transaction(async (tx) => {

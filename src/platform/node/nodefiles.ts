@@ -83,6 +83,27 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
     const allowed = options.roots ? inside(real, await ownroots()) : real === target;
     if (!allowed) throw new Error(`write refused, outside the app folders: ${path}`);
   };
+  /**
+   * The resolved name of a regular file ('delete') or a folder ('rmdir') that may be removed,
+   * or null when nothing is there. The folder the name sits in, with every link on the way
+   * resolved, must still be one of the app's: a linked folder inside them may point anywhere.
+   */
+  const removable = async (path: string, op: 'delete' | 'rmdir'): Promise<string | null> => {
+    const target = resolve(path);
+    let own;
+    try {
+      own = await fs.lstat(target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    if (op === 'delete' && !own.isFile()) throw new Error(`delete refused, not a regular file: ${path}`);
+    if (op === 'rmdir' && !own.isDirectory()) throw new Error(`rmdir refused, not a folder: ${path}`);
+    const folder = await fs.realpath(dirname(target));
+    const allowed = options.roots ? inside(folder, await realroots(options.roots)) : folder === dirname(target);
+    if (!allowed) throw new Error(`${op} refused, outside the app folders: ${path}`);
+    return target;
+  };
   return {
     async exists(path) {
       before('exists', path);
@@ -140,37 +161,13 @@ export function nodefilestore(options: nodefilestoreoptions = {}): filestore {
     },
     async delete(path) {
       before('delete', path);
-      const target = resolve(path);
-      let own;
-      try {
-        own = await fs.lstat(target);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-        throw error;
-      }
-      if (!own.isFile()) throw new Error(`delete refused, not a regular file: ${path}`);
-      // The folder the name sits in, with every link on the way resolved, must still be
-      // one of the app's: a linked folder inside them may point anywhere.
-      const folder = await fs.realpath(dirname(target));
-      const allowed = options.roots ? inside(folder, await realroots(options.roots)) : folder === dirname(target);
-      if (!allowed) throw new Error(`delete refused, outside the app folders: ${path}`);
-      await fs.unlink(target);
+      const target = await removable(path, 'delete');
+      if (target) await fs.unlink(target);
     },
     async rmdir(path) {
       before('rmdir', path);
-      const target = resolve(path);
-      let own;
-      try {
-        own = await fs.lstat(target);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-        throw error;
-      }
-      if (!own.isDirectory()) throw new Error(`rmdir refused, not a folder: ${path}`);
-      const folder = await fs.realpath(dirname(target));
-      const allowed = options.roots ? inside(folder, await realroots(options.roots)) : folder === dirname(target);
-      if (!allowed) throw new Error(`rmdir refused, outside the app folders: ${path}`);
-      await fs.rmdir(target);
+      const target = await removable(path, 'rmdir');
+      if (target) await fs.rmdir(target);
     },
     async list(path) {
       before('list', path);
