@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
 import { settled } from './settle.mjs';
+import { setvisibility } from './visibility.mjs';
 
 // The App Lock from turning it on to turning it off: set-up, the gate after a reload, wrong
 // passcodes up to the lock-out, recovery with a new passcode, the preview cover, the gate
@@ -18,14 +19,6 @@ function movableclock() {
       sessionStorage.setItem('pomvaletest.clockoffset', String(extra));
     },
   };
-}
-
-async function setvisibility(page, state) {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 /** Taps the pad keys of the screen `within`, one digit after another. */

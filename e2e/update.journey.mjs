@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { settled } from './settle.mjs';
+import { setvisibility } from './visibility.mjs';
 
 // The app update page with the native update side and the update server scripted in memory:
 // the browser's own unknown face, then a website build (checking, a failed check, the offer,
@@ -42,14 +43,6 @@ const texts = {
     note: '启动更快',
   },
 };
-
-async function setvisibility(page, state) {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 const size = 3 * 1048576;
 

@@ -9,6 +9,7 @@ import { apprepo } from '../apprepo';
 import type { pomvalebackupprogress } from './backupinfo';
 import { addattachment, addmemory, addperson, addpeople } from './testing/seed';
 import { buildbackup } from './testing/backupfixtures';
+import { failure } from '../../testing/caught';
 
 let env: testenv;
 let db: sqlconnection;
@@ -47,14 +48,6 @@ async function entries(path: string) {
   return { names: list.map((e) => e.filename), list, json };
 }
 
-async function failure(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'no failure';
-}
 
 function leftovers(): string[] {
   const inbackups = existsSync(backups()) ? readdirSync(backups()) : [];

@@ -19,6 +19,7 @@ import {
   type fixturetables,
 } from './testing/backupfixtures';
 import { soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
+import { failure } from '../../testing/caught';
 
 let env: testenv;
 let dirs: { restoredir: string; avatarrestoredir: string; documentrestoredir: string };
@@ -55,14 +56,6 @@ async function prepare(path: string) {
   return backuprestoreprepareworker({ filepath: path, ...dirs, now }, port);
 }
 
-async function failure(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'no failure';
-}
 
 const jpg = new Uint8Array(4000).map((_, i) => (i * 7) & 0xff);
 const media = { 'files/attachments/a_00000001.jpg': jpg };

@@ -14,7 +14,7 @@ import {
 import { serialiseforperson } from './personlock';
 import { mirrorearlierrow } from './calendar';
 import { touchmemorypeople } from './memorylinks';
-import { personavatar } from './personsql';
+import { personavatar, type persondaterow } from './personsql';
 import { nowwholems, remindercolumns, type reminderrow } from './reminderrow';
 
 // Every change that concerns a person also sets the person's updatedat ("touching" it),
@@ -189,16 +189,7 @@ async function deletedaterow(db: sqlexecutor, dateid: number, personid: number):
   await db.execute('-- delete date\nDELETE FROM persondates WHERE id = ? AND personid = ?', [dateid, personid]);
 }
 
-type daterow = {
-  kind: string;
-  title: string;
-  datevalue: string;
-  note: string | null;
-  remindenabled: number;
-  repeatyearly: number;
-  source: string;
-  updatedat: number;
-};
+type daterow = Pick<persondaterow, 'kind' | 'title' | 'datevalue' | 'note' | 'remindenabled' | 'repeatyearly' | 'source' | 'updatedat'>;
 
 const updatedatesql =
   'UPDATE persondates SET kind = ?, title = ?, datevalue = ?, note = ?, remindenabled = ?, repeatyearly = ?, source = ?, updatedat = ? WHERE id = ? AND personid = ?';

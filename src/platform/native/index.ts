@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { lifecyclehub } from '../lifecyclehub';
 import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import type { lifecyclestate, pomplatform, screenorientation } from '../types';
+import type { pomplatform, screenorientation } from '../types';
 import { nativesqldriver } from './nativesql';
 import { nativehttpclient } from './nativehttp';
 import { ondemand } from './ondemand';
@@ -15,25 +16,12 @@ export function isnativeapp(): boolean {
 
 /** The app's lifecycle from Capacitor: active changes and pause/resume. */
 function nativelifecycle() {
-  const listeners = new Set<(state: lifecyclestate) => void>();
-  let current: lifecyclestate = 'resumed';
-  const emit = (state: lifecyclestate) => {
-    current = state;
-    for (const l of [...listeners]) l(state);
-  };
+  const { emit, source } = lifecyclehub();
   // Android passes through "inactive" both on the way out and on the way back in.
   void App.addListener('appStateChange', () => emit('inactive'));
   void App.addListener('pause', () => emit('paused'));
   void App.addListener('resume', () => emit('resumed'));
-  return {
-    current: () => current,
-    subscribe(listener: (state: lifecyclestate) => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return source;
 }
 
 /**

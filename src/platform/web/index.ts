@@ -1,5 +1,6 @@
 import { ondemandspeechengine } from '../speechengine';
-import type { lifecyclestate, pomplatform, screenorientation } from '../types';
+import { lifecyclehub } from '../lifecyclehub';
+import type { pomplatform, screenorientation } from '../types';
 import { websqldriver } from './websql';
 import { opfsfilestore } from './opfsfiles';
 import { webreminders } from './webreminders';
@@ -19,12 +20,7 @@ import { standinupdatechannel } from '../channels/update';
 
 /** Page visibility stands in for the app lifecycle in the browser. */
 function weblifecycle() {
-  const listeners = new Set<(state: lifecyclestate) => void>();
-  let current: lifecyclestate = 'resumed';
-  const emit = (state: lifecyclestate) => {
-    current = state;
-    for (const l of [...listeners]) l(state);
-  };
+  const { emit, source } = lifecyclehub();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
       emit('inactive');
@@ -36,15 +32,7 @@ function weblifecycle() {
     }
   });
   window.addEventListener('pagehide', () => emit('detached'));
-  return {
-    current: () => current,
-    subscribe(listener: (state: lifecyclestate) => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return source;
 }
 
 async function copytext(text: string) {

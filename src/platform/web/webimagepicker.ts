@@ -92,29 +92,26 @@ function extensionof(file: File): string {
   return fromtype[file.type] ?? '';
 }
 
-async function encode(bitmap: ImageBitmap, width: number, height: number, type: string, quality: number | undefined): Promise<Blob> {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas context');
-    if (type === 'image/jpeg') {
-      // JPEG has no transparency; without a fill transparent areas turn black.
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, width, height);
-    }
-    context.drawImage(bitmap, 0, 0, width, height);
-    return canvas.convertToBlob({ type, quality });
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
+/** Draws the picture at its new size; JPEG has no transparency, so transparent areas get white, not black. */
+function drawon(context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null, bitmap: ImageBitmap, width: number, height: number, type: string): void {
   if (!context) throw new Error('no canvas context');
   if (type === 'image/jpeg') {
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
   }
   context.drawImage(bitmap, 0, 0, width, height);
+}
+
+async function encode(bitmap: ImageBitmap, width: number, height: number, type: string, quality: number | undefined): Promise<Blob> {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    drawon(canvas.getContext('2d'), bitmap, width, height, type);
+    return canvas.convertToBlob({ type, quality });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  drawon(canvas.getContext('2d'), bitmap, width, height, type);
   return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))), type, quality),
   );

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
+import { caught as caughtas } from '../../testing/caught';
 import type { speechengine, speechrecognizerconfig } from '../../platform/speechengine';
 import {
   localasr,
@@ -55,15 +56,7 @@ function audio(name = 'note.wav'): string {
   return path;
 }
 
-async function caught(work: () => Promise<unknown>): Promise<localasrexception> {
-  try {
-    await work();
-  } catch (error) {
-    if (error instanceof localasrexception) return error;
-    throw error;
-  }
-  throw new Error('expected a localasrexception');
-}
+const caught = (work: () => Promise<unknown>) => caughtas(work, localasrexception);
 
 beforeEach(() => {
   env = newtestenv({ now: () => clock });

@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
+import { caught as caughtas } from '../../testing/caught';
 import { nodespeechengine } from '../../platform/node/nodespeech';
 import { sensevoiceengine } from '../../platform/speech/sensevoiceengine';
 import type { speechengine } from '../../platform/speechengine';
@@ -44,15 +45,7 @@ function recording(bytes: Uint8Array, name = 'note.wav'): string {
   return path;
 }
 
-async function caught(work: () => Promise<unknown>): Promise<localasrexception> {
-  try {
-    await work();
-  } catch (error) {
-    if (error instanceof localasrexception) return error;
-    throw error;
-  }
-  throw new Error('expected a localasrexception');
-}
+const caught = (work: () => Promise<unknown>) => caughtas(work, localasrexception);
 
 beforeEach(() => {
   env = newtestenv();

@@ -9,6 +9,7 @@ import { nodespeechengine } from '../../platform/node/nodespeech';
 import { sensevoicerecognize } from '../../platform/speech/sensevoice';
 import { concat, melsweep, noise, silence, tones, wavbytes, type wavoptions } from '../../platform/speech/testing/wavgen';
 import { localasr, localasrpaths } from './localasr';
+import { failure } from '../../testing/caught';
 
 const fixtures = new URL('../../platform/speech/testing/fixtures/', import.meta.url).pathname;
 type fixture = 'band' | 'echo';
@@ -41,14 +42,6 @@ async function both(name: fixture, wav: Uint8Array): Promise<[string, string]> {
   return [ours, theirs];
 }
 
-async function failure(work: () => Promise<unknown>): Promise<string> {
-  try {
-    await work();
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  return 'no failure';
-}
 
 const rising = 'b0 b1 b2 b3 b4 b5 b6 b7';
 

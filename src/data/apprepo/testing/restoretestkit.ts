@@ -46,14 +46,7 @@ export async function dump(db: sqlexecutor): Promise<Record<string, sqlrow[]>> {
   return out;
 }
 
-export async function failure(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'no failure';
-}
+export { failure } from '../../../testing/caught';
 
 export function bytes(n: number, seed: number): Uint8Array {
   return new Uint8Array(n).map((_, i) => (i * 31 + seed * 7) & 0xff);
