@@ -55,7 +55,7 @@ function ContactImportHeader({ onback, lang }: { onback: () => void; lang: pomla
   const metrics = usescreenmetrics();
   return (
     <div className="cip-header">
-      <button type="button" className="cip-back" aria-label={toolkitlabel('back', lang)} onClick={onback}>
+      <button type="button" className="cip-back pom-centre pom-disc" aria-label={toolkitlabel('back', lang)} onClick={onback}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <h1 className="cip-title" style={{ WebkitLineClamp: pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1 }}>
@@ -69,7 +69,7 @@ function ContactImportIntro({ onstart, lang }: { onstart: () => void; lang: poml
   return (
     <div className="cimp-scroll cip-introscroll">
       <div className="cimp-card cip-intro" data-testid="contactimportintro">
-        <span className="cip-badge">
+        <span className="cip-badge pom-centre">
           <IonIcon icon={peopleOutline} aria-hidden="true" />
         </span>
         <div className="cip-introtitle">{pomtext.get(lang, 'contactimportintrotitle')}</div>
@@ -165,7 +165,7 @@ function ContactImportCard({ candidate, ontap, lang }: { candidate: contactimpor
         <span className="cip-subtitle">{candidate.subtitle(lang)}</span>
         {pills.length > 0 ? <span className="cip-pills">{pills}</span> : null}
       </span>
-      <span className="cip-marker" aria-hidden="true">
+      <span className="cip-marker pom-centre pom-disc" aria-hidden="true">
         <IonIcon icon={selected ? checkmark : add} />
       </span>
     </button>
@@ -201,12 +201,12 @@ function CandidateList({ s, state, lang }: { s: number; state: contactimportpage
     <>
       <div className="cip-tools">
         <ContactImportSearchBar value={state.query} onchanged={(t) => state.setquery(t)} lang={lang} />
-        <div className="cip-countline">
+        <div className="cimp-countline">
           <span data-testid="contactimportcount">
             {pomtext.format(lang, 'contactimportcount', { count: shown.length, selectable: state.selectablecount })}
           </span>
           {searching ? (
-            <button type="button" className="cip-clear" onClick={() => state.clearcontactimportsearch()}>
+            <button type="button" className="cimp-textbutton" onClick={() => state.clearcontactimportsearch()}>
               {pomtext.get(lang, 'clear')}
             </button>
           ) : null}

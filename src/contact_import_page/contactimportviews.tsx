@@ -44,7 +44,7 @@ export type contactimportavatarsize = 'row' | 'sheet' | 'card';
 /** Everyone gets the default person picture; a known person's is drawn faded. */
 export function ContactImportInitialAvatar({ size = 'row', muted }: { size?: contactimportavatarsize; muted: boolean }) {
   return (
-    <span className={`cimp-avatar is-${size}${muted ? ' is-muted' : ''}`} aria-hidden="true">
+    <span className={`cimp-avatar pom-disc is-${size}${muted ? ' is-muted' : ''}`} aria-hidden="true">
       <img src={asseturl(pomvaledefaultpersonavatar)} alt="" draggable={false} />
     </span>
   );
@@ -63,7 +63,7 @@ export function ContactImportButton({
 }: { filled: boolean; height?: number; className?: string; children: ReactNode } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'style'>) {
   const metrics = usescreenmetrics();
   const s = usepagescale();
-  const classes = ['cimp-button pom-importbutton', filled ? 'pom-importfilled' : 'pom-importoutlined', className].filter(Boolean).join(' ');
+  const classes = ['cimp-button pom-centre pom-importbutton', filled ? 'pom-importfilled' : 'pom-importoutlined', className].filter(Boolean).join(' ');
   return (
     <button type="button" className={classes} style={{ minHeight: pomtextcontrolheight(metrics, height * s) }} {...rest}>
       {children}
@@ -91,7 +91,7 @@ export function ContactImportButtonSpinner() {
 export function ContactImportWaiting({ text, testid }: { text: string; testid?: string }) {
   const s = usepagescale();
   return (
-    <div className="cimp-waiting" data-testid={testid}>
+    <div className="cimp-waiting pom-centre" data-testid={testid}>
       <LoadingSpinner size={32 * s} stroke={3 * s} color={accent} />
       <span>{text}</span>
     </div>

@@ -36,7 +36,7 @@ function statuslook(status: pickstatus): { key: string; icon: string } {
 function PickHeading({ icon, title, body }: { icon: string; title: string; body: string }) {
   return (
     <>
-      <span className="cpv-tile">
+      <span className="cpv-tile pom-centre">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <div className="cpv-title">{title}</div>
@@ -88,7 +88,7 @@ export function ContactImportSinglePickView({
               {pomtext.get(lang, look.key)}
             </span>
           </div>
-          <button type="button" className="cpv-textbutton cpv-done" disabled={saving} onClick={ondone}>
+          <button type="button" className="cpv-textbutton pom-centre cpv-done" disabled={saving} onClick={ondone}>
             {pomtext.get(lang, 'done')}
           </button>
         </>
@@ -105,7 +105,7 @@ export function ContactImportCompatibilityView({ onshowsteps, onretry, lang }: {
       </div>
       <ContactImportPrivacyNote icon={lockClosedOutline} text={pomtext.get(lang, 'contactcompatibilityprivacy')} className="cpv-compatprivacy" />
       <button type="button" className="cpv-action" onClick={onshowsteps}>
-        <span className="cpv-actiontile">
+        <span className="cpv-actiontile pom-centre">
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         </span>
         <span className="cpv-actiontext">
@@ -121,7 +121,7 @@ export function ContactImportCompatibilityView({ onshowsteps, onretry, lang }: {
         <span className="cpv-vcf">VCF</span>
         <span>{pomtext.get(lang, 'contactcompatibilityhint')}</span>
       </div>
-      <button type="button" className="cpv-textbutton cpv-retry" onClick={onretry}>
+      <button type="button" className="cpv-textbutton pom-centre cpv-retry" onClick={onretry}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />
         {pomtext.get(lang, 'contactcompatibilityretry')}
       </button>
@@ -137,14 +137,14 @@ export function ContactShareInstructionSheet({ route }: { route: navroute<void> 
     <div className="cpv-sheetwrap" data-testid="contactshareinstructionsheet">
       <div className="cpv-sheet">
         <SheetHandle scale={s} />
-        <span className="cpv-tile">
+        <span className="cpv-tile pom-centre">
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         </span>
         <div className="cpv-title">{pomtext.get(lang, 'contactshareinstructiontitle')}</div>
         <ol className="cpv-steps">
           {[0, 1, 2, 3].map((i) => (
             <li key={i} className="cpv-step">
-              <span className="cpv-stepnumber">{i + 1}</span>
+              <span className="cpv-stepnumber pom-centre">{i + 1}</span>
               <span>{pomtext.get(lang, `contactshareinstruction${i + 1}`)}</span>
             </li>
           ))}
@@ -177,7 +177,7 @@ export function ContactImportConfirmationSheet({ route, candidate }: { route: na
           <div className="cpv-summary">
             {summary.map((line, i) => (
               <div key={i} className="cpv-summaryline">
-                <span className="cpv-dot" />
+                <span className="cpv-dot pom-disc" />
                 <span>{line}</span>
               </div>
             ))}

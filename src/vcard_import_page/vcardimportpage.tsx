@@ -169,9 +169,9 @@ function MultiView({ state, route, lang }: { state: vcardimportpagestate; route:
       />
       <div className="vimp-tools">
         <ContactImportSearchBar value={state.query} onchanged={(t) => state.setquery(t)} lang={lang} />
-        <div className="vimp-summary">
+        <div className="cimp-countline vimp-summary">
           <span data-testid="vcardimportsummary">{pomtext.format(lang, 'vcardimportselectedsummary', { selected, count: state.selectablecount })}</span>
-          <button type="button" className="vimp-textbutton" disabled={state.saving || state.selectablecount === 0} onClick={() => state.selectallorclear()}>
+          <button type="button" className="cimp-textbutton vimp-textbutton" disabled={state.saving || state.selectablecount === 0} onClick={() => state.selectallorclear()}>
             {pomtext.get(lang, 'contactimportselectall')}
           </button>
         </div>
