@@ -54,7 +54,7 @@ export interface contactimportbackhook {
 function ContactImportHeader({ onback, lang }: { onback: () => void; lang: pomlang }) {
   const metrics = usescreenmetrics();
   return (
-    <div className="cip-header">
+    <div className="cimp-header cip-header">
       <button type="button" className="cip-back pom-centre pom-disc" aria-label={toolkitlabel('back', lang)} onClick={onback}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
@@ -341,7 +341,7 @@ export function ContactImportPage({ route, backhook }: { route: navroute<boolean
     };
   }, [backhook, state]);
   return (
-    <div className="cip-page pom-safe-x" data-testid="contactimportpage">
+    <div className="cimp-page cip-page pom-safe-x" data-testid="contactimportpage">
       <SoftBackground />
       <ContactImportHeader onback={() => state.closecontactimportpage()} lang={lang} />
       <div className="cip-body">

@@ -81,7 +81,7 @@ export function ContactImportSinglePickView({
             <ContactImportInitialAvatar muted={false} />
             <span className="cpv-resulttext">
               <span className="cpv-resultname">{lastpicked.name}</span>
-              <span className="cpv-resultsub">{lastpicked.subtitle(lang)}</span>
+              <span className="cpv-resultsub pom-clamp">{lastpicked.subtitle(lang)}</span>
             </span>
             <span className="cpv-status">
               <IonIcon icon={look.icon} aria-hidden="true" />

@@ -49,7 +49,7 @@ function detailicon(kind: string): string {
 
 function Header({ title, subtitle, state, route, lang }: { title: string; subtitle?: string; state: vcardimportpagestate; route: navroute<boolean>; lang: pomlang }) {
   return (
-    <div className="vimp-header">
+    <div className="cimp-header vimp-header">
       <button type="button" className="vimp-back pom-centre" aria-label={toolkitlabel('back', lang)} disabled={state.saving} onClick={() => route.close(false)}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
@@ -203,7 +203,7 @@ export function VcardImportPage({ route, result }: { route: navroute<boolean>; r
       ),
   );
   return (
-    <div className="vimp-page pom-safe-x" data-testid="vcardimportpage">
+    <div className="cimp-page vimp-page pom-safe-x" data-testid="vcardimportpage">
       <SoftBackground />
       {state.preparing ? (
         <ContactImportWaiting text={pomtext.get(lang, 'vcardimportpreparing')} />
