@@ -16,13 +16,12 @@ import {
   personCircleOutline,
   sparklesOutline,
 } from 'ionicons/icons';
-import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { SoftBackground } from '../app/pieces';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -30,7 +29,15 @@ import { contactlabeltext } from '../person_detail_about_sheet/contactvocabulary
 import { useapplang } from '../sheets/uselang';
 import type { contactimportcandidate } from './contactcandidates';
 import { contactimportpagedefaults, contactimportpagestate } from './contactimportpagestate';
-import { ContactImportInitialAvatar, ContactImportPill, ContactImportSearchBar } from './contactimportviews';
+import {
+  ContactImportButton,
+  ContactImportButtonSpinner,
+  ContactImportInitialAvatar,
+  ContactImportPill,
+  ContactImportPrivacyNote,
+  ContactImportSearchBar,
+  ContactImportWaiting,
+} from './contactimportviews';
 import {
   ContactImportCompatibilityView,
   ContactImportConfirmationSheet,
@@ -39,97 +46,45 @@ import {
 } from './contactpickviews';
 import './contactimportpage.css';
 
-const accent = '#7568ff';
-
 /** Where the page hands the system back action to its state. */
 export interface contactimportbackhook {
   handler: (() => boolean) | null;
 }
 
-function ContactImportHeader({ s, onback, lang }: { s: number; onback: () => void; lang: pomlang }) {
+function ContactImportHeader({ onback, lang }: { onback: () => void; lang: pomlang }) {
   const metrics = usescreenmetrics();
   return (
-    <div className="cip-header" style={{ gap: 12 * s, padding: `${10 * s}px ${16 * s}px ${6 * s}px` }}>
-      <button type="button" className="cip-back" aria-label={toolkitlabel('back', lang)} onClick={onback} style={{ width: 42 * s, height: 42 * s }}>
-        <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 20 * s }} />
+    <div className="cimp-header cip-header">
+      <button type="button" className="cip-back pom-centre pom-disc" aria-label={toolkitlabel('back', lang)} onClick={onback}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <h1 className="cip-title" style={{ fontSize: pomfontcss(24 * s), WebkitLineClamp: pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1 }}>
+      <h1 className="cip-title" style={{ WebkitLineClamp: pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1 }}>
         {pomtext.get(lang, 'contactimporttitle')}
       </h1>
     </div>
   );
 }
 
-function PrimaryButton({ s, label, onclick, testid }: { s: number; label: string; onclick: () => void; testid?: string }) {
-  const metrics = usescreenmetrics();
+function ContactImportIntro({ onstart, lang }: { onstart: () => void; lang: pomlang }) {
   return (
-    <button
-      type="button"
-      className="cip-button pom-importbutton pom-importfilled"
-      data-testid={testid}
-      onClick={onclick}
-      style={{ minHeight: pomtextcontrolheight(metrics, 50 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
-    >
-      {label}
-    </button>
-  );
-}
-
-function SecondaryButton({ s, label, onclick }: { s: number; label: string; onclick: () => void }) {
-  const metrics = usescreenmetrics();
-  return (
-    <button
-      type="button"
-      className="cip-button pom-importbutton pom-importoutlined"
-      onClick={onclick}
-      style={{ minHeight: pomtextcontrolheight(metrics, 48 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
-    >
-      {label}
-    </button>
-  );
-}
-
-function ContactImportPrivacyTip({ s, lang }: { s: number; lang: pomlang }) {
-  return (
-    <div className="cip-privacy" style={{ gap: 10 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 16 * s }}>
-      <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: 18 * s, flex: 'none' }} />
-      <span style={{ fontSize: pomfontcss(13 * s) }}>{pomtext.get(lang, 'contactimportprivacy')}</span>
-    </div>
-  );
-}
-
-function ContactImportIntro({ s, onstart, lang }: { s: number; onstart: () => void; lang: pomlang }) {
-  return (
-    <div className="cip-scroll" style={{ padding: `${16 * s}px ${18 * s}px ${24 * s}px` }}>
-      <div className="cip-card cip-intro" style={{ gap: 14 * s, padding: `${26 * s}px ${20 * s}px`, borderRadius: 24 * s }} data-testid="contactimportintro">
-        <span className="cip-badge" style={{ width: 64 * s, height: 64 * s }}>
-          <IonIcon icon={peopleOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
+    <div className="cimp-scroll cip-introscroll">
+      <div className="cimp-card cip-intro" data-testid="contactimportintro">
+        <span className="cip-badge pom-centre">
+          <IonIcon icon={peopleOutline} aria-hidden="true" />
         </span>
-        <div className="cip-introtitle" style={{ fontSize: pomfontcss(19 * s) }}>
-          {pomtext.get(lang, 'contactimportintrotitle')}
-        </div>
-        <div className="cip-introbody" style={{ fontSize: pomfontcss(14.5 * s) }}>
-          {pomtext.get(lang, 'contactimportintrobody')}
-        </div>
-        <ContactImportPrivacyTip s={s} lang={lang} />
-        <PrimaryButton s={s} label={pomtext.get(lang, 'contactimportstart')} onclick={onstart} />
+        <div className="cip-introtitle">{pomtext.get(lang, 'contactimportintrotitle')}</div>
+        <div className="cip-introbody">{pomtext.get(lang, 'contactimportintrobody')}</div>
+        <ContactImportPrivacyNote icon={lockClosedOutline} text={pomtext.get(lang, 'contactimportprivacy')} className="cip-privacy" />
+        <ContactImportButton filled className="cip-button" onClick={onstart}>
+          {pomtext.get(lang, 'contactimportstart')}
+        </ContactImportButton>
       </div>
-    </div>
-  );
-}
-
-function ContactImportLoading({ s, lang }: { s: number; lang: pomlang }) {
-  return (
-    <div className="cip-center" style={{ gap: 14 * s }} data-testid="contactimportloading">
-      <LoadingSpinner size={32 * s} stroke={3 * s} color={accent} />
-      <span style={{ fontSize: pomfontcss(14 * s) }}>{pomtext.get(lang, 'contactimportloading')}</span>
     </div>
   );
 }
 
 /** A centred icon, title, body and one or two buttons; the second only with both label and action. */
 export function ContactImportMessageView({
-  s,
   icon,
   title,
   body,
@@ -139,7 +94,6 @@ export function ContactImportMessageView({
   onsecondary,
   testid,
 }: {
-  s: number;
   icon: string;
   title: string;
   body: string;
@@ -150,26 +104,28 @@ export function ContactImportMessageView({
   testid?: string;
 }) {
   return (
-    <div className="cip-message" style={{ gap: 12 * s, padding: `${36 * s}px ${26 * s}px` }} data-testid={testid}>
-      <IonIcon icon={icon} aria-hidden="true" className="cip-messageicon" style={{ fontSize: 48 * s }} />
-      <div className="cip-messagetitle" style={{ fontSize: pomfontcss(18 * s) }}>
-        {title}
-      </div>
-      <div className="cip-messagebody" style={{ fontSize: pomfontcss(14 * s) }}>
-        {body}
-      </div>
-      <div className="cip-messagebuttons" style={{ gap: 10 * s, marginTop: 6 * s }}>
-        <PrimaryButton s={s} label={primary} onclick={onprimary} />
-        {secondary && onsecondary ? <SecondaryButton s={s} label={secondary} onclick={onsecondary} /> : null}
+    <div className="cip-message" data-testid={testid}>
+      <IonIcon icon={icon} aria-hidden="true" className="cip-messageicon" />
+      <div className="cip-messagetitle">{title}</div>
+      <div className="cip-messagebody">{body}</div>
+      <div className="cip-messagebuttons">
+        <ContactImportButton filled className="cip-button" onClick={onprimary}>
+          {primary}
+        </ContactImportButton>
+        {secondary && onsecondary ? (
+          <ContactImportButton filled={false} height={48} className="cip-button" onClick={onsecondary}>
+            {secondary}
+          </ContactImportButton>
+        ) : null}
       </div>
     </div>
   );
 }
 
-function MiniPill({ s, icon, text }: { s: number; icon: string; text: string }) {
+function MiniPill({ icon, text }: { icon: string; text: string }) {
   return (
-    <span className="cip-minipill" style={{ gap: 4 * s, padding: `${2 * s}px ${8 * s}px`, fontSize: pomfontcss(11.5 * s) }}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 12 * s, color: accent }} />
+    <span className="cip-minipill">
+      <IonIcon icon={icon} aria-hidden="true" />
       {text !== '' ? <span>{text}</span> : null}
     </span>
   );
@@ -188,43 +144,29 @@ function detailicon(kind: string): string {
   return callOutline;
 }
 
-function ContactImportCard({ s, candidate, ontap, lang }: { s: number; candidate: contactimportcandidate; ontap: () => void; lang: pomlang }) {
+function ContactImportCard({ candidate, ontap, lang }: { candidate: contactimportcandidate; ontap: () => void; lang: pomlang }) {
   const selected = candidate.selected && !candidate.exists;
   const pills: ReactNode[] = [];
   if (candidate.details.length >= 2 || candidate.dates.length >= 1) {
-    candidate.dates.slice(0, 2).forEach((d, i) => pills.push(<MiniPill key={`d${i}`} s={s} icon={dateicon(d.kind)} text={d.title} />));
+    candidate.dates.slice(0, 2).forEach((d, i) => pills.push(<MiniPill key={`d${i}`} icon={dateicon(d.kind)} text={d.title} />));
     candidate.details
       .slice(0, 3)
-      .forEach((d, i) => pills.push(<MiniPill key={`c${i}`} s={s} icon={detailicon(d.kind)} text={contactlabeltext(lang, d.label)} />));
+      .forEach((d, i) => pills.push(<MiniPill key={`c${i}`} icon={detailicon(d.kind)} text={contactlabeltext(lang, d.label)} />));
   }
-  const classes = ['cip-candidate', candidate.exists ? 'is-known' : '', selected ? 'is-selected' : ''].filter(Boolean).join(' ');
+  const classes = ['cimp-choice cip-candidate', candidate.exists ? 'is-known' : '', selected ? 'is-selected' : ''].filter(Boolean).join(' ');
   return (
-    <button
-      type="button"
-      className={classes}
-      aria-pressed={candidate.exists ? undefined : selected}
-      onClick={ontap}
-      style={{ gap: 12 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 20 * s }}
-    >
-      <ContactImportInitialAvatar sizefactor={s} muted={candidate.exists} />
-      <span className="cip-candidatetext" style={{ gap: 3 * s }}>
-        <span className="cip-nameline" style={{ gap: 8 * s }}>
-          <span className="cip-name" style={{ fontSize: pomfontcss(16 * s) }}>
-            {candidate.name}
-          </span>
-          {candidate.exists ? <ContactImportPill scale={s} text={pomtext.get(lang, 'contactimportexists')} /> : null}
+    <button type="button" className={classes} aria-pressed={candidate.exists ? undefined : selected} onClick={ontap}>
+      <ContactImportInitialAvatar muted={candidate.exists} />
+      <span className="cip-candidatetext">
+        <span className="cip-nameline">
+          <span className="cimp-choicename cip-name">{candidate.name}</span>
+          {candidate.exists ? <ContactImportPill text={pomtext.get(lang, 'contactimportexists')} /> : null}
         </span>
-        <span className="cip-subtitle" style={{ fontSize: pomfontcss(13 * s) }}>
-          {candidate.subtitle(lang)}
-        </span>
-        {pills.length > 0 ? (
-          <span className="cip-pills" style={{ gap: 6 * s, marginTop: 3 * s }}>
-            {pills}
-          </span>
-        ) : null}
+        <span className="cip-subtitle">{candidate.subtitle(lang)}</span>
+        {pills.length > 0 ? <span className="cip-pills">{pills}</span> : null}
       </span>
-      <span className="cip-marker" aria-hidden="true" style={{ width: 26 * s, height: 26 * s }}>
-        <IonIcon icon={selected ? checkmark : add} style={{ fontSize: 16 * s }} />
+      <span className="cip-marker pom-centre pom-disc" aria-hidden="true">
+        <IonIcon icon={selected ? checkmark : add} />
       </span>
     </button>
   );
@@ -237,28 +179,14 @@ function ContactImportBottomBar({ s, state, lang }: { s: number; state: contacti
   const cansave = selected > 0 && !state.saving;
   const stacked = pomtextlayoutfactor(metrics) > 1.35 || metrics.width - 36 * s < 340 * s;
   return (
-    <div
-      className={`cip-bottombar${stacked ? ' is-stacked' : ''}`}
-      style={{ gap: (stacked ? 10 : 12) * s, padding: `${12 * s}px ${18 * s}px calc(${12 * s}px + var(--pom-safe-bottom))` }}
-    >
+    <div className={`cimp-bar cip-bottombar${stacked ? ' is-stacked' : ''}`}>
       <button type="button" className="cip-selectblock" onClick={() => canselect && state.selectallvisible()} aria-disabled={!canselect}>
-        <span className="cip-selectedcount" style={{ fontSize: pomfontcss(15 * s) }}>
-          {pomtext.format(lang, 'contactimportselected', { count: selected })}
-        </span>
-        <span className="cip-selectall" style={{ fontSize: pomfontcss(13 * s) }}>
-          {pomtext.get(lang, 'contactimportselectall')}
-        </span>
+        <span className="cip-selectedcount">{pomtext.format(lang, 'contactimportselected', { count: selected })}</span>
+        <span className="cip-selectall">{pomtext.get(lang, 'contactimportselectall')}</span>
       </button>
-      <button
-        type="button"
-        className="cip-button pom-importbutton pom-importfilled cip-save"
-        disabled={!cansave}
-        aria-busy={state.saving}
-        onClick={() => void state.saveimport()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 50 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s), padding: `0 ${26 * s}px` }}
-      >
-        {state.saving ? <LoadingSpinner size={18 * s} stroke={2.2 * s} color="#ffffff" /> : pomtext.get(lang, 'contactimportsave')}
-      </button>
+      <ContactImportButton filled className="cip-save" disabled={!cansave} aria-busy={state.saving} onClick={() => void state.saveimport()}>
+        {state.saving ? <ContactImportButtonSpinner /> : pomtext.get(lang, 'contactimportsave')}
+      </ContactImportButton>
     </div>
   );
 }
@@ -267,27 +195,27 @@ function CandidateList({ s, state, lang }: { s: number; state: contactimportpage
   const metrics = usescreenmetrics();
   const shown = state.filteredcandidates();
   const searching = state.query.trim() !== '';
+  // The list ends clear of the bottom bar, which grows with the system text size.
   const tail = (112 + 76 * (pomtextlayoutfactor(metrics) - 1)) * s;
   return (
     <>
-      <div className="cip-tools" style={{ gap: 8 * s, padding: `${6 * s}px ${18 * s}px 0` }}>
-        <ContactImportSearchBar scale={s} value={state.query} onchanged={(t) => state.setquery(t)} lang={lang} />
-        <div className="cip-countline" style={{ gap: 10 * s }}>
-          <span style={{ fontSize: pomfontcss(13 * s) }} data-testid="contactimportcount">
+      <div className="cip-tools">
+        <ContactImportSearchBar value={state.query} onchanged={(t) => state.setquery(t)} lang={lang} />
+        <div className="cimp-countline">
+          <span data-testid="contactimportcount">
             {pomtext.format(lang, 'contactimportcount', { count: shown.length, selectable: state.selectablecount })}
           </span>
           {searching ? (
-            <button type="button" className="cip-clear" onClick={() => state.clearcontactimportsearch()} style={{ fontSize: pomfontcss(13 * s) }}>
+            <button type="button" className="cimp-textbutton" onClick={() => state.clearcontactimportsearch()}>
               {pomtext.get(lang, 'clear')}
             </button>
           ) : null}
         </div>
       </div>
-      <div className="cip-scroll cip-list" style={{ gap: 10 * s, padding: `${10 * s}px ${18 * s}px calc(${tail}px + var(--pom-safe-bottom))` }}>
+      <div className="cimp-scroll cip-list" style={{ paddingBottom: `calc(${tail}px + var(--pom-safe-bottom))` }}>
         {shown.length === 0 ? (
           searching ? (
             <ContactImportMessageView
-              s={s}
               icon={personCircleOutline}
               title={pomtext.get(lang, 'contactimportemptytitle')}
               body={pomtext.get(lang, 'contactimportemptysearchbody')}
@@ -297,7 +225,6 @@ function CandidateList({ s, state, lang }: { s: number; state: contactimportpage
             />
           ) : (
             <ContactImportMessageView
-              s={s}
               icon={personCircleOutline}
               title={pomtext.get(lang, 'contactimportemptytitle')}
               body={pomtext.get(lang, 'contactimportemptybody')}
@@ -307,60 +234,62 @@ function CandidateList({ s, state, lang }: { s: number; state: contactimportpage
             />
           )
         ) : (
-          shown.map((c, i) => <ContactImportCard key={`${c.key}#${i}`} s={s} candidate={c} ontap={() => state.togglecandidate(c)} lang={lang} />)
+          shown.map((c, i) => <ContactImportCard key={`${c.key}#${i}`} candidate={c} ontap={() => state.togglecandidate(c)} lang={lang} />)
         )}
       </div>
     </>
   );
 }
 
+/** A refused or failed read of the contacts: try again, or take one contact from the system. */
+function RetryOrPickView({ state, icon, title, body, testid, lang }: { state: contactimportpagestate; icon: string; title: string; body: string; testid: string; lang: pomlang }) {
+  return (
+    <ContactImportMessageView
+      icon={icon}
+      title={title}
+      body={body}
+      primary={pomtext.get(lang, 'retry')}
+      onprimary={() => void state.requestandload()}
+      secondary={pomtext.get(lang, 'contactimportsystempick')}
+      onsecondary={() => void state.picksystemcontact()}
+      testid={testid}
+    />
+  );
+}
+
 function Body({ s, state, lang }: { s: number; state: contactimportpagestate; lang: pomlang }) {
-  if (state.loading) return <ContactImportLoading s={s} lang={lang} />;
+  if (state.loading) return <ContactImportWaiting text={pomtext.get(lang, 'contactimportloading')} testid="contactimportloading" />;
   if (state.permissiondenied) {
     return (
-      <ContactImportMessageView
-        s={s}
+      <RetryOrPickView
+        state={state}
         icon={personRemoveOutline}
         title={pomtext.get(lang, 'contactimportpermissiontitle')}
         body={pomtext.get(lang, 'contactimportpermissionbody')}
-        primary={pomtext.get(lang, 'retry')}
-        onprimary={() => void state.requestandload()}
-        secondary={pomtext.get(lang, 'contactimportsystempick')}
-        onsecondary={() => void state.picksystemcontact()}
         testid="contactimportpermission"
+        lang={lang}
       />
     );
   }
   if (state.loaderror !== null) {
     return (
-      <ContactImportMessageView
-        s={s}
+      <RetryOrPickView
+        state={state}
         icon={alertCircleOutline}
         title={pomtext.get(lang, 'contactimportloadfailedtitle')}
         body={state.loaderror}
-        primary={pomtext.get(lang, 'retry')}
-        onprimary={() => void state.requestandload()}
-        secondary={pomtext.get(lang, 'contactimportsystempick')}
-        onsecondary={() => void state.picksystemcontact()}
         testid="contactimportloadfailed"
-      />
-    );
-  }
-  if (!state.started) return <ContactImportIntro s={s} onstart={() => void state.requestandload()} lang={lang} />;
-  if (state.compatibilitymode) {
-    return (
-      <ContactImportCompatibilityView
-        s={s}
-        onshowsteps={() => void state.showcontactshareinstructions()}
-        onretry={() => void state.recheckcontacts()}
         lang={lang}
       />
     );
   }
+  if (!state.started) return <ContactImportIntro onstart={() => void state.requestandload()} lang={lang} />;
+  if (state.compatibilitymode) {
+    return <ContactImportCompatibilityView onshowsteps={() => void state.showcontactshareinstructions()} onretry={() => void state.recheckcontacts()} lang={lang} />;
+  }
   if (state.singlepickmode) {
     return (
       <ContactImportSinglePickView
-        s={s}
         lastpicked={state.lastpicked}
         status={state.pickstatus}
         saving={state.saving}
@@ -412,9 +341,9 @@ export function ContactImportPage({ route, backhook }: { route: navroute<boolean
     };
   }, [backhook, state]);
   return (
-    <div className="cip-page pom-safe-x" data-testid="contactimportpage" style={{ paddingTop: 'var(--pom-safe-top)' }}>
+    <div className="cimp-page cip-page pom-safe-x" data-testid="contactimportpage">
       <SoftBackground />
-      <ContactImportHeader s={s} onback={() => state.closecontactimportpage()} lang={lang} />
+      <ContactImportHeader onback={() => state.closecontactimportpage()} lang={lang} />
       <div className="cip-body">
         <Body s={s} state={state} lang={lang} />
       </div>

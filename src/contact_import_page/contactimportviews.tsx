@@ -1,33 +1,25 @@
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { search as searchicon } from 'ionicons/icons';
+import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { asseturl } from '../app/pieces';
 import './contactimportviews.css';
 
-// The small views both import pages share: the search bar, the status pill and the avatar.
+// The small views both import pages share: the search bar, the status pill, the avatar, the
+// buttons, the privacy note and the waiting face.
+
+const accent = '#7568ff';
 
 /** The search field: every edit hands on the whole text; it has no clear button of its own. */
-export function ContactImportSearchBar({
-  scale,
-  value,
-  onchanged,
-  lang,
-}: {
-  scale: number;
-  value: string;
-  onchanged: (text: string) => void;
-  lang: pomlang;
-}) {
+export function ContactImportSearchBar({ value, onchanged, lang }: { value: string; onchanged: (text: string) => void; lang: pomlang }) {
   const metrics = usescreenmetrics();
-  const s = scale;
+  const s = usepagescale();
   return (
-    <label
-      className="cimp-searchbar"
-      style={{ minHeight: pomtextcontrolheight(metrics, 46 * s), borderRadius: 16 * s, padding: `0 ${14 * s}px`, gap: 10 * s }}
-    >
-      <IonIcon icon={searchicon} aria-hidden="true" style={{ fontSize: 19 * s, flex: 'none' }} />
+    <label className="cimp-searchbar" style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}>
+      <IonIcon icon={searchicon} aria-hidden="true" />
       <input
         type="search"
         enterKeyHint="search"
@@ -36,38 +28,72 @@ export function ContactImportSearchBar({
         placeholder={pomtext.get(lang, 'contactimportsearchhint')}
         aria-label={pomtext.get(lang, 'contactimportsearchhint')}
         onChange={(e) => onchanged(e.target.value)}
-        style={{ fontSize: pomfontcss(15 * s) }}
       />
     </label>
   );
 }
 
 /** A small pale violet chip with a text, such as "Already in Pomvale". */
-export function ContactImportPill({ scale, text }: { scale: number; text: string }) {
-  const s = scale;
+export function ContactImportPill({ text }: { text: string }) {
+  return <span className="cimp-pill">{text}</span>;
+}
+
+/** The avatar's sizes: a list row, the picked contact's sheet, the one card of a vCard. */
+export type contactimportavatarsize = 'row' | 'sheet' | 'card';
+
+/** Everyone gets the default person picture; a known person's is drawn faded. */
+export function ContactImportInitialAvatar({ size = 'row', muted }: { size?: contactimportavatarsize; muted: boolean }) {
   return (
-    <span className="cimp-pill" style={{ fontSize: pomfontcss(11.5 * s), padding: `${3 * s}px ${9 * s}px` }}>
-      {text}
+    <span className={`cimp-avatar pom-disc is-${size}${muted ? ' is-muted' : ''}`} aria-hidden="true">
+      <img src={asseturl(pomvaledefaultpersonavatar)} alt="" draggable={false} />
     </span>
   );
 }
 
-/** Everyone gets the default person picture; a known person's is drawn faded. */
-export function ContactImportInitialAvatar({ sizefactor, muted }: { sizefactor: number; muted: boolean }) {
-  const size = 48 * sizefactor;
-  const ring = 2 * sizefactor;
+/**
+ * The filled or outlined button of the import pages, as wide as its place allows; it grows
+ * with the system text size from `height` (at scale 1).
+ */
+export function ContactImportButton({
+  filled,
+  height = 50,
+  className,
+  children,
+  ...rest
+}: { filled: boolean; height?: number; className?: string; children: ReactNode } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'style'>) {
+  const metrics = usescreenmetrics();
+  const s = usepagescale();
+  const classes = ['cimp-button pom-centre pom-importbutton', filled ? 'pom-importfilled' : 'pom-importoutlined', className].filter(Boolean).join(' ');
   return (
-    <span
-      className="cimp-avatar"
-      aria-hidden="true"
-      style={{
-        width: size + 2 * ring,
-        height: size + 2 * ring,
-        padding: ring,
-        boxShadow: `0 ${4 * sizefactor}px ${12 * sizefactor}px rgba(117, 104, 255, ${muted ? 0.03 : 0.08})`,
-      }}
-    >
-      <img src={asseturl(pomvaledefaultpersonavatar)} alt="" draggable={false} style={{ opacity: muted ? 0.55 : 1 }} />
-    </span>
+    <button type="button" className={classes} style={{ minHeight: pomtextcontrolheight(metrics, height * s) }} {...rest}>
+      {children}
+    </button>
+  );
+}
+
+/** A tinted note with an icon, such as "Contacts stay on this phone". */
+export function ContactImportPrivacyNote({ icon, text, className }: { icon: string; text: string; className?: string }) {
+  return (
+    <div className={className ? `cimp-privacy ${className}` : 'cimp-privacy'}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The white spinner inside a filled button while it saves. */
+export function ContactImportButtonSpinner() {
+  const s = usepagescale();
+  return <LoadingSpinner size={18 * s} stroke={2.2 * s} color="#ffffff" />;
+}
+
+/** A spinner over a line of text, in the middle of the page. */
+export function ContactImportWaiting({ text, testid }: { text: string; testid?: string }) {
+  const s = usepagescale();
+  return (
+    <div className="cimp-waiting pom-centre" data-testid={testid}>
+      <LoadingSpinner size={32 * s} stroke={3 * s} color={accent} />
+      <span>{text}</span>
+    </div>
   );
 }

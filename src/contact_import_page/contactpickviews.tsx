@@ -14,29 +14,38 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
 import { confirmationsummary, type contactimportcandidate } from './contactcandidates';
 import type { pickstatus } from './contactimportpagestate';
-import { ContactImportInitialAvatar } from './contactimportviews';
+import { ContactImportButton, ContactImportInitialAvatar, ContactImportPrivacyNote } from './contactimportviews';
 import './contactpickviews.css';
 
 // The views for taking contacts one at a time, the advice to share them as a vCard file
 // instead, and the two sheets of those roads.
 
-const accent = '#7568ff';
-const errorcolor = '#c66b78';
+function statuslook(status: pickstatus): { key: string; icon: string } {
+  if (status === 'failed') return { key: 'contactsinglefailed', icon: alertCircleOutline };
+  if (status === 'exists') return { key: 'contactsingleexists', icon: bookmarkOutline };
+  return { key: 'contactsingleimported', icon: checkmarkCircleOutline };
+}
 
-function statuslook(status: pickstatus): { key: string; icon: string; color: string } {
-  if (status === 'failed') return { key: 'contactsinglefailed', icon: alertCircleOutline, color: errorcolor };
-  if (status === 'exists') return { key: 'contactsingleexists', icon: bookmarkOutline, color: accent };
-  return { key: 'contactsingleimported', icon: checkmarkCircleOutline, color: accent };
+/** The tile, title and body at the head of a single-pick or advice view. */
+function PickHeading({ icon, title, body }: { icon: string; title: string; body: string }) {
+  return (
+    <>
+      <span className="cpv-tile pom-centre">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <div className="cpv-title">{title}</div>
+      <div className="cpv-body">{body}</div>
+    </>
+  );
 }
 
 export function ContactImportSinglePickView({
-  s,
   lastpicked,
   status,
   saving,
@@ -45,7 +54,6 @@ export function ContactImportSinglePickView({
   ondone,
   lang,
 }: {
-  s: number;
   lastpicked: contactimportcandidate | null;
   status: pickstatus | null;
   saving: boolean;
@@ -54,63 +62,33 @@ export function ContactImportSinglePickView({
   ondone: () => void;
   lang: pomlang;
 }) {
-  const metrics = usescreenmetrics();
   const result = lastpicked !== null && status !== null;
   const look = result ? statuslook(status) : null;
   return (
-    <div className="cip-scroll" style={{ padding: `${14 * s}px ${18 * s}px calc(${28 * s}px + var(--pom-safe-bottom))` }} data-testid="contactimportsinglepick">
-      <div className="cpv-card" style={{ gap: 12 * s, padding: `${24 * s}px ${20 * s}px`, borderRadius: 24 * s }}>
-        <span className="cpv-tile" style={{ width: 58 * s, height: 58 * s, borderRadius: 18 * s }}>
-          <IonIcon icon={personCircleOutline} aria-hidden="true" style={{ fontSize: 28 * s }} />
-        </span>
-        <div className="cpv-title" style={{ fontSize: pomfontcss(18 * s) }}>
-          {pomtext.get(lang, 'contactsingletitle')}
-        </div>
-        <div className="cpv-body" style={{ fontSize: pomfontcss(14 * s) }}>
-          {pomtext.get(lang, 'contactsinglebody')}
-        </div>
-        <button
-          type="button"
-          className="cpv-button pom-importbutton pom-importfilled"
-          disabled={saving || pickeractive}
-          onClick={onpick}
-          style={{ gap: 8 * s, minHeight: pomtextcontrolheight(metrics, 50 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
-        >
-          <IonIcon icon={result ? personAddOutline : peopleOutline} aria-hidden="true" style={{ fontSize: 19 * s }} />
+    <div className="cimp-scroll cpv-scroll" data-testid="contactimportsinglepick">
+      <div className="cimp-card cpv-card">
+        <PickHeading icon={personCircleOutline} title={pomtext.get(lang, 'contactsingletitle')} body={pomtext.get(lang, 'contactsinglebody')} />
+        <ContactImportButton filled className="cpv-button cpv-pick" disabled={saving || pickeractive} onClick={onpick}>
+          <IonIcon icon={result ? personAddOutline : peopleOutline} aria-hidden="true" />
           {pomtext.get(lang, result ? 'contactimportcontinuepick' : 'contactimportsystempick')}
-        </button>
-        <div className="cpv-hint" style={{ fontSize: pomfontcss(12.5 * s) }}>
-          {pomtext.get(lang, 'contactsinglehint')}
-        </div>
+        </ContactImportButton>
+        <div className="cpv-hint">{pomtext.get(lang, 'contactsinglehint')}</div>
       </div>
       {result && look ? (
         <>
-          <div className="cpv-heading" style={{ fontSize: pomfontcss(15 * s), margin: `${20 * s}px ${4 * s}px ${10 * s}px` }}>
-            {pomtext.get(lang, 'contactsinglerecent')}
-          </div>
-          <div
-            className="cpv-result"
-            data-testid="contactimportpickresult"
-            style={{ gap: 12 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 20 * s, borderColor: `${look.color}40` }}
-          >
-            <ContactImportInitialAvatar sizefactor={s} muted={false} />
+          <div className="cpv-heading">{pomtext.get(lang, 'contactsinglerecent')}</div>
+          <div className={status === 'failed' ? 'cpv-result is-failed' : 'cpv-result'} data-testid="contactimportpickresult">
+            <ContactImportInitialAvatar muted={false} />
             <span className="cpv-resulttext">
-              <span className="cpv-resultname" style={{ fontSize: pomfontcss(16 * s) }}>
-                {lastpicked.name}
-              </span>
-              <span className="cpv-resultsub" style={{ fontSize: pomfontcss(13 * s) }}>
-                {lastpicked.subtitle(lang)}
-              </span>
+              <span className="cpv-resultname">{lastpicked.name}</span>
+              <span className="cpv-resultsub pom-clamp">{lastpicked.subtitle(lang)}</span>
             </span>
-            <span
-              className="cpv-status"
-              style={{ gap: 4 * s, padding: `${4 * s}px ${9 * s}px`, color: look.color, background: `${look.color}1a`, fontSize: pomfontcss(12 * s) }}
-            >
-              <IonIcon icon={look.icon} aria-hidden="true" style={{ fontSize: 14 * s }} />
+            <span className="cpv-status">
+              <IonIcon icon={look.icon} aria-hidden="true" />
               {pomtext.get(lang, look.key)}
             </span>
           </div>
-          <button type="button" className="cpv-textbutton" disabled={saving} onClick={ondone} style={{ fontSize: pomfontcss(15 * s), marginTop: 14 * s }}>
+          <button type="button" className="cpv-textbutton pom-centre cpv-done" disabled={saving} onClick={ondone}>
             {pomtext.get(lang, 'done')}
           </button>
         </>
@@ -119,54 +97,32 @@ export function ContactImportSinglePickView({
   );
 }
 
-export function ContactImportCompatibilityView({ s, onshowsteps, onretry, lang }: { s: number; onshowsteps: () => void; onretry: () => void; lang: pomlang }) {
+export function ContactImportCompatibilityView({ onshowsteps, onretry, lang }: { onshowsteps: () => void; onretry: () => void; lang: pomlang }) {
   return (
-    <div className="cip-scroll" style={{ padding: `${14 * s}px ${18 * s}px calc(${28 * s}px + var(--pom-safe-bottom))` }} data-testid="contactimportcompatibility">
-      <div className="cpv-compat" style={{ gap: 12 * s }}>
-        <span className="cpv-tile" style={{ width: 62 * s, height: 62 * s, borderRadius: 20 * s }}>
-          <IonIcon icon={idCardOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
-        </span>
-        <div className="cpv-title" style={{ fontSize: pomfontcss(19 * s) }}>
-          {pomtext.get(lang, 'contactcompatibilitytitle')}
-        </div>
-        <div className="cpv-body" style={{ fontSize: pomfontcss(14 * s) }}>
-          {pomtext.get(lang, 'contactcompatibilitybody')}
-        </div>
+    <div className="cimp-scroll cpv-scroll" data-testid="contactimportcompatibility">
+      <div className="cpv-compat">
+        <PickHeading icon={idCardOutline} title={pomtext.get(lang, 'contactcompatibilitytitle')} body={pomtext.get(lang, 'contactcompatibilitybody')} />
       </div>
-      <div className="cpv-privacy" style={{ gap: 10 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 16 * s, marginTop: 16 * s }}>
-        <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: 18 * s, flex: 'none' }} />
-        <span style={{ fontSize: pomfontcss(13 * s) }}>{pomtext.get(lang, 'contactcompatibilityprivacy')}</span>
-      </div>
-      <button
-        type="button"
-        className="cpv-action"
-        onClick={onshowsteps}
-        style={{ gap: 12 * s, padding: `${14 * s}px ${14 * s}px`, borderRadius: 20 * s, marginTop: 14 * s }}
-      >
-        <span className="cpv-actiontile" style={{ width: 42 * s, height: 42 * s, borderRadius: 14 * s }}>
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 21 * s }} />
+      <ContactImportPrivacyNote icon={lockClosedOutline} text={pomtext.get(lang, 'contactcompatibilityprivacy')} className="cpv-compatprivacy" />
+      <button type="button" className="cpv-action" onClick={onshowsteps}>
+        <span className="cpv-actiontile pom-centre">
+          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         </span>
-        <span className="cpv-actiontext" style={{ gap: 3 * s }}>
-          <span className="cpv-actiontitle" style={{ gap: 6 * s }}>
-            <span style={{ fontSize: pomfontcss(15.5 * s) }}>{pomtext.get(lang, 'contactcompatibilityshare')}</span>
-            <span className="cpv-badge" style={{ fontSize: pomfontcss(11 * s), padding: `${2 * s}px ${7 * s}px` }}>
-              {pomtext.get(lang, 'recommended')}
-            </span>
+        <span className="cpv-actiontext">
+          <span className="cpv-actiontitle">
+            <span>{pomtext.get(lang, 'contactcompatibilityshare')}</span>
+            <span className="cpv-badge">{pomtext.get(lang, 'recommended')}</span>
           </span>
-          <span className="cpv-actionsub" style={{ fontSize: pomfontcss(13 * s) }}>
-            {pomtext.get(lang, 'contactcompatibilitysharesubtitle')}
-          </span>
+          <span className="cpv-actionsub">{pomtext.get(lang, 'contactcompatibilitysharesubtitle')}</span>
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 18 * s, flex: 'none', color: '#b3adc2' }} />
+        <IonIcon icon={chevronForward} aria-hidden="true" className="cpv-chevron" />
       </button>
-      <div className="cpv-hintbox" style={{ gap: 12 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 16 * s, marginTop: 12 * s }}>
-        <span className="cpv-vcf" style={{ fontSize: pomfontcss(12 * s), padding: `${6 * s}px ${8 * s}px`, borderRadius: 10 * s }}>
-          VCF
-        </span>
-        <span style={{ fontSize: pomfontcss(13 * s) }}>{pomtext.get(lang, 'contactcompatibilityhint')}</span>
+      <div className="cpv-hintbox">
+        <span className="cpv-vcf">VCF</span>
+        <span>{pomtext.get(lang, 'contactcompatibilityhint')}</span>
       </div>
-      <button type="button" className="cpv-textbutton" onClick={onretry} style={{ gap: 6 * s, fontSize: pomfontcss(15 * s), marginTop: 16 * s }}>
-        <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 17 * s }} />
+      <button type="button" className="cpv-textbutton pom-centre cpv-retry" onClick={onretry}>
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
         {pomtext.get(lang, 'contactcompatibilityretry')}
       </button>
     </div>
@@ -177,39 +133,26 @@ export function ContactImportCompatibilityView({ s, onshowsteps, onretry, lang }
 export function ContactShareInstructionSheet({ route }: { route: navroute<void> }) {
   const lang = useapplang();
   const s = usepagescale();
-  const metrics = usescreenmetrics();
   return (
-    <div className="cpv-sheetwrap" data-testid="contactshareinstructionsheet" style={{ padding: `0 ${12 * s}px calc(var(--pom-safe-bottom) + ${12 * s}px)` }}>
-      <div className="cpv-sheet" style={{ gap: 12 * s, borderRadius: 28 * s, padding: `${10 * s}px ${18 * s}px ${18 * s}px` }}>
+    <div className="cpv-sheetwrap" data-testid="contactshareinstructionsheet">
+      <div className="cpv-sheet">
         <SheetHandle scale={s} />
-        <span className="cpv-tile" style={{ width: 52 * s, height: 52 * s, borderRadius: 16 * s, alignSelf: 'center' }}>
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 25 * s }} />
+        <span className="cpv-tile pom-centre">
+          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         </span>
-        <div className="cpv-title" style={{ fontSize: pomfontcss(18 * s) }}>
-          {pomtext.get(lang, 'contactshareinstructiontitle')}
-        </div>
-        <ol className="cpv-steps" style={{ gap: 11 * s }}>
+        <div className="cpv-title">{pomtext.get(lang, 'contactshareinstructiontitle')}</div>
+        <ol className="cpv-steps">
           {[0, 1, 2, 3].map((i) => (
-            <li key={i} className="cpv-step" style={{ gap: 12 * s }}>
-              <span className="cpv-stepnumber" style={{ width: 26 * s, height: 26 * s, borderRadius: 8 * s, fontSize: pomfontcss(13 * s) }}>
-                {i + 1}
-              </span>
-              <span style={{ fontSize: pomfontcss(14.5 * s) }}>{pomtext.get(lang, `contactshareinstruction${i + 1}`)}</span>
+            <li key={i} className="cpv-step">
+              <span className="cpv-stepnumber pom-centre">{i + 1}</span>
+              <span>{pomtext.get(lang, `contactshareinstruction${i + 1}`)}</span>
             </li>
           ))}
         </ol>
-        <div className="cpv-privacy" style={{ gap: 10 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 16 * s }}>
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" style={{ fontSize: 18 * s, flex: 'none' }} />
-          <span style={{ fontSize: pomfontcss(13 * s) }}>{pomtext.get(lang, 'contactshareinstructionnote')}</span>
-        </div>
-        <button
-          type="button"
-          className="cpv-button pom-importbutton pom-importfilled"
-          onClick={() => route.close()}
-          style={{ minHeight: pomtextcontrolheight(metrics, 50 * s), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
-        >
+        <ContactImportPrivacyNote icon={shieldCheckmarkOutline} text={pomtext.get(lang, 'contactshareinstructionnote')} />
+        <ContactImportButton filled className="cpv-button" onClick={() => route.close()}>
           {pomtext.get(lang, 'iknow')}
-        </button>
+        </ContactImportButton>
       </div>
     </div>
   );
@@ -219,56 +162,35 @@ export function ContactShareInstructionSheet({ route }: { route: navroute<void> 
 export function ContactImportConfirmationSheet({ route, candidate }: { route: navroute<string>; candidate: contactimportcandidate }) {
   const lang = useapplang();
   const s = usepagescale();
-  const metrics = usescreenmetrics();
   const summary = confirmationsummary(lang, candidate);
-  const height = pomtextcontrolheight(metrics, 48 * s);
   return (
-    <div className="cpv-sheetwrap" data-testid="contactimportconfirmationsheet" style={{ padding: `0 ${12 * s}px calc(var(--pom-safe-bottom) + ${12 * s}px)` }}>
-      <div className="cpv-sheet" style={{ gap: 10 * s, borderRadius: 28 * s, padding: `${10 * s}px ${18 * s}px ${18 * s}px` }}>
+    <div className="cpv-sheetwrap" data-testid="contactimportconfirmationsheet">
+      <div className="cpv-sheet cpv-confirm">
         <SheetHandle scale={s} />
-        <span style={{ alignSelf: 'center', marginTop: 6 * s }}>
-          <ContactImportInitialAvatar sizefactor={1.08 * s} muted={false} />
+        <span className="cpv-confirmavatar">
+          <ContactImportInitialAvatar size="sheet" muted={false} />
         </span>
-        <div className="cpv-title" style={{ fontSize: pomfontcss(18 * s) }}>
-          {pomtext.get(lang, 'contactconfirmtitle')}
-        </div>
-        <div className="cpv-body" style={{ fontSize: pomfontcss(13 * s) }}>
-          {pomtext.get(lang, 'contactconfirmsubtitle')}
-        </div>
-        <div className="cpv-confirmname" style={{ fontSize: pomfontcss(22 * s) }}>
-          {candidate.name}
-        </div>
+        <div className="cpv-title">{pomtext.get(lang, 'contactconfirmtitle')}</div>
+        <div className="cpv-body">{pomtext.get(lang, 'contactconfirmsubtitle')}</div>
+        <div className="cpv-confirmname">{candidate.name}</div>
         {summary.length > 0 ? (
-          <div className="cpv-summary" style={{ gap: 7 * s, padding: `${12 * s}px ${14 * s}px`, borderRadius: 16 * s }}>
+          <div className="cpv-summary">
             {summary.map((line, i) => (
-              <div key={i} className="cpv-summaryline" style={{ gap: 9 * s, fontSize: pomfontcss(13.5 * s) }}>
-                <span className="cpv-dot" style={{ width: 6 * s, height: 6 * s, marginTop: 7 * s }} />
+              <div key={i} className="cpv-summaryline">
+                <span className="cpv-dot pom-disc" />
                 <span>{line}</span>
               </div>
             ))}
           </div>
         ) : null}
-        <div className="cpv-privacy" style={{ gap: 10 * s, padding: `${11 * s}px ${14 * s}px`, borderRadius: 16 * s }}>
-          <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: 17 * s, flex: 'none' }} />
-          <span style={{ fontSize: pomfontcss(12.5 * s) }}>{pomtext.get(lang, 'contactconfirmprivacy')}</span>
-        </div>
-        <div className="cpv-buttons" style={{ gap: 10 * s, marginTop: 4 * s }}>
-          <button
-            type="button"
-            className="cpv-button pom-importbutton pom-importoutlined"
-            onClick={() => route.close('retry')}
-            style={{ flex: 1, minHeight: height, borderRadius: 16 * s, fontSize: pomfontcss(14.5 * s) }}
-          >
+        <ContactImportPrivacyNote icon={lockClosedOutline} text={pomtext.get(lang, 'contactconfirmprivacy')} className="cpv-confirmprivacy" />
+        <div className="cpv-buttons">
+          <ContactImportButton filled={false} height={48} className="cpv-button cimp-pairside" onClick={() => route.close('retry')}>
             {pomtext.get(lang, 'contactconfirmretry')}
-          </button>
-          <button
-            type="button"
-            className="cpv-button pom-importbutton pom-importfilled"
-            onClick={() => route.close('confirm')}
-            style={{ flex: 2, minHeight: height, borderRadius: 16 * s, fontSize: pomfontcss(14.5 * s) }}
-          >
+          </ContactImportButton>
+          <ContactImportButton filled height={48} className="cpv-button cimp-pairmain" onClick={() => route.close('confirm')}>
             {pomtext.get(lang, 'contactconfirmadd')}
-          </button>
+          </ContactImportButton>
         </div>
       </div>
     </div>
