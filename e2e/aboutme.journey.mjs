@@ -194,6 +194,8 @@ for (const [locale, t] of Object.entries(texts)) {
 
       // One file through the chooser: the dialog asks for its name and category.
       await page.getByTestId('selfdocuments').getByRole('button', { name: tag === 'zh' ? '新增' : 'Add' }).click();
+      await page.getByTestId('documentaddsheet').waitFor();
+      await shot(`addsheet-${tag}`);
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('docadd-files').click();
       await (await chooser).setFiles([{ name: 'Scan.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 scan') }]);
@@ -257,6 +259,8 @@ for (const [locale, t] of Object.entries(texts)) {
 
       // An edit into a new category opens that folder.
       await receipts.getByTestId('docrow').first().getByTestId('docrowmore').click();
+      await page.getByTestId('documentmenusheet').waitFor();
+      await shot(`menusheet-${tag}`);
       await page.getByTestId('docmenu-edit').click();
       await dialog.waitFor();
       await page.getByTestId('docnewcategoryaction').click();

@@ -116,9 +116,9 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
         <IonRefresher slot="fixed" onIonRefresh={onrefresh} pullMin={70}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="aboutme-list pom-safe-x" style={{ padding: `${12 * s}px ${16 * s}px 0` }}>
+        <div className="aboutme-list pom-safe-x">
           <TabBody state={state} scale={s} lang={lang} />
-          <div style={{ height: tab === 0 ? `calc(${24 * s}px + var(--pom-safe-bottom))` : `calc(${102 * s}px + var(--pom-safe-bottom))` }} />
+          <div className="aboutme-end" data-fab={String(tab !== 0)} />
         </div>
       </IonContent>
     );
@@ -128,7 +128,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
     <div className="aboutme-page pom-page" style={pomscalestyle(s)} data-testid="aboutmepage">
       <SoftBackground />
       <div className="aboutme-column">
-        <div className="aboutme-top pom-safe-x" style={{ padding: `calc(var(--pom-safe-top) + ${12 * s}px) ${16 * s}px 0`, gap: 12 * s }}>
+        <div className="aboutme-top pom-safe-x">
           <SimpleTopBar scale={s} title={pomtext.get(lang, 'aboutme')} lang={lang} />
           <AboutMeHero
             scale={s}
@@ -143,8 +143,8 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
         <div className="aboutme-body">{body}</div>
       </div>
       {data && (tab === 1 || tab === 2) ? (
-        <div className="aboutme-fabslot" style={{ right: `calc(var(--pom-safe-right) + ${18 * s}px)`, bottom: `calc(var(--pom-safe-bottom) + ${22 * s}px)` }}>
-          <AboutMeFab scale={s} lang={lang} currenttab={tab} onpressed={() => fire(() => state.handleadd())} />
+        <div className="aboutme-fabslot">
+          <AboutMeFab lang={lang} currenttab={tab} onpressed={() => fire(() => state.handleadd())} />
         </div>
       ) : null}
     </div>

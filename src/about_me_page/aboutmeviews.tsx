@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { add, bookOutline, notificationsOutline, pencil, personOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { keytap } from '../app/keytap';
 import type { persondetaildata } from '../data/apprepo/people';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -20,15 +20,11 @@ import { aboutmehero, aboutmeselfinfo, aboutmesplitreminders } from './aboutmeru
 type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
-export function AboutMeStat({ scale, value, label, testid }: { scale: number; value: string; label: string; testid?: string }) {
+export function AboutMeStat({ value, label, testid }: { value: string; label: string; testid?: string }) {
   return (
-    <div className="aboutme-stat" data-testid={testid} style={{ borderRadius: 14 * scale, padding: `${7 * scale}px ${4 * scale}px` }}>
-      <span className="aboutme-statvalue" style={{ fontSize: pomfontcss(17 * scale) }}>
-        {value}
-      </span>
-      <span className="aboutme-statlabel pom-oneline" style={{ fontSize: pomfontcss(11.5 * scale) }}>
-        {label}
-      </span>
+    <div className="aboutme-stat" data-testid={testid}>
+      <span className="aboutme-statvalue">{value}</span>
+      <span className="aboutme-statlabel pom-oneline">{label}</span>
     </div>
   );
 }
@@ -52,18 +48,18 @@ export function AboutMeHero({
   const hero = aboutmehero(lang, data);
   const name = (
     <>
-      <span className="aboutme-name pom-oneline" style={{ fontSize: pomfontcss(21 * s) }} data-testid="aboutmename">
+      <span className="aboutme-name pom-oneline" data-testid="aboutmename">
         {hero.name}
       </span>
       {oneditname ? (
-        <span className="aboutme-pencil pom-centre" aria-hidden="true" style={{ width: 22 * s, height: 22 * s }}>
-          <IonIcon icon={pencil} style={{ fontSize: 11 * s }} />
+        <span className="aboutme-pencil pom-centre" aria-hidden="true">
+          <IonIcon icon={pencil} className="aboutme-pencilicon" />
         </span>
       ) : null}
     </>
   );
   return (
-    <section className="aboutme-hero" style={{ borderRadius: 24 * s, padding: `${16 * s}px ${16 * s}px ${14 * s}px`, gap: 14 * s }} data-testid="aboutmehero">
+    <section className="aboutme-hero" data-testid="aboutmehero">
       <PomvaleSelfAvatarControl scale={s} size={58 * s} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
       <div className="aboutme-herotext pom-grow">
         {oneditname ? (
@@ -83,12 +79,10 @@ export function AboutMeHero({
             {name}
           </div>
         )}
-        <p className="aboutme-subtitle pom-clamp" style={{ fontSize: pomfontcss(12.6 * s), WebkitLineClamp: 2 }}>
-          {pomtext.get(lang, 'aboutmesubtitle')}
-        </p>
-        <div className="aboutme-stats" style={{ gap: 6 * s, marginTop: 10 * s }}>
+        <p className="aboutme-subtitle pom-clamp">{pomtext.get(lang, 'aboutmesubtitle')}</p>
+        <div className="aboutme-stats">
           {hero.stats.map((stat, i) => (
-            <AboutMeStat key={i} scale={s} value={stat.value} label={stat.label} testid={`aboutmestat-${['dates', 'moments', 'reminders'][i]}`} />
+            <AboutMeStat key={i} value={stat.value} label={stat.label} testid={`aboutmestat-${['dates', 'moments', 'reminders'][i]}`} />
           ))}
         </div>
       </div>
@@ -106,7 +100,7 @@ export function AboutMeTabs({ scale, lang, currenttab, onselect }: { scale: numb
   const metrics = usescreenmetrics();
   const s = scale;
   return (
-    <div className="aboutme-tabs" role="tablist" style={{ borderRadius: 999, padding: 4 * s }} data-testid="aboutmetabs">
+    <div className="aboutme-tabs" role="tablist" data-testid="aboutmetabs">
       {tabs.map((tab, i) => (
         <button
           key={tab.key}
@@ -116,10 +110,10 @@ export function AboutMeTabs({ scale, lang, currenttab, onselect }: { scale: numb
           className="aboutme-tab"
           data-selected={String(currenttab === i)}
           onClick={() => onselect(i)}
-          style={{ minHeight: pomtextcontrolheight(metrics, 42 * s), gap: 5 * s, fontSize: pomfontcss(13.4 * s) }}
+          style={{ minHeight: pomtextcontrolheight(metrics, 42 * s) }}
           data-testid={`aboutmetab-${i}`}
         >
-          <IonIcon icon={tab.icon} aria-hidden="true" style={{ fontSize: 16 * s, flex: '0 0 auto' }} />
+          <IonIcon icon={tab.icon} aria-hidden="true" className="aboutme-tabicon" />
           <span className="pom-oneline">{pomtext.get(lang, tab.key)}</span>
         </button>
       ))}
@@ -145,23 +139,18 @@ export function AboutMeEmptyCard({
   testid?: string;
 }) {
   const metrics = usescreenmetrics();
-  const s = scale;
   return (
-    <div className="aboutme-empty" style={{ borderRadius: 22 * s, padding: `${24 * s}px ${20 * s}px`, gap: 8 * s }} data-testid={testid}>
-      <span className="aboutme-emptyicon pom-centre" aria-hidden="true" style={{ width: 54 * s, height: 54 * s }}>
-        <IonIcon icon={icon} style={{ fontSize: 25 * s }} />
+    <div className="aboutme-empty" data-testid={testid}>
+      <span className="aboutme-emptyicon pom-centre" aria-hidden="true">
+        <IonIcon icon={icon} className="aboutme-emptyglyph" />
       </span>
-      <div className="aboutme-emptytitle" style={{ fontSize: pomfontcss(16 * s) }}>
-        {title}
-      </div>
-      <div className="aboutme-emptybody" style={{ fontSize: pomfontcss(13 * s) }}>
-        {body}
-      </div>
+      <div className="aboutme-emptytitle">{title}</div>
+      <div className="aboutme-emptybody">{body}</div>
       <button
         type="button"
         className="aboutme-emptyaction pom-primarybutton"
         onClick={() => void onaction()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 42 * s), padding: `0 ${22 * s}px`, fontSize: pomfontcss(14 * s), marginTop: 6 * s }}
+        style={{ minHeight: pomtextcontrolheight(metrics, 42 * scale) }}
       >
         {actiontext}
       </button>
@@ -169,27 +158,55 @@ export function AboutMeEmptyCard({
   );
 }
 
-export function AboutMeFab({ scale, lang, currenttab, onpressed }: { scale: number; lang: pomlang; currenttab: number; onpressed: action }) {
-  const s = scale;
+export function AboutMeFab({ lang, currenttab, onpressed }: { lang: pomlang; currenttab: number; onpressed: action }) {
   return (
     <button
       type="button"
       className="aboutme-fab pom-centre"
       aria-label={pomtext.get(lang, currenttab === 2 ? 'remindmyself' : 'add')}
       onClick={() => void onpressed()}
-      style={{ width: 56 * s, height: 56 * s }}
       data-testid="aboutmefab"
     >
-      <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 28 * s }} />
+      <IonIcon icon={add} aria-hidden="true" className="aboutme-fabicon" />
     </button>
   );
 }
 
-function TabList({ scale, children, testid }: { scale: number; children: ReactNode; testid: string }) {
+function TabList({ children, testid }: { children: ReactNode; testid: string }) {
   return (
-    <div className="aboutme-tablist" style={{ gap: 12 * scale }} data-testid={testid}>
+    <div className="aboutme-tablist" data-testid={testid}>
       {children}
     </div>
+  );
+}
+
+/** What the moments and reminders tabs show when they hold nothing yet. */
+const emptytabs = {
+  moments: { list: 'aboutmemomenttab', icon: bookOutline, title: 'myemptymomenttitle', body: 'myemptymomentbody', action: 'writeone', testid: 'aboutmeemptymoments' },
+  reminders: {
+    list: 'aboutmeremindertab',
+    icon: notificationsOutline,
+    title: 'myemptyremindertitle',
+    body: 'myemptyreminderbody',
+    action: 'remindmyself',
+    testid: 'aboutmeemptyreminders',
+  },
+} as const;
+
+function AboutMeEmptyTab({ scale, lang, kind, onadd }: { scale: number; lang: pomlang; kind: keyof typeof emptytabs; onadd: action }) {
+  const tab = emptytabs[kind];
+  return (
+    <TabList testid={tab.list}>
+      <AboutMeEmptyCard
+        scale={scale}
+        icon={tab.icon}
+        title={pomtext.get(lang, tab.title)}
+        body={pomtext.get(lang, tab.body)}
+        actiontext={pomtext.get(lang, tab.action)}
+        onaction={onadd}
+        testid={tab.testid}
+      />
+    </TabList>
   );
 }
 
@@ -215,7 +232,7 @@ export function AboutMeDataTab({
   const dates = data.dates as unknown as row[];
   const selfid = typeof data.person?.id === 'number' ? data.person.id : 0;
   return (
-    <TabList scale={s} testid="aboutmedatatab">
+    <TabList testid="aboutmedatatab">
       <PersonSectionCard scale={s} title={pomtext.get(lang, 'myprofile')} icon="person" actiontext={pomtext.get(lang, 'edit')} onaction={oneditdetails} testid="aboutmeprofile">
         {body !== '' ? <PersonNoteBody scale={s} body={body} /> : <PersonEmptyText scale={s} text={pomtext.get(lang, 'myprofileempty')} />}
       </PersonSectionCard>
@@ -250,22 +267,10 @@ export function AboutMeMomentTab({
 }) {
   const s = scale;
   if (data.memories.length === 0) {
-    return (
-      <TabList scale={s} testid="aboutmemomenttab">
-        <AboutMeEmptyCard
-          scale={s}
-          icon={bookOutline}
-          title={pomtext.get(lang, 'myemptymomenttitle')}
-          body={pomtext.get(lang, 'myemptymomentbody')}
-          actiontext={pomtext.get(lang, 'writeone')}
-          onaction={onadd}
-          testid="aboutmeemptymoments"
-        />
-      </TabList>
-    );
+    return <AboutMeEmptyTab scale={s} lang={lang} kind="moments" onadd={onadd} />;
   }
   return (
-    <TabList scale={s} testid="aboutmemomenttab">
+    <TabList testid="aboutmemomenttab">
       {data.memories.map((memory, i) => {
         const item = memory as unknown as row;
         const memories = data.memories as unknown as row[];
@@ -312,23 +317,11 @@ export function AboutMeReminderTab({
   const s = scale;
   const rows = data.reminders as unknown as row[];
   if (rows.length === 0) {
-    return (
-      <TabList scale={s} testid="aboutmeremindertab">
-        <AboutMeEmptyCard
-          scale={s}
-          icon={notificationsOutline}
-          title={pomtext.get(lang, 'myemptyremindertitle')}
-          body={pomtext.get(lang, 'myemptyreminderbody')}
-          actiontext={pomtext.get(lang, 'remindmyself')}
-          onaction={onadd}
-          testid="aboutmeemptyreminders"
-        />
-      </TabList>
-    );
+    return <AboutMeEmptyTab scale={s} lang={lang} kind="reminders" onadd={onadd} />;
   }
   const { upcoming, past } = aboutmesplitreminders(rows, now);
   return (
-    <TabList scale={s} testid="aboutmeremindertab">
+    <TabList testid="aboutmeremindertab">
       <div>
         {upcoming.length > 0 ? (
           <>

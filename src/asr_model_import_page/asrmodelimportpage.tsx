@@ -109,7 +109,7 @@ export function AsrModelImportPage({ route, backhook }: { route: navroute<boolea
   }, [backhook, state]);
   const buttonheight = pomtextcontrolheight(metrics, 54 * s);
   return (
-    <div className="asrsetup-page pom-page pom-safe-x" data-testid="asrmodelimportpage" style={{ paddingTop: 'var(--pom-safe-top)' }}>
+    <div className="asrsetup-page pom-page pom-safe-x" data-testid="asrmodelimportpage">
       <SoftBackground />
       <div className="asrsetup-topbar" style={{ padding: `${8 * s}px ${12 * s}px`, minHeight: 56 * s }}>
         <button
@@ -138,7 +138,7 @@ export function AsrModelImportPage({ route, backhook }: { route: navroute<boolea
             {pomtext.get(lang, 'asrsetupsubtitle')}
           </div>
           <div className="asrsetup-size" style={{ fontSize: pomfontcss(13 * s), gap: 6 * s }}>
-            <IonIcon icon={wifiOutline} aria-hidden="true" style={{ fontSize: 16 * s, flex: 'none' }} />
+            <IonIcon icon={wifiOutline} aria-hidden="true" className="asrsetup-sizeicon" style={{ fontSize: 16 * s }} />
             <span>{pomtext.get(lang, 'asrdownloadsize')}</span>
           </div>
         </div>
@@ -151,7 +151,7 @@ export function AsrModelImportPage({ route, backhook }: { route: navroute<boolea
           data-busy={state.isbusy ? 'true' : 'false'}
           data-testid="asrsetupaction"
           onClick={() => state.action()}
-          style={{ width: '100%', minHeight: buttonheight, borderRadius: 18 * s, fontSize: pomfontcss(16 * s), padding: `${8 * s}px ${16 * s}px` }}
+          style={{ minHeight: buttonheight, borderRadius: 18 * s, fontSize: pomfontcss(16 * s), padding: `${8 * s}px ${16 * s}px` }}
         >
           {pomtext.get(lang, state.actionlabelkey)}
         </button>

@@ -4,7 +4,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { searchOutline } from 'ionicons/icons';
 import { pomvalemainbottomspace } from '../app/mainshell';
-import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
 import { SoftBackground } from '../app/pieces';
@@ -56,7 +56,6 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
   }, [body]);
 
   const bottomspace = pomvalemainbottomspace(metrics, s);
-  const side = 18 * s;
   const filters = peoplefilters(lang);
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -76,7 +75,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
     let inner;
     if (body === 'list') {
       inner = (
-        <div className="peopleall-list" style={{ padding: `${4 * s}px ${side}px ${bottomspace}px`, gap: 12 * s }}>
+        <div className="peopleall-list" style={{ paddingBottom: bottomspace }}>
           {state.rows.map((row) => {
             const id = typeof row.id === 'number' ? row.id : 0;
             return (
@@ -134,29 +133,14 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
   }
 
   return (
-    <div className="peopleall-page" data-testid="peopleallpage" data-searchsettled={String(state.searchsettled)}>
+    <div className="peopleall-page pom-page" data-testid="peopleallpage" data-searchsettled={String(state.searchsettled)}>
       <SoftBackground />
-      <header
-        className="peopleall-header pom-safe-x"
-        style={{ paddingTop: `calc(var(--pom-safe-top) + ${16 * s}px)`, paddingLeft: side, paddingRight: side }}
-      >
-        <h1
-          className="peopleall-title pom-clamp"
-          style={{ fontSize: pomfontcss(28 * s), WebkitLineClamp: factor > 1.2 ? 2 : 1 }}
-        >
+      <header className="peopleall-header pom-safe-x">
+        <h1 className="peopleall-title pom-pagetitle pom-clamp" style={{ WebkitLineClamp: factor > 1.2 ? 2 : 1 }}>
           {pomtext.get(lang, 'peoplepagetitle')}
         </h1>
-        <label
-          className="peopleall-search"
-          style={{
-            marginTop: 12 * s,
-            minHeight: pomtextcontrolheight(metrics, 46 * s),
-            borderRadius: 18 * s,
-            paddingLeft: 14 * s,
-            gap: 8 * s,
-          }}
-        >
-          <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="peopleall-searchicon" />
+        <label className="peopleall-search" style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}>
+          <IonIcon icon={searchOutline} aria-hidden="true" className="peopleall-searchicon" />
           <SearchInput
             inputref={input}
             className="peopleall-searchinput pom-searchinput"
@@ -169,7 +153,6 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.preventDefault();
             }}
-            style={{ fontSize: pomfontcss(15 * s) }}
           />
           <SearchClearButton
             shown={state.searchtext !== ''}
@@ -185,18 +168,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             }}
           />
         </label>
-        <div
-          className="peopleall-chips"
-          style={{
-            marginTop: 12 * s - 5,
-            minHeight: pomtextcontrolheight(metrics, 40 * s),
-            gap: 8 * s,
-            marginLeft: -side,
-            marginRight: -side,
-            paddingLeft: side,
-            paddingRight: side,
-          }}
-        >
+        <div className="peopleall-chips" style={{ minHeight: pomtextcontrolheight(metrics, 40 * s) }}>
           {filters.map((filter) => (
             <PeopleFilterChip
               key={filter.key}
@@ -208,7 +180,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
           ))}
         </div>
       </header>
-      <div className="peopleall-body" style={{ marginTop: 8 * s }}>
+      <div className="peopleall-body">
         {main}
       </div>
     </div>

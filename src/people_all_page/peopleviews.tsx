@@ -12,7 +12,7 @@ import {
   starOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { pomcolors, pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomcolors, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { searchjoinsubtitle } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -25,15 +25,6 @@ export { LoadErrorFace as PeopleLoadErrorView, LoadingFace as PeopleLoadingView,
 
 // The stateless pieces of the people list. Each takes the page scale first and multiplies
 // its sizes by it; every action belongs to its owner.
-
-export const peoplecolors = {
-  violet: pomcolors.accent,
-  paleviolet: '#eee8fe',
-  green: '#2fa56b',
-  palegreen: '#e3f5ea',
-  amber: '#f5a524',
-  grey: pomcolors.inkmuted,
-};
 
 const filtericons: Record<peoplefiltericon, string> = {
   grid: gridOutline,
@@ -71,34 +62,26 @@ export function PeopleFilterChip({
       data-testid={`peoplefilter-${filter.key}`}
       aria-pressed={selected}
       onClick={ontap}
-      style={{
-        minHeight: pomtextcontrolheight(metrics, 36 * s),
-        padding: `0 ${14 * s}px`,
-        gap: 6 * s,
-        fontSize: pomfontcss(13.5 * s),
-      }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 36 * s) }}
     >
-      <IonIcon icon={filtericons[filter.icon]} aria-hidden="true" style={{ fontSize: 15 * s }} />
+      <IonIcon icon={filtericons[filter.icon]} aria-hidden="true" className="peopleviews-chipicon" />
       <span>{filter.text}</span>
     </button>
   );
 }
 
 export function PeopleMetaPill({
-  scale,
   icon,
   text,
   ontap,
 }: {
-  scale: number;
   icon: string;
   text: string;
   ontap?: () => void;
 }) {
-  const s = scale;
   const face = (
-    <span className="peopleviews-pillface pom-oneline" style={{ gap: 4 * s, padding: `${4 * s}px ${10 * s}px`, fontSize: pomfontcss(12 * s) }}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 13 * s, color: peoplecolors.violet }} />
+    <span className="peopleviews-pillface pom-oneline">
+      <IonIcon icon={icon} aria-hidden="true" className="peopleviews-pillicon" />
       <span>{text}</span>
     </span>
   );
@@ -153,45 +136,32 @@ export function PeopleListCard({
           ontap();
         }
       }}
-      style={{ padding: `${14 * s}px ${12 * s}px ${10 * s}px ${14 * s}px`, borderRadius: 22 * s, gap: 12 * s }}
     >
-      <div className="peopleviews-avatarwrap" style={{ width: 54 * s, height: 54 * s }}>
+      <div className="peopleviews-avatarwrap">
         <Avatar path={avatar} size={54 * s} />
         {starred ? (
-          <span
-            className="peopleviews-starbadge pom-centre"
-            style={{ width: 19 * s, height: 19 * s, borderWidth: Math.max(1.5, 2 * s) }}
-            aria-hidden="true"
-          >
-            <IonIcon icon={star} style={{ fontSize: 10 * s, color: '#fff' }} />
+          <span className="peopleviews-starbadge pom-centre" aria-hidden="true">
+            <IonIcon icon={star} className="peopleviews-staricon" />
           </span>
         ) : null}
       </div>
       <div className="peopleviews-cardtext pom-grow">
-        <div className="peopleviews-name pom-oneline" style={{ fontSize: pomfontcss(16.5 * s) }}>
-          {name}
-        </div>
-        {subtitle !== '' ? (
-          <div className="peopleviews-subtitle pom-oneline" style={{ fontSize: pomfontcss(13 * s), marginTop: 2 * s }}>
-            {subtitle}
-          </div>
-        ) : null}
-        <div className="peopleviews-pills" style={{ gap: 6 * s, marginTop: 9 * s, marginBottom: 4 * s }}>
+        <div className="peopleviews-name pom-oneline">{name}</div>
+        {subtitle !== '' ? <div className="peopleviews-subtitle pom-oneline">{subtitle}</div> : null}
+        <div className="peopleviews-pills">
           <PeopleMetaPill
-            scale={s}
             icon={sparklesOutline}
             text={pomtext.plural(lang, countof(person.memorycount), 'peoplemomentcountone', 'peoplemomentcount')}
             ontap={onmoments}
           />
           <PeopleMetaPill
-            scale={s}
             icon={notificationsOutline}
             text={pomtext.plural(lang, countof(person.remindercount), 'peopleremindercountone', 'peopleremindercount')}
             ontap={onreminders}
           />
         </div>
       </div>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="peopleviews-chevron" style={{ fontSize: 18 * s }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="peopleviews-chevron" />
     </div>
   );
 }
@@ -214,17 +184,12 @@ export function PeoplePager({
   const s = scale;
   if (!loadingmore && !moreexist) {
     return (
-      <div className="peopleviews-allshown" data-testid="peoplepager" style={{ fontSize: pomfontcss(12.5 * s), padding: `${10 * s}px 0` }}>
+      <div className="peopleviews-allshown" data-testid="peoplepager">
         {pomtext.get(lang, 'peopleallshown')}
       </div>
     );
   }
-  const box: CSSProperties = {
-    minHeight: Math.max(44, pomtextcontrolheight(metrics, 46 * s)),
-    borderRadius: 16 * s,
-    gap: 8 * s,
-    fontSize: pomfontcss(14 * s),
-  };
+  const box: CSSProperties = { minHeight: Math.max(44, pomtextcontrolheight(metrics, 46 * s)) };
   if (loadingmore) {
     return (
       <div className="peopleviews-pagerbox pom-centre" data-testid="peoplepager" aria-live="polite" style={box}>
@@ -250,42 +215,29 @@ function SearchOffIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
+/** The colour pair of an empty-list button: its icon and shadow, and the disc behind the icon. */
+export type peopleemptytone = 'violet' | 'green';
+
 export function PeopleEmptyButton({
   scale,
   text,
   icon,
-  color,
-  tint,
+  tone,
   ontap,
   testid,
 }: {
   scale: number;
   text: string;
   icon: string;
-  color: string;
-  tint: string;
+  tone: peopleemptytone;
   ontap: () => void;
   testid?: string;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
+  const minHeight = Math.max(44, pomtextcontrolheight(usescreenmetrics(), 48 * scale));
   return (
-    <button
-      type="button"
-      className="peopleviews-emptybutton pom-centre"
-      data-testid={testid}
-      onClick={ontap}
-      style={{
-        minHeight: Math.max(44, pomtextcontrolheight(metrics, 48 * s)),
-        borderRadius: 18 * s,
-        gap: 8 * s,
-        padding: `${6 * s}px ${10 * s}px`,
-        boxShadow: `0 6px 18px ${color}22`,
-        fontSize: pomfontcss(14 * s),
-      }}
-    >
-      <span className="peopleviews-tintcircle pom-centre pom-disc" style={{ width: 30 * s, height: 30 * s, background: tint }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16 * s, color }} />
+    <button type="button" className="peopleviews-emptybutton pom-centre" data-tone={tone} data-testid={testid} onClick={ontap} style={{ minHeight }}>
+      <span className="peopleviews-tintcircle pom-centre pom-disc">
+        <IonIcon icon={icon} aria-hidden="true" className="peopleviews-tinticon" />
       </span>
       <span className="peopleviews-ellipsis pom-oneline">{text}</span>
     </button>
@@ -308,44 +260,29 @@ export function PeopleEmptyView({
   const s = scale;
   let buttons: ReactNode = null;
   if (!searching) {
+    const actions = [
+      { key: 'addpersonmanualshort', icon: personAddOutline, tone: 'violet', ontap: onadd, testid: 'peopleemptyadd' },
+      { key: 'contactimportshort', icon: peopleCircleOutline, tone: 'green', ontap: onimport, testid: 'peopleemptyimport' },
+    ] as const;
     buttons = (
-      <div className="peopleviews-emptybuttons" style={{ gap: 10 * s, marginTop: 20 * s }}>
-        <PeopleEmptyButton
-          scale={s}
-          text={pomtext.get(lang, 'addpersonmanualshort')}
-          icon={personAddOutline}
-          color={peoplecolors.violet}
-          tint={peoplecolors.paleviolet}
-          ontap={onadd}
-          testid="peopleemptyadd"
-        />
-        <PeopleEmptyButton
-          scale={s}
-          text={pomtext.get(lang, 'contactimportshort')}
-          icon={peopleCircleOutline}
-          color={peoplecolors.green}
-          tint={peoplecolors.palegreen}
-          ontap={onimport}
-          testid="peopleemptyimport"
-        />
+      <div className="peopleviews-emptybuttons">
+        {actions.map((a) => (
+          <PeopleEmptyButton key={a.key} scale={s} text={pomtext.get(lang, a.key)} icon={a.icon} tone={a.tone} ontap={a.ontap} testid={a.testid} />
+        ))}
       </div>
     );
   }
   return (
-    <div className="pom-face" data-testid="peopleempty" style={{ padding: `${24 * s}px ${22 * s}px` }}>
-      <span className="pom-face-icon" style={{ width: 64 * s, height: 64 * s }}>
+    <div className="pom-face peopleviews-empty" data-testid="peopleempty">
+      <span className="pom-face-icon peopleviews-emptyicon">
         {searching ? (
-          <SearchOffIcon size={30 * s} color={peoplecolors.violet} />
+          <SearchOffIcon size={30 * s} color={pomcolors.accent} />
         ) : (
-          <IonIcon icon={peopleOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
+          <IonIcon icon={peopleOutline} aria-hidden="true" className="peopleviews-emptyglyph" />
         )}
       </span>
-      <div className="pom-face-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
-        {pomtext.get(lang, searching ? 'peoplenoresult' : 'peopleemptytitle')}
-      </div>
-      <div className="pom-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
-        {pomtext.get(lang, searching ? 'peoplenoresultbody' : 'peopleemptybody')}
-      </div>
+      <div className="pom-face-title peopleviews-emptytitle">{pomtext.get(lang, searching ? 'peoplenoresult' : 'peopleemptytitle')}</div>
+      <div className="pom-face-body peopleviews-emptybody">{pomtext.get(lang, searching ? 'peoplenoresultbody' : 'peopleemptybody')}</div>
       {buttons}
     </div>
   );

@@ -3,7 +3,7 @@ import { chevronForward, folderOutline, imagesOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { showsheet, type navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomfontcss, pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import './selfdocuments.css';
@@ -13,33 +13,60 @@ export function showdocumentaddsheet(): Promise<string | undefined> {
   return showsheet<string>((route) => createElement(DocumentAddSheet, { route }), { name: 'documentaddsheet', transparent: true });
 }
 
+/**
+ * One row of the documents' sheets: an icon on its tile and a text; the menu's rows are a
+ * little lower and may be drawn as dangerous, the add sheet's lead on with a chevron.
+ */
+export function DocumentSheetEntry({
+  icon,
+  text,
+  minheight,
+  compact = false,
+  danger = false,
+  chevron = false,
+  onpick,
+  testid,
+}: {
+  icon: string;
+  text: string;
+  minheight: number;
+  compact?: boolean;
+  danger?: boolean;
+  chevron?: boolean;
+  onpick: () => void;
+  testid: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="docadd-entry"
+      data-compact={String(compact)}
+      data-danger={String(danger)}
+      onClick={onpick}
+      style={{ minHeight: minheight }}
+      data-testid={testid}
+    >
+      <span className="docadd-icon pom-centre" aria-hidden="true">
+        <IonIcon icon={icon} className="docadd-glyph" />
+      </span>
+      <span className="pom-grow docadd-text">{text}</span>
+      {chevron ? <IonIcon icon={chevronForward} aria-hidden="true" className="docadd-chevron" /> : null}
+    </button>
+  );
+}
+
 export function DocumentAddSheet({ route }: { route: navroute<string> }) {
   const lang = useapplang();
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
+  const minheight = pomtextcontrolheight(metrics, 56 * s);
   const entry = (word: string, icon: string, key: string) => (
-    <button
-      type="button"
-      className="docadd-entry"
-      onClick={() => route.close(word)}
-      style={{ minHeight: pomtextcontrolheight(metrics, 56 * s), gap: 12 * s, padding: `0 ${14 * s}px`, borderRadius: 16 * s }}
-      data-testid={`docadd-${word}`}
-    >
-      <span className="docadd-icon pom-centre" aria-hidden="true" style={{ width: 38 * s, height: 38 * s }}>
-        <IonIcon icon={icon} style={{ fontSize: 20 * s }} />
-      </span>
-      <span className="pom-grow docadd-text" style={{ fontSize: pomfontcss(15 * s) }}>
-        {pomtext.get(lang, key)}
-      </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 16 * s, color: 'var(--pom-ink-hint)' }} />
-    </button>
+    <DocumentSheetEntry icon={icon} text={pomtext.get(lang, key)} minheight={minheight} chevron onpick={() => route.close(word)} testid={`docadd-${word}`} />
   );
   return (
-    <div className="docadd-card" style={{ padding: `${8 * s}px ${16 * s}px`, gap: 10 * s }} data-testid="documentaddsheet">
+    <div className="docadd-card" data-testid="documentaddsheet">
       <SheetHandle scale={s} />
-      <h2 className="docadd-title" style={{ fontSize: pomfontcss(17 * s), margin: `${8 * s}px 0 ${2 * s}px` }}>
-        {pomtext.get(lang, 'docaddsource')}
-      </h2>
+      <h2 className="docadd-title">{pomtext.get(lang, 'docaddsource')}</h2>
       {entry('photos', imagesOutline, 'docfromphotos')}
       {entry('files', folderOutline, 'docfromfiles')}
     </div>

@@ -3,7 +3,7 @@ import { add, chevronUp, folderOpenOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { showdialog, type navroute } from '../app/navigator';
 import { pomscalestyle } from '../app/pieces';
-import { pomfontcss, pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
@@ -33,7 +33,9 @@ export function DocumentLabelsEditDialog({ route, request }: { route: navroute<d
   useEffect(() => {
     if (state.newcategorymode) categoryfield.current?.focus();
   }, [state.newcategorymode]);
+  // The width follows the measured screen width, so it stays a run-time value.
   const width = Math.max(0, Math.min(300 * s, metrics.width - 90 * s));
+  const buttonstyle = { minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)) };
   const chip = (category: string, label: string, testid: string) => (
     <button
       key={testid}
@@ -42,41 +44,33 @@ export function DocumentLabelsEditDialog({ route, request }: { route: navroute<d
       data-chosen={String(state.ischosen(category))}
       aria-pressed={state.ischosen(category)}
       onClick={() => state.choose(category)}
-      style={{ maxWidth: 204 * s, fontSize: pomfontcss(13 * s), padding: `${6 * s}px ${12 * s}px` }}
       data-testid={testid}
     >
       {label}
     </button>
   );
   return (
-    <div className="docdialog" style={pomscalestyle(s, { width, padding: 20 * s })} data-testid="documentlabelsdialog">
-      <div className="docdialog-head" style={{ gap: 8 * s }}>
-        <IonIcon icon={folderOpenOutline} aria-hidden="true" style={{ fontSize: 20 * s, color: 'var(--pom-accent)', flex: '0 0 auto' }} />
-        <h2 className="docdialog-title" style={{ fontSize: pomfontcss(17 * s) }}>
-          {pomtext.get(lang, state.multi ? 'docbatchcategory' : 'docdetails')}
-        </h2>
+    <div className="docdialog" style={pomscalestyle(s, { width })} data-testid="documentlabelsdialog">
+      <div className="docdialog-head">
+        <IonIcon icon={folderOpenOutline} aria-hidden="true" className="docdialog-icon" />
+        <h2 className="docdialog-title">{pomtext.get(lang, state.multi ? 'docbatchcategory' : 'docdetails')}</h2>
       </div>
       {state.multi ? null : (
         <label className="docdialog-field">
-          <span className="docdialog-label" style={{ fontSize: pomfontcss(12.4 * s) }}>
-            {pomtext.get(lang, 'doctitle')}
-          </span>
+          <span className="docdialog-label">{pomtext.get(lang, 'doctitle')}</span>
           <input
             className="docdialog-input"
             type="text"
             maxLength={documenttitlemaxlength}
             value={state.title}
             onChange={(event) => state.settitle(event.target.value)}
-            style={{ fontSize: pomfontcss(15 * s), minHeight: 44 }}
             data-testid="doctitleinput"
           />
-          <span className="docdialog-counter" style={{ fontSize: pomfontcss(11 * s) }}>{`${state.title.length}/${documenttitlemaxlength}`}</span>
+          <span className="docdialog-counter">{`${state.title.length}/${documenttitlemaxlength}`}</span>
         </label>
       )}
-      <div className="docdialog-label" style={{ fontSize: pomfontcss(12.4 * s) }}>
-        {pomtext.get(lang, 'docchoosecategory')}
-      </div>
-      <div className="docdialog-chips" style={{ maxHeight: 164 * s, gap: 8 * s }} data-testid="doccategorychips">
+      <div className="docdialog-label">{pomtext.get(lang, 'docchoosecategory')}</div>
+      <div className="docdialog-chips" data-testid="doccategorychips">
         {chip('', pomtext.get(lang, 'docuncategorized'), 'doccategory-none')}
         {state.existingcategories.map((category, i) => chip(category, category, `doccategory-${i}`))}
       </div>
@@ -84,17 +78,14 @@ export function DocumentLabelsEditDialog({ route, request }: { route: navroute<d
         type="button"
         className="docdialog-newcategory"
         onClick={() => state.togglenewcategory()}
-        style={{ fontSize: pomfontcss(13.4 * s), gap: 4 * s, minHeight: 44 }}
         data-testid="docnewcategoryaction"
       >
-        <IonIcon icon={state.newcategorymode ? chevronUp : add} aria-hidden="true" style={{ fontSize: 17 * s }} />
+        <IonIcon icon={state.newcategorymode ? chevronUp : add} aria-hidden="true" className="docdialog-newcategoryicon" />
         <span>{pomtext.get(lang, 'docnewcategory')}</span>
       </button>
       {state.newcategorymode ? (
         <label className="docdialog-field">
-          <span className="docdialog-label" style={{ fontSize: pomfontcss(12.4 * s) }}>
-            {pomtext.get(lang, 'docnewcategory')}
-          </span>
+          <span className="docdialog-label">{pomtext.get(lang, 'docnewcategory')}</span>
           <input
             ref={categoryfield}
             className="docdialog-input"
@@ -104,33 +95,20 @@ export function DocumentLabelsEditDialog({ route, request }: { route: navroute<d
             value={state.categorytext}
             onChange={(event) => state.setcategorytext(event.target.value)}
             aria-invalid={state.error || undefined}
-            style={{ fontSize: pomfontcss(15 * s), minHeight: 44 }}
             data-testid="docnewcategoryinput"
           />
           {state.error ? (
-            <span className="docdialog-error" role="alert" style={{ fontSize: pomfontcss(12 * s) }} data-testid="doccategoryerror">
+            <span className="docdialog-error" role="alert" data-testid="doccategoryerror">
               {pomtext.get(lang, 'doccategoryrequired')}
             </span>
           ) : null}
         </label>
       ) : null}
-      <div className="docdialog-buttons" style={{ gap: 10 * s, marginTop: 6 * s }}>
-        <button
-          type="button"
-          className="docdialog-button"
-          onClick={() => state.cancel()}
-          style={{ minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)), fontSize: pomfontcss(14.5 * s) }}
-          data-testid="docdialogcancel"
-        >
+      <div className="docdialog-buttons">
+        <button type="button" className="docdialog-button" onClick={() => state.cancel()} style={buttonstyle} data-testid="docdialogcancel">
           {pomtext.get(lang, 'cancel')}
         </button>
-        <button
-          type="button"
-          className="docdialog-button docdialog-save pom-primarybutton"
-          onClick={() => state.save()}
-          style={{ minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)), fontSize: pomfontcss(14.5 * s) }}
-          data-testid="docdialogsave"
-        >
+        <button type="button" className="docdialog-button docdialog-save pom-primarybutton" onClick={() => state.save()} style={buttonstyle} data-testid="docdialogsave">
           {pomtext.get(lang, 'save')}
         </button>
       </div>

@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { useroute } from '../app/navigatorview';
-import { pomfontcss, pomtextcontrolheight, pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomvalecachepixels, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { LoadingSpinner } from '../app/faces';
 import type { persondocumentrow } from '../data/apprepo/documents';
@@ -38,7 +38,7 @@ function fire(action: () => Promise<unknown>): void {
  * An image preview decoded at the small size it is drawn at, never at the picture's own
  * size; a file that cannot be read shows a broken-image icon instead.
  */
-function DocumentThumb({ path, size, pixels, blurred }: { path: string; size: number; pixels: number; blurred: boolean }) {
+function DocumentThumb({ path, pixels, blurred }: { path: string; pixels: number; blurred: boolean }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setfailed] = useState(false);
   useEffect(() => {
@@ -73,37 +73,35 @@ function DocumentThumb({ path, size, pixels, blurred }: { path: string; size: nu
   }, [path, pixels]);
   if (failed) {
     return (
-      <span className="docrow-preview docrow-fileicon pom-centre" style={{ width: size, height: size }} data-testid="docthumbbroken">
-        <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: size * 0.5 }} />
+      <span className="docrow-preview docrow-fileicon docrow-size pom-centre" data-testid="docthumbbroken">
+        <IonIcon icon={imageOutline} aria-hidden="true" className="docrow-brokenicon" />
       </span>
     );
   }
   return (
-    <span className="docrow-preview docrow-thumb" style={{ width: size, height: size }} data-testid="docthumb" data-blurred={String(blurred)} data-decodewidth={pixels}>
-      <canvas ref={canvas} className="docrow-canvas" style={blurred ? { filter: 'blur(9px)' } : undefined} />
+    <span className="docrow-preview docrow-thumb docrow-size" data-testid="docthumb" data-blurred={String(blurred)} data-decodewidth={pixels}>
+      <canvas ref={canvas} className="docrow-canvas" />
       {blurred ? (
         <span className="docrow-veil pom-centre" aria-hidden="true">
-          <IonIcon icon={eyeOffOutline} style={{ fontSize: size * 0.42 }} />
+          <IonIcon icon={eyeOffOutline} className="docrow-veilicon" />
         </span>
       ) : null}
     </span>
   );
 }
 
-export function DocumentThumbToggle({ scale, lang, shown, ontoggle }: { scale: number; lang: pomlang; shown: boolean; ontoggle: () => void }) {
+export function DocumentThumbToggle({ lang, shown, ontoggle }: { lang: pomlang; shown: boolean; ontoggle: () => void }) {
   const label = pomtext.get(lang, shown ? 'dochidethumbs' : 'docshowthumbs');
   return (
     <button type="button" className="docs-thumbtoggle pom-iconhit" aria-label={label} title={label} aria-pressed={shown} onClick={ontoggle} data-testid="docthumbtoggle">
-      <span className="pom-centre" style={{ width: 32 * scale, height: 32 * scale, borderRadius: 10 * scale }}>
-        <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" style={{ fontSize: 17 * scale }} />
+      <span className="docs-thumbtoggleface pom-centre">
+        <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" className="docs-thumbtoggleicon" />
       </span>
     </button>
   );
 }
 
-function DocumentTile({ state, row, scale, lang, pixels }: { state: selfdocumentssectionstate; row: persondocumentrow; scale: number; lang: pomlang; pixels: number }) {
-  const s = scale;
-  const size = 44 * s;
+function DocumentTile({ state, row, lang, pixels }: { state: selfdocumentssectionstate; row: persondocumentrow; lang: pomlang; pixels: number }) {
   const [first, second] = documentlines(lang, row);
   const image = isimagedocument(row);
   const pdf = ispdfdocument(row);
@@ -117,26 +115,24 @@ function DocumentTile({ state, row, scale, lang, pixels }: { state: selfdocument
       else if (word === 'delete') await state.delete(row);
     });
   return (
-    <div className="docrow" style={{ gap: 10 * s, padding: `${8 * s}px 0` }} data-testid="docrow">
-      <button type="button" className="docrow-main pom-grow" onClick={() => fire(() => state.open(row))} style={{ gap: 10 * s }} aria-label={first}>
+    <div className="docrow" data-testid="docrow">
+      <button type="button" className="docrow-main pom-grow" onClick={() => fire(() => state.open(row))} aria-label={first}>
         {image ? (
-          <DocumentThumb path={row.filepath ?? ''} size={size} pixels={pixels} blurred={!state.showthumbnails} />
+          <DocumentThumb path={row.filepath ?? ''} pixels={pixels} blurred={!state.showthumbnails} />
         ) : (
-          <span className="docrow-preview docrow-fileicon pom-centre" data-pdf={String(pdf)} style={{ width: size, height: size }} data-testid="docfileicon">
-            <IonIcon icon={pdf ? documentTextOutline : documentOutline} aria-hidden="true" style={{ fontSize: 21 * s }} />
+          <span className="docrow-preview docrow-fileicon docrow-size pom-centre" data-pdf={String(pdf)} data-testid="docfileicon">
+            <IonIcon icon={pdf ? documentTextOutline : documentOutline} aria-hidden="true" className="docrow-fileglyph" />
           </span>
         )}
         <span className="docrow-text pom-grow">
-          <span className="docrow-title pom-oneline" style={{ fontSize: pomfontcss(14 * s) }} data-testid="docrowtitle">
+          <span className="docrow-title pom-oneline" data-testid="docrowtitle">
             {first}
           </span>
-          <span className="docrow-sub pom-oneline" style={{ fontSize: pomfontcss(12 * s) }}>
-            {second}
-          </span>
+          <span className="docrow-sub pom-oneline">{second}</span>
         </span>
       </button>
       <button type="button" className="docrow-more pom-iconhit" aria-label={pomtext.get(lang, 'more')} title={pomtext.get(lang, 'more')} onClick={more} data-testid="docrowmore">
-        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" style={{ fontSize: 19 * s }} />
+        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" className="docrow-moreicon" />
       </button>
     </div>
   );
@@ -146,53 +142,35 @@ function DocumentFolder({
   state,
   category,
   rows,
-  scale,
   lang,
   pixels,
 }: {
   state: selfdocumentssectionstate;
   category: string;
   rows: persondocumentrow[];
-  scale: number;
   lang: pomlang;
   pixels: number;
 }) {
-  const s = scale;
   const open = state.expanded.has(category);
   const listed = state.listed(category, rows.length);
   const name = category === '' ? pomtext.get(lang, 'docuncategorized') : category;
   return (
-    <div className="docfolder" style={{ borderRadius: 16 * s }} data-testid="docfolder" data-open={String(open)}>
-      <button
-        type="button"
-        className="docfolder-head"
-        aria-expanded={open}
-        onClick={() => state.togglefolder(category)}
-        style={{ gap: 10 * s, padding: `${10 * s}px ${12 * s}px`, minHeight: 48 }}
-        data-testid="docfolderhead"
-      >
-        <IonIcon icon={open ? folderOpenOutline : folderOutline} aria-hidden="true" style={{ fontSize: 20 * s, flex: '0 0 auto', color: 'var(--pom-accent)' }} />
-        <span className="docfolder-name pom-clamp pom-grow" style={{ fontSize: pomfontcss(14 * s), WebkitLineClamp: 2 }} data-testid="docfoldername">
+    <div className="docfolder" data-testid="docfolder" data-open={String(open)}>
+      <button type="button" className="docfolder-head" aria-expanded={open} onClick={() => state.togglefolder(category)} data-testid="docfolderhead">
+        <IonIcon icon={open ? folderOpenOutline : folderOutline} aria-hidden="true" className="docfolder-icon" />
+        <span className="docfolder-name pom-clamp pom-grow" data-testid="docfoldername">
           {name}
         </span>
-        <span className="docfolder-count pom-countpill" style={{ fontSize: pomfontcss(11.5 * s), padding: `${2 * s}px ${8 * s}px` }}>
-          {rows.length}
-        </span>
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" style={{ fontSize: 16 * s, flex: '0 0 auto', color: 'var(--pom-ink-soft)' }} />
+        <span className="docfolder-count pom-countpill">{rows.length}</span>
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="docfolder-chevron" />
       </button>
       {open ? (
-        <div className="docfolder-rows" style={{ padding: `0 ${12 * s}px ${4 * s}px` }}>
+        <div className="docfolder-rows">
           {rows.slice(0, listed).map((row) => (
-            <DocumentTile key={row.id} state={state} row={row} scale={s} lang={lang} pixels={pixels} />
+            <DocumentTile key={row.id} state={state} row={row} lang={lang} pixels={pixels} />
           ))}
           {listed < rows.length ? (
-            <button
-              type="button"
-              className="docfolder-more"
-              onClick={() => state.showmore(category, listed)}
-              style={{ fontSize: pomfontcss(13 * s), minHeight: 44 }}
-              data-testid="docshowmore"
-            >
+            <button type="button" className="docfolder-more" onClick={() => state.showmore(category, listed)} data-testid="docshowmore">
               {pomtext.get(lang, 'docshowmore')}
             </button>
           ) : null}
@@ -226,30 +204,30 @@ export function SelfDocumentsSection({ personid, scale }: { personid: number; sc
     );
   } else if (view.status === 'failed') {
     body = (
-      <div className="docs-failed" style={{ fontSize: pomfontcss(13 * s) }} data-testid="docsfailed">
+      <div className="docs-failed" data-testid="docsfailed">
         {pomtext.get(lang, 'docloadfailed')}
       </div>
     );
   } else if (view.rows.length === 0) {
     body = (
-      <div className="docs-empty" style={{ borderRadius: 16 * s, padding: `${16 * s}px ${14 * s}px`, gap: 8 * s }} data-testid="docsempty">
-        <IonIcon icon={folderOpenOutline} aria-hidden="true" style={{ fontSize: 26 * s, color: 'var(--pom-accent)' }} />
-        <span style={{ fontSize: pomfontcss(13 * s) }}>{pomtext.get(lang, 'docsempty')}</span>
+      <div className="docs-empty" data-testid="docsempty">
+        <IonIcon icon={folderOpenOutline} aria-hidden="true" className="docs-emptyicon" />
+        <span className="docs-emptytext">{pomtext.get(lang, 'docsempty')}</span>
       </div>
     );
   } else {
     const groups = groupdocuments(view.rows);
     const anyimage = view.rows.some(isimagedocument);
     body = (
-      <div className="docs-list" style={{ gap: 8 * s }} data-testid="docslist">
+      <div className="docs-list" data-testid="docslist">
         <div className="docs-hintrow" style={{ minHeight: pomtextcontrolheight(metrics, 32 * s) }}>
-          <span className="docs-hint pom-grow" style={{ fontSize: pomfontcss(12.4 * s) }}>
+          <span className="docs-hint pom-grow">
             {pomtext.get(lang, 'docfolderhint')}
           </span>
-          {anyimage ? <DocumentThumbToggle scale={s} lang={lang} shown={state.showthumbnails} ontoggle={() => state.togglethumbnails()} /> : null}
+          {anyimage ? <DocumentThumbToggle lang={lang} shown={state.showthumbnails} ontoggle={() => state.togglethumbnails()} /> : null}
         </div>
         {[...groups.entries()].map(([category, rows]) => (
-          <DocumentFolder key={`folder:${category}`} state={state} category={category} rows={rows} scale={s} lang={lang} pixels={pixels} />
+          <DocumentFolder key={`folder:${category}`} state={state} category={category} rows={rows} lang={lang} pixels={pixels} />
         ))}
       </div>
     );

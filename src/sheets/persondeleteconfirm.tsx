@@ -56,7 +56,7 @@ function actionbutton({
   return (
     <button
       type="button"
-      className={danger ? 'deleteconfirm-action deleteconfirm-danger' : 'deleteconfirm-action'}
+      className={danger ? 'deleteconfirm-action pom-confirmaction deleteconfirm-danger' : 'deleteconfirm-action pom-confirmaction'}
       data-testid={testid}
       onClick={onTap}
       style={{ minHeight: height, borderRadius: 16 * scale, fontSize: pomfontcss(15 * scale), padding: `${6 * scale}px ${12 * scale}px` }}
@@ -77,25 +77,25 @@ export function PersonDeleteConfirm({ route, title, body }: { route: navroute<bo
   return (
     <div className="deleteconfirm-wrap" style={{ margin: `0 ${(dialoginset - 24) * s}px` }}>
       <div
-        className="deleteconfirm-card"
+        className="deleteconfirm-card pom-confirmcard"
         data-testid="persondeleteconfirm"
         style={{ borderRadius: 28 * s, padding: cardpadding * s, maxHeight: metrics.height * 0.86 }}
       >
-        <div className="deleteconfirm-row" style={{ gap: 14 * s }}>
+        <div className="deleteconfirm-row pom-confirmrow" style={{ gap: 14 * s }}>
           <span className="deleteconfirm-icon pom-centre pom-disc" style={{ width: 42 * s, height: 42 * s }}>
             <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20 * s }} />
           </span>
           <div className="deleteconfirm-text pom-grow">
-            <div className="deleteconfirm-title" style={{ fontSize: pomfontcss(18 * s) }}>
+            <div className="deleteconfirm-title pom-confirmtitle" style={{ fontSize: pomfontcss(18 * s) }}>
               {title}
             </div>
-            <div className="deleteconfirm-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
+            <div className="deleteconfirm-body pom-confirmbody" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
               {body}
             </div>
           </div>
         </div>
         <div
-          className="deleteconfirm-buttons"
+          className="deleteconfirm-buttons pom-confirmbuttons"
           data-stacked={stacked ? 'true' : 'false'}
           style={{ marginTop: 18 * s, gap: 10 * s }}
         >
