@@ -20,7 +20,7 @@ import {
   BackupNoteCard,
   BackupProgressCover,
   BackupResultCard,
-  type backuptone,
+  type backuptilelook,
 } from './backupviews';
 import './backup.css';
 
@@ -45,7 +45,7 @@ export const backupdeps: backuprestoredeps = {
 };
 
 /** The page's two big cards: make a backup, restore one. */
-const actioncards: readonly { testid: string; icon: string; titlekey: string; bodykey: string; actionkey: string; tone: backuptone; run: (state: backuprestorepagestate) => Promise<void> }[] = [
+const actioncards: readonly (backuptilelook & { actionkey: string; run: (state: backuprestorepagestate) => Promise<void> })[] = [
   { testid: 'backupexportcard', icon: archiveOutline, titlekey: 'backupexporttitle', bodykey: 'backupexportbody', actionkey: 'backupexportaction', tone: 'purple', run: (state) => state.exportbackup() },
   { testid: 'backuprestorecard', icon: refreshOutline, titlekey: 'backupimporttitle', bodykey: 'backupimportbody', actionkey: 'backupimportaction', tone: 'pink', run: (state) => state.chooserestorebackup() },
 ];
@@ -67,16 +67,7 @@ export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps
         <div className="backup-content">
           <BackupHeroCard lang={lang} />
           {actioncards.map((card) => (
-            <BackupActionCard
-              key={card.testid}
-              testid={card.testid}
-              icon={card.icon}
-              title={pomtext.get(lang, card.titlekey)}
-              body={pomtext.get(lang, card.bodykey)}
-              action={pomtext.get(lang, card.actionkey)}
-              tone={card.tone}
-              ontap={() => void card.run(state)}
-            />
+            <BackupActionCard key={card.testid} lang={lang} look={card} actionkey={card.actionkey} ontap={() => void card.run(state)} />
           ))}
           <BackupManagedSection
             scale={s}

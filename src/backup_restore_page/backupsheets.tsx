@@ -30,20 +30,20 @@ import {
   BackupSummaryGrid,
   backuptiledate,
   backuptilestatus,
-  type backuptileprops,
+  type backuptilelook,
   type backuptone,
 } from './backupviews';
 
 // The four questions of the backup page, each in its own panel on a bare sheet. A sheet
 // answers one value through its route; closing it any other way answers nothing.
 
-export function BackupExportOptionTile({ icon, title, body, tone, ontap, testid }: backuptileprops) {
+export function BackupExportOptionTile({ lang, look, ontap }: { lang: pomlang; look: backuptilelook; ontap: () => void }) {
   return (
-    <button type="button" className="backup-optiontile pom-tap" data-testid={testid} onClick={ontap}>
-      <BackupIconSquare icon={icon} tone={tone} />
+    <button type="button" className="backup-optiontile pom-tap" data-testid={look.testid} onClick={ontap}>
+      <BackupIconSquare icon={look.icon} tone={look.tone} />
       <span className="pom-grow backup-tiletext">
-        <span className="backup-optiontitle">{title}</span>
-        <span className="backup-optionbody">{body}</span>
+        <span className="backup-optiontitle">{pomtext.get(lang, look.titlekey)}</span>
+        <span className="backup-optionbody">{pomtext.get(lang, look.bodykey)}</span>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="backup-chevron" />
     </button>
@@ -89,13 +89,8 @@ function SheetHeading({ title, body }: { title: string; body: string }) {
 }
 
 /** One answer a sheet offers as a tile: the word it closes with and how its tile looks. */
-interface backupoption {
+interface backupoption extends backuptilelook {
   answer: string;
-  testid: string;
-  icon: string;
-  titlekey: string;
-  bodykey: string;
-  tone: backuptone;
 }
 
 const exportoptions: readonly backupoption[] = [
@@ -131,15 +126,7 @@ function BackupOptionTiles({ lang, options, onchoose }: { lang: pomlang; options
   return (
     <>
       {options.map((option) => (
-        <BackupExportOptionTile
-          key={option.testid}
-          testid={option.testid}
-          icon={option.icon}
-          title={pomtext.get(lang, option.titlekey)}
-          body={pomtext.get(lang, option.bodykey)}
-          tone={option.tone}
-          ontap={() => onchoose(option.answer)}
-        />
+        <BackupExportOptionTile key={option.testid} lang={lang} look={option} ontap={() => onchoose(option.answer)} />
       ))}
     </>
   );

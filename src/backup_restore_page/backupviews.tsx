@@ -48,29 +48,29 @@ export function BackupHeroCard({ lang }: { lang: pomlang }) {
 }
 
 /** What a tappable backup tile or card shows: an icon in its tone, a title and a line. */
-export interface backuptileprops {
-  icon: string;
-  title: string;
-  body: string;
-  tone: backuptone;
-  ontap: () => void;
+export interface backuptilelook {
   testid: string;
+  icon: string;
+  titlekey: string;
+  bodykey: string;
+  tone: backuptone;
 }
 
-export function BackupActionCard({ icon, title, body, action, tone, ontap, testid }: backuptileprops & { action: string }) {
+/** A card that says what its button does: the look, and the text key of the button. */
+export function BackupActionCard({ lang, look, actionkey, ontap }: { lang: pomlang; look: backuptilelook; actionkey: string; ontap: () => void }) {
   return (
-    <div className={`backup-card backup-tone-${tone}`} data-testid={testid}>
+    <div className={`backup-card backup-tone-${look.tone}`} data-testid={look.testid}>
       <div className="backup-cardrow">
         <span className="backup-iconcircle">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <IonIcon icon={look.icon} aria-hidden="true" />
         </span>
         <div className="pom-grow">
-          <div className="backup-title backup-cardtitle">{title}</div>
-          <div className="backup-body backup-cardbody">{body}</div>
+          <div className="backup-title backup-cardtitle">{pomtext.get(lang, look.titlekey)}</div>
+          <div className="backup-body backup-cardbody">{pomtext.get(lang, look.bodykey)}</div>
         </div>
       </div>
-      <button type="button" className="backup-pill" data-testid={`${testid}-action`} onClick={ontap}>
-        {action}
+      <button type="button" className="backup-pill" data-testid={`${look.testid}-action`} onClick={ontap}>
+        {pomtext.get(lang, actionkey)}
       </button>
     </div>
   );

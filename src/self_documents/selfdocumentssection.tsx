@@ -165,7 +165,7 @@ function DocumentFolder({
     <div className="docfolder" style={{ borderRadius: 16 * s }} data-testid="docfolder" data-open={String(open)}>
       <button
         type="button"
-        className="docfolder-head"
+        className="docfolder-head pom-rowbutton"
         aria-expanded={open}
         onClick={() => state.togglefolder(category)}
         style={{ gap: 10 * s, padding: `${10 * s}px ${12 * s}px`, minHeight: 48 }}
