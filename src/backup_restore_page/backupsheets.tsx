@@ -156,7 +156,7 @@ export function BackupRestoreSourceSheet({ route, candidates }: { route: navrout
   return (
     <BackupSheetPanel scale={s} testid="backuprestoresourcesheet">
       <div className="backup-sourcehead">
-        <span className="backup-sourceicon">
+        <span className="backup-sourceicon pom-centre">
           <IonIcon icon={refreshOutline} aria-hidden="true" />
         </span>
         <div className="pom-grow">

@@ -27,7 +27,7 @@ export type backuptone = 'purple' | 'pink' | 'amber' | 'rose' | 'mint' | 'delete
 /** An icon on a square of its tone's soft colour; `size` is 40, 42 or 46 (times the page scale). */
 export function BackupIconSquare({ icon, tone, size = 42 }: { icon: string; tone: backuptone; size?: 40 | 42 | 46 }) {
   return (
-    <span className={`backup-iconsquare backup-tone-${tone}`} data-size={size}>
+    <span className={`backup-iconsquare pom-centre backup-tone-${tone}`} data-size={size}>
       <IonIcon icon={icon} aria-hidden="true" />
     </span>
   );
@@ -36,7 +36,7 @@ export function BackupIconSquare({ icon, tone, size = 42 }: { icon: string; tone
 export function BackupHeroCard({ lang }: { lang: pomlang }) {
   return (
     <div className="backup-card backup-hero">
-      <span className="backup-heroicon">
+      <span className="backup-heroicon pom-centre">
         <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
       </span>
       <div className="pom-grow">
@@ -61,7 +61,7 @@ export function BackupActionCard({ lang, look, actionkey, ontap }: { lang: pomla
   return (
     <div className={`backup-card backup-tone-${look.tone}`} data-testid={look.testid}>
       <div className="backup-cardrow">
-        <span className="backup-iconcircle">
+        <span className="backup-iconcircle pom-centre pom-disc">
           <IonIcon icon={look.icon} aria-hidden="true" />
         </span>
         <div className="pom-grow">
@@ -207,7 +207,7 @@ export function BackupManagedSection({
         </div>
         <button
           type="button"
-          className="backup-refresh"
+          className="backup-refresh pom-centre pom-disc"
           data-testid="backupmanagedrefresh"
           aria-label={pomtext.get(lang, 'backupmanagedrefresh')}
           aria-disabled={loading || undefined}

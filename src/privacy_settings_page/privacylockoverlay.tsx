@@ -36,7 +36,7 @@ function PreviewCover({ lang }: { lang: pomlang }) {
   return (
     <Screen name="privacypreviewcover">
       <PrivacyCard>
-        <div className="privacy-hero privacy-coverhero" aria-hidden="true">
+        <div className="privacy-hero privacy-coverhero pom-centre pom-disc" aria-hidden="true">
           <IonIcon icon={eyeOffOutline} />
         </div>
         <div className="privacy-title privacy-covertitle">{pomtext.get(lang, 'privacypreviewhidden')}</div>
@@ -118,7 +118,7 @@ function RecoveryResetView({
       <Screen name="privacyrecoveryreset">
         <PrivacyCard>
           <div className="privacy-resethead">
-            <button type="button" className="privacy-roundback" aria-label={toolkitlabel('back', lang)} disabled={state.busy} onClick={onback}>
+            <button type="button" className="privacy-roundback pom-centre pom-disc" aria-label={toolkitlabel('back', lang)} disabled={state.busy} onClick={onback}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
             <div className="privacy-title privacy-resettitle" role="heading" aria-level={1}>

@@ -28,7 +28,7 @@ export function PrivateNumberKey({ scale, digit, ontap }: { scale: number; digit
   return (
     <button
       type="button"
-      className="privacy-key privacy-digit"
+      className="privacy-key privacy-digit pom-centre"
       data-digit={digit}
       onClick={ontap}
       style={{ minHeight: pomtextcontrolheight(metrics, 52 * scale) }}
@@ -96,7 +96,7 @@ export function PrivacyNumberPad({
         <div className="privacy-padcell">
           <button
             type="button"
-            className="privacy-key privacy-backspace"
+            className="privacy-key privacy-backspace pom-centre"
             aria-label={toolkitlabel('backspace', lang)}
             onClick={onbackspace}
             style={{ minHeight: height }}
@@ -111,7 +111,7 @@ export function PrivacyNumberPad({
 
 export function PrivacyPassDots({ count, filled }: { count: number; filled: number }) {
   return (
-    <div className="privacy-dots" data-filled={filled} data-count={count} role="img" aria-label={`${filled}/${count}`}>
+    <div className="privacy-dots pom-centre" data-filled={filled} data-count={count} role="img" aria-label={`${filled}/${count}`}>
       {Array.from({ length: count }, (_, i) => (
         <span key={i} className={i < filled ? 'privacy-dot is-on' : 'privacy-dot'} />
       ))}
@@ -155,7 +155,7 @@ export function PrivacyCard({ children }: { children: ReactNode }) {
 /** The lock in its disc: 64 (large), 52 (medium) or 48 (small) times the page scale. */
 export function PrivacyLockHero({ size, open = false }: { size: 'large' | 'medium' | 'small'; open?: boolean }) {
   return (
-    <div className={`privacy-hero is-${size}`} aria-hidden="true">
+    <div className={`privacy-hero pom-centre pom-disc is-${size}`} aria-hidden="true">
       <IonIcon icon={open ? lockOpen : lockClosed} />
     </div>
   );
@@ -168,7 +168,7 @@ export function PrivacyLockHero({ size, open = false }: { size: 'large' | 'mediu
 export function PrivacyMessageLine({ place, text, busy = false }: { place: 'entry' | 'edit' | 'reset'; text: string; busy?: boolean }) {
   return (
     <div className={`privacy-messageslot is-${place}`}>
-      <div className="privacy-message" role={text ? 'alert' : undefined}>
+      <div className="privacy-message pom-centre" role={text ? 'alert' : undefined}>
         {text ? (
           <span key={text} className="privacy-fadein">
             {text}
@@ -230,7 +230,7 @@ export function PrivacySettingCard({ children }: { children: ReactNode }) {
 
 export function PrivacyTileIcon({ icon }: { icon: string }) {
   return (
-    <span className="privacy-tileicon" aria-hidden="true">
+    <span className="privacy-tileicon pom-centre pom-disc" aria-hidden="true">
       <IonIcon icon={icon} />
     </span>
   );
