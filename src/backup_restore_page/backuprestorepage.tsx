@@ -20,7 +20,7 @@ import {
   BackupNoteCard,
   BackupProgressCover,
   BackupResultCard,
-  backupcolors,
+  type backuptilelook,
 } from './backupviews';
 import './backup.css';
 
@@ -44,6 +44,12 @@ export const backupdeps: backuprestoredeps = {
   lang: () => pomvalehomeapp().lang,
 };
 
+/** The page's two big cards: make a backup, restore one. */
+const actioncards: readonly (backuptilelook & { actionkey: string; run: (state: backuprestorepagestate) => Promise<void> })[] = [
+  { testid: 'backupexportcard', icon: archiveOutline, titlekey: 'backupexporttitle', bodykey: 'backupexportbody', actionkey: 'backupexportaction', tone: 'purple', run: (state) => state.exportbackup() },
+  { testid: 'backuprestorecard', icon: refreshOutline, titlekey: 'backupimporttitle', bodykey: 'backupimportbody', actionkey: 'backupimportaction', tone: 'pink', run: (state) => state.chooserestorebackup() },
+];
+
 /** The page where backups are made, kept, saved, shared, deleted and restored. */
 export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps?: backuprestoredeps }) {
   const scale = usepagescale();
@@ -55,33 +61,14 @@ export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps
     <div className="backup-page" data-testid="backuprestorepage" aria-busy={state.busy || undefined}>
       <SoftBackground />
       <div className="backup-scroll">
-        <div className="pom-safe-top" style={{ padding: `${10 * s}px ${16 * s}px ${6 * s}px` }}>
+        <div className="pom-topbarwrap">
           <SimpleTopBar scale={s} title={pomtext.get(lang, 'backuprestore')} lang={lang} />
         </div>
-        <div className="backup-content" style={{ padding: `${10 * s}px ${16 * s}px calc(${28 * s}px + var(--pom-safe-bottom))`, gap: 14 * s }}>
-          <BackupHeroCard scale={s} lang={lang} />
-          <BackupActionCard
-            scale={s}
-            testid="backupexportcard"
-            icon={archiveOutline}
-            title={pomtext.get(lang, 'backupexporttitle')}
-            body={pomtext.get(lang, 'backupexportbody')}
-            action={pomtext.get(lang, 'backupexportaction')}
-            accent={backupcolors.purple}
-            soft={backupcolors.purplesoft}
-            ontap={() => void state.exportbackup()}
-          />
-          <BackupActionCard
-            scale={s}
-            testid="backuprestorecard"
-            icon={refreshOutline}
-            title={pomtext.get(lang, 'backupimporttitle')}
-            body={pomtext.get(lang, 'backupimportbody')}
-            action={pomtext.get(lang, 'backupimportaction')}
-            accent={backupcolors.pink}
-            soft={backupcolors.pinksoft}
-            ontap={() => void state.chooserestorebackup()}
-          />
+        <div className="backup-content">
+          <BackupHeroCard lang={lang} />
+          {actioncards.map((card) => (
+            <BackupActionCard key={card.testid} lang={lang} look={card} actionkey={card.actionkey} ontap={() => void card.run(state)} />
+          ))}
           <BackupManagedSection
             scale={s}
             lang={lang}
@@ -92,14 +79,13 @@ export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps
           />
           {state.lastrestore ? (
             <BackupResultCard
-              scale={s}
               lang={lang}
               title={pomtext.get(lang, 'backuprestoredone')}
               info={state.lastrestore.info}
               footnote={pomtext.get(lang, 'backupsafetycreated')}
             />
           ) : null}
-          <BackupNoteCard scale={s} lang={lang} />
+          <BackupNoteCard lang={lang} />
         </div>
       </div>
       {state.busy ? (

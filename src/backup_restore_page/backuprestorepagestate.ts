@@ -4,7 +4,7 @@ import type { pomvalemanagedbackup, pomvalebackupresult } from '../data/apprepo/
 import type { pomvalerestoreresult } from '../data/apprepo/backuprestore';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { stateerror } from '../misc/errors';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { joinpath, platform } from '../platform';
 import { copyintofile, filechunks } from '../platform/filepickercopy';
 import { backuperrorkey } from './backuptexts';
@@ -108,8 +108,7 @@ async function deletequietly(path: string): Promise<void> {
 }
 
 /** The backup and restore page: its list, its busy cover and every action it runs. */
-export class backuprestorepagestate {
-  readonly changes = new notifier();
+export class backuprestorepagestate extends viewstatebase {
   busy = false;
   stage = '';
   current = 0;
@@ -117,18 +116,14 @@ export class backuprestorepagestate {
   lastrestore: pomvalerestoreresult | null = null;
   managedbackups: readonly pomvalemanagedbackup[] = [];
   loadingmanaged = true;
-  private disposed = false;
   private generation = 0;
   private pendingload: Promise<void> = Promise.resolve();
   private readonly store: backuprestorestore;
 
   constructor(private readonly deps: backuprestoredeps) {
+    super();
     this.store = deps.store ?? realbackupstore;
     void this.loadmanagedbackups();
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   /** Still on screen: every action checks this after each wait. */
@@ -136,17 +131,9 @@ export class backuprestorepagestate {
     return !this.disposed;
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   /** The list load in flight (or the last one), for the flows that need the list. */
   get loading(): Promise<void> {
     return this.pendingload;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
   }
 
   private debug(opening: string, error: unknown): void {

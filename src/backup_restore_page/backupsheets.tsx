@@ -14,7 +14,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import type { pomvalebackupinfo } from '../data/apprepo/backupinfo';
 import type { pomvalemanagedbackup } from '../data/apprepo/backupexport';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -23,38 +23,34 @@ import { backupexternalmarker } from './backuprestorepagestate';
 import { backupformatdate, backupformatsize } from './backuptexts';
 import {
   BackupEmptyBox,
+  BackupIconBox,
   BackupIconSquare,
   BackupManagedTile,
   BackupPartialNotice,
   BackupSummaryGrid,
-  backupcolors,
   backuptiledate,
-  type backuptileprops,
+  backuptilestatus,
+  type backuptilelook,
+  type backuptone,
 } from './backupviews';
 
 // The four questions of the backup page, each in its own panel on a bare sheet. A sheet
 // answers one value through its route; closing it any other way answers nothing.
 
-export function BackupExportOptionTile({ scale, icon, title, body, accent, soft, ontap, testid }: backuptileprops) {
-  const s = scale;
+export function BackupExportOptionTile({ lang, look, ontap }: { lang: pomlang; look: backuptilelook; ontap: () => void }) {
   return (
-    <button type="button" className="backup-optiontile pom-tap" data-testid={testid} onClick={ontap} style={{ borderRadius: 18 * s, padding: 14 * s, gap: 12 * s }}>
-      <BackupIconSquare scale={s} icon={icon} color={accent} soft={soft} />
+    <button type="button" className="backup-optiontile pom-tap" data-testid={look.testid} onClick={ontap}>
+      <BackupIconSquare icon={look.icon} tone={look.tone} />
       <span className="pom-grow backup-tiletext">
-        <span className="backup-optiontitle" style={{ fontSize: pomfontcss(15 * s) }}>
-          {title}
-        </span>
-        <span className="backup-optionbody" style={{ fontSize: pomfontcss(12.5 * s), marginTop: 3 * s }}>
-          {body}
-        </span>
+        <span className="backup-optiontitle">{pomtext.get(lang, look.titlekey)}</span>
+        <span className="backup-optionbody">{pomtext.get(lang, look.bodykey)}</span>
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="backup-chevron" style={{ fontSize: 18 * s }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="backup-chevron" />
     </button>
   );
 }
 
 export function BackupSheetButton({ scale, label, primary, ontap, testid }: { scale: number; label: string; primary: boolean; ontap: () => void; testid: string }) {
-  const s = scale;
   const metrics = usescreenmetrics();
   return (
     <button
@@ -62,7 +58,7 @@ export function BackupSheetButton({ scale, label, primary, ontap, testid }: { sc
       className={primary ? 'backup-sheetbutton backup-sheetbutton-primary' : 'backup-sheetbutton'}
       data-testid={testid}
       onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 48 * s), borderRadius: 16 * s, fontSize: pomfontcss(15.5 * s), padding: `${8 * s}px ${14 * s}px` }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 48 * scale) }}
     >
       {label}
     </button>
@@ -71,72 +67,66 @@ export function BackupSheetButton({ scale, label, primary, ontap, testid }: { sc
 
 /** The panel every backup sheet draws itself: page colour, curved top, handle, room for the system bar below. */
 function BackupSheetPanel({ scale, testid, children }: { scale: number; testid: string; children: ReactNode }) {
-  const s = scale;
   return (
-    <div
-      className="backup-sheetpanel"
-      data-testid={testid}
-      style={{ borderRadius: `${26 * s}px ${26 * s}px 0 0`, padding: `${6 * s}px ${18 * s}px calc(${18 * s}px + var(--pom-safe-bottom))`, gap: 12 * s }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 4 * s }}>
-        <SheetHandle scale={s} />
+    <div className="backup-sheetpanel" data-testid={testid}>
+      <div className="backup-sheethandle">
+        <SheetHandle scale={scale} />
       </div>
       {children}
     </div>
   );
 }
 
-function SheetHeading({ scale, title, body }: { scale: number; title: string; body: string }) {
-  const s = scale;
+function SheetHeading({ title, body }: { title: string; body: string }) {
   return (
     <div>
-      <div className="backup-title" role="heading" aria-level={2} style={{ fontSize: pomfontcss(19 * s) }}>
+      <div className="backup-title backup-sheettitle" role="heading" aria-level={2}>
         {title}
       </div>
-      <div className="backup-body" style={{ fontSize: pomfontcss(13.5 * s), marginTop: 6 * s }}>
-        {body}
-      </div>
+      <div className="backup-body backup-leadbody">{body}</div>
     </div>
   );
 }
 
 /** One answer a sheet offers as a tile: the word it closes with and how its tile looks. */
-interface backupoption {
+interface backupoption extends backuptilelook {
   answer: string;
-  testid: string;
-  icon: string;
-  titlekey: string;
-  bodykey: string;
-  accent: string;
-  soft: string;
 }
 
 const exportoptions: readonly backupoption[] = [
-  { answer: 'save', testid: 'backupoptionsave', icon: folderOutline, titlekey: 'backupsavefile', bodykey: 'backupsavefilebody', accent: backupcolors.purple, soft: backupcolors.purplesoft },
-  { answer: 'share', testid: 'backupoptionshare', icon: shareSocialOutline, titlekey: 'backupsharefile', bodykey: 'backupsharefilebody', accent: backupcolors.pink, soft: backupcolors.pinksoft },
+  { answer: 'save', testid: 'backupoptionsave', icon: folderOutline, titlekey: 'backupsavefile', bodykey: 'backupsavefilebody', tone: 'purple' },
+  { answer: 'share', testid: 'backupoptionshare', icon: shareSocialOutline, titlekey: 'backupsharefile', bodykey: 'backupsharefilebody', tone: 'pink' },
 ];
 
 const managedoptions: readonly backupoption[] = [
-  { answer: 'restore', testid: 'backupmanagedrestore', icon: refreshOutline, titlekey: 'backupmanagedrestore', bodykey: 'backupmanagedrestorebody', accent: backupcolors.purple, soft: backupcolors.purplesoft },
-  { answer: 'save', testid: 'backupmanagedsave', icon: folderOutline, titlekey: 'backupmanagedsave', bodykey: 'backupmanagedsavebody', accent: backupcolors.mint, soft: backupcolors.mintsoft },
-  { answer: 'share', testid: 'backupmanagedshare', icon: shareSocialOutline, titlekey: 'backupmanagedshare', bodykey: 'backupmanagedsharebody', accent: backupcolors.pink, soft: backupcolors.pinksoft },
+  { answer: 'restore', testid: 'backupmanagedrestore', icon: refreshOutline, titlekey: 'backupmanagedrestore', bodykey: 'backupmanagedrestorebody', tone: 'purple' },
+  { answer: 'save', testid: 'backupmanagedsave', icon: folderOutline, titlekey: 'backupmanagedsave', bodykey: 'backupmanagedsavebody', tone: 'mint' },
+  { answer: 'share', testid: 'backupmanagedshare', icon: shareSocialOutline, titlekey: 'backupmanagedshare', bodykey: 'backupmanagedsharebody', tone: 'pink' },
 ];
 
-function BackupOptionTiles({ scale, lang, options, onchoose }: { scale: number; lang: pomlang; options: readonly backupoption[]; onchoose: (answer: string) => void }) {
+const externaloption: backupoption = {
+  answer: backupexternalmarker,
+  testid: 'backupsourceexternal',
+  icon: folderOpenOutline,
+  titlekey: 'backupsourceexternal',
+  bodykey: 'backupsourceexternalbody',
+  tone: 'mint',
+};
+
+const deleteoption: backupoption = {
+  answer: 'delete',
+  testid: 'backupmanageddelete',
+  icon: trashOutline,
+  titlekey: 'backupmanageddelete',
+  bodykey: 'backupmanageddeletehint',
+  tone: 'delete',
+};
+
+function BackupOptionTiles({ lang, options, onchoose }: { lang: pomlang; options: readonly backupoption[]; onchoose: (answer: string) => void }) {
   return (
     <>
       {options.map((option) => (
-        <BackupExportOptionTile
-          key={option.testid}
-          scale={scale}
-          testid={option.testid}
-          icon={option.icon}
-          title={pomtext.get(lang, option.titlekey)}
-          body={pomtext.get(lang, option.bodykey)}
-          accent={option.accent}
-          soft={option.soft}
-          ontap={() => onchoose(option.answer)}
-        />
+        <BackupExportOptionTile key={option.testid} lang={lang} look={option} ontap={() => onchoose(option.answer)} />
       ))}
     </>
   );
@@ -151,10 +141,10 @@ export function BackupExportOptionsSheet({ route, info }: { route: navroute<stri
   const lang = useapplang();
   return (
     <BackupSheetPanel scale={s} testid="backupexportoptionssheet">
-      <SheetHeading scale={s} title={pomtext.get(lang, 'backupexportreadytitle')} body={pomtext.get(lang, 'backupexportreadybody')} />
-      <BackupSummaryGrid scale={s} lang={lang} info={info} />
-      <BackupPartialNotice scale={s} lang={lang} info={info} restorewording={false} />
-      <BackupOptionTiles scale={s} lang={lang} options={exportoptions} onchoose={(answer) => route.close(answer)} />
+      <SheetHeading title={pomtext.get(lang, 'backupexportreadytitle')} body={pomtext.get(lang, 'backupexportreadybody')} />
+      <BackupSummaryGrid lang={lang} info={info} />
+      <BackupPartialNotice lang={lang} info={info} restorewording={false} />
+      <BackupOptionTiles lang={lang} options={exportoptions} onchoose={(answer) => route.close(answer)} />
       {cancelbutton(s, lang, () => route.close())}
     </BackupSheetPanel>
   );
@@ -165,45 +155,33 @@ export function BackupRestoreSourceSheet({ route, candidates }: { route: navrout
   const lang = useapplang();
   return (
     <BackupSheetPanel scale={s} testid="backuprestoresourcesheet">
-      <div style={{ display: 'flex', gap: 12 * s, alignItems: 'flex-start' }}>
-        <span className="backup-sourceicon" style={{ width: 46 * s, height: 46 * s, borderRadius: 14 * s }}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: 24 * s }} />
+      <div className="backup-sourcehead">
+        <span className="backup-sourceicon pom-centre">
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
         </span>
         <div className="pom-grow">
-          <SheetHeading scale={s} title={pomtext.get(lang, 'backupsourcepicktitle')} body={pomtext.get(lang, 'backupsourcepickbody')} />
+          <SheetHeading title={pomtext.get(lang, 'backupsourcepicktitle')} body={pomtext.get(lang, 'backupsourcepickbody')} />
         </div>
       </div>
-      <div className="backup-hintbox" style={{ padding: 12 * s, borderRadius: 14 * s, gap: 8 * s }}>
-        <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: 17 * s, flex: '0 0 auto' }} />
-        <div style={{ fontSize: pomfontcss(12.5 * s) }}>{pomtext.get(lang, 'backupsourceinternalhint')}</div>
-      </div>
-      <div className="backup-sectionlabel" style={{ fontSize: pomfontcss(13 * s) }}>
-        {pomtext.get(lang, 'backupsourceinternal')}
-      </div>
+      <BackupIconBox icon={lockClosedOutline} kind="hint">
+        {pomtext.get(lang, 'backupsourceinternalhint')}
+      </BackupIconBox>
+      <div className="backup-sectionlabel">{pomtext.get(lang, 'backupsourceinternal')}</div>
       {candidates.length > 0 ? (
-        <div className="backup-tiles" style={{ gap: 8 * s }}>
+        <div className="backup-tiles backup-sourcetiles">
           {candidates.map((backup) => (
-            <BackupManagedTile key={backup.path} scale={s} lang={lang} backup={backup} ontap={() => route.close(backup.path)} />
+            <BackupManagedTile key={backup.path} lang={lang} backup={backup} ontap={() => route.close(backup.path)} />
           ))}
         </div>
       ) : (
-        <BackupEmptyBox scale={s} testid="backupsourceempty" title={pomtext.get(lang, 'backupsourceemptytitle')} body={pomtext.get(lang, 'backupsourceemptybody')} />
+        <BackupEmptyBox testid="backupsourceempty" title={pomtext.get(lang, 'backupsourceemptytitle')} body={pomtext.get(lang, 'backupsourceemptybody')} />
       )}
-      <div className="backup-orrow" style={{ gap: 10 * s, fontSize: pomfontcss(12.5 * s) }}>
+      <div className="backup-orrow">
         <span className="backup-orline" />
         <span>{pomtext.get(lang, 'backupsourceor')}</span>
         <span className="backup-orline" />
       </div>
-      <BackupExportOptionTile
-        scale={s}
-        testid="backupsourceexternal"
-        icon={folderOpenOutline}
-        title={pomtext.get(lang, 'backupsourceexternal')}
-        body={pomtext.get(lang, 'backupsourceexternalbody')}
-        accent={backupcolors.mint}
-        soft={backupcolors.mintsoft}
-        ontap={() => route.close(backupexternalmarker)}
-      />
+      <BackupOptionTiles lang={lang} options={[externaloption]} onchoose={(answer) => route.close(answer)} />
       {cancelbutton(s, lang, () => route.close())}
     </BackupSheetPanel>
   );
@@ -214,55 +192,34 @@ export function BackupManagedActionsSheet({ route, backup }: { route: navroute<s
   const lang = useapplang();
   const info = backup.info;
   // The header tells the kind of file; an unreadable one has no look of its own here.
-  const head = backup.ispartial
-    ? { icon: hourglassOutline, color: backupcolors.amber, soft: backupcolors.ambersoft, title: 'backupincompletetype' }
+  const head: { icon: string; tone: backuptone; title: string } = backup.ispartial
+    ? { icon: hourglassOutline, tone: 'amber', title: 'backupincompletetype' }
     : backup.issafety
-      ? { icon: shieldCheckmarkOutline, color: backupcolors.pink, soft: backupcolors.pinksoft, title: 'backupsafetytype' }
-      : { icon: archiveOutline, color: backupcolors.purple, soft: backupcolors.purplesoft, title: 'backupmanualtype' };
+      ? { icon: shieldCheckmarkOutline, tone: 'pink', title: 'backupsafetytype' }
+      : { icon: archiveOutline, tone: 'purple', title: 'backupmanualtype' };
   return (
     <BackupSheetPanel scale={s} testid="backupmanagedactionssheet">
-      <div style={{ display: 'flex', gap: 12 * s, alignItems: 'center' }}>
-        <BackupIconSquare scale={s} icon={head.icon} color={head.color} soft={head.soft} size={46} />
+      <div className="backup-headrow">
+        <BackupIconSquare icon={head.icon} tone={head.tone} size={46} />
         <div className="pom-grow">
-          <div className="backup-title" role="heading" aria-level={2} style={{ fontSize: pomfontcss(18 * s) }}>
+          <div className="backup-title backup-headtitle" role="heading" aria-level={2}>
             {pomtext.get(lang, head.title)}
           </div>
-          <div className="backup-body" style={{ fontSize: pomfontcss(12.5 * s), marginTop: 3 * s }}>
-            {`${backupformatdate(backuptiledate(backup))} · ${backupformatsize(backup.sizebytes)}`}
-          </div>
+          <div className="backup-body backup-headbody">{`${backupformatdate(backuptiledate(backup))} · ${backupformatsize(backup.sizebytes)}`}</div>
         </div>
       </div>
       {info ? (
         <>
-          <BackupSummaryGrid scale={s} lang={lang} info={info} />
-          <BackupPartialNotice scale={s} lang={lang} info={info} restorewording />
-          <BackupOptionTiles scale={s} lang={lang} options={managedoptions} onchoose={(answer) => route.close(answer)} />
+          <BackupSummaryGrid lang={lang} info={info} />
+          <BackupPartialNotice lang={lang} info={info} restorewording />
+          <BackupOptionTiles lang={lang} options={managedoptions} onchoose={(answer) => route.close(answer)} />
         </>
       ) : (
-        <div
-          className="backup-notebox"
-          data-testid="backupmanagednote"
-          style={{
-            padding: 12 * s,
-            borderRadius: 14 * s,
-            fontSize: pomfontcss(12.5 * s),
-            background: backup.ispartial ? backupcolors.ambersoft : backupcolors.rosesoft,
-            color: backup.ispartial ? '#8A5D1F' : '#9A5265',
-          }}
-        >
+        <div className="backup-box backup-notebox" data-testid="backupmanagednote" data-status={backuptilestatus(backup)}>
           {pomtext.get(lang, backup.ispartial ? 'backupmanagedincompletebody' : 'backupmanagedinvalidbody')}
         </div>
       )}
-      <BackupExportOptionTile
-        scale={s}
-        testid="backupmanageddelete"
-        icon={trashOutline}
-        title={pomtext.get(lang, 'backupmanageddelete')}
-        body={pomtext.get(lang, 'backupmanageddeletehint')}
-        accent="#D96A7D"
-        soft="#FFEFF2"
-        ontap={() => route.close('delete')}
-      />
+      <BackupOptionTiles lang={lang} options={[deleteoption]} onchoose={(answer) => route.close(answer)} />
       {cancelbutton(s, lang, () => route.close())}
     </BackupSheetPanel>
   );
@@ -294,13 +251,11 @@ export function BackupRestoreConfirmSheet({ route, info }: { route: navroute<boo
   const restore = <BackupSheetButton key="restore" scale={s} label={pomtext.get(lang, 'backupstartrestore')} primary ontap={() => route.close(true)} testid="backupconfirmrestore" />;
   return (
     <BackupSheetPanel scale={s} testid="backuprestoreconfirmsheet">
-      <SheetHeading scale={s} title={pomtext.get(lang, 'backupconfirmtitle')} body={pomtext.get(lang, 'backupconfirmbody')} />
-      <BackupSummaryGrid scale={s} lang={lang} info={info} />
-      <BackupPartialNotice scale={s} lang={lang} info={info} restorewording />
-      <div className="backup-warningbox" style={{ padding: 12 * s, borderRadius: 14 * s, fontSize: pomfontcss(12.5 * s) }}>
-        {pomtext.get(lang, 'backupconfirmwarning')}
-      </div>
-      <div ref={row} className="backup-confirmbuttons" data-stacked={stacked ? 'true' : 'false'} style={{ flexDirection: stacked ? 'column' : 'row', gap: 10 * s }}>
+      <SheetHeading title={pomtext.get(lang, 'backupconfirmtitle')} body={pomtext.get(lang, 'backupconfirmbody')} />
+      <BackupSummaryGrid lang={lang} info={info} />
+      <BackupPartialNotice lang={lang} info={info} restorewording />
+      <div className="backup-box backup-warningbox">{pomtext.get(lang, 'backupconfirmwarning')}</div>
+      <div ref={row} className="backup-confirmbuttons" data-stacked={stacked ? 'true' : 'false'}>
         {stacked ? [restore, cancel] : [cancel, restore]}
       </div>
     </BackupSheetPanel>

@@ -1,5 +1,5 @@
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { PrivacyPrimaryButton, PrivacySecondaryButton } from './privacypieces';
@@ -25,14 +25,12 @@ export function PrivacyConfirmSheet({
   const cancel = <PrivacySecondaryButton key="cancel" scale={scale} label={pomtext.get(lang, 'cancel')} ontap={() => route.close(false)} />;
   const confirm = <PrivacyPrimaryButton key="action" scale={scale} label={action} destructive={destructive} ontap={() => route.close(true)} />;
   return (
-    <div className="privacy-sheetcard" data-testid="privacyconfirmsheet" style={{ padding: `${22 * scale}px ${20 * scale}px ${18 * scale}px` }}>
-      <div className="privacy-title" role="heading" aria-level={2} style={{ fontSize: pomfontcss(19 * scale) }}>
+    <div className="privacy-sheetcard" data-testid="privacyconfirmsheet">
+      <div className="privacy-title privacy-sheettitle" role="heading" aria-level={2}>
         {title}
       </div>
-      <div className="privacy-body" style={{ fontSize: pomfontcss(14.5 * scale), marginTop: 8 * scale }}>
-        {body}
-      </div>
-      <div className="privacy-sheetbuttons" style={{ flexDirection: stacked ? 'column' : 'row', gap: 10 * scale, marginTop: 20 * scale }}>
+      <div className="privacy-body privacy-sheetbody">{body}</div>
+      <div className={stacked ? 'privacy-sheetbuttons is-stacked' : 'privacy-sheetbuttons'}>
         {stacked ? [confirm, cancel] : [cancel, confirm]}
       </div>
     </div>

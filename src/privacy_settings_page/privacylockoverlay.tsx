@@ -4,7 +4,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { pomvalenavigator } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import type { privacylockoverlayprops } from '../app/privacylockslot';
-import { pomfontcss, usepagescale } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { useviewstate } from '../app/useviewstate';
 import { hasrecovery, type privacylocksettings } from '../data/apprepo/privacylock';
@@ -32,35 +32,29 @@ function Screen({ children, name }: { children: ReactNode; name: string }) {
   );
 }
 
-function PreviewCover({ scale, lang }: { scale: number; lang: pomlang }) {
+function PreviewCover({ lang }: { lang: pomlang }) {
   return (
     <Screen name="privacypreviewcover">
-      <PrivacyCard scale={scale}>
-        <div className="privacy-hero" style={{ width: 64 * scale, height: 64 * scale }} aria-hidden="true">
-          <IonIcon icon={eyeOffOutline} style={{ fontSize: 28 * scale }} />
+      <PrivacyCard>
+        <div className="privacy-hero privacy-coverhero pom-centre pom-disc" aria-hidden="true">
+          <IonIcon icon={eyeOffOutline} />
         </div>
-        <div className="privacy-title" style={{ fontSize: pomfontcss(20 * scale), marginTop: 16 * scale }}>
-          {pomtext.get(lang, 'privacypreviewhidden')}
-        </div>
-        <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 8 * scale }}>
-          {pomtext.get(lang, 'privacypreviewhiddenbody')}
-        </div>
+        <div className="privacy-title privacy-covertitle">{pomtext.get(lang, 'privacypreviewhidden')}</div>
+        <div className="privacy-body privacy-coverbody">{pomtext.get(lang, 'privacypreviewhiddenbody')}</div>
       </PrivacyCard>
     </Screen>
   );
 }
 
 /** The lock, a title and a line under it, as the gate and the new-passcode view open. */
-function GateHeading({ scale, title, body }: { scale: number; title: string; body: string }) {
+function GateHeading({ title, body }: { title: string; body: string }) {
   return (
     <>
-      <PrivacyLockHero scale={scale} size={64} />
-      <div className="privacy-title" role="heading" aria-level={1} style={{ fontSize: pomfontcss(21 * scale), marginTop: 16 * scale }}>
+      <PrivacyLockHero size="large" />
+      <div className="privacy-title privacy-gatetitle" role="heading" aria-level={1}>
         {title}
       </div>
-      <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 6 * scale, marginBottom: 18 * scale }}>
-        {body}
-      </div>
+      <div className="privacy-body privacy-gatebody">{body}</div>
     </>
   );
 }
@@ -82,17 +76,11 @@ function LockGateView({
   state.settings = settings;
   return (
     <Screen name="privacylockgate">
-      <PrivacyCard scale={scale}>
-        <GateHeading scale={scale} title={pomtext.get(lang, 'privacylockedtitle')} body={pomtext.get(lang, 'privacylockedbody')} />
+      <PrivacyCard>
+        <GateHeading title={pomtext.get(lang, 'privacylockedtitle')} body={pomtext.get(lang, 'privacylockedbody')} />
         <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.length} filled={state.digits.length} message={state.message} busy={state.busy} />
         {onforgot ? (
-          <button
-            type="button"
-            className="privacy-textbutton"
-            disabled={state.busy}
-            onClick={onforgot}
-            style={{ marginTop: 14 * scale, fontSize: pomfontcss(14.5 * scale), padding: `${8 * scale}px ${12 * scale}px` }}
-          >
+          <button type="button" className="privacy-textbutton" disabled={state.busy} onClick={onforgot}>
             {pomtext.get(lang, 'privacyforgotpin')}
           </button>
         ) : null}
@@ -128,29 +116,20 @@ function RecoveryResetView({
   if (!state.answerverified) {
     return (
       <Screen name="privacyrecoveryreset">
-        <PrivacyCard scale={scale}>
-          <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 12 * scale }}>
-            <button
-              type="button"
-              className="privacy-roundback"
-              aria-label={toolkitlabel('back', lang)}
-              disabled={state.busy}
-              onClick={onback}
-              style={{ width: 38 * scale, height: 38 * scale }}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 18 * scale }} />
+        <PrivacyCard>
+          <div className="privacy-resethead">
+            <button type="button" className="privacy-roundback pom-centre pom-disc" aria-label={toolkitlabel('back', lang)} disabled={state.busy} onClick={onback}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
-            <div className="privacy-title" role="heading" aria-level={1} style={{ fontSize: pomfontcss(19 * scale), textAlign: 'left' }}>
+            <div className="privacy-title privacy-resettitle" role="heading" aria-level={1}>
               {pomtext.get(lang, 'privacyforgotpin')}
             </div>
           </div>
-          <div className="privacy-fieldlabel" style={{ alignSelf: 'flex-start', marginTop: 20 * scale, fontSize: pomfontcss(14 * scale) }}>
-            {pomtext.get(lang, 'privacyrecoveryquestion')}
-          </div>
-          <div className="privacy-questionbox" data-testid="privacyrecoveryquestiontext" style={{ marginTop: 8 * scale, padding: `${12 * scale}px ${14 * scale}px`, borderRadius: 14 * scale, fontSize: pomfontcss(15 * scale) }}>
+          <div className="privacy-fieldlabel privacy-questionlabel">{pomtext.get(lang, 'privacyrecoveryquestion')}</div>
+          <div className="privacy-questionbox" data-testid="privacyrecoveryquestiontext">
             {settings.recoveryquestion}
           </div>
-          <div style={{ marginTop: 16 * scale, width: '100%' }}>
+          <div className="privacy-slot">
             <PrivacyTextField
               scale={scale}
               name="recoveryanswer"
@@ -161,9 +140,7 @@ function RecoveryResetView({
               onenter={() => void state.checkanswer()}
             />
           </div>
-          <div style={{ margin: `${8 * scale}px 0`, width: '100%' }}>
-            <PrivacyMessageLine scale={scale} minheight={20} text={privacymessagetext(lang, state.message)} />
-          </div>
+          <PrivacyMessageLine place="reset" text={privacymessagetext(lang, state.message)} />
           <PrivacyPrimaryButton
             scale={scale}
             label={pomtext.get(lang, state.busy ? 'checking' : 'privacynext')}
@@ -176,14 +153,13 @@ function RecoveryResetView({
   }
   return (
     <Screen name="privacyrecoverypin">
-      <PrivacyCard scale={scale}>
+      <PrivacyCard>
         <GateHeading
-          scale={scale}
           title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : 'privacynewpintitle')}
           body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : 'privacyresetpinbody')}
         />
         <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} busy={state.busy} />
-        <div style={{ marginTop: 14 * scale, width: '100%' }}>
+        <div className="privacy-slot is-close">
           <PrivacyPrimaryButton
             scale={scale}
             label={pomtext.get(lang, state.confirming ? 'privacyfinish' : 'privacynext')}
@@ -247,6 +223,6 @@ export function PrivacyLockOverlay({ lang, locked, covered, settings, onunlock, 
       />
     );
   }
-  if (face === 'cover') return <PreviewCover scale={scale} lang={lang} />;
+  if (face === 'cover') return <PreviewCover lang={lang} />;
   return null;
 }

@@ -1,6 +1,6 @@
 import { apprepo } from '../data/apprepo';
 import type { privacylocksettings, privacyverifyresult } from '../data/apprepo/privacylock';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { platform } from '../platform';
 
 // The states of the lock gate, the recovery view and the three passcode pages. Messages are
@@ -46,25 +46,8 @@ function logfailure(what: string, error: unknown): void {
   platform().debuglog(`Pomvale privacy ${what} failed: ${String(error)}`);
 }
 
-abstract class privacyviewstate {
-  readonly changes = new notifier();
-  private disposed = false;
-
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  protected changed(): void {
-    if (!this.disposed) this.changes.notify();
-  }
-}
-
 /** A passcode typed into a row of boxes and checked against the stored one on its last digit. */
-abstract class privacypinentrystate extends privacyviewstate {
+abstract class privacypinentrystate extends viewstatebase {
   digits = '';
   message: privacymessage | null = null;
   busy = false;
@@ -126,7 +109,7 @@ abstract class privacypinentrystate extends privacyviewstate {
 }
 
 /** A new passcode typed twice alike, the second time to the first one's length. */
-abstract class privacynewpinstate extends privacyviewstate {
+abstract class privacynewpinstate extends viewstatebase {
   firstpin: string | null = null;
   current = '';
   confirming = false;
@@ -374,7 +357,7 @@ export interface privacyrecoveryinput {
 }
 
 /** The recovery edit page: a question and its answer, both required at a minimum length. */
-export class privacyrecoveryeditpagestate extends privacyviewstate {
+export class privacyrecoveryeditpagestate extends viewstatebase {
   question = '';
   answer = '';
   message: privacymessage | null = null;

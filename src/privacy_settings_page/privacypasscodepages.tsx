@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
-import { pomfontcss, usepagescale } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
@@ -25,23 +25,21 @@ function PageFrame({ scale, title, lang, name, children }: { scale: number; titl
   return (
     <div className="privacy-page" data-testid={name}>
       <SoftBackground />
-      <div className="pom-safe-top" style={{ position: 'relative', padding: `${10 * scale}px ${16 * scale}px ${6 * scale}px` }}>
+      <div className="pom-topbarwrap">
         <SimpleTopBar scale={scale} title={title} lang={lang} />
       </div>
-      <div className="privacy-pagescroll" style={{ padding: `${10 * scale}px ${18 * scale}px calc(${24 * scale}px + var(--pom-safe-bottom))` }}>
-        <PrivacyCard scale={scale}>{children}</PrivacyCard>
+      <div className="privacy-pagescroll privacy-formscroll">
+        <PrivacyCard>{children}</PrivacyCard>
       </div>
     </div>
   );
 }
 
-function Heading({ scale, body }: { scale: number; body: string }) {
+function Heading({ body }: { body: string }) {
   return (
     <>
-      <PrivacyLockHero scale={scale} size={64} />
-      <div className="privacy-body" style={{ fontSize: pomfontcss(14.5 * scale), marginTop: 14 * scale, marginBottom: 18 * scale }}>
-        {body}
-      </div>
+      <PrivacyLockHero size="large" />
+      <div className="privacy-body privacy-lead">{body}</div>
     </>
   );
 }
@@ -53,9 +51,9 @@ export function PrivacyPasscodeSetPage({ route, titlekey, bodykey }: { route: na
   const state = useviewstate(() => new privacypasscodesetpagestate((pin) => route.close(pin)));
   return (
     <PageFrame scale={scale} lang={lang} name="privacypasscodesetpage" title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : titlekey)}>
-      <Heading scale={scale} body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : bodykey)} />
+      <Heading body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : bodykey)} />
       <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} />
-      <div style={{ marginTop: 16 * scale, width: '100%' }}>
+      <div className="privacy-slot">
         <PrivacyPrimaryButton
           scale={scale}
           label={pomtext.get(lang, state.confirming ? 'privacyfinish' : 'privacynext')}
@@ -76,7 +74,7 @@ export function PrivacyPasscodeVerifyPage({ route, titlekey, bodykey }: { route:
   }, [state]);
   return (
     <PageFrame scale={scale} lang={lang} name="privacypasscodeverifypage" title={pomtext.get(lang, titlekey)}>
-      <Heading scale={scale} body={pomtext.get(lang, bodykey)} />
+      <Heading body={pomtext.get(lang, bodykey)} />
       <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.settings.pinlength} filled={state.digits.length} message={state.message} busy={state.busy} />
     </PageFrame>
   );
@@ -89,13 +87,11 @@ export function PrivacyRecoveryEditPage({ route }: { route: navroute<privacyreco
   const state = useviewstate(() => new privacyrecoveryeditpagestate((input) => route.close(input)));
   return (
     <PageFrame scale={scale} lang={lang} name="privacyrecoveryeditpage" title={pomtext.get(lang, 'privacyrecoverytitle')}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 * scale, width: '100%', textAlign: 'left' }}>
-        <PrivacyLockHero scale={scale} size={48} />
-        <div className="privacy-body" style={{ fontSize: pomfontcss(14 * scale) }}>
-          {pomtext.get(lang, 'privacyrecoverybody')}
-        </div>
+      <div className="privacy-recoveryhead">
+        <PrivacyLockHero size="small" />
+        <div className="privacy-body privacy-recoverybody">{pomtext.get(lang, 'privacyrecoverybody')}</div>
       </div>
-      <div style={{ marginTop: 18 * scale, width: '100%', display: 'flex', flexDirection: 'column', gap: 14 * scale }}>
+      <div className="privacy-fields">
         <PrivacyTextField
           scale={scale}
           name="recoveryquestion"
@@ -114,12 +110,8 @@ export function PrivacyRecoveryEditPage({ route }: { route: navroute<privacyreco
           onenter={() => state.save()}
         />
       </div>
-      <div className="privacy-body" style={{ fontSize: pomfontcss(12.5 * scale), marginTop: 12 * scale, textAlign: 'left', width: '100%' }}>
-        {pomtext.get(lang, 'privacyrecoverywarning')}
-      </div>
-      <div style={{ margin: `${8 * scale}px 0`, width: '100%' }}>
-        <PrivacyMessageLine scale={scale} minheight={22} text={privacymessagetext(lang, state.message)} />
-      </div>
+      <div className="privacy-body privacy-warning">{pomtext.get(lang, 'privacyrecoverywarning')}</div>
+      <PrivacyMessageLine place="edit" text={privacymessagetext(lang, state.message)} />
       <PrivacyPrimaryButton scale={scale} label={pomtext.get(lang, 'privacyfinish')} ontap={() => state.save()} />
     </PageFrame>
   );

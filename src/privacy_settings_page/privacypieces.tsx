@@ -1,7 +1,7 @@
 import { backspaceOutline, chevronForward, eyeOffOutline, lockClosed, lockOpen } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import type { privacylocksettings } from '../data/apprepo/privacylock';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -9,7 +9,8 @@ import type { privacymessage } from './privacylockstates';
 import './privacy.css';
 
 // The stateless pieces the lock overlay, the settings page and the passcode pages are built
-// from. Each takes the page scale and multiplies its sizes by it.
+// from. Their sizes follow the screen scale in privacy.css; a piece that grows with the
+// system text size takes the page scale for that.
 
 export function privacymessagetext(lang: pomlang, message: privacymessage | null): string {
   if (!message) return '';
@@ -27,10 +28,10 @@ export function PrivateNumberKey({ scale, digit, ontap }: { scale: number; digit
   return (
     <button
       type="button"
-      className="privacy-key"
+      className="privacy-key privacy-digit pom-centre"
       data-digit={digit}
       onClick={ontap}
-      style={{ width: 62 * scale, minHeight: pomtextcontrolheight(metrics, 52 * scale), borderRadius: 18 * scale, fontSize: pomfontcss(22 * scale) }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 52 * scale) }}
     >
       {digit}
     </button>
@@ -77,7 +78,7 @@ export function PrivacyNumberPad({
   }, [keyboard, ondigit, onbackspace]);
   const height = pomtextcontrolheight(metrics, 52 * scale);
   return (
-    <div ref={pad} className="privacy-pad" style={{ gap: 8 * scale }}>
+    <div ref={pad} className="privacy-pad">
       {padrows.map((row) => (
         <div key={row[0]} className="privacy-padrow">
           {row.map((d) => (
@@ -95,12 +96,12 @@ export function PrivacyNumberPad({
         <div className="privacy-padcell">
           <button
             type="button"
-            className="privacy-key privacy-backspace"
+            className="privacy-key privacy-backspace pom-centre"
             aria-label={toolkitlabel('backspace', lang)}
             onClick={onbackspace}
-            style={{ width: 62 * scale, minHeight: height, borderRadius: 18 * scale }}
+            style={{ minHeight: height }}
           >
-            <IonIcon icon={backspaceOutline} aria-hidden="true" style={{ fontSize: 24 * scale }} />
+            <IonIcon icon={backspaceOutline} aria-hidden="true" />
           </button>
         </div>
       </div>
@@ -108,14 +109,12 @@ export function PrivacyNumberPad({
   );
 }
 
-export function PrivacyPassDots({ scale, count, filled }: { scale: number; count: number; filled: number }) {
+export function PrivacyPassDots({ count, filled }: { count: number; filled: number }) {
   return (
-    <div className="privacy-dots" style={{ gap: 14 * scale, height: 20 * scale }} data-filled={filled} data-count={count} role="img" aria-label={`${filled}/${count}`}>
-      {Array.from({ length: count }, (_, i) => {
-        const on = i < filled;
-        const size = (on ? 13 : 11) * scale;
-        return <span key={i} className={on ? 'privacy-dot is-on' : 'privacy-dot'} style={{ width: size, height: size }} />;
-      })}
+    <div className="privacy-dots pom-centre" data-filled={filled} data-count={count} role="img" aria-label={`${filled}/${count}`}>
+      {Array.from({ length: count }, (_, i) => (
+        <span key={i} className={i < filled ? 'privacy-dot is-on' : 'privacy-dot'} />
+      ))}
     </div>
   );
 }
@@ -142,55 +141,53 @@ export function PrivacyPasscodeEntry({
   const onbackspace = useCallback(() => entry.backspace(), [entry]);
   return (
     <>
-      <PrivacyPassDots scale={scale} count={count} filled={filled} />
-      <div style={{ margin: `${10 * scale}px 0`, width: '100%' }}>
-        <PrivacyMessageLine scale={scale} minheight={24} text={privacymessagetext(lang, message)} busy={busy} />
-      </div>
+      <PrivacyPassDots count={count} filled={filled} />
+      <PrivacyMessageLine place="entry" text={privacymessagetext(lang, message)} busy={busy} />
       <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
     </>
   );
 }
 
-export function PrivacyCard({ scale, children }: { scale: number; children: ReactNode }) {
+export function PrivacyCard({ children }: { children: ReactNode }) {
+  return <div className="privacy-card">{children}</div>;
+}
+
+/** The lock in its disc: 64 (large), 52 (medium) or 48 (small) times the page scale. */
+export function PrivacyLockHero({ size, open = false }: { size: 'large' | 'medium' | 'small'; open?: boolean }) {
   return (
-    <div className="privacy-card" style={{ borderRadius: 28 * scale, padding: `${24 * scale}px ${20 * scale}px` }}>
-      {children}
+    <div className={`privacy-hero pom-centre pom-disc is-${size}`} aria-hidden="true">
+      <IonIcon icon={open ? lockOpen : lockClosed} />
     </div>
   );
 }
 
-export function PrivacyLockHero({ scale, size, open = false }: { scale: number; size: number; open?: boolean }) {
-  const d = size * scale;
+/**
+ * The line for a passcode or answer message, in the room its place keeps for it: under the
+ * passcode dots (`entry`), above the recovery form's button (`edit`) or the reset's (`reset`).
+ */
+export function PrivacyMessageLine({ place, text, busy = false }: { place: 'entry' | 'edit' | 'reset'; text: string; busy?: boolean }) {
   return (
-    <div className="privacy-hero" style={{ width: d, height: d }} aria-hidden="true">
-      <IonIcon icon={open ? lockOpen : lockClosed} style={{ fontSize: d * 0.44 }} />
-    </div>
-  );
-}
-
-export function PrivacyMessageLine({ scale, minheight, text, busy = false }: { scale: number; minheight: number; text: string; busy?: boolean }) {
-  return (
-    <div className="privacy-message" role={text ? 'alert' : undefined} style={{ minHeight: minheight * scale, fontSize: pomfontcss(13.5 * scale) }}>
-      {text ? (
-        <span key={text} className="privacy-fadein">
-          {text}
-        </span>
-      ) : busy ? (
-        <span className="privacy-ring" style={{ width: 18 * scale, height: 18 * scale }} aria-busy="true" />
-      ) : null}
+    <div className={`privacy-messageslot is-${place}`}>
+      <div className="privacy-message pom-centre" role={text ? 'alert' : undefined}>
+        {text ? (
+          <span key={text} className="privacy-fadein">
+            {text}
+          </span>
+        ) : busy ? (
+          <span className="privacy-ring" aria-busy="true" />
+        ) : null}
+      </div>
     </div>
   );
 }
 
 export function PrivacyHeaderCard({
-  scale,
   settings,
   busy,
   onenable,
   ondisable,
   lang,
 }: {
-  scale: number;
   settings: privacylocksettings;
   busy: boolean;
   onenable?: () => void;
@@ -199,16 +196,12 @@ export function PrivacyHeaderCard({
 }) {
   const on = settings.enabled;
   return (
-    <div className="privacy-settingcard privacy-header" style={{ borderRadius: 24 * scale, padding: 20 * scale, gap: 14 * scale }}>
-      <div className="privacy-headrow" style={{ gap: 14 * scale }}>
-        <PrivacyLockHero scale={scale} size={52} open={!on} />
+    <div className="privacy-settingcard privacy-header">
+      <div className="privacy-headrow">
+        <PrivacyLockHero size="medium" open={!on} />
         <div className="privacy-headtext">
-          <div className="privacy-headtitle" style={{ fontSize: pomfontcss(19 * scale) }}>
-            {pomtext.get(lang, 'privacylock')}
-          </div>
-          <div className="privacy-headbody" style={{ fontSize: pomfontcss(13.5 * scale), marginTop: 4 * scale }}>
-            {pomtext.get(lang, on ? 'privacylockenabledbody' : 'privacylockbody')}
-          </div>
+          <div className="privacy-headtitle">{pomtext.get(lang, 'privacylock')}</div>
+          <div className="privacy-headbody">{pomtext.get(lang, on ? 'privacylockenabledbody' : 'privacylockbody')}</div>
         </div>
       </div>
       <button
@@ -216,7 +209,6 @@ export function PrivacyHeaderCard({
         className={on ? 'privacy-pill is-off' : 'privacy-pill is-on'}
         data-testid="privacyheaderaction"
         onClick={busy ? undefined : on ? ondisable : onenable}
-        style={{ borderRadius: 999, padding: `${10 * scale}px ${18 * scale}px`, fontSize: pomfontcss(14.5 * scale) }}
       >
         {pomtext.get(lang, on ? 'privacydisableaction' : 'privacyenableaction')}
       </button>
@@ -224,55 +216,45 @@ export function PrivacyHeaderCard({
   );
 }
 
-export function PrivacySectionTitle({ scale, text }: { scale: number; text: string }) {
+export function PrivacySectionTitle({ text }: { text: string }) {
   return (
-    <div className="privacy-sectiontitle" role="heading" aria-level={2} style={{ fontSize: pomfontcss(15 * scale), margin: `${20 * scale}px ${6 * scale}px ${8 * scale}px` }}>
+    <div className="privacy-sectiontitle" role="heading" aria-level={2}>
       {text}
     </div>
   );
 }
 
-export function PrivacySettingCard({ scale, children }: { scale: number; children: ReactNode }) {
-  return (
-    <div className="privacy-settingcard" style={{ borderRadius: 22 * scale, padding: `${4 * scale}px ${14 * scale}px` }}>
-      {children}
-    </div>
-  );
+export function PrivacySettingCard({ children }: { children: ReactNode }) {
+  return <div className="privacy-settingcard">{children}</div>;
 }
 
-export function PrivacyTileIcon({ scale, icon }: { scale: number; icon: string }) {
+export function PrivacyTileIcon({ icon }: { icon: string }) {
   return (
-    <span className="privacy-tileicon" style={{ width: 36 * scale, height: 36 * scale }} aria-hidden="true">
-      <IonIcon icon={icon} style={{ fontSize: 18 * scale }} />
+    <span className="privacy-tileicon pom-centre pom-disc" aria-hidden="true">
+      <IonIcon icon={icon} />
     </span>
   );
 }
 
 /** A tile's icon and its two lines of text, before whatever the tile ends with. */
-function PrivacyTileLead({ scale, icon, title, text }: { scale: number; icon: string; title: string; text: string }) {
+function PrivacyTileLead({ icon, title, text }: { icon: string; title: string; text: string }) {
   return (
     <>
-      <PrivacyTileIcon scale={scale} icon={icon} />
+      <PrivacyTileIcon icon={icon} />
       <span className="privacy-tiletext">
-        <span className="privacy-tiletitle" style={{ fontSize: pomfontcss(15.5 * scale) }}>
-          {title}
-        </span>
-        <span className="privacy-tilebody" style={{ fontSize: pomfontcss(13 * scale) }}>
-          {text}
-        </span>
+        <span className="privacy-tiletitle">{title}</span>
+        <span className="privacy-tilebody pom-clamp">{text}</span>
       </span>
     </>
   );
 }
 export function PrivacySettingTile({
-  scale,
   icon,
   title,
   text,
   ontap,
   last = false,
 }: {
-  scale: number;
   icon: string;
   title: string;
   text: string;
@@ -280,34 +262,27 @@ export function PrivacySettingTile({
   last?: boolean;
 }) {
   return (
-    <button
-      type="button"
-      className={last ? 'privacy-tile' : 'privacy-tile has-divider'}
-      onClick={ontap}
-      style={{ gap: 12 * scale, padding: `${13 * scale}px 0` }}
-    >
-      <PrivacyTileLead scale={scale} icon={icon} title={title} text={text} />
-      <IonIcon icon={chevronForward} aria-hidden="true" className="privacy-chevron" style={{ fontSize: 18 * scale }} />
+    <button type="button" className={last ? 'privacy-tile pom-rowbutton' : 'privacy-tile pom-rowbutton has-divider'} onClick={ontap}>
+      <PrivacyTileLead icon={icon} title={title} text={text} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="privacy-chevron" />
     </button>
   );
 }
 
 export function PrivacySwitchTile({
-  scale,
   title,
   text,
   value,
   onchange,
 }: {
-  scale: number;
   title: string;
   text: string;
   value: boolean;
   onchange?: (value: boolean) => void;
 }) {
   return (
-    <div className="privacy-tile" style={{ gap: 12 * scale, padding: `${13 * scale}px 0` }}>
-      <PrivacyTileLead scale={scale} icon={eyeOffOutline} title={title} text={text} />
+    <div className="privacy-tile pom-rowbutton">
+      <PrivacyTileLead icon={eyeOffOutline} title={title} text={text} />
       <button
         type="button"
         role="switch"
@@ -316,9 +291,8 @@ export function PrivacySwitchTile({
         disabled={!onchange}
         className={value ? 'privacy-switch is-on' : 'privacy-switch'}
         onClick={() => onchange?.(!value)}
-        style={{ width: 50 * scale, height: 30 * scale }}
       >
-        <span className="privacy-switchknob" style={{ width: 24 * scale, height: 24 * scale, transform: `translateX(${value ? 20 * scale : 0}px)` }} />
+        <span className="privacy-switchknob" />
       </button>
     </div>
   );
@@ -344,8 +318,8 @@ export function PrivacyAutoLockCard({
     [900, 'privacyfifteenminutes'],
   ];
   return (
-    <div className="privacy-settingcard" style={{ borderRadius: 22 * scale, padding: 12 * scale }}>
-      <div className="privacy-choices" role="radiogroup" style={{ flexDirection: stacked ? 'column' : 'row', gap: 10 * scale }}>
+    <div className="privacy-settingcard privacy-choicecard">
+      <div className={stacked ? 'privacy-choices is-stacked' : 'privacy-choices'} role="radiogroup">
         {choices.map(([seconds, key]) => (
           <button
             key={seconds}
@@ -354,7 +328,7 @@ export function PrivacyAutoLockCard({
             aria-checked={seconds === selected}
             className={seconds === selected ? 'privacy-choice is-selected' : 'privacy-choice'}
             onClick={enabled ? () => onchange?.(seconds) : undefined}
-            style={{ minHeight: pomtextcontrolheight(metrics, 48 * scale), borderRadius: 16 * scale, fontSize: pomfontcss(15 * scale) }}
+            style={{ minHeight: pomtextcontrolheight(metrics, 48 * scale) }}
           >
             {pomtext.get(lang, key)}
           </button>
@@ -383,10 +357,8 @@ export function PrivacyTextField({
 }) {
   const metrics = usescreenmetrics();
   return (
-    <label className="privacy-field" style={{ gap: 8 * scale }}>
-      <span className="privacy-fieldlabel" style={{ fontSize: pomfontcss(14 * scale) }}>
-        {label}
-      </span>
+    <label className="privacy-field">
+      <span className="privacy-fieldlabel">{label}</span>
       <input
         type="text"
         name={name}
@@ -401,7 +373,7 @@ export function PrivacyTextField({
             onenter();
           }
         }}
-        style={{ minHeight: pomtextcontrolheight(metrics, 48 * scale), borderRadius: 14 * scale, padding: `0 ${14 * scale}px`, fontSize: pomfontcss(15.5 * scale) }}
+        style={{ minHeight: pomtextcontrolheight(metrics, 48 * scale) }}
       />
     </label>
   );
@@ -429,7 +401,7 @@ export function PrivacyPrimaryButton({
       disabled={!ontap}
       aria-busy={busy || undefined}
       onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), borderRadius: 16 * scale, fontSize: pomfontcss(16 * scale) }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
     >
       {label}
     </button>
@@ -443,7 +415,7 @@ export function PrivacySecondaryButton({ scale, label, ontap }: { scale: number;
       type="button"
       className="privacy-secondary"
       onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), borderRadius: 16 * scale, fontSize: pomfontcss(16 * scale) }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
     >
       {label}
     </button>

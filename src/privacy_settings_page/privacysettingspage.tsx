@@ -30,12 +30,11 @@ export function PrivacySettingsPage({ deps }: { route: navroute; deps: privacyse
   return (
     <div className="privacy-page" data-testid="privacysettingspage" data-loaded={state.loaded ? 'true' : 'false'} aria-busy={busy || undefined}>
       <SoftBackground />
-      <div className="pom-safe-top" style={{ position: 'relative', padding: `${10 * scale}px ${16 * scale}px ${6 * scale}px` }}>
+      <div className="pom-topbarwrap">
         <SimpleTopBar scale={scale} title={pomtext.get(lang, 'privacylock')} lang={lang} />
       </div>
-      <div className="privacy-pagescroll" style={{ padding: `${10 * scale}px ${18 * scale}px calc(${28 * scale}px + var(--pom-safe-bottom))` }}>
+      <div className="privacy-pagescroll">
         <PrivacyHeaderCard
-          scale={scale}
           settings={settings}
           busy={busy}
           lang={lang}
@@ -44,17 +43,15 @@ export function PrivacySettingsPage({ deps }: { route: navroute; deps: privacyse
         />
         {settings.enabled ? (
           <>
-            <PrivacySectionTitle scale={scale} text={pomtext.get(lang, 'privacylocksection')} />
-            <PrivacySettingCard scale={scale}>
+            <PrivacySectionTitle text={pomtext.get(lang, 'privacylocksection')} />
+            <PrivacySettingCard>
               <PrivacySettingTile
-                scale={scale}
                 icon={keypadOutline}
                 title={pomtext.get(lang, 'privacychangepin')}
                 text={pomtext.get(lang, 'privacychangepinbody')}
                 ontap={busy ? undefined : () => void state.changepin()}
               />
               <PrivacySettingTile
-                scale={scale}
                 icon={helpBuoyOutline}
                 title={pomtext.get(lang, 'privacyrecoverytitle')}
                 text={settings.recoveryquestion.trim() !== '' ? settings.recoveryquestion : pomtext.get(lang, 'privacyrecoverybody')}
@@ -62,12 +59,11 @@ export function PrivacySettingsPage({ deps }: { route: navroute; deps: privacyse
                 last
               />
             </PrivacySettingCard>
-            <PrivacySectionTitle scale={scale} text={pomtext.get(lang, 'privacyautolock')} />
+            <PrivacySectionTitle text={pomtext.get(lang, 'privacyautolock')} />
             <PrivacyAutoLockCard scale={scale} lang={lang} selected={settings.autolockseconds} enabled={!busy} onchange={(seconds) => void state.setautolock(seconds)} />
-            <div style={{ marginTop: 14 * scale }}>
-              <PrivacySettingCard scale={scale}>
+            <div className="privacy-previewcard">
+              <PrivacySettingCard>
                 <PrivacySwitchTile
-                  scale={scale}
                   title={pomtext.get(lang, 'privacyhidepreview')}
                   text={pomtext.get(lang, 'privacyhidepreviewbody')}
                   value={settings.hidepreview}

@@ -156,7 +156,7 @@ function DocumentFolder({
   const name = category === '' ? pomtext.get(lang, 'docuncategorized') : category;
   return (
     <div className="docfolder" data-testid="docfolder" data-open={String(open)}>
-      <button type="button" className="docfolder-head" aria-expanded={open} onClick={() => state.togglefolder(category)} data-testid="docfolderhead">
+      <button type="button" className="docfolder-head pom-rowbutton" aria-expanded={open} onClick={() => state.togglefolder(category)} data-testid="docfolderhead">
         <IonIcon icon={open ? folderOpenOutline : folderOutline} aria-hidden="true" className="docfolder-icon" />
         <span className="docfolder-name pom-clamp pom-grow" data-testid="docfoldername">
           {name}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { viewstatebase } from './viewstatebase';
+
+class counterstate extends viewstatebase {
+  count = 0;
+
+  /** A change that lands after a wait, as a load does. */
+  async bumplater(wait: Promise<void>): Promise<void> {
+    await wait;
+    if (this.disposed) return;
+    this.count += 1;
+    this.changed();
+  }
+
+  bump(): void {
+    this.count += 1;
+    this.changed();
+  }
+}
+
+describe('viewstatebase', () => {
+  it('signals each change while shown and nothing once disposed, even for a change made after', async () => {
+    const state = new counterstate();
+    let redraws = 0;
+    const unsubscribe = state.changes.subscribe(() => {
+      redraws += 1;
+    });
+    state.bump();
+    expect(redraws).toBe(1);
+    let release!: () => void;
+    const wait = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const late = state.bumplater(wait);
+    state.dispose();
+    expect(state.isdisposed).toBe(true);
+    release();
+    await late;
+    state.bump();
+    expect(state.count).toBe(2);
+    expect(redraws).toBe(1);
+    unsubscribe();
+  });
+});
