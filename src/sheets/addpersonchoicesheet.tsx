@@ -3,8 +3,7 @@ import { chevronForward, peopleCircleOutline, personAddOutline } from 'ionicons/
 import type { navroute } from '../app/navigator';
 import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { plainpop } from './closeactions';
-import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
+import { SheetCard } from './sheetcard';
 import { useapplang } from './uselang';
 import './addpersonchoicesheet.css';
 
@@ -56,27 +55,27 @@ export function AddPersonChoiceSheet({ route }: { route: navroute<addpersonchoic
   const lang = useapplang();
   const s = usepagescale();
   return (
-    <div className="addpersonchoice-wrap" data-testid="addpersonchoicesheet">
-      <div className="addpersonchoice-card">
-        <SheetHandle scale={s} />
-        <div className="addpersonchoice-head">
-          <div className="addpersonchoice-title pom-grow">{pomtext.get(lang, 'addpersonchoosetitle')}</div>
-          <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
-        </div>
-        <div className="addpersonchoice-options">
-          {addpersonchoices.map(({ choice, titlekey, icon }) => (
-            <AddPersonChoiceCard
-              key={choice}
-              scale={s}
-              choice={choice}
-              title={pomtext.get(lang, titlekey)}
-              icon={icon}
-              ontap={() => route.close(choice)}
-              testid={`addpersonchoice-${choice}`}
-            />
-          ))}
-        </div>
+    <SheetCard
+      scale={s}
+      route={route}
+      testid="addpersonchoicesheet"
+      cardclass="addpersonchoice-card"
+      titleclass="addpersonchoice-title"
+      title={pomtext.get(lang, 'addpersonchoosetitle')}
+    >
+      <div className="addpersonchoice-options">
+        {addpersonchoices.map(({ choice, titlekey, icon }) => (
+          <AddPersonChoiceCard
+            key={choice}
+            scale={s}
+            choice={choice}
+            title={pomtext.get(lang, titlekey)}
+            icon={icon}
+            ontap={() => route.close(choice)}
+            testid={`addpersonchoice-${choice}`}
+          />
+        ))}
       </div>
-    </div>
+    </SheetCard>
   );
 }

@@ -1,7 +1,9 @@
-import type { ReactNode, Ref } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import { LoadingSpinner } from '../app/faces';
+import { scrollmetricsof } from '../app/searchfield';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
+import type { chooserscrollmetrics } from './peoplechooserstate';
 
 /** What a people chooser's list shows from its state. */
 export interface chooserlistsource {
@@ -11,7 +13,25 @@ export interface chooserlistsource {
   readonly rows: readonly unknown[];
   loadpeople(reset: boolean): Promise<void>;
   checkloadmore(): void;
+  scrollsource: (() => chooserscrollmetrics | null) | null;
+  initstate(): void;
 }
+
+/**
+ * The list element of a chooser, handed to its state as the scroll position to page by, and
+ * the start of the first load. A state disposed by the development double mount starts
+ * nothing; its successor loads.
+ */
+/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule only knows useX */
+export function usechooserlist(state: chooserlistsource): RefObject<HTMLDivElement | null> {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.scrollsource = () => scrollmetricsof(list.current);
+    state.initstate();
+  }, [state]);
+  return list;
+}
+/* oxlint-enable react-hooks/rules-of-hooks */
 
 /**
  * The body of a people chooser: the spinner of the first page, the empty answer, or the rows

@@ -66,14 +66,7 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
   return (
     <div className="memsheet-wrap" data-testid="memorydatepickersheet">
       <div className="memsheet-card memdate-card">
-        <MemorySheetHead
-          scale={s}
-          lang={lang}
-          route={route}
-          icon={calendarOutline}
-          title={pomtext.get(lang, 'momentdatepicktitle')}
-          subtitle={pomtext.get(lang, 'momentdatepicksubtitle')}
-        />
+        <MemorySheetHead scale={s} route={route} icon={calendarOutline} titlekey="momentdatepicktitle" subtitlekey="momentdatepicksubtitle" />
         <div className="memdate-summary">
           <span className="memdate-summarydate" data-testid="memorydatesummary">
             {pomdate.memoryfulldate(lang, state.selectedkey)}

@@ -1,9 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { checkmark, lockClosed, peopleOutline } from 'ionicons/icons';
-import { scrollmetricsof } from '../app/searchfield';
 import { ChooserSearchBox } from './choosersearchbox';
-import { ChooserListBody } from './chooserlist';
+import { ChooserListBody, usechooserlist } from './chooserlist';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
@@ -87,11 +85,7 @@ export function MemoryMultiPeopleChooserSheet({
   const lang = useapplang();
   const metrics = usescreenmetrics();
   const s = usepagescale();
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.scrollsource = () => scrollmetricsof(list.current);
-    state.initstate();
-  }, [state]);
+  const list = usechooserlist(state);
 
   const available = metrics.height - metrics.keyboardinset;
   const cardheight = Math.max(260, available * 0.88 - 10 * s);
@@ -100,14 +94,7 @@ export function MemoryMultiPeopleChooserSheet({
     <div className="memsheet-wrap" data-testid="memorymultipeoplechoosersheet">
       <div className="memsheet-card memchooser-card" style={{ maxHeight: cardheight, height: cardheight }}>
         <div className="memchooser-top">
-          <MemorySheetHead
-            scale={s}
-            lang={lang}
-            route={route}
-            icon={peopleOutline}
-            title={pomtext.get(lang, 'momentpeoplechoose')}
-            subtitle={pomtext.get(lang, 'momentpeoplechoosesubtitle')}
-          />
+          <MemorySheetHead scale={s} route={route} icon={peopleOutline} titlekey="momentpeoplechoose" subtitlekey="momentpeoplechoosesubtitle" />
         </div>
         <ChooserSearchBox state={state} lang={lang} scale={s} className="memchooser-search" testid="memorychoosersearch" cleartestid="memorychooserclear" />
         <div className="memchooser-body">

@@ -93,8 +93,8 @@ export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefie
         <IonIcon icon={filled ? createOutline : addCircle} aria-hidden="true" className="mempeople-action" />
       </button>
       {error ? (
-        <span className="mempeople-error" role="alert" data-testid="memorypeopleerror">
-          <IonIcon icon={informationCircle} aria-hidden="true" className="mempeople-errorglyph" />
+        <span className="pom-fielderror" role="alert" data-testid="memorypeopleerror">
+          <IonIcon icon={informationCircle} aria-hidden="true" className="pom-fielderrorglyph" />
           <span>{props.errortext}</span>
         </span>
       ) : null}

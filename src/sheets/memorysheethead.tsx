@@ -1,26 +1,26 @@
 import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
-import { pomtext, type pomlang } from '../lang/pomtext';
+import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
+import { useapplang } from './uselang';
 import './memoryfields.css';
 
 /** The top of the date picker and the people chooser: the handle, their icon, title and subtitle, and the close button. */
 export function MemorySheetHead<result>({
   scale,
-  lang,
   route,
   icon,
-  title,
-  subtitle,
+  titlekey,
+  subtitlekey,
 }: {
   scale: number;
-  lang: pomlang;
   route: navroute<result>;
   icon: string;
-  title: string;
-  subtitle: string;
+  titlekey: string;
+  subtitlekey: string;
 }) {
+  const lang = useapplang();
   return (
     <>
       <SheetHandle scale={scale} />
@@ -29,8 +29,8 @@ export function MemorySheetHead<result>({
           <IonIcon icon={icon} aria-hidden="true" className="memsheet-headglyph" />
         </span>
         <span className="memsheet-headtext">
-          <span className="memsheet-title">{title}</span>
-          <span className="memsheet-subtitle">{subtitle}</span>
+          <span className="memsheet-title">{pomtext.get(lang, titlekey)}</span>
+          <span className="memsheet-subtitle">{pomtext.get(lang, subtitlekey)}</span>
         </span>
         <SheetCloseButton scale={scale} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
       </div>

@@ -1,12 +1,11 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { checkmarkCircle } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { scrollmetricsof } from '../app/searchfield';
 import { ChooserSearchBox } from './choosersearchbox';
-import { ChooserListBody } from './chooserlist';
+import { ChooserListBody, usechooserlist } from './chooserlist';
 import { useviewstate } from '../app/useviewstate';
 import { Avatar } from '../app/pieces';
 import { plainpop } from './closeactions';
@@ -77,15 +76,10 @@ export function PersonChooserSheet({
   selectedid: number | null;
 }) {
   const state = useviewstate(() => new personchoosersheetstate(initialrows, selectedid));
-  // A state disposed by the development double mount starts nothing; its successor loads.
-  useEffect(() => state.initstate(), [state]);
   const lang = useapplang();
   const metrics = usescreenmetrics();
   const s = usepagescale();
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.scrollsource = () => scrollmetricsof(list.current);
-  }, [state]);
+  const list = usechooserlist(state);
 
   const available = metrics.height - metrics.keyboardinset;
   return (

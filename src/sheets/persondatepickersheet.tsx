@@ -5,10 +5,9 @@ import { showsheet, type navroute } from '../app/navigator';
 import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useviewstate } from '../app/useviewstate';
-import { plainpop } from './closeactions';
 import { PersonDateAdjuster } from './persondateadjuster';
 import { persondatepickersheetstate } from './persondatepickersheetstate';
-import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
+import { SheetCard } from './sheetcard';
 import { useapplang } from './uselang';
 import './persondatepickersheet.css';
 
@@ -34,61 +33,63 @@ export function PersonDatePickerSheet({
   const metrics = usescreenmetrics();
   const s = usepagescale();
   return (
-    <div className="datepicker-wrap" data-testid="persondatepickersheet">
-      <div className="datepicker-card">
-        <SheetHandle scale={s} />
-        <div className="datepicker-head">
-          <span className="datepicker-icon pom-centre pom-disc">
-            <IonIcon icon={calendarOutline} aria-hidden="true" className="datepicker-glyph" />
-          </span>
-          <div className="datepicker-title pom-oneline pom-grow">{pomtext.get(lang, 'choosedate')}</div>
-          <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
+    <SheetCard
+      scale={s}
+      route={route}
+      testid="persondatepickersheet"
+      cardclass="datepicker-card"
+      titleclass="pom-oneline"
+      icon={
+        <span className="datepicker-icon pom-centre pom-disc">
+          <IonIcon icon={calendarOutline} aria-hidden="true" className="datepicker-glyph" />
+        </span>
+      }
+      title={pomtext.get(lang, 'choosedate')}
+    >
+      <div className="datepicker-preview">
+        <div className="datepicker-previewlabel">{pomtext.get(lang, 'datepreview')}</div>
+        <div className="datepicker-previewvalue" data-testid="datepickerpreview">
+          {state.preview(lang)}
         </div>
-        <div className="datepicker-preview">
-          <div className="datepicker-previewlabel">{pomtext.get(lang, 'datepreview')}</div>
-          <div className="datepicker-previewvalue" data-testid="datepickerpreview">
-            {state.preview(lang)}
-          </div>
-          {withyear ? null : <div className="datepicker-previewnote">{pomtext.get(lang, 'onlymonthday')}</div>}
-        </div>
-        <div className="datepicker-steppers">
-          {withyear ? (
-            <PersonDateAdjuster
-              column="year"
-              label={pomtext.get(lang, 'selectyear')}
-              value={state.displayyear(lang)}
-              onminus={() => state.change({ yeardelta: -1 })}
-              onplus={() => state.change({ yeardelta: 1 })}
-              testid="datepicker-year"
-            />
-          ) : null}
-          <PersonDateAdjuster
-            column="month"
-            label={pomtext.get(lang, 'selectmonth')}
-            value={state.displaymonth(lang)}
-            onminus={() => state.change({ monthdelta: -1 })}
-            onplus={() => state.change({ monthdelta: 1 })}
-            testid="datepicker-month"
-          />
-          <PersonDateAdjuster
-            column="day"
-            label={pomtext.get(lang, 'selectday')}
-            value={state.displayday(lang)}
-            onminus={() => state.change({ daydelta: -1 })}
-            onplus={() => state.change({ daydelta: 1 })}
-            testid="datepicker-day"
-          />
-        </div>
-        <button
-          type="button"
-          className="datepicker-save pom-primarybutton"
-          data-testid="datepickersave"
-          onClick={() => route.close(state.date)}
-          style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}
-        >
-          {pomtext.get(lang, 'save')}
-        </button>
+        {withyear ? null : <div className="datepicker-previewnote">{pomtext.get(lang, 'onlymonthday')}</div>}
       </div>
-    </div>
+      <div className="datepicker-steppers">
+        {withyear ? (
+          <PersonDateAdjuster
+            column="year"
+            label={pomtext.get(lang, 'selectyear')}
+            value={state.displayyear(lang)}
+            onminus={() => state.change({ yeardelta: -1 })}
+            onplus={() => state.change({ yeardelta: 1 })}
+            testid="datepicker-year"
+          />
+        ) : null}
+        <PersonDateAdjuster
+          column="month"
+          label={pomtext.get(lang, 'selectmonth')}
+          value={state.displaymonth(lang)}
+          onminus={() => state.change({ monthdelta: -1 })}
+          onplus={() => state.change({ monthdelta: 1 })}
+          testid="datepicker-month"
+        />
+        <PersonDateAdjuster
+          column="day"
+          label={pomtext.get(lang, 'selectday')}
+          value={state.displayday(lang)}
+          onminus={() => state.change({ daydelta: -1 })}
+          onplus={() => state.change({ daydelta: 1 })}
+          testid="datepicker-day"
+        />
+      </div>
+      <button
+        type="button"
+        className="datepicker-save pom-primarybutton"
+        data-testid="datepickersave"
+        onClick={() => route.close(state.date)}
+        style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}
+      >
+        {pomtext.get(lang, 'save')}
+      </button>
+    </SheetCard>
   );
 }

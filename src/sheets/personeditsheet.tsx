@@ -250,8 +250,8 @@ export function PersonEditField({
         />
       )}
       {error ? (
-        <span className="pesheet-fielderror" role="alert">
-          <IonIcon icon={informationCircle} className="pesheet-fielderrorglyph" />
+        <span className="pom-fielderror" role="alert">
+          <IonIcon icon={informationCircle} className="pom-fielderrorglyph" />
           <span>{errortext}</span>
         </span>
       ) : null}
