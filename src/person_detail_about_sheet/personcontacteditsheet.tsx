@@ -3,7 +3,7 @@ import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { contactkindkey, contactkinds } from './contactvocabulary';
-import { PersonChoiceChips, PersonEditField, PersonEditLabel, PersonEditSheet } from '../sheets/personeditsheet';
+import { PersonChoiceChips, PersonEditField, PersonEditGroup, PersonEditSheet } from '../sheets/personeditsheet';
 import { personcontacteditsheetstate, type personcontacteditsheetargs } from './personcontacteditsheetstate';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 
@@ -19,30 +19,25 @@ export function PersonContactEditSheet({ route, ...args }: personcontacteditshee
       onsave={() => state.save()}
       savetestid="contactsave"
     >
-      <div className="pesheet-field">
-        <PersonEditLabel scale={scale} text={t('contactkind')} />
+      <PersonEditGroup label={t('contactkind')}>
         <PersonChoiceChips
-          scale={scale}
           selectedkey={state.kind}
           keys={contactkinds}
           labelofkey={(kind) => t(contactkindkey(kind))}
           onselect={(kind) => state.changekind(kind)}
           testid="contactkinds"
         />
-      </div>
-      <div className="pesheet-field">
-        <PersonEditLabel scale={scale} text={t('contactlabel')} />
+      </PersonEditGroup>
+      <PersonEditGroup label={t('contactlabel')}>
         <PersonChoiceChips
-          scale={scale}
           selectedkey={state.label}
           keys={state.labeloptions}
           labelofkey={(label) => state.labeltext(label)}
           onselect={(label) => state.setlabel(label)}
           testid="contactlabels"
         />
-      </div>
+      </PersonEditGroup>
       <PersonEditField
-        scale={scale}
         label={t('contactvalue')}
         hint={state.valuehint}
         value={state.valuecontroller}

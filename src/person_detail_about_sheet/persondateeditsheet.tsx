@@ -2,26 +2,26 @@ import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline, chevronForward, gitCommitOutline, notificationsOutline, repeatOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, usepagescale } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { showpersondatepickersheet } from '../sheets/persondatepickersheet';
 import { useapplang } from '../sheets/uselang';
-import { PersonChoiceChips, PersonEditField, PersonEditLabel, PersonEditSheet, PersonEditSwitch } from '../sheets/personeditsheet';
+import { PersonChoiceChips, PersonEditField, PersonEditGroup, PersonEditLabel, PersonEditSheet, PersonEditSwitch } from '../sheets/personeditsheet';
 import { persondateeditsheetstate, persondatekinds, type persondateeditsheetargs } from './persondateeditsheetstate';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import './personaboutsheets.css';
 
-const datecolors = { violet: '#7b5cf0', rose: '#e0567a', amber: '#f08a24' };
+/** The colour of a box's round icon (the stylesheet's). */
+type datetone = 'violet' | 'rose' | 'amber';
 
 /** The date of an important date: a box that opens the picker, and the remember-year switch. */
 export function PersonDateChooseField({
-  scale,
   label,
   valuetext,
   rememberyear,
   ontap,
   onrememberyearchanged,
 }: {
-  scale: number;
   label: string;
   valuetext: string;
   rememberyear: boolean;
@@ -32,78 +32,62 @@ export function PersonDateChooseField({
   const t = (key: string) => pomtext.get(lang, key);
   return (
     <div className="pesheet-field">
-      <PersonEditLabel scale={scale} text={label} />
+      <PersonEditLabel text={label} />
       <button type="button" className="pesheet-box" onClick={() => void ontap()} data-testid="datechoose">
-        <span className="pesheet-boxicon pom-centre pom-disc" style={{ color: datecolors.violet }}>
-          <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 19 * scale }} />
+        <span className="pesheet-boxicon pom-centre pom-disc" data-tone="violet">
+          <IonIcon icon={calendarOutline} aria-hidden="true" className="pesheet-boxglyph" />
         </span>
         <span className="pesheet-boxtext pom-grow">
-          <span className="pesheet-boxcaption" style={{ fontSize: pomfontcss(11.8 * scale) }}>
-            {t('choosedate')}
-          </span>
-          <span className="pesheet-boxvalue" style={{ fontSize: pomfontcss(15.6 * scale) }} data-testid="datevaluetext">
+          <span className="pesheet-boxcaption">{t('choosedate')}</span>
+          <span className="pesheet-boxvalue" data-testid="datevaluetext">
             {valuetext}
           </span>
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 18 * scale, color: '#b7b2c4', flex: '0 0 auto' }} />
+        <IonIcon icon={chevronForward} aria-hidden="true" className="pedate-chevron" />
       </button>
-      <div className="pesheet-box">
-        <span className="pesheet-boxicon pom-centre pom-disc" style={{ color: datecolors.amber }}>
-          <IonIcon icon={gitCommitOutline} aria-hidden="true" style={{ fontSize: 19 * scale }} />
-        </span>
-        <span className="pesheet-boxtext pom-grow">
-          <span className="pesheet-boxtitle" style={{ fontSize: pomfontcss(13.6 * scale) }}>
-            {t('rememberyear')}
-          </span>
-          <span className="pesheet-boxhint" style={{ fontSize: pomfontcss(11.8 * scale) }}>
-            {t('rememberyearhint')}
-          </span>
-        </span>
-        <PersonEditSwitch
-          checked={rememberyear}
-          label={t('rememberyear')}
-          onchange={onrememberyearchanged}
-          small
-          testid="daterememberyear"
-        />
-      </div>
+      <SwitchBox
+        icon={gitCommitOutline}
+        tone="amber"
+        title={t('rememberyear')}
+        hint={t('rememberyearhint')}
+        checked={rememberyear}
+        onchange={onrememberyearchanged}
+        small
+        testid="daterememberyear"
+      />
     </div>
   );
 }
 
 function SwitchBox({
-  scale,
   icon,
-  color,
+  tone,
   title,
   hint,
   checked,
   onchange,
+  small = false,
   testid,
 }: {
-  scale: number;
   icon: string;
-  color: string;
+  tone: datetone;
   title: string;
   hint: string;
   checked: boolean;
   onchange: (on: boolean) => void;
+  small?: boolean;
   testid: string;
 }) {
   return (
     <div className="pesheet-box">
-      <span className="pesheet-boxicon pom-centre pom-disc" style={{ color }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 19 * scale }} />
+      <span className="pesheet-boxicon pom-centre pom-disc" data-tone={tone}>
+        <IonIcon icon={icon} aria-hidden="true" className="pesheet-boxglyph" />
       </span>
       <span className="pesheet-boxtext pom-grow">
-        <span className="pesheet-boxtitle" style={{ fontSize: pomfontcss(13.6 * scale) }}>
-          {title}
-        </span>
-        <span className="pesheet-boxhint" style={{ fontSize: pomfontcss(11.8 * scale) }}>
-          {hint}
-        </span>
+        <span className="pesheet-boxtitle">{title}</span>
+        <span className="pesheet-boxhint">{hint}</span>
       </span>
-      <PersonEditSwitch checked={checked} label={title} onchange={onchange} testid={testid} />
+      <PersonEditSwitch checked={checked} label={title} onchange={onchange} small={small} testid={testid} />
     </div>
   );
 }
@@ -124,19 +108,16 @@ export function PersonDateEditSheet({ route, ...args }: persondateeditsheetargs 
   const t = (key: string) => pomtext.get(lang, key);
   return (
     <PersonEditSheet scale={scale} title={state.sheettitle} onsave={() => state.save()} savetestid="datesave">
-      <div className="pesheet-field">
-        <PersonEditLabel scale={scale} text={t('datetype')} />
+      <PersonEditGroup label={t('datetype')}>
         <PersonChoiceChips
-          scale={scale}
           selectedkey={state.kind}
           keys={persondatekinds}
           labelofkey={(kind) => state.defaulttitle(kind)}
           onselect={(kind) => state.changekind(kind)}
           testid="datekinds"
         />
-      </div>
+      </PersonEditGroup>
       <PersonEditField
-        scale={scale}
         label={t('datetitle')}
         hint={t('datetitle')}
         value={state.titlecontroller}
@@ -144,7 +125,6 @@ export function PersonDateEditSheet({ route, ...args }: persondateeditsheetargs 
         testid="datetitle"
       />
       <PersonDateChooseField
-        scale={scale}
         label={t('datevalue')}
         valuetext={state.datevaluetext}
         rememberyear={state.rememberyear}
@@ -152,7 +132,6 @@ export function PersonDateEditSheet({ route, ...args }: persondateeditsheetargs 
         onrememberyearchanged={(on) => state.setrememberyear(on)}
       />
       <PersonEditField
-        scale={scale}
         label={t('datenote')}
         hint={t('hintdatenote')}
         value={state.notecontroller}
@@ -161,9 +140,8 @@ export function PersonDateEditSheet({ route, ...args }: persondateeditsheetargs 
         testid="datenote"
       />
       <SwitchBox
-        scale={scale}
         icon={notificationsOutline}
-        color={datecolors.rose}
+        tone="rose"
         title={t('dateaddtoreminders')}
         hint={t('dateaddtoremindershint')}
         checked={state.remindenabled}
@@ -172,9 +150,8 @@ export function PersonDateEditSheet({ route, ...args }: persondateeditsheetargs 
       />
       {state.remindenabled ? (
         <SwitchBox
-          scale={scale}
           icon={repeatOutline}
-          color={datecolors.violet}
+          tone="violet"
           title={t('daterepeatyearly')}
           hint={t(state.repeatyearly ? 'daterepeatyearlyonhint' : 'daterepeatyearlyoffhint')}
           checked={state.repeatyearly}

@@ -1,5 +1,5 @@
 import type { navroute } from '../app/navigator';
-import { pomfontcss, usepagescale } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { PersonEditField, PersonEditSheet } from '../sheets/personeditsheet';
@@ -14,12 +14,9 @@ export function PersonNoteEditSheet({ route, ...args }: personnoteeditsheetargs 
   return (
     <PersonEditSheet scale={scale} title={state.sheettitle} onsave={() => state.save()} savetestid="notesave">
       {state.isself ? (
-        <div className="peabout-example" style={{ fontSize: pomfontcss(12.4 * scale) }}>
-          {pomtext.get(lang, 'myprofileexample')}
-        </div>
+        <div className="peabout-example">{pomtext.get(lang, 'myprofileexample')}</div>
       ) : null}
       <PersonEditField
-        scale={scale}
         label={state.fieldlabel}
         hint={state.fieldhint}
         value={state.bodycontroller}

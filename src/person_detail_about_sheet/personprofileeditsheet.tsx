@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { add, idCardOutline, personAddOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, usepagescale } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { useapplang } from '../sheets/uselang';
-import { PersonEditField, PersonEditFrame, PersonEditLabel, PersonMultiChips } from '../sheets/personeditsheet';
+import { PersonEditField, PersonEditFrame, PersonEditGroup, PersonMultiChips } from '../sheets/personeditsheet';
 import { personprofileeditsheetstate, type personprofileeditsheetargs } from './personprofileeditsheetstate';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import './personaboutsheets.css';
@@ -43,7 +43,6 @@ export function PersonProfileEditSheet({
       savetestid="profilesave"
     >
       <PersonEditField
-        scale={scale}
         label={t('name')}
         hint={t('hintname')}
         value={state.namecontroller}
@@ -54,27 +53,23 @@ export function PersonProfileEditSheet({
         testid="personnameinput"
       />
       <PersonEditField
-        scale={scale}
         label={t('nickname')}
         hint={t('hintnickname')}
         value={state.nicknamecontroller}
         onchanged={(text) => state.setnickname(text)}
         testid="profilenickname"
       />
-      <div className="pesheet-field">
-        <PersonEditLabel scale={scale} text={t('relation')} />
+      <PersonEditGroup label={t('relation')}>
         <PersonMultiChips
-          scale={scale}
           selected={state.relationtags}
           options={state.relationoptions}
           labelofoption={(option) => option}
           ontoggle={(option) => state.togglerelation(option)}
           testid="profilerelations"
         />
-      </div>
+      </PersonEditGroup>
       <div className="peprofile-customrow">
         <PersonEditField
-          scale={scale}
           label={t('relationcustom')}
           hint={t('hintrelation')}
           value={state.customrelationcontroller}
@@ -85,19 +80,13 @@ export function PersonProfileEditSheet({
           type="button"
           className="peprofile-addtag pom-tap"
           onClick={() => state.addcustomrelation()}
-          style={{
-            fontSize: pomfontcss(12.8 * scale),
-            // As tall as the text field beside it.
-            minHeight: `calc(${pomfontcss(14 * scale)} * 1.32 + ${22 * scale + 2.4}px)`,
-          }}
           data-testid="profileaddtag"
         >
-          <IonIcon icon={add} style={{ fontSize: 16 * scale }} aria-hidden="true" />
+          <IonIcon icon={add} className="peprofile-addtagglyph" aria-hidden="true" />
           <span>{t('relationaddtag')}</span>
         </button>
       </div>
       <PersonEditField
-        scale={scale}
         label={t('unit')}
         hint={t('hintunit')}
         value={state.unitcontroller}
@@ -105,7 +94,6 @@ export function PersonProfileEditSheet({
         testid="profileunit"
       />
       <PersonEditField
-        scale={scale}
         label={t('jobtitle')}
         hint={t('hintjobtitle')}
         value={state.jobtitlecontroller}

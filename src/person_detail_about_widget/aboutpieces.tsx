@@ -1,21 +1,18 @@
 import { Fragment, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { pomfontcss } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { AboutIcon } from './abouticons';
-import { aboutcolors, personbodytextstyle, type abouticon } from './aboutrules';
+import { aboutcolors, type abouticon } from './aboutrules';
 import './aboutpieces.css';
 import { keytap } from '../app/keytap';
-import { pomscalestyle } from '../app/pieces';
 
-// The small views of the about tab, shared with the about-me page and the timelines. Each
-// takes the page scale and multiplies its sizes by it; none keeps data or decides anything,
-// they draw what they are given and report taps.
+// The small views of the about tab, shared with the about-me page and the timelines. The
+// stylesheet multiplies their sizes by the screen scale (--pom-s); the page scale they take
+// sizes the drawn icons. None keeps data or decides anything: they draw what they are given
+// and report taps.
 
 type action = () => unknown;
-
-export const aboutscalestyle = pomscalestyle;
 
 export function PersonSectionTitle({
   scale,
@@ -35,11 +32,9 @@ export function PersonSectionTitle({
       <span className="pab-titleicon pom-centre pom-disc" aria-hidden="true">
         <AboutIcon icon={icon} size={17 * scale} color={aboutcolors.violet} />
       </span>
-      <h3 className="pab-titletext pom-grow" style={{ fontSize: pomfontcss(15.2 * scale) }}>
-        {title}
-      </h3>
+      <h3 className="pab-titletext pom-grow">{title}</h3>
       {onaction && actiontext ? (
-        <button type="button" className="pab-titleaction pom-tap" onClick={() => void onaction()} style={{ fontSize: pomfontcss(12.6 * scale) }}>
+        <button type="button" className="pab-titleaction pom-tap" onClick={() => void onaction()}>
           <span className="pab-titleactiontext pom-clamp">{actiontext}</span>
         </button>
       ) : null}
@@ -65,7 +60,7 @@ export function PersonSectionCard({
   testid?: string;
 }) {
   return (
-    <section className="pab-card" style={aboutscalestyle(scale)} data-testid={testid}>
+    <section className="pab-card" data-testid={testid}>
       <PersonSectionTitle scale={scale} title={title} icon={icon} actiontext={actiontext} onaction={onaction} />
       <div className="pab-cardbody">{children}</div>
     </section>
@@ -97,7 +92,7 @@ export function PersonRowsSection<T extends Readonly<Record<string, unknown>>>({
   return (
     <PersonSectionCard scale={scale} title={pomtext.get(lang, titlekey)} icon={icon} actiontext={pomtext.get(lang, 'add')} onaction={onadd} testid={testid}>
       {rows.length === 0 ? (
-        <PersonEmptyText scale={scale} text={pomtext.get(lang, emptykey)} />
+        <PersonEmptyText text={pomtext.get(lang, emptykey)} />
       ) : (
         rows.map((item, i) => <Fragment key={String(item.id ?? `i${i}`)}>{row(item)}</Fragment>)
       )}
@@ -105,31 +100,24 @@ export function PersonRowsSection<T extends Readonly<Record<string, unknown>>>({
   );
 }
 
-export function PersonInfoRow({ scale, label, value, lang }: { scale: number; label: string; value: string; lang: pomlang }) {
-  const zh = pomtext.iszh(lang);
+/** A label and its value; the label column is narrower in Chinese. */
+export function PersonInfoRow({ label, value, lang }: { scale?: number; label: string; value: string; lang: pomlang }) {
   return (
-    <div className="pab-inforow">
-      <span
-        className="pab-infolabel"
-        style={{ width: (zh ? 72 : 104) * scale, fontSize: pomfontcss((zh ? 12.2 : 11.6) * scale) }}
-      >
-        {label}
-      </span>
-      <span className="pab-infovalue pom-grow" style={{ fontSize: pomfontcss(13.4 * scale) }}>
-        {value}
-      </span>
+    <div className="pab-inforow" data-zh={String(pomtext.iszh(lang))}>
+      <span className="pab-infolabel">{label}</span>
+      <span className="pab-infovalue pom-grow">{value}</span>
     </div>
   );
 }
 
 export function PersonRowIconButton({
-  scale,
   icon,
   color,
   label,
   ontap,
 }: {
-  scale: number;
+  /** Unused: the stylesheet draws at the root's scale. */
+  scale?: number;
   icon: string;
   color: string;
   label: string;
@@ -145,24 +133,23 @@ export function PersonRowIconButton({
         event.stopPropagation();
         void ontap();
       }}
-      style={aboutscalestyle(scale)}
     >
       <span className="pab-iconbuttonface pom-centre">
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 15.5 * scale, color }} />
+        <IonIcon icon={icon} aria-hidden="true" className="pab-iconbuttonglyph" style={{ color }} />
       </span>
     </button>
   );
 }
 
 export function PersonRowActions({
-  scale,
   lang,
   editcolor,
   deletecolor,
   onedit,
   ondelete,
 }: {
-  scale: number;
+  /** Unused: the stylesheet draws at the root's scale. */
+  scale?: number;
   lang: pomlang;
   editcolor: string;
   deletecolor: string;
@@ -170,9 +157,9 @@ export function PersonRowActions({
   ondelete: action;
 }) {
   return (
-    <div className="pab-rowactions" style={aboutscalestyle(scale)}>
-      <PersonRowIconButton scale={scale} icon={createOutline} color={editcolor} label={pomtext.get(lang, 'edit')} ontap={onedit} />
-      <PersonRowIconButton scale={scale} icon={trashOutline} color={deletecolor} label={pomtext.get(lang, 'delete')} ontap={ondelete} />
+    <div className="pab-rowactions">
+      <PersonRowIconButton icon={createOutline} color={editcolor} label={pomtext.get(lang, 'edit')} ontap={onedit} />
+      <PersonRowIconButton icon={trashOutline} color={deletecolor} label={pomtext.get(lang, 'delete')} ontap={ondelete} />
     </div>
   );
 }
@@ -223,33 +210,20 @@ export function PersonSmallPill({
   background: string;
 }) {
   return (
-    <span className="pab-pill" style={{ color, background, maxWidth: `calc(100vw - ${92 * scale}px)` }} data-testid="personsmallpill">
+    <span className="pab-pill" style={{ color, background }} data-testid="personsmallpill">
       <AboutIcon icon={icon} size={12.5 * scale} color={color} />
-      <span className="pab-pilltext pom-clamp" style={{ fontSize: pomfontcss(11.4 * scale) }}>
-        {text}
-      </span>
+      <span className="pab-pilltext pom-clamp">{text}</span>
     </span>
   );
 }
 
-export function PersonEmptyText({ scale, text }: { scale: number; text: string }) {
-  return (
-    <div className="pab-emptytext" style={{ fontSize: pomfontcss(12.7 * scale) }}>
-      {text}
-    </div>
-  );
+export function PersonEmptyText({ text }: { /** Unused: the stylesheet draws at the root's scale. */ scale?: number; text: string }) {
+  return <div className="pab-emptytext">{text}</div>;
 }
 
-export function PersonNoteBody({ scale, body }: { scale: number; body: string }) {
-  const style = personbodytextstyle(scale);
-  return (
-    <div
-      className="pab-notebody"
-      style={{ fontSize: pomfontcss(style.fontsize), color: style.color, fontWeight: style.fontweight, lineHeight: style.lineheight, marginBottom: 7 * scale }}
-    >
-      {body}
-    </div>
-  );
+/** One note's body; without `spaced` it leaves out the room a body keeps under it for the next. */
+export function PersonNoteBody({ body, spaced = true }: { /** Unused: the stylesheet draws at the root's scale. */ scale?: number; body: string; spaced?: boolean }) {
+  return <div className={spaced ? 'pab-notebody pab-notebodyspaced' : 'pab-notebody'}>{body}</div>;
 }
 
 export function PersonNoteCard({
@@ -274,9 +248,9 @@ export function PersonNoteCard({
   return (
     <PersonSectionCard scale={scale} title={title} icon={icon} actiontext={pomtext.get(lang, 'edit')} onaction={onedit} testid={testid}>
       {bodies.length === 0 ? (
-        <PersonEmptyText scale={scale} text={emptytext} />
+        <PersonEmptyText text={emptytext} />
       ) : (
-        bodies.map((body, i) => <PersonNoteBody key={i} scale={scale} body={body} />)
+        bodies.map((body, i) => <PersonNoteBody key={i} body={body} />)
       )}
     </PersonSectionCard>
   );
@@ -284,7 +258,6 @@ export function PersonNoteCard({
 
 /** The empty-state card of lists: an icon in a tinted circle, a title and a line of help. */
 export function PersonEmptyState({
-  scale,
   icon,
   title,
   body,
@@ -292,7 +265,8 @@ export function PersonEmptyState({
   iconbackground,
   testid,
 }: {
-  scale: number;
+  /** Unused: the stylesheet draws at the root's scale. */
+  scale?: number;
   icon: ReactNode;
   title: string;
   body: string;
@@ -301,16 +275,12 @@ export function PersonEmptyState({
   testid?: string;
 }) {
   return (
-    <div className="pab-emptystate" style={aboutscalestyle(scale, { margin: `0 ${24 * scale}px` })} data-testid={testid}>
+    <div className="pab-emptystate" data-testid={testid}>
       <span className="pab-emptyicon pom-centre" style={{ background: iconbackground, color: iconcolor }} aria-hidden="true">
         {icon}
       </span>
-      <div className="pab-emptytitle" style={{ fontSize: pomfontcss(15 * scale) }}>
-        {title}
-      </div>
-      <div className="pab-emptybody" style={{ fontSize: pomfontcss(12.5 * scale) }}>
-        {body}
-      </div>
+      <div className="pab-emptytitle">{title}</div>
+      <div className="pab-emptybody">{body}</div>
     </div>
   );
 }

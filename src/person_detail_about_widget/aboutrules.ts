@@ -1,4 +1,3 @@
-import { pomfont } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { contactkindkey, contactlabeltext } from '../person_detail_about_sheet/contactvocabulary';
 import { formatdatevalue, persondatetitle } from '../person_detail_about_sheet/datevalues';
@@ -79,18 +78,6 @@ function flagof(value: unknown): number {
 /** The rows of one note kind, in the order given. */
 export function personnotesbykind<T extends row>(notes: readonly T[], kind: string): T[] {
   return notes.filter((note) => note.kind === kind);
-}
-
-export interface personbodytextstyledata {
-  fontsize: number;
-  color: string;
-  fontweight: number;
-  lineheight: number;
-}
-
-/** The text style of note bodies. */
-export function personbodytextstyle(scale: number): personbodytextstyledata {
-  return { fontsize: pomfont(13.2 * scale), color: '#5f596e', fontweight: 600, lineheight: 1.48 };
 }
 
 /** "Phone", or "Phone · Work" with the label's text (a custom label as stored). */

@@ -1,4 +1,3 @@
-import { pomfontcss } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { AboutIcon } from './abouticons';
 import {
@@ -11,11 +10,9 @@ import {
   PersonSectionCard,
   PersonSmallPill,
   PersonTapRow,
-  aboutscalestyle,
 } from './aboutpieces';
 import {
   aboutcolors,
-  personbodytextstyle,
   personcontactrowdata,
   persondaterowdata,
   personnotecards,
@@ -65,15 +62,10 @@ export function PersonContactRow({
         <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.color} />
       </span>
       <span className="pab-rowtext pom-grow">
-        <span className="pab-contactcaption" style={{ fontSize: pomfontcss(11.4 * scale) }}>
-          {data.caption}
-        </span>
-        <span className="pab-contactvalue" style={{ fontSize: pomfontcss(13.2 * scale) }}>
-          {data.value}
-        </span>
+        <span className="pab-contactcaption">{data.caption}</span>
+        <span className="pab-contactvalue">{data.value}</span>
       </span>
       <PersonRowActions
-        scale={scale}
         lang={lang}
         editcolor={aboutcolors.lightgrey}
         deletecolor={aboutcolors.lightgrey}
@@ -112,11 +104,8 @@ export function PersonDateRow({
       <span className="pab-rowtext pom-grow">
         {/* The buttons share the title's line, so the pills below get the row's whole width. */}
         <span className="pab-datehead">
-          <span className="pab-datetitle pom-grow" style={{ fontSize: pomfontcss(13.3 * scale) }}>
-            {data.title}
-          </span>
+          <span className="pab-datetitle pom-grow">{data.title}</span>
           <PersonRowActions
-            scale={scale}
             lang={lang}
             editcolor={data.visual.editcolor}
             deletecolor={aboutcolors.orange}
@@ -130,9 +119,7 @@ export function PersonDateRow({
           ))}
         </span>
         {data.note !== '' ? (
-          <span className="pab-datenote" style={{ fontSize: pomfontcss(12.2 * scale) }}>
-            {data.note}
-          </span>
+          <span className="pab-datenote">{data.note}</span>
         ) : null}
       </span>
     </PersonTapRow>
@@ -167,9 +154,8 @@ export function PersonAboutTab({
   const person = data.person;
   const other = personnotesbykind(data.notes, 'other');
   const otherbody = personotherbody(lang, person, other);
-  const bodystyle = personbodytextstyle(scale);
   return (
-    <div className="pab-tab" style={aboutscalestyle(scale, { gap: 12 * scale })} data-testid="personabouttab">
+    <div className="pab-tab" data-testid="personabouttab">
       <PersonSectionCard
         scale={scale}
         title={pomtext.get(lang, 'basicinfo')}
@@ -179,7 +165,7 @@ export function PersonAboutTab({
         testid="personaboutprofile"
       >
         {personprofilerows(lang, person).map((info) => (
-          <PersonInfoRow key={info.label} scale={scale} lang={lang} label={info.label} value={info.value} />
+          <PersonInfoRow key={info.label} lang={lang} label={info.label} value={info.value} />
         ))}
       </PersonSectionCard>
 
@@ -245,16 +231,11 @@ export function PersonAboutTab({
         testid="personaboutnote-other"
       >
         {otherbody.kind === 'notes' ? (
-          otherbody.bodies.map((body, i) => <PersonNoteBody key={i} scale={scale} body={body} />)
+          otherbody.bodies.map((body, i) => <PersonNoteBody key={i} body={body} />)
         ) : otherbody.kind === 'personnote' ? (
-          <div
-            className="pab-notebody"
-            style={{ fontSize: pomfontcss(bodystyle.fontsize), color: bodystyle.color, fontWeight: bodystyle.fontweight, lineHeight: bodystyle.lineheight }}
-          >
-            {otherbody.text}
-          </div>
+          <PersonNoteBody body={otherbody.text} spaced={false} />
         ) : (
-          <PersonEmptyText scale={scale} text={otherbody.text} />
+          <PersonEmptyText text={otherbody.text} />
         )}
       </PersonSectionCard>
     </div>

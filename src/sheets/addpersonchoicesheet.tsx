@@ -1,56 +1,51 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { chevronForward, peopleCircleOutline, personAddOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { plainpop } from './closeactions';
-import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
+import { SheetCard } from './sheetcard';
 import { useapplang } from './uselang';
 import './addpersonchoicesheet.css';
 
 /** The word the choice sheet closes with. */
 export type addpersonchoice = 'manual' | 'contacts';
 
+/** The two ways in, in the sheet's order; each card's colours follow its word in the stylesheet. */
+const addpersonchoices = [
+  { choice: 'manual', titlekey: 'addpersonmanualtitle', icon: personAddOutline },
+  { choice: 'contacts', titlekey: 'addpersoncontactstitle', icon: peopleCircleOutline },
+] as const;
+
 export function AddPersonChoiceCard({
   scale,
+  choice,
   title,
   icon,
-  color,
-  tint,
   ontap,
   testid,
 }: {
   scale: number;
+  choice: addpersonchoice;
   title: string;
   icon: string;
-  color: string;
-  tint: string;
   ontap: () => void;
   testid?: string;
 }) {
   const metrics = usescreenmetrics();
-  const s = scale;
   return (
     <button
       type="button"
       className="addpersonchoice-option pom-tap"
+      data-choice={choice}
       data-testid={testid}
       onClick={ontap}
-      style={{
-        borderRadius: 22 * s,
-        padding: `${12 * s}px ${14 * s}px`,
-        gap: 12 * s,
-        minHeight: pomtextcontrolheight(metrics, 66 * s),
-        boxShadow: `0 8px 22px ${color}1f`,
-      }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 66 * scale) }}
     >
-      <span className="addpersonchoice-iconcircle pom-centre pom-disc" style={{ width: 42 * s, height: 42 * s, background: tint }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 21 * s, color }} />
+      <span className="addpersonchoice-iconcircle pom-centre pom-disc">
+        <IonIcon icon={icon} aria-hidden="true" className="addpersonchoice-icon" />
       </span>
-      <span className="addpersonchoice-optiontitle pom-oneline pom-grow" style={{ fontSize: pomfontcss(16 * s) }}>
-        {title}
-      </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="addpersonchoice-chevron" style={{ fontSize: 18 * s }} />
+      <span className="addpersonchoice-optiontitle pom-oneline pom-grow">{title}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="addpersonchoice-chevron" />
     </button>
   );
 }
@@ -60,39 +55,27 @@ export function AddPersonChoiceSheet({ route }: { route: navroute<addpersonchoic
   const lang = useapplang();
   const s = usepagescale();
   return (
-    <div
-      className="addpersonchoice-wrap"
-      data-testid="addpersonchoicesheet"
-      style={{ padding: `0 ${12 * s}px calc(var(--pom-safe-bottom) + ${12 * s}px)` }}
+    <SheetCard
+      scale={s}
+      route={route}
+      testid="addpersonchoicesheet"
+      cardclass="addpersonchoice-card"
+      titleclass="addpersonchoice-title"
+      title={pomtext.get(lang, 'addpersonchoosetitle')}
     >
-      <div className="addpersonchoice-card" style={{ borderRadius: 28 * s, padding: `${10 * s}px ${16 * s}px ${18 * s}px` }}>
-        <SheetHandle scale={s} />
-        <div className="addpersonchoice-head" style={{ marginTop: 12 * s, marginBottom: 14 * s, gap: 10 * s }}>
-          <div className="addpersonchoice-title pom-grow" style={{ fontSize: pomfontcss(19 * s) }}>
-            {pomtext.get(lang, 'addpersonchoosetitle')}
-          </div>
-          <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
-        </div>
-        <AddPersonChoiceCard
-          scale={s}
-          title={pomtext.get(lang, 'addpersonmanualtitle')}
-          icon={personAddOutline}
-          color="#7b5cf0"
-          tint="#eee8fe"
-          ontap={() => route.close('manual')}
-          testid="addpersonchoice-manual"
-        />
-        <div style={{ height: 10 * s }} />
-        <AddPersonChoiceCard
-          scale={s}
-          title={pomtext.get(lang, 'addpersoncontactstitle')}
-          icon={peopleCircleOutline}
-          color="#2fa56b"
-          tint="#e3f5ea"
-          ontap={() => route.close('contacts')}
-          testid="addpersonchoice-contacts"
-        />
+      <div className="addpersonchoice-options">
+        {addpersonchoices.map(({ choice, titlekey, icon }) => (
+          <AddPersonChoiceCard
+            key={choice}
+            scale={s}
+            choice={choice}
+            title={pomtext.get(lang, titlekey)}
+            icon={icon}
+            ontap={() => route.close(choice)}
+            testid={`addpersonchoice-${choice}`}
+          />
+        ))}
       </div>
-    </div>
+    </SheetCard>
   );
 }

@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { searchOutline } from 'ionicons/icons';
 import { SearchClearButton, SearchInput } from '../app/searchfield';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import './choosersearchbox.css';
 
@@ -10,32 +10,23 @@ export function ChooserSearchBox({
   state,
   lang,
   scale,
-  margintop,
+  className,
   testid,
   cleartestid,
 }: {
   state: { readonly searchtext: string; onquerychanged(text: string, composing?: boolean): void; clearsearch(): void };
   lang: pomlang;
   scale: number;
-  /** The room above the box, unscaled. */
-  margintop: number;
+  /** The chooser's own class: it gives the room above the box. */
+  className: string;
   testid: string;
   cleartestid?: string;
 }) {
   const metrics = usescreenmetrics();
   const s = scale;
   return (
-    <label
-      className="choosersearch"
-      style={{
-        margin: `${margintop * s}px ${14 * s}px ${10 * s}px`,
-        minHeight: pomtextcontrolheight(metrics, 46 * s),
-        borderRadius: 16 * s,
-        paddingLeft: 12 * s,
-        gap: 8 * s,
-      }}
-    >
-      <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 18 * s }} className="choosersearch-icon" />
+    <label className={`choosersearch ${className}`} style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}>
+      <IonIcon icon={searchOutline} aria-hidden="true" className="choosersearch-icon" />
       <SearchInput
         className="choosersearch-input pom-searchinput"
         data-testid={testid}
@@ -43,7 +34,6 @@ export function ChooserSearchBox({
         aria-label={pomtext.get(lang, 'searchpeople')}
         text={state.searchtext}
         onquerychanged={(typed, composing) => state.onquerychanged(typed, composing)}
-        style={{ fontSize: pomfontcss(15 * s) }}
       />
       <SearchClearButton
         shown={state.searchtext !== ''}

@@ -2,7 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import { showsheet } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext } from '../lang/pomtext';
 import { pickmemorydate } from './memorydatepickersheetstate';
@@ -42,7 +42,6 @@ export interface memorydatefieldprops {
 export function MemoryDateField({ scale, memorydate, enabled, onchanged }: memorydatefieldprops) {
   const lang = useapplang();
   const metrics = usescreenmetrics();
-  const s = scale;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -67,24 +66,20 @@ export function MemoryDateField({ scale, memorydate, enabled, onchanged }: memor
       aria-disabled={!enabled || undefined}
       onClick={tap}
       data-testid="memorydatefield"
-      style={{ minHeight: pomtextcontrolheight(metrics, 64 * s), borderRadius: 18 * s, padding: `${11 * s}px ${14 * s}px`, gap: 12 * s }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 64 * scale) }}
     >
-      <span className="memfield-icon" style={{ width: 38 * s, height: 38 * s }}>
-        <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 19 * s }} />
+      <span className="memfield-icon">
+        <IonIcon icon={calendarOutline} aria-hidden="true" className="memfield-glyph" />
       </span>
       <span className="memfield-text">
-        <span className="memdate-line" style={{ gap: 8 * s }}>
-          <span className="memfield-label" style={{ fontSize: pomfontcss(13.6 * s) }}>
-            {pomtext.get(lang, 'momentdate')}
-          </span>
-          <span className="memdate-pill" data-testid="datepill" style={{ fontSize: pomfontcss(12.8 * s), padding: `${3 * s}px ${6 * s}px ${3 * s}px ${10 * s}px` }}>
+        <span className="memdate-line">
+          <span className="memfield-label">{pomtext.get(lang, 'momentdate')}</span>
+          <span className="memdate-pill" data-testid="datepill">
             <span className="memdate-pilltext">{pomdate.memoryrelative(lang, memorydate)}</span>
-            <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 13 * s, flex: '0 0 auto' }} />
+            <IonIcon icon={chevronForward} aria-hidden="true" className="memdate-pillglyph" />
           </span>
         </span>
-        <span className="memfield-hint" style={{ fontSize: pomfontcss(11.8 * s) }}>
-          {pomtext.get(lang, 'momentdatehint')}
-        </span>
+        <span className="memfield-hint">{pomtext.get(lang, 'momentdatehint')}</span>
       </span>
     </button>
   );

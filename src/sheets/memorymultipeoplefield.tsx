@@ -2,7 +2,7 @@ import { createElement, useEffect } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { addCircle, createOutline, informationCircle, peopleOutline } from 'ionicons/icons';
 import { showsheet } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { memoryformatpersonnames, memorypickerdisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -54,11 +54,9 @@ export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefie
   return (
     <div className="mempeople-field" data-testid="memorypeoplefield">
       <div className="mempeople-label">
-        <span className="memfield-label" style={{ fontSize: pomfontcss(13.6 * s) }}>
-          {pomtext.get(lang, 'momentpeoplelabel')}
-        </span>
+        <span className="memfield-label">{pomtext.get(lang, 'momentpeoplelabel')}</span>
         {filled ? (
-          <span className="mempeople-count" data-testid="memorypeoplecount" style={{ fontSize: pomfontcss(11.6 * s), padding: `${2 * s}px ${8 * s}px` }}>
+          <span className="mempeople-count" data-testid="memorypeoplecount">
             {pomtext.get(lang, 'momentpeopleselected').replace('{count}', String(count))}
           </span>
         ) : null}
@@ -71,34 +69,32 @@ export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefie
         aria-disabled={!props.enabled || undefined}
         onClick={() => void state.openchooser()}
         data-testid="memorypeoplebox"
-        style={{ minHeight: pomtextcontrolheight(metrics, 76 * s), borderRadius: 18 * s, padding: `${11 * s}px ${14 * s}px`, gap: 12 * s }}
+        style={{ minHeight: pomtextcontrolheight(metrics, 76 * s) }}
       >
         {filled && faces.length > 0 ? (
           <span className="mempeople-avatars" style={{ width: facesize + 23 * s * (faces.length - 1), height: facesize }}>
             {faces.map((row, i) => (
-              <span key={`${String(row.id)}-${i}`} style={{ left: 23 * s * i, borderRadius: '50%', zIndex: 4 - i }}>
+              <span key={`${String(row.id)}-${i}`} className="mempeople-face" style={{ left: 23 * s * i, zIndex: 4 - i }}>
                 <Avatar path={text(row.avatar)} size={facesize - 4} isself={isselfrow(row)} />
               </span>
             ))}
           </span>
         ) : (
-          <span className="memfield-icon" style={{ width: 38 * s, height: 38 * s }}>
-            <IonIcon icon={peopleOutline} aria-hidden="true" style={{ fontSize: 19 * s }} />
+          <span className="memfield-icon">
+            <IonIcon icon={peopleOutline} aria-hidden="true" className="memfield-glyph" />
           </span>
         )}
         <span className="memfield-text">
-          <span className="mempeople-names" data-testid="memorypeoplenames" style={{ fontSize: pomfontcss(14.6 * s) }}>
+          <span className="mempeople-names" data-testid="memorypeoplenames">
             {names}
           </span>
-          <span className="memfield-hint" style={{ fontSize: pomfontcss(11.8 * s) }}>
-            {pomtext.get(lang, 'momentpeoplesubtitle')}
-          </span>
+          <span className="memfield-hint">{pomtext.get(lang, 'momentpeoplesubtitle')}</span>
         </span>
-        <IonIcon icon={filled ? createOutline : addCircle} aria-hidden="true" className="mempeople-action" style={{ fontSize: 21 * s }} />
+        <IonIcon icon={filled ? createOutline : addCircle} aria-hidden="true" className="mempeople-action" />
       </button>
       {error ? (
-        <span className="mempeople-error" role="alert" data-testid="memorypeopleerror" style={{ fontSize: pomfontcss(11.8 * s), display: 'flex', gap: 5, alignItems: 'center' }}>
-          <IonIcon icon={informationCircle} aria-hidden="true" style={{ fontSize: 14 * s, flex: '0 0 auto' }} />
+        <span className="pom-fielderror" role="alert" data-testid="memorypeopleerror">
+          <IonIcon icon={informationCircle} aria-hidden="true" className="pom-fielderrorglyph" />
           <span>{props.errortext}</span>
         </span>
       ) : null}

@@ -2,13 +2,13 @@ import { createElement } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { trashOutline } from 'ionicons/icons';
 import { pomvalenavigator, type navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { popfalse, poptrue } from './closeactions';
 import { useapplang } from './uselang';
 import './persondeleteconfirm.css';
 
-/** The dialog's side inset and its card padding, before scaling. */
+/** The dialog's side inset and its card padding, before scaling (the stylesheet draws the same). */
 const dialoginset = 26;
 const cardpadding = 20;
 
@@ -38,28 +38,14 @@ export async function showpersondeleteconfirm({ title, body }: { title: string; 
   return result === true;
 }
 
-function actionbutton({
-  text,
-  danger,
-  onTap,
-  scale,
-  height,
-  testid,
-}: {
-  text: string;
-  danger: boolean;
-  onTap: () => void;
-  scale: number;
-  height: number;
-  testid: string;
-}) {
+function actionbutton({ text, danger, onTap, height, testid }: { text: string; danger: boolean; onTap: () => void; height: number; testid: string }) {
   return (
     <button
       type="button"
       className={danger ? 'deleteconfirm-action pom-confirmaction deleteconfirm-danger' : 'deleteconfirm-action pom-confirmaction'}
       data-testid={testid}
       onClick={onTap}
-      style={{ minHeight: height, borderRadius: 16 * scale, fontSize: pomfontcss(15 * scale), padding: `${6 * scale}px ${12 * scale}px` }}
+      style={{ minHeight: height }}
     >
       {text}
     </button>
@@ -72,33 +58,21 @@ export function PersonDeleteConfirm({ route, title, body }: { route: navroute<bo
   const s = pomvalepagescale(metrics.width);
   const stacked = deleteconfirmstacked(deleteconfirmbuttonwidth(metrics.width, s), pomtextlayoutfactor(metrics), s);
   const height = Math.max(44, pomtextcontrolheight(metrics, 46 * s));
-  const cancel = actionbutton({ text: pomtext.get(lang, 'cancel'), danger: false, onTap: () => popfalse(route), scale: s, height, testid: 'deleteconfirm-cancel' });
-  const confirm = actionbutton({ text: pomtext.get(lang, 'delete'), danger: true, onTap: () => poptrue(route), scale: s, height, testid: 'deleteconfirm-delete' });
+  const cancel = actionbutton({ text: pomtext.get(lang, 'cancel'), danger: false, onTap: () => popfalse(route), height, testid: 'deleteconfirm-cancel' });
+  const confirm = actionbutton({ text: pomtext.get(lang, 'delete'), danger: true, onTap: () => poptrue(route), height, testid: 'deleteconfirm-delete' });
   return (
-    <div className="deleteconfirm-wrap" style={{ margin: `0 ${(dialoginset - 24) * s}px` }}>
-      <div
-        className="deleteconfirm-card pom-confirmcard"
-        data-testid="persondeleteconfirm"
-        style={{ borderRadius: 28 * s, padding: cardpadding * s, maxHeight: metrics.height * 0.86 }}
-      >
-        <div className="deleteconfirm-row pom-confirmrow" style={{ gap: 14 * s }}>
-          <span className="deleteconfirm-icon pom-centre pom-disc" style={{ width: 42 * s, height: 42 * s }}>
-            <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20 * s }} />
+    <div className="deleteconfirm-wrap">
+      <div className="deleteconfirm-card pom-confirmcard" data-testid="persondeleteconfirm" style={{ maxHeight: metrics.height * 0.86 }}>
+        <div className="deleteconfirm-row pom-confirmrow">
+          <span className="deleteconfirm-icon pom-centre pom-disc">
+            <IonIcon icon={trashOutline} aria-hidden="true" className="deleteconfirm-glyph" />
           </span>
           <div className="deleteconfirm-text pom-grow">
-            <div className="deleteconfirm-title pom-confirmtitle" style={{ fontSize: pomfontcss(18 * s) }}>
-              {title}
-            </div>
-            <div className="deleteconfirm-body pom-confirmbody" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
-              {body}
-            </div>
+            <div className="deleteconfirm-title pom-confirmtitle">{title}</div>
+            <div className="deleteconfirm-body pom-confirmbody">{body}</div>
           </div>
         </div>
-        <div
-          className="deleteconfirm-buttons pom-confirmbuttons"
-          data-stacked={stacked ? 'true' : 'false'}
-          style={{ marginTop: 18 * s, gap: 10 * s }}
-        >
+        <div className="deleteconfirm-buttons pom-confirmbuttons" data-stacked={stacked ? 'true' : 'false'}>
           {stacked ? (
             <>
               {confirm}

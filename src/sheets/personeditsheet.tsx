@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { close as closeicon, informationCircle } from 'ionicons/icons';
 import { useroute } from '../app/navigatorview';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
 import { useapplang } from './uselang';
@@ -10,8 +10,9 @@ import './personeditsheet.css';
 import { pomscalestyle } from '../app/pieces';
 
 // The pieces every edit sheet is built of. None keeps data: the sheet's state owns the
-// texts, flags and selections, and these only draw them and report taps. Sizes are
-// multiplied by the page scale the sheet hands down.
+// texts, flags and selections, and these only draw them and report taps. The stylesheet
+// multiplies sizes by the screen scale (--pom-s); the scale handed down is for the heights
+// that also grow with the system text size.
 
 export const personeditscalestyle = pomscalestyle;
 
@@ -67,15 +68,15 @@ export function PersonEditFrame({
     else if (route) plainpop(route);
   };
   return (
-    <div className="pesheet-card" style={personeditscalestyle(scale)} data-keyboard={String(metrics.keyboardinset > 0)}>
+    <div className="pesheet-card" data-keyboard={String(metrics.keyboardinset > 0)}>
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
         {icon ? (
           <span className="pesheet-titleicon pom-centre pom-disc" aria-hidden="true">
-            <IonIcon icon={icon} style={{ fontSize: 20 * scale }} />
+            <IonIcon icon={icon} className="pesheet-titleglyph" />
           </span>
         ) : null}
-        <h2 className="pesheet-title pom-grow" data-oneline={String(titleoneline)} style={{ fontSize: pomfontcss(17.4 * scale) }}>
+        <h2 className="pesheet-title pom-grow" data-oneline={String(titleoneline)}>
           {title}
         </h2>
         <button
@@ -87,7 +88,7 @@ export function PersonEditFrame({
           data-testid="personeditclose"
         >
           <span>
-            <IonIcon icon={closeicon} style={{ fontSize: 19 * scale }} />
+            <IonIcon icon={closeicon} className="pesheet-closeglyph" />
           </span>
         </button>
       </div>
@@ -101,7 +102,7 @@ export function PersonEditFrame({
         aria-busy={savebusy || undefined}
         disabled={savedisabled}
         onClick={() => void onsave()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), fontSize: pomfontcss(15.2 * scale) }}
+        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
         data-testid={savetestid}
       >
         {savetext ?? pomtext.get(lang, 'save')}
@@ -128,9 +129,9 @@ export function PersonEditSheet({ scale, title, onsave, savetestid, children }: 
   );
 }
 
-export function PersonEditLabel({ scale, text, required = false }: { scale: number; text: string; required?: boolean }) {
+export function PersonEditLabel({ text, required = false }: { /** Unused: the stylesheet draws at the root's scale. */ scale?: number; text: string; required?: boolean }) {
   return (
-    <span className="pesheet-label" style={{ fontSize: pomfontcss(12.4 * scale) }}>
+    <span className="pesheet-label">
       {text}
       {required ? (
         <span className="pesheet-required" aria-hidden="true">
@@ -138,6 +139,16 @@ export function PersonEditLabel({ scale, text, required = false }: { scale: numb
         </span>
       ) : null}
     </span>
+  );
+}
+
+/** A labelled group of a sheet (chips under their label). */
+export function PersonEditGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="pesheet-field">
+      <PersonEditLabel text={label} />
+      {children}
+    </div>
   );
 }
 
@@ -176,7 +187,8 @@ function focusnextfield(event: KeyboardEvent<HTMLInputElement>): void {
 }
 
 export interface personeditfieldprops {
-  scale: number;
+  /** Unused: the stylesheet draws at the root's scale. */
+  scale?: number;
   label: string;
   hint: string;
   /** The text, owned by the sheet's state. */
@@ -196,7 +208,6 @@ export interface personeditfieldprops {
 }
 
 export function PersonEditField({
-  scale,
   label,
   hint,
   value,
@@ -210,10 +221,6 @@ export function PersonEditField({
   labelhidden = false,
 }: personeditfieldprops) {
   const error = typeof errortext === 'string' && errortext !== '';
-  const style = {
-    fontSize: pomfontcss(14 * scale),
-    ['--pes-hint' as string]: pomfontcss(13.2 * scale),
-  } as CSSProperties;
   const common = {
     className: 'pesheet-input',
     placeholder: hint,
@@ -231,20 +238,20 @@ export function PersonEditField({
   const rows = Math.max(1, Math.floor(lines));
   return (
     <label className="pesheet-field">
-      {labelhidden ? null : <PersonEditLabel scale={scale} text={label} required={required} />}
+      {labelhidden ? null : <PersonEditLabel text={label} required={required} />}
       {rows === 1 ? (
-        <input {...common} {...keyboardattributes(keyboard)} enterKeyHint="next" onKeyDown={focusnextfield} style={style} />
+        <input {...common} {...keyboardattributes(keyboard)} enterKeyHint="next" onKeyDown={focusnextfield} />
       ) : (
         <textarea
           {...common}
           rows={rows}
           inputMode={keyboard ? keyboardattributes(keyboard).inputMode : 'text'}
-          style={{ ...style, height: `calc(${rows} * 1.32em + ${22 * scale}px + 2.4px)` }}
+          style={{ ['--pesheet-rows' as string]: rows } as CSSProperties}
         />
       )}
       {error ? (
-        <span className="pesheet-fielderror" role="alert" style={{ fontSize: pomfontcss(11.8 * scale) }}>
-          <IonIcon icon={informationCircle} style={{ fontSize: 14 * scale, flex: '0 0 auto' }} />
+        <span className="pom-fielderror" role="alert">
+          <IonIcon icon={informationCircle} className="pom-fielderrorglyph" />
           <span>{errortext}</span>
         </span>
       ) : null}
@@ -253,7 +260,8 @@ export function PersonEditField({
 }
 
 export interface personchoicechipsprops {
-  scale: number;
+  /** Unused: the stylesheet draws at the root's scale. */
+  scale?: number;
   selectedkey: string;
   keys: readonly string[];
   labelofkey: (key: string) => string;
@@ -262,7 +270,7 @@ export interface personchoicechipsprops {
 }
 
 /** Single choice; tapping the selected chip reports it again. */
-export function PersonChoiceChips({ scale, selectedkey, keys, labelofkey, onselect, testid }: personchoicechipsprops) {
+export function PersonChoiceChips({ selectedkey, keys, labelofkey, onselect, testid }: personchoicechipsprops) {
   return (
     <div className="pesheet-chips" role="group" data-testid={testid}>
       {keys.map((key) => (
@@ -272,7 +280,6 @@ export function PersonChoiceChips({ scale, selectedkey, keys, labelofkey, onsele
           className="pesheet-chip pom-tap"
           aria-pressed={key === selectedkey}
           onClick={() => onselect(key)}
-          style={{ fontSize: pomfontcss(12.6 * scale) }}
         >
           {labelofkey(key)}
         </button>
@@ -282,7 +289,8 @@ export function PersonChoiceChips({ scale, selectedkey, keys, labelofkey, onsele
 }
 
 export interface personmultichipsprops {
-  scale: number;
+  /** Unused: the stylesheet draws at the root's scale. */
+  scale?: number;
   selected: readonly string[];
   options: readonly string[];
   labelofoption: (option: string) => string;
@@ -290,7 +298,7 @@ export interface personmultichipsprops {
   testid?: string;
 }
 
-export function PersonMultiChips({ scale, selected, options, labelofoption, ontoggle, testid }: personmultichipsprops) {
+export function PersonMultiChips({ selected, options, labelofoption, ontoggle, testid }: personmultichipsprops) {
   return (
     <div className="pesheet-chips" role="group" data-testid={testid}>
       {options.map((option) => (
@@ -300,7 +308,6 @@ export function PersonMultiChips({ scale, selected, options, labelofoption, onto
           className="pesheet-chip pesheet-multichip pom-tap"
           aria-pressed={selected.includes(option)}
           onClick={() => ontoggle(option)}
-          style={{ fontSize: pomfontcss(12.6 * scale) }}
         >
           {labelofoption(option)}
         </button>

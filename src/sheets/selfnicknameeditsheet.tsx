@@ -2,9 +2,8 @@ import { createElement, useEffect, useRef, type KeyboardEvent } from 'react';
 import { closeOutline, idCardOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { showsheet, type navroute } from '../app/navigator';
-import { pomscalestyle } from '../app/pieces';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
-import { pomfontcss, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
@@ -48,27 +47,23 @@ export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<
   };
 
   return (
-    <div className="nicksheet-card" style={pomscalestyle(s)} data-keyboard={String(metrics.keyboardinset > 0)} data-testid="selfnicknamesheet">
+    <div className="nicksheet-card" data-keyboard={String(metrics.keyboardinset > 0)} data-testid="selfnicknamesheet">
       <SheetHandle scale={s} />
       <div className="nicksheet-head">
         <span className="nicksheet-tile pom-centre" aria-hidden="true">
-          <IonIcon icon={personOutline} style={{ fontSize: 20 * s }} />
+          <IonIcon icon={personOutline} className="nicksheet-tileglyph" />
         </span>
         <div className="pom-grow">
-          <h2 className="nicksheet-title" style={{ fontSize: pomfontcss(17.4 * s) }}>
-            {pomtext.get(lang, 'selfnicknametitle')}
-          </h2>
-          <p className="nicksheet-body" style={{ fontSize: pomfontcss(12.8 * s) }}>
-            {pomtext.get(lang, 'selfnicknamebody')}
-          </p>
+          <h2 className="nicksheet-title">{pomtext.get(lang, 'selfnicknametitle')}</h2>
+          <p className="nicksheet-body">{pomtext.get(lang, 'selfnicknamebody')}</p>
         </div>
         <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
       </div>
-      <label className="nicksheet-label" htmlFor="selfnicknameinput" style={{ fontSize: pomfontcss(12.4 * s) }}>
+      <label className="nicksheet-label" htmlFor="selfnicknameinput">
         {pomtext.get(lang, 'nickname')}
       </label>
       <div className="nicksheet-field">
-        <IonIcon icon={idCardOutline} aria-hidden="true" className="nicksheet-fieldicon" style={{ fontSize: 18 * s }} />
+        <IonIcon icon={idCardOutline} aria-hidden="true" className="nicksheet-fieldicon" />
         <input
           ref={input}
           id="selfnicknameinput"
@@ -81,7 +76,6 @@ export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<
           value={state.text}
           onChange={(event) => state.handletextchanged(event.target.value)}
           onKeyDown={onkey}
-          style={{ fontSize: pomfontcss(16 * s) }}
           data-testid="selfnicknameinput"
         />
         {state.showclear ? (
@@ -95,19 +89,18 @@ export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<
             }}
             data-testid="selfnicknameclear"
           >
-            <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 18 * s }} />
+            <IonIcon icon={closeOutline} aria-hidden="true" className="nicksheet-clearglyph" />
           </button>
         ) : null}
       </div>
-      <p className="nicksheet-info" style={{ fontSize: pomfontcss(12.4 * s) }}>
-        <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+      <p className="nicksheet-info">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" className="nicksheet-infoglyph" />
         <span>{pomtext.get(lang, 'selfnicknameempty')}</span>
       </p>
       <button
         type="button"
         className="nicksheet-save pom-primarybutton"
         onClick={() => state.save()}
-        style={{ minHeight: 54 * s, fontSize: pomfontcss(15.2 * s) }}
         data-testid="selfnicknamesave"
       >
         {pomtext.get(lang, 'save')}

@@ -1,0 +1,109 @@
+import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { LoadingSpinner } from '../app/faces';
+import { scrollmetricsof } from '../app/searchfield';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import type { chooserscrollmetrics } from './peoplechooserstate';
+
+/** What a people chooser's list shows from its state. */
+export interface chooserlistsource {
+  readonly loading: boolean;
+  readonly loadingmore: boolean;
+  readonly moreexist: boolean;
+  readonly rows: readonly unknown[];
+  loadpeople(reset: boolean): Promise<void>;
+  checkloadmore(): void;
+  scrollsource: (() => chooserscrollmetrics | null) | null;
+  initstate(): void;
+}
+
+/**
+ * The list element of a chooser, handed to its state as the scroll position to page by, and
+ * the start of the first load. A state disposed by the development double mount starts
+ * nothing; its successor loads.
+ */
+/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule only knows useX */
+export function usechooserlist(state: chooserlistsource): RefObject<HTMLDivElement | null> {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.scrollsource = () => scrollmetricsof(list.current);
+    state.initstate();
+  }, [state]);
+  return list;
+}
+/* oxlint-enable react-hooks/rules-of-hooks */
+
+/**
+ * The body of a people chooser: the spinner of the first page, the empty answer, or the rows
+ * with the next page's spinner or "load more" under them (and, where the chooser says so, the
+ * line that everyone is shown). `kind` names the chooser's own classes and test ids.
+ */
+export function ChooserListBody({
+  kind,
+  testprefix,
+  state,
+  lang,
+  scale,
+  listref,
+  allshown = false,
+  children,
+}: {
+  kind: 'memchooser' | 'personchooser';
+  testprefix: string;
+  state: chooserlistsource;
+  lang: pomlang;
+  scale: number;
+  listref: Ref<HTMLDivElement>;
+  allshown?: boolean;
+  children: ReactNode;
+}) {
+  const metrics = usescreenmetrics();
+  const s = scale;
+  if (state.loading && state.rows.length === 0) {
+    return (
+      <div className={`${kind}-center pom-centre`} data-testid={`${testprefix}loading`}>
+        <LoadingSpinner size={28 * s} stroke={2.4 * s} />
+      </div>
+    );
+  }
+  if (state.rows.length === 0) {
+    return (
+      <div className={`${kind}-center ${kind}-empty pom-centre`} data-testid={`${testprefix}empty`}>
+        {pomtext.get(lang, 'nosearchresult')}
+      </div>
+    );
+  }
+  const rowheight = pomtextcontrolheight(metrics, 46 * s);
+  let more = null;
+  if (state.loadingmore) {
+    more = (
+      <div className={`${kind}-more pom-centre`} style={{ minHeight: rowheight }} data-testid={`${testprefix}loadingmore`}>
+        <LoadingSpinner size={18 * s} stroke={2 * s} />
+      </div>
+    );
+  } else if (state.moreexist) {
+    more = (
+      <button
+        type="button"
+        className={`${kind}-more ${kind}-moretap pom-centre`}
+        data-testid={`${testprefix}loadmore`}
+        onClick={() => void state.loadpeople(false)}
+        style={{ minHeight: Math.max(44, rowheight) }}
+      >
+        {pomtext.get(lang, 'peopleloadmore')}
+      </button>
+    );
+  } else if (allshown) {
+    more = (
+      <div className={`${kind}-more ${kind}-allshown pom-centre`} style={{ minHeight: rowheight }}>
+        {pomtext.get(lang, 'peopleallshown')}
+      </div>
+    );
+  }
+  return (
+    <div ref={listref} className={`${kind}-list`} data-testid={`${testprefix}list`} onScroll={() => state.checkloadmore()}>
+      {children}
+      {more}
+    </div>
+  );
+}
