@@ -54,6 +54,11 @@ export function MomentMediaOption({
   );
 }
 
+const mediaoptions = [
+  { media: 'photo', icon: images, title: 'momentmediaphoto', subtitle: 'momentmediaphotosubtitle' },
+  { media: 'video', icon: playCircle, title: 'momentmediavideo', subtitle: 'momentmediavideosubtitle' },
+] as const;
+
 export function MomentMediaSelector({
   selected,
   enabled,
@@ -67,26 +72,19 @@ export function MomentMediaSelector({
 }) {
   return (
     <div className="mm-selector">
-      <MomentMediaOption
-        media="photo"
-        selected={selected === 'photo'}
-        enabled={enabled}
-        icon={images}
-        title={pomtext.get(lang, 'momentmediaphoto')}
-        subtitle={pomtext.get(lang, 'momentmediaphotosubtitle')}
-        ontap={() => onchanged('photo')}
-        testid="momentmediaphoto"
-      />
-      <MomentMediaOption
-        media="video"
-        selected={selected === 'video'}
-        enabled={enabled}
-        icon={playCircle}
-        title={pomtext.get(lang, 'momentmediavideo')}
-        subtitle={pomtext.get(lang, 'momentmediavideosubtitle')}
-        ontap={() => onchanged('video')}
-        testid="momentmediavideo"
-      />
+      {mediaoptions.map((option) => (
+        <MomentMediaOption
+          key={option.media}
+          media={option.media}
+          selected={selected === option.media}
+          enabled={enabled}
+          icon={option.icon}
+          title={pomtext.get(lang, option.title)}
+          subtitle={pomtext.get(lang, option.subtitle)}
+          ontap={() => onchanged(option.media)}
+          testid={`momentmedia${option.media}`}
+        />
+      ))}
     </div>
   );
 }

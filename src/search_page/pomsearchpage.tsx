@@ -130,21 +130,21 @@ function Magnifier({ size, crossed = false }: { size: number; crossed?: boolean 
 export function SearchFaceView({ scale, kind, lang }: { scale: number; kind: 'start' | 'empty'; lang: pomlang }) {
   const start = kind === 'start';
   return (
-    <div className="srch-face" data-kind={kind} data-testid={start ? 'searchstart' : 'searchempty'}>
-      <span className="srch-face-icon">
+    <div className="pom-face srch-face" data-kind={kind} data-testid={start ? 'searchstart' : 'searchempty'}>
+      <span className="pom-face-icon srch-face-icon">
         <Magnifier size={(start ? 48 : 36) * scale} crossed={!start} />
       </span>
-      <div className="srch-face-title">{pomtext.get(lang, start ? 'searchstarttitle' : 'searchnoresult')}</div>
-      <div className="srch-face-body">{pomtext.get(lang, start ? 'searchstartbody' : 'searchnoresultbody')}</div>
+      <div className="pom-face-title srch-face-title">{pomtext.get(lang, start ? 'searchstarttitle' : 'searchnoresult')}</div>
+      <div className="pom-face-body srch-face-body">{pomtext.get(lang, start ? 'searchstartbody' : 'searchnoresultbody')}</div>
     </div>
   );
 }
 
 function SearchLoadingView({ scale, lang }: { scale: number; lang: pomlang }) {
   return (
-    <div className="srch-face" data-kind="loading" data-testid="searchloading">
+    <div className="pom-face srch-face" data-kind="loading" data-testid="searchloading">
       <LoadingSpinner size={30 * scale} stroke={2.4 * scale} />
-      <div className="srch-face-body">{pomtext.get(lang, 'searchloading')}</div>
+      <div className="pom-face-body srch-face-body">{pomtext.get(lang, 'searchloading')}</div>
     </div>
   );
 }
