@@ -84,9 +84,9 @@ export const SearchTile = memo(function SearchTile({
         <IonIcon icon={icons[icon]} aria-hidden="true" />
       </span>
       <span className="srch-tile-text">
-        <span className="srch-tile-title">{title}</span>
-        {subtitle.trim() === '' ? null : <span className="srch-tile-subtitle">{subtitle}</span>}
-        {cut === '' ? null : <span className="srch-tile-snippet">{cut}</span>}
+        <span className="srch-tile-title pom-oneline">{title}</span>
+        {subtitle.trim() === '' ? null : <span className="srch-tile-subtitle pom-oneline">{subtitle}</span>}
+        {cut === '' ? null : <span className="srch-tile-snippet pom-clamp">{cut}</span>}
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="srch-tile-chevron" />
     </button>
