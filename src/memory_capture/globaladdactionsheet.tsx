@@ -1,9 +1,8 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { arrowForward, createOutline, linkOutline, mic, personAddOutline, scanOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { argbcss } from '../misc/memorydisplay';
 import { plainpop } from '../sheets/closeactions';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
@@ -11,62 +10,47 @@ import { globaladdonecolumn, globaladdtitlekeys, globaladdtitlelines, type globa
 import './capture.css';
 
 interface tilespec {
+  /** Also picks the tile's accent and tint in capture.css. */
   word: Exclude<globaladdword, 'person'>;
   icon: string;
-  accent: number;
-  background: number;
 }
 
 const tiles: readonly tilespec[] = [
-  { word: 'moment', icon: createOutline, accent: 0xff7568ff, background: 0xfff1efff },
-  { word: 'voice', icon: mic, accent: 0xff25a37a, background: 0xffeaf8f2 },
-  { word: 'link', icon: linkOutline, accent: 0xff347aff, background: 0xffeaf2ff },
-  { word: 'capture', icon: scanOutline, accent: 0xffff6f91, background: 0xffffeef4 },
+  { word: 'moment', icon: createOutline },
+  { word: 'voice', icon: mic },
+  { word: 'link', icon: linkOutline },
+  { word: 'capture', icon: scanOutline },
 ];
-
-/** The accent at about 16% for the soft shadow under a tile. */
-function shadowof(accent: number): string {
-  return argbcss(((accent & 0xffffff) | 0x29000000) >>> 0);
-}
 
 export function GlobalAddMainTile({ scale, title, icon, lines, ontap }: { scale: number; title: string; icon: string; lines: number; ontap: () => void }) {
   const metrics = usescreenmetrics();
-  const s = scale;
   return (
-    <button
-      type="button"
-      className="capture-maintile"
-      data-testid="globaladd-person"
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 64 * s), borderRadius: 22 * s, padding: `${12 * s}px ${16 * s}px`, gap: 12 * s }}
-    >
-      <span className="capture-iconcircle capture-maintileicon" style={{ width: 42 * s, height: 42 * s }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 21 * s }} />
+    <button type="button" className="capture-maintile" data-testid="globaladd-person" onClick={ontap} style={{ minHeight: pomtextcontrolheight(metrics, 64 * scale) }}>
+      <span className="capture-iconcircle capture-maintileicon">
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
-      <span className="capture-tiletitle capture-maintiletitle" style={{ fontSize: pomfontcss(16 * s), WebkitLineClamp: lines }}>
+      <span className="capture-tiletitle capture-maintiletitle" style={{ WebkitLineClamp: lines }}>
         {title}
       </span>
-      <IonIcon icon={arrowForward} aria-hidden="true" style={{ fontSize: 19 * s, flex: '0 0 auto' }} />
+      <IonIcon icon={arrowForward} aria-hidden="true" className="capture-maintilearrow" />
     </button>
   );
 }
 
 export function GlobalAddTile({
   scale,
+  word,
   title,
   icon,
-  accent,
-  background,
   lines,
   row,
   ontap,
   testid,
 }: {
   scale: number;
+  word: tilespec['word'];
   title: string;
   icon: string;
-  accent: number;
-  background: number;
   lines: number;
   /** One-column form: the icon beside the title. */
   row: boolean;
@@ -74,26 +58,20 @@ export function GlobalAddTile({
   testid: string;
 }) {
   const metrics = usescreenmetrics();
-  const s = scale;
   return (
     <button
       type="button"
       className="capture-tile"
       data-row={String(row)}
+      data-word={word}
       data-testid={testid}
       onClick={ontap}
-      style={{
-        minHeight: pomtextcontrolheight(metrics, (row ? 60 : 104) * s),
-        borderRadius: 22 * s,
-        padding: `${14 * s}px ${12 * s}px`,
-        gap: (row ? 12 : 10) * s,
-        boxShadow: `0 ${8 * s}px ${20 * s}px ${shadowof(accent)}`,
-      }}
+      style={{ minHeight: pomtextcontrolheight(metrics, (row ? 60 : 104) * scale) }}
     >
-      <span className="capture-iconcircle" style={{ width: 46 * s, height: 46 * s, background: argbcss(background), color: argbcss(accent) }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 23 * s }} />
+      <span className="capture-iconcircle capture-tileicon">
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
-      <span className="capture-tiletitle" style={{ fontSize: pomfontcss(14.6 * s), WebkitLineClamp: lines }}>
+      <span className="capture-tiletitle" style={{ WebkitLineClamp: lines }}>
         {title}
       </span>
     </button>
@@ -110,25 +88,24 @@ export function GlobalAddActionSheet({ route }: { route: navroute<string> }) {
   const lines = globaladdtitlelines(factor);
   const available = metrics.height - metrics.keyboardinset;
   return (
-    <div className="capture-wrap" data-testid="globaladdactionsheet" style={{ padding: `0 ${10 * s}px calc(var(--pom-safe-bottom) + ${10 * s}px)` }}>
-      <div className="capture-card" style={{ borderRadius: 28 * s, padding: `${8 * s}px ${16 * s}px ${18 * s}px`, maxHeight: available * 0.88 }}>
+    <div className="capture-wrap" data-testid="globaladdactionsheet">
+      <div className="capture-card" style={{ maxHeight: available * 0.88 }}>
         <SheetHandle scale={s} />
-        <div className="capture-head" style={{ marginTop: 12 * s, marginBottom: 14 * s, gap: 10 * s }}>
-          <div className="capture-title" style={{ fontSize: pomfontcss(20 * s) }}>
+        <div className="capture-head">
+          <div className="capture-title">
             {pomtext.get(lang, 'globaladdtitle')}
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
         <GlobalAddMainTile scale={s} title={pomtext.get(lang, globaladdtitlekeys.person)} icon={personAddOutline} lines={lines} ontap={() => route.close('person')} />
-        <div className="capture-tiles" data-columns={onecolumn ? '1' : '2'} data-testid="globaladdtiles" style={{ gap: 12 * s, marginTop: 12 * s }}>
+        <div className="capture-tiles" data-columns={onecolumn ? '1' : '2'} data-testid="globaladdtiles">
           {tiles.map((tile) => (
             <GlobalAddTile
               key={tile.word}
               scale={s}
+              word={tile.word}
               title={pomtext.get(lang, globaladdtitlekeys[tile.word])}
               icon={tile.icon}
-              accent={tile.accent}
-              background={tile.background}
               lines={lines}
               row={onecolumn}
               ontap={() => route.close(tile.word)}

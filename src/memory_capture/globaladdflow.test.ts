@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pomvalemainshellstate, type tabpagefactory } from '../app/mainshell';
 import { pomvalenavigatorstate } from '../app/navigator';
-import { currentnotice, resetnotices } from '../app/notices';
+import { currentnotice } from '../app/notices';
 import { pomvalemainnavrouteobserver } from '../app/mainnavobserver';
 import type { pomlang } from '../lang/pomtext';
 import { imagepickerplatformerror } from '../platform/imagepicker';
-import { newtestenv, type testenv } from '../testing/setup';
+import { env, usetestenv } from '../testing/testenvhooks';
 import { globaladdonecolumn, globaladdtitlelines } from './addlayout';
 import type { captureopeners } from '../app/captureopeners';
 import {
@@ -15,14 +15,7 @@ import {
   type captureflowdeps,
 } from './globaladdflow';
 
-let env: testenv;
-beforeEach(() => {
-  env = newtestenv();
-});
-afterEach(async () => {
-  resetnotices();
-  await env.cleanup();
-});
+usetestenv();
 
 
 /** A shell with home, people and moments built, on its own navigator. */

@@ -2,7 +2,7 @@ import { informationCircleOutline, linkOutline, sparklesOutline } from 'ionicons
 import type { navroute } from '../app/navigator';
 import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomfontcss, usepagescale } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditField, PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
@@ -42,10 +42,9 @@ export function LinkTitleFetchField({ scale, value, fetching, onfetch, onchanged
           onClick={() => {
             if (!fetching) onfetch();
           }}
-          style={{ fontSize: pomfontcss(12.6 * s), padding: `${5 * s}px ${10 * s}px`, gap: 5 * s }}
           data-testid="linkfetchtitle"
         >
-          {fetching ? <LoadingSpinner size={13 * s} stroke={2} /> : <IonIcon icon={sparklesOutline} style={{ fontSize: 14 * s }} />}
+          {fetching ? <LoadingSpinner size={13 * s} stroke={2} /> : <IonIcon icon={sparklesOutline} />}
           <span>{pomtext.get(lang, fetching ? 'fetchingtitle' : 'fetchtitle')}</span>
         </button>
       </div>
@@ -70,8 +69,8 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
   return (
     <MomentSheetFrame scale={s} state={state} icon={linkOutline} title={state.heading} subtitle={state.subtitle} savetestid="linksave">
       {person ? (
-        <div className="capture-linkcaption" style={{ fontSize: pomfontcss(12.2 * s), gap: 6 * s }} data-testid="linkcaption">
-          <IonIcon icon={informationCircleOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+        <div className="capture-linkcaption" data-testid="linkcaption">
+          <IonIcon icon={informationCircleOutline} />
           <span>{person.sourcecaption}</span>
         </div>
       ) : null}

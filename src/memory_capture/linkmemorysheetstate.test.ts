@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentnotice, resetnotices } from '../app/notices';
+import { describe, expect, it, vi } from 'vitest';
+import { currentnotice } from '../app/notices';
 import { appdatabase } from '../data/appdatabase';
 import { addperson } from '../data/apprepo/testing/seed';
 import { localdate } from '../data/daterules';
 import type { pomlang } from '../lang/pomtext';
 import { testsheethost } from '../sheets/sheettesthost';
-import { newtestenv, type testenv } from '../testing/setup';
+import { usetestenv } from '../testing/testenvhooks';
 import { sharelinkpayload } from '../services/sharelinkreceiver';
 import {
   externallinksavesheetstate,
@@ -15,17 +15,7 @@ import {
   type linkmemorysheetstatebase,
 } from './linkmemorysheetstate';
 
-let env: testenv;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(localdate(2024, 5, 15, 10).getTime());
-  env = newtestenv();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  resetnotices();
-  await env.cleanup();
-});
+usetestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
 
 type storedrow = { id: number; personid: number; body: string; kind: string; source: string; memorydate: number };
 async function stored(): Promise<storedrow[]> {

@@ -2,13 +2,12 @@ import { apprepo } from '../data/apprepo';
 import type { linkmemoryinput } from '../data/apprepo/memorywrites';
 import { pomvaleshownotice } from '../app/notices';
 import { pomtext } from '../lang/pomtext';
-import { platform } from '../platform';
 import { linkdomain, linkmemorydata, linksourcecaption, normalizelinkurl, parselinkmemory } from '../misc/linkrules';
 import { rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 import { memorydatefromitem } from '../sheets/memorydatepickersheetstate';
 import { linktitlefetcher } from '../services/linktitlefetcher';
 import type { sharelinkpayload } from '../services/sharelinkreceiver';
-import { momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
+import { momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
 
 // The three link sheets (about a person, from the add button, shared from another app)
 // share one state: link, title and note, the people and the date, and the title fetch.
@@ -39,12 +38,11 @@ export abstract class linkmemorysheetstatebase extends momentsheetstatebase {
   protected constructor(host: personeditsheethost<boolean>, deps: Partial<linkmemorydeps>, item: row | null, personid: number | null) {
     super(host, { memoryid: rowid(item), openerpeople: personlist(personid), memorydate: memorydatefromitem(item), body: '' });
     this.deps = {
+      ...momentsheetdefaultdeps(),
       createlinkmemory: (input) => apprepo.createlinkmemory(input),
       updatelinkmemory: (input) => apprepo.updatelinkmemory(input),
-      loadmemorypersonids: (id) => apprepo.loadmemorypersonids(id),
       fetchtitle: (url) => linktitlefetcher.fetchtitle(url),
       shownotice: (text) => pomvaleshownotice(text, { success: false }),
-      debuglog: (line) => platform().debuglog(line),
       ...deps,
     };
   }

@@ -1,9 +1,8 @@
-import type { CSSProperties } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { add, chevronBack, chevronForward, close, images, playCircle, swapHorizontal, videocam } from 'ionicons/icons';
 import { DecodedImage } from '../app/media/decodedimageview';
 import { MemoryVideoPlayer } from '../app/media/memoryvideoplayer';
-import { pomfontcss, pomtextcontrolheight, pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomvalecachepixels, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { momentmedia } from './personmomentphotosheetstate';
 
@@ -11,28 +10,25 @@ import type { momentmedia } from './personmomentphotosheetstate';
 // remove and add tiles, and the single video slot. None of these holds state: the sheet's
 // state owns the media and these only draw it and report taps.
 
-export const momentaccent = { photo: '#FF9D2E', video: '#6677E8' } as const;
+// Each media kind's accent (and the selected option's tint) is set in momentmedia.css by the
+// data-media attribute of the sheet, the option or the dialog.
 
 export function MomentMediaOption({
-  scale: s,
+  media,
   selected,
   enabled,
   icon,
   title,
   subtitle,
-  accent,
-  selectedbackground,
   ontap,
   testid,
 }: {
-  scale: number;
+  media: momentmedia;
   selected: boolean;
   enabled: boolean;
   icon: string;
   title: string;
   subtitle: string;
-  accent: string;
-  selectedbackground: string;
   ontap: () => void;
   testid: string;
 }) {
@@ -40,72 +36,60 @@ export function MomentMediaOption({
     <button
       type="button"
       className="mm-option"
+      data-media={media}
       data-selected={String(selected)}
       data-testid={testid}
       aria-pressed={selected}
       disabled={!enabled}
       onClick={ontap}
-      style={{ ['--mm-accent' as string]: accent, ['--mm-selected' as string]: selectedbackground, borderRadius: 16 * s, padding: `${10 * s}px ${11 * s}px`, gap: 9 * s } as CSSProperties}
     >
-      <span className="mm-optiondisc pom-centre pom-disc" style={{ width: 34 * s, height: 34 * s }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18 * s }} />
+      <span className="mm-optiondisc pom-centre pom-disc">
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="mm-optiontext pom-grow">
-        <span className="mm-optiontitle pom-oneline" style={{ fontSize: pomfontcss(14 * s) }}>
-          {title}
-        </span>
-        <span className="mm-optionsubtitle pom-oneline" style={{ fontSize: pomfontcss(11.5 * s) }}>
-          {subtitle}
-        </span>
+        <span className="mm-optiontitle pom-oneline">{title}</span>
+        <span className="mm-optionsubtitle pom-oneline">{subtitle}</span>
       </span>
     </button>
   );
 }
 
+const mediaoptions = [
+  { media: 'photo', icon: images, title: 'momentmediaphoto', subtitle: 'momentmediaphotosubtitle' },
+  { media: 'video', icon: playCircle, title: 'momentmediavideo', subtitle: 'momentmediavideosubtitle' },
+] as const;
+
 export function MomentMediaSelector({
-  scale: s,
   selected,
   enabled,
   onchanged,
   lang,
 }: {
-  scale: number;
   selected: momentmedia;
   enabled: boolean;
   onchanged: (target: momentmedia) => void;
   lang: pomlang;
 }) {
   return (
-    <div className="mm-selector" style={{ gap: 10 * s }}>
-      <MomentMediaOption
-        scale={s}
-        selected={selected === 'photo'}
-        enabled={enabled}
-        icon={images}
-        title={pomtext.get(lang, 'momentmediaphoto')}
-        subtitle={pomtext.get(lang, 'momentmediaphotosubtitle')}
-        accent={momentaccent.photo}
-        selectedbackground="#FFF4E8"
-        ontap={() => onchanged('photo')}
-        testid="momentmediaphoto"
-      />
-      <MomentMediaOption
-        scale={s}
-        selected={selected === 'video'}
-        enabled={enabled}
-        icon={playCircle}
-        title={pomtext.get(lang, 'momentmediavideo')}
-        subtitle={pomtext.get(lang, 'momentmediavideosubtitle')}
-        accent={momentaccent.video}
-        selectedbackground="#EEF0FD"
-        ontap={() => onchanged('video')}
-        testid="momentmediavideo"
-      />
+    <div className="mm-selector">
+      {mediaoptions.map((option) => (
+        <MomentMediaOption
+          key={option.media}
+          media={option.media}
+          selected={selected === option.media}
+          enabled={enabled}
+          icon={option.icon}
+          title={pomtext.get(lang, option.title)}
+          subtitle={pomtext.get(lang, option.subtitle)}
+          ontap={() => onchanged(option.media)}
+          testid={`momentmedia${option.media}`}
+        />
+      ))}
     </div>
   );
 }
 
-export function PhotoMoveButton({ scale: s, icon, enabled, ontap, label }: { scale: number; icon: string; enabled: boolean; ontap: () => void; label: string }) {
+export function PhotoMoveButton({ icon, enabled, ontap, label }: { icon: string; enabled: boolean; ontap: () => void; label: string }) {
   return (
     <button
       type="button"
@@ -116,9 +100,8 @@ export function PhotoMoveButton({ scale: s, icon, enabled, ontap, label }: { sca
         event.stopPropagation();
         ontap();
       }}
-      style={{ width: 26 * s, height: 26 * s }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 15 * s }} />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }
@@ -147,9 +130,9 @@ export function PhotoEditTile({
   const metrics = usescreenmetrics();
   const decodewidth = pomvalecachepixels(metrics, 640, 128 * s, { minimum: 192 });
   return (
-    <div className="mm-tile" data-testid="photoedittile" data-path={path} style={{ borderRadius: 14 * s }}>
+    <div className="mm-tile" data-testid="photoedittile" data-path={path}>
       <DecodedImage path={path} decodewidth={decodewidth} iconsize={24 * s} className="mm-tileimage" />
-      <span className="mm-badge pom-centre" data-testid="photoeditbadge" style={{ minWidth: 22 * s, height: 22 * s, fontSize: pomfontcss(11.5 * s), top: 6 * s, left: 6 * s }}>
+      <span className="mm-badge pom-centre" data-testid="photoeditbadge">
         {index + 1}
       </span>
       <button
@@ -159,27 +142,24 @@ export function PhotoEditTile({
         aria-label={pomtext.get(lang, 'momentvideoremove')}
         disabled={saving}
         onClick={onremove}
-        style={{ width: 26 * s, height: 26 * s, top: 5 * s, right: 5 * s }}
       >
-        <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 15 * s }} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
-      <span className="mm-moves" style={{ left: 5 * s, right: 5 * s, bottom: 5 * s }}>
-        <PhotoMoveButton scale={s} icon={chevronBack} enabled={index >= 1 && !saving} ontap={onmoveleft} label={pomtext.get(lang, 'photomoveleft')} />
-        <PhotoMoveButton scale={s} icon={chevronForward} enabled={index < count - 1 && !saving} ontap={onmoveright} label={pomtext.get(lang, 'photomoveright')} />
+      <span className="mm-moves">
+        <PhotoMoveButton icon={chevronBack} enabled={index >= 1 && !saving} ontap={onmoveleft} label={pomtext.get(lang, 'photomoveleft')} />
+        <PhotoMoveButton icon={chevronForward} enabled={index < count - 1 && !saving} ontap={onmoveright} label={pomtext.get(lang, 'photomoveright')} />
       </span>
     </div>
   );
 }
 
-export function PhotoAddTile({ scale: s, label, ontap }: { scale: number; label: string; ontap: (() => void) | null }) {
+export function PhotoAddTile({ label, ontap }: { label: string; ontap: (() => void) | null }) {
   return (
-    <button type="button" className="mm-add" data-testid="photoaddtile" disabled={!ontap} onClick={() => ontap?.()} style={{ borderRadius: 14 * s, gap: 6 * s }}>
-      <span className="mm-adddisc pom-centre pom-disc" style={{ width: 32 * s, height: 32 * s }}>
-        <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 20 * s }} />
+    <button type="button" className="mm-add" data-testid="photoaddtile" disabled={!ontap} onClick={() => ontap?.()}>
+      <span className="mm-adddisc pom-centre pom-disc">
+        <IonIcon icon={add} aria-hidden="true" />
       </span>
-      <span className="mm-addlabel" style={{ fontSize: pomfontcss(12 * s) }}>
-        {label}
-      </span>
+      <span className="mm-addlabel">{label}</span>
     </button>
   );
 }
@@ -202,7 +182,7 @@ export function PhotoGridPicker({
   lang: pomlang;
 }) {
   return (
-    <div className="mm-grid" data-testid="photogridpicker" style={{ gap: 8 * s }}>
+    <div className="mm-grid" data-testid="photogridpicker">
       {photopaths.map((path, index) => (
         <PhotoEditTile
           key={`${index}:${path}`}
@@ -218,7 +198,7 @@ export function PhotoGridPicker({
         />
       ))}
       {photopaths.length < 9 ? (
-        <PhotoAddTile scale={s} label={pomtext.get(lang, photopaths.length === 0 ? 'addphotobutton' : 'continueaddphoto')} ontap={saving ? null : onadd} />
+        <PhotoAddTile label={pomtext.get(lang, photopaths.length === 0 ? 'addphotobutton' : 'continueaddphoto')} ontap={saving ? null : onadd} />
       ) : null}
     </div>
   );
@@ -250,9 +230,9 @@ export function MomentVideoActionButton({
       data-testid={testid}
       disabled={!enabled}
       onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 40 * s), borderRadius: 13 * s, gap: 6 * s, fontSize: pomfontcss(13 * s) }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 40 * s) }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16 * s }} />
+      <IonIcon icon={icon} aria-hidden="true" />
       <span className="pom-oneline">{label}</span>
     </button>
   );
@@ -282,24 +262,19 @@ export function MomentVideoPicker({
         data-testid="momentvideoempty"
         disabled={saving}
         onClick={onselect}
-        style={{ height: 146 * s, borderRadius: 18 * s, gap: 6 * s }}
       >
-        <IonIcon icon={videocam} aria-hidden="true" style={{ fontSize: 30 * s }} />
-        <span className="mm-videoemptytitle" style={{ fontSize: pomfontcss(14 * s) }}>
-          {pomtext.get(lang, 'momentvideoempty')}
-        </span>
-        <span className="mm-videoemptylimit" style={{ fontSize: pomfontcss(11.5 * s) }}>
-          {pomtext.get(lang, 'momentvideolimitlabel')}
-        </span>
+        <IonIcon icon={videocam} aria-hidden="true" />
+        <span className="mm-videoemptytitle">{pomtext.get(lang, 'momentvideoempty')}</span>
+        <span className="mm-videoemptylimit">{pomtext.get(lang, 'momentvideolimitlabel')}</span>
       </button>
     );
   }
   return (
-    <div className="mm-video" style={{ gap: 10 * s }}>
-      <div className="mm-videoclip" style={{ borderRadius: 18 * s }}>
+    <div className="mm-video">
+      <div className="mm-videoclip">
         <MemoryVideoPlayer key={path} scale={s} attachment={{ kind: 'video', filepath: path }} compact={false} featured={false} memory={null} />
       </div>
-      <div className="mm-videoactions" style={{ gap: 10 * s }}>
+      <div className="mm-videoactions">
         <MomentVideoActionButton
           scale={s}
           icon={swapHorizontal}

@@ -1,4 +1,6 @@
+import { apprepo } from '../data/apprepo';
 import { pomtext } from '../lang/pomtext';
+import { platform } from '../platform';
 import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
 
 // What every moment sheet (text, link, photo or video, voice) holds the same way: the
@@ -10,6 +12,14 @@ import { personeditsheetstatebase, type personeditsheethost } from '../sheets/ed
 export interface momentsheetdeps {
   loadmemorypersonids(memoryid: number): Promise<number[]>;
   debuglog(line: string): void;
+}
+
+/** The stored people's read and the debug log of every moment sheet, unless a test gives its own. */
+export function momentsheetdefaultdeps(): momentsheetdeps {
+  return {
+    loadmemorypersonids: (id) => apprepo.loadmemorypersonids(id),
+    debuglog: (line) => platform().debuglog(line),
+  };
 }
 
 export interface momentsheetopening {

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { pomfontcss } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { MemoryDateField } from '../sheets/memorydatefield';
 import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
-import { PersonEditFrame } from '../sheets/personeditsheet';
+import { PersonEditFrame, type personeditcardprops, type personeditsaveprops } from '../sheets/personeditsheet';
 import { useapplang } from '../sheets/uselang';
 import type { momentsheetstatebase } from './momentsheetcore';
 
@@ -20,17 +19,49 @@ export interface momentsheetframeprops {
   savedisabled?: boolean;
   savedimmed?: boolean;
   savetestid: string;
+  /** The subtitle stands under the title beside the icon instead of under the whole title row. */
+  subtitlebeside?: boolean;
+  closetestid?: string;
+  /** The card's own class, data attributes and style (the photo sheet's media). */
+  card?: personeditcardprops;
+  /** More attributes of the save button (the photo sheet's save gate). */
+  saveprops?: personeditsaveprops;
   children: ReactNode;
 }
 
 /** A moment sheet's card: the title row with the close, the subtitle, the kind's fields, the save. */
-export function MomentSheetFrame({ scale, state, icon, title, subtitle, savetext, savedisabled, savedimmed, savetestid, children }: momentsheetframeprops) {
+export function MomentSheetFrame({
+  scale,
+  state,
+  icon,
+  title,
+  subtitle,
+  savetext,
+  savedisabled,
+  savedimmed,
+  savetestid,
+  subtitlebeside = false,
+  closetestid,
+  card,
+  saveprops,
+  children,
+}: momentsheetframeprops) {
   const lang = useapplang();
+  const heading = subtitlebeside ? (
+    <div className="capture-headtext">
+      <h2 className="pesheet-title">{title}</h2>
+      <div className="capture-subtitle capture-besidesubtitle">{subtitle}</div>
+    </div>
+  ) : undefined;
   return (
     <PersonEditFrame
       scale={scale}
       icon={icon}
       title={title}
+      heading={heading}
+      card={card}
+      closetestid={closetestid}
+      saveprops={saveprops}
       savetext={savetext ?? pomtext.get(lang, state.saving ? 'saving' : 'save')}
       savebusy={state.saving}
       savedisabled={savedisabled}
@@ -40,19 +71,9 @@ export function MomentSheetFrame({ scale, state, icon, title, subtitle, savetext
       onsave={() => state.save()}
       savetestid={savetestid}
     >
-      <MomentSheetSubtitle scale={scale} text={subtitle} />
+      {subtitlebeside ? null : <div className="capture-subtitle capture-sheetsubtitle">{subtitle}</div>}
       {children}
     </PersonEditFrame>
-  );
-}
-
-/** The line under a moment sheet's title. */
-export function MomentSheetSubtitle({ scale, text }: { scale: number; text: string }) {
-  const s = scale;
-  return (
-    <div className="capture-subtitle" style={{ fontSize: pomfontcss(12.8 * s), marginTop: -8 * s }}>
-      {text}
-    </div>
   );
 }
 

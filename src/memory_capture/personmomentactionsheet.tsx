@@ -1,9 +1,8 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { bookOutline, chevronForward, createOutline, cropOutline, linkOutline, micOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { argbcss } from '../misc/memorydisplay';
 import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
 import type { personmomentword } from './addlayout';
@@ -11,47 +10,37 @@ import './capture.css';
 
 export interface personmomentoptionprops {
   scale: number;
+  /** Also picks the option's accent and tint in capture.css. */
+  word: personmomentword;
   title: string;
   subtitle: string;
   icon: string;
-  accent: number;
-  background: number;
   ontap: () => void;
   /** Half width, a smaller icon and type, and a subtitle of two lines at most instead of four. */
   compact: boolean;
   testid?: string;
 }
 
-export function PersonMomentOption({ scale, title, subtitle, icon, accent, background, ontap, compact, testid }: personmomentoptionprops) {
+export function PersonMomentOption({ scale, word, title, subtitle, icon, ontap, compact, testid }: personmomentoptionprops) {
   const metrics = usescreenmetrics();
-  const s = scale;
-  const iconsize = (compact ? 38 : 46) * s;
   return (
     <button
       type="button"
       className="capture-option"
       data-compact={String(compact)}
+      data-word={word}
       data-testid={testid}
       onClick={ontap}
-      style={{
-        minHeight: pomtextcontrolheight(metrics, (compact ? 64 : 72) * s),
-        borderRadius: 22 * s,
-        padding: compact ? `${11 * s}px ${8 * s}px ${11 * s}px ${11 * s}px` : `${12 * s}px ${12 * s}px ${12 * s}px ${14 * s}px`,
-        gap: (compact ? 8 : 12) * s,
-      }}
+      style={{ minHeight: pomtextcontrolheight(metrics, (compact ? 64 : 72) * scale) }}
     >
-      <span className="capture-iconcircle" style={{ width: iconsize, height: iconsize, background: argbcss(background), color: argbcss(accent) }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: (compact ? 19 : 23) * s }} />
+      <span className="capture-iconcircle capture-optionicon">
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="capture-optiontext">
-        <span className="capture-optiontitle" style={{ fontSize: pomfontcss((compact ? 14 : 15.6) * s) }}>
-          {title}
-        </span>
-        <span className="capture-optionsubtitle" style={{ fontSize: pomfontcss((compact ? 11.4 : 12.4) * s), WebkitLineClamp: compact ? 2 : 4 }}>
-          {subtitle}
-        </span>
+        <span className="capture-optiontitle">{title}</span>
+        <span className="capture-optionsubtitle">{subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="capture-chevron" style={{ fontSize: (compact ? 15 : 18) * s }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="capture-chevron" />
     </button>
   );
 }
@@ -61,16 +50,14 @@ interface optionspec {
   title: string;
   subtitle: string;
   icon: string;
-  accent: number;
-  background: number;
   compact: boolean;
 }
 
 const options: readonly optionspec[] = [
-  { word: 'moment', title: 'addmomentmemorytitle', subtitle: 'momentsheettip', icon: createOutline, accent: 0xff7568ff, background: 0xfff1efff, compact: false },
-  { word: 'voice', title: 'voiceone', subtitle: 'voiceoption', icon: micOutline, accent: 0xffff5573, background: 0xffffeef2, compact: false },
-  { word: 'link', title: 'savelink', subtitle: 'savelinkoption', icon: linkOutline, accent: 0xff347aff, background: 0xffeaf2ff, compact: true },
-  { word: 'capture', title: 'capturetitle', subtitle: 'captureoption', icon: cropOutline, accent: 0xff2b8c70, background: 0xffeaf8f2, compact: true },
+  { word: 'moment', title: 'addmomentmemorytitle', subtitle: 'momentsheettip', icon: createOutline, compact: false },
+  { word: 'voice', title: 'voiceone', subtitle: 'voiceoption', icon: micOutline, compact: false },
+  { word: 'link', title: 'savelink', subtitle: 'savelinkoption', icon: linkOutline, compact: true },
+  { word: 'capture', title: 'capturetitle', subtitle: 'captureoption', icon: cropOutline, compact: true },
 ];
 
 /** The add-moment choice of a person page (or, in its self form, of the about-me page). */
@@ -81,37 +68,34 @@ export function PersonMomentActionSheet({ route, isself }: { route: navroute<str
     <PersonMomentOption
       key={choice.word}
       scale={s}
+      word={choice.word}
       title={pomtext.get(lang, choice.title)}
       subtitle={pomtext.get(lang, choice.subtitle)}
       icon={choice.icon}
-      accent={choice.accent}
-      background={choice.background}
       compact={choice.compact}
       ontap={() => route.close(choice.word)}
       testid={`personmoment-${choice.word}`}
     />
   );
   return (
-    <div className="capture-wrap" data-testid="personmomentactionsheet" style={{ padding: `0 ${10 * s}px calc(var(--pom-safe-bottom) + ${10 * s}px)` }}>
-      <div className="capture-card" style={{ borderRadius: 28 * s, padding: `${8 * s}px ${16 * s}px ${18 * s}px` }}>
+    <div className="capture-wrap" data-testid="personmomentactionsheet">
+      <div className="capture-card">
         <SheetHandle scale={s} />
-        <div className="capture-momenthead" style={{ marginTop: 12 * s, marginBottom: 14 * s, gap: 12 * s }}>
-          <span className="capture-iconcircle capture-headicon" style={{ width: 44 * s, height: 44 * s }}>
-            <IonIcon icon={bookOutline} aria-hidden="true" style={{ fontSize: 22 * s }} />
+        <div className="capture-head capture-momenthead">
+          <span className="capture-iconcircle capture-headicon">
+            <IonIcon icon={bookOutline} aria-hidden="true" />
           </span>
           <span className="capture-headtext">
-            <span className="capture-title" data-testid="personmomenttitle" style={{ fontSize: pomfontcss(19 * s) }}>
+            <span className="capture-title" data-testid="personmomenttitle">
               {pomtext.get(lang, isself ? 'addselfmomenttitle' : 'addmomenttitle')}
             </span>
-            <span className="capture-subtitle" style={{ fontSize: pomfontcss(12.6 * s) }}>
-              {pomtext.get(lang, isself ? 'addselfmomentsubtitle' : 'addmomentsubtitle')}
-            </span>
+            <span className="capture-subtitle">{pomtext.get(lang, isself ? 'addselfmomentsubtitle' : 'addmomentsubtitle')}</span>
           </span>
         </div>
-        <div className="capture-options" style={{ gap: 10 * s }}>
+        <div className="capture-options">
           {option(options[0])}
           {option(options[1])}
-          <div className="capture-halfrow" style={{ gap: 10 * s }}>
+          <div className="capture-halfrow">
             {option(options[2])}
             {option(options[3])}
           </div>

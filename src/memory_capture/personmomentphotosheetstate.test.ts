@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { currentnotice, resetnotices } from '../app/notices';
 import { appdatabase } from '../data/appdatabase';
 import { addperson } from '../data/apprepo/testing/seed';
@@ -8,7 +8,7 @@ import { localdate } from '../data/daterules';
 import { testsheethost } from '../sheets/sheettesthost';
 import { imagepickerplatformerror } from '../platform/imagepicker';
 import { fakeimagepicker } from '../platform/node/fakeimagepicker';
-import { newtestenv, type testenv } from '../testing/setup';
+import { env, usetestenv } from '../testing/testenvhooks';
 import {
   momentformatbytes,
   picklimitedmomentphotos,
@@ -18,17 +18,7 @@ import {
   type personmomentphotosheetargs,
 } from './personmomentphotosheetstate';
 
-let env: testenv;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(localdate(2024, 5, 15, 10).getTime());
-  env = newtestenv();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  resetnotices();
-  await env.cleanup();
-});
+usetestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
 
 /** A picked file of `size` bytes in the private temporary folder, as the picker hands it over. */
 function pickedfile(name: string, size = 64): string {

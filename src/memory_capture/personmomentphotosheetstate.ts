@@ -5,7 +5,7 @@ import { stateerror } from '../misc/errors';
 import { platform } from '../platform';
 import { isimagepickerplatformerror, type imagepicker } from '../platform/imagepicker';
 import type { personeditsheethost } from '../sheets/editsheetstate';
-import { momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
+import { momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
 
 // The moment sheet for a note with photos or one video: a new moment (text only, 1 to 9
 // photos, or one video), or an edit of a stored photo or video memory. Photos and videos
@@ -92,12 +92,12 @@ export class personmomentphotosheetstate extends momentsheetstatebase {
       body: args.initialbody,
     });
     this.deps = {
+      ...momentsheetdefaultdeps(),
       createtextmemory: (input) => apprepo.createtextmemory(input),
       createphotomemory: (input) => apprepo.createphotomemory(input),
       createvideomemory: (input) => apprepo.createvideomemory(input),
       updatephotomemoryfull: (input) => apprepo.updatephotomemoryfull(input),
       updatevideomemoryfull: (input) => apprepo.updatevideomemoryfull(input),
-      loadmemorypersonids: (id) => apprepo.loadmemorypersonids(id),
       picker: () => platform().imagepicker,
       runpaused: (action) => runwithprivacypreviewpaused(action),
       filesize: async (path) => {
@@ -106,7 +106,6 @@ export class personmomentphotosheetstate extends momentsheetstatebase {
       },
       confirmswitch: async () => false,
       showvideolimit: async () => undefined,
-      debuglog: (line) => platform().debuglog(line),
       ...deps,
     };
     this.photoitems = args.initialphotopaths.filter((p) => p.trim() !== '').slice(0, momentphotolimit);

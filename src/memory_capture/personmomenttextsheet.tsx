@@ -1,7 +1,6 @@
-import type { CSSProperties } from 'react';
 import { documentTextOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, usepagescale } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import { useapplang } from '../sheets/uselang';
@@ -19,12 +18,6 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
     return created;
   });
   const s = scale;
-  const bodystyle = {
-    fontSize: pomfontcss(14.2 * s),
-    padding: `${11 * s}px ${14 * s}px`,
-    borderRadius: 16 * s,
-    ['--capture-hint' as string]: pomfontcss(13.2 * s),
-  } as CSSProperties;
   return (
     <MomentSheetFrame
       scale={s}
@@ -43,7 +36,6 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
         value={state.body}
         onChange={(event) => state.setbody(event.target.value)}
         data-testid="momenttextbody"
-        style={bodystyle}
       />
     </MomentSheetFrame>
   );

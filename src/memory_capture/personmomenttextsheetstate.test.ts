@@ -1,26 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentnotice, resetnotices } from '../app/notices';
+import { describe, expect, it } from 'vitest';
+import { currentnotice } from '../app/notices';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { addmemory, addperson } from '../data/apprepo/testing/seed';
 import { localdate } from '../data/daterules';
 import type { pomlang } from '../lang/pomtext';
 import { testsheethost } from '../sheets/sheettesthost';
-import { newtestenv, type testenv } from '../testing/setup';
+import { usetestenv } from '../testing/testenvhooks';
 import { personmomenttextsheetstate, type personmomenttextdeps } from './personmomenttextsheetstate';
 import { until } from '../testing/until';
 
-let env: testenv;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(localdate(2024, 5, 15, 10).getTime());
-  env = newtestenv();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  resetnotices();
-  await env.cleanup();
-});
+usetestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
 
 async function storedmemories(personid: number) {
   const db = await appdatabase.open();

@@ -1,10 +1,9 @@
 import { apprepo } from '../data/apprepo';
 import type { textmemoryinput } from '../data/apprepo/memorywrites';
 import { pomtext } from '../lang/pomtext';
-import { platform } from '../platform';
 import { rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
 import { memorydatefromitem } from '../sheets/memorydatepickersheetstate';
-import { momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
+import { momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
 
 // A text memory, new or edited: its body, the people it is about (the first is the main
 // person) and its date. A new one is about the opener's person, who stays chosen; an edit
@@ -40,10 +39,9 @@ export class personmomenttextsheetstate extends momentsheetstatebase {
       body: rowtext(args.item, 'body'),
     });
     this.deps = {
+      ...momentsheetdefaultdeps(),
       createtextmemory: (input) => apprepo.createtextmemory(input),
       updatetextmemory: (input) => apprepo.updatetextmemory(input),
-      loadmemorypersonids: (id) => apprepo.loadmemorypersonids(id),
-      debuglog: (line) => platform().debuglog(line),
       ...deps,
     };
   }

@@ -1,8 +1,8 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { cloudDownloadOutline, mic, micOutline, pause, play, refreshOutline, stop } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomfontcss, usepagescale } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
@@ -35,8 +35,6 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
     field.setSelectionRange(state.cursor, state.cursor);
   }, [state, state.cursorversion, state.cursor]);
   const line = state.transcriptline;
-  const buttonsize = 76 * s;
-  const smallbutton = { fontSize: pomfontcss(13 * s), padding: `${7 * s}px ${13 * s}px`, gap: 6 * s, borderRadius: 999 } as CSSProperties;
   return (
     <MomentSheetFrame
       scale={s}
@@ -50,7 +48,7 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
       savetestid="voicesave"
     >
       <MomentPeopleAndDate scale={s} state={state} />
-      <div className="voice-block" style={{ gap: 6 * s, padding: `${14 * s}px ${12 * s}px`, borderRadius: 22 * s }} data-testid="voiceblock">
+      <div className="voice-block" data-testid="voiceblock">
         <button
           type="button"
           className="voice-main pom-centre"
@@ -59,24 +57,23 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
           disabled={state.busy}
           aria-label={pomtext.get(lang, state.recording ? 'recordingnow' : state.hasaudio ? 'voiceone' : 'recordvoicetitle')}
           onClick={() => void state.mainaction()}
-          style={{ width: buttonsize, height: buttonsize, ['--voice-ring' as string]: `${5 * s}px` }}
           data-testid="voicemain"
         >
-          <IonIcon icon={mainicons[state.mainicon]} style={{ fontSize: 32 * s }} />
+          <IonIcon icon={mainicons[state.mainicon]} />
         </button>
-        <div className="voice-duration" style={{ fontSize: pomfontcss(26 * s), marginTop: 4 * s }} data-testid="voiceduration">
+        <div className="voice-duration" data-testid="voiceduration">
           {state.durationtext}
         </div>
-        <div className="voice-stateline" style={{ fontSize: pomfontcss(13 * s) }} data-testid="voicestate">
+        <div className="voice-stateline" data-testid="voicestate">
           {state.stateline}
         </div>
         {line ? (
-          <div className="voice-transcriptline" data-warning={String(line.warning)} style={{ fontSize: pomfontcss(12.6 * s) }} data-testid="voicetranscriptline">
+          <div className="voice-transcriptline" data-warning={String(line.warning)} data-testid="voicetranscriptline">
             {pomtext.get(lang, line.key)}
           </div>
         ) : null}
         {state.showsetup || state.showrerecord ? (
-          <div className="voice-actions" style={{ gap: 8 * s, marginTop: 4 * s }}>
+          <div className="voice-actions">
             {state.showsetup ? (
               <button
                 type="button"
@@ -84,10 +81,9 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
                 data-faded={String(state.importingmodel)}
                 disabled={state.importingmodel}
                 onClick={() => void state.importasrmodel()}
-                style={smallbutton}
                 data-testid="voicesetup"
               >
-                <IonIcon icon={cloudDownloadOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+                <IonIcon icon={cloudDownloadOutline} />
                 <span>{pomtext.get(lang, 'asrimportmodel')}</span>
               </button>
             ) : null}
@@ -98,10 +94,9 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
                 data-faded={String(state.transcribing)}
                 disabled={state.transcribing}
                 onClick={() => void state.rerecord()}
-                style={smallbutton}
                 data-testid="voicererecord"
               >
-                <IonIcon icon={refreshOutline} style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+                <IonIcon icon={refreshOutline} />
                 <span>{pomtext.get(lang, 'rerecord')}</span>
               </button>
             ) : null}
@@ -120,13 +115,6 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
           onChange={(event) => state.setbody(event.target.value)}
           onSelect={(event) => state.bodyselected(event.currentTarget.selectionStart, event.currentTarget.selectionEnd)}
           data-testid="voicebody"
-          style={{
-            fontSize: pomfontcss(14.2 * s),
-            padding: `${11 * s}px ${14 * s}px`,
-            borderRadius: 16 * s,
-            marginTop: 6 * s,
-            ['--capture-hint' as string]: pomfontcss(13.2 * s),
-          }}
         />
       </div>
     </MomentSheetFrame>

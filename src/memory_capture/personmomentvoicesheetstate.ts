@@ -8,7 +8,7 @@ import type { audioplayer } from '../platform/audioplayer';
 import type { audiorecorder } from '../platform/audiorecorder';
 import type { personeditsheethost } from '../sheets/editsheetstate';
 import { localasr, localasrexception, type localasrmodelstate, type localasrresult } from '../services/localasr/localasr';
-import { describeerror, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
+import { describeerror, momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
 
 // A voice note: up to a minute recorded straight into its final file, played back, turned
 // into text on the device, and saved with its people and date. Until the memory is written
@@ -46,12 +46,12 @@ export interface personmomentvoicedeps extends momentsheetdeps {
 
 function defaultdeps(): personmomentvoicedeps {
   return {
+    ...momentsheetdefaultdeps(),
     createrecorder: () => platform().audiorecorder.create(),
     createplayer: () => platform().audioplayer.create(),
     createvoicefilepath: (now) => apprepo.createvoicefilepath(now),
     createvoicememory: (input) => apprepo.createvoicememory(input),
     updatevoicememory: (input) => apprepo.updatevoicememory(input),
-    loadmemorypersonids: (id) => apprepo.loadmemorypersonids(id),
     fileexists: (path) => platform().files.exists(path),
     deletefile: (path) => platform().files.delete(path),
     asrmodelstate: () => localasr.modelstate(),
@@ -59,7 +59,6 @@ function defaultdeps(): personmomentvoicedeps {
     openasrmodelimportpage: () => openasrmodelimportpage(),
     runwithprivacypreviewpaused: (action) => runwithprivacypreviewpaused(action),
     now: () => platform().now(),
-    debuglog: (line) => platform().debuglog(line),
   };
 }
 

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newtestenv, type testenv } from '../testing/setup';
+import { describe, expect, it } from 'vitest';
+import { usetestenv } from '../testing/testenvhooks';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
-import { currentnotice, resetnotices } from '../app/notices';
+import { currentnotice } from '../app/notices';
 import { relationdefaultoptions } from './relationtags';
 import { personprofileeditsheetstate } from './personprofileeditsheetstate';
 import { testsheethost } from '../sheets/sheettesthost';
 
-let env: testenv;
-
-beforeEach(() => {
-  env = newtestenv();
-});
-afterEach(async () => {
-  resetnotices();
-  await env.cleanup();
-});
+usetestenv();
 
 async function people() {
   const db = await appdatabase.open();

@@ -5,7 +5,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -47,7 +47,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
   return (
     <div className="pom-page ssr-page" data-testid="screenshotpage" data-analysing={String(state.analysing)} data-saving={String(state.saving)} aria-busy={busy || state.saving || undefined}>
       <SoftBackground />
-      <div className="pom-safe-top ssr-header" style={{ padding: `${10 * s}px ${16 * s}px ${6 * s}px`, gap: 12 * s }}>
+      <div className="ssr-header">
         <button
           type="button"
           className="pom-backbutton"
@@ -55,17 +55,12 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           disabled={state.saving}
           onClick={() => state.back()}
           data-testid="screenshotback"
-          style={{ width: 42 * s, height: 42 * s }}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 20 * s }} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div className="pom-grow">
-          <h1 className="ssr-title pom-oneline" style={{ fontSize: pomfontcss(20 * s) }}>
-            {pomtext.get(lang, 'capturetitle')}
-          </h1>
-          <div className="ssr-subtitle pom-oneline" style={{ fontSize: pomfontcss(12.4 * s), marginTop: 2 * s }}>
-            {pomtext.get(lang, 'screenshotpagesubtitle')}
-          </div>
+          <h1 className="ssr-title pom-oneline">{pomtext.get(lang, 'capturetitle')}</h1>
+          <div className="ssr-subtitle pom-oneline">{pomtext.get(lang, 'screenshotpagesubtitle')}</div>
         </div>
         {busy ? (
           <span data-testid="screenshotbusy">
@@ -73,10 +68,10 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           </span>
         ) : null}
       </div>
-      <div className="ssr-scroll" style={{ padding: `${8 * s}px ${15 * s}px calc(${28 * s}px + var(--pom-safe-bottom))`, gap: 14 * s }}>
-        <div className="ssr-card" style={{ borderRadius: 22 * s, padding: state.analysing ? 0 : `${10 * s}px 0` }}>
+      <div className="ssr-scroll">
+        <div className="ssr-card">
           {state.analysing ? (
-            <div className="ssr-recognizing pom-centre" data-testid="screenshotrecognizing" style={{ height: 260 * s, fontSize: pomfontcss(13.4 * s), gap: 12 * s }}>
+            <div className="ssr-recognizing pom-centre" data-testid="screenshotrecognizing">
               <LoadingSpinner size={26 * s} stroke={2.6} />
               <span>{pomtext.get(lang, 'screenshotrecognizing')}</span>
             </div>
@@ -95,9 +90,10 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
             />
           )}
         </div>
-        <div className="ssr-inforow" style={{ gap: 8 * s }}>
+        <div className="ssr-inforow">
           <ScreenshotInfoPill
             scale={s}
+            tone="count"
             icon={sparklesOutline}
             testid="screenshotcount"
             text={
@@ -105,15 +101,13 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
                 ? pomtext.get(lang, 'screenshotnoblock')
                 : pomtext.plural(lang, state.blocks.length, 'screenshotblockcountone', 'screenshotblockcount')
             }
-            foreground="var(--pom-accent)"
-            background="var(--pom-accent-badge)"
           />
           {state.regionchanged ? (
-            <ScreenshotInfoPill scale={s} icon={optionsOutline} testid="screenshotchanged" text={pomtext.get(lang, 'screenshotrangechanged')} foreground="#e07a1f" background="#fff3e6" />
+            <ScreenshotInfoPill scale={s} tone="changed" icon={optionsOutline} testid="screenshotchanged" text={pomtext.get(lang, 'screenshotrangechanged')} />
           ) : null}
         </div>
         {errortext ? (
-          <div className="ssr-error" role="alert" data-testid="screenshoterror" style={{ fontSize: pomfontcss(12.6 * s) }}>
+          <div className="ssr-error" role="alert" data-testid="screenshoterror">
             {errortext}
           </div>
         ) : null}
@@ -166,7 +160,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           onClick={() => {
             if (state.cansave) void state.save();
           }}
-          style={{ minHeight: pomtextcontrolheight(metrics, 52 * s), borderRadius: 18 * s, fontSize: pomfontcss(15.2 * s) }}
+          style={{ minHeight: pomtextcontrolheight(metrics, 52 * s) }}
         >
           {pomtext.get(lang, state.saving ? 'saving' : 'saveasmemory')}
         </button>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { platform } from '../platform';
 import type { localocrblock, normrect } from '../services/localocr/localocrtypes';
 
@@ -75,12 +75,9 @@ export function ScreenshotEdgeHandle({ scale: s, previewwidth, y, ondrag, testid
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
-      style={{ top: y - 13 * s, height: 26 * s, left: 22 * s, right: 22 * s }}
+      style={{ top: y - 13 * s }}
     >
-      <span
-        className="ssr-handlecapsule"
-        style={{ width: Math.min(0.45 * previewwidth, 150 * s), height: 4 * s, boxShadow: `0 ${3 * s}px ${10 * s}px rgba(0, 0, 0, 0.35)` }}
-      />
+      <span className="ssr-handlecapsule" style={{ width: Math.min(0.45 * previewwidth, 150 * s) }} />
     </div>
   );
 }
@@ -108,14 +105,14 @@ export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreview
   if (selection) {
     const { left: l, top: t, right: r, bottom: b } = selection;
     panels.push(
-      <span key="above" className="ssr-dim" style={{ left: 0, top: 0, width: w, height: t * h, opacity: 1, background: 'rgba(0,0,0,0.2)' }} />,
-      <span key="below" className="ssr-dim" style={{ left: 0, top: b * h, width: w, height: Math.max(0, h - b * h), background: 'rgba(0,0,0,0.2)' }} />,
-      <span key="left" className="ssr-dim" style={{ left: 0, top: t * h, width: l * w, height: (b - t) * h, background: 'rgba(0,0,0,0.12)' }} />,
-      <span key="right" className="ssr-dim" style={{ left: r * w, top: t * h, width: Math.max(0, w - r * w), height: (b - t) * h, background: 'rgba(0,0,0,0.12)' }} />,
+      <span key="above" className="ssr-dim" data-band="across" style={{ left: 0, top: 0, width: w, height: t * h }} />,
+      <span key="below" className="ssr-dim" data-band="across" style={{ left: 0, top: b * h, width: w, height: Math.max(0, h - b * h) }} />,
+      <span key="left" className="ssr-dim" data-band="beside" style={{ left: 0, top: t * h, width: l * w, height: (b - t) * h }} />,
+      <span key="right" className="ssr-dim" data-band="beside" style={{ left: r * w, top: t * h, width: Math.max(0, w - r * w), height: (b - t) * h }} />,
     );
   }
   return (
-    <div className="ssr-preview" data-testid="screenshotpreview" style={{ width: w, height: h, borderRadius: 18 * s }}>
+    <div className="ssr-preview" data-testid="screenshotpreview" style={{ width: w, height: h }}>
       {failed ? (
         <div className="ssr-broken pom-centre" data-testid="screenshotbroken">
           <BrokenPicture size={34 * s} />
@@ -141,7 +138,6 @@ export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreview
               top: rect.top * h,
               width: (rect.right - rect.left) * w,
               height: (rect.bottom - rect.top) * h,
-              borderRadius: 13 * s,
             }}
           />
         );
@@ -158,30 +154,19 @@ export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreview
 
 export interface screenshotinfopillprops {
   scale: number;
+  /** The pill's colours: the block count, or the note that the range was moved. */
+  tone: 'count' | 'changed';
   icon: string;
   text: string;
-  foreground: string;
-  background: string;
   testid?: string;
 }
 
-export function ScreenshotInfoPill({ scale: s, icon, text, foreground, background, testid }: screenshotinfopillprops) {
+export function ScreenshotInfoPill({ scale: s, tone, icon, text, testid }: screenshotinfopillprops) {
   const metrics = usescreenmetrics();
   return (
-    <span
-      className="ssr-pill"
-      data-testid={testid}
-      style={{
-        minHeight: pomtextcontrolheight(metrics, 27 * s),
-        padding: `0 ${10 * s}px`,
-        gap: 4 * s,
-        color: foreground,
-        background,
-        border: `1px solid color-mix(in srgb, ${foreground} 12%, transparent)`,
-      }}
-    >
-      <IonIcon icon={icon} style={{ fontSize: 13 * s, flex: '0 0 auto' }} />
-      <span style={{ fontSize: pomfontcss(11 * s) }}>{text}</span>
+    <span className="ssr-pill" data-tone={tone} data-testid={testid} style={{ minHeight: pomtextcontrolheight(metrics, 27 * s) }}>
+      <IonIcon icon={icon} />
+      <span>{text}</span>
     </span>
   );
 }
@@ -208,14 +193,14 @@ export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label
       onClick={() => {
         if (enabled) ontap();
       }}
-      style={{ minHeight: pomtextcontrolheight(metrics, 45 * s), borderRadius: 16 * s, gap: 6 * s, padding: `${6 * s}px ${14 * s}px` }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 45 * s) }}
     >
       {busy ? (
         <LoadingSpinner size={17 * s} stroke={2} />
       ) : (
         <>
-          <IonIcon icon={icon} style={{ fontSize: 17 * s, flex: '0 0 auto' }} />
-          <span style={{ fontSize: pomfontcss(12.8 * s) }}>{label}</span>
+          <IonIcon icon={icon} />
+          <span>{label}</span>
         </>
       )}
     </button>
@@ -236,8 +221,8 @@ export interface screenshottextfieldprops {
 /** A label over a multi-line input that grows from its fewest to its most lines, then scrolls. */
 export function ScreenshotTextField({ scale: s, label, hint, value, minlines, maxlines, onchanged, testid }: screenshottextfieldprops) {
   const area = useRef<HTMLTextAreaElement>(null);
-  const fontsize = 13.6 * s;
-  const lineheight = fontsize * 1.4;
+  // The same line height and padding as .ssr-textarea, to size the field by its lines.
+  const lineheight = 13.6 * 1.4 * s;
   const pad = 11 * s;
   useEffect(() => {
     const node = area.current;
@@ -247,10 +232,8 @@ export function ScreenshotTextField({ scale: s, label, hint, value, minlines, ma
     node.style.height = `${Math.min(Math.max(content, minlines * lineheight + 2 * pad), maxlines * lineheight + 2 * pad)}px`;
   }, [value, minlines, maxlines, lineheight, pad]);
   return (
-    <label className="ssr-field" style={{ gap: 8 * s }}>
-      <span className="ssr-fieldlabel" style={{ fontSize: pomfontcss(13 * s) }}>
-        {label}
-      </span>
+    <label className="ssr-field">
+      <span className="ssr-fieldlabel">{label}</span>
       <textarea
         ref={area}
         className="ssr-textarea"
@@ -260,13 +243,6 @@ export function ScreenshotTextField({ scale: s, label, hint, value, minlines, ma
         rows={minlines}
         enterKeyHint="enter"
         onChange={(event) => onchanged(event.target.value)}
-        style={{
-          fontSize: pomfontcss(fontsize),
-          lineHeight: `${lineheight}px`,
-          padding: `${pad}px ${13 * s}px`,
-          borderRadius: 17 * s,
-          ['--ssr-hint-size' as string]: pomfontcss(12.4 * s),
-        }}
       />
     </label>
   );

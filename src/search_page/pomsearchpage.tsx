@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
 import {
   alertCircleOutline,
   atOutline,
@@ -28,7 +28,7 @@ import { toolkitlabel } from '../app/toolkitlabels';
 import { composingnow } from '../app/composing';
 import { LoadErrorFace, LoadingSpinner } from '../app/faces';
 import { SoftBackground } from '../app/pieces';
-import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -64,48 +64,31 @@ const icons: Record<searchiconname, string> = {
   notes: documentTextOutline,
 };
 
-function scalestyle(scale: number, extra: CSSProperties = {}): CSSProperties {
-  return { ['--s' as string]: scale, ...extra } as CSSProperties;
-}
-
 export const SearchTile = memo(function SearchTile({
-  scale,
   icon,
   title,
   subtitle,
   snippet,
   ontap,
 }: {
-  scale: number;
   icon: searchiconname;
   title: string;
   subtitle: string;
   snippet: string;
   ontap: () => void;
 }) {
-  const s = scale;
   const cut = snippet.trim();
   return (
     <button type="button" className="srch-tile" onClick={ontap} data-testid="searchtile">
-      <span className="srch-tile-icon" style={{ width: 34 * s, height: 34 * s }}>
-        <IonIcon icon={icons[icon]} aria-hidden="true" style={{ fontSize: 18 * s }} />
+      <span className="srch-tile-icon">
+        <IonIcon icon={icons[icon]} aria-hidden="true" />
       </span>
       <span className="srch-tile-text">
-        <span className="srch-tile-title" style={{ fontSize: pomfontcss(15 * s) }}>
-          {title}
-        </span>
-        {subtitle.trim() === '' ? null : (
-          <span className="srch-tile-subtitle" style={{ fontSize: pomfontcss(12.5 * s) }}>
-            {subtitle}
-          </span>
-        )}
-        {cut === '' ? null : (
-          <span className="srch-tile-snippet" style={{ fontSize: pomfontcss(13 * s) }}>
-            {cut}
-          </span>
-        )}
+        <span className="srch-tile-title pom-oneline">{title}</span>
+        {subtitle.trim() === '' ? null : <span className="srch-tile-subtitle pom-oneline">{subtitle}</span>}
+        {cut === '' ? null : <span className="srch-tile-snippet pom-clamp">{cut}</span>}
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="srch-tile-chevron" style={{ fontSize: 16 * s }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="srch-tile-chevron" />
     </button>
   );
 });
@@ -120,7 +103,7 @@ export function SearchLoadMoreButton({ scale, busy, ontap, lang }: { scale: numb
       onClick={() => {
         if (!busy) ontap();
       }}
-      style={{ minHeight: pomtextcontrolheight(metrics, 44 * scale), fontSize: pomfontcss(14 * scale) }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 44 * scale) }}
     >
       {busy ? <LoadingSpinner size={16 * scale} stroke={2 * scale} /> : pomtext.get(lang, 'searchloadmore')}
     </button>
@@ -143,47 +126,25 @@ function Magnifier({ size, crossed = false }: { size: number; crossed?: boolean 
   );
 }
 
-export function SearchStartView({ scale, lang }: { scale: number; lang: pomlang }) {
-  const s = scale;
+/** The face before the first search ('start') and after one that found nothing ('empty'). */
+export function SearchFaceView({ scale, kind, lang }: { scale: number; kind: 'start' | 'empty'; lang: pomlang }) {
+  const start = kind === 'start';
   return (
-    <div className="srch-face" data-testid="searchstart">
-      <span className="srch-face-icon srch-face-icon-start" style={{ width: 96 * s, height: 96 * s }}>
-        <Magnifier size={48 * s} />
+    <div className="pom-face srch-face" data-kind={kind} data-testid={start ? 'searchstart' : 'searchempty'}>
+      <span className="pom-face-icon srch-face-icon">
+        <Magnifier size={(start ? 48 : 36) * scale} crossed={!start} />
       </span>
-      <div className="srch-face-title" style={{ fontSize: pomfontcss(20 * s), marginTop: 18 * s }}>
-        {pomtext.get(lang, 'searchstarttitle')}
-      </div>
-      <div className="srch-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 8 * s }}>
-        {pomtext.get(lang, 'searchstartbody')}
-      </div>
-    </div>
-  );
-}
-
-export function SearchEmptyView({ scale, lang }: { scale: number; lang: pomlang }) {
-  const s = scale;
-  return (
-    <div className="srch-face" data-testid="searchempty">
-      <span className="srch-face-icon" style={{ width: 72 * s, height: 72 * s }}>
-        <Magnifier size={36 * s} crossed />
-      </span>
-      <div className="srch-face-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
-        {pomtext.get(lang, 'searchnoresult')}
-      </div>
-      <div className="srch-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
-        {pomtext.get(lang, 'searchnoresultbody')}
-      </div>
+      <div className="pom-face-title srch-face-title">{pomtext.get(lang, start ? 'searchstarttitle' : 'searchnoresult')}</div>
+      <div className="pom-face-body srch-face-body">{pomtext.get(lang, start ? 'searchstartbody' : 'searchnoresultbody')}</div>
     </div>
   );
 }
 
 function SearchLoadingView({ scale, lang }: { scale: number; lang: pomlang }) {
   return (
-    <div className="srch-face" data-testid="searchloading">
+    <div className="pom-face srch-face" data-kind="loading" data-testid="searchloading">
       <LoadingSpinner size={30 * scale} stroke={2.4 * scale} />
-      <div className="srch-face-body" style={{ fontSize: pomfontcss(14 * scale), marginTop: 12 * scale }}>
-        {pomtext.get(lang, 'searchloading')}
-      </div>
+      <div className="pom-face-body srch-face-body">{pomtext.get(lang, 'searchloading')}</div>
     </div>
   );
 }
@@ -202,37 +163,36 @@ function SearchFailedView({ scale, lang, onretry }: { scale: number; lang: pomla
   );
 }
 
-export function SearchSummaryBar({ scale, text }: { scale: number; text: string }) {
+export function SearchSummaryBar({ text }: { text: string }) {
   return (
-    <div className="srch-summary" data-testid="searchsummary" style={{ fontSize: pomfontcss(13.5 * scale) }}>
-      <IonIcon icon={sparkles} aria-hidden="true" style={{ fontSize: 16 * scale }} />
+    <div className="srch-summary" data-testid="searchsummary">
+      <IonIcon icon={sparkles} aria-hidden="true" />
       <span>{text}</span>
     </div>
   );
 }
 
-export function SearchGroupHeader({ scale, title }: { scale: number; title: string }) {
+export function SearchGroupHeader({ title }: { title: string }) {
   return (
-    <div className="srch-group" role="heading" aria-level={2} style={{ fontSize: pomfontcss(15.5 * scale) }}>
+    <div className="srch-group" role="heading" aria-level={2}>
       {title}
     </div>
   );
 }
 
-export function SearchPartialNotice({ scale, text }: { scale: number; text: string }) {
+export function SearchPartialNotice({ text }: { text: string }) {
   return (
-    <div className="srch-notice" data-testid="searchnotice" style={{ fontSize: pomfontcss(13 * scale) }}>
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 17 * scale, flex: '0 0 auto' }} />
+    <div className="srch-notice" data-testid="searchnotice">
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
       <span>{text}</span>
     </div>
   );
 }
 
-function tilesof(scale: number, tiles: searchtiledata[], state: pomsearchpagestate): ReactNode[] {
+function tilesof(tiles: searchtiledata[], state: pomsearchpagestate): ReactNode[] {
   return tiles.map((tile) => (
     <SearchTile
       key={tile.key}
-      scale={scale}
       icon={tile.icon}
       title={tile.title}
       subtitle={tile.subtitle}
@@ -247,7 +207,7 @@ function SearchResults({ scale, lang, data, state }: { scale: number; lang: poml
   const foot = (shown: number, hasmore: boolean, busy: boolean, ontap: () => void, name: string) => {
     const face = searchgroupfoot(lang, shown, hasmore);
     if (face.kind === 'none') return null;
-    if (face.kind === 'limit') return <SearchPartialNotice scale={scale} text={face.text} />;
+    if (face.kind === 'limit') return <SearchPartialNotice text={face.text} />;
     return (
       <div data-testid={name}>
         <SearchLoadMoreButton scale={scale} busy={busy} ontap={ontap} lang={lang} />
@@ -256,41 +216,41 @@ function SearchResults({ scale, lang, data, state }: { scale: number; lang: poml
   };
   return (
     <div className="srch-results" data-testid="searchresults">
-      <SearchSummaryBar scale={scale} text={searchsummarytext(lang, data)} />
-      {preview === null ? null : <SearchPartialNotice scale={scale} text={preview} />}
+      <SearchSummaryBar text={searchsummarytext(lang, data)} />
+      {preview === null ? null : <SearchPartialNotice text={preview} />}
       {data.people.length === 0 ? null : (
         <>
-          <SearchGroupHeader scale={scale} title={pomtext.get(lang, 'searchpeoplegroup')} />
-          {tilesof(scale, data.people.map((r) => searchpersontile(lang, r)), state)}
+          <SearchGroupHeader title={pomtext.get(lang, 'searchpeoplegroup')} />
+          {tilesof(data.people.map((r) => searchpersontile(lang, r)), state)}
           {foot(data.people.length, data.peoplehasmore, state.peoplebusy, () => void state.loadmorepeople(), 'searchmorepeople')}
         </>
       )}
       {data.memories.length === 0 ? null : (
         <>
-          <SearchGroupHeader scale={scale} title={pomtext.get(lang, 'searchmomentsgroup')} />
-          {tilesof(scale, data.memories.map((r) => searchmemorytile(lang, r)), state)}
+          <SearchGroupHeader title={pomtext.get(lang, 'searchmomentsgroup')} />
+          {tilesof(data.memories.map((r) => searchmemorytile(lang, r)), state)}
           {foot(data.memories.length, data.memoryhasmore, state.memoriesbusy, () => void state.loadmorememories(), 'searchmorememories')}
         </>
       )}
       {data.notes.length === 0 ? null : (
         <>
-          <SearchGroupHeader scale={scale} title={pomtext.get(lang, 'searchaboutgroup')} />
-          {tilesof(scale, data.notes.map((r) => searchnotetile(lang, r)), state)}
+          <SearchGroupHeader title={pomtext.get(lang, 'searchaboutgroup')} />
+          {tilesof(data.notes.map((r) => searchnotetile(lang, r)), state)}
         </>
       )}
       {data.contacts.length === 0 ? null : (
         <>
-          <SearchGroupHeader scale={scale} title={pomtext.get(lang, 'searchcontactgroup')} />
-          {tilesof(scale, data.contacts.map((r) => searchcontacttile(lang, r)), state)}
+          <SearchGroupHeader title={pomtext.get(lang, 'searchcontactgroup')} />
+          {tilesof(data.contacts.map((r) => searchcontacttile(lang, r)), state)}
         </>
       )}
       {data.dates.length === 0 ? null : (
         <>
-          <SearchGroupHeader scale={scale} title={pomtext.get(lang, 'searchdategroup')} />
-          {tilesof(scale, data.dates.map((r) => searchdatetile(lang, r)), state)}
+          <SearchGroupHeader title={pomtext.get(lang, 'searchdategroup')} />
+          {tilesof(data.dates.map((r) => searchdatetile(lang, r)), state)}
         </>
       )}
-      <div style={{ height: `calc(${28 * scale}px + var(--pom-safe-bottom))` }} />
+      <div className="srch-resultsend" />
     </div>
   );
 }
@@ -316,23 +276,22 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
 
   const face = state.face;
   let body: ReactNode;
-  if (face === 'start') body = <SearchStartView scale={s} lang={lang} />;
+  if (face === 'start' || face === 'empty') body = <SearchFaceView scale={s} kind={face} lang={lang} />;
   else if (face === 'loading') body = <SearchLoadingView scale={s} lang={lang} />;
   else if (face === 'failed') body = <SearchFailedView scale={s} lang={lang} onretry={() => state.retry()} />;
-  else if (face === 'empty') body = <SearchEmptyView scale={s} lang={lang} />;
   else body = <SearchResults scale={s} lang={lang} data={state.data as appsearchdata} state={state} />;
 
   return (
-    <div className="srch-page" style={scalestyle(s)} data-testid="pomsearchpage" data-searchsettled={String(state.searchsettled)}>
+    <div className="srch-page" data-testid="pomsearchpage" data-searchsettled={String(state.searchsettled)}>
       <SoftBackground />
       <div className="srch-top">
-        <button type="button" className="srch-back" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
+        <button type="button" className="srch-back pom-iconhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
           <span>
-            <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 19 * s }} />
+            <IonIcon icon={chevronBack} aria-hidden="true" />
           </span>
         </button>
         <label className="srch-box" style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}>
-          <IonIcon icon={searchOutline} aria-hidden="true" className="srch-box-icon" style={{ fontSize: 18 * s }} />
+          <IonIcon icon={searchOutline} aria-hidden="true" className="srch-box-icon" />
           <input
             ref={field}
             className="srch-field"
@@ -349,17 +308,16 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
               // Searching follows the typing; the search key only closes the keyboard.
               if (event.key === 'Enter') event.currentTarget.blur();
             }}
-            style={{ fontSize: pomfontcss(15.5 * s) }}
           />
           {state.fieldtext === '' ? null : (
             <button
               type="button"
-              className="srch-clear"
+              className="srch-clear pom-iconhit"
               aria-label={pomtext.get(lang, 'searchclear')}
               data-testid="searchclear"
               onClick={() => state.clear()}
             >
-              <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 20 * s }} />
+              <IonIcon icon={closeCircle} aria-hidden="true" />
             </button>
           )}
         </label>

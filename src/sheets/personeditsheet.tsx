@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { close as closeicon, informationCircle } from 'ionicons/icons';
 import { useroute } from '../app/navigatorview';
@@ -16,9 +16,17 @@ import { pomscalestyle } from '../app/pieces';
 
 export const personeditscalestyle = pomscalestyle;
 
+/** What a sheet adds to the frame's card: its class, style and data attributes. */
+export type personeditcardprops = Pick<HTMLAttributes<HTMLDivElement>, 'className' | 'style'> & { [attribute: `data-${string}`]: string };
+/** What a sheet adds to the frame's save button: its own gate, as ARIA and data attributes. */
+export type personeditsaveprops = Pick<ButtonHTMLAttributes<HTMLButtonElement>, 'aria-disabled'> & { [attribute: `data-${string}`]: string };
+
 export interface personeditframeprops {
   scale: number;
   title: string;
+  /** Drawn in place of the title: a title with a line under it. */
+  heading?: ReactNode;
+  card?: personeditcardprops;
   /** A round icon before the title (the profile sheet). */
   icon?: string;
   /** The title stays on one line, cut with an ellipsis. */
@@ -36,6 +44,8 @@ export interface personeditframeprops {
   /** Runs instead of closing the route when the close button is tapped. */
   onclose?: () => void;
   savetestid?: string;
+  closetestid?: string;
+  saveprops?: personeditsaveprops;
   children: ReactNode;
 }
 
@@ -47,6 +57,8 @@ export interface personeditframeprops {
 export function PersonEditFrame({
   scale,
   title,
+  heading,
+  card,
   icon,
   titleoneline = false,
   closedisabled = false,
@@ -57,6 +69,8 @@ export function PersonEditFrame({
   onsave,
   onclose,
   savetestid = 'personeditsave',
+  closetestid = 'personeditclose',
+  saveprops,
   children,
 }: personeditframeprops) {
   const metrics = usescreenmetrics();
@@ -68,7 +82,7 @@ export function PersonEditFrame({
     else if (route) plainpop(route);
   };
   return (
-    <div className="pesheet-card" data-keyboard={String(metrics.keyboardinset > 0)}>
+    <div {...card} className={card?.className ? `pesheet-card ${card.className}` : 'pesheet-card'} style={card?.style} data-keyboard={String(metrics.keyboardinset > 0)}>
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
         {icon ? (
@@ -76,16 +90,18 @@ export function PersonEditFrame({
             <IonIcon icon={icon} className="pesheet-titleglyph" />
           </span>
         ) : null}
-        <h2 className="pesheet-title pom-grow" data-oneline={String(titleoneline)}>
-          {title}
-        </h2>
+        {heading ?? (
+          <h2 className="pesheet-title pom-grow" data-oneline={String(titleoneline)}>
+            {title}
+          </h2>
+        )}
         <button
           type="button"
           className="pesheet-close pom-iconhit"
           aria-label={pomtext.get(lang, 'close')}
           disabled={closedisabled}
           onClick={close}
-          data-testid="personeditclose"
+          data-testid={closetestid}
         >
           <span>
             <IonIcon icon={closeicon} className="pesheet-closeglyph" />
@@ -104,6 +120,7 @@ export function PersonEditFrame({
         onClick={() => void onsave()}
         style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
         data-testid={savetestid}
+        {...saveprops}
       >
         {savetext ?? pomtext.get(lang, 'save')}
       </button>
