@@ -179,7 +179,23 @@ async function pagesplit(page: import('playwright-core').Page) {
         each.push({ name: s.sql.split('\n')[0].slice(3), ms: await time(() => db.select(s.sql, s.params)), rows: rows.length, clone });
       }
     }
-    return { routine, bare, ping, sent, messages: groups.length, groups: groups.map((g) => g.length), each };
+    // The routine's own row work (a copy of each row) on the rows as the driver hands them
+    // over, and on the same rows built anew in the page.
+    const [timeline] = groups.flat().filter((s) => s.sql.startsWith('-- memorytimeline\n'));
+    const delivered = timeline ? ((await db.select(timeline.sql, timeline.params)) as object[]) : [];
+    const names = delivered.length ? Object.keys(delivered[0]) : [];
+    const rebuilt = delivered.map((r) => {
+      const o: Record<string, unknown> = {};
+      for (const n of names) o[n] = (r as Record<string, unknown>)[n];
+      return o;
+    });
+    const copytime = (rows: object[]) => {
+      const t = performance.now();
+      for (let i = 0; i < 200; i++) for (const r of rows) Object.assign({}, r);
+      return (performance.now() - t) / 200;
+    };
+    const copies = { delivered: copytime(delivered), rebuilt: copytime(rebuilt) };
+    return { routine, bare, ping, sent, copies, messages: groups.length, groups: groups.map((g) => g.length), each };
   });
 }
 
@@ -219,6 +235,20 @@ export async function runpagereadsbench(log: logger): Promise<void> {
     const open = async () => {
       await page.goto(server.url);
       await page.getByTestId('appready').waitFor({ timeout: 60_000 });
+      // Start-up's own reads done: nothing sent to a worker for half a second.
+      await page.evaluate(async () => {
+        const w = window as unknown as { __posted?: number; __pomvaletest: { prefetched: unknown } };
+        await (w.__pomvaletest.prefetched as unknown as () => Promise<unknown>)();
+        let seen = -1;
+        let since = performance.now();
+        while (performance.now() - since < 500) {
+          if (w.__posted !== seen) {
+            seen = w.__posted ?? 0;
+            since = performance.now();
+          }
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+      });
     };
     await open();
     const t = performance.now();
@@ -247,12 +277,12 @@ export async function runpagereadsbench(log: logger): Promise<void> {
       const routine = median(runs.map((r) => r.routine));
       const [last] = runs.slice(-1);
       log(`\n  ${name}: routine in the page ${f(routine)} ms (${(routine / node.routine).toFixed(2)}× Node ${f(node.routine)}; runs ${runs.map((r) => f(r.routine)).join(', ')})`);
-      log(`    the routine sends ${last.sent} messages to the worker`);
+      log(`    the routine sends ${last.sent} messages to the worker; copying the page's rows: ${f(last.copies.delivered)} ms as delivered, ${f(last.copies.rebuilt)} ms built anew`);
       log(`    its reads alone, as ${last.messages} messages (${last.groups.join(' + ')} reads): ${f(median(runs.map((r) => r.bare)))} ms; one round trip (SELECT 1): ${f(median(runs.map((r) => r.ping)))} ms`);
       log(`    the routine's own work (routine - reads): ${f(routine - median(runs.map((r) => r.bare)))} ms`);
       for (let i = 0; i < last.each.length; i++) {
         const e = last.each[i];
-        log(`    ${e.name.padEnd(28)} ${String(e.rows).padStart(3)} rows: alone ${f(median(runs.map((r) => r.each[i].ms)))} ms, structured clone ${f(e.clone)} ms`);
+        log(`    ${e.name.padEnd(28)} ${String(e.rows).padStart(3)} rows: alone ${f(median(runs.map((r) => r.each[i]?.ms ?? NaN)))} ms, structured clone ${f(e.clone)} ms`);
       }
     }
   } finally {

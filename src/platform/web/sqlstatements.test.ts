@@ -63,6 +63,11 @@ describe('statementrunner', () => {
     expect(runner.rows(read, [2])).toEqual([{ label: 'c' }]);
     expect(runner.cached()).toEqual([insert, read]);
     expect(livestatements(db)).toBe(2);
+    // Values a call leaves out are null, as on a fresh statement, not the last call's.
+    const pair = '-- pair\nSELECT ? AS a, ? AS b';
+    expect(runner.rows(pair, ['x', 'y'])).toEqual([{ a: 'x', b: 'y' }]);
+    expect(runner.rows(pair, ['z'])).toEqual([{ a: 'z', b: null }]);
+    expect(runner.rows(pair, [])).toEqual([{ a: null, b: null }]);
   });
 
   it('reads the new columns after the schema changes, and finalizes what it kept', () => {

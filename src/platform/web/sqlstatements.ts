@@ -18,7 +18,9 @@ type rawexports = {
   sqlite3_bind_int(stmt: number, index: number, value: number): number;
   sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
   sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
   sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, index: number): number;
   sqlite3_column_type(stmt: number, index: number): number;
   sqlite3_column_double(stmt: number, index: number): number;
   sqlite3_column_text(stmt: number, index: number): number;
@@ -29,11 +31,14 @@ type rawexports = {
 const row = 100;
 const done = 101;
 const persistent = 0x01;
+/** Texts and blobs longer than this are not kept bound between calls. */
+const largebinding = 16 * 1024;
 /** Statements kept prepared; the least recently used goes first beyond this. */
 export const statementcachesize = 64;
 
 // Statements that change the schema are run once and not kept; after one, every kept
-// statement is finalized (SQLite would prepare them again on their next step anyway).
+// statement is finalized (SQLite would prepare them again on their next step anyway, and the
+// column names are read at every call, so a kept statement never answers in an old shape).
 const schemachange = /^\s*(?:(?:--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)\s*)*(?:CREATE|DROP|ALTER)\b/i;
 
 const decoder = new TextDecoder();
@@ -115,7 +120,19 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
     raw.sqlite3_finalize(stmt);
   };
 
-  const bind = (stmt: number, params: readonly unknown[]) => {
+  /**
+   * Binds every parameter of the statement: those the call leaves out are null, as on a
+   * fresh statement. Not sqlite3_clear_bindings: it marks a statement whose plan looked at
+   * its values as expired, and the next step would prepare it again. Answers whether a large
+   * text or blob was bound, which the caller then lets go of.
+   */
+  const bind = (stmt: number, params: readonly unknown[]): boolean => {
+    let large = false;
+    const count = raw.sqlite3_bind_parameter_count(stmt);
+    for (let i = params.length; i < count; i++) {
+      const rc = raw.sqlite3_bind_null(stmt, i + 1);
+      if (rc !== 0) fail(rc);
+    }
     for (let i = 0; i < params.length; i++) {
       const value = params[i];
       const index = i + 1;
@@ -125,22 +142,36 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
         if ((value | 0) === value) rc = raw.sqlite3_bind_int(stmt, index, value);
         else if (Number.isInteger(value) && Math.abs(value) < 2 ** 63) rc = raw.sqlite3_bind_int64(stmt, index, BigInt(value));
         else rc = raw.sqlite3_bind_double(stmt, index, value);
-      } else if (typeof value === 'string') rc = capi.sqlite3_bind_text(stmt as never, index, value, -1, capi.SQLITE_WASM_DEALLOC);
+      } else if (typeof value === 'string') {
+        large ||= value.length > largebinding;
+        rc = capi.sqlite3_bind_text(stmt as never, index, value, -1, capi.SQLITE_WASM_DEALLOC);
+      }
       else if (typeof value === 'boolean') rc = raw.sqlite3_bind_int(stmt, index, value ? 1 : 0);
       else if (typeof value === 'bigint') {
         if (value > 0x7fffffffffffffffn || value < -0x8000000000000000n) throw new Error(`BigInt value is too big to store without precision loss: ${value}`);
         rc = raw.sqlite3_bind_int64(stmt, index, value);
       } else if (value instanceof Uint8Array || value instanceof Int8Array || value instanceof ArrayBuffer) {
         const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
+        large ||= bytes.byteLength > largebinding;
         rc = capi.sqlite3_bind_blob(stmt as never, index, bytes, bytes.byteLength, capi.SQLITE_WASM_DEALLOC);
       } else throw new Error(`Unsupported bind() argument type: ${typeof value}`);
       if (rc !== 0) fail(rc);
     }
+    return large;
   };
 
-  const text = (stmt: number, index: number): string => {
-    const pointer = raw.sqlite3_column_text(stmt, index);
-    const length = raw.sqlite3_column_bytes(stmt, index);
+  const text = (stmt: number, index: number): string => decode(raw.sqlite3_column_text(stmt, index), raw.sqlite3_column_bytes(stmt, index));
+
+  /** A column's name: a C string, read up to its end. */
+  const name = (stmt: number, index: number): string => {
+    const pointer = raw.sqlite3_column_name(stmt, index);
+    const heap = wasm.heap8u();
+    let end = pointer;
+    while (heap[end] !== 0) end++;
+    return decode(pointer, end - pointer);
+  };
+
+  const decode = (pointer: number, length: number): string => {
     const heap = wasm.heap8u();
     if (length <= 256) {
       // Short ASCII texts (most keys, names and dates) are quicker built by hand than decoded.
@@ -184,12 +215,13 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
     const stmt = take(sql);
     if (!stmt) return false;
     try {
-      bind(stmt, params);
+      const large = bind(stmt, params);
       let rc: number;
       while ((rc = raw.sqlite3_step(stmt)) === row) each?.(stmt);
       if (rc !== done) fail(rc);
       raw.sqlite3_reset(stmt);
-      raw.sqlite3_clear_bindings(stmt);
+      // A kept statement holds its last values: a large one is let go of now.
+      if (large) raw.sqlite3_clear_bindings(stmt);
     } catch (error) {
       drop(sql, stmt);
       throw error;
@@ -202,16 +234,18 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
     cache.clear();
   };
 
-  /** Texts the runner does not keep (several statements, a schema change) go through exec. */
+  /**
+   * Texts the runner does not keep (several statements, a schema change) go through exec.
+   * Any of them may change the schema, so the kept statements go after one.
+   */
   const exec = (sql: string, params: readonly unknown[], rows: boolean) => {
     const bindings = params.length ? (params as never) : undefined;
-    const changesschema = schemachange.test(sql);
     try {
       if (rows) return db.exec({ sql, bind: bindings, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, unknown>[];
       db.exec({ sql, bind: bindings });
       return [];
     } finally {
-      if (changesschema) clear();
+      clear();
     }
   };
 
@@ -224,7 +258,7 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
         if (found.length === 0) {
           const count = raw.sqlite3_column_count(stmt);
           names = [];
-          for (let i = 0; i < count; i++) names.push(capi.sqlite3_column_name(stmt as never, i) as string);
+          for (let i = 0; i < count; i++) names.push(name(stmt, i));
         }
         const item: Record<string, unknown> = {};
         for (let i = 0; i < names.length; i++) item[names[i]] = value(stmt, i);
