@@ -16,6 +16,7 @@ import { setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
 import { appdatabase } from '../src/data/appdatabase';
 import { apprepo } from '../src/data/apprepo';
+import { statementrunner } from '../src/platform/web/sqlstatements';
 // @ts-expect-error plain JavaScript helper shared with the journeys
 import { servedist } from '../e2e/serve.mjs';
 import { label, record } from './record';
@@ -81,8 +82,9 @@ async function nodesplit(log: logger): Promise<{ routine: number; bare: number }
     const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
     sqlite3.capi.sqlite3_deserialize(wasm.pointer!, 'main', copy, bytes.length, bytes.length, flags);
     log(`  node: routine ${f(routine)} ms, its reads one after another ${f(bare)} ms (better-sqlite3)`);
-    log('  per read, ms: native prepare / all | wasm prepare / bind / step+object rows / step+array rows');
-    const sum = [0, 0, 0, 0, 0, 0];
+    log("  per read, ms: native prepare / all | wasm (the build's own helpers) prepare / bind / step+object rows / step+array rows | the worker's runner, kept statement");
+    const runner = statementrunner(sqlite3, wasm);
+    const sum = [0, 0, 0, 0, 0, 0, 0];
     for (const s of reads) {
       const params = [...s.params] as never[];
       const nprep = timesync(() => native.prepare(s.sql));
@@ -105,10 +107,12 @@ async function nodesplit(log: logger): Promise<{ routine: number; bare: number }
       const warr = timesync(() => rows('array'));
       const count = rows('object').length;
       stmt.finalize();
-      [nprep, nall, wprep, wbind, wobj, warr].forEach((v, i) => (sum[i] += v));
-      log(`  ${label(s.sql).padEnd(28)} ${String(params.length).padStart(3)} params ${String(count).padStart(3)} rows: ${f(nprep)} / ${f(nall)} | ${f(wprep)} / ${f(wbind)} / ${f(wobj)} / ${f(warr)}`);
+      const kept = timesync(() => runner.rows(s.sql, params));
+      [nprep, nall, wprep, wbind, wobj, warr, kept].forEach((v, i) => (sum[i] += v));
+      log(`  ${label(s.sql).padEnd(28)} ${String(params.length).padStart(3)} params ${String(count).padStart(3)} rows: ${f(nprep)} / ${f(nall)} | ${f(wprep)} / ${f(wbind)} / ${f(wobj)} / ${f(warr)} | ${f(kept)}`);
     }
-    log(`  ${'all reads'.padEnd(49)}: ${sum.slice(0, 2).map(f).join(' / ')} | ${sum.slice(2).map(f).join(' / ')}`);
+    log(`  ${'all reads'.padEnd(49)}: ${sum.slice(0, 2).map(f).join(' / ')} | ${sum.slice(2, 6).map(f).join(' / ')} | ${f(sum[6])}`);
+    runner.clear();
     wasm.close();
     native.close();
     return { routine, bare };
