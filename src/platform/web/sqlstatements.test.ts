@@ -41,12 +41,20 @@ describe('statementrunner', () => {
       [5, 2147483648, 2, 'é'.repeat(200) + 'x'.repeat(100), new Uint8Array(1000).fill(9), true],
       [6, 9007199254740993n, null, 'tab\tnew\nline', null, false],
     ];
-    for (const values of cases) runner.run('-- insert\nINSERT INTO t (id, i, r, s, b, n) VALUES (?, ?, ?, ?, ?, ?)', values);
-    const sql = '-- read\nSELECT id, i, r, s, b, n, typeof(i) AS ti, typeof(n) AS tn, i + 0 AS sum FROM t WHERE id >= ? ORDER BY id';
-    const expected = db.exec({ sql, bind: [1], rowMode: 'object', returnValue: 'resultRows' });
+    // The same values written through the build's own binding, into a twin table.
+    runner.run('-- twin\nCREATE TABLE u (id INTEGER PRIMARY KEY, i INTEGER, r REAL, s TEXT, b BLOB, n)', []);
+    for (const values of cases) {
+      runner.run('-- insert\nINSERT INTO t (id, i, r, s, b, n) VALUES (?, ?, ?, ?, ?, ?)', values);
+      db.exec({ sql: 'INSERT INTO u (id, i, r, s, b, n) VALUES (?, ?, ?, ?, ?, ?)', bind: values as never });
+    }
+    const read = (table: string) =>
+      `-- read\nSELECT id, i, r, s, b, n, typeof(i) AS ti, typeof(r) AS tr, typeof(b) AS tb, typeof(n) AS tn, i + 0 AS sum FROM ${table} WHERE id >= ? ORDER BY id`;
+    const sql = read('t');
+    const expected = db.exec({ sql: read('u'), bind: [1], rowMode: 'object', returnValue: 'resultRows' });
     const found = runner.rows(sql, [1]);
     expect(found).toEqual(expected);
     expect(found).toHaveLength(cases.length);
+    expect(found[1].tb).toBe('blob');
     // The integer beyond 2^53 comes back whole, as the build's own reader gives it.
     expect(found[5].i).toBe(9007199254740993n);
     expect(found[1].s).toBe('中文 and émoji 🎉');

@@ -140,7 +140,7 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
       if (value === null || value === undefined) rc = raw.sqlite3_bind_null(stmt, index);
       else if (typeof value === 'number') {
         if ((value | 0) === value) rc = raw.sqlite3_bind_int(stmt, index, value);
-        else if (Number.isInteger(value) && Math.abs(value) < 2 ** 63) rc = raw.sqlite3_bind_int64(stmt, index, BigInt(value));
+        else if (Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63) rc = raw.sqlite3_bind_int64(stmt, index, BigInt(value));
         else rc = raw.sqlite3_bind_double(stmt, index, value);
       } else if (typeof value === 'string') {
         large ||= value.length > largebinding;
