@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The browser's database: the official SQLite WebAssembly build on the OPFS SAH-pool VFS.
 // One worker owns the file; the page talks to it by messages, one statement at a time, or one
-// batch of statements per message so bulk writes do not pay a round trip per row.
+// batch of statements per message so bulk writes do not pay a round trip per row. Statements
+// stay prepared between messages (sqlstatements.ts).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { statementrunner, type statementrunner as runner } from './sqlstatements';
 
