@@ -130,6 +130,12 @@ describe('statementrunner', () => {
     expect(kept).not.toContain(sql(1));
     expect(kept).toContain(sql(statementcachesize + 9));
     expect(livestatements(db)).toBe(statementcachesize);
+    // A very long text runs, but is not kept.
+    const ids = Array.from({ length: 6000 }, (_, i) => i);
+    const long = `-- long\nSELECT COUNT(*) AS n FROM (SELECT 1) WHERE 1 IN (${ids.map(() => '?').join(', ')})`;
+    expect(runner.rows(long, ids)).toEqual([{ n: 1 }]);
+    expect(runner.cached()).not.toContain(long);
+    expect(livestatements(db)).toBe(statementcachesize);
   });
 
   it('finalizes every kept statement when cleared, so the database closes clean', () => {

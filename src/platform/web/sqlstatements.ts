@@ -33,6 +33,8 @@ const done = 101;
 const persistent = 0x01;
 /** Texts and blobs longer than this are not kept bound between calls. */
 const largebinding = 16 * 1024;
+/** SQL texts longer than this are prepared for the one call only. */
+const longsql = 16 * 1024;
 /** Statements kept prepared; the least recently used goes first beyond this. */
 export const statementcachesize = 64;
 
@@ -104,7 +106,8 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
       return kept;
     }
     const stmt = prepare(sql);
-    if (!stmt) return 0;
+    // A very long text (an IN list of thousands) is seldom sent twice and its statement is large.
+    if (!stmt || sql.length > longsql) return stmt;
     cache.set(sql, stmt);
     if (cache.size > statementcachesize) {
       const [oldest, pointer] = cache.entries().next().value as [string, number];
@@ -226,6 +229,7 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
       drop(sql, stmt);
       throw error;
     }
+    if (cache.get(sql) !== stmt) raw.sqlite3_finalize(stmt);
     return true;
   };
 
