@@ -63,8 +63,8 @@ type queuedselect = { sql: string; params: unknown[]; resolve: (v: unknown) => v
 /**
  * Microtask turns a first read waits for others before it is sent. A routine's next reads
  * are often asked a few awaits after the answer that prompted them (each async step between
- * costs a turn or more); all of them still run before the worker's next answer could, so the
- * wait costs nothing a round trip would not.
+ * costs a turn or more); waiting a few turns costs microseconds, another message to the
+ * worker a tenth of a millisecond or more.
  */
 const gatherturns = 24;
 
