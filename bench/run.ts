@@ -6,7 +6,7 @@ import { runopenbench } from './open.bench';
 const log = (line: string) => console.log(line);
 const benches: [string, (log: (line: string) => void) => Promise<void>][] = [['database open', runopenbench]];
 const failed: string[] = [];
-for (const extra of ['./store.bench', './memory.bench', './backup.bench', './contactimport.bench', './linktitle.bench', './privacy.bench', './speed.bench', './contactsearch.bench', './moments.bench', './ocr.bench', './memorycontent.bench', './asrinstall.bench', './speech.bench', './lighthouse.bench']) {
+for (const extra of ['./store.bench', './memory.bench', './backup.bench', './contactimport.bench', './linktitle.bench', './privacy.bench', './speed.bench', './pagereads.bench', './contactsearch.bench', './moments.bench', './ocr.bench', './memorycontent.bench', './asrinstall.bench', './speech.bench', './lighthouse.bench']) {
   try {
     const mod = await import(extra);
     for (const [name, fn] of Object.entries(mod)) {

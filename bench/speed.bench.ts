@@ -371,9 +371,13 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
     figures.push({
       name: "a store routine's reads in the page against Node (moments tab first page, 1k people / 10k moments)",
       today: `${ms(inpage)} (${(inpage / innode).toFixed(2)}×)`,
-      baseline: `Node ${ms(innode)}`,
+      baseline: `Node ${ms(innode)}; before: 5.40 ms against 1.57 ms (3.45×)`,
       goal: '≤ 2× Node',
       met: inpage <= 2 * innode,
+      why:
+        inpage > 2 * innode
+          ? 'two round trips to the database worker (the page\'s reads, then their files and people), the rows\' structured clone both ways, and the WebAssembly build stepping the same statements; `npx tsx bench/pagereads.bench.ts` splits them'
+          : undefined,
     });
 
     // Up to 10,000 people for the search.

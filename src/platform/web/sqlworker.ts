@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
 // The browser's database: the official SQLite WebAssembly build on the OPFS SAH-pool VFS.
 // One worker owns the file; the page talks to it by messages, one statement at a time, or one
-// batch of statements per message so bulk writes do not pay a round trip per row.
+// batch of statements per message so bulk writes do not pay a round trip per row. Statements
+// stay prepared between messages (sqlstatements.ts).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { statementrunner, type statementrunner as runner } from './sqlstatements';
 
 type request =
   | { id: number; op: 'init' }
@@ -20,7 +22,7 @@ type pooldb = InstanceType<Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVf
 const poolcapacity = 8;
 
 let ready: Promise<{ sqlite3: sqlitestatic; pool: Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVfs']>> }> | null = null;
-const handles = new Map<number, pooldb>();
+const handles = new Map<number, { db: pooldb; statements: runner }>();
 let nexthandle = 1;
 
 function init() {
@@ -57,13 +59,15 @@ async function handle(msg: request): Promise<unknown> {
     // zeroed), which spares every commit the delete of a pool file.
     else db.exec('PRAGMA journal_mode = PERSIST');
     const h = nexthandle++;
-    handles.set(h, db);
+    handles.set(h, { db, statements: statementrunner(sqlite3, db) });
     return h;
   }
-  const db = handles.get(msg.db);
-  if (!db) throw new Error('database closed');
+  const open = handles.get(msg.db);
+  if (!open) throw new Error('database closed');
+  const { db, statements } = open;
   if (msg.op === 'close') {
     handles.delete(msg.db);
+    statements.clear();
     db.close();
     return null;
   }
@@ -71,7 +75,7 @@ async function handle(msg: request): Promise<unknown> {
   if (msg.op === 'batch') {
     let changes = 0;
     for (const { sql, params } of msg.statements) {
-      db.exec({ sql, bind: params.length ? (params as never) : undefined });
+      statements.run(sql, params);
       changes += db.changes();
     }
     return { changes, lastinsertid: lastinsertid() };
@@ -81,7 +85,7 @@ async function handle(msg: request): Promise<unknown> {
     // only its caller.
     return msg.statements.map(({ sql, params }) => {
       try {
-        return { ok: true, rows: db.exec({ sql, bind: params.length ? (params as never) : undefined, rowMode: 'object', returnValue: 'resultRows' }) };
+        return { ok: true, rows: statements.rows(sql, params) };
       } catch (error) {
         return { ok: false, error: error instanceof Error ? error.message : String(error) };
       }
@@ -102,11 +106,8 @@ async function handle(msg: request): Promise<unknown> {
     }
     return { changes, lastinsertid: lastinsertid() };
   }
-  const bind = msg.params.length ? (msg.params as never) : undefined;
-  if (msg.op === 'select') {
-    return db.exec({ sql: msg.sql, bind, rowMode: 'object', returnValue: 'resultRows' });
-  }
-  db.exec({ sql: msg.sql, bind });
+  if (msg.op === 'select') return statements.rows(msg.sql, msg.params);
+  statements.run(msg.sql, msg.params);
   return { changes: db.changes(), lastinsertid: lastinsertid() };
 }
 

@@ -61,6 +61,14 @@ function bind(params?: readonly sqlvalue[]): unknown[] {
 type queuedselect = { sql: string; params: unknown[]; resolve: (v: unknown) => void; reject: (e: Error) => void };
 
 /**
+ * Microtask turns a first read waits for others before it is sent. A routine's next reads
+ * are often asked a few awaits after the answer that prompted them (each async step between
+ * costs a turn or more); waiting a few turns costs microseconds, another message to the
+ * worker a tenth of a millisecond or more.
+ */
+const gatherturns = 24;
+
+/**
  * Reads of one database asked for in the same turn travel to the worker as one message: a
  * routine that starts its independent reads together pays one round trip, not one per read.
  * Any other call sends the waiting reads first, so the worker still sees every statement in
@@ -94,7 +102,11 @@ function selectqueue(db: number) {
   return {
     select: (sql: string, params: unknown[]) =>
       new Promise<unknown>((resolve, reject) => {
-        if (queued.length === 0) queueMicrotask(flush);
+        if (queued.length === 0) {
+          let left = gatherturns;
+          const wait = () => (--left > 0 ? queueMicrotask(wait) : flush());
+          queueMicrotask(wait);
+        }
         queued.push({ sql, params, resolve, reject });
       }),
     /** Sends what waits before another kind of call. */
