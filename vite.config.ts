@@ -83,57 +83,12 @@ function preloadappstart(): Plugin {
   };
 }
 
-/**
- * Each icon of ionicons/icons as a module of its own in the build. The package is one module
- * of every icon: the bundler puts it, with every icon any page uses, into the first chunk the
- * pages share, so the start-up download carried the icons of pages loaded on demand. As one
- * module per icon, an icon travels with the chunk of the pages that draw it.
- */
-function iconmodules(): Plugin {
-  const prefix = 'virtual:pomvale-icon/';
-  let icons: Map<string, string> | null = null;
-  const iconvalue = (name: string) => {
-    if (!icons) {
-      icons = new Map();
-      const source = readFileSync(join(dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf8');
-      for (const m of source.matchAll(/export const (\w+) = ("[^"]*")/g)) icons.set(m[1], m[2]);
-    }
-    return icons.get(name);
-  };
-  return {
-    name: 'pomvale-icon-modules',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
-      return code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';?/g, (_, list: string) =>
-        list
-          .split(',')
-          .map((spec) => spec.trim())
-          .filter(Boolean)
-          .map((spec) => `import { ${spec} } from '${prefix}${spec.split(/\s+as\s+/)[0]}';`)
-          .join(' '),
-      );
-    },
-    resolveId(source) {
-      return source.startsWith(prefix) ? `\0${source}` : null;
-    },
-    load(id) {
-      if (!id.startsWith(`\0${prefix}`)) return null;
-      const name = id.slice(prefix.length + 1);
-      const value = iconvalue(name);
-      if (value === undefined) this.error(`ionicons/icons has no icon ${name}`);
-      return `export const ${name} = ${value};`;
-    },
-  };
-}
-
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 // The build number a release sets; a local build counts as 1.
 const build = Number.parseInt(process.env.POMVALE_BUILD ?? '1', 10) || 1;
 
 export default defineConfig({
-  plugins: [iconmodules(), react(), ocrfiles(), preloadappstart()],
+  plugins: [react(), ocrfiles(), preloadappstart()],
   define: { __POMVALE_VERSION__: JSON.stringify(version), __POMVALE_BUILD__: JSON.stringify(build) },
   base: './',
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000 },
