@@ -18,3 +18,24 @@ export class notifier {
     for (const l of [...this.listeners]) l();
   }
 }
+
+/**
+ * The life of a page or sheet state that a view draws: its change signal, and no signal
+ * once its view has gone (`useviewstate` disposes it).
+ */
+export abstract class viewstatebase {
+  readonly changes = new notifier();
+  protected disposed = false;
+
+  get isdisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected changed(): void {
+    if (!this.disposed) this.changes.notify();
+  }
+}

@@ -1,7 +1,7 @@
 import type { homedata } from '../data/apprepo/home';
 import type { privacylocksettings } from '../data/apprepo/privacylock';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/notifier';
 import type { pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
 
@@ -40,26 +40,13 @@ interface pendingload<T> {
   done: boolean;
 }
 
-export class mypagestate {
-  readonly changes = new notifier();
+export class mypagestate extends viewstatebase {
   home: pendingload<homedata> = { value: null, failed: false, done: false };
   lock: pendingload<privacylocksettings> = { value: null, failed: false, done: false };
-  private disposed = false;
 
   constructor(private readonly deps: mypagedeps) {
+    super();
     this.startloads();
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
   }
 
   private follow<T>(work: Promise<T>, what: string, put: (load: pendingload<T>) => void, current: () => pendingload<T>): void {

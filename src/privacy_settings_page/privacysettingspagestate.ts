@@ -1,6 +1,6 @@
 import { apprepo } from '../data/apprepo';
 import { defaultprivacylocksettings, type privacylocksettings } from '../data/apprepo/privacylock';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/notifier';
 import { platform } from '../platform';
 import type { privacyrecoveryinput } from './privacylockstates';
 
@@ -37,27 +37,15 @@ export const realprivacystore: privacysettingsdeps['store'] = {
   updateprivacyhidepreview: (flag) => apprepo.updateprivacyhidepreview(flag),
 };
 
-export class privacysettingspagestate {
-  readonly changes = new notifier();
+export class privacysettingspagestate extends viewstatebase {
   settings: privacylocksettings = defaultprivacylocksettings;
   loaded = false;
   busy = false;
-  private disposed = false;
   private generation = 0;
   private pending: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: privacysettingsdeps) {}
-
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
+  constructor(private readonly deps: privacysettingsdeps) {
+    super();
   }
 
   /** Starts a new load; the last shown settings stay until it arrives. */

@@ -1,4 +1,4 @@
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/notifier';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { updateappinfo } from '../services/updateservice';
 
@@ -13,26 +13,14 @@ export interface supportinfodeps {
   showfailure(key: string): void;
 }
 
-export class supportinfopagestate {
-  readonly changes = new notifier();
+export class supportinfopagestate extends viewstatebase {
   /** The running build, or null while loading or when it could not be read. */
   appinfo: updateappinfo | null = null;
   busy = false;
-  private disposed = false;
   private generation = 0;
 
-  constructor(private readonly deps: supportinfodeps) {}
-
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
+  constructor(private readonly deps: supportinfodeps) {
+    super();
   }
 
   /** Never fails: an unreadable channel only leaves the footer without its version line. */
