@@ -183,7 +183,7 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
         </IonRefresher>
         <div className="mal-inner pom-safe-x" style={{ paddingBottom: bottomspace }}>
           <h1
-            className="mal-title pom-clamp"
+            className="mal-title pom-pagetitle pom-clamp"
             style={{ WebkitLineClamp: factor > 1.2 ? 2 : 1 }}
           >
             {pomtext.get(lang, 'memorypagetitle')}

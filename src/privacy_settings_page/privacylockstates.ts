@@ -1,6 +1,6 @@
 import { apprepo } from '../data/apprepo';
 import type { privacylocksettings, privacyverifyresult } from '../data/apprepo/privacylock';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/notifier';
 import { platform } from '../platform';
 
 // The states of the lock gate, the recovery view and the three passcode pages. Messages are
@@ -46,22 +46,7 @@ function logfailure(what: string, error: unknown): void {
   platform().debuglog(`Pomvale privacy ${what} failed: ${String(error)}`);
 }
 
-abstract class privacyviewstate {
-  readonly changes = new notifier();
-  private disposed = false;
-
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  protected changed(): void {
-    if (!this.disposed) this.changes.notify();
-  }
-}
+abstract class privacyviewstate extends viewstatebase {}
 
 /** A passcode typed into a row of boxes and checked against the stored one on its last digit. */
 abstract class privacypinentrystate extends privacyviewstate {

@@ -38,7 +38,7 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
           <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
         </span>
       </button>
-      <h1 className="rall-title pom-clamp pom-grow" style={{ WebkitLineClamp: lines }}>
+      <h1 className="rall-title pom-pagetitle pom-clamp pom-grow" style={{ WebkitLineClamp: lines }}>
         {title}
       </h1>
     </div>

@@ -26,7 +26,7 @@ function VideoPreviewHarness({ route, cards }: { route: navroute<void>; cards: h
     <div className="mvp-harness" data-testid="videopreviewharness">
       <div className="mvp-harnesslist">
         <button type="button" className="mvp-harnessback" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} className="mvp-harnessicon" />
         </button>
         {cards.map((card, i) => (
           <div key={i} className="mvp-harnessslot" data-testid="videopreviewslot">
