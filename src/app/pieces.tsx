@@ -1,10 +1,10 @@
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pomvaleisassetpath } from '../data/filelayout';
 import { hasplatform, platform } from '../platform';
 import { popcurrentroute, useroute } from './navigatorview';
 import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
+import { pomcolors, pomtextcontrolheight, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 /**
@@ -102,6 +102,47 @@ export function Avatar({ path, size, isself = false, className }: avatarprops) {
         />
       ) : null}
     </div>
+  );
+}
+
+/**
+ * A filter chip that can be chosen: a pressed button that grows with the text size from the
+ * height given (before the page scale); the feature draws its face and what it holds.
+ */
+export function PomChip({
+  className,
+  scale,
+  height,
+  selected,
+  ontap,
+  testid,
+  data,
+  children,
+}: {
+  className: string;
+  scale: number;
+  height: number;
+  selected: boolean;
+  ontap: () => void;
+  testid: string;
+  /** More data attributes for the feature's stylesheet. */
+  data?: Record<`data-${string}`, string>;
+  children: ReactNode;
+}) {
+  const metrics = usescreenmetrics();
+  return (
+    <button
+      type="button"
+      className={`${className} pom-tap`}
+      data-selected={selected ? 'true' : 'false'}
+      {...data}
+      data-testid={testid}
+      aria-pressed={selected}
+      onClick={ontap}
+      style={{ minHeight: pomtextcontrolheight(metrics, height * scale) }}
+    >
+      {children}
+    </button>
   );
 }
 

@@ -11,7 +11,7 @@ import {
   textOutline,
 } from 'ionicons/icons';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
-import { Avatar } from '../app/pieces';
+import { Avatar, PomChip } from '../app/pieces';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { memorychipperson } from './memoryallpagestate';
 
@@ -47,21 +47,11 @@ export function MemoryTypeChip({
   selected: boolean;
   ontap: () => void;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   return (
-    <button
-      type="button"
-      className="mal-chip mal-typechip pom-tap"
-      data-selected={selected ? 'true' : 'false'}
-      data-testid={`memorytypechip-${filter.key}`}
-      aria-pressed={selected}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 38 * s) }}
-    >
+    <PomChip className="mal-chip mal-typechip" scale={scale} height={38} selected={selected} ontap={ontap} testid={`memorytypechip-${filter.key}`}>
       <IonIcon icon={filter.icon} aria-hidden="true" className="mal-typechipicon" />
       <span>{filter.label}</span>
-    </button>
+    </PomChip>
   );
 }
 
@@ -82,26 +72,23 @@ export function MemoryPersonChip({
   icon: string | null;
   testid: string;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   return (
-    <button
-      type="button"
-      className="mal-chip mal-personchip pom-tap"
-      data-selected={selected ? 'true' : 'false'}
-      data-avatar={avatar ? 'true' : 'false'}
-      data-testid={testid}
-      aria-pressed={selected}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 38 * s) }}
+    <PomChip
+      className="mal-chip mal-personchip"
+      scale={scale}
+      height={38}
+      selected={selected}
+      ontap={ontap}
+      testid={testid}
+      data={{ 'data-avatar': avatar ? 'true' : 'false' }}
     >
       {avatar ? (
-        <Avatar path={avatar} size={28 * s} />
+        <Avatar path={avatar} size={28 * scale} />
       ) : (
         <IonIcon icon={icon ?? personOutline} aria-hidden="true" className="mal-personchipicon" />
       )}
       <span className="mal-chiplabel">{label}</span>
-    </button>
+    </PomChip>
   );
 }
 
