@@ -1,6 +1,6 @@
 import { IonIcon } from './ion/ionicon';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { pomcolors, pomfontcss, pomtextcontrolheight, usescreenmetrics } from './theme';
+import { pomcolors, pomtextcontrolheight, usescreenmetrics, type screenmetrics } from './theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 
 // The loading and load-failed faces every list and page draws, and the spinner inside them.
@@ -54,32 +54,22 @@ export function LoadErrorFace({
   const s = scale;
   const title = titlekey ?? (!person ? 'peopleloadfailedtitle' : self ? 'selfloadfailedtitle' : 'personloadfailedtitle');
   return (
-    <div className="pom-face" data-testid={testid} style={{ padding: `${24 * s}px ${28 * s}px` }}>
-      <span className="pom-face-icon" style={{ width: 64 * s, height: 64 * s }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 30 * s }} />
+    <div className="pom-face pom-face-padded" data-testid={testid}>
+      <span className="pom-face-icon">
+        <IonIcon icon={icon} aria-hidden="true" className="pom-face-glyph" />
       </span>
-      <div className="pom-face-title" style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
-        {pomtext.get(lang, title)}
-      </div>
-      <div className="pom-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
-        {pomtext.get(lang, bodykey)}
-      </div>
-      <button
-        type="button"
-        className="pom-tonalbutton"
-        onClick={onretry}
-        style={{
-          marginTop: 18 * s,
-          minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)),
-          padding: `0 ${22 * s}px`,
-          borderRadius: 22 * s,
-          fontSize: pomfontcss(14.5 * s),
-        }}
-      >
+      <div className="pom-face-title">{pomtext.get(lang, title)}</div>
+      <div className="pom-face-body">{pomtext.get(lang, bodykey)}</div>
+      <button type="button" className="pom-tonalbutton pom-face-button" onClick={onretry} style={{ minHeight: facebuttonheight(metrics, s) }}>
         {pomtext.get(lang, 'startupretry')}
       </button>
     </div>
   );
+}
+
+/** The height of a face's button: 44 px at the least, and grown with the text size. */
+export function facebuttonheight(metrics: Pick<screenmetrics, 'textscale'>, scale: number): number {
+  return Math.max(44, pomtextcontrolheight(metrics, 44 * scale));
 }
 
 /** The loading face of the people tab, the all-moments tab and the all-reminders page. */

@@ -27,7 +27,7 @@ import {
   type maintab,
   type shellcontext,
 } from './mainshell';
-import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
 
 const ShellContext = createContext<shellcontext>({ mainshell: null });
@@ -154,15 +154,10 @@ function NavItem({
       aria-label={label}
       aria-current={selected ? 'page' : undefined}
       onClick={ontap}
-      style={{ width: 62 * s, height: ((factor - 1) * 18 + 48) * s }}
+      style={{ height: ((factor - 1) * 18 + 48) * s }}
     >
       <NavIcon icon={icon} size={20 * s} color={color} />
-      <span
-        className="pomnav-label"
-        style={{ width: 60 * s, fontSize: pomfontcss(10.2 * s), fontWeight: selected ? 800 : 600, color, marginTop: 3 * s }}
-      >
-        {label}
-      </span>
+      <span className="pomnav-label">{label}</span>
     </button>
   );
 }
@@ -186,39 +181,22 @@ function BottomNavBar({ state, lang }: { state: pomvalemainshellstate; lang: pom
     />
   );
   return (
-    <nav
-      className="pomnav-bar"
-      style={{
-        left: `calc(env(safe-area-inset-left, 0px) + ${15 * s}px)`,
-        right: `calc(env(safe-area-inset-right, 0px) + ${15 * s}px)`,
-        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${8 * s}px)`,
-        height: areaheight,
-      }}
-    >
-      <div
-        className="pomnav-panel"
-        style={{ height: panelheight, borderRadius: `${34 * s}px ${34 * s}px ${26 * s}px ${26 * s}px` }}
-      >
+    <nav className="pomnav-bar" style={{ height: areaheight }}>
+      <div className="pomnav-panel" style={{ height: panelheight }}>
         {item(0, 'home')}
         {item(1, 'people')}
-        <div style={{ width: 72 * s, flex: '0 0 auto' }} aria-hidden="true" />
+        <div className="pomnav-addgap" aria-hidden="true" />
         {item(3, 'memories')}
         {item(4, 'me')}
       </div>
-      <div className="pomnav-addwrap" style={{ top: -1 * s, width: 76 * s, height: 58 * s }}>
-        <SparklePainter
-          color="rgba(155, 124, 255, 0.55)"
-          width={76 * s}
-          height={76 * s}
-          style={{ position: 'absolute', left: 0, top: -9 * s }}
-        />
+      <div className="pomnav-addwrap">
+        <SparklePainter color="rgba(155, 124, 255, 0.55)" width={76 * s} height={76 * s} className="pomnav-addsparkle" />
         <button
           type="button"
           className="pomnav-add"
           data-testid="mainnav-add"
           aria-label={pomtext.get(lang, 'add')}
           onClick={() => void state.showmainaddsheet()}
-          style={{ width: 58 * s, height: 58 * s }}
         >
           <svg width={32 * s} height={32 * s} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />

@@ -51,6 +51,8 @@ export function MenuCard({ children, testid }: { children: ReactNode; testid?: s
   );
 }
 
+export type menutiletone = 'rose' | 'amber' | 'mint';
+
 export interface menutileprops {
   icon: string;
   title: string;
@@ -61,17 +63,16 @@ export interface menutileprops {
   external?: boolean;
   /** A thin line under the tile. */
   divider?: boolean;
-  /** Icon and badge colours of this tile. */
-  iconcolor?: string;
-  badgecolor?: string;
+  /** The badge's colours, when not the accent: rose, amber or mint. */
+  tone?: menutiletone;
   onclick: () => void;
   testid?: string;
 }
 
-export function MenuTile({ icon, title, subtitle, value, external, divider, iconcolor, badgecolor, onclick, testid }: menutileprops) {
+export function MenuTile({ icon, title, subtitle, value, external, divider, tone, onclick, testid }: menutileprops) {
   return (
     <button type="button" className="pom-menutile" data-divider={divider ? 'true' : undefined} onClick={onclick} data-testid={testid}>
-      <span className="pom-menutile-badge pom-centre" aria-hidden="true" style={{ color: iconcolor, background: badgecolor }}>
+      <span className="pom-menutile-badge pom-centre" aria-hidden="true" data-tone={tone}>
         <IonIcon icon={icon} />
       </span>
       <span className="pom-menutile-text">

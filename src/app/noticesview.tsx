@@ -6,7 +6,7 @@ import {
   noticechanges,
   pomvalefeedbackbottom,
 } from './notices';
-import { pomcolors, pomfontcss, pomvalepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomvalepagescale, usescreenmetrics } from './theme';
 
 /** The card of a notice and of the copy feedback. */
 export function PomvaleFeedbackCard({
@@ -21,7 +21,6 @@ export function PomvaleFeedbackCard({
   scale: number;
 }) {
   const s = scale;
-  const badge = 28 * s;
   return (
     <div
       className="pomnotice-card"
@@ -30,22 +29,10 @@ export function PomvaleFeedbackCard({
       aria-label={message}
       data-success={success ? 'true' : 'false'}
       data-busy={busy ? 'true' : 'false'}
-      style={{ borderRadius: 18 * s, padding: `${12 * s}px ${14 * s}px` }}
     >
-      <div
-        className="pomnotice-badge"
-        aria-hidden="true"
-        style={{
-          width: badge,
-          height: badge,
-          background: busy ? 'transparent' : success ? pomcolors.accentsoft : pomcolors.rosesoft,
-        }}
-      >
+      <div className="pomnotice-badge" aria-hidden="true">
         {busy ? (
-          <span
-            className="pomnotice-spinner"
-            style={{ width: 16 * s, height: 16 * s, borderWidth: 2.2 * s, borderTopColor: pomcolors.accent }}
-          />
+          <span className="pomnotice-spinner" />
         ) : success ? (
           <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none">
             <path d="M5 12.5l4.4 4.4L19 7.5" stroke={pomcolors.accent} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
@@ -58,7 +45,7 @@ export function PomvaleFeedbackCard({
           </svg>
         )}
       </div>
-      <div className="pomnotice-text" style={{ marginLeft: 10 * s, fontSize: pomfontcss(14 * s) }}>
+      <div className="pomnotice-text">
         {message}
       </div>
     </div>
@@ -157,7 +144,7 @@ export function NoticeOverlay() {
   if (!notice && !copy) return null;
   const width = Math.min(430, metrics.width - 36 * s);
   return (
-    <div className="pomnotice-layer" ref={layer} style={{ bottom, width, gap: 8 * s }}>
+    <div className="pomnotice-layer" ref={layer} style={{ bottom, width }}>
       {copy ? (
         <PomvaleFeedbackCard key={`copy${copy.busy ? 'busy' : 'done'}`} message={copy.message} success={copy.success} busy={copy.busy} scale={s} />
       ) : null}

@@ -1,10 +1,10 @@
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pomvaleisassetpath } from '../data/filelayout';
 import { hasplatform, platform } from '../platform';
 import { popcurrentroute, useroute } from './navigatorview';
 import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
+import { pomcolors, pomtextcontrolheight, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 /**
@@ -31,40 +31,14 @@ export function asseturl(path: string): string {
   return `${import.meta.env.BASE_URL}${vectorassets.test(asset) ? `${asset.slice(0, -4)}.svg` : asset}`;
 }
 
-function GlowBall({ diameter, colors, style }: { diameter: number; colors: string[]; style: CSSProperties }) {
-  const stops = colors.map((c, i) => `${c} ${Math.round((i / Math.max(1, colors.length - 1)) * 100)}%`).join(', ');
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        width: diameter,
-        height: diameter,
-        borderRadius: '50%',
-        background: `radial-gradient(circle at center, ${stops})`,
-        filter: 'blur(18px)',
-        ...style,
-      }}
-    />
-  );
-}
-
-/** The page background: near-white tints with four soft colour glows. Takes no touches. */
+/** The page background: near-white tints with four soft colour glows (pieces.css). Takes no touches. */
 export const SoftBackground = memo(function SoftBackground() {
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        background: 'linear-gradient(155deg, #fbf9ff 0%, #fffaf6 48%, #f8f6ff 100%)',
-      }}
-    >
-      <GlowBall diameter={290} colors={['rgba(198,178,255,0.50)', 'rgba(198,178,255,0.18)', 'rgba(198,178,255,0)']} style={{ left: -120, top: -120 }} />
-      <GlowBall diameter={290} colors={['rgba(255,205,170,0.50)', 'rgba(255,205,170,0.16)', 'rgba(255,205,170,0)']} style={{ right: -125, top: -110 }} />
-      <GlowBall diameter={178} colors={['rgba(255,186,212,0.42)', 'rgba(255,186,212,0.14)', 'rgba(255,186,212,0)']} style={{ right: -70, top: 188 }} />
-      <GlowBall diameter={210} colors={['rgba(214,200,255,0.45)', 'rgba(214,200,255,0.14)', 'rgba(214,200,255,0)']} style={{ left: -90, top: 460 }} />
+    <div className="pom-softbackground" aria-hidden="true">
+      <div className="pom-glowball pom-glowball-violet" />
+      <div className="pom-glowball pom-glowball-peach" />
+      <div className="pom-glowball pom-glowball-pink" />
+      <div className="pom-glowball pom-glowball-lilac" />
     </div>
   );
 });
@@ -114,18 +88,7 @@ export function Avatar({ path, size, isself = false, className }: avatarprops) {
   const decodewidth = pomvalecachepixels(metrics, 512, size, { minimum: 96 });
 
   return (
-    <div
-      className={className}
-      style={{
-        width: size,
-        height: size,
-        flex: '0 0 auto',
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: '#eeedf2',
-        boxShadow: '0 1px 4px rgba(40, 28, 80, 0.10)',
-      }}
-    >
+    <div className={className ? `pom-avatar ${className}` : 'pom-avatar'} style={{ width: size, height: size }}>
       {src ? (
         <img
           src={src}
@@ -136,10 +99,50 @@ export function Avatar({ path, size, isself = false, className }: avatarprops) {
           onError={() => {
             if (failed !== image) setfailed(image);
           }}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : null}
     </div>
+  );
+}
+
+/**
+ * A filter chip that can be chosen: a pressed button that grows with the text size from the
+ * height given (before the page scale); the feature draws its face and what it holds.
+ */
+export function PomChip({
+  className,
+  scale,
+  height,
+  selected,
+  ontap,
+  testid,
+  data,
+  children,
+}: {
+  className: string;
+  scale: number;
+  height: number;
+  selected: boolean;
+  ontap: () => void;
+  testid: string;
+  /** More data attributes for the feature's stylesheet. */
+  data?: Record<`data-${string}`, string>;
+  children: ReactNode;
+}) {
+  const metrics = usescreenmetrics();
+  return (
+    <button
+      type="button"
+      className={`${className} pom-tap`}
+      data-selected={selected ? 'true' : 'false'}
+      {...data}
+      data-testid={testid}
+      aria-pressed={selected}
+      onClick={ontap}
+      style={{ minHeight: pomtextcontrolheight(metrics, height * scale) }}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -149,38 +152,15 @@ export function SimpleTopBar({ scale, title, lang }: { scale: number; title: str
   const metrics = usescreenmetrics();
   const s = scale;
   const lines = pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1;
+  // Some pages draw their bar at a scale of their own (at most 1), so the bar sets it.
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <button
-        type="button"
-        className="pom-backbutton"
-        aria-label={toolkitlabel('back', lang)}
-        onClick={() => popcurrentroute(route)}
-        style={{ width: 38 * s, height: 38 * s }}
-      >
+    <div className="pom-topbar" style={pomscalestyle(s)}>
+      <button type="button" className="pom-backbutton pom-topbar-back" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
         <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none" aria-hidden="true">
           <path d="M15 5l-7 7 7 7" stroke={pomcolors.ink} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
-      <div
-        role="heading"
-        aria-level={1}
-        style={{
-          marginLeft: 12 * s,
-          flex: '1 1 auto',
-          minWidth: 0,
-          fontSize: pomfontcss(20 * s),
-          fontWeight: 900,
-          letterSpacing: -0.35 * s,
-          lineHeight: 1.15,
-          color: pomcolors.ink,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: lines,
-          wordBreak: lines === 1 ? 'break-all' : undefined,
-        }}
-      >
+      <div className="pom-topbar-title pom-clamp" role="heading" aria-level={1} style={{ WebkitLineClamp: lines, wordBreak: lines === 1 ? 'break-all' : undefined }}>
         {title}
       </div>
     </div>
@@ -203,12 +183,12 @@ export const SparklePainter = memo(function SparklePainter({
   color,
   width,
   height,
-  style,
+  className,
 }: {
   color: string;
   width: number;
   height: number;
-  style?: CSSProperties;
+  className?: string;
 }) {
   const w = width;
   const h = height;
@@ -219,7 +199,7 @@ export const SparklePainter = memo(function SparklePainter({
     [0.76 * w, 0.13 * h, 0.03 * w],
   ];
   return (
-    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" style={{ overflow: 'visible', pointerEvents: 'none', ...style }}>
+    <svg className={className ? `pom-sparkle ${className}` : 'pom-sparkle'} width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true">
       {stars.map(([x, y, r], i) => (
         <polygon key={i} points={sparklestar(x, y, r)} fill={color} />
       ))}

@@ -10,7 +10,6 @@ import './selfavatarcontrol.css';
 type action = () => unknown;
 
 export function PomvaleSelfAvatarControl({
-  scale,
   size,
   path,
   lang,
@@ -26,9 +25,7 @@ export function PomvaleSelfAvatarControl({
   onchange?: action | null;
   testid?: string;
 }) {
-  const s = scale;
   const changetext = pomtext.get(lang, 'myavatarchangetitle');
-  const badge = 22 * s;
   return (
     <div className="pom-selfavatar" style={{ width: size, height: size }} data-testid={testid}>
       <button
@@ -46,11 +43,10 @@ export function PomvaleSelfAvatarControl({
         aria-label={changetext}
         title={changetext}
         onClick={() => void onchange?.()}
-        style={{ right: -3 * s - (44 - badge) / 2, bottom: -2 * s - (44 - badge) / 2 }}
         data-testid={`${testid}-change`}
       >
-        <span className="pom-selfavatar-badge pom-centre" style={{ width: badge, height: badge, borderWidth: 2 * s }}>
-          <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: 12 * s }} />
+        <span className="pom-selfavatar-badge pom-centre">
+          <IonIcon icon={camera} aria-hidden="true" />
         </span>
       </button>
     </div>

@@ -3,14 +3,13 @@ import { close } from 'ionicons/icons';
 
 // The pieces every sheet shares: the grab handle and the round close button (styles in pieces.css).
 
-/** The grab handle at the top of a sheet card. */
-export function SheetHandle({ scale }: { scale: number }) {
-  return <div className="pom-sheethandle" aria-hidden="true" style={{ width: 38 * scale, height: 4 * scale, borderRadius: 2 * scale }} />;
+/** The grab handle at the top of a sheet card, sized by the page scale (pieces.css). */
+export function SheetHandle(_props: { scale: number }) {
+  return <div className="pom-sheethandle" aria-hidden="true" />;
 }
 
-/** A round close button; the whole 44 px square is the target. */
+/** A round close button; the whole 44 px square is the target. Sized by the page scale (pieces.css). */
 export function SheetCloseButton({
-  scale,
   label,
   onclose,
   disabled = false,
@@ -29,8 +28,8 @@ export function SheetCloseButton({
       disabled={disabled}
       onClick={onclose}
     >
-      <span className="pom-sheetcloseface pom-centre" style={{ width: 34 * scale, height: 34 * scale }}>
-        <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 * scale }} />
+      <span className="pom-sheetcloseface pom-centre">
+        <IonIcon icon={close} aria-hidden="true" />
       </span>
     </button>
   );

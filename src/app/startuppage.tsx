@@ -15,28 +15,11 @@ export interface startuppageprops {
 /** The app's logo mark, with a red badge when start-up failed. */
 export function PomvaleSplashMark({ size, failed, lang }: { size: number; failed: boolean; lang: pomlang }) {
   return (
-    <div
-      className="splashmark"
-      role="img"
-      aria-label={pomtext.get(lang, 'apptitle')}
-      style={{ width: size, height: size * 1.47 }}
-    >
-      <div className="splashmark-glow" style={{ width: size * 1.04, height: size * 1.04, top: size * 0.02 + size * 0.215 }} />
+    // The caller picks the size; the glow and the badge are drawn in proportion to it.
+    <div className="splashmark" role="img" aria-label={pomtext.get(lang, 'apptitle')} style={{ ['--splashmark-size' as string]: `${size}px` }}>
+      <div className="splashmark-glow" />
       <img src="./assets/icon/pomvale_splash_logo.png" alt="" draggable={false} />
-      {failed ? (
-        <div
-          className="splashmark-badge"
-          style={{
-            width: size * 0.27,
-            height: size * 0.27,
-            right: size * 0.01,
-            bottom: size * 0.02 + size * 0.235,
-            fontSize: size * 0.17,
-          }}
-        >
-          !
-        </div>
-      ) : null}
+      {failed ? <div className="splashmark-badge">!</div> : null}
     </div>
   );
 }

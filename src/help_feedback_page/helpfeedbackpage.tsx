@@ -104,8 +104,7 @@ export function HelpFeedbackPage({ deps = realhelpfeedbackdeps }: { route: navro
         <MenuTile icon={helpCircleOutline} title={t('faqtitle')} subtitle={t('faqsubtitle')} external divider onclick={() => void state.openfaq()} testid="help-faq" />
         <MenuTile
           icon={bugOutline}
-          iconcolor="var(--pom-rose)"
-          badgecolor="var(--pom-rose-soft)"
+          tone="rose"
           title={t('feedbackproblem')}
           subtitle={t('feedbackproblemsubtitle')}
           divider
@@ -114,8 +113,7 @@ export function HelpFeedbackPage({ deps = realhelpfeedbackdeps }: { route: navro
         />
         <MenuTile
           icon={bulbOutline}
-          iconcolor="var(--pom-amber)"
-          badgecolor="var(--pom-peach-soft)"
+          tone="amber"
           title={t('feedbacksuggestion')}
           subtitle={t('feedbacksuggestionsubtitle')}
           onclick={() => void state.showfeedbacksheet(true)}

@@ -1,4 +1,4 @@
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import type { pomlang } from '../lang/pomtext';
 import type { updateappinfo } from '../services/updateservice';
 
@@ -43,31 +43,18 @@ export interface helpfeedbackdeps {
   shownotice(key: string, success: boolean): void;
 }
 
-export class helpfeedbackpagestate {
-  readonly changes = new notifier();
+export class helpfeedbackpagestate extends viewstatebase {
   faqbusy = false;
   mailbusy = false;
-  private disposed = false;
   private readonly appinfo: Promise<updateappinfo | null>;
 
   constructor(private readonly deps: helpfeedbackdeps) {
+    super();
     this.appinfo = this._loadappinfo();
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   get busy(): boolean {
     return this.faqbusy || this.mailbusy;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
   }
 
   /** Every failure is "no information": the mail then goes without its diagnostic lines. */

@@ -6,7 +6,7 @@ import { albumsOutline, bookOutline } from 'ionicons/icons';
 import { LoadErrorFace, LoadingFace } from '../app/faces';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { SoftBackground } from '../app/pieces';
-import { pomcolors, pomfontcss, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomcolors, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorygroupkey, memorygrouplabel, memorygroupyear } from '../misc/memorytimeline';
@@ -81,7 +81,7 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   let reviewslot = null;
   if (body === 'loading') {
     reviewslot = (
-      <div className="mal-loading" style={{ minHeight: 220 * s }}>
+      <div className="mal-loading">
         <LoadingFace scale={s} />
       </div>
     );
@@ -99,13 +99,13 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
       />
     );
   } else if (items.length > 0) {
-    reviewslot = <MemoryReviewEmptyCard scale={s} lang={lang} filtered={state.filtered} />;
+    reviewslot = <MemoryReviewEmptyCard lang={lang} filtered={state.filtered} />;
   }
 
   let list = null;
   if (items.length > 0) {
     list = (
-      <div className="mal-list" data-testid="memorytimelinelist" style={{ padding: `${14 * s}px ${18 * s}px 0` }}>
+      <div className="mal-list" data-testid="memorytimelinelist">
         {items.map((item, i) => {
           const key = memorygroupkey(item.memorydate as number | null | undefined);
           const opens = i === 0 || key !== memorygroupkey(items[i - 1].memorydate as number | null | undefined);
@@ -160,10 +160,10 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
     );
   } else if (body === 'empty') {
     list = (
-      <div style={{ marginTop: 36 * s }}>
+      <div className="mal-empty">
         <PersonEmptyState
           scale={s}
-          icon={<IonIcon icon={bookOutline} style={{ fontSize: 24 * s }} />}
+          icon={<IonIcon icon={bookOutline} className="mal-emptyicon" />}
           title={pomtext.get(lang, 'memoryemptytitle')}
           body={pomtext.get(lang, 'memoryemptybody')}
           iconcolor={pomcolors.accent}
@@ -181,10 +181,10 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
         <IonRefresher slot="fixed" className="mal-refresher" onIonRefresh={onrefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="mal-inner pom-safe-x" style={{ paddingTop: `calc(var(--pom-safe-top) + ${16 * s}px)`, paddingBottom: bottomspace }}>
+        <div className="mal-inner pom-safe-x" style={{ paddingBottom: bottomspace }}>
           <h1
-            className="mal-title pom-clamp"
-            style={{ fontSize: pomfontcss(28 * s), WebkitLineClamp: factor > 1.2 ? 2 : 1, padding: `0 ${18 * s}px`, marginBottom: 10 * s }}
+            className="mal-title pom-pagetitle pom-clamp"
+            style={{ WebkitLineClamp: factor > 1.2 ? 2 : 1 }}
           >
             {pomtext.get(lang, 'memorypagetitle')}
           </h1>

@@ -10,8 +10,8 @@ import {
   pulseOutline,
   textOutline,
 } from 'ionicons/icons';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
-import { Avatar } from '../app/pieces';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { Avatar, PomChip } from '../app/pieces';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { memorychipperson } from './memoryallpagestate';
 
@@ -47,21 +47,11 @@ export function MemoryTypeChip({
   selected: boolean;
   ontap: () => void;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   return (
-    <button
-      type="button"
-      className="mal-chip mal-typechip pom-tap"
-      data-selected={selected ? 'true' : 'false'}
-      data-testid={`memorytypechip-${filter.key}`}
-      aria-pressed={selected}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 38 * s), padding: `0 ${13 * s}px`, gap: 6 * s, fontSize: pomfontcss(13.2 * s) }}
-    >
-      <IonIcon icon={filter.icon} aria-hidden="true" style={{ fontSize: 15 * s, flex: '0 0 auto' }} />
+    <PomChip className="mal-chip mal-typechip" scale={scale} height={38} selected={selected} ontap={ontap} testid={`memorytypechip-${filter.key}`}>
+      <IonIcon icon={filter.icon} aria-hidden="true" className="mal-typechipicon" />
       <span>{filter.label}</span>
-    </button>
+    </PomChip>
   );
 }
 
@@ -82,30 +72,23 @@ export function MemoryPersonChip({
   icon: string | null;
   testid: string;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   return (
-    <button
-      type="button"
-      className="mal-chip mal-personchip pom-tap"
-      data-selected={selected ? 'true' : 'false'}
-      data-testid={testid}
-      aria-pressed={selected}
-      onClick={ontap}
-      style={{
-        minHeight: pomtextcontrolheight(metrics, 38 * s),
-        padding: `0 ${13 * s}px 0 ${avatar ? 5 * s : 11 * s}px`,
-        gap: 6 * s,
-        fontSize: pomfontcss(13.2 * s),
-      }}
+    <PomChip
+      className="mal-chip mal-personchip"
+      scale={scale}
+      height={38}
+      selected={selected}
+      ontap={ontap}
+      testid={testid}
+      data={{ 'data-avatar': avatar ? 'true' : 'false' }}
     >
       {avatar ? (
-        <Avatar path={avatar} size={28 * s} />
+        <Avatar path={avatar} size={28 * scale} />
       ) : (
-        <IonIcon icon={icon ?? personOutline} aria-hidden="true" className="mal-personchipicon" style={{ fontSize: 16 * s, flex: '0 0 auto' }} />
+        <IonIcon icon={icon ?? personOutline} aria-hidden="true" className="mal-personchipicon" />
       )}
       <span className="mal-chiplabel">{label}</span>
-    </button>
+    </PomChip>
   );
 }
 
@@ -133,13 +116,7 @@ export function MemoryFilterArea({
 }) {
   const metrics = usescreenmetrics();
   const s = scale;
-  const side = 18 * s;
-  const row = (height: number) => ({
-    minHeight: pomtextcontrolheight(metrics, height * s),
-    gap: 8 * s,
-    paddingLeft: side,
-    paddingRight: side,
-  });
+  const row = (height: number) => ({ minHeight: pomtextcontrolheight(metrics, height * s) });
   return (
     <div className="mal-filters" data-testid="memoryfilterarea">
       <div className="mal-chiprow" style={row(44)} data-testid="memorytypechips">
@@ -147,7 +124,7 @@ export function MemoryFilterArea({
           <MemoryTypeChip key={filter.key} scale={s} filter={filter} selected={filter.key === kind} ontap={() => onkind(filter.key)} />
         ))}
       </div>
-      <div className="mal-chiprow" style={{ ...row(46), marginTop: 2 * s }} data-testid="memorypersonchips">
+      <div className="mal-chiprow mal-personchiprow" style={row(46)} data-testid="memorypersonchips">
         <MemoryPersonChip
           scale={s}
           label={pomtext.get(lang, 'memoryallpeople')}

@@ -1,14 +1,14 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { documentTextOutline, imagesOutline, linkOutline, micOutline, people, playCircleOutline } from 'ionicons/icons';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { nowms } from '../data/daterules';
 import {
-  argbcss,
   memorykindstyle,
   memorykindtitle,
+  memorykindtone,
   memorylinkedpeoplecount,
   memorypersondisplayname,
   type memorykinddata,
@@ -31,81 +31,59 @@ export const memorykindicons: Record<memorykinddata['icon'], string> = {
   notes: documentTextOutline,
 };
 
-/** Where the line runs through the content column, and how thick it is. */
-const linex = 13;
-const linewidth = 2;
+/** Where a piece of the line runs beside a year marker or a card. */
+type lineplace = 'yearabove' | 'yearbelow' | 'cardabove' | 'cardbelow';
 
-function Line({ scale, top, height, bottom, testid }: { scale: number; top: number; height?: number; bottom?: number; testid?: string }) {
-  const style: CSSProperties = { left: linex * scale, width: linewidth * scale, top: top * scale };
-  if (height !== undefined) style.height = height * scale;
-  if (bottom !== undefined) style.bottom = bottom * scale;
-  return <span className="mtl-line" aria-hidden="true" style={style} data-testid={testid} />;
+function Line({ place, testid }: { place: lineplace; testid?: string }) {
+  return <span className={`mtl-line mtl-line-${place}`} aria-hidden="true" data-testid={testid} />;
 }
 
 /** The round kind badge that sits on the line beside a card. */
-export function MemoryKindCircle({ scale, kind }: { scale: number; kind: string }) {
+export function MemoryKindCircle({ kind }: { kind: string }) {
   const style = memorykindstyle(kind);
-  const colour = argbcss(style.color);
   return (
-    <span
-      className="mtl-kindcircle pom-centre"
-      aria-hidden="true"
-      style={{
-        width: 28 * scale,
-        height: 28 * scale,
-        background: argbcss(style.backgroundcolor),
-        boxShadow: `0 ${3 * scale}px ${8 * scale}px ${argbcss((style.color & 0x00ffffff) | 0x1f000000)}`,
-      }}
-    >
-      <IonIcon icon={memorykindicons[style.icon]} style={{ fontSize: 15 * scale, color: colour }} />
+    <span className="mtl-kindcircle mtl-kindtone pom-centre" aria-hidden="true" data-kind={memorykindtone(kind)}>
+      <IonIcon icon={memorykindicons[style.icon]} className="mtl-kindcircleicon" />
+    </span>
+  );
+}
+
+/** A year in its pill, with "this year" beside the current one; the person and all-moments timelines share it. */
+export function MemoryTimelineYearPill({ scale, label, current, lang }: { scale: number; label: string; current: boolean; lang: pomlang }) {
+  const metrics = usescreenmetrics();
+  return (
+    <span className="mtl-yearpill" style={{ minHeight: pomtextcontrolheight(metrics, 31 * scale) }}>
+      <span>{label}</span>
+      {current ? (
+        <span className="mtl-yearbadge" data-testid="memorythisyear">
+          {pomtext.get(lang, 'memorythisyear')}
+        </span>
+      ) : null}
     </span>
   );
 }
 
 /** The row that opens a year: a dot on the line and a pill with the year. */
 export function MemoryTimelineYearMarker({ scale, year, isfirst, lang }: { scale: number; year: number; isfirst: boolean; lang: pomlang }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   const thisyear = year === new Date(nowms()).getFullYear();
   return (
-    <div
-      className="mtl-yearmarker"
-      data-testid="memorytimelineyearmarker"
-      data-year={year}
-      data-first={isfirst ? 'true' : 'false'}
-      style={{ marginTop: (isfirst ? 4 : 7) * s, paddingBottom: 5 * s, gap: 10 * s }}
-    >
-      <span className="mtl-yearrail" style={{ width: 28 * s }}>
-        {isfirst ? null : <Line scale={s} top={-7} height={21} testid="memorytimelinelineabove" />}
-        <Line scale={s} top={18} bottom={-5} />
-        <span className="mtl-yeardot" style={{ left: (linex + linewidth / 2 - 5) * s, top: 5 * s, width: 10 * s, height: 10 * s, borderWidth: 2 * s }} />
+    <div className="mtl-yearmarker" data-testid="memorytimelineyearmarker" data-year={year} data-first={isfirst ? 'true' : 'false'}>
+      <span className="mtl-rail">
+        {isfirst ? null : <Line place="yearabove" testid="memorytimelinelineabove" />}
+        <Line place="yearbelow" />
+        <span className="mtl-dot mtl-yeardot" />
       </span>
-      <span
-        className="mtl-yearpill"
-        style={{ minHeight: pomtextcontrolheight(metrics, 31 * s), padding: `0 ${12 * s}px`, gap: 6 * s, fontSize: pomfontcss(14.3 * s) }}
-      >
-        <span>{String(year)}</span>
-        {thisyear ? (
-          <span className="mtl-yearbadge" data-testid="memorythisyear" style={{ fontSize: pomfontcss(10.5 * s), padding: `${2 * s}px ${7 * s}px` }}>
-            {pomtext.get(lang, 'memorythisyear')}
-          </span>
-        ) : null}
-      </span>
+      <MemoryTimelineYearPill scale={scale} label={String(year)} current={thisyear} lang={lang} />
       <span className="mtl-yearrule" aria-hidden="true" />
     </div>
   );
 }
 
 /** The pill that says a memory is shared with others, and with whom. */
-export function MemorySharedPill({ scale, lang, memory }: { scale: number; lang: pomlang; memory: row }) {
-  const s = scale;
+export function MemorySharedPill({ lang, memory }: { lang: pomlang; memory: row }) {
   return (
-    <div
-      className="mtl-shared"
-      data-testid="memorysharedpill"
-      style={{ fontSize: pomfontcss(11.8 * s), gap: 5 * s, padding: `${4 * s}px ${10 * s}px`, marginTop: 6 * s }}
-    >
-      <IonIcon icon={people} aria-hidden="true" style={{ fontSize: 13 * s, flex: '0 0 auto' }} />
+    <div className="mtl-shared" data-testid="memorysharedpill">
+      <IonIcon icon={people} aria-hidden="true" className="mtl-sharedicon" />
       <span>{`${pomtext.get(lang, 'momentpeopleshared')} · ${memorypersondisplayname(lang, memory)}`}</span>
     </div>
   );
@@ -133,47 +111,35 @@ export function MemoryTimelineCard({
   const s = scale;
   const kind = typeof memory.kind === 'string' ? memory.kind : 'text';
   const style = memorykindstyle(kind);
-  const colour = argbcss(style.color);
   const date = typeof memory.memorydate === 'number' ? pomdate.memoryshortdate(lang, memory.memorydate) : '';
   const shared = memorylinkedpeoplecount(memory) >= 2;
   // The content view starts over when its row changes, so the copy is made once per row and list.
   const content = useMemo(() => ({ ...memory, memoryattachments: attachments }), [memory, attachments]);
   return (
     <div className="mtl-card" data-testid="memorytimelinecard" data-last={islast ? 'true' : 'false'}>
-      <span className="mtl-cardrail" style={{ width: 28 * s }}>
-        <Line scale={s} top={0} height={8} />
-        <span className="mtl-circleslot" style={{ top: 8 * s }}>
-          <MemoryKindCircle scale={s} kind={kind} />
+      <span className="mtl-rail">
+        <Line place="cardabove" />
+        <span className="mtl-circleslot">
+          <MemoryKindCircle kind={kind} />
         </span>
-        {islast ? null : <Line scale={s} top={36} bottom={0} testid="memorytimelinelinebelow" />}
+        {islast ? null : <Line place="cardbelow" testid="memorytimelinelinebelow" />}
       </span>
-      <article
-        className="mtl-cardbody"
-        style={{ marginLeft: 7 * s, marginBottom: 12 * s, borderRadius: 20 * s, padding: `${6 * s}px ${8 * s}px ${12 * s}px ${12 * s}px` }}
-      >
-        <div className="mtl-cardhead" style={{ gap: 8 * s }}>
+      <article className="mtl-cardbody">
+        <div className="mtl-cardhead">
           <span
-            className="mtl-kindpill"
+            className="mtl-kindpill mtl-kindtone"
             data-testid="memorykindpill"
-            style={{
-              color: colour,
-              background: argbcss(style.backgroundcolor),
-              minHeight: pomtextcontrolheight(metrics, 25 * s),
-              padding: `0 ${9 * s}px`,
-              gap: 4 * s,
-              fontSize: pomfontcss(11.2 * s),
-            }}
+            data-kind={memorykindtone(kind)}
+            style={{ minHeight: pomtextcontrolheight(metrics, 25 * s) }}
           >
-            <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" style={{ fontSize: 12.5 * s, flex: '0 0 auto' }} />
+            <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" className="mtl-kindpillicon" />
             <span className="pom-oneline">{memorykindtitle(lang, kind, memory)}</span>
           </span>
-          <span className="mtl-carddate pom-oneline pom-grow" style={{ fontSize: pomfontcss(11.8 * s) }}>
-            {date}
-          </span>
+          <span className="mtl-carddate pom-oneline pom-grow">{date}</span>
           <PersonRowActions scale={s} lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
         </div>
-        {shared ? <MemorySharedPill scale={s} lang={lang} memory={memory} /> : null}
-        <div className="mtl-cardcontent" style={{ marginTop: 8 * s, marginRight: 4 * s }}>
+        {shared ? <MemorySharedPill lang={lang} memory={memory} /> : null}
+        <div className="mtl-cardcontent">
           <MemoryContentView scale={s} memory={content} compact={false} featured={false} />
         </div>
       </article>

@@ -78,6 +78,11 @@ export function memorykindstyle(kind: string): memorykinddata {
   return Object.prototype.hasOwnProperty.call(kindstyles, kind) ? kindstyles[kind] : textstyle;
 }
 
+/** The kind whose colours a kind is drawn in: the kinds above, every other one as text. */
+export function memorykindtone(kind: string): 'link' | 'image' | 'video' | 'voice' | 'text' {
+  return Object.prototype.hasOwnProperty.call(kindstyles, kind) ? (kind as 'link' | 'image' | 'video' | 'voice') : 'text';
+}
+
 /** A colour as CSS: ARGB → rgba(). */
 export function argbcss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;

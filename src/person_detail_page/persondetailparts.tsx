@@ -18,7 +18,7 @@ import { toolkitlabel } from '../app/toolkitlabels';
 import { pomcolors, pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar, pomscalestyle } from '../app/pieces';
-import { LoadingSpinner } from '../app/faces';
+import { LoadingSpinner, facebuttonheight } from '../app/faces';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
 import type { persondetailheaderdata } from './persondetailrules';
 import { personmomentpagerface } from './persondetailrules';
@@ -358,16 +358,10 @@ export function PersonMissingFace({ scale, lang, onback }: { scale: number; lang
       </div>
       <button
         type="button"
-        className="pom-tonalbutton"
+        className="pom-tonalbutton pom-face-button"
         data-testid="persondetailmissingback"
         onClick={onback}
-        style={{
-          marginTop: 18 * s,
-          minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)),
-          padding: `0 ${22 * s}px`,
-          borderRadius: 22 * s,
-          fontSize: pomfontcss(14.5 * s),
-        }}
+        style={{ minHeight: facebuttonheight(metrics, s) }}
       >
         {pomtext.get(lang, 'personmissingback')}
       </button>

@@ -5,7 +5,7 @@ import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -14,7 +14,7 @@ import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { LoadingFace } from '../app/faces';
 import { PersonEmptyReminders, PersonReminderFab, keytap, scalestyle } from '../person_detail_reminder/remindercards';
 import { ReminderIcon } from '../person_detail_reminder/remindericons';
-import { remindercolors, remindercss, reminderint, remindertext, remindertitletext } from '../person_detail_reminder/reminderrules';
+import { reminderint, remindertext, remindertitletext } from '../person_detail_reminder/reminderrules';
 import { formatremindertime, formatremindertimewithyear } from '../person_detail_reminder/remindertime';
 import { useviewstate } from '../app/useviewstate';
 import {
@@ -38,7 +38,7 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
           <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
         </span>
       </button>
-      <h1 className="rall-title pom-clamp pom-grow" style={{ fontSize: pomfontcss(26 * scale), WebkitLineClamp: lines }}>
+      <h1 className="rall-title pom-pagetitle pom-clamp pom-grow" style={{ WebkitLineClamp: lines }}>
         {title}
       </h1>
     </div>
@@ -89,7 +89,7 @@ export function ReminderPagePager({
       style={{ minHeight: pomtextcontrolheight(metrics, 46 * scale) }}
     >
       {face === 'spinner' ? (
-        <IonSpinner name="crescent" style={{ width: 20 * scale, height: 20 * scale, color: '#7568ff' }} />
+        <IonSpinner name="crescent" className="rall-spinner" />
       ) : (
         pomtext.get(lang, reminderpagertextkey(face) ?? '')
       )}
@@ -110,8 +110,6 @@ export function GlobalReminderCard({
   ontap: (item: row) => unknown;
   lang: pomlang;
 }) {
-  const accent = past ? remindercolors.violet : remindercolors.rose;
-  const soft = past ? remindercolors.violetsoft : remindercolors.rosesoft;
   const at = reminderint(item.remindat);
   const time =
     at === null ? '' : past ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}` : formatremindertimewithyear(lang, at);
@@ -133,7 +131,7 @@ export function GlobalReminderCard({
     >
       <div className="rall-avatar">
         <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42 * scale} isself={false} />
-        <span className="rall-badge pom-centre" style={{ background: remindercss(accent) }}>
+        <span className="rall-badge pom-centre">
           <ReminderIcon name="bell" size={10 * scale} color="#ffffff" />
         </span>
       </div>
@@ -141,7 +139,7 @@ export function GlobalReminderCard({
         <div className="rall-cardhead">
           <span className="rall-name pom-oneline pom-grow">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           {time === '' ? null : (
-            <span className="rall-timepill pom-oneline" style={{ color: remindercss(accent), background: remindercss(soft) }}>
+            <span className="rall-timepill pom-oneline">
               {time}
             </span>
           )}

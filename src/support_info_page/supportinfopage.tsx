@@ -49,8 +49,7 @@ export function SupportInfoPage({ deps = realsupportinfodeps }: { route: navrout
         <MenuTile icon={chatbubblesOutline} title={t('helpfeedback')} subtitle={t('helpfeedbacksubtitle')} divider onclick={() => void state.openhelp()} testid="support-help" />
         <MenuTile
           icon={shieldCheckmarkOutline}
-          iconcolor="var(--pom-mint)"
-          badgecolor="var(--pom-mint-soft)"
+          tone="mint"
           title={t('privacypolicy')}
           subtitle={t('privacypolicysubtitle')}
           external
@@ -60,8 +59,7 @@ export function SupportInfoPage({ deps = realsupportinfodeps }: { route: navrout
         />
         <MenuTile
           icon={documentTextOutline}
-          iconcolor="var(--pom-amber)"
-          badgecolor="var(--pom-peach-soft)"
+          tone="amber"
           title={t('termsofuse')}
           subtitle={t('termsofusesubtitle')}
           external

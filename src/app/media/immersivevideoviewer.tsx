@@ -160,12 +160,12 @@ export function ImmersiveVideoViewer({
       >
         {state.loading ? (
           <div className="ivv-centre">
-            <span className="mvp-spinner" style={{ width: 28, height: 28 }} aria-hidden="true" />
+            <span className="mvp-spinner ivv-spinner" aria-hidden="true" />
           </div>
         ) : !live ? (
           <div className="ivv-centre ivv-column" data-testid="immersivevideoerror">
-            <IonIcon icon={videocamOffOutline} aria-hidden="true" style={{ fontSize: 38 * vs, opacity: 0.8 }} />
-            <span style={{ marginTop: 8 * vs, fontSize: pomfontcss(14 * vs), fontWeight: 700 }}>{pomtext.get(lang, 'momentvideoerror')}</span>
+            <IonIcon icon={videocamOffOutline} aria-hidden="true" className="ivv-erroricon" style={{ fontSize: 38 * vs }} />
+            <span className="ivv-errortext" style={{ marginTop: 8 * vs, fontSize: pomfontcss(14 * vs) }}>{pomtext.get(lang, 'momentvideoerror')}</span>
           </div>
         ) : (
           <div className="ivv-videohost" ref={host} />
@@ -223,8 +223,6 @@ export function ImmersiveVideoViewer({
           data-direction={state.skipdirection}
           aria-hidden="true"
           style={{
-            opacity: state.skipdirection !== 0 ? 1 : 0,
-            left: state.skipdirection < 0 ? '22.5%' : state.skipdirection > 0 ? '77.5%' : '50%',
             fontSize: pomfontcss(13 * vs),
             padding: `${6 * vs}px ${12 * vs}px`,
           }}

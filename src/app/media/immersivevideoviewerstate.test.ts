@@ -1,12 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newtestenv, type testenv } from '../../testing/setup';
+import type { testenv } from '../../testing/setup';
 import type { fakevideoplayer } from '../../platform/node/fakevideoplayer';
-import { memoryvideopreviewpool } from './memoryvideopreviewpool';
 import { formattime, memoryvideoplayerstate, type videoviewerresult } from './memoryvideoplayerstate';
 import { _targetrect, controlsshare, immersivevideoviewerstate, viewercurve, type immersivevideoviewerprops } from './immersivevideoviewerstate';
 import { until } from '../../testing/until';
+import { closevideotestbed, openvideotestbed, type videotestbed } from './videotestbed';
 
 describe('formattime', () => {
   it.each([
@@ -53,6 +53,7 @@ describe('_targetrect', () => {
   });
 });
 
+let bed: videotestbed;
 let env: testenv;
 let folder: string;
 let player: fakevideoplayer;
@@ -87,19 +88,15 @@ async function settle(state: immersivevideoviewerstate) {
 }
 
 beforeEach(() => {
-  env = newtestenv();
-  folder = join(env.platform.documentsdir, 'pomvale', 'memory_media');
-  mkdirSync(folder, { recursive: true });
-  player = env.platform.fakes.videoplayer;
+  bed = openvideotestbed();
+  ({ env, folder, player } = bed);
   delays = [];
   screen = { width: 393, height: 852 };
-  memoryvideopreviewpool.reset();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  memoryvideopreviewpool.reset();
-  await env.cleanup();
+  await closevideotestbed(bed);
 });
 
 describe('immersivevideoviewerstate', () => {

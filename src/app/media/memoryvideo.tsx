@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { memoryvideoplayerargs } from './memoryvideoplayerstate';
+import './memoryvideo.css';
 
 // The inline preview for cards and sheets: its player code loads with the first video card.
 
@@ -9,7 +10,7 @@ const LoadedMemoryVideoPlayer = lazy(() => import('./memoryvideoplayer').then((m
 export function LazyMemoryVideoPlayer(props: memoryvideoplayerargs & { placeholderheight: number }) {
   const { placeholderheight, ...args } = props;
   return (
-    <Suspense fallback={<div style={{ height: placeholderheight, borderRadius: 18 * args.scale, background: '#0b0a10' }} />}>
+    <Suspense fallback={<div className="mvp-loadingcard" style={{ height: placeholderheight }} />}>
       <LoadedMemoryVideoPlayer {...args} />
     </Suspense>
   );

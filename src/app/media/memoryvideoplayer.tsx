@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '../ion/ionicon';
 import { expandOutline, pause, play, refresh } from 'ionicons/icons';
-import { pomfontcss, usescreenmetrics } from '../theme';
+import { usescreenmetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';
 import { useviewstate } from '../useviewstate';
 import { pomvalehomeapp } from '../pomvalehomeappstate';
@@ -15,23 +15,26 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The sizes of the round buttons over a video (memoryvideo.css), in px before the page scale. */
+type roundsize = 34 | 38 | 42 | 52;
+
 /** A round button over a video. */
-function RoundButton({ icon, size, label, onclick, testid, dim }: { icon: string; size: number; label: string; onclick: () => void; testid: string; dim?: boolean }) {
+function RoundButton({ icon, size, label, onclick, testid, dim }: { icon: string; size: roundsize; label: string; onclick: () => void; testid: string; dim?: boolean }) {
   return (
     <button
       type="button"
       className="mvp-round"
+      data-size={size}
       data-dim={dim ? 'true' : undefined}
       data-testid={testid}
       aria-label={label}
       title={label}
-      style={{ width: size, height: size }}
       onClick={(event) => {
         event.stopPropagation();
         onclick();
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size * 0.5 }} />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }
@@ -69,11 +72,16 @@ export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
     return controller.attachview(host.current);
   }, [face, controller]);
 
-  const s = props.scale;
-  const radius = (props.compact ? 14 : 18) * s;
   const height = state.previewheight(metrics);
-  const common = { ref: card, className: 'mvp-card', style: { height, borderRadius: radius }, 'data-testid': 'memoryvideoplayer', 'data-face': face };
-  const expand = (size: number) => (
+  const common = {
+    ref: card,
+    className: 'mvp-card',
+    style: { height },
+    'data-compact': props.compact ? 'true' : undefined,
+    'data-testid': 'memoryvideoplayer',
+    'data-face': face,
+  };
+  const expand = (size: roundsize) => (
     <RoundButton icon={expandOutline} size={size} label={pomtext.get(lang, 'momentvideoexpand')} onclick={() => fire(state.openviewer())} testid="memoryvideoexpand" />
   );
 
@@ -81,7 +89,7 @@ export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
     return (
       <div {...common}>
         <div className="mvp-centre">
-          <span className="mvp-spinner" style={{ width: 24 * s, height: 24 * s }} aria-hidden="true" />
+          <span className="mvp-spinner mvp-cardspinner" aria-hidden="true" />
         </div>
       </div>
     );
@@ -90,7 +98,7 @@ export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
     const value = controller.value;
     const fraction = value.duration > 0 ? value.position / value.duration : 0;
     const ratio = value.aspectratio > 0 ? value.aspectratio : state.aspectratio > 0 ? state.aspectratio : 16 / 9;
-    const centresize = (props.compact ? 42 : 52) * s;
+    const centresize = props.compact ? 42 : 52;
     const seek = (
       <VideoSeekBar
         value={fraction}
@@ -101,7 +109,7 @@ export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
       />
     );
     const times = (which: 'position' | 'duration') => (
-      <span className="mvp-time" data-testid={`memoryvideo${which}`} style={{ fontSize: pomfontcss(11.5 * s) }}>
+      <span className="mvp-time mvp-cardtime" data-testid={`memoryvideo${which}`}>
         {formattime(which === 'position' ? value.position : value.duration)}
       </span>
     );
@@ -121,10 +129,8 @@ export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
         </div>
         {props.featured ? (
           <>
-            <div className="mvp-topright" style={{ top: 10 * s, right: 10 * s }}>
-              {expand(38 * s)}
-            </div>
-            <div className="mvp-bottom mvp-featuredbar" style={{ left: 14 * s, right: 14 * s, bottom: 10 * s }} onClick={(e) => e.stopPropagation()}>
+            <div className="mvp-topright">{expand(38)}</div>
+            <div className="mvp-bottom mvp-featuredbar" onClick={(e) => e.stopPropagation()}>
               {seek}
               <div className="mvp-timesrow">
                 {times('position')}
@@ -133,11 +139,11 @@ export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
             </div>
           </>
         ) : (
-          <div className="mvp-bottom mvp-row" style={{ left: 12 * s, right: 8 * s, bottom: 8 * s, gap: 8 * s }} onClick={(e) => e.stopPropagation()}>
+          <div className="mvp-bottom mvp-row" onClick={(e) => e.stopPropagation()}>
             {times('position')}
             {seek}
             {times('duration')}
-            {expand(34 * s)}
+            {expand(34)}
           </div>
         )}
       </div>
@@ -153,21 +159,19 @@ export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
       onClick={() => fire(tapload ? state.toggleplay() : state.initialize({ restoreposition: state.lastposition }))}
     >
       <div className="mvp-centre mvp-column">
-        <span className="mvp-placeholdericon" style={{ width: 46 * s, height: 46 * s }}>
-          <IonIcon icon={tapload ? play : refresh} aria-hidden="true" style={{ fontSize: 24 * s }} />
+        <span className="mvp-placeholdericon">
+          <IonIcon icon={tapload ? play : refresh} aria-hidden="true" />
         </span>
-        <span className="mvp-placeholdertext" style={{ fontSize: pomfontcss(13.5 * s), marginTop: 8 * s }}>
+        <span className="mvp-placeholdertext">
           {pomtext.get(lang, tapload ? 'momentvideotapload' : 'momentvideoerror')}
         </span>
         {tapload ? null : (
-          <span className="mvp-placeholdersub" style={{ fontSize: pomfontcss(12 * s), marginTop: 3 * s }}>
+          <span className="mvp-placeholdersub">
             {pomtext.get(lang, 'momentvideoretry')}
           </span>
         )}
       </div>
-      <div className="mvp-topright" style={{ top: 10 * s, right: 10 * s }}>
-        {expand(38 * s)}
-      </div>
+      <div className="mvp-topright">{expand(38)}</div>
     </div>
   );
 }

@@ -1,7 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newtestenv, type testenv } from '../../testing/setup';
 import type { fakevideoplayer } from '../../platform/node/fakevideoplayer';
 import { pomvalenavigatorstate } from '../navigator';
 import { pomvalehomeappstate } from '../pomvalehomeappstate';
@@ -9,8 +8,9 @@ import { pomvalemainshellstate, registerpausevideos } from '../mainshell';
 import { memoryvideopreviewpool, pomvalevideorouteobserver } from './memoryvideopreviewpool';
 import { memoryvideoplayerstate, type videoviewerrequest, type videoviewerresult } from './memoryvideoplayerstate';
 import { until } from '../../testing/until';
+import { closevideotestbed, openvideotestbed, type videotestbed } from './videotestbed';
 
-let env: testenv;
+let bed: videotestbed;
 let folder: string;
 let player: fakevideoplayer;
 let delays: number[];
@@ -43,20 +43,16 @@ function preview(
 }
 
 beforeEach(() => {
-  env = newtestenv();
-  folder = join(env.platform.documentsdir, 'pomvale', 'memory_media');
-  mkdirSync(folder, { recursive: true });
-  player = env.platform.fakes.videoplayer;
+  bed = openvideotestbed();
+  ({ folder, player } = bed);
   delays = [];
   made = [];
-  memoryvideopreviewpool.reset();
 });
 
 afterEach(async () => {
   for (const p of made) p.dispose();
   await memoryvideopreviewpool.disposalbarrier;
-  memoryvideopreviewpool.reset();
-  await env.cleanup();
+  await closevideotestbed(bed);
 });
 
 describe('memoryvideopreviewpool', () => {

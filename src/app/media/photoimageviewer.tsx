@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { IonIcon } from '../ion/ionicon';
 import { close, downloadOutline } from 'ionicons/icons';
 import type { navroute } from '../navigator';
-import { pomfontcss, usepagescale } from '../theme';
+import { usepagescale } from '../theme';
 import { pomvaleisassetpath } from '../../data/filelayout';
 import { pomtext, type pomlang } from '../../lang/pomtext';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar } from '../../misc/avatars';
@@ -35,11 +35,20 @@ function BrokenImageIcon({ size }: { size: number }) {
   );
 }
 
+/** The viewer's round buttons over the picture: close at the left, save at the right. */
+function ViewerRoundButton({ place, icon, label, onclick }: { place: 'close' | 'save'; icon: string; label: string; onclick: () => void }) {
+  return (
+    <button type="button" className={`ppv-round ppv-${place}`} data-testid={`photoimage${place}`} aria-label={label} title={label} onClick={onclick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
 function UnavailableImage({ lang, s }: { lang: pomlang; s: number }) {
   return (
     <div className="ppv-unavailable" data-testid="photoimageunavailable">
       <BrokenImageIcon size={42 * s} />
-      <div style={{ marginTop: 10 * s, fontSize: pomfontcss(13 * s) }}>{pomtext.get(lang, 'imageunavailable')}</div>
+      <div className="ppv-unavailabletext">{pomtext.get(lang, 'imageunavailable')}</div>
     </div>
   );
 }
@@ -171,11 +180,7 @@ export function PhotoImageViewer({ route, paths, initial, names, avatar, self }:
   return (
     <div className="ppv-root" data-testid="photoimageviewer" data-mode={avatar ? 'avatar' : 'photo'}>
       <div className="ppv-backdrop" aria-hidden="true" />
-      <div
-        className="ppv-glow"
-        aria-hidden="true"
-        style={{ width: 230 * s, height: 230 * s, left: -82 * s, top: `calc(12% - ${115 * s}px)` }}
-      />
+      <div className="ppv-glow" aria-hidden="true" />
       <div className="ppv-safe">
         <div
           ref={pager}
@@ -207,36 +212,10 @@ export function PhotoImageViewer({ route, paths, initial, names, avatar, self }:
             ))}
           </div>
         </div>
-        <button
-          type="button"
-          className="ppv-round"
-          data-testid="photoimageclose"
-          aria-label={pomtext.get(lang, 'close')}
-          title={pomtext.get(lang, 'close')}
-          onClick={() => route.close()}
-          style={{ left: 14 * s, top: 12 * s }}
-        >
-          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 22 * s }} />
-        </button>
-        {state.cansave ? (
-          <button
-            type="button"
-            className="ppv-round"
-            data-testid="photoimagesave"
-            aria-label={pomtext.get(lang, 'docsave')}
-            title={pomtext.get(lang, 'docsave')}
-            onClick={save}
-            style={{ right: 91 * s, top: 12 * s }}
-          >
-            <IonIcon icon={downloadOutline} aria-hidden="true" style={{ fontSize: 22 * s }} />
-          </button>
-        ) : null}
+        <ViewerRoundButton place="close" icon={close} label={pomtext.get(lang, 'close')} onclick={() => route.close()} />
+        {state.cansave ? <ViewerRoundButton place="save" icon={downloadOutline} label={pomtext.get(lang, 'docsave')} onclick={save} /> : null}
         {counter !== null ? (
-          <div
-            className="ppv-counter"
-            data-testid="photoimagecounter"
-            style={{ right: 18 * s, top: 17 * s, fontSize: pomfontcss(12.5 * s), padding: `${6 * s}px ${11 * s}px` }}
-          >
+          <div className="ppv-counter" data-testid="photoimagecounter">
             {counter}
           </div>
         ) : null}

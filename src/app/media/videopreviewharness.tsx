@@ -6,6 +6,7 @@ import { pomvalepagescale, usescreenmetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';
 import { usemedialang } from './mediahooks';
 import { MemoryVideoPlayer } from './memoryvideoplayer';
+import './memoryvideo.css';
 
 // A plain page of video previews for the browser journeys, reached only through the test
 // hook: the cards that will hold previews in the app are built elsewhere.
@@ -22,18 +23,13 @@ function VideoPreviewHarness({ route, cards }: { route: navroute<void>; cards: h
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
   return (
-    <div data-testid="videopreviewharness" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#f6f4fb' }}>
-      <div style={{ padding: `calc(var(--pom-safe-top) + ${10 * s}px) ${16 * s}px ${24 * s}px` }}>
-        <button
-          type="button"
-          aria-label={pomtext.get(lang, 'close')}
-          onClick={() => route.close()}
-          style={{ border: 0, background: 'transparent', padding: 8, marginBottom: 8 * s }}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: 24 * s }} />
+    <div className="mvp-harness" data-testid="videopreviewharness">
+      <div className="mvp-harnesslist">
+        <button type="button" className="mvp-harnessback" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
+          <IonIcon icon={arrowBack} className="mvp-harnessicon" />
         </button>
         {cards.map((card, i) => (
-          <div key={i} style={{ marginBottom: 14 * s }} data-testid="videopreviewslot">
+          <div key={i} className="mvp-harnessslot" data-testid="videopreviewslot">
             <MemoryVideoPlayer
               scale={s}
               attachment={{ kind: 'video', filepath: card.path }}

@@ -61,7 +61,7 @@ export function MemoryContentView({ scale: s, memory, compact, featured }: memor
       lang={lang}
     />
   );
-  const gap = (size: number) => <span className="mcv-gap" style={{ height: size * s }} />;
+  const gap = (size: 8 | 9 | 10) => <span className={`mcv-gap mcv-gap-${size}`} />;
   let parts: ReactNode;
   if (kind === 'image' || kind === 'screenshot') {
     const images = attachments.filter((a) => a.kind === 'image');

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { DecodedImage } from '../media/decodedimageview';
 import { showphotoimageviewer } from '../media/photoviewer';
-import { pomfontcss, pomvalecachepixels, usescreenmetrics } from '../theme';
+import { pomvalecachepixels, usescreenmetrics } from '../theme';
 import type { attachmentmap } from './memorycontentviewstate';
 import { memoryphotogap as gap, memoryphotolayout } from './memoryphotolayout';
 
@@ -37,7 +37,6 @@ export function MemoryPhotoContent({ scale: s, images, compact }: { scale: numbe
             className="mcv-tile"
             data-testid="memoryphototile"
             data-big={total === 3 && tile === 0 ? 'true' : undefined}
-            style={{ borderRadius: 14 * s }}
             onClick={(event) => {
               event.stopPropagation();
               void showphotoimageviewer(images, tile);
@@ -45,7 +44,7 @@ export function MemoryPhotoContent({ scale: s, images, compact }: { scale: numbe
           >
             <DecodedImage path={filepaths[tile]} decodewidth={decodewidth} iconsize={24 * s} className="mcv-tileimage" />
             {tile === 8 && total >= 10 ? (
-              <span className="mcv-veil pom-centre" data-testid="memoryphotomore" style={{ fontSize: pomfontcss(20 * s) }}>
+              <span className="mcv-veil pom-centre" data-testid="memoryphotomore">
                 {`+${total - 9}`}
               </span>
             ) : null}

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { pomtext, type pomlang } from '../../lang/pomtext';
-import { pomfontcss } from '../theme';
 import { memorytexthastoggle } from './memorycontentviewstate';
 
 const collapsedlines = 4;
@@ -61,11 +60,8 @@ export function MemoryTextContent({
         ref={body}
         className={lines > 0 ? 'mcv-textbody pom-clamp' : 'mcv-textbody'}
         data-empty={trimmed === '' || undefined}
-        style={{
-          fontSize: pomfontcss((compact ? 12.2 : 14.2) * s),
-          letterSpacing: compact ? 0 : -0.1 * s,
-          WebkitLineClamp: lines > 0 ? lines : undefined,
-        }}
+        data-compact={compact || undefined}
+        style={{ WebkitLineClamp: lines > 0 ? lines : undefined }}
       >
         {shown}
       </div>
@@ -79,7 +75,6 @@ export function MemoryTextContent({
             event.stopPropagation();
             ontoggle();
           }}
-          style={{ fontSize: pomfontcss(12 * s), marginTop: 7 * s }}
         >
           {pomtext.get(lang, expanded ? 'collapse' : 'readmore')}
         </button>

@@ -3,7 +3,7 @@ import { IonIcon } from '../ion/ionicon';
 import { pause, play, pulse } from 'ionicons/icons';
 import { pomtext } from '../../lang/pomtext';
 import { pomvalehomeapp } from '../pomvalehomeappstate';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../theme';
+import { pomtextcontrolheight, usescreenmetrics } from '../theme';
 import { useviewstate } from '../useviewstate';
 import { usemedialang } from '../media/mediahooks';
 import { memoryvoiceplayerstate } from './memoryvoiceplayerstate';
@@ -34,22 +34,17 @@ export function MemoryVoicePlayer({ scale: s, attachment }: { scale: number; att
         event.stopPropagation();
         void state.toggle();
       }}
-      style={{
-        borderRadius: 16 * s,
-        padding: `${7 * s}px ${11 * s}px ${7 * s}px ${8 * s}px`,
-        minHeight: pomtextcontrolheight(metrics, 46 * s),
-        gap: 10 * s,
-      }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}
     >
-      <span className="mcv-voicebutton pom-centre pom-disc" style={{ width: 32 * s, height: 32 * s }}>
-        <IonIcon icon={playing ? pause : play} aria-hidden="true" style={{ fontSize: 20 * s }} />
+      <span className="mcv-voicebutton pom-centre pom-disc">
+        <IonIcon icon={playing ? pause : play} aria-hidden="true" />
       </span>
-      <span className="mcv-voicebars pom-grow" aria-hidden="true" style={{ padding: `0 ${1.2 * s}px`, gap: 2 * s }}>
-        {memoryvoicebarheights.map((height, i) => (
-          <span key={i} className="mcv-voicebar" data-odd={i % 2 === 1 || undefined} style={{ height: height * s }} />
+      <span className="mcv-voicebars pom-grow" aria-hidden="true">
+        {memoryvoicebarheights.map((_height, i) => (
+          <span key={i} className="mcv-voicebar" data-odd={i % 2 === 1 || undefined} />
         ))}
       </span>
-      <span className="mcv-voicelabel" data-testid="memoryvoicelabel" style={{ fontSize: pomfontcss(11.5 * s) }}>
+      <span className="mcv-voicelabel" data-testid="memoryvoicelabel">
         {memoryvoicelabel(lang, attachment)}
       </span>
     </button>
@@ -58,15 +53,15 @@ export function MemoryVoicePlayer({ scale: s, attachment }: { scale: number; att
 
 const waveform = [0.32, 0.55, 0.82, 0.45, 0.68, 0.95, 0.48, 0.72, 0.38, 0.64, 0.88, 0.52, 0.76, 0.44, 0.6, 0.35];
 
-export function MemoryWaveform({ scale: s }: { scale: number }) {
+export function MemoryWaveform(_props: { scale: number }) {
   return (
-    <span className="mcv-wave pom-grow" aria-hidden="true" style={{ height: 23 * s, gap: 7 * s }}>
-      <span className="mcv-wavedisc pom-centre pom-disc" style={{ width: 23 * s, height: 23 * s }}>
-        <IonIcon icon={pulse} style={{ fontSize: 14 * s }} />
+    <span className="mcv-wave pom-grow" aria-hidden="true">
+      <span className="mcv-wavedisc pom-centre pom-disc">
+        <IonIcon icon={pulse} />
       </span>
       <span className="mcv-wavebars pom-grow">
         {waveform.map((factor, k) => (
-          <span key={k} className="mcv-wavebar" style={{ width: 2 * s, height: 19 * s * factor }} />
+          <span key={k} className="mcv-wavebar" style={{ ['--mcv-wave' as string]: factor }} />
         ))}
       </span>
     </span>
@@ -76,12 +71,8 @@ export function MemoryWaveform({ scale: s }: { scale: number }) {
 /** Where a voice memory's player would be when it has no recording. */
 export function MemoryVoiceContentPlaceholder({ scale: s }: { scale: number }) {
   return (
-    <div
-      className="mcv-voiceplaceholder"
-      data-testid="memoryvoiceplaceholder"
-      style={{ height: 44 * s, borderRadius: 16 * s, padding: `0 ${12 * s}px`, gap: 9 * s }}
-    >
-      <IonIcon icon={pulse} aria-hidden="true" className="mcv-voiceplaceholdericon" style={{ fontSize: 18 * s }} />
+    <div className="mcv-voiceplaceholder" data-testid="memoryvoiceplaceholder">
+      <IonIcon icon={pulse} aria-hidden="true" className="mcv-voiceplaceholdericon" />
       <MemoryWaveform scale={s} />
     </div>
   );
