@@ -7,6 +7,7 @@ import { scalestyle } from './remindercards';
 import { personeditscalestyle } from '../sheets/personeditsheet';
 import { reminderactionmenu, type reminderactionword } from './reminderdetailrules';
 import { remindercolors, remindercss, remindertitletext } from './reminderrules';
+import { ReminderWordButton } from './reminderdetailsheet';
 import './reminderdetailsheet.css';
 
 type row = Readonly<Record<string, unknown>>;
@@ -30,18 +31,18 @@ export function ReminderActionMenuRow({
 }) {
   const metrics = usescreenmetrics();
   return (
-    <button
-      type="button"
-      className="premmenu-row pom-tap"
-      data-danger={String(danger)}
-      data-word={word}
-      onClick={() => route.close(word)}
-      style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), color: remindercss(color) }}
+    <ReminderWordButton
+      className="premmenu-row prem-tonedtext"
+      word={word}
+      color={color}
+      minheight={pomtextcontrolheight(metrics, 50 * scale)}
+      route={route}
+      danger={danger}
     >
       <ReminderIcon name={icon} size={19 * scale} color={remindercss(color)} />
       <span className="premmenu-label pom-grow">{label}</span>
       <ReminderIcon name="chevronright" size={16 * scale} color={remindercss(color, 0.55)} />
-    </button>
+    </ReminderWordButton>
   );
 }
 
@@ -63,10 +64,10 @@ export function ReminderActionSheet({
     <div className="premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon pom-centre pom-disc" style={{ background: remindercss(remindercolors.rosesoft) }}>
+        <span className="premdetail-stateicon pom-centre pom-disc">
           <ReminderIcon name="bell" size={21 * scale} color={remindercss(remindercolors.rose)} />
         </span>
-        <span className="premdetail-heading pom-grow" style={{ overflow: 'hidden' }}>
+        <span className="premdetail-heading premmenu-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'moreactions')}</span>
           <span className="premmenu-subtitle">{remindertitletext(lang, item)}</span>
         </span>

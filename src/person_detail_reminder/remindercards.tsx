@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react'
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { remindercolors, remindercss, reminderint, remindertext, remindertitletext } from './reminderrules';
+import { remindercolors, remindercss, reminderint, remindertext, remindertitletext, remindertone } from './reminderrules';
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
 import './remindercards.css';
 import { pomscalestyle } from '../app/pieces';
@@ -30,6 +30,17 @@ function inner(run: action) {
     event.stopPropagation();
     void run();
   };
+}
+
+/** The round close button at the end of a reminder sheet's title row. */
+export function ReminderSheetClose({ scale, label, onclose }: { scale: number; label: string; onclose: () => void }) {
+  return (
+    <button type="button" className="pesheet-close pom-iconhit" aria-label={label} onClick={onclose}>
+      <span>
+        <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
+      </span>
+    </button>
+  );
 }
 
 export function PersonReminderSectionTitle({ scale, title, count }: { scale: number; title: string; count: number }) {
@@ -70,14 +81,10 @@ export function PersonReminderAction({
   return (
     <button
       type="button"
-      className="prem-action pom-tap"
+      className="prem-action prem-toned pom-tap"
+      data-tone={remindertone(color)}
       onClick={inner(ontap)}
-      style={scalestyle(scale, {
-        minHeight: pomtextcontrolheight(metrics, 32 * scale),
-        color: remindercss(color),
-        background: remindercss(color, 0.1),
-        borderColor: remindercss(color, 0.18),
-      })}
+      style={scalestyle(scale, { minHeight: pomtextcontrolheight(metrics, 32 * scale) })}
     >
       <ReminderIcon name={icon} size={15 * scale} color={remindercss(color)} />
       <span>{label}</span>
@@ -144,7 +151,6 @@ export function PersonReminderCard({
   lang: pomlang;
 }) {
   const accent = ispast ? remindercolors.violet : remindercolors.rose;
-  const soft = ispast ? remindercolors.violetsoft : remindercolors.rosesoft;
   const at = reminderint(item.remindat);
   const time =
     at === null
@@ -162,16 +168,14 @@ export function PersonReminderCard({
       label={title}
       style={scalestyle(scale)}
     >
-      <div className="prem-stateicon pom-centre pom-disc" style={{ background: remindercss(soft) }}>
+      <div className="prem-stateicon pom-centre pom-disc">
         <ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />
       </div>
       <div className="prem-cardbody pom-grow">
         <div className="prem-cardhead">
           <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
           {at === null ? null : (
-            <div className="prem-timepill pom-oneline" style={{ color: remindercss(accent) }}>
-              {time}
-            </div>
+            <div className="prem-timepill pom-oneline">{time}</div>
           )}
         </div>
         {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
@@ -292,18 +296,16 @@ export function ReminderEmptyState({
   title,
   body,
   iconcolor,
-  iconbackground,
 }: {
   scale: number;
   icon: remindericonname;
   title: string;
   body: string;
   iconcolor: number;
-  iconbackground: number;
 }) {
   return (
     <div className="prem-empty" style={scalestyle(scale)} data-testid="reminderemptystate">
-      <div className="prem-empty-icon pom-centre" style={{ background: remindercss(iconbackground) }}>
+      <div className="prem-empty-icon pom-centre">
         <ReminderIcon name={icon} size={26 * scale} color={remindercss(iconcolor)} />
       </div>
       <div className="prem-empty-title">{title}</div>
@@ -320,7 +322,6 @@ export function PersonEmptyReminders({ scale, lang }: { scale: number; lang: pom
       title={pomtext.get(lang, 'noreminderyet')}
       body={pomtext.get(lang, 'noreminderhint')}
       iconcolor={0xffff7c8f}
-      iconbackground={remindercolors.rosesoft}
     />
   );
 }

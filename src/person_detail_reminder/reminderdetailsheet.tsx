@@ -1,12 +1,13 @@
+import type { ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { keytap, scalestyle } from './remindercards';
+import { keytap, ReminderSheetClose, scalestyle } from './remindercards';
 import { personeditscalestyle } from '../sheets/personeditsheet';
 import { reminderpersonlineopens } from './reminderaboutme';
 import {
@@ -16,11 +17,47 @@ import {
   reminderstatekeys,
   type reminderactionword,
 } from './reminderdetailrules';
-import { remindercss, reminderint, remindertext } from './reminderrules';
+import { remindercss, reminderint, remindertext, remindertone } from './reminderrules';
 import { formatremindertimewithyear } from './remindertime';
 import './reminderdetailsheet.css';
 
 type row = Readonly<Record<string, unknown>>;
+
+/**
+ * A button that closes its sheet with an action word, in the colour of the action: the detail
+ * sheet's pills and the menu's rows.
+ */
+export function ReminderWordButton({
+  className,
+  word,
+  color,
+  minheight,
+  route,
+  danger,
+  children,
+}: {
+  className: string;
+  word: reminderactionword;
+  color: number;
+  minheight: number;
+  route: navroute<string>;
+  danger?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${className} pom-tap`}
+      data-tone={remindertone(color)}
+      data-danger={danger === undefined ? undefined : String(danger)}
+      data-word={word}
+      onClick={() => route.close(word)}
+      style={{ minHeight: minheight }}
+    >
+      {children}
+    </button>
+  );
+}
 
 export function ReminderDetailRow({
   scale,
@@ -28,18 +65,16 @@ export function ReminderDetailRow({
   label,
   value,
   accent,
-  soft,
 }: {
   scale: number;
   icon: remindericonname;
   label: string;
   value: string;
   accent: number;
-  soft: number;
 }) {
   return (
     <div className="premdetail-row">
-      <span className="premdetail-rowicon pom-centre pom-disc" style={{ background: remindercss(soft) }}>
+      <span className="premdetail-rowicon pom-centre pom-disc">
         <ReminderIcon name={icon} size={17 * scale} color={remindercss(accent)} />
       </span>
       <span className="premdetail-rowtext pom-grow">
@@ -69,21 +104,16 @@ export function ReminderDetailAction({
 }) {
   const metrics = usescreenmetrics();
   return (
-    <button
-      type="button"
-      className="premdetail-action pom-tap"
-      data-word={word}
-      onClick={() => route.close(word)}
-      style={{
-        minHeight: Math.max(44, pomtextcontrolheight(metrics, 36 * scale)),
-        color: remindercss(color),
-        background: remindercss(color, 0.1),
-        borderColor: remindercss(color, 0.18),
-      }}
+    <ReminderWordButton
+      className="premdetail-action prem-toned"
+      word={word}
+      color={color}
+      minheight={Math.max(44, pomtextcontrolheight(metrics, 36 * scale))}
+      route={route}
     >
       <ReminderIcon name={icon} size={16 * scale} color={remindercss(color)} />
       {label}
-    </button>
+    </ReminderWordButton>
   );
 }
 
@@ -116,22 +146,16 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
     >
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon pom-centre pom-disc" style={{ background: remindercss(accent.soft) }}>
+        <span className="premdetail-stateicon pom-centre pom-disc">
           <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent.color)} />
         </span>
         <span className="premdetail-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
-          <span className="premdetail-statepill" style={{ color: remindercss(accent.color), background: remindercss(accent.soft) }}>
-            {pomtext.get(lang, reminderstatekeys[state])}
-          </span>
+          <span className="premdetail-statepill">{pomtext.get(lang, reminderstatekeys[state])}</span>
         </span>
-        <button type="button" className="pesheet-close pom-iconhit" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
-          <span>
-            <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
-          </span>
-        </button>
+        <ReminderSheetClose scale={scale} label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
       </div>
-      <h2 className="premdetail-title" style={{ fontSize: pomfontcss(21 * scale) }}>
+      <h2 className="premdetail-title">
         {detailtitle(lang, item)}
       </h2>
       <div className="premdetail-box">
@@ -141,7 +165,6 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           label={pomtext.get(lang, 'reminderdetailtime')}
           value={at === null ? pomtext.get(lang, 'reminderfallbackdate') : formatremindertimewithyear(lang, at)}
           accent={accent.color}
-          soft={accent.soft}
         />
         <div
           className="premdetail-row premdetail-personrow"
