@@ -269,7 +269,7 @@ export function HomeReminderSection({
 
 function HomeRecentIconPreview({ scale, style }: { scale: number; style: _homerecentstyle }) {
   return (
-    <span className="home-recenticon pom-centre" style={{ background: `linear-gradient(135deg, ${style.background}, ${style.background}b8)` }}>
+    <span className="home-recenticon pom-centre">
       <HomeIcon name={style.icon} size={21 * scale} color={style.foreground} />
     </span>
   );
@@ -295,14 +295,11 @@ export function HomeRecentPreview({ scale, imagepath, style }: { scale: number; 
   }, [imagepath]);
   const src = imagepath !== '' && failed !== imagepath && url?.path === imagepath ? url.url : null;
   return (
-    <span className="home-recentpreview">
+    <span className="home-recentpreview" data-tone={style.tone}>
       {src ? (
         <>
           <img src={src} alt="" draggable={false} decoding="async" onError={() => setfailed(imagepath)} />
-          <span
-            className="home-recentsheen"
-            style={{ background: `linear-gradient(135deg, rgba(255,255,255,0.10) 0%, rgba(255,255,255,0) 58%, ${style.background}1f 100%)` }}
-          />
+          <span className="home-recentsheen" />
         </>
       ) : (
         <HomeRecentIconPreview scale={s} style={style} />
