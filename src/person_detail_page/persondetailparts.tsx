@@ -20,6 +20,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar, pomscalestyle } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
+import { PersonPageFab } from '../person_detail_reminder/remindercards';
 import type { persondetailheaderdata } from './persondetailrules';
 import { personmomentpagerface } from './persondetailrules';
 import './persondetailpage.css';
@@ -270,17 +271,9 @@ export function PersonDetailNav({ scale, lang, onback, onmore }: { scale: number
 
 export function PersonMomentFab({ scale, lang, onpressed }: { scale: number; lang: pomlang; onpressed: action }) {
   return (
-    <button
-      type="button"
-      className="pdp-fab pom-centre"
-      aria-label={pomtext.get(lang, 'addmoment')}
-      onClick={() => void onpressed()}
-      style={pdpscale(scale)}
-      data-testid="personmomentfab"
-      data-noticeavoid=""
-    >
+    <PersonPageFab scale={scale} className="pdp-fab" label={pomtext.get(lang, 'addmoment')} testid="personmomentfab" noticeavoid onpressed={onpressed}>
       <IonIcon icon={add} aria-hidden="true" className="pdp-fabicon" />
-    </button>
+    </PersonPageFab>
   );
 }
 

@@ -1,47 +1,24 @@
 import type { navroute } from '../app/navigator';
 import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
-import { pomtext } from '../lang/pomtext';
-import { ReminderIcon, type remindericonname } from './remindericons';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { ReminderIcon } from './remindericons';
 import { scalestyle } from './remindercards';
 import { personeditscalestyle } from '../sheets/personeditsheet';
-import { reminderactionmenu, type reminderactionword } from './reminderdetailrules';
+import { reminderactionmenu, type reminderactionentry } from './reminderdetailrules';
 import { remindercolors, remindercss, remindertitletext } from './reminderrules';
 import { ReminderWordButton } from './reminderdetailsheet';
 import './reminderdetailsheet.css';
 
 type row = Readonly<Record<string, unknown>>;
 
-export function ReminderActionMenuRow({
-  scale,
-  icon,
-  label,
-  color,
-  word,
-  danger,
-  route,
-}: {
-  scale: number;
-  icon: remindericonname;
-  label: string;
-  color: number;
-  word: reminderactionword;
-  danger: boolean;
-  route: navroute<string>;
-}) {
+export function ReminderActionMenuRow({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
   const metrics = usescreenmetrics();
   return (
-    <ReminderWordButton
-      className="premmenu-row prem-tonedtext"
-      word={word}
-      color={color}
-      minheight={pomtextcontrolheight(metrics, 50 * scale)}
-      route={route}
-      danger={danger}
-    >
-      <ReminderIcon name={icon} size={19 * scale} color={remindercss(color)} />
-      <span className="premmenu-label pom-grow">{label}</span>
-      <ReminderIcon name="chevronright" size={16 * scale} color={remindercss(color, 0.55)} />
+    <ReminderWordButton className="premmenu-row prem-tonedtext" entry={entry} minheight={pomtextcontrolheight(metrics, 50 * scale)} route={route}>
+      <ReminderIcon name={entry.icon} size={19 * scale} color={remindercss(entry.color)} />
+      <span className="premmenu-label pom-grow">{pomtext.get(lang, entry.key)}</span>
+      <ReminderIcon name="chevronright" size={16 * scale} color={remindercss(entry.color, 0.55)} />
     </ReminderWordButton>
   );
 }
@@ -74,16 +51,7 @@ export function ReminderActionSheet({
       </div>
       <div className="premmenu-rows">
         {reminderactionmenu(ispast, isdone).map((entry) => (
-          <ReminderActionMenuRow
-            key={entry.word}
-            scale={scale}
-            icon={entry.icon}
-            label={pomtext.get(lang, entry.key)}
-            color={entry.color}
-            word={entry.word}
-            danger={entry.danger}
-            route={route}
-          />
+          <ReminderActionMenuRow key={entry.word} scale={scale} lang={lang} entry={entry} route={route} />
         ))}
       </div>
     </div>

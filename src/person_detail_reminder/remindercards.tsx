@@ -131,6 +131,53 @@ function CardShell({
   );
 }
 
+/** What both reminder cards draw: the state icon, the title with its pill, the note and the actions. */
+function ReminderCardFrame({
+  scale,
+  lang,
+  className,
+  data,
+  title,
+  body,
+  icon,
+  pill,
+  timeline = null,
+  action,
+  ontap,
+  onmore,
+}: {
+  scale: number;
+  lang: pomlang;
+  className: string;
+  data: Record<string, string>;
+  title: string;
+  body: string;
+  icon: ReactNode;
+  pill: ReactNode;
+  timeline?: ReactNode;
+  action: ReactNode;
+  ontap: action;
+  onmore: action;
+}) {
+  return (
+    <CardShell className={className} data={data} ontap={ontap} label={title} style={scalestyle(scale)}>
+      <div className="prem-stateicon pom-centre pom-disc">{icon}</div>
+      <div className="prem-cardbody pom-grow">
+        <div className="prem-cardhead">
+          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
+          {pill}
+        </div>
+        {timeline}
+        {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
+        <div className="prem-cardactions">
+          {action}
+          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
+        </div>
+      </div>
+    </CardShell>
+  );
+}
+
 export function PersonReminderCard({
   scale,
   item,
@@ -158,49 +205,32 @@ export function PersonReminderCard({
       : ispast
         ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}`
         : formatremindertimewithyear(lang, at);
-  const title = remindertitletext(lang, item);
-  const body = remindertext(item.body);
   return (
-    <CardShell
+    <ReminderCardFrame
+      scale={scale}
+      lang={lang}
       className="prem-card"
       data={{ 'data-past': String(ispast), 'data-testid': 'personremindercard' }}
+      title={remindertitletext(lang, item)}
+      body={remindertext(item.body)}
+      icon={<ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />}
+      pill={at === null ? null : <div className="prem-timepill pom-oneline">{time}</div>}
+      action={
+        ispast ? (
+          <PersonReminderAction
+            scale={scale}
+            icon="refresh"
+            label={pomtext.get(lang, 'reopenreminder')}
+            color={remindercolors.violet}
+            ontap={onreopen ?? ondone}
+          />
+        ) : (
+          <PersonReminderAction scale={scale} icon="check" label={pomtext.get(lang, 'markreminderdone')} color={remindercolors.green} ontap={ondone} />
+        )
+      }
       ontap={ontap}
-      label={title}
-      style={scalestyle(scale)}
-    >
-      <div className="prem-stateicon pom-centre pom-disc">
-        <ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />
-      </div>
-      <div className="prem-cardbody pom-grow">
-        <div className="prem-cardhead">
-          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
-          {at === null ? null : (
-            <div className="prem-timepill pom-oneline">{time}</div>
-          )}
-        </div>
-        {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
-        <div className="prem-cardactions">
-          {ispast ? (
-            <PersonReminderAction
-              scale={scale}
-              icon="refresh"
-              label={pomtext.get(lang, 'reopenreminder')}
-              color={remindercolors.violet}
-              ontap={onreopen ?? ondone}
-            />
-          ) : (
-            <PersonReminderAction
-              scale={scale}
-              icon="check"
-              label={pomtext.get(lang, 'markreminderdone')}
-              color={remindercolors.green}
-              ontap={ondone}
-            />
-          )}
-          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
-        </div>
-      </div>
-    </CardShell>
+      onmore={onmore}
+    />
   );
 }
 
@@ -254,38 +284,23 @@ export function PersonHandledReminderCard({
   lang: pomlang;
 }) {
   const at = reminderint(item.remindat);
-  const title = remindertitletext(lang, item);
-  const body = remindertext(item.body);
   return (
-    <CardShell
+    <ReminderCardFrame
+      scale={scale}
+      lang={lang}
       className="prem-handledcard"
       data={{ 'data-testid': 'personhandledremindercard' }}
+      title={remindertitletext(lang, item)}
+      body={remindertext(item.body)}
+      icon={<ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />}
+      pill={<div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>}
+      timeline={at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
+      action={
+        <PersonReminderAction scale={scale} icon="refresh" label={pomtext.get(lang, 'reopenreminder')} color={remindercolors.violet} ontap={onreopen} />
+      }
       ontap={ontap}
-      label={title}
-      style={scalestyle(scale)}
-    >
-      <div className="prem-stateicon pom-centre pom-disc">
-        <ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />
-      </div>
-      <div className="prem-cardbody pom-grow">
-        <div className="prem-cardhead">
-          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
-          <div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>
-        </div>
-        {at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
-        {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
-        <div className="prem-cardactions">
-          <PersonReminderAction
-            scale={scale}
-            icon="refresh"
-            label={pomtext.get(lang, 'reopenreminder')}
-            color={remindercolors.violet}
-            ontap={onreopen}
-          />
-          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
-        </div>
-      </div>
-    </CardShell>
+      onmore={onmore}
+    />
   );
 }
 
@@ -326,17 +341,44 @@ export function PersonEmptyReminders({ scale, lang }: { scale: number; lang: pom
   );
 }
 
-export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; onpressed: action; lang: pomlang }) {
+/** The round add button at a person page's bottom right; the feature's class gives its colours. */
+export function PersonPageFab({
+  scale,
+  className,
+  label,
+  testid,
+  noticeavoid = false,
+  onpressed,
+  children,
+}: {
+  scale: number;
+  className: string;
+  label: string;
+  testid: string;
+  /** Notices rise above it instead of covering it. */
+  noticeavoid?: boolean;
+  onpressed: action;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
-      className="prem-fab pom-centre pom-tap"
-      aria-label={pomtext.get(lang, 'addreminder')}
+      className={`pom-fab ${className} pom-centre pom-tap`}
+      aria-label={label}
       onClick={() => void onpressed()}
       style={scalestyle(scale)}
-      data-testid="personreminderfab"
+      data-testid={testid}
+      data-noticeavoid={noticeavoid ? '' : undefined}
     >
-      <ReminderIcon name="plus" size={32 * scale} color="#ffffff" />
+      {children}
     </button>
+  );
+}
+
+export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; onpressed: action; lang: pomlang }) {
+  return (
+    <PersonPageFab scale={scale} className="prem-fab" label={pomtext.get(lang, 'addreminder')} testid="personreminderfab" onpressed={onpressed}>
+      <ReminderIcon name="plus" size={32 * scale} color="#ffffff" />
+    </PersonPageFab>
   );
 }

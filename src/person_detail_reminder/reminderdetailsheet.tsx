@@ -15,7 +15,7 @@ import {
   reminderdetailactions,
   reminderdetailstate,
   reminderstatekeys,
-  type reminderactionword,
+  type reminderactionentry,
 } from './reminderdetailrules';
 import { remindercss, reminderint, remindertext, remindertone } from './reminderrules';
 import { formatremindertimewithyear } from './remindertime';
@@ -24,34 +24,30 @@ import './reminderdetailsheet.css';
 type row = Readonly<Record<string, unknown>>;
 
 /**
- * A button that closes its sheet with an action word, in the colour of the action: the detail
- * sheet's pills and the menu's rows.
+ * A button that closes its sheet with an entry's action word, in the entry's colour: the
+ * detail sheet's pills and the menu's rows.
  */
 export function ReminderWordButton({
   className,
-  word,
-  color,
+  entry,
   minheight,
   route,
-  danger,
   children,
 }: {
   className: string;
-  word: reminderactionword;
-  color: number;
+  entry: reminderactionentry;
   minheight: number;
   route: navroute<string>;
-  danger?: boolean;
   children: ReactNode;
 }) {
   return (
     <button
       type="button"
       className={`${className} pom-tap`}
-      data-tone={remindertone(color)}
-      data-danger={danger === undefined ? undefined : String(danger)}
-      data-word={word}
-      onClick={() => route.close(word)}
+      data-tone={remindertone(entry.color)}
+      data-danger={String(entry.danger)}
+      data-word={entry.word}
+      onClick={() => route.close(entry.word)}
       style={{ minHeight: minheight }}
     >
       {children}
@@ -87,32 +83,17 @@ export function ReminderDetailRow({
   );
 }
 
-export function ReminderDetailAction({
-  scale,
-  icon,
-  label,
-  color,
-  word,
-  route,
-}: {
-  scale: number;
-  icon: remindericonname;
-  label: string;
-  color: number;
-  word: reminderactionword;
-  route: navroute<string>;
-}) {
+export function ReminderDetailAction({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
   const metrics = usescreenmetrics();
   return (
     <ReminderWordButton
       className="premdetail-action prem-toned"
-      word={word}
-      color={color}
+      entry={entry}
       minheight={Math.max(44, pomtextcontrolheight(metrics, 36 * scale))}
       route={route}
     >
-      <ReminderIcon name={icon} size={16 * scale} color={remindercss(color)} />
-      {label}
+      <ReminderIcon name={entry.icon} size={16 * scale} color={remindercss(entry.color)} />
+      {pomtext.get(lang, entry.key)}
     </ReminderWordButton>
   );
 }
@@ -189,15 +170,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
       </div>
       <div className="premdetail-actions">
         {reminderdetailactions(state).map((entry) => (
-          <ReminderDetailAction
-            key={entry.word}
-            scale={scale}
-            icon={entry.icon}
-            label={pomtext.get(lang, entry.key)}
-            color={entry.color}
-            word={entry.word}
-            route={route}
-          />
+          <ReminderDetailAction key={entry.word} scale={scale} lang={lang} entry={entry} route={route} />
         ))}
       </div>
     </div>

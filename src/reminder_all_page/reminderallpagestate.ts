@@ -1,11 +1,11 @@
 import { apprepo } from '../data/apprepo';
 import type { reminderpagedata } from '../data/apprepo/reminders';
 import { nowms } from '../data/daterules';
-import { notifier } from '../misc/notifier';
 import { showpersonremindereditsheet } from '../person_detail_reminder/openremindersheets';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
 import { reminderint } from '../person_detail_reminder/reminderrules';
+import { reminderviewstate } from '../person_detail_reminder/reminderviewstate';
 
 // Every open reminder of every person, the user's own included, 30 at a time: upcoming
 // ones first, soonest first, then past-due ones, most recently due first.
@@ -67,9 +67,7 @@ export function reminderpagertextkey(face: reminderpagerface): string | null {
   return null;
 }
 
-export class reminderallpagestate {
-  readonly changes = new notifier();
-
+export class reminderallpagestate extends reminderviewstate {
   pagefuture: Promise<reminderpagedata> | null = null;
   snapshot: reminderpagesnapshot = { data: null, done: false };
   loading = false;
@@ -78,10 +76,10 @@ export class reminderallpagestate {
   /** Set by the view: the list's scroll position, null while it has none. */
   scrollsource: (() => reminderscrollmetrics | null) | null = null;
 
-  private disposed = false;
   private readonly deps: reminderallpagedeps;
 
   constructor(deps: Partial<reminderallpagedeps> = {}) {
+    super();
     this.deps = {
       loadallreminders: (offset) => apprepo.loadallreminders({ offset }),
       showeditsheet: showpersonremindereditsheet,
@@ -90,21 +88,9 @@ export class reminderallpagestate {
     };
   }
 
-  get isdisposed(): boolean {
-    return !this.ismounted;
-  }
-
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.scrollsource = null;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
   }
 
   /** Rows held, and whether more exist than are held. */
