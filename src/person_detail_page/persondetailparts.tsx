@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { Fragment, type CSSProperties } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import {
   add,
@@ -125,6 +125,32 @@ export function PersonDetailTop({
   const namelines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const startext = pomtext.get(lang, header.starred ? 'avatarfavoriteremove' : 'avatarfavoriteadd');
   const changetext = pomtext.get(lang, 'avatarchangetitle');
+  const stats: Parameters<typeof PersonStat>[0][] = [
+    {
+      value: String(header.memorycount),
+      label: pomtext.get(lang, 'piecescount'),
+      icon: bookOutline,
+      tone: 'moments',
+      ontap: onmoments,
+      testid: 'persondetailstat-moments',
+    },
+    {
+      value: String(header.remindercount),
+      label: pomtext.get(lang, 'reminderscount'),
+      icon: notificationsOutline,
+      tone: 'reminders',
+      ontap: onreminders,
+      testid: 'persondetailstat-reminders',
+    },
+    {
+      value: header.lastsaved,
+      label: pomtext.get(lang, 'lastsaved'),
+      icon: calendarOutline,
+      tone: 'updated',
+      spoken: header.lastsavedspoken,
+      testid: 'persondetailstat-updated',
+    },
+  ];
   return (
     <section className="pdp-top" data-testid="persondetailtop">
       <div className="pdp-topmain">
@@ -172,32 +198,12 @@ export function PersonDetailTop({
         </div>
       </div>
       <div className="pdp-stats">
-        <PersonStat
-          value={String(header.memorycount)}
-          label={pomtext.get(lang, 'piecescount')}
-          icon={bookOutline}
-          tone="moments"
-          ontap={onmoments}
-          testid="persondetailstat-moments"
-        />
-        <PersonStatLine />
-        <PersonStat
-          value={String(header.remindercount)}
-          label={pomtext.get(lang, 'reminderscount')}
-          icon={notificationsOutline}
-          tone="reminders"
-          ontap={onreminders}
-          testid="persondetailstat-reminders"
-        />
-        <PersonStatLine />
-        <PersonStat
-          value={header.lastsaved}
-          label={pomtext.get(lang, 'lastsaved')}
-          icon={calendarOutline}
-          tone="updated"
-          spoken={header.lastsavedspoken}
-          testid="persondetailstat-updated"
-        />
+        {stats.map((stat, index) => (
+          <Fragment key={stat.tone}>
+            {index > 0 ? <PersonStatLine /> : null}
+            <PersonStat {...stat} />
+          </Fragment>
+        ))}
       </div>
     </section>
   );

@@ -131,6 +131,11 @@ function CardShell({
   );
 }
 
+/** "Remind again" on a past or a done reminder. */
+function ReminderReopenAction({ scale, lang, ontap }: { scale: number; lang: pomlang; ontap: action }) {
+  return <PersonReminderAction scale={scale} icon="refresh" label={pomtext.get(lang, 'reopenreminder')} color={remindercolors.violet} ontap={ontap} />;
+}
+
 /** What both reminder cards draw: the state icon, the title with its pill, the note and the actions. */
 function ReminderCardFrame({
   scale,
@@ -217,13 +222,7 @@ export function PersonReminderCard({
       pill={at === null ? null : <div className="prem-timepill pom-oneline">{time}</div>}
       action={
         ispast ? (
-          <PersonReminderAction
-            scale={scale}
-            icon="refresh"
-            label={pomtext.get(lang, 'reopenreminder')}
-            color={remindercolors.violet}
-            ontap={onreopen ?? ondone}
-          />
+          <ReminderReopenAction scale={scale} lang={lang} ontap={onreopen ?? ondone} />
         ) : (
           <PersonReminderAction scale={scale} icon="check" label={pomtext.get(lang, 'markreminderdone')} color={remindercolors.green} ontap={ondone} />
         )
@@ -295,9 +294,7 @@ export function PersonHandledReminderCard({
       icon={<ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />}
       pill={<div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>}
       timeline={at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
-      action={
-        <PersonReminderAction scale={scale} icon="refresh" label={pomtext.get(lang, 'reopenreminder')} color={remindercolors.violet} ontap={onreopen} />
-      }
+      action={<ReminderReopenAction scale={scale} lang={lang} ontap={onreopen} />}
       ontap={ontap}
       onmore={onmore}
     />
