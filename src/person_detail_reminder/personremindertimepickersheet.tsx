@@ -21,7 +21,7 @@ export function PersonPickerRoundButton({ icon, label, ontap }: { icon: reminder
 
 export function PersonPickerTimeChip({ label, selected, ontap }: { label: string; selected: boolean; ontap: () => void }) {
   return (
-    <button type="button" className="prempick-chip pom-tap" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
+    <button type="button" className="prem-chip prempick-chip pom-tap" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
       {label}
     </button>
   );
@@ -56,7 +56,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
   return (
-    <div className="prempick-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="remindertimepicker">
+    <div className="prem-sheetcard prempick-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="remindertimepicker">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
         <h2 className="pesheet-title prempick-title pom-grow">
@@ -112,7 +112,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         })}
       </div>
       <span className="prempick-heading">{pomtext.get(lang, 'selecttime')}</span>
-      <div className="prempick-chips">
+      <div className="prem-chips">
         {reminderpresetminutes.map((minutes) => (
           <PersonPickerTimeChip
             key={minutes}

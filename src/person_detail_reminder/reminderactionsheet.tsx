@@ -38,7 +38,7 @@ export function ReminderActionSheet({
   const lang = useapplang();
   const scale = usepagescale();
   return (
-    <div className="premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
+    <div className="prem-sheetcard premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
         <span className="premdetail-stateicon pom-centre pom-disc">

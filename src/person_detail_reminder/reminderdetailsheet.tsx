@@ -120,7 +120,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
   const icon: remindericonname = state === 'done' ? 'check' : state === 'past' ? 'history' : 'bell';
   return (
     <div
-      className="premdetail-card"
+      className="prem-sheetcard premdetail-card"
       style={scalestyle(scale, personeditscalestyle(scale))}
       data-testid="reminderdetailsheet"
       data-state={state}
