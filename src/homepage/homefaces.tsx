@@ -33,81 +33,63 @@ export const HomeFlowLinePainter = memo(function HomeFlowLinePainter({ color }: 
 });
 
 /** Decoration only: gradient, three glows and the flowing lines; it takes no touches. */
-export function HomePageBackground({ scale, topinset }: { scale: number; topinset: number }) {
-  const s = scale;
+export function HomePageBackground({ topinset }: { topinset: number }) {
   return (
-    <div className="home-background" aria-hidden="true" style={{ height: topinset + 570 * s }}>
-      <div className="home-glow home-glow-white" style={{ width: 260 * s, height: 260 * s, left: -70 * s, top: topinset - 40 * s }} />
-      <div className="home-glow home-glow-peach" style={{ width: 230 * s, height: 230 * s, right: -80 * s, top: topinset + 10 * s }} />
-      <div className="home-glow home-glow-violet" style={{ width: 260 * s, height: 260 * s, left: 70 * s, top: topinset + 170 * s }} />
-      <div style={{ position: 'absolute', left: 84 * s, right: 30 * s, top: topinset + 78 * s, height: 46 * s }}>
+    <div className="home-background" aria-hidden="true" style={{ ['--home-topinset' as string]: `${topinset}px` }}>
+      <div className="home-glow home-glow-white" />
+      <div className="home-glow home-glow-peach" />
+      <div className="home-glow home-glow-violet" />
+      <div className="home-flowband">
         <HomeFlowLinePainter color="rgba(255, 255, 255, 0.55)" />
       </div>
     </div>
   );
 }
 
-function HomeLoadingBlock({ width, height, radius, style }: { width?: number; height: number; radius: number; style?: CSSProperties }) {
-  return (
-    <div
-      className="home-loadingblock"
-      style={{ width: width ?? '100%', height, borderRadius: radius, flex: width === undefined ? '1 1 auto' : '0 0 auto', ...style }}
-    />
-  );
+/** One pale block of the skeleton; its shape is its class. */
+function HomeLoadingBlock({ shape, style }: { shape: string; style?: CSSProperties }) {
+  return <div className={`home-loadingblock ${shape}`} style={style} />;
 }
 
 /** The shape of the content in pale blocks: no text, no motion, no taps. */
 export function HomeInitialLoadingPage({ metrics, scale }: { metrics: screenmetrics; scale: number }) {
   const s = scale;
   const person = (key: number) => (
-    <div key={key} className="home-loadingperson" style={{ gap: 8 * s }}>
-      <HomeLoadingBlock width={62 * s} height={62 * s} radius={31 * s} />
-      <HomeLoadingBlock width={62 * s} height={11 * s} radius={6 * s} />
+    <div key={key} className="home-loadingperson">
+      <HomeLoadingBlock shape="home-loadingpersonface" />
+      <HomeLoadingBlock shape="home-loadingpersonname" />
     </div>
   );
-  const title = (width: number) => <HomeLoadingBlock width={width * s} height={18 * s} radius={8 * s} />;
   return (
     <div className="home-page home-loading pom-page" data-testid="home-loading" aria-busy="true" style={{ ['--pom-s' as string]: s }}>
-      <HomePageBackground scale={s} topinset={metrics.topinset} />
-      <div className="home-column" style={{ paddingTop: metrics.topinset, paddingLeft: 18 * s, paddingRight: 18 * s }}>
-        <div className="home-loadingrow" style={{ minHeight: 68 * s, gap: 12 * s }}>
-          <HomeLoadingBlock width={48 * s} height={48 * s} radius={24 * s} />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 * s, flex: '1 1 auto' }}>
-            <HomeLoadingBlock width={126 * s} height={16 * s} radius={8 * s} />
-            <HomeLoadingBlock width={184 * s} height={11 * s} radius={6 * s} />
+      <HomePageBackground topinset={metrics.topinset} />
+      <div className="home-column home-loadingcolumn" style={{ paddingTop: metrics.topinset }}>
+        <div className="home-loadingrow">
+          <HomeLoadingBlock shape="home-loadingface" />
+          <div className="home-loadinglines">
+            <HomeLoadingBlock shape="home-loadinggreeting" />
+            <HomeLoadingBlock shape="home-loadingdate" />
           </div>
-          <HomeLoadingBlock width={42 * s} height={42 * s} radius={21 * s} />
+          <HomeLoadingBlock shape="home-loadingme" />
         </div>
-        <div
-          className="home-loadingblock home-loadingcard"
-          style={{ height: 238 * s, borderRadius: 28 * s, padding: 20 * s, marginTop: 5 * s, gap: 10 * s }}
-        >
-          <HomeLoadingBlock width={108 * s} height={14 * s} radius={7 * s} />
-          <HomeLoadingBlock width={210 * s} height={22 * s} radius={9 * s} />
-          <HomeLoadingBlock width={168 * s} height={11 * s} radius={6 * s} />
-          <div style={{ flex: '1 1 auto' }} />
-          <div style={{ display: 'flex', gap: 10 * s }}>
-            <HomeLoadingBlock height={66 * s} radius={18 * s} />
-            <HomeLoadingBlock height={66 * s} radius={18 * s} />
+        <div className="home-loadingblock home-loadingcard">
+          <HomeLoadingBlock shape="home-loadingcardlabel" />
+          <HomeLoadingBlock shape="home-loadingcardtitle" />
+          <HomeLoadingBlock shape="home-loadingcardbody" />
+          <div className="pom-grow" />
+          <div className="home-loadingcardtiles">
+            <HomeLoadingBlock shape="home-loadingcardtile" />
+            <HomeLoadingBlock shape="home-loadingcardtile" />
           </div>
         </div>
-        <div style={{ height: 22 * s }} />
-        {title(104)}
-        <div className="home-loadingpeople" style={{ marginTop: 14 * s }}>
-          {[0, 1, 2].map(person)}
-        </div>
-        <div style={{ height: 24 * s }} />
-        {title(92)}
-        <HomeLoadingBlock height={92 * s} radius={22 * s} style={{ marginTop: 12 * s }} />
-        <div style={{ height: 22 * s }} />
-        {title(94)}
-        <HomeLoadingBlock height={108 * s} radius={22 * s} style={{ marginTop: 12 * s }} />
+        <HomeLoadingBlock shape="home-loadingtitle home-loadingpeopletitle" />
+        <div className="home-loadingpeople">{[0, 1, 2].map(person)}</div>
+        <HomeLoadingBlock shape="home-loadingtitle home-loadingreminderstitle" />
+        <HomeLoadingBlock shape="home-loadinglist home-loadingreminders" />
+        <HomeLoadingBlock shape="home-loadingtitle home-loadingrecenttitle" />
+        <HomeLoadingBlock shape="home-loadinglist home-loadingrecent" />
       </div>
-      <HomeLoadingBlock
-        height={68 * s}
-        radius={30 * s}
-        style={{ position: 'absolute', left: 20 * s, right: 20 * s, width: 'auto', bottom: pomvalesystembottominset(metrics) + 8 * s }}
-      />
+      <HomeLoadingBlock shape="home-loadingbar" style={{ bottom: `calc(${pomvalesystembottominset(metrics)}px + var(--pom-s) * 8px)` }} />
     </div>
   );
 }
@@ -129,12 +111,7 @@ export function HomeInitialLoadErrorPage({
     <div className="home-page home-error pom-page" data-testid="home-error" style={{ ['--pom-s' as string]: s }}>
       <div
         className="home-errorscroll"
-        style={{
-          paddingTop: metrics.topinset + 24 * s,
-          paddingBottom: pomvalemainbottomspace(metrics, s),
-          paddingLeft: 24 * s,
-          paddingRight: 24 * s,
-        }}
+        style={{ paddingTop: `calc(${metrics.topinset}px + var(--pom-s) * 24px)`, paddingBottom: pomvalemainbottomspace(metrics, s) }}
       >
         <div className="home-errorcolumn">
           <PomvaleSplashMark size={104 * s} failed lang={lang} />

@@ -42,16 +42,15 @@ function TopHeader({
     <div className="home-header" style={{ minHeight: pomtextcontrolheight(metrics, 68 * s) }}>
       <div className="home-greeting" data-testid="home-greeting">
         <span className="home-greetingtext pom-oneline">{greeting ? pomtext.get(lang, greeting.key) : ''}</span>
-        <span className="home-greetingemoji" style={{ marginLeft: 9 * s }} aria-hidden="true">
+        <span className="home-greetingemoji" aria-hidden="true">
           {greeting?.emoji ?? ''}
         </span>
       </div>
       <button
         type="button"
-        className="home-roundbutton pom-disc"
+        className="home-roundbutton home-searchbutton pom-disc"
         aria-label={pomtext.get(lang, 'searchtitle')}
         onClick={onsearch}
-        style={{ width: 42 * s, height: 42 * s }}
       >
         <HomeIcon name="search" size={24.5 * s} color="#3a3448" />
       </button>
@@ -60,7 +59,6 @@ function TopHeader({
         className="home-avatarbutton pom-disc"
         aria-label={pomtext.get(lang, 'me')}
         onClick={onme}
-        style={{ marginLeft: 12 * s, width: Math.max(44, 42 * s), height: Math.max(44, 42 * s) }}
       >
         <Avatar path={avatar ?? selfavatarasset} size={42 * s} isself />
       </button>
@@ -83,7 +81,7 @@ export function HomeTopRegion({
   return (
     <div className="home-topregion">
       <TopHeader scale={scale} lang={lang} avatar={avatar} onsearch={openers.opensearch} onme={openers.openmypage} />
-      <div style={{ height: 5 * scale }} />
+      <div className="home-gap5" />
       <TodayCard scale={scale} lang={lang} data={data} openers={openers} />
     </div>
   );

@@ -80,7 +80,7 @@ const ionicons: Partial<Record<homeiconname, string>> = {
 function Drawn({ name, size, color }: { name: homeiconname; size: number; color: string }) {
   const line = { fill: 'none', stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block', flex: '0 0 auto' }}>
+    <svg className="home-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       {name === 'cake' ? (
         <>
           <path d="M4 20h16M5 20v-6.5a1.5 1.5 0 0 1 1.5-1.5h11a1.5 1.5 0 0 1 1.5 1.5V20" {...line} />
@@ -109,7 +109,8 @@ export function HomeIcon({ name, size, color, style }: { name: homeiconname; siz
     <IonIcon
       icon={icon}
       aria-hidden="true"
-      style={{ fontSize: size, width: size, height: size, color, flex: '0 0 auto', display: 'block', ...style }}
+      className="home-icon"
+      style={{ fontSize: size, width: size, height: size, color, ...style }}
     />
   );
 }

@@ -87,18 +87,13 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
     content = (
       <div className="home-page home-content pom-page" data-testid="home-content" style={{ ['--pom-s' as string]: s }}>
         <div className="home-scroll">
-          <HomePageBackground scale={s} topinset={metrics.topinset} />
+          <HomePageBackground topinset={metrics.topinset} />
           <div
-            className="home-column"
-            style={{
-              paddingTop: metrics.topinset,
-              paddingBottom: pomvalemainbottomspace(metrics, s),
-              paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${18 * s}px)`,
-              paddingRight: `calc(env(safe-area-inset-right, 0px) + ${18 * s}px)`,
-            }}
+            className="home-column home-contentcolumn"
+            style={{ paddingTop: metrics.topinset, paddingBottom: pomvalemainbottomspace(metrics, s) }}
           >
             <HomeTopRegion scale={s} lang={lang} data={data} openers={openers} />
-            <div style={{ height: 22 * s }} />
+            <div className="home-gap22" />
             <HomeImportantPeopleSection
               scale={s}
               lang={lang}
@@ -106,7 +101,7 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
               onopenperson={openers.openpersondetail}
               onviewall={() => run(() => state.openpeopleall())}
             />
-            <div style={{ height: 24 * s }} />
+            <div className="home-gap24" />
             <HomeReminderSection
               scale={s}
               lang={lang}
@@ -115,7 +110,7 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
               onperson={openers.openpersondetail}
               onviewall={() => run(() => state.openreminderall())}
             />
-            <div style={{ height: 22 * s }} />
+            <div className="home-gap22" />
             <HomeRecentSection
               scale={s}
               lang={lang}
@@ -123,7 +118,7 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
               onopen={openers.openrecentmemory}
               onviewall={() => run(() => state.openmemoryall())}
             />
-            <div style={{ height: 8 * s }} />
+            <div className="home-gap8" />
           </div>
         </div>
       </div>

@@ -9,6 +9,7 @@ import { apprepo } from '../data/apprepo';
 import type { homedata } from '../data/apprepo/home';
 import { addattachment, addmemory, addperson, addreminder } from '../data/apprepo/testing/seed';
 import type { sqlconnection } from '../platform/types';
+import { deferred } from '../testing/deferred';
 import { newtestenv, type testenv } from '../testing/setup';
 import type { homeneighbours } from '../app/homeneighbours';
 import { homepagestate, type homepagecontext } from './homepagestate';
@@ -31,17 +32,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await env.cleanup();
 });
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeshell() {
   return {

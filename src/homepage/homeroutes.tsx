@@ -42,7 +42,6 @@ function HomeRecentDetailSheet({
       style={{
         ['--pom-s' as string]: s,
         maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px`,
-        borderRadius: `${28 * s}px ${28 * s}px 0 0`,
       }}
     >
       <div className="home-draghandle" aria-hidden="true" />
@@ -54,10 +53,9 @@ function HomeRecentDetailSheet({
         </div>
         <button
           type="button"
-          className="home-roundbutton home-plainround pom-disc"
+          className="home-roundbutton home-plainround home-recentdetailclose pom-disc"
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => route.close(false)}
-          style={{ width: 44, height: 44 }}
         >
           <HomeIcon name="close" size={22} color="#3a3448" />
         </button>
@@ -99,9 +97,9 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
   const content = misseddialogcontent(lang, dialog, (ms) => pomdate.debugtime(lang, ms));
   const disabled = dialog.acting;
   return (
-    <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--pom-s' as string]: s, borderRadius: 28 * s }}>
+    <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--pom-s' as string]: s }}>
       <div className="home-missedhead">
-        <span className="home-missedbell pom-disc" style={{ width: 46 * s, height: 46 * s }}>
+        <span className="home-missedbell pom-disc">
           <HomeIcon name="ringing" size={23 * s} color="#e0567a" />
         </span>
         <div className="home-missedtitles pom-grow">

@@ -17,7 +17,6 @@ import {
   homereminderlines,
   personavatarasset,
   type _homerecentstyle,
-  type homestatuscolor,
 } from './sectionrules';
 
 // The three sections under the today card: important people, the next reminder and the
@@ -39,7 +38,7 @@ export function HomeSectionTitle({
   const s = scale;
   return (
     <div className="home-sectiontitle">
-      <span className="home-sectionbadge" style={{ width: 28 * s, height: 28 * s }}>
+      <span className="home-sectionbadge">
         <HomeIcon name={icon} size={16 * s} color="#7b5cf0" />
       </span>
       <h2 className="home-sectionheading pom-oneline pom-grow">{title}</h2>
@@ -48,7 +47,6 @@ export function HomeSectionTitle({
         className="home-sectionaction"
         aria-label={actionlabel}
         onClick={onaction}
-        style={{ minWidth: 44 * s, minHeight: 44 * s }}
       >
         <span>{actionlabel}</span>
         <HomeIcon name="chevron" size={14 * s} color="#7b5cf0" />
@@ -89,14 +87,6 @@ function HomeSection({
   );
 }
 
-const statuscolors: Record<homestatuscolor, string> = {
-  pink: '#e0567a',
-  violet: '#7b5cf0',
-  green: '#2e9e6a',
-  slate: '#5f6478',
-  grey: '#a39fb0',
-};
-
 function HomePersonTile({
   scale,
   lang,
@@ -114,24 +104,32 @@ function HomePersonTile({
   const id = rowint(person.id) ?? 0;
   const name = homepersonname(lang, person);
   const status = _personstatus(lang, person, dates, nowms());
-  const color = statuscolors[status.color];
   const inner = (
     <>
-      <span className="home-personavatar" style={{ width: 64 * s, height: 64 * s }}>
+      <span className="home-personavatar">
         <Avatar path={(person.avatar as string | null) || personavatarasset} size={61.2 * s} />
-        <span className="home-personbadge" style={{ width: 22 * s, height: 22 * s, background: color }}>
+        <span className="home-personbadge">
           <HomeIcon name={status.icon} size={12 * s} color="#ffffff" />
         </span>
       </span>
       <span className="home-personname pom-oneline">{name}</span>
-      <span className="home-personstatus pom-clamp" style={{ color }}>
-        {status.text}
-      </span>
+      <span className="home-personstatus pom-clamp">{status.text}</span>
     </>
   );
-  if (id <= 0) return <div className="home-persontile">{inner}</div>;
+  if (id <= 0)
+    return (
+      <div className="home-persontile" data-status={status.color}>
+        {inner}
+      </div>
+    );
   return (
-    <button type="button" className="home-persontile home-persontilebutton" aria-label={name} onClick={() => onopen(id)}>
+    <button
+      type="button"
+      className="home-persontile home-persontilebutton"
+      data-status={status.color}
+      aria-label={name}
+      onClick={() => onopen(id)}
+    >
       {inner}
     </button>
   );
@@ -141,7 +139,7 @@ function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomla
   const s = scale;
   return (
     <div className="home-card home-peopleempty">
-      <span className="home-emptybadge pom-disc" style={{ width: 46 * s, height: 46 * s, background: '#efeafe' }}>
+      <span className="home-emptybadge home-peopleemptybadge pom-disc">
         <HomeIcon name="personadd" size={22 * s} color="#7b5cf0" />
       </span>
       <div className="home-emptytext pom-grow">
@@ -153,7 +151,6 @@ function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomla
         className="home-filledbutton home-pillbutton home-emptyaction pom-primarybutton"
         aria-label={pomtext.get(lang, 'homeimportantemptyaction')}
         onClick={onaction}
-        style={{ minHeight: 38 * s }}
       >
         {pomtext.get(lang, 'homeimportantemptyaction')}
       </button>
@@ -179,7 +176,7 @@ export function HomeImportantPeopleSection({
   return (
     <HomeSection scale={scale} lang={lang} testid="home-people" icon="people" titlekey="importantpeople" onviewall={onviewall}>
       {people.length > 0 ? (
-        <div className="home-peoplerow" style={{ gap: 8 * scale }}>
+        <div className="home-peoplerow">
           {people.map((person, i) => (
             <HomePersonTile key={String(person.id ?? `p${i}`)} scale={scale} lang={lang} person={person} dates={dates} onopen={onopenperson} />
           ))}
@@ -208,16 +205,15 @@ function HomeReminderFeatureCard({
   const lines = homereminderlines(lang, row);
   const personid = lines.personid;
   return (
-    <div className="home-card home-remindercard" style={{ minHeight: 88 * s }}>
+    <div className="home-card home-remindercard">
       <button
         type="button"
         className="home-reminderavatar pom-disc"
         aria-label={lines.name}
         onClick={() => (personid === null ? onreminder(row) : onperson(personid))}
-        style={{ width: 60 * s, height: 60 * s }}
       >
         <Avatar path={(row.avatar as string | null) || personavatarasset} size={47 * s} />
-        <span className="home-reminderdot" style={{ width: 11 * s, height: 11 * s }} />
+        <span className="home-reminderdot" />
       </button>
       <button type="button" className="home-remindertext pom-grow" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>
         <span className="home-remindertitle pom-oneline">{lines.title}</span>
@@ -231,8 +227,8 @@ function HomeReminderFeatureCard({
 function HomeReminderEmptyCard({ scale, lang, onaction }: { scale: number; lang: pomlang; onaction: () => void }) {
   const s = scale;
   return (
-    <button type="button" className="home-card home-reminderempty" onClick={onaction} style={{ minHeight: 76 * s }}>
-      <span className="home-emptybadge pom-disc" style={{ width: 44 * s, height: 44 * s, background: '#fdebf0' }}>
+    <button type="button" className="home-card home-reminderempty" onClick={onaction}>
+      <span className="home-emptybadge home-reminderemptybadge pom-disc">
         <HomeIcon name="bell" size={21 * s} color="#e0567a" />
       </span>
       <span className="home-emptytext pom-grow">
@@ -273,7 +269,7 @@ export function HomeReminderSection({
 
 function HomeRecentIconPreview({ scale, style }: { scale: number; style: _homerecentstyle }) {
   return (
-    <span className="home-recenticon pom-centre" style={{ background: `linear-gradient(135deg, ${style.background}, ${style.background}b8)` }}>
+    <span className="home-recenticon pom-centre">
       <HomeIcon name={style.icon} size={21 * scale} color={style.foreground} />
     </span>
   );
@@ -299,14 +295,11 @@ export function HomeRecentPreview({ scale, imagepath, style }: { scale: number; 
   }, [imagepath]);
   const src = imagepath !== '' && failed !== imagepath && url?.path === imagepath ? url.url : null;
   return (
-    <span className="home-recentpreview" style={{ width: 48 * s, height: 48 * s, borderRadius: 14 * s }}>
+    <span className="home-recentpreview" data-tone={style.tone}>
       {src ? (
         <>
           <img src={src} alt="" draggable={false} decoding="async" onError={() => setfailed(imagepath)} />
-          <span
-            className="home-recentsheen"
-            style={{ background: `linear-gradient(135deg, rgba(255,255,255,0.10) 0%, rgba(255,255,255,0) 58%, ${style.background}1f 100%)` }}
-          />
+          <span className="home-recentsheen" />
         </>
       ) : (
         <HomeRecentIconPreview scale={s} style={style} />
@@ -320,7 +313,7 @@ function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: poml
   const lines = homerecentlines(lang, row);
   const time = _recenttimelabel(lang, row.createdat, (ms) => pomdate.shortdate(lang, ms), nowms());
   return (
-    <button type="button" className="home-recentrow" onClick={() => onopen(row)} style={{ borderRadius: 16 * s }}>
+    <button type="button" className="home-recentrow" onClick={() => onopen(row)}>
       <HomeRecentPreview scale={s} imagepath={lines.imagepath} style={lines.style} />
       <span className="home-recenttext pom-grow">
         <span className="home-recentheadline pom-oneline">{lines.headline}</span>
@@ -348,7 +341,7 @@ export function HomeRecentSection({
   return (
     <HomeSection scale={scale} lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>
       {rows.length > 0 ? (
-        <div className="home-card home-recentlist" style={{ gap: 3 * scale }}>
+        <div className="home-card home-recentlist">
           {rows.map((row, i) => (
             <HomeRecentRow key={String(row.id ?? `m${i}`)} scale={scale} lang={lang} row={row} onopen={onopen} />
           ))}

@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { camera, chevronForward, imagesOutline, refreshOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetHandle } from '../app/sheetpieces';
@@ -12,20 +12,16 @@ import './avataractionsheet.css';
 export type avataraction = 'album' | 'restore';
 
 function AvatarActionTile({
-  scale,
   icon,
-  color,
-  tint,
+  tone,
   title,
   subtitle,
   lines,
   ontap,
   testid,
 }: {
-  scale: number;
   icon: string;
-  color: string;
-  tint: string;
+  tone: 'violet' | 'orange';
   title: string;
   subtitle: string;
   lines: number;
@@ -33,27 +29,26 @@ function AvatarActionTile({
   testid: string;
 }) {
   const metrics = usescreenmetrics();
-  const s = scale;
+  const s = usepagescale();
   return (
     <button
       type="button"
       className="avataraction-tile pom-tap"
+      data-tone={tone}
       onClick={ontap}
       data-testid={testid}
-      style={{ minHeight: pomtextcontrolheight(metrics, 68 * s), padding: `${11 * s}px ${12 * s}px`, gap: 12 * s, borderRadius: 20 * s }}
+      style={{ minHeight: pomtextcontrolheight(metrics, 68 * s) }}
     >
-      <span className="avataraction-tileicon pom-centre pom-disc" style={{ width: 42 * s, height: 42 * s, background: tint }} aria-hidden="true">
-        <IonIcon icon={icon} style={{ fontSize: 21 * s, color }} />
+      <span className="avataraction-tileicon pom-centre pom-disc" aria-hidden="true">
+        <IonIcon icon={icon} />
       </span>
       <span className="avataraction-tiletext pom-grow">
-        <span className="avataraction-tiletitle" style={{ fontSize: pomfontcss(15.4 * s) }}>
-          {title}
-        </span>
-        <span className="avataraction-tilesubtitle pom-clamp" style={{ fontSize: pomfontcss(12.2 * s), WebkitLineClamp: lines }}>
+        <span className="avataraction-tiletitle">{title}</span>
+        <span className="avataraction-tilesubtitle pom-clamp" style={{ WebkitLineClamp: lines }}>
           {subtitle}
         </span>
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="avataraction-chevron" style={{ fontSize: 18 * s }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="avataraction-chevron" />
     </button>
   );
 }
@@ -65,32 +60,24 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
   const s = usepagescale();
   const lines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   return (
-    <div
-      className="avataraction-wrap"
-      data-testid="avataractionsheet"
-      style={{ padding: `0 ${12 * s}px calc(var(--pom-safe-bottom) + ${12 * s}px)` }}
-    >
-      <div className="avataraction-card" style={{ borderRadius: 28 * s, padding: `${10 * s}px ${16 * s}px ${16 * s}px` }}>
+    <div className="avataraction-wrap pom-floatsheet" data-testid="avataractionsheet">
+      <div className="avataraction-card pom-floatcard">
         <SheetHandle scale={s} />
-        <div className="avataraction-head" style={{ gap: 12 * s, margin: `${14 * s}px 0 ${16 * s}px` }}>
-          <span className="avataraction-badge pom-centre pom-disc" style={{ width: 46 * s, height: 46 * s }} aria-hidden="true">
-            <IonIcon icon={camera} style={{ fontSize: 22 * s, color: '#ffffff' }} />
+        <div className="avataraction-head">
+          <span className="avataraction-badge pom-centre pom-disc" aria-hidden="true">
+            <IonIcon icon={camera} />
           </span>
           <span className="avataraction-headtext pom-grow">
-            <span className="avataraction-title" role="heading" aria-level={2} style={{ fontSize: pomfontcss(18.5 * s) }}>
+            <span className="avataraction-title" role="heading" aria-level={2}>
               {pomtext.get(lang, isself ? 'myavatarchangetitle' : 'avatarchangetitle')}
             </span>
-            <span className="avataraction-body" style={{ fontSize: pomfontcss(12.8 * s) }}>
-              {pomtext.get(lang, 'avatarchangebody')}
-            </span>
+            <span className="avataraction-body">{pomtext.get(lang, 'avatarchangebody')}</span>
           </span>
         </div>
-        <div className="avataraction-tiles" style={{ gap: 10 * s }}>
+        <div className="avataraction-tiles">
           <AvatarActionTile
-            scale={s}
             icon={imagesOutline}
-            color="#7b5cf0"
-            tint="#efeafe"
+            tone="violet"
             title={pomtext.get(lang, 'avatarchoosealbum')}
             subtitle={pomtext.get(lang, 'avatarchoosealbumdesc')}
             lines={lines}
@@ -98,10 +85,8 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
             testid="avataraction-album"
           />
           <AvatarActionTile
-            scale={s}
             icon={refreshOutline}
-            color="#f08a24"
-            tint="#fff1e2"
+            tone="orange"
             title={pomtext.get(lang, isself ? 'avatarrestoremydefault' : 'avatarrestoredefault')}
             subtitle={pomtext.get(lang, 'avatarrestoredefaultdesc')}
             lines={lines}
@@ -113,7 +98,7 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
           type="button"
           className="avataraction-cancel"
           onClick={() => plainpop(route)}
-          style={{ marginTop: 14 * s, minHeight: Math.max(44, pomtextcontrolheight(metrics, 48 * s)), borderRadius: 16 * s, fontSize: pomfontcss(15 * s) }}
+          style={{ minHeight: Math.max(44, pomtextcontrolheight(metrics, 48 * s)) }}
           data-testid="avataraction-cancel"
         >
           {pomtext.get(lang, 'cancel')}

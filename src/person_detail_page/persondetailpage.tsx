@@ -32,7 +32,7 @@ import {
   PersonTabHeader,
   pdpscale,
 } from './persondetailparts';
-import { persondetailendspace, persondetailheader, splitopenreminders } from './persondetailrules';
+import { persondetailheader, splitopenreminders } from './persondetailrules';
 import { persondetailstate } from './persondetailstate';
 import { useviewstate } from '../app/useviewstate';
 import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from '../misc/memorytimeline';
@@ -155,7 +155,7 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
         </>
       )}
       {record.doneremindercount > 0 ? (
-        <div style={{ marginTop: 6 * scale }}>
+        <div className="pdp-handledhead">
           <PersonHandledReminderHeader
             scale={scale}
             lang={lang}
@@ -166,7 +166,7 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
         </div>
       ) : null}
       {state.showdonereminders && done.length > 0 ? (
-        <div style={{ marginTop: 10 * scale }}>
+        <div className="pdp-handledlist">
           {done.map((item) => (
             <PersonHandledReminderCard
               key={String(item.id)}
@@ -206,6 +206,7 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   const tabbar = useRef<HTMLDivElement>(null);
   const [pinned, setpinned] = useState(false);
   const header = persondetailheader(lang, record);
+  // The floating buttons' band; the stylesheet keeps the same height above the list.
   const navheight = 58 * s;
 
   useEffect(() => {
@@ -241,7 +242,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   };
 
   const tab = state.currenttab;
-  const side = 16 * s;
   let body;
   if (tab === 0) {
     body = (
@@ -278,8 +278,8 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
         <IonRefresher slot="fixed" className="pdp-refresher" onIonRefresh={onrefresh} pullMin={70}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="pdp-list pom-safe-x" style={pdpscale(s, { paddingTop: `calc(var(--pom-safe-top) + ${navheight}px)` })}>
-          <div style={{ padding: `0 ${side}px` }}>
+        <div className="pdp-list pom-safe-x" style={pdpscale(s)}>
+          <div className="pdp-head">
             <PersonDetailTop
               scale={s}
               lang={lang}
@@ -295,21 +295,17 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
             ref={tabbar}
             className="pdp-tabwrap"
             data-pinned={String(pinned)}
-            style={{
-              top: `calc(var(--pom-safe-top) + ${navheight}px)`,
-              height: ((textfactor - 1) * 24 + 68) * s,
-              padding: `0 ${side}px`,
-            }}
+            style={{ height: ((textfactor - 1) * 24 + 68) * s }}
           >
             <PersonTabHeader scale={s} lang={lang} textfactor={textfactor} currenttab={tab} onchange={(t) => state.changetab(t)} />
           </div>
-          <div className="pdp-body" style={{ padding: `${4 * s}px ${side}px 0` }} data-testid={`persondetailbody-${tab}`}>
+          <div className="pdp-body" data-testid={`persondetailbody-${tab}`}>
             {body}
           </div>
-          <div style={{ height: `calc(${persondetailendspace(tab, s)}px + var(--pom-safe-bottom))` }} />
+          <div className="pdp-endspace" data-tab={tab} />
         </div>
       </IonContent>
-      <div className="pdp-topshade" data-shown={String(pinned)} style={{ height: `calc(var(--pom-safe-top) + ${navheight}px)` }} aria-hidden="true" />
+      <div className="pdp-topshade" data-shown={String(pinned)} aria-hidden="true" />
       <PersonDetailNav scale={s} lang={lang} onback={() => popcurrentroute(route)} onmore={() => fire(() => state.showpersonmenu())} />
       {tab === 1 ? <PersonMomentFab scale={s} lang={lang} onpressed={() => fire(() => state.showmomentsheet())} /> : null}
       {tab === 2 ? <PersonReminderFab scale={s} lang={lang} onpressed={() => fire(() => state.showremindersheet())} /> : null}
@@ -328,7 +324,7 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
   // Every face but the loaded page keeps the top bar, so there is always a way back.
   const framed = (body: ReactNode, testid: string) => (
     <div className="pdp-failed" data-testid={testid}>
-      <div className="pom-safe-x" style={{ padding: `calc(var(--pom-safe-top) + ${12 * s}px) ${16 * s}px 0` }}>
+      <div className="pdp-failedtop pom-safe-x">
         <SimpleTopBar scale={s} title={pomtext.get(lang, 'peoplepagetitle')} lang={lang} />
       </div>
       <div className="pdp-failedbody pom-centre">{body}</div>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { Fragment, type CSSProperties } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import {
   add,
@@ -15,11 +15,12 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomcolors, pomfontcss, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomcolors, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar, pomscalestyle } from '../app/pieces';
 import { LoadingSpinner, facebuttonheight } from '../app/faces';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
+import { PersonPageFab } from '../person_detail_reminder/remindercards';
 import type { persondetailheaderdata } from './persondetailrules';
 import { personmomentpagerface } from './persondetailrules';
 import './persondetailpage.css';
@@ -32,36 +33,33 @@ type action = () => unknown;
 
 export const pdpscale = pomscalestyle;
 
-export function PersonChip({ scale, icon, text, color, background }: { scale: number; icon: string; text: string; color: string; background: string }) {
+/** A chip under the name; its tone says which field it shows. */
+export function PersonChip({ icon, text, tone }: { icon: string; text: string; tone: 'relation' | 'unit' | 'jobtitle' }) {
   return (
-    <span className="pdp-chip" style={{ color, background }} data-testid="personchip">
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 13 * scale, flex: '0 0 auto' }} />
-      <span className="pdp-chiptext pom-oneline" style={{ fontSize: pomfontcss(11.8 * scale) }}>
-        {text}
-      </span>
+    <span className="pdp-chip" data-tone={tone} data-testid="personchip">
+      <IonIcon icon={icon} aria-hidden="true" className="pdp-chipicon" />
+      <span className="pdp-chiptext pom-oneline">{text}</span>
     </span>
   );
 }
 
-export function PersonStatLine({ scale }: { scale: number }) {
-  return <span className="pdp-statline" style={{ height: 35 * scale }} aria-hidden="true" />;
+export function PersonStatLine() {
+  return <span className="pdp-statline" aria-hidden="true" />;
 }
 
 export function PersonStat({
-  scale,
   value,
   label,
   icon,
-  accent,
+  tone,
   spoken = null,
   ontap = null,
   testid,
 }: {
-  scale: number;
   value: string;
   label: string;
   icon: string;
-  accent: string;
+  tone: 'moments' | 'reminders' | 'updated';
   spoken?: string | null;
   ontap?: action | null;
   testid?: string;
@@ -70,12 +68,12 @@ export function PersonStat({
   const lines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const content = (
     <>
-      <span className="pdp-statvalue pom-oneline" style={{ fontSize: `min(${pomfontcss(17 * scale)}, 18cqi)` }} aria-hidden="true">
+      <span className="pdp-statvalue pom-oneline" aria-hidden="true">
         {value}
       </span>
       <span className="pdp-statlabelrow" aria-hidden="true">
-        <IonIcon icon={icon} style={{ fontSize: 12.5 * scale, color: accent, flex: '0 0 auto' }} />
-        <span className="pdp-statlabel pom-clamp" style={{ fontSize: pomfontcss(11.2 * scale), WebkitLineClamp: lines }}>
+        <IonIcon icon={icon} className="pdp-staticon" />
+        <span className="pdp-statlabel pom-clamp" style={{ WebkitLineClamp: lines }}>
           {label}
         </span>
       </span>
@@ -84,13 +82,20 @@ export function PersonStat({
   const spokenlabel = `${label}: ${spoken ?? value}`;
   if (!ontap) {
     return (
-      <div className="pdp-stat pom-centre" role="group" aria-label={spokenlabel} data-testid={testid}>
+      <div className="pdp-stat pom-centre" data-tone={tone} role="group" aria-label={spokenlabel} data-testid={testid}>
         {content}
       </div>
     );
   }
   return (
-    <button type="button" className="pdp-stat pdp-stattap pom-centre" aria-label={spokenlabel} onClick={() => void ontap()} data-testid={testid}>
+    <button
+      type="button"
+      className="pdp-stat pdp-stattap pom-centre"
+      data-tone={tone}
+      aria-label={spokenlabel}
+      onClick={() => void ontap()}
+      data-testid={testid}
+    >
       {content}
     </button>
   );
@@ -120,10 +125,36 @@ export function PersonDetailTop({
   const namelines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const startext = pomtext.get(lang, header.starred ? 'avatarfavoriteremove' : 'avatarfavoriteadd');
   const changetext = pomtext.get(lang, 'avatarchangetitle');
+  const stats: Parameters<typeof PersonStat>[0][] = [
+    {
+      value: String(header.memorycount),
+      label: pomtext.get(lang, 'piecescount'),
+      icon: bookOutline,
+      tone: 'moments',
+      ontap: onmoments,
+      testid: 'persondetailstat-moments',
+    },
+    {
+      value: String(header.remindercount),
+      label: pomtext.get(lang, 'reminderscount'),
+      icon: notificationsOutline,
+      tone: 'reminders',
+      ontap: onreminders,
+      testid: 'persondetailstat-reminders',
+    },
+    {
+      value: header.lastsaved,
+      label: pomtext.get(lang, 'lastsaved'),
+      icon: calendarOutline,
+      tone: 'updated',
+      spoken: header.lastsavedspoken,
+      testid: 'persondetailstat-updated',
+    },
+  ];
   return (
     <section className="pdp-top" data-testid="persondetailtop">
       <div className="pdp-topmain">
-        <div className="pdp-avatarblock" style={{ width: 68 * s, height: 68 * s }}>
+        <div className="pdp-avatarblock">
           <button type="button" className="pdp-avatarbutton" aria-label={pomtext.get(lang, 'avatarview')} onClick={() => void onavatar()} data-testid="persondetailavatar">
             <Avatar path={header.avatar} size={68 * s} />
           </button>
@@ -135,8 +166,8 @@ export function PersonDetailTop({
             onClick={() => void onchangeavatar()}
             data-testid="persondetailchangeavatar"
           >
-            <span className="pdp-badge pdp-camerabadge pom-centre" style={{ width: 24 * s, height: 24 * s }}>
-              <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: 13 * s }} />
+            <span className="pdp-badge pdp-camerabadge pom-centre">
+              <IonIcon icon={camera} aria-hidden="true" />
             </span>
           </button>
           <button
@@ -148,60 +179,37 @@ export function PersonDetailTop({
             onClick={() => void onstar(header.starred)}
             data-testid="persondetailstar"
           >
-            <span className="pdp-badge pdp-starbadge pom-centre" data-starred={String(header.starred)} style={{ width: 25 * s, height: 25 * s }}>
-              <IonIcon icon={header.starred ? star : starOutline} aria-hidden="true" style={{ fontSize: 14 * s }} />
+            <span className="pdp-badge pdp-starbadge pom-centre" data-starred={String(header.starred)}>
+              <IonIcon icon={header.starred ? star : starOutline} aria-hidden="true" />
             </span>
           </button>
         </div>
         <div className="pdp-toptext pom-grow">
-          <h1 className="pdp-name pom-clamp" data-testid="persondetailname" style={{ fontSize: pomfontcss(24 * s), WebkitLineClamp: namelines }}>
+          <h1 className="pdp-name pom-clamp" data-testid="persondetailname" style={{ WebkitLineClamp: namelines }}>
             {header.name}
           </h1>
           {header.relation !== '' || header.unit !== '' || header.jobtitle !== '' ? (
             <div className="pdp-chips">
-              {header.relation !== '' ? <PersonChip scale={s} icon={heartOutline} text={header.relation} color="#d9487a" background="#ffe9f1" /> : null}
-              {header.unit !== '' ? <PersonChip scale={s} icon={businessOutline} text={header.unit} color="#6b4fe0" background="#efeafe" /> : null}
-              {header.jobtitle !== '' ? <PersonChip scale={s} icon={briefcaseOutline} text={header.jobtitle} color="#1f9460" background="#e3f6ec" /> : null}
+              {header.relation !== '' ? <PersonChip icon={heartOutline} text={header.relation} tone="relation" /> : null}
+              {header.unit !== '' ? <PersonChip icon={businessOutline} text={header.unit} tone="unit" /> : null}
+              {header.jobtitle !== '' ? <PersonChip icon={briefcaseOutline} text={header.jobtitle} tone="jobtitle" /> : null}
             </div>
           ) : null}
         </div>
       </div>
       <div className="pdp-stats">
-        <PersonStat
-          scale={s}
-          value={String(header.memorycount)}
-          label={pomtext.get(lang, 'piecescount')}
-          icon={bookOutline}
-          accent={pomcolors.accent}
-          ontap={onmoments}
-          testid="persondetailstat-moments"
-        />
-        <PersonStatLine scale={s} />
-        <PersonStat
-          scale={s}
-          value={String(header.remindercount)}
-          label={pomtext.get(lang, 'reminderscount')}
-          icon={notificationsOutline}
-          accent="#f0578a"
-          ontap={onreminders}
-          testid="persondetailstat-reminders"
-        />
-        <PersonStatLine scale={s} />
-        <PersonStat
-          scale={s}
-          value={header.lastsaved}
-          label={pomtext.get(lang, 'lastsaved')}
-          icon={calendarOutline}
-          accent="#f08a24"
-          spoken={header.lastsavedspoken}
-          testid="persondetailstat-updated"
-        />
+        {stats.map((stat, index) => (
+          <Fragment key={stat.tone}>
+            {index > 0 ? <PersonStatLine /> : null}
+            <PersonStat {...stat} />
+          </Fragment>
+        ))}
       </div>
     </section>
   );
 }
 
-export function PersonTabItem({ scale, text, selected, ontap, testid }: { scale: number; text: string; selected: boolean; ontap: action; testid: string }) {
+export function PersonTabItem({ text, selected, ontap, testid }: { text: string; selected: boolean; ontap: action; testid: string }) {
   return (
     <button
       type="button"
@@ -211,7 +219,6 @@ export function PersonTabItem({ scale, text, selected, ontap, testid }: { scale:
       data-selected={String(selected)}
       onClick={() => void ontap()}
       data-testid={testid}
-      style={{ fontSize: pomfontcss(14 * scale) }}
     >
       <span className="pdp-tabtext pom-oneline">{text}</span>
     </button>
@@ -234,9 +241,9 @@ export function PersonTabHeader({
   const keys = ['aboutta', 'momentmarks', 'reminders'];
   return (
     <div className="pdp-tabbar" role="tablist" style={{ minHeight: ((textfactor - 1) * 24 + 48) * scale }}>
-      <span className="pdp-tabthumb" aria-hidden="true" style={{ transform: `translateX(${currenttab * 100}%)` }} />
+      <span className="pdp-tabthumb" aria-hidden="true" data-tab={currenttab} />
       {keys.map((key, tab) => (
-        <PersonTabItem key={key} scale={scale} text={pomtext.get(lang, key)} selected={currenttab === tab} ontap={() => onchange(tab)} testid={`persondetailtab-${tab}`} />
+        <PersonTabItem key={key} text={pomtext.get(lang, key)} selected={currenttab === tab} ontap={() => onchange(tab)} testid={`persondetailtab-${tab}`} />
       ))}
     </div>
   );
@@ -253,15 +260,15 @@ function BackArrow({ size }: { size: number }) {
 export function PersonDetailNav({ scale, lang, onback, onmore }: { scale: number; lang: pomlang; onback: action; onmore: action }) {
   const s = scale;
   return (
-    <div className="pdp-nav pom-safe-x" style={{ top: `calc(var(--pom-safe-top) + ${10 * s}px)`, padding: `0 ${14 * s}px` }}>
+    <div className="pdp-nav pom-safe-x">
       <button type="button" className="pdp-navbutton pom-iconhit" aria-label={toolkitlabel('back', lang)} onClick={() => void onback()} data-testid="persondetailback">
-        <span className="pdp-navface pom-centre" style={{ width: 38 * s, height: 38 * s }}>
+        <span className="pdp-navface pom-centre">
           <BackArrow size={18 * s} />
         </span>
       </button>
       <button type="button" className="pdp-navbutton pom-iconhit" aria-label={pomtext.get(lang, 'moreactions')} onClick={() => void onmore()} data-testid="persondetailmore">
-        <span className="pdp-navface pom-centre" style={{ width: 38 * s, height: 38 * s }}>
-          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" style={{ fontSize: 20 * s, color: pomcolors.ink }} />
+        <span className="pdp-navface pom-centre">
+          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" className="pdp-navicon" />
         </span>
       </button>
     </div>
@@ -270,17 +277,9 @@ export function PersonDetailNav({ scale, lang, onback, onmore }: { scale: number
 
 export function PersonMomentFab({ scale, lang, onpressed }: { scale: number; lang: pomlang; onpressed: action }) {
   return (
-    <button
-      type="button"
-      className="pdp-fab pom-centre"
-      aria-label={pomtext.get(lang, 'addmoment')}
-      onClick={() => void onpressed()}
-      style={pdpscale(scale)}
-      data-testid="personmomentfab"
-      data-noticeavoid=""
-    >
-      <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 32 * scale, color: '#ffffff' }} />
-    </button>
+    <PersonPageFab scale={scale} className="pdp-fab" label={pomtext.get(lang, 'addmoment')} testid="personmomentfab" noticeavoid onpressed={onpressed}>
+      <IonIcon icon={add} aria-hidden="true" className="pdp-fabicon" />
+    </PersonPageFab>
   );
 }
 
@@ -311,14 +310,8 @@ export function PersonMomentPager({
 }) {
   const metrics = usescreenmetrics();
   const face = personmomentpagerface({ loading, hasmore, total, loaded, pagesize });
-  if (face === 'gap') return <div style={{ height: 8 * scale }} data-testid={testid} data-face="gap" />;
-  const style: CSSProperties = {
-    minHeight: Math.max(44, pomtextcontrolheight(metrics, 46 * scale)),
-    borderRadius: 16 * scale,
-    gap: 8 * scale,
-    fontSize: pomfontcss(13.6 * scale),
-    marginTop: 4 * scale,
-  };
+  if (face === 'gap') return <div className="pdp-pagergap" data-testid={testid} data-face="gap" />;
+  const style: CSSProperties = { minHeight: Math.max(44, pomtextcontrolheight(metrics, 46 * scale)) };
   if (face === 'loading') {
     return (
       <div className="pdp-pager pom-centre" data-face="loading" aria-live="polite" style={style} data-testid={testid}>
@@ -346,16 +339,14 @@ export function PersonMissingFace({ scale, lang, onback }: { scale: number; lang
   const metrics = usescreenmetrics();
   const s = scale;
   return (
-    <div className="pom-face" style={{ padding: `${24 * s}px ${28 * s}px` }}>
-      <span className="pom-face-icon" style={{ width: 64 * s, height: 64 * s }}>
-        <IonIcon icon={personRemoveOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
+    <div className="pom-face pdp-missing">
+      <span className="pom-face-icon pdp-missingicon">
+        <IonIcon icon={personRemoveOutline} aria-hidden="true" />
       </span>
-      <div className="pom-face-title" role="heading" aria-level={2} style={{ fontSize: pomfontcss(18 * s), marginTop: 14 * s }}>
+      <div className="pom-face-title pdp-missingtitle" role="heading" aria-level={2}>
         {pomtext.get(lang, 'personmissingtitle')}
       </div>
-      <div className="pom-face-body" style={{ fontSize: pomfontcss(14 * s), marginTop: 6 * s }}>
-        {pomtext.get(lang, 'personmissingbody')}
-      </div>
+      <div className="pom-face-body pdp-missingbody">{pomtext.get(lang, 'personmissingbody')}</div>
       <button
         type="button"
         className="pom-tonalbutton pom-face-button"
@@ -373,7 +364,7 @@ export function PersonEmptyTimeline({ scale, lang }: { scale: number; lang: poml
   return (
     <PersonEmptyState
       scale={scale}
-      icon={<IonIcon icon={bookOutline} style={{ fontSize: 24 * scale }} />}
+      icon={<IonIcon icon={bookOutline} className="pdp-emptyicon" />}
       title={pomtext.get(lang, 'nomemoryyet')}
       body={pomtext.get(lang, 'nomemoryhint')}
       iconcolor={pomcolors.accent}

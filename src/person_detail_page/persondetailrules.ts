@@ -90,8 +90,3 @@ export function persondetailheader(lang: pomlang, record: persondetaildata): per
     lastsavedspoken: updatedat === null ? pomtext.get(lang, 'notrecordedyet') : null,
   };
 }
-
-/** The end space below a tab's body, before the screen's bottom inset. */
-export function persondetailendspace(tab: number, scale: number): number {
-  return (tab === 0 ? 36 : 112) * scale;
-}

@@ -110,7 +110,7 @@ export function AboutWhoPicker({
   } else {
     content = (
       <>
-        <div ref={line} className="premwho-line" style={{ minHeight: 58 * scale }} data-testid="aboutwhopicker">
+        <div ref={line} className="premwho-line" data-testid="aboutwhopicker">
           {quick.map((person, index) => {
             const id = reminderint(person.id);
             return (

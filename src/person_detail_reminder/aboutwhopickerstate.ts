@@ -1,6 +1,6 @@
 import { apprepo } from '../data/apprepo';
-import { notifier } from '../misc/notifier';
 import { reminderint } from './reminderrules';
+import { reminderviewstate } from './reminderviewstate';
 
 // The "who is this about" row of a new reminder: the sheet owns the choice and the
 // suggestions; this state only keeps the chosen person's row at hand when that person is
@@ -32,9 +32,7 @@ function holds(list: readonly row[], id: number | null): boolean {
   return id !== null && list.some((p) => idof(p) === id);
 }
 
-export class aboutwhopickerstate {
-  readonly changes = new notifier();
-
+export class aboutwhopickerstate extends reminderviewstate {
   /** The chosen person's row as last loaded. */
   selectedrow: row | null = null;
   /** The id whose row is being loaded. */
@@ -44,32 +42,16 @@ export class aboutwhopickerstate {
 
   private props: aboutwhopickerprops = { people: null, selectedid: null, onselected: () => undefined };
   private started = false;
-  private disposed = false;
   private firstchoicescheduled = false;
   private readonly deps: aboutwhopickerdeps;
 
   constructor(deps: Partial<aboutwhopickerdeps> = {}) {
+    super();
     this.deps = {
       loadperson: (id) => apprepo.loadpeoplepickeritem(id),
       afterframe: defaultafterframe,
       ...deps,
     };
-  }
-
-  get isdisposed(): boolean {
-    return !this.ismounted;
-  }
-
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
   }
 
   /** The sheet's values at each build; a new selection or a new people future re-checks the row. */

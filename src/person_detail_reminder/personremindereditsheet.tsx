@@ -33,7 +33,7 @@ export function PersonReminderTimeField({ scale, text, ontap }: { scale: number;
 
 export function PersonReminderQuickChip({ label, ontap }: { label: string; ontap: () => unknown }) {
   return (
-    <button type="button" className="premedit-chip pom-tap" onClick={() => void ontap()}>
+    <button type="button" className="prem-chip premedit-chip pom-tap" onClick={() => void ontap()}>
       {label}
     </button>
   );
@@ -194,7 +194,7 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
           text={formatremindertime(lang, state.remindtime.getTime())}
           ontap={() => state.pickcustomtime()}
         />
-        <div className="premedit-chips">
+        <div className="prem-chips premedit-chips">
           <PersonReminderQuickChip label={pomtext.get(lang, 'reminderquicktomorrow')} ontap={() => state.setquicktime('tomorrow')} />
           <PersonReminderQuickChip label={pomtext.get(lang, 'reminderquickthreedays')} ontap={() => state.setquicktime('threedays')} />
           <PersonReminderQuickChip label={pomtext.get(lang, 'reminderquicknextweek')} ontap={() => state.setquicktime('nextweek')} />

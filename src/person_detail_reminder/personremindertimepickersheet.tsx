@@ -1,9 +1,9 @@
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { scalestyle } from './remindercards';
+import { ReminderSheetClose, scalestyle } from './remindercards';
 import { personeditscalestyle } from '../sheets/personeditsheet';
 import { personremindertimepickerstate, reminderpresetminutes } from './personremindertimepickerstate';
 import { formatremindertime } from './remindertime';
@@ -21,7 +21,7 @@ export function PersonPickerRoundButton({ icon, label, ontap }: { icon: reminder
 
 export function PersonPickerTimeChip({ label, selected, ontap }: { label: string; selected: boolean; ontap: () => void }) {
   return (
-    <button type="button" className="prempick-chip pom-tap" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
+    <button type="button" className="prem-chip prempick-chip pom-tap" data-selected={String(selected)} aria-pressed={selected} onClick={ontap}>
       {label}
     </button>
   );
@@ -56,17 +56,13 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
   return (
-    <div className="prempick-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="remindertimepicker">
+    <div className="prem-sheetcard prempick-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="remindertimepicker">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
-        <h2 className="pesheet-title pom-grow" style={{ fontSize: pomfontcss(17.4 * scale) }}>
+        <h2 className="pesheet-title prempick-title pom-grow">
           {pomtext.get(lang, 'customtimepaneltitle')}
         </h2>
-        <button type="button" className="pesheet-close pom-iconhit" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
-          <span>
-            <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
-          </span>
-        </button>
+        <ReminderSheetClose scale={scale} label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
       </div>
       <div className="prempick-summary">
         <span className="pesheet-boxicon pom-centre pom-disc">
@@ -116,7 +112,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         })}
       </div>
       <span className="prempick-heading">{pomtext.get(lang, 'selecttime')}</span>
-      <div className="prempick-chips">
+      <div className="prem-chips">
         {reminderpresetminutes.map((minutes) => (
           <PersonPickerTimeChip
             key={minutes}
@@ -128,16 +124,16 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
       </div>
       <div className="prempick-stepper">
         <PersonPickerStepButton scale={scale} icon="minus" label={toolkitlabel('stepearlier', lang)} ontap={() => state.adjusttime(-5)} />
-        <span className="prempick-steptime" style={{ fontSize: pomfontcss(22 * scale) }} data-testid="remindertimepickertime">
+        <span className="prempick-steptime" data-testid="remindertimepickertime">
           {state.formattime(lang, state.selectedminutes)}
         </span>
         <PersonPickerStepButton scale={scale} icon="plus" label={toolkitlabel('steplater', lang)} ontap={() => state.adjusttime(5)} />
       </div>
       <button
         type="button"
-        className="pesheet-save pom-primarybutton"
+        className="pesheet-save prempick-confirm pom-primarybutton"
         onClick={() => state.confirm()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), fontSize: pomfontcss(15.2 * scale) }}
+        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
         data-testid="remindertimeconfirm"
       >
         {pomtext.get(lang, 'confirmtime')}

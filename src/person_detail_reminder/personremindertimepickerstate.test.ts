@@ -113,3 +113,21 @@ describe('time of day', () => {
     expect(confirmed).toEqual([new Date(2026, 2, 10, 9, 0)]);
   });
 });
+
+describe('after the view has gone', () => {
+  it.each([
+    ['a time step', (state: personremindertimepickerstate) => state.adjusttime(5)],
+    ['a month step', (state: personremindertimepickerstate) => state.nextmonth()],
+  ] as const)('%s still moves the value but announces nothing', (_name, change) => {
+    const state = picker(2026, 3, 10, 9, 0);
+    let heard = 0;
+    state.changes.subscribe(() => (heard += 1));
+    change(state);
+    expect(heard).toBe(1);
+    state.dispose();
+    expect(state.isdisposed).toBe(true);
+    expect(state.ismounted).toBe(false);
+    change(state);
+    expect(heard).toBe(1);
+  });
+});

@@ -1,8 +1,8 @@
 import { addcalendardays, localdate, nowms, startofday } from '../data/daterules';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
 import { formatreminderclock } from './remindertime';
+import { reminderviewstate } from './reminderviewstate';
 
 // The day-and-time panel of the reminder sheet. It knows nothing of the store: it turns
 // an initial local date-time into a chosen one, or into nothing when it is closed.
@@ -35,39 +35,20 @@ export function pickerweekstartsmonday(lang: pomlang): boolean {
   return pomtext.iszh(lang) || pomdate.prefersdayfirst(lang);
 }
 
-export class personremindertimepickerstate {
-  readonly changes = new notifier();
-
+export class personremindertimepickerstate extends reminderviewstate {
   selecteddate: Date;
   displayedmonth: Date;
   selectedminutes: number;
-
-  private disposed = false;
 
   constructor(
     initialtime: Date,
     private readonly onconfirm: (value: Date) => void = () => undefined,
   ) {
+    super();
     this.selecteddate = startofday(initialtime);
     this.displayedmonth = localdate(initialtime.getFullYear(), initialtime.getMonth(), 1);
     // Seconds are dropped; the minute is kept as it is, not rounded to a step.
     this.selectedminutes = initialtime.getHours() * 60 + initialtime.getMinutes();
-  }
-
-  get isdisposed(): boolean {
-    return !this.ismounted;
-  }
-
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
   }
 
   /** The chosen day at the chosen time, seconds 0. */

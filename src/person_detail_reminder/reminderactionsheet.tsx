@@ -1,47 +1,25 @@
 import type { navroute } from '../app/navigator';
 import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
-import { pomtext } from '../lang/pomtext';
-import { ReminderIcon, type remindericonname } from './remindericons';
+import { pomtext, type pomlang } from '../lang/pomtext';
+import { ReminderIcon } from './remindericons';
 import { scalestyle } from './remindercards';
 import { personeditscalestyle } from '../sheets/personeditsheet';
-import { reminderactionmenu, type reminderactionword } from './reminderdetailrules';
+import { reminderactionmenu, type reminderactionentry } from './reminderdetailrules';
 import { remindercolors, remindercss, remindertitletext } from './reminderrules';
+import { ReminderWordButton } from './reminderdetailsheet';
 import './reminderdetailsheet.css';
 
 type row = Readonly<Record<string, unknown>>;
 
-export function ReminderActionMenuRow({
-  scale,
-  icon,
-  label,
-  color,
-  word,
-  danger,
-  route,
-}: {
-  scale: number;
-  icon: remindericonname;
-  label: string;
-  color: number;
-  word: reminderactionword;
-  danger: boolean;
-  route: navroute<string>;
-}) {
+export function ReminderActionMenuRow({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
   const metrics = usescreenmetrics();
   return (
-    <button
-      type="button"
-      className="premmenu-row pom-tap"
-      data-danger={String(danger)}
-      data-word={word}
-      onClick={() => route.close(word)}
-      style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale), color: remindercss(color) }}
-    >
-      <ReminderIcon name={icon} size={19 * scale} color={remindercss(color)} />
-      <span className="premmenu-label pom-grow">{label}</span>
-      <ReminderIcon name="chevronright" size={16 * scale} color={remindercss(color, 0.55)} />
-    </button>
+    <ReminderWordButton className="premmenu-row prem-tonedtext" entry={entry} minheight={pomtextcontrolheight(metrics, 50 * scale)} route={route}>
+      <ReminderIcon name={entry.icon} size={19 * scale} color={remindercss(entry.color)} />
+      <span className="premmenu-label pom-grow">{pomtext.get(lang, entry.key)}</span>
+      <ReminderIcon name="chevronright" size={16 * scale} color={remindercss(entry.color, 0.55)} />
+    </ReminderWordButton>
   );
 }
 
@@ -60,29 +38,20 @@ export function ReminderActionSheet({
   const lang = useapplang();
   const scale = usepagescale();
   return (
-    <div className="premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
+    <div className="prem-sheetcard premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon pom-centre pom-disc" style={{ background: remindercss(remindercolors.rosesoft) }}>
+        <span className="premdetail-stateicon pom-centre pom-disc">
           <ReminderIcon name="bell" size={21 * scale} color={remindercss(remindercolors.rose)} />
         </span>
-        <span className="premdetail-heading pom-grow" style={{ overflow: 'hidden' }}>
+        <span className="premdetail-heading premmenu-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'moreactions')}</span>
           <span className="premmenu-subtitle">{remindertitletext(lang, item)}</span>
         </span>
       </div>
       <div className="premmenu-rows">
         {reminderactionmenu(ispast, isdone).map((entry) => (
-          <ReminderActionMenuRow
-            key={entry.word}
-            scale={scale}
-            icon={entry.icon}
-            label={pomtext.get(lang, entry.key)}
-            color={entry.color}
-            word={entry.word}
-            danger={entry.danger}
-            route={route}
-          />
+          <ReminderActionMenuRow key={entry.word} scale={scale} lang={lang} entry={entry} route={route} />
         ))}
       </div>
     </div>

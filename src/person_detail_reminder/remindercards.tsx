@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react'
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { remindercolors, remindercss, reminderint, remindertext, remindertitletext } from './reminderrules';
+import { remindercolors, remindercss, reminderint, remindertext, remindertitletext, remindertone } from './reminderrules';
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
 import './remindercards.css';
 import { pomscalestyle } from '../app/pieces';
@@ -30,6 +30,17 @@ function inner(run: action) {
     event.stopPropagation();
     void run();
   };
+}
+
+/** The round close button at the end of a reminder sheet's title row. */
+export function ReminderSheetClose({ scale, label, onclose }: { scale: number; label: string; onclose: () => void }) {
+  return (
+    <button type="button" className="pesheet-close pom-iconhit" aria-label={label} onClick={onclose}>
+      <span>
+        <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
+      </span>
+    </button>
+  );
 }
 
 export function PersonReminderSectionTitle({ scale, title, count }: { scale: number; title: string; count: number }) {
@@ -70,14 +81,10 @@ export function PersonReminderAction({
   return (
     <button
       type="button"
-      className="prem-action pom-tap"
+      className="prem-action prem-toned pom-tap"
+      data-tone={remindertone(color)}
       onClick={inner(ontap)}
-      style={scalestyle(scale, {
-        minHeight: pomtextcontrolheight(metrics, 32 * scale),
-        color: remindercss(color),
-        background: remindercss(color, 0.1),
-        borderColor: remindercss(color, 0.18),
-      })}
+      style={scalestyle(scale, { minHeight: pomtextcontrolheight(metrics, 32 * scale) })}
     >
       <ReminderIcon name={icon} size={15 * scale} color={remindercss(color)} />
       <span>{label}</span>
@@ -124,6 +131,58 @@ function CardShell({
   );
 }
 
+/** "Remind again" on a past or a done reminder. */
+function ReminderReopenAction({ scale, lang, ontap }: { scale: number; lang: pomlang; ontap: action }) {
+  return <PersonReminderAction scale={scale} icon="refresh" label={pomtext.get(lang, 'reopenreminder')} color={remindercolors.violet} ontap={ontap} />;
+}
+
+/** What both reminder cards draw: the state icon, the title with its pill, the note and the actions. */
+function ReminderCardFrame({
+  scale,
+  lang,
+  className,
+  data,
+  title,
+  body,
+  icon,
+  pill,
+  timeline = null,
+  action,
+  ontap,
+  onmore,
+}: {
+  scale: number;
+  lang: pomlang;
+  className: string;
+  data: Record<string, string>;
+  title: string;
+  body: string;
+  icon: ReactNode;
+  pill: ReactNode;
+  timeline?: ReactNode;
+  action: ReactNode;
+  ontap: action;
+  onmore: action;
+}) {
+  return (
+    <CardShell className={className} data={data} ontap={ontap} label={title} style={scalestyle(scale)}>
+      <div className="prem-stateicon pom-centre pom-disc">{icon}</div>
+      <div className="prem-cardbody pom-grow">
+        <div className="prem-cardhead">
+          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
+          {pill}
+        </div>
+        {timeline}
+        {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
+        <div className="prem-cardactions">
+          {action}
+          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
+        </div>
+      </div>
+    </CardShell>
+  );
+}
+
 export function PersonReminderCard({
   scale,
   item,
@@ -144,7 +203,6 @@ export function PersonReminderCard({
   lang: pomlang;
 }) {
   const accent = ispast ? remindercolors.violet : remindercolors.rose;
-  const soft = ispast ? remindercolors.violetsoft : remindercolors.rosesoft;
   const at = reminderint(item.remindat);
   const time =
     at === null
@@ -152,51 +210,26 @@ export function PersonReminderCard({
       : ispast
         ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}`
         : formatremindertimewithyear(lang, at);
-  const title = remindertitletext(lang, item);
-  const body = remindertext(item.body);
   return (
-    <CardShell
+    <ReminderCardFrame
+      scale={scale}
+      lang={lang}
       className="prem-card"
       data={{ 'data-past': String(ispast), 'data-testid': 'personremindercard' }}
+      title={remindertitletext(lang, item)}
+      body={remindertext(item.body)}
+      icon={<ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />}
+      pill={at === null ? null : <div className="prem-timepill pom-oneline">{time}</div>}
+      action={
+        ispast ? (
+          <ReminderReopenAction scale={scale} lang={lang} ontap={onreopen ?? ondone} />
+        ) : (
+          <PersonReminderAction scale={scale} icon="check" label={pomtext.get(lang, 'markreminderdone')} color={remindercolors.green} ontap={ondone} />
+        )
+      }
       ontap={ontap}
-      label={title}
-      style={scalestyle(scale)}
-    >
-      <div className="prem-stateicon pom-centre pom-disc" style={{ background: remindercss(soft) }}>
-        <ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />
-      </div>
-      <div className="prem-cardbody pom-grow">
-        <div className="prem-cardhead">
-          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
-          {at === null ? null : (
-            <div className="prem-timepill pom-oneline" style={{ color: remindercss(accent) }}>
-              {time}
-            </div>
-          )}
-        </div>
-        {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
-        <div className="prem-cardactions">
-          {ispast ? (
-            <PersonReminderAction
-              scale={scale}
-              icon="refresh"
-              label={pomtext.get(lang, 'reopenreminder')}
-              color={remindercolors.violet}
-              ontap={onreopen ?? ondone}
-            />
-          ) : (
-            <PersonReminderAction
-              scale={scale}
-              icon="check"
-              label={pomtext.get(lang, 'markreminderdone')}
-              color={remindercolors.green}
-              ontap={ondone}
-            />
-          )}
-          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
-        </div>
-      </div>
-    </CardShell>
+      onmore={onmore}
+    />
   );
 }
 
@@ -250,38 +283,21 @@ export function PersonHandledReminderCard({
   lang: pomlang;
 }) {
   const at = reminderint(item.remindat);
-  const title = remindertitletext(lang, item);
-  const body = remindertext(item.body);
   return (
-    <CardShell
+    <ReminderCardFrame
+      scale={scale}
+      lang={lang}
       className="prem-handledcard"
       data={{ 'data-testid': 'personhandledremindercard' }}
+      title={remindertitletext(lang, item)}
+      body={remindertext(item.body)}
+      icon={<ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />}
+      pill={<div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>}
+      timeline={at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
+      action={<ReminderReopenAction scale={scale} lang={lang} ontap={onreopen} />}
       ontap={ontap}
-      label={title}
-      style={scalestyle(scale)}
-    >
-      <div className="prem-stateicon pom-centre pom-disc">
-        <ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />
-      </div>
-      <div className="prem-cardbody pom-grow">
-        <div className="prem-cardhead">
-          <div className="prem-cardtitle pom-oneline pom-grow">{title}</div>
-          <div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>
-        </div>
-        {at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
-        {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
-        <div className="prem-cardactions">
-          <PersonReminderAction
-            scale={scale}
-            icon="refresh"
-            label={pomtext.get(lang, 'reopenreminder')}
-            color={remindercolors.violet}
-            ontap={onreopen}
-          />
-          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
-        </div>
-      </div>
-    </CardShell>
+      onmore={onmore}
+    />
   );
 }
 
@@ -292,18 +308,16 @@ export function ReminderEmptyState({
   title,
   body,
   iconcolor,
-  iconbackground,
 }: {
   scale: number;
   icon: remindericonname;
   title: string;
   body: string;
   iconcolor: number;
-  iconbackground: number;
 }) {
   return (
     <div className="prem-empty" style={scalestyle(scale)} data-testid="reminderemptystate">
-      <div className="prem-empty-icon pom-centre" style={{ background: remindercss(iconbackground) }}>
+      <div className="prem-empty-icon pom-centre">
         <ReminderIcon name={icon} size={26 * scale} color={remindercss(iconcolor)} />
       </div>
       <div className="prem-empty-title">{title}</div>
@@ -320,22 +334,48 @@ export function PersonEmptyReminders({ scale, lang }: { scale: number; lang: pom
       title={pomtext.get(lang, 'noreminderyet')}
       body={pomtext.get(lang, 'noreminderhint')}
       iconcolor={0xffff7c8f}
-      iconbackground={remindercolors.rosesoft}
     />
+  );
+}
+
+/** The round add button at a person page's bottom right; the feature's class gives its colours. */
+export function PersonPageFab({
+  scale,
+  className,
+  label,
+  testid,
+  noticeavoid = false,
+  onpressed,
+  children,
+}: {
+  scale: number;
+  className: string;
+  label: string;
+  testid: string;
+  /** Notices rise above it instead of covering it. */
+  noticeavoid?: boolean;
+  onpressed: action;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`pom-fab ${className} pom-centre pom-tap`}
+      aria-label={label}
+      onClick={() => void onpressed()}
+      style={scalestyle(scale)}
+      data-testid={testid}
+      data-noticeavoid={noticeavoid ? '' : undefined}
+    >
+      {children}
+    </button>
   );
 }
 
 export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; onpressed: action; lang: pomlang }) {
   return (
-    <button
-      type="button"
-      className="prem-fab pom-centre pom-tap"
-      aria-label={pomtext.get(lang, 'addreminder')}
-      onClick={() => void onpressed()}
-      style={scalestyle(scale)}
-      data-testid="personreminderfab"
-    >
+    <PersonPageFab scale={scale} className="prem-fab" label={pomtext.get(lang, 'addreminder')} testid="personreminderfab" onpressed={onpressed}>
       <ReminderIcon name="plus" size={32 * scale} color="#ffffff" />
-    </button>
+    </PersonPageFab>
   );
 }

@@ -1,12 +1,13 @@
+import type { ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
-import { pomfontcss, pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { keytap, scalestyle } from './remindercards';
+import { keytap, ReminderSheetClose, scalestyle } from './remindercards';
 import { personeditscalestyle } from '../sheets/personeditsheet';
 import { reminderpersonlineopens } from './reminderaboutme';
 import {
@@ -14,13 +15,45 @@ import {
   reminderdetailactions,
   reminderdetailstate,
   reminderstatekeys,
-  type reminderactionword,
+  type reminderactionentry,
 } from './reminderdetailrules';
-import { remindercss, reminderint, remindertext } from './reminderrules';
+import { remindercss, reminderint, remindertext, remindertone } from './reminderrules';
 import { formatremindertimewithyear } from './remindertime';
 import './reminderdetailsheet.css';
 
 type row = Readonly<Record<string, unknown>>;
+
+/**
+ * A button that closes its sheet with an entry's action word, in the entry's colour: the
+ * detail sheet's pills and the menu's rows.
+ */
+export function ReminderWordButton({
+  className,
+  entry,
+  minheight,
+  route,
+  children,
+}: {
+  className: string;
+  entry: reminderactionentry;
+  minheight: number;
+  route: navroute<string>;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${className} pom-tap`}
+      data-tone={remindertone(entry.color)}
+      data-danger={String(entry.danger)}
+      data-word={entry.word}
+      onClick={() => route.close(entry.word)}
+      style={{ minHeight: minheight }}
+    >
+      {children}
+    </button>
+  );
+}
 
 export function ReminderDetailRow({
   scale,
@@ -28,18 +61,16 @@ export function ReminderDetailRow({
   label,
   value,
   accent,
-  soft,
 }: {
   scale: number;
   icon: remindericonname;
   label: string;
   value: string;
   accent: number;
-  soft: number;
 }) {
   return (
     <div className="premdetail-row">
-      <span className="premdetail-rowicon pom-centre pom-disc" style={{ background: remindercss(soft) }}>
+      <span className="premdetail-rowicon pom-centre pom-disc">
         <ReminderIcon name={icon} size={17 * scale} color={remindercss(accent)} />
       </span>
       <span className="premdetail-rowtext pom-grow">
@@ -52,38 +83,18 @@ export function ReminderDetailRow({
   );
 }
 
-export function ReminderDetailAction({
-  scale,
-  icon,
-  label,
-  color,
-  word,
-  route,
-}: {
-  scale: number;
-  icon: remindericonname;
-  label: string;
-  color: number;
-  word: reminderactionword;
-  route: navroute<string>;
-}) {
+export function ReminderDetailAction({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
   const metrics = usescreenmetrics();
   return (
-    <button
-      type="button"
-      className="premdetail-action pom-tap"
-      data-word={word}
-      onClick={() => route.close(word)}
-      style={{
-        minHeight: Math.max(44, pomtextcontrolheight(metrics, 36 * scale)),
-        color: remindercss(color),
-        background: remindercss(color, 0.1),
-        borderColor: remindercss(color, 0.18),
-      }}
+    <ReminderWordButton
+      className="premdetail-action prem-toned"
+      entry={entry}
+      minheight={Math.max(44, pomtextcontrolheight(metrics, 36 * scale))}
+      route={route}
     >
-      <ReminderIcon name={icon} size={16 * scale} color={remindercss(color)} />
-      {label}
-    </button>
+      <ReminderIcon name={entry.icon} size={16 * scale} color={remindercss(entry.color)} />
+      {pomtext.get(lang, entry.key)}
+    </ReminderWordButton>
   );
 }
 
@@ -109,29 +120,23 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
   const icon: remindericonname = state === 'done' ? 'check' : state === 'past' ? 'history' : 'bell';
   return (
     <div
-      className="premdetail-card"
+      className="prem-sheetcard premdetail-card"
       style={scalestyle(scale, personeditscalestyle(scale))}
       data-testid="reminderdetailsheet"
       data-state={state}
     >
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
-        <span className="premdetail-stateicon pom-centre pom-disc" style={{ background: remindercss(accent.soft) }}>
+        <span className="premdetail-stateicon pom-centre pom-disc">
           <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent.color)} />
         </span>
         <span className="premdetail-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
-          <span className="premdetail-statepill" style={{ color: remindercss(accent.color), background: remindercss(accent.soft) }}>
-            {pomtext.get(lang, reminderstatekeys[state])}
-          </span>
+          <span className="premdetail-statepill">{pomtext.get(lang, reminderstatekeys[state])}</span>
         </span>
-        <button type="button" className="pesheet-close pom-iconhit" aria-label={pomtext.get(lang, 'close')} onClick={() => route.close()}>
-          <span>
-            <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
-          </span>
-        </button>
+        <ReminderSheetClose scale={scale} label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
       </div>
-      <h2 className="premdetail-title" style={{ fontSize: pomfontcss(21 * scale) }}>
+      <h2 className="premdetail-title">
         {detailtitle(lang, item)}
       </h2>
       <div className="premdetail-box">
@@ -141,7 +146,6 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           label={pomtext.get(lang, 'reminderdetailtime')}
           value={at === null ? pomtext.get(lang, 'reminderfallbackdate') : formatremindertimewithyear(lang, at)}
           accent={accent.color}
-          soft={accent.soft}
         />
         <div
           className="premdetail-row premdetail-personrow"
@@ -166,15 +170,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
       </div>
       <div className="premdetail-actions">
         {reminderdetailactions(state).map((entry) => (
-          <ReminderDetailAction
-            key={entry.word}
-            scale={scale}
-            icon={entry.icon}
-            label={pomtext.get(lang, entry.key)}
-            color={entry.color}
-            word={entry.word}
-            route={route}
-          />
+          <ReminderDetailAction key={entry.word} scale={scale} lang={lang} entry={entry} route={route} />
         ))}
       </div>
     </div>

@@ -90,7 +90,8 @@ export function ReminderIcon({ name, size, color }: { name: remindericonname; si
     <IonIcon
       icon={ionicons[name]}
       aria-hidden="true"
-      style={{ width: size, height: size, color, flex: '0 0 auto', display: 'block' }}
+      className="prem-icon"
+      style={{ width: size, height: size, color }}
     />
   );
 }

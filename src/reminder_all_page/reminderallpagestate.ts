@@ -1,11 +1,11 @@
 import { apprepo } from '../data/apprepo';
 import type { reminderpagedata } from '../data/apprepo/reminders';
 import { nowms } from '../data/daterules';
-import { viewstatebase } from '../misc/viewstatebase';
 import { showpersonremindereditsheet } from '../person_detail_reminder/openremindersheets';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
 import { reminderint } from '../person_detail_reminder/reminderrules';
+import { reminderviewstate } from '../person_detail_reminder/reminderviewstate';
 
 // Every open reminder of every person, the user's own included, 30 at a time: upcoming
 // ones first, soonest first, then past-due ones, most recently due first.
@@ -67,7 +67,7 @@ export function reminderpagertextkey(face: reminderpagerface): string | null {
   return null;
 }
 
-export class reminderallpagestate extends viewstatebase {
+export class reminderallpagestate extends reminderviewstate {
   pagefuture: Promise<reminderpagedata> | null = null;
   snapshot: reminderpagesnapshot = { data: null, done: false };
   loading = false;
@@ -86,10 +86,6 @@ export class reminderallpagestate extends viewstatebase {
       showdetail: (item, onchanged) => showreminderdetailaction(this, item, onchanged),
       ...deps,
     };
-  }
-
-  get ismounted(): boolean {
-    return !this.disposed;
   }
 
   override dispose(): void {
