@@ -19,6 +19,8 @@ export const journeys = [
         return { n: rows[0].n, v: v.user_version };
       });
       assert.deepEqual(tables, { n: 12, v: 11 });
+      // The home page's content, not its skeleton, is what the reloaded app settles on.
+      await page.getByTestId('home-recent').waitFor();
       await shot('ready-zh');
     },
   },
