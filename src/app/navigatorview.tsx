@@ -13,7 +13,7 @@ import { pomvalevideorouteobserver } from './media/memoryvideopreviewpool';
 import { pomvalenavigator, type navroute, type pomvalenavigatorstate } from './navigator';
 import { installbackhandling } from './navigatorback';
 import { NoticeOverlay } from './noticesview';
-import { pomvalepagescale, usescreenmetrics } from './theme';
+import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
 import './pieces.css';
 
@@ -60,11 +60,15 @@ export interface navigatorhostprops {
  */
 export function NavigatorHost({ children, lockoverlay, navigator = pomvalenavigator }: navigatorhostprops) {
   useSyncExternalStore(navigator.changes.subscribe, navigator.changes.getversion);
-  // Stylesheets multiply their sizes by the screen scale: calc(var(--pom-s) * …).
-  const scale = pomvalepagescale(usescreenmetrics().width);
+  // Stylesheets multiply their sizes by the screen scale, calc(var(--pom-s) * …), and the
+  // heights of controls that grow with the system text size by var(--pom-textgrow).
+  const metrics = usescreenmetrics();
+  const scale = pomvalepagescale(metrics.width);
+  const textgrow = pomtextcontrolheight(metrics, 1);
   useLayoutEffect(() => {
     document.documentElement.style.setProperty('--pom-s', String(scale));
-  }, [scale]);
+    document.documentElement.style.setProperty('--pom-textgrow', String(textgrow));
+  }, [scale, textgrow]);
   useEffect(() => {
     // The video pool hears of a push before the shell's observer does.
     navigator.addobserver(pomvalevideorouteobserver);
