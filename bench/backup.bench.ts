@@ -96,6 +96,22 @@ export async function runbackuparchivebench(log: (line: string) => void): Promis
   }
 }
 
+/** The bare side of a restore: every media entry of the archive streamed into `folder`. */
+async function extractmedia(files: ReturnType<typeof nodefilestore>, archive: string, folder: string): Promise<void> {
+  const { zipopen } = await import('../src/platform/zip');
+  const reader = await files.openreader(archive);
+  const zip = await zipopen(reader);
+  let n = 0;
+  for (const entry of zip.entries) {
+    if (entry.directory || !entry.name.startsWith('files/')) continue;
+    const out = await files.openwriter(join(folder, `f_${n++}`));
+    await zip.readinto(entry, (chunk) => out.write(chunk));
+    await out.close();
+  }
+  await zip.close();
+  await reader.close();
+}
+
 /** A new store in a temporary folder for one bench, closed and removed afterwards, also after a failure. */
 async function withbenchstore(
   prefix: string,
@@ -177,20 +193,9 @@ export async function runbackupexportrestorebench(log: (line: string) => void): 
     await appdatabase.open();
     const restored = await peakmemory(() => apprepo.restorepomvalebackup(archive, info, () => undefined));
     // Bare: every entry streamed to a file, then the rows written back with plain inserts.
-    const { zipopen } = await import('../src/platform/zip');
     const bareout = join(root, 'bareout');
     const bareextract = await peakmemory(async () => {
-      const reader = await files.openreader(archive);
-      const zip = await zipopen(reader);
-      let n = 0;
-      for (const entry of zip.entries) {
-        if (entry.directory || !entry.name.startsWith('files/')) continue;
-        const out = await files.openwriter(join(bareout, `f_${n++}`));
-        await zip.readinto(entry, (chunk) => out.write(chunk));
-        await out.close();
-      }
-      await zip.close();
-      await reader.close();
+      await extractmedia(files, archive, bareout);
       const fresh = await platform.sql.open(join(root, 'bare.db'));
       const { create } = await import('../src/data/schema');
       await fresh.transaction(async (tx) => {
@@ -249,21 +254,10 @@ export async function runbackupmanyfilesbench(log: (line: string) => void): Prom
     const restored = await peakmemory(() => apprepo.restorepomvalebackup(archive, exported.info, () => undefined));
     await appdatabase.close();
 
-    const { zipopen } = await import('../src/platform/zip');
     const bareout = join(root, 'bareout');
     mkdirSync(bareout, { recursive: true });
     const bare = await peakmemory(async () => {
-      const reader = await files.openreader(archive);
-      const zip = await zipopen(reader);
-      let n = 0;
-      for (const entry of zip.entries) {
-        if (entry.directory || !entry.name.startsWith('files/')) continue;
-        const out = await files.openwriter(join(bareout, `f_${n++}`));
-        await zip.readinto(entry, (chunk) => out.write(chunk));
-        await out.close();
-      }
-      await zip.close();
-      await reader.close();
+      await extractmedia(files, archive, bareout);
     });
     log(
       `restore ${filecount} files of ${filebytes} B     ${(restored.ms / 1000).toFixed(1)} s (bare extraction ${(bare.ms / 1000).toFixed(1)} s, ${(restored.ms / bare.ms).toFixed(2)}x), peak +${restored.peakmib.toFixed(0)} MiB`,

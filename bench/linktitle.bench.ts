@@ -1,10 +1,7 @@
 // The title search on hostile and ordinary pages of the size the fetcher reads.
 import { linktitlefetcher, linktitlebodycap } from '../src/services/linktitlefetcher';
+import { median } from './timing';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function ordinarypage(size: number): string {
   const head = '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +

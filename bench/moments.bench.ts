@@ -1,31 +1,21 @@
 // The moments tab over 100,000 memories in the browser: time from the tab's tap until its
 // first page is on screen, and until the fifth page is in after scrolling down.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { reportfigure } from './figures';
 // @ts-expect-error plain JavaScript helper shared with the journeys
 import { servedist } from '../e2e/serve.mjs';
+import { launchbenchprofile } from './browser';
 
 type logger = (line: string) => void;
 
-function findchromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 export async function runmomentstabbench(log: logger): Promise<void> {
   const server = await servedist();
   // A profile on disk, so the store is the durable one the app really reads.
   const profile = mkdtempSync(join(tmpdir(), 'pomvale-bench-moments-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findchromium(),
-    headless: true,
-    viewport: { width: 393, height: 852 },
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const context = await launchbenchprofile(profile);
   try {
     await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
     const page = context.pages()[0] ?? (await context.newPage());

@@ -1,6 +1,5 @@
 // Screenshot text recognition: a 1080 × 2340 phone screenshot through each recogniser pass in
 // Node and in Chromium, the grouping of 5000 lines, and a crop of that screenshot.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,9 +11,7 @@ import { nodeplatform } from '../src/platform/node';
 import { localocr } from '../src/services/localocr/localocr';
 import { localocrline, makerect } from '../src/services/localocr/localocrtypes';
 import { reportfigure } from './figures';
-
-const findchromium = () =>
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+import { findchromium } from './browser';
 
 async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   const started = performance.now();

@@ -4,14 +4,12 @@
 // binding and row reading against better-sqlite3 on a copy of the same file.
 // Run alone with `npx vite build && npx tsx bench/pagereads.bench.ts`; POMVALE_BENCH_BUILDS
 // ("name=folder,name=folder") interleaves other builds of the app on the same stored data.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { chromium } from 'playwright-core';
 import { setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
 import { appdatabase } from '../src/data/appdatabase';
@@ -20,11 +18,12 @@ import { statementrunner } from '../src/platform/web/sqlstatements';
 // @ts-expect-error plain JavaScript helper shared with the journeys
 import { servedist } from '../e2e/serve.mjs';
 import { label, record } from './record';
+import { median, timedmedian } from './timing';
+import { launchbenchprofile } from './browser';
 
 type logger = (line: string) => void;
 type read = { sql: string; params: unknown[] };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const f = (v: number) => v.toFixed(3);
 
 function timesync(run: () => unknown, count = 201, warm = 20): number {
@@ -38,16 +37,7 @@ function timesync(run: () => unknown, count = 201, warm = 20): number {
   return median(times);
 }
 
-async function timeasync(run: () => Promise<unknown>, count = 41, warm = 5): Promise<number> {
-  for (let i = 0; i < warm; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const t = performance.now();
-    await run();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
+const timeasync = (run: () => Promise<unknown>, count = 41, warm = 5) => timedmedian(run, count, warm);
 
 /** The notebook the speed bench seeds: 1,000 people and 10,000 moments through the store. */
 async function seed(): Promise<void> {
@@ -122,10 +112,6 @@ async function nodesplit(log: logger): Promise<{ routine: number; bare: number }
   }
 }
 
-function findchromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 /** One round of the in-page split on the build the server serves now. */
 async function pagesplit(page: import('playwright-core').Page) {
@@ -217,12 +203,7 @@ export async function runpagereadsbench(log: logger): Promise<void> {
   pointat(builds[0][1]);
   const server = await servedist(link);
   const profile = mkdtempSync(join(tmpdir(), 'pomvale-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findchromium(),
-    headless: true,
-    viewport: { width: 393, height: 852 },
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const context = await launchbenchprofile(profile);
   try {
     await context.addInitScript(() => {
       localStorage.setItem('pomvaletest.hooks', '1');

@@ -12,14 +12,11 @@ import { readwav } from '../src/platform/speech/wavreader';
 import { concat, melsweep, noise, wavbytes } from '../src/platform/speech/testing/wavgen';
 import { localasr, localasrpaths } from '../src/services/localasr/localasr';
 import { benchbrowser, openbenchpage } from './browser';
+import { median } from './timing';
 
 const fixtures = new URL('../src/platform/speech/testing/fixtures/band/', import.meta.url).pathname;
 const realmodelbytes = 239233841;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function minute(): Uint8Array {
   const parts = Array.from({ length: 12 }, (_, i) => concat(melsweep(2.4, 16000, { falling: i % 2 === 1 }), noise(2.6, 16000, i + 1, 0.05)));

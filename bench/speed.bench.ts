@@ -1,11 +1,10 @@
 // The speed goals of the app in one table: each figure as measured now, beside its baseline
 // from the same run (the bare SQL a routine sends, or the Node driver) and its goal, then a line
 // for every goal that is missed. Medians of several runs; these machines are shared and noisy.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
@@ -21,24 +20,13 @@ import { servedist } from '../e2e/serve.mjs';
 import { record } from './record';
 import { buildstore } from './store.bench';
 import { printfigures, reportfigure, type figure } from './figures';
+import { median, timedmedian } from './timing';
+import { launchbenchprofile } from './browser';
 
 type logger = (line: string) => void;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
-async function timed(run: () => Promise<unknown>, count = 11, warm = 2): Promise<number> {
-  for (let i = 0; i < warm; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const t = performance.now();
-    await run();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
+const timed = (run: () => Promise<unknown>, count = 11, warm = 2) => timedmedian(run, count, warm);
 
 const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
 
@@ -216,9 +204,27 @@ async function storefigures(log: logger): Promise<figure[]> {
 
 // ---- browser figures ---------------------------------------------------------------------
 
-function findchromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+
+/**
+ * Types a new query into `field` (emptied first, then a pause for the last search's debounce
+ * and paint to end), waits until nothing on screen has changed for a second, and gives the
+ * ms from the last keystroke to the last change.
+ */
+async function typeandsettle(page: Page, field: Locator, query: string, timeout: number): Promise<number> {
+  await field.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(800);
+  await page.keyboard.type(query, { delay: 60 });
+  await page.waitForFunction(
+    () => {
+      const w = window as any;
+      return performance.now() - Math.max(w.__lastchange ?? 0, w.__lastkey ?? 0) > 1000;
+    },
+    undefined,
+    { timeout, polling: 100 },
+  );
+  return page.evaluate(() => ((window as any).__lastchange as number) - ((window as any).__lastkey as number));
 }
 
 async function openapp(context: BrowserContext, url: string): Promise<Page> {
@@ -251,12 +257,7 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
   const server = await servedist();
   // A profile on disk: without one Chromium keeps OPFS in memory and writes are not durable.
   const profile = mkdtempSync(join(tmpdir(), 'pomvale-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findchromium(),
-    headless: true,
-    viewport: { width: 393, height: 852 },
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const context = await launchbenchprofile(profile);
   const figures: figure[] = [];
   try {
     await context.addInitScript(() => {
@@ -392,21 +393,7 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
     await page.getByTestId('peoplelistcard').first().waitFor({ timeout: 30_000 });
     const searches: number[] = [];
     for (const query of ['Person 4242', 'company 17', 'zzqx']) {
-      await page.getByTestId('peoplesearch').click();
-      await page.keyboard.press('Control+A');
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(800);
-      await page.keyboard.type(query, { delay: 60 });
-      // Settled: nothing on screen changed for a second after the debounce.
-      await page.waitForFunction(
-        () => {
-          const w = window as any;
-          return performance.now() - Math.max(w.__lastchange ?? 0, w.__lastkey ?? 0) > 1000;
-        },
-        undefined,
-        { timeout: 30_000, polling: 100 },
-      );
-      searches.push(await page.evaluate(() => ((window as any).__lastchange as number) - ((window as any).__lastkey as number)));
+      searches.push(await typeandsettle(page, page.getByTestId('peoplesearch'), query, 30_000));
     }
     const afterdebounce = searches.map((s) => Math.max(0, s - 300));
     figures.push({
@@ -445,20 +432,7 @@ async function browserfigures(nodeinserts: { loop: number; many: number }, nodew
     const globals: number[] = [];
     const alone: number[] = [];
     for (const query of ['Person 4242', 'lanternfest', 'river', 'zzqx']) {
-      await field.click();
-      await page.keyboard.press('Control+A');
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(800);
-      await page.keyboard.type(query, { delay: 60 });
-      await page.waitForFunction(
-        () => {
-          const w = window as any;
-          return performance.now() - Math.max(w.__lastchange ?? 0, w.__lastkey ?? 0) > 1000;
-        },
-        undefined,
-        { timeout: 60_000, polling: 100 },
-      );
-      globals.push(await page.evaluate(() => ((window as any).__lastchange as number) - ((window as any).__lastkey as number)));
+      globals.push(await typeandsettle(page, field, query, 60_000));
       alone.push(
         await page.evaluate(async (q) => {
           const { apprepo } = (window as any).__pomvaletest;

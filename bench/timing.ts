@@ -1,0 +1,19 @@
+// How the benches take their figures: the median of repeated runs after a few warm ones.
+
+/** The middle value (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The median time in ms of `count` runs of `run`, after `warm` runs that are not counted. */
+export async function timedmedian(run: () => Promise<unknown>, count: number, warm: number): Promise<number> {
+  for (let i = 0; i < warm; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    await run();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
