@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { downloadOutline } from 'ionicons/icons';
-import { IonIcon } from '../app/ion/ionicon';
+import { ConfirmCard } from '../app/confirmcard';
 import type { navroute } from '../app/navigator';
 import { pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
@@ -22,30 +22,21 @@ export function AsrStopDialog({ route }: { route: navroute<boolean> }) {
   const s = asrmodelimportpagescale(metrics.width);
   const stacked = pomtextlayoutfactor(metrics) > 1.3;
   return (
-    <div className="asrstop-wrap" style={asrscalestyle(s)}>
-      <div className="asrstop-card pom-confirmcard" data-testid="asrstopdialog" style={{ maxHeight: metrics.height * 0.86 }}>
-        <div className="asrstop-row pom-confirmrow">
-          <span className="asrstop-icon pom-centre pom-disc">
-            <IonIcon icon={downloadOutline} aria-hidden="true" className="asrstop-glyph" />
-          </span>
-          <div className="pom-grow">
-            <div className="asrstop-title pom-confirmtitle">
-              {pomtext.get(lang, 'asrstopdownloadtitle')}
-            </div>
-            <div className="asrstop-body pom-confirmbody">
-              {pomtext.get(lang, 'asrstopdownloadbody')}
-            </div>
-          </div>
-        </div>
-        <div className="asrstop-buttons pom-confirmbuttons" data-stacked={stacked ? 'true' : 'false'}>
-          <button type="button" className="pom-confirmaction asrstop-action" data-testid="asrstopkeep" onClick={() => route.close(false)}>
-            {pomtext.get(lang, 'asrcontinuedownload')}
-          </button>
-          <button type="button" className="pom-confirmaction asrstop-action asrstop-stop" data-testid="asrstopconfirm" onClick={() => route.close(true)}>
-            {pomtext.get(lang, 'asrstopdownloadconfirm')}
-          </button>
-        </div>
-      </div>
-    </div>
+    <ConfirmCard
+      name="asrstop"
+      testid="asrstopdialog"
+      icon={downloadOutline}
+      title={pomtext.get(lang, 'asrstopdownloadtitle')}
+      body={pomtext.get(lang, 'asrstopdownloadbody')}
+      stacked={stacked}
+      style={asrscalestyle(s)}
+    >
+      <button type="button" className="pom-confirmaction asrstop-action" data-testid="asrstopkeep" onClick={() => route.close(false)}>
+        {pomtext.get(lang, 'asrcontinuedownload')}
+      </button>
+      <button type="button" className="pom-confirmaction asrstop-action asrstop-stop" data-testid="asrstopconfirm" onClick={() => route.close(true)}>
+        {pomtext.get(lang, 'asrstopdownloadconfirm')}
+      </button>
+    </ConfirmCard>
   );
 }
