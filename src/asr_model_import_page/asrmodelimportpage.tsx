@@ -6,11 +6,11 @@ import { pomvalenavigator, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { SoftBackground } from '../app/pieces';
-import { pomfontcss, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
-import { AsrStopDialog } from './asrstopdialog';
+import { AsrStopDialog, asrscalestyle } from './asrstopdialog';
 import { asrmodelimportpagedefaults, asrmodelimportpagescale, asrmodelimportpagestate } from './asrmodelimportpagestate';
 import './asrmodelimportpage.css';
 
@@ -34,7 +34,7 @@ function tone(state: asrmodelimportpagestate): 'failed' | 'cancelled' | 'active'
 function StatusIcon({ state, s }: { state: asrmodelimportpagestate; s: number }) {
   if (state.isbusy) return <LoadingSpinner size={18 * s} stroke={2.2 * s} color="currentColor" />;
   const icon = state.setupstate.name === 'ready' ? checkmarkCircle : state.setupstate.name === 'failed' ? cloudOfflineOutline : pauseCircleOutline;
-  return <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20 * s }} />;
+  return <IonIcon icon={icon} aria-hidden="true" className="asrsetup-statusglyph" />;
 }
 
 function StatusCard({ state, s, lang }: { state: asrmodelimportpagestate; s: number; lang: pomlang }) {
@@ -48,13 +48,12 @@ function StatusCard({ state, s, lang }: { state: asrmodelimportpagestate; s: num
       data-state={name}
       data-testid="asrsetupstatus"
       role="status"
-      style={{ borderRadius: 20 * s, padding: `${14 * s}px ${16 * s}px`, marginTop: 14 * s }}
     >
-      <div className="asrsetup-statusrow" style={{ gap: 10 * s }}>
-        <span className="asrsetup-statusicon pom-centre" style={{ width: 22 * s, height: 22 * s }}>
+      <div className="asrsetup-statusrow">
+        <span className="asrsetup-statusicon pom-centre">
           <StatusIcon state={state} s={s} />
         </span>
-        <span className="asrsetup-statustext pom-grow" data-testid="asrsetupstatustext" style={{ fontSize: pomfontcss(14.5 * s) }}>
+        <span className="asrsetup-statustext pom-grow" data-testid="asrsetupstatustext">
           {state.downloadstatustext(lang)}
         </span>
       </div>
@@ -67,15 +66,14 @@ function StatusCard({ state, s, lang }: { state: asrmodelimportpagestate; s: num
             aria-valuemax={100}
             aria-valuenow={Math.round(fill * 100)}
             data-testid="asrsetupbar"
-            style={{ height: 8 * s, borderRadius: 4 * s, marginTop: 12 * s }}
           >
-            <div className="asrsetup-barfill" style={{ width: `${fill * 100}%`, borderRadius: 4 * s }} />
+            <div className="asrsetup-barfill" style={{ width: `${fill * 100}%` }} />
           </div>
-          <div className="asrsetup-source" data-testid="asrsetupsource" style={{ fontSize: pomfontcss(12.5 * s), marginTop: 8 * s }}>
+          <div className="asrsetup-source" data-testid="asrsetupsource">
             {pomtext.format(lang, 'asrcurrentsource', { source: state.sourcetext(lang) })}
           </div>
           {state.sourcename === 'modelscope' ? (
-            <div className="asrsetup-fallback" data-testid="asrsetupfallback" style={{ fontSize: pomfontcss(12.5 * s), marginTop: 6 * s }}>
+            <div className="asrsetup-fallback" data-testid="asrsetupfallback">
               {pomtext.get(lang, 'asrfallbackconnected')}
             </div>
           ) : null}
@@ -107,51 +105,48 @@ export function AsrModelImportPage({ route, backhook }: { route: navroute<boolea
       if (backhook.handler) backhook.handler = null;
     };
   }, [backhook, state]);
-  const buttonheight = pomtextcontrolheight(metrics, 54 * s);
   return (
-    <div className="asrsetup-page pom-page pom-safe-x" data-testid="asrmodelimportpage">
+    <div className="asrsetup-page pom-page pom-safe-x" data-testid="asrmodelimportpage" style={asrscalestyle(s)}>
       <SoftBackground />
-      <div className="asrsetup-topbar" style={{ padding: `${8 * s}px ${12 * s}px`, minHeight: 56 * s }}>
+      <div className="asrsetup-topbar">
         <button
           type="button"
           className="asrsetup-close pom-centre pom-tap"
           aria-label={pomtext.get(lang, 'close')}
           data-testid="asrsetupclose"
           onClick={() => void state.closepage()}
-          style={{ left: 12 * s, width: 40 * s, height: 40 * s, borderRadius: 12 * s }}
         >
-          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 22 * s }} />
+          <IonIcon icon={close} aria-hidden="true" className="asrsetup-closeglyph" />
         </button>
-        <h1 className="asrsetup-title" style={{ fontSize: pomfontcss(18 * s), padding: `0 ${52 * s}px` }}>
+        <h1 className="asrsetup-title">
           {pomtext.get(lang, 'asrsetuptitle')}
         </h1>
       </div>
-      <div className="asrsetup-scroll" style={{ padding: `${10 * s}px ${18 * s}px ${24 * s}px` }}>
-        <div className="asrsetup-intro" style={{ borderRadius: 24 * s, padding: `${22 * s}px ${18 * s}px`, gap: 10 * s }}>
-          <span className="asrsetup-introicon pom-centre pom-disc" style={{ width: 60 * s, height: 60 * s }}>
-            <IonIcon icon={pulseOutline} aria-hidden="true" style={{ fontSize: 30 * s }} />
+      <div className="asrsetup-scroll">
+        <div className="asrsetup-intro">
+          <span className="asrsetup-introicon pom-centre pom-disc">
+            <IonIcon icon={pulseOutline} aria-hidden="true" className="asrsetup-introglyph" />
           </span>
-          <div className="asrsetup-heading" style={{ fontSize: pomfontcss(19 * s) }}>
+          <div className="asrsetup-heading">
             {pomtext.get(lang, 'asrdownloadmodel')}
           </div>
-          <div className="asrsetup-subtitle" style={{ fontSize: pomfontcss(14 * s) }}>
+          <div className="asrsetup-subtitle">
             {pomtext.get(lang, 'asrsetupsubtitle')}
           </div>
-          <div className="asrsetup-size" style={{ fontSize: pomfontcss(13 * s), gap: 6 * s }}>
-            <IonIcon icon={wifiOutline} aria-hidden="true" className="asrsetup-sizeicon" style={{ fontSize: 16 * s }} />
+          <div className="asrsetup-size">
+            <IonIcon icon={wifiOutline} aria-hidden="true" className="asrsetup-sizeicon" />
             <span>{pomtext.get(lang, 'asrdownloadsize')}</span>
           </div>
         </div>
         {state.setupstate.name !== 'idle' ? <StatusCard state={state} s={s} lang={lang} /> : null}
       </div>
-      <div className="asrsetup-bottom" style={{ padding: `${12 * s}px ${18 * s}px calc(${14 * s}px + var(--pom-safe-bottom))` }}>
+      <div className="asrsetup-bottom">
         <button
           type="button"
           className="asrsetup-action pom-primarybutton pom-centre"
           data-busy={state.isbusy ? 'true' : 'false'}
           data-testid="asrsetupaction"
           onClick={() => state.action()}
-          style={{ minHeight: buttonheight, borderRadius: 18 * s, fontSize: pomfontcss(16 * s), padding: `${8 * s}px ${16 * s}px` }}
         >
           {pomtext.get(lang, state.actionlabelkey)}
         </button>

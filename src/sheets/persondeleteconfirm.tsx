@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { IonIcon } from '../app/ion/ionicon';
+import { ConfirmCard } from '../app/confirmcard';
 import { trashOutline } from 'ionicons/icons';
 import { pomvalenavigator, type navroute } from '../app/navigator';
 import { pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
@@ -61,31 +61,18 @@ export function PersonDeleteConfirm({ route, title, body }: { route: navroute<bo
   const cancel = actionbutton({ text: pomtext.get(lang, 'cancel'), danger: false, onTap: () => popfalse(route), height, testid: 'deleteconfirm-cancel' });
   const confirm = actionbutton({ text: pomtext.get(lang, 'delete'), danger: true, onTap: () => poptrue(route), height, testid: 'deleteconfirm-delete' });
   return (
-    <div className="deleteconfirm-wrap">
-      <div className="deleteconfirm-card pom-confirmcard" data-testid="persondeleteconfirm" style={{ maxHeight: metrics.height * 0.86 }}>
-        <div className="deleteconfirm-row pom-confirmrow">
-          <span className="deleteconfirm-icon pom-centre pom-disc">
-            <IonIcon icon={trashOutline} aria-hidden="true" className="deleteconfirm-glyph" />
-          </span>
-          <div className="deleteconfirm-text pom-grow">
-            <div className="deleteconfirm-title pom-confirmtitle">{title}</div>
-            <div className="deleteconfirm-body pom-confirmbody">{body}</div>
-          </div>
-        </div>
-        <div className="deleteconfirm-buttons pom-confirmbuttons" data-stacked={stacked ? 'true' : 'false'}>
-          {stacked ? (
-            <>
-              {confirm}
-              {cancel}
-            </>
-          ) : (
-            <>
-              {cancel}
-              {confirm}
-            </>
-          )}
-        </div>
-      </div>
-    </div>
+    <ConfirmCard name="deleteconfirm" testid="persondeleteconfirm" icon={trashOutline} title={title} body={body} stacked={stacked}>
+      {stacked ? (
+        <>
+          {confirm}
+          {cancel}
+        </>
+      ) : (
+        <>
+          {cancel}
+          {confirm}
+        </>
+      )}
+    </ConfirmCard>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react
 import { IonIcon } from '../ion/ionicon';
 import { close, contractOutline, downloadOutline, pause, phoneLandscapeOutline, play, playBack, playForward, videocamOffOutline } from 'ionicons/icons';
 import type { navroute } from '../navigator';
-import { pomfontcss, usescreenmetrics } from '../theme';
+import { usescreenmetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';
 import { useviewstate } from '../useviewstate';
 import { usemedialang } from './mediahooks';
@@ -112,6 +112,8 @@ export function ImmersiveVideoViewer({
 
   const { width: w, height: h } = metrics;
   const landscape = w > h;
+  // The viewer's own scale, from the screen's shorter side so that turning keeps the controls'
+  // size; the stylesheet multiplies by it: calc(var(--ivv-s) * …).
   const vs = Math.min(1.1, Math.max(0.82, Math.min(w, h) / 393));
   const ratio = live && controller.value.aspectratio > 0 ? controller.value.aspectratio : 16 / 9;
   const target = _targetrect(w, h, metrics.topinset, metrics.bottominset, ratio);
@@ -126,22 +128,14 @@ export function ImmersiveVideoViewer({
   const topcontrols = state.controlsvisible && c >= 0.2;
   const title = request.title.trim();
   const subtitle = request.subtitle.trim();
-  const round = (icon: string, action: () => void, tooltip: string, style: React.CSSProperties, testid: string) => (
-    <button
-      type="button"
-      className="ivv-round"
-      data-testid={testid}
-      aria-label={tooltip}
-      title={tooltip}
-      onClick={action}
-      style={{ width: 46 * vs, height: 46 * vs, ...style }}
-    >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 46 * vs * 0.48 }} />
+  const round = (icon: string, action: () => void, tooltip: string, place: 'close' | 'save' | 'turn', testid: string) => (
+    <button type="button" className="ivv-round" data-place={place} data-testid={testid} aria-label={tooltip} title={tooltip} onClick={action}>
+      <IonIcon icon={icon} aria-hidden="true" className="ivv-roundglyph" />
     </button>
   );
 
   return (
-    <div className="ivv-root" data-testid="immersivevideoviewer" data-landscape={landscape ? 'true' : 'false'}>
+    <div className="ivv-root" data-testid="immersivevideoviewer" data-landscape={landscape ? 'true' : 'false'} style={{ ['--ivv-s' as string]: vs }}>
       <div
         className="ivv-backdrop"
         aria-hidden="true"
@@ -164,8 +158,8 @@ export function ImmersiveVideoViewer({
           </div>
         ) : !live ? (
           <div className="ivv-centre ivv-column" data-testid="immersivevideoerror">
-            <IonIcon icon={videocamOffOutline} aria-hidden="true" className="ivv-erroricon" style={{ fontSize: 38 * vs }} />
-            <span className="ivv-errortext" style={{ marginTop: 8 * vs, fontSize: pomfontcss(14 * vs) }}>{pomtext.get(lang, 'momentvideoerror')}</span>
+            <IonIcon icon={videocamOffOutline} aria-hidden="true" className="ivv-erroricon" />
+            <span className="ivv-errortext">{pomtext.get(lang, 'momentvideoerror')}</span>
           </div>
         ) : (
           <div className="ivv-videohost" ref={host} />
@@ -181,25 +175,16 @@ export function ImmersiveVideoViewer({
                 data-testid="immersivevideotoggle"
                 aria-label={pomtext.get(lang, value?.playing ? 'momentvideopause' : 'momentvideoplay')}
                 onClick={() => fire(state._toggleplay())}
-                style={{ width: 62 * vs, height: 62 * vs }}
               >
-                <IonIcon icon={value?.playing ? pause : play} aria-hidden="true" style={{ fontSize: 34 * vs }} />
+                <IonIcon icon={value?.playing ? pause : play} aria-hidden="true" className="ivv-playglyph" />
               </button>
             </div>
           ) : null}
-          <div className="ivv-bottom" style={{ left: 16 * vs, right: 16 * vs, bottom: 10 * vs }}>
-            {title !== '' ? (
-              <div className="ivv-title" style={{ fontSize: pomfontcss((landscape ? 14.5 : 15.5) * vs) }}>
-                {title}
-              </div>
-            ) : null}
-            {subtitle !== '' ? (
-              <div className="ivv-subtitle" style={{ fontSize: pomfontcss(12.5 * vs), marginTop: 2 * vs }}>
-                {subtitle}
-              </div>
-            ) : null}
-            <div className="ivv-timerow" style={{ gap: 10 * vs, marginTop: 4 * vs }}>
-              <span className="mvp-time" data-testid="immersivevideoposition" style={{ fontSize: pomfontcss(12 * vs) }}>
+          <div className="ivv-bottom">
+            {title !== '' ? <div className="ivv-title">{title}</div> : null}
+            {subtitle !== '' ? <div className="ivv-subtitle">{subtitle}</div> : null}
+            <div className="ivv-timerow">
+              <span className="mvp-time ivv-time" data-testid="immersivevideoposition">
                 {formattime(position)}
               </span>
               <VideoSeekBar
@@ -211,40 +196,31 @@ export function ImmersiveVideoViewer({
                 onrelease={(f) => fire(state.releaseseekbar(f))}
                 testid="immersivevideoseek"
               />
-              <span className="mvp-time" data-testid="immersivevideoduration" style={{ fontSize: pomfontcss(12 * vs) }}>
+              <span className="mvp-time ivv-time" data-testid="immersivevideoduration">
                 {formattime(duration)}
               </span>
             </div>
           </div>
         </div>
-        <div
-          className="ivv-skip"
-          data-testid="immersivevideoskip"
-          data-direction={state.skipdirection}
-          aria-hidden="true"
-          style={{
-            fontSize: pomfontcss(13 * vs),
-            padding: `${6 * vs}px ${12 * vs}px`,
-          }}
-        >
-          <IonIcon icon={state.skipdirection < 0 ? playBack : playForward} aria-hidden="true" style={{ fontSize: 18 * vs }} />
-          <span style={{ marginLeft: 6 * vs }}>5s</span>
+        <div className="ivv-skip" data-testid="immersivevideoskip" data-direction={state.skipdirection} aria-hidden="true">
+          <IonIcon icon={state.skipdirection < 0 ? playBack : playForward} aria-hidden="true" className="ivv-skipglyph" />
+          <span className="ivv-skiptext">5s</span>
         </div>
       </div>
       <div className="ivv-top" data-shown={topcontrols ? 'true' : 'false'} style={{ opacity: shown }}>
-        {round(close, () => fire(state._close()), pomtext.get(lang, 'momentvideoclose'), { left: 14 * vs, top: `calc(var(--pom-safe-top) + ${10 * vs}px)` }, 'immersivevideoclose')}
+        {round(close, () => fire(state._close()), pomtext.get(lang, 'momentvideoclose'), 'close', 'immersivevideoclose')}
         {round(
           downloadOutline,
           () => void pomvalesavefilecopy(lang, request.path),
           pomtext.get(lang, 'docsave'),
-          { right: 70 * vs, top: `calc(var(--pom-safe-top) + ${10 * vs}px)` },
+          'save',
           'immersivevideosave',
         )}
         {round(
           landscape ? contractOutline : phoneLandscapeOutline,
           () => fire(state._toggleorientation()),
           pomtext.get(lang, landscape ? 'momentvideoexitlandscape' : 'momentvideoenterlandscape'),
-          { right: 14 * vs, top: `calc(var(--pom-safe-top) + ${10 * vs}px)` },
+          'turn',
           'immersivevideoorientation',
         )}
       </div>
