@@ -276,7 +276,7 @@ export function AboutMeMomentTab({
         const memories = data.memories as unknown as row[];
         return (
           <div key={memory.id} className="aboutme-lazy">
-            {memorytimelineyearstarts(memories, i) ? <MemoryTimelineYearMarker scale={s} lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} /> : null}
+            {memorytimelineyearstarts(memories, i) ? <MemoryTimelineYearMarker lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} /> : null}
             <MemoryTimelineCard
               scale={s}
               lang={lang}

@@ -3,7 +3,6 @@ import { IonIcon } from '../app/ion/ionicon';
 import { people } from 'ionicons/icons';
 import { LoadingSpinner } from '../app/faces';
 import { Avatar } from '../app/pieces';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import {
   memorykindlabel,
@@ -39,15 +38,14 @@ export function MemoryTimelineGroup({
   isyear: boolean;
   iscurrentyear: boolean;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
   return (
-    <div className="mal-group" data-testid="memorytimelinegroup" style={{ minHeight: pomtextcontrolheight(metrics, 40 * s) }}>
+    <div className="mal-group" data-testid="memorytimelinegroup">
       <Rail />
       <span className="mtl-dot mal-groupdot" aria-hidden="true" />
       {isyear ? (
         <>
-          <MemoryTimelineYearPill scale={s} label={label} current={iscurrentyear} lang={lang} />
+          <MemoryTimelineYearPill label={label} current={iscurrentyear} lang={lang} />
           <span className="mtl-yearrule" aria-hidden="true" />
         </>
       ) : (
@@ -71,7 +69,6 @@ export function MemoryAllTimelineCard({
   onedit: action;
   ondelete: action;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
   const name = memorypersondisplayname(lang, memory);
   const avatar = typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : 'assets/home/avatar_default_person.png';
@@ -82,7 +79,7 @@ export function MemoryAllTimelineCard({
   return (
     <div className="mal-entry" data-testid="memoryalltimelinecard">
       <Rail />
-      <div className="mal-gutter" style={{ minHeight: pomtextcontrolheight(metrics, 64 * s) }}>
+      <div className="mal-gutter">
         <span className="mal-timelabel pom-oneline" data-testid="memorytimelabel">
           {memorytimelabel(memory)}
         </span>
@@ -127,12 +124,10 @@ export function MemoryTimelinePager({
   canloadmore: boolean;
   onloadmore: () => void;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
-  const box = { minHeight: pomtextcontrolheight(metrics, 44 * s) };
   if (loadingmore) {
     return (
-      <div className="mal-pager pom-centre" data-testid="memorytimelinepager" data-face="loading" aria-live="polite" style={box}>
+      <div className="mal-pager pom-centre" data-testid="memorytimelinepager" data-face="loading" aria-live="polite">
         <LoadingSpinner size={16 * s} stroke={2 * s} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
@@ -140,13 +135,13 @@ export function MemoryTimelinePager({
   }
   if (canloadmore) {
     return (
-      <button type="button" className="mal-pager mal-pagertap pom-centre" data-testid="memorytimelinepager" data-face="loadmore" onClick={onloadmore} style={box}>
+      <button type="button" className="mal-pager mal-pagertap pom-centre" data-testid="memorytimelinepager" data-face="loadmore" onClick={onloadmore}>
         {pomtext.get(lang, 'loadmoremoments')}
       </button>
     );
   }
   return (
-    <div className="mal-pagerdone pom-centre" data-testid="memorytimelinepager" data-face="allshown" style={box}>
+    <div className="mal-pagerdone pom-centre" data-testid="memorytimelinepager" data-face="allshown">
       {pomtext.get(lang, 'allmomentsshown')}
     </div>
   );
