@@ -26,19 +26,16 @@ function Rail() {
 
 /** The header of a group: a dot on the rail, then a year pill or a heading. */
 export function MemoryTimelineGroup({
-  scale,
   lang,
   label,
   isyear,
   iscurrentyear,
 }: {
-  scale: number;
   lang: pomlang;
   label: string;
   isyear: boolean;
   iscurrentyear: boolean;
 }) {
-  const s = scale;
   return (
     <div className="mal-group" data-testid="memorytimelinegroup">
       <Rail />
