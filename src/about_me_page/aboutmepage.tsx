@@ -138,7 +138,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
             onviewavatar={data ? () => fire(() => state.previewavatar()) : null}
             oneditname={data ? () => fire(() => state.changeselfnickname()) : null}
           />
-          <AboutMeTabs scale={s} lang={lang} currenttab={tab} onselect={(t) => state.selecttab(t)} />
+          <AboutMeTabs lang={lang} currenttab={tab} onselect={(t) => state.selecttab(t)} />
         </div>
         <div className="aboutme-body">{body}</div>
       </div>
