@@ -139,11 +139,7 @@ export function AboutMeEmptyCard({
       </span>
       <div className="aboutme-emptytitle">{title}</div>
       <div className="aboutme-emptybody">{body}</div>
-      <button
-        type="button"
-        className="aboutme-emptyaction pom-primarybutton"
-        onClick={() => void onaction()}
-      >
+      <button type="button" className="aboutme-emptyaction pom-primarybutton" onClick={() => void onaction()}>
         {actiontext}
       </button>
     </div>

@@ -52,12 +52,7 @@ export function BackupExportOptionTile({ lang, look, ontap }: { lang: pomlang; l
 
 export function BackupSheetButton({ label, primary, ontap, testid }: { label: string; primary: boolean; ontap: () => void; testid: string }) {
   return (
-    <button
-      type="button"
-      className={primary ? 'backup-sheetbutton backup-sheetbutton-primary' : 'backup-sheetbutton'}
-      data-testid={testid}
-      onClick={ontap}
-    >
+    <button type="button" className={primary ? 'backup-sheetbutton backup-sheetbutton-primary' : 'backup-sheetbutton'} data-testid={testid} onClick={ontap}>
       {label}
     </button>
   );

@@ -55,14 +55,7 @@ export function GlobalAddTile({
   testid: string;
 }) {
   return (
-    <button
-      type="button"
-      className="capture-tile"
-      data-row={String(row)}
-      data-word={word}
-      data-testid={testid}
-      onClick={ontap}
-    >
+    <button type="button" className="capture-tile" data-row={String(row)} data-word={word} data-testid={testid} onClick={ontap}>
       <span className="capture-iconcircle capture-tileicon">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>

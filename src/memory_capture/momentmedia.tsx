@@ -220,14 +220,7 @@ export function MomentVideoActionButton({
   testid: string;
 }) {
   return (
-    <button
-      type="button"
-      className="mm-videoaction"
-      data-primary={String(primary)}
-      data-testid={testid}
-      disabled={!enabled}
-      onClick={ontap}
-    >
+    <button type="button" className="mm-videoaction" data-primary={String(primary)} data-testid={testid} disabled={!enabled} onClick={ontap}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="pom-oneline">{label}</span>
     </button>

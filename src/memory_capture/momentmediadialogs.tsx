@@ -54,13 +54,7 @@ function MomentVideoLimitDialog({ route }: { route: navroute<void> }) {
       body={pomtext.get(lang, 'momentvideotoolargebody')}
       testid="momentvideolimitdialog"
     >
-      <button
-        type="button"
-        className="mm-dialogbutton mm-dialogwide"
-        data-primary="true"
-        data-testid="momentvideolimitgotit"
-        onClick={() => route.close()}
-      >
+      <button type="button" className="mm-dialogbutton mm-dialogwide" data-primary="true" data-testid="momentvideolimitgotit" onClick={() => route.close()}>
         {pomtext.get(lang, 'gotit')}
       </button>
     </MomentMediaDialog>

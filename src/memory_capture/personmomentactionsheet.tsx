@@ -22,14 +22,7 @@ export interface personmomentoptionprops {
 
 export function PersonMomentOption({ word, title, subtitle, icon, ontap, compact, testid }: personmomentoptionprops) {
   return (
-    <button
-      type="button"
-      className="capture-option"
-      data-compact={String(compact)}
-      data-word={word}
-      data-testid={testid}
-      onClick={ontap}
-    >
+    <button type="button" className="capture-option" data-compact={String(compact)} data-word={word} data-testid={testid} onClick={ontap}>
       <span className="capture-iconcircle capture-optionicon">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>

@@ -123,11 +123,7 @@ export function MemoryTimelineCard({
       </span>
       <article className="mtl-cardbody">
         <div className="mtl-cardhead">
-          <span
-            className="mtl-kindpill mtl-kindtone"
-            data-testid="memorykindpill"
-            data-kind={memorykindtone(kind)}
-          >
+          <span className="mtl-kindpill mtl-kindtone" data-testid="memorykindpill" data-kind={memorykindtone(kind)}>
             <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" className="mtl-kindpillicon" />
             <span className="pom-oneline">{memorykindtitle(lang, kind, memory)}</span>
           </span>

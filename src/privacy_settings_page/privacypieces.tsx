@@ -373,13 +373,7 @@ export function PrivacyPrimaryButton({
 }) {
   const classes = ['privacy-primary', destructive ? 'is-destructive' : '', ontap ? '' : 'is-disabled'].filter(Boolean).join(' ');
   return (
-    <button
-      type="button"
-      className={classes}
-      disabled={!ontap}
-      aria-busy={busy || undefined}
-      onClick={ontap}
-    >
+    <button type="button" className={classes} disabled={!ontap} aria-busy={busy || undefined} onClick={ontap}>
       {label}
     </button>
   );

@@ -36,14 +36,7 @@ export function DocumentSheetEntry({
   testid: string;
 }) {
   return (
-    <button
-      type="button"
-      className="docadd-entry"
-      data-compact={String(compact)}
-      data-danger={String(danger)}
-      onClick={onpick}
-      data-testid={testid}
-    >
+    <button type="button" className="docadd-entry" data-compact={String(compact)} data-danger={String(danger)} onClick={onpick} data-testid={testid}>
       <span className="docadd-icon pom-centre" aria-hidden="true">
         <IonIcon icon={icon} className="docadd-glyph" />
       </span>

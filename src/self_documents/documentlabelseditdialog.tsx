@@ -2,7 +2,6 @@ import { createElement, useEffect, useRef } from 'react';
 import { add, chevronUp, folderOpenOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { showdialog, type navroute } from '../app/navigator';
-import { pomscalestyle } from '../app/pieces';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext } from '../lang/pomtext';
@@ -49,7 +48,7 @@ export function DocumentLabelsEditDialog({ route, request }: { route: navroute<d
     </button>
   );
   return (
-    <div className="docdialog" style={pomscalestyle(s, { width })} data-testid="documentlabelsdialog">
+    <div className="docdialog" style={{ width }} data-testid="documentlabelsdialog">
       <div className="docdialog-head">
         <IonIcon icon={folderOpenOutline} aria-hidden="true" className="docdialog-icon" />
         <h2 className="docdialog-title">{pomtext.get(lang, state.multi ? 'docbatchcategory' : 'docdetails')}</h2>
