@@ -4,7 +4,7 @@ import { Avatar } from '../app/pieces';
 import { pomcolors } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
+import { memorykindlabel, memorypersonavatar, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
 import { memoryreviewagelabel } from '../misc/memorytimeline';
 import { PersonRowActions, PersonRowIconButton } from '../person_detail_about_widget/aboutpieces';
 import { MemoryContentView } from '../app/memorycontent/memorycontentview';
@@ -54,7 +54,7 @@ export function MemoryReviewCard({
 }) {
   const s = scale;
   const name = memorypersondisplayname(lang, memory);
-  const avatar = typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : 'assets/home/avatar_default_person.png';
+  const avatar = memorypersonavatar(memory);
   return (
     <section className="mal-review mal-reviewfull" data-testid="memoryreviewcard" data-mode={mode}>
       <div className="mal-reviewhead">

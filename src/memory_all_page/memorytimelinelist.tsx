@@ -9,6 +9,7 @@ import {
   memorykindstyle,
   memorykindtone,
   memorylinkedpeoplecount,
+  memorypersonavatar,
   memorypersondisplayname,
   normalizedmemorykind,
 } from '../misc/memorydisplay';
@@ -68,7 +69,7 @@ export function MemoryAllTimelineCard({
 }) {
   const s = scale;
   const name = memorypersondisplayname(lang, memory);
-  const avatar = typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : 'assets/home/avatar_default_person.png';
+  const avatar = memorypersonavatar(memory);
   const kind = normalizedmemorykind(memory);
   const tone = kind === 'screenshot' ? 'image' : kind;
   const style = memorykindstyle(tone);

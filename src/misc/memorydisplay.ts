@@ -1,5 +1,6 @@
 // How a memory, a person or an attachment row reads on screen. Pure: no storage.
 import { pomtext, type pomlang } from '../lang/pomtext';
+import { pomvaledefaultpersonavatar } from './avatars';
 import { linkdisplaytitle, parselinkmemory } from './linkrules';
 
 type row = Readonly<Record<string, unknown>>;
@@ -156,6 +157,11 @@ export function memoryformatpersonnames(lang: pomlang, names: readonly string[],
         ? 'momentpeoplesummaryothers'
         : 'momentpeoplesummaryoneother';
   return pomtext.format(lang, key, { names: shown.join(', '), count: Math.max(rest, 1) });
+}
+
+/** The avatar a memory's card shows: the row's own, or the default person picture. */
+export function memorypersonavatar(memory: row): string {
+  return typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : pomvaledefaultpersonavatar;
 }
 
 /** The people line of a memory, or of any row with person columns; may be empty. */
