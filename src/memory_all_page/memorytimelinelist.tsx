@@ -8,9 +8,8 @@ import {
   memorykindlabel,
   memorykindstyle,
   memorykindtone,
+  memorycardperson,
   memorylinkedpeoplecount,
-  memorypersonavatar,
-  memorypersondisplayname,
   normalizedmemorykind,
 } from '../misc/memorydisplay';
 import { memorytimelabel } from '../misc/memorytimeline';
@@ -55,7 +54,7 @@ export function MemoryTimelineGroup({
 
 /** One memory of the all-moments list: time label and ring on the rail, then its card. */
 export function MemoryAllTimelineCard({
-  scale,
+  scale: s,
   lang,
   memory,
   onedit,
@@ -67,9 +66,7 @@ export function MemoryAllTimelineCard({
   onedit: action;
   ondelete: action;
 }) {
-  const s = scale;
-  const name = memorypersondisplayname(lang, memory);
-  const avatar = memorypersonavatar(memory);
+  const person = memorycardperson(lang, memory);
   const kind = normalizedmemorykind(memory);
   const tone = kind === 'screenshot' ? 'image' : kind;
   const style = memorykindstyle(tone);
@@ -86,14 +83,14 @@ export function MemoryAllTimelineCard({
       <article className="mal-card">
         <div className="mal-cardhead">
           <span className="mal-avatar">
-            <Avatar path={avatar} size={27 * s} />
+            <Avatar path={person.avatar} size={27 * s} />
             {shared ? (
               <span className="mal-sharedbadge pom-centre" data-testid="memorysharedbadge">
                 <IonIcon icon={people} aria-hidden="true" />
               </span>
             ) : null}
           </span>
-          <span className="mal-cardname pom-oneline pom-grow">{name !== '' ? name : pomtext.get(lang, 'unnamed')}</span>
+          <span className="mal-cardname pom-oneline pom-grow">{person.name}</span>
           <span className="mal-kindpill mtl-kindtone" data-kind={memorykindtone(tone)}>
             <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" className="mal-kindpillicon" />
             <span>{memorykindlabel(lang, kind)}</span>

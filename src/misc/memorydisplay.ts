@@ -159,9 +159,13 @@ export function memoryformatpersonnames(lang: pomlang, names: readonly string[],
   return pomtext.format(lang, key, { names: shown.join(', '), count: Math.max(rest, 1) });
 }
 
-/** The avatar a memory's card shows: the row's own, or the default person picture. */
-export function memorypersonavatar(memory: row): string {
-  return typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : pomvaledefaultpersonavatar;
+/** The person a memory's card names: its people line (or "unnamed") and the row's avatar (or the default picture). */
+export function memorycardperson(lang: pomlang, memory: row): { name: string; avatar: string } {
+  const name = memorypersondisplayname(lang, memory);
+  return {
+    name: name !== '' ? name : pomtext.get(lang, 'unnamed'),
+    avatar: typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : pomvaledefaultpersonavatar,
+  };
 }
 
 /** The people line of a memory, or of any row with person columns; may be empty. */
