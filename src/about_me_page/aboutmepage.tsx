@@ -3,7 +3,7 @@ import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { LoadErrorFace, LoadingSpinner } from '../app/faces';
 import type { navroute } from '../app/navigator';
-import { SimpleTopBar, SoftBackground, pomscalestyle } from '../app/pieces';
+import { SimpleTopBar, SoftBackground } from '../app/pieces';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -125,7 +125,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
   }
 
   return (
-    <div className="aboutme-page pom-page" style={pomscalestyle(s)} data-testid="aboutmepage">
+    <div className="aboutme-page pom-page" data-testid="aboutmepage">
       <SoftBackground />
       <div className="aboutme-column">
         <div className="aboutme-top pom-safe-x">
@@ -138,7 +138,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
             onviewavatar={data ? () => fire(() => state.previewavatar()) : null}
             oneditname={data ? () => fire(() => state.changeselfnickname()) : null}
           />
-          <AboutMeTabs scale={s} lang={lang} currenttab={tab} onselect={(t) => state.selecttab(t)} />
+          <AboutMeTabs lang={lang} currenttab={tab} onselect={(t) => state.selecttab(t)} />
         </div>
         <div className="aboutme-body">{body}</div>
       </div>

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { add, bookOutline, notificationsOutline, pencil, personOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { keytap } from '../app/keytap';
 import type { persondetaildata } from '../data/apprepo/people';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -96,9 +95,7 @@ const tabs: { icon: string; key: string }[] = [
   { icon: notificationsOutline, key: 'reminders' },
 ];
 
-export function AboutMeTabs({ scale, lang, currenttab, onselect }: { scale: number; lang: pomlang; currenttab: number; onselect: (tab: number) => void }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
+export function AboutMeTabs({ lang, currenttab, onselect }: { lang: pomlang; currenttab: number; onselect: (tab: number) => void }) {
   return (
     <div className="aboutme-tabs" role="tablist" data-testid="aboutmetabs">
       {tabs.map((tab, i) => (
@@ -110,7 +107,6 @@ export function AboutMeTabs({ scale, lang, currenttab, onselect }: { scale: numb
           className="aboutme-tab"
           data-selected={String(currenttab === i)}
           onClick={() => onselect(i)}
-          style={{ minHeight: pomtextcontrolheight(metrics, 42 * s) }}
           data-testid={`aboutmetab-${i}`}
         >
           <IonIcon icon={tab.icon} aria-hidden="true" className="aboutme-tabicon" />
@@ -122,7 +118,6 @@ export function AboutMeTabs({ scale, lang, currenttab, onselect }: { scale: numb
 }
 
 export function AboutMeEmptyCard({
-  scale,
   icon,
   title,
   body,
@@ -130,7 +125,6 @@ export function AboutMeEmptyCard({
   onaction,
   testid,
 }: {
-  scale: number;
   icon: string;
   title: string;
   body: string;
@@ -138,7 +132,6 @@ export function AboutMeEmptyCard({
   onaction: action;
   testid?: string;
 }) {
-  const metrics = usescreenmetrics();
   return (
     <div className="aboutme-empty" data-testid={testid}>
       <span className="aboutme-emptyicon pom-centre" aria-hidden="true">
@@ -146,12 +139,7 @@ export function AboutMeEmptyCard({
       </span>
       <div className="aboutme-emptytitle">{title}</div>
       <div className="aboutme-emptybody">{body}</div>
-      <button
-        type="button"
-        className="aboutme-emptyaction pom-primarybutton"
-        onClick={() => void onaction()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 42 * scale) }}
-      >
+      <button type="button" className="aboutme-emptyaction pom-primarybutton" onClick={() => void onaction()}>
         {actiontext}
       </button>
     </div>
@@ -193,12 +181,11 @@ const emptytabs = {
   },
 } as const;
 
-function AboutMeEmptyTab({ scale, lang, kind, onadd }: { scale: number; lang: pomlang; kind: keyof typeof emptytabs; onadd: action }) {
+function AboutMeEmptyTab({ lang, kind, onadd }: { lang: pomlang; kind: keyof typeof emptytabs; onadd: action }) {
   const tab = emptytabs[kind];
   return (
     <TabList testid={tab.list}>
       <AboutMeEmptyCard
-        scale={scale}
         icon={tab.icon}
         title={pomtext.get(lang, tab.title)}
         body={pomtext.get(lang, tab.body)}
@@ -267,7 +254,7 @@ export function AboutMeMomentTab({
 }) {
   const s = scale;
   if (data.memories.length === 0) {
-    return <AboutMeEmptyTab scale={s} lang={lang} kind="moments" onadd={onadd} />;
+    return <AboutMeEmptyTab lang={lang} kind="moments" onadd={onadd} />;
   }
   return (
     <TabList testid="aboutmemomenttab">
@@ -276,7 +263,7 @@ export function AboutMeMomentTab({
         const memories = data.memories as unknown as row[];
         return (
           <div key={memory.id} className="aboutme-lazy">
-            {memorytimelineyearstarts(memories, i) ? <MemoryTimelineYearMarker scale={s} lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} /> : null}
+            {memorytimelineyearstarts(memories, i) ? <MemoryTimelineYearMarker lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} /> : null}
             <MemoryTimelineCard
               scale={s}
               lang={lang}
@@ -317,7 +304,7 @@ export function AboutMeReminderTab({
   const s = scale;
   const rows = data.reminders as unknown as row[];
   if (rows.length === 0) {
-    return <AboutMeEmptyTab scale={s} lang={lang} kind="reminders" onadd={onadd} />;
+    return <AboutMeEmptyTab lang={lang} kind="reminders" onadd={onadd} />;
   }
   const { upcoming, past } = aboutmesplitreminders(rows, now);
   return (

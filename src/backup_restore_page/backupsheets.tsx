@@ -14,7 +14,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import type { pomvalebackupinfo } from '../data/apprepo/backupinfo';
 import type { pomvalemanagedbackup } from '../data/apprepo/backupexport';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -50,16 +50,9 @@ export function BackupExportOptionTile({ lang, look, ontap }: { lang: pomlang; l
   );
 }
 
-export function BackupSheetButton({ scale, label, primary, ontap, testid }: { scale: number; label: string; primary: boolean; ontap: () => void; testid: string }) {
-  const metrics = usescreenmetrics();
+export function BackupSheetButton({ label, primary, ontap, testid }: { label: string; primary: boolean; ontap: () => void; testid: string }) {
   return (
-    <button
-      type="button"
-      className={primary ? 'backup-sheetbutton backup-sheetbutton-primary' : 'backup-sheetbutton'}
-      data-testid={testid}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 48 * scale) }}
-    >
+    <button type="button" className={primary ? 'backup-sheetbutton backup-sheetbutton-primary' : 'backup-sheetbutton'} data-testid={testid} onClick={ontap}>
       {label}
     </button>
   );
@@ -132,8 +125,8 @@ function BackupOptionTiles({ lang, options, onchoose }: { lang: pomlang; options
   );
 }
 
-function cancelbutton(scale: number, lang: pomlang, onclose: () => void) {
-  return <BackupSheetButton scale={scale} label={pomtext.get(lang, 'cancel')} primary={false} ontap={onclose} testid="backupsheetcancel" />;
+function cancelbutton(lang: pomlang, onclose: () => void) {
+  return <BackupSheetButton label={pomtext.get(lang, 'cancel')} primary={false} ontap={onclose} testid="backupsheetcancel" />;
 }
 
 export function BackupExportOptionsSheet({ route, info }: { route: navroute<string>; info: pomvalebackupinfo }) {
@@ -145,7 +138,7 @@ export function BackupExportOptionsSheet({ route, info }: { route: navroute<stri
       <BackupSummaryGrid lang={lang} info={info} />
       <BackupPartialNotice lang={lang} info={info} restorewording={false} />
       <BackupOptionTiles lang={lang} options={exportoptions} onchoose={(answer) => route.close(answer)} />
-      {cancelbutton(s, lang, () => route.close())}
+      {cancelbutton(lang, () => route.close())}
     </BackupSheetPanel>
   );
 }
@@ -182,7 +175,7 @@ export function BackupRestoreSourceSheet({ route, candidates }: { route: navrout
         <span className="backup-orline" />
       </div>
       <BackupOptionTiles lang={lang} options={[externaloption]} onchoose={(answer) => route.close(answer)} />
-      {cancelbutton(s, lang, () => route.close())}
+      {cancelbutton(lang, () => route.close())}
     </BackupSheetPanel>
   );
 }
@@ -220,7 +213,7 @@ export function BackupManagedActionsSheet({ route, backup }: { route: navroute<s
         </div>
       )}
       <BackupOptionTiles lang={lang} options={[deleteoption]} onchoose={(answer) => route.close(answer)} />
-      {cancelbutton(s, lang, () => route.close())}
+      {cancelbutton(lang, () => route.close())}
     </BackupSheetPanel>
   );
 }
@@ -247,8 +240,8 @@ export function BackupRestoreConfirmSheet({ route, info }: { route: navroute<boo
     return () => observer?.disconnect();
   }, []);
   const stacked = backupconfirmstacked(pomtextlayoutfactor(metrics), width, s);
-  const cancel = <BackupSheetButton key="cancel" scale={s} label={pomtext.get(lang, 'cancel')} primary={false} ontap={() => route.close(false)} testid="backupconfirmcancel" />;
-  const restore = <BackupSheetButton key="restore" scale={s} label={pomtext.get(lang, 'backupstartrestore')} primary ontap={() => route.close(true)} testid="backupconfirmrestore" />;
+  const cancel = <BackupSheetButton key="cancel" label={pomtext.get(lang, 'cancel')} primary={false} ontap={() => route.close(false)} testid="backupconfirmcancel" />;
+  const restore = <BackupSheetButton key="restore" label={pomtext.get(lang, 'backupstartrestore')} primary ontap={() => route.close(true)} testid="backupconfirmrestore" />;
   return (
     <BackupSheetPanel scale={s} testid="backuprestoreconfirmsheet">
       <SheetHeading title={pomtext.get(lang, 'backupconfirmtitle')} body={pomtext.get(lang, 'backupconfirmbody')} />

@@ -2,7 +2,7 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { search as searchicon } from 'ionicons/icons';
 import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { asseturl } from '../app/pieces';
@@ -15,10 +15,8 @@ const accent = '#7568ff';
 
 /** The search field: every edit hands on the whole text; it has no clear button of its own. */
 export function ContactImportSearchBar({ value, onchanged, lang }: { value: string; onchanged: (text: string) => void; lang: pomlang }) {
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
   return (
-    <label className="cimp-searchbar" style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}>
+    <label className="cimp-searchbar">
       <IonIcon icon={searchicon} aria-hidden="true" />
       <input
         type="search"
@@ -52,7 +50,7 @@ export function ContactImportInitialAvatar({ size = 'row', muted }: { size?: con
 
 /**
  * The filled or outlined button of the import pages, as wide as its place allows; it grows
- * with the system text size from `height` (at scale 1).
+ * with the system text size from `height` (at scale 1, in contactimportviews.css).
  */
 export function ContactImportButton({
   filled,
@@ -60,12 +58,10 @@ export function ContactImportButton({
   className,
   children,
   ...rest
-}: { filled: boolean; height?: number; className?: string; children: ReactNode } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'style'>) {
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
+}: { filled: boolean; height?: 50 | 48; className?: string; children: ReactNode } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'style'>) {
   const classes = ['cimp-button pom-centre pom-importbutton', filled ? 'pom-importfilled' : 'pom-importoutlined', className].filter(Boolean).join(' ');
   return (
-    <button type="button" className={classes} style={{ minHeight: pomtextcontrolheight(metrics, height * s) }} {...rest}>
+    <button type="button" className={classes} data-height={height} {...rest}>
       {children}
     </button>
   );

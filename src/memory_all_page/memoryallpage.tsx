@@ -116,7 +116,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
                 <Fragment>
                   {opens ? (
                     <MemoryTimelineGroup
-                      scale={s}
                       lang={lang}
                       label={memorygrouplabel(lang, key)}
                       isyear={year !== null}

@@ -10,7 +10,6 @@ import {
   pulseOutline,
   textOutline,
 } from 'ionicons/icons';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { Avatar, PomChip } from '../app/pieces';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { memorychipperson } from './memoryallpagestate';
@@ -114,17 +113,15 @@ export function MemoryFilterArea({
   onperson: (id: number | null) => void;
   onmore: () => void;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
-  const row = (height: number) => ({ minHeight: pomtextcontrolheight(metrics, height * s) });
   return (
     <div className="mal-filters" data-testid="memoryfilterarea">
-      <div className="mal-chiprow" style={row(44)} data-testid="memorytypechips">
+      <div className="mal-chiprow" data-testid="memorytypechips">
         {filters.map((filter) => (
           <MemoryTypeChip key={filter.key} scale={s} filter={filter} selected={filter.key === kind} ontap={() => onkind(filter.key)} />
         ))}
       </div>
-      <div className="mal-chiprow mal-personchiprow" style={row(46)} data-testid="memorypersonchips">
+      <div className="mal-chiprow mal-personchiprow" data-testid="memorypersonchips">
         <MemoryPersonChip
           scale={s}
           label={pomtext.get(lang, 'memoryallpeople')}

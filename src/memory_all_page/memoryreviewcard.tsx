@@ -4,7 +4,7 @@ import { Avatar } from '../app/pieces';
 import { pomcolors } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
+import { memorycardperson, memorykindlabel, normalizedmemorykind } from '../misc/memorydisplay';
 import { memoryreviewagelabel } from '../misc/memorytimeline';
 import { PersonRowActions, PersonRowIconButton } from '../person_detail_about_widget/aboutpieces';
 import { MemoryContentView } from '../app/memorycontent/memorycontentview';
@@ -34,7 +34,7 @@ export function memoryreviewpilltext(lang: pomlang, memory: row, mode: string): 
 
 /** One older memory brought back: on this day in an earlier year, or a look back. */
 export function MemoryReviewCard({
-  scale,
+  scale: s,
   lang,
   memory,
   mode,
@@ -52,9 +52,7 @@ export function MemoryReviewCard({
   onedit: action;
   ondelete: action;
 }) {
-  const s = scale;
-  const name = memorypersondisplayname(lang, memory);
-  const avatar = typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : 'assets/home/avatar_default_person.png';
+  const person = memorycardperson(lang, memory);
   return (
     <section className="mal-review mal-reviewfull" data-testid="memoryreviewcard" data-mode={mode}>
       <div className="mal-reviewhead">
@@ -65,8 +63,8 @@ export function MemoryReviewCard({
         <PersonRowActions scale={s} lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
       </div>
       <div className="mal-reviewperson">
-        <Avatar path={avatar} size={31 * s} />
-        <span className="mal-reviewname pom-oneline pom-grow">{name !== '' ? name : pomtext.get(lang, 'unnamed')}</span>
+        <Avatar path={person.avatar} size={31 * s} />
+        <span className="mal-reviewname pom-oneline pom-grow">{person.name}</span>
         <span className="mal-reviewpill pom-oneline" data-testid="memoryreviewpill">
           {memoryreviewpilltext(lang, memory, mode)}
         </span>

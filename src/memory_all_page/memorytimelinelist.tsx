@@ -3,14 +3,13 @@ import { IonIcon } from '../app/ion/ionicon';
 import { people } from 'ionicons/icons';
 import { LoadingSpinner } from '../app/faces';
 import { Avatar } from '../app/pieces';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import {
   memorykindlabel,
   memorykindstyle,
   memorykindtone,
+  memorycardperson,
   memorylinkedpeoplecount,
-  memorypersondisplayname,
   normalizedmemorykind,
 } from '../misc/memorydisplay';
 import { memorytimelabel } from '../misc/memorytimeline';
@@ -27,27 +26,23 @@ function Rail() {
 
 /** The header of a group: a dot on the rail, then a year pill or a heading. */
 export function MemoryTimelineGroup({
-  scale,
   lang,
   label,
   isyear,
   iscurrentyear,
 }: {
-  scale: number;
   lang: pomlang;
   label: string;
   isyear: boolean;
   iscurrentyear: boolean;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   return (
-    <div className="mal-group" data-testid="memorytimelinegroup" style={{ minHeight: pomtextcontrolheight(metrics, 40 * s) }}>
+    <div className="mal-group" data-testid="memorytimelinegroup">
       <Rail />
       <span className="mtl-dot mal-groupdot" aria-hidden="true" />
       {isyear ? (
         <>
-          <MemoryTimelineYearPill scale={s} label={label} current={iscurrentyear} lang={lang} />
+          <MemoryTimelineYearPill label={label} current={iscurrentyear} lang={lang} />
           <span className="mtl-yearrule" aria-hidden="true" />
         </>
       ) : (
@@ -59,7 +54,7 @@ export function MemoryTimelineGroup({
 
 /** One memory of the all-moments list: time label and ring on the rail, then its card. */
 export function MemoryAllTimelineCard({
-  scale,
+  scale: s,
   lang,
   memory,
   onedit,
@@ -71,10 +66,7 @@ export function MemoryAllTimelineCard({
   onedit: action;
   ondelete: action;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
-  const name = memorypersondisplayname(lang, memory);
-  const avatar = typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : 'assets/home/avatar_default_person.png';
+  const person = memorycardperson(lang, memory);
   const kind = normalizedmemorykind(memory);
   const tone = kind === 'screenshot' ? 'image' : kind;
   const style = memorykindstyle(tone);
@@ -82,7 +74,7 @@ export function MemoryAllTimelineCard({
   return (
     <div className="mal-entry" data-testid="memoryalltimelinecard">
       <Rail />
-      <div className="mal-gutter" style={{ minHeight: pomtextcontrolheight(metrics, 64 * s) }}>
+      <div className="mal-gutter">
         <span className="mal-timelabel pom-oneline" data-testid="memorytimelabel">
           {memorytimelabel(memory)}
         </span>
@@ -91,14 +83,14 @@ export function MemoryAllTimelineCard({
       <article className="mal-card">
         <div className="mal-cardhead">
           <span className="mal-avatar">
-            <Avatar path={avatar} size={27 * s} />
+            <Avatar path={person.avatar} size={27 * s} />
             {shared ? (
               <span className="mal-sharedbadge pom-centre" data-testid="memorysharedbadge">
                 <IonIcon icon={people} aria-hidden="true" />
               </span>
             ) : null}
           </span>
-          <span className="mal-cardname pom-oneline pom-grow">{name !== '' ? name : pomtext.get(lang, 'unnamed')}</span>
+          <span className="mal-cardname pom-oneline pom-grow">{person.name}</span>
           <span className="mal-kindpill mtl-kindtone" data-kind={memorykindtone(tone)}>
             <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" className="mal-kindpillicon" />
             <span>{memorykindlabel(lang, kind)}</span>
@@ -127,12 +119,10 @@ export function MemoryTimelinePager({
   canloadmore: boolean;
   onloadmore: () => void;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
-  const box = { minHeight: pomtextcontrolheight(metrics, 44 * s) };
   if (loadingmore) {
     return (
-      <div className="mal-pager pom-centre" data-testid="memorytimelinepager" data-face="loading" aria-live="polite" style={box}>
+      <div className="mal-pager pom-centre" data-testid="memorytimelinepager" data-face="loading" aria-live="polite">
         <LoadingSpinner size={16 * s} stroke={2 * s} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
@@ -140,13 +130,13 @@ export function MemoryTimelinePager({
   }
   if (canloadmore) {
     return (
-      <button type="button" className="mal-pager mal-pagertap pom-centre" data-testid="memorytimelinepager" data-face="loadmore" onClick={onloadmore} style={box}>
+      <button type="button" className="mal-pager mal-pagertap pom-centre" data-testid="memorytimelinepager" data-face="loadmore" onClick={onloadmore}>
         {pomtext.get(lang, 'loadmoremoments')}
       </button>
     );
   }
   return (
-    <div className="mal-pagerdone pom-centre" data-testid="memorytimelinepager" data-face="allshown" style={box}>
+    <div className="mal-pagerdone pom-centre" data-testid="memorytimelinepager" data-face="allshown">
       {pomtext.get(lang, 'allmomentsshown')}
     </div>
   );

@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { arrowForward, createOutline, linkOutline, mic, personAddOutline, scanOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
@@ -22,10 +22,9 @@ const tiles: readonly tilespec[] = [
   { word: 'capture', icon: scanOutline },
 ];
 
-export function GlobalAddMainTile({ scale, title, icon, lines, ontap }: { scale: number; title: string; icon: string; lines: number; ontap: () => void }) {
-  const metrics = usescreenmetrics();
+export function GlobalAddMainTile({ title, icon, lines, ontap }: { title: string; icon: string; lines: number; ontap: () => void }) {
   return (
-    <button type="button" className="capture-maintile" data-testid="globaladd-person" onClick={ontap} style={{ minHeight: pomtextcontrolheight(metrics, 64 * scale) }}>
+    <button type="button" className="capture-maintile" data-testid="globaladd-person" onClick={ontap}>
       <span className="capture-iconcircle capture-maintileicon">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
@@ -38,7 +37,6 @@ export function GlobalAddMainTile({ scale, title, icon, lines, ontap }: { scale:
 }
 
 export function GlobalAddTile({
-  scale,
   word,
   title,
   icon,
@@ -47,7 +45,6 @@ export function GlobalAddTile({
   ontap,
   testid,
 }: {
-  scale: number;
   word: tilespec['word'];
   title: string;
   icon: string;
@@ -57,17 +54,8 @@ export function GlobalAddTile({
   ontap: () => void;
   testid: string;
 }) {
-  const metrics = usescreenmetrics();
   return (
-    <button
-      type="button"
-      className="capture-tile"
-      data-row={String(row)}
-      data-word={word}
-      data-testid={testid}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, (row ? 60 : 104) * scale) }}
-    >
+    <button type="button" className="capture-tile" data-row={String(row)} data-word={word} data-testid={testid} onClick={ontap}>
       <span className="capture-iconcircle capture-tileicon">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
@@ -97,12 +85,11 @@ export function GlobalAddActionSheet({ route }: { route: navroute<string> }) {
           </div>
           <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
-        <GlobalAddMainTile scale={s} title={pomtext.get(lang, globaladdtitlekeys.person)} icon={personAddOutline} lines={lines} ontap={() => route.close('person')} />
+        <GlobalAddMainTile title={pomtext.get(lang, globaladdtitlekeys.person)} icon={personAddOutline} lines={lines} ontap={() => route.close('person')} />
         <div className="capture-tiles" data-columns={onecolumn ? '1' : '2'} data-testid="globaladdtiles">
           {tiles.map((tile) => (
             <GlobalAddTile
               key={tile.word}
-              scale={s}
               word={tile.word}
               title={pomtext.get(lang, globaladdtitlekeys[tile.word])}
               icon={tile.icon}

@@ -2,7 +2,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { add, chevronBack, chevronForward, close, images, playCircle, swapHorizontal, videocam } from 'ionicons/icons';
 import { DecodedImage } from '../app/media/decodedimageview';
 import { MemoryVideoPlayer } from '../app/media/memoryvideoplayer';
-import { pomtextcontrolheight, pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { pomvalecachepixels, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { momentmedia } from './personmomentphotosheetstate';
 
@@ -205,7 +205,6 @@ export function PhotoGridPicker({
 }
 
 export function MomentVideoActionButton({
-  scale: s,
   icon,
   label,
   enabled,
@@ -213,7 +212,6 @@ export function MomentVideoActionButton({
   ontap,
   testid,
 }: {
-  scale: number;
   icon: string;
   label: string;
   enabled: boolean;
@@ -221,17 +219,8 @@ export function MomentVideoActionButton({
   ontap: () => void;
   testid: string;
 }) {
-  const metrics = usescreenmetrics();
   return (
-    <button
-      type="button"
-      className="mm-videoaction"
-      data-primary={String(primary)}
-      data-testid={testid}
-      disabled={!enabled}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 40 * s) }}
-    >
+    <button type="button" className="mm-videoaction" data-primary={String(primary)} data-testid={testid} disabled={!enabled} onClick={ontap}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="pom-oneline">{label}</span>
     </button>
@@ -276,7 +265,6 @@ export function MomentVideoPicker({
       </div>
       <div className="mm-videoactions">
         <MomentVideoActionButton
-          scale={s}
           icon={swapHorizontal}
           label={pomtext.get(lang, 'momentvideoreplace')}
           enabled={!saving}
@@ -285,7 +273,6 @@ export function MomentVideoPicker({
           testid="momentvideoreplace"
         />
         <MomentVideoActionButton
-          scale={s}
           icon={close}
           label={pomtext.get(lang, 'momentvideoremove')}
           enabled={!saving && onremove !== null}

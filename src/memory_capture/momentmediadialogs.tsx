@@ -2,7 +2,6 @@ import { createElement, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { swapHorizontal, videocamOutline } from 'ionicons/icons';
 import { pomvalenavigator, type navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import type { momentmedia } from './personmomentphotosheetstate';
@@ -24,10 +23,7 @@ function MomentMediaDialog({ media, icon, title, body, testid, children }: { med
 }
 
 function MomentMediaSwitchDialog({ route, target }: { route: navroute<boolean>; target: momentmedia }) {
-  const s = usepagescale();
-  const metrics = usescreenmetrics();
   const lang = useapplang();
-  const height = { minHeight: pomtextcontrolheight(metrics, 44 * s) };
   return (
     <MomentMediaDialog
       media={target}
@@ -37,10 +33,10 @@ function MomentMediaSwitchDialog({ route, target }: { route: navroute<boolean>; 
       testid="momentmediaswitchdialog"
     >
       <div className="mm-dialogbuttons">
-        <button type="button" className="mm-dialogbutton" data-testid="momentmediaswitchcancel" onClick={() => route.close(false)} style={height}>
+        <button type="button" className="mm-dialogbutton" data-testid="momentmediaswitchcancel" onClick={() => route.close(false)}>
           {pomtext.get(lang, 'cancel')}
         </button>
-        <button type="button" className="mm-dialogbutton" data-primary="true" data-testid="momentmediaswitchcontinue" onClick={() => route.close(true)} style={height}>
+        <button type="button" className="mm-dialogbutton" data-primary="true" data-testid="momentmediaswitchcontinue" onClick={() => route.close(true)}>
           {pomtext.get(lang, 'momentmediaswitchcontinue')}
         </button>
       </div>
@@ -49,8 +45,6 @@ function MomentMediaSwitchDialog({ route, target }: { route: navroute<boolean>; 
 }
 
 function MomentVideoLimitDialog({ route }: { route: navroute<void> }) {
-  const s = usepagescale();
-  const metrics = usescreenmetrics();
   const lang = useapplang();
   return (
     <MomentMediaDialog
@@ -60,14 +54,7 @@ function MomentVideoLimitDialog({ route }: { route: navroute<void> }) {
       body={pomtext.get(lang, 'momentvideotoolargebody')}
       testid="momentvideolimitdialog"
     >
-      <button
-        type="button"
-        className="mm-dialogbutton mm-dialogwide"
-        data-primary="true"
-        data-testid="momentvideolimitgotit"
-        onClick={() => route.close()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 44 * s) }}
-      >
+      <button type="button" className="mm-dialogbutton mm-dialogwide" data-primary="true" data-testid="momentvideolimitgotit" onClick={() => route.close()}>
         {pomtext.get(lang, 'gotit')}
       </button>
     </MomentMediaDialog>

@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { bookOutline, chevronForward, createOutline, cropOutline, linkOutline, micOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
@@ -9,7 +9,6 @@ import type { personmomentword } from './addlayout';
 import './capture.css';
 
 export interface personmomentoptionprops {
-  scale: number;
   /** Also picks the option's accent and tint in capture.css. */
   word: personmomentword;
   title: string;
@@ -21,18 +20,9 @@ export interface personmomentoptionprops {
   testid?: string;
 }
 
-export function PersonMomentOption({ scale, word, title, subtitle, icon, ontap, compact, testid }: personmomentoptionprops) {
-  const metrics = usescreenmetrics();
+export function PersonMomentOption({ word, title, subtitle, icon, ontap, compact, testid }: personmomentoptionprops) {
   return (
-    <button
-      type="button"
-      className="capture-option"
-      data-compact={String(compact)}
-      data-word={word}
-      data-testid={testid}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, (compact ? 64 : 72) * scale) }}
-    >
+    <button type="button" className="capture-option" data-compact={String(compact)} data-word={word} data-testid={testid} onClick={ontap}>
       <span className="capture-iconcircle capture-optionicon">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
@@ -67,7 +57,6 @@ export function PersonMomentActionSheet({ route, isself }: { route: navroute<str
   const option = (choice: optionspec) => (
     <PersonMomentOption
       key={choice.word}
-      scale={s}
       word={choice.word}
       title={pomtext.get(lang, choice.title)}
       subtitle={pomtext.get(lang, choice.subtitle)}

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { documentTextOutline, imagesOutline, linkOutline, micOutline, people, playCircleOutline } from 'ionicons/icons';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { nowms } from '../data/daterules';
@@ -49,10 +48,9 @@ export function MemoryKindCircle({ kind }: { kind: string }) {
 }
 
 /** A year in its pill, with "this year" beside the current one; the person and all-moments timelines share it. */
-export function MemoryTimelineYearPill({ scale, label, current, lang }: { scale: number; label: string; current: boolean; lang: pomlang }) {
-  const metrics = usescreenmetrics();
+export function MemoryTimelineYearPill({ label, current, lang }: { label: string; current: boolean; lang: pomlang }) {
   return (
-    <span className="mtl-yearpill" style={{ minHeight: pomtextcontrolheight(metrics, 31 * scale) }}>
+    <span className="mtl-yearpill">
       <span>{label}</span>
       {current ? (
         <span className="mtl-yearbadge" data-testid="memorythisyear">
@@ -64,7 +62,7 @@ export function MemoryTimelineYearPill({ scale, label, current, lang }: { scale:
 }
 
 /** The row that opens a year: a dot on the line and a pill with the year. */
-export function MemoryTimelineYearMarker({ scale, year, isfirst, lang }: { scale: number; year: number; isfirst: boolean; lang: pomlang }) {
+export function MemoryTimelineYearMarker({ year, isfirst, lang }: { year: number; isfirst: boolean; lang: pomlang }) {
   const thisyear = year === new Date(nowms()).getFullYear();
   return (
     <div className="mtl-yearmarker" data-testid="memorytimelineyearmarker" data-year={year} data-first={isfirst ? 'true' : 'false'}>
@@ -73,7 +71,7 @@ export function MemoryTimelineYearMarker({ scale, year, isfirst, lang }: { scale
         <Line place="yearbelow" />
         <span className="mtl-dot mtl-yeardot" />
       </span>
-      <MemoryTimelineYearPill scale={scale} label={String(year)} current={thisyear} lang={lang} />
+      <MemoryTimelineYearPill label={String(year)} current={thisyear} lang={lang} />
       <span className="mtl-yearrule" aria-hidden="true" />
     </div>
   );
@@ -107,7 +105,6 @@ export function MemoryTimelineCard({
   onedit: action;
   ondelete: action;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
   const kind = typeof memory.kind === 'string' ? memory.kind : 'text';
   const style = memorykindstyle(kind);
@@ -126,12 +123,7 @@ export function MemoryTimelineCard({
       </span>
       <article className="mtl-cardbody">
         <div className="mtl-cardhead">
-          <span
-            className="mtl-kindpill mtl-kindtone"
-            data-testid="memorykindpill"
-            data-kind={memorykindtone(kind)}
-            style={{ minHeight: pomtextcontrolheight(metrics, 25 * s) }}
-          >
+          <span className="mtl-kindpill mtl-kindtone" data-testid="memorykindpill" data-kind={memorykindtone(kind)}>
             <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" className="mtl-kindpillicon" />
             <span className="pom-oneline">{memorykindtitle(lang, kind, memory)}</span>
           </span>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   argbcss,
   audiodurationfromattachment,
+  memorycardperson,
   formatvoiceduration,
   internalmemorytitlekind,
   memorycontentnotetext,
@@ -119,6 +120,14 @@ describe('people names', () => {
     expect(memorypersondisplayname('en', { contactsource: 'self', nickname: ' Mo ' })).toBe('Mo');
     expect(memorypersondisplayname('en', { name: ' ', memorypeople: [] })).toBe('');
     expect(memorypersondisplayname('en', { name: ' Zed ', memorypeople: ['x'] })).toBe('Zed');
+  });
+
+  it.each([
+    [{ name: 'Ann', avatar: 'files/ann.jpg' }, 'Ann', 'files/ann.jpg'],
+    [{ name: ' ', avatar: '  ', memorypeople: [] }, 'Unnamed', 'assets/home/avatar_default_person.png'],
+    [{ name: 'Bo', avatar: null }, 'Bo', 'assets/home/avatar_default_person.png'],
+  ])('the person a memory card names: %o', (row, name, avatar) => {
+    expect(memorycardperson('en', row)).toEqual({ name, avatar });
   });
 
   it.each([

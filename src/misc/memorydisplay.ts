@@ -1,5 +1,6 @@
 // How a memory, a person or an attachment row reads on screen. Pure: no storage.
 import { pomtext, type pomlang } from '../lang/pomtext';
+import { pomvaledefaultpersonavatar } from './avatars';
 import { linkdisplaytitle, parselinkmemory } from './linkrules';
 
 type row = Readonly<Record<string, unknown>>;
@@ -156,6 +157,15 @@ export function memoryformatpersonnames(lang: pomlang, names: readonly string[],
         ? 'momentpeoplesummaryothers'
         : 'momentpeoplesummaryoneother';
   return pomtext.format(lang, key, { names: shown.join(', '), count: Math.max(rest, 1) });
+}
+
+/** The person a memory's card names: its people line (or "unnamed") and the row's avatar (or the default picture). */
+export function memorycardperson(lang: pomlang, memory: row): { name: string; avatar: string } {
+  const name = memorypersondisplayname(lang, memory);
+  return {
+    name: name !== '' ? name : pomtext.get(lang, 'unnamed'),
+    avatar: typeof memory.avatar === 'string' && memory.avatar.trim() !== '' ? memory.avatar : pomvaledefaultpersonavatar,
+  };
 }
 
 /** The people line of a memory, or of any row with person columns; may be empty. */

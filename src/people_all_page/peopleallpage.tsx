@@ -4,7 +4,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { searchOutline } from 'ionicons/icons';
 import { pomvalemainbottomspace } from '../app/mainshell';
-import { pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
 import { SoftBackground } from '../app/pieces';
@@ -139,7 +139,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
         <h1 className="peopleall-title pom-pagetitle pom-clamp" style={{ WebkitLineClamp: factor > 1.2 ? 2 : 1 }}>
           {pomtext.get(lang, 'peoplepagetitle')}
         </h1>
-        <label className="peopleall-search" style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}>
+        <label className="peopleall-search">
           <IonIcon icon={searchOutline} aria-hidden="true" className="peopleall-searchicon" />
           <SearchInput
             inputref={input}
@@ -168,11 +168,10 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             }}
           />
         </label>
-        <div className="peopleall-chips" style={{ minHeight: pomtextcontrolheight(metrics, 40 * s) }}>
+        <div className="peopleall-chips">
           {filters.map((filter) => (
             <PeopleFilterChip
               key={filter.key}
-              scale={s}
               filter={filter}
               selected={filter.key === state.filter}
               ontap={() => state.changefilter(filter.key)}

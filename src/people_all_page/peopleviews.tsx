@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import {
   chevronForward,
@@ -12,7 +12,7 @@ import {
   starOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { pomcolors, pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { searchjoinsubtitle } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -42,18 +42,14 @@ function countof(value: unknown): number {
 }
 
 export function PeopleFilterChip({
-  scale,
   filter,
   selected,
   ontap,
 }: {
-  scale: number;
   filter: peoplefilterdata;
   selected: boolean;
   ontap: () => void;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   return (
     <button
       type="button"
@@ -62,7 +58,6 @@ export function PeopleFilterChip({
       data-testid={`peoplefilter-${filter.key}`}
       aria-pressed={selected}
       onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 36 * s) }}
     >
       <IonIcon icon={filtericons[filter.icon]} aria-hidden="true" className="peopleviews-chipicon" />
       <span>{filter.text}</span>
@@ -180,7 +175,6 @@ export function PeoplePager({
   moreexist: boolean;
   onloadmore: () => void;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
   if (!loadingmore && !moreexist) {
     return (
@@ -189,17 +183,16 @@ export function PeoplePager({
       </div>
     );
   }
-  const box: CSSProperties = { minHeight: Math.max(44, pomtextcontrolheight(metrics, 46 * s)) };
   if (loadingmore) {
     return (
-      <div className="peopleviews-pagerbox pom-centre" data-testid="peoplepager" aria-live="polite" style={box}>
+      <div className="peopleviews-pagerbox pom-centre" data-testid="peoplepager" aria-live="polite">
         <LoadingSpinner size={16 * s} stroke={2 * s} />
         <span>{pomtext.get(lang, 'peopleloadingmore')}</span>
       </div>
     );
   }
   return (
-    <button type="button" className="peopleviews-pagerbox peopleviews-pagertap pom-centre" data-testid="peoplepager" onClick={onloadmore} style={box}>
+    <button type="button" className="peopleviews-pagerbox peopleviews-pagertap pom-centre" data-testid="peoplepager" onClick={onloadmore}>
       {pomtext.get(lang, 'peopleloadmore')}
     </button>
   );
@@ -219,23 +212,20 @@ function SearchOffIcon({ size, color }: { size: number; color: string }) {
 export type peopleemptytone = 'violet' | 'green';
 
 export function PeopleEmptyButton({
-  scale,
   text,
   icon,
   tone,
   ontap,
   testid,
 }: {
-  scale: number;
   text: string;
   icon: string;
   tone: peopleemptytone;
   ontap: () => void;
   testid?: string;
 }) {
-  const minHeight = Math.max(44, pomtextcontrolheight(usescreenmetrics(), 48 * scale));
   return (
-    <button type="button" className="peopleviews-emptybutton pom-centre" data-tone={tone} data-testid={testid} onClick={ontap} style={{ minHeight }}>
+    <button type="button" className="peopleviews-emptybutton pom-centre" data-tone={tone} data-testid={testid} onClick={ontap}>
       <span className="peopleviews-tintcircle pom-centre pom-disc">
         <IonIcon icon={icon} aria-hidden="true" className="peopleviews-tinticon" />
       </span>
@@ -267,7 +257,7 @@ export function PeopleEmptyView({
     buttons = (
       <div className="peopleviews-emptybuttons">
         {actions.map((a) => (
-          <PeopleEmptyButton key={a.key} scale={s} text={pomtext.get(lang, a.key)} icon={a.icon} tone={a.tone} ontap={a.ontap} testid={a.testid} />
+          <PeopleEmptyButton key={a.key} text={pomtext.get(lang, a.key)} icon={a.icon} tone={a.tone} ontap={a.ontap} testid={a.testid} />
         ))}
       </div>
     );

@@ -74,7 +74,7 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
       {memories.map((item, i) => (
         <Fragment key={String(item.id)}>
           {memorytimelineyearstarts(memories, i) ? (
-            <MemoryTimelineYearMarker scale={scale} lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} />
+            <MemoryTimelineYearMarker lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} />
           ) : null}
           <MemoryTimelineCard
             scale={scale}

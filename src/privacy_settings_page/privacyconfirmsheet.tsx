@@ -22,8 +22,8 @@ export function PrivacyConfirmSheet({
   const metrics = usescreenmetrics();
   const lang = useapplang();
   const stacked = pomtextlayoutfactor(metrics) > 1.3 || metrics.width < 310 * scale;
-  const cancel = <PrivacySecondaryButton key="cancel" scale={scale} label={pomtext.get(lang, 'cancel')} ontap={() => route.close(false)} />;
-  const confirm = <PrivacyPrimaryButton key="action" scale={scale} label={action} destructive={destructive} ontap={() => route.close(true)} />;
+  const cancel = <PrivacySecondaryButton key="cancel" label={pomtext.get(lang, 'cancel')} ontap={() => route.close(false)} />;
+  const confirm = <PrivacyPrimaryButton key="action" label={action} destructive={destructive} ontap={() => route.close(true)} />;
   return (
     <div className="privacy-sheetcard" data-testid="privacyconfirmsheet">
       <div className="privacy-title privacy-sheettitle" role="heading" aria-level={2}>

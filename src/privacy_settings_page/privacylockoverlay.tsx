@@ -4,7 +4,6 @@ import { IonIcon } from '../app/ion/ionicon';
 import { pomvalenavigator } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import type { privacylockoverlayprops } from '../app/privacylockslot';
-import { usepagescale } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { useviewstate } from '../app/useviewstate';
 import { hasrecovery, type privacylocksettings } from '../data/apprepo/privacylock';
@@ -60,13 +59,11 @@ function GateHeading({ title, body }: { title: string; body: string }) {
 }
 
 function LockGateView({
-  scale,
   lang,
   settings,
   onunlock,
   onforgot,
 }: {
-  scale: number;
   lang: pomlang;
   settings: privacylocksettings;
   onunlock: () => Promise<void>;
@@ -78,7 +75,7 @@ function LockGateView({
     <Screen name="privacylockgate">
       <PrivacyCard>
         <GateHeading title={pomtext.get(lang, 'privacylockedtitle')} body={pomtext.get(lang, 'privacylockedbody')} />
-        <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.length} filled={state.digits.length} message={state.message} busy={state.busy} />
+        <PrivacyPasscodeEntry lang={lang} entry={state} count={state.length} filled={state.digits.length} message={state.message} busy={state.busy} />
         {onforgot ? (
           <button type="button" className="privacy-textbutton" disabled={state.busy} onClick={onforgot}>
             {pomtext.get(lang, 'privacyforgotpin')}
@@ -90,14 +87,12 @@ function LockGateView({
 }
 
 function RecoveryResetView({
-  scale,
   lang,
   settings,
   onback,
   onrecovered,
   stateref,
 }: {
-  scale: number;
   lang: pomlang;
   settings: privacylocksettings;
   onback: () => void;
@@ -131,7 +126,6 @@ function RecoveryResetView({
           </div>
           <div className="privacy-slot">
             <PrivacyTextField
-              scale={scale}
               name="recoveryanswer"
               value={state.answer}
               onchange={(text) => state.setanswer(text)}
@@ -142,7 +136,6 @@ function RecoveryResetView({
           </div>
           <PrivacyMessageLine place="reset" text={privacymessagetext(lang, state.message)} />
           <PrivacyPrimaryButton
-            scale={scale}
             label={pomtext.get(lang, state.busy ? 'checking' : 'privacynext')}
             busy={state.busy}
             ontap={state.busy ? undefined : () => void state.checkanswer()}
@@ -158,10 +151,9 @@ function RecoveryResetView({
           title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : 'privacynewpintitle')}
           body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : 'privacyresetpinbody')}
         />
-        <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} busy={state.busy} />
+        <PrivacyPasscodeEntry lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} busy={state.busy} />
         <div className="privacy-slot is-close">
           <PrivacyPrimaryButton
-            scale={scale}
             label={pomtext.get(lang, state.confirming ? 'privacyfinish' : 'privacynext')}
             ontap={state.busy ? undefined : () => void state.mainbutton()}
           />
@@ -173,7 +165,6 @@ function RecoveryResetView({
 
 /** The overlay the root draws above everything; see `setprivacylockoverlay`. */
 export function PrivacyLockOverlay({ lang, locked, covered, settings, onunlock, onrecovered }: privacylockoverlayprops) {
-  const scale = usepagescale();
   const [showingrecovery, setshowingrecovery] = useState(false);
   // Every new lock opens on the gate.
   if (!locked && showingrecovery) setshowingrecovery(false);
@@ -202,7 +193,6 @@ export function PrivacyLockOverlay({ lang, locked, covered, settings, onunlock, 
   if (face === 'recovery') {
       return (
         <RecoveryResetView
-          scale={scale}
           lang={lang}
           settings={settings}
           onback={() => setshowingrecovery(false)}
@@ -215,7 +205,6 @@ export function PrivacyLockOverlay({ lang, locked, covered, settings, onunlock, 
     return (
       <LockGateView
         key={lockcount}
-        scale={scale}
         lang={lang}
         settings={settings}
         onunlock={onunlock}

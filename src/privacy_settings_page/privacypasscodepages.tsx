@@ -52,10 +52,9 @@ export function PrivacyPasscodeSetPage({ route, titlekey, bodykey }: { route: na
   return (
     <PageFrame scale={scale} lang={lang} name="privacypasscodesetpage" title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : titlekey)}>
       <Heading body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : bodykey)} />
-      <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} />
+      <PrivacyPasscodeEntry lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} />
       <div className="privacy-slot">
         <PrivacyPrimaryButton
-          scale={scale}
           label={pomtext.get(lang, state.confirming ? 'privacyfinish' : 'privacynext')}
           ontap={state.canproceed ? () => state.mainbutton() : undefined}
         />
@@ -75,7 +74,7 @@ export function PrivacyPasscodeVerifyPage({ route, titlekey, bodykey }: { route:
   return (
     <PageFrame scale={scale} lang={lang} name="privacypasscodeverifypage" title={pomtext.get(lang, titlekey)}>
       <Heading body={pomtext.get(lang, bodykey)} />
-      <PrivacyPasscodeEntry scale={scale} lang={lang} entry={state} count={state.settings.pinlength} filled={state.digits.length} message={state.message} busy={state.busy} />
+      <PrivacyPasscodeEntry lang={lang} entry={state} count={state.settings.pinlength} filled={state.digits.length} message={state.message} busy={state.busy} />
     </PageFrame>
   );
 }
@@ -93,7 +92,6 @@ export function PrivacyRecoveryEditPage({ route }: { route: navroute<privacyreco
       </div>
       <div className="privacy-fields">
         <PrivacyTextField
-          scale={scale}
           name="recoveryquestion"
           value={state.question}
           onchange={(text) => state.setquestion(text)}
@@ -101,7 +99,6 @@ export function PrivacyRecoveryEditPage({ route }: { route: navroute<privacyreco
           hint={pomtext.get(lang, 'privacyrecoveryquestionhint')}
         />
         <PrivacyTextField
-          scale={scale}
           name="recoveryanswerset"
           value={state.answer}
           onchange={(text) => state.setanswer(text)}
@@ -112,7 +109,7 @@ export function PrivacyRecoveryEditPage({ route }: { route: navroute<privacyreco
       </div>
       <div className="privacy-body privacy-warning">{pomtext.get(lang, 'privacyrecoverywarning')}</div>
       <PrivacyMessageLine place="edit" text={privacymessagetext(lang, state.message)} />
-      <PrivacyPrimaryButton scale={scale} label={pomtext.get(lang, 'privacyfinish')} ontap={() => state.save()} />
+      <PrivacyPrimaryButton label={pomtext.get(lang, 'privacyfinish')} ontap={() => state.save()} />
     </PageFrame>
   );
 }

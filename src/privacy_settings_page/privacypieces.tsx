@@ -1,7 +1,7 @@
 import { backspaceOutline, chevronForward, eyeOffOutline, lockClosed, lockOpen } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import type { privacylocksettings } from '../data/apprepo/privacylock';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -23,16 +23,9 @@ const padrows = [
   ['7', '8', '9'],
 ];
 
-export function PrivateNumberKey({ scale, digit, ontap }: { scale: number; digit: string; ontap?: () => void }) {
-  const metrics = usescreenmetrics();
+export function PrivateNumberKey({ digit, ontap }: { digit: string; ontap?: () => void }) {
   return (
-    <button
-      type="button"
-      className="privacy-key privacy-digit pom-centre"
-      data-digit={digit}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 52 * scale) }}
-    >
+    <button type="button" className="privacy-key privacy-digit pom-centre" data-digit={digit} onClick={ontap}>
       {digit}
     </button>
   );
@@ -43,19 +36,16 @@ export function PrivateNumberKey({ scale, digit, ontap }: { scale: number; digit
  * too, unless a text field has the focus.
  */
 export function PrivacyNumberPad({
-  scale,
   ondigit,
   onbackspace,
   lang,
   keyboard = true,
 }: {
-  scale: number;
   ondigit?: (digit: string) => void;
   onbackspace?: () => void;
   lang: pomlang;
   keyboard?: boolean;
 }) {
-  const metrics = usescreenmetrics();
   const pad = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!keyboard) return undefined;
@@ -76,14 +66,13 @@ export function PrivacyNumberPad({
     window.addEventListener('keydown', listener);
     return () => window.removeEventListener('keydown', listener);
   }, [keyboard, ondigit, onbackspace]);
-  const height = pomtextcontrolheight(metrics, 52 * scale);
   return (
     <div ref={pad} className="privacy-pad">
       {padrows.map((row) => (
         <div key={row[0]} className="privacy-padrow">
           {row.map((d) => (
             <div key={d} className="privacy-padcell">
-              <PrivateNumberKey scale={scale} digit={d} ontap={ondigit ? () => ondigit(d) : undefined} />
+              <PrivateNumberKey digit={d} ontap={ondigit ? () => ondigit(d) : undefined} />
             </div>
           ))}
         </div>
@@ -91,7 +80,7 @@ export function PrivacyNumberPad({
       <div className="privacy-padrow">
         <div className="privacy-padcell" />
         <div className="privacy-padcell">
-          <PrivateNumberKey scale={scale} digit="0" ontap={ondigit ? () => ondigit('0') : undefined} />
+          <PrivateNumberKey digit="0" ontap={ondigit ? () => ondigit('0') : undefined} />
         </div>
         <div className="privacy-padcell">
           <button
@@ -99,7 +88,6 @@ export function PrivacyNumberPad({
             className="privacy-key privacy-backspace pom-centre"
             aria-label={toolkitlabel('backspace', lang)}
             onClick={onbackspace}
-            style={{ minHeight: height }}
           >
             <IonIcon icon={backspaceOutline} aria-hidden="true" />
           </button>
@@ -121,7 +109,6 @@ export function PrivacyPassDots({ count, filled }: { count: number; filled: numb
 
 /** The passcode dots, the message line under them and the number pad, typing into `entry`. */
 export function PrivacyPasscodeEntry({
-  scale,
   lang,
   entry,
   count,
@@ -129,7 +116,6 @@ export function PrivacyPasscodeEntry({
   message,
   busy,
 }: {
-  scale: number;
   lang: pomlang;
   entry: { digit(d: string): void; backspace(): void };
   count: number;
@@ -143,7 +129,7 @@ export function PrivacyPasscodeEntry({
     <>
       <PrivacyPassDots count={count} filled={filled} />
       <PrivacyMessageLine place="entry" text={privacymessagetext(lang, message)} busy={busy} />
-      <PrivacyNumberPad scale={scale} lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
+      <PrivacyNumberPad lang={lang} ondigit={ondigit} onbackspace={onbackspace} />
     </>
   );
 }
@@ -328,7 +314,6 @@ export function PrivacyAutoLockCard({
             aria-checked={seconds === selected}
             className={seconds === selected ? 'privacy-choice is-selected' : 'privacy-choice'}
             onClick={enabled ? () => onchange?.(seconds) : undefined}
-            style={{ minHeight: pomtextcontrolheight(metrics, 48 * scale) }}
           >
             {pomtext.get(lang, key)}
           </button>
@@ -339,7 +324,6 @@ export function PrivacyAutoLockCard({
 }
 
 export function PrivacyTextField({
-  scale,
   value,
   onchange,
   label,
@@ -347,7 +331,6 @@ export function PrivacyTextField({
   name,
   onenter,
 }: {
-  scale: number;
   value: string;
   onchange: (text: string) => void;
   label: string;
@@ -355,7 +338,6 @@ export function PrivacyTextField({
   name: string;
   onenter?: () => void;
 }) {
-  const metrics = usescreenmetrics();
   return (
     <label className="privacy-field">
       <span className="privacy-fieldlabel">{label}</span>
@@ -373,50 +355,33 @@ export function PrivacyTextField({
             onenter();
           }
         }}
-        style={{ minHeight: pomtextcontrolheight(metrics, 48 * scale) }}
       />
     </label>
   );
 }
 
 export function PrivacyPrimaryButton({
-  scale,
   label,
   ontap,
   destructive = false,
   busy = false,
 }: {
-  scale: number;
   label: string;
   ontap?: () => void;
   destructive?: boolean;
   busy?: boolean;
 }) {
-  const metrics = usescreenmetrics();
   const classes = ['privacy-primary', destructive ? 'is-destructive' : '', ontap ? '' : 'is-disabled'].filter(Boolean).join(' ');
   return (
-    <button
-      type="button"
-      className={classes}
-      disabled={!ontap}
-      aria-busy={busy || undefined}
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
-    >
+    <button type="button" className={classes} disabled={!ontap} aria-busy={busy || undefined} onClick={ontap}>
       {label}
     </button>
   );
 }
 
-export function PrivacySecondaryButton({ scale, label, ontap }: { scale: number; label: string; ontap?: () => void }) {
-  const metrics = usescreenmetrics();
+export function PrivacySecondaryButton({ label, ontap }: { label: string; ontap?: () => void }) {
   return (
-    <button
-      type="button"
-      className="privacy-secondary"
-      onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
-    >
+    <button type="button" className="privacy-secondary" onClick={ontap}>
       {label}
     </button>
   );

@@ -5,7 +5,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale, usescreenmetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -92,7 +92,6 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
         </div>
         <div className="ssr-inforow">
           <ScreenshotInfoPill
-            scale={s}
             tone="count"
             icon={sparklesOutline}
             testid="screenshotcount"
@@ -103,7 +102,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
             }
           />
           {state.regionchanged ? (
-            <ScreenshotInfoPill scale={s} tone="changed" icon={optionsOutline} testid="screenshotchanged" text={pomtext.get(lang, 'screenshotrangechanged')} />
+            <ScreenshotInfoPill tone="changed" icon={optionsOutline} testid="screenshotchanged" text={pomtext.get(lang, 'screenshotrangechanged')} />
           ) : null}
         </div>
         {errortext ? (
@@ -160,7 +159,6 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           onClick={() => {
             if (state.cansave) void state.save();
           }}
-          style={{ minHeight: pomtextcontrolheight(metrics, 52 * s) }}
         >
           {pomtext.get(lang, state.saving ? 'saving' : 'saveasmemory')}
         </button>

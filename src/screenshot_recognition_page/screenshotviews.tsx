@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { platform } from '../platform';
 import type { localocrblock, normrect } from '../services/localocr/localocrtypes';
 
@@ -153,7 +152,6 @@ export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreview
 }
 
 export interface screenshotinfopillprops {
-  scale: number;
   /** The pill's colours: the block count, or the note that the range was moved. */
   tone: 'count' | 'changed';
   icon: string;
@@ -161,10 +159,9 @@ export interface screenshotinfopillprops {
   testid?: string;
 }
 
-export function ScreenshotInfoPill({ scale: s, tone, icon, text, testid }: screenshotinfopillprops) {
-  const metrics = usescreenmetrics();
+export function ScreenshotInfoPill({ tone, icon, text, testid }: screenshotinfopillprops) {
   return (
-    <span className="ssr-pill" data-tone={tone} data-testid={testid} style={{ minHeight: pomtextcontrolheight(metrics, 27 * s) }}>
+    <span className="ssr-pill" data-tone={tone} data-testid={testid}>
       <IonIcon icon={icon} />
       <span>{text}</span>
     </span>
@@ -182,7 +179,6 @@ export interface screenshotsecondarybuttonprops {
 }
 
 export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label, ontap, testid }: screenshotsecondarybuttonprops) {
-  const metrics = usescreenmetrics();
   return (
     <button
       type="button"
@@ -193,7 +189,6 @@ export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label
       onClick={() => {
         if (enabled) ontap();
       }}
-      style={{ minHeight: pomtextcontrolheight(metrics, 45 * s) }}
     >
       {busy ? (
         <LoadingSpinner size={17 * s} stroke={2} />

@@ -28,7 +28,7 @@ import { toolkitlabel } from '../app/toolkitlabels';
 import { composingnow } from '../app/composing';
 import { LoadErrorFace, LoadingSpinner } from '../app/faces';
 import { SoftBackground } from '../app/pieces';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -94,7 +94,6 @@ export const SearchTile = memo(function SearchTile({
 });
 
 export function SearchLoadMoreButton({ scale, busy, ontap, lang }: { scale: number; busy: boolean; ontap: () => void; lang: pomlang }) {
-  const metrics = usescreenmetrics();
   return (
     <button
       type="button"
@@ -103,7 +102,6 @@ export function SearchLoadMoreButton({ scale, busy, ontap, lang }: { scale: numb
       onClick={() => {
         if (!busy) ontap();
       }}
-      style={{ minHeight: pomtextcontrolheight(metrics, 44 * scale) }}
     >
       {busy ? <LoadingSpinner size={16 * scale} stroke={2 * scale} /> : pomtext.get(lang, 'searchloadmore')}
     </button>
@@ -259,7 +257,6 @@ function SearchResults({ scale, lang, data, state }: { scale: number; lang: poml
 export function PomSearchPage({ route }: { route: navroute<unknown> }) {
   const lang = useapplang();
   const scale = usepagescale();
-  const metrics = usescreenmetrics();
   const state = useviewstate(() => new pomsearchpagestate());
   const field = useRef<HTMLInputElement>(null);
   const s = scale;
@@ -290,7 +287,7 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
             <IonIcon icon={chevronBack} aria-hidden="true" />
           </span>
         </button>
-        <label className="srch-box" style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}>
+        <label className="srch-box">
           <IonIcon icon={searchOutline} aria-hidden="true" className="srch-box-icon" />
           <input
             ref={field}

@@ -3,7 +3,7 @@ import { chevronForward, folderOutline, imagesOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { showsheet, type navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import './selfdocuments.css';
@@ -20,7 +20,6 @@ export function showdocumentaddsheet(): Promise<string | undefined> {
 export function DocumentSheetEntry({
   icon,
   text,
-  minheight,
   compact = false,
   danger = false,
   chevron = false,
@@ -29,7 +28,7 @@ export function DocumentSheetEntry({
 }: {
   icon: string;
   text: string;
-  minheight: number;
+  /** The menu's lower row. */
   compact?: boolean;
   danger?: boolean;
   chevron?: boolean;
@@ -37,15 +36,7 @@ export function DocumentSheetEntry({
   testid: string;
 }) {
   return (
-    <button
-      type="button"
-      className="docadd-entry"
-      data-compact={String(compact)}
-      data-danger={String(danger)}
-      onClick={onpick}
-      style={{ minHeight: minheight }}
-      data-testid={testid}
-    >
+    <button type="button" className="docadd-entry" data-compact={String(compact)} data-danger={String(danger)} onClick={onpick} data-testid={testid}>
       <span className="docadd-icon pom-centre" aria-hidden="true">
         <IonIcon icon={icon} className="docadd-glyph" />
       </span>
@@ -57,11 +48,9 @@ export function DocumentSheetEntry({
 
 export function DocumentAddSheet({ route }: { route: navroute<string> }) {
   const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const s = pomvalepagescale(metrics.width);
-  const minheight = pomtextcontrolheight(metrics, 56 * s);
+  const s = usepagescale();
   const entry = (word: string, icon: string, key: string) => (
-    <DocumentSheetEntry icon={icon} text={pomtext.get(lang, key)} minheight={minheight} chevron onpick={() => route.close(word)} testid={`docadd-${word}`} />
+    <DocumentSheetEntry icon={icon} text={pomtext.get(lang, key)} chevron onpick={() => route.close(word)} testid={`docadd-${word}`} />
   );
   return (
     <div className="docadd-card" data-testid="documentaddsheet">

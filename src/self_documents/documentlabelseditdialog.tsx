@@ -2,8 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { add, chevronUp, folderOpenOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { showdialog, type navroute } from '../app/navigator';
-import { pomscalestyle } from '../app/pieces';
-import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
@@ -35,7 +34,6 @@ export function DocumentLabelsEditDialog({ route, request }: { route: navroute<d
   }, [state.newcategorymode]);
   // The width follows the measured screen width, so it stays a run-time value.
   const width = Math.max(0, Math.min(300 * s, metrics.width - 90 * s));
-  const buttonstyle = { minHeight: Math.max(44, pomtextcontrolheight(metrics, 44 * s)) };
   const chip = (category: string, label: string, testid: string) => (
     <button
       key={testid}
@@ -50,7 +48,7 @@ export function DocumentLabelsEditDialog({ route, request }: { route: navroute<d
     </button>
   );
   return (
-    <div className="docdialog" style={pomscalestyle(s, { width })} data-testid="documentlabelsdialog">
+    <div className="docdialog" style={{ width }} data-testid="documentlabelsdialog">
       <div className="docdialog-head">
         <IonIcon icon={folderOpenOutline} aria-hidden="true" className="docdialog-icon" />
         <h2 className="docdialog-title">{pomtext.get(lang, state.multi ? 'docbatchcategory' : 'docdetails')}</h2>
@@ -105,10 +103,10 @@ export function DocumentLabelsEditDialog({ route, request }: { route: navroute<d
         </label>
       ) : null}
       <div className="docdialog-buttons">
-        <button type="button" className="docdialog-button" onClick={() => state.cancel()} style={buttonstyle} data-testid="docdialogcancel">
+        <button type="button" className="docdialog-button" onClick={() => state.cancel()} data-testid="docdialogcancel">
           {pomtext.get(lang, 'cancel')}
         </button>
-        <button type="button" className="docdialog-button docdialog-save pom-primarybutton" onClick={() => state.save()} style={buttonstyle} data-testid="docdialogsave">
+        <button type="button" className="docdialog-button docdialog-save pom-primarybutton" onClick={() => state.save()} data-testid="docdialogsave">
           {pomtext.get(lang, 'save')}
         </button>
       </div>

@@ -1,7 +1,7 @@
 import { createOutline, downloadOutline, trashOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { DocumentSheetEntry } from './documentaddsheet';
@@ -10,11 +10,9 @@ import './selfdocuments.css';
 /** A document's menu: save a copy, edit, delete. */
 export function DocumentMenuSheet({ route }: { route: navroute<string> }) {
   const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const s = pomvalepagescale(metrics.width);
-  const minheight = pomtextcontrolheight(metrics, 52 * s);
+  const s = usepagescale();
   const entry = (word: string, icon: string, key: string, danger = false) => (
-    <DocumentSheetEntry icon={icon} text={pomtext.get(lang, key)} minheight={minheight} compact danger={danger} onpick={() => route.close(word)} testid={`docmenu-${word}`} />
+    <DocumentSheetEntry icon={icon} text={pomtext.get(lang, key)} compact danger={danger} onpick={() => route.close(word)} testid={`docmenu-${word}`} />
   );
   return (
     <div className="docadd-card docadd-menu" data-testid="documentmenusheet">

@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { useroute } from '../app/navigatorview';
-import { pomtextcontrolheight, pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { pomvalecachepixels, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { LoadingSpinner } from '../app/faces';
 import type { persondocumentrow } from '../data/apprepo/documents';
@@ -220,7 +220,7 @@ export function SelfDocumentsSection({ personid, scale }: { personid: number; sc
     const anyimage = view.rows.some(isimagedocument);
     body = (
       <div className="docs-list" data-testid="docslist">
-        <div className="docs-hintrow" style={{ minHeight: pomtextcontrolheight(metrics, 32 * s) }}>
+        <div className="docs-hintrow">
           <span className="docs-hint pom-grow">
             {pomtext.get(lang, 'docfolderhint')}
           </span>
