@@ -124,7 +124,7 @@ export function MemoryTimelineCard({
         </span>
         {islast ? null : <Line place="cardbelow" testid="memorytimelinelinebelow" />}
       </span>
-      <article className="mtl-cardbody">
+      <article className="mtl-cardface mtl-cardbody">
         <div className="mtl-cardhead">
           <span
             className="mtl-kindpill mtl-kindtone"
