@@ -44,8 +44,8 @@ export function FeedbackContactSheet({ route, suggestion }: { route: navroute<fe
   const keys = feedbackkeys(suggestion);
   const t = (key: string) => pomtext.get(lang, key);
   return (
-    <div className="help-sheetwrap" style={pomscalestyle(scale)} data-testid="feedbackcontactsheet">
-      <div className="help-sheetcard">
+    <div className="help-sheetwrap pom-floatsheet" style={pomscalestyle(scale)} data-testid="feedbackcontactsheet">
+      <div className="pom-floatblock">
         <SheetHandle scale={scale} />
         <div className="help-sheethead">
           <span className="help-sheetbadge pom-centre" aria-hidden="true">
@@ -84,7 +84,7 @@ export const realhelpfeedbackdeps: helpfeedbackdeps = {
 
 function HelpPrivacyHint({ lang }: { lang: pomlang }) {
   return (
-    <div className="help-privacy">
+    <div className="help-privacy pom-privacynote">
       <IonIcon icon={lockClosedOutline} aria-hidden="true" />
       <span>{pomtext.get(lang, 'feedbackprivacyhint')}</span>
     </div>

@@ -127,8 +127,8 @@ export function LanguageSheet({ route, current }: { route: navroute<pomlang>; cu
   const scale = usepagescale();
   const options: pomlang[] = ['zh', 'en'];
   return (
-    <div className="me-sheetwrap" style={pomscalestyle(scale)} data-testid="languagesheet">
-      <div className="me-sheetcard">
+    <div className="pom-floatsheet" style={pomscalestyle(scale)} data-testid="languagesheet">
+      <div className="pom-floatblock">
         <SheetHandle scale={scale} />
         <div className="me-sheettitle" role="heading" aria-level={2}>
           {pomtext.get(lang, 'chooselanguage')}
