@@ -24,7 +24,7 @@ function kindicon(suggestion: boolean): string {
 
 function FeedbackSheetAction({ icon, title, subtitle, primary, onclick, testid }: { icon: string; title: string; subtitle: string; primary?: boolean; onclick: () => void; testid: string }) {
   return (
-    <button type="button" className="help-sheetaction" data-primary={primary ? 'true' : undefined} onClick={onclick} data-testid={testid}>
+    <button type="button" className="help-sheetaction pom-floatoption" data-primary={primary ? 'true' : undefined} onClick={onclick} data-testid={testid}>
       <span className="pom-menutile-badge pom-centre" aria-hidden="true">
         <IonIcon icon={icon} />
       </span>

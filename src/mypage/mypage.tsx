@@ -141,7 +141,7 @@ export function LanguageSheet({ route, current }: { route: navroute<pomlang>; cu
               type="button"
               role="radio"
               aria-checked={chosen}
-              className="me-langoption"
+              className="me-langoption pom-floatoption"
               data-chosen={chosen ? 'true' : undefined}
               onClick={() => route.close(option)}
               data-testid={`language-${option}`}
