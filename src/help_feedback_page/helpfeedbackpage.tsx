@@ -28,9 +28,9 @@ function FeedbackSheetAction({ icon, title, subtitle, primary, onclick, testid }
       <span className="pom-menutile-badge pom-centre" aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
-      <span className="help-sheetaction-text">
+      <span className="help-sheetaction-text pom-grow">
         <span className="help-sheetaction-title">{title}</span>
-        <span className="help-sheetaction-subtitle">{subtitle}</span>
+        <span className="help-sheetaction-subtitle pom-clamp">{subtitle}</span>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="help-sheetaction-chevron" />
     </button>

@@ -70,9 +70,9 @@ function AboutMeEntryCard({ state, lang, scale }: { state: mypagestate; lang: po
       <span className="me-aboutbadge pom-centre" aria-hidden="true">
         <IonIcon icon={bookOutline} />
       </span>
-      <span className="me-abouttext">
+      <span className="me-abouttext pom-grow">
         <span className="me-abouttitle">{pomtext.get(lang, 'aboutme')}</span>
-        <span className="me-aboutsubtitle">{pomtext.get(lang, 'aboutmesubtitle')}</span>
+        <span className="me-aboutsubtitle pom-clamp">{pomtext.get(lang, 'aboutmesubtitle')}</span>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="me-aboutchevron" />
     </button>
