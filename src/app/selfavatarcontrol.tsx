@@ -30,7 +30,7 @@ export function PomvaleSelfAvatarControl({
     <div className="pom-selfavatar" style={{ width: size, height: size }} data-testid={testid}>
       <button
         type="button"
-        className="pom-selfavatar-view"
+        className="pom-avatarbutton"
         aria-label={pomtext.get(lang, 'avatarview')}
         onClick={() => void onview?.()}
         data-testid={`${testid}-view`}
@@ -39,7 +39,7 @@ export function PomvaleSelfAvatarControl({
       </button>
       <button
         type="button"
-        className="pom-selfavatar-changehit"
+        className="pom-selfavatar-changehit pom-iconhit"
         aria-label={changetext}
         title={changetext}
         onClick={() => void onchange?.()}

@@ -24,13 +24,13 @@ function kindicon(suggestion: boolean): string {
 
 function FeedbackSheetAction({ icon, title, subtitle, primary, onclick, testid }: { icon: string; title: string; subtitle: string; primary?: boolean; onclick: () => void; testid: string }) {
   return (
-    <button type="button" className="help-sheetaction" data-primary={primary ? 'true' : undefined} onClick={onclick} data-testid={testid}>
+    <button type="button" className="help-sheetaction pom-floatoption" data-primary={primary ? 'true' : undefined} onClick={onclick} data-testid={testid}>
       <span className="pom-menutile-badge pom-centre" aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
-      <span className="help-sheetaction-text">
+      <span className="help-sheetaction-text pom-grow">
         <span className="help-sheetaction-title">{title}</span>
-        <span className="help-sheetaction-subtitle">{subtitle}</span>
+        <span className="help-sheetaction-subtitle pom-clamp">{subtitle}</span>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="help-sheetaction-chevron" />
     </button>
@@ -44,8 +44,8 @@ export function FeedbackContactSheet({ route, suggestion }: { route: navroute<fe
   const keys = feedbackkeys(suggestion);
   const t = (key: string) => pomtext.get(lang, key);
   return (
-    <div className="help-sheetwrap" style={pomscalestyle(scale)} data-testid="feedbackcontactsheet">
-      <div className="help-sheetcard">
+    <div className="help-sheetwrap pom-floatsheet" style={pomscalestyle(scale)} data-testid="feedbackcontactsheet">
+      <div className="pom-floatblock">
         <SheetHandle scale={scale} />
         <div className="help-sheethead">
           <span className="help-sheetbadge pom-centre" aria-hidden="true">
@@ -84,7 +84,7 @@ export const realhelpfeedbackdeps: helpfeedbackdeps = {
 
 function HelpPrivacyHint({ lang }: { lang: pomlang }) {
   return (
-    <div className="help-privacy">
+    <div className="help-privacy pom-privacynote">
       <IonIcon icon={lockClosedOutline} aria-hidden="true" />
       <span>{pomtext.get(lang, 'feedbackprivacyhint')}</span>
     </div>

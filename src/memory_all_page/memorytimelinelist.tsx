@@ -80,8 +80,8 @@ export function MemoryAllTimelineCard({
         </span>
         <span className="mal-ring" aria-hidden="true" />
       </div>
-      <article className="mal-card">
-        <div className="mal-cardhead">
+      <article className="mtl-cardface mal-card">
+        <div className="mtl-cardhead mal-cardhead">
           <span className="mal-avatar">
             <Avatar path={person.avatar} size={27 * s} />
             {shared ? (

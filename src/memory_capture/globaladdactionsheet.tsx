@@ -76,8 +76,8 @@ export function GlobalAddActionSheet({ route }: { route: navroute<string> }) {
   const lines = globaladdtitlelines(factor);
   const available = metrics.height - metrics.keyboardinset;
   return (
-    <div className="capture-wrap" data-testid="globaladdactionsheet">
-      <div className="capture-card" style={{ maxHeight: available * 0.88 }}>
+    <div className="pom-edgesheet" data-testid="globaladdactionsheet">
+      <div className="pom-edgecard capture-card" style={{ maxHeight: available * 0.88 }}>
         <SheetHandle scale={s} />
         <div className="capture-head">
           <div className="capture-title">

@@ -67,8 +67,8 @@ export function PersonMomentActionSheet({ route, isself }: { route: navroute<str
     />
   );
   return (
-    <div className="capture-wrap" data-testid="personmomentactionsheet">
-      <div className="capture-card">
+    <div className="pom-edgesheet" data-testid="personmomentactionsheet">
+      <div className="pom-edgecard capture-card">
         <SheetHandle scale={s} />
         <div className="capture-head capture-momenthead">
           <span className="capture-iconcircle capture-headicon">

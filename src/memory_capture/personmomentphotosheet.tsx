@@ -83,7 +83,7 @@ export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotoshee
       <label className="pesheet-field">
         <PersonEditLabel scale={s} text={pomtext.get(lang, args.momentmode ? 'momentnote' : 'photonote')} />
         <textarea
-          className="capture-body mm-note"
+          className="capture-body pom-textfield mm-note"
           rows={3}
           placeholder={pomtext.get(lang, args.momentmode ? 'momentnotehint' : 'photonotehint')}
           value={state.body}

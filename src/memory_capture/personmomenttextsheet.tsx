@@ -29,7 +29,7 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
     >
       <MomentPeopleAndDate scale={s} state={state} />
       <textarea
-        className="capture-body"
+        className="capture-body pom-textfield"
         rows={5}
         placeholder={pomtext.get(lang, 'writemomenthint')}
         aria-label={pomtext.get(lang, 'writemomenthint')}

@@ -107,7 +107,7 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
         <PersonEditLabel scale={s} text={pomtext.get(lang, 'voicenote')} />
         <textarea
           ref={body}
-          className="capture-body voice-body"
+          className="capture-body pom-textfield voice-body"
           rows={3}
           placeholder={pomtext.get(lang, 'voicenotehint')}
           aria-label={pomtext.get(lang, 'voicenote')}

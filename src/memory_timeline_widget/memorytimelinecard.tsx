@@ -121,7 +121,7 @@ export function MemoryTimelineCard({
         </span>
         {islast ? null : <Line place="cardbelow" testid="memorytimelinelinebelow" />}
       </span>
-      <article className="mtl-cardbody">
+      <article className="mtl-cardface mtl-cardbody">
         <div className="mtl-cardhead">
           <span className="mtl-kindpill mtl-kindtone" data-testid="memorykindpill" data-kind={memorykindtone(kind)}>
             <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" className="mtl-kindpillicon" />

@@ -70,9 +70,9 @@ function AboutMeEntryCard({ state, lang, scale }: { state: mypagestate; lang: po
       <span className="me-aboutbadge pom-centre" aria-hidden="true">
         <IonIcon icon={bookOutline} />
       </span>
-      <span className="me-abouttext">
+      <span className="me-abouttext pom-grow">
         <span className="me-abouttitle">{pomtext.get(lang, 'aboutme')}</span>
-        <span className="me-aboutsubtitle">{pomtext.get(lang, 'aboutmesubtitle')}</span>
+        <span className="me-aboutsubtitle pom-clamp">{pomtext.get(lang, 'aboutmesubtitle')}</span>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="me-aboutchevron" />
     </button>
@@ -127,8 +127,8 @@ export function LanguageSheet({ route, current }: { route: navroute<pomlang>; cu
   const scale = usepagescale();
   const options: pomlang[] = ['zh', 'en'];
   return (
-    <div className="me-sheetwrap" style={pomscalestyle(scale)} data-testid="languagesheet">
-      <div className="me-sheetcard">
+    <div className="pom-floatsheet" style={pomscalestyle(scale)} data-testid="languagesheet">
+      <div className="pom-floatblock">
         <SheetHandle scale={scale} />
         <div className="me-sheettitle" role="heading" aria-level={2}>
           {pomtext.get(lang, 'chooselanguage')}
@@ -141,7 +141,7 @@ export function LanguageSheet({ route, current }: { route: navroute<pomlang>; cu
               type="button"
               role="radio"
               aria-checked={chosen}
-              className="me-langoption"
+              className="me-langoption pom-floatoption"
               data-chosen={chosen ? 'true' : undefined}
               onClick={() => route.close(option)}
               data-testid={`language-${option}`}

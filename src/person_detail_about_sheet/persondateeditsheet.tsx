@@ -33,7 +33,7 @@ export function PersonDateChooseField({
   return (
     <div className="pesheet-field">
       <PersonEditLabel text={label} />
-      <button type="button" className="pesheet-box" onClick={() => void ontap()} data-testid="datechoose">
+      <button type="button" className="pesheet-box pom-fieldbox" onClick={() => void ontap()} data-testid="datechoose">
         <span className="pesheet-boxicon pom-centre pom-disc" data-tone="violet">
           <IonIcon icon={calendarOutline} aria-hidden="true" className="pesheet-boxglyph" />
         </span>
@@ -79,7 +79,7 @@ function SwitchBox({
   testid: string;
 }) {
   return (
-    <div className="pesheet-box">
+    <div className="pesheet-box pom-fieldbox">
       <span className="pesheet-boxicon pom-centre pom-disc" data-tone={tone}>
         <IonIcon icon={icon} aria-hidden="true" className="pesheet-boxglyph" />
       </span>

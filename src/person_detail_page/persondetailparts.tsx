@@ -155,7 +155,7 @@ export function PersonDetailTop({
     <section className="pdp-top" data-testid="persondetailtop">
       <div className="pdp-topmain">
         <div className="pdp-avatarblock">
-          <button type="button" className="pdp-avatarbutton" aria-label={pomtext.get(lang, 'avatarview')} onClick={() => void onavatar()} data-testid="persondetailavatar">
+          <button type="button" className="pom-avatarbutton" aria-label={pomtext.get(lang, 'avatarview')} onClick={() => void onavatar()} data-testid="persondetailavatar">
             <Avatar path={header.avatar} size={68 * s} />
           </button>
           <button

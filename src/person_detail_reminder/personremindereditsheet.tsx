@@ -19,7 +19,7 @@ import './remindereditsheet.css';
 
 export function PersonReminderTimeField({ scale, text, ontap }: { scale: number; text: string; ontap: () => unknown }) {
   return (
-    <button type="button" className="pesheet-box premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
+    <button type="button" className="pesheet-box pom-fieldbox premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
       <span className="pesheet-boxicon pom-centre pom-disc">
         <ReminderIcon name="bell" size={19 * scale} color="#ff6077" />
       </span>

@@ -131,7 +131,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
       </div>
       <button
         type="button"
-        className="pesheet-save prempick-confirm pom-primarybutton"
+        className="pesheet-save prempick-confirm pom-primarybutton pom-savebutton"
         onClick={() => state.confirm()}
         style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
         data-testid="remindertimeconfirm"

@@ -33,7 +33,7 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
   const lines = pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1;
   return (
     <div className="rall-header">
-      <button type="button" className="rall-back pom-iconhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
+      <button type="button" className="pom-iconhit pom-backhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
         <span>
           <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
         </span>
@@ -136,7 +136,7 @@ export function GlobalReminderCard({
         </span>
       </div>
       <div className="rall-cardbody pom-grow">
-        <div className="rall-cardhead">
+        <div className="rall-cardhead prem-cardhead">
           <span className="rall-name pom-oneline pom-grow">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           {time === '' ? null : (
             <span className="rall-timepill pom-oneline">
@@ -144,8 +144,8 @@ export function GlobalReminderCard({
             </span>
           )}
         </div>
-        <div className="rall-cardtitle pom-oneline">{title}</div>
-        {body.trim() === '' ? null : <div className="rall-cardnote pom-clamp">{body}</div>}
+        <div className="prem-cardtitle pom-oneline">{title}</div>
+        {body.trim() === '' ? null : <div className="rall-cardnote prem-cardnote pom-clamp">{body}</div>}
       </div>
     </div>
   );

@@ -151,7 +151,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
         />
         <button
           type="button"
-          className="ssr-save pom-primarybutton"
+          className="ssr-save pom-primarybutton pom-savebutton"
           data-testid="screenshotsave"
           data-enabled={String(state.cansave)}
           aria-disabled={!state.cansave}

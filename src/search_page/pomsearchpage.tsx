@@ -80,7 +80,7 @@ export const SearchTile = memo(function SearchTile({
   const cut = snippet.trim();
   return (
     <button type="button" className="srch-tile" onClick={ontap} data-testid="searchtile">
-      <span className="srch-tile-icon">
+      <span className="srch-tile-icon pom-disc pom-centre">
         <IonIcon icon={icons[icon]} aria-hidden="true" />
       </span>
       <span className="srch-tile-text">
@@ -282,7 +282,7 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
     <div className="srch-page" data-testid="pomsearchpage" data-searchsettled={String(state.searchsettled)}>
       <SoftBackground />
       <div className="srch-top">
-        <button type="button" className="srch-back pom-iconhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
+        <button type="button" className="srch-back pom-iconhit pom-backhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
           <span>
             <IonIcon icon={chevronBack} aria-hidden="true" />
           </span>

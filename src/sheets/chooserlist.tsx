@@ -4,6 +4,7 @@ import { scrollmetricsof } from '../app/searchfield';
 import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { chooserscrollmetrics } from './peoplechooserstate';
+import './chooserlist.css';
 
 /** What a people chooser's list shows from its state. */
 export interface chooserlistsource {
@@ -61,14 +62,14 @@ export function ChooserListBody({
   const s = scale;
   if (state.loading && state.rows.length === 0) {
     return (
-      <div className={`${kind}-center pom-centre`} data-testid={`${testprefix}loading`}>
+      <div className={`chooserlist-center ${kind}-center pom-centre`} data-testid={`${testprefix}loading`}>
         <LoadingSpinner size={28 * s} stroke={2.4 * s} />
       </div>
     );
   }
   if (state.rows.length === 0) {
     return (
-      <div className={`${kind}-center ${kind}-empty pom-centre`} data-testid={`${testprefix}empty`}>
+      <div className={`chooserlist-center ${kind}-center ${kind}-empty pom-centre`} data-testid={`${testprefix}empty`}>
         {pomtext.get(lang, 'nosearchresult')}
       </div>
     );
@@ -77,7 +78,7 @@ export function ChooserListBody({
   let more = null;
   if (state.loadingmore) {
     more = (
-      <div className={`${kind}-more pom-centre`} style={{ minHeight: rowheight }} data-testid={`${testprefix}loadingmore`}>
+      <div className={`chooserlist-more ${kind}-more pom-centre`} style={{ minHeight: rowheight }} data-testid={`${testprefix}loadingmore`}>
         <LoadingSpinner size={18 * s} stroke={2 * s} />
       </div>
     );
@@ -85,7 +86,7 @@ export function ChooserListBody({
     more = (
       <button
         type="button"
-        className={`${kind}-more ${kind}-moretap pom-centre`}
+        className={`chooserlist-more chooserlist-moretap ${kind}-more pom-centre`}
         data-testid={`${testprefix}loadmore`}
         onClick={() => void state.loadpeople(false)}
         style={{ minHeight: Math.max(44, rowheight) }}
@@ -95,13 +96,13 @@ export function ChooserListBody({
     );
   } else if (allshown) {
     more = (
-      <div className={`${kind}-more ${kind}-allshown pom-centre`} style={{ minHeight: rowheight }}>
+      <div className={`chooserlist-more ${kind}-more ${kind}-allshown pom-centre`} style={{ minHeight: rowheight }}>
         {pomtext.get(lang, 'peopleallshown')}
       </div>
     );
   }
   return (
-    <div ref={listref} className={`${kind}-list`} data-testid={`${testprefix}list`} onScroll={() => state.checkloadmore()}>
+    <div ref={listref} className={`chooserlist-list ${kind}-list`} data-testid={`${testprefix}list`} onScroll={() => state.checkloadmore()}>
       {children}
       {more}
     </div>

@@ -61,14 +61,14 @@ export function MemoryDateField({ scale, memorydate, enabled, onchanged }: memor
   return (
     <button
       type="button"
-      className="memfield-box memdate-field"
+      className="memfield-box pom-fieldbox memdate-field"
       data-enabled={String(enabled)}
       aria-disabled={!enabled || undefined}
       onClick={tap}
       data-testid="memorydatefield"
       style={{ minHeight: pomtextcontrolheight(metrics, 64 * scale) }}
     >
-      <span className="memfield-icon">
+      <span className="memfield-icon pom-disc pom-centre">
         <IonIcon icon={calendarOutline} aria-hidden="true" className="memfield-glyph" />
       </span>
       <span className="memfield-text">

@@ -64,8 +64,8 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
   const monthkey = `${selected.getFullYear()}-${selected.getMonth()}`;
   const grid = usegridheight(monthkey);
   return (
-    <div className="memsheet-wrap" data-testid="memorydatepickersheet">
-      <div className="memsheet-card memdate-card">
+    <div className="pom-edgesheet" data-testid="memorydatepickersheet">
+      <div className="memsheet-card pom-edgecard memdate-card">
         <MemorySheetHead scale={s} route={route} icon={calendarOutline} titlekey="momentdatepicktitle" subtitlekey="momentdatepicksubtitle" />
         <div className="memdate-summary">
           <span className="memdate-summarydate" data-testid="memorydatesummary">
@@ -94,7 +94,7 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
         </div>
         <button
           type="button"
-          className="memsheet-primary memdate-confirm"
+          className="memsheet-primary memdate-confirm pom-primarybutton pom-savebutton"
           onClick={() => route.close(state.confirm())}
           data-testid="memorydateconfirm"
           style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}

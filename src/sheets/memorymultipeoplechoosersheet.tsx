@@ -44,7 +44,7 @@ function ChooserRow({
   return (
     <button
       type="button"
-      className="memchooser-row"
+      className="chooserlist-row memchooser-row"
       data-selected={String(selected || locked)}
       aria-pressed={selected || locked}
       data-testid="memorychooserrow"
@@ -91,8 +91,8 @@ export function MemoryMultiPeopleChooserSheet({
   const cardheight = Math.max(260, available * 0.88 - 10 * s);
   const count = state.selectedids.length;
   return (
-    <div className="memsheet-wrap" data-testid="memorymultipeoplechoosersheet">
-      <div className="memsheet-card memchooser-card" style={{ maxHeight: cardheight, height: cardheight }}>
+    <div className="pom-edgesheet" data-testid="memorymultipeoplechoosersheet">
+      <div className="memsheet-card pom-edgecard memchooser-card" style={{ maxHeight: cardheight, height: cardheight }}>
         <div className="memchooser-top">
           <MemorySheetHead scale={s} route={route} icon={peopleOutline} titlekey="momentpeoplechoose" subtitlekey="momentpeoplechoosesubtitle" />
         </div>
@@ -120,7 +120,7 @@ export function MemoryMultiPeopleChooserSheet({
         <div className="memchooser-foot">
           <button
             type="button"
-            className="memsheet-primary"
+            className="memsheet-primary pom-primarybutton pom-savebutton"
             data-testid="memorychooserdone"
             onClick={() => state.done()}
             style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}

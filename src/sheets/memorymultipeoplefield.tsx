@@ -63,7 +63,7 @@ export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefie
       </div>
       <button
         type="button"
-        className="memfield-box mempeople-box"
+        className="memfield-box pom-fieldbox mempeople-box"
         data-filled={String(filled)}
         data-error={String(error)}
         aria-disabled={!props.enabled || undefined}
@@ -80,7 +80,7 @@ export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefie
             ))}
           </span>
         ) : (
-          <span className="memfield-icon">
+          <span className="memfield-icon pom-disc pom-centre">
             <IonIcon icon={peopleOutline} aria-hidden="true" className="memfield-glyph" />
           </span>
         )}

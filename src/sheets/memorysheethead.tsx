@@ -25,7 +25,7 @@ export function MemorySheetHead<result>({
     <>
       <SheetHandle scale={scale} />
       <div className="memsheet-head">
-        <span className="memfield-icon memsheet-headicon">
+        <span className="memfield-icon memsheet-headicon pom-disc pom-centre">
           <IonIcon icon={icon} aria-hidden="true" className="memsheet-headglyph" />
         </span>
         <span className="memsheet-headtext">

@@ -49,7 +49,7 @@ function ChooserRow({
   return (
     <button
       type="button"
-      className="personchooser-row pom-tap"
+      className="chooserlist-row personchooser-row pom-tap"
       data-selected={selected ? 'true' : 'false'}
       data-testid="personchooserrow"
       aria-pressed={selected}

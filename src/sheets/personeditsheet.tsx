@@ -111,7 +111,7 @@ export function PersonEditFrame({
       {children}
       <button
         type="button"
-        className="pesheet-save pom-primarybutton"
+        className="pesheet-save pom-primarybutton pom-savebutton"
         data-noticeavoid=""
         data-busy={String(savebusy)}
         data-dimmed={String(savedimmed)}
@@ -239,7 +239,7 @@ export function PersonEditField({
 }: personeditfieldprops) {
   const error = typeof errortext === 'string' && errortext !== '';
   const common = {
-    className: 'pesheet-input',
+    className: 'pesheet-input pom-textfield',
     placeholder: hint,
     value,
     'aria-label': label,

@@ -67,7 +67,7 @@ export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<
         <input
           ref={input}
           id="selfnicknameinput"
-          className="nicksheet-input pom-grow"
+          className="nicksheet-input pom-searchinput"
           type="text"
           enterKeyHint="done"
           autoComplete="off"

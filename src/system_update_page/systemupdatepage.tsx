@@ -233,7 +233,7 @@ export function SystemUpdatePage(_props: { route: navroute }) {
             <div className="sysupdate-divider" />
             <CardBody state={state} lang={lang} />
           </div>
-          <div className="sysupdate-privacy">
+          <div className="sysupdate-privacy pom-privacynote">
             <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
             <span>{pomtext.get(lang, 'updatedataprivacy')}</span>
           </div>
