@@ -4,7 +4,7 @@ import { hasplatform, platform } from '../platform';
 import { popcurrentroute, useroute } from './navigatorview';
 import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomtextcontrolheight, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
+import { pomcolors, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 /**
@@ -106,13 +106,11 @@ export function Avatar({ path, size, isself = false, className }: avatarprops) {
 }
 
 /**
- * A filter chip that can be chosen: a pressed button that grows with the text size from the
- * height given (before the page scale); the feature draws its face and what it holds.
+ * A filter chip that can be chosen: a pressed button; the feature draws its face, its height
+ * (grown with the text size) and what it holds.
  */
 export function PomChip({
   className,
-  scale,
-  height,
   selected,
   ontap,
   testid,
@@ -120,8 +118,6 @@ export function PomChip({
   children,
 }: {
   className: string;
-  scale: number;
-  height: number;
   selected: boolean;
   ontap: () => void;
   testid: string;
@@ -129,7 +125,6 @@ export function PomChip({
   data?: Record<`data-${string}`, string>;
   children: ReactNode;
 }) {
-  const metrics = usescreenmetrics();
   return (
     <button
       type="button"
@@ -139,7 +134,6 @@ export function PomChip({
       data-testid={testid}
       aria-pressed={selected}
       onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, height * scale) }}
     >
       {children}
     </button>

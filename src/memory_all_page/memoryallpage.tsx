@@ -149,7 +149,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   } else if (body === 'failed') {
     list = (
       <LoadErrorFace
-        scale={s}
         lang={lang}
         onretry={() => fire(() => state.refreshdata())}
         titlekey="memoryloadfailedtitle"

@@ -8,7 +8,7 @@ import type { navroute } from '../app/navigator';
 import { pomscalestyle, SoftBackground } from '../app/pieces';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomtextcontrolheight, pomvalepagescale, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { mystatchip, type mypagestate } from './mypagestate';
@@ -57,15 +57,13 @@ function MeHeader({ state, lang, scale }: { state: mypagestate; lang: pomlang; s
   );
 }
 
-function AboutMeEntryCard({ state, lang, scale }: { state: mypagestate; lang: pomlang; scale: number }) {
-  const metrics = usescreenmetrics();
+function AboutMeEntryCard({ state, lang }: { state: mypagestate; lang: pomlang }) {
   return (
     <button
       type="button"
       className="me-aboutcard"
       onClick={() => void state.openaboutme()}
       data-testid="meaboutme"
-      style={{ minHeight: pomtextcontrolheight(metrics, 96 * scale) }}
     >
       <span className="me-aboutbadge pom-centre" aria-hidden="true">
         <IonIcon icon={bookOutline} />
@@ -113,7 +111,7 @@ export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
             {pomtext.get(lang, 'me')}
           </div>
           <MeHeader state={state} lang={lang} scale={scale} />
-          <AboutMeEntryCard state={state} lang={lang} scale={scale} />
+          <AboutMeEntryCard state={state} lang={lang} />
           <SettingMenuGroup state={state} lang={lang} />
         </div>
       </IonContent>

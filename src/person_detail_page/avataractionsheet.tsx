@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { camera, chevronForward, imagesOutline, refreshOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetHandle } from '../app/sheetpieces';
@@ -28,8 +28,6 @@ function AvatarActionTile({
   ontap: () => void;
   testid: string;
 }) {
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
   return (
     <button
       type="button"
@@ -37,7 +35,6 @@ function AvatarActionTile({
       data-tone={tone}
       onClick={ontap}
       data-testid={testid}
-      style={{ minHeight: pomtextcontrolheight(metrics, 68 * s) }}
     >
       <span className="avataraction-tileicon pom-centre pom-disc" aria-hidden="true">
         <IonIcon icon={icon} />
@@ -98,7 +95,6 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
           type="button"
           className="avataraction-cancel"
           onClick={() => plainpop(route)}
-          style={{ minHeight: Math.max(44, pomtextcontrolheight(metrics, 48 * s)) }}
           data-testid="avataraction-cancel"
         >
           {pomtext.get(lang, 'cancel')}

@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties } from 'react';
+import { Fragment } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import {
   add,
@@ -15,10 +15,10 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomcolors, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomcolors, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar, pomscalestyle } from '../app/pieces';
-import { LoadingSpinner, facebuttonheight } from '../app/faces';
+import { LoadingSpinner } from '../app/faces';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
 import { PersonPageFab } from '../person_detail_reminder/remindercards';
 import type { persondetailheaderdata } from './persondetailrules';
@@ -308,13 +308,11 @@ export function PersonMomentPager({
   pagesize?: number;
   testid: string;
 }) {
-  const metrics = usescreenmetrics();
   const face = personmomentpagerface({ loading, hasmore, total, loaded, pagesize });
   if (face === 'gap') return <div className="pdp-pagergap" data-testid={testid} data-face="gap" />;
-  const style: CSSProperties = { minHeight: Math.max(44, pomtextcontrolheight(metrics, 46 * scale)) };
   if (face === 'loading') {
     return (
-      <div className="pdp-pager pom-centre" data-face="loading" aria-live="polite" style={style} data-testid={testid}>
+      <div className="pdp-pager pom-centre" data-face="loading" aria-live="polite" data-testid={testid}>
         <LoadingSpinner size={16 * scale} stroke={2 * scale} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
@@ -322,22 +320,20 @@ export function PersonMomentPager({
   }
   if (face === 'loadmore') {
     return (
-      <button type="button" className="pdp-pager pdp-pagertap pom-centre" data-face="loadmore" onClick={() => void onloadmore()} style={style} data-testid={testid}>
+      <button type="button" className="pdp-pager pdp-pagertap pom-centre" data-face="loadmore" onClick={() => void onloadmore()} data-testid={testid}>
         {pomtext.get(lang, loadmorekey)}
       </button>
     );
   }
   return (
-    <div className="pdp-pager pdp-pagerdone pom-centre" data-face="allshown" style={style} data-testid={testid}>
+    <div className="pdp-pager pdp-pagerdone pom-centre" data-face="allshown" data-testid={testid}>
       {pomtext.get(lang, allshownkey)}
     </div>
   );
 }
 
 /** The person page of someone who no longer exists: no retry, only the way back. */
-export function PersonMissingFace({ scale, lang, onback }: { scale: number; lang: pomlang; onback: () => void }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
+export function PersonMissingFace({ lang, onback }: { lang: pomlang; onback: () => void }) {
   return (
     <div className="pom-face pdp-missing">
       <span className="pom-face-icon pdp-missingicon">
@@ -352,7 +348,6 @@ export function PersonMissingFace({ scale, lang, onback }: { scale: number; lang
         className="pom-tonalbutton pom-face-button"
         data-testid="persondetailmissingback"
         onClick={onback}
-        style={{ minHeight: facebuttonheight(metrics, s) }}
       >
         {pomtext.get(lang, 'personmissingback')}
       </button>

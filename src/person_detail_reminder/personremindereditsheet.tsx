@@ -150,7 +150,6 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
 
   return (
     <PersonEditSheet
-      scale={scale}
       title={pomtext.get(lang, state.isedit ? 'editreminder' : 'addreminder')}
       onsave={() => state.save()}
       savetestid="remindersave"

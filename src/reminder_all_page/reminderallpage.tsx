@@ -5,7 +5,7 @@ import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -57,21 +57,18 @@ export function ReminderPageGroup({ title, count }: { title: string; count: numb
 }
 
 export function ReminderPagePager({
-  scale,
   loading,
   hasmore,
   total,
   action,
   lang,
 }: {
-  scale: number;
   loading: boolean;
   hasmore: boolean;
   total: number;
   action: () => unknown;
   lang: pomlang;
 }) {
-  const metrics = usescreenmetrics();
   const face = reminderpagerfaceof(loading, hasmore, total);
   if (face === 'gap') return <div className="rall-pagergap" />;
   const tap = () => {
@@ -86,7 +83,6 @@ export function ReminderPagePager({
       tabIndex={face === 'more' ? 0 : undefined}
       onClick={tap}
       onKeyDown={face === 'more' ? keytap(tap) : undefined}
-      style={{ minHeight: pomtextcontrolheight(metrics, 46 * scale) }}
     >
       {face === 'spinner' ? (
         <IonSpinner name="crescent" className="rall-spinner" />
@@ -211,7 +207,6 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
           </>
         ) : null}
         <ReminderPagePager
-          scale={scale}
           loading={state.loading}
           hasmore={state.hasmore}
           total={state.total}

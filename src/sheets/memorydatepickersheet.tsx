@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { IonDatetime } from '../app/ion/iondatetime';
 import { calendarOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext } from '../lang/pomtext';
 import { useviewstate } from '../app/useviewstate';
@@ -54,7 +54,6 @@ function usegridheight(monthkey: string) {
 export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<number>; memorydate: number }) {
   const state = useviewstate(() => new memorydatepickersheetstate(memorydate));
   const lang = useapplang();
-  const metrics = usescreenmetrics();
   const s = usepagescale();
   const today = state.currenttoday();
   const yesterday = state.yesterday();
@@ -97,7 +96,6 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
           className="memsheet-primary memdate-confirm"
           onClick={() => route.close(state.confirm())}
           data-testid="memorydateconfirm"
-          style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}
         >
           {pomtext.get(lang, 'momentdateconfirm')}
         </button>

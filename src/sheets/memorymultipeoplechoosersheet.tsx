@@ -4,7 +4,7 @@ import { ChooserSearchBox } from './choosersearchbox';
 import { ChooserListBody, usechooserlist } from './chooserlist';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -123,7 +123,6 @@ export function MemoryMultiPeopleChooserSheet({
             className="memsheet-primary"
             data-testid="memorychooserdone"
             onClick={() => state.done()}
-            style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}
           >
             {`${pomtext.get(lang, 'momentpeopledone')} · ${pomtext.get(lang, 'momentpeopleselected').replace('{count}', String(count))}`}
           </button>
