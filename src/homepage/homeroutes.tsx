@@ -39,10 +39,7 @@ function HomeRecentDetailSheet({
     <div
       className="home-recentdetail"
       data-testid="home-recentdetail"
-      style={{
-        ['--pom-s' as string]: s,
-        maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px`,
-      }}
+      style={{ maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px` }}
     >
       <div className="home-draghandle" aria-hidden="true" />
       <div className="home-recentdetailhead">

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomvalemainbottomspace } from '../app/mainshell';
-import { MenuCard, MenuTile } from '../app/menucards';
+import { MenuCard } from '../app/menucards';
 import type { navroute } from '../app/navigator';
 import { pomscalestyle, SoftBackground } from '../app/pieces';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
@@ -81,19 +81,21 @@ function SettingMenuGroup({ state, lang }: { state: mypagestate; lang: pomlang }
   const t = (key: string) => pomtext.get(lang, key);
   const lock = state.lockenabled;
   return (
-    <MenuCard testid="mesettings">
-      <MenuTile icon={languageOutline} title={t('languagesettings')} value={t(lang === 'zh' ? 'langzh' : 'langen')} divider onclick={() => void state.showlanguagesheet()} testid="me-language" />
-      <MenuTile
-        icon={lock === true ? lockClosedOutline : lockOpenOutline}
-        title={t('privacylock')}
-        value={lock === null ? undefined : t(lock ? 'privacylockenabledshort' : 'privacylockdisabledshort')}
-        divider
-        onclick={() => void state.openprivacylock()}
-        testid="me-privacy"
-      />
-      <MenuTile icon={cloudUploadOutline} title={t('backuprestore')} divider onclick={() => void state.openbackuprestore()} testid="me-backup" />
-      <MenuTile icon={informationCircleOutline} title={t('supportinfo')} onclick={() => void state.opensupportinfo()} testid="me-support" />
-    </MenuCard>
+    <MenuCard
+      testid="mesettings"
+      tiles={[
+        { icon: languageOutline, title: t('languagesettings'), value: t(lang === 'zh' ? 'langzh' : 'langen'), onclick: () => void state.showlanguagesheet(), testid: 'me-language' },
+        {
+          icon: lock === true ? lockClosedOutline : lockOpenOutline,
+          title: t('privacylock'),
+          value: lock === null ? undefined : t(lock ? 'privacylockenabledshort' : 'privacylockdisabledshort'),
+          onclick: () => void state.openprivacylock(),
+          testid: 'me-privacy',
+        },
+        { icon: cloudUploadOutline, title: t('backuprestore'), onclick: () => void state.openbackuprestore(), testid: 'me-backup' },
+        { icon: informationCircleOutline, title: t('supportinfo'), onclick: () => void state.opensupportinfo(), testid: 'me-support' },
+      ]}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { camera, chevronForward, imagesOutline, refreshOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetHandle } from '../app/sheetpieces';
@@ -16,7 +16,6 @@ function AvatarActionTile({
   tone,
   title,
   subtitle,
-  lines,
   ontap,
   testid,
 }: {
@@ -24,7 +23,6 @@ function AvatarActionTile({
   tone: 'violet' | 'orange';
   title: string;
   subtitle: string;
-  lines: number;
   ontap: () => void;
   testid: string;
 }) {
@@ -41,7 +39,7 @@ function AvatarActionTile({
       </span>
       <span className="avataraction-tiletext pom-grow">
         <span className="avataraction-tiletitle">{title}</span>
-        <span className="avataraction-tilesubtitle pom-clamp" style={{ WebkitLineClamp: lines }}>
+        <span className="avataraction-tilesubtitle pom-clamp">
           {subtitle}
         </span>
       </span>
@@ -53,9 +51,7 @@ function AvatarActionTile({
 /** The choice of a new picture: one from the gallery, or the built-in one back. */
 export function AvatarActionSheet({ route, isself }: { route: navroute<avataraction>; isself: boolean }) {
   const lang = useapplang();
-  const metrics = usescreenmetrics();
   const s = usepagescale();
-  const lines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   return (
     <div className="avataraction-wrap pom-floatsheet" data-testid="avataractionsheet">
       <div className="avataraction-card pom-floatcard">
@@ -77,7 +73,6 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
             tone="violet"
             title={pomtext.get(lang, 'avatarchoosealbum')}
             subtitle={pomtext.get(lang, 'avatarchoosealbumdesc')}
-            lines={lines}
             ontap={() => route.close('album')}
             testid="avataraction-album"
           />
@@ -86,7 +81,6 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
             tone="orange"
             title={pomtext.get(lang, isself ? 'avatarrestoremydefault' : 'avatarrestoredefault')}
             subtitle={pomtext.get(lang, 'avatarrestoredefaultdesc')}
-            lines={lines}
             ontap={() => route.close('restore')}
             testid="avataraction-restore"
           />

@@ -66,7 +66,7 @@ function createstate(route: navroute<boolean>, personid: number, initialtab: num
 }
 
 function TimelineTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
-  if (record.memories.length === 0) return <PersonEmptyTimeline scale={scale} lang={lang} />;
+  if (record.memories.length === 0) return <PersonEmptyTimeline lang={lang} />;
   const memories = record.memories as unknown as row[];
   const attachments = record.attachments as unknown as row[];
   return (

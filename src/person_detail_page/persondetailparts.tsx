@@ -15,7 +15,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomcolors, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar, pomscalestyle } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
@@ -64,8 +64,6 @@ export function PersonStat({
   ontap?: action | null;
   testid?: string;
 }) {
-  const metrics = usescreenmetrics();
-  const lines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const content = (
     <>
       <span className="pdp-statvalue pom-oneline" aria-hidden="true">
@@ -73,7 +71,7 @@ export function PersonStat({
       </span>
       <span className="pdp-statlabelrow" aria-hidden="true">
         <IonIcon icon={icon} className="pdp-staticon" />
-        <span className="pdp-statlabel pom-clamp" style={{ WebkitLineClamp: lines }}>
+        <span className="pdp-statlabel pom-clamp">
           {label}
         </span>
       </span>
@@ -120,9 +118,7 @@ export function PersonDetailTop({
   onmoments: action;
   onreminders: action;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
-  const namelines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const startext = pomtext.get(lang, header.starred ? 'avatarfavoriteremove' : 'avatarfavoriteadd');
   const changetext = pomtext.get(lang, 'avatarchangetitle');
   const stats: Parameters<typeof PersonStat>[0][] = [
@@ -185,7 +181,7 @@ export function PersonDetailTop({
           </button>
         </div>
         <div className="pdp-toptext pom-grow">
-          <h1 className="pdp-name pom-clamp" data-testid="persondetailname" style={{ WebkitLineClamp: namelines }}>
+          <h1 className="pdp-name pom-clamp" data-testid="persondetailname">
             {header.name}
           </h1>
           {header.relation !== '' || header.unit !== '' || header.jobtitle !== '' ? (
@@ -355,15 +351,12 @@ export function PersonMissingFace({ lang, onback }: { lang: pomlang; onback: () 
   );
 }
 
-export function PersonEmptyTimeline({ scale, lang }: { scale: number; lang: pomlang }) {
+export function PersonEmptyTimeline({ lang }: { lang: pomlang }) {
   return (
     <PersonEmptyState
-      scale={scale}
       icon={<IonIcon icon={bookOutline} className="pdp-emptyicon" />}
       title={pomtext.get(lang, 'nomemoryyet')}
       body={pomtext.get(lang, 'nomemoryhint')}
-      iconcolor={pomcolors.accent}
-      iconbackground={pomcolors.accentsoft}
       testid="personemptytimeline"
     />
   );

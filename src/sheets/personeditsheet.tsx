@@ -142,7 +142,7 @@ export function PersonEditSheet({ title, onsave, savetestid, children }: persone
   );
 }
 
-export function PersonEditLabel({ text, required = false }: { /** Unused: the stylesheet draws at the root's scale. */ scale?: number; text: string; required?: boolean }) {
+export function PersonEditLabel({ text, required = false }: { text: string; required?: boolean }) {
   return (
     <span className="pesheet-label">
       {text}
@@ -200,8 +200,6 @@ function focusnextfield(event: KeyboardEvent<HTMLInputElement>): void {
 }
 
 export interface personeditfieldprops {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   label: string;
   hint: string;
   /** The text, owned by the sheet's state. */
@@ -273,8 +271,6 @@ export function PersonEditField({
 }
 
 export interface personchoicechipsprops {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   selectedkey: string;
   keys: readonly string[];
   labelofkey: (key: string) => string;
@@ -302,8 +298,6 @@ export function PersonChoiceChips({ selectedkey, keys, labelofkey, onselect, tes
 }
 
 export interface personmultichipsprops {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   selected: readonly string[];
   options: readonly string[];
   labelofoption: (option: string) => string;
