@@ -46,7 +46,7 @@ export function FeedbackContactSheet({ route, suggestion }: { route: navroute<fe
   return (
     <div className="help-sheetwrap" style={pomscalestyle(scale)} data-testid="feedbackcontactsheet">
       <div className="help-sheetcard">
-        <SheetHandle scale={scale} />
+        <SheetHandle />
         <div className="help-sheethead">
           <span className="help-sheetbadge pom-centre" aria-hidden="true">
             <IonIcon icon={kindicon(suggestion)} />

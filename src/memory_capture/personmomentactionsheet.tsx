@@ -80,7 +80,7 @@ export function PersonMomentActionSheet({ route, isself }: { route: navroute<str
   return (
     <div className="capture-wrap" data-testid="personmomentactionsheet">
       <div className="capture-card">
-        <SheetHandle scale={s} />
+        <SheetHandle />
         <div className="capture-head capture-momenthead">
           <span className="capture-iconcircle capture-headicon">
             <IonIcon icon={bookOutline} aria-hidden="true" />

@@ -129,7 +129,7 @@ export function LanguageSheet({ route, current }: { route: navroute<pomlang>; cu
   return (
     <div className="me-sheetwrap" style={pomscalestyle(scale)} data-testid="languagesheet">
       <div className="me-sheetcard">
-        <SheetHandle scale={scale} />
+        <SheetHandle />
         <div className="me-sheettitle" role="heading" aria-level={2}>
           {pomtext.get(lang, 'chooselanguage')}
         </div>

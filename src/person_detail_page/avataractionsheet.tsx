@@ -1,7 +1,6 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { camera, chevronForward, imagesOutline, refreshOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetHandle } from '../app/sheetpieces';
@@ -51,11 +50,10 @@ function AvatarActionTile({
 /** The choice of a new picture: one from the gallery, or the built-in one back. */
 export function AvatarActionSheet({ route, isself }: { route: navroute<avataraction>; isself: boolean }) {
   const lang = useapplang();
-  const s = usepagescale();
   return (
     <div className="avataraction-wrap pom-floatsheet" data-testid="avataractionsheet">
       <div className="avataraction-card pom-floatcard">
-        <SheetHandle scale={s} />
+        <SheetHandle />
         <div className="avataraction-head">
           <span className="avataraction-badge pom-centre pom-disc" aria-hidden="true">
             <IonIcon icon={camera} />

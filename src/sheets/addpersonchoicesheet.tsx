@@ -1,7 +1,6 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { chevronForward, peopleCircleOutline, personAddOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { SheetCard } from './sheetcard';
 import { useapplang } from './uselang';
@@ -49,10 +48,8 @@ export function AddPersonChoiceCard({
 /** How to add a person: by hand, or from the system contacts. */
 export function AddPersonChoiceSheet({ route }: { route: navroute<addpersonchoice> }) {
   const lang = useapplang();
-  const s = usepagescale();
   return (
     <SheetCard
-      scale={s}
       route={route}
       testid="addpersonchoicesheet"
       cardclass="addpersonchoice-card"

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { IonDatetime } from '../app/ion/iondatetime';
 import { calendarOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext } from '../lang/pomtext';
 import { useviewstate } from '../app/useviewstate';
@@ -54,7 +53,6 @@ function usegridheight(monthkey: string) {
 export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<number>; memorydate: number }) {
   const state = useviewstate(() => new memorydatepickersheetstate(memorydate));
   const lang = useapplang();
-  const s = usepagescale();
   const today = state.currenttoday();
   const yesterday = state.yesterday();
   const selected = state.selected;
@@ -65,7 +63,7 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
   return (
     <div className="memsheet-wrap" data-testid="memorydatepickersheet">
       <div className="memsheet-card memdate-card">
-        <MemorySheetHead scale={s} route={route} icon={calendarOutline} titlekey="momentdatepicktitle" subtitlekey="momentdatepicksubtitle" />
+        <MemorySheetHead route={route} icon={calendarOutline} titlekey="momentdatepicktitle" subtitlekey="momentdatepicksubtitle" />
         <div className="memdate-summary">
           <span className="memdate-summarydate" data-testid="memorydatesummary">
             {pomdate.memoryfulldate(lang, state.selectedkey)}

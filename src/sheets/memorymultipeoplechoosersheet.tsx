@@ -94,7 +94,7 @@ export function MemoryMultiPeopleChooserSheet({
     <div className="memsheet-wrap" data-testid="memorymultipeoplechoosersheet">
       <div className="memsheet-card memchooser-card" style={{ maxHeight: cardheight, height: cardheight }}>
         <div className="memchooser-top">
-          <MemorySheetHead scale={s} route={route} icon={peopleOutline} titlekey="momentpeoplechoose" subtitlekey="momentpeoplechoosesubtitle" />
+          <MemorySheetHead route={route} icon={peopleOutline} titlekey="momentpeoplechoose" subtitlekey="momentpeoplechoosesubtitle" />
         </div>
         <ChooserSearchBox state={state} lang={lang} scale={s} className="memchooser-search" testid="memorychoosersearch" cleartestid="memorychooserclear" />
         <div className="memchooser-body">

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useviewstate } from '../app/useviewstate';
 import { PersonDateAdjuster } from './persondateadjuster';
@@ -30,10 +29,8 @@ export function PersonDatePickerSheet({
 }) {
   const state = useviewstate(() => new persondatepickersheetstate(initialdate, withyear));
   const lang = useapplang();
-  const s = usepagescale();
   return (
     <SheetCard
-      scale={s}
       route={route}
       testid="persondatepickersheet"
       cardclass="datepicker-card"
