@@ -101,7 +101,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
   if (view.status === 'failed') {
     body = (
       <div className="aboutme-face pom-centre" data-testid="aboutmefailed">
-        <LoadErrorFace scale={s} lang={lang} person self onretry={() => state.refresh()} />
+        <LoadErrorFace lang={lang} person self onretry={() => state.refresh()} />
       </div>
     );
   } else if (!data) {

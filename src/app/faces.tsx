@@ -1,6 +1,6 @@
 import { IonIcon } from './ion/ionicon';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { pomcolors, pomtextcontrolheight, usescreenmetrics, type screenmetrics } from './theme';
+import { pomcolors } from './theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 
 // The loading and load-failed faces every list and page draws, and the spinner inside them.
@@ -29,7 +29,6 @@ export function LoadingSpinner({ size, stroke, color = pomcolors.accent }: { siz
 
 /** The load-failed face of the people tab, the person page and the about-me page. */
 export function LoadErrorFace({
-  scale,
   lang,
   onretry,
   person = false,
@@ -39,7 +38,6 @@ export function LoadErrorFace({
   icon = cloudOfflineOutline,
   testid = 'peopleloaderror',
 }: {
-  scale: number;
   lang: pomlang;
   onretry: () => void;
   person?: boolean;
@@ -50,8 +48,6 @@ export function LoadErrorFace({
   icon?: string;
   testid?: string;
 }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
   const title = titlekey ?? (!person ? 'peopleloadfailedtitle' : self ? 'selfloadfailedtitle' : 'personloadfailedtitle');
   return (
     <div className="pom-face pom-face-padded" data-testid={testid}>
@@ -60,16 +56,11 @@ export function LoadErrorFace({
       </span>
       <div className="pom-face-title">{pomtext.get(lang, title)}</div>
       <div className="pom-face-body">{pomtext.get(lang, bodykey)}</div>
-      <button type="button" className="pom-tonalbutton pom-face-button" onClick={onretry} style={{ minHeight: facebuttonheight(metrics, s) }}>
+      <button type="button" className="pom-tonalbutton pom-face-button" onClick={onretry}>
         {pomtext.get(lang, 'startupretry')}
       </button>
     </div>
   );
-}
-
-/** The height of a face's button: 44 px at the least, and grown with the text size. */
-export function facebuttonheight(metrics: Pick<screenmetrics, 'textscale'>, scale: number): number {
-  return Math.max(44, pomtextcontrolheight(metrics, 44 * scale));
 }
 
 /** The loading face of the people tab, the all-moments tab and the all-reminders page. */

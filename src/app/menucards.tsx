@@ -43,10 +43,13 @@ export function MenuIntroCard({ icon, title, body, testid }: { icon: string; tit
   );
 }
 
-export function MenuCard({ children, testid }: { children: ReactNode; testid?: string }) {
+/** A card of tiles, in order, with a thin line between each two. */
+export function MenuCard({ tiles, testid }: { tiles: menutileprops[]; testid?: string }) {
   return (
     <div className="pom-menucard" data-testid={testid}>
-      {children}
+      {tiles.map((tile, i) => (
+        <MenuTile key={tile.testid ?? i} {...tile} divider={i < tiles.length - 1} />
+      ))}
     </div>
   );
 }
@@ -61,15 +64,13 @@ export interface menutileprops {
   value?: string;
   /** The tile opens something outside the app. */
   external?: boolean;
-  /** A thin line under the tile. */
-  divider?: boolean;
   /** The badge's colours, when not the accent: rose, amber or mint. */
   tone?: menutiletone;
   onclick: () => void;
   testid?: string;
 }
 
-export function MenuTile({ icon, title, subtitle, value, external, divider, tone, onclick, testid }: menutileprops) {
+function MenuTile({ icon, title, subtitle, value, external, divider, tone, onclick, testid }: menutileprops & { divider: boolean }) {
   return (
     <button type="button" className="pom-menutile" data-divider={divider ? 'true' : undefined} onClick={onclick} data-testid={testid}>
       <span className="pom-menutile-badge pom-centre" aria-hidden="true" data-tone={tone}>

@@ -13,7 +13,7 @@ import { pomvalevideorouteobserver } from './media/memoryvideopreviewpool';
 import { pomvalenavigator, type navroute, type pomvalenavigatorstate } from './navigator';
 import { installbackhandling } from './navigatorback';
 import { NoticeOverlay } from './noticesview';
-import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from './theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
 import './pieces.css';
 
@@ -61,14 +61,20 @@ export interface navigatorhostprops {
 export function NavigatorHost({ children, lockoverlay, navigator = pomvalenavigator }: navigatorhostprops) {
   useSyncExternalStore(navigator.changes.subscribe, navigator.changes.getversion);
   // Stylesheets multiply their sizes by the screen scale, calc(var(--pom-s) * …), and the
-  // heights of controls that grow with the system text size by var(--pom-textgrow).
+  // heights of controls that grow with the system text size by var(--pom-textgrow). Titles
+  // that take a second line from a large text size on look for data-pomtextlarge (above 1.2)
+  // and data-pomtextlarger (above 1.25).
   const metrics = usescreenmetrics();
   const scale = pomvalepagescale(metrics.width);
   const textgrow = pomtextcontrolheight(metrics, 1);
+  const textfactor = pomtextlayoutfactor(metrics);
   useLayoutEffect(() => {
-    document.documentElement.style.setProperty('--pom-s', String(scale));
-    document.documentElement.style.setProperty('--pom-textgrow', String(textgrow));
-  }, [scale, textgrow]);
+    const root = document.documentElement;
+    root.style.setProperty('--pom-s', String(scale));
+    root.style.setProperty('--pom-textgrow', String(textgrow));
+    root.toggleAttribute('data-pomtextlarge', textfactor > 1.2);
+    root.toggleAttribute('data-pomtextlarger', textfactor > 1.25);
+  }, [scale, textgrow, textfactor]);
   useEffect(() => {
     // The video pool hears of a push before the shell's observer does.
     navigator.addobserver(pomvalevideorouteobserver);

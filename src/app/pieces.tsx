@@ -4,7 +4,7 @@ import { hasplatform, platform } from '../platform';
 import { popcurrentroute, useroute } from './navigatorview';
 import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomtextcontrolheight, pomtextlayoutfactor, pomvalecachepixels, usescreenmetrics } from './theme';
+import { pomcolors, pomvalecachepixels, usescreenmetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 /**
@@ -106,13 +106,11 @@ export function Avatar({ path, size, isself = false, className }: avatarprops) {
 }
 
 /**
- * A filter chip that can be chosen: a pressed button that grows with the text size from the
- * height given (before the page scale); the feature draws its face and what it holds.
+ * A filter chip that can be chosen: a pressed button; the feature draws its face, its height
+ * (grown with the text size) and what it holds.
  */
 export function PomChip({
   className,
-  scale,
-  height,
   selected,
   ontap,
   testid,
@@ -120,8 +118,6 @@ export function PomChip({
   children,
 }: {
   className: string;
-  scale: number;
-  height: number;
   selected: boolean;
   ontap: () => void;
   testid: string;
@@ -129,7 +125,6 @@ export function PomChip({
   data?: Record<`data-${string}`, string>;
   children: ReactNode;
 }) {
-  const metrics = usescreenmetrics();
   return (
     <button
       type="button"
@@ -139,7 +134,6 @@ export function PomChip({
       data-testid={testid}
       aria-pressed={selected}
       onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, height * scale) }}
     >
       {children}
     </button>
@@ -149,9 +143,7 @@ export function PomChip({
 /** A back button and a title, for pushed pages. */
 export function SimpleTopBar({ scale, title, lang }: { scale: number; title: string; lang?: pomlang }) {
   const route = useroute();
-  const metrics = usescreenmetrics();
   const s = scale;
-  const lines = pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1;
   // Some pages draw their bar at a scale of their own (at most 1), so the bar sets it.
   return (
     <div className="pom-topbar" style={pomscalestyle(s)}>
@@ -160,7 +152,7 @@ export function SimpleTopBar({ scale, title, lang }: { scale: number; title: str
           <path d="M15 5l-7 7 7 7" stroke={pomcolors.ink} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
-      <div className="pom-topbar-title pom-clamp" role="heading" aria-level={1} style={{ WebkitLineClamp: lines, wordBreak: lines === 1 ? 'break-all' : undefined }}>
+      <div className="pom-topbar-title pom-clamp" role="heading" aria-level={1}>
         {title}
       </div>
     </div>

@@ -4,7 +4,7 @@ import { close } from 'ionicons/icons';
 // The pieces every sheet shares: the grab handle and the round close button (styles in pieces.css).
 
 /** The grab handle at the top of a sheet card, sized by the page scale (pieces.css). */
-export function SheetHandle(_props: { scale: number }) {
+export function SheetHandle() {
   return <div className="pom-sheethandle" aria-hidden="true" />;
 }
 
@@ -14,7 +14,6 @@ export function SheetCloseButton({
   onclose,
   disabled = false,
 }: {
-  scale: number;
   label: string;
   onclose: () => void;
   disabled?: boolean;

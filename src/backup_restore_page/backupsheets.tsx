@@ -59,11 +59,11 @@ export function BackupSheetButton({ label, primary, ontap, testid }: { label: st
 }
 
 /** The panel every backup sheet draws itself: page colour, curved top, handle, room for the system bar below. */
-function BackupSheetPanel({ scale, testid, children }: { scale: number; testid: string; children: ReactNode }) {
+function BackupSheetPanel({ testid, children }: { testid: string; children: ReactNode }) {
   return (
     <div className="backup-sheetpanel" data-testid={testid}>
       <div className="backup-sheethandle">
-        <SheetHandle scale={scale} />
+        <SheetHandle />
       </div>
       {children}
     </div>
@@ -133,7 +133,7 @@ export function BackupExportOptionsSheet({ route, info }: { route: navroute<stri
   const s = usepagescale();
   const lang = useapplang();
   return (
-    <BackupSheetPanel scale={s} testid="backupexportoptionssheet">
+    <BackupSheetPanel testid="backupexportoptionssheet">
       <SheetHeading title={pomtext.get(lang, 'backupexportreadytitle')} body={pomtext.get(lang, 'backupexportreadybody')} />
       <BackupSummaryGrid lang={lang} info={info} />
       <BackupPartialNotice lang={lang} info={info} restorewording={false} />
@@ -147,7 +147,7 @@ export function BackupRestoreSourceSheet({ route, candidates }: { route: navrout
   const s = usepagescale();
   const lang = useapplang();
   return (
-    <BackupSheetPanel scale={s} testid="backuprestoresourcesheet">
+    <BackupSheetPanel testid="backuprestoresourcesheet">
       <div className="backup-sourcehead">
         <span className="backup-sourceicon pom-centre">
           <IonIcon icon={refreshOutline} aria-hidden="true" />
@@ -191,7 +191,7 @@ export function BackupManagedActionsSheet({ route, backup }: { route: navroute<s
       ? { icon: shieldCheckmarkOutline, tone: 'pink', title: 'backupsafetytype' }
       : { icon: archiveOutline, tone: 'purple', title: 'backupmanualtype' };
   return (
-    <BackupSheetPanel scale={s} testid="backupmanagedactionssheet">
+    <BackupSheetPanel testid="backupmanagedactionssheet">
       <div className="backup-headrow">
         <BackupIconSquare icon={head.icon} tone={head.tone} size={46} />
         <div className="pom-grow">
@@ -243,7 +243,7 @@ export function BackupRestoreConfirmSheet({ route, info }: { route: navroute<boo
   const cancel = <BackupSheetButton key="cancel" label={pomtext.get(lang, 'cancel')} primary={false} ontap={() => route.close(false)} testid="backupconfirmcancel" />;
   const restore = <BackupSheetButton key="restore" label={pomtext.get(lang, 'backupstartrestore')} primary ontap={() => route.close(true)} testid="backupconfirmrestore" />;
   return (
-    <BackupSheetPanel scale={s} testid="backuprestoreconfirmsheet">
+    <BackupSheetPanel testid="backuprestoreconfirmsheet">
       <SheetHeading title={pomtext.get(lang, 'backupconfirmtitle')} body={pomtext.get(lang, 'backupconfirmbody')} />
       <BackupSummaryGrid lang={lang} info={info} />
       <BackupPartialNotice lang={lang} info={info} restorewording />

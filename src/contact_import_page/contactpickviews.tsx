@@ -14,7 +14,6 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
@@ -132,11 +131,10 @@ export function ContactImportCompatibilityView({ onshowsteps, onretry, lang }: {
 /** Four numbered steps for sharing contacts to the app as a vCard file; returns nothing. */
 export function ContactShareInstructionSheet({ route }: { route: navroute<void> }) {
   const lang = useapplang();
-  const s = usepagescale();
   return (
     <div className="cpv-sheetwrap" data-testid="contactshareinstructionsheet">
       <div className="cpv-sheet">
-        <SheetHandle scale={s} />
+        <SheetHandle />
         <span className="cpv-tile pom-centre">
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         </span>
@@ -161,12 +159,11 @@ export function ContactShareInstructionSheet({ route }: { route: navroute<void> 
 /** The review of one picked contact: "confirm" imports it, "retry" picks another. */
 export function ContactImportConfirmationSheet({ route, candidate }: { route: navroute<string>; candidate: contactimportcandidate }) {
   const lang = useapplang();
-  const s = usepagescale();
   const summary = confirmationsummary(lang, candidate);
   return (
     <div className="cpv-sheetwrap" data-testid="contactimportconfirmationsheet">
       <div className="cpv-sheet cpv-confirm">
-        <SheetHandle scale={s} />
+        <SheetHandle />
         <span className="cpv-confirmavatar">
           <ContactImportInitialAvatar size="sheet" muted={false} />
         </span>

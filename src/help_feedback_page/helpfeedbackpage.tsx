@@ -1,7 +1,7 @@
 import { bugOutline, bulbOutline, chatbubbleEllipsesOutline, chevronForward, copyOutline, helpCircleOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { createElement } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { MenuCard, MenuIntroCard, MenuPage, MenuTile } from '../app/menucards';
+import { MenuCard, MenuIntroCard, MenuPage } from '../app/menucards';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomscalestyle } from '../app/pieces';
@@ -46,7 +46,7 @@ export function FeedbackContactSheet({ route, suggestion }: { route: navroute<fe
   return (
     <div className="help-sheetwrap pom-floatsheet" style={pomscalestyle(scale)} data-testid="feedbackcontactsheet">
       <div className="pom-floatblock">
-        <SheetHandle scale={scale} />
+        <SheetHandle />
         <div className="help-sheethead">
           <span className="help-sheetbadge pom-centre" aria-hidden="true">
             <IonIcon icon={kindicon(suggestion)} />
@@ -100,26 +100,13 @@ export function HelpFeedbackPage({ deps = realhelpfeedbackdeps }: { route: navro
   return (
     <MenuPage scale={scale} lang={lang} title={t('helpfeedback')} testid="helpfeedbackpage" busy={state.busy}>
       <MenuIntroCard icon={chatbubbleEllipsesOutline} title={t('helpfeedbacktitle')} body={t('helpfeedbackbody')} />
-      <MenuCard>
-        <MenuTile icon={helpCircleOutline} title={t('faqtitle')} subtitle={t('faqsubtitle')} external divider onclick={() => void state.openfaq()} testid="help-faq" />
-        <MenuTile
-          icon={bugOutline}
-          tone="rose"
-          title={t('feedbackproblem')}
-          subtitle={t('feedbackproblemsubtitle')}
-          divider
-          onclick={() => void state.showfeedbacksheet(false)}
-          testid="help-problem"
-        />
-        <MenuTile
-          icon={bulbOutline}
-          tone="amber"
-          title={t('feedbacksuggestion')}
-          subtitle={t('feedbacksuggestionsubtitle')}
-          onclick={() => void state.showfeedbacksheet(true)}
-          testid="help-suggestion"
-        />
-      </MenuCard>
+      <MenuCard
+        tiles={[
+          { icon: helpCircleOutline, title: t('faqtitle'), subtitle: t('faqsubtitle'), external: true, onclick: () => void state.openfaq(), testid: 'help-faq' },
+          { icon: bugOutline, tone: 'rose', title: t('feedbackproblem'), subtitle: t('feedbackproblemsubtitle'), onclick: () => void state.showfeedbacksheet(false), testid: 'help-problem' },
+          { icon: bulbOutline, tone: 'amber', title: t('feedbacksuggestion'), subtitle: t('feedbacksuggestionsubtitle'), onclick: () => void state.showfeedbacksheet(true), testid: 'help-suggestion' },
+        ]}
+      />
       <HelpPrivacyHint lang={lang} />
       <div className="help-address">{buildsettings().feedbackaddress}</div>
     </MenuPage>

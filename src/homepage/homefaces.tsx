@@ -52,8 +52,7 @@ function HomeLoadingBlock({ shape, style }: { shape: string; style?: CSSProperti
 }
 
 /** The shape of the content in pale blocks: no text, no motion, no taps. */
-export function HomeInitialLoadingPage({ metrics, scale }: { metrics: screenmetrics; scale: number }) {
-  const s = scale;
+export function HomeInitialLoadingPage({ metrics }: { metrics: screenmetrics }) {
   const person = (key: number) => (
     <div key={key} className="home-loadingperson">
       <HomeLoadingBlock shape="home-loadingpersonface" />
@@ -61,7 +60,7 @@ export function HomeInitialLoadingPage({ metrics, scale }: { metrics: screenmetr
     </div>
   );
   return (
-    <div className="home-page home-loading pom-page" data-testid="home-loading" aria-busy="true" style={{ ['--pom-s' as string]: s }}>
+    <div className="home-page home-loading pom-page" data-testid="home-loading" aria-busy="true">
       <HomePageBackground topinset={metrics.topinset} />
       <div className="home-column home-loadingcolumn" style={{ paddingTop: metrics.topinset }}>
         <div className="home-loadingrow">
@@ -108,7 +107,7 @@ export function HomeInitialLoadErrorPage({
 }) {
   const s = scale;
   return (
-    <div className="home-page home-error pom-page" data-testid="home-error" style={{ ['--pom-s' as string]: s }}>
+    <div className="home-page home-error pom-page" data-testid="home-error">
       <div
         className="home-errorscroll"
         style={{ paddingTop: `calc(${metrics.topinset}px + var(--pom-s) * 24px)`, paddingBottom: pomvalemainbottomspace(metrics, s) }}

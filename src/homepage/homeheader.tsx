@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import type { homedata } from '../data/apprepo/home';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar } from '../app/pieces';
@@ -25,7 +24,6 @@ function TopHeader({
   onme: () => void;
 }) {
   const s = scale;
-  const metrics = usescreenmetrics();
   const [header, setheader] = useState<_topheaderstate | null>(null);
   // The state starts its hourly timer, so it is made and ended with the view.
   useEffect(() => {
@@ -39,7 +37,7 @@ function TopHeader({
   );
   const greeting = header?.greeting ?? null;
   return (
-    <div className="home-header" style={{ minHeight: pomtextcontrolheight(metrics, 68 * s) }}>
+    <div className="home-header">
       <div className="home-greeting" data-testid="home-greeting">
         <span className="home-greetingtext pom-oneline">{greeting ? pomtext.get(lang, greeting.key) : ''}</span>
         <span className="home-greetingemoji" aria-hidden="true">

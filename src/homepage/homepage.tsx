@@ -80,12 +80,12 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
   };
 
   let content: ReactNode;
-  if (face === 'loading') content = <HomeInitialLoadingPage metrics={metrics} scale={s} />;
+  if (face === 'loading') content = <HomeInitialLoadingPage metrics={metrics} />;
   else if (face === 'error')
     content = <HomeInitialLoadErrorPage metrics={metrics} scale={s} lang={lang} onretry={() => run(() => state.refresh())} />;
   else
     content = (
-      <div className="home-page home-content pom-page" data-testid="home-content" style={{ ['--pom-s' as string]: s }}>
+      <div className="home-page home-content pom-page" data-testid="home-content">
         <div className="home-scroll">
           <HomePageBackground topinset={metrics.topinset} />
           <div

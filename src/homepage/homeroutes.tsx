@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { pomvalenavigator, showsheet, type navroute } from '../app/navigator';
-import { pomtextcontrolheight, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
@@ -39,10 +39,7 @@ function HomeRecentDetailSheet({
     <div
       className="home-recentdetail"
       data-testid="home-recentdetail"
-      style={{
-        ['--pom-s' as string]: s,
-        maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px`,
-      }}
+      style={{ maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px` }}
     >
       <div className="home-draghandle" aria-hidden="true" />
       <div className="home-recentdetailhead">
@@ -69,7 +66,6 @@ function HomeRecentDetailSheet({
           type="button"
           className="home-tonalbutton"
           onClick={() => route.close(true)}
-          style={{ minHeight: pomtextcontrolheight(metrics, 48 * s) }}
         >
           <HomeIcon name={personid >= 1 ? 'book' : 'timeline'} size={18 * s} color="#5b3fd6" />
           <span>{pomtext.get(lang, 'viewmemories')}</span>

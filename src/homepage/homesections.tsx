@@ -158,19 +158,15 @@ function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomla
   );
 }
 
-export function HomeImportantPeopleSection({
-  scale,
-  lang,
-  data,
-  onopenperson,
-  onviewall,
-}: {
+/** What every section of the home page draws from: the page's data and its "view all". */
+interface homesectionprops {
   scale: number;
   lang: pomlang;
   data: homedata | null;
-  onopenperson: (personid: number) => void;
   onviewall: () => void;
-}) {
+}
+
+export function HomeImportantPeopleSection({ scale, lang, data, onopenperson, onviewall }: homesectionprops & { onopenperson: (personid: number) => void }) {
   const people = rowlist<homerow>(data?.people).slice(0, homepeoplelimit);
   const dates = rowlist<homerow>(data?.homedates);
   return (
@@ -247,14 +243,7 @@ export function HomeReminderSection({
   onreminder,
   onperson,
   onviewall,
-}: {
-  scale: number;
-  lang: pomlang;
-  data: homedata | null;
-  onreminder: (row: homerow) => void;
-  onperson: (personid: number) => void;
-  onviewall: () => void;
-}) {
+}: homesectionprops & { onreminder: (row: homerow) => void; onperson: (personid: number) => void }) {
   const first = rowlist<homerow>(data?.homereminders)[0];
   return (
     <HomeSection scale={scale} lang={lang} testid="home-reminders" icon="bell" titlekey="thoughtfulreminders" onviewall={onviewall}>
@@ -324,19 +313,7 @@ function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: poml
   );
 }
 
-export function HomeRecentSection({
-  scale,
-  lang,
-  data,
-  onopen,
-  onviewall,
-}: {
-  scale: number;
-  lang: pomlang;
-  data: homedata | null;
-  onopen: (row: homerow) => void;
-  onviewall: () => void;
-}) {
+export function HomeRecentSection({ scale, lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: homerow) => void }) {
   const rows = rowlist<homerow>(data?.recentmemories).slice(0, homerecentlimit);
   return (
     <HomeSection scale={scale} lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>

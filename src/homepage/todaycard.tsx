@@ -351,7 +351,7 @@ function TodayCardDetailOverlay({
   const facesummary = _todaybuildsummary(lang, source.data, nowms());
 
   return (
-    <div className="home-todayoverlay" style={{ ['--pom-s' as string]: s }}>
+    <div className="home-todayoverlay">
       <div ref={backdrop} className="home-todaybackdrop" onClick={() => requestclose(undefined)} />
       <div ref={panel} className="home-todaypanel" data-testid="home-todaypanel">
         <div ref={surface} className="home-todaypanelsurface" />

@@ -6,7 +6,7 @@ import { albumsOutline, bookOutline } from 'ionicons/icons';
 import { LoadErrorFace, LoadingFace } from '../app/faces';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { SoftBackground } from '../app/pieces';
-import { pomcolors, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorygroupkey, memorygrouplabel, memorygroupyear } from '../misc/memorytimeline';
@@ -148,7 +148,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   } else if (body === 'failed') {
     list = (
       <LoadErrorFace
-        scale={s}
         lang={lang}
         onretry={() => fire(() => state.refreshdata())}
         titlekey="memoryloadfailedtitle"
@@ -161,12 +160,9 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
     list = (
       <div className="mal-empty">
         <PersonEmptyState
-          scale={s}
           icon={<IonIcon icon={bookOutline} className="mal-emptyicon" />}
           title={pomtext.get(lang, 'memoryemptytitle')}
           body={pomtext.get(lang, 'memoryemptybody')}
-          iconcolor={pomcolors.accent}
-          iconbackground={pomcolors.accentsoft}
           testid="memoryemptystate"
         />
       </div>

@@ -36,18 +36,16 @@ export function memoryfilters(lang: pomlang): memoryfilterdata[] {
 }
 
 export function MemoryTypeChip({
-  scale,
   filter,
   selected,
   ontap,
 }: {
-  scale: number;
   filter: memoryfilterdata;
   selected: boolean;
   ontap: () => void;
 }) {
   return (
-    <PomChip className="mal-chip mal-typechip" scale={scale} height={38} selected={selected} ontap={ontap} testid={`memorytypechip-${filter.key}`}>
+    <PomChip className="mal-chip mal-typechip" selected={selected} ontap={ontap} testid={`memorytypechip-${filter.key}`}>
       <IonIcon icon={filter.icon} aria-hidden="true" className="mal-typechipicon" />
       <span>{filter.label}</span>
     </PomChip>
@@ -74,8 +72,6 @@ export function MemoryPersonChip({
   return (
     <PomChip
       className="mal-chip mal-personchip"
-      scale={scale}
-      height={38}
       selected={selected}
       ontap={ontap}
       testid={testid}
@@ -118,7 +114,7 @@ export function MemoryFilterArea({
     <div className="mal-filters" data-testid="memoryfilterarea">
       <div className="mal-chiprow" data-testid="memorytypechips">
         {filters.map((filter) => (
-          <MemoryTypeChip key={filter.key} scale={s} filter={filter} selected={filter.key === kind} ontap={() => onkind(filter.key)} />
+          <MemoryTypeChip key={filter.key} filter={filter} selected={filter.key === kind} ontap={() => onkind(filter.key)} />
         ))}
       </div>
       <div className="mal-chiprow mal-personchiprow" data-testid="memorypersonchips">

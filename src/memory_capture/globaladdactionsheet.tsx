@@ -78,12 +78,12 @@ export function GlobalAddActionSheet({ route }: { route: navroute<string> }) {
   return (
     <div className="pom-edgesheet" data-testid="globaladdactionsheet">
       <div className="pom-edgecard capture-card" style={{ maxHeight: available * 0.88 }}>
-        <SheetHandle scale={s} />
+        <SheetHandle />
         <div className="capture-head">
           <div className="capture-title">
             {pomtext.get(lang, 'globaladdtitle')}
           </div>
-          <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
+          <SheetCloseButton label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
         <GlobalAddMainTile title={pomtext.get(lang, globaladdtitlekeys.person)} icon={personAddOutline} lines={lines} ontap={() => route.close('person')} />
         <div className="capture-tiles" data-columns={onecolumn ? '1' : '2'} data-testid="globaladdtiles">

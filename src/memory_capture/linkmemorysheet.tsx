@@ -33,7 +33,7 @@ export function LinkTitleFetchField({ scale, value, fetching, onfetch, onchanged
   return (
     <div className="capture-linktitle">
       <div className="capture-linktitlerow">
-        <PersonEditLabel scale={s} text={pomtext.get(lang, 'linktitlefield')} />
+        <PersonEditLabel text={pomtext.get(lang, 'linktitlefield')} />
         <button
           type="button"
           className="capture-fetchbutton"
@@ -49,7 +49,6 @@ export function LinkTitleFetchField({ scale, value, fetching, onfetch, onchanged
         </button>
       </div>
       <PersonEditField
-        scale={s}
         label={pomtext.get(lang, 'linktitlefield')}
         labelhidden
         hint={pomtext.get(lang, 'linktitlehint')}
@@ -76,7 +75,6 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
       ) : null}
       <MomentPeopleAndDate scale={s} state={state} />
       <PersonEditField
-        scale={s}
         label={pomtext.get(lang, 'linkurl')}
         hint={pomtext.get(lang, 'linkurlhint')}
         value={state.urltext}
@@ -88,7 +86,6 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
       />
       <LinkTitleFetchField scale={s} value={state.titletext} fetching={state.fetching} onfetch={() => void state.fetchtitle()} onchanged={(text) => state.settitle(text)} />
       <PersonEditField
-        scale={s}
         label={pomtext.get(lang, 'linknote')}
         hint={pomtext.get(lang, 'linknotehint')}
         value={state.notetext}

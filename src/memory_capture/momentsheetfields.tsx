@@ -9,7 +9,8 @@ import type { momentsheetstatebase } from './momentsheetcore';
 // The parts every moment sheet draws the same way from its shared state.
 
 export interface momentsheetframeprops {
-  scale: number;
+  /** Unused: the stylesheet draws at the root's scale. */
+  scale?: number;
   state: momentsheetstatebase;
   icon: string;
   title: string;
@@ -31,7 +32,6 @@ export interface momentsheetframeprops {
 
 /** A moment sheet's card: the title row with the close, the subtitle, the kind's fields, the save. */
 export function MomentSheetFrame({
-  scale,
   state,
   icon,
   title,
@@ -55,7 +55,6 @@ export function MomentSheetFrame({
   ) : undefined;
   return (
     <PersonEditFrame
-      scale={scale}
       icon={icon}
       title={title}
       heading={heading}
@@ -90,7 +89,7 @@ export function MomentPeopleAndDate({ scale, state }: { scale: number; state: mo
         errortext={state.peopleerror}
         autoselectfirst={state.autoselectfirst}
       />
-      <MemoryDateField scale={scale} memorydate={state.memorydate} enabled={state.dateenabled} onchanged={(key) => state.changedate(key)} />
+      <MemoryDateField memorydate={state.memorydate} enabled={state.dateenabled} onchanged={(key) => state.changedate(key)} />
     </>
   );
 }

@@ -69,7 +69,7 @@ export function PersonMomentActionSheet({ route, isself }: { route: navroute<str
   return (
     <div className="pom-edgesheet" data-testid="personmomentactionsheet">
       <div className="pom-edgecard capture-card">
-        <SheetHandle scale={s} />
+        <SheetHandle />
         <div className="capture-head capture-momenthead">
           <span className="capture-iconcircle capture-headicon">
             <IonIcon icon={bookOutline} aria-hidden="true" />

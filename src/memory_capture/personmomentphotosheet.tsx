@@ -81,7 +81,7 @@ export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotoshee
         />
       )}
       <label className="pesheet-field">
-        <PersonEditLabel scale={s} text={pomtext.get(lang, args.momentmode ? 'momentnote' : 'photonote')} />
+        <PersonEditLabel text={pomtext.get(lang, args.momentmode ? 'momentnote' : 'photonote')} />
         <textarea
           className="capture-body pom-textfield mm-note"
           rows={3}

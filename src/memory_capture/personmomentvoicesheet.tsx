@@ -104,7 +104,7 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
         ) : null}
       </div>
       <div>
-        <PersonEditLabel scale={s} text={pomtext.get(lang, 'voicenote')} />
+        <PersonEditLabel text={pomtext.get(lang, 'voicenote')} />
         <textarea
           ref={body}
           className="capture-body pom-textfield voice-body"

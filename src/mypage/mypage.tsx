@@ -3,12 +3,12 @@ import { useSyncExternalStore } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomvalemainbottomspace } from '../app/mainshell';
-import { MenuCard, MenuTile } from '../app/menucards';
+import { MenuCard } from '../app/menucards';
 import type { navroute } from '../app/navigator';
 import { pomscalestyle, SoftBackground } from '../app/pieces';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomtextcontrolheight, pomvalepagescale, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { mystatchip, type mypagestate } from './mypagestate';
@@ -57,15 +57,13 @@ function MeHeader({ state, lang, scale }: { state: mypagestate; lang: pomlang; s
   );
 }
 
-function AboutMeEntryCard({ state, lang, scale }: { state: mypagestate; lang: pomlang; scale: number }) {
-  const metrics = usescreenmetrics();
+function AboutMeEntryCard({ state, lang }: { state: mypagestate; lang: pomlang }) {
   return (
     <button
       type="button"
       className="me-aboutcard"
       onClick={() => void state.openaboutme()}
       data-testid="meaboutme"
-      style={{ minHeight: pomtextcontrolheight(metrics, 96 * scale) }}
     >
       <span className="me-aboutbadge pom-centre" aria-hidden="true">
         <IonIcon icon={bookOutline} />
@@ -83,19 +81,21 @@ function SettingMenuGroup({ state, lang }: { state: mypagestate; lang: pomlang }
   const t = (key: string) => pomtext.get(lang, key);
   const lock = state.lockenabled;
   return (
-    <MenuCard testid="mesettings">
-      <MenuTile icon={languageOutline} title={t('languagesettings')} value={t(lang === 'zh' ? 'langzh' : 'langen')} divider onclick={() => void state.showlanguagesheet()} testid="me-language" />
-      <MenuTile
-        icon={lock === true ? lockClosedOutline : lockOpenOutline}
-        title={t('privacylock')}
-        value={lock === null ? undefined : t(lock ? 'privacylockenabledshort' : 'privacylockdisabledshort')}
-        divider
-        onclick={() => void state.openprivacylock()}
-        testid="me-privacy"
-      />
-      <MenuTile icon={cloudUploadOutline} title={t('backuprestore')} divider onclick={() => void state.openbackuprestore()} testid="me-backup" />
-      <MenuTile icon={informationCircleOutline} title={t('supportinfo')} onclick={() => void state.opensupportinfo()} testid="me-support" />
-    </MenuCard>
+    <MenuCard
+      testid="mesettings"
+      tiles={[
+        { icon: languageOutline, title: t('languagesettings'), value: t(lang === 'zh' ? 'langzh' : 'langen'), onclick: () => void state.showlanguagesheet(), testid: 'me-language' },
+        {
+          icon: lock === true ? lockClosedOutline : lockOpenOutline,
+          title: t('privacylock'),
+          value: lock === null ? undefined : t(lock ? 'privacylockenabledshort' : 'privacylockdisabledshort'),
+          onclick: () => void state.openprivacylock(),
+          testid: 'me-privacy',
+        },
+        { icon: cloudUploadOutline, title: t('backuprestore'), onclick: () => void state.openbackuprestore(), testid: 'me-backup' },
+        { icon: informationCircleOutline, title: t('supportinfo'), onclick: () => void state.opensupportinfo(), testid: 'me-support' },
+      ]}
+    />
   );
 }
 
@@ -113,7 +113,7 @@ export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
             {pomtext.get(lang, 'me')}
           </div>
           <MeHeader state={state} lang={lang} scale={scale} />
-          <AboutMeEntryCard state={state} lang={lang} scale={scale} />
+          <AboutMeEntryCard state={state} lang={lang} />
           <SettingMenuGroup state={state} lang={lang} />
         </div>
       </IonContent>
@@ -129,7 +129,7 @@ export function LanguageSheet({ route, current }: { route: navroute<pomlang>; cu
   return (
     <div className="pom-floatsheet" style={pomscalestyle(scale)} data-testid="languagesheet">
       <div className="pom-floatblock">
-        <SheetHandle scale={scale} />
+        <SheetHandle />
         <div className="me-sheettitle" role="heading" aria-level={2}>
           {pomtext.get(lang, 'chooselanguage')}
         </div>

@@ -103,7 +103,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
       inner = (
         <div className="peopleall-face" style={{ paddingBottom: bottomspace }}>
           {body === 'error' ? (
-            <PeopleLoadErrorView scale={s} lang={lang} onretry={() => void state.loadpeople(true)} />
+            <PeopleLoadErrorView lang={lang} onretry={() => void state.loadpeople(true)} />
           ) : (
             <PeopleEmptyView
               scale={s}

@@ -1,5 +1,4 @@
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { contactkindkey, contactkinds } from './contactvocabulary';
@@ -8,13 +7,11 @@ import { personcontacteditsheetstate, type personcontacteditsheetargs } from './
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 
 export function PersonContactEditSheet({ route, ...args }: personcontacteditsheetargs & { route: navroute<true> }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = usesheetstate(() => new personcontacteditsheetstate(args, routehost(route)));
   const t = (key: string) => pomtext.get(lang, key);
   return (
     <PersonEditSheet
-      scale={scale}
       title={state.isediting ? t('editcontact') : t('addcontact')}
       onsave={() => state.save()}
       savetestid="contactsave"

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline, chevronForward, gitCommitOutline, notificationsOutline, repeatOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { showpersondatepickersheet } from '../sheets/persondatepickersheet';
 import { useapplang } from '../sheets/uselang';
@@ -93,7 +92,6 @@ function SwitchBox({
 }
 
 export function PersonDateEditSheet({ route, ...args }: persondateeditsheetargs & { route: navroute<true> }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = usesheetstate(
     () => new persondateeditsheetstate(args, routehost(route), { pickdate: showpersondatepickersheet }),
@@ -107,7 +105,7 @@ export function PersonDateEditSheet({ route, ...args }: persondateeditsheetargs 
   }, [lang, state]);
   const t = (key: string) => pomtext.get(lang, key);
   return (
-    <PersonEditSheet scale={scale} title={state.sheettitle} onsave={() => state.save()} savetestid="datesave">
+    <PersonEditSheet title={state.sheettitle} onsave={() => state.save()} savetestid="datesave">
       <PersonEditGroup label={t('datetype')}>
         <PersonChoiceChips
           selectedkey={state.kind}

@@ -1,5 +1,4 @@
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { PersonEditField, PersonEditSheet } from '../sheets/personeditsheet';
@@ -8,11 +7,10 @@ import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import './personaboutsheets.css';
 
 export function PersonNoteEditSheet({ route, ...args }: personnoteeditsheetargs & { route: navroute<true> }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = usesheetstate(() => new personnoteeditsheetstate(args, routehost(route)));
   return (
-    <PersonEditSheet scale={scale} title={state.sheettitle} onsave={() => state.save()} savetestid="notesave">
+    <PersonEditSheet title={state.sheettitle} onsave={() => state.save()} savetestid="notesave">
       {state.isself ? (
         <div className="peabout-example">{pomtext.get(lang, 'myprofileexample')}</div>
       ) : null}

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { add, idCardOutline, personAddOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { useapplang } from '../sheets/uselang';
@@ -15,7 +14,6 @@ export function PersonProfileEditSheet({
   route,
   ...args
 }: personprofileeditsheetargs & { route: navroute<number | true> }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = usesheetstate(() => new personprofileeditsheetstate(args, routehost(route)));
   const t = (key: string) => pomtext.get(lang, key);
@@ -31,7 +29,6 @@ export function PersonProfileEditSheet({
   const savetext = state.saving ? t('saving') : args.create ? t('addpersonsave') : t('save');
   return (
     <PersonEditFrame
-      scale={scale}
       title={args.create ? t('addperson') : t('editprofile')}
       icon={args.create ? personAddOutline : idCardOutline}
       titleoneline

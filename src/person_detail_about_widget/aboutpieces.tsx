@@ -257,26 +257,10 @@ export function PersonNoteCard({
 }
 
 /** The empty-state card of lists: an icon in a tinted circle, a title and a line of help. */
-export function PersonEmptyState({
-  icon,
-  title,
-  body,
-  iconcolor,
-  iconbackground,
-  testid,
-}: {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
-  icon: ReactNode;
-  title: string;
-  body: string;
-  iconcolor: string;
-  iconbackground: string;
-  testid?: string;
-}) {
+export function PersonEmptyState({ icon, title, body, testid }: { icon: ReactNode; title: string; body: string; testid?: string }) {
   return (
     <div className="pab-emptystate" data-testid={testid}>
-      <span className="pab-emptyicon pom-centre" style={{ background: iconbackground, color: iconcolor }} aria-hidden="true">
+      <span className="pab-emptyicon pom-centre" aria-hidden="true">
         {icon}
       </span>
       <div className="pab-emptytitle">{title}</div>

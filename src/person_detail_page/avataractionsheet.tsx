@@ -1,7 +1,6 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { camera, chevronForward, imagesOutline, refreshOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetHandle } from '../app/sheetpieces';
@@ -16,7 +15,6 @@ function AvatarActionTile({
   tone,
   title,
   subtitle,
-  lines,
   ontap,
   testid,
 }: {
@@ -24,12 +22,9 @@ function AvatarActionTile({
   tone: 'violet' | 'orange';
   title: string;
   subtitle: string;
-  lines: number;
   ontap: () => void;
   testid: string;
 }) {
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
   return (
     <button
       type="button"
@@ -37,14 +32,13 @@ function AvatarActionTile({
       data-tone={tone}
       onClick={ontap}
       data-testid={testid}
-      style={{ minHeight: pomtextcontrolheight(metrics, 68 * s) }}
     >
       <span className="avataraction-tileicon pom-centre pom-disc" aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
       <span className="avataraction-tiletext pom-grow">
         <span className="avataraction-tiletitle">{title}</span>
-        <span className="avataraction-tilesubtitle pom-clamp" style={{ WebkitLineClamp: lines }}>
+        <span className="avataraction-tilesubtitle pom-clamp">
           {subtitle}
         </span>
       </span>
@@ -56,13 +50,10 @@ function AvatarActionTile({
 /** The choice of a new picture: one from the gallery, or the built-in one back. */
 export function AvatarActionSheet({ route, isself }: { route: navroute<avataraction>; isself: boolean }) {
   const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
-  const lines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   return (
     <div className="avataraction-wrap pom-floatsheet" data-testid="avataractionsheet">
       <div className="avataraction-card pom-floatcard">
-        <SheetHandle scale={s} />
+        <SheetHandle />
         <div className="avataraction-head">
           <span className="avataraction-badge pom-centre pom-disc" aria-hidden="true">
             <IonIcon icon={camera} />
@@ -80,7 +71,6 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
             tone="violet"
             title={pomtext.get(lang, 'avatarchoosealbum')}
             subtitle={pomtext.get(lang, 'avatarchoosealbumdesc')}
-            lines={lines}
             ontap={() => route.close('album')}
             testid="avataraction-album"
           />
@@ -89,7 +79,6 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
             tone="orange"
             title={pomtext.get(lang, isself ? 'avatarrestoremydefault' : 'avatarrestoredefault')}
             subtitle={pomtext.get(lang, 'avatarrestoredefaultdesc')}
-            lines={lines}
             ontap={() => route.close('restore')}
             testid="avataraction-restore"
           />
@@ -98,7 +87,6 @@ export function AvatarActionSheet({ route, isself }: { route: navroute<avataract
           type="button"
           className="avataraction-cancel"
           onClick={() => plainpop(route)}
-          style={{ minHeight: Math.max(44, pomtextcontrolheight(metrics, 48 * s)) }}
           data-testid="avataraction-cancel"
         >
           {pomtext.get(lang, 'cancel')}

@@ -66,7 +66,7 @@ function createstate(route: navroute<boolean>, personid: number, initialtab: num
 }
 
 function TimelineTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
-  if (record.memories.length === 0) return <PersonEmptyTimeline scale={scale} lang={lang} />;
+  if (record.memories.length === 0) return <PersonEmptyTimeline lang={lang} />;
   const memories = record.memories as unknown as row[];
   const attachments = record.attachments as unknown as row[];
   return (
@@ -334,9 +334,9 @@ export function PersonDetailPage({ route, personid, initialtab }: { route: navro
   if (view.status === 'loaded') {
     main = <LoadedPage state={state} record={view.data} lang={lang} />;
   } else if (view.status === 'failed') {
-    main = framed(<LoadErrorFace scale={s} lang={lang} person onretry={() => state.refresh()} />, 'persondetailfailed');
+    main = framed(<LoadErrorFace lang={lang} person onretry={() => state.refresh()} />, 'persondetailfailed');
   } else if (view.status === 'missing') {
-    main = framed(<PersonMissingFace scale={s} lang={lang} onback={() => popcurrentroute(here)} />, 'persondetailmissing');
+    main = framed(<PersonMissingFace lang={lang} onback={() => popcurrentroute(here)} />, 'persondetailmissing');
   } else {
     main = framed(<IonSpinner name="crescent" color="primary" />, 'persondetailloading');
   }

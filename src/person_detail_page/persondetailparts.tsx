@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties } from 'react';
+import { Fragment } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import {
   add,
@@ -15,10 +15,10 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomcolors, pomtextcontrolheight, pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar, pomscalestyle } from '../app/pieces';
-import { LoadingSpinner, facebuttonheight } from '../app/faces';
+import { LoadingSpinner } from '../app/faces';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
 import { PersonPageFab } from '../person_detail_reminder/remindercards';
 import type { persondetailheaderdata } from './persondetailrules';
@@ -64,8 +64,6 @@ export function PersonStat({
   ontap?: action | null;
   testid?: string;
 }) {
-  const metrics = usescreenmetrics();
-  const lines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const content = (
     <>
       <span className="pdp-statvalue pom-oneline" aria-hidden="true">
@@ -73,7 +71,7 @@ export function PersonStat({
       </span>
       <span className="pdp-statlabelrow" aria-hidden="true">
         <IonIcon icon={icon} className="pdp-staticon" />
-        <span className="pdp-statlabel pom-clamp" style={{ WebkitLineClamp: lines }}>
+        <span className="pdp-statlabel pom-clamp">
           {label}
         </span>
       </span>
@@ -120,9 +118,7 @@ export function PersonDetailTop({
   onmoments: action;
   onreminders: action;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
-  const namelines = pomtextlayoutfactor(metrics) > 1.25 ? 2 : 1;
   const startext = pomtext.get(lang, header.starred ? 'avatarfavoriteremove' : 'avatarfavoriteadd');
   const changetext = pomtext.get(lang, 'avatarchangetitle');
   const stats: Parameters<typeof PersonStat>[0][] = [
@@ -185,7 +181,7 @@ export function PersonDetailTop({
           </button>
         </div>
         <div className="pdp-toptext pom-grow">
-          <h1 className="pdp-name pom-clamp" data-testid="persondetailname" style={{ WebkitLineClamp: namelines }}>
+          <h1 className="pdp-name pom-clamp" data-testid="persondetailname">
             {header.name}
           </h1>
           {header.relation !== '' || header.unit !== '' || header.jobtitle !== '' ? (
@@ -308,13 +304,11 @@ export function PersonMomentPager({
   pagesize?: number;
   testid: string;
 }) {
-  const metrics = usescreenmetrics();
   const face = personmomentpagerface({ loading, hasmore, total, loaded, pagesize });
   if (face === 'gap') return <div className="pdp-pagergap" data-testid={testid} data-face="gap" />;
-  const style: CSSProperties = { minHeight: Math.max(44, pomtextcontrolheight(metrics, 46 * scale)) };
   if (face === 'loading') {
     return (
-      <div className="pdp-pager pom-centre" data-face="loading" aria-live="polite" style={style} data-testid={testid}>
+      <div className="pdp-pager pom-centre" data-face="loading" aria-live="polite" data-testid={testid}>
         <LoadingSpinner size={16 * scale} stroke={2 * scale} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
@@ -322,22 +316,20 @@ export function PersonMomentPager({
   }
   if (face === 'loadmore') {
     return (
-      <button type="button" className="pdp-pager pdp-pagertap pom-centre" data-face="loadmore" onClick={() => void onloadmore()} style={style} data-testid={testid}>
+      <button type="button" className="pdp-pager pdp-pagertap pom-centre" data-face="loadmore" onClick={() => void onloadmore()} data-testid={testid}>
         {pomtext.get(lang, loadmorekey)}
       </button>
     );
   }
   return (
-    <div className="pdp-pager pdp-pagerdone pom-centre" data-face="allshown" style={style} data-testid={testid}>
+    <div className="pdp-pager pdp-pagerdone pom-centre" data-face="allshown" data-testid={testid}>
       {pomtext.get(lang, allshownkey)}
     </div>
   );
 }
 
 /** The person page of someone who no longer exists: no retry, only the way back. */
-export function PersonMissingFace({ scale, lang, onback }: { scale: number; lang: pomlang; onback: () => void }) {
-  const metrics = usescreenmetrics();
-  const s = scale;
+export function PersonMissingFace({ lang, onback }: { lang: pomlang; onback: () => void }) {
   return (
     <div className="pom-face pdp-missing">
       <span className="pom-face-icon pdp-missingicon">
@@ -352,7 +344,6 @@ export function PersonMissingFace({ scale, lang, onback }: { scale: number; lang
         className="pom-tonalbutton pom-face-button"
         data-testid="persondetailmissingback"
         onClick={onback}
-        style={{ minHeight: facebuttonheight(metrics, s) }}
       >
         {pomtext.get(lang, 'personmissingback')}
       </button>
@@ -360,15 +351,12 @@ export function PersonMissingFace({ scale, lang, onback }: { scale: number; lang
   );
 }
 
-export function PersonEmptyTimeline({ scale, lang }: { scale: number; lang: pomlang }) {
+export function PersonEmptyTimeline({ lang }: { lang: pomlang }) {
   return (
     <PersonEmptyState
-      scale={scale}
       icon={<IonIcon icon={bookOutline} className="pdp-emptyicon" />}
       title={pomtext.get(lang, 'nomemoryyet')}
       body={pomtext.get(lang, 'nomemoryhint')}
-      iconcolor={pomcolors.accent}
-      iconbackground={pomcolors.accentsoft}
       testid="personemptytimeline"
     />
   );

@@ -1,7 +1,6 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { trashOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
@@ -10,12 +9,10 @@ import './persondetailpage.css';
 /** The person's "more" menu; its one entry closes it with "delete". */
 export function PersonMenuSheet({ route }: { route: navroute<string> }) {
   const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
   return (
     <div className="pdp-menuwrap pom-floatsheet" data-testid="personmenusheet">
       <div className="pdp-menucard pom-floatcard">
-        <SheetHandle scale={s} />
+        <SheetHandle />
         <div className="pdp-menutitle" role="heading" aria-level={2}>
           {pomtext.get(lang, 'manageperson')}
         </div>
@@ -24,7 +21,6 @@ export function PersonMenuSheet({ route }: { route: navroute<string> }) {
           className="pdp-menurow"
           onClick={() => route.close('delete')}
           data-testid="personmenu-delete"
-          style={{ minHeight: Math.max(44, pomtextcontrolheight(metrics, 54 * s)) }}
         >
           <span className="pdp-menuicon pom-centre pom-disc" aria-hidden="true">
             <IonIcon icon={trashOutline} />

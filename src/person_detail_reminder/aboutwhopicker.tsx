@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -25,7 +24,6 @@ export function SharedLinkPersonCard({
   ontap: (() => void) | null;
   lang: pomlang;
 }) {
-  const metrics = usescreenmetrics();
   const avatar = remindertext(person.avatar).trim();
   return (
     <button
@@ -35,7 +33,6 @@ export function SharedLinkPersonCard({
       aria-pressed={selected}
       disabled={ontap === null}
       onClick={() => ontap?.()}
-      style={{ minHeight: pomtextcontrolheight(metrics, 56 * scale) }}
     >
       <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={32 * scale} isself={false} />
       <span className="premwho-name pom-oneline">{memorypickerdisplayname(lang, person)}</span>
@@ -44,14 +41,12 @@ export function SharedLinkPersonCard({
 }
 
 export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number; ontap: (() => void) | null; lang: pomlang }) {
-  const metrics = usescreenmetrics();
   return (
     <button
       type="button"
       className="premwho-card premwho-more pom-tap"
       disabled={ontap === null}
       onClick={() => ontap?.()}
-      style={{ minHeight: pomtextcontrolheight(metrics, 56 * scale) }}
     >
       <ReminderIcon name="more" size={18 * scale} color="#7568ff" />
       <span>{pomtext.get(lang, 'more')}</span>
@@ -79,7 +74,6 @@ export function AboutWhoPicker({
   errortext: string | null;
   lang: pomlang;
 }) {
-  const metrics = usescreenmetrics();
   const state = useviewstate(() => new aboutwhopickerstate());
   useEffect(() => {
     state.update({ people, selectedid, onselected });
@@ -97,13 +91,13 @@ export function AboutWhoPicker({
   let content;
   if (working === null) {
     content = (
-      <div className="premwho-note" style={{ minHeight: pomtextcontrolheight(metrics, 58 * scale) }}>
+      <div className="premwho-note">
         {pomtext.get(lang, 'peopleloading')}
       </div>
     );
   } else if (working.length === 0) {
     content = (
-      <div className="premwho-note" style={{ minHeight: pomtextcontrolheight(metrics, 58 * scale) }}>
+      <div className="premwho-note">
         {pomtext.get(lang, 'noperson')}
       </div>
     );

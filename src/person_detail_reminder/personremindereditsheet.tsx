@@ -150,7 +150,6 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
 
   return (
     <PersonEditSheet
-      scale={scale}
       title={pomtext.get(lang, state.isedit ? 'editreminder' : 'addreminder')}
       onsave={() => state.save()}
       savetestid="remindersave"
@@ -168,7 +167,6 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
         />
       ) : null}
       <PersonEditField
-        scale={scale}
         label={pomtext.get(lang, 'remindertitle')}
         hint={pomtext.get(lang, 'reminderhinttitle')}
         value={state.titlecontroller.text}
@@ -178,7 +176,6 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
         testid="remindertitle"
       />
       <PersonEditField
-        scale={scale}
         label={pomtext.get(lang, 'reminderbody')}
         hint={pomtext.get(lang, 'reminderhintbody')}
         value={state.bodycontroller.text}
@@ -188,7 +185,7 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
         testid="reminderbody"
       />
       <div className="pesheet-field" style={scalestyle(scale)}>
-        <PersonEditLabel scale={scale} text={pomtext.get(lang, 'remindertime')} />
+        <PersonEditLabel text={pomtext.get(lang, 'remindertime')} />
         <PersonReminderTimeField
           scale={scale}
           text={formatremindertime(lang, state.remindtime.getTime())}
@@ -202,7 +199,7 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
         </div>
       </div>
       <div className="pesheet-field" style={scalestyle(scale)}>
-        <PersonEditLabel scale={scale} text={pomtext.get(lang, 'remindermode')} />
+        <PersonEditLabel text={pomtext.get(lang, 'remindermode')} />
         {modecard(state, scale, lang)}
       </div>
       {state.saveerror !== null ? <ReminderErrorBox scale={scale} text={pomtext.get(lang, state.saveerror)} boxref={errorbox} /> : null}

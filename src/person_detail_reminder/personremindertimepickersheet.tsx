@@ -1,5 +1,5 @@
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
@@ -51,7 +51,6 @@ export function PersonPickerStepButton({
 export function PersonReminderTimePickerSheet({ route, initialtime }: { route: navroute<Date>; initialtime: Date }) {
   const lang = useapplang();
   const scale = usepagescale();
-  const metrics = usescreenmetrics();
   const state = useviewstate(() => new personremindertimepickerstate(initialtime, (value) => route.close(value)));
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
@@ -133,7 +132,6 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         type="button"
         className="pesheet-save prempick-confirm pom-primarybutton pom-savebutton"
         onClick={() => state.confirm()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
         data-testid="remindertimeconfirm"
       >
         {pomtext.get(lang, 'confirmtime')}

@@ -1,5 +1,5 @@
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { ReminderIcon } from './remindericons';
@@ -13,9 +13,8 @@ import './reminderdetailsheet.css';
 type row = Readonly<Record<string, unknown>>;
 
 export function ReminderActionMenuRow({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
-  const metrics = usescreenmetrics();
   return (
-    <ReminderWordButton className="premmenu-row prem-tonedtext" entry={entry} minheight={pomtextcontrolheight(metrics, 50 * scale)} route={route}>
+    <ReminderWordButton className="premmenu-row prem-tonedtext" entry={entry} route={route}>
       <ReminderIcon name={entry.icon} size={19 * scale} color={remindercss(entry.color)} />
       <span className="premmenu-label pom-grow">{pomtext.get(lang, entry.key)}</span>
       <ReminderIcon name="chevronright" size={16 * scale} color={remindercss(entry.color, 0.55)} />

@@ -1,6 +1,5 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { remindercolors, remindercss, reminderint, remindertext, remindertitletext, remindertone } from './reminderrules';
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
@@ -77,14 +76,13 @@ export function PersonReminderAction({
   color: number;
   ontap: action;
 }) {
-  const metrics = usescreenmetrics();
   return (
     <button
       type="button"
       className="prem-action prem-toned pom-tap"
       data-tone={remindertone(color)}
       onClick={inner(ontap)}
-      style={scalestyle(scale, { minHeight: pomtextcontrolheight(metrics, 32 * scale) })}
+      style={scalestyle(scale)}
     >
       <ReminderIcon name={icon} size={15 * scale} color={remindercss(color)} />
       <span>{label}</span>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -30,13 +30,11 @@ type row = Readonly<Record<string, unknown>>;
 export function ReminderWordButton({
   className,
   entry,
-  minheight,
   route,
   children,
 }: {
   className: string;
   entry: reminderactionentry;
-  minheight: number;
   route: navroute<string>;
   children: ReactNode;
 }) {
@@ -48,7 +46,6 @@ export function ReminderWordButton({
       data-danger={String(entry.danger)}
       data-word={entry.word}
       onClick={() => route.close(entry.word)}
-      style={{ minHeight: minheight }}
     >
       {children}
     </button>
@@ -84,12 +81,10 @@ export function ReminderDetailRow({
 }
 
 export function ReminderDetailAction({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
-  const metrics = usescreenmetrics();
   return (
     <ReminderWordButton
       className="premdetail-action prem-toned"
       entry={entry}
-      minheight={Math.max(44, pomtextcontrolheight(metrics, 36 * scale))}
       route={route}
     >
       <ReminderIcon name={entry.icon} size={16 * scale} color={remindercss(entry.color)} />

@@ -5,7 +5,7 @@ import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomtextcontrolheight, pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -29,8 +29,6 @@ import './reminderallpage.css';
 type row = Readonly<Record<string, unknown>>;
 
 export function AllReminderPageHeader({ scale, title, route, lang }: { scale: number; title: string; route: navroute<unknown>; lang: pomlang }) {
-  const metrics = usescreenmetrics();
-  const lines = pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1;
   return (
     <div className="rall-header">
       <button type="button" className="pom-iconhit pom-backhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
@@ -38,7 +36,7 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
           <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
         </span>
       </button>
-      <h1 className="rall-title pom-pagetitle pom-clamp pom-grow" style={{ WebkitLineClamp: lines }}>
+      <h1 className="rall-title pom-pagetitle pom-clamp pom-grow">
         {title}
       </h1>
     </div>
@@ -57,21 +55,18 @@ export function ReminderPageGroup({ title, count }: { title: string; count: numb
 }
 
 export function ReminderPagePager({
-  scale,
   loading,
   hasmore,
   total,
   action,
   lang,
 }: {
-  scale: number;
   loading: boolean;
   hasmore: boolean;
   total: number;
   action: () => unknown;
   lang: pomlang;
 }) {
-  const metrics = usescreenmetrics();
   const face = reminderpagerfaceof(loading, hasmore, total);
   if (face === 'gap') return <div className="rall-pagergap" />;
   const tap = () => {
@@ -86,7 +81,6 @@ export function ReminderPagePager({
       tabIndex={face === 'more' ? 0 : undefined}
       onClick={tap}
       onKeyDown={face === 'more' ? keytap(tap) : undefined}
-      style={{ minHeight: pomtextcontrolheight(metrics, 46 * scale) }}
     >
       {face === 'spinner' ? (
         <IonSpinner name="crescent" className="rall-spinner" />
@@ -211,7 +205,6 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
           </>
         ) : null}
         <ReminderPagePager
-          scale={scale}
           loading={state.loading}
           hasmore={state.hasmore}
           total={state.total}

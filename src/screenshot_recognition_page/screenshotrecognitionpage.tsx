@@ -119,7 +119,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           errortext={null}
           autoselectfirst={personid === null}
         />
-        <MemoryDateField scale={s} memorydate={state.memorydate} enabled={state.fieldsenabled} onchanged={(key) => state.changedate(key)} />
+        <MemoryDateField memorydate={state.memorydate} enabled={state.fieldsenabled} onchanged={(key) => state.changedate(key)} />
         <ScreenshotSecondaryButton
           scale={s}
           enabled={state.canrescan}

@@ -147,10 +147,9 @@ function SearchLoadingView({ scale, lang }: { scale: number; lang: pomlang }) {
   );
 }
 
-function SearchFailedView({ scale, lang, onretry }: { scale: number; lang: pomlang; onretry: () => void }) {
+function SearchFailedView({ lang, onretry }: { lang: pomlang; onretry: () => void }) {
   return (
     <LoadErrorFace
-      scale={scale}
       lang={lang}
       onretry={onretry}
       titlekey="searchfailed"
@@ -275,7 +274,7 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
   let body: ReactNode;
   if (face === 'start' || face === 'empty') body = <SearchFaceView scale={s} kind={face} lang={lang} />;
   else if (face === 'loading') body = <SearchLoadingView scale={s} lang={lang} />;
-  else if (face === 'failed') body = <SearchFailedView scale={s} lang={lang} onretry={() => state.retry()} />;
+  else if (face === 'failed') body = <SearchFailedView lang={lang} onretry={() => state.retry()} />;
   else body = <SearchResults scale={s} lang={lang} data={state.data as appsearchdata} state={state} />;
 
   return (

@@ -54,7 +54,7 @@ export function DocumentAddSheet({ route }: { route: navroute<string> }) {
   );
   return (
     <div className="docadd-card" data-testid="documentaddsheet">
-      <SheetHandle scale={s} />
+      <SheetHandle />
       <h2 className="docadd-title">{pomtext.get(lang, 'docaddsource')}</h2>
       {entry('photos', imagesOutline, 'docfromphotos')}
       {entry('files', folderOutline, 'docfromfiles')}

@@ -16,7 +16,7 @@ export function DocumentMenuSheet({ route }: { route: navroute<string> }) {
   );
   return (
     <div className="docadd-card docadd-menu" data-testid="documentmenusheet">
-      <SheetHandle scale={s} />
+      <SheetHandle />
       <div className="docadd-gap" />
       {entry('save', downloadOutline, 'docsave')}
       {entry('edit', createOutline, 'edit')}

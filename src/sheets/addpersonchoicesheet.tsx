@@ -1,7 +1,6 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { chevronForward, peopleCircleOutline, personAddOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { SheetCard } from './sheetcard';
 import { useapplang } from './uselang';
@@ -17,21 +16,18 @@ const addpersonchoices = [
 ] as const;
 
 export function AddPersonChoiceCard({
-  scale,
   choice,
   title,
   icon,
   ontap,
   testid,
 }: {
-  scale: number;
   choice: addpersonchoice;
   title: string;
   icon: string;
   ontap: () => void;
   testid?: string;
 }) {
-  const metrics = usescreenmetrics();
   return (
     <button
       type="button"
@@ -39,7 +35,6 @@ export function AddPersonChoiceCard({
       data-choice={choice}
       data-testid={testid}
       onClick={ontap}
-      style={{ minHeight: pomtextcontrolheight(metrics, 66 * scale) }}
     >
       <span className="addpersonchoice-iconcircle pom-centre pom-disc">
         <IonIcon icon={icon} aria-hidden="true" className="addpersonchoice-icon" />
@@ -53,10 +48,8 @@ export function AddPersonChoiceCard({
 /** How to add a person: by hand, or from the system contacts. */
 export function AddPersonChoiceSheet({ route }: { route: navroute<addpersonchoice> }) {
   const lang = useapplang();
-  const s = usepagescale();
   return (
     <SheetCard
-      scale={s}
       route={route}
       testid="addpersonchoicesheet"
       cardclass="addpersonchoice-card"
@@ -67,7 +60,6 @@ export function AddPersonChoiceSheet({ route }: { route: navroute<addpersonchoic
         {addpersonchoices.map(({ choice, titlekey, icon }) => (
           <AddPersonChoiceCard
             key={choice}
-            scale={s}
             choice={choice}
             title={pomtext.get(lang, titlekey)}
             icon={icon}

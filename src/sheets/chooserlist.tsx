@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import { LoadingSpinner } from '../app/faces';
 import { scrollmetricsof } from '../app/searchfield';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { chooserscrollmetrics } from './peoplechooserstate';
 import './chooserlist.css';
@@ -58,7 +57,6 @@ export function ChooserListBody({
   allshown?: boolean;
   children: ReactNode;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
   if (state.loading && state.rows.length === 0) {
     return (
@@ -74,11 +72,10 @@ export function ChooserListBody({
       </div>
     );
   }
-  const rowheight = pomtextcontrolheight(metrics, 46 * s);
   let more = null;
   if (state.loadingmore) {
     more = (
-      <div className={`chooserlist-more ${kind}-more pom-centre`} style={{ minHeight: rowheight }} data-testid={`${testprefix}loadingmore`}>
+      <div className={`chooserlist-more ${kind}-more pom-centre`} data-testid={`${testprefix}loadingmore`}>
         <LoadingSpinner size={18 * s} stroke={2 * s} />
       </div>
     );
@@ -89,14 +86,13 @@ export function ChooserListBody({
         className={`chooserlist-more chooserlist-moretap ${kind}-more pom-centre`}
         data-testid={`${testprefix}loadmore`}
         onClick={() => void state.loadpeople(false)}
-        style={{ minHeight: Math.max(44, rowheight) }}
       >
         {pomtext.get(lang, 'peopleloadmore')}
       </button>
     );
   } else if (allshown) {
     more = (
-      <div className={`chooserlist-more ${kind}-more ${kind}-allshown pom-centre`} style={{ minHeight: rowheight }}>
+      <div className={`chooserlist-more ${kind}-more ${kind}-allshown pom-centre`}>
         {pomtext.get(lang, 'peopleallshown')}
       </div>
     );

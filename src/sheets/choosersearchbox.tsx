@@ -1,7 +1,6 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { searchOutline } from 'ionicons/icons';
 import { SearchClearButton, SearchInput } from '../app/searchfield';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import './choosersearchbox.css';
 
@@ -22,10 +21,9 @@ export function ChooserSearchBox({
   testid: string;
   cleartestid?: string;
 }) {
-  const metrics = usescreenmetrics();
   const s = scale;
   return (
-    <label className={`choosersearch ${className}`} style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}>
+    <label className={`choosersearch ${className}`}>
       <IonIcon icon={searchOutline} aria-hidden="true" className="choosersearch-icon" />
       <SearchInput
         className="choosersearch-input pom-searchinput"

@@ -2,7 +2,6 @@ import { createElement, useEffect, useRef } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import { showsheet } from '../app/navigator';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext } from '../lang/pomtext';
 import { pickmemorydate } from './memorydatepickersheetstate';
@@ -32,16 +31,14 @@ function unfocus(): void {
 }
 
 export interface memorydatefieldprops {
-  scale: number;
   memorydate: number;
   enabled: boolean;
   onchanged: (key: number) => void;
 }
 
 /** The date of a memory as one tap target: label, the date pill and the hint. */
-export function MemoryDateField({ scale, memorydate, enabled, onchanged }: memorydatefieldprops) {
+export function MemoryDateField({ memorydate, enabled, onchanged }: memorydatefieldprops) {
   const lang = useapplang();
-  const metrics = usescreenmetrics();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -66,7 +63,6 @@ export function MemoryDateField({ scale, memorydate, enabled, onchanged }: memor
       aria-disabled={!enabled || undefined}
       onClick={tap}
       data-testid="memorydatefield"
-      style={{ minHeight: pomtextcontrolheight(metrics, 64 * scale) }}
     >
       <span className="memfield-icon pom-disc pom-centre">
         <IonIcon icon={calendarOutline} aria-hidden="true" className="memfield-glyph" />

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { IonDatetime } from '../app/ion/iondatetime';
 import { calendarOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext } from '../lang/pomtext';
 import { useviewstate } from '../app/useviewstate';
@@ -54,8 +53,6 @@ function usegridheight(monthkey: string) {
 export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<number>; memorydate: number }) {
   const state = useviewstate(() => new memorydatepickersheetstate(memorydate));
   const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
   const today = state.currenttoday();
   const yesterday = state.yesterday();
   const selected = state.selected;
@@ -66,7 +63,7 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
   return (
     <div className="pom-edgesheet" data-testid="memorydatepickersheet">
       <div className="memsheet-card pom-edgecard memdate-card">
-        <MemorySheetHead scale={s} route={route} icon={calendarOutline} titlekey="momentdatepicktitle" subtitlekey="momentdatepicksubtitle" />
+        <MemorySheetHead route={route} icon={calendarOutline} titlekey="momentdatepicktitle" subtitlekey="momentdatepicksubtitle" />
         <div className="memdate-summary">
           <span className="memdate-summarydate" data-testid="memorydatesummary">
             {pomdate.memoryfulldate(lang, state.selectedkey)}
@@ -97,7 +94,6 @@ export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<n
           className="memsheet-primary memdate-confirm pom-primarybutton pom-savebutton"
           onClick={() => route.close(state.confirm())}
           data-testid="memorydateconfirm"
-          style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}
         >
           {pomtext.get(lang, 'momentdateconfirm')}
         </button>

@@ -4,7 +4,7 @@ import { ChooserSearchBox } from './choosersearchbox';
 import { ChooserListBody, usechooserlist } from './chooserlist';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -94,7 +94,7 @@ export function MemoryMultiPeopleChooserSheet({
     <div className="pom-edgesheet" data-testid="memorymultipeoplechoosersheet">
       <div className="memsheet-card pom-edgecard memchooser-card" style={{ maxHeight: cardheight, height: cardheight }}>
         <div className="memchooser-top">
-          <MemorySheetHead scale={s} route={route} icon={peopleOutline} titlekey="momentpeoplechoose" subtitlekey="momentpeoplechoosesubtitle" />
+          <MemorySheetHead route={route} icon={peopleOutline} titlekey="momentpeoplechoose" subtitlekey="momentpeoplechoosesubtitle" />
         </div>
         <ChooserSearchBox state={state} lang={lang} scale={s} className="memchooser-search" testid="memorychoosersearch" cleartestid="memorychooserclear" />
         <div className="memchooser-body">
@@ -123,7 +123,6 @@ export function MemoryMultiPeopleChooserSheet({
             className="memsheet-primary pom-primarybutton pom-savebutton"
             data-testid="memorychooserdone"
             onClick={() => state.done()}
-            style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}
           >
             {`${pomtext.get(lang, 'momentpeopledone')} · ${pomtext.get(lang, 'momentpeopleselected').replace('{count}', String(count))}`}
           </button>

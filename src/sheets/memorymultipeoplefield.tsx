@@ -2,7 +2,6 @@ import { createElement, useEffect } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { addCircle, createOutline, informationCircle, peopleOutline } from 'ionicons/icons';
 import { showsheet } from '../app/navigator';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { memoryformatpersonnames, memorypickerdisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -31,7 +30,6 @@ function text(value: unknown): string {
 /** Who a memory is about: the chosen people's faces and names, and the chooser on a tap. */
 export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefieldprops & { scale: number }) {
   const lang = useapplang();
-  const metrics = usescreenmetrics();
   const state = useviewstate(() => new memorymultipeoplefieldstate(props, { showchooser: showmemorymultipeoplechooser }));
   useEffect(() => {
     state.update(props);
@@ -69,7 +67,6 @@ export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefie
         aria-disabled={!props.enabled || undefined}
         onClick={() => void state.openchooser()}
         data-testid="memorypeoplebox"
-        style={{ minHeight: pomtextcontrolheight(metrics, 76 * s) }}
       >
         {filled && faces.length > 0 ? (
           <span className="mempeople-avatars" style={{ width: facesize + 23 * s * (faces.length - 1), height: facesize }}>

@@ -8,13 +8,11 @@ import './memoryfields.css';
 
 /** The top of the date picker and the people chooser: the handle, their icon, title and subtitle, and the close button. */
 export function MemorySheetHead<result>({
-  scale,
   route,
   icon,
   titlekey,
   subtitlekey,
 }: {
-  scale: number;
   route: navroute<result>;
   icon: string;
   titlekey: string;
@@ -23,7 +21,7 @@ export function MemorySheetHead<result>({
   const lang = useapplang();
   return (
     <>
-      <SheetHandle scale={scale} />
+      <SheetHandle />
       <div className="memsheet-head">
         <span className="memfield-icon memsheet-headicon pom-disc pom-centre">
           <IonIcon icon={icon} aria-hidden="true" className="memsheet-headglyph" />
@@ -32,7 +30,7 @@ export function MemorySheetHead<result>({
           <span className="memsheet-title">{pomtext.get(lang, titlekey)}</span>
           <span className="memsheet-subtitle">{pomtext.get(lang, subtitlekey)}</span>
         </span>
-        <SheetCloseButton scale={scale} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
+        <SheetCloseButton label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
       </div>
     </>
   );

@@ -87,7 +87,7 @@ export function PersonChooserSheet({
       <div className="personchooser-card" style={{ maxHeight: Math.max(240, Math.min(available * 0.82, available - 28 * s)) }}>
         <div className="personchooser-head">
           <div className="personchooser-title pom-oneline pom-grow">{pomtext.get(lang, 'chooseperson')}</div>
-          <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
+          <SheetCloseButton label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
         <ChooserSearchBox state={state} lang={lang} scale={s} className="personchooser-search" testid="personchoosersearch" />
         <div className="personchooser-body">

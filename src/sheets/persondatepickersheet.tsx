@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
-import { pomtextcontrolheight, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useviewstate } from '../app/useviewstate';
 import { PersonDateAdjuster } from './persondateadjuster';
@@ -30,11 +29,8 @@ export function PersonDatePickerSheet({
 }) {
   const state = useviewstate(() => new persondatepickersheetstate(initialdate, withyear));
   const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
   return (
     <SheetCard
-      scale={s}
       route={route}
       testid="persondatepickersheet"
       cardclass="datepicker-card"
@@ -86,7 +82,6 @@ export function PersonDatePickerSheet({
         className="datepicker-save pom-primarybutton"
         data-testid="datepickersave"
         onClick={() => route.close(state.date)}
-        style={{ minHeight: pomtextcontrolheight(metrics, 50 * s) }}
       >
         {pomtext.get(lang, 'save')}
       </button>

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { ConfirmCard } from '../app/confirmcard';
 import { trashOutline } from 'ionicons/icons';
 import { pomvalenavigator, type navroute } from '../app/navigator';
-import { pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { popfalse, poptrue } from './closeactions';
 import { useapplang } from './uselang';
@@ -38,14 +38,13 @@ export async function showpersondeleteconfirm({ title, body }: { title: string; 
   return result === true;
 }
 
-function actionbutton({ text, danger, onTap, height, testid }: { text: string; danger: boolean; onTap: () => void; height: number; testid: string }) {
+function actionbutton({ text, danger, onTap, testid }: { text: string; danger: boolean; onTap: () => void; testid: string }) {
   return (
     <button
       type="button"
       className={danger ? 'deleteconfirm-action pom-confirmaction deleteconfirm-danger' : 'deleteconfirm-action pom-confirmaction'}
       data-testid={testid}
       onClick={onTap}
-      style={{ minHeight: height }}
     >
       {text}
     </button>
@@ -57,9 +56,8 @@ export function PersonDeleteConfirm({ route, title, body }: { route: navroute<bo
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
   const stacked = deleteconfirmstacked(deleteconfirmbuttonwidth(metrics.width, s), pomtextlayoutfactor(metrics), s);
-  const height = Math.max(44, pomtextcontrolheight(metrics, 46 * s));
-  const cancel = actionbutton({ text: pomtext.get(lang, 'cancel'), danger: false, onTap: () => popfalse(route), height, testid: 'deleteconfirm-cancel' });
-  const confirm = actionbutton({ text: pomtext.get(lang, 'delete'), danger: true, onTap: () => poptrue(route), height, testid: 'deleteconfirm-delete' });
+  const cancel = actionbutton({ text: pomtext.get(lang, 'cancel'), danger: false, onTap: () => popfalse(route), testid: 'deleteconfirm-cancel' });
+  const confirm = actionbutton({ text: pomtext.get(lang, 'delete'), danger: true, onTap: () => poptrue(route), testid: 'deleteconfirm-delete' });
   return (
     <ConfirmCard name="deleteconfirm" testid="persondeleteconfirm" icon={trashOutline} title={title} body={body} stacked={stacked}>
       {stacked ? (

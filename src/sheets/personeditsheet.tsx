@@ -2,7 +2,7 @@ import type { ButtonHTMLAttributes, CSSProperties, HTMLAttributes, KeyboardEvent
 import { IonIcon } from '../app/ion/ionicon';
 import { close as closeicon, informationCircle } from 'ionicons/icons';
 import { useroute } from '../app/navigatorview';
-import { pomtextcontrolheight, usescreenmetrics } from '../app/theme';
+import { usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
 import { useapplang } from './uselang';
@@ -11,8 +11,8 @@ import { pomscalestyle } from '../app/pieces';
 
 // The pieces every edit sheet is built of. None keeps data: the sheet's state owns the
 // texts, flags and selections, and these only draw them and report taps. The stylesheet
-// multiplies sizes by the screen scale (--pom-s); the scale handed down is for the heights
-// that also grow with the system text size.
+// multiplies sizes by the screen scale (--pom-s), and the heights that also grow with the
+// system text size by --pom-textgrow.
 
 export const personeditscalestyle = pomscalestyle;
 
@@ -22,7 +22,6 @@ export type personeditcardprops = Pick<HTMLAttributes<HTMLDivElement>, 'classNam
 export type personeditsaveprops = Pick<ButtonHTMLAttributes<HTMLButtonElement>, 'aria-disabled'> & { [attribute: `data-${string}`]: string };
 
 export interface personeditframeprops {
-  scale: number;
   title: string;
   /** Drawn in place of the title: a title with a line under it. */
   heading?: ReactNode;
@@ -55,7 +54,6 @@ export interface personeditframeprops {
  * own icon, title and save text.
  */
 export function PersonEditFrame({
-  scale,
   title,
   heading,
   card,
@@ -118,7 +116,6 @@ export function PersonEditFrame({
         aria-busy={savebusy || undefined}
         disabled={savedisabled}
         onClick={() => void onsave()}
-        style={{ minHeight: pomtextcontrolheight(metrics, 50 * scale) }}
         data-testid={savetestid}
         {...saveprops}
       >
@@ -129,7 +126,6 @@ export function PersonEditFrame({
 }
 
 export interface personeditsheetprops {
-  scale: number;
   title: string;
   onsave: () => unknown;
   savetestid?: string;
@@ -138,15 +134,15 @@ export interface personeditsheetprops {
 }
 
 /** The frame of the contact, important-date, note and reminder sheets. */
-export function PersonEditSheet({ scale, title, onsave, savetestid, children }: personeditsheetprops) {
+export function PersonEditSheet({ title, onsave, savetestid, children }: personeditsheetprops) {
   return (
-    <PersonEditFrame scale={scale} title={title} onsave={onsave} savetestid={savetestid}>
+    <PersonEditFrame title={title} onsave={onsave} savetestid={savetestid}>
       {children}
     </PersonEditFrame>
   );
 }
 
-export function PersonEditLabel({ text, required = false }: { /** Unused: the stylesheet draws at the root's scale. */ scale?: number; text: string; required?: boolean }) {
+export function PersonEditLabel({ text, required = false }: { text: string; required?: boolean }) {
   return (
     <span className="pesheet-label">
       {text}
@@ -204,8 +200,6 @@ function focusnextfield(event: KeyboardEvent<HTMLInputElement>): void {
 }
 
 export interface personeditfieldprops {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   label: string;
   hint: string;
   /** The text, owned by the sheet's state. */
@@ -277,8 +271,6 @@ export function PersonEditField({
 }
 
 export interface personchoicechipsprops {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   selectedkey: string;
   keys: readonly string[];
   labelofkey: (key: string) => string;
@@ -306,8 +298,6 @@ export function PersonChoiceChips({ selectedkey, keys, labelofkey, onselect, tes
 }
 
 export interface personmultichipsprops {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   selected: readonly string[];
   options: readonly string[];
   labelofoption: (option: string) => string;

@@ -3,7 +3,7 @@ import { closeOutline, idCardOutline, informationCircleOutline, personOutline } 
 import { IonIcon } from '../app/ion/ionicon';
 import { showsheet, type navroute } from '../app/navigator';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
@@ -26,7 +26,6 @@ export async function showselfnicknameeditsheet(currentnickname: string): Promis
 export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<string>; initialtext: string }) {
   const lang = useapplang();
   const metrics = usescreenmetrics();
-  const s = pomvalepagescale(metrics.width);
   const state = useviewstate(
     () => new selfnicknameeditsheetstate(initialtext, { isshown: () => route.isactive, close: (value) => route.close(value) }),
   );
@@ -48,7 +47,7 @@ export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<
 
   return (
     <div className="nicksheet-card" data-keyboard={String(metrics.keyboardinset > 0)} data-testid="selfnicknamesheet">
-      <SheetHandle scale={s} />
+      <SheetHandle />
       <div className="nicksheet-head">
         <span className="nicksheet-tile pom-centre" aria-hidden="true">
           <IonIcon icon={personOutline} className="nicksheet-tileglyph" />
@@ -57,7 +56,7 @@ export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<
           <h2 className="nicksheet-title">{pomtext.get(lang, 'selfnicknametitle')}</h2>
           <p className="nicksheet-body">{pomtext.get(lang, 'selfnicknamebody')}</p>
         </div>
-        <SheetCloseButton scale={s} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
+        <SheetCloseButton label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
       </div>
       <label className="nicksheet-label" htmlFor="selfnicknameinput">
         {pomtext.get(lang, 'nickname')}

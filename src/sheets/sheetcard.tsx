@@ -12,7 +12,6 @@ import './sheetcard.css';
  * The sheet's class gives the card its background and the title its line.
  */
 export function SheetCard<result>({
-  scale,
   route,
   testid,
   cardclass,
@@ -21,7 +20,6 @@ export function SheetCard<result>({
   title,
   children,
 }: {
-  scale: number;
   route: navroute<result>;
   testid: string;
   cardclass: string;
@@ -34,11 +32,11 @@ export function SheetCard<result>({
   return (
     <div className="sheetcard-wrap" data-testid={testid}>
       <div className={`sheetcard ${cardclass}`}>
-        <SheetHandle scale={scale} />
+        <SheetHandle />
         <div className="sheetcard-head">
           {icon}
           <div className={`sheetcard-title pom-grow ${titleclass}`}>{title}</div>
-          <SheetCloseButton scale={scale} label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
+          <SheetCloseButton label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
         {children}
       </div>

@@ -1,6 +1,6 @@
 import { chatbubblesOutline, documentTextOutline, informationCircleOutline, refreshCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { MenuCard, MenuIntroCard, MenuPage, MenuTile } from '../app/menucards';
+import { MenuCard, MenuIntroCard, MenuPage } from '../app/menucards';
 import type { navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { opensystemupdatepage, openhelpfeedbackpage } from '../app/pageopeners';
@@ -45,31 +45,14 @@ export function SupportInfoPage({ deps = realsupportinfodeps }: { route: navrout
   return (
     <MenuPage scale={scale} lang={lang} title={t('supportinfo')} testid="supportinfopage" busy={state.busy}>
       <MenuIntroCard icon={informationCircleOutline} title={t('supportinfotitle')} body={t('supportinfobody')} />
-      <MenuCard>
-        <MenuTile icon={chatbubblesOutline} title={t('helpfeedback')} subtitle={t('helpfeedbacksubtitle')} divider onclick={() => void state.openhelp()} testid="support-help" />
-        <MenuTile
-          icon={shieldCheckmarkOutline}
-          tone="mint"
-          title={t('privacypolicy')}
-          subtitle={t('privacypolicysubtitle')}
-          external
-          divider
-          onclick={() => void state.openweb('privacy')}
-          testid="support-privacy"
-        />
-        <MenuTile
-          icon={documentTextOutline}
-          tone="amber"
-          title={t('termsofuse')}
-          subtitle={t('termsofusesubtitle')}
-          external
-          onclick={() => void state.openweb('terms')}
-          testid="support-terms"
-        />
-      </MenuCard>
-      <MenuCard>
-        <MenuTile icon={refreshCircleOutline} title={t('systemupdate')} subtitle={t('systemupdatesubtitle')} onclick={() => void state.openupdate()} testid="support-update" />
-      </MenuCard>
+      <MenuCard
+        tiles={[
+          { icon: chatbubblesOutline, title: t('helpfeedback'), subtitle: t('helpfeedbacksubtitle'), onclick: () => void state.openhelp(), testid: 'support-help' },
+          { icon: shieldCheckmarkOutline, tone: 'mint', title: t('privacypolicy'), subtitle: t('privacypolicysubtitle'), external: true, onclick: () => void state.openweb('privacy'), testid: 'support-privacy' },
+          { icon: documentTextOutline, tone: 'amber', title: t('termsofuse'), subtitle: t('termsofusesubtitle'), external: true, onclick: () => void state.openweb('terms'), testid: 'support-terms' },
+        ]}
+      />
+      <MenuCard tiles={[{ icon: refreshCircleOutline, title: t('systemupdate'), subtitle: t('systemupdatesubtitle'), onclick: () => void state.openupdate(), testid: 'support-update' }]} />
       <SupportFooter state={state} lang={lang} />
     </MenuPage>
   );

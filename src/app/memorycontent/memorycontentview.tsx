@@ -98,7 +98,7 @@ export function MemoryContentView({ scale: s, memory, compact, featured }: memor
     const transcript = textof(memory.body).trim();
     parts = (
       <>
-        {audio ? <MemoryVoicePlayer scale={s} attachment={audio} /> : <MemoryVoiceContentPlaceholder scale={s} />}
+        {audio ? <MemoryVoicePlayer attachment={audio} /> : <MemoryVoiceContentPlaceholder scale={s} />}
         {transcript !== '' ? (
           <>
             {gap(8)}

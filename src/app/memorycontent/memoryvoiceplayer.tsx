@@ -3,7 +3,6 @@ import { IonIcon } from '../ion/ionicon';
 import { pause, play, pulse } from 'ionicons/icons';
 import { pomtext } from '../../lang/pomtext';
 import { pomvalehomeapp } from '../pomvalehomeappstate';
-import { pomtextcontrolheight, usescreenmetrics } from '../theme';
 import { useviewstate } from '../useviewstate';
 import { usemedialang } from '../media/mediahooks';
 import { memoryvoiceplayerstate } from './memoryvoiceplayerstate';
@@ -14,8 +13,7 @@ import { memoryvoicebarheights, memoryvoicelabel } from './memoryvoicelabel';
 
 type row = Readonly<Record<string, unknown>>;
 
-export function MemoryVoicePlayer({ scale: s, attachment }: { scale: number; attachment: row }) {
-  const metrics = usescreenmetrics();
+export function MemoryVoicePlayer({ attachment }: { attachment: row }) {
   const lang = usemedialang();
   const state = useviewstate(() => new memoryvoiceplayerstate(attachment, () => pomvalehomeapp().lang));
   useEffect(() => {
@@ -34,7 +32,6 @@ export function MemoryVoicePlayer({ scale: s, attachment }: { scale: number; att
         event.stopPropagation();
         void state.toggle();
       }}
-      style={{ minHeight: pomtextcontrolheight(metrics, 46 * s) }}
     >
       <span className="mcv-voicebutton pom-centre pom-disc">
         <IonIcon icon={playing ? pause : play} aria-hidden="true" />
