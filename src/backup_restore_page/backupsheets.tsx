@@ -130,7 +130,6 @@ function cancelbutton(lang: pomlang, onclose: () => void) {
 }
 
 export function BackupExportOptionsSheet({ route, info }: { route: navroute<string>; info: pomvalebackupinfo }) {
-  const s = usepagescale();
   const lang = useapplang();
   return (
     <BackupSheetPanel testid="backupexportoptionssheet">
@@ -144,7 +143,6 @@ export function BackupExportOptionsSheet({ route, info }: { route: navroute<stri
 }
 
 export function BackupRestoreSourceSheet({ route, candidates }: { route: navroute<string>; candidates: readonly pomvalemanagedbackup[] }) {
-  const s = usepagescale();
   const lang = useapplang();
   return (
     <BackupSheetPanel testid="backuprestoresourcesheet">
@@ -181,7 +179,6 @@ export function BackupRestoreSourceSheet({ route, candidates }: { route: navrout
 }
 
 export function BackupManagedActionsSheet({ route, backup }: { route: navroute<string>; backup: pomvalemanagedbackup }) {
-  const s = usepagescale();
   const lang = useapplang();
   const info = backup.info;
   // The header tells the kind of file; an unreadable one has no look of its own here.

@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { arrowForward, createOutline, linkOutline, mic, personAddOutline, scanOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
@@ -70,7 +70,6 @@ export function GlobalAddTile({
 export function GlobalAddActionSheet({ route }: { route: navroute<string> }) {
   const lang = useapplang();
   const metrics = usescreenmetrics();
-  const s = usepagescale();
   const factor = pomtextlayoutfactor(metrics);
   const onecolumn = globaladdonecolumn(factor, metrics.width);
   const lines = globaladdtitlelines(factor);

@@ -1,7 +1,6 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { bookOutline, chevronForward, createOutline, cropOutline, linkOutline, micOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { SheetHandle } from '../app/sheetpieces';
 import { useapplang } from '../sheets/uselang';
@@ -53,7 +52,6 @@ const options: readonly optionspec[] = [
 /** The add-moment choice of a person page (or, in its self form, of the about-me page). */
 export function PersonMomentActionSheet({ route, isself }: { route: navroute<string>; isself: boolean }) {
   const lang = useapplang();
-  const s = usepagescale();
   const option = (choice: optionspec) => (
     <PersonMomentOption
       key={choice.word}

@@ -3,7 +3,6 @@ import { chevronForward, folderOutline, imagesOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { showsheet, type navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import './selfdocuments.css';
@@ -48,7 +47,6 @@ export function DocumentSheetEntry({
 
 export function DocumentAddSheet({ route }: { route: navroute<string> }) {
   const lang = useapplang();
-  const s = usepagescale();
   const entry = (word: string, icon: string, key: string) => (
     <DocumentSheetEntry icon={icon} text={pomtext.get(lang, key)} chevron onpick={() => route.close(word)} testid={`docadd-${word}`} />
   );
