@@ -337,11 +337,15 @@ for (const locale of ['en-US', 'zh-CN']) {
       await animationsdone(page);
       await shot(`previews-${tag}`);
 
-      // Tap-to-load plays the first; the oldest other one falls back.
+      // Tap-to-load plays the first; the oldest other one falls back. Each live preview became
+      // the newest when its opening finished, so which of the two is older is the pool's word.
+      const [older] = await page.evaluate(() => window.__pomvaletest.media.poolfiles());
+      const fallsback = older.endsWith('video_2.webm') ? 1 : 2;
       await cards.nth(0).click();
       await page.locator('[data-testid="memoryvideoplayer"][data-playing="true"]').first().waitFor();
       assert.equal(await cards.nth(0).getAttribute('data-playing'), 'true');
-      await cards.nth(1).filter({ hasText: t.tapload }).waitFor();
+      await cards.nth(fallsback).filter({ hasText: t.tapload }).waitFor();
+      assert.equal(await cards.nth(3 - fallsback).getAttribute('data-face'), 'live');
       await page.waitForFunction(() => {
         const v = document.querySelector('[data-testid="memoryvideoplayer"] video');
         return v && v.currentTime > 0.5;

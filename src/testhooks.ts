@@ -108,6 +108,8 @@ export function installtesthooks(): void {
       return (await import('./app/media/videopreviewharness')).showvideopreviewharness(cards);
     },
     poolsize: () => memoryvideopreviewpool.owners.length,
+    /** The files of the live previews, oldest first. */
+    poolfiles: () => memoryvideopreviewpool.owners.map((o) => (o as { filepath?: string }).filepath ?? ''),
     failnextpick,
     /** Bytes of the grid tiles' decoded pixels held now. */
     decodedbytes: () => griddecodedimages().heldbytes(),
