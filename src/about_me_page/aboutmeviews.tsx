@@ -221,12 +221,12 @@ export function AboutMeDataTab({
   return (
     <TabList testid="aboutmedatatab">
       <PersonSectionCard scale={s} title={pomtext.get(lang, 'myprofile')} icon="person" actiontext={pomtext.get(lang, 'edit')} onaction={oneditdetails} testid="aboutmeprofile">
-        {body !== '' ? <PersonNoteBody scale={s} body={body} /> : <PersonEmptyText scale={s} text={pomtext.get(lang, 'myprofileempty')} />}
+        {body !== '' ? <PersonNoteBody body={body} /> : <PersonEmptyText text={pomtext.get(lang, 'myprofileempty')} />}
       </PersonSectionCard>
       <SelfDocumentsSection personid={selfid} scale={s} />
       <PersonSectionCard scale={s} title={pomtext.get(lang, 'myimportantdates')} icon="daterange" actiontext={pomtext.get(lang, 'add')} onaction={onadddate} testid="aboutmedates">
         {dates.length === 0 ? (
-          <PersonEmptyText scale={s} text={pomtext.get(lang, 'mydateempty')} />
+          <PersonEmptyText text={pomtext.get(lang, 'mydateempty')} />
         ) : (
           dates.map((item) => <PersonDateRow key={String(item.id)} scale={s} lang={lang} date={item} onedit={() => oneditdate(item)} ondelete={() => ondeletedate(item)} />)
         )}

@@ -4,7 +4,6 @@ import { IonIcon } from '../app/ion/ionicon';
 import { MenuCard, MenuIntroCard, MenuPage } from '../app/menucards';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
-import { pomscalestyle } from '../app/pieces';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { SheetHandle } from '../app/sheetpieces';
 import { usepagescale } from '../app/theme';
@@ -40,11 +39,10 @@ function FeedbackSheetAction({ icon, title, subtitle, primary, onclick, testid }
 /** The contact sheet of one kind of feedback: open the mail app, or copy the address. */
 export function FeedbackContactSheet({ route, suggestion }: { route: navroute<feedbacksheetanswer>; suggestion: boolean }) {
   const lang = useapplang();
-  const scale = usepagescale();
   const keys = feedbackkeys(suggestion);
   const t = (key: string) => pomtext.get(lang, key);
   return (
-    <div className="help-sheetwrap pom-floatsheet" style={pomscalestyle(scale)} data-testid="feedbackcontactsheet">
+    <div className="help-sheetwrap pom-floatsheet" data-testid="feedbackcontactsheet">
       <div className="pom-floatblock">
         <SheetHandle />
         <div className="help-sheethead">

@@ -58,9 +58,9 @@ export function MemoryReviewCard({
       <div className="mal-reviewhead">
         <ReviewTitle text={pomtext.get(lang, mode === 'recommended' ? 'memoryrecommendedtitle' : 'memoryreviewtitle')} />
         {canchange ? (
-          <PersonRowIconButton scale={s} icon={refresh} color={pomcolors.accent} label={pomtext.get(lang, 'memoryreviewchange')} ontap={onchange} />
+          <PersonRowIconButton icon={refresh} color={pomcolors.accent} label={pomtext.get(lang, 'memoryreviewchange')} ontap={onchange} />
         ) : null}
-        <PersonRowActions scale={s} lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
+        <PersonRowActions lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
       </div>
       <div className="mal-reviewperson">
         <Avatar path={person.avatar} size={31 * s} />

@@ -66,7 +66,7 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
   const s = scale;
   const person = state instanceof personmomentlinksheetstate ? state : null;
   return (
-    <MomentSheetFrame scale={s} state={state} icon={linkOutline} title={state.heading} subtitle={state.subtitle} savetestid="linksave">
+    <MomentSheetFrame state={state} icon={linkOutline} title={state.heading} subtitle={state.subtitle} savetestid="linksave">
       {person ? (
         <div className="capture-linkcaption" data-testid="linkcaption">
           <IonIcon icon={informationCircleOutline} />

@@ -9,8 +9,6 @@ import type { momentsheetstatebase } from './momentsheetcore';
 // The parts every moment sheet draws the same way from its shared state.
 
 export interface momentsheetframeprops {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   state: momentsheetstatebase;
   icon: string;
   title: string;

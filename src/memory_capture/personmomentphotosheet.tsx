@@ -33,7 +33,6 @@ export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotoshee
   const tip = pomtext.get(lang, video ? 'momentvideotip' : args.momentmode ? 'momentsheettip' : 'photosheettip');
   return (
     <MomentSheetFrame
-      scale={s}
       state={state}
       icon={headicon}
       title={title}

@@ -20,7 +20,6 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
   const s = scale;
   return (
     <MomentSheetFrame
-      scale={s}
       state={state}
       icon={documentTextOutline}
       title={state.sheettitle}

@@ -37,7 +37,6 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
   const line = state.transcriptline;
   return (
     <MomentSheetFrame
-      scale={s}
       state={state}
       icon={micOutline}
       title={state.sheettitle}

@@ -5,10 +5,10 @@ import { IonIcon } from '../app/ion/ionicon';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { MenuCard } from '../app/menucards';
 import type { navroute } from '../app/navigator';
-import { pomscalestyle, SoftBackground } from '../app/pieces';
+import { SoftBackground } from '../app/pieces';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomvalepagescale, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { mystatchip, type mypagestate } from './mypagestate';
@@ -105,7 +105,7 @@ export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
   const metrics = usescreenmetrics();
   const scale = pomvalepagescale(metrics.width);
   return (
-    <div className="pom-page me-page" style={pomscalestyle(scale)} data-testid="mypage" data-loaded={state.home.done ? 'true' : 'false'}>
+    <div className="pom-page me-page" data-testid="mypage" data-loaded={state.home.done ? 'true' : 'false'}>
       <SoftBackground />
       <IonContent className="me-content">
         <div className="me-list" style={{ paddingBottom: pomvalemainbottomspace(metrics, scale) }}>
@@ -124,10 +124,9 @@ export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
 /** The language choice: Chinese or English, the shown one checked. */
 export function LanguageSheet({ route, current }: { route: navroute<pomlang>; current: pomlang }) {
   const lang = useapplang();
-  const scale = usepagescale();
   const options: pomlang[] = ['zh', 'en'];
   return (
-    <div className="pom-floatsheet" style={pomscalestyle(scale)} data-testid="languagesheet">
+    <div className="pom-floatsheet" data-testid="languagesheet">
       <div className="pom-floatblock">
         <SheetHandle />
         <div className="me-sheettitle" role="heading" aria-level={2}>

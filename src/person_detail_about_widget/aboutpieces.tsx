@@ -101,7 +101,7 @@ export function PersonRowsSection<T extends Readonly<Record<string, unknown>>>({
 }
 
 /** A label and its value; the label column is narrower in Chinese. */
-export function PersonInfoRow({ label, value, lang }: { scale?: number; label: string; value: string; lang: pomlang }) {
+export function PersonInfoRow({ label, value, lang }: { label: string; value: string; lang: pomlang }) {
   return (
     <div className="pab-inforow" data-zh={String(pomtext.iszh(lang))}>
       <span className="pab-infolabel">{label}</span>
@@ -116,8 +116,6 @@ export function PersonRowIconButton({
   label,
   ontap,
 }: {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   icon: string;
   color: string;
   label: string;
@@ -148,8 +146,6 @@ export function PersonRowActions({
   onedit,
   ondelete,
 }: {
-  /** Unused: the stylesheet draws at the root's scale. */
-  scale?: number;
   lang: pomlang;
   editcolor: string;
   deletecolor: string;
@@ -217,12 +213,12 @@ export function PersonSmallPill({
   );
 }
 
-export function PersonEmptyText({ text }: { /** Unused: the stylesheet draws at the root's scale. */ scale?: number; text: string }) {
+export function PersonEmptyText({ text }: { text: string }) {
   return <div className="pab-emptytext">{text}</div>;
 }
 
 /** One note's body; without `spaced` it leaves out the room a body keeps under it for the next. */
-export function PersonNoteBody({ body, spaced = true }: { /** Unused: the stylesheet draws at the root's scale. */ scale?: number; body: string; spaced?: boolean }) {
+export function PersonNoteBody({ body, spaced = true }: { body: string; spaced?: boolean }) {
   return <div className={spaced ? 'pab-notebody pab-notebodyspaced' : 'pab-notebody'}>{body}</div>;
 }
 

@@ -3,8 +3,7 @@ import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { ReminderSheetClose, scalestyle } from './remindercards';
-import { personeditscalestyle } from '../sheets/personeditsheet';
+import { ReminderSheetClose } from './remindercards';
 import { personremindertimepickerstate, reminderpresetminutes } from './personremindertimepickerstate';
 import { formatremindertime } from './remindertime';
 import { toolkitlabel } from '../app/toolkitlabels';
@@ -55,7 +54,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
   return (
-    <div className="prem-sheetcard prempick-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="remindertimepicker">
+    <div className="prem-sheetcard prempick-card" data-testid="remindertimepicker">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
         <h2 className="pesheet-title prempick-title pom-grow">

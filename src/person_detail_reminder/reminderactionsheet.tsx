@@ -3,8 +3,6 @@ import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { ReminderIcon } from './remindericons';
-import { scalestyle } from './remindercards';
-import { personeditscalestyle } from '../sheets/personeditsheet';
 import { reminderactionmenu, type reminderactionentry } from './reminderdetailrules';
 import { remindercolors, remindercss, remindertitletext } from './reminderrules';
 import { ReminderWordButton } from './reminderdetailsheet';
@@ -37,7 +35,7 @@ export function ReminderActionSheet({
   const lang = useapplang();
   const scale = usepagescale();
   return (
-    <div className="prem-sheetcard premdetail-card" style={scalestyle(scale, personeditscalestyle(scale))} data-testid="reminderactionsheet">
+    <div className="prem-sheetcard premdetail-card" data-testid="reminderactionsheet">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
         <span className="premdetail-stateicon pom-centre pom-disc">

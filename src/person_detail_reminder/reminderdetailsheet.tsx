@@ -7,8 +7,7 @@ import { memorypersondisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { keytap, ReminderSheetClose, scalestyle } from './remindercards';
-import { personeditscalestyle } from '../sheets/personeditsheet';
+import { keytap, ReminderSheetClose } from './remindercards';
 import { reminderpersonlineopens } from './reminderaboutme';
 import {
   reminderaccentof,
@@ -116,7 +115,6 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
   return (
     <div
       className="prem-sheetcard premdetail-card"
-      style={scalestyle(scale, personeditscalestyle(scale))}
       data-testid="reminderdetailsheet"
       data-state={state}
     >

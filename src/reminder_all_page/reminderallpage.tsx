@@ -12,7 +12,7 @@ import { memorypersondisplayname } from '../misc/memorydisplay';
 import { Avatar, SoftBackground } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { LoadingFace } from '../app/faces';
-import { PersonEmptyReminders, PersonReminderFab, keytap, scalestyle } from '../person_detail_reminder/remindercards';
+import { PersonEmptyReminders, PersonReminderFab, keytap } from '../person_detail_reminder/remindercards';
 import { ReminderIcon } from '../person_detail_reminder/remindericons';
 import { reminderint, remindertext, remindertitletext } from '../person_detail_reminder/reminderrules';
 import { formatremindertime, formatremindertimewithyear } from '../person_detail_reminder/remindertime';
@@ -216,7 +216,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   }
 
   return (
-    <div className="rall-page" style={scalestyle(scale)} data-testid="reminderallpage">
+    <div className="rall-page" data-testid="reminderallpage">
       <SoftBackground />
       <IonContent ref={content} className="rall-content" scrollEvents onIonScroll={() => state.checkloadmore()}>
         <IonRefresher slot="fixed" onIonRefresh={onrefresh}>

@@ -7,14 +7,11 @@ import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
 import { useapplang } from './uselang';
 import './personeditsheet.css';
-import { pomscalestyle } from '../app/pieces';
 
 // The pieces every edit sheet is built of. None keeps data: the sheet's state owns the
 // texts, flags and selections, and these only draw them and report taps. The stylesheet
 // multiplies sizes by the screen scale (--pom-s), and the heights that also grow with the
 // system text size by --pom-textgrow.
-
-export const personeditscalestyle = pomscalestyle;
 
 /** What a sheet adds to the frame's card: its class, style and data attributes. */
 export type personeditcardprops = Pick<HTMLAttributes<HTMLDivElement>, 'className' | 'style'> & { [attribute: `data-${string}`]: string };

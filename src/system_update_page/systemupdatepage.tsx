@@ -5,7 +5,7 @@ import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import type { navroute } from '../app/navigator';
-import { pomscalestyle, SimpleTopBar, SoftBackground } from '../app/pieces';
+import { SimpleTopBar, SoftBackground } from '../app/pieces';
 import { usepagescale } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -220,7 +220,7 @@ export function SystemUpdatePage(_props: { route: navroute }) {
     void state.refresh().finally(() => event.detail.complete());
   };
   return (
-    <div className="sysupdate-page" style={pomscalestyle(scale)} data-testid="systemupdatepage" data-checking={state.checking ? 'true' : 'false'}>
+    <div className="sysupdate-page" data-testid="systemupdatepage" data-checking={state.checking ? 'true' : 'false'}>
       <SoftBackground />
       <IonContent className="sysupdate-content">
         <IonRefresher slot="fixed" onIonRefresh={onrefresh}>
