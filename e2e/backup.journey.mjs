@@ -202,14 +202,28 @@ for (const [locale, t] of Object.entries(texts)) {
       assert.deepEqual(await importcopies(page), []);
 
       // A large damaged file: read with byte counts (the page slowed so they can be seen), then refused.
+      // The page is slowed only once the file is in (handing 24 MB to a slowed page takes longer
+      // than a wait may), so on a fast machine the copy can be over before the counts are looked
+      // at: the page notes every count it draws.
+      await page.evaluate(() => {
+        window.__covercounts = [];
+        window.__covercountwatch = new MutationObserver(() => {
+          const count = document.querySelector('[data-testid="backupcovercount"]');
+          if (count) window.__covercounts.push(count.textContent);
+        });
+        window.__covercountwatch.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
       const cdp = await context.newCDPSession(page);
       await pickfile(page, { name: 'Old phone.pombackup', mimeType: 'application/octet-stream', buffer: Buffer.alloc(24 * 1024 * 1024, 7) }, () =>
         cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 }),
       );
-      const count = pageview.getByTestId('backupcovercount');
-      await count.waitFor();
+      await page.waitForFunction(() => window.__covercounts.length > 0);
       await shot(`copying-${tag}`);
-      assert.match(await count.innerText(), /^\d+(\.\d)? (KB|MB) \/ 24\.0 MB$/);
+      const [firstcount] = await page.evaluate(() => {
+        window.__covercountwatch.disconnect();
+        return window.__covercounts;
+      });
+      assert.match(firstcount, /^\d+(\.\d)? (KB|MB) \/ 24\.0 MB$/);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await notice(page, t.failed);
       await shot(`failed-${tag}`);
