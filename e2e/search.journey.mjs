@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
-import { compose, typekeys } from './typing.mjs';
+import { compose, debouncedtexts, typekeys, watchinputs } from './typing.mjs';
 import { settled } from './settle.mjs';
+
+// The search waits this long after the last change (the search page's own delay).
+const searchdebouncems = 300;
 
 // The global search end to end: from the home page's search button through the start view,
 // the loading face, all five result groups with their load-more buttons and notices, the
@@ -94,7 +97,7 @@ async function seed(name) {
   });
 }
 
-/** Records every search; while `window.__holdsearch` is set a search waits, and `__failsearch` makes the next one fail. */
+/** Records every search; while `window.__holdsearch` is set a search waits, and a search for the text in `__failsearch` fails once. */
 function watchsearch() {
   const repo = window.__pomvaletest.apprepo;
   const real = repo.searchall;
@@ -102,8 +105,8 @@ function watchsearch() {
   repo.searchall = async (query) => {
     window.__searches.push(query);
     if (window.__holdsearch) await new Promise((resolve) => (window.__releasesearch = resolve));
-    if (window.__failsearch) {
-      window.__failsearch = false;
+    if (window.__failsearch === query) {
+      window.__failsearch = null;
       throw new Error('disk unavailable');
     }
     return real(query);
@@ -144,6 +147,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
       // While the store answers, the loading face.
       await page.evaluate(() => (window.__holdsearch = true));
+      await watchinputs(field);
       if (locale === 'zh-CN') await compose(field, ['l', 'i', 'n', 'g'], t.query);
       else await typekeys(field, t.query, { delay: 60 });
       await search.getByText(t.loading).waitFor();
@@ -154,8 +158,13 @@ for (const locale of ['en-US', 'zh-CN']) {
         window.__releasesearch();
       });
       await search.getByTestId('searchresults').waitFor();
-      // One search, for the whole word: no search for the keys on the way nor the pinyin.
-      assert.deepEqual(await page.evaluate(() => window.__searches), [t.query]);
+      // One search, for the whole word: no search for the pinyin, nor for the keys on the way
+      // unless the typist stood still on one for the whole delay.
+      const searches = await page.evaluate(() => window.__searches);
+      assert.equal(searches.at(-1), t.query);
+      const allowed = await debouncedtexts(page, searchdebouncems);
+      assert.ok(searches.every((text) => allowed.includes(text)), `searched ${JSON.stringify(searches)}; only ${JSON.stringify(allowed)} were held still on`);
+      if (locale === 'zh-CN') assert.deepEqual(searches, [t.query]);
       await search.getByText(t.partial).waitFor();
       await search.getByText(t.preview).waitFor();
       for (const group of [t.people, t.moments, t.details, t.contacts, t.dates]) {
@@ -188,6 +197,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await shot(`limit-${locale}`);
 
       // Through to a person and back: the results stay as they were, nothing is searched again.
+      const searched = searches.length;
       const tile = search.getByTestId('searchtile').first();
       await tile.scrollIntoViewIfNeeded();
       const name = (await tile.locator('.srch-tile-title').textContent()).trim();
@@ -200,7 +210,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await person.waitFor({ state: 'detached' });
       await search.getByText(t.limit).waitFor();
       assert.equal(await search.getByTestId('searchtile').count(), 200 + 13 + 12 + 1 + 1);
-      assert.equal((await page.evaluate(() => window.__searches)).length, 1);
+      assert.equal((await page.evaluate(() => window.__searches)).length, searched);
 
       // Nothing found.
       await typekeys(field, t.nothing, { clear: true });
@@ -209,7 +219,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await shot(`empty-${locale}`);
 
       // A failed search offers "Try again", which brings the results.
-      await page.evaluate(() => (window.__failsearch = true));
+      await page.evaluate((query) => (window.__failsearch = query), t.query);
       await typekeys(field, t.query, { clear: true, delay: 30 });
       await search.getByTestId('searchfailed').getByText(t.failed).waitFor();
       await settled(page);

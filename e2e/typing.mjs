@@ -52,3 +52,21 @@ export async function compose(locator, keys, result) {
     await field.dispose();
   }
 }
+
+/**
+ * Notes every value the field takes and when, from here on. `debouncedtexts` then says
+ * which of them a search that waits `ms` after the last change may run for: the last one,
+ * and any the typist held still on for at least that long (a loaded machine can stall
+ * between two keys, and a search for the text so far is then right).
+ */
+export async function watchinputs(locator) {
+  await locator.evaluate((el) => {
+    window.__inputs = [];
+    el.addEventListener('input', () => window.__inputs.push({ value: el.value, at: performance.now() }), { capture: true });
+  });
+}
+
+export async function debouncedtexts(page, ms) {
+  const inputs = await page.evaluate(() => window.__inputs);
+  return inputs.filter((input, i) => i === inputs.length - 1 || inputs[i + 1].at - input.at >= ms).map((input) => input.value.trim());
+}
