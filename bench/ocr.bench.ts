@@ -11,7 +11,7 @@ import { nodeplatform } from '../src/platform/node';
 import { localocr } from '../src/services/localocr/localocr';
 import { localocrline, makerect } from '../src/services/localocr/localocrtypes';
 import { reportfigure } from './figures';
-import { findchromium } from './browser';
+import { findchromium, openbenchpage } from './browser';
 
 async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   const started = performance.now();
@@ -61,10 +61,7 @@ export async function runocrbench(log: (line: string) => void): Promise<void> {
 
   const server = await servedist();
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
-    await context.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { context, page } = await openbenchpage(browser, server.url);
     await page.getByTestId('appready').waitFor({ timeout: 60_000 });
     const figures = await page.evaluate(async (base64) => {
       const hooks = (window as any).__pomvaletest;

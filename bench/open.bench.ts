@@ -55,10 +55,7 @@ async function browserfigures(log: (line: string) => void) {
       const inserts = performance.now() - t;
       return { existing, inserts };
     });
-    const fresh = await browser.newContext({ viewport: { width: 393, height: 852 } });
-    await fresh.addInitScript(() => localStorage.setItem('pomvaletest.hooks', '1'));
-    const p2 = await fresh.newPage();
-    await p2.goto(url);
+    const { page: p2 } = await openbenchpage(browser, url);
     await p2.waitForFunction(() => (window as any).__pomvaletest);
     const newopen = await p2.evaluate(async () => {
       const { appdatabase } = (window as any).__pomvaletest;
