@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
 import { nodefilestore } from '../src/platform/node/nodefiles';
-import { zipcreate } from '../src/platform/zip';
+import { zipcreate, zipopen } from '../src/platform/zip';
 import { apprepo } from '../src/data/apprepo';
 import { setbackupfiles } from '../src/data/apprepo/backupformat';
 import { appdatabase } from '../src/data/appdatabase';
@@ -98,7 +98,6 @@ export async function runbackuparchivebench(log: (line: string) => void): Promis
 
 /** The bare side of a restore: every media entry of the archive streamed into `folder`. */
 async function extractmedia(files: ReturnType<typeof nodefilestore>, archive: string, folder: string): Promise<void> {
-  const { zipopen } = await import('../src/platform/zip');
   const reader = await files.openreader(archive);
   const zip = await zipopen(reader);
   let n = 0;
