@@ -18,6 +18,7 @@ import { statementrunner } from '../src/platform/web/sqlstatements';
 // @ts-expect-error plain JavaScript helper shared with the journeys
 import { servedist } from '../e2e/serve.mjs';
 import { label, record } from './record';
+import { seedtimelinenotebook } from './seed';
 import { median, timedmedian } from './timing';
 import { launchbenchprofile } from './browser';
 
@@ -39,23 +40,13 @@ function timesync(run: () => unknown, count = 201, warm = 20): number {
 
 const timeasync = (run: () => Promise<unknown>, count = 41, warm = 5) => timedmedian(run, count, warm);
 
-/** The notebook the speed bench seeds: 1,000 people and 10,000 moments through the store. */
-async function seed(): Promise<void> {
-  const ids: number[] = [];
-  for (let i = 0; i < 1000; i++) ids.push(await apprepo.createperson({ name: `Person ${i}`, nickname: '', relation: 'friend', unit: '', jobtitle: '' }));
-  for (let m = 0; m < 10000; m++) {
-    const personid = ids[(m * 7919) % ids.length];
-    await apprepo.createtextmemory({ body: `moment ${m} about a walk`, memorydate: 0, personid, personids: m % 5 === 0 ? [ids[(m + 1) % ids.length]] : [] });
-  }
-}
-
 /** Node: the routine, its reads on better-sqlite3, and the same reads in the WebAssembly build. */
 async function nodesplit(log: logger): Promise<{ routine: number; bare: number }> {
   const root = mkdtempSync(join(tmpdir(), 'pomvale-bench-pagereads-'));
   try {
     setplatform(nodeplatform({ root }));
     const db = await appdatabase.open();
-    await seed();
+    await seedtimelinenotebook();
     const reads = (await record(db, () => apprepo.loadmemorytimeline(20))).filter((s) => !s.write);
     const routine = await timeasync(() => apprepo.loadmemorytimeline(20), 201, 20);
     const bare = await timeasync(async () => {

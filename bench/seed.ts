@@ -1,6 +1,8 @@
 // What the benchmarks' generated stores are built from: a repeatable random source, the app's
-// file naming and batched plain inserts into the current schema.
+// file naming and batched plain inserts into the current schema, and the one notebook that is
+// written through the store's own routines.
 import type { sqlexecutor, sqlvalue } from '../src/platform/types';
+import { apprepo } from '../src/data/apprepo';
 
 /** A small deterministic generator, so every run builds the same store. */
 export function random(seed: number) {
@@ -68,4 +70,17 @@ export function videofile(memoryid: number, created: number): sqlvalue[] {
 
 export function voicefile(memoryid: number, created: number): sqlvalue[] {
   return [memoryid, null, 'audio', `/docs/pomvale/attachments/audio/${monthfolder(created)}/voice_${created}.wav`, 'audio/wav', 'durationms:12000', created];
+}
+
+/**
+ * The notebook the moments tab's first page is timed on, in Node and in the page alike: 1,000
+ * people and 10,000 text moments through the store (the page writes the same one itself).
+ */
+export async function seedtimelinenotebook(): Promise<void> {
+  const ids: number[] = [];
+  for (let i = 0; i < 1000; i++) ids.push(await apprepo.createperson({ name: `Person ${i}`, nickname: '', relation: 'friend', unit: '', jobtitle: '' }));
+  for (let m = 0; m < 10000; m++) {
+    const personid = ids[(m * 7919) % ids.length];
+    await apprepo.createtextmemory({ body: `moment ${m} about a walk`, memorydate: 0, personid, personids: m % 5 === 0 ? [ids[(m + 1) % ids.length]] : [] });
+  }
 }

@@ -18,6 +18,7 @@ import { initialjs, initialjsbudgetkb, kb } from '../scripts/initialjs.mjs';
 // @ts-expect-error plain JavaScript helper shared with the journeys
 import { servedist } from '../e2e/serve.mjs';
 import { record } from './record';
+import { seedtimelinenotebook } from './seed';
 import { buildstore } from './store.bench';
 import { printfigures, reportfigure, type figure } from './figures';
 import { median, timedmedian } from './timing';
@@ -240,12 +241,7 @@ async function nodetimelinefirstpage(): Promise<number> {
   try {
     setplatform(nodeplatform({ root }));
     await appdatabase.open();
-    const ids: number[] = [];
-    for (let i = 0; i < 1000; i++) ids.push(await apprepo.createperson({ name: `Person ${i}`, nickname: '', relation: 'friend', unit: '', jobtitle: '' }));
-    for (let m = 0; m < 10000; m++) {
-      const personid = ids[(m * 7919) % ids.length];
-      await apprepo.createtextmemory({ body: `moment ${m} about a walk`, memorydate: 0, personid, personids: m % 5 === 0 ? [ids[(m + 1) % ids.length]] : [] });
-    }
+    await seedtimelinenotebook();
     return await timed(() => apprepo.loadmemorytimeline(20));
   } finally {
     await appdatabase.close().catch(() => undefined);
