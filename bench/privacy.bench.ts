@@ -3,17 +3,10 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { privacychainhash, privacycreatesalt, privacyhashsecret } from '../src/data/apprepo/privacylock';
+import { timedmedian } from './timing';
 
-async function median(run: () => Promise<unknown>, count: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < count + 1; i++) {
-    const t = performance.now();
-    await run();
-    if (i > 0) times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+/** The median of `count` timed runs after one warm one. */
+const median = (run: () => Promise<unknown>, count: number) => timedmedian(run, count, 1);
 
 export async function runprivacybench(log: (line: string) => void): Promise<void> {
   const salt = privacycreatesalt();

@@ -9,6 +9,7 @@ import type { sqlconnection, sqlvalue } from '../src/platform/types';
 import { appdatabase } from '../src/data/appdatabase';
 import { apprepo } from '../src/data/apprepo';
 import { label, record } from './record';
+import { timedmedian } from './timing';
 import { datekey, imagefile, insertbatched, insertmemories, insertpeople, pad, random, videofile, voicefile } from './seed';
 
 const peoplecount = 10_000;
@@ -134,17 +135,8 @@ export async function buildstore(db: sqlconnection, now: number, log: (line: str
   );
 }
 
-async function median(run: () => Promise<unknown>, count = runs): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const t = performance.now();
-    await run();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+/** The median of `count` timed runs after three warm ones. */
+const median = (run: () => Promise<unknown>, count = runs) => timedmedian(run, count, 3);
 
 async function measure(db: sqlconnection, name: string, work: () => Promise<unknown>, log: (line: string) => void) {
   const statements = await record(db, work);
