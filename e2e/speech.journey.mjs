@@ -24,6 +24,7 @@ function sweepwav(seconds) {
   });
 }
 
+/** What the speech service asks of the engine: the pair in the model folder, one WAV file. */
 async function transcribe(page, wav) {
   return page.evaluate(
     async ({ modeldir, wav }) => {
