@@ -2,7 +2,6 @@
 import { linktitlefetcher, linktitlebodycap } from '../src/services/linktitlefetcher';
 import { median } from './timing';
 
-
 function ordinarypage(size: number): string {
   const head = '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
     '<meta name="description" content="A page"><link rel="stylesheet" href="/a.css"><script>var x = 1 > 0 ? "a" : \'b\';</script>';

@@ -10,7 +10,6 @@ import { launchbenchprofile } from './browser';
 
 type logger = (line: string) => void;
 
-
 export async function runmomentstabbench(log: logger): Promise<void> {
   const server = await servedist();
   // A profile on disk, so the store is the durable one the app really reads.

@@ -103,7 +103,6 @@ async function nodesplit(log: logger): Promise<{ routine: number; bare: number }
   }
 }
 
-
 /** One round of the in-page split on the build the server serves now. */
 async function pagesplit(page: import('playwright-core').Page) {
   return page.evaluate(async () => {

@@ -17,7 +17,6 @@ import { median } from './timing';
 const fixtures = new URL('../src/platform/speech/testing/fixtures/band/', import.meta.url).pathname;
 const realmodelbytes = 239233841;
 
-
 function minute(): Uint8Array {
   const parts = Array.from({ length: 12 }, (_, i) => concat(melsweep(2.4, 16000, { falling: i % 2 === 1 }), noise(2.6, 16000, i + 1, 0.05)));
   return wavbytes(concat(...parts));

@@ -26,7 +26,6 @@ import { launchbenchprofile } from './browser';
 
 type logger = (line: string) => void;
 
-
 const timed = (run: () => Promise<unknown>, count = 11, warm = 2) => timedmedian(run, count, warm);
 
 const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
@@ -204,7 +203,6 @@ async function storefigures(log: logger): Promise<figure[]> {
 }
 
 // ---- browser figures ---------------------------------------------------------------------
-
 
 /**
  * Types a new query into `field` (emptied first, then a pause for the last search's debounce
