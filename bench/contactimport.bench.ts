@@ -13,24 +13,15 @@ import type { contactimportentry } from '../src/data/apprepo/contactimport';
 import { vcardimportservice, vcardmaxbytes } from '../src/services/vcardimportservice';
 import { label, record } from './record';
 import { insertbatched, insertpeople, random } from './seed';
+import { timedmedian } from './timing';
 
 const peoplecount = 10_000;
 const detailcount = 30_000;
 const importcount = 5_000;
 const cardcount = 2_000;
 
-async function median(run: () => Promise<unknown>, count: number, between?: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < count + 1; i++) {
-    const t = performance.now();
-    await run();
-    // The first run warms up.
-    if (i > 0) times.push(performance.now() - t);
-    if (between) await between();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+/** The median of `count` timed runs after one warm one, `between` after each. */
+const median = (run: () => Promise<unknown>, count: number, between?: () => Promise<unknown>) => timedmedian(run, count, 1, between);
 
 /** About 8 MiB of vCard 3.0 as a phone exports it: each card with a picture folded at 75. */
 function vcardfile(): Uint8Array {

@@ -12,6 +12,7 @@ import { apprepo } from '../src/data/apprepo';
 import { label, record, type statement } from './record';
 import { reportfigure } from './figures';
 import { datekey, imagefile, insertmemories, insertpeople, random, videofile, voicefile } from './seed';
+import { timedmedian } from './timing';
 
 const peoplecount = 2_000;
 const memorycount = 100_000;
@@ -90,21 +91,8 @@ async function replay(db: sqlconnection, statements: readonly statement[], recor
   });
 }
 
-async function median(runs: number, run: () => Promise<unknown>, after?: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 2; i++) {
-    await run();
-    await after?.();
-  }
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await run();
-    times.push(performance.now() - t);
-    await after?.();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+/** The median of `runs` timed runs after two warm ones, `after` after each. */
+const median = (runs: number, run: () => Promise<unknown>, after?: () => Promise<unknown>) => timedmedian(run, runs, 2, after);
 
 function line(name: string, routine: number, barename: string, bare: number, extra = ''): string {
   return (

@@ -6,14 +6,21 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The median time in ms of `count` runs of `run`, after `warm` runs that are not counted. */
-export async function timedmedian(run: () => Promise<unknown>, count: number, warm: number): Promise<number> {
-  for (let i = 0; i < warm; i++) await run();
+/**
+ * The median time in ms of `count` runs of `run`, after `warm` runs that are not counted.
+ * `after`, when given, follows every run, the warm ones too, untimed (undoing what a write did).
+ */
+export async function timedmedian(run: () => Promise<unknown>, count: number, warm: number, after?: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < warm; i++) {
+    await run();
+    await after?.();
+  }
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const t = performance.now();
     await run();
     times.push(performance.now() - t);
+    await after?.();
   }
   return median(times);
 }
