@@ -1,20 +1,22 @@
 // The Lighthouse mobile performance score of the production build (dist/, as `vite build`
 // leaves it), with simulated throttling, three runs on a new profile each; the median run's
 // score and its main audits go into the table.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { reportfigure } from './figures';
+import { findchromium } from './browser';
 // @ts-expect-error plain JavaScript helper shared with the journeys
 import { servedist } from '../e2e/serve.mjs';
 
 const runs = 3;
 const goal = 0.9;
 
+/** Lighthouse's own CHROME_PATH first, then the Chromium the other benches use. */
 function chromiumpath(): string {
-  return process.env.CHROME_PATH || process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  return process.env.CHROME_PATH || findchromium();
 }
 
 /** Starts a headless Chromium with a debugging port on a new profile; resolves with the port. */
