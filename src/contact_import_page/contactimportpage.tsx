@@ -58,7 +58,7 @@ function ContactImportHeader({ onback, lang }: { onback: () => void; lang: pomla
       <button type="button" className="cip-back pom-centre pom-disc" aria-label={toolkitlabel('back', lang)} onClick={onback}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <h1 className="cip-title" style={{ WebkitLineClamp: pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1 }}>
+      <h1 className="cip-title pom-clamp" style={{ WebkitLineClamp: pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1 }}>
         {pomtext.get(lang, 'contactimporttitle')}
       </h1>
     </div>
@@ -159,10 +159,10 @@ function ContactImportCard({ candidate, ontap, lang }: { candidate: contactimpor
       <ContactImportInitialAvatar muted={candidate.exists} />
       <span className="cip-candidatetext">
         <span className="cip-nameline">
-          <span className="cimp-choicename cip-name">{candidate.name}</span>
+          <span className="cimp-choicename cip-name pom-oneline">{candidate.name}</span>
           {candidate.exists ? <ContactImportPill text={pomtext.get(lang, 'contactimportexists')} /> : null}
         </span>
-        <span className="cip-subtitle">{candidate.subtitle(lang)}</span>
+        <span className="cip-subtitle pom-oneline">{candidate.subtitle(lang)}</span>
         {pills.length > 0 ? <span className="cip-pills">{pills}</span> : null}
       </span>
       <span className="cip-marker pom-centre pom-disc" aria-hidden="true">

@@ -79,7 +79,7 @@ export function ContactImportSinglePickView({
           <div className={status === 'failed' ? 'cpv-result is-failed' : 'cpv-result'} data-testid="contactimportpickresult">
             <ContactImportInitialAvatar muted={false} />
             <span className="cpv-resulttext">
-              <span className="cpv-resultname">{lastpicked.name}</span>
+              <span className="cpv-resultname pom-oneline">{lastpicked.name}</span>
               <span className="cpv-resultsub pom-clamp">{lastpicked.subtitle(lang)}</span>
             </span>
             <span className="cpv-status">
