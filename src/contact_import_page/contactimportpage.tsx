@@ -212,7 +212,7 @@ function CandidateList({ s, state, lang }: { s: number; state: contactimportpage
           ) : null}
         </div>
       </div>
-      <div className="cimp-scroll cip-list" style={{ paddingBottom: `calc(${tail}px + var(--pom-safe-bottom))` }}>
+      <div className="cimp-scroll cimp-list cip-list" style={{ paddingBottom: `calc(${tail}px + var(--pom-safe-bottom))` }}>
         {shown.length === 0 ? (
           searching ? (
             <ContactImportMessageView
