@@ -52,13 +52,12 @@ export interface contactimportbackhook {
 }
 
 function ContactImportHeader({ onback, lang }: { onback: () => void; lang: pomlang }) {
-  const metrics = usescreenmetrics();
   return (
     <div className="cimp-header cip-header">
       <button type="button" className="cip-back pom-centre pom-disc" aria-label={toolkitlabel('back', lang)} onClick={onback}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <h1 className="cip-title pom-clamp" style={{ WebkitLineClamp: pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1 }}>
+      <h1 className="cip-title pom-clamp">
         {pomtext.get(lang, 'contactimporttitle')}
       </h1>
     </div>
