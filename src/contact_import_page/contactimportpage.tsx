@@ -103,7 +103,7 @@ export function ContactImportMessageView({
   testid?: string;
 }) {
   return (
-    <div className="cip-message" data-testid={testid}>
+    <div className="pom-face cip-message" data-testid={testid}>
       <IonIcon icon={icon} aria-hidden="true" className="cip-messageicon" />
       <div className="cip-messagetitle">{title}</div>
       <div className="cip-messagebody">{body}</div>

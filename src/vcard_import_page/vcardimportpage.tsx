@@ -63,7 +63,7 @@ function Header({ title, subtitle, state, route, lang }: { title: string; subtit
 
 function EmptyView({ search, lang }: { search: boolean; lang: pomlang }) {
   return (
-    <div className="vimp-empty" data-testid="vcardimportempty">
+    <div className="pom-face vimp-empty" data-testid="vcardimportempty">
       <span className="vimp-emptyicon pom-centre">
         <IonIcon icon={search ? searchOutline : idCardOutline} aria-hidden="true" />
       </span>
