@@ -58,7 +58,7 @@ export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps
   const s = scale;
   const stagekey = state.stage === '' ? 'loading' : state.stage;
   return (
-    <div className="backup-page" data-testid="backuprestorepage" aria-busy={state.busy || undefined}>
+    <div className="pom-page backup-page" data-testid="backuprestorepage" aria-busy={state.busy || undefined}>
       <SoftBackground />
       <div className="backup-scroll">
         <div className="pom-topbarwrap">

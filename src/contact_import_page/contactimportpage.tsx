@@ -52,13 +52,12 @@ export interface contactimportbackhook {
 }
 
 function ContactImportHeader({ onback, lang }: { onback: () => void; lang: pomlang }) {
-  const metrics = usescreenmetrics();
   return (
     <div className="cimp-header cip-header">
       <button type="button" className="cip-back pom-centre pom-disc" aria-label={toolkitlabel('back', lang)} onClick={onback}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <h1 className="cip-title" style={{ WebkitLineClamp: pomtextlayoutfactor(metrics) > 1.2 ? 2 : 1 }}>
+      <h1 className="cip-title pom-clamp">
         {pomtext.get(lang, 'contactimporttitle')}
       </h1>
     </div>
@@ -104,7 +103,7 @@ export function ContactImportMessageView({
   testid?: string;
 }) {
   return (
-    <div className="cip-message" data-testid={testid}>
+    <div className="pom-face cip-message" data-testid={testid}>
       <IonIcon icon={icon} aria-hidden="true" className="cip-messageicon" />
       <div className="cip-messagetitle">{title}</div>
       <div className="cip-messagebody">{body}</div>
@@ -159,10 +158,10 @@ function ContactImportCard({ candidate, ontap, lang }: { candidate: contactimpor
       <ContactImportInitialAvatar muted={candidate.exists} />
       <span className="cip-candidatetext">
         <span className="cip-nameline">
-          <span className="cimp-choicename cip-name">{candidate.name}</span>
+          <span className="cimp-choicename cip-name pom-oneline">{candidate.name}</span>
           {candidate.exists ? <ContactImportPill text={pomtext.get(lang, 'contactimportexists')} /> : null}
         </span>
-        <span className="cip-subtitle">{candidate.subtitle(lang)}</span>
+        <span className="cip-subtitle pom-oneline">{candidate.subtitle(lang)}</span>
         {pills.length > 0 ? <span className="cip-pills">{pills}</span> : null}
       </span>
       <span className="cip-marker pom-centre pom-disc" aria-hidden="true">
@@ -212,7 +211,7 @@ function CandidateList({ s, state, lang }: { s: number; state: contactimportpage
           ) : null}
         </div>
       </div>
-      <div className="cimp-scroll cip-list" style={{ paddingBottom: `calc(${tail}px + var(--pom-safe-bottom))` }}>
+      <div className="cimp-scroll cimp-list cip-list" style={{ paddingBottom: `calc(${tail}px + var(--pom-safe-bottom))` }}>
         {shown.length === 0 ? (
           searching ? (
             <ContactImportMessageView

@@ -79,7 +79,7 @@ export function ContactImportSinglePickView({
           <div className={status === 'failed' ? 'cpv-result is-failed' : 'cpv-result'} data-testid="contactimportpickresult">
             <ContactImportInitialAvatar muted={false} />
             <span className="cpv-resulttext">
-              <span className="cpv-resultname">{lastpicked.name}</span>
+              <span className="cpv-resultname pom-oneline">{lastpicked.name}</span>
               <span className="cpv-resultsub pom-clamp">{lastpicked.subtitle(lang)}</span>
             </span>
             <span className="cpv-status">
@@ -132,7 +132,7 @@ export function ContactImportCompatibilityView({ onshowsteps, onretry, lang }: {
 export function ContactShareInstructionSheet({ route }: { route: navroute<void> }) {
   const lang = useapplang();
   return (
-    <div className="cpv-sheetwrap" data-testid="contactshareinstructionsheet">
+    <div className="pom-floatsheet" data-testid="contactshareinstructionsheet">
       <div className="cpv-sheet">
         <SheetHandle />
         <span className="cpv-tile pom-centre">
@@ -161,7 +161,7 @@ export function ContactImportConfirmationSheet({ route, candidate }: { route: na
   const lang = useapplang();
   const summary = confirmationsummary(lang, candidate);
   return (
-    <div className="cpv-sheetwrap" data-testid="contactimportconfirmationsheet">
+    <div className="pom-floatsheet" data-testid="contactimportconfirmationsheet">
       <div className="cpv-sheet cpv-confirm">
         <SheetHandle />
         <span className="cpv-confirmavatar">

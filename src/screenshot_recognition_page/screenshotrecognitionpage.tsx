@@ -59,7 +59,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div className="pom-grow">
-          <h1 className="ssr-title pom-oneline">{pomtext.get(lang, 'capturetitle')}</h1>
+          <h1 className="ssr-title pom-pagetitle pom-oneline">{pomtext.get(lang, 'capturetitle')}</h1>
           <div className="ssr-subtitle pom-oneline">{pomtext.get(lang, 'screenshotpagesubtitle')}</div>
         </div>
         {busy ? (

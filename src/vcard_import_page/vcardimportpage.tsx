@@ -63,7 +63,7 @@ function Header({ title, subtitle, state, route, lang }: { title: string; subtit
 
 function EmptyView({ search, lang }: { search: boolean; lang: pomlang }) {
   return (
-    <div className="vimp-empty" data-testid="vcardimportempty">
+    <div className="pom-face vimp-empty" data-testid="vcardimportempty">
       <span className="vimp-emptyicon pom-centre">
         <IonIcon icon={search ? searchOutline : idCardOutline} aria-hidden="true" />
       </span>
@@ -176,7 +176,7 @@ function MultiView({ state, route, lang }: { state: vcardimportpagestate; route:
           </button>
         </div>
       </div>
-      <div className="cimp-scroll vimp-list">
+      <div className="cimp-scroll cimp-list vimp-list">
         {rows.length === 0 ? <EmptyView search lang={lang} /> : rows.map((row, i) => <MultiCard key={`${i}-${row.person.contactid}`} row={row} state={state} lang={lang} />)}
       </div>
       <div className="cimp-bar vimp-bottombar">

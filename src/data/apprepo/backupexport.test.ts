@@ -48,7 +48,6 @@ async function entries(path: string) {
   return { names: list.map((e) => e.filename), list, json };
 }
 
-
 function leftovers(): string[] {
   const inbackups = existsSync(backups()) ? readdirSync(backups()) : [];
   const intemp = readdirSync(env.platform.tempdir).filter((n) => n.startsWith('pomvalebackup_'));

@@ -207,7 +207,7 @@ export function backupsha256expecting(expected: number): { update(chunk: Uint8Ar
 }
 
 /** An incremental SHA-256 for bytes that pass by anyway (extraction hashes what it writes). */
-export function backupsha256stream(): { update(chunk: Uint8Array): void; hex(): string } {
+function backupsha256stream(): { update(chunk: Uint8Array): void; hex(): string } {
   const hash = sha256.create();
   return {
     update: (chunk) => {

@@ -56,7 +56,6 @@ async function prepare(path: string) {
   return backuprestoreprepareworker({ filepath: path, ...dirs, now }, port);
 }
 
-
 const jpg = new Uint8Array(4000).map((_, i) => (i * 7) & 0xff);
 const media = { 'files/attachments/a_00000001.jpg': jpg };
 

@@ -8,7 +8,8 @@ import { backuptables } from './backupformat';
 import { backupinfofrommap } from './backupinfo';
 import { adddate, addmemory, addnote, addperson, addreminder } from './testing/seed';
 import { buildbackup } from './testing/backupfixtures';
-import { anyinfo, archivein, archivetables, backupsfolder, bytes, cleanupstores, clockstart, day, dump, expectolddata, failure, oldstore, person, progress, record, store, writeprivate } from './testing/restoretestkit';
+import { anyinfo, archivein, archivetables, backupsfolder, bytes, cleanupstores, clockstart, day, dump, expectolddata, oldstore, person, progress, record, store, writeprivate } from './testing/restoretestkit';
+import { failure } from '../../testing/caught';
 
 afterEach(cleanupstores);
 

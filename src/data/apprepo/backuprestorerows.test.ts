@@ -8,7 +8,8 @@ import { schemacolumns } from '../schema';
 import { backupinfofrommap } from './backupinfo';
 import { buildbackup, patchuncompressedsize } from './testing/backupfixtures';
 import { soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
-import { anyinfo, archivein, archivetables, backupsfolder, bytes, cleanupstores, expectolddata, failure, oldstore, record, store } from './testing/restoretestkit';
+import { anyinfo, archivein, archivetables, backupsfolder, bytes, cleanupstores, expectolddata, oldstore, record, store } from './testing/restoretestkit';
+import { failure } from '../../testing/caught';
 
 afterEach(cleanupstores);
 

@@ -42,7 +42,6 @@ async function both(name: fixture, wav: Uint8Array): Promise<[string, string]> {
   return [ours, theirs];
 }
 
-
 const rising = 'b0 b1 b2 b3 b4 b5 b6 b7';
 
 describe('the browser recogniser matches the reference engine', () => {

@@ -46,8 +46,6 @@ export async function dump(db: sqlexecutor): Promise<Record<string, sqlrow[]>> {
   return out;
 }
 
-export { failure } from '../../../testing/caught';
-
 export function bytes(n: number, seed: number): Uint8Array {
   return new Uint8Array(n).map((_, i) => (i * 31 + seed * 7) & 0xff);
 }
