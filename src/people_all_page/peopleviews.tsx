@@ -264,15 +264,15 @@ export function PeopleEmptyView({
   }
   return (
     <div className="pom-face peopleviews-empty" data-testid="peopleempty">
-      <span className="pom-face-icon peopleviews-emptyicon">
+      <span className="pom-face-icon">
         {searching ? (
           <SearchOffIcon size={30 * s} color={pomcolors.accent} />
         ) : (
-          <IonIcon icon={peopleOutline} aria-hidden="true" className="peopleviews-emptyglyph" />
+          <IonIcon icon={peopleOutline} aria-hidden="true" className="pom-face-glyph" />
         )}
       </span>
-      <div className="pom-face-title peopleviews-emptytitle">{pomtext.get(lang, searching ? 'peoplenoresult' : 'peopleemptytitle')}</div>
-      <div className="pom-face-body peopleviews-emptybody">{pomtext.get(lang, searching ? 'peoplenoresultbody' : 'peopleemptybody')}</div>
+      <div className="pom-face-title">{pomtext.get(lang, searching ? 'peoplenoresult' : 'peopleemptytitle')}</div>
+      <div className="pom-face-body">{pomtext.get(lang, searching ? 'peoplenoresultbody' : 'peopleemptybody')}</div>
       {buttons}
     </div>
   );
