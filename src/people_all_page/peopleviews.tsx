@@ -23,8 +23,9 @@ import './peopleviews.css';
 // The shared faces under the names this page's callers knew them by.
 export { LoadErrorFace as PeopleLoadErrorView, LoadingFace as PeopleLoadingView, LoadingSpinner as PeopleSpinner } from '../app/faces';
 
-// The stateless pieces of the people list. Each takes the page scale first and multiplies
-// its sizes by it; every action belongs to its owner.
+// The stateless pieces of the people list. Their sizes follow the screen scale in
+// peopleviews.css; a piece that draws an avatar, a spinner or a drawn icon takes the page
+// scale for that. Every action belongs to its owner.
 
 const filtericons: Record<peoplefiltericon, string> = {
   grid: gridOutline,
