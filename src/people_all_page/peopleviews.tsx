@@ -16,6 +16,7 @@ import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { searchjoinsubtitle } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
+import { keytap } from '../app/keytap';
 import { LoadingSpinner } from '../app/faces';
 import type { peoplefiltericon, peoplefilterdata } from './peoplefilters';
 import './peopleviews.css';
@@ -126,12 +127,7 @@ export function PeopleListCard({
       tabIndex={0}
       data-testid="peoplelistcard"
       onClick={ontap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          ontap();
-        }
-      }}
+      onKeyDown={keytap(ontap)}
     >
       <div className="peopleviews-avatarwrap">
         <Avatar path={avatar} size={54 * s} />
