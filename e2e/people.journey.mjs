@@ -113,6 +113,14 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('persondetailname').filter({ hasText: t.name }).waitFor();
       assert.equal(await page.getByTestId('persondetailtab-0').getAttribute('aria-selected'), 'true');
       await shot(`opened-${tag}`);
+
+      // From the keyboard too, a pill opens its own tab rather than the card's.
+      await page.getByRole('button', { name: locale === 'zh-CN' ? '返回' : 'Back' }).click();
+      await page.getByTestId('persondetailpage').waitFor({ state: 'detached' });
+      await page.getByTestId('peoplelistcard').filter({ hasText: t.name }).locator('.peopleviews-pilltap').first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('persondetailname').filter({ hasText: t.name }).waitFor();
+      assert.equal(await page.getByTestId('persondetailtab-1').getAttribute('aria-selected'), 'true');
     },
   });
 

@@ -22,7 +22,6 @@ import {
   sparkles,
   timeOutline,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 
 // The home page's icons in one place: Ionicons where one fits, our own drawing where none
 // does (a cake, the two diagonal arrows of the expand badge, a ringing bell).
@@ -102,7 +101,7 @@ function Drawn({ name, size, color }: { name: homeiconname; size: number; color:
   );
 }
 
-export function HomeIcon({ name, size, color, style }: { name: homeiconname; size: number; color: string; style?: CSSProperties }) {
+export function HomeIcon({ name, size, color }: { name: homeiconname; size: number; color: string }) {
   const icon = ionicons[name];
   if (!icon) return <Drawn name={name} size={size} color={color} />;
   return (
@@ -110,7 +109,7 @@ export function HomeIcon({ name, size, color, style }: { name: homeiconname; siz
       icon={icon}
       aria-hidden="true"
       className="home-icon"
-      style={{ fontSize: size, width: size, height: size, color, ...style }}
+      style={{ fontSize: size, width: size, height: size, color }}
     />
   );
 }

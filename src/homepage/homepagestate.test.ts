@@ -211,6 +211,18 @@ describe('faces', () => {
     await r.settle();
     expect(r.page.data).toBe(newer);
   });
+
+  it('a load that answers after the page went away neither shows nor signals anything', async () => {
+    const late = deferred<homedata>();
+    const r = rig({ loadhome: () => late.promise });
+    let signals = 0;
+    r.page.changes.subscribe(() => (signals += 1));
+    r.page.dispose();
+    late.resolve({ peoplecount: 1 } as homedata);
+    await r.settle();
+    expect(r.page.data).toBeNull();
+    expect(signals).toBe(0);
+  });
 });
 
 describe('openers', () => {

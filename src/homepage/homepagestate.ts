@@ -5,7 +5,7 @@ import type { homedata } from '../data/apprepo/home';
 import type { attachmentrow } from '../data/apprepo/memorylinks';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { normalizedmemorykind } from '../misc/memorydisplay';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { hasplatform, platform } from '../platform';
 import type { lifecyclesource, lifecyclestate } from '../platform/types';
 import { homeneighbours, type homeneighbours as homeneighbourstable } from '../app/homeneighbours';
@@ -72,9 +72,7 @@ function debuglog(what: string, error: unknown): void {
   platform().debuglog(`${what}${String(error)}${stack}`);
 }
 
-export class homepagestate {
-  readonly changes = new notifier();
-
+export class homepagestate extends viewstatebase {
   /** The load the page shows; null until the app is initialised. */
   homefuture: Promise<homedata> | null = null;
   activated = false;
@@ -89,12 +87,12 @@ export class homepagestate {
 
   private appinitializedflag: boolean;
   private generation = 0;
-  private disposed = false;
   private readonly unsubscribe: () => void;
   private readonly context: homepagecontext;
   private readonly options: homepageoptions;
 
   constructor(options: homepageoptions) {
+    super();
     this.options = options;
     this.context = options.context;
     this.appinitializedflag = options.context.appinitialized;
@@ -162,10 +160,6 @@ export class homepagestate {
     show(pomtext.get(this.lang, key), { success, abovemainnav: true });
   }
 
-  private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
-  }
-
   // ---- Loading ----
 
   /** Starts a new load; only the newest one is shown. Resolves when it has settled. */
@@ -174,14 +168,14 @@ export class homepagestate {
     const future = this.store.loadhome();
     this.homefuture = future;
     this.waiting = true;
-    this.rebuild();
+    this.changed();
     return future.then(
       (data) => {
         if (generation !== this.generation || this.disposed) return;
         this.data = data;
         this.error = null;
         this.waiting = false;
-        this.rebuild();
+        this.changed();
       },
       (error: unknown) => {
         if (generation !== this.generation || this.disposed) return;
@@ -189,7 +183,7 @@ export class homepagestate {
         this.data = null;
         this.error = error ?? new Error('home load failed');
         this.waiting = false;
-        this.rebuild();
+        this.changed();
       },
     );
   }
@@ -241,9 +235,9 @@ export class homepagestate {
     this.afterframe(() => void this.runmissedcheck());
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    super.dispose();
     this.unsubscribe();
     if (this.activated) this.sharereceiver.clearhandler();
   }

@@ -68,7 +68,7 @@ export function TodayCardFace({
         </span>
       </div>
       <div className="home-todaytext">
-        <div className="home-todaytitle" data-testid="home-todaytitle">
+        <div className="home-todaytitle pom-clamp" data-testid="home-todaytitle">
           {summary.title}
         </div>
         <div className="home-todaybody pom-clamp">

@@ -1,8 +1,8 @@
 import { apprepo } from '../data/apprepo';
 import type { peoplelistrow, peoplepagedata } from '../data/apprepo/people';
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
-import { notifier } from '../misc/notifier';
 import { searchpause } from '../misc/searchpause';
+import { viewstatebase } from '../misc/viewstatebase';
 import { importcontactsflow, showpersoncreatesheet } from '../sheets/addpersonflow';
 import { openpersonpage } from '../app/pageopeners';
 import type { peoplefilterkey } from './peoplefilters';
@@ -34,9 +34,7 @@ export interface peopleallpagedeps {
  * chips, pull-to-refresh and load-more. Every first-page load and every reload raises the
  * request generation; an answer whose generation is no longer current is dropped.
  */
-export class peopleallpagestate {
-  readonly changes = new notifier();
-
+export class peopleallpagestate extends viewstatebase {
   /** The search field's text (untrimmed, as typed). */
   searchtext = '';
   rows: peoplelistrow[] = [];
@@ -55,7 +53,6 @@ export class peopleallpagestate {
   blursearchfield: (() => void) | null = null;
 
   private readonly pause = new searchpause(peoplesearchdelayms, () => this.searchafterpause());
-  private disposed = false;
   /** Which next-page load holds the loading-more flag; 0 when none does. */
   private loadingmoreowner = 0;
   private nextloadid = 0;
@@ -65,6 +62,7 @@ export class peopleallpagestate {
     private readonly context: shellcontext | null = null,
     deps: Partial<peopleallpagedeps> = {},
   ) {
+    super();
     this.deps = {
       loadpeoplepage: (filter, limit, offset, search) => apprepo.loadpeoplepage(filter, limit, offset, search),
       openperson: openpersonpage,
@@ -103,8 +101,8 @@ export class peopleallpagestate {
     void this.loadpeople(true);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.pause.cancel();
     this.scrollsource = null;
     this.blursearchfield = null;
@@ -126,7 +124,7 @@ export class peopleallpagestate {
       this.loadingmore = true;
       this.loadingmoreowner = loadid;
     }
-    this.rebuild();
+    this.changed();
     let page: peoplepagedata;
     try {
       page = await this.deps.loadpeoplepage(this.filter, peoplepagesize, offset, this.query);
@@ -140,7 +138,7 @@ export class peopleallpagestate {
       this.loadingmore = false;
       this.loadingmoreowner = 0;
       this.error = true;
-      this.rebuild();
+      this.changed();
       return;
     }
     if (this.disposed) return;
@@ -161,7 +159,7 @@ export class peopleallpagestate {
     this.loadingmore = false;
     this.loadingmoreowner = 0;
     this.error = false;
-    this.rebuild();
+    this.changed();
   }
 
   /** The pull-to-refresh action. */
@@ -183,7 +181,7 @@ export class peopleallpagestate {
       if (!this.disposed && generation === this.requestgeneration && this.loading) {
         this.loading = false;
         this.error = true;
-        this.rebuild();
+        this.changed();
       }
       return;
     }
@@ -220,7 +218,7 @@ export class peopleallpagestate {
     if (this.disposed) return;
     this.searchtext = text;
     this.pause.restart(composing);
-    this.rebuild();
+    this.changed();
   }
 
   private searchafterpause(): void {
@@ -228,7 +226,7 @@ export class peopleallpagestate {
     const trimmed = this.searchtext.trim();
     if (trimmed === this.query) {
       // Nothing to search again; the view still learns that the wait is over.
-      this.rebuild();
+      this.changed();
       return;
     }
     this.query = trimmed;
@@ -243,7 +241,7 @@ export class peopleallpagestate {
       this.query = '';
       void this.loadpeople(true);
     } else {
-      this.rebuild();
+      this.changed();
     }
   }
 
@@ -291,11 +289,7 @@ export class peopleallpagestate {
     this.loadingmoreowner = 0;
     if (this.loadingmore) {
       this.loadingmore = false;
-      this.rebuild();
+      this.changed();
     }
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
   }
 }

@@ -16,6 +16,7 @@ import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { searchjoinsubtitle } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
+import { keytap } from '../app/keytap';
 import { LoadingSpinner } from '../app/faces';
 import type { peoplefiltericon, peoplefilterdata } from './peoplefilters';
 import './peopleviews.css';
@@ -23,8 +24,9 @@ import './peopleviews.css';
 // The shared faces under the names this page's callers knew them by.
 export { LoadErrorFace as PeopleLoadErrorView, LoadingFace as PeopleLoadingView, LoadingSpinner as PeopleSpinner } from '../app/faces';
 
-// The stateless pieces of the people list. Each takes the page scale first and multiplies
-// its sizes by it; every action belongs to its owner.
+// The stateless pieces of the people list. Their sizes follow the screen scale in
+// peopleviews.css; a piece that draws an avatar, a spinner or a drawn icon takes the page
+// scale for that. Every action belongs to its owner.
 
 const filtericons: Record<peoplefiltericon, string> = {
   grid: gridOutline,
@@ -125,12 +127,7 @@ export function PeopleListCard({
       tabIndex={0}
       data-testid="peoplelistcard"
       onClick={ontap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          ontap();
-        }
-      }}
+      onKeyDown={keytap(ontap)}
     >
       <div className="peopleviews-avatarwrap">
         <Avatar path={avatar} size={54 * s} />
@@ -264,15 +261,15 @@ export function PeopleEmptyView({
   }
   return (
     <div className="pom-face peopleviews-empty" data-testid="peopleempty">
-      <span className="pom-face-icon peopleviews-emptyicon">
+      <span className="pom-face-icon">
         {searching ? (
           <SearchOffIcon size={30 * s} color={pomcolors.accent} />
         ) : (
-          <IonIcon icon={peopleOutline} aria-hidden="true" className="peopleviews-emptyglyph" />
+          <IonIcon icon={peopleOutline} aria-hidden="true" className="pom-face-glyph" />
         )}
       </span>
-      <div className="pom-face-title peopleviews-emptytitle">{pomtext.get(lang, searching ? 'peoplenoresult' : 'peopleemptytitle')}</div>
-      <div className="pom-face-body peopleviews-emptybody">{pomtext.get(lang, searching ? 'peoplenoresultbody' : 'peopleemptybody')}</div>
+      <div className="pom-face-title">{pomtext.get(lang, searching ? 'peoplenoresult' : 'peopleemptytitle')}</div>
+      <div className="pom-face-body">{pomtext.get(lang, searching ? 'peoplenoresultbody' : 'peopleemptybody')}</div>
       {buttons}
     </div>
   );
