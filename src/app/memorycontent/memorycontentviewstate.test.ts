@@ -1,5 +1,6 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appdatabase } from '../../data/appdatabase';
 import { apprepo } from '../../data/apprepo';
@@ -219,6 +220,17 @@ describe('the voice player', () => {
 
   it('bars run 7, 10, 13, 16, 19 and again for every recording', () => {
     expect(memoryvoicebarheights).toEqual([7, 10, 13, 16, 19, 7, 10, 13, 16, 19, 7, 10, 13, 16, 19, 7, 10, 13]);
+  });
+
+  it('the stylesheet draws each bar at its height', () => {
+    // The pill draws one bar per height, and the heights themselves come from the stylesheet.
+    const stylesheet = readFileSync(fileURLToPath(new URL('./memorycontent.css', import.meta.url)), 'utf8');
+    const rules = [...stylesheet.matchAll(/\.mcv-voicebar:nth-child\(5n(?: \+ (\d))?\) \{ height: calc\(var\(--pom-s\) \* (\d+)px\); \}/g)];
+    const drawn = memoryvoicebarheights.map((_, i) => {
+      const rule = rules.find(([, offset]) => Number(offset ?? 0) === (i + 1) % 5);
+      return rule ? Number(rule[2]) : null;
+    });
+    expect(drawn).toEqual(memoryvoicebarheights);
   });
 
   it('plays, pauses, returns to idle at the end, and releases its player when it goes', async () => {
