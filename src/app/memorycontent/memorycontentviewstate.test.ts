@@ -251,6 +251,25 @@ describe('the voice player', () => {
     expect(fake.live).toEqual([]);
   });
 
+  it('once the control has gone, a tap under way and any tap after it play nothing and redraw nothing', async () => {
+    const path = join(env.platform.documentsdir, 'v.wav');
+    writeFileSync(path, new Uint8Array([1, 2]));
+    const fake = env.platform.fakes.audioplayer;
+    const state = voice(path);
+    let redraws = 0;
+    const unsubscribe = state.changes.subscribe(() => {
+      redraws += 1;
+    });
+    const tap = state.toggle();
+    state.dispose();
+    await tap;
+    await state.toggle();
+    expect(state.playing).toBe(false);
+    expect(redraws).toBe(0);
+    expect(fake.calls.map((c) => c.method)).toEqual(['release']);
+    unsubscribe();
+  });
+
   it('a file that is gone shows "Audio unavailable" on each tap and stays idle; a blank path does nothing', async () => {
     const fake = env.platform.fakes.audioplayer;
     const state = voice(join(env.platform.documentsdir, 'gone.wav'));
