@@ -1,25 +1,18 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appdatabase } from '../../data/appdatabase';
 import { apprepo } from '../../data/apprepo';
 import { addattachment, addmemory, addperson } from '../../data/apprepo/testing/seed';
 import { currentnotice, resetnotices } from '../notices';
-import { newtestenv, type testenv } from '../../testing/setup';
+import { env, usetestenv } from '../../testing/testenvhooks';
 import { memorycontentattachments, memorycontentviewstate, memoryphotogridrows, memorytexthastoggle } from './memorycontentviewstate';
 import { memoryphotolayout } from './memoryphotolayout';
 import { memoryvoiceplayerstate } from './memoryvoiceplayerstate';
 import { memoryvoicebarheights, memoryvoicelabel } from './memoryvoicelabel';
 
-let env: testenv;
-beforeEach(() => {
-  env = newtestenv();
-});
-afterEach(async () => {
-  resetnotices();
-  await env.cleanup();
-});
+usetestenv();
 
 /** A photo memory of `count` photos in the real store; its row as a list query gives it (first photo only). */
 async function photomemory(count: number) {
