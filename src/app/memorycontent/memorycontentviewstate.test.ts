@@ -6,6 +6,7 @@ import { appdatabase } from '../../data/appdatabase';
 import { apprepo } from '../../data/apprepo';
 import { addattachment, addmemory, addperson } from '../../data/apprepo/testing/seed';
 import { currentnotice, resetnotices } from '../notices';
+import { deferred } from '../../testing/deferred';
 import { env, usetestenv } from '../../testing/testenvhooks';
 import { memorycontentattachments, memorycontentviewstate, memoryphotogridrows, memorytexthastoggle } from './memorycontentviewstate';
 import { memoryphotolayout } from './memoryphotolayout';
@@ -156,13 +157,12 @@ describe('the full attachment load', () => {
     const db = await appdatabase.open();
     const other = await addmemory(db, { personid: first.personid, kind: 'video', title: 'video', body: '' });
     await addattachment(db, { memoryid: other, kind: 'video', filepath: '/v/1.mp4' });
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const gate = deferred<void>();
     let calls = 0;
     const store = {
       loadmemoryattachments: async (memoryid: number, personid: number) => {
         calls += 1;
-        if (calls === 1) await gate;
+        if (calls === 1) await gate.promise;
         return apprepo.loadmemoryattachments(memoryid, personid);
       },
     };
@@ -172,7 +172,7 @@ describe('the full attachment load', () => {
     state.setrow({ id: other, personid: first.personid, kind: 'video', attachmentpath: '/v/1.mp4', attachmentkind: 'video' });
     expect(state.expanded).toBe(false);
     await vi.waitFor(() => expect(state.loadedid).toBe(other));
-    release();
+    gate.resolve();
     await pending;
     expect(state.attachments.map((a) => a.filepath)).toEqual(['/v/1.mp4']);
     expect(state.loadedid).toBe(other);
