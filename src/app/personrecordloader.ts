@@ -1,5 +1,5 @@
 import type { persondetaildata } from '../data/apprepo/people';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 
 // The record a person's page is drawn from (the person page, and the about-me page for the
 // user's own), loaded whole and read again after every change. Only the latest load is
@@ -19,22 +19,18 @@ export interface personrecordhost {
   isshown(): boolean;
 }
 
-export abstract class personrecordloader {
-  readonly changes = new notifier();
+export abstract class personrecordloader extends viewstatebase {
   view: personrecordview = { status: 'pending' };
   /** The current load, pending or settled; replaced as a whole, never changed in place. */
   protected record!: Promise<persondetaildata>;
-  private disposed = false;
 
-  constructor(private readonly pagehost: personrecordhost) {}
+  constructor(private readonly pagehost: personrecordhost) {
+    super();
+  }
 
   /** Not disposed and still on the navigator. */
   get ismounted(): boolean {
     return !this.disposed && this.pagehost.isshown();
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   /** The record on screen, or null while there is none (first load, or a failed one). */
@@ -42,12 +38,9 @@ export abstract class personrecordloader {
     return this.view.status === 'loaded' ? this.view.data : null;
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
+  /** Redraws the page (the subclasses call it after each change). */
   protected rebuild(): void {
-    if (!this.disposed) this.changes.notify();
+    this.changed();
   }
 
   /** Whether a failed load means the person is gone rather than a retry being worth it. */

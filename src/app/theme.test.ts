@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   pomfont,
-  pomfontcss,
   pomtextcontrolheight,
   pomtextlayoutfactor,
   pomvalebasetexttheme,
@@ -18,11 +17,6 @@ describe('sizing rules', () => {
     [10.2, 10.2],
   ])('pomfont(%f) is %f', (size, capped) => {
     expect(pomfont(size)).toBe(capped);
-  });
-
-  it('pomfontcss leaves the system text size to the browser', () => {
-    expect(pomfontcss(20)).toBe('1.25rem');
-    expect(pomfontcss(40)).toBe('1.25rem');
   });
 
   it.each([

@@ -63,14 +63,6 @@ export function pomfont(size: number): number {
   return value > 20 ? 20 : value;
 }
 
-/**
- * `pomfont` as a CSS length in rem, so the browser's (the system's) text size applies on
- * top of the capped size, as it does for text everywhere else.
- */
-export function pomfontcss(size: number): string {
-  return `${+(pomfont(size) / 16).toFixed(4)}rem`;
-}
-
 /** The system text size factor, clamped to [1, maximum]. */
 export function pomtextlayoutfactor(metrics: Pick<screenmetrics, 'textscale'>, options: { maximum?: number } = {}): number {
   const maximum = options.maximum ?? 1.6;

@@ -75,13 +75,20 @@ const kindstyles: Readonly<Record<string, memorykinddata>> = Object.freeze({
 
 const textstyle: memorykinddata = Object.freeze({ icon: 'notes', color: 0xff7568ff, backgroundcolor: 0xfff1efff });
 
+type styledkind = 'link' | 'image' | 'video' | 'voice';
+
+/** Whether a kind has colours of its own above; every other one is drawn as text. */
+function isstyledkind(kind: string): kind is styledkind {
+  return Object.prototype.hasOwnProperty.call(kindstyles, kind);
+}
+
 export function memorykindstyle(kind: string): memorykinddata {
-  return Object.prototype.hasOwnProperty.call(kindstyles, kind) ? kindstyles[kind] : textstyle;
+  return isstyledkind(kind) ? kindstyles[kind] : textstyle;
 }
 
 /** The kind whose colours a kind is drawn in: the kinds above, every other one as text. */
-export function memorykindtone(kind: string): 'link' | 'image' | 'video' | 'voice' | 'text' {
-  return Object.prototype.hasOwnProperty.call(kindstyles, kind) ? (kind as 'link' | 'image' | 'video' | 'voice') : 'text';
+export function memorykindtone(kind: string): styledkind | 'text' {
+  return isstyledkind(kind) ? kind : 'text';
 }
 
 /** A colour as CSS: ARGB → rgba(). */

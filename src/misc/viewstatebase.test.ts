@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../testing/deferred';
 import { viewstatebase } from './viewstatebase';
 
 class counterstate extends viewstatebase {
@@ -27,14 +28,11 @@ describe('viewstatebase', () => {
     });
     state.bump();
     expect(redraws).toBe(1);
-    let release!: () => void;
-    const wait = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const late = state.bumplater(wait);
+    const wait = deferred<void>();
+    const late = state.bumplater(wait.promise);
     state.dispose();
     expect(state.isdisposed).toBe(true);
-    release();
+    wait.resolve();
     await late;
     state.bump();
     expect(state.count).toBe(2);

@@ -1,24 +1,17 @@
-// The setup the person edit sheets' state tests share: a fresh platform holding one person,
-// and no notice left over for the next test.
-import { afterEach, beforeEach } from 'vitest';
-import { resetnotices } from '../app/notices';
+// The setup the person edit sheets' state tests share: the state tests' fresh platform and
+// clean-up (testenvhooks.ts), holding one person.
+import { beforeEach } from 'vitest';
 import { apprepo } from '../data/apprepo';
-import { newtestenv, type testenv } from './setup';
+import { usetestenv } from './testenvhooks';
 
-// Reassigned before each test; an importing test file sees the current ones, as with any
-// exported binding.
-export let env: testenv;
-/** The person the sheets edit. */
+export { env } from './testenvhooks';
+/** The person the sheets edit; made anew before each test, which sees the current one. */
 export let personid: number;
 
 /** Registers the per-test setup and teardown for the calling test file. */
 export function usepersonsheetenv(): void {
+  usetestenv();
   beforeEach(async () => {
-    env = newtestenv();
     personid = await apprepo.createperson({ name: 'Mei', nickname: '', relation: '', unit: '', jobtitle: '' });
-  });
-  afterEach(async () => {
-    resetnotices();
-    await env.cleanup();
   });
 }

@@ -1,4 +1,4 @@
-import { notifier } from '../../misc/notifier';
+import { viewstatebase } from '../../misc/viewstatebase';
 import { identityzoom, type zoomstate } from './photozoom';
 
 // What the photo and avatar viewer shows: its pages, the page on screen and that page's zoom.
@@ -30,12 +30,10 @@ export function photoviewerpagesof(attachments: readonly row[], index: number): 
   };
 }
 
-export class photoimageviewerstate {
-  readonly changes = new notifier();
+export class photoimageviewerstate extends viewstatebase {
   current: number;
   /** The zoom of the page on screen; a page swiped away starts again at 1×. */
   zoom: zoomstate = identityzoom;
-  private disposed = false;
 
   constructor(
     readonly paths: readonly string[],
@@ -44,11 +42,8 @@ export class photoimageviewerstate {
     readonly avatar: boolean,
     readonly self: boolean,
   ) {
+    super();
     this.current = Math.min(Math.max(0, paths.length - 1), Math.max(0, initial));
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   get pagecount(): number {
@@ -84,19 +79,11 @@ export class photoimageviewerstate {
     if (next === this.current) return;
     this.current = next;
     this.zoom = identityzoom;
-    this.rebuild();
+    this.changed();
   }
 
   setzoom(zoom: zoomstate): void {
     this.zoom = zoom;
-    this.rebuild();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
+    this.changed();
   }
 }

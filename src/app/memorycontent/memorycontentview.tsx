@@ -98,7 +98,7 @@ export function MemoryContentView({ scale: s, memory, compact, featured }: memor
     const transcript = textof(memory.body).trim();
     parts = (
       <>
-        {audio ? <MemoryVoicePlayer attachment={audio} /> : <MemoryVoiceContentPlaceholder scale={s} />}
+        {audio ? <MemoryVoicePlayer attachment={audio} /> : <MemoryVoiceContentPlaceholder />}
         {transcript !== '' ? (
           <>
             {gap(8)}
@@ -109,7 +109,7 @@ export function MemoryContentView({ scale: s, memory, compact, featured }: memor
     );
   } else if (kind === 'link') {
     const source = memory.source === null || memory.source === undefined ? 'manual' : textof(memory.source);
-    parts = <MemoryLinkPreview scale={s} data={parselinkmemory(textof(memory.body), source)} lang={lang} />;
+    parts = <MemoryLinkPreview data={parselinkmemory(textof(memory.body), source)} lang={lang} />;
   } else {
     parts = text(memorydisplaytext(lang, memory));
   }

@@ -1,24 +1,19 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it, vi } from 'vitest';
 import { appdatabase } from '../../data/appdatabase';
 import { apprepo } from '../../data/apprepo';
 import { addattachment, addmemory, addperson } from '../../data/apprepo/testing/seed';
 import { currentnotice, resetnotices } from '../notices';
-import { newtestenv, type testenv } from '../../testing/setup';
+import { deferred } from '../../testing/deferred';
+import { env, usetestenv } from '../../testing/testenvhooks';
 import { memorycontentattachments, memorycontentviewstate, memoryphotogridrows, memorytexthastoggle } from './memorycontentviewstate';
 import { memoryphotolayout } from './memoryphotolayout';
 import { memoryvoiceplayerstate } from './memoryvoiceplayerstate';
 import { memoryvoicebarheights, memoryvoicelabel } from './memoryvoicelabel';
 
-let env: testenv;
-beforeEach(() => {
-  env = newtestenv();
-});
-afterEach(async () => {
-  resetnotices();
-  await env.cleanup();
-});
+usetestenv();
 
 /** A photo memory of `count` photos in the real store; its row as a list query gives it (first photo only). */
 async function photomemory(count: number) {
@@ -162,13 +157,12 @@ describe('the full attachment load', () => {
     const db = await appdatabase.open();
     const other = await addmemory(db, { personid: first.personid, kind: 'video', title: 'video', body: '' });
     await addattachment(db, { memoryid: other, kind: 'video', filepath: '/v/1.mp4' });
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const gate = deferred<void>();
     let calls = 0;
     const store = {
       loadmemoryattachments: async (memoryid: number, personid: number) => {
         calls += 1;
-        if (calls === 1) await gate;
+        if (calls === 1) await gate.promise;
         return apprepo.loadmemoryattachments(memoryid, personid);
       },
     };
@@ -178,7 +172,7 @@ describe('the full attachment load', () => {
     state.setrow({ id: other, personid: first.personid, kind: 'video', attachmentpath: '/v/1.mp4', attachmentkind: 'video' });
     expect(state.expanded).toBe(false);
     await vi.waitFor(() => expect(state.loadedid).toBe(other));
-    release();
+    gate.resolve();
     await pending;
     expect(state.attachments.map((a) => a.filepath)).toEqual(['/v/1.mp4']);
     expect(state.loadedid).toBe(other);
@@ -221,6 +215,17 @@ describe('the voice player', () => {
     expect(memoryvoicebarheights).toEqual([7, 10, 13, 16, 19, 7, 10, 13, 16, 19, 7, 10, 13, 16, 19, 7, 10, 13]);
   });
 
+  it('the stylesheet draws each bar at its height', () => {
+    // The pill draws one bar per height, and the heights themselves come from the stylesheet.
+    const stylesheet = readFileSync(fileURLToPath(new URL('./memorycontent.css', import.meta.url)), 'utf8');
+    const rules = [...stylesheet.matchAll(/\.mcv-voicebar:nth-child\(5n(?: \+ (\d))?\) \{ height: calc\(var\(--pom-s\) \* (\d+)px\); \}/g)];
+    const drawn = memoryvoicebarheights.map((_, i) => {
+      const rule = rules.find(([, offset]) => Number(offset ?? 0) === (i + 1) % 5);
+      return rule ? Number(rule[2]) : null;
+    });
+    expect(drawn).toEqual(memoryvoicebarheights);
+  });
+
   it('plays, pauses, returns to idle at the end, and releases its player when it goes', async () => {
     const path = join(env.platform.documentsdir, 'v.wav');
     writeFileSync(path, new Uint8Array([1, 2]));
@@ -237,6 +242,25 @@ describe('the voice player', () => {
     state.dispose();
     expect(fake.calls.map((c) => c.method)).toEqual(['play', 'pause', 'play', 'play', 'release']);
     expect(fake.live).toEqual([]);
+  });
+
+  it('once the control has gone, a tap under way and any tap after it play nothing and redraw nothing', async () => {
+    const path = join(env.platform.documentsdir, 'v.wav');
+    writeFileSync(path, new Uint8Array([1, 2]));
+    const fake = env.platform.fakes.audioplayer;
+    const state = voice(path);
+    let redraws = 0;
+    const unsubscribe = state.changes.subscribe(() => {
+      redraws += 1;
+    });
+    const tap = state.toggle();
+    state.dispose();
+    await tap;
+    await state.toggle();
+    expect(state.playing).toBe(false);
+    expect(redraws).toBe(0);
+    expect(fake.calls.map((c) => c.method)).toEqual(['release']);
+    unsubscribe();
   });
 
   it('a file that is gone shows "Audio unavailable" on each tap and stays idle; a blank path does nothing', async () => {

@@ -1,6 +1,6 @@
 import { apprepo } from '../../data/apprepo';
 import { normalizedmemorykind } from '../../misc/memorydisplay';
-import { notifier } from '../../misc/notifier';
+import { viewstatebase } from '../../misc/viewstatebase';
 
 // What the content view of one memory holds: the attachments it shows, taken from the row
 // its owner passes and, when that row carries only the first attachment, replaced by the
@@ -59,18 +59,17 @@ export interface memorycontentviewdeps {
   loadmemoryattachments(memoryid: number, personid: number): Promise<readonly row[]>;
 }
 
-export class memorycontentviewstate {
-  readonly changes = new notifier();
+export class memorycontentviewstate extends viewstatebase {
   attachments: attachmentmap[];
   loading = false;
   expanded = false;
   loadedid: number | null;
   generation = 0;
   private memory: row;
-  private disposed = false;
   private readonly deps: memorycontentviewdeps;
 
   constructor(memory: row, deps: Partial<memorycontentviewdeps> = {}) {
+    super();
     this.deps = {
       loadmemoryattachments: (memoryid, personid) => apprepo.loadmemoryattachments(memoryid, personid),
       ...deps,
@@ -84,17 +83,9 @@ export class memorycontentviewstate {
     return this.memory;
   }
 
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The view is on screen: fetch the full list if the row lacks it. */
   start(): Promise<void> {
     return this.loadfullattachments();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   /** The owner drew the view again, with this row. */
@@ -110,13 +101,13 @@ export class memorycontentviewstate {
     this.loadedid = haslist ? intof(memory.id) : null;
     this.loading = false;
     if (!sameid) this.expanded = false;
-    this.rebuild();
+    this.changed();
     if (!haslist) void this.loadfullattachments();
   }
 
   toggleexpanded(): void {
     this.expanded = !this.expanded;
-    this.rebuild();
+    this.changed();
   }
 
   async loadfullattachments(): Promise<void> {
@@ -134,17 +125,13 @@ export class memorycontentviewstate {
       // The row's own first attachment stays shown; the next row given tries again.
       if (this.disposed || generation !== this.generation) return;
       this.loading = false;
-      this.rebuild();
+      this.changed();
       return;
     }
     if (this.disposed || generation !== this.generation) return;
     this.attachments = result.map((entry) => ({ ...entry }));
     this.loadedid = id;
     this.loading = false;
-    this.rebuild();
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
+    this.changed();
   }
 }

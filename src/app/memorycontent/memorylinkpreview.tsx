@@ -4,7 +4,7 @@ import { pomtext, type pomlang } from '../../lang/pomtext';
 import { linkdisplaytitle, linksourcecaption, openlinkurl, type linkmemorydata } from '../../misc/linkrules';
 
 /** A link memory's card; only its open button opens the link, and only when there is one. */
-export function MemoryLinkPreview({ data, lang }: { scale: number; data: linkmemorydata; lang: pomlang }) {
+export function MemoryLinkPreview({ data, lang }: { data: linkmemorydata; lang: pomlang }) {
   const title = linkdisplaytitle(lang, data);
   const caption = linksourcecaption(lang, data);
   const url = data.url.trim();

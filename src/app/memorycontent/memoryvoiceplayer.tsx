@@ -50,7 +50,7 @@ export function MemoryVoicePlayer({ attachment }: { attachment: row }) {
 
 const waveform = [0.32, 0.55, 0.82, 0.45, 0.68, 0.95, 0.48, 0.72, 0.38, 0.64, 0.88, 0.52, 0.76, 0.44, 0.6, 0.35];
 
-export function MemoryWaveform(_props: { scale: number }) {
+export function MemoryWaveform() {
   return (
     <span className="mcv-wave pom-grow" aria-hidden="true">
       <span className="mcv-wavedisc pom-centre pom-disc">
@@ -66,11 +66,11 @@ export function MemoryWaveform(_props: { scale: number }) {
 }
 
 /** Where a voice memory's player would be when it has no recording. */
-export function MemoryVoiceContentPlaceholder({ scale: s }: { scale: number }) {
+export function MemoryVoiceContentPlaceholder() {
   return (
     <div className="mcv-voiceplaceholder" data-testid="memoryvoiceplaceholder">
       <IonIcon icon={pulse} aria-hidden="true" className="mcv-voiceplaceholdericon" />
-      <MemoryWaveform scale={s} />
+      <MemoryWaveform />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { pomtext, type pomlang } from '../../lang/pomtext';
-import { notifier } from '../../misc/notifier';
+import { viewstatebase } from '../../misc/viewstatebase';
 import { platform } from '../../platform';
 import type { audioplayer } from '../../platform/audioplayer';
 import { pomvaleshownotice } from '../notices';
@@ -17,12 +17,10 @@ export interface memoryvoiceplayerdeps {
   shownotice(text: string): void;
 }
 
-export class memoryvoiceplayerstate {
-  readonly changes = new notifier();
+export class memoryvoiceplayerstate extends viewstatebase {
   playing = false;
   readonly player: audioplayer;
   private readonly unsubscribe: () => void;
-  private disposed = false;
   private readonly deps: memoryvoiceplayerdeps;
 
   constructor(
@@ -30,6 +28,7 @@ export class memoryvoiceplayerstate {
     lang: () => pomlang,
     deps: Partial<memoryvoiceplayerdeps> = {},
   ) {
+    super();
     this.deps = {
       createplayer: () => platform().audioplayer.create(),
       exists: (path) => platform().files.exists(path),
@@ -41,12 +40,8 @@ export class memoryvoiceplayerstate {
     this.unsubscribe = this.player.oncomplete(() => {
       if (this.disposed) return;
       this.playing = false;
-      this.changes.notify();
+      this.changed();
     });
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   get path(): string {
@@ -62,7 +57,7 @@ export class memoryvoiceplayerstate {
         await this.player.pause();
         if (this.disposed) return;
         this.playing = false;
-        this.changes.notify();
+        this.changed();
         return;
       }
       if (!(await this.deps.exists(path))) {
@@ -73,15 +68,15 @@ export class memoryvoiceplayerstate {
       await this.player.play(path);
       if (this.disposed) return;
       this.playing = true;
-      this.changes.notify();
+      this.changed();
     } catch {
       // A failed play or pause keeps the control as it was.
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    super.dispose();
     this.unsubscribe();
     void this.player.release().catch(() => undefined);
   }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { lifecyclestate, pomplatform, screenorientation, systembarstyle, systemuimode } from '../types';
+import { lifecyclehub } from '../lifecyclehub';
 import { nodesqldriver } from './nodesql';
 import { nodefilestore } from './nodefiles';
 import { fakereminderschannel } from './fakereminders';
@@ -19,22 +20,17 @@ import { fakesharechannel } from './fakeshare';
 import { nodeimagecodec } from './nodeimagecodec';
 import { nodetextrecognizer } from './nodetextrecognizer';
 
-/** A lifecycle source a test drives by hand. */
+/** A lifecycle source a test drives by hand, through `emit`. */
 export class fakelifecycle {
-  private listeners = new Set<(state: lifecyclestate) => void>();
-  state: lifecyclestate = 'resumed';
+  private readonly hub = lifecyclehub();
   current(): lifecyclestate {
-    return this.state;
+    return this.hub.source.current();
   }
   subscribe(listener: (state: lifecyclestate) => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.hub.source.subscribe(listener);
   }
   emit(state: lifecyclestate) {
-    this.state = state;
-    for (const l of [...this.listeners]) l(state);
+    this.hub.emit(state);
   }
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { sqlconnection } from '../types';
+import { deferred } from '../../testing/deferred';
 import { batchcases } from '../testing/batchcases';
 import { nodesqldriver } from './nodesql';
 
@@ -30,19 +31,17 @@ describe('nodesqldriver statements beside a transaction', () => {
     const db = await nodesqldriver().open(join(dir, 'test.db'));
     opened.push({ db, dir });
     await db.execute('CREATE TABLE t (v INTEGER)');
-    let inserted!: () => void;
-    const insertdone = new Promise<void>((r) => (inserted = r));
-    let release!: () => void;
-    const released = new Promise<void>((r) => (release = r));
+    const inserted = deferred<void>();
+    const released = deferred<void>();
     const work = db.transaction(async (tx) => {
       await tx.execute('INSERT INTO t (v) VALUES (1)');
-      inserted();
-      await released;
+      inserted.resolve();
+      await released.promise;
       throw new Error('rolled back');
     });
-    await insertdone;
+    await inserted.promise;
     const outside = db.select<{ n: number }>('SELECT COUNT(*) AS n FROM t');
-    release();
+    released.resolve();
     await expect(work).rejects.toThrow('rolled back');
     expect(await outside).toEqual([{ n: 0 }]);
     // With nothing queued, a statement goes straight on and sees the committed state.
