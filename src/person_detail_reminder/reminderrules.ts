@@ -57,7 +57,6 @@ export function remindertitletext(lang: pomlang, item: row): string {
   return remindertext(title);
 }
 
-/** ARGB to a CSS colour; `alpha` scales the colour's own opacity. */
 /**
  * The name of one of `remindercolors`, as the stylesheets' `data-tone` takes it (they hold the
  * same colours); a colour not in the palette reads as grey.
@@ -67,6 +66,7 @@ export function remindertone(argb: number): string {
   return 'grey';
 }
 
+/** ARGB to a CSS colour; `alpha` scales the colour's own opacity. */
 export function remindercss(argb: number, alpha = 1): string {
   const a = (((argb >>> 24) & 0xff) / 255) * alpha;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
