@@ -10,9 +10,7 @@ type row = Readonly<Record<string, unknown>>;
 /** Reminder colours (ARGB) of the app: the same state looks the same everywhere. */
 export const remindercolors = {
   rose: 0xffff6077,
-  rosesoft: 0xffffeef2,
   violet: 0xff7568ff,
-  violetsoft: 0xfff1efff,
   green: 0xff2b8c70,
   red: 0xffe24b5c,
   grey: 0xff8a8496,
