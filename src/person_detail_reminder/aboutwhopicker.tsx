@@ -6,7 +6,6 @@ import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { aboutwhopickerstate } from './aboutwhopickerstate';
 import { ReminderIcon } from './remindericons';
 import { reminderint, remindertext } from './reminderrules';
-import { scalestyle } from './remindercards';
 import { useviewstate } from '../app/useviewstate';
 
 type row = Readonly<Record<string, unknown>>;
@@ -125,7 +124,7 @@ export function AboutWhoPicker({
     );
   }
   return (
-    <div style={scalestyle(scale)}>
+    <div>
       <div className="premwho-heading">{pomtext.get(lang, 'archivefor')}</div>
       {content}
     </div>

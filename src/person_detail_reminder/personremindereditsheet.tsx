@@ -7,7 +7,7 @@ import { PersonEditField, PersonEditLabel, PersonEditSheet } from '../sheets/per
 import { usesheetstate } from '../sheets/usesheetstate';
 import { AboutWhoPicker } from './aboutwhopicker';
 import { ReminderIcon } from './remindericons';
-import { keytap, scalestyle } from './remindercards';
+import { keytap } from './remindercards';
 import { showreminderpersonchooser, showpersonremindertimepickersheet } from './openreminderpickers';
 import {
   personremindereditsheetstate,
@@ -101,9 +101,9 @@ export function ReminderModeCard({
   );
 }
 
-function ReminderErrorBox({ scale, text, boxref }: { scale: number; text: string; boxref: Ref<HTMLDivElement> }) {
+function ReminderErrorBox({ text, boxref }: { text: string; boxref: Ref<HTMLDivElement> }) {
   return (
-    <div className="premedit-errorbox" ref={boxref} role="alert" style={scalestyle(scale)} data-testid="remindersaveerror">
+    <div className="premedit-errorbox" ref={boxref} role="alert" data-testid="remindersaveerror">
       <span className="premedit-errorbox-icon pom-centre pom-disc">
         <ReminderIcon name="info" size={15} color="#e24b5c" />
       </span>
@@ -184,7 +184,7 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
         onchanged={(text) => state.onbodychanged(text)}
         testid="reminderbody"
       />
-      <div className="pesheet-field" style={scalestyle(scale)}>
+      <div className="pesheet-field">
         <PersonEditLabel text={pomtext.get(lang, 'remindertime')} />
         <PersonReminderTimeField
           scale={scale}
@@ -198,11 +198,11 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
           <PersonReminderQuickChip label={pomtext.get(lang, 'remindercustomtime')} ontap={() => state.pickcustomtime()} />
         </div>
       </div>
-      <div className="pesheet-field" style={scalestyle(scale)}>
+      <div className="pesheet-field">
         <PersonEditLabel text={pomtext.get(lang, 'remindermode')} />
         {modecard(state, scale, lang)}
       </div>
-      {state.saveerror !== null ? <ReminderErrorBox scale={scale} text={pomtext.get(lang, state.saveerror)} boxref={errorbox} /> : null}
+      {state.saveerror !== null ? <ReminderErrorBox text={pomtext.get(lang, state.saveerror)} boxref={errorbox} /> : null}
     </PersonEditSheet>
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { remindercolors, remindercss, reminderint, remindertext, remindertitletext, remindertone } from './reminderrules';
@@ -82,7 +82,6 @@ export function PersonReminderAction({
       className="prem-action prem-toned pom-tap"
       data-tone={remindertone(color)}
       onClick={inner(ontap)}
-      style={scalestyle(scale)}
     >
       <ReminderIcon name={icon} size={15 * scale} color={remindercss(color)} />
       <span>{label}</span>
@@ -92,7 +91,7 @@ export function PersonReminderAction({
 
 export function PersonReminderIconAction({ scale, label, ontap }: { scale: number; label: string; ontap: action }) {
   return (
-    <button type="button" className="prem-iconaction pom-disc pom-tap" aria-label={label} onClick={inner(ontap)} style={scalestyle(scale)}>
+    <button type="button" className="prem-iconaction pom-disc pom-tap" aria-label={label} onClick={inner(ontap)}>
       <ReminderIcon name="more" size={17 * scale} color={remindercss(remindercolors.grey)} />
     </button>
   );
@@ -103,14 +102,12 @@ function CardShell({
   data,
   ontap,
   label,
-  style,
   children,
 }: {
   className: string;
   data?: Record<string, string>;
   ontap: action;
   label: string;
-  style: CSSProperties;
   children: ReactNode;
 }) {
   return (
@@ -121,7 +118,6 @@ function CardShell({
       aria-label={label}
       onClick={() => void ontap()}
       onKeyDown={keytap(ontap)}
-      style={style}
       {...data}
     >
       {children}
@@ -163,7 +159,7 @@ function ReminderCardFrame({
   onmore: action;
 }) {
   return (
-    <CardShell className={className} data={data} ontap={ontap} label={title} style={scalestyle(scale)}>
+    <CardShell className={className} data={data} ontap={ontap} label={title}>
       <div className="prem-stateicon pom-centre pom-disc">{icon}</div>
       <div className="prem-cardbody pom-grow">
         <div className="prem-cardhead">
@@ -254,7 +250,6 @@ export function PersonHandledReminderHeader({
       aria-expanded={expanded}
       onClick={() => void ontoggle()}
       onKeyDown={keytap(ontoggle)}
-      style={scalestyle(scale)}
     >
       <span className="prem-handledheader-icon pom-centre pom-disc">
         <ReminderIcon name="checkcircle" size={18 * scale} color={remindercss(remindercolors.violet)} />
@@ -314,7 +309,7 @@ export function ReminderEmptyState({
   iconcolor: number;
 }) {
   return (
-    <div className="prem-empty" style={scalestyle(scale)} data-testid="reminderemptystate">
+    <div className="prem-empty" data-testid="reminderemptystate">
       <div className="prem-empty-icon pom-centre">
         <ReminderIcon name={icon} size={26 * scale} color={remindercss(iconcolor)} />
       </div>

@@ -46,16 +46,9 @@ export const reminderstatekeys: Readonly<Record<reminderstate, string>> = {
   upcoming: 'reminderstatusopen',
 };
 
-export interface reminderaccent {
-  color: number;
-  soft: number;
-}
-
-/** Upcoming reminders are rose; past-due and done ones violet. */
-export function reminderaccentof(state: reminderstate): reminderaccent {
-  return state === 'upcoming'
-    ? { color: remindercolors.rose, soft: remindercolors.rosesoft }
-    : { color: remindercolors.violet, soft: remindercolors.violetsoft };
+/** Upcoming reminders are rose; past-due and done ones violet (the stylesheet draws their soft washes). */
+export function reminderaccentof(state: reminderstate): number {
+  return state === 'upcoming' ? remindercolors.rose : remindercolors.violet;
 }
 
 export function reminderdetailstate(item: row, now?: number): reminderstate {

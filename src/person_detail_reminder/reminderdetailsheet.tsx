@@ -121,7 +121,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
         <span className="premdetail-stateicon pom-centre pom-disc">
-          <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent.color)} />
+          <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent)} />
         </span>
         <span className="premdetail-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
@@ -138,7 +138,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           icon="clock"
           label={pomtext.get(lang, 'reminderdetailtime')}
           value={at === null ? pomtext.get(lang, 'reminderfallbackdate') : formatremindertimewithyear(lang, at)}
-          accent={accent.color}
+          accent={accent}
         />
         <div
           className="premdetail-row premdetail-personrow"

@@ -10,9 +10,7 @@ type row = Readonly<Record<string, unknown>>;
 /** Reminder colours (ARGB) of the app: the same state looks the same everywhere. */
 export const remindercolors = {
   rose: 0xffff6077,
-  rosesoft: 0xffffeef2,
   violet: 0xff7568ff,
-  violetsoft: 0xfff1efff,
   green: 0xff2b8c70,
   red: 0xffe24b5c,
   grey: 0xff8a8496,
@@ -57,7 +55,6 @@ export function remindertitletext(lang: pomlang, item: row): string {
   return remindertext(title);
 }
 
-/** ARGB to a CSS colour; `alpha` scales the colour's own opacity. */
 /**
  * The name of one of `remindercolors`, as the stylesheets' `data-tone` takes it (they hold the
  * same colours); a colour not in the palette reads as grey.
@@ -67,6 +64,7 @@ export function remindertone(argb: number): string {
   return 'grey';
 }
 
+/** ARGB to a CSS colour; `alpha` scales the colour's own opacity. */
 export function remindercss(argb: number, alpha = 1): string {
   const a = (((argb >>> 24) & 0xff) / 255) * alpha;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;

@@ -1,4 +1,4 @@
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import type { documentlabels } from './selfdocumentssectionstate';
 
 // The name-and-category dialog's state. The chosen category is kept apart from the
@@ -12,8 +12,7 @@ export interface documentlabelshost {
   close(value?: documentlabels): void;
 }
 
-export class documentlabelseditdialogstate {
-  readonly changes = new notifier();
+export class documentlabelseditdialogstate extends viewstatebase {
   title: string;
   categorytext = '';
   readonly existingcategories: string[];
@@ -21,12 +20,12 @@ export class documentlabelseditdialogstate {
   chosencategory: string;
   newcategorymode = false;
   error = false;
-  private disposed = false;
 
   constructor(
     options: { title: string; category: string; multi: boolean; categories: readonly string[] },
     private readonly host: documentlabelshost,
   ) {
+    super();
     this.multi = options.multi;
     this.title = options.title.slice(0, documenttitlemaxlength);
     this.chosencategory = options.category.trim();
@@ -39,18 +38,6 @@ export class documentlabelseditdialogstate {
 
   readonly multi: boolean;
 
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
-  }
-
   /** Whether a chip shows as chosen; none is while the new-category field is open. */
   ischosen(category: string): boolean {
     return !this.newcategorymode && this.chosencategory === category;
@@ -60,24 +47,24 @@ export class documentlabelseditdialogstate {
     this.newcategorymode = false;
     this.chosencategory = category;
     this.error = false;
-    this.rebuild();
+    this.changed();
   }
 
   togglenewcategory(): void {
     this.newcategorymode = !this.newcategorymode;
     this.error = false;
-    this.rebuild();
+    this.changed();
   }
 
   settitle(text: string): void {
     this.title = text.slice(0, documenttitlemaxlength);
-    this.rebuild();
+    this.changed();
   }
 
   setcategorytext(text: string): void {
     this.categorytext = text.slice(0, documentcategorymaxlength);
     this.error = false;
-    this.rebuild();
+    this.changed();
   }
 
   /** The labels to hand back, or null while the new category is still empty (the error then shows). */
@@ -87,7 +74,7 @@ export class documentlabelseditdialogstate {
       const typed = this.categorytext.trim();
       if (typed === '') {
         this.error = true;
-        this.rebuild();
+        this.changed();
         return null;
       }
       category = this.existingcategories.find((c) => c.toLowerCase() === typed.toLowerCase()) ?? typed;

@@ -1,6 +1,6 @@
 import { pomvaleshownotice, pomvaleshowsavednotice } from '../app/notices';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 
 // What every edit sheet's state shares: a saving flag that turns a second save into
 // nothing, the failure notice for missing input or a failed write, and the close with a
@@ -16,12 +16,12 @@ export interface personeditsheethost<T> {
   close(value: T): void;
 }
 
-export abstract class personeditsheetstatebase<T> {
-  readonly changes = new notifier();
+export abstract class personeditsheetstatebase<T> extends viewstatebase {
   saving = false;
-  private disposed = false;
 
-  protected constructor(protected readonly host: personeditsheethost<T>) {}
+  protected constructor(protected readonly host: personeditsheethost<T>) {
+    super();
+  }
 
   get lang(): pomlang {
     return this.host.lang();
@@ -32,16 +32,8 @@ export abstract class personeditsheetstatebase<T> {
     return !this.disposed && this.host.isshown();
   }
 
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
   protected rebuild(): void {
-    if (!this.disposed) this.changes.notify();
+    this.changed();
   }
 
   protected failnotice(key: string): void {

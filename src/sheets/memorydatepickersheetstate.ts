@@ -1,6 +1,6 @@
 import { addcalendardays, localdate, memorydatekey, normalizememorydate, nowms, startofday } from '../data/daterules';
 import { memorydatevalue } from '../lang/pomdate';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 
 // The date every memory carries, as the capture sheets let the user choose it. A memory
 // never lies after today, so neither the picker nor its quick chips can select a later day.
@@ -54,24 +54,15 @@ export function memorydatefromitem(item: row | null | undefined): number {
   return normalizememorydate(key, { fallbacktimestamp: createdat });
 }
 
-export class memorydatepickersheetstate {
-  readonly changes = new notifier();
+export class memorydatepickersheetstate extends viewstatebase {
   /** The chosen day at local midnight; never after today. */
   selected: Date;
-  private disposed = false;
 
   constructor(readonly memorydate: number) {
+    super();
     const start = memorydatevalue(memorydate);
     const today = this.currenttoday();
     this.selected = start.getTime() > today.getTime() ? today : start;
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   currenttoday(): Date {
@@ -96,7 +87,7 @@ export class memorydatepickersheetstate {
     const day = localdate(date.getFullYear(), date.getMonth(), date.getDate());
     if (day.getTime() > this.currenttoday().getTime()) return;
     this.selected = day;
-    if (!this.disposed) this.changes.notify();
+    this.changed();
   }
 
   /** The key the sheet closes with. */

@@ -74,7 +74,7 @@ export class memorymultipeoplechoosersheetstate extends peoplechooserstate<memor
     if (this.isdisposed || this.lockedids.has(id)) return;
     const at = this.selectedids.indexOf(id);
     this.selectedids = at >= 0 ? this.selectedids.filter((other) => other !== id) : [...this.selectedids, id];
-    this.redraw();
+    this.changed();
   }
 
   done(): void {

@@ -1,6 +1,6 @@
 import { apprepo } from '../data/apprepo';
 import { hasplatform, platform } from '../platform';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 
 // The "People" field of every capture sheet. The sheet owns the id list (its first id is
 // the memory's main person); the field only loads the rows of those ids to show them, may
@@ -44,8 +44,7 @@ export function firstsuggestedperson(rows: readonly memorypersonrow[]): memorype
   return rows.find((row) => !isselfrow(row)) ?? rows[0];
 }
 
-export class memorymultipeoplefieldstate {
-  readonly changes = new notifier();
+export class memorymultipeoplefieldstate extends viewstatebase {
   /** The rows of the selected ids as last loaded, in id order; ids without a person are missing. */
   rows: memorypersonrow[] = [];
   loading = false;
@@ -53,10 +52,10 @@ export class memorymultipeoplefieldstate {
 
   private props: memorymultipeoplefieldprops;
   private shown = false;
-  private disposed = false;
   private readonly deps: memorymultipeoplefielddeps;
 
   constructor(props: memorymultipeoplefieldprops, deps: Partial<memorymultipeoplefielddeps> = {}) {
+    super();
     this.props = props;
     this.deps = {
       loadpeoplepickeritem: (id) => apprepo.loadpeoplepickeritem(id, { includeself: true }),
@@ -69,20 +68,12 @@ export class memorymultipeoplefieldstate {
     };
   }
 
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
   get ismounted(): boolean {
     return this.shown && !this.disposed;
   }
 
   get selectedids(): readonly number[] {
     return this.props.selectedids;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   /**
@@ -109,7 +100,7 @@ export class memorymultipeoplefieldstate {
     const generation = this.generation;
     const ids = [...this.props.selectedids];
     this.loading = ids.length > 0;
-    this.redraw();
+    this.changed();
     const taken: memorypersonrow[] = [];
     for (const id of ids) {
       try {
@@ -126,7 +117,7 @@ export class memorymultipeoplefieldstate {
     if (!this.ismounted || generation !== this.generation) return;
     this.rows = taken;
     this.loading = false;
-    this.redraw();
+    this.changed();
   }
 
   async selectfirst(): Promise<void> {
@@ -147,9 +138,5 @@ export class memorymultipeoplefieldstate {
     if (!this.props.enabled || !this.ismounted) return;
     const chosen = await this.deps.showchooser([...this.props.selectedids], this.props.lockedids);
     if (Array.isArray(chosen) && this.ismounted) this.props.onchanged([...chosen]);
-  }
-
-  private redraw(): void {
-    if (!this.disposed) this.changes.notify();
   }
 }

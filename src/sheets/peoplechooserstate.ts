@@ -1,4 +1,4 @@
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { searchpause } from '../misc/searchpause';
 
 // What the two people choosers share: a search box over a paged list of people, searched
@@ -54,8 +54,7 @@ export function mergerows<row extends { readonly id?: unknown }>(rows: readonly 
   return out;
 }
 
-export class peoplechooserstate<row extends { readonly id?: unknown }, deps extends peoplechooserloader<row>> {
-  readonly changes = new notifier();
+export class peoplechooserstate<row extends { readonly id?: unknown }, deps extends peoplechooserloader<row>> extends viewstatebase {
   rows: row[];
   total: number;
   /** The trimmed search text the list answers. */
@@ -70,13 +69,13 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
 
   private readonly pause: searchpause;
   private started = false;
-  private disposed = false;
 
   constructor(
     initialrows: readonly row[],
     protected readonly deps: deps,
     searchdelayms: number,
   ) {
+    super();
     this.rows = [...initialrows];
     this.total = this.rows.length;
     this.pause = new searchpause(searchdelayms, () => {
@@ -88,10 +87,6 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
 
   get ismounted(): boolean {
     return !this.disposed;
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   get moreexist(): boolean {
@@ -112,8 +107,8 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.pause.cancel();
     this.scrollsource = null;
   }
@@ -136,7 +131,7 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     } else {
       this.loadingmore = true;
     }
-    this.redraw();
+    this.changed();
     try {
       const page = await this.deps.loadpeoplepickerpage(offset, this.query);
       if (this.disposed || generation !== this.requestgeneration) return;
@@ -148,7 +143,7 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
       if (!this.disposed && generation === this.requestgeneration) {
         this.loading = false;
         this.loadingmore = false;
-        this.redraw();
+        this.changed();
       }
     }
   }
@@ -165,7 +160,7 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     if (this.disposed) return;
     this.searchtext = text;
     this.pause.restart(composing);
-    this.redraw();
+    this.changed();
   }
 
   /** The clear button: the full list again at once. */
@@ -183,9 +178,5 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     const position = this.scrollsource?.() ?? null;
     if (!position) return;
     if (position.offset >= position.maxextent - chooserloadmoreextent) void this.loadpeople(false);
-  }
-
-  protected redraw(): void {
-    if (!this.disposed) this.changes.notify();
   }
 }

@@ -1,7 +1,7 @@
 import { localdate } from '../data/daterules';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 
 export const datepickerminyear = 1900;
 export const datepickermaxyear = 2100;
@@ -27,30 +27,21 @@ export interface datestep {
  * Year, month and day of the date picker, moved one step at a time. Each step rolls over
  * into the neighbouring month or year, with the year kept within 1900 … 2100.
  */
-export class persondatepickersheetstate {
-  readonly changes = new notifier();
+export class persondatepickersheetstate extends viewstatebase {
   year: number;
   month: number;
   day: number;
-  private disposed = false;
 
   constructor(
     initialdate: Date,
     readonly withyear: boolean,
   ) {
+    super();
     // The year is taken as it is; the first step brings it into range.
     this.year = initialdate.getFullYear();
     this.month = initialdate.getMonth() + 1;
     this.day = initialdate.getDate();
     this.fixday();
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   fixday(): void {
@@ -87,7 +78,7 @@ export class persondatepickersheetstate {
       }
     }
     this.fixday();
-    this.changes.notify();
+    this.changed();
   }
 
   /** The chosen day at local midnight. */

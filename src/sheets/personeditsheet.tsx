@@ -77,7 +77,7 @@ export function PersonEditFrame({
     else if (route) plainpop(route);
   };
   return (
-    <div {...card} className={card?.className ? `pesheet-card ${card.className}` : 'pesheet-card'} style={card?.style} data-keyboard={String(metrics.keyboardinset > 0)}>
+    <div {...card} className={card?.className ? `pesheet-card ${card.className}` : 'pesheet-card'} data-keyboard={String(metrics.keyboardinset > 0)}>
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="pesheet-titlerow">
         {icon ? (

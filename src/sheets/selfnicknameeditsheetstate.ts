@@ -1,4 +1,4 @@
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 
 // The nickname sheet's state: one text that the field edits. Saving hands the trimmed text
 // back; storing it is the caller's, so the sheet itself never fails.
@@ -10,20 +10,15 @@ export interface selfnicknamesheethost {
   close(value?: string): void;
 }
 
-export class selfnicknameeditsheetstate {
-  readonly changes = new notifier();
+export class selfnicknameeditsheetstate extends viewstatebase {
   text: string;
-  private disposed = false;
 
   constructor(
     initialtext: string,
     private readonly host: selfnicknamesheethost,
   ) {
+    super();
     this.text = initialtext.slice(0, selfnicknamemaxlength);
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   /** The clear button shows with the first visible character. */
@@ -34,7 +29,7 @@ export class selfnicknameeditsheetstate {
   /** A longer text (a paste past the field's limit) is cut at the limit, as the field refuses more. */
   handletextchanged(text: string): void {
     this.text = text.slice(0, selfnicknamemaxlength);
-    if (!this.disposed && this.host.isshown()) this.changes.notify();
+    if (this.host.isshown()) this.changed();
   }
 
   clear(): void {
@@ -44,9 +39,5 @@ export class selfnicknameeditsheetstate {
   save(): void {
     if (this.disposed || !this.host.isshown()) return;
     this.host.close(this.text.trim());
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
