@@ -331,14 +331,14 @@ export function PersonMomentPager({
 /** The person page of someone who no longer exists: no retry, only the way back. */
 export function PersonMissingFace({ lang, onback }: { lang: pomlang; onback: () => void }) {
   return (
-    <div className="pom-face pdp-missing">
-      <span className="pom-face-icon pdp-missingicon">
-        <IonIcon icon={personRemoveOutline} aria-hidden="true" />
+    <div className="pom-face pom-face-padded">
+      <span className="pom-face-icon">
+        <IonIcon icon={personRemoveOutline} aria-hidden="true" className="pom-face-glyph" />
       </span>
-      <div className="pom-face-title pdp-missingtitle" role="heading" aria-level={2}>
+      <div className="pom-face-title" role="heading" aria-level={2}>
         {pomtext.get(lang, 'personmissingtitle')}
       </div>
-      <div className="pom-face-body pdp-missingbody">{pomtext.get(lang, 'personmissingbody')}</div>
+      <div className="pom-face-body">{pomtext.get(lang, 'personmissingbody')}</div>
       <button
         type="button"
         className="pom-tonalbutton pom-face-button"
