@@ -30,7 +30,6 @@ import {
   PersonMomentFab,
   PersonMomentPager,
   PersonTabHeader,
-  pdpscale,
 } from './persondetailparts';
 import { persondetailheader, splitopenreminders } from './persondetailrules';
 import { persondetailstate } from './persondetailstate';
@@ -278,7 +277,7 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
         <IonRefresher slot="fixed" className="pdp-refresher" onIonRefresh={onrefresh} pullMin={70}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="pdp-list pom-safe-x" style={pdpscale(s)}>
+        <div className="pdp-list pom-safe-x">
           <div className="pdp-head">
             <PersonDetailTop
               scale={s}

@@ -17,7 +17,7 @@ import {
 import { toolkitlabel } from '../app/toolkitlabels';
 import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { Avatar, pomscalestyle } from '../app/pieces';
+import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
 import { PersonPageFab } from '../person_detail_reminder/remindercards';
@@ -30,8 +30,6 @@ import './persondetailpage.css';
 // the page scale and reports taps through the callbacks it is given.
 
 type action = () => unknown;
-
-export const pdpscale = pomscalestyle;
 
 /** A chip under the name; its tone says which field it shows. */
 export function PersonChip({ icon, text, tone }: { icon: string; text: string; tone: 'relation' | 'unit' | 'jobtitle' }) {
