@@ -205,7 +205,7 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   const tabbar = useRef<HTMLDivElement>(null);
   const [pinned, setpinned] = useState(false);
   const header = persondetailheader(lang, record);
-  // The floating buttons' band; the stylesheet keeps the same height above the list.
+  // The floating buttons' band under the status bar: the stylesheet's --pdp-navband less the top inset.
   const navheight = 58 * s;
 
   useEffect(() => {
