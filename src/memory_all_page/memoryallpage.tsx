@@ -6,7 +6,7 @@ import { albumsOutline, bookOutline } from 'ionicons/icons';
 import { LoadErrorFace, LoadingFace } from '../app/faces';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { SoftBackground } from '../app/pieces';
-import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorygroupkey, memorygrouplabel, memorygroupyear } from '../misc/memorytimeline';
@@ -36,7 +36,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
-  const factor = pomtextlayoutfactor(metrics);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setscroller] = useState<HTMLElement | null>(null);
 
@@ -177,12 +176,7 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
           <IonRefresherContent />
         </IonRefresher>
         <div className="mal-inner pom-safe-x" style={{ paddingBottom: bottomspace }}>
-          <h1
-            className="mal-title pom-pagetitle pom-clamp"
-            style={{ WebkitLineClamp: factor > 1.2 ? 2 : 1 }}
-          >
-            {pomtext.get(lang, 'memorypagetitle')}
-          </h1>
+          <h1 className="mal-title pom-pagetitle pom-clamp">{pomtext.get(lang, 'memorypagetitle')}</h1>
           <MemoryFilterArea
             scale={s}
             lang={lang}

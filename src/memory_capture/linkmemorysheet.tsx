@@ -73,7 +73,7 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
           <span>{person.sourcecaption}</span>
         </div>
       ) : null}
-      <MomentPeopleAndDate scale={s} state={state} />
+      <MomentPeopleAndDate state={state} />
       <PersonEditField
         label={pomtext.get(lang, 'linkurl')}
         hint={pomtext.get(lang, 'linkurlhint')}

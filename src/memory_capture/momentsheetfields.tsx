@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { MemoryDateField } from '../sheets/memorydatefield';
 import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
@@ -75,7 +76,8 @@ export function MomentSheetFrame({
 }
 
 /** The people the moment is about, then its date. */
-export function MomentPeopleAndDate({ scale, state }: { scale: number; state: momentsheetstatebase }) {
+export function MomentPeopleAndDate({ state }: { state: momentsheetstatebase }) {
+  const scale = usepagescale();
   return (
     <>
       <MemoryMultiPeopleField

@@ -49,7 +49,7 @@ export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotoshee
       }}
       saveprops={{ 'data-enabled': String(cansave), 'aria-disabled': !cansave }}
     >
-      <MomentPeopleAndDate scale={s} state={state} />
+      <MomentPeopleAndDate state={state} />
       {state.allowtextonly ? (
         <MomentMediaSelector selected={state.mediamode} enabled={!state.saving} onchanged={(target) => void state.switchmedia(target)} lang={lang} />
       ) : null}

@@ -1,6 +1,5 @@
 import { documentTextOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import { useapplang } from '../sheets/uselang';
@@ -10,14 +9,12 @@ import './capture.css';
 
 /** Writes a new text memory about a person, or edits a stored one. */
 export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheetargs & { route: navroute<boolean> }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = usesheetstate(() => {
     const created = new personmomenttextsheetstate(args, routehost(route));
     created.initstate();
     return created;
   });
-  const s = scale;
   return (
     <MomentSheetFrame
       state={state}
@@ -26,7 +23,7 @@ export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheeta
       subtitle={pomtext.get(lang, 'writemomentsubtitle')}
       savetestid="momenttextsave"
     >
-      <MomentPeopleAndDate scale={s} state={state} />
+      <MomentPeopleAndDate state={state} />
       <textarea
         className="capture-body pom-textfield"
         rows={5}

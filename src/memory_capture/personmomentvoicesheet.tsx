@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { cloudDownloadOutline, mic, micOutline, pause, play, refreshOutline, stop } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { IonIcon } from '../app/ion/ionicon';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
@@ -16,7 +15,6 @@ const mainicons = { stop, pause, play, mic } as const;
 
 /** Records a voice note about people, or edits the text, people and date of a stored one. */
 export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoicesheetargs & { route: navroute<boolean> }) {
-  const s = usepagescale();
   const lang = useapplang();
   const state = usesheetstate(() => {
     const created = new personmomentvoicesheetstate(args, routehost(route));
@@ -46,7 +44,7 @@ export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoiceshee
       savedimmed={state.savedimmed}
       savetestid="voicesave"
     >
-      <MomentPeopleAndDate scale={s} state={state} />
+      <MomentPeopleAndDate state={state} />
       <div className="voice-block" data-testid="voiceblock">
         <button
           type="button"

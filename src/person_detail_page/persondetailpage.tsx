@@ -30,7 +30,6 @@ import {
   PersonMomentFab,
   PersonMomentPager,
   PersonTabHeader,
-  pdpscale,
 } from './persondetailparts';
 import { persondetailheader, splitopenreminders } from './persondetailrules';
 import { persondetailstate } from './persondetailstate';
@@ -206,7 +205,7 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   const tabbar = useRef<HTMLDivElement>(null);
   const [pinned, setpinned] = useState(false);
   const header = persondetailheader(lang, record);
-  // The floating buttons' band; the stylesheet keeps the same height above the list.
+  // The floating buttons' band under the status bar: the stylesheet's --pdp-navband less the top inset.
   const navheight = 58 * s;
 
   useEffect(() => {
@@ -278,7 +277,7 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
         <IonRefresher slot="fixed" className="pdp-refresher" onIonRefresh={onrefresh} pullMin={70}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="pdp-list pom-safe-x" style={pdpscale(s)}>
+        <div className="pdp-list pom-safe-x">
           <div className="pdp-head">
             <PersonDetailTop
               scale={s}

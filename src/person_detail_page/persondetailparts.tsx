@@ -17,7 +17,7 @@ import {
 import { toolkitlabel } from '../app/toolkitlabels';
 import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { Avatar, pomscalestyle } from '../app/pieces';
+import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
 import { PersonPageFab } from '../person_detail_reminder/remindercards';
@@ -30,8 +30,6 @@ import './persondetailpage.css';
 // the page scale and reports taps through the callbacks it is given.
 
 type action = () => unknown;
-
-export const pdpscale = pomscalestyle;
 
 /** A chip under the name; its tone says which field it shows. */
 export function PersonChip({ icon, text, tone }: { icon: string; text: string; tone: 'relation' | 'unit' | 'jobtitle' }) {
@@ -331,14 +329,14 @@ export function PersonMomentPager({
 /** The person page of someone who no longer exists: no retry, only the way back. */
 export function PersonMissingFace({ lang, onback }: { lang: pomlang; onback: () => void }) {
   return (
-    <div className="pom-face pdp-missing">
-      <span className="pom-face-icon pdp-missingicon">
-        <IonIcon icon={personRemoveOutline} aria-hidden="true" />
+    <div className="pom-face pom-face-padded">
+      <span className="pom-face-icon">
+        <IonIcon icon={personRemoveOutline} aria-hidden="true" className="pom-face-glyph" />
       </span>
-      <div className="pom-face-title pdp-missingtitle" role="heading" aria-level={2}>
+      <div className="pom-face-title" role="heading" aria-level={2}>
         {pomtext.get(lang, 'personmissingtitle')}
       </div>
-      <div className="pom-face-body pdp-missingbody">{pomtext.get(lang, 'personmissingbody')}</div>
+      <div className="pom-face-body">{pomtext.get(lang, 'personmissingbody')}</div>
       <button
         type="button"
         className="pom-tonalbutton pom-face-button"
