@@ -11,6 +11,7 @@ const texts = {
     back: 'Back',
     add: 'Add',
     edit: 'Edit',
+    more: 'More',
     saved: 'Saved',
     avatarsaved: 'Avatar updated',
     loadmore: 'Load more moments',
@@ -28,6 +29,7 @@ const texts = {
     back: '返回',
     add: '新增',
     edit: '编辑',
+    more: '更多',
     saved: '已保存',
     avatarsaved: '头像已更新',
     loadmore: '加载更多印记',
@@ -260,6 +262,14 @@ for (const locale of ['en-US', 'zh-CN']) {
       await shot(`reminderdetail-${tag}`);
       await detail.locator('.pesheet-close').click();
       await detail.waitFor({ state: 'detached' });
+      // The keyboard reaches a card's own buttons: Enter on its "More" opens the actions, not the reminder.
+      await page.getByTestId('personremindercard').first().getByRole('button', { name: t.more, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const actions = page.getByTestId('reminderactionsheet');
+      await actions.waitFor();
+      assert.equal(await detail.count(), 0);
+      await page.keyboard.press('Escape');
+      await actions.waitFor({ state: 'detached' });
       await page.locator('.prem-handledheader').click();
       await page.getByTestId('personhandledremindercard').waitFor();
       await scrolllist(page, 0);

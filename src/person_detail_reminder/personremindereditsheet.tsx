@@ -7,7 +7,7 @@ import { PersonEditField, PersonEditLabel, PersonEditSheet } from '../sheets/per
 import { usesheetstate } from '../sheets/usesheetstate';
 import { AboutWhoPicker } from './aboutwhopicker';
 import { ReminderIcon } from './remindericons';
-import { keytap } from './remindercards';
+import { keytap } from '../app/keytap';
 import { showreminderpersonchooser, showpersonremindertimepickersheet } from './openreminderpickers';
 import {
   personremindereditsheetstate,

@@ -1,10 +1,11 @@
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { remindercolors, remindercss, reminderint, remindertext, remindertitletext, remindertone } from './reminderrules';
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
 import './remindercards.css';
 import { pomscalestyle } from '../app/pieces';
+import { keytap } from '../app/keytap';
 
 // The small views that show a person's reminders. They only draw and call back; the pages
 // decide which reminders are past, group them and wire the taps.
@@ -13,16 +14,6 @@ type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 export const scalestyle = pomscalestyle;
-
-/** Enter and Space act like a tap on elements drawn as buttons. */
-export function keytap(run: action) {
-  return (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      void run();
-    }
-  };
-}
 
 function inner(run: action) {
   return (event: MouseEvent) => {

@@ -7,7 +7,8 @@ import { memorypersondisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { keytap, ReminderSheetClose } from './remindercards';
+import { ReminderSheetClose } from './remindercards';
+import { keytap } from '../app/keytap';
 import { reminderpersonlineopens } from './reminderaboutme';
 import {
   reminderaccentof,
