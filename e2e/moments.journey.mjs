@@ -335,6 +335,9 @@ for (const locale of ['en-US', 'zh-CN']) {
       await seed(page, t);
       await page.getByTestId('mainnav-people').click();
       await page.getByTestId('peoplelistcard').filter({ hasText: t.people[0] }).getByText(t.people[0], { exact: true }).click();
+      // The tab is tapped once the page has slid in: a tap on it on the way would scroll the list to it.
+      await page.getByTestId('persondetailpage').waitFor();
+      await settled(page);
       await page.getByTestId('persondetailtab-1').click();
       await page.getByTestId('persontimeline').waitFor();
       const markers = page.getByTestId('memorytimelineyearmarker');
