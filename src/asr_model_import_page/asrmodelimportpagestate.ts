@@ -1,5 +1,5 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { localasrcancel, localasrinstall, type localasrdownloadprogress } from '../services/localasr/localasrinstall';
 import { localasrexception, type localasrmodelstate } from '../services/localasr/localasrtypes';
 
@@ -56,8 +56,7 @@ export function asrmodelimportpagedefaults(deps: Omit<asrmodelimportpagedeps, 'i
   return { installmodelauto: (cancel, onprogress) => localasrinstall.installmodelauto(cancel, onprogress), ...deps };
 }
 
-export class asrmodelimportpagestate {
-  readonly changes = new notifier();
+export class asrmodelimportpagestate extends viewstatebase {
   setupstate = asrsetupstate.idle;
   canceltoken: localasrcancel | null = null;
   fraction = 0;
@@ -65,12 +64,9 @@ export class asrmodelimportpagestate {
   errorcode = '';
   closing = false;
   confirmingstop = false;
-  private disposed = false;
 
-  constructor(private readonly deps: asrmodelimportpagedeps) {}
-
-  get isdisposed(): boolean {
-    return this.disposed;
+  constructor(private readonly deps: asrmodelimportpagedeps) {
+    super();
   }
 
   get isbusy(): boolean {
@@ -79,7 +75,7 @@ export class asrmodelimportpagestate {
 
   private show(change: Partial<Pick<asrmodelimportpagestate, 'setupstate' | 'fraction' | 'sourcename' | 'errorcode'>>): void {
     Object.assign(this, change);
-    this.changes.notify();
+    this.changed();
   }
 
   sourcetext(lang: pomlang): string {
@@ -164,7 +160,7 @@ export class asrmodelimportpagestate {
   async closepage(): Promise<void> {
     if (this.confirmingstop) return;
     this.confirmingstop = true;
-    this.changes.notify();
+    this.changed();
     let yes: boolean;
     try {
       yes = await this.confirmstopdownload();
@@ -172,7 +168,7 @@ export class asrmodelimportpagestate {
       this.confirmingstop = false;
     }
     if (this.disposed || !yes) {
-      if (!this.disposed) this.changes.notify();
+      this.changed();
       return;
     }
     this.canceltoken?.cancel();
@@ -190,9 +186,9 @@ export class asrmodelimportpagestate {
     return false;
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    super.dispose();
     this.canceltoken?.cancel();
   }
 }

@@ -4,6 +4,7 @@ import { addcontact, addperson } from '../data/apprepo/testing/seed';
 import { db, env, usestoreenv } from '../data/apprepo/testing/storeenv';
 import type { pomlang } from '../lang/pomtext';
 import type { contactsreadercontact } from '../platform/contactsreader';
+import { deferred } from '../testing/deferred';
 import { contactimportpagestate, type contactimportpagedeps } from './contactimportpagestate';
 
 const start = new Date(2025, 4, 21, 12, 0).getTime();
@@ -45,6 +46,21 @@ describe('contactimportpagestate', () => {
     expect(r.state.handlecontactimportback()).toBe(false);
     expect(r.closed).toEqual([false]);
     expect([reader().permissionrequests, channel().calls]).toEqual([0, []]);
+  });
+
+  it('closed while loading, it takes up no contacts and signals nothing, nor for a later search', async () => {
+    reader().contacts = [person('1', 'Ann', '555 0101')];
+    const index = deferred<Awaited<ReturnType<typeof apprepo.loadcontactimportindex>>>();
+    const r = rig({ loadcontactimportindex: () => index.promise });
+    const load = r.state.requestandload();
+    let signals = 0;
+    r.state.changes.subscribe(() => (signals += 1));
+    r.state.dispose();
+    index.resolve(await apprepo.loadcontactimportindex());
+    await load;
+    r.state.setquery('ann');
+    r.state.clearcontactimportsearch();
+    expect([r.state.candidates, r.state.loading, signals]).toEqual([[], true, 0]);
   });
 
   it('a refused permission shows the permission view; a retry asks again', async () => {

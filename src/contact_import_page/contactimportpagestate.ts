@@ -2,7 +2,7 @@ import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomea
 import { apprepo } from '../data/apprepo';
 import type { contactimportentry, contactimportindex, contactimportresult } from '../data/apprepo/contactimport';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { contactlabeltext } from '../person_detail_about_sheet/contactvocabulary';
 import { persondatetitle } from '../person_detail_about_sheet/datevalues';
 import { hasplatform, platform } from '../platform';
@@ -90,8 +90,7 @@ function searchtextof(lang: pomlang, c: contactimportcandidate): string {
   return pieces.join(' ').toLowerCase();
 }
 
-export class contactimportpagestate {
-  readonly changes = new notifier();
+export class contactimportpagestate extends viewstatebase {
   candidates: contactimportcandidate[] = [];
   query = '';
   started = false;
@@ -118,14 +117,11 @@ export class contactimportpagestate {
   private privacytimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
 
-  private disposed = false;
   // Search texts of the current candidates in the current language, made on first search.
   private searchcache: { lang: pomlang; list: contactimportcandidate[]; texts: string[] } | null = null;
 
-  constructor(private readonly deps: contactimportpagedeps) {}
-
-  get isdisposed(): boolean {
-    return this.disposed;
+  constructor(private readonly deps: contactimportpagedeps) {
+    super();
   }
 
   get selectablecount(): number {
@@ -153,10 +149,6 @@ export class contactimportpagestate {
     );
   }
 
-  private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
-  }
-
   async requestandload(): Promise<void> {
     if (this.loading || this.saving || this.disposed) return;
     this.started = true;
@@ -167,7 +159,7 @@ export class contactimportpagestate {
     this.lastpicked = null;
     this.pickstatus = null;
     this.loaderror = null;
-    this.rebuild();
+    this.changed();
     try {
       const reader = platform().contactsreader;
       const permission = await this.deps.runpaused(() => reader.requestpermission());
@@ -175,7 +167,7 @@ export class contactimportpagestate {
         if (this.disposed) return;
         this.loading = false;
         this.permissiondenied = true;
-        this.rebuild();
+        this.changed();
         return;
       }
       const index = await this.deps.loadcontactimportindex();
@@ -198,12 +190,12 @@ export class contactimportpagestate {
       this.singlepickmode = false;
       this.lastpicked = null;
       this.pickstatus = null;
-      this.rebuild();
+      this.changed();
     } catch {
       if (this.disposed) return;
       this.loading = false;
       this.loaderror = pomtext.get(this.deps.lang(), 'contactimportloadfailed');
-      this.rebuild();
+      this.changed();
     }
   }
 
@@ -244,18 +236,18 @@ export class contactimportpagestate {
 
   setquery(text: string): void {
     this.query = text;
-    this.rebuild();
+    this.changed();
   }
 
   clearcontactimportsearch(): void {
     this.query = '';
-    this.rebuild();
+    this.changed();
   }
 
   togglecandidate(candidate: contactimportcandidate): void {
     if (candidate.exists || this.saving || this.disposed) return;
     candidate.selected = !candidate.selected;
-    this.rebuild();
+    this.changed();
   }
 
   /** Over the shown candidates only; hidden ones keep their selection. */
@@ -265,21 +257,21 @@ export class contactimportpagestate {
     if (open.length === 0) return;
     const select = !open.every((c) => c.selected);
     for (const c of open) c.selected = select;
-    this.rebuild();
+    this.changed();
   }
 
   async saveimport(): Promise<void> {
     if (this.saving || this.disposed || this.selectedcount === 0) return;
     const entries = this.candidates.filter((c) => c.selected && !c.exists).map(entryfromcandidate);
     this.saving = true;
-    this.rebuild();
+    this.changed();
     let result: contactimportresult;
     try {
       result = await this.deps.importcontactpeople(entries);
     } catch {
       if (this.disposed) return;
       this.saving = false;
-      this.rebuild();
+      this.changed();
       this.deps.shownotice(pomtext.get(this.deps.lang(), 'contactimportsavingfailed'), { success: false, abovemainnav: false });
       return;
     }
@@ -336,7 +328,7 @@ export class contactimportpagestate {
     this.lastpicked = null;
     this.pickstatus = null;
     this.loaderror = null;
-    this.rebuild();
+    this.changed();
     let launched = false;
     try {
       const answer = await platform().contacts.pickContact({ sessionid: id });
@@ -382,7 +374,7 @@ export class contactimportpagestate {
     this.lastpicked = null;
     this.pickstatus = null;
     this.loaderror = null;
-    this.rebuild();
+    this.changed();
   }
 
   entercontactcompatibilityfrompicker(id: number): void {
@@ -464,12 +456,12 @@ export class contactimportpagestate {
       if (candidate.exists) {
         this.lastpicked = candidate.copywithexists();
         this.pickstatus = 'exists';
-        this.rebuild();
+        this.changed();
         return;
       }
       this.lastpicked = null;
       this.pickstatus = null;
-      this.rebuild();
+      this.changed();
       const answer = await this.deps.showpickedcontactconfirmation(candidate);
       if (this.disposed) return;
       if (answer === 'retry') {
@@ -488,7 +480,7 @@ export class contactimportpagestate {
   async importpickedcandidate(candidate: contactimportcandidate): Promise<void> {
     this.saving = true;
     this.singlepickmode = true;
-    this.rebuild();
+    this.changed();
     let imported: number;
     try {
       imported = (await this.deps.importcontactpeople([entryfromcandidate(candidate)])).imported;
@@ -499,7 +491,7 @@ export class contactimportpagestate {
       this.singlepickmode = true;
       this.lastpicked = candidate;
       this.pickstatus = 'failed';
-      this.rebuild();
+      this.changed();
       return;
     }
     if (this.disposed) return;
@@ -511,7 +503,7 @@ export class contactimportpagestate {
     this.singlepickmode = true;
     this.lastpicked = candidate.copywithexists();
     this.pickstatus = imported >= 1 ? 'imported' : 'exists';
-    this.rebuild();
+    this.changed();
   }
 
   closecontactimportpage(): void {
@@ -525,9 +517,9 @@ export class contactimportpagestate {
     return false;
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    super.dispose();
     this.cancelfallback();
     const id = this.pickersessionid;
     if (this.pickeractive && id !== null) {

@@ -1,7 +1,7 @@
 import { apprepo } from '../data/apprepo';
 import { pomvaleshownotice, pomvaleshowsavednotice } from '../app/notices';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { platform } from '../platform';
 import { localocr } from '../services/localocr/localocr';
 import { makerect, type localocrblock, type localocrresult, type normrect } from '../services/localocr/localocrtypes';
@@ -75,8 +75,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export class screenshotrecognitionpagestate {
-  readonly changes = new notifier();
+export class screenshotrecognitionpagestate extends viewstatebase {
   recognizedtext = '';
   notetext = '';
   blocks: readonly localocrblock[] = [];
@@ -94,7 +93,6 @@ export class screenshotrecognitionpagestate {
   rescanning = false;
   saving = false;
   regionchanged = false;
-  private disposed = false;
   /** Moves on with every change of the selection, so a rescan can tell it read an old region. */
   private selectiongeneration = 0;
   /** Every crop this page made; they go when the page goes, once no save still reads them. */
@@ -109,23 +107,20 @@ export class screenshotrecognitionpagestate {
     private readonly onclose: (saved: boolean) => void,
     deps: screenshotpagedeps,
   ) {
+    super();
     this.deps = deps;
     this.mainperson = personid;
     this.chosenpeople = personid === null ? [] : [personid];
     this.memorydate = apprepo.memorydatekey(new Date(deps.now()));
   }
 
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
   get lang(): pomlang {
     return this.deps.lang();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    super.dispose();
     if (!this.saving) void this.dropcrops();
     const release = this.releaserecognizers;
     this.releaserecognizers = null;
@@ -161,10 +156,6 @@ export class screenshotrecognitionpagestate {
 
   get errortext(): string | null {
     return this.errorkey === null ? null : pomtext.get(this.lang, this.errorkey);
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.changes.notify();
   }
 
   private regionof(index: number): normrect {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
 import {
   alertCircleOutline,
   atOutline,
@@ -64,22 +64,29 @@ const icons: Record<searchiconname, string> = {
   notes: documentTextOutline,
 };
 
+/** Opens a tile's person on its tab; one for the whole page, so it never changes a tile's props. */
+type tileopener = (personid: number, tab: number) => void;
+
 export const SearchTile = memo(function SearchTile({
   icon,
   title,
   subtitle,
   snippet,
-  ontap,
+  personid,
+  tab,
+  onopen,
 }: {
   icon: searchiconname;
   title: string;
   subtitle: string;
   snippet: string;
-  ontap: () => void;
+  personid: number;
+  tab: number;
+  onopen: tileopener;
 }) {
   const cut = snippet.trim();
   return (
-    <button type="button" className="srch-tile" onClick={ontap} data-testid="searchtile">
+    <button type="button" className="srch-tile" onClick={() => onopen(personid, tab)} data-testid="searchtile">
       <span className="srch-tile-icon pom-disc pom-centre">
         <IonIcon icon={icons[icon]} aria-hidden="true" />
       </span>
@@ -186,7 +193,7 @@ export function SearchPartialNotice({ text }: { text: string }) {
   );
 }
 
-function tilesof(tiles: searchtiledata[], state: pomsearchpagestate): ReactNode[] {
+function tilesof(tiles: searchtiledata[], onopen: tileopener): ReactNode[] {
   return tiles.map((tile) => (
     <SearchTile
       key={tile.key}
@@ -194,12 +201,26 @@ function tilesof(tiles: searchtiledata[], state: pomsearchpagestate): ReactNode[
       title={tile.title}
       subtitle={tile.subtitle}
       snippet={tile.snippet}
-      ontap={() => void state.openperson(tile.personid, tile.tab)}
+      personid={tile.personid}
+      tab={tile.tab}
+      onopen={onopen}
     />
   ));
 }
 
-function SearchResults({ scale, lang, data, state }: { scale: number; lang: pomlang; data: appsearchdata; state: pomsearchpagestate }) {
+function SearchResults({
+  scale,
+  lang,
+  data,
+  state,
+  onopen,
+}: {
+  scale: number;
+  lang: pomlang;
+  data: appsearchdata;
+  state: pomsearchpagestate;
+  onopen: tileopener;
+}) {
   const preview = searchpreviewnotice(lang, data);
   const foot = (shown: number, hasmore: boolean, busy: boolean, ontap: () => void, name: string) => {
     const face = searchgroupfoot(lang, shown, hasmore);
@@ -218,33 +239,33 @@ function SearchResults({ scale, lang, data, state }: { scale: number; lang: poml
       {data.people.length === 0 ? null : (
         <>
           <SearchGroupHeader title={pomtext.get(lang, 'searchpeoplegroup')} />
-          {tilesof(data.people.map((r) => searchpersontile(lang, r)), state)}
+          {tilesof(data.people.map((r) => searchpersontile(lang, r)), onopen)}
           {foot(data.people.length, data.peoplehasmore, state.peoplebusy, () => void state.loadmorepeople(), 'searchmorepeople')}
         </>
       )}
       {data.memories.length === 0 ? null : (
         <>
           <SearchGroupHeader title={pomtext.get(lang, 'searchmomentsgroup')} />
-          {tilesof(data.memories.map((r) => searchmemorytile(lang, r)), state)}
+          {tilesof(data.memories.map((r) => searchmemorytile(lang, r)), onopen)}
           {foot(data.memories.length, data.memoryhasmore, state.memoriesbusy, () => void state.loadmorememories(), 'searchmorememories')}
         </>
       )}
       {data.notes.length === 0 ? null : (
         <>
           <SearchGroupHeader title={pomtext.get(lang, 'searchaboutgroup')} />
-          {tilesof(data.notes.map((r) => searchnotetile(lang, r)), state)}
+          {tilesof(data.notes.map((r) => searchnotetile(lang, r)), onopen)}
         </>
       )}
       {data.contacts.length === 0 ? null : (
         <>
           <SearchGroupHeader title={pomtext.get(lang, 'searchcontactgroup')} />
-          {tilesof(data.contacts.map((r) => searchcontacttile(lang, r)), state)}
+          {tilesof(data.contacts.map((r) => searchcontacttile(lang, r)), onopen)}
         </>
       )}
       {data.dates.length === 0 ? null : (
         <>
           <SearchGroupHeader title={pomtext.get(lang, 'searchdategroup')} />
-          {tilesof(data.dates.map((r) => searchdatetile(lang, r)), state)}
+          {tilesof(data.dates.map((r) => searchdatetile(lang, r)), onopen)}
         </>
       )}
       <div className="srch-resultsend" />
@@ -259,6 +280,7 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
   const state = useviewstate(() => new pomsearchpagestate());
   const field = useRef<HTMLInputElement>(null);
   const s = scale;
+  const onopen = useCallback<tileopener>((personid, tab) => void state.openperson(personid, tab), [state]);
 
   useEffect(() => {
     state.start(() => field.current?.focus());
@@ -275,7 +297,7 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
   if (face === 'start' || face === 'empty') body = <SearchFaceView scale={s} kind={face} lang={lang} />;
   else if (face === 'loading') body = <SearchLoadingView scale={s} lang={lang} />;
   else if (face === 'failed') body = <SearchFailedView lang={lang} onretry={() => state.retry()} />;
-  else body = <SearchResults scale={s} lang={lang} data={state.data as appsearchdata} state={state} />;
+  else body = <SearchResults scale={s} lang={lang} data={state.data as appsearchdata} state={state} onopen={onopen} />;
 
   return (
     <div className="srch-page" data-testid="pomsearchpage" data-searchsettled={String(state.searchsettled)}>

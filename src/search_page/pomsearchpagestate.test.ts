@@ -123,6 +123,27 @@ describe('typing', () => {
     expect(store.calls).toEqual([]);
   });
 
+  it('signals nothing once the page has closed: not the answer of a search under way, nor a later key or clear', async () => {
+    await addperson(db, { name: 'Anna' });
+    faketimers();
+    const store = recorded();
+    store.door.hold = 1;
+    const state = new pomsearchpagestate(store.deps);
+    state.onquerychanged('ann');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(store.calls).toEqual(['all:ann']);
+    let signals = 0;
+    state.changes.subscribe(() => (signals += 1));
+    state.dispose();
+    store.held.shift()!();
+    await state.current!.promise;
+    state.settext('anna');
+    state.onquerychanged('anna');
+    state.clear();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([signals, store.calls]).toEqual([0, ['all:ann']]);
+  });
+
   it('shows the failed face for a failed search, and "Try again" searches the same query again', async () => {
     await addperson(db, { name: 'Anna' });
     faketimers();

@@ -1,7 +1,7 @@
 import { apprepo } from '../data/apprepo';
 import { appsearchdata, type searchmemoryrow, type searchpagedata, type searchpersonrow } from '../data/apprepo/searchdata';
 import { openpersonpage } from '../app/pageopeners';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 
 // The global search: every change of the field starts a new generation, and 300 ms after the
 // last change the whole store is searched once. People and moments grow page by page up to
@@ -99,8 +99,7 @@ export type searchface = 'start' | 'loading' | 'failed' | 'empty' | 'results';
 
 type group = 'people' | 'memories';
 
-export class pomsearchpagestate {
-  readonly changes = new notifier();
+export class pomsearchpagestate extends viewstatebase {
   /** The field's text as typed, blanks and unfinished compositions included. */
   fieldtext = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -110,15 +109,11 @@ export class pomsearchpagestate {
   peoplebusy = false;
   memoriesbusy = false;
   generation = 0;
-  private disposed = false;
   private readonly deps: pomsearchpagedeps;
 
   constructor(deps: Partial<pomsearchpagedeps> = {}) {
+    super();
     this.deps = { ...storedeps, ...deps };
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   /** Focuses the field once the page has settled, when it is still shown. */
@@ -134,7 +129,7 @@ export class pomsearchpagestate {
   settext(text: string): void {
     if (this.disposed || text === this.fieldtext) return;
     this.fieldtext = text;
-    this.changes.notify();
+    this.changed();
   }
 
   onquerychanged(text: string): void {
@@ -148,7 +143,7 @@ export class pomsearchpagestate {
     this.peoplebusy = false;
     this.memoriesbusy = false;
     this.current = null;
-    this.changes.notify();
+    this.changed();
     if (query === '') return;
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -161,7 +156,7 @@ export class pomsearchpagestate {
     this.onquerychanged('');
     this.currentquery = '';
     this.current = null;
-    this.changes.notify();
+    this.changed();
   }
 
   /** The failed face's "Try again": the same query, searched again at once in a new generation. */
@@ -185,7 +180,7 @@ export class pomsearchpagestate {
     }
     const pending = new pendingsearch(promise);
     this.current = pending;
-    this.changes.notify();
+    this.changed();
     // Redraw once it settles, either way; a superseded search has nothing to draw.
     promise.then(
       () => this.settled(pending, mine),
@@ -195,7 +190,7 @@ export class pomsearchpagestate {
 
   private settled(pending: pendingsearch, mine: number): void {
     if (this.disposed || this.generation !== mine || this.current !== pending) return;
-    this.changes.notify();
+    this.changed();
   }
 
   /** No search waits for its delay or for the store: what is drawn is the answer. */
@@ -231,7 +226,7 @@ export class pomsearchpagestate {
   private setbusy(which: group, value: boolean): void {
     if (which === 'people') this.peoplebusy = value;
     else this.memoriesbusy = value;
-    this.changes.notify();
+    this.changed();
   }
 
   private async loadmore(which: group): Promise<void> {
@@ -286,9 +281,9 @@ export class pomsearchpagestate {
     this.timer = null;
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    super.dispose();
     this.canceltimer();
     if (this.focustimer !== null) clearTimeout(this.focustimer);
     this.focustimer = null;

@@ -317,4 +317,22 @@ describe('a website build', () => {
     await first;
     expect(s.directinfo?.version).toBe('new');
   });
+
+  it('closed while checking, the answer that comes after shows and signals nothing', async () => {
+    const s = await opened(direct);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    bed.server.route('/download/update.json', async (req, res) => {
+      await gate;
+      return json(manifest)(req, res);
+    });
+    const check = s.refresh();
+    await until(() => bed.server.log.length >= 2);
+    let signals = 0;
+    s.changes.subscribe(() => (signals += 1));
+    s.dispose();
+    release();
+    await check;
+    expect([s.checking, s.directinfo, signals]).toEqual([true, null, 0]);
+  });
 });

@@ -1,4 +1,4 @@
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { platform } from '../platform';
 import type { lifecyclestate } from '../platform/types';
 import {
@@ -46,8 +46,7 @@ function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-export class systemupdatepagestate {
-  readonly changes = new notifier();
+export class systemupdatepagestate extends viewstatebase {
   appinfo: updateappinfo | null = null;
   playstatus: playupdatestatus | null = null;
   directinfo: directupdateinfo | null = null;
@@ -64,7 +63,6 @@ export class systemupdatepagestate {
   errorcode = '';
   downloaderror = '';
   statuskey = '';
-  private disposed = false;
   private generation = 0;
   private eventsubscription: (() => void) | null = null;
   private lifecyclesubscription: (() => void) | null = null;
@@ -77,14 +75,10 @@ export class systemupdatepagestate {
     void this.refresh();
   }
 
-  get isdisposed(): boolean {
-    return this.disposed;
-  }
-
   /** Gone from the screen: a download still running stops as paused at its next chunk. */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    super.dispose();
     this.lifecyclesubscription?.();
     this.eventsubscription?.();
     this.pauserequested = true;
@@ -93,7 +87,7 @@ export class systemupdatepagestate {
   private set(change: () => void): void {
     if (this.disposed) return;
     change();
-    this.changes.notify();
+    this.changed();
   }
 
   async refresh(): Promise<void> {

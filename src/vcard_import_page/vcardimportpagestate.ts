@@ -1,7 +1,7 @@
 import { apprepo } from '../data/apprepo';
 import type { contactimportindex, contactimportresult, contactimportentry } from '../data/apprepo/contactimport';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import type { vcardimportperson, vcardparseresult } from '../services/vcardimportservice';
 
 // The review page of a shared vCard file: it marks who is already in the notebook, lets the
@@ -32,23 +32,18 @@ export interface vcardimportpagedeps {
   lang(): pomlang;
 }
 
-export class vcardimportpagestate {
-  readonly changes = new notifier();
+export class vcardimportpagestate extends viewstatebase {
   items: vcardimportviewitem[] = [];
   preparing = true;
   saving = false;
   query = '';
-  private disposed = false;
 
   constructor(
     readonly result: vcardparseresult,
     private readonly deps: vcardimportpagedeps,
   ) {
+    super();
     void this.prepare();
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   get selectablecount(): number {
@@ -85,19 +80,19 @@ export class vcardimportpagestate {
     if (this.disposed) return;
     this.items = rows;
     this.preparing = false;
-    this.changes.notify();
+    this.changed();
   }
 
   setquery(text: string): void {
     if (this.disposed) return;
     this.query = text;
-    this.changes.notify();
+    this.changed();
   }
 
   toggle(row: vcardimportviewitem): void {
     if (row.exists || this.saving || this.disposed) return;
     row.selected = !row.selected;
-    this.changes.notify();
+    this.changed();
   }
 
   /** Over every row of the file, also those the search hides. */
@@ -106,7 +101,7 @@ export class vcardimportpagestate {
     const open = this.items.filter((r) => !r.exists);
     const select = open.some((r) => !r.selected);
     for (const r of open) r.selected = select;
-    this.changes.notify();
+    this.changed();
   }
 
   /** The chosen rows in file order, hidden ones included. */
@@ -117,14 +112,14 @@ export class vcardimportpagestate {
   async savepeople(rows: readonly vcardimportviewitem[]): Promise<void> {
     if (this.saving || rows.length === 0 || this.disposed) return;
     this.saving = true;
-    this.changes.notify();
+    this.changed();
     let result: contactimportresult;
     try {
       result = await this.deps.importcontactpeople(rows.map((r) => r.person.toentry()));
     } catch {
       if (this.disposed) return;
       this.saving = false;
-      this.changes.notify();
+      this.changed();
       this.deps.shownotice(pomtext.get(this.deps.lang(), 'vcardimportsavefailed'), { success: false, abovemainnav: false });
       return;
     }
@@ -135,10 +130,6 @@ export class vcardimportpagestate {
     this.deps.shownotice(text, { success: true, abovemainnav: true });
     // `saving` stays on: the page is on its way out.
     this.deps.close(n >= 1);
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
 
