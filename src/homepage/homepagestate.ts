@@ -104,10 +104,6 @@ export class homepagestate extends viewstatebase {
     }
   }
 
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-
   get appinitialized(): boolean {
     return this.appinitializedflag;
   }

@@ -261,6 +261,25 @@ describe('faces', () => {
   });
 });
 
+describe('after the page has gone', () => {
+  it.each([['a pull to refresh'], ['a further page']])('%s answering after the page was disposed shows and signals nothing', async (what) => {
+    const [ada] = await addpeople(db, 1);
+    await adddays(ada, 25);
+    const { page, door } = await openedpage();
+    door.hold();
+    const load = what === 'a pull to refresh' ? page.refreshdata() : page.loadmore();
+    const before = [page.pagedata, page.pagefuture?.status, page.loadingmore];
+    let redraws = 0;
+    const unsubscribe = page.changes.subscribe(() => void (redraws += 1));
+    page.dispose();
+    door.held.shift()!();
+    await load;
+    expect([page.pagedata, page.pagefuture?.status, page.loadingmore]).toEqual(before);
+    expect(redraws).toBe(0);
+    unsubscribe();
+  });
+});
+
 describe('review', () => {
   it('steps through the items and wraps; a reload keeps the index modulo the new number', async () => {
     const [ada] = await addpeople(db, 1);

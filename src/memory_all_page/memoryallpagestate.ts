@@ -6,7 +6,7 @@ import { apprepo } from '../data/apprepo';
 import type { memorypagedata, memorytimelineoptions, timelinememoryrow } from '../data/apprepo/memorypages';
 import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 import { platform } from '../platform';
 import { registeredpersonmomentopeners, type personmomentopeners } from '../app/momentopeners';
 import { showpersonchoosersheet } from '../sheets/personchoosersheet';
@@ -86,9 +86,7 @@ function intof(value: unknown): number | null {
  * reload raise the generation before they ask; a further page only reads it, so an answer
  * that comes back after the list was asked for anew is dropped.
  */
-export class memoryallpagestate {
-  readonly changes = new notifier();
-
+export class memoryallpagestate extends viewstatebase {
   pagefuture: memorypagefuture | null = null;
   pagedata: memorypagedata | null = null;
   people: memorychipperson[] = [];
@@ -104,22 +102,14 @@ export class memoryallpagestate {
   /** Set by the view: jumps the list to its top. */
   scrolltotop: (() => void) | null = null;
 
-  private disposed = false;
   private readonly deps: memoryallpagedeps;
 
   constructor(
     private readonly context: shellcontext | null = null,
     deps: Partial<memoryallpagedeps> = {},
   ) {
+    super();
     this.deps = { ...defaultdeps(), ...deps };
-  }
-
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   /** The page data, or the answer of the page future while there is none. */
@@ -172,8 +162,8 @@ export class memoryallpagestate {
     void this.loadpeople();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.scrollsource = null;
     this.scrolltotop = null;
   }
@@ -459,6 +449,6 @@ export class memoryallpagestate {
   }
 
   private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
+    this.changed();
   }
 }

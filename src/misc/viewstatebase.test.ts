@@ -28,10 +28,11 @@ describe('viewstatebase', () => {
     });
     state.bump();
     expect(redraws).toBe(1);
+    expect([state.ismounted, state.isdisposed]).toEqual([true, false]);
     const wait = deferred<void>();
     const late = state.bumplater(wait.promise);
     state.dispose();
-    expect(state.isdisposed).toBe(true);
+    expect([state.ismounted, state.isdisposed]).toEqual([false, true]);
     wait.resolve();
     await late;
     state.bump();

@@ -13,6 +13,15 @@ export abstract class viewstatebase {
     return this.disposed;
   }
 
+  /**
+   * The other side of `isdisposed`, under the name the flows a state hands itself to ask for
+   * (`{ readonly ismounted: boolean }`). A state whose view can also be gone while the state
+   * lives (its page off the navigator, its sheet closing) narrows it.
+   */
+  get ismounted(): boolean {
+    return !this.disposed;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -72,10 +72,6 @@ export class peopleallpagestate extends viewstatebase {
     };
   }
 
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-
   /** More rows exist while fewer are shown than the store last counted. */
   get moreexist(): boolean {
     return this.rows.length < this.knowncount;

@@ -4,8 +4,4 @@ import { viewstatebase } from '../misc/viewstatebase';
  * What the reminder screens' states share: a change notifier and a life that the view ends
  * once (its dispose); nothing is announced after that.
  */
-export class reminderviewstate extends viewstatebase {
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-}
+export class reminderviewstate extends viewstatebase {}

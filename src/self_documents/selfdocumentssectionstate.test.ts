@@ -5,6 +5,7 @@ import { apprepo } from '../data/apprepo';
 import type { persondocumentrow } from '../data/apprepo/documents';
 import { addperson } from '../data/apprepo/testing/seed';
 import { db, env, usestoreenv } from '../data/apprepo/testing/storeenv';
+import { deferred } from '../testing/deferred';
 import {
   documentcategories,
   documentlines,
@@ -176,6 +177,30 @@ describe('folders', () => {
     for (const row of rows) await h.state.open(row);
     expect(h.saved).toEqual([['/d/doc_1.bin', 'photo.jpg', 'application/octet-stream']]);
     expect(h.viewed).toHaveLength(1);
+  });
+});
+
+describe('after the section has gone', () => {
+  it('a list that answers after dispose is not shown, and no later change signals', async () => {
+    const me = await apprepo.ensureselfperson();
+    await seeddocument(me, { category: 'Receipts' });
+    const gate = deferred<void>();
+    const h = section(me, {}, {
+      loadpersondocuments: async (id) => {
+        await gate.promise;
+        return apprepo.loadpersondocuments(id);
+      },
+    });
+    let redraws = 0;
+    const unsubscribe = h.state.changes.subscribe(() => void (redraws += 1));
+    const loading = h.state.reload();
+    h.state.dispose();
+    gate.resolve();
+    await loading;
+    h.state.togglefolder('Receipts');
+    h.state.togglethumbnails();
+    expect([h.state.view.status, h.state.isdisposed, redraws]).toEqual(['pending', true, 0]);
+    unsubscribe();
   });
 });
 

@@ -1,6 +1,6 @@
 import type { persondocumentrow } from '../data/apprepo/documents';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { notifier } from '../misc/notifier';
+import { viewstatebase } from '../misc/viewstatebase';
 
 // The documents section's state: the self person's documents in folders by category, which
 // folders are open and how many rows each lists, whether image previews show plainly, and the
@@ -118,38 +118,29 @@ export function documentcategories(rows: readonly persondocumentrow[]): string[]
   return [...seen.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, value]) => value);
 }
 
-export class selfdocumentssectionstate {
-  readonly changes = new notifier();
+export class selfdocumentssectionstate extends viewstatebase {
   view: documentsview = { status: 'pending' };
   busy = false;
   showthumbnails = false;
   expanded = new Set<string>();
   showncounts = new Map<string, number>();
   private pending: Promise<persondocumentrow[]> | null = null;
-  private disposed = false;
 
   constructor(
     public personid: number,
     private readonly host: selfdocumentshost,
     private readonly deps: selfdocumentsdeps,
   ) {
+    super();
     this.reload();
-  }
-
-  get isdisposed(): boolean {
-    return this.disposed;
   }
 
   private get live(): boolean {
     return !this.disposed && this.host.isshown();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   private rebuild(): void {
-    if (!this.disposed) this.changes.notify();
+    this.changed();
   }
 
   private lang(): pomlang {

@@ -85,10 +85,6 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     });
   }
 
-  get ismounted(): boolean {
-    return !this.disposed;
-  }
-
   get moreexist(): boolean {
     return this.rows.length < this.total;
   }

@@ -261,6 +261,22 @@ describe('immersivevideoviewerstate', () => {
     expect(delays).toEqual([220, 50]);
   });
 
+  it('once disposed it says nothing more and closes no route, whatever is tapped', async () => {
+    const pop = vi.fn();
+    const v = viewer({ path: video('a.mp4'), isplaying: true }, pop);
+    v.start();
+    await settle(v);
+    let redraws = 0;
+    const unsubscribe = v.changes.subscribe(() => void (redraws += 1));
+    v.dispose();
+    v._togglecontrols();
+    v.holdseekbar();
+    await v._close();
+    expect([v.ismounted, v.controller, redraws, pop.mock.calls.length]).toEqual([false, null, 0, 0]);
+    await vi.waitFor(() => expect(player.live).toHaveLength(0), { timeout: 3000 });
+    unsubscribe();
+  });
+
   it('the app going to the background pauses the video and changes nothing else', async () => {
     const v = viewer({ path: video('a.mp4'), isplaying: true });
     v.start();

@@ -1,4 +1,4 @@
-import { notifier } from '../../misc/notifier';
+import { viewstatebase } from '../../misc/viewstatebase';
 import { platform } from '../../platform';
 import type { lifecyclestate } from '../../platform/types';
 import type { videocontroller } from '../../platform/videoplayer';
@@ -85,8 +85,7 @@ export function lerprect(a: sourcerect, b: sourcerect, t: number): sourcerect {
   return { left: mix(a.left, b.left), top: mix(a.top, b.top), width: mix(a.width, b.width), height: mix(a.height, b.height) };
 }
 
-export class immersivevideoviewerstate {
-  readonly changes = new notifier();
+export class immersivevideoviewerstate extends viewstatebase {
   /** The transition's value, 0 at the card and 1 at the target. */
   transition = 0;
   controller: videocontroller | null = null;
@@ -99,25 +98,18 @@ export class immersivevideoviewerstate {
   dragging = false;
   skipdirection = 0;
   doubletapposition: { x: number; y: number } | null = null;
-  private mounted = true;
   private started = false;
   private unsubscribe: (() => void) | null = null;
 
   constructor(
     readonly props: immersivevideoviewerprops,
     private readonly deps: immersivevideoviewerdeps,
-  ) {}
-
-  get ismounted(): boolean {
-    return this.mounted;
-  }
-
-  get isdisposed(): boolean {
-    return !this.mounted;
+  ) {
+    super();
   }
 
   private rebuild(): void {
-    if (this.mounted) this.changes.notify();
+    this.changed();
   }
 
   get playing(): boolean {
@@ -138,7 +130,7 @@ export class immersivevideoviewerstate {
     this.started = true;
     this.unsubscribe = platform().lifecycle.subscribe((state) => this.onlifecycle(state));
     this.deps.afterframe(() => {
-      if (this.mounted) void this.runtransition(1);
+      if (!this.disposed) void this.runtransition(1);
     });
     void this._initialize();
     void platform().systemui.setsystembarstyle('dark').catch(() => undefined);
@@ -164,14 +156,14 @@ export class immersivevideoviewerstate {
     const allowretry = options.allowretry ?? true;
     await memoryvideopreviewpool.releaseall().catch(() => undefined);
     if (!(await this.fileexists())) {
-      if (this.mounted) {
+      if (!this.disposed) {
         this.loading = false;
         this.failed = true;
         this.rebuild();
       }
       return;
     }
-    if (!this.mounted) return;
+    if (this.disposed) return;
     const controller = platform().videoplayer.create(this.props.path);
     this.controller = controller;
     try {
@@ -180,7 +172,7 @@ export class immersivevideoviewerstate {
       const position = this.props.position;
       if (position > 0 && position < controller.value.duration) await controller.seekto(position);
       if (this.props.isplaying) await controller.play();
-      if (!this.mounted || this.controller !== controller) {
+      if (this.disposed || this.controller !== controller) {
         await controller.dispose().catch(() => undefined);
         return;
       }
@@ -193,11 +185,11 @@ export class immersivevideoviewerstate {
       if (this.controller === controller) this.controller = null;
       controller.removelistener(this._onvaluechanged);
       await controller.dispose().catch(() => undefined);
-      if (!this.mounted) return;
+      if (this.disposed) return;
       if (allowretry) {
         await memoryvideopreviewpool.releaseall().catch(() => undefined);
         await this.deps.delay(160);
-        if (this.mounted) await this._initialize({ allowretry: false });
+        if (!this.disposed) await this._initialize({ allowretry: false });
         return;
       }
       this.loading = false;
@@ -207,7 +199,7 @@ export class immersivevideoviewerstate {
   }
 
   readonly _onvaluechanged = (): void => {
-    if (this.mounted && !this.dragging) this.rebuild();
+    if (!this.disposed && !this.dragging) this.rebuild();
   };
 
   private onlifecycle(state: lifecyclestate): void {
@@ -222,7 +214,7 @@ export class immersivevideoviewerstate {
   }
 
   _showcontrols(options: { autohide?: boolean } = {}): void {
-    if (!this.mounted) return;
+    if (this.disposed) return;
     this.canceltimer('hidetimer');
     this.controlsvisible = true;
     if ((options.autohide ?? true) && this.playing) this._schedulecontrolhide();
@@ -233,7 +225,7 @@ export class immersivevideoviewerstate {
     this.canceltimer('hidetimer');
     this.hidetimer = setTimeout(() => {
       this.hidetimer = null;
-      if (this.mounted && this.playing && !this.dragging) {
+      if (!this.disposed && this.playing && !this.dragging) {
         this.controlsvisible = false;
         this.rebuild();
       }
@@ -304,7 +296,7 @@ export class immersivevideoviewerstate {
     } finally {
       this.dragging = false;
     }
-    if (!this.mounted) return;
+    if (this.disposed) return;
     this.rebuild();
     this._showcontrols();
   }
@@ -316,11 +308,11 @@ export class immersivevideoviewerstate {
     const target = Math.min(Math.max(0, duration), Math.max(0, Math.trunc(controller.value.position) + seconds * 1000));
     await controller.seekto(target);
     this.canceltimer('skiptimer');
-    if (!this.mounted) return;
+    if (this.disposed) return;
     this.skipdirection = seconds < 0 ? -1 : 1;
     this.skiptimer = setTimeout(() => {
       this.skiptimer = null;
-      if (!this.mounted) return;
+      if (this.disposed) return;
       this.skipdirection = 0;
       this.rebuild();
     }, skipbadgems);
@@ -344,7 +336,7 @@ export class immersivevideoviewerstate {
       await ui.setsystemuimode('immersivesticky');
     }
     await ui.setsystembarstyle('dark');
-    if (this.mounted) this._showcontrols();
+    if (!this.disposed) this._showcontrols();
   }
 
   async _close(): Promise<void> {
@@ -367,7 +359,7 @@ export class immersivevideoviewerstate {
       await ui.setsystembarstyle('dark').catch(() => undefined);
       await this.deps.delay(220);
     }
-    if (this.mounted) await this.runtransition(0);
+    if (!this.disposed) await this.runtransition(0);
     await this._restoreappui();
     const last = this.controller;
     if (last) {
@@ -376,7 +368,7 @@ export class immersivevideoviewerstate {
       await last.dispose().catch(() => undefined);
       await this.deps.delay(50);
     }
-    if (this.mounted) this.deps.pop(result);
+    if (!this.disposed) this.deps.pop(result);
   }
 
   async _restoreappui(): Promise<void> {
@@ -386,9 +378,9 @@ export class immersivevideoviewerstate {
     await ui.setsystembarstyle('light').catch(() => undefined);
   }
 
-  dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.canceltimer('hidetimer');

@@ -1,7 +1,7 @@
 import type { pomlang } from '../../lang/pomtext';
 import { pomdate } from '../../lang/pomdate';
 import { memorycontentnotetext, memorypersondisplayname } from '../../misc/memorydisplay';
-import { notifier } from '../../misc/notifier';
+import { viewstatebase } from '../../misc/viewstatebase';
 import { platform } from '../../platform';
 import type { videocontroller } from '../../platform/videoplayer';
 import { memoryvideopreviewpool } from './memoryvideopreviewpool';
@@ -61,8 +61,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export class memoryvideoplayerstate {
-  readonly changes = new notifier();
+export class memoryvideoplayerstate extends viewstatebase {
   controller: videocontroller | null = null;
   loading = true;
   failed = false;
@@ -72,20 +71,13 @@ export class memoryvideoplayerstate {
   generation = 0;
   lastposition = 0;
   aspectratio = 16 / 9;
-  private mounted = true;
   private started = false;
 
   constructor(
     public args: memoryvideoplayerargs,
     private readonly deps: memoryvideoplayerdeps,
-  ) {}
-
-  get ismounted(): boolean {
-    return this.mounted;
-  }
-
-  get isdisposed(): boolean {
-    return !this.mounted;
+  ) {
+    super();
   }
 
   get filepath(): string {
@@ -110,7 +102,7 @@ export class memoryvideoplayerstate {
   }
 
   private rebuild(): void {
-    if (this.mounted) this.changes.notify();
+    this.changed();
   }
 
   private async fileexists(path: string): Promise<boolean> {
@@ -128,7 +120,7 @@ export class memoryvideoplayerstate {
     const restoreposition = options.restoreposition ?? null;
     const path = this.filepath.trim();
     if (!(await this.fileexists(path))) {
-      if (this.mounted) {
+      if (!this.disposed) {
         this.loading = false;
         this.failed = true;
         this.released = false;
@@ -136,14 +128,14 @@ export class memoryvideoplayerstate {
       }
       return;
     }
-    if (!this.mounted) return;
+    if (this.disposed) return;
     this.loading = true;
     this.failed = false;
     this.released = false;
     this.rebuild();
     if (this.args.featured) await memoryvideopreviewpool.releaseall({ except: this });
     await memoryvideopreviewpool.claim(this);
-    if (!this.mounted) {
+    if (this.disposed) {
       // Gone while waiting for its place: give the place back at once.
       memoryvideopreviewpool.forget(this);
       return;
@@ -156,14 +148,14 @@ export class memoryvideoplayerstate {
     try {
       await controller.initialise();
       await controller.setlooping(false);
-      if (this.mounted && this.controller === controller && this.generation === g && memoryvideopreviewpool.isclaimed(this)) {
+      if (!this.disposed && this.controller === controller && this.generation === g && memoryvideopreviewpool.isclaimed(this)) {
         if (controller.value.aspectratio > 0) this.aspectratio = controller.value.aspectratio;
         const position = restoreposition ?? this.lastposition;
         if (position > 0 && position < controller.value.duration) await controller.seekto(position);
         if (autoplay) await controller.play();
         controller.addlistener(this.onvaluechanged);
         memoryvideopreviewpool.touch(this);
-        if (this.mounted) {
+        if (!this.disposed) {
           this.loading = false;
           this.failed = false;
           this.released = false;
@@ -178,7 +170,7 @@ export class memoryvideoplayerstate {
       memoryvideopreviewpool.forget(this);
       controller.removelistener(this.onvaluechanged);
       await controller.dispose().catch(() => undefined);
-      if (!this.mounted || this.generation !== g) return;
+      if (this.disposed || this.generation !== g) return;
       if (!allowretry) {
         this.loading = false;
         this.failed = true;
@@ -188,12 +180,12 @@ export class memoryvideoplayerstate {
       }
       await memoryvideopreviewpool.releaseall().catch(() => undefined);
       await this.deps.delay(140);
-      if (this.mounted) await this.initialize({ restoreposition: restoreposition ?? this.lastposition, autoplay, allowretry: false });
+      if (!this.disposed) await this.initialize({ restoreposition: restoreposition ?? this.lastposition, autoplay, allowretry: false });
     }
   }
 
   readonly onvaluechanged = (): void => {
-    if (!this.mounted || this.seeking || !this.controller) return;
+    if (this.disposed || this.seeking || !this.controller) return;
     const value = this.controller.value;
     if (value.initialised) {
       this.lastposition = value.position;
@@ -259,7 +251,7 @@ export class memoryvideoplayerstate {
       }
       await controller.dispose().catch(() => undefined);
     }
-    if (this.mounted) {
+    if (!this.disposed) {
       this.loading = false;
       this.failed = false;
       this.released = released;
@@ -276,7 +268,7 @@ export class memoryvideoplayerstate {
     // The release wrote the old video's place and shape back; the new file starts afresh.
     this.lastposition = 0;
     this.aspectratio = 16 / 9;
-    if (!this.mounted) return;
+    if (this.disposed) return;
     this.loading = true;
     this.failed = false;
     this.released = false;
@@ -309,13 +301,13 @@ export class memoryvideoplayerstate {
       width: screen.width - 24,
       height: 188 * this.args.scale,
     };
-    if (!this.mounted) return;
+    if (this.disposed) return;
     this.opening = true;
     this.rebuild();
     await this.releasecontroller(true, true);
     await memoryvideopreviewpool.releaseall().catch(() => undefined);
     await this.deps.delay(60);
-    if (!this.mounted) return;
+    if (this.disposed) return;
     let result: videoviewerresult | null | undefined = null;
     try {
       result = await this.deps.showviewer({
@@ -329,12 +321,12 @@ export class memoryvideoplayerstate {
     } catch {
       result = null;
     }
-    if (!this.mounted) return;
+    if (this.disposed) return;
     const next = result ? result.position : position;
     const play = result ? result.isplaying : wasplaying;
     this.lastposition = next;
     await this.initialize({ restoreposition: next, autoplay: play });
-    if (this.mounted) {
+    if (!this.disposed) {
       this.opening = false;
       this.rebuild();
     }
@@ -381,9 +373,9 @@ export class memoryvideoplayerstate {
     return 'failed';
   }
 
-  dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     this.generation += 1;
     memoryvideopreviewpool.forget(this);
     const controller = this.controller;

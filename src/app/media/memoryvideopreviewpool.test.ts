@@ -105,6 +105,20 @@ describe('memoryvideopreviewpool', () => {
     expect(memoryvideopreviewpool.owners).toHaveLength(2);
   });
 
+  it('a card gone from screen opens nothing more and says nothing, even tapped', async () => {
+    const p = preview(video('a.mp4'));
+    await p.initialize();
+    let redraws = 0;
+    const unsubscribe = p.changes.subscribe(() => void (redraws += 1));
+    p.dispose();
+    const opens = player.opens.length;
+    await p.toggleplay();
+    await p.openviewer();
+    await memoryvideopreviewpool.disposalbarrier;
+    expect([p.ismounted, redraws, player.opens.length, player.live.length, memoryvideopreviewpool.owners.length]).toEqual([false, 0, opens, 0, 0]);
+    unsubscribe();
+  });
+
   it('a blank or missing file shows the failure card at once, and again on retry without a delay', async () => {
     for (const path of ['   ', join(folder, 'gone.mp4')]) {
       const p = preview(path);
