@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { pagecondition, steady, wheel } from './waits.mjs';
+import { notice, noticegone, pagecondition, steady, wheel } from './waits.mjs';
 
 // The backup page from its first load to a restore: the list's faces with every kind of
 // kept file, an export with its cover, saving and sharing a copy, a restore through the
@@ -53,15 +53,6 @@ async function seed(page, people) {
     await files.write(`${folder}/pomvale-before-restore-20250309-111111000.pombackup`, 'not an archive');
     return made.info.filepath;
   }, people);
-}
-
-async function notice(page, text) {
-  await page.locator('.pomnotice-card').filter({ hasText: text }).waitFor();
-}
-
-/** Notices float over sheets; pictures of a sheet wait until the last one has gone. */
-async function noticegone(page) {
-  await page.locator('.pomnotice-card').waitFor({ state: 'detached' });
 }
 
 async function peoplecount(page) {

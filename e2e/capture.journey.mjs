@@ -1,6 +1,6 @@
 // The add entry points and the text moment sheet with its people and date fields.
 import assert from 'node:assert/strict';
-import { animationsdone, frames } from './waits.mjs';
+import { animationsdone, frames, notice, noticegone } from './waits.mjs';
 import { compose, typekeys } from './typing.mjs';
 
 const texts = {
@@ -126,10 +126,6 @@ async function holdstore(page) {
 
 async function settled(page) {
   await animationsdone(page);
-}
-
-async function noticegone(page) {
-  await page.locator('.pomnotice-card').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 export const journeys = [];
@@ -387,7 +383,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('memorychooserrow').filter({ hasText: t.person }).click();
       await page.getByTestId('memorychooserrow').filter({ hasText: `${t.friend} 1` }).click();
       await page.getByTestId('memorychooserdone').click();
-      await page.locator('.pomnotice-card').filter({ hasText: t.minone }).waitFor();
+      await notice(page, t.minone);
       await settled(page);
       await shot(`chooser-minone-${tag}`);
       assert.equal(await page.getByTestId('memorymultipeoplechoosersheet').count(), 1);

@@ -2,7 +2,7 @@
 // another app through the share channel.
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
-import { animationsdone } from './waits.mjs';
+import { animationsdone, notice, noticegone } from './waits.mjs';
 
 const texts = {
   'en-US': {
@@ -55,14 +55,6 @@ async function links(page) {
     const db = await window.__pomvaletest.appdatabase.open();
     return db.select("-- journey links\nSELECT body, source FROM memories WHERE kind = 'link' ORDER BY id");
   });
-}
-
-async function notice(page, text) {
-  await page.locator('.pomnotice-card').filter({ hasText: text }).waitFor();
-}
-
-async function noticegone(page) {
-  await page.locator('.pomnotice-card').waitFor({ state: 'detached', timeout: 6000 });
 }
 
 /** The chosen-people field has picked someone by itself. */

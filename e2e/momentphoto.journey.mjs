@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { typekeys } from './typing.mjs';
 import { settled } from './settle.mjs';
+import { notice, noticegone } from './waits.mjs';
 
 // The moment sheet for a note with photos or one video: a new moment from the add button
 // (note only, photos, a video with its limits), and editing a stored photo and video memory
@@ -86,10 +87,6 @@ async function choose(page, target, files) {
   const chooser = page.waitForEvent('filechooser');
   await target.click();
   await (await chooser).setFiles(files);
-}
-
-async function notice(page, text) {
-  await page.locator('.pomnotice-card').filter({ hasText: text }).first().waitFor();
 }
 
 async function latestmemory(page) {
@@ -189,7 +186,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.evaluate(() => window.__pomvaletest.media.failnextpick('pickvideo'));
       await page.getByTestId('momentvideoempty').click();
       await notice(page, t.videofailed);
-      await page.locator('.pomnotice-card').first().waitFor({ state: 'detached', timeout: 6000 });
+      await noticegone(page);
       await choose(page, page.getByTestId('momentvideoempty'), [{ name: 'empty.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(0) }]);
       await notice(page, t.videofailed);
       await choose(page, page.getByTestId('momentvideoempty'), [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 }]);
@@ -198,7 +195,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await typekeys(page.getByTestId('momentphotonote'), t.videonote);
       await sheet(page).locator('[data-testid="memoryvideoplayer"][data-face="live"]').waitFor();
       // The empty file's notice goes by itself; the picture is of the chosen video.
-      await page.locator('.pomnotice-card').first().waitFor({ state: 'detached', timeout: 6000 });
+      await noticegone(page);
       await settled(page);
       await shot(`video-${tag}`);
       // Too large: chosen from the gallery, and again when the store reads it at save.

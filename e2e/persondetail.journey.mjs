@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
 import { settled } from './settle.mjs';
+import { noticegone } from './waits.mjs';
 
 // The person page against a real store: a full profile seen in its three tabs, and a
 // person edited from scratch (a phone, a birthday, a note, a picked photo, the star) and
@@ -148,11 +149,6 @@ async function openperson(page, name) {
   await page.getByTestId('persondetailname').filter({ hasText: name }).waitFor();
   // Let the page's slide-in finish before anything is measured or photographed.
   await settled(page);
-}
-
-/** Waits until no notice covers the bottom of the screen. */
-async function noticegone(page) {
-  await page.locator('.pomnotice-card').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** Scrolls the page's list and waits for the frame after the page has taken the scroll in. */

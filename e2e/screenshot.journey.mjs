@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { decode as decodepng } from 'fast-png';
 import { settled } from './settle.mjs';
+import { notice, noticegone } from './waits.mjs';
 
 // Text recognition of screenshots in the browser: tesseract's Web Worker with the files the
 // build carries, the browser's codec for crops, and no request outside the app.
@@ -163,10 +164,6 @@ async function memorycount() {
   return row.total;
 }
 
-async function noticegone(page) {
-  await page.locator('.pomnotice-card').waitFor({ state: 'detached', timeout: 5000 });
-}
-
 for (const locale of ['en-US', 'zh-CN']) {
   const t = texts[locale];
   const tag = locale.slice(0, 2);
@@ -236,7 +233,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await shot(`edited-${tag}`);
 
       await page.getByTestId('screenshotsave').click();
-      await page.locator('.pomnotice-card').filter({ hasText: t.saved }).waitFor();
+      await notice(page, t.saved);
       await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
       await page.getByTestId('memorytimelinecard').filter({ hasText: t.note }).waitFor();
       await shot(`timeline-${tag}`);

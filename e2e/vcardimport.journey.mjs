@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { notice } from './waits.mjs';
 
 // A vCard file shared into the app, handed to the home page the way the share channel does:
 // one new person, one already in the notebook, a file of several people with search and
@@ -82,10 +83,6 @@ async function peoplenames(page) {
     const db = await window.__pomvaletest.appdatabase.open();
     return (await db.select("-- journey read\nSELECT name FROM people WHERE contactsource <> 'self' ORDER BY id")).map((r) => r.name);
   });
-}
-
-async function notice(page, text) {
-  await page.locator('.pomnotice-card', { hasText: text }).waitFor();
 }
 
 export const journeys = [];

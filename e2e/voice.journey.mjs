@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
 import { settled } from './settle.mjs';
+import { notice, noticegone } from './waits.mjs';
 
 const texts = {
   'en-US': {
@@ -42,10 +43,6 @@ async function seed(page, name) {
   }, name);
   await page.reload();
   await page.getByTestId('appready').waitFor();
-}
-
-async function notice(page, text) {
-  await page.locator('.pomnotice-card').filter({ hasText: text }).waitFor();
 }
 
 /** The stored voice memories with their audio, and the header of each recording as stored. */
@@ -206,7 +203,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       assert.ok(Math.abs(saved.wav.datasize - ms * 32) < 24000, `data ${saved.wav.datasize} for ${ms} ms`);
 
       // The person's page edits the stored note: its text, never its recording.
-      await page.locator('.pomnotice-card').waitFor({ state: 'detached', timeout: 6000 });
+      await noticegone(page);
       await page.getByTestId('mainnav-people').click();
       await page.getByTestId('peopleallpage').waitFor();
       await page.getByTestId('peoplelistcard').filter({ hasText: t.person }).getByText(t.person, { exact: true }).click();

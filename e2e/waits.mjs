@@ -129,3 +129,19 @@ export async function pagecondition(page, check, arg, { timeout = 10000, what = 
   );
   if (!ok) throw new Error(`timed out waiting for ${what}`);
 }
+
+/**
+ * Waits until a notice card with `text` is on screen. The copy feedback has a card of its own
+ * beside the notice, so more than one may stand: the first that holds the text will do.
+ */
+export async function notice(page, text) {
+  await page.locator('.pomnotice-card').filter({ hasText: text }).first().waitFor();
+}
+
+/**
+ * Waits until no notice card is left on screen, the copy feedback's too: a notice goes by
+ * itself after 2.6 s, so a picture of what lies beneath is taken without it.
+ */
+export async function noticegone(page) {
+  await page.locator('.pomnotice-card').first().waitFor({ state: 'detached', timeout: 10000 });
+}
