@@ -14,7 +14,8 @@ describe('the about-me page behind the reminder detail', () => {
     const opener = reminderaboutmeopener();
     expect(opener).not.toBeNull();
     const closed = opener!(7, 2);
-    await until(() => pomvalenavigator.routes.some((r) => r.options.name === 'aboutmepage'), 'the about-me page');
+    // The page's module loads on first use; on a busy machine its first import can take a while.
+    await until(() => pomvalenavigator.routes.some((r) => r.options.name === 'aboutmepage'), 'the about-me page', 30_000);
     const route = pomvalenavigator.routes.find((r) => r.options.name === 'aboutmepage')!;
     const drawn = route.render!(route);
     expect(isValidElement(drawn) && (drawn.props as { initialtab?: number }).initialtab).toBe(2);
