@@ -59,7 +59,7 @@ export function AboutMeHero({
   );
   return (
     <section className="aboutme-hero" data-testid="aboutmehero">
-      <PomvaleSelfAvatarControl scale={s} size={58 * s} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
+      <PomvaleSelfAvatarControl size={58 * s} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
       <div className="aboutme-herotext pom-grow">
         {oneditname ? (
           <div
