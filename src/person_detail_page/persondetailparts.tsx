@@ -352,7 +352,7 @@ export function PersonMissingFace({ lang, onback }: { lang: pomlang; onback: () 
 export function PersonEmptyTimeline({ lang }: { lang: pomlang }) {
   return (
     <PersonEmptyState
-      icon={<IonIcon icon={bookOutline} className="pdp-emptyicon" />}
+      icon={<IonIcon icon={bookOutline} />}
       title={pomtext.get(lang, 'nomemoryyet')}
       body={pomtext.get(lang, 'nomemoryhint')}
       testid="personemptytimeline"
