@@ -159,6 +159,12 @@ for (const locale of ['en-US', 'zh-CN']) {
           const { bartop, addtop } = await barlimits(page);
           const last = await lastbottom(page, '.pomshell-tab[data-active="true"]');
           await shot(`${tab}-end-${label}-${tag}`);
+          // The tab titles take a second line at a large text size.
+          const title = { people: '.peopleall-title', memories: '.mal-title' }[tab];
+          if (title) {
+            const lines = await page.locator(title).evaluate((el) => getComputedStyle(el).webkitLineClamp);
+            assert.equal(lines, size > 16 ? '2' : '1', `${tab} title at ${label} text`);
+          }
           assert.ok(last.bottom > 0, `${tab}: nothing measured`);
           assert.ok(
             last.bottom <= bartop && last.bottom <= addtop,

@@ -515,3 +515,30 @@ journeys.push({
     await shot('largetext-reminders-en');
   },
 });
+
+journeys.push({
+  name: 'the reminders tab, its add button and its group labels follow the screen scale on a narrow phone (en-US)',
+  locale: 'en-US',
+  run: async ({ page }) => {
+    await seedprofile(page, profiles['en-US'], 3);
+    await openperson(page, 'Grace Liu');
+    await page.getByTestId('persondetailtab-2').click();
+    await page.getByTestId('personremindercard').first().waitFor();
+    // 340 px is a scale of 340 / 393 (between the scale's bounds); the button is 56 px at a scale of 1.
+    const s = 340 / 393;
+    await page.setViewportSize({ width: 340, height: 852 });
+    await page.waitForFunction((w) => Math.abs(document.querySelector('[data-testid="personreminderfab"]').getBoundingClientRect().width - w) < 0.5, 56 * s);
+    const sizes = await page.evaluate(() => ({
+      title: parseFloat(getComputedStyle(document.querySelector('.prem-sectiontitle-text')).fontSize),
+      dots: [...document.querySelectorAll('.prem-grouplabel-dot')].map((d) => d.getBoundingClientRect().width),
+    }));
+    assert.ok(Math.abs(sizes.title - 17 * s) < 0.1, `section title at ${sizes.title} px`);
+    assert.equal(sizes.dots.length, 2);
+    for (const dot of sizes.dots) assert.ok(Math.abs(dot - 6 * s) < 0.1, `group label dot ${dot} px wide`);
+    await page.getByTestId('persondetailtab-1').click();
+    await page.getByTestId('persontimeline').waitFor();
+    const fab = await page.getByTestId('personmomentfab').boundingBox();
+    assert.ok(Math.abs(fab.width - 56 * s) < 0.5, `moment add button ${fab.width} px wide`);
+    await page.setViewportSize({ width: 393, height: 852 });
+  },
+});

@@ -59,7 +59,7 @@ export function AboutMeHero({
   );
   return (
     <section className="aboutme-hero" data-testid="aboutmehero">
-      <PomvaleSelfAvatarControl scale={s} size={58 * s} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
+      <PomvaleSelfAvatarControl size={58 * s} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
       <div className="aboutme-herotext pom-grow">
         {oneditname ? (
           <div
@@ -312,7 +312,7 @@ export function AboutMeReminderTab({
       <div>
         {upcoming.length > 0 ? (
           <>
-            <PersonReminderGroupLabel scale={s} text={pomtext.get(lang, 'upcomingreminders')} />
+            <PersonReminderGroupLabel text={pomtext.get(lang, 'upcomingreminders')} />
             {upcoming.map((item) => (
               <PersonReminderCard
                 key={String(item.id)}
@@ -329,7 +329,7 @@ export function AboutMeReminderTab({
         ) : null}
         {past.length > 0 ? (
           <>
-            <PersonReminderGroupLabel scale={s} text={pomtext.get(lang, 'pastreminders')} />
+            <PersonReminderGroupLabel text={pomtext.get(lang, 'pastreminders')} />
             {past.map((item) => (
               <PersonReminderCard
                 key={String(item.id)}

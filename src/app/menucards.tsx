@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { pomlang } from '../lang/pomtext';
 import { IonContent } from './ion/ioncontent';
 import { IonIcon } from './ion/ionicon';
-import { pomscalestyle, SimpleTopBar, SoftBackground } from './pieces';
+import { SimpleTopBar, SoftBackground } from './pieces';
 import './menucards.css';
 
 // The cards of the me tab, the support page and the help page: an intro card, a card of
@@ -13,7 +13,7 @@ import './menucards.css';
 /** A pushed page of menu cards: the back bar and its title, the cards below, a busy layer over all. */
 export function MenuPage({ scale, lang, title, testid, busy, children }: { scale: number; lang: pomlang; title: string; testid: string; busy: boolean; children: ReactNode }) {
   return (
-    <div className="pom-page" style={pomscalestyle(scale)} data-testid={testid} aria-busy={busy || undefined}>
+    <div className="pom-page" data-testid={testid} aria-busy={busy || undefined}>
       <SoftBackground />
       <IonContent className="pom-menupage-content">
         <div className="pom-menupage-list">

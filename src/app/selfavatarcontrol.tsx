@@ -17,7 +17,6 @@ export function PomvaleSelfAvatarControl({
   onchange,
   testid = 'selfavatar',
 }: {
-  scale: number;
   size: number;
   path: string;
   lang: pomlang;

@@ -159,7 +159,7 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
     list = (
       <div className="mal-empty">
         <PersonEmptyState
-          icon={<IonIcon icon={bookOutline} className="mal-emptyicon" />}
+          icon={<IonIcon icon={bookOutline} />}
           title={pomtext.get(lang, 'memoryemptytitle')}
           body={pomtext.get(lang, 'memoryemptybody')}
           testid="memoryemptystate"

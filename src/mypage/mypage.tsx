@@ -36,7 +36,6 @@ function MeHeader({ state, lang, scale }: { state: mypagestate; lang: pomlang; s
   return (
     <div className="me-header" data-testid="meheader">
       <PomvaleSelfAvatarControl
-        scale={scale}
         size={66 * scale}
         path={state.avatarpath}
         lang={lang}

@@ -4,7 +4,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { searchOutline } from 'ionicons/icons';
 import { pomvalemainbottomspace } from '../app/mainshell';
-import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
 import { SoftBackground } from '../app/pieces';
@@ -25,7 +25,6 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
-  const factor = pomtextlayoutfactor(metrics);
   const input = useRef<HTMLInputElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -136,7 +135,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
     <div className="peopleall-page pom-page" data-testid="peopleallpage" data-searchsettled={String(state.searchsettled)}>
       <SoftBackground />
       <header className="peopleall-header pom-safe-x">
-        <h1 className="peopleall-title pom-pagetitle pom-clamp" style={{ WebkitLineClamp: factor > 1.2 ? 2 : 1 }}>
+        <h1 className="peopleall-title pom-pagetitle pom-clamp">
           {pomtext.get(lang, 'peoplepagetitle')}
         </h1>
         <label className="peopleall-search">

@@ -122,20 +122,20 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
   );
   return (
     <div className="pdp-reminders" data-testid="personreminders">
-      <PersonReminderSectionTitle scale={scale} title={pomtext.get(lang, 'pendingreminders')} count={record.remindercount} />
+      <PersonReminderSectionTitle title={pomtext.get(lang, 'pendingreminders')} count={record.remindercount} />
       {open.length === 0 ? (
         <PersonEmptyReminders scale={scale} lang={lang} />
       ) : (
         <>
           {upcoming.length > 0 ? (
             <>
-              <PersonReminderGroupLabel scale={scale} text={pomtext.get(lang, 'upcomingreminders')} />
+              <PersonReminderGroupLabel text={pomtext.get(lang, 'upcomingreminders')} />
               {upcoming.map((item) => card(item, false))}
             </>
           ) : null}
           {past.length > 0 ? (
             <>
-              <PersonReminderGroupLabel scale={scale} text={pomtext.get(lang, 'pastreminders')} />
+              <PersonReminderGroupLabel text={pomtext.get(lang, 'pastreminders')} />
               {past.map((item) => card(item, true))}
             </>
           ) : null}
@@ -306,7 +306,7 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
       </IonContent>
       <div className="pdp-topshade" data-shown={String(pinned)} aria-hidden="true" />
       <PersonDetailNav scale={s} lang={lang} onback={() => popcurrentroute(route)} onmore={() => fire(() => state.showpersonmenu())} />
-      {tab === 1 ? <PersonMomentFab scale={s} lang={lang} onpressed={() => fire(() => state.showmomentsheet())} /> : null}
+      {tab === 1 ? <PersonMomentFab lang={lang} onpressed={() => fire(() => state.showmomentsheet())} /> : null}
       {tab === 2 ? <PersonReminderFab scale={s} lang={lang} onpressed={() => fire(() => state.showremindersheet())} /> : null}
     </>
   );

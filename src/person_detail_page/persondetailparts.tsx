@@ -269,9 +269,9 @@ export function PersonDetailNav({ scale, lang, onback, onmore }: { scale: number
   );
 }
 
-export function PersonMomentFab({ scale, lang, onpressed }: { scale: number; lang: pomlang; onpressed: action }) {
+export function PersonMomentFab({ lang, onpressed }: { lang: pomlang; onpressed: action }) {
   return (
-    <PersonPageFab scale={scale} className="pdp-fab" label={pomtext.get(lang, 'addmoment')} testid="personmomentfab" noticeavoid onpressed={onpressed}>
+    <PersonPageFab className="pdp-fab" label={pomtext.get(lang, 'addmoment')} testid="personmomentfab" noticeavoid onpressed={onpressed}>
       <IonIcon icon={add} aria-hidden="true" className="pdp-fabicon" />
     </PersonPageFab>
   );
@@ -352,7 +352,7 @@ export function PersonMissingFace({ lang, onback }: { lang: pomlang; onback: () 
 export function PersonEmptyTimeline({ lang }: { lang: pomlang }) {
   return (
     <PersonEmptyState
-      icon={<IonIcon icon={bookOutline} className="pdp-emptyicon" />}
+      icon={<IonIcon icon={bookOutline} />}
       title={pomtext.get(lang, 'nomemoryyet')}
       body={pomtext.get(lang, 'nomemoryhint')}
       testid="personemptytimeline"

@@ -4,7 +4,6 @@ import { ReminderIcon, type remindericonname } from './remindericons';
 import { remindercolors, remindercss, reminderint, remindertext, remindertitletext, remindertone } from './reminderrules';
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
 import './remindercards.css';
-import { pomscalestyle } from '../app/pieces';
 import { keytap } from '../app/keytap';
 
 // The small views that show a person's reminders. They only draw and call back; the pages
@@ -12,8 +11,6 @@ import { keytap } from '../app/keytap';
 
 type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
-
-export const scalestyle = pomscalestyle;
 
 function inner(run: action) {
   return (event: MouseEvent) => {
@@ -33,9 +30,9 @@ export function ReminderSheetClose({ scale, label, onclose }: { scale: number; l
   );
 }
 
-export function PersonReminderSectionTitle({ scale, title, count }: { scale: number; title: string; count: number }) {
+export function PersonReminderSectionTitle({ title, count }: { title: string; count: number }) {
   return (
-    <div className="prem-sectiontitle" style={scalestyle(scale)}>
+    <div className="prem-sectiontitle">
       <div className="prem-sectiontitle-text pom-oneline" role="heading" aria-level={2}>
         {title}
       </div>
@@ -44,9 +41,9 @@ export function PersonReminderSectionTitle({ scale, title, count }: { scale: num
   );
 }
 
-export function PersonReminderGroupLabel({ scale, text }: { scale: number; text: string }) {
+export function PersonReminderGroupLabel({ text }: { text: string }) {
   return (
-    <div className="prem-grouplabel" style={scalestyle(scale)}>
+    <div className="prem-grouplabel">
       <span className="prem-grouplabel-dot pom-disc" />
       <span className="prem-grouplabel-text pom-oneline">{text}</span>
       <span className="prem-grouplabel-line" />
@@ -324,7 +321,6 @@ export function PersonEmptyReminders({ scale, lang }: { scale: number; lang: pom
 
 /** The round add button at a person page's bottom right; the feature's class gives its colours. */
 export function PersonPageFab({
-  scale,
   className,
   label,
   testid,
@@ -332,7 +328,6 @@ export function PersonPageFab({
   onpressed,
   children,
 }: {
-  scale: number;
   className: string;
   label: string;
   testid: string;
@@ -347,7 +342,6 @@ export function PersonPageFab({
       className={`pom-fab ${className} pom-centre pom-tap`}
       aria-label={label}
       onClick={() => void onpressed()}
-      style={scalestyle(scale)}
       data-testid={testid}
       data-noticeavoid={noticeavoid ? '' : undefined}
     >
@@ -358,7 +352,7 @@ export function PersonPageFab({
 
 export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; onpressed: action; lang: pomlang }) {
   return (
-    <PersonPageFab scale={scale} className="prem-fab" label={pomtext.get(lang, 'addreminder')} testid="personreminderfab" onpressed={onpressed}>
+    <PersonPageFab className="prem-fab" label={pomtext.get(lang, 'addreminder')} testid="personreminderfab" onpressed={onpressed}>
       <ReminderIcon name="plus" size={32 * scale} color="#ffffff" />
     </PersonPageFab>
   );
