@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
 import { settled } from './settle.mjs';
+import { noticegone } from './waits.mjs';
 
 // The moments tab end to end: its loading, failed and empty faces; the review card on this
 // day and as a look back; groups and paging to the end; kind and person filters with More;
@@ -266,6 +267,8 @@ for (const locale of ['en-US', 'zh-CN']) {
       await review.getByText(t.concert).waitFor();
       assert.equal(await review.getByRole('button', { name: t.change }).count(), 0);
       assert.equal(await cards.filter({ hasText: t.picnic }).count(), 0);
+      // The edit's "Saved" may still stand; the picture is of the list beneath it.
+      await noticegone(page);
       await settled(page);
       await shot(`review-one-${tag}`);
 

@@ -83,12 +83,14 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('peopleempty').getByText(t.emptytitle).waitFor();
       await page.getByRole('button', { name: t.add }).waitFor();
       await page.getByRole('button', { name: t.importbutton }).waitFor();
+      await settled(page);
       await shot(`empty-${tag}`);
 
       await page.getByRole('button', { name: t.add }).click();
       const input = page.getByTestId('personnameinput');
       await input.waitFor();
       assert.equal(await input.getAttribute('placeholder'), t.namehint);
+      await settled(page);
       await shot(`addsheet-${tag}`);
       await typekeys(input, t.name, { delay: 40 });
       await page.getByRole('button', { name: t.saveperson }).click();
@@ -103,6 +105,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await typekeys(search, 'zzqq');
       await page.getByText(t.noresult).waitFor();
       assert.equal(await page.getByRole('button', { name: t.add }).count(), 0);
+      await settled(page);
       await shot(`noresult-${tag}`);
 
       await typekeys(search, t.name.slice(0, 2), { clear: true, delay: 40 });
@@ -112,6 +115,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('peoplelistcard').locator('.peopleviews-name').click();
       await page.getByTestId('persondetailname').filter({ hasText: t.name }).waitFor();
       assert.equal(await page.getByTestId('persondetailtab-0').getAttribute('aria-selected'), 'true');
+      await settled(page);
       await shot(`opened-${tag}`);
 
       // From the keyboard too, a pill opens its own tab rather than the card's.

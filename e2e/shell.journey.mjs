@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { settled } from './settle.mjs';
 
 export const journeys = [];
 
@@ -21,8 +22,13 @@ function shelljourney(locale, labels) {
         assert.match((await tab.textContent()) ?? '', new RegExp(labels[i]));
       }
       await page.getByTestId('mainnav-add').waitFor();
+      await page.getByTestId('home-content').waitFor();
+      await settled(page);
       await shot(`home-${locale}`);
       await page.getByTestId('mainnav-memories').click();
+      // A new notebook's moments tab: its empty face, once drawn.
+      await page.locator('[data-testid="memoryallpage"][data-body="empty"]').waitFor();
+      await settled(page);
       await shot(`moments-${locale}`);
       // Back on another tab returns to home.
       await page.evaluate(() => history.back());
