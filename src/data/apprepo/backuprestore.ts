@@ -6,7 +6,7 @@ import { stateerror } from '../../misc/errors';
 import { appdatabase } from '../appdatabase';
 import { monthfoldername, pomvaleisassetpath, privateareadir } from '../filelayout';
 import { deleteprivateavatar } from './avatars';
-import { syncremindercalendar } from './calendar';
+import { mirrorreminderinturn } from './calendar';
 import { addpendingcalendardeletes, deletependingcalendarevents } from './calendarpending';
 import { backuptables, backupunknownspacelimit } from './backupformat';
 import {
@@ -234,11 +234,11 @@ export async function restorepomvalebackup(
  */
 async function remirrorcalendar(): Promise<void> {
   await deletependingcalendarevents();
-  let due: backupmap[] = [];
+  let due: { id: number; personid: number }[] = [];
   try {
     const db = await appdatabase.open();
-    due = await db.select<backupmap>(
-      "-- restore reminders to mirror\nSELECT id, personid, memoryid, dateid, title, body, remindat, status, missedseenat, remindmode, createdat, updatedat FROM reminders WHERE status = 'open' AND remindat > ? ORDER BY remindat ASC, id ASC",
+    due = await db.select<{ id: number; personid: number }>(
+      "-- restore reminders to mirror\nSELECT id, personid FROM reminders WHERE status = 'open' AND remindat > ? ORDER BY remindat ASC, id ASC",
       [Math.floor(platform().now())],
     );
   } catch {
@@ -246,7 +246,9 @@ async function remirrorcalendar(): Promise<void> {
   }
   for (const row of due) {
     try {
-      await syncremindercalendar(row);
+      // In the person's turn, as every writer of a reminder's event: the repair pass may be
+      // mirroring the same restored rows.
+      await mirrorreminderinturn(row.id, row.personid);
     } catch {
       // The reminder keeps its usual failure record, or none; the restore stands.
     }
