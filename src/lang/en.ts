@@ -14,6 +14,8 @@ export const en: Record<string, string> = {
   startupcopydetails: "Copy error summary",
   startupcopied: "Error summary copied",
   startuprecoveryhint: "If it still won’t open, copy the error summary so the issue can be diagnosed.",
+  startupelsewheretitle: "Your notebook is open in another tab",
+  startupelsewherebody: "Pomvale keeps your notebook open in one tab at a time. Close the other tab and it opens here by itself.",
   goodmorning: "Good morning",
   goodnoon: "Good afternoon",
   goodafternoon: "Good afternoon",

@@ -14,6 +14,8 @@ export const zh: Record<string, string> = {
   startupcopydetails: "复制错误摘要",
   startupcopied: "错误摘要已复制",
   startuprecoveryhint: "若重新尝试后仍无法打开，请复制错误摘要，便于继续定位问题。",
+  startupelsewheretitle: "小册已在其他标签页打开",
+  startupelsewherebody: "知交小册同一时间只在一个标签页中打开。关闭另一个标签页后，这里会自动打开。",
   goodmorning: "早安",
   goodnoon: "午安",
   goodafternoon: "下午好",
