@@ -135,9 +135,9 @@ async function handle(msg: request): Promise<unknown> {
     }
     return null;
   }
-  const { sqlite3, pool } = await start();
+  const { sqlite3, pool: opened } = await start();
   if (msg.op === 'open') {
-    const db = new pool.OpfsSAHPoolDb(msg.path);
+    const db = new opened.OpfsSAHPoolDb(msg.path);
     // This worker is the file's only user (the pool opens a database once per origin), so the
     // write-ahead log can keep its index in memory under an exclusive lock. A commit then
     // appends to the log and returns; with synchronous NORMAL only checkpoints flush. An access
