@@ -36,6 +36,10 @@ describe('a restore on a disk that fills up', () => {
 describe('a restore whose last stage meets the repair pass', () => {
   it('leaves one recorded event per reminder when the calendar is slow to answer', async () => {
     const w = await freshworld(restorecase);
+    // No old event to hand over (the user emptied the calendar, and the pass recorded it):
+    // every restored reminder needs a new event.
+    await w.db.execute('DELETE FROM reminderexports');
+    w.env.platform.fakes.reminders.events.clear();
     // A native call takes a few milliseconds; long enough for the two to interleave.
     w.env.platform.fakes.reminders.latencyms = 3;
     let pass: Promise<void> | null = null;
