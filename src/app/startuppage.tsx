@@ -55,10 +55,15 @@ function SplashBackground() {
   );
 }
 
+/** Half the shorter screen side, kept between 174 and 204. */
+function startuplogosize(): number {
+  const shorter = Math.min(window.innerWidth, window.innerHeight);
+  return Math.min(204, Math.max(174, shorter / 2));
+}
+
 /** While another tab holds the notebook: what is going on, and that this tab takes over by itself. */
 export function PomvaleElsewherePage({ lang }: { lang: pomlang }) {
-  const shorter = Math.min(window.innerWidth, window.innerHeight);
-  const logosize = Math.min(204, Math.max(174, shorter / 2));
+  const logosize = startuplogosize();
   return (
     <div className="startuppage" data-testid="startupelsewhere">
       <SplashBackground />
@@ -84,8 +89,7 @@ export function PomvaleStartupPage({ lang, error, onretry, shownotice }: startup
       shown.current = false;
     };
   }, []);
-  const shorter = Math.min(window.innerWidth, window.innerHeight);
-  const logosize = Math.min(204, Math.max(174, shorter / 2));
+  const logosize = startuplogosize();
   const copy = async () => {
     await platform().clipboard.write(details);
     if (shown.current) shownotice(pomtext.get(lang, 'startupcopied'));
