@@ -1,29 +1,8 @@
 import { platform } from '../../platform';
-import type { joinedpersonkeys } from './personsql';
 
 // Shapes and small readers shared by the reminder modules; not store routines themselves.
 
-/** A row of `reminders` as the store writes it. */
-export type reminderrow = {
-  id: number;
-  personid: number;
-  memoryid: number | null;
-  dateid: number | null;
-  title: string;
-  body: string | null;
-  remindat: number;
-  status: string;
-  missedseenat: number;
-  remindmode: string;
-  createdat: number;
-  updatedat: number;
-};
-
-/** A reminder row with its person's columns (null when the person row is missing). */
-export type reminderpersonrow = reminderrow & joinedpersonkeys;
-
-/** Any row map holding a reminder's columns; extra joined columns are ignored. */
-export type reminderrowmap = Readonly<Record<string, unknown>>;
+export type { reminderrow, reminderpersonrow, reminderrowmap } from '../models';
 
 export const remindercolumns =
   'reminders.id, reminders.personid, reminders.memoryid, reminders.dateid, reminders.title, reminders.body, reminders.remindat, reminders.status, reminders.missedseenat, reminders.remindmode, reminders.createdat, reminders.updatedat';

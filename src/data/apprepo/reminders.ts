@@ -15,6 +15,7 @@ import {
   type reminderrowmap,
 } from './reminderrow';
 import { asint, pageoffset } from './sql';
+import type { reminderpagedata, personreminderpagedata } from '../models';
 
 // A change that gives a reminder an event or moves it writes the database first, in one
 // transaction, and mirrors after the commit; when the calendar refuses, the rows are put
@@ -436,15 +437,7 @@ export async function markremindermissedseen(id: number): Promise<void> {
   ]);
 }
 
-export interface reminderpagedata {
-  rows: reminderpersonrow[];
-  total: number;
-}
-
-export interface personreminderpagedata {
-  rows: reminderrow[];
-  total: number;
-}
+export type { reminderpagedata, personreminderpagedata } from '../models';
 
 // Upcoming (due now or later) first and soonest first, then past ones latest first.
 const openorder =
