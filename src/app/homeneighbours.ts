@@ -1,5 +1,6 @@
 import type { sharedpayload } from '../misc/sharedpayload';
 import type { shellcontext } from './mainshell';
+import { registry } from './registry';
 
 type homerow = Readonly<Record<string, unknown>>;
 
@@ -61,19 +62,18 @@ const empty: homeneighbours = {
   showmissedreminderdialog: async () => missing('showmissedreminderdialog'),
 };
 
-let installed: Partial<homeneighbours> = {};
-let standins: Partial<homeneighbours> = {};
+const neighbours = registry<homeneighbours>('home neighbour');
 
 /** A feature's real page or sheet; it wins over any stand-in. */
 export function sethomeneighbours(next: Partial<homeneighbours>): void {
-  installed = { ...installed, ...next };
+  neighbours.register(next);
 }
 
 /** The home page's own entries; an installed page wins over them. */
 export function sethomestandins(next: Partial<homeneighbours>): void {
-  standins = { ...standins, ...next };
+  neighbours.standin(next);
 }
 
 export function homeneighbours(): homeneighbours {
-  return { ...empty, ...standins, ...installed };
+  return { ...empty, ...neighbours.entries() };
 }

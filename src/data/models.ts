@@ -23,18 +23,21 @@ export type attachmentrow = {
  * from its own row, which carries no nickname, unit or relationid.
  */
 export type memorypersonentry = {
-  memoryid: unknown;
-  personid: unknown;
+  memoryid: number | null;
+  personid: number;
   ismain: number;
   sort: number;
   relationid?: number;
-  name: unknown;
-  nickname?: unknown;
-  avatar: unknown;
-  relation: unknown;
-  unit?: unknown;
-  contactsource: unknown;
+  name: string | null;
+  nickname?: string | null;
+  avatar: string | null;
+  relation: string | null;
+  unit?: string | null;
+  contactsource: string | null;
 };
+
+/** A file of a memory as its content shows it: a whole attachment row, or the first file a list query joined on. */
+export type memoryfile = Partial<attachmentrow>;
 
 /** Absent only when the input held no usable memory id at all. */
 export type memorypeoplekeys = {
@@ -363,3 +366,15 @@ export interface persondocumentrow {
   createdat: number;
   updatedat: number;
 }
+
+// What a sheet, a card or an action is handed: a row as some query gave it. Its keys are the
+// row's own, so a misspelt one fails the type check; the code that reads it allows for a key
+// the query that made it left out.
+
+export type memoryitem = Readonly<Partial<memoryrow>>;
+export type attachmentitem = Readonly<Partial<attachmentrow>>;
+export type reminderitem = Readonly<Partial<reminderrow & joinedpersonkeys>>;
+export type personitem = Readonly<Partial<personrow>>;
+export type contactitem = Readonly<Partial<personcontactrow>>;
+export type dateitem = Readonly<Partial<persondaterow>>;
+export type noteitem = Readonly<Partial<personnoterow>>;

@@ -19,6 +19,11 @@ function isint(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
+/** A text column of a row map that is not typed, null when it holds no text. */
+function textornull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 /**
  * A shallow copy of a row. Object.assign rather than a spread: spreading the driver's row
  * objects takes V8's slow path, several microseconds a row.
@@ -89,14 +94,14 @@ ORDER BY mp.memoryid ASC, mp.ismain DESC, mp.sort ASC, mp.id ASC`,
     if (people.length === 0 && isint(r.personid) && r.personid > 0) {
       people = [
         {
-          memoryid: r.id ?? null,
+          memoryid: isint(r.id) ? r.id : null,
           personid: r.personid,
           ismain: 1,
           sort: 0,
-          name: r.name ?? null,
-          avatar: r.avatar ?? null,
-          relation: r.relation ?? null,
-          contactsource: r.contactsource ?? null,
+          name: textornull(r.name),
+          avatar: textornull(r.avatar),
+          relation: textornull(r.relation),
+          contactsource: textornull(r.contactsource),
         },
       ];
     }
