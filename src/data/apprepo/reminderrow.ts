@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { textof } from '../../misc/values';
 
 // Shapes and small readers shared by the reminder modules; not store routines themselves.
 
@@ -21,15 +22,8 @@ export function readint(value: unknown): number | null {
   return null;
 }
 
-/** A text column value; anything that is not text or a number reads as empty. */
-export function rowtext(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
 /** The status as the mirror reads it: a missing or empty one is "open". */
 export function rowstatus(value: unknown): string {
-  const status = rowtext(value);
+  const status = textof(value);
   return status === '' ? 'open' : status;
 }
