@@ -24,9 +24,9 @@ export const record = (p: pomvalebackupprogress) => progress.push(p);
  * test first closes the one before: its `db` is closed from then on, and the new store is a
  * second file, never the first one seen again.
  */
-export async function store(): Promise<{ env: testenv; db: sqlconnection }> {
+export async function store(now: () => number = () => clockstart): Promise<{ env: testenv; db: sqlconnection }> {
   await appdatabase.close();
-  const env = newtestenv({ now: () => clockstart, backupworkerentry: backuptestworkerurl });
+  const env = newtestenv({ now, backupworkerentry: backuptestworkerurl });
   envs.push(env);
   const db = await appdatabase.open();
   const files = await db.select<{ file: string }>('-- test store file\nPRAGMA database_list');
