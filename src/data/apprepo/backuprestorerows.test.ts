@@ -7,7 +7,7 @@ import { backuprestorecolumns } from './backuprestore';
 import { schemacolumns } from '../schema';
 import { backupinfofrommap } from './backupinfo';
 import { buildbackup, patchuncompressedsize } from './testing/backupfixtures';
-import { lenientrows, soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
+import { lenientrows, nestedrows, soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
 import { anyinfo, archivein, archivetables, backupsfolder, bytes, cleanupstores, expectolddata, oldstore, record, store } from './testing/restoretestkit';
 import { failure } from '../../testing/caught';
 
@@ -61,6 +61,13 @@ describe('restorepomvalebackup refuses wrong-typed rows', () => {
       await expectolddata(b);
     },
   );
+
+  it('a value nested 5,000 levels deep in an unknown column is refused in the worker, before it reaches the page', async () => {
+    const b = await oldstore();
+    const path = archivein(b.env, await buildbackup({ ...nestedrows(5000), media: onephoto }));
+    expect(await failure(apprepo.restorepomvalebackup(path, anyinfo, record))).toBe('invalid backup row');
+    await expectolddata(b);
+  });
 
   it.each(some.slice(0, 2))('%s: a reply that bypasses the worker\'s check is refused before any insert', async (_label, table, index, patch) => {
     const b = await oldstore();

@@ -78,3 +78,14 @@ export function spoil(table: string, index: number, patch: Record<string, unknow
   return data;
 }
 
+
+/**
+ * The sound rows with an unknown column "later" on the second person holding a value nested
+ * `levels` deep ({"a":{"a":…0…}}), written into data.json as text: JSON.stringify cannot go
+ * that deep.
+ */
+export function nestedrows(levels: number): { tables: fixturetables; datatext: (text: string) => string } {
+  const data = soundrows();
+  data.people[1] = { ...data.people[1], later: 'nested here' };
+  return { tables: data, datatext: (text) => text.replace('"nested here"', `${'{"a":'.repeat(levels)}0${'}'.repeat(levels)}`) };
+}
