@@ -412,6 +412,26 @@ for (const [locale, t] of Object.entries(realistic)) {
       assert.equal(await cards.count(), 3);
       await steady(page.getByTestId('peoplelist'));
       await shot(`realistic-people-${tag}`);
+      // The first person's photos and voice note, drawn from the restored files.
+      await cards.filter({ hasText: t.people[0] }).click();
+      await page.getByTestId('persondetailtab-1').click();
+      await page.getByTestId('persontimeline').waitFor();
+      const grid = page.locator('[data-testid="memoryphotogrid"][data-count="3"]');
+      await grid.waitFor();
+      await pagecondition(
+        page,
+        () => {
+          const tiles = [...document.querySelectorAll('[data-testid="memoryphotogrid"][data-count="3"] .pom-decoded')];
+          return tiles.length === 3 && tiles.every((tile) => tile.getAttribute('data-state') === 'drawn');
+        },
+        undefined,
+        { what: 'the restored photos to draw' },
+      );
+      await page.getByTestId('memoryvoiceplayer').waitFor();
+      await steady(grid);
+      await shot(`realistic-timeline-${tag}`);
+      await page.goBack();
+      await page.getByTestId('persontimeline').waitFor({ state: 'detached' });
       await page.evaluate(() => void window.__pomvaletest.openpage('aboutmepage'));
       await page.getByTestId('aboutmeprofile').getByText(t.details).waitFor();
       await shot(`realistic-aboutme-${tag}`);
