@@ -241,21 +241,27 @@ for (const [locale, t] of Object.entries(texts)) {
   });
 }
 
+/** Opens the backup page on its empty list, exports, closes the options sheet and waits for the new tile. */
+async function firstbackup(page) {
+  await page.evaluate(() => void window.__pomvaletest.openpage('backuprestorepage'));
+  const pageview = page.getByTestId('backuprestorepage');
+  await pageview.getByTestId('backupmanagedempty').waitFor();
+  await pageview.getByTestId('backupexportcard-action').click();
+  const options = page.getByTestId('backupexportoptionssheet');
+  await options.waitFor();
+  await options.getByTestId('backupsheetcancel').click();
+  await options.waitFor({ state: 'detached' });
+  await pageview.getByTestId('backupmanagedtile').first().waitFor();
+  return pageview;
+}
+
 // The page and one sheet under the development double mount.
 journeys.push({
   name: 'backup page survives a double mount: list, export, options sheet',
   dev: true,
   run: async ({ page }) => {
     await page.getByTestId('appready').waitFor();
-    await page.evaluate(() => void window.__pomvaletest.openpage('backuprestorepage'));
-    const pageview = page.getByTestId('backuprestorepage');
-    await pageview.getByTestId('backupmanagedempty').waitFor();
-    await pageview.getByTestId('backupexportcard-action').click();
-    const options = page.getByTestId('backupexportoptionssheet');
-    await options.waitFor();
-    await options.getByTestId('backupsheetcancel').click();
-    await options.waitFor({ state: 'detached' });
-    await pageview.getByTestId('backupmanagedtile').first().waitFor();
+    const pageview = await firstbackup(page);
     assert.equal(await pageview.getByTestId('backupmanagedtile').count(), 1);
     await page.goBack().catch(() => undefined);
   },
@@ -369,16 +375,7 @@ for (const [locale, t] of Object.entries(realistic)) {
       // Back up through the page, then change the notebook and restore the backup.
       await page.goBack();
       await page.getByTestId('aboutmepage').waitFor({ state: 'detached' });
-      await page.evaluate(() => void window.__pomvaletest.openpage('backuprestorepage'));
-      const pageview = page.getByTestId('backuprestorepage');
-      await pageview.getByTestId('backupmanagedempty').waitFor();
-      await pageview.getByTestId('backupexportcard-action').click();
-      const options = page.getByTestId('backupexportoptionssheet');
-      await options.waitFor();
-      await options.getByTestId('backupsheetcancel').click();
-      await options.waitFor({ state: 'detached' });
-      const tiles = pageview.getByTestId('backupmanagedtile');
-      await tiles.first().waitFor();
+      const pageview = await firstbackup(page);
       await page.evaluate(async (later) => {
         const repo = window.__pomvaletest.apprepo;
         const [first] = (await repo.loadpeoplepage('all', 30, 0, '')).rows;
