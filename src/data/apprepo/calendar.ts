@@ -3,7 +3,8 @@ import type { sqlexecutor } from '../../platform/types';
 import type { upsertcalendarreminderanswer } from '../../platform/channels/reminders';
 import { appdatabase } from '../appdatabase';
 import { serialiseforperson } from './personlock';
-import { nowwholems, readint, remindercolumns, rowstatus, rowtext, type reminderrow, type reminderrowmap } from './reminderrow';
+import { nowwholems, readint, remindercolumns, rowstatus, type reminderrow, type reminderrowmap } from './reminderrow';
+import { textof } from '../../misc/values';
 
 // The app raises no alerts itself: every open reminder due in the future is mirrored as
 // one event of a device calendar, and `reminderexports` remembers which event it is.
@@ -163,8 +164,8 @@ export async function syncremindercalendar(
     const answer = (await platform().reminders.upsertCalendarReminder({
       reminderid: id,
       eventid: earliereventid,
-      title: rowtext(row.title),
-      body: rowtext(row.body),
+      title: textof(row.title),
+      body: textof(row.body),
       remindat,
     })) as upsertcalendarreminderanswer | null | undefined;
     const reply = answer && typeof answer === 'object' ? answer : null;
