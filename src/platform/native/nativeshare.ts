@@ -94,9 +94,10 @@ export function nativesharechannel(options: nativeshareoptions): sharechannel {
   const fromrunning = async (event: ShareReceivedEvent): Promise<sharevalue> => {
     const subject = event.title ?? '';
     const vcard = (event.files ?? []).find((file) => isvcardshare(file.mimeType, file.name));
-    // The plugin hands its cache copy over as a bare path; the Filesystem plugin reads full
-    // file:// addresses (and content:// ones, the plugin's fallback when it could not copy).
-    if (vcard) return takevcard(vcard.uri.startsWith('/') ? `file://${vcard.uri}` : vcard.uri, vcard.name, vcard.mimeType, subject);
+    // The plugin hands its cache copy over as a bare absolute path (or a content:// address
+    // when it could not copy), which the Filesystem plugin reads as it is. Made into a file://
+    // address it would be read as one: a name with "#", "?" or "%" would lose its tail.
+    if (vcard) return takevcard(vcard.uri, vcard.name, vcard.mimeType, subject);
     const text = (event.texts ?? []).filter((part) => typeof part === 'string').join('\n');
     if (text.trim() === '' && subject.trim() === '') return null;
     return { subject, text };
@@ -133,6 +134,7 @@ export function nativesharechannel(options: nativeshareoptions): sharechannel {
       takenmark.mark();
       const subject = typeof intent.title === 'string' ? intent.title : '';
       const url = typeof intent.url === 'string' ? intent.url : '';
+      // send-intent's copy comes as Uri.fromFile's text: a file:// address with its name encoded.
       if (isvcardshare(intent.type, '') || (url.startsWith('file:') && isvcardshare('', url))) {
         if (url === '') return null;
         try {

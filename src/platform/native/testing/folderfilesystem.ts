@@ -12,7 +12,12 @@ import {
 } from '@capacitor/filesystem';
 import type { sharefilesystem } from '../nativeshare';
 
-/** The Filesystem plugin over a folder: the cache directory and file:// or absolute paths. */
+/**
+ * The Filesystem plugin over a folder: the cache directory and file:// or absolute paths. As
+ * its Android build (FilesystemMethodOptions.kt hands the path on unchanged), a file://
+ * address is read as an address, its "#" and "?" starting the fragment and the query, and a
+ * bare absolute path is the file's name as it stands.
+ */
 export class folderfilesystem implements sharefilesystem {
   constructor(readonly root: string) {}
 
