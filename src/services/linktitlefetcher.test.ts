@@ -133,6 +133,33 @@ describe('fetchtitle', () => {
     await expect(linktitlefetcher.fetchtitle(`  ${base}/a  `)).resolves.toBe('Hello & welcome');
     expect(seen[0]['user-agent']).toBe(linktitleuseragent);
     expect(seen[0].accept).toBe(linktitleaccept);
+    expect(seen[0].range).toBe('bytes=0-262143');
+  });
+
+  it.each([
+    ['text/html; charset=utf-8', 'Page'],
+    ['application/xhtml+xml', 'Page'],
+    ['', 'Page'],
+  ])('reads a page served as %j', async (type, title) => {
+    routes.set('/t', (res) => {
+      if (type !== '') res.setHeader('content-type', type);
+      res.end('<title>Page</title>');
+    });
+    await expect(linktitlefetcher.fetchtitle(`${base}/t`)).resolves.toBe(title);
+  });
+
+  it.each(['video/mp4', 'application/octet-stream', 'image/jpeg'])('stops at the head of a file served as %s, its body unread', async (type) => {
+    let sent = 0;
+    routes.set('/v', (res) => {
+      res.statusCode = 206;
+      res.setHeader('content-type', type);
+      res.setHeader('content-range', 'bytes 0-262143/500000000');
+      // The body never ends: only a reader that stops at the head finishes.
+      res.write(Buffer.alloc(1024, 0x3c));
+      sent += 1024;
+    });
+    await expect(linktitlefetcher.fetchtitle(`${base}/v`, { deadlinems: 5000 })).rejects.toThrow('not a page');
+    expect(sent).toBe(1024);
   });
 
   it.each([404, 500])('fails on status %i', async (status) => {
