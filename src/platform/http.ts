@@ -20,6 +20,13 @@ export interface httprequest {
   maxredirects?: number;
   /** Stops the request and its body from outside: a forced close, at any moment. */
   signal?: AbortSignal;
+  /**
+   * A large body (a package, a model). A client that cannot hand a body over as a stream (the
+   * Android app's) takes it into a file natively first and reads it out from there.
+   */
+  bulk?: boolean;
+  /** Bytes of a bulk body taken in so far, where the client takes it in before the reads. */
+  onbodyprogress?: (bytes: number) => void;
 }
 
 /**
@@ -66,7 +73,7 @@ export const httpdefaults = {
 } as const;
 
 /** The request with every time-out and the redirect limit filled in. */
-export function withhttpdefaults(request: httprequest): Required<Omit<httprequest, 'signal' | 'headers'>> & httprequest {
+export function withhttpdefaults(request: httprequest): Required<Omit<httprequest, 'signal' | 'headers' | 'bulk' | 'onbodyprogress'>> & httprequest {
   return {
     ...request,
     connecttimeoutms: request.connecttimeoutms ?? httpdefaults.connecttimeoutms,

@@ -1,9 +1,12 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { nativebulkget, type bulkhttpplugin, type nativebulkoptions, type nativefilereader } from './nativedownload';
 import { checkhttpscheme, httperror, limittimer, redirecttarget, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
 
 // CapacitorHttp hands over the whole answer at once, so the body arrives as one chunk and a
-// reader's byte cap only applies after the download. Redirects are switched off in the
-// plugin and followed here, so the limit is ours.
+// reader's byte cap only applies after the download; bulk bodies take the native file path
+// of nativedownload.ts instead. Redirects are switched off in the plugin and followed here,
+// so the limit is ours.
 
 function base64bytes(text: string): Uint8Array {
   const binary = atob(text);
@@ -30,14 +33,15 @@ function withtimeout<T>(work: Promise<T>, ms: number, signal?: AbortSignal): Pro
   });
 }
 
-async function nativeget(input: httprequest): Promise<httpresponse> {
+async function nativeget(http: bulkhttpplugin, input: httprequest): Promise<httpresponse> {
   const request = withhttpdefaults(input);
   const deadline = Date.now() + request.headtimeoutms;
   let url = checkhttpscheme(request.url);
   let redirects = 0;
   for (;;) {
     const answer = await withtimeout(
-      CapacitorHttp.get({
+      http.request({
+        method: 'GET',
         url: url.href,
         headers: { ...request.headers },
         connectTimeout: request.connecttimeoutms,
@@ -73,6 +77,24 @@ async function nativeget(input: httprequest): Promise<httpresponse> {
   }
 }
 
-export function nativehttpclient(): httpclient {
-  return { get: nativeget };
+/** A file of the native side read through the WebView's own file address, as a stream. */
+async function fetchnativefile(uri: string): Promise<nativefilereader | null> {
+  const response = await fetch(Capacitor.convertFileSrc(uri));
+  if (!response.ok || response.body === null) {
+    await response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  const reader = response.body.getReader();
+  return {
+    read: async () => {
+      const { done, value } = await reader.read();
+      return done ? null : value;
+    },
+    cancel: () => void reader.cancel().catch(() => undefined),
+  };
+}
+
+export function nativehttpclient(bulk: nativebulkoptions = { http: CapacitorHttp, filesystem: Filesystem, openfile: fetchnativefile }): httpclient {
+  const bulkget = nativebulkget(bulk);
+  return { get: (request) => (request.bulk === true ? bulkget(request) : nativeget(bulk.http, request)) };
 }

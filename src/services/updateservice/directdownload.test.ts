@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { updateexception, updateservice, type directupdateinfo } from './index';
-import { updatetimings } from './updatehttp';
+import { join } from 'node:path';
+import { setupdatehttpclient, updatetimings } from './updatehttp';
+import { nativehttpclient } from '../../platform/native/nativehttp';
+import { androidhttp, nodenativefile } from '../../platform/native/testing/androidhttp';
+import { folderfilesystem } from '../../platform/native/testing/folderfilesystem';
 import { _directdownloadfiles, _directdownloadrecord, _writedirectdownloadrecord } from './directdownload';
-import { packagebytes, packagemanifest, servepackage, sha256hex } from './testing/updateserver';
+import { packagebytes, packagemanifest, servepackage, sha256hex, testca } from './testing/updateserver';
 import { useupdatetestbed } from './testing/updatetestbed';
 
 const size = 200_000;
@@ -256,5 +260,47 @@ describe('_parsedcontentrange', () => {
     [undefined, null],
   ])('%j', (header, expected) => {
     expect(updateservice._parsedcontentrange(header)).toEqual(expected);
+  });
+});
+
+describe('in the Android app', () => {
+  // The package comes through the Android app's client for large bodies, over CapacitorHttp
+  // and the Filesystem plugin as their Android builds answer.
+  const android = () => {
+    const transport = { connectmap: { 'pomvale.test': bed.server.port, 'cdn.pomvale.test': bed.server.port }, ca: testca };
+    const filesystem = new folderfilesystem(join(bed.env.platform.tempdir, 'native'), transport);
+    setupdatehttpclient(nativehttpclient({ http: new androidhttp(transport), filesystem, openfile: nodenativefile }));
+    return filesystem;
+  };
+
+  it('downloads natively with progress, keeps what a cut transfer brought, and resumes to a verified package', async () => {
+    android();
+    // The head comes whole; the transfer of the body is dropped part way.
+    const head = servepackage(body, { etag: '"e1"' });
+    const cut = servepackage(body, { etag: '"e1"', cutafter: 120_000, cut: 'drop', chunk: 4096 });
+    bed.server.route('/p.apk', (req, res) => (req.method === 'HEAD' ? head(req, res) : cut(req, res)));
+    const first = await download();
+    expect(first.result).toBe('fail network');
+    expect(await updateservice.loaddirectdownload(info)).toEqual({ received: 120_000, total: size, complete: false });
+    bed.server.route('/p.apk', servepackage(body, { etag: '"e1"' }));
+    const second = await download();
+    expect(second.result).toBe(files.apkfile);
+    expect(sha256hex(await bed.env.platform.files.read(files.apkfile))).toBe(info.apksha256);
+    const gets = bed.server.log.filter((entry) => entry.headers.range !== undefined);
+    expect(gets.map((entry) => [entry.headers.range, entry.headers['if-range']])).toEqual([
+      ['bytes=120000-', '"e1"'],
+      ['bytes=120000-', '"e1"'],
+    ]);
+    // The bar only moves forward, from the kept part to the whole.
+    const received = second.reports.map(([, r]) => r);
+    expect(received[0]).toBe(120_000);
+    expect(received.at(-1)).toBe(size);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+  });
+
+  it('refuses a package of the wrong size after the native transfer', async () => {
+    android();
+    bed.server.route('/p.apk', servepackage(packagebytes(size + 10)));
+    expect((await download()).result).toBe('fail sizemismatch');
   });
 });

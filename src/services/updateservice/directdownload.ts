@@ -315,10 +315,23 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
       if (received === size) return await _verifydirectdownload(info, files, record);
       const resume = received > 0;
       const validator = record.etag !== '' ? record.etag : record.lastmodified;
+      // Where the platform takes the body in natively before it is read (the Android app),
+      // the progress comes from there, counted from what the body is added to.
+      let bodystart = received;
+      let taken = received;
       const response = await _openget(session, info.apkurl, {
         accept: packageaccept,
         rangestart: resume ? received : null,
         ifrange: resume && validator !== '' ? validator : null,
+        bulk: {
+          bulk: true,
+          onbodyprogress: (bytes) => {
+            const at = Math.min(size, bodystart + bytes);
+            if (at <= taken) return;
+            taken = at;
+            progress(at / size, at, size);
+          },
+        },
       });
       const statedlength = _toint(response.headers['content-length'], -1);
       let append = false;
@@ -366,6 +379,8 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
       record = record.copywith(false, { etag: etag || undefined, lastmodified: lastmodified || undefined });
       await _writedirectdownloadrecord(files, record);
       if (!append) await store.delete(files.partfile);
+      bodystart = received;
+      taken = received;
       writer = await store.openwriter(files.partfile);
       let stopwatch = Date.now();
       for (;;) {
@@ -376,7 +391,8 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
         received += chunk.length;
         if (received > size || received > packagelimitbytes) throw new updateexception('sizemismatch');
         await writer.write(chunk);
-        if (received === size || Date.now() - stopwatch >= progressintervalms) {
+        if (received > taken && (received === size || Date.now() - stopwatch >= progressintervalms)) {
+          taken = received;
           progress(received / size, received, size);
           stopwatch = Date.now();
         }

@@ -1,4 +1,7 @@
+import { createWriteStream } from 'node:fs';
 import { appendFile, copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
@@ -7,6 +10,11 @@ import {
   type CopyOptions,
   type CopyResult,
   type DeleteFileOptions,
+  type DownloadFileOptions,
+  type DownloadFileResult,
+  type GetUriOptions,
+  type GetUriResult,
+  type ProgressStatus,
   type MkdirOptions,
   type ReaddirOptions,
   type ReaddirResult,
@@ -17,6 +25,8 @@ import {
 } from '@capacitor/filesystem';
 import type { sharefilesystem } from '../nativeshare';
 import type { storagefilesystem } from '../nativestorage';
+import type { bulkfilesystem } from '../nativedownload';
+import { noderequest, type nodetransport } from './nodetransport';
 
 // The Filesystem plugin's Android build over a folder (node_modules/@capacitor/filesystem/
 // android/src/main/kotlin/com/capacitorjs/plugins/filesystem/). FilesystemMethodOptions.kt
@@ -54,7 +64,7 @@ async function kind(path: string): Promise<'file' | 'directory' | null> {
   }
 }
 
-export class folderfilesystem implements sharefilesystem, storagefilesystem {
+export class folderfilesystem implements sharefilesystem, storagefilesystem, bulkfilesystem {
   /** Methods that reject with this text (code OS-PLUG-FILE-0013, "operation failed"). */
   readonly rejects = new Map<string, string>();
   /**
@@ -63,7 +73,85 @@ export class folderfilesystem implements sharefilesystem, storagefilesystem {
    */
   storagedenied = false;
 
-  constructor(readonly root: string) {}
+  private readonly progresslisteners = new Set<(status: ProgressStatus) => void>();
+  /** Transfers of downloadFile still running. */
+  running = 0;
+
+  constructor(
+    readonly root: string,
+    readonly transport: nodetransport = {},
+  ) {}
+
+  async addListener(eventName: 'progress', listener: (status: ProgressStatus) => void): Promise<PluginListenerHandle> {
+    if (eventName !== 'progress') throw new Error(`event ${eventName} not scripted`);
+    this.progresslisteners.add(listener);
+    return { remove: async () => void this.progresslisteners.delete(listener) };
+  }
+
+  get listeners(): number {
+    return this.progresslisteners.size;
+  }
+
+  async getUri(options: GetUriOptions): Promise<GetUriResult> {
+    return { uri: pathToFileURL(this.resolve(options.path, options.directory)).href };
+  }
+
+  /**
+   * LegacyFilesystemImplementation.doDownloadInBackground: one HttpURLConnection, its input
+   * stream copied into the file (FileOutputStream(file, false): a new file every time), the
+   * progress emitter at most every 100 ms and once at the end, the result the file's absolute
+   * path. getInputStream throws on a status of 400 or more, FileNotFoundException (its text
+   * the address) for 404 and 410; FilesystemPlugin rejects with "Error downloading file: "
+   * and the exception's text. A transfer cut short leaves what arrived in the file.
+   */
+  async downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
+    this.running += 1;
+    try {
+      const target = this.resolve(options.path, options.directory);
+      if (options.recursive) await mkdir(dirname(target), { recursive: true });
+      let response: IncomingMessage;
+      try {
+        response = await noderequest(options.url, 'GET', options.headers ?? {}, options.readTimeout ?? 60_000, this.transport);
+      } catch (error) {
+        throw new Error(`Error downloading file: ${(error as Error).message}`, { cause: error });
+      }
+      const status = response.statusCode ?? 0;
+      if (status >= 400) {
+        response.destroy();
+        throw new Error(`Error downloading file: ${status === 404 || status === 410 ? options.url : `Server returned HTTP response code: ${status} for URL: ${options.url}`}`);
+      }
+      const length = Number(response.headers['content-length'] ?? 0) || 0;
+      const out = createWriteStream(target, { flags: 'w' });
+      let bytes = 0;
+      let last = Date.now();
+      const emit = () => {
+        for (const listener of this.progresslisteners) listener({ url: options.url, bytes, contentLength: length });
+      };
+      try {
+        await new Promise<void>((resolve, reject) => {
+          response.on('data', (chunk: Buffer) => {
+            out.write(chunk);
+            bytes += chunk.length;
+            if (options.progress && Date.now() - last > 100) {
+              emit();
+              last = Date.now();
+            }
+          });
+          response.on('aborted', () => reject(new Error('unexpected end of stream')));
+          response.on('error', (error) => reject(error));
+          response.on('end', () => (response.complete ? resolve() : reject(new Error('unexpected end of stream'))));
+        });
+      } catch (error) {
+        await new Promise((resolve) => out.end(resolve));
+        throw new Error(`Error downloading file: ${(error as Error).message}`, { cause: error });
+      }
+      await new Promise((resolve) => out.end(resolve));
+      if (options.progress) emit();
+      return { path: target };
+    } finally {
+      this.running -= 1;
+    }
+  }
 
   resolve(path: string, directory?: Directory): string {
     if (directory === Directory.Documents && this.storagedenied) {
