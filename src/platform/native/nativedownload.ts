@@ -1,6 +1,7 @@
-import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, type DownloadFileOptions, type DownloadFileResult, type FilesystemPlugin, type ProgressStatus } from '@capacitor/filesystem';
-import { checkhttpscheme, httperror, limittimer, redirecttarget, withhttpdefaults, type httprequest, type httpresponse } from '../http';
+import { httperror, withhttpdefaults, type httprequest, type httpresponse } from '../http';
+import { bounded, followredirects, messageof, type nativehttpplugin } from './nativeanswers';
 
 // Large bodies in the Android app. CapacitorHttp hands an answer over whole, as base64, so a
 // package or a model would sit in memory several times over. Here the head comes from a HEAD
@@ -10,7 +11,7 @@ import { checkhttpscheme, httperror, limittimer, redirecttarget, withhttpdefault
 // file goes. A transfer cut short still hands over what arrived, then fails, so a resumable
 // download keeps it.
 
-export type bulkhttpplugin = { request(options: HttpOptions): Promise<HttpResponse> };
+export type bulkhttpplugin = nativehttpplugin;
 export type bulkfilesystem = Pick<FilesystemPlugin, 'downloadFile' | 'getUri' | 'deleteFile'> & {
   addListener(eventName: 'progress', listener: (status: ProgressStatus) => void): Promise<PluginListenerHandle>;
 };
@@ -30,37 +31,6 @@ export interface nativebulkoptions {
 
 /** The folder of the native cache the bodies land in. */
 export const bulkfolder = 'downloads';
-
-function headermap(raw: Record<string, string> | undefined): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(raw ?? {})) headers[name.toLowerCase()] = String(value);
-  return headers;
-}
-
-function messageof(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
-
-/** Waits for work, or fails on the time limit or the signal; the work itself goes on. */
-function bounded<T>(work: Promise<T>, ms: number, signal: AbortSignal | undefined, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(new httperror('aborted', 'aborted'));
-      return;
-    }
-    const timer = limittimer(ms, () => reject(new httperror('timeout', `${what} timed out`)));
-    const onabort = () => reject(new httperror('aborted', 'aborted'));
-    signal?.addEventListener('abort', onabort);
-    work.then(resolve, (error: unknown) => reject(error instanceof httperror ? error : new httperror('network', messageof(error)))).finally(() => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onabort);
-    });
-  });
-}
 
 let transfers = 0;
 
@@ -134,34 +104,9 @@ export function nativebulkget(options: nativebulkoptions): (input: httprequest) 
 
   return async (input) => {
     const request = withhttpdefaults(input);
-    const deadline = Date.now() + request.headtimeoutms;
-    let url = checkhttpscheme(request.url);
-    let redirects = 0;
-    for (;;) {
-      const answer = await bounded(
-        http.request({
-          method: 'HEAD',
-          url: url.href,
-          headers: { ...request.headers },
-          connectTimeout: request.connecttimeoutms,
-          readTimeout: request.idletimeoutms,
-          disableRedirects: true,
-        }),
-        deadline - Date.now(),
-        request.signal,
-        'response head',
-      );
-      const headers = headermap(answer.headers as Record<string, string>);
-      const next = redirecttarget(answer.status, headers.location, url.href);
-      if (next !== null && request.maxredirects > 0) {
-        if (redirects >= request.maxredirects) throw new httperror('redirects', `more than ${request.maxredirects} redirects`);
-        redirects++;
-        url = checkhttpscheme(next);
-        continue;
-      }
-      const ok = answer.status >= 200 && answer.status <= 299;
-      const stream = ok ? body(request, url.href) : { read: async () => null, close: () => undefined };
-      return { status: answer.status, headers, url: url.href, read: stream.read, close: stream.close };
-    }
+    const { answer, headers, url } = await followredirects(http, request, { method: 'HEAD' });
+    const ok = answer.status >= 200 && answer.status <= 299;
+    const stream = ok ? body(request, url) : { read: async () => null, close: () => undefined };
+    return { status: answer.status, headers, url, read: stream.read, close: stream.close };
   };
 }

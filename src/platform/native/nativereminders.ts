@@ -6,6 +6,7 @@ import type {
   reminderserrorword,
   upsertcalendarreminderanswer,
 } from '../channels/reminders';
+import { messageof } from './nativeanswers';
 
 // The Android side of `pomvale/reminders` over the calendar plugin. The plugin writes to the
 // system calendar provider; the provider raises the alert. What the plugin does not tell us
@@ -45,14 +46,6 @@ export function choosecalendar(calendars: readonly Calendar[]): Calendar | null 
     writable[0] ??
     null
   );
-}
-
-function messageof(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }
 
 /** The channel's word for a failure the plugin reported in its own text. */

@@ -6,6 +6,7 @@ import type { SendIntentPlugin } from 'send-intent';
 import { shareplatformerror, type sharecallhandler, type sharechannel, type sharevalue } from '../channels/share';
 import { joinpath, type filestore } from '../types';
 import { copytocache, type cachefilesystem } from './nativecachecopy';
+import { messageof } from './nativeanswers';
 
 // The Android side of `pomvale/share`. Two plugins hear shares: send-intent reads the intent
 // that launched the app, and the share-target plugin hears shares while the app runs (it
@@ -62,14 +63,6 @@ const vcardtypes = new Set(['text/x-vcard', 'text/vcard', 'text/directory']);
 export function isvcardshare(mime: string | null | undefined, name: string | null | undefined): boolean {
   const type = (mime ?? '').split(';')[0]!.trim().toLowerCase();
   return vcardtypes.has(type) || /\.vcf$/i.test((name ?? '').trim());
-}
-
-function messageof(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }
 
 export function nativesharechannel(options: nativeshareoptions): sharechannel {

@@ -3,6 +3,7 @@ import type { CommunityDevicePlugin } from '@capacitor-community/device';
 import type { storagechannel } from '../channels/storage';
 import type { filestore } from '../types';
 import { copytocache, type cachefilesystem } from './nativecachecopy';
+import { messageof } from './nativeanswers';
 
 // The Android side of `pomvale/storage`. Copies go into the shared Documents folder, under
 // Pomvale/, which the Filesystem plugin may write: the private file is first copied into the
@@ -42,14 +43,6 @@ export function freesavedname(name: string, taken: ReadonlySet<string>): string 
     const candidate = `${stem} (${n})${ext}`;
     if (!taken.has(candidate.toLowerCase())) return candidate;
   }
-}
-
-function messageof(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }
 
 export function nativestorage(options: nativestorageoptions): storagechannel {
