@@ -27,6 +27,12 @@ export interface httprequest {
   bulk?: boolean;
   /** Bytes of a bulk body taken in so far, where the client takes it in before the reads. */
   onbodyprogress?: (bytes: number) => void;
+  /**
+   * The caller reads only a body for which this answers true (by the Content-Type). A client
+   * that takes a body in whole before the reads (the Android app's) asks for the head first
+   * and hands any other answer over without its body.
+   */
+  readsbody?: (contenttype: string | undefined) => boolean;
 }
 
 /**
@@ -73,7 +79,7 @@ export const httpdefaults = {
 } as const;
 
 /** The request with every time-out and the redirect limit filled in. */
-export function withhttpdefaults(request: httprequest): Required<Omit<httprequest, 'signal' | 'headers' | 'bulk' | 'onbodyprogress'>> & httprequest {
+export function withhttpdefaults(request: httprequest): Required<Omit<httprequest, 'signal' | 'headers' | 'bulk' | 'onbodyprogress' | 'readsbody'>> & httprequest {
   return {
     ...request,
     connecttimeoutms: request.connecttimeoutms ?? httpdefaults.connecttimeoutms,

@@ -255,6 +255,7 @@ export class linktitlefetcher {
         url: target,
         maxredirects: 5,
         headers: { 'user-agent': linktitleuseragent, accept: linktitleaccept, range: linktitlerange },
+        readsbody: markuptype,
       });
       try {
         if (response.status < 200 || response.status > 399) throw new linktitlehttperror(response.status);

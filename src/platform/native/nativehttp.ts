@@ -2,7 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { followredirects, type nativehttpplugin } from './nativeanswers';
 import { nativebulkget, type nativebulkoptions, type nativefilereader } from './nativedownload';
-import { withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
+import { httperror, withhttpdefaults, type httpclient, type httprequest, type httpresponse } from '../http';
 
 // CapacitorHttp hands over the whole answer at once, so the body arrives as one chunk and a
 // reader's byte cap only applies after the download; bulk bodies take the native file path
@@ -16,8 +16,27 @@ function base64bytes(text: string): Uint8Array {
   return bytes;
 }
 
+/** The head of an answer whose body the caller would not read, from a HEAD request; else null. */
+async function unreadhead(http: nativehttpplugin, request: ReturnType<typeof withhttpdefaults>): Promise<httpresponse | null> {
+  let head;
+  try {
+    head = await followredirects(http, request, { method: 'HEAD' });
+  } catch (error) {
+    if (error instanceof httperror && error.kind !== 'network') throw error;
+    // A server that does not take HEAD requests still gets the GET.
+    return null;
+  }
+  if (head.answer.status < 200 || head.answer.status > 299 || request.readsbody!(head.headers['content-type'])) return null;
+  return { status: head.answer.status, headers: head.headers, url: head.url, read: async () => null, close: () => undefined };
+}
+
 async function nativeget(http: nativehttpplugin, input: httprequest): Promise<httpresponse> {
-  const { answer, headers, url } = await followredirects(http, withhttpdefaults(input), { method: 'GET', responseType: 'arraybuffer' });
+  const request = withhttpdefaults(input);
+  if (request.readsbody) {
+    const unread = await unreadhead(http, request);
+    if (unread) return unread;
+  }
+  const { answer, headers, url } = await followredirects(http, request, { method: 'GET', responseType: 'arraybuffer' });
   let body: Uint8Array | null = typeof answer.data === 'string' ? base64bytes(answer.data) : answer.data instanceof ArrayBuffer ? new Uint8Array(answer.data) : null;
   return {
     status: answer.status,
