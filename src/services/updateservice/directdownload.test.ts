@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../../testing/until';
 import { updateexception, updateservice, type directupdateinfo } from './index';
 import { join } from 'node:path';
 import { setupdatehttpclient, updatetimings } from './updatehttp';
@@ -296,6 +297,28 @@ describe('in the Android app', () => {
     expect(received[0]).toBe(120_000);
     expect(received.at(-1)).toBe(size);
     expect(received).toEqual([...received].sort((a, b) => a - b));
+  });
+
+  it.each(['paused', 'canceled'] as const)('is %s during the native transfer without waiting for its end', async (word) => {
+    const filesystem = android();
+    let finished = false;
+    const head = servepackage(body, { etag: '"e1"' });
+    bed.server.route('/p.apk', async (req, res) => {
+      if (req.method === 'HEAD') return head(req, res);
+      res.writeHead(200, { 'content-length': String(size), etag: '"e1"' });
+      for (let at = 0; at < size && !res.destroyed; at += 8192) {
+        res.write(body.subarray(at, at + 8192));
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      finished = true;
+      res.end();
+    });
+    let asked = 0;
+    const stop = () => ++asked > 3;
+    const run = await download(word === 'paused' ? { paused: stop } : { canceled: stop });
+    expect(run.result).toBe(`fail ${word}`);
+    expect(finished).toBe(false);
+    await until(() => filesystem.running === 0, 'the native transfer to end');
   });
 
   it('refuses a package of the wrong size after the native transfer', async () => {

@@ -302,6 +302,8 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
   progress(size === 0 ? 0 : received / size, received, size);
 
   const session = new updatehttpsession(15000);
+  /** A pause or cancel seen while the platform took the body in, which closed the session. */
+  let stopped: 'canceled' | 'paused' | null = null;
   let writer: filewriter | null = null;
   const closewriter = async () => {
     const w = writer;
@@ -326,6 +328,12 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
         bulk: {
           bulk: true,
           onbodyprogress: (bytes) => {
+            if (stopped !== null) return;
+            if (iscanceled() || ispaused()) {
+              stopped = iscanceled() ? 'canceled' : 'paused';
+              session.close();
+              return;
+            }
             const at = Math.min(size, bodystart + bytes);
             if (at <= taken) return;
             taken = at;
@@ -407,7 +415,7 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
     throw new updateexception('downloadincomplete');
   } catch (error) {
     await closewriter();
-    const mapped = updatenetworkfailure(error);
+    const mapped = stopped !== null ? new updateexception(stopped) : updatenetworkfailure(error);
     if (mapped instanceof updateexception && deletingcodes.has(mapped.code)) await _deletedirectdownloadfiles(files);
     throw mapped;
   } finally {
