@@ -368,6 +368,7 @@ export const en: Record<string, string> = {
   backupexportreadybody: "This backup is stored inside Pomvale. Keep it here, save a copy to your device, or share a copy.",
   backupsavefile: "Save a copy",
   backupsavefilebody: "Copy it to a folder you choose on this device.",
+  backupsavefilebodydocuments: "Copy it to Documents/Pomvale on this device.",
   backupsharefile: "Share backup",
   backupsharefilebody: "Send a copy to cloud storage, email, or another app.",
   backupsavetitle: "Save backup",

@@ -368,6 +368,7 @@ export const zh: Record<string, string> = {
   backupexportreadybody: "备份已保存在 Pomvale 应用内。你可以留在这里，也可以另存到手机或分享一份副本。",
   backupsavefile: "另存一份",
   backupsavefilebody: "复制到这台设备上你选择的文件夹。",
+  backupsavefilebodydocuments: "复制到这台设备的 Documents/Pomvale 文件夹。",
   backupsharefile: "分享备份",
   backupsharefilebody: "发送一份副本到云盘、邮件或其他应用。",
   backupsavetitle: "保存备份",
