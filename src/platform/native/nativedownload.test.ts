@@ -83,7 +83,13 @@ describe('a bulk body in the Android app', () => {
   it('streams into a native file with progress, reaches the page in chunks, and the file goes', async () => {
     routes.set('/model.onnx', file);
     const progress: number[] = [];
-    const response = await client().get({ url: `${base}/model.onnx`, bulk: true, headers: { 'user-agent': 'Pomvale/1.0' }, onbodyprogress: (bytes) => progress.push(bytes) });
+    const response = await client().get({
+      url: `${base}/model.onnx`,
+      bulk: true,
+      maxredirects: 0,
+      headers: { 'user-agent': 'Pomvale/1.0' },
+      onbodyprogress: (bytes) => progress.push(bytes),
+    });
     expect(response.status).toBe(200);
     expect(response.headers.etag).toBe('"v1"');
     const chunks: number[] = [];
@@ -104,7 +110,7 @@ describe('a bulk body in the Android app', () => {
 
   it('asks for the rest of a file and hands over the range head', async () => {
     routes.set('/app.apk', file);
-    const response = await client().get({ url: `${base}/app.apk`, bulk: true, headers: { Range: 'bytes=1000-', 'If-Range': '"v1"' } });
+    const response = await client().get({ url: `${base}/app.apk`, bulk: true, maxredirects: 0, headers: { Range: 'bytes=1000-', 'If-Range': '"v1"' } });
     expect(response.status).toBe(206);
     expect(response.headers['content-range']).toBe(`bytes 1000-${body.length - 1}/${body.length}`);
     expect(Buffer.compare(await readall(response), body.subarray(1000))).toBe(0);
@@ -115,9 +121,10 @@ describe('a bulk body in the Android app', () => {
   });
 
   it.each([
-    ['follows redirects itself', 5, 200],
-    ['hands a redirect back when told not to follow', 0, 302],
-  ])('%s', async (_name, maxredirects, status) => {
+    // Left to the client, the redirects are the plugin's connection's: no HEAD goes first.
+    ['follows redirects in the plugin when the caller leaves them to the client', 5, 200, ['GET /r', 'GET /file']],
+    ['hands a redirect back when told not to follow', 0, 302, ['HEAD /r']],
+  ])('%s', async (_name, maxredirects, status, requests) => {
     routes.set('/r', (_req, res) => {
       res.statusCode = 302;
       res.setHeader('location', '/file');
@@ -126,16 +133,23 @@ describe('a bulk body in the Android app', () => {
     routes.set('/file', file);
     const response = await client().get({ url: `${base}/r`, bulk: true, maxredirects });
     expect(response.status).toBe(status);
-    if (status === 200) expect((await readall(response)).length).toBe(body.length);
+    if (status === 200) expect(Buffer.compare(await readall(response), body)).toBe(0);
     else expect(await response.read()).toBeNull();
-    expect(seen.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(status === 200 ? ['/file'] : []);
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(requests);
   });
 
   it('answers a failing status from the head and downloads nothing', async () => {
-    const response = await client().get({ url: `${base}/missing`, bulk: true });
+    const response = await client().get({ url: `${base}/missing`, bulk: true, maxredirects: 0 });
     expect(response.status).toBe(404);
     expect(await response.read()).toBeNull();
     expect(seen.map((r) => r.method)).toEqual(['HEAD']);
+  });
+
+  it('without a head, a failing status fails the reads in the plugin\'s words', async () => {
+    const response = await client().get({ url: `${base}/missing`, bulk: true });
+    await expect(response.read()).rejects.toMatchObject({ kind: 'network', message: `Error downloading file: ${base}/missing` });
+    response.close();
+    await until(() => fs.running === 0 && fs.listeners === 0, 'the transfer to end');
   });
 
   it('hands over what arrived of a transfer cut short, then fails', async () => {

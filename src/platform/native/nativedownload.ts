@@ -1,15 +1,15 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, type DownloadFileOptions, type DownloadFileResult, type FilesystemPlugin, type ProgressStatus } from '@capacitor/filesystem';
-import { httperror, withhttpdefaults, type httprequest, type httpresponse } from '../http';
+import { checkhttpscheme, httperror, withhttpdefaults, type httprequest, type httpresponse } from '../http';
 import { bounded, followredirects, messageof, type nativehttpplugin } from './nativeanswers';
 
 // Large bodies in the Android app. CapacitorHttp hands an answer over whole, as base64, so a
-// package or a model would sit in memory several times over. Here the head comes from a HEAD
-// request (redirects followed one by one, as for every request of the app), and the body is
-// fetched by the Filesystem plugin's downloadFile, which streams it into a file of the native
-// cache and reports progress; the page then reads that file as a stream of its own and the
-// file goes. A transfer cut short still hands over what arrived, then fails, so a resumable
-// download keeps it.
+// package or a model would sit in memory several times over. Here the body is fetched by the
+// Filesystem plugin's downloadFile, which streams it into a file of the native cache and
+// reports progress; the page then reads that file as a stream of its own and the file goes.
+// A caller that follows each redirect itself (maxredirects 0) gets the head from a HEAD
+// request first. A transfer cut short still hands over what arrived, then fails, so a
+// resumable download keeps it.
 
 export type bulkhttpplugin = nativehttpplugin;
 export type bulkfilesystem = Pick<FilesystemPlugin, 'downloadFile' | 'getUri' | 'deleteFile'> & {
@@ -38,7 +38,7 @@ export function nativebulkget(options: nativebulkoptions): (input: httprequest) 
   const { http, filesystem } = options;
 
   /** Takes the body into a cache file, then hands it to the page chunk by chunk. */
-  const body = (request: ReturnType<typeof withhttpdefaults>, url: string) => {
+  const body = (request: ReturnType<typeof withhttpdefaults>, url: string, redirects: boolean) => {
     transfers += 1;
     const path = `${bulkfolder}/${Date.now()}-${transfers}`;
     let reader: nativefilereader | null = null;
@@ -64,7 +64,7 @@ export function nativebulkget(options: nativebulkoptions): (input: httprequest) 
         headers: { ...request.headers },
         connectTimeout: request.connecttimeoutms,
         readTimeout: request.idletimeoutms,
-        disableRedirects: true,
+        disableRedirects: !redirects,
         progress: request.onbodyprogress !== undefined,
       };
       const transfer: Promise<DownloadFileResult> = filesystem.downloadFile(download);
@@ -104,9 +104,18 @@ export function nativebulkget(options: nativebulkoptions): (input: httprequest) 
 
   return async (input) => {
     const request = withhttpdefaults(input);
+    if (request.maxredirects > 0) {
+      // Redirects the caller leaves to the client: the plugin's connection follows them
+      // itself (HttpURLConnection, same scheme only). No HEAD request goes first, as a
+      // signed address a host redirects to may be good for one method only, so the head is
+      // not known before the body: a failing status comes as a failure of the reads.
+      const url = checkhttpscheme(request.url).href;
+      const stream = body(request, url, true);
+      return { status: 200, headers: {}, url, read: stream.read, close: stream.close };
+    }
     const { answer, headers, url } = await followredirects(http, request, { method: 'HEAD' });
     const ok = answer.status >= 200 && answer.status <= 299;
-    const stream = ok ? body(request, url) : { read: async () => null, close: () => undefined };
+    const stream = ok ? body(request, url, false) : { read: async () => null, close: () => undefined };
     return { status: answer.status, headers, url, read: stream.read, close: stream.close };
   };
 }

@@ -381,11 +381,7 @@ describe('in the Android app', () => {
     expect(counts.at(-1)).toBe(total);
     expect(readdirSync(join(env.root, 'native', 'cache', 'downloads'))).toEqual([]);
     // Only the one-byte probe is a whole answer of CapacitorHttp; the bodies never are.
-    expect(http.requests.map((r) => [r.method, r.headers?.range])).toEqual([
-      ['GET', 'bytes=0-0'],
-      ['HEAD', undefined],
-      ['HEAD', undefined],
-    ]);
+    expect(http.requests.map((r) => [r.method, r.headers?.range])).toEqual([['GET', 'bytes=0-0']]);
   });
 
   it('a wrong model from the native transfer is refused by its digest', async () => {

@@ -110,8 +110,19 @@ export class folderfilesystem implements sharefilesystem, storagefilesystem, bul
       const target = this.resolve(options.path, options.directory);
       if (options.recursive) await mkdir(dirname(target), { recursive: true });
       let response: IncomingMessage;
+      let url = options.url;
       try {
-        response = await noderequest(options.url, 'GET', options.headers ?? {}, options.readTimeout ?? 60_000, this.transport);
+        // HttpURLConnection follows up to 20 redirects itself, within one scheme, unless told not to.
+        for (let hop = 0; ; hop++) {
+          response = await noderequest(url, 'GET', options.headers ?? {}, options.readTimeout ?? 60_000, this.transport);
+          const location = response.headers.location;
+          const status = response.statusCode ?? 0;
+          if (options.disableRedirects || status < 300 || status > 399 || location === undefined || hop >= 20) break;
+          const next = new URL(location, url);
+          if (next.protocol !== new URL(url).protocol) break;
+          response.resume();
+          url = next.href;
+        }
       } catch (error) {
         throw new Error(`Error downloading file: ${(error as Error).message}`, { cause: error });
       }
