@@ -58,8 +58,11 @@ export interface statementrunner {
 
 export function statementrunner(sqlite3: sqlitestatic, db: database): statementrunner {
   const { capi, wasm } = sqlite3;
-  const raw = wasm.exports as unknown as rawexports;
-  const dbpointer = db.pointer as unknown as number;
+  const raw: rawexports = wasm.exports;
+  const dbpointer = db.pointer;
+  if (dbpointer === undefined) throw new Error('database is closed');
+  // The build's types call what peekPtr reads a result code; it is the pointer stored there.
+  const peekpointer = (at: number): number => wasm.peekPtr(at);
   const cache = new Map<string, number>();
   const fail = (rc: number): never => {
     sqlite3.oo1.DB.checkRc(db, rc);
@@ -70,19 +73,19 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
   const prepare = (sql: string): number => {
     const stack = wasm.pstack.pointer;
     try {
-      const [text, length] = wasm.allocCString(sql, true) as unknown as [number, number];
+      const [text, length] = wasm.allocCString(sql, true);
       try {
-        const out = wasm.pstack.alloc(8) as unknown as number;
-        const tail = wasm.pstack.alloc(8) as unknown as number;
+        const out = wasm.pstack.alloc(8);
+        const tail = wasm.pstack.alloc(8);
         const rc = raw.sqlite3_prepare_v3(dbpointer, text, length, persistent, out, tail);
         if (rc !== 0) fail(rc);
-        const stmt = wasm.peekPtr(out as never) as unknown as number;
+        const stmt = peekpointer(out);
         if (!stmt) return 0;
         // Anything but blanks and comments after the first statement: more than one.
-        const rest = wasm.peekPtr(tail as never) as unknown as number;
+        const rest = peekpointer(tail);
         if (rest && rest < text + length) {
           const rc2 = raw.sqlite3_prepare_v3(dbpointer, rest, text + length - rest, 0, out, tail);
-          const next = wasm.peekPtr(out as never) as unknown as number;
+          const next = peekpointer(out);
           if (next) raw.sqlite3_finalize(next);
           if (rc2 !== 0 || next) {
             raw.sqlite3_finalize(stmt);
@@ -91,7 +94,7 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
         }
         return stmt;
       } finally {
-        wasm.dealloc(text as never);
+        wasm.dealloc(text);
       }
     } finally {
       wasm.pstack.restore(stack);
@@ -147,7 +150,7 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
         else rc = raw.sqlite3_bind_double(stmt, index, value);
       } else if (typeof value === 'string') {
         large ||= value.length > largebinding;
-        rc = capi.sqlite3_bind_text(stmt as never, index, value, -1, capi.SQLITE_WASM_DEALLOC);
+        rc = capi.sqlite3_bind_text(stmt, index, value, -1, capi.SQLITE_WASM_DEALLOC);
       }
       else if (typeof value === 'boolean') rc = raw.sqlite3_bind_int(stmt, index, value ? 1 : 0);
       else if (typeof value === 'bigint') {
@@ -156,7 +159,7 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
       } else if (value instanceof Uint8Array || value instanceof Int8Array || value instanceof ArrayBuffer) {
         const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
         large ||= bytes.byteLength > largebinding;
-        rc = capi.sqlite3_bind_blob(stmt as never, index, bytes, bytes.byteLength, capi.SQLITE_WASM_DEALLOC);
+        rc = capi.sqlite3_bind_blob(stmt, index, bytes, bytes.byteLength, capi.SQLITE_WASM_DEALLOC);
       } else throw new Error(`Unsupported bind() argument type: ${typeof value}`);
       if (rc !== 0) fail(rc);
     }
@@ -174,18 +177,23 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
     return decode(pointer, end - pointer);
   };
 
+  /** The character codes of the short text being decoded. */
+  const codes: number[] = [];
   const decode = (pointer: number, length: number): string => {
     const heap = wasm.heap8u();
     if (length <= 256) {
       // Short ASCII texts (most keys, names and dates) are quicker built by hand than decoded.
       let ascii = true;
-      for (let i = pointer; i < pointer + length; i++) {
-        if (heap[i] > 0x7f) {
+      codes.length = length;
+      for (let i = 0; i < length; i++) {
+        const byte = heap[pointer + i];
+        if (byte > 0x7f) {
           ascii = false;
           break;
         }
+        codes[i] = byte;
       }
-      if (ascii) return String.fromCharCode.apply(null, heap.subarray(pointer, pointer + length) as unknown as number[]);
+      if (ascii) return String.fromCharCode.apply(null, codes);
     }
     return decoder.decode(heap.subarray(pointer, pointer + length));
   };
@@ -196,7 +204,7 @@ export function statementrunner(sqlite3: sqlitestatic, db: database): statementr
         // A double holds every integer up to 2^53 exactly; beyond that the value comes as a BigInt.
         const number = raw.sqlite3_column_double(stmt, index);
         if (number <= Number.MAX_SAFE_INTEGER && number >= Number.MIN_SAFE_INTEGER) return number;
-        return capi.sqlite3_column_int64(stmt as never, index);
+        return capi.sqlite3_column_int64(stmt, index);
       }
       case 2:
         return raw.sqlite3_column_double(stmt, index);
