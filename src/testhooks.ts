@@ -21,6 +21,13 @@ import { setlocalasrsettings } from './services/localasr/localasrsettings';
 import { killsqlworker } from './platform/web/websql';
 import { prefetchesdone } from './app/ondemand';
 
+declare global {
+  interface Window {
+    /** What journeys reach the app through. */
+    __pomvaletest?: unknown;
+  }
+}
+
 /**
  * A journey shares into the app the way the native side does, through the share channel's
  * "incomingshare", so the real receiver and the home page's handler take it.
@@ -41,7 +48,8 @@ function testsharing() {
 
 /** The gallery fails once on the platform side, as when it cannot read the chosen file. */
 function failnextpick(method: keyof imagepicker): void {
-  const picker = platform().imagepicker as unknown as Record<string, unknown>;
+  // Every method answers a promise, so one that rejects can stand in for any of them.
+  const picker: Record<keyof imagepicker, () => Promise<unknown>> = platform().imagepicker;
   const real = picker[method];
   picker[method] = async () => {
     picker[method] = real;
@@ -128,10 +136,10 @@ export function installtesthooks(): void {
     /** One install without the page, with the largest JS heap seen while it ran (benchmarks). */
     async install() {
       const { localasrinstall, localasrcancel } = await import('./services/localasr/localasrinstall');
-      const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+      const memory = () => performance.memory?.usedJSHeapSize ?? 0;
       // With a collector to call (a browser started with --expose-gc), what is sampled is what
       // the install holds, not garbage waiting for the next collection.
-      const collect = (window as unknown as { gc?: () => void }).gc;
+      const collect = window.gc;
       let peak = memory();
       let reports = 0;
       const started = performance.now();
@@ -149,7 +157,7 @@ export function installtesthooks(): void {
   const ocr = async () => (await import('./services/localocr/localocr')).localocr;
   // Tesseract itself, for the bench's bare recognize beside the app's whole path.
   const tesseract = async () => await import('tesseract.js');
-  (window as unknown as { __pomvaletest: unknown }).__pomvaletest = {
+  window.__pomvaletest = {
     apprepo,
     appdatabase,
     killsqlworker,

@@ -50,9 +50,20 @@ export function backupinfomap(info: pomvalebackupinfo): backupmap {
 /** Reads a map form back; every number from its text form, 0 when absent or not a number. */
 export function backupinfofrommap(map: unknown): pomvalebackupinfo {
   const m: backupmap = ismap(map) ? map : {};
-  const info: Record<string, unknown> = { filepath: textor(m.filepath, '') };
-  for (const key of backupinfonumberkeys) info[key] = intfromtext(m[key], 0);
-  return Object.freeze(info) as unknown as pomvalebackupinfo;
+  const number = (key: (typeof backupinfonumberkeys)[number]) => intfromtext(m[key], 0);
+  return Object.freeze({
+    filepath: textor(m.filepath, ''),
+    createdat: number('createdat'),
+    backupversion: number('backupversion'),
+    peoplecount: number('peoplecount'),
+    memorycount: number('memorycount'),
+    remindercount: number('remindercount'),
+    attachmentcount: number('attachmentcount'),
+    attachmentbytes: number('attachmentbytes'),
+    filesizebytes: number('filesizebytes'),
+    missingattachmentcount: number('missingattachmentcount'),
+    missingavatarcount: number('missingavatarcount'),
+  });
 }
 
 /** The channel a worker answers on. */

@@ -78,20 +78,14 @@ async function openfilereader(path: string): Promise<filereader> {
   };
 }
 
-type syncaccesshandle = {
-  getSize(): number;
-  write(data: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  close(): void;
-};
-
 async function openfilewriter(path: string): Promise<filewriter> {
   const handle = await createhandle(path);
   // In a dedicated worker the sync access handle writes in place; createWritable would
-  // write a swap copy of the whole file first and so need twice its size.
-  const opensync = (handle as unknown as { createSyncAccessHandle?: () => Promise<syncaccesshandle> }).createSyncAccessHandle;
+  // write a swap copy of the whole file first and so need twice its size. The worker's types
+  // declare it on every handle; a page's handles have none.
+  const opensync: (() => Promise<FileSystemSyncAccessHandle>) | undefined = handle.createSyncAccessHandle;
   if (typeof opensync === 'function' && typeof document === 'undefined') {
-    let access: syncaccesshandle | null = null;
+    let access: FileSystemSyncAccessHandle | null = null;
     try {
       access = await opensync.call(handle);
     } catch {
@@ -271,7 +265,7 @@ export function opfsfilestore(
       if (!name) throw new Error('bad path');
       const parent = await dir(target, true);
       if (!parent) throw new Error('cannot create folder');
-      const move = (fh as unknown as { move?: (d: FileSystemDirectoryHandle, n: string) => Promise<void> }).move;
+      const move = fh.move;
       if (typeof move === 'function') {
         await move.call(fh, parent, name);
         return;
@@ -332,7 +326,7 @@ export function opfsfilestore(
       const d = await dir(parts(path), false);
       if (!d) return [];
       const names: string[] = [];
-      for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for await (const name of d.keys()) names.push(name);
       return names;
     },
     async mkdir(path: string) {

@@ -57,4 +57,4 @@ class pomvalerecorderprocessor extends AudioWorkletProcessor {
   }
 }
 
-registerProcessor('pomvalerecorder', pomvalerecorderprocessor as unknown as new (options: { processorOptions?: { targetrate?: number } }) => AudioWorkletProcessor);
+registerProcessor('pomvalerecorder', pomvalerecorderprocessor);

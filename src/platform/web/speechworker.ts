@@ -37,12 +37,13 @@ function answerwithcompiled(module: WebAssembly.Module): void {
   const original = WebAssembly.instantiate.bind(WebAssembly) as (source: unknown, imports?: WebAssembly.Imports) => Promise<unknown>;
   const isplaceholder = (source: unknown) =>
     source instanceof Uint8Array && source.length === placeholder.length && source.every((b, i) => b === placeholder[i]);
-  (WebAssembly as unknown as { instantiate: unknown }).instantiate = async (source: unknown, imports?: WebAssembly.Imports) => {
+  const instantiate = async (source: unknown, imports?: WebAssembly.Imports) => {
     if (!isplaceholder(source)) return original(source, imports);
     const instance = await WebAssembly.instantiate(module, imports ?? {});
     memory = findmemory(imports) ?? (Object.values(instance.exports).find((e) => e instanceof WebAssembly.Memory) as WebAssembly.Memory | undefined) ?? null;
     return { instance, module };
   };
+  Object.assign(WebAssembly, { instantiate });
 }
 
 self.onmessage = async (event: MessageEvent<speechworkerrequest>) => {

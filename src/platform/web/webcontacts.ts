@@ -18,7 +18,7 @@ interface browsercontactsmanager {
 }
 
 function contactpicker(): browsercontactsmanager | null {
-  const manager = (navigator as unknown as { contacts?: browsercontactsmanager }).contacts;
+  const manager = navigator.contacts;
   return manager && typeof manager.select === 'function' ? manager : null;
 }
 

@@ -79,7 +79,7 @@ export const webstoragescript = new storagescript();
 export function webstorage(files: filestore, options: { scripted?: () => boolean } = {}): storagechannel {
   const scripted = options.scripted ?? (() => false);
   const save = async (args: saveprivatefileargs): Promise<boolean | null> => {
-    const picker = (window as unknown as { showSaveFilePicker?: savepicker }).showSaveFilePicker;
+    const picker = window.showSaveFilePicker;
     if (typeof picker === 'function') return savewithpanel(picker.bind(window), files, args);
     return savewithdownload(files, args);
   };
