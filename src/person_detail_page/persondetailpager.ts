@@ -3,17 +3,16 @@ import type { personmemorypagedata } from '../data/apprepo/memorypages';
 import type { persondetaildata, persondetailmemoryrow, reminderrow } from '../data/apprepo/people';
 import type { personreminderpagedata } from '../data/apprepo/reminders';
 import { personrecordloader, type personrecordhost, type personrecordview } from '../app/personrecordloader';
-import { stateerror } from '../misc/errors';
+import { errortext, stateerror } from '../misc/errors';
+import { mergebyid } from '../misc/pagedlist';
 
 // The person page's record, grown a page at a time (moments, open and done reminders, 20
 // rows each) and read again from the store after every change made from the page. Loads
 // carry a generation: a reload raises it, and a page query that finds the generation
 // changed drops its answer.
 
-type row = Readonly<Record<string, unknown>>;
-
 export const persondetailpagesize = 20;
-/** The next page is asked for when the scroll position comes this close to the end. */
+/** The next page is asked for when the list comes this close to its end. */
 export const persondetailloadmoreextent = 280;
 
 /** What the page shows: a spinner until the first answer, then the last answer it had. */
@@ -21,50 +20,6 @@ export type persondetailview = personrecordview;
 
 function ismissingperson(error: unknown): boolean {
   return error instanceof stateerror && error.message === 'person not found';
-}
-
-export interface persondetailscrollposition {
-  offset: number;
-  /** The largest offset the list can scroll to. */
-  maxextent: number;
-}
-
-/** The scroll position of the page's one list, as the view reports it. */
-export class persondetailscrollcontroller {
-  private source: (() => persondetailscrollposition | null) | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  /** The view hands over its scrolling element's position. */
-  attach(source: () => persondetailscrollposition | null): void {
-    this.source = source;
-  }
-
-  detach(source?: () => persondetailscrollposition | null): void {
-    if (source === undefined || this.source === source) this.source = null;
-  }
-
-  /** Null while no list is attached. */
-  get position(): persondetailscrollposition | null {
-    return this.source ? this.source() : null;
-  }
-
-  addlistener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removelistener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Called by the view on every change of the scroll offset. */
-  notifyscroll(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-    this.source = null;
-  }
 }
 
 export interface persondetailmerge {
@@ -93,34 +48,13 @@ function ispresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-/** `rows` followed by the rows of `more` whose id is not among them; rows without an id always come along. */
-export function mergebyid<T extends row>(rows: readonly T[], more: readonly T[]): T[] {
-  const seen = new Set<unknown>();
-  for (const r of rows) if (ispresent(r.id)) seen.add(r.id);
-  const out = [...rows];
-  for (const r of more) {
-    if (!ispresent(r.id)) {
-      out.push(r);
-      continue;
-    }
-    if (seen.has(r.id)) continue;
-    seen.add(r.id);
-    out.push(r);
-  }
-  return out;
-}
-
 export class persondetailpager extends personrecordloader {
-  readonly scrollcontroller = new persondetailscrollcontroller();
-
   loadingmoments = false;
   loadingopenreminders = false;
   loadingdonereminders = false;
   generation = 0;
   currenttab: number;
   showdonereminders = false;
-
-  private readonly listener = () => this.checkdetailloadmore();
 
   constructor(
     readonly personid: number,
@@ -132,19 +66,11 @@ export class persondetailpager extends personrecordloader {
     super(host);
     this.currenttab = Math.min(2, Math.max(0, Math.trunc(Number.isFinite(initialtab) ? initialtab : 0)));
     this.startload();
-    this.scrollcontroller.addlistener(this.listener);
   }
 
   /** The current record, pending or settled; replaced as a whole, never changed in place. */
   get detail(): Promise<persondetaildata> {
     return this.record;
-  }
-
-  override dispose(): void {
-    if (this.isdisposed) return;
-    super.dispose();
-    this.scrollcontroller.removelistener(this.listener);
-    this.scrollcontroller.dispose();
   }
 
   protected override ismissing(error: unknown): boolean {
@@ -193,10 +119,8 @@ export class persondetailpager extends personrecordloader {
     this.rebuild();
   }
 
+  /** The end of the page's list came near: the next page of the list the tab shows. */
   checkdetailloadmore(): void {
-    const position = this.scrollcontroller.position;
-    if (!position) return;
-    if (position.offset < position.maxextent - persondetailloadmoreextent) return;
     if (this.currenttab === 1) void this.loadmoremoments().catch((error) => this.reportpagefailure(error));
     else if (this.currenttab === 2) {
       const next = this.showdonereminders ? this.loadmoredonereminders() : this.loadmoreopenreminders();
@@ -206,8 +130,7 @@ export class persondetailpager extends personrecordloader {
 
   /** A failed page query has already cleared its flag; only the debug output hears of it. */
   private reportpagefailure(error: unknown): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-    this.debuglog(`Pomvale person page load more failed: ${text}`);
+    this.debuglog(`Pomvale person page load more failed: ${errortext(error, { stack: true })}`);
   }
 
   /** The current record, or null when it failed or the page went away or reloaded meanwhile. */

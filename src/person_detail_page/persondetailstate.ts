@@ -16,20 +16,13 @@ import {
   type momentpage,
 } from '../app/momentactions';
 import type { personrecordhost } from '../app/personrecordloader';
+import { runwrite, type actionpage, type writeresult } from '../app/actionrunner';
 import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 import { persondetailpager, type persondetailloads } from './persondetailpager';
 import { memoryattachmentsof } from './persondetailrules';
 
-export {
-  mergebyid,
-  persondetailloadmoreextent,
-  persondetailpagesize,
-  persondetailscrollcontroller,
-  type persondetailmerge,
-  type persondetailscrollposition,
-  type persondetailview,
-} from './persondetailpager';
+export { persondetailloadmoreextent, persondetailpagesize, type persondetailmerge, type persondetailview } from './persondetailpager';
 
 // The person page's state: the record it is drawn from (paged in `persondetailpager`), and
 // the actions its views call. Every action opens a sheet, a dialog or a page, waits for
@@ -50,13 +43,13 @@ export interface persondetailhost extends personrecordhost {
 
 /** The store: the record's reads, and the writes the page makes itself. */
 export interface persondetailstore extends persondetailloads {
-  setfavorite(starred: boolean, personid: number): Promise<void>;
-  deleteperson(personid: number): Promise<boolean>;
-  deletememory(memoryid: number): Promise<void>;
-  deletecontact(id: number, personid: number): Promise<void>;
-  deletedate(id: number, personid: number): Promise<boolean>;
-  donereminder(personid: number, id: number): Promise<boolean>;
-  deletereminder(personid: number, id: number): Promise<boolean>;
+  setfavorite(starred: boolean, personid: number): Promise<writeresult>;
+  deleteperson(personid: number): Promise<writeresult>;
+  deletememory(memoryid: number): Promise<writeresult>;
+  deletecontact(id: number, personid: number): Promise<writeresult>;
+  deletedate(id: number, personid: number): Promise<writeresult>;
+  donereminder(personid: number, id: number): Promise<writeresult>;
+  deletereminder(personid: number, id: number): Promise<writeresult>;
 }
 
 /** The page's own sheets, dialogs and pages; each answers true after a save unless said otherwise. */
@@ -96,8 +89,8 @@ export class persondetailstate extends persondetailpager {
   private readonly store: persondetailstore;
   private readonly sheets: persondetailsheets;
   private readonly notices: persondetailnotices;
-  /** The page as the moment actions see it. */
-  private readonly momentpage: momentpage;
+  /** The page as its actions see it. */
+  private readonly momentpage: momentpage & actionpage;
 
   constructor(
     personid: number,
@@ -113,6 +106,7 @@ export class persondetailstate extends persondetailpager {
       lang: () => this.lang(),
       live: () => this.live,
       shownotice: (text, success) => this.notices.shownotice(text, success),
+      debuglog: (line) => this.notices.debuglog(line),
     };
   }
 
@@ -123,10 +117,6 @@ export class persondetailstate extends persondetailpager {
   /** After a wait: go on only while the page is on screen. */
   private get live(): boolean {
     return this.ismounted;
-  }
-
-  private failed(): void {
-    if (this.live) this.notices.shownotice(pomtext.get(this.lang(), 'operationfailed'), false);
   }
 
   /** Reloads the record after a sheet that saved, while the page is still there. */
@@ -214,9 +204,19 @@ export class persondetailstate extends persondetailpager {
     else if (word === 'delete') await this.deletereminder(item);
   }
 
-  /** Runs a store write that answers whether it took; a refusal or an error says "operationfailed". */
-  private write(run: () => Promise<boolean>, done: () => void = () => this.refresh()): Promise<void> {
-    return this.storewrite(run, done, () => this.failed());
+  /**
+   * Runs a store write: once it took, `done` (a reload unless said otherwise); a refusal or
+   * an error says "operationfailed" and, with `reloadonfailure`, reloads what may be stale.
+   */
+  private async write(
+    where: string,
+    run: () => Promise<writeresult>,
+    options: { done?: () => void; reloadonfailure?: boolean } = {},
+  ): Promise<void> {
+    await runwrite(this.momentpage, `person page ${where}`, run, {
+      done: options.done ?? (() => this.refresh()),
+      failed: options.reloadonfailure === true ? () => this.refresh() : undefined,
+    });
   }
 
   /** Asks before a delete with the title and body of its kind; false when declined or the page went away. */
@@ -229,14 +229,14 @@ export class persondetailstate extends persondetailpager {
   async donereminder(item: row): Promise<void> {
     const id = idof(item);
     if (id === null) return;
-    await this.write(() => this.store.donereminder(this.personid, id));
+    await this.write('reminder done', () => this.store.donereminder(this.personid, id));
   }
 
   async deletereminder(item: row): Promise<void> {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deleteremindertitle', 'deletereminderbody'))) return;
-    await this.write(() => this.store.deletereminder(this.personid, id));
+    await this.write('reminder delete', () => this.store.deletereminder(this.personid, id));
   }
 
   /**
@@ -276,8 +276,8 @@ export class persondetailstate extends persondetailpager {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deletecontacttitle', 'deletecontactbody'))) return;
-    await this.store.deletecontact(id, this.personid);
-    if (this.live) this.refresh();
+    // A contact already gone elsewhere is refused: the page says so and drops the stale row.
+    await this.write('contact delete', () => this.store.deletecontact(id, this.personid), { reloadonfailure: true });
   }
 
   async showdatesheet(options: { item?: row | null } = {}): Promise<void> {
@@ -289,7 +289,7 @@ export class persondetailstate extends persondetailpager {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deletedatetitle', 'deletedatebody'))) return;
-    await this.write(() => this.store.deletedate(id, this.personid));
+    await this.write('date delete', () => this.store.deletedate(id, this.personid));
   }
 
   async shownotesheet(options: { kind: string; title: string; items: readonly row[]; initialbody: string }): Promise<void> {
@@ -307,8 +307,7 @@ export class persondetailstate extends persondetailpager {
   /** Sends the opposite of the star as shown, so two quick taps agree instead of undoing each other. */
   async togglefavorite(shownstarred: boolean): Promise<void> {
     if (!this.shown) return;
-    await this.store.setfavorite(!shownstarred, this.personid);
-    if (this.live) this.refresh();
+    await this.write('star', () => this.store.setfavorite(!shownstarred, this.personid), { reloadonfailure: true });
   }
 
   async previewavatar(path: string | null | undefined): Promise<void> {
@@ -330,9 +329,6 @@ export class persondetailstate extends persondetailpager {
 
   async confirmdelete(): Promise<void> {
     if (!(await this.confirm('deletepersontitle', 'deletepersonbody'))) return;
-    await this.write(
-      () => this.store.deleteperson(this.personid),
-      () => this.host.close(true),
-    );
+    await this.write('person delete', () => this.store.deleteperson(this.personid), { done: () => this.host.close(true) });
   }
 }

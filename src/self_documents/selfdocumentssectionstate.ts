@@ -1,6 +1,7 @@
 import type { persondocumentrow } from '../data/apprepo/documents';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { viewstatebase } from '../misc/viewstatebase';
+import { errortext } from '../misc/errors';
 
 // The documents section's state: the self person's documents in folders by category, which
 // folders are open and how many rows each lists, whether image previews show plainly, and the
@@ -58,10 +59,6 @@ export interface selfdocumentsdeps {
 
 export interface selfdocumentshost {
   isshown(): boolean;
-}
-
-function errortext(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function extensionof(name: string): string {

@@ -2,7 +2,7 @@ import { apprepo } from '../data/apprepo';
 import type { peoplepickerpagedata } from '../data/apprepo/people';
 import { chooserafterframe, chooserrowid, peoplechooserstate } from './peoplechooserstate';
 
-export { chooserloadmoreextent, type chooserscrollmetrics } from './peoplechooserstate';
+export { chooserloadmoreextent } from './peoplechooserstate';
 
 export const choosersearchdelayms = 280;
 
