@@ -19,14 +19,7 @@ import './aboutmepage.css';
 const fire = actionfirer('about-me');
 
 function createstate(route: navroute<unknown>, initialtab: number): aboutmepagestate {
-  let state: aboutmepagestate | null = null;
-  const context = {
-    get ismounted() {
-      return state?.ismounted ?? false;
-    },
-  };
-  state = new aboutmepagestate(initialtab, { isshown: () => route.isactive }, aboutmedefaultdeps(context));
-  return state;
+  return new aboutmepagestate(initialtab, { isshown: () => route.isactive }, aboutmedefaultdeps());
 }
 
 function TabBody({ state, scale, lang }: { state: aboutmepagestate; scale: number; lang: pomlang }) {

@@ -52,13 +52,14 @@ export interface aboutmepagedeps extends momentaddsheets {
   confirmdelete(title: string, body: string): Promise<boolean>;
   shownicknamesheet(current: string): Promise<string | null>;
   previewavatar(path: string): Promise<unknown>;
-  changeavatar(personid: number): Promise<boolean>;
+  changeavatar(personid: number, signal: AbortSignal): Promise<boolean>;
   shownotesheet(personid: number, note: row | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
   showdatesheet(personid: number, item: row | null, initialkind: string): Promise<boolean>;
   showremindersheet(args: personremindereditsheetargs): Promise<boolean>;
   /** "done", "edit", "delete", or nothing. */
   showreminderactionsheet(item: row, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
-  showreminderdetailaction(context: { readonly ismounted: boolean }, item: row, onchanged: () => unknown): Promise<boolean>;
+  /** `signal` is the page's: aborted once it has gone. */
+  showreminderdetailaction(signal: AbortSignal, item: row, onchanged: () => unknown): Promise<boolean>;
 
   shownotice(text: string, success: boolean): void;
   debuglog(line: string): void;
@@ -203,7 +204,7 @@ export class aboutmepagestate extends personrecordloader {
   async changeavatar(): Promise<void> {
     const id = this.requirepersonid();
     if (!this.shown || id < 1) return;
-    this.reloadif(await this.deps.changeavatar(id));
+    this.reloadif(await this.deps.changeavatar(id, this.signal));
   }
 
   // ---- Details ----
@@ -339,7 +340,7 @@ export class aboutmepagestate extends personrecordloader {
     const withperson: row = person
       ? { ...item, name: person.name, nickname: person.nickname, avatar: person.avatar, relation: person.relation, contactsource: person.contactsource }
       : item;
-    const changed = await this.deps.showreminderdetailaction(this, withperson, () => this.refresh());
+    const changed = await this.deps.showreminderdetailaction(this.signal, withperson, () => this.refresh());
     this.reloadif(changed);
   }
 

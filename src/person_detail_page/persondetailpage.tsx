@@ -46,19 +46,12 @@ type row = Readonly<Record<string, unknown>>;
 const fire = actionfirer('person page');
 
 function createstate(route: navroute<boolean>, personid: number, initialtab: number): persondetailstate {
-  let state: persondetailstate | null = null;
-  const context = {
-    get ismounted() {
-      return state?.ismounted ?? false;
-    },
-  };
-  state = new persondetailstate(
+  return new persondetailstate(
     personid,
     initialtab,
     { isshown: () => route.isactive, close: (value) => route.close(value) },
-    persondetaildefaultdeps(context),
+    persondetaildefaultdeps(),
   );
-  return state;
 }
 
 function TimelineTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {

@@ -62,10 +62,11 @@ export interface persondetailpagesheets {
   showremindersheet(args: personremindereditsheetargs): Promise<boolean>;
   /** "done", "edit", "delete", or nothing. */
   showreminderactionsheet(item: row, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
-  showreminderdetailaction(context: { readonly ismounted: boolean }, item: row, onchanged: () => unknown): Promise<boolean>;
+  /** `signal` is the page's: aborted once it has gone. */
+  showreminderdetailaction(signal: AbortSignal, item: row, onchanged: () => unknown): Promise<boolean>;
   /** "delete", or nothing. */
   showpersonmenu(): Promise<string | null | undefined>;
-  changeavatar(personid: number, isself: boolean): Promise<boolean>;
+  changeavatar(personid: number, isself: boolean, signal: AbortSignal): Promise<boolean>;
   previewavatar(path: string): Promise<unknown>;
 }
 
@@ -256,7 +257,7 @@ export class persondetailstate extends persondetailpager {
             contactsource: person.contactsource,
           }
         : item;
-    const changed = await this.sheets.showreminderdetailaction(this, withperson, () => this.refresh());
+    const changed = await this.sheets.showreminderdetailaction(this.signal, withperson, () => this.refresh());
     this.reloadif(changed);
   }
 
@@ -317,7 +318,7 @@ export class persondetailstate extends persondetailpager {
 
   async changeavatar(): Promise<void> {
     if (!this.shown) return;
-    this.reloadif(await this.sheets.changeavatar(this.personid, false));
+    this.reloadif(await this.sheets.changeavatar(this.personid, false, this.signal));
   }
 
   async showpersonmenu(): Promise<void> {

@@ -14,11 +14,6 @@ import type { reminderactionword } from './reminderdetailrules';
 
 type row = Readonly<Record<string, unknown>>;
 
-/** Whoever called: a page that may have been closed while the sheet was up. */
-export interface reminderdetailcontext {
-  readonly ismounted: boolean;
-}
-
 export interface reminderdetaildeps {
   showdetailsheet(item: row): Promise<string | null | undefined>;
   openpersonpage(personid: number, initialtab: number): Promise<unknown>;
@@ -57,7 +52,8 @@ async function settled(call: () => Promise<boolean>): Promise<boolean> {
  * here; `onchanged` is the caller's reload, so a change reloads the caller twice.
  */
 export async function showreminderdetailaction(
-  context: reminderdetailcontext | null,
+  /** The calling page's signal, aborted once it has gone (while the sheet was up, or the store worked). */
+  signal: AbortSignal | null,
   item: row,
   onchanged: () => unknown,
   deps: Partial<reminderdetaildeps> = {},
@@ -66,7 +62,7 @@ export async function showreminderdetailaction(
   const personid = reminderint(item.personid);
   const id = reminderint(item.id);
   if (personid === null || id === null) return false;
-  const mounted = () => context === null || context.ismounted;
+  const mounted = () => signal === null || !signal.aborted;
   const word = (await d.showdetailsheet(item)) as reminderactionword | string | null | undefined;
   if (!word || !mounted()) return false;
 

@@ -63,7 +63,7 @@ export class reminderallpagestate extends reminderviewstate {
     this.deps = {
       loadallreminders: (offset) => apprepo.loadallreminders({ offset }),
       showeditsheet: showpersonremindereditsheet,
-      showdetail: (item, onchanged) => showreminderdetailaction(this, item, onchanged),
+      showdetail: (item, onchanged) => showreminderdetailaction(this.signal, item, onchanged),
       ...deps,
     };
     this.list = new pagedlist<reminderpersonrow>(
