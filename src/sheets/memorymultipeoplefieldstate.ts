@@ -2,12 +2,14 @@ import { apprepo } from '../data/apprepo';
 import { hasplatform, platform } from '../platform';
 import { viewstatebase } from '../misc/viewstatebase';
 import { errortext } from '../misc/errors';
+import type { personitem } from '../data/models';
 
 // The "People" field of every capture sheet. The sheet owns the id list (its first id is
 // the memory's main person); the field only loads the rows of those ids to show them, may
 // pick a first person by itself while the list is empty, and opens the chooser.
 
-export type memorypersonrow = Readonly<Record<string, unknown>>;
+/** A person the field lists: a row of the people picker. */
+export type memorypersonrow = personitem;
 
 export interface memorymultipeoplefieldprops {
   selectedids: readonly number[];
@@ -31,7 +33,7 @@ function sameids(a: readonly number[], b: readonly number[]): boolean {
 }
 
 export function isselfrow(row: memorypersonrow): boolean {
-  const source = typeof row.contactsource === 'string' ? row.contactsource : '';
+  const source = row.contactsource ?? '';
   return source.trim().toLowerCase() === 'self';
 }
 
