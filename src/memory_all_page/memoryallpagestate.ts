@@ -13,8 +13,6 @@ import { registeredpersonmomentopeners, type personmomentopeners } from '../app/
 import { showpersonchoosersheet } from '../sheets/personchoosersheet';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
 
-type row = Readonly<Record<string, unknown>>;
-
 export const memorypagesize = 20;
 /** Review items take part in the rotation up to this many. */
 export const memoryreviewmax = 12;
@@ -253,7 +251,7 @@ export class memoryallpagestate extends viewstatebase {
 
   /** The page after the last row shown, by its cursor; null when it lacks one. */
   private nextpage(rows: readonly timelinememoryrow[]): Promise<pagedlistpage<timelinememoryrow>> | null {
-    const last = rows[rows.length - 1] as row | undefined;
+    const last = rows.at(-1);
     if (!last) return null;
     const memorydate = intof(last.memorydate);
     const createdat = intof(last.createdat);
@@ -323,7 +321,7 @@ export class memoryallpagestate extends viewstatebase {
     this.changed();
   }
 
-  async editmemory(item: row): Promise<void> {
+  async editmemory(item: timelinememoryrow): Promise<void> {
     if (this.disposed) return;
     const personid = intof(item.personid);
     const id = intof(item.id);
@@ -338,7 +336,7 @@ export class memoryallpagestate extends viewstatebase {
     await this.afterchange();
   }
 
-  async deletememory(item: row): Promise<void> {
+  async deletememory(item: timelinememoryrow): Promise<void> {
     if (this.disposed) return;
     if (intof(item.personid) === null) return;
     const page = {

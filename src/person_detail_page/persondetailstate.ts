@@ -1,4 +1,5 @@
 import type { persondetaildata } from '../data/apprepo/people';
+import type { attachmentitem, contactitem, dateitem, memoryitem, noteitem, personrow, reminderitem } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import {
@@ -29,9 +30,8 @@ export { persondetailloadmoreextent, persondetailpagesize, type persondetailmerg
 // its answer, writes to the store where the page itself does, and reloads the record when
 // something changed; after every wait it goes on only while the page is still shown.
 
-type row = Readonly<Record<string, unknown>>;
-
-function idof(item: row | null | undefined): number | null {
+/** A row's id, or null for a row that has none (nothing is done by id then). */
+function idof(item: { readonly id?: number | null } | null | undefined): number | null {
   const id = item?.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
@@ -55,15 +55,15 @@ export interface persondetailstore extends persondetailloads {
 /** The page's own sheets, dialogs and pages; each answers true after a save unless said otherwise. */
 export interface persondetailpagesheets {
   confirmdelete(title: string, body: string): Promise<boolean>;
-  showprofilesheet(person: row): Promise<boolean>;
-  showcontactsheet(personid: number, item: row | null): Promise<boolean>;
-  showdatesheet(personid: number, item: row | null): Promise<boolean>;
-  shownotesheet(personid: number, note: row | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
+  showprofilesheet(person: personrow): Promise<boolean>;
+  showcontactsheet(personid: number, item: contactitem | null): Promise<boolean>;
+  showdatesheet(personid: number, item: dateitem | null): Promise<boolean>;
+  shownotesheet(personid: number, note: noteitem | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
   showremindersheet(args: personremindereditsheetargs): Promise<boolean>;
   /** "done", "edit", "delete", or nothing. */
-  showreminderactionsheet(item: row, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
+  showreminderactionsheet(item: reminderitem, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
   /** `signal` is the page's: aborted once it has gone. */
-  showreminderdetailaction(signal: AbortSignal, item: row, onchanged: () => unknown): Promise<boolean>;
+  showreminderdetailaction(signal: AbortSignal, item: reminderitem, onchanged: () => unknown): Promise<boolean>;
   /** "delete", or nothing. */
   showpersonmenu(): Promise<string | null | undefined>;
   changeavatar(personid: number, isself: boolean, signal: AbortSignal): Promise<boolean>;
@@ -136,23 +136,23 @@ export class persondetailstate extends persondetailpager {
     this.reloadif(await opennewmoment(this.sheets, this.personid));
   }
 
-  async showmomentvoicesheet(options: { item?: row | null; attachments?: readonly row[] } = {}): Promise<void> {
+  async showmomentvoicesheet(options: { item?: memoryitem | null; attachments?: readonly attachmentitem[] } = {}): Promise<void> {
     this.reloadif(await openvoicemoment(this.sheets, this.personid, options.item ?? null, options.attachments ?? []));
   }
 
-  async showmomentlinksheet(options: { item?: row | null } = {}): Promise<void> {
+  async showmomentlinksheet(options: { item?: memoryitem | null } = {}): Promise<void> {
     this.reloadif(await openlinkmoment(this.sheets, this.personid, options.item ?? null));
   }
 
-  async showmomenttextsheet(item: row): Promise<void> {
+  async showmomenttextsheet(item: memoryitem): Promise<void> {
     this.reloadif(await this.sheets.showmomenttextsheet(this.personid, item));
   }
 
-  async showphotomemorysheet(attachments: readonly row[], item: row): Promise<void> {
+  async showphotomemorysheet(attachments: readonly attachmentitem[], item: memoryitem): Promise<void> {
     this.reloadif(await openphotomoment(this.sheets, this.personid, item, attachments));
   }
 
-  async showvideomemorysheet(attachments: readonly row[], item: row): Promise<void> {
+  async showvideomemorysheet(attachments: readonly attachmentitem[], item: memoryitem): Promise<void> {
     this.reloadif(await openvideomoment(this.sheets, this.personid, item, attachments));
   }
 
@@ -161,16 +161,16 @@ export class persondetailstate extends persondetailpager {
   }
 
   /** The memory's own attachments among the record's. */
-  memoryattachments(item: row): attachmentrow[] {
+  memoryattachments(item: memoryitem): attachmentrow[] {
     return memoryattachmentsof(this.shown?.attachments ?? [], momentidof(item));
   }
 
   /** Opens the editor of the memory's kind. */
-  async editmemory(item: row): Promise<void> {
+  async editmemory(item: memoryitem): Promise<void> {
     this.reloadif(await openstoredmoment(this.sheets, this.personid, item, this.memoryattachments(item)));
   }
 
-  async deletememory(item: row): Promise<void> {
+  async deletememory(item: memoryitem): Promise<void> {
     const deleted = await deletemoment(
       {
         confirmdelete: (title, body) => this.sheets.confirmdelete(title, body),
@@ -186,7 +186,7 @@ export class persondetailstate extends persondetailpager {
 
   // ---- Reminders ----
 
-  async showremindersheet(options: { item?: row | null; reopenonsave?: boolean } = {}): Promise<void> {
+  async showremindersheet(options: { item?: reminderitem | null; reopenonsave?: boolean } = {}): Promise<void> {
     if (!this.shown) return;
     const saved = await this.sheets.showremindersheet({
       personid: this.personid,
@@ -197,7 +197,7 @@ export class persondetailstate extends persondetailpager {
     this.reloadif(saved);
   }
 
-  async showremindermoremenu(item: row, isdone: boolean, ispast: boolean): Promise<void> {
+  async showremindermoremenu(item: reminderitem, isdone: boolean, ispast: boolean): Promise<void> {
     const word = await this.sheets.showreminderactionsheet(item, ispast, isdone);
     if (!this.live || !word) return;
     if (word === 'done') await this.donereminder(item);
@@ -227,13 +227,13 @@ export class persondetailstate extends persondetailpager {
     return confirmed && this.live;
   }
 
-  async donereminder(item: row): Promise<void> {
+  async donereminder(item: reminderitem): Promise<void> {
     const id = idof(item);
     if (id === null) return;
     await this.write('reminder done', () => this.store.donereminder(this.personid, id));
   }
 
-  async deletereminder(item: row): Promise<void> {
+  async deletereminder(item: reminderitem): Promise<void> {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deleteremindertitle', 'deletereminderbody'))) return;
@@ -244,9 +244,9 @@ export class persondetailstate extends persondetailpager {
    * The reminder rows of this page carry no person columns; the detail names the person
    * and shows their picture, so it gets them from the person on screen.
    */
-  async showreminderdetail(item: row): Promise<void> {
+  async showreminderdetail(item: reminderitem): Promise<void> {
     const person = this.shown?.person;
-    const withperson: row =
+    const withperson: reminderitem =
       person && person.id === this.personid
         ? {
             ...item,
@@ -268,12 +268,12 @@ export class persondetailstate extends persondetailpager {
     this.reloadif(await this.sheets.showprofilesheet(record.person));
   }
 
-  async showcontactsheet(options: { item?: row | null } = {}): Promise<void> {
+  async showcontactsheet(options: { item?: contactitem | null } = {}): Promise<void> {
     if (!this.shown) return;
     this.reloadif(await this.sheets.showcontactsheet(this.personid, options.item ?? null));
   }
 
-  async deletecontact(item: row): Promise<void> {
+  async deletecontact(item: contactitem): Promise<void> {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deletecontacttitle', 'deletecontactbody'))) return;
@@ -281,19 +281,19 @@ export class persondetailstate extends persondetailpager {
     await this.write('contact delete', () => this.store.deletecontact(id, this.personid), { reloadonfailure: true });
   }
 
-  async showdatesheet(options: { item?: row | null } = {}): Promise<void> {
+  async showdatesheet(options: { item?: dateitem | null } = {}): Promise<void> {
     if (!this.shown) return;
     this.reloadif(await this.sheets.showdatesheet(this.personid, options.item ?? null));
   }
 
-  async deletedate(item: row): Promise<void> {
+  async deletedate(item: dateitem): Promise<void> {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deletedatetitle', 'deletedatebody'))) return;
     await this.write('date delete', () => this.store.deletedate(id, this.personid));
   }
 
-  async shownotesheet(options: { kind: string; title: string; items: readonly row[]; initialbody: string }): Promise<void> {
+  async shownotesheet(options: { kind: string; title: string; items: readonly noteitem[]; initialbody: string }): Promise<void> {
     if (!this.shown) return;
     const saved = await this.sheets.shownotesheet(this.personid, options.items[0] ?? null, {
       kind: options.kind,

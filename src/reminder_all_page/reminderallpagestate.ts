@@ -1,6 +1,6 @@
 import { apprepo } from '../data/apprepo';
 import type { reminderpagedata } from '../data/apprepo/reminders';
-import type { reminderpersonrow } from '../data/apprepo/reminderrow';
+import type { reminderitem, reminderpersonrow } from '../data/models';
 import { nowms } from '../data/daterules';
 import { showpersonremindereditsheet } from '../person_detail_reminder/openremindersheets';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
@@ -12,8 +12,6 @@ import { reminderviewstate } from '../person_detail_reminder/reminderviewstate';
 // Every open reminder of every person, the user's own included, 30 at a time: upcoming
 // ones first, soonest first, then past-due ones, most recently due first.
 
-type row = Readonly<Record<string, unknown>>;
-
 /** The next page is fetched once the list comes this close to its end. */
 export const reminderloadmoreextent = 320;
 /** One page of the store's all-reminders query. */
@@ -22,7 +20,7 @@ export const reminderpagesize = 30;
 export interface reminderallpagedeps {
   loadallreminders(offset: number): Promise<reminderpagedata>;
   showeditsheet(args: personremindereditsheetargs): Promise<boolean>;
-  showdetail(item: row, onchanged: () => Promise<void>): Promise<boolean>;
+  showdetail(item: reminderitem, onchanged: () => Promise<void>): Promise<boolean>;
 }
 
 /** What the list draws from the page future: its last data, and whether it has settled. */
@@ -31,15 +29,15 @@ export interface reminderpagesnapshot {
   done: boolean;
 }
 
-export interface reminderallgroups {
-  upcoming: row[];
-  past: row[];
+export interface reminderallgroups<T extends reminderitem> {
+  upcoming: T[];
+  past: T[];
 }
 
 /** Upcoming rows are due now or later (a missing time counts as 0); each group keeps the order. */
-export function reminderallgroupsof(rows: readonly row[], now: number): reminderallgroups {
-  const upcoming: row[] = [];
-  const past: row[] = [];
+export function reminderallgroupsof<T extends reminderitem>(rows: readonly T[], now: number): reminderallgroups<T> {
+  const upcoming: T[] = [];
+  const past: T[] = [];
   for (const item of rows) {
     const at = reminderint(item.remindat) ?? 0;
     (at >= now ? upcoming : past).push(item);
@@ -82,7 +80,7 @@ export class reminderallpagestate extends reminderviewstate {
   }
 
   /** Rows held, and whether more exist than are held. */
-  get rows(): readonly row[] {
+  get rows(): readonly reminderpersonrow[] {
     return this.snapshot.data?.rows ?? [];
   }
 
@@ -132,7 +130,7 @@ export class reminderallpagestate extends reminderviewstate {
     if (saved === true && !this.disposed) await this.refreshdata();
   }
 
-  async showreminderdetail(item: row): Promise<void> {
+  async showreminderdetail(item: reminderitem): Promise<void> {
     const changed = await this.deps.showdetail(item, () => this.refreshdata());
     if (changed === true && !this.disposed) await this.refreshdata();
   }
