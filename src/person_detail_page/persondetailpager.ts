@@ -2,14 +2,15 @@ import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { personmemorypagedata } from '../data/apprepo/memorypages';
 import type { persondetaildata, persondetailmemoryrow, reminderrow } from '../data/apprepo/people';
 import type { personreminderpagedata } from '../data/apprepo/reminders';
-import { personrecordloader, type personrecordhost, type personrecordview } from '../app/personrecordloader';
+import type { personrecordloader, personrecordview } from '../app/personrecordloader';
 import { errortext, stateerror } from '../misc/errors';
 import { mergebyid } from '../misc/pagedlist';
 
-// The person page's record, grown a page at a time (moments, open and done reminders, 20
-// rows each) and read again from the store after every change made from the page. Loads
-// carry a generation: a reload raises it, and a page query that finds the generation
-// changed drops its answer.
+// The paging of the person page's record: its three lists (moments, open and done
+// reminders) grow 20 rows a page inside the one record, which is read again from the store
+// after every change made from the page. Loads carry a generation: a reload raises it, and a
+// page query that finds the generation changed drops its answer. The page's state holds one
+// of these beside its record loader.
 
 export const persondetailpagesize = 20;
 /** The next page is asked for when the list comes this close to its end. */
@@ -18,7 +19,7 @@ export const persondetailloadmoreextent = 280;
 /** What the page shows: a spinner until the first answer, then the last answer it had. */
 export type persondetailview = personrecordview;
 
-function ismissingperson(error: unknown): boolean {
+export function ismissingperson(error: unknown): boolean {
   return error instanceof stateerror && error.message === 'person not found';
 }
 
@@ -48,41 +49,37 @@ function ispresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-export class persondetailpager extends personrecordloader {
+/** What the pager needs of its page. */
+export interface persondetailpagerowner {
+  readonly personid: number;
+  /** The page is still shown. */
+  live(): boolean;
+  redraw(): void;
+  debuglog(line: string): void;
+}
+
+export class persondetailpager {
   loadingmoments = false;
   loadingopenreminders = false;
   loadingdonereminders = false;
   generation = 0;
-  currenttab: number;
-  showdonereminders = false;
 
   constructor(
-    readonly personid: number,
-    readonly initialtab: number,
-    host: personrecordhost,
+    private readonly owner: persondetailpagerowner,
+    private readonly record: personrecordloader,
     private readonly loads: persondetailloads,
-    private readonly debuglog: (line: string) => void,
-  ) {
-    super(host);
-    this.currenttab = Math.min(2, Math.max(0, Math.trunc(Number.isFinite(initialtab) ? initialtab : 0)));
-    this.startload();
-  }
+  ) {}
 
-  /** The current record, pending or settled; replaced as a whole, never changed in place. */
-  get detail(): Promise<persondetaildata> {
-    return this.record;
-  }
-
-  protected override ismissing(error: unknown): boolean {
-    return ismissingperson(error);
+  private get personid(): number {
+    return this.owner.personid;
   }
 
   /**
    * Starts a load of the record and makes it current. A person that no longer exists
    * fails the load: the page then says so rather than showing someone else.
    */
-  private startload(): Promise<persondetaildata> {
-    return this.install(
+  startload(): Promise<persondetaildata> {
+    return this.record.install(
       (async () => {
         const data = await this.loads.loadpersondetail(persondetailpagesize, this.personid, persondetailpagesize);
         if (!data || data.person?.id !== this.personid) throw new stateerror('person not found');
@@ -91,57 +88,29 @@ export class persondetailpager extends personrecordloader {
     );
   }
 
-  refresh(): void {
-    if (this.isdisposed) return;
+  /** A reload: the generation rises, every busy flag drops at once, and the record loads anew. */
+  reload(): void {
     this.generation += 1;
     this.loadingmoments = false;
     this.loadingopenreminders = false;
     this.loadingdonereminders = false;
     this.startload();
-    this.rebuild();
-  }
-
-  /** The same restart for pull-to-refresh, which keeps its indicator until the record is back. */
-  async refreshdetail(): Promise<void> {
-    if (this.isdisposed) return;
-    this.refresh();
-    await this.detail.catch(() => undefined);
-  }
-
-  changetab(tab: number): void {
-    if (tab !== 0 && tab !== 1 && tab !== 2) return;
-    this.currenttab = tab;
-    this.rebuild();
-  }
-
-  togglehandledreminders(): void {
-    this.showdonereminders = !this.showdonereminders;
-    this.rebuild();
-  }
-
-  /** The end of the page's list came near: the next page of the list the tab shows. */
-  checkdetailloadmore(): void {
-    if (this.currenttab === 1) void this.loadmoremoments().catch((error) => this.reportpagefailure(error));
-    else if (this.currenttab === 2) {
-      const next = this.showdonereminders ? this.loadmoredonereminders() : this.loadmoreopenreminders();
-      void next.catch((error) => this.reportpagefailure(error));
-    }
   }
 
   /** A failed page query has already cleared its flag; only the debug output hears of it. */
-  private reportpagefailure(error: unknown): void {
-    this.debuglog(`Pomvale person page load more failed: ${errortext(error, { stack: true })}`);
+  reportpagefailure(error: unknown): void {
+    this.owner.debuglog(`Pomvale person page load more failed: ${errortext(error, { stack: true })}`);
   }
 
   /** The current record, or null when it failed or the page went away or reloaded meanwhile. */
   private async currentrecord(generation: number): Promise<persondetaildata | null> {
     let d: persondetaildata;
     try {
-      d = await this.detail;
+      d = await this.record.current;
     } catch {
       return null;
     }
-    if (!this.ismounted || this.generation !== generation) return null;
+    if (!this.owner.live() || this.generation !== generation) return null;
     return d;
   }
 
@@ -173,22 +142,22 @@ export class persondetailpager extends personrecordloader {
     merge: (page: T) => persondetaildata,
   ): Promise<void> {
     setflag(true);
-    this.rebuild();
+    this.owner.redraw();
     let page: T;
     try {
       page = await ask();
     } catch (error) {
-      if (this.ismounted && this.generation === g) {
+      if (this.owner.live() && this.generation === g) {
         setflag(false);
-        this.rebuild();
+        this.owner.redraw();
       }
       throw error;
     }
-    if (!this.ismounted || this.generation !== g) return;
-    this.installnow(merge(page));
+    if (!this.owner.live() || this.generation !== g) return;
+    this.record.installnow(merge(page));
     if (this.generation === g) {
       setflag(false);
-      this.rebuild();
+      this.owner.redraw();
     }
   }
 
@@ -219,7 +188,8 @@ export class persondetailpager extends personrecordloader {
     );
   }
 
-  async loadmoreopenreminders(): Promise<void> {
+  /** The next open reminders; once all are in, the done ones when `showdone` (they are expanded). */
+  async loadmoreopenreminders(showdone: () => boolean): Promise<void> {
     if (this.loadingopenreminders) return;
     const g = this.generation;
     const d = await this.currentrecord(g);
@@ -228,11 +198,12 @@ export class persondetailpager extends personrecordloader {
       await this.loadreminderpage(g, d, 'open');
       return;
     }
-    if (this.showdonereminders) await this.loadmoredonereminders();
+    if (showdone()) await this.loadmoredonereminders(showdone);
   }
 
-  async loadmoredonereminders(): Promise<void> {
-    if (this.loadingdonereminders || !this.showdonereminders) return;
+  /** The next done reminders, only while `showdone` (they are expanded). */
+  async loadmoredonereminders(showdone: () => boolean): Promise<void> {
+    if (this.loadingdonereminders || !showdone()) return;
     const g = this.generation;
     const d = await this.currentrecord(g);
     if (!d) return;

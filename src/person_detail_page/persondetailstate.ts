@@ -20,13 +20,15 @@ import type { personrecordhost } from '../app/personrecordloader';
 import { runwrite, type actionpage, type writeresult } from '../app/actionrunner';
 import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
-import { persondetailpager, type persondetailloads } from './persondetailpager';
+import { ismissingperson, persondetailpager, type persondetailloads, type persondetailmerge, type persondetailview } from './persondetailpager';
+import { personrecordloader } from '../app/personrecordloader';
+import { viewstatebase } from '../misc/viewstatebase';
 import { memoryattachmentsof } from './persondetailrules';
 
 export { persondetailloadmoreextent, persondetailpagesize, type persondetailmerge, type persondetailview } from './persondetailpager';
 
-// The person page's state: the record it is drawn from (paged in `persondetailpager`), and
-// the actions its views call. Every action opens a sheet, a dialog or a page, waits for
+// The person page's state: the record it is drawn from (a record loader, paged by
+// `persondetailpager`), the tab shown, and the actions its views call. Every action opens a sheet, a dialog or a page, waits for
 // its answer, writes to the store where the page itself does, and reloads the record when
 // something changed; after every wait it goes on only while the page is still shown.
 
@@ -86,7 +88,13 @@ export interface persondetaildeps {
   notices: persondetailnotices;
 }
 
-export class persondetailstate extends persondetailpager {
+export class persondetailstate extends viewstatebase {
+  /** The record the page is drawn from. */
+  readonly record: personrecordloader;
+  /** Its three lists, grown a page at a time. */
+  readonly pager: persondetailpager;
+  currenttab: number;
+  showdonereminders = false;
   private readonly store: persondetailstore;
   private readonly sheets: persondetailsheets;
   private readonly notices: persondetailnotices;
@@ -94,12 +102,12 @@ export class persondetailstate extends persondetailpager {
   private readonly momentpage: momentpage & actionpage;
 
   constructor(
-    personid: number,
-    initialtab: number,
+    readonly personid: number,
+    readonly initialtab: number,
     private readonly host: persondetailhost,
     deps: persondetaildeps,
   ) {
-    super(personid, initialtab, host, deps.store, (line) => deps.notices.debuglog(line));
+    super();
     this.store = deps.store;
     this.sheets = deps.sheets;
     this.notices = deps.notices;
@@ -109,6 +117,101 @@ export class persondetailstate extends persondetailpager {
       shownotice: (text, success) => this.notices.shownotice(text, success),
       debuglog: (line) => this.notices.debuglog(line),
     };
+    this.currenttab = Math.min(2, Math.max(0, Math.trunc(Number.isFinite(initialtab) ? initialtab : 0)));
+    const redraw = () => this.changed();
+    this.record = new personrecordloader({ signal: this.signal, redraw, ismissing: ismissingperson });
+    this.pager = new persondetailpager(
+      { personid, live: () => this.live, redraw, debuglog: (line) => this.notices.debuglog(line) },
+      this.record,
+      deps.store,
+    );
+    this.pager.startload();
+  }
+
+  /** Not disposed and still on the navigator. */
+  override get ismounted(): boolean {
+    return !this.disposed && this.host.isshown();
+  }
+
+  get view(): persondetailview {
+    return this.record.view;
+  }
+
+  /** The record on screen, or null while there is none (first load, or a failed one). */
+  get shown(): persondetaildata | null {
+    return this.record.shown;
+  }
+
+  /** The current record, pending or settled; replaced as a whole, never changed in place. */
+  get detail(): Promise<persondetaildata> {
+    return this.record.current;
+  }
+
+  get generation(): number {
+    return this.pager.generation;
+  }
+
+  get loadingmoments(): boolean {
+    return this.pager.loadingmoments;
+  }
+
+  get loadingopenreminders(): boolean {
+    return this.pager.loadingopenreminders;
+  }
+
+  get loadingdonereminders(): boolean {
+    return this.pager.loadingdonereminders;
+  }
+
+  /** Restarts the whole load; every action after a change, and the retry of the failed face. */
+  refresh(): void {
+    if (this.disposed) return;
+    this.pager.reload();
+    this.changed();
+  }
+
+  /** The same restart for pull-to-refresh, which keeps its indicator until the record is back. */
+  async refreshdetail(): Promise<void> {
+    if (this.disposed) return;
+    this.refresh();
+    await this.detail.catch(() => undefined);
+  }
+
+  changetab(tab: number): void {
+    if (tab !== 0 && tab !== 1 && tab !== 2) return;
+    this.currenttab = tab;
+    this.changed();
+  }
+
+  togglehandledreminders(): void {
+    this.showdonereminders = !this.showdonereminders;
+    this.changed();
+  }
+
+  /** The end of the page's list came near: the next page of the list the tab shows. */
+  checkdetailloadmore(): void {
+    const failed = (error: unknown) => this.pager.reportpagefailure(error);
+    if (this.currenttab === 1) void this.loadmoremoments().catch(failed);
+    else if (this.currenttab === 2) {
+      const next = this.showdonereminders ? this.loadmoredonereminders() : this.loadmoreopenreminders();
+      void next.catch(failed);
+    }
+  }
+
+  loadmoremoments(): Promise<void> {
+    return this.pager.loadmoremoments();
+  }
+
+  loadmoreopenreminders(): Promise<void> {
+    return this.pager.loadmoreopenreminders(() => this.showdonereminders);
+  }
+
+  loadmoredonereminders(): Promise<void> {
+    return this.pager.loadmoredonereminders(() => this.showdonereminders);
+  }
+
+  mergedetail(record: persondetaildata, fields: persondetailmerge): persondetaildata {
+    return this.pager.mergedetail(record, fields);
   }
 
   private lang(): pomlang {
