@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
+import { noticegone } from './waits.mjs';
 
 // The browser's stand-ins must not trap a person: Escape works as the back key, a "no" to
 // notifications is not kept once the browser allows them, a browser without an address book
@@ -11,9 +12,11 @@ const texts = {
     viewall: 'View all',
     add: 'Add reminder',
     title: 'Call about the trip',
-    idle: 'Calendar access needed',
-    needed: 'Calendar access is needed to sync this reminder to your calendar.',
-    ready: 'Status: ready to sync to system calendar',
+    off: 'Notifications are off in this browser',
+    blocked: 'This browser blocks Pomvale’s notifications. Your reminders are still kept and shown in Pomvale. To get alerts, allow notifications for this site in the browser’s site settings (the icon beside the address), then tap Enable.',
+    browsercard: 'Browser notification',
+    ready: 'Status: notifications allowed',
+    addedtoreminders: 'Added to reminders',
     start: 'Choose contacts',
     loadfailed: 'Couldn’t load contacts',
     loadfailedbody: 'Check Contacts permission and try again.',
@@ -27,9 +30,11 @@ const texts = {
     viewall: '查看全部',
     add: '添加提醒',
     title: 'Trip call',
-    idle: '需要日历权限',
-    needed: '需要日历权限，才能把这条提醒同步到日历。',
-    ready: '状态：可以同步到系统日历',
+    off: '此浏览器未开启通知',
+    blocked: '此浏览器阻止了知交小册的通知。提醒仍会保存，并在知交小册里显示。想收到通知，请在浏览器的网站设置（地址栏旁的图标）里允许此网站发送通知，再点“开启”。',
+    browsercard: '浏览器通知',
+    ready: '状态：已允许通知',
+    addedtoreminders: '已加入提醒',
     start: '选择联系人',
     loadfailed: '通讯录没能加载',
     loadfailedbody: '请检查通讯录权限后再试。',
@@ -131,7 +136,7 @@ for (const [locale, t] of Object.entries(texts)) {
   });
 
   journeys.push({
-    name: `a refused notification prompt gives way once the browser allows them, also after a reload (${locale})`,
+    name: `blocked notifications keep reminders and dates with a reminder, and Enable sees them allowed later (${locale})`,
     locale,
     run: async ({ page, context, shot }) => {
       await context.clearPermissions();
@@ -142,24 +147,55 @@ for (const [locale, t] of Object.entries(texts)) {
       let sheet = await openaddreminder(page, t);
       const card = sheet.getByTestId('remindermodecard');
       await card.scrollIntoViewIfNeeded();
+      await card.getByText(t.browsercard).waitFor();
+      await card.getByText(t.off).waitFor();
       await card.getByRole('button').click();
       // The headless browser refuses the prompt, as a person saying "no" does.
-      await sheet.getByTestId('remindersaveerror').filter({ hasText: t.needed }).waitFor();
-      await card.getByText(t.idle).waitFor();
+      await sheet.getByTestId('remindersaveerror').filter({ hasText: t.blocked }).waitFor();
       assert.equal(await page.evaluate(() => Notification.permission), 'denied');
-      assert.equal(await page.evaluate(() => localStorage.getItem('pomvale.webcalendar.permission')), 'denied');
-      await shot(`calendar-refused-${tag}`);
+      await shot(`notifications-blocked-${tag}`);
 
-      // Later the person allows notifications in the browser's site settings.
-      await context.grantPermissions(['notifications']);
-      await card.getByRole('button').click();
-      await card.getByText(t.ready).waitFor();
-      await shot(`calendar-allowed-${tag}`);
+      // The reminder is saved all the same.
+      await sheet.getByTestId('remindertitle').click();
+      await typekeys(sheet.getByTestId('remindertitle'), t.title, { delay: 30 });
+      await sheet.getByTestId('remindersave').click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByTestId('reminderallpage').getByText(t.title).first().waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('reminderallpage').waitFor({ state: 'detached' });
 
-      await page.reload();
+      // So is a date with "Create reminder" on; tapping the row flips its switch.
+      await page.getByTestId('mainnav-people').click();
+      await page.getByTestId('peoplelistcard').filter({ hasText: t.person }).getByText(t.person, { exact: true }).click();
+      await page.getByTestId('persondetailname').filter({ hasText: t.person }).waitFor();
+      await page.getByTestId('personaboutdates').getByRole('button', { name: tag === 'zh' ? '新增' : 'Add' }).click();
+      const toggle = page.getByTestId('dateremind');
+      assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+      await page.getByTestId('dateremindrow').locator('.pesheet-boxtitle').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="dateremind"]')?.getAttribute('aria-checked') === 'true');
+      await page.getByTestId('daterepeat').waitFor();
+      await page.getByTestId('datesave').click();
+      await page.getByTestId('persondaterow').filter({ hasText: t.addedtoreminders }).waitFor();
+      const saved = await page.evaluate(async () => {
+        const db = await window.__pomvaletest.appdatabase.open();
+        return db.select("-- journey date reminders\nSELECT COUNT(*) AS n FROM reminders WHERE dateid IS NOT NULL AND status = 'open'");
+      });
+      assert.equal(saved[0].n, 1);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('peopleallpage').waitFor();
+
+      // Later the person allows notifications in the browser's site settings while the sheet
+      // is open: Enable sees it.
+      await page.getByTestId('mainnav-home').click();
       await page.getByTestId('home-content').waitFor();
       sheet = await openaddreminder(page, t);
+      await sheet.getByTestId('remindermodecard').getByText(t.off).waitFor();
+      await context.grantPermissions(['notifications']);
+      await sheet.getByTestId('remindermodecard').getByRole('button').click();
       await sheet.getByTestId('remindermodecard').getByText(t.ready).waitFor();
+      assert.equal(await sheet.getByTestId('remindersaveerror').count(), 0);
+      await noticegone(page);
+      await shot(`notifications-allowed-${tag}`);
     },
   });
 
