@@ -250,12 +250,12 @@ for (const [locale, t] of Object.entries(texts)) {
   });
 }
 
-const vcard = 'BEGIN:VCARD\nVERSION:3.0\nFN:Ann Lee\nTEL;TYPE=CELL:+1 555 0101\nEND:VCARD';
+const vcard = 'BEGIN:VCARD\nVERSION:3.0\nFN:Ann Lee\nTEL;TYPE=CELL:+1 555 0101\nEMAIL:xuemei@example.com\nEND:VCARD';
 
 for (const [locale, t] of Object.entries(texts)) {
   const tag = locale.slice(0, 2);
   journeys.push({
-    name: `a shared vCard or a time is text, not a link (${locale})`,
+    name: `a shared vCard with an e-mail address or a time is text, not a link (${locale})`,
     locale,
     run: async ({ page, baseurl, shot }) => {
       await page.getByTestId('appready').waitFor();
@@ -267,6 +267,7 @@ for (const [locale, t] of Object.entries(texts)) {
       assert.equal(await sheet.getByTestId('linkurl').inputValue(), '');
       const kept = `${await sheet.getByTestId('linktitle').inputValue()}\n${await sheet.getByTestId('linknote').inputValue()}`;
       assert.ok(kept.includes('VERSION:3.0'), kept);
+      assert.ok(kept.includes('EMAIL:xuemei@example.com'), kept);
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await shot(`share-vcard-${tag}`);
 
