@@ -22,6 +22,10 @@ const texts = {
     loadfailedbody: 'Check Contacts permission and try again.',
     pickone: 'Choose one contact',
     emptybook: 'Your contacts list is empty, or none of the contacts have a name.',
+    choosefile: 'Choose a VCF file',
+    vcardadd: 'Add to Pomvale',
+    vcardadded: 'Contact added',
+    filecard: { name: 'Wang Xuemei', lines: ['N:Wang;Xuemei;;;', 'FN;ENCODING=QUOTED-PRINTABLE:Wang=20Xuemei', 'TEL;CELL:+86 138 0000 0000'] },
     docadded: 'Saved privately on this device',
     sharedheading: 'Shared link received',
   },
@@ -40,6 +44,10 @@ const texts = {
     loadfailedbody: '请检查通讯录权限后再试。',
     pickone: '选择一位联系人',
     emptybook: '通讯录是空的，或者联系人都没有名字。',
+    choosefile: '选择 VCF 文件',
+    vcardadd: '添加到知交小册',
+    vcardadded: '已添加联系人',
+    filecard: { name: '王雪梅', lines: ['N;CHARSET=UTF-8:王;雪梅;;;', 'FN;CHARSET=UTF-8:王雪梅', 'TEL;TYPE=CELL:+86 138 0000 0000'] },
     docadded: '已保存到本机资料区',
     sharedheading: '收到分享的链接',
   },
@@ -216,6 +224,47 @@ for (const [locale, t] of Object.entries(texts)) {
       assert.equal(await importpage.getByTestId('contactimportcount').count(), 0);
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await shot(`contacts-unavailable-${tag}`);
+    },
+  });
+
+  journeys.push({
+    name: `a browser without an address book offers choosing a vCard file, which opens the vCard review (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await page.getByTestId('mainnav-people').click();
+      await page.getByTestId('peopleemptyimport').click();
+      const importpage = page.getByTestId('contactimportpage');
+      await importpage.waitFor();
+      await importpage.getByRole('button', { name: t.start }).click();
+      await importpage.getByRole('button', { name: t.pickone }).click();
+      // No contact picker in this browser: the advice, with a file to choose.
+      await importpage.getByTestId('contactimportcompatibility').waitFor();
+      await importpage.getByTestId('contactcompatibilityfile').getByText(t.choosefile).waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await shot(`contacts-choosefile-${tag}`);
+      const version = tag === 'zh' ? '3.0' : '2.1';
+      const text = ['BEGIN:VCARD', `VERSION:${version}`, ...t.filecard.lines, 'END:VCARD'].join('\r\n');
+      const chooser = page.waitForEvent('filechooser');
+      await importpage.getByTestId('contactcompatibilityfile').click();
+      await (await chooser).setFiles({ name: 'card.vcf', mimeType: 'text/vcard', buffer: Buffer.from(text, 'utf8') });
+      const review = page.getByTestId('vcardimportpage');
+      await page.getByTestId('vcardimportsingle').waitFor();
+      await review.getByText(t.filecard.name).first().waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await shot(`contacts-filereview-${tag}`);
+      await review.getByRole('button', { name: t.vcardadd }).click();
+      await page.getByText(t.vcardadded).first().waitFor();
+      await review.waitFor({ state: 'detached' });
+      const stored = await page.evaluate(async () => {
+        const db = await window.__pomvaletest.appdatabase.open();
+        const names = await db.select("-- journey people\nSELECT name FROM people WHERE contactsource <> 'self'");
+        const intake = await window.__pomvaletest.platform().files.list(window.__pomvaletest.sharing.intakedir()).catch(() => []);
+        return { names: names.map((r) => r.name), intake };
+      });
+      assert.deepEqual(stored, { names: [t.filecard.name], intake: [] });
+      // Back on the advice, the page still works.
+      await importpage.getByTestId('contactcompatibilityfile').waitFor();
     },
   });
 
