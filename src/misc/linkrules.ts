@@ -302,8 +302,13 @@ export function linkdisplaytitle(lang: pomlang, data: linkmemorydata): string {
   return pomtext.get(lang, 'linkuntitled');
 }
 
+/** Where the link came from, the first part of its caption. */
+export function linksourcewords(lang: pomlang, data: linkmemorydata): string {
+  return pomtext.get(lang, data.source === 'share' ? 'sharedfromapp' : 'manualsaved');
+}
+
 export function linksourcecaption(lang: pomlang, data: linkmemorydata): string {
-  const caption = pomtext.get(lang, data.source === 'share' ? 'sharedfromapp' : 'manualsaved');
+  const caption = linksourcewords(lang, data);
   const domain = data.domain.trim();
   return domain === '' ? caption : `${caption} \u00b7 ${domain}`;
 }
