@@ -326,3 +326,17 @@ for (const [locale, t] of Object.entries(texts)) {
     },
   });
 }
+
+journeys.push({
+  name: 'the web manifest, share target included, reads without a warning',
+  run: async ({ page, context }) => {
+    await page.getByTestId('appready').waitFor();
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(manifest.errors.map((e) => e.message), []);
+    const parsed = JSON.parse(manifest.data);
+    assert.equal(parsed.share_target.method, 'GET');
+    assert.equal(parsed.share_target.enctype, 'application/x-www-form-urlencoded');
+    await cdp.detach();
+  },
+});
