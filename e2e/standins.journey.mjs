@@ -10,6 +10,7 @@ const texts = {
   'en-US': {
     person: 'Maya Chen',
     viewall: 'View all',
+    search: 'Search',
     add: 'Add reminder',
     title: 'Call about the trip',
     off: 'Notifications are off in this browser',
@@ -32,6 +33,7 @@ const texts = {
   'zh-CN': {
     person: '林小满',
     viewall: '查看全部',
+    search: '搜索',
     add: '添加提醒',
     title: 'Trip call',
     off: '此浏览器未开启通知',
@@ -340,3 +342,40 @@ journeys.push({
     await cdp.detach();
   },
 });
+
+for (const [locale, t] of Object.entries(texts)) {
+  journeys.push({
+    name: `Escape in a focused search field leaves the field first, then goes back (${locale})`,
+    locale,
+    run: async ({ page }) => {
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      await page.getByTestId('appready').waitFor();
+      await addperson(page, t.person);
+      await page.getByTestId('mainnav-people').click();
+      await page.getByTestId('peopleallpage').waitFor();
+      const field = page.getByTestId('peoplesearch');
+      await typekeys(field, t.person.slice(0, 2), { delay: 30 });
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') !== 'peoplesearch');
+      // Still on the people tab, the typed text kept.
+      await page.getByTestId('peopleallpage').waitFor();
+      assert.equal(await page.getByTestId('mainnav-people').getAttribute('aria-current'), 'page');
+      assert.equal(await field.inputValue(), t.person.slice(0, 2));
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelector('[data-testid="mainnav-home"]')?.getAttribute('aria-current') === 'page');
+
+      // The search page's field takes the focus by itself; Escape leaves it, the next closes the page.
+      await page.getByTestId('home-content').waitFor();
+      await page.getByTestId('home-content').getByRole('button', { name: t.search }).first().click();
+      const search = page.getByTestId('pomsearchpage');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'searchfield');
+      await typekeys(search.getByTestId('searchfield'), t.person.slice(0, 2), { delay: 30 });
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') !== 'searchfield');
+      assert.equal(await search.count(), 1);
+      assert.equal(await focused(), null);
+      await page.keyboard.press('Escape');
+      await search.waitFor({ state: 'detached' });
+    },
+  });
+}
