@@ -128,6 +128,32 @@ async function settextsize(page, px) {
   await frames(page);
 }
 
+/** One person with one more moment than a page holds, so a list of them pages and ends with its note. */
+async function seedmoments(page, name, zh) {
+  await page.evaluate(
+    async ({ zh, name }) => {
+      const repo = window.__pomvaletest.apprepo;
+      const db = await window.__pomvaletest.appdatabase.open();
+      const now = Date.now();
+      const id = await repo.createperson({ name, nickname: '', relation: '', unit: '', jobtitle: '' });
+      for (let i = 0; i < 21; i++) {
+        const r = await db.execute(
+          `-- seed journey memory
+INSERT INTO memories (personid, title, body, kind, source, importance, memorydate, createdat, updatedat)
+VALUES (?, '', ?, 'text', 'manual', 0, 20240101, ?, ?)`,
+          [id, zh ? `一起散步。${i + 1}` : `A walk together. ${i + 1}`, now - (i + 1) * 60_000, now],
+        );
+        await db.execute(
+          `-- seed journey memory link
+INSERT INTO memorypeople (memoryid, personid, ismain, sort, createdat, updatedat) VALUES (?, ?, 1, 0, ?, ?)`,
+          [r.lastinsertid, id, now, now],
+        );
+      }
+    },
+    { zh, name },
+  );
+}
+
 export const journeys = [];
 
 for (const locale of ['en-US', 'zh-CN']) {
@@ -187,26 +213,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     dev: locale === 'en-US',
     run: async ({ page, shot }) => {
       await page.getByTestId('appready').waitFor();
-      await page.evaluate(async (zh) => {
-        const repo = window.__pomvaletest.apprepo;
-        const db = await window.__pomvaletest.appdatabase.open();
-        const now = Date.now();
-        const id = await repo.createperson({ name: zh ? '林小满' : 'Maya Chen', nickname: '', relation: '', unit: '', jobtitle: '' });
-        // One more than a page, so the list pages and ends with its note.
-        for (let i = 0; i < 21; i++) {
-          const r = await db.execute(
-            `-- seed journey memory
-INSERT INTO memories (personid, title, body, kind, source, importance, memorydate, createdat, updatedat)
-VALUES (?, '', ?, 'text', 'manual', 0, 20240101, ?, ?)`,
-            [id, zh ? `一起散步。${i + 1}` : `A walk together. ${i + 1}`, now - (i + 1) * 60_000, now],
-          );
-          await db.execute(
-            `-- seed journey memory link
-INSERT INTO memorypeople (memoryid, personid, ismain, sort, createdat, updatedat) VALUES (?, ?, 1, 0, ?, ?)`,
-            [r.lastinsertid, id, now, now],
-          );
-        }
-      }, tag === 'zh');
+      await seedmoments(page, tag === 'zh' ? '林小满' : 'Maya Chen', tag === 'zh');
       await page.reload();
       await page.getByTestId('appready').waitFor();
       await page.getByTestId('mainnav-memories').click();
@@ -241,26 +248,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     run: async ({ page, shot }) => {
       await page.getByTestId('appready').waitFor();
       const name = tag === 'zh' ? '林小满' : 'Maya Chen';
-      await page.evaluate(async ({ zh, name }) => {
-        const repo = window.__pomvaletest.apprepo;
-        const db = await window.__pomvaletest.appdatabase.open();
-        const now = Date.now();
-        const id = await repo.createperson({ name, nickname: '', relation: '', unit: '', jobtitle: '' });
-        // One more than a page, so the list pages and ends with its note.
-        for (let i = 0; i < 21; i++) {
-          const r = await db.execute(
-            `-- seed journey memory
-INSERT INTO memories (personid, title, body, kind, source, importance, memorydate, createdat, updatedat)
-VALUES (?, '', ?, 'text', 'manual', 0, 20240101, ?, ?)`,
-            [id, zh ? `一起散步。${i + 1}` : `A walk together. ${i + 1}`, now - (i + 1) * 60_000, now],
-          );
-          await db.execute(
-            `-- seed journey memory link
-INSERT INTO memorypeople (memoryid, personid, ismain, sort, createdat, updatedat) VALUES (?, ?, 1, 0, ?, ?)`,
-            [r.lastinsertid, id, now, now],
-          );
-        }
-      }, { zh: tag === 'zh', name });
+      await seedmoments(page, name, tag === 'zh');
       await page.reload();
       await page.getByTestId('appready').waitFor();
       await page.getByTestId('mainnav-people').click();

@@ -72,17 +72,12 @@ for (const [locale, t] of Object.entries(texts)) {
         const now = Date.now();
         const pad = (n) => String(n).padStart(2, '0');
         const tomorrow = new Date(now + 86_400_000);
-        const r = await db.execute(
-          `-- seed journey person
-INSERT INTO people (name, nickname, relation, avatar, unit, jobtitle, platform, contactid, contactsource, note, favorite, createdat, updatedat)
-VALUES (?, '', '', 'assets/home/avatar_default_person.png', '', '', '', NULL, 'manual', '', 1, ?, ?)`,
-          [name, now, now],
-        );
+        const id = await window.__pomvaletest.apprepo.createperson({ name, nickname: '', relation: '', unit: '', jobtitle: '' });
         await db.execute(
           `-- seed journey birthday
 INSERT INTO persondates (personid, kind, title, datevalue, note, remindenabled, repeatyearly, source, sort, createdat, updatedat)
 VALUES (?, 'birthday', ?, ?, '', 0, 1, 'manual', 0, ?, ?)`,
-          [r.lastinsertid, zh ? '生日' : 'Birthday', `${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`, now, now],
+          [id, zh ? '生日' : 'Birthday', `${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`, now, now],
         );
       }, { name: t.longname, zh: tag === 'zh' });
       await page.reload();
@@ -141,16 +136,7 @@ VALUES (?, 'birthday', ?, ?, '', 0, 1, 'manual', 0, ?, ?)`,
       await page.getByTestId('home-content').waitFor();
       await page.evaluate(async ({ zh }) => {
         const hooks = window.__pomvaletest;
-        const db = await hooks.appdatabase.open();
-        const now = Date.now();
-        const person = (
-          await db.execute(
-            `-- seed journey person
-INSERT INTO people (name, nickname, relation, avatar, unit, jobtitle, platform, contactid, contactsource, note, favorite, createdat, updatedat)
-VALUES (?, '', '', 'assets/home/avatar_default_person.png', '', '', '', NULL, 'manual', '', 1, ?, ?)`,
-            [zh ? '林小满' : 'Maya Chen', now, now],
-          )
-        ).lastinsertid;
+        const person = await hooks.apprepo.createperson({ name: zh ? '林小满' : 'Maya Chen', nickname: '', relation: '', unit: '', jobtitle: '' });
         const today = Number(new Date().toISOString().slice(0, 10).replaceAll('-', ''));
         await hooks.apprepo.createlinkmemory({
           memorydate: today,

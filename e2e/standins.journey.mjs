@@ -81,6 +81,17 @@ async function openaddreminder(page, t) {
   return sheet;
 }
 
+/** Opens the contact import page from the empty people tab and starts it. */
+async function startcontactimport(page, t) {
+  await page.getByTestId('appready').waitFor();
+  await page.getByTestId('mainnav-people').click();
+  await page.getByTestId('peopleemptyimport').click();
+  const importpage = page.getByTestId('contactimportpage');
+  await importpage.waitFor();
+  await importpage.getByRole('button', { name: t.start }).click();
+  return importpage;
+}
+
 export const journeys = [];
 
 for (const [locale, t] of Object.entries(texts)) {
@@ -213,12 +224,7 @@ for (const [locale, t] of Object.entries(texts)) {
     name: `a browser without an address book says the contacts could not be loaded (${locale})`,
     locale,
     run: async ({ page, shot }) => {
-      await page.getByTestId('appready').waitFor();
-      await page.getByTestId('mainnav-people').click();
-      await page.getByTestId('peopleemptyimport').click();
-      const importpage = page.getByTestId('contactimportpage');
-      await importpage.waitFor();
-      await importpage.getByRole('button', { name: t.start }).click();
+      const importpage = await startcontactimport(page, t);
       await importpage.getByText(t.loadfailed).waitFor();
       await importpage.getByText(t.loadfailedbody).waitFor();
       await importpage.getByRole('button', { name: t.pickone }).waitFor();
@@ -233,12 +239,7 @@ for (const [locale, t] of Object.entries(texts)) {
     name: `a browser without an address book offers choosing a vCard file, which opens the vCard review (${locale})`,
     locale,
     run: async ({ page, shot }) => {
-      await page.getByTestId('appready').waitFor();
-      await page.getByTestId('mainnav-people').click();
-      await page.getByTestId('peopleemptyimport').click();
-      const importpage = page.getByTestId('contactimportpage');
-      await importpage.waitFor();
-      await importpage.getByRole('button', { name: t.start }).click();
+      const importpage = await startcontactimport(page, t);
       await importpage.getByRole('button', { name: t.pickone }).click();
       // No contact picker in this browser: the advice, with a file to choose.
       await importpage.getByTestId('contactimportcompatibility').waitFor();
