@@ -1016,7 +1016,7 @@ export const zh: Record<string, string> = {
   contactcompatibilityshare: "把联系人分享到知交小册",
   contactcompatibilitysharesubtitle: "在通讯录应用中选择一位或多位联系人，以名片形式分享，再选择知交小册。",
   contactcompatibilityfile: "选择 VCF 文件",
-  contactcompatibilityfilesubtitle: "选一个存在本机的联系人名片文件（.vcf），导入前可以先核对。",
+  contactcompatibilityfilesubtitle: "选一个存在本机的联系人名片文件（VCF），导入前可以先核对。",
   contactcompatibilityfilefailed: "没能打开这个文件，请再试一次。",
   contactcompatibilityhint: "如果通讯录应用询问格式，请选择 VCF 或 vCard。导入前你可以先查看全部内容。",
   contactcompatibilityretry: "再次尝试读取通讯录",
