@@ -90,6 +90,19 @@ VALUES (?, 'birthday', ?, ?, '', 0, 1, 'manual', 0, ?, ?)`,
       assert.ok(said.includes('…') && said.includes(t.longname.slice(0, 4)), said);
       assert.ok(await drawnwhole(title), said);
       await shot(`longname-card-${tag}`);
+      // A wider window (a phone turned on its side) gives the name more room again.
+      await page.setViewportSize({ width: 760, height: 852 });
+      await page.waitForFunction(
+        (before) => {
+          const node = document.querySelector('[data-testid="home-todaytitle"]');
+          return node !== null && node.textContent.length > before && node.scrollHeight <= node.clientHeight + 1;
+        },
+        said.length,
+      );
+      assert.ok((await title.textContent()).endsWith(t.birthdayend), await title.textContent());
+      await page.setViewportSize({ width: 393, height: 852 });
+      await page.waitForFunction((end) => document.querySelector('[data-testid="home-todaytitle"]')?.textContent.endsWith(end), t.birthdayend);
+      await animationsdone(page);
 
       await page.getByTestId('home-todaycard').click();
       const panel = page.getByTestId('home-todaypanel');

@@ -66,13 +66,20 @@ export function NameFitText({
       });
     };
     fit();
-    // Another width or a font that arrived later wraps the text anew.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => node.clientWidth !== width && fit()) : null;
-    observer?.observe(node);
+    // Another width or a font that arrived later wraps the text anew. The refit waits for the
+    // next frame: redrawing inside the observer's callback would resize what it observes.
     let live = true;
+    let frame = 0;
+    const refit = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => live && node.clientWidth !== width && fit());
+    };
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
+    observer?.observe(node);
     void document.fonts?.ready.then(() => live && fit());
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
       observer?.disconnect();
     };
   }, [text, name]);
