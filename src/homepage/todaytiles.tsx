@@ -5,7 +5,7 @@ import { memorydisplaytext } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
 import { NameFitText } from '../app/namefit';
 import { HomeIcon, type homeiconname } from './homeicons';
-import { rowint, rowtrim, type homerow } from './homerows';
+import type { memoryitem } from '../data/models';
 import { personavatarasset } from './sectionrules';
 import {
   todaydetailtile,
@@ -151,16 +151,16 @@ function TodayMemoryTile({
 }: {
   scale: number;
   lang: pomlang;
-  row: homerow;
+  row: memoryitem;
   onpick: (result: _todaydetailresult) => void;
 }) {
-  const createdat = rowint(row.createdat);
+  const createdat = row.createdat ?? null;
   const name = todaypersonname(lang, row);
   const title = pomtext.format(lang, 'todaycardrecenttitle', { name });
   return (
     <TileFrame
       scale={scale}
-      avatar={rowtrim(row.avatar)}
+      avatar={(row.avatar ?? '').trim()}
       marker={{ icon: 'book', tone: 'accent' }}
       eyebrow={pomtext.get(lang, 'todaycardmemoryeyebrow')}
       timelabel={createdat !== null && createdat > 0 ? pomdate.debugtime(lang, createdat) : ''}
