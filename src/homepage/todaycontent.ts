@@ -26,6 +26,8 @@ export type _todaydetailentry = (
 
 export interface _todaycardsummary {
   readonly title: string;
+  /** The person the title names ("" when it names nobody); a short box cuts this first. */
+  readonly name: string;
   readonly body: string;
   readonly actionlabel: string;
   readonly empty: boolean;
@@ -105,7 +107,8 @@ export function todayreminderlines(lang: pomlang, row: reminderitem): { title: s
 }
 
 function describe(lang: pomlang, entry: _todaydetailentry, today: boolean) {
-  return entry.kind === 'date' ? describedate(lang, entry.row, today) : todayreminderlines(lang, entry.row);
+  if (entry.kind === 'date') return { ...describedate(lang, entry.row, today), name: todaydatefacts(lang, entry.row).name };
+  return { ...todayreminderlines(lang, entry.row), name: todaypersonname(lang, entry.row) };
 }
 
 export function _todaybuildsummary(
@@ -120,6 +123,7 @@ export function _todaybuildsummary(
   if (today.length >= 2) {
     return {
       title: pomtext.format(lang, 'todaycardmanytitle', { count: String(today.length) }),
+      name: '',
       body: pomtext.get(lang, 'todaycardmanybody'),
       actionlabel,
       empty: false,
@@ -129,8 +133,10 @@ export function _todaybuildsummary(
   const upcoming = entries.find((e) => !e.istoday);
   if (upcoming) return { ...describe(lang, upcoming, false), actionlabel, empty: false };
   if (recent) {
+    const name = todaypersonname(lang, recent);
     return {
-      title: pomtext.format(lang, 'todaycardrecenttitle', { name: todaypersonname(lang, recent) }),
+      title: pomtext.format(lang, 'todaycardrecenttitle', { name }),
+      name,
       body: memorydisplaytext(lang, recent).trim(),
       actionlabel,
       empty: false,
@@ -138,6 +144,7 @@ export function _todaybuildsummary(
   }
   return {
     title: pomtext.get(lang, 'todaycardemptytitle'),
+    name: '',
     body: pomtext.get(lang, 'todaycardemptybody'),
     actionlabel,
     empty: true,

@@ -31,7 +31,7 @@ afterEach(async () => {
 describe('the two tables', () => {
   it('hold the same keys in the same order', () => {
     expect(Object.keys(zh)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(1052);
+    expect(Object.keys(en)).toHaveLength(1060);
   });
 
   it('use lower-case keys of letters and digits', () => {

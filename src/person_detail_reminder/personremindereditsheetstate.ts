@@ -72,6 +72,14 @@ export const remindermodestatuskeys: Readonly<Record<remindermodestatus, string>
   ready: 'remindermodecalendarready',
 };
 
+// In a browser the calendar is the app's own and the alert is a browser notification that
+// shows only while the page is open, so the card says that instead.
+export const remindermodebrowserstatuskeys: Readonly<Record<remindermodestatus, string>> = {
+  ...remindermodestatuskeys,
+  noalert: 'remindermodebrowsernoalert',
+  ready: 'remindermodebrowserready',
+};
+
 /** The error text key shown for each save result that is not "ok". */
 export function saveerrorkeyfor(code: string): string {
   switch (code) {
@@ -281,6 +289,20 @@ export class personremindereditsheetstate extends personeditsheetstatebase<true>
     return remindermodestatusof(this.permission);
   }
 
+  /** In a browser the alerts are its notifications, which the browser may block. */
+  get inbrowser(): boolean {
+    return platform().kind === 'web';
+  }
+
+  /** The card's texts: title, description and status keys. */
+  get modecardkeys(): { title: string; description: string; status: string } {
+    const status = this.remindmodestatus;
+    if (this.inbrowser) {
+      return { title: 'remindermodebrowser', description: 'remindermodebrowserdesc', status: remindermodebrowserstatuskeys[status] };
+    }
+    return { title: 'remindermodecalendar', description: 'remindermodecalendardesc', status: remindermodestatuskeys[status] };
+  }
+
   async selectremindmode(): Promise<void> {
     if (this.saving) return;
     const granted = (await runwithprivacypreviewpaused(() => apprepo.requestcalendarpermission())) === true;
@@ -294,7 +316,7 @@ export class personremindereditsheetstate extends personeditsheetstatebase<true>
           this.saveerror = null;
           this.rebuild();
         } else {
-          this.showsaveerror('calendarreminderfailed');
+          this.showsaveerror(this.inbrowser ? 'browsernotificationsblocked' : 'calendarreminderfailed');
         }
       } else {
         this.showsaveerror('calendarnotavailable');
