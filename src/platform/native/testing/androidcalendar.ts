@@ -4,7 +4,6 @@ import type {
   Calendar,
   CalendarEvent,
   CalendarPermissionScope,
-  CheckAllPermissionsResult,
   CreateEventOptions,
   DeleteEventOptions,
   ListEventsInRangeOptions,
@@ -21,17 +20,25 @@ type method = keyof calendarplugin | 'checkAllPermissions' | 'modifyEvent';
 
 /** A calendar row as ListCalendarsResult.kt puts it: JSObject.put with null drops the key. */
 export function androidcalendarrow(fields: Partial<Calendar> & { id: string }): Calendar {
-  const row: Record<string, unknown> = {
+  const row: Calendar = {
     title: 'Calendar',
+    internalTitle: null,
     color: '#3366ff',
+    isImmutable: null,
+    allowsContentModifications: null,
+    type: null,
+    isSubscribed: null,
+    source: null,
     visible: true,
     accountName: 'me@example.com',
     ownerAccount: 'me@example.com',
     maxReminders: 5,
+    location: null,
     ...fields,
   };
-  for (const key of Object.keys(row)) if (row[key] === null || row[key] === undefined) delete row[key];
-  return row as unknown as Calendar;
+  // The plugin's types declare every key; the row as it arrives lacks the empty ones.
+  for (const [key, value] of Object.entries(row)) if (value === null || value === undefined) Reflect.deleteProperty(row, key);
+  return row;
 }
 
 const scopes = ['readCalendar', 'readReminders', 'writeCalendar', 'writeReminders'] as const;
@@ -42,7 +49,7 @@ const enumnames: Record<(typeof scopes)[number], string> = {
   writeReminders: 'WRITE_REMINDERS',
 };
 
-export class androidcalendar implements calendarplugin, Pick<CapacitorCalendarPlugin, 'checkAllPermissions' | 'modifyEvent'> {
+export class androidcalendar implements calendarplugin, Pick<CapacitorCalendarPlugin, 'modifyEvent'> {
   read: PermissionState = 'granted';
   write: PermissionState = 'granted';
   /** What the system prompt answers. */
@@ -82,13 +89,14 @@ export class androidcalendar implements calendarplugin, Pick<CapacitorCalendarPl
   }
 
   // CheckAllPermissionsResult.kt: the words at the top level, and under "result" a Kotlin Map
-  // put into the JSObject as is, which org.json writes out as its toString() text.
-  async checkAllPermissions(): Promise<{ result: CheckAllPermissionsResult }> {
+  // put into the JSObject as is, which org.json writes out as its toString() text: not the
+  // shape the plugin's types declare.
+  async checkAllPermissions(): Promise<Record<string, string>> {
     this.begin('checkAllPermissions');
     const reply: Record<string, string> = {};
     for (const scope of scopes) reply[scope] = this.state(scope);
     reply.result = `{${scopes.map((scope) => `${enumnames[scope]}=${this.state(scope)}`).join(', ')}}`;
-    return reply as unknown as { result: CheckAllPermissionsResult };
+    return reply;
   }
 
   // CheckPermissionInput.kt and CheckPermissionResult.kt.
