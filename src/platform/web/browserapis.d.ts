@@ -1,12 +1,14 @@
 // Browser interfaces the app looks for before using that TypeScript's DOM library does not
 // declare. Each is optional: the browsers the app runs in may lack any of them.
 
+interface SaveFilePickerOptions {
+  suggestedName?: string;
+  types?: { description?: string; accept: Record<string, string[]> }[];
+}
+
 interface Window {
   /** The File System Access save panel. */
-  showSaveFilePicker?: (options?: {
-    suggestedName?: string;
-    types?: { description?: string; accept: Record<string, string[]> }[];
-  }) => Promise<FileSystemFileHandle>;
+  showSaveFilePicker?: (options?: SaveFilePickerOptions) => Promise<FileSystemFileHandle>;
   /** The collector, in a browser started with --expose-gc. */
   gc?: () => void;
 }

@@ -12,16 +12,11 @@ import type { filestore } from '../types';
 // Access save panel exists the user picks the destination and the file is streamed into it
 // from the private store; elsewhere a desktop browser downloads the copy.
 
-interface savepickeroptions {
-  suggestedName?: string;
-  types?: { description?: string; accept: Record<string, string[]> }[];
-}
-
 interface writablefile {
   createWritable(): Promise<WritableStream<Uint8Array>>;
 }
 
-type savepicker = (options: savepickeroptions) => Promise<writablefile>;
+type savepicker = (options: SaveFilePickerOptions) => Promise<writablefile>;
 
 function extensionof(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -29,7 +24,7 @@ function extensionof(name: string): string {
 }
 
 /** The picker's type filter; a name without an extension offers no filter. */
-function pickertypes(filename: string, mimetype: string): savepickeroptions['types'] {
+function pickertypes(filename: string, mimetype: string): SaveFilePickerOptions['types'] {
   const ext = extensionof(filename);
   if (ext === '' || !/^\.[a-z0-9]{1,8}$/.test(ext) || !/^[a-z]+\/[a-z0-9.+-]+$/i.test(mimetype)) return undefined;
   return [{ accept: { [mimetype]: [ext] } }];
