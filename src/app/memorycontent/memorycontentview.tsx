@@ -76,7 +76,7 @@ export function MemoryContentView({ scale: s, memory, compact, featured }: memor
               {gap(10)}
             </>
           ) : null}
-          <MemoryPhotoContent scale={s} images={images} compact={compact} />
+          <MemoryPhotoContent scale={s} images={images} compact={compact} fromtop={kind === 'screenshot'} />
         </>
       );
   } else if (kind === 'video') {

@@ -12,7 +12,21 @@ function pathof(image: attachmentmap): string {
   return typeof image.filepath === 'string' ? image.filepath : '';
 }
 
-export function MemoryPhotoContent({ scale: s, images, compact }: { scale: number; images: readonly attachmentmap[]; compact: boolean }) {
+/**
+ * `fromtop` shows each picture from its top edge rather than its middle: a screenshot's crop
+ * starts between two lines of text, and its tile starts there too.
+ */
+export function MemoryPhotoContent({
+  scale: s,
+  images,
+  compact,
+  fromtop = false,
+}: {
+  scale: number;
+  images: readonly attachmentmap[];
+  compact: boolean;
+  fromtop?: boolean;
+}) {
   const metrics = usescreenmetrics();
   const filepaths = images.map(pathof).filter((path) => path.trim() !== '');
   const total = filepaths.length;
@@ -26,7 +40,7 @@ export function MemoryPhotoContent({ scale: s, images, compact }: { scale: numbe
     gridTemplateRows: `repeat(${layout.rows}, 1fr)`,
   };
   return (
-    <div className="mcv-grid" data-testid="memoryphotogrid" data-count={total} data-rows={layout.rows} style={style}>
+    <div className="mcv-grid" data-testid="memoryphotogrid" data-count={total} data-rows={layout.rows} data-fromtop={fromtop ? 'true' : undefined} style={style}>
       {layout.cells.map((tile, cell) =>
         tile === null ? (
           <span key={`empty${cell}`} className="mcv-gridempty" data-testid="memoryphotoempty" />

@@ -75,6 +75,14 @@ function islatinword(text: string): boolean {
   return letters;
 }
 
+/**
+ * One ideograph in a box far narrower than its line is high: ideographs are square, so this is
+ * a short Latin word the Chinese model took for one ("it" read as 江).
+ */
+function isnarrowideograph(word: recognizedword, line: pixelbox): boolean {
+  return word.text.length === 1 && isideograph(word.text.charCodeAt(0)) && word.x1 - word.x0 < 0.6 * (line.y1 - line.y0);
+}
+
 function unionbox(boxes: readonly pixelbox[]): pixelbox {
   return {
     x0: Math.min(...boxes.map((b) => b.x0)),
@@ -287,7 +295,7 @@ export class localocr {
             continue;
           }
           let j = i;
-          while (j < words.length && islatinword(words[j].text)) j++;
+          while (j < words.length && (islatinword(words[j].text) || isnarrowideograph(words[j], line))) j++;
           const box = unionbox(words.slice(i, j));
           // A margin of a third of the line's height: the two models' boxes differ a little.
           const margin = Math.round((box.y1 - box.y0) / 3);

@@ -140,6 +140,17 @@ describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
     expect(recognizer.closed).toBe(recognizer.created);
   });
 
+  it('takes a narrow ideograph beside Latin words for the Latin word it is, and leaves a square one', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    const word = (text: string, x0: number, x1: number) => ({ text, x0, y0: 205, x1, y1: 255 });
+    const line = (text: string, words: ReturnType<typeof word>[]) => ({ text, x0: 100, y0: 200, x1: 1000, y1: 260, words });
+    recognizer.script = (script) =>
+      script === 'chinese'
+        ? { text: '', blocks: [{ lines: [line('got 江 的', [word('got', 100, 200), word('江', 220, 245), word('的', 280, 340)])] }] }
+        : { text: '', blocks: [{ lines: [line('got it BIEN', [word('got', 100, 200), word('it', 220, 245), word('BIEN', 280, 340)])] }] };
+    expect((await localocr.recognizeimage(await fixture('chat.png'))).text).toBe('got it 的');
+  });
+
   it('keeps the Chinese words of a run where the Latin reading has no letters', async () => {
     const recognizer = env.platform.fakes.textrecognizer;
     const line = { text: '小 明 Ming', x0: 100, y0: 200, x1: 400, y1: 260 };

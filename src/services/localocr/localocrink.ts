@@ -39,13 +39,12 @@ export function inkfactor(width: number): number {
   return Math.max(1, Math.floor(width / 720));
 }
 
+
 /** The ink copy of an RGBA image, shrunk by `inkfactor` of its width, as a binary PGM file. */
 export function inkcopy(rgba: ArrayLike<number>, width: number, height: number): inkimage {
-  const grey = inkgrey(rgba, width, height);
   const factor = inkfactor(width);
-  if (factor <= 1) return { bytes: pgm(grey, width, height), factor: 1 };
-  const small = shrink(grey, width, height, factor);
-  return { bytes: pgm(small.grey, small.width, small.height), factor };
+  const ink = inkgrey(rgba, width, height, factor);
+  return { bytes: pgm(ink.grey, ink.width, ink.height), factor };
 }
 
 function pgm(grey: Uint8Array, width: number, height: number): Uint8Array {
@@ -56,34 +55,53 @@ function pgm(grey: Uint8Array, width: number, height: number): Uint8Array {
   return file;
 }
 
-/** A grey image shrunk by a whole factor, each pixel the mean of its square. */
-function shrink(grey: Uint8Array, width: number, height: number, factor: number): { grey: Uint8Array; width: number; height: number } {
+interface greyimage {
+  readonly grey: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Brightness of RGBA rows (Rec. 601 weights, in 0..255), shrunk by a whole factor: each pixel
+ * the mean of its square.
+ */
+function brightness(rgba: ArrayLike<number>, width: number, height: number, factor: number): greyimage {
   const w = Math.floor(width / factor);
   const h = Math.floor(height / factor);
-  const out = new Uint8Array(w * h);
+  const grey = new Uint8Array(w * h);
+  if (factor === 1) {
+    for (let i = 0, j = 0; i < grey.length; i++, j += 4) grey[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+    return { grey, width: w, height: h };
+  }
   const sums = new Uint32Array(w);
-  const area = factor * factor;
+  const area = factor * factor * 256;
   for (let y = 0; y < h; y++) {
     sums.fill(0);
     for (let dy = 0; dy < factor; dy++) {
-      const row = (y * factor + dy) * width;
+      let j = (y * factor + dy) * width * 4;
       for (let x = 0; x < w; x++) {
         let sum = 0;
-        const at = row + x * factor;
-        for (let dx = 0; dx < factor; dx++) sum += grey[at + dx];
+        for (let dx = 0; dx < factor; dx++, j += 4) sum += rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29;
         sums[x] += sum;
       }
     }
-    for (let x = 0; x < w; x++) out[y * w + x] = Math.round(sums[x] / area);
+    for (let x = 0; x < w; x++) grey[y * w + x] = Math.round(sums[x] / area);
   }
-  return { grey: out, width: w, height: h };
+  return { grey, width: w, height: h };
 }
 
-/** Brightness of each pixel of RGBA rows (Rec. 601 weights, in 0..255). */
-function brightness(rgba: ArrayLike<number>, count: number): Uint8Array {
-  const out = new Uint8Array(count);
-  for (let i = 0, j = 0; i < count; i++, j += 4) out[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
-  return out;
+/** A grey image at half the size, each pixel the mean of its 2 × 2 square. */
+function halfsize(image: greyimage): greyimage {
+  const { grey, width } = image;
+  const w = width >> 1;
+  const h = image.height >> 1;
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const a = 2 * y * width;
+    const b = a + width;
+    for (let x = 0; x < w; x++) out[y * w + x] = (grey[a + 2 * x] + grey[a + 2 * x + 1] + grey[b + 2 * x] + grey[b + 2 * x + 1] + 2) >> 2;
+  }
+  return { grey: out, width: w, height: h };
 }
 
 /**
@@ -105,14 +123,14 @@ function markruns(lum: Uint8Array, long: Uint8Array, start: number, step: number
   }
 }
 
-/** The pixels inside solid patches. */
-function flatpixels(lum: Uint8Array, width: number, height: number): Uint8Array {
+/** 1 for each pixel inside a solid patch, whose runs across and down are at least `min` long. */
+function flatpixels(image: greyimage, min: number): Uint8Array {
+  const { grey, width, height } = image;
   const count = width * height;
-  const min = flatrun(width);
   const across = new Uint8Array(count);
   const down = new Uint8Array(count);
-  for (let y = 0; y < height; y++) markruns(lum, across, y * width, 1, width, min);
-  for (let x = 0; x < width; x++) markruns(lum, down, x, width, height, min);
+  for (let y = 0; y < height; y++) markruns(grey, across, y * width, 1, width, min);
+  for (let x = 0; x < width; x++) markruns(grey, down, x, width, height, min);
   // Flat means inside a solid patch, not on a crossing of two long strokes: the pixels half a
   // run above and below lie on long runs across too, and those left and right on long runs down.
   const half = min >> 1;
@@ -132,48 +150,50 @@ function flatpixels(lum: Uint8Array, width: number, height: number): Uint8Array 
   return flat;
 }
 
-/** The ink copy at full size: one grey byte a pixel, top row first. */
-export function inkgrey(rgba: ArrayLike<number>, width: number, height: number): Uint8Array {
-  const lum = brightness(rgba, width * height);
-  const flat = flatpixels(lum, width, height);
-  const out = new Uint8Array(width * height);
-  const leftlum = new Int16Array(width);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    // The brightness of the nearest flat pixel to the left of each pixel, then to the right.
-    let last = -1;
-    for (let x = 0; x < width; x++) {
-      if (flat[row + x]) last = lum[row + x];
-      leftlum[x] = last;
-    }
-    last = -1;
-    for (let x = width - 1; x >= 0; x--) {
-      const i = row + x;
-      if (flat[i]) {
-        last = lum[i];
-        out[i] = 0;
+/**
+ * The ink copy, shrunk by the factor: one grey byte a pixel, top row first. The solid patches
+ * are found on a copy at half that size (they are large, and finding them is most of the work)
+ * and come out white. Each run of other pixels on a row (a row through a line of text) is
+ * measured against the flat pixels at its two ends, each pixel against the closer in brightness
+ * of the two, so the edge of a patch goes white from both of its sides; a run with no flat pixel
+ * at an end is measured against white there. The run is then stretched so its strongest
+ * difference is black: grey text and dark text read alike, and glyphs keep their soft edges.
+ */
+export function inkgrey(rgba: ArrayLike<number>, width: number, height: number, factor = 1): greyimage {
+  const image = brightness(rgba, width, height, factor);
+  const { grey: lum, width: w, height: h } = image;
+  const half = halfsize(image);
+  const flat = flatpixels(half, Math.max(2, Math.round(flatrun(width) / factor / 2)));
+  const out = new Uint8Array(w * h);
+  // Rows and columns beyond the half-size copy (an odd size's last one) count as not flat.
+  const hw = half.width;
+  const flatrow = new Uint8Array(w);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    const hy = y >> 1;
+    flatrow.fill(0);
+    if (hy < half.height) for (let x = 0; x < 2 * hw; x++) flatrow[x] = flat[hy * hw + (x >> 1)];
+    let x = 0;
+    while (x < w) {
+      if (flatrow[x]) {
+        out[row + x++] = 255;
         continue;
       }
-      // Against the closer in brightness of the flat pixels either side: the edge of a patch
-      // then goes white from both of its sides. A row with no flat pixel is measured against white.
-      const l = leftlum[x];
-      const d = (ground: number) => (ground < 0 ? 255 - lum[i] : Math.abs(lum[i] - ground));
-      out[i] = l < 0 && last < 0 ? 255 - lum[i] : Math.min(l < 0 ? 255 : d(l), last < 0 ? 255 : d(last));
-    }
-    // Each run of pixels between flat ones (a row through a line of text) is stretched so its
-    // strongest difference is black: grey text and dark text read alike, and the glyphs keep
-    // their soft edges. Flat pixels, with no difference, come out white.
-    let x = 0;
-    while (x < width) {
       let end = x + 1;
-      let strongest = out[row + x];
-      if (!flat[row + x]) {
-        while (end < width && !flat[row + end]) strongest = Math.max(strongest, out[row + end++]);
+      while (end < w && !flatrow[end]) end++;
+      const left = x > 0 ? lum[row + x - 1] : -1;
+      const right = end < w ? lum[row + end] : -1;
+      let strongest = 0;
+      for (let k = x; k < end; k++) {
+        const v = lum[row + k];
+        const d = Math.min(left < 0 ? 255 - v : Math.abs(v - left), right < 0 ? 255 - v : Math.abs(v - right));
+        out[row + k] = d;
+        if (d > strongest) strongest = d;
       }
       const scale = 255 / Math.max(strongest, fullink);
       for (let k = x; k < end; k++) out[row + k] = 255 - Math.round(out[row + k] * scale);
       x = end;
     }
   }
-  return out;
+  return { grey: out, width: w, height: h };
 }
