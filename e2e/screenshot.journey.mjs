@@ -314,3 +314,71 @@ for (const locale of ['en-US', 'zh-CN']) {
     },
   });
 }
+
+// ---- a chat with green bubbles and square avatars -----------------------------------------
+
+/** How many colours one row of a decoded PNG holds: a row through text holds its soft edges. */
+function rowcolours(image, y) {
+  const colours = new Set();
+  for (let x = 0; x < image.width; x++) {
+    const at = (y * image.width + x) * image.channels;
+    colours.add(`${image.data[at]},${image.data[at + 1]},${image.data[at + 2]}`);
+  }
+  return colours.size;
+}
+
+// The chat is a screen of the recognition corpus (src/services/localocr/corpus, written by its
+// renderfixture.ts): white bubbles on the left, green #95ec69 ones on the right, avatars, times.
+const chatlines = ['明天下午带孩子去公园吗', '好呀，我们三点在东门见', '记得带上水和防晒霜，天气预报说会很热', '已经出门了，大概二十分钟到', '好的，我在门口的咖啡店等你', '收到'];
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const t = texts[locale];
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `reads every bubble of a chat, green ones too, and saves a crop that starts and ends between lines (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await seedperson(page, t.person);
+      await openpersontimeline(page, t.person);
+      await pickfromperson(page, pngfile('chatcolour'));
+      await waitanalysed(page);
+      await noticegone(page).catch(() => undefined);
+      const text = page.getByTestId('screenshottext');
+      const read = (await text.inputValue()).replace(/\s+/g, '');
+      for (const line of chatlines) assert.ok(read.includes(line.replace(/\s+/g, '')), `not read: ${line} in ${read}`);
+      // In screen order, and no glyph read from an avatar square beside a bubble.
+      const places = chatlines.map((line) => read.indexOf(line));
+      assert.deepEqual([...places].sort((a, b) => a - b), places);
+      assert.doesNotMatch(await text.inputValue(), /^[\u4e00-\u9fff]$/m);
+      await shot(`chat-proposed-${tag}`);
+
+      await page.getByTestId('screenshotnote').click();
+      await page.keyboard.type(t.note);
+      await page.getByTestId('screenshotsave').click();
+      await notice(page, t.saved);
+      await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
+      const card = page.getByTestId('memorytimelinecard').filter({ hasText: t.note });
+      await card.waitFor();
+      const tile = card.getByTestId('memoryphototile').first();
+      await tile.locator('[data-state="drawn"]').waitFor();
+      // The tile shows the crop from its top, where it starts between two lines.
+      assert.equal(await tile.locator('canvas').evaluate((canvas) => getComputedStyle(canvas).objectPosition), '50% 0%');
+      await card.scrollIntoViewIfNeeded();
+      await settled(page);
+      await shot(`chat-timeline-${tag}`);
+      const saved = await page.evaluate(async () => {
+        const db = await window.__pomvaletest.appdatabase.open();
+        const [row] = await db.select("-- journey chat crop\nSELECT filepath FROM attachments WHERE title = 'screenshot 1'");
+        const bytes = await window.__pomvaletest.platform().files.read(row.filepath);
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        return btoa(binary);
+      });
+      const crop = decodepng(Buffer.from(saved, 'base64'));
+      // The first and last rows cross the page and bubbles only: a handful of flat colours.
+      assert.ok(crop.height > 600, `crop ${crop.width}×${crop.height}`);
+      assert.ok(rowcolours(crop, 0) <= 4, `top row holds ${rowcolours(crop, 0)} colours`);
+      assert.ok(rowcolours(crop, crop.height - 1) <= 4, `bottom row holds ${rowcolours(crop, crop.height - 1)} colours`);
+    },
+  });
+}

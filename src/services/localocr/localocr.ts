@@ -15,7 +15,7 @@ import {
 } from './localocrtypes';
 import { joinpath, platform } from '../../platform';
 import { stateerror } from '../../misc/errors';
-import { inkcopy, type inkimage } from './localocrink';
+import { inkcopy, type inkcopies, type inkimage } from './localocrink';
 
 // Everything after the recogniser's raw lines is ours: the noise filter, the grouping into
 // blocks, their ranking, the best block and the guessed post region. These routines are pure so
@@ -151,7 +151,7 @@ export class localocr {
    * Decodes the image once: its size, and the ink copy the recogniser reads (dark text on white
    * whatever the screen's colours; see localocrink).
    */
-  static async readableimage(bytes: Uint8Array): Promise<{ size: imagesize; ink: inkimage }> {
+  static async readableimage(bytes: Uint8Array): Promise<{ size: imagesize; ink: inkcopies }> {
     const codec = platform().imagecodec;
     const image = await codec.decode(bytes);
     try {
@@ -263,9 +263,9 @@ export class localocr {
    * Latin model, on its own recogniser at the same time, and takes the Latin words from it.
    */
   static async recognizewithscript(path: string, script: ocrscript, size: imagesize): Promise<localocrresult> {
-    const { ink: image } = await localocr.readableimage(await platform().files.read(path));
-    if (script === 'latin') return localocr.resultfrompage(await localocr.readpage(image, 'latin'), size);
-    const [chinese, latin] = await localocr.settled([localocr.readpage(image, 'chinese'), localocr.readpage(image, 'latin')] as const);
+    const { ink } = await localocr.readableimage(await platform().files.read(path));
+    if (script === 'latin') return localocr.resultfrompage(await localocr.readpage(ink.latin, 'latin'), size);
+    const [chinese, latin] = await localocr.settled([localocr.readpage(ink.chinese, 'chinese'), localocr.readpage(ink.latin, 'latin')] as const);
     return localocr.resultfrompage(localocr.withlatinwords(chinese, latin, size), size);
   }
 
@@ -732,7 +732,7 @@ export class localocr {
 export class tesseractocrengine implements ocrengine {
   async recognizeimage(path: string): Promise<localocrresult> {
     const { size, ink } = await localocr.readableimage(await platform().files.read(path));
-    const [chinese, latin] = await localocr.settled([localocr.readpage(ink, 'chinese'), localocr.readpage(ink, 'latin')] as const);
+    const [chinese, latin] = await localocr.settled([localocr.readpage(ink.chinese, 'chinese'), localocr.readpage(ink.latin, 'latin')] as const);
     return localocr.recognizeinorder(async (script) =>
       script === 'chinese' ? localocr.resultfrompage(localocr.withlatinwords(chinese, latin, size), size) : localocr.resultfrompage(latin, size),
     );

@@ -45,12 +45,14 @@ describe('the ink copy', () => {
     }
   });
 
-  it('shrinks a 1440-wide screen by 2 and leaves a 1080-wide one as it is, as a binary PGM', () => {
-    const wide = inkcopy(new Uint8Array(1440 * 8 * 4).fill(255), 1440, 8);
-    expect(new TextDecoder().decode(wide.bytes.subarray(0, 13))).toBe('P5\n720 4\n255\n');
-    expect(wide.factor).toBe(2);
-    const phone = inkcopy(new Uint8Array(1080 * 8 * 4).fill(255), 1080, 8);
-    expect(new TextDecoder().decode(phone.bytes.subarray(0, 14))).toBe('P5\n1080 8\n255\n');
-    expect(phone.factor).toBe(1);
+  it.each([
+    [1440, 'P5\n720 4\n255\n', 2, 'P5\n720 4\n255\n', 2],
+    [1080, 'P5\n1080 8\n255\n', 1, 'P5\n540 4\n255\n', 2],
+    [810, 'P5\n810 8\n255\n', 1, 'P5\n810 8\n255\n', 1],
+  ])('a %i-wide screen: binary PGM copies for each model at their sizes', (width, chinese, chinesefactor, latin, latinfactor) => {
+    const copies = inkcopy(new Uint8Array(width * 8 * 4).fill(255), width, 8);
+    const header = (bytes: Uint8Array, text: string) => new TextDecoder().decode(bytes.subarray(0, text.length));
+    expect([header(copies.chinese.bytes, chinese), copies.chinese.factor]).toEqual([chinese, chinesefactor]);
+    expect([header(copies.latin.bytes, latin), copies.latin.factor]).toEqual([latin, latinfactor]);
   });
 });

@@ -40,12 +40,29 @@ export function inkfactor(width: number): number {
 }
 
 
-/** The ink copy of an RGBA image, shrunk by `inkfactor` of its width, as a binary PGM file. */
-export function inkcopy(rgba: ArrayLike<number>, width: number, height: number): inkimage {
+/** The copy each model reads. */
+export interface inkcopies {
+  readonly chinese: inkimage;
+  readonly latin: inkimage;
+}
+
+/**
+ * The ink copies of an RGBA image as binary PGM files: the Chinese model's shrunk by
+ * `inkfactor` of the width; the Latin model's, which only has to read Latin words beside
+ * the Chinese ones, at half that again while that leaves it at least `latinwidth` wide (it
+ * reads Latin letters well at that size, in half the time).
+ */
+export function inkcopy(rgba: ArrayLike<number>, width: number, height: number): inkcopies {
   const factor = inkfactor(width);
   const ink = inkgrey(rgba, width, height, factor);
-  return { bytes: pgm(ink.grey, ink.width, ink.height), factor };
+  const chinese = { bytes: pgm(ink.grey, ink.width, ink.height), factor };
+  if (ink.width < 2 * latinwidth) return { chinese, latin: chinese };
+  const half = halfsize(ink);
+  return { chinese, latin: { bytes: pgm(half.grey, half.width, half.height), factor: 2 * factor } };
 }
+
+/** The narrowest copy the Latin model is given. */
+const latinwidth = 540;
 
 function pgm(grey: Uint8Array, width: number, height: number): Uint8Array {
   const header = new TextEncoder().encode(`P5\n${width} ${height}\n255\n`);
@@ -105,32 +122,37 @@ function halfsize(image: greyimage): greyimage {
 }
 
 /**
- * Marks the pixels of runs at least `min` long along one direction: the pixels from `start`
- * on, `step` apart, `length` of them. A run stays one while its pixels stay within the
- * tolerance of its first pixel.
+ * 1 for each pixel inside a solid patch: on a run across and on a run down of at least `min`
+ * pixels whose neighbours differ by no more than the tolerance. The runs are counted from both
+ * ends in row order (a column at a time would go through memory the slow way).
  */
-function markruns(lum: Uint8Array, long: Uint8Array, start: number, step: number, length: number, min: number): void {
-  let from = 0;
-  let first = lum[start];
-  for (let k = 1; k <= length; k++) {
-    const at = start + k * step;
-    if (k < length && Math.abs(lum[at] - first) <= flattolerance) continue;
-    if (k - from >= min) for (let m = from; m < k; m++) long[start + m * step] = 1;
-    if (k < length) {
-      from = k;
-      first = lum[at];
-    }
-  }
-}
-
-/** 1 for each pixel inside a solid patch, whose runs across and down are at least `min` long. */
 function flatpixels(image: greyimage, min: number): Uint8Array {
   const { grey, width, height } = image;
   const count = width * height;
   const across = new Uint8Array(count);
   const down = new Uint8Array(count);
-  for (let y = 0; y < height; y++) markruns(grey, across, y * width, 1, width, min);
-  for (let x = 0; x < width; x++) markruns(grey, down, x, width, height, min);
+  const upward = new Uint16Array(count);
+  for (let i = 0; i < width; i++) upward[i] = 1;
+  for (let i = width; i < count; i++) upward[i] = Math.abs(grey[i] - grey[i - width]) <= flattolerance ? upward[i - width] + 1 : 1;
+  // Counted from the bottom into the same numbers: the length of the run through each pixel.
+  const below = new Uint16Array(width).fill(0);
+  for (let y = height - 1; y >= 0; y--) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const i = row + x;
+      below[x] = y < height - 1 && Math.abs(grey[i] - grey[i + width]) <= flattolerance ? below[x] + 1 : 0;
+      if (upward[i] + below[x] >= min) down[i] = 1;
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let from = 0;
+    for (let x = 1; x <= width; x++) {
+      if (x < width && Math.abs(grey[row + x] - grey[row + x - 1]) <= flattolerance) continue;
+      if (x - from >= min) across.fill(1, row + from, row + x);
+      from = x;
+    }
+  }
   // Flat means inside a solid patch, not on a crossing of two long strokes: the pixels half a
   // run above and below lie on long runs across too, and those left and right on long runs down.
   const half = min >> 1;
@@ -138,11 +160,11 @@ function flatpixels(image: greyimage, min: number): Uint8Array {
   for (let y = 0; y < height; y++) {
     const row = y * width;
     const above = y >= half ? -half * width : 0;
-    const below = y + half < height ? half * width : 0;
+    const under = y + half < height ? half * width : 0;
     for (let x = 0; x < width; x++) {
       const i = row + x;
       if (!across[i] || !down[i]) continue;
-      if (!across[i + above] || !across[i + below]) continue;
+      if (!across[i + above] || !across[i + under]) continue;
       if (!down[x >= half ? i - half : i] || !down[x + half < width ? i + half : i]) continue;
       flat[i] = 1;
     }
