@@ -171,6 +171,27 @@ function group(items: corpusitem[]): corpusitem[] {
   return [{ text: '', html: '<div class="group">' }, ...items, { text: '', html: '</div>' }];
 }
 
+/** An article 360 wide: a headline, a byline, a paragraph, a picture with its caption, a paragraph. */
+function article(name: string, height: number, scale: number, [clock, battery]: [string, string], texts: [string, string, string, string, string]): corpusscreen {
+  const [headline, byline, first, caption, second] = texts;
+  return {
+    name,
+    width: 360,
+    height,
+    scale,
+    style: articlestyle,
+    items: [
+      ...status(clock, battery),
+      line('headline', headline),
+      line('byline', byline),
+      line('para', first),
+      { text: '', html: '<div class="figure"></div>' },
+      line('caption', caption),
+      line('para', second),
+    ],
+  };
+}
+
 export const corpusscreens: readonly corpusscreen[] = [
   {
     name: 'chat-light-zh',
@@ -303,38 +324,20 @@ export const corpusscreens: readonly corpusscreen[] = [
       ...group([...setting('#8e8e93', '语言与地区', '简体中文'), ...setting('#5856d6', '显示与亮度'), ...setting('#ff3b30', '声音与触感'), ...setting('#af52de', '隐私与安全性')]),
     ],
   },
-  {
-    name: 'article-zh',
-    width: 360,
-    height: 800,
-    scale: 4,
-    style: articlestyle,
-    items: [
-      ...status('12:48', '70%'),
-      line('headline', '春天来了，城市公园的樱花开了'),
-      line('byline', '城市生活 · 3月20日'),
-      line('para', '这个周末，很多市民带着家人来到公园赏花。湖边的樱花树下坐满了野餐的人，孩子们在草地上放风筝。'),
-      { text: '', html: '<div class="figure"></div>' },
-      line('caption', '湖边的樱花'),
-      line('para', '公园管理处提醒大家文明赏花，不要攀折花枝。'),
-    ],
-  },
-  {
-    name: 'article-en',
-    width: 360,
-    height: 780,
-    scale: 3,
-    style: articlestyle,
-    items: [
-      ...status('6:55', '81%'),
-      line('headline', 'How to keep in touch with old friends'),
-      line('byline', 'Life and People · April 2'),
-      line('para', 'Write down the small things they tell you, and ask about them the next time you meet.'),
-      { text: '', html: '<div class="figure"></div>' },
-      line('caption', 'A letter from an old friend'),
-      line('para', 'A short message on a birthday means more than a long one a month later.'),
-    ],
-  },
+  article('article-zh', 800, 4, ['12:48', '70%'], [
+    '春天来了，城市公园的樱花开了',
+    '城市生活 · 3月20日',
+    '这个周末，很多市民带着家人来到公园赏花。湖边的樱花树下坐满了野餐的人，孩子们在草地上放风筝。',
+    '湖边的樱花',
+    '公园管理处提醒大家文明赏花，不要攀折花枝。',
+  ]),
+  article('article-en', 780, 3, ['6:55', '81%'], [
+    'How to keep in touch with old friends',
+    'Life and People · April 2',
+    'Write down the small things they tell you, and ask about them the next time you meet.',
+    'A letter from an old friend',
+    'A short message on a birthday means more than a long one a month later.',
+  ]),
 ];
 
 /** The page Chromium draws for a screen. */
