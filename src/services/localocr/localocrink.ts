@@ -52,7 +52,7 @@ export interface inkcopies {
  * the Chinese ones, at half that again while that leaves it at least `latinwidth` wide (it
  * reads Latin letters well at that size, in half the time).
  */
-export function inkcopy(rgba: ArrayLike<number>, width: number, height: number): inkcopies {
+export function inkcopy(rgba: rgbarows, width: number, height: number): inkcopies {
   const factor = inkfactor(width);
   const ink = inkgrey(rgba, width, height, factor);
   const chinese = { bytes: pgm(ink.grey, ink.width, ink.height), factor };
@@ -72,6 +72,9 @@ function pgm(grey: Uint8Array, width: number, height: number): Uint8Array {
   return file;
 }
 
+/** RGBA rows, four bytes a pixel. */
+type rgbarows = Uint8Array | Uint8ClampedArray;
+
 interface greyimage {
   readonly grey: Uint8Array;
   readonly width: number;
@@ -82,12 +85,17 @@ interface greyimage {
  * Brightness of RGBA rows (Rec. 601 weights, in 0..255), shrunk by a whole factor: each pixel
  * the mean of its square.
  */
-function brightness(rgba: ArrayLike<number>, width: number, height: number, factor: number): greyimage {
+function brightness(rgba: rgbarows, width: number, height: number, factor: number): greyimage {
   const w = Math.floor(width / factor);
   const h = Math.floor(height / factor);
   const grey = new Uint8Array(w * h);
-  if (factor === 1) {
-    for (let i = 0, j = 0; i < grey.length; i++, j += 4) grey[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+  if (factor === 1 && rgba.byteOffset % 4 === 0) {
+    // A pixel a read: red in the low byte on the little-endian machines this runs on.
+    const pixels = new Uint32Array(rgba.buffer, rgba.byteOffset, grey.length);
+    for (let i = 0; i < grey.length; i++) {
+      const p = pixels[i];
+      grey[i] = ((p & 255) * 77 + ((p >>> 8) & 255) * 150 + ((p >>> 16) & 255) * 29) >> 8;
+    }
     return { grey, width: w, height: h };
   }
   const sums = new Uint32Array(w);
@@ -181,7 +189,7 @@ function flatpixels(image: greyimage, min: number): Uint8Array {
  * at an end is measured against white there. The run is then stretched so its strongest
  * difference is black: grey text and dark text read alike, and glyphs keep their soft edges.
  */
-export function inkgrey(rgba: ArrayLike<number>, width: number, height: number, factor = 1): greyimage {
+export function inkgrey(rgba: rgbarows, width: number, height: number, factor = 1): greyimage {
   const image = brightness(rgba, width, height, factor);
   const { grey: lum, width: w, height: h } = image;
   const half = halfsize(image);
