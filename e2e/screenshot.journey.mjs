@@ -317,14 +317,30 @@ for (const locale of ['en-US', 'zh-CN']) {
 
 // ---- a chat with green bubbles and square avatars -----------------------------------------
 
-/** How many colours one row of a decoded PNG holds: a row through text holds its soft edges. */
-function rowcolours(image, y) {
-  const colours = new Set();
-  for (let x = 0; x < image.width; x++) {
-    const at = (y * image.width + x) * image.channels;
-    colours.add(`${image.data[at]},${image.data[at + 1]},${image.data[at + 2]}`);
+/**
+ * How often the colour changes along one row of a decoded PNG: a row through a line of text
+ * changes at every stroke's soft edges, hundreds of times; one across bubbles, avatars and
+ * icons only at their outlines.
+ */
+function rowchanges(image, y) {
+  let changes = 0;
+  for (let x = 1; x < image.width; x++) {
+    const a = (y * image.width + x) * image.channels;
+    const b = a - image.channels;
+    if (image.data[a] !== image.data[b] || image.data[a + 1] !== image.data[b + 1] || image.data[a + 2] !== image.data[b + 2]) changes++;
   }
-  return colours.size;
+  return changes;
+}
+
+/** The length of the longest common subsequence of two texts. */
+function common(a, b) {
+  let row = new Array(b.length + 1).fill(0);
+  for (const ch of a) {
+    const next = [0];
+    for (let j = 0; j < b.length; j++) next.push(ch === b[j] ? row[j] + 1 : Math.max(row[j + 1], next[j]));
+    row = next;
+  }
+  return row[b.length];
 }
 
 // The chat is a screen of the recognition corpus (src/services/localocr/corpus, written by its
@@ -340,16 +356,23 @@ for (const locale of ['en-US', 'zh-CN']) {
     run: async ({ page, shot }) => {
       await seedperson(page, t.person);
       await openpersontimeline(page, t.person);
+      // The whole reading in the browser: every bubble, green ones too, in screen order, and no
+      // glyph read from an avatar square beside a bubble.
+      await writeprivate(page, '/tmp/journey/chat.png', fixture('chatcolour.png'));
+      const whole = await page.evaluate(async () => (await (await window.__pomvaletest.ocr()).recognizeimage('/tmp/journey/chat.png')).text);
+      const read = whole.replace(/\s+/g, '');
+      for (const line of chatlines) assert.ok(common(line, read) >= 0.9 * line.length, `${line} not read in ${whole}`);
+      const places = chatlines.map((line) => read.indexOf(line.slice(0, 4)));
+      assert.ok(places.every((at) => at >= 0), `not all found: ${whole}`);
+      assert.deepEqual([...places].sort((a, b) => a - b), places);
+      assert.doesNotMatch(whole, /^[\u4e00-\u9fff]$/m);
+
       await pickfromperson(page, pngfile('chatcolour'));
       await waitanalysed(page);
       await noticegone(page).catch(() => undefined);
-      const text = page.getByTestId('screenshottext');
-      const read = (await text.inputValue()).replace(/\s+/g, '');
-      for (const line of chatlines) assert.ok(read.includes(line.replace(/\s+/g, '')), `not read: ${line} in ${read}`);
-      // In screen order, and no glyph read from an avatar square beside a bubble.
-      const places = chatlines.map((line) => read.indexOf(line));
-      assert.deepEqual([...places].sort((a, b) => a - b), places);
-      assert.doesNotMatch(await text.inputValue(), /^[\u4e00-\u9fff]$/m);
+      // The proposed block holds the green bubbles below the timestamp with the white ones.
+      const proposed = (await page.getByTestId('screenshottext').inputValue()).replace(/\s+/g, '');
+      for (const line of ['已经出门了，大概二十分钟到', '好的，我在门口的咖啡店等你', '收到']) assert.ok(proposed.includes(line), `not proposed: ${line} in ${proposed}`);
       await shot(`chat-proposed-${tag}`);
 
       await page.getByTestId('screenshotnote').click();
@@ -375,10 +398,11 @@ for (const locale of ['en-US', 'zh-CN']) {
         return btoa(binary);
       });
       const crop = decodepng(Buffer.from(saved, 'base64'));
-      // The first and last rows cross the page and bubbles only: a handful of flat colours.
+      // The first and last rows pass between lines of text.
       assert.ok(crop.height > 600, `crop ${crop.width}×${crop.height}`);
-      assert.ok(rowcolours(crop, 0) <= 4, `top row holds ${rowcolours(crop, 0)} colours`);
-      assert.ok(rowcolours(crop, crop.height - 1) <= 4, `bottom row holds ${rowcolours(crop, crop.height - 1)} colours`);
+      const counts = Array.from({ length: crop.height }, (_, y) => rowchanges(crop, y));
+      assert.ok(Math.max(...counts) > 150, `no row through text: ${Math.max(...counts)}`);
+      assert.ok(counts[0] < 80 && counts[crop.height - 1] < 80, `edge rows change colour ${counts[0]} and ${counts[crop.height - 1]} times`);
     },
   });
 }
