@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { compose, typekeys } from './typing.mjs';
+import { steady } from './waits.mjs';
 
 // The about-me page against a real store: the first open makes the self person, the loading
 // and load-failed faces, each tab empty and then filled, the nickname, and the private
@@ -202,6 +203,13 @@ for (const [locale, t] of Object.entries(texts)) {
       const dialog = page.getByTestId('documentlabelsdialog');
       await dialog.waitFor();
       assert.equal(await page.getByTestId('doctitleinput').inputValue(), 'Scan.PDF');
+      // The dialog's content sits in the middle of its frame.
+      await steady(dialog);
+      const frame = await page.locator('.pomnav-dialog').boundingBox();
+      const field = await page.getByTestId('doctitleinput').boundingBox();
+      const [fromleft, fromright] = [field.x - frame.x, frame.x + frame.width - (field.x + field.width)];
+      assert.ok(Math.abs(fromleft - fromright) <= 1, `the name field is ${fromleft.toFixed(1)} px from the left and ${fromright.toFixed(1)} px from the right`);
+      await shot(`dialog-${tag}`);
       await page.getByTestId('docnewcategoryaction').click();
       await page.getByTestId('docdialogsave').click();
       await page.getByText(t.required).waitFor();

@@ -128,6 +128,32 @@ async function settextsize(page, px) {
   await frames(page);
 }
 
+/** One person with one more moment than a page holds, so a list of them pages and ends with its note. */
+async function seedmoments(page, name, zh) {
+  await page.evaluate(
+    async ({ zh, name }) => {
+      const repo = window.__pomvaletest.apprepo;
+      const db = await window.__pomvaletest.appdatabase.open();
+      const now = Date.now();
+      const id = await repo.createperson({ name, nickname: '', relation: '', unit: '', jobtitle: '' });
+      for (let i = 0; i < 21; i++) {
+        const r = await db.execute(
+          `-- seed journey memory
+INSERT INTO memories (personid, title, body, kind, source, importance, memorydate, createdat, updatedat)
+VALUES (?, '', ?, 'text', 'manual', 0, 20240101, ?, ?)`,
+          [id, zh ? `一起散步。${i + 1}` : `A walk together. ${i + 1}`, now - (i + 1) * 60_000, now],
+        );
+        await db.execute(
+          `-- seed journey memory link
+INSERT INTO memorypeople (memoryid, personid, ismain, sort, createdat, updatedat) VALUES (?, ?, 1, 0, ?, ?)`,
+          [r.lastinsertid, id, now, now],
+        );
+      }
+    },
+    { zh, name },
+  );
+}
+
 export const journeys = [];
 
 for (const locale of ['en-US', 'zh-CN']) {
@@ -175,6 +201,79 @@ for (const locale of ['en-US', 'zh-CN']) {
       await settextsize(page, 16);
       assert.deepEqual(errors, []);
       assert.deepEqual(consoleerrors, []);
+    },
+  });
+}
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `the moments tab's last line, that all moments are loaded, ends clear of the add button (${locale})`,
+    locale,
+    dev: locale === 'en-US',
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      await seedmoments(page, tag === 'zh' ? '林小满' : 'Maya Chen', tag === 'zh');
+      await page.reload();
+      await page.getByTestId('appready').waitFor();
+      await page.getByTestId('mainnav-memories').click();
+      await steady(page.getByTestId('memoryallpage'));
+      const pager = page.locator('[data-testid="memorytimelinepager"][data-face="allshown"]');
+      for (let i = 0; i < 20 && (await pager.count()) === 0; i++) await scrolltoend(page);
+      await pager.waitFor();
+      for (const [size, label] of [
+        [16, 'normal'],
+        [32, 'largest'],
+      ]) {
+        await settextsize(page, size);
+        await scrolltoend(page);
+        const { bartop, addtop } = await barlimits(page);
+        const last = await lastbottom(page, '.pomshell-tab[data-active="true"]');
+        await shot(`memories-allshown-${label}-${tag}`);
+        assert.ok(
+          last.bottom <= bartop && last.bottom <= addtop,
+          `${label}: "${last.what}" ends at ${last.bottom.toFixed(1)}, bar top ${bartop.toFixed(1)}, + top ${addtop.toFixed(1)}`,
+        );
+      }
+      await settextsize(page, 16);
+    },
+  });
+}
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `a person's moments tab ends with its note that all are loaded clear of the add button (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      const name = tag === 'zh' ? '林小满' : 'Maya Chen';
+      await seedmoments(page, name, tag === 'zh');
+      await page.reload();
+      await page.getByTestId('appready').waitFor();
+      await page.getByTestId('mainnav-people').click();
+      await page.getByTestId('peoplelistcard').filter({ hasText: name }).getByText(name, { exact: true }).click();
+      await steady(page.getByTestId('persondetailpage'));
+      await page.getByTestId('persondetailtab-1').click();
+      const pager = page.getByTestId('personmomentpager');
+      await pager.waitFor();
+      for (let i = 0; i < 20 && !(await pager.textContent()).includes(tag === 'zh' ? '全部' : 'All'); i++) {
+        await scrolltoend(page);
+        const more = pager.getByRole('button');
+        if ((await more.count()) > 0) await more.click();
+      }
+      for (const [size, label] of [
+        [16, 'normal'],
+        [32, 'largest'],
+      ]) {
+        await settextsize(page, size);
+        await scrolltoend(page);
+        const fab = await page.getByTestId('personmomentfab').boundingBox();
+        const last = await lastbottom(page, '[data-testid="persondetaillist"]');
+        await shot(`person-moments-allshown-${label}-${tag}`);
+        assert.ok(last.bottom <= fab.y, `${label}: "${last.what}" ends at ${last.bottom.toFixed(1)}, + top ${fab.y.toFixed(1)}`);
+      }
+      await settextsize(page, 16);
     },
   });
 }

@@ -1,5 +1,4 @@
-import type { attachmentrow } from '../data/apprepo/memorylinks';
-import type { persondetaildata } from '../data/apprepo/people';
+import type { attachmentrow, dateitem, memoryitem, noteitem, persondetaildata, reminderitem } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultselfavatar } from '../misc/avatars';
 import { stateerror } from '../misc/errors';
@@ -7,7 +6,6 @@ import {
   addmoment,
   canopenmoment,
   deletemoment,
-  momentphotolimit,
   opennewmoment,
   openlinkmoment,
   openphotomoment,
@@ -19,15 +17,16 @@ import {
   type momentaddsheets,
   type momentpage,
 } from '../app/momentactions';
+import { momentphotolimit } from '../app/momentopeners';
 import { personrecordloader, type personrecordhost, type personrecordview } from '../app/personrecordloader';
+import { runwrite, type actionpage, type writeresult } from '../app/actionrunner';
+import { viewstatebase } from '../misc/viewstatebase';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 
 // The about-me page's state: the self person's record, loaded whole (at most 50 moments and
 // 50 open reminders, no paging), the tab on screen, and every action its views call. A reload
 // replaces the pending load; only the latest one is drawn, and the last data stays on screen
 // until a newer load settles.
-
-type row = Readonly<Record<string, unknown>>;
 
 export const aboutmememorylimit = 50;
 export const aboutmereminderlimit = 50;
@@ -52,25 +51,17 @@ export interface aboutmepagedeps extends momentaddsheets {
   confirmdelete(title: string, body: string): Promise<boolean>;
   shownicknamesheet(current: string): Promise<string | null>;
   previewavatar(path: string): Promise<unknown>;
-  changeavatar(personid: number): Promise<boolean>;
-  shownotesheet(personid: number, note: row | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
-  showdatesheet(personid: number, item: row | null, initialkind: string): Promise<boolean>;
+  changeavatar(personid: number, signal: AbortSignal): Promise<boolean>;
+  shownotesheet(personid: number, note: noteitem | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
+  showdatesheet(personid: number, item: dateitem | null, initialkind: string): Promise<boolean>;
   showremindersheet(args: personremindereditsheetargs): Promise<boolean>;
   /** "done", "edit", "delete", or nothing. */
-  showreminderactionsheet(item: row, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
-  showreminderdetailaction(context: { readonly ismounted: boolean }, item: row, onchanged: () => unknown): Promise<boolean>;
+  showreminderactionsheet(item: reminderitem, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
+  /** `signal` is the page's: aborted once it has gone. */
+  showreminderdetailaction(signal: AbortSignal, item: reminderitem, onchanged: () => unknown): Promise<boolean>;
 
   shownotice(text: string, success: boolean): void;
   debuglog(line: string): void;
-}
-
-function idof(item: row | null | undefined): number | null {
-  const id = item?.id;
-  return typeof id === 'number' && Number.isInteger(id) ? id : null;
-}
-
-function textof(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** 0 Details, 1 Timeline, 2 Reminders; anything else is pulled to the nearest end. */
@@ -79,42 +70,61 @@ export function aboutmeinitialtab(initialtab: number): number {
   return Math.min(2, Math.max(0, Math.trunc(initialtab)));
 }
 
-export class aboutmepagestate extends personrecordloader {
-  declare view: aboutmeview;
+export class aboutmepagestate extends viewstatebase {
+  /** The self person's record the page is drawn from. */
+  readonly record: personrecordloader;
   /** Remembered from the first load that got the id, for the life of the page. */
   selfpersonid: number | null = null;
   currenttab: number;
   /** The last record that loaded; the hero keeps showing it while a failed reload shows its face. */
   lastdata: persondetaildata | null = null;
   /** The page as the moment actions see it. */
-  private readonly momentpage: momentpage;
+  private readonly momentpage: momentpage & actionpage;
 
   constructor(
     readonly initialtab: number,
-    host: aboutmepagehost,
+    private readonly host: aboutmepagehost,
     private readonly deps: aboutmepagedeps,
   ) {
-    super(host);
+    super();
     this.currenttab = aboutmeinitialtab(initialtab);
     this.momentpage = {
       lang: () => this.lang(),
       live: () => this.live,
       shownotice: (text, success) => this.deps.shownotice(text, success),
+      debuglog: (line) => this.deps.debuglog(line),
     };
-    this.install(this.loaddata());
+    this.record = new personrecordloader({
+      signal: this.signal,
+      redraw: () => this.changed(),
+      onloaded: (data) => {
+        this.lastdata = data;
+      },
+    });
+    this.record.install(this.loaddata());
+  }
+
+  /** Not disposed and still on the navigator. */
+  override get ismounted(): boolean {
+    return !this.disposed && this.host.isshown();
+  }
+
+  /** The self person never goes missing: a load that finds no self row fails, and the next makes it again. */
+  get view(): aboutmeview {
+    return this.record.view as aboutmeview;
+  }
+
+  get shown(): persondetaildata | null {
+    return this.record.shown;
   }
 
   /** The pending load; replaced by each reload. */
   get pending(): Promise<persondetaildata> {
-    return this.record;
+    return this.record.current;
   }
 
   private lang(): pomlang {
     return this.deps.lang();
-  }
-
-  protected override onloaded(data: persondetaildata): void {
-    this.lastdata = data;
   }
 
   async loaddata(): Promise<persondetaildata> {
@@ -127,23 +137,23 @@ export class aboutmepagestate extends personrecordloader {
   }
 
   refresh(): void {
-    if (this.isdisposed) return;
-    this.install(this.loaddata());
-    this.rebuild();
+    if (this.disposed) return;
+    this.record.install(this.loaddata());
+    this.changed();
   }
 
   /** Pull-to-refresh: settles when the new load does, with its error when it fails. */
   async refreshdata(): Promise<void> {
-    if (this.isdisposed) return;
-    const load = this.install(this.loaddata());
-    this.rebuild();
+    if (this.disposed) return;
+    const load = this.record.install(this.loaddata());
+    this.changed();
     await load;
   }
 
   selecttab(tab: number): void {
     if (tab !== 0 && tab !== 1 && tab !== 2) return;
     this.currenttab = tab;
-    this.rebuild();
+    this.changed();
   }
 
   /** The self id to act for; 0 when there is none, and the actions then do nothing. */
@@ -161,13 +171,9 @@ export class aboutmepagestate extends personrecordloader {
     if (saved === true && this.live) this.refresh();
   }
 
-  /** Runs a store write that answers whether it took; a refusal or an error says "operationfailed". */
-  private write(run: () => Promise<boolean>): Promise<void> {
-    return this.storewrite(
-      run,
-      () => this.refresh(),
-      () => this.notice('operationfailed', false),
-    );
+  /** Runs a store write: once it took, a reload; a refusal or an error says "operationfailed". */
+  private async write(where: string, run: () => Promise<writeresult>): Promise<void> {
+    await runwrite(this.momentpage, `about-me ${where}`, run, { done: () => this.refresh() });
   }
 
   private notice(key: string, success: boolean): void {
@@ -179,7 +185,7 @@ export class aboutmepagestate extends personrecordloader {
   async changeselfnickname(): Promise<void> {
     const detail = this.shown;
     if (!detail) return;
-    const current = textof(detail.person.nickname).trim();
+    const current = (detail.person.nickname ?? '').trim();
     const text = await this.deps.shownicknamesheet(current);
     if (text === null || text === undefined || !this.live) return;
     try {
@@ -196,14 +202,14 @@ export class aboutmepagestate extends personrecordloader {
   previewavatar(): void {
     const detail = this.shown;
     if (!detail) return;
-    const avatar = textof(detail.person.avatar);
+    const avatar = detail.person.avatar ?? '';
     void this.deps.previewavatar(avatar === '' ? pomvaledefaultselfavatar : avatar);
   }
 
   async changeavatar(): Promise<void> {
     const id = this.requirepersonid();
     if (!this.shown || id < 1) return;
-    this.reloadif(await this.deps.changeavatar(id));
+    this.reloadif(await this.deps.changeavatar(id, this.signal));
   }
 
   // ---- Details ----
@@ -212,32 +218,32 @@ export class aboutmepagestate extends personrecordloader {
     const detail = this.shown;
     const id = this.requirepersonid(detail);
     if (!detail || id < 1) return;
-    const note = (detail.notes as unknown as row[]).find((n) => n.kind === 'selfinfo') ?? null;
+    const note = detail.notes.find((n) => n.kind === 'selfinfo') ?? null;
     this.reloadif(
       await this.deps.shownotesheet(id, note, { kind: 'selfinfo', title: pomtext.get(this.lang(), 'myprofile'), initialbody: '' }),
     );
   }
 
-  async showdatesheet(options: { item?: row | null; initialkind?: string } = {}): Promise<void> {
+  async showdatesheet(options: { item?: dateitem | null; initialkind?: string } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await this.deps.showdatesheet(id, options.item ?? null, options.initialkind ?? 'birthday'));
   }
 
   /** The tab's edit: the row with its own kind. */
-  async editdate(item: row): Promise<void> {
-    const kind = typeof item.kind === 'string' && item.kind !== '' ? item.kind : 'birthday';
+  async editdate(item: dateitem): Promise<void> {
+    const kind = item.kind || 'birthday';
     await this.showdatesheet({ item, initialkind: kind });
   }
 
-  async deletedate(item: row): Promise<void> {
+  async deletedate(item: dateitem): Promise<void> {
     const id = this.requirepersonid();
-    const dateid = idof(item);
-    if (id < 1 || dateid === null) return;
+    const dateid = item.id;
+    if (id < 1 || dateid === undefined) return;
     const lang = this.lang();
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deletedatetitle'), pomtext.get(lang, 'deletedatebody'));
     if (!confirmed) return;
-    await this.write(() => this.deps.deletedate(dateid, id));
+    await this.write('date delete', () => this.deps.deletedate(dateid, id));
   }
 
   // ---- Timeline ----
@@ -254,31 +260,31 @@ export class aboutmepagestate extends personrecordloader {
     this.reloadif(await opennewmoment(this.deps, id));
   }
 
-  async showmomenttextsheet(options: { item?: row | null } = {}): Promise<void> {
+  async showmomenttextsheet(options: { item?: memoryitem | null } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await opentextmoment(this.deps, id, options.item ?? null));
   }
 
-  async showmomentlinksheet(options: { item?: row | null } = {}): Promise<void> {
+  async showmomentlinksheet(options: { item?: memoryitem | null } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openlinkmoment(this.deps, id, options.item ?? null));
   }
 
-  async showmomentvoicesheet(options: { item?: row | null; attachments?: readonly row[] } = {}): Promise<void> {
+  async showmomentvoicesheet(options: { item?: memoryitem | null; attachments?: readonly attachmentrow[] } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openvoicemoment(this.deps, id, options.item ?? null, options.attachments ?? []));
   }
 
-  async showvideomemorysheet(attachments: readonly row[], item: row): Promise<void> {
+  async showvideomemorysheet(attachments: readonly attachmentrow[], item: memoryitem): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openvideomoment(this.deps, id, item, attachments));
   }
 
-  async showphotomemorysheet(attachments: readonly row[], item: row): Promise<void> {
+  async showphotomemorysheet(attachments: readonly attachmentrow[], item: memoryitem): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openphotomoment(this.deps, id, item, attachments));
@@ -290,25 +296,25 @@ export class aboutmepagestate extends personrecordloader {
     this.reloadif(await openscreenshotmoment(this.deps, this.momentpage, id));
   }
 
-  memoryattachments(item: row): attachmentrow[] {
-    const id = idof(item);
-    if (id === null) return [];
+  memoryattachments(item: memoryitem): attachmentrow[] {
+    const id = item.id;
+    if (id === undefined) return [];
     return (this.shown?.attachments ?? []).filter((a) => a.memoryid === id);
   }
 
   /** Whether the sheet that edits this memory's kind is there; the edit button hides without it. */
-  caneditmemory(item: row): boolean {
+  caneditmemory(item: memoryitem): boolean {
     return canopenmoment(this.deps, item);
   }
 
   /** Opens the editor of the memory's kind; the tab does not wait for it. */
-  async editmemory(item: row): Promise<void> {
+  async editmemory(item: memoryitem): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openstoredmoment(this.deps, id, item, this.memoryattachments(item)));
   }
 
-  async deletememory(item: row): Promise<void> {
+  async deletememory(item: memoryitem): Promise<void> {
     if (this.requirepersonid() < 1) return;
     const deleted = await deletemoment(this.deps, this.momentpage, item, { where: 'about-me moment delete', stopwhengone: false });
     if (deleted && this.live) this.refresh();
@@ -316,7 +322,7 @@ export class aboutmepagestate extends personrecordloader {
 
   // ---- Reminders ----
 
-  async showremindersheet(options: { item?: row | null; reopenonsave?: boolean } = {}): Promise<void> {
+  async showremindersheet(options: { item?: reminderitem | null; reopenonsave?: boolean } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(
@@ -324,7 +330,7 @@ export class aboutmepagestate extends personrecordloader {
     );
   }
 
-  async showremindermoremenu(item: row, ispast: boolean): Promise<void> {
+  async showremindermoremenu(item: reminderitem, ispast: boolean): Promise<void> {
     if (this.requirepersonid() < 1) return;
     const word = await this.deps.showreminderactionsheet(item, ispast, false);
     if (!this.live || !word) return;
@@ -334,30 +340,30 @@ export class aboutmepagestate extends personrecordloader {
   }
 
   /** The reminder rows carry no person columns; the detail names the self person from the record. */
-  async showreminderdetail(item: row): Promise<void> {
+  async showreminderdetail(item: reminderitem): Promise<void> {
     const person = this.shown?.person;
-    const withperson: row = person
+    const withperson: reminderitem = person
       ? { ...item, name: person.name, nickname: person.nickname, avatar: person.avatar, relation: person.relation, contactsource: person.contactsource }
       : item;
-    const changed = await this.deps.showreminderdetailaction(this, withperson, () => this.refresh());
+    const changed = await this.deps.showreminderdetailaction(this.signal, withperson, () => this.refresh());
     this.reloadif(changed);
   }
 
-  async donereminder(item: row): Promise<void> {
+  async donereminder(item: reminderitem): Promise<void> {
     const id = this.requirepersonid();
-    const reminderid = idof(item);
-    if (id < 1 || reminderid === null) return;
-    await this.write(() => this.deps.donereminder(id, reminderid));
+    const reminderid = item.id;
+    if (id < 1 || reminderid === undefined) return;
+    await this.write('reminder done', () => this.deps.donereminder(id, reminderid));
   }
 
-  async deletereminder(item: row): Promise<void> {
+  async deletereminder(item: reminderitem): Promise<void> {
     const id = this.requirepersonid();
-    const reminderid = idof(item);
-    if (id < 1 || reminderid === null) return;
+    const reminderid = item.id;
+    if (id < 1 || reminderid === undefined) return;
     const lang = this.lang();
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deleteremindertitle'), pomtext.get(lang, 'deletereminderbody'));
     if (!confirmed) return;
-    await this.write(() => this.deps.deletereminder(id, reminderid));
+    await this.write('reminder delete', () => this.deps.deletereminder(id, reminderid));
   }
 
   // ---- Add button ----

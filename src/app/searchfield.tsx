@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, Ref } from 'react';
+import type { InputHTMLAttributes, KeyboardEvent, Ref } from 'react';
 import { closeCircle } from 'ionicons/icons';
 import { IonIcon } from './ion/ionicon';
 import { composingnow } from './composing';
@@ -13,7 +13,17 @@ export interface searchinputprops extends Omit<InputHTMLAttributes<HTMLInputElem
   inputref?: Ref<HTMLInputElement>;
 }
 
-export function SearchInput({ text, onquerychanged, inputref, ...rest }: searchinputprops) {
+/**
+ * Escape in a focused search field leaves the field (keeping what was typed) before it is the
+ * back key: the next Escape, with the field left, goes back as everywhere else.
+ */
+export function leavefieldonescape(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key !== 'Escape' || event.repeat || event.nativeEvent.isComposing || event.keyCode === 229) return;
+  event.preventDefault();
+  event.currentTarget.blur();
+}
+
+export function SearchInput({ text, onquerychanged, inputref, onKeyDown, ...rest }: searchinputprops) {
   return (
     <input
       ref={inputref}
@@ -21,6 +31,10 @@ export function SearchInput({ text, onquerychanged, inputref, ...rest }: searchi
       enterKeyHint="search"
       autoComplete="off"
       {...rest}
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        leavefieldonescape(event);
+      }}
       value={text}
       onChange={(event) => onquerychanged(event.target.value, composingnow(event))}
       onCompositionEnd={(event) => onquerychanged(event.currentTarget.value)}

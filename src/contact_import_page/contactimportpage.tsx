@@ -284,7 +284,14 @@ function Body({ s, state, lang }: { s: number; state: contactimportpagestate; la
   }
   if (!state.started) return <ContactImportIntro onstart={() => void state.requestandload()} lang={lang} />;
   if (state.compatibilitymode) {
-    return <ContactImportCompatibilityView onshowsteps={() => void state.showcontactshareinstructions()} onretry={() => void state.recheckcontacts()} lang={lang} />;
+    return (
+      <ContactImportCompatibilityView
+        onshowsteps={() => void state.showcontactshareinstructions()}
+        onretry={() => void state.recheckcontacts()}
+        onchoosefile={state.canchoosevcardfile ? () => void state.choosevcardfile() : undefined}
+        lang={lang}
+      />
+    );
   }
   if (state.singlepickmode) {
     return (

@@ -6,6 +6,10 @@ import type { pomlang } from '../lang/pomtext';
 import type { contactsreadercontact } from '../platform/contactsreader';
 import { deferred } from '../testing/deferred';
 import { contactimportpagestate, type contactimportpagedeps } from './contactimportpagestate';
+import { setplatform } from '../platform';
+import { websharechannel } from '../platform/web/webshare';
+import { sharelinkreceiver, type sharelinkpayload } from '../services/sharelinkreceiver';
+import { isinshareintake } from '../homepage/sharedcontent';
 
 const start = new Date(2025, 4, 21, 12, 0).getTime();
 let clock = start;
@@ -296,5 +300,42 @@ describe('picking one contact', () => {
     const r = pickrig();
     await r.state.recheckcontacts();
     expect([r.state.pickeractive, channel().calls.map((c) => c.method)]).toEqual([true, ['loadContactsNative', 'pickContact']]);
+  });
+});
+
+describe('choosing a vCard file where no file can be shared in', () => {
+  function browsershare() {
+    setplatform({ ...env.platform, share: websharechannel({ files: env.platform.files }) });
+    const received: { payload: sharelinkpayload; text: string }[] = [];
+    sharelinkreceiver.sethandler(async (payload) => {
+      received.push({ payload, text: await env.platform.files.readtext(payload.path) });
+    });
+    return received;
+  }
+  const card = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:王雪梅\r\nEND:VCARD';
+
+  it('is offered only where the share channel takes a chosen file', () => {
+    expect(rig().state.canchoosevcardfile).toBe(false);
+    browsershare();
+    expect(rig().state.canchoosevcardfile).toBe(true);
+  });
+
+  it('hands the chosen file to the share handler as a shared card in the intake folder', async () => {
+    const received = browsershare();
+    const picker = env.platform.fakes.filepicker;
+    picker.answers.push({ name: 'card.vcf', bytes: new TextEncoder().encode(card) }, null, new Error('chooser broke'));
+    const r = rig();
+    await r.state.choosevcardfile();
+    expect(received).toHaveLength(1);
+    expect(received[0].payload.kind).toBe('vcard');
+    expect(isinshareintake(received[0].payload.path)).toBe(true);
+    expect(received[0].text).toBe(card);
+    // Backing out of the chooser hands nothing over; a broken chooser says so.
+    await r.state.choosevcardfile();
+    expect(received).toHaveLength(1);
+    expect(r.notices).toEqual([]);
+    await r.state.choosevcardfile();
+    expect(r.notices).toEqual([{ text: 'Couldn’t open the file. Try again.', success: false }]);
+    expect(r.state.choosingvcardfile).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { viewstatebase } from '../misc/viewstatebase';
 import { contactlabeltext } from '../person_detail_about_sheet/contactvocabulary';
 import { persondatetitle } from '../person_detail_about_sheet/datevalues';
 import { hasplatform, platform } from '../platform';
+import { canreceivevcardfile } from '../platform/channels/share';
 import type { lifecyclestate } from '../platform/types';
 import { candidatefromcontact, candidatefromnativecontact, entryfromcandidate, type contactimportcandidate } from './contactcandidates';
 
@@ -293,6 +294,34 @@ export class contactimportpagestate extends viewstatebase {
 
   async showcontactshareinstructions(): Promise<void> {
     await this.deps.showcontactshareinstructions();
+  }
+
+  /** A browser receives no shared files: there a vCard file is chosen instead. */
+  get canchoosevcardfile(): boolean {
+    return hasplatform() && canreceivevcardfile(platform().share);
+  }
+
+  /** Held while a chosen file is read and reviewed, so a second tap opens nothing. */
+  choosingvcardfile = false;
+
+  /**
+   * "Choose a VCF file": the chosen card goes in through the share channel, which opens the
+   * same review a shared card opens; this settles when that review is closed.
+   */
+  async choosevcardfile(): Promise<void> {
+    const share = hasplatform() ? platform().share : null;
+    if (!share || !canreceivevcardfile(share) || this.choosingvcardfile || this.disposed) return;
+    this.choosingvcardfile = true;
+    try {
+      const file = await platform().filepicker.pickfile();
+      if (file && !this.disposed) await share.receivevcardfile(file);
+    } catch {
+      if (!this.disposed) {
+        this.deps.shownotice(pomtext.get(this.deps.lang(), 'contactcompatibilityfilefailed'), { success: false, abovemainnav: false });
+      }
+    } finally {
+      this.choosingvcardfile = false;
+    }
   }
 
   // ---- One contact at a time through the system picker.

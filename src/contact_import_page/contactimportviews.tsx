@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { search as searchicon } from 'ionicons/icons';
 import { LoadingSpinner } from '../app/faces';
+import { leavefieldonescape } from '../app/searchfield';
 import { IonIcon } from '../app/ion/ionicon';
 import { usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -26,6 +27,7 @@ export function ContactImportSearchBar({ value, onchanged, lang }: { value: stri
         placeholder={pomtext.get(lang, 'contactimportsearchhint')}
         aria-label={pomtext.get(lang, 'contactimportsearchhint')}
         onChange={(e) => onchanged(e.target.value)}
+        onKeyDown={leavefieldonescape}
       />
     </label>
   );

@@ -3,6 +3,7 @@ import {
   bookmarkOutline,
   checkmarkCircleOutline,
   chevronForward,
+  documentAttachOutline,
   idCardOutline,
   lockClosedOutline,
   peopleOutline,
@@ -96,26 +97,44 @@ export function ContactImportSinglePickView({
   );
 }
 
-export function ContactImportCompatibilityView({ onshowsteps, onretry, lang }: { onshowsteps: () => void; onretry: () => void; lang: pomlang }) {
+export function ContactImportCompatibilityView({
+  onshowsteps,
+  onretry,
+  onchoosefile,
+  lang,
+}: {
+  onshowsteps: () => void;
+  onretry: () => void;
+  /** Only where a vCard file is chosen rather than shared (a browser); it is then the recommended way. */
+  onchoosefile?: () => void;
+  lang: pomlang;
+}) {
   return (
     <div className="cimp-scroll cpv-scroll" data-testid="contactimportcompatibility">
       <div className="cpv-compat">
         <PickHeading icon={idCardOutline} title={pomtext.get(lang, 'contactcompatibilitytitle')} body={pomtext.get(lang, 'contactcompatibilitybody')} />
       </div>
       <ContactImportPrivacyNote icon={lockClosedOutline} text={pomtext.get(lang, 'contactcompatibilityprivacy')} className="cpv-compatprivacy" />
-      <button type="button" className="cpv-action" onClick={onshowsteps}>
-        <span className="cpv-actiontile pom-centre">
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-        </span>
-        <span className="cpv-actiontext">
-          <span className="cpv-actiontitle">
-            <span>{pomtext.get(lang, 'contactcompatibilityshare')}</span>
-            <span className="cpv-badge">{pomtext.get(lang, 'recommended')}</span>
-          </span>
-          <span className="cpv-actionsub">{pomtext.get(lang, 'contactcompatibilitysharesubtitle')}</span>
-        </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="cpv-chevron" />
-      </button>
+      {onchoosefile ? (
+        <CompatibilityAction
+          icon={documentAttachOutline}
+          title={pomtext.get(lang, 'contactcompatibilityfile')}
+          subtitle={pomtext.get(lang, 'contactcompatibilityfilesubtitle')}
+          recommended
+          ontap={onchoosefile}
+          testid="contactcompatibilityfile"
+          lang={lang}
+        />
+      ) : null}
+      <CompatibilityAction
+        icon={shareSocialOutline}
+        title={pomtext.get(lang, 'contactcompatibilityshare')}
+        subtitle={pomtext.get(lang, 'contactcompatibilitysharesubtitle')}
+        recommended={!onchoosefile}
+        ontap={onshowsteps}
+        testid="contactcompatibilityshare"
+        lang={lang}
+      />
       <div className="cpv-hintbox">
         <span className="cpv-vcf">VCF</span>
         <span>{pomtext.get(lang, 'contactcompatibilityhint')}</span>
@@ -125,6 +144,40 @@ export function ContactImportCompatibilityView({ onshowsteps, onretry, lang }: {
         {pomtext.get(lang, 'contactcompatibilityretry')}
       </button>
     </div>
+  );
+}
+
+function CompatibilityAction({
+  icon,
+  title,
+  subtitle,
+  recommended,
+  ontap,
+  testid,
+  lang,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  recommended: boolean;
+  ontap: () => void;
+  testid: string;
+  lang: pomlang;
+}) {
+  return (
+    <button type="button" className="cpv-action" onClick={ontap} data-testid={testid}>
+      <span className="cpv-actiontile pom-centre">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="cpv-actiontext">
+        <span className="cpv-actiontitle">
+          <span>{title}</span>
+          {recommended ? <span className="cpv-badge">{pomtext.get(lang, 'recommended')}</span> : null}
+        </span>
+        <span className="cpv-actionsub">{subtitle}</span>
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="cpv-chevron" />
+    </button>
   );
 }
 

@@ -6,7 +6,8 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar } from '../app/pieces';
 import { platform } from '../platform';
 import { HomeIcon, type homeiconname } from './homeicons';
-import { rowint, rowlist, type homerow } from './homerows';
+import type { memoryitem, reminderitem } from '../data/models';
+import type { homedateitem, homepersonitem } from './homerows';
 import {
   _personstatus,
   _recenttimelabel,
@@ -96,12 +97,12 @@ function HomePersonTile({
 }: {
   scale: number;
   lang: pomlang;
-  person: homerow;
-  dates: readonly homerow[];
+  person: homepersonitem;
+  dates: readonly homedateitem[];
   onopen: (personid: number) => void;
 }) {
   const s = scale;
-  const id = rowint(person.id) ?? 0;
+  const id = person.id ?? 0;
   const name = homepersonname(lang, person);
   const status = _personstatus(lang, person, dates, nowms());
   const inner = (
@@ -167,8 +168,8 @@ interface homesectionprops {
 }
 
 export function HomeImportantPeopleSection({ scale, lang, data, onopenperson, onviewall }: homesectionprops & { onopenperson: (personid: number) => void }) {
-  const people = rowlist<homerow>(data?.people).slice(0, homepeoplelimit);
-  const dates = rowlist<homerow>(data?.homedates);
+  const people = (data?.people ?? []).slice(0, homepeoplelimit);
+  const dates = data?.homedates ?? [];
   return (
     <HomeSection scale={scale} lang={lang} testid="home-people" icon="people" titlekey="importantpeople" onviewall={onviewall}>
       {people.length > 0 ? (
@@ -193,8 +194,8 @@ function HomeReminderFeatureCard({
 }: {
   scale: number;
   lang: pomlang;
-  row: homerow;
-  onreminder: (row: homerow) => void;
+  row: reminderitem;
+  onreminder: (row: reminderitem) => void;
   onperson: (personid: number) => void;
 }) {
   const s = scale;
@@ -243,8 +244,8 @@ export function HomeReminderSection({
   onreminder,
   onperson,
   onviewall,
-}: homesectionprops & { onreminder: (row: homerow) => void; onperson: (personid: number) => void }) {
-  const first = rowlist<homerow>(data?.homereminders)[0];
+}: homesectionprops & { onreminder: (row: reminderitem) => void; onperson: (personid: number) => void }) {
+  const first = data?.homereminders[0];
   return (
     <HomeSection scale={scale} lang={lang} testid="home-reminders" icon="bell" titlekey="thoughtfulreminders" onviewall={onviewall}>
       {first ? (
@@ -297,7 +298,7 @@ export function HomeRecentPreview({ scale, imagepath, style }: { scale: number; 
   );
 }
 
-function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: pomlang; row: homerow; onopen: (row: homerow) => void }) {
+function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: pomlang; row: memoryitem; onopen: (row: memoryitem) => void }) {
   const s = scale;
   const lines = homerecentlines(lang, row);
   const time = _recenttimelabel(lang, row.createdat, (ms) => pomdate.shortdate(lang, ms), nowms());
@@ -313,8 +314,8 @@ function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: poml
   );
 }
 
-export function HomeRecentSection({ scale, lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: homerow) => void }) {
-  const rows = rowlist<homerow>(data?.recentmemories).slice(0, homerecentlimit);
+export function HomeRecentSection({ scale, lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: memoryitem) => void }) {
+  const rows = (data?.recentmemories ?? []).slice(0, homerecentlimit);
   return (
     <HomeSection scale={scale} lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>
       {rows.length > 0 ? (

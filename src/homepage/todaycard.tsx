@@ -6,6 +6,7 @@ import type { homedata } from '../data/apprepo/home';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { notifier } from '../misc/notifier';
 import { asseturl } from '../app/pieces';
+import { NameFitText } from '../app/namefit';
 import { HomeIcon } from './homeicons';
 import type { hometopopeners } from './homerows';
 import { _todaybuildsummary, type _todaycardsummary, type _todaydetailresult, type todayhomedata } from './todaycontent';
@@ -68,9 +69,7 @@ export function TodayCardFace({
         </span>
       </div>
       <div className="home-todaytext">
-        <div className="home-todaytitle pom-clamp" data-testid="home-todaytitle">
-          {summary.title}
-        </div>
+        <NameFitText as="div" className="home-todaytitle pom-clamp" testid="home-todaytitle" text={summary.title} name={summary.name} />
         <div className="home-todaybody pom-clamp">
           {summary.body}
         </div>

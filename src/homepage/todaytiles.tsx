@@ -3,8 +3,9 @@ import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorydisplaytext } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
+import { NameFitText } from '../app/namefit';
 import { HomeIcon, type homeiconname } from './homeicons';
-import { rowint, rowtrim, type homerow } from './homerows';
+import type { memoryitem } from '../data/models';
 import { personavatarasset } from './sectionrules';
 import {
   todaydetailtile,
@@ -63,6 +64,7 @@ function TileFrame({
   eyebrow,
   timelabel,
   title,
+  name,
   body,
   label,
   ontap,
@@ -73,6 +75,8 @@ function TileFrame({
   eyebrow: string;
   timelabel: string;
   title: string;
+  /** The person the title names, cut first when the title is too long. */
+  name: string;
   body: string;
   label: string;
   ontap: (() => void) | null;
@@ -91,7 +95,7 @@ function TileFrame({
           <span className="home-todayeyebrow pom-oneline pom-grow">{eyebrow}</span>
           {timelabel ? <span className="home-todaytime">{timelabel}</span> : null}
         </span>
-        <span className="home-todaytiletitle pom-oneline">{title}</span>
+        <NameFitText className="home-todaytiletitle pom-oneline" text={title} name={name} />
         <span className="home-todaytiletext pom-clamp">{body}</span>
       </span>
       {ontap ? <HomeIcon name="chevron" size={16 * s} color="#b2abc2" /> : null}
@@ -131,6 +135,7 @@ function TodayDetailTile({
       eyebrow={tile.eyebrow}
       timelabel={tile.timelabel}
       title={tile.title}
+      name={tile.name}
       body={tile.body}
       label={`${tile.eyebrow}. ${tile.title}. ${tile.timelabel}`}
       ontap={result ? () => onpick(result) : null}
@@ -146,19 +151,21 @@ function TodayMemoryTile({
 }: {
   scale: number;
   lang: pomlang;
-  row: homerow;
+  row: memoryitem;
   onpick: (result: _todaydetailresult) => void;
 }) {
-  const createdat = rowint(row.createdat);
-  const title = pomtext.format(lang, 'todaycardrecenttitle', { name: todaypersonname(lang, row) });
+  const createdat = row.createdat ?? null;
+  const name = todaypersonname(lang, row);
+  const title = pomtext.format(lang, 'todaycardrecenttitle', { name });
   return (
     <TileFrame
       scale={scale}
-      avatar={rowtrim(row.avatar)}
+      avatar={(row.avatar ?? '').trim()}
       marker={{ icon: 'book', tone: 'accent' }}
       eyebrow={pomtext.get(lang, 'todaycardmemoryeyebrow')}
       timelabel={createdat !== null && createdat > 0 ? pomdate.debugtime(lang, createdat) : ''}
       title={title}
+      name={name}
       body={memorydisplaytext(lang, row).trim()}
       label={title}
       ontap={() => onpick({ kind: 'recent', value: row })}

@@ -1,8 +1,10 @@
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { actionfirer } from '../app/actionrunner';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { albumsOutline, bookOutline } from 'ionicons/icons';
+import { EndSentinel } from '../app/endsentinel';
 import { LoadErrorFace, LoadingFace } from '../app/faces';
 import { pomvalemainbottomspace } from '../app/mainshell';
 import { SoftBackground } from '../app/pieces';
@@ -10,7 +12,6 @@ import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorygroupkey, memorygrouplabel, memorygroupyear } from '../misc/memorytimeline';
-import { platform } from '../platform';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
 import { MemoryFilterArea, memoryfilters } from './memoryfilterarea';
 import type { memoryallpagestate } from './memoryallpagestate';
@@ -18,18 +19,11 @@ import { MemoryReviewCard, MemoryReviewEmptyCard } from './memoryreviewcard';
 import { LazyEntry, MemoryAllTimelineCard, MemoryTimelineGroup, MemoryTimelinePager } from './memorytimelinelist';
 import './memoryallpage.css';
 
-type row = Readonly<Record<string, unknown>>;
-
 /** Entries drawn at once, before the list knows its scroll area: the first screen and a little more. */
 const eagerentries = 6;
 
 /** Runs a page action; a failure the action does not handle itself goes to the debug output. */
-function fire(action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => {
-    const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-    platform().debuglog(`Pomvale moments tab action failed: ${text}`);
-  });
-}
+const fire = actionfirer('moments tab');
 
 /** The all-moments tab: title, filters, the review card, the grouped timeline and its footer. */
 export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang: pomlang }) {
@@ -50,23 +44,18 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   }, []);
 
   useEffect(() => {
-    state.scrollsource = () => {
-      if (!scroller || !scroller.isConnected) return null;
-      return { offset: scroller.scrollTop, maxextent: Math.max(0, scroller.scrollHeight - scroller.clientHeight) };
-    };
     state.scrolltotop = () => {
       if (scroller) scroller.scrollTop = 0;
     };
     return () => {
-      state.scrollsource = null;
       state.scrolltotop = null;
     };
   }, [state, scroller]);
 
   const body = state.body;
-  const items = state.items as readonly row[];
+  const items = state.items;
   const reviewitems = state.reviewitems;
-  const review = state.reviewitem as row | null;
+  const review = state.reviewitem;
   const data = state.data;
   const thisyear = new Date(nowms()).getFullYear();
   const bottomspace = pomvalemainbottomspace(metrics, s);
@@ -142,6 +131,9 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
             onloadmore={() => fire(() => state.loadmore())}
           />
         ) : null}
+        {state.canloadmore ? (
+          <EndSentinel extent={state.list.options.extent} onnear={() => state.nearend()} watch={items.length + (state.loadingmore ? 0.5 : 0)} />
+        ) : null}
       </div>
     );
   } else if (body === 'failed') {
@@ -171,7 +163,7 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   return (
     <div className="mal-page" data-testid="memoryallpage" data-body={body}>
       <SoftBackground />
-      <IonContent ref={content} className="mal-content" scrollEvents onIonScroll={() => state.checkloadmore()}>
+      <IonContent ref={content} className="mal-content">
         <IonRefresher slot="fixed" className="mal-refresher" onIonRefresh={onrefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -84,6 +84,10 @@ describe('firstlinkmatch and extractlinkurl', () => {
     ['at 12.30/13.00 on pomvale.app/x', 'https://pomvale.app/x'],
     ['router 192.168.0.1 then', 'https://192.168.0.1'],
     ['VERSION:3.0 https://a.com', 'https://a.com'],
+    ['BEGIN:VCARD\nVERSION:3.0\nFN:Xue Mei\nEMAIL:xuemei@example.com\nEND:VCARD', ''],
+    ['mail xue.mei@mail.example.com.cn', ''],
+    ['write to ann@a.com or see pomvale.app/x', 'https://pomvale.app/x'],
+    ['pomvale.app/@ann', 'https://pomvale.app/@ann'],
   ])('in %j finds %j', (text, expected) => {
     expect(extractlinkurl(text)).toBe(expected);
   });

@@ -106,6 +106,14 @@ function ishostname(text: string, start: number, end: number): boolean {
 }
 
 /**
+ * Whether the dotted name is part of an e-mail address ("user@host"): the host right
+ * after an "@", or the user's part right before one. Neither is a link to a page.
+ */
+function inaddress(text: string, start: number, end: number): boolean {
+  return (start > 0 && text.charCodeAt(start - 1) === 0x40) || (end < text.length && text.charCodeAt(end) === 0x40);
+}
+
+/**
  * First match of the bare-domain pattern (an optional "www.", a dotted name, an optional
  * "/path") whose name can name a host.
  */
@@ -124,7 +132,9 @@ function firstbaredomain(text: string): linkmatch | null {
         end++;
         while (end < n && islinkcode(text.charCodeAt(end))) end++;
       }
-      if (ishostname(text, start, nameend)) return { index: start, text: text.slice(start, end) };
+      if (ishostname(text, start, nameend) && !inaddress(text, start, nameend)) {
+        return { index: start, text: text.slice(start, end) };
+      }
       // The search goes on after the whole refused match, path included, as a global
       // search with the pattern would.
       start = end;
@@ -292,8 +302,13 @@ export function linkdisplaytitle(lang: pomlang, data: linkmemorydata): string {
   return pomtext.get(lang, 'linkuntitled');
 }
 
+/** Where the link came from, the first part of its caption. */
+export function linksourcewords(lang: pomlang, data: linkmemorydata): string {
+  return pomtext.get(lang, data.source === 'share' ? 'sharedfromapp' : 'manualsaved');
+}
+
 export function linksourcecaption(lang: pomlang, data: linkmemorydata): string {
-  const caption = pomtext.get(lang, data.source === 'share' ? 'sharedfromapp' : 'manualsaved');
+  const caption = linksourcewords(lang, data);
   const domain = data.domain.trim();
   return domain === '' ? caption : `${caption} \u00b7 ${domain}`;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline, chevronForward, gitCommitOutline, notificationsOutline, repeatOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
@@ -77,8 +77,12 @@ function SwitchBox({
   small?: boolean;
   testid: string;
 }) {
+  // The whole row flips the switch; the switch itself stays the one keyboard stop.
+  const rowtap = (event: MouseEvent) => {
+    if (!(event.target as Element).closest('[role="switch"]')) onchange(!checked);
+  };
   return (
-    <div className="pesheet-box pom-fieldbox">
+    <div className="pesheet-box pom-fieldbox" onClick={rowtap} data-testid={`${testid}row`}>
       <span className="pesheet-boxicon pom-centre pom-disc" data-tone={tone}>
         <IonIcon icon={icon} aria-hidden="true" className="pesheet-boxglyph" />
       </span>

@@ -5,7 +5,7 @@ import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { useapplang } from '../sheets/uselang';
-import { PersonEditField, PersonEditFrame, PersonEditGroup, PersonMultiChips } from '../sheets/personeditsheet';
+import { PersonEditField, PersonEditFrame, PersonEditGroup, PersonEditLabel, PersonMultiChips } from '../sheets/personeditsheet';
 import { personprofileeditsheetstate, type personprofileeditsheetargs } from './personprofileeditsheetstate';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
 import './personaboutsheets.css';
@@ -65,23 +65,29 @@ export function PersonProfileEditSheet({
           testid="profilerelations"
         />
       </PersonEditGroup>
-      <div className="peprofile-customrow">
+      {/* The add button sits on the label's line, so the field has the sheet's whole width for its example. */}
+      <div className="peprofile-custom">
+        <div className="peprofile-customhead">
+          <PersonEditLabel text={t('relationcustom')} />
+          <button
+            type="button"
+            className="peprofile-addtag pom-tap"
+            onClick={() => state.addcustomrelation()}
+            data-testid="profileaddtag"
+          >
+            <IonIcon icon={add} className="peprofile-addtagglyph" aria-hidden="true" />
+            <span>{t('relationaddtag')}</span>
+          </button>
+        </div>
         <PersonEditField
           label={t('relationcustom')}
+          labelhidden
           hint={t('hintrelation')}
           value={state.customrelationcontroller}
           onchanged={(text) => state.setcustomrelation(text)}
+          onsubmit={() => state.addcustomrelation()}
           testid="profilecustomrelation"
         />
-        <button
-          type="button"
-          className="peprofile-addtag pom-tap"
-          onClick={() => state.addcustomrelation()}
-          data-testid="profileaddtag"
-        >
-          <IonIcon icon={add} className="peprofile-addtagglyph" aria-hidden="true" />
-          <span>{t('relationaddtag')}</span>
-        </button>
       </div>
       <PersonEditField
         label={t('unit')}

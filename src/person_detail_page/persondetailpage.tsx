@@ -1,11 +1,12 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { actionfirer } from '../app/actionrunner';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute, useroute } from '../app/navigatorview';
 import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
-import type { persondetaildata } from '../data/apprepo/people';
+import type { persondetaildata, reminderrow } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
 import { platform } from '../platform';
@@ -32,42 +33,29 @@ import {
   PersonTabHeader,
 } from './persondetailparts';
 import { persondetailheader, splitopenreminders } from './persondetailrules';
-import { persondetailstate } from './persondetailstate';
+import { persondetailloadmoreextent, persondetailstate } from './persondetailstate';
+import { EndSentinel } from '../app/endsentinel';
 import { useviewstate } from '../app/useviewstate';
 import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from '../misc/memorytimeline';
 import { MemoryTimelineCard, MemoryTimelineYearMarker } from '../memory_timeline_widget/memorytimelinecard';
 import './persondetailpage.css';
 
-type row = Readonly<Record<string, unknown>>;
-
 /** Runs a page action; a failure the action does not handle itself goes to the debug output. */
-function fire(action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => {
-    const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-    platform().debuglog(`Pomvale person page action failed: ${text}`);
-  });
-}
+const fire = actionfirer('person page');
 
 function createstate(route: navroute<boolean>, personid: number, initialtab: number): persondetailstate {
-  let state: persondetailstate | null = null;
-  const context = {
-    get ismounted() {
-      return state?.ismounted ?? false;
-    },
-  };
-  state = new persondetailstate(
+  return new persondetailstate(
     personid,
     initialtab,
     { isshown: () => route.isactive, close: (value) => route.close(value) },
-    persondetaildefaultdeps(context),
+    persondetaildefaultdeps(),
   );
-  return state;
 }
 
 function TimelineTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
   if (record.memories.length === 0) return <PersonEmptyTimeline lang={lang} />;
-  const memories = record.memories as unknown as row[];
-  const attachments = record.attachments as unknown as row[];
+  const memories = record.memories;
+  const attachments = record.attachments;
   return (
     <div className="pdp-timeline" data-testid="persontimeline">
       {memories.map((item, i) => (
@@ -79,7 +67,7 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
             scale={scale}
             lang={lang}
             memory={item}
-            attachments={memoryattachments(attachments, typeof item.id === 'number' ? item.id : null)}
+            attachments={memoryattachments(attachments, item.id)}
             islast={i === memories.length - 1}
             onedit={() => fire(() => state.editmemory(item))}
             ondelete={() => fire(() => state.deletememory(item))}
@@ -104,10 +92,10 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
 
 function RemindersTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
   const now = platform().now();
-  const open = record.reminders as unknown as row[];
+  const open = record.reminders;
   const { upcoming, past } = splitopenreminders(open, now);
-  const done = record.donereminders as unknown as row[];
-  const card = (item: row, ispast: boolean) => (
+  const done = record.donereminders;
+  const card = (item: reminderrow, ispast: boolean) => (
     <PersonReminderCard
       key={String(item.id)}
       scale={scale}
@@ -209,19 +197,12 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   const navheight = 58 * s;
 
   useEffect(() => {
-    const source = () => {
-      const el = scroller.current;
-      if (!el || !el.isConnected) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
-    state.scrollcontroller.attach(source);
     let live = true;
     void content.current?.getScrollElement().then((el) => {
       if (live) scroller.current = el;
     });
     return () => {
       live = false;
-      state.scrollcontroller.detach(source);
     };
   }, [state]);
 
@@ -233,7 +214,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
       const next = bar.offsetTop - el.scrollTop <= navheight + metrics.topinset + 1;
       if (next !== pinned) setpinned(next);
     }
-    state.scrollcontroller.notifyscroll();
   };
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -302,6 +282,20 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
             {body}
           </div>
           <div className="pdp-endspace" data-tab={tab} />
+          {tab === 0 ? null : (
+            <EndSentinel
+              extent={persondetailloadmoreextent}
+              onnear={() => state.checkdetailloadmore()}
+              watch={[
+                tab,
+                state.showdonereminders,
+                record.memories.length,
+                record.reminders.length,
+                record.donereminders.length,
+                state.loadingmoments || state.loadingopenreminders || state.loadingdonereminders,
+              ].join()}
+            />
+          )}
         </div>
       </IonContent>
       <div className="pdp-topshade" data-shown={String(pinned)} aria-hidden="true" />

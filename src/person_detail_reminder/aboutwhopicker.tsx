@@ -5,10 +5,8 @@ import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { aboutwhopickerstate } from './aboutwhopickerstate';
 import { ReminderIcon } from './remindericons';
-import { reminderint, remindertext } from './reminderrules';
+import type { personitem } from '../data/models';
 import { useviewstate } from '../app/useviewstate';
-
-type row = Readonly<Record<string, unknown>>;
 
 export function SharedLinkPersonCard({
   scale,
@@ -18,12 +16,12 @@ export function SharedLinkPersonCard({
   lang,
 }: {
   scale: number;
-  person: row;
+  person: personitem;
   selected: boolean;
   ontap: (() => void) | null;
   lang: pomlang;
 }) {
-  const avatar = remindertext(person.avatar).trim();
+  const avatar = (person.avatar ?? '').trim();
   return (
     <button
       type="button"
@@ -65,11 +63,11 @@ export function AboutWhoPicker({
   lang,
 }: {
   scale: number;
-  people: Promise<readonly row[]> | null;
+  people: Promise<readonly personitem[]> | null;
   selectedid: number | null;
   saving: boolean;
   onselected: (id: number) => void;
-  onmore: (rows: readonly row[]) => unknown;
+  onmore: (rows: readonly personitem[]) => unknown;
   errortext: string | null;
   lang: pomlang;
 }) {
@@ -80,7 +78,7 @@ export function AboutWhoPicker({
   const working = state.workinglist();
   const line = useRef<HTMLDivElement>(null);
   const quick = working === null || working.length === 0 ? [] : state.quickpeople();
-  const order = quick.map((person) => String(reminderint(person.id))).join(',');
+  const order = quick.map((person) => String(person.id ?? null)).join(',');
   // The line scrolls sideways; once the chosen card has its place, it is brought fully into
   // view, wherever the person had scrolled the line to.
   useEffect(() => {
@@ -105,7 +103,7 @@ export function AboutWhoPicker({
       <>
         <div ref={line} className="premwho-line" data-testid="aboutwhopicker">
           {quick.map((person, index) => {
-            const id = reminderint(person.id);
+            const id = person.id ?? null;
             return (
               <SharedLinkPersonCard
                 key={id ?? `p${index}`}

@@ -11,7 +11,6 @@ import { keytap } from '../app/keytap';
 import { showreminderpersonchooser, showpersonremindertimepickersheet } from './openreminderpickers';
 import {
   personremindereditsheetstate,
-  remindermodestatuskeys,
   type personremindereditsheetargs,
 } from './personremindereditsheetstate';
 import { formatremindertime } from './remindertime';
@@ -113,15 +112,15 @@ function ReminderErrorBox({ text, boxref }: { text: string; boxref: Ref<HTMLDivE
 }
 
 function modecard(state: personremindereditsheetstate, scale: number, lang: pomlang) {
-  const status = state.remindmodestatus;
-  const ready = status === 'ready';
+  const ready = state.remindmodestatus === 'ready';
+  const keys = state.modecardkeys;
   const select = () => state.selectremindmode();
   return (
     <ReminderModeCard
       scale={scale}
-      title={pomtext.get(lang, 'remindermodecalendar')}
-      description={pomtext.get(lang, 'remindermodecalendardesc')}
-      status={pomtext.get(lang, remindermodestatuskeys[status])}
+      title={pomtext.get(lang, keys.title)}
+      description={pomtext.get(lang, keys.description)}
+      status={pomtext.get(lang, keys.status)}
       actionlabel={pomtext.get(lang, ready ? 'syncedready' : 'synctocalendar')}
       ready={ready}
       ontap={select}

@@ -4,6 +4,8 @@ import { appdatabase } from '../data/appdatabase';
 import { addperson, addreminder } from '../data/apprepo/testing/seed';
 import { pomtext } from '../lang/pomtext';
 import type { fakereminderschannel } from '../platform/node/fakereminders';
+import { setplatform } from '../platform';
+import { webreminderschannel } from '../platform/web/webreminders';
 import {
   personremindereditsheetstate,
   type personremindereditdeps,
@@ -325,6 +327,73 @@ describe('calendar card', () => {
     state.saving = true;
     await state.selectremindmode();
     expect(calendar.callsof('requestCalendarPermission')).toEqual([]);
+  });
+});
+
+describe('in a browser', () => {
+  /** The browser's own calendar on the test platform, with notifications in the given state. */
+  function inbrowser(start: 'granted' | 'denied' | 'prompt') {
+    const browser = { permission: start, prompts: 0 };
+    const store = new Map<string, string>();
+    const reminders = new webreminderschannel({
+      storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
+      now: () => clock,
+      current: () => browser.permission,
+      prompt: async () => {
+        browser.prompts += 1;
+        browser.permission = 'denied';
+        return false;
+      },
+      canalert: () => browser.permission === 'granted',
+      alert: () => undefined,
+      settimer: () => null,
+      cleartimer: () => undefined,
+    });
+    setplatform({ ...env.platform, kind: 'web', reminders });
+    return { browser, reminders };
+  }
+
+  it.each([
+    ['en', 'denied', 'Notifications are off in this browser', 'Browser notification'],
+    ['zh', 'denied', '此浏览器未开启通知', '浏览器通知'],
+    ['en', 'granted', 'Status: notifications allowed', 'Browser notification'],
+    ['zh', 'granted', '状态：已允许通知', '浏览器通知'],
+  ] as const)('names the browser\'s notifications, not a calendar (%s, %s)', async (lang, start, status, title) => {
+    inbrowser(start);
+    const { state } = sheet({}, { lang: () => lang });
+    await drive(state.permissionstate);
+    const keys = state.modecardkeys;
+    expect(pomtext.get(lang, keys.status)).toBe(status);
+    expect(pomtext.get(lang, keys.title)).toBe(title);
+    expect(pomtext.get(lang, keys.description)).not.toMatch(/closed|关闭/);
+  });
+
+  it('keeps a reminder when notifications are blocked, says how to allow them, and Enable checks again', async () => {
+    const { browser, reminders } = inbrowser('prompt');
+    const { state, closed } = sheet();
+    await drive(state.permissionstate);
+    state.ontitlechanged('Call Ann');
+    await drive(state.save());
+    // The browser asked once and was refused; the reminder is saved and in the app's calendar.
+    expect(browser.prompts).toBe(1);
+    expect(state.saveerror).toBeNull();
+    expect(closed).toEqual([true]);
+    expect((await rows()).map((r) => r.title)).toEqual(['Call Ann']);
+    expect(reminders.events().map((e) => e.title)).toEqual(['Call Ann']);
+
+    const next = sheet().state;
+    await drive(next.permissionstate);
+    expect(next.remindmodestatus).toBe('noalert');
+    await drive(next.selectremindmode());
+    expect(pomtext.get('en', next.saveerror ?? '')).toMatch(/blocks Pomvale’s notifications.*site settings/);
+    expect(pomtext.get('zh', next.saveerror ?? '')).toMatch(/阻止了知交小册的通知.*网站设置/);
+    expect(browser.prompts).toBe(1);
+    // Allowed later in the site settings: Enable sees it.
+    browser.permission = 'granted';
+    await drive(next.selectremindmode());
+    expect(next.saveerror).toBeNull();
+    await drive(next.permissionstate);
+    expect(next.remindmodestatus).toBe('ready');
   });
 });
 

@@ -62,7 +62,7 @@ describe('reminder state and its actions', () => {
     ['done in the future', { remindat: now + 1, status: 'done' }, 'done'],
     ['an unknown status', { remindat: now + 1, status: 'later' }, 'upcoming'],
   ])('%s is %s', (_name, item, state) => {
-    expect(reminderstateof(item, now)).toBe(state);
+    expect(reminderstateof(item as never, now)).toBe(state);
   });
 
   it.each([
@@ -115,14 +115,14 @@ describe('showreminderdetailaction', () => {
   it('does nothing more when the caller went away while the store worked', async () => {
     const item = await saved();
     env.platform.fakes.reminders.permission = 'denied';
-    const context = { ismounted: true };
+    const caller = new AbortController();
     const r = recorder('done', {
       donereminder: async () => {
-        context.ismounted = false;
+        caller.abort();
         return false;
       },
     });
-    expect(await showreminderdetailaction(context, item, r.onchanged, r.deps)).toBe(false);
+    expect(await showreminderdetailaction(caller.signal, item, r.onchanged, r.deps)).toBe(false);
     expect(r.log).toEqual(['sheet']);
   });
 

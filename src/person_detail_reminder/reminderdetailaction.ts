@@ -3,24 +3,18 @@ import { pomvaleshownotice } from '../app/notices';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { openpersonpage } from '../app/pageopeners';
 import { reminderaboutmeopener, reminderisself } from './reminderaboutme';
-import { reminderint, reminderlang } from './reminderrules';
+import {  reminderlang } from './reminderrules';
 import { confirmreminderdelete, showpersonremindereditsheet, showreminderdetailsheet } from './openremindersheets';
 import type { personremindereditsheetargs } from './personremindereditsheetstate';
 import type { reminderactionword } from './reminderdetailrules';
+import type { reminderitem } from '../data/models';
 
 // Every list opens a reminder the same way: the detail sheet shows it and hands back one
 // action word, and this routine carries the action out and says whether the reminder
 // changed. Writing is the store's and the reminder sheet's business; this only routes.
 
-type row = Readonly<Record<string, unknown>>;
-
-/** Whoever called: a page that may have been closed while the sheet was up. */
-export interface reminderdetailcontext {
-  readonly ismounted: boolean;
-}
-
 export interface reminderdetaildeps {
-  showdetailsheet(item: row): Promise<string | null | undefined>;
+  showdetailsheet(item: reminderitem): Promise<string | null | undefined>;
   openpersonpage(personid: number, initialtab: number): Promise<unknown>;
   showeditsheet(args: personremindereditsheetargs): Promise<boolean>;
   confirmdelete(title: string, body: string): Promise<boolean>;
@@ -57,16 +51,17 @@ async function settled(call: () => Promise<boolean>): Promise<boolean> {
  * here; `onchanged` is the caller's reload, so a change reloads the caller twice.
  */
 export async function showreminderdetailaction(
-  context: reminderdetailcontext | null,
-  item: row,
+  /** The calling page's signal, aborted once it has gone (while the sheet was up, or the store worked). */
+  signal: AbortSignal | null,
+  item: reminderitem,
   onchanged: () => unknown,
   deps: Partial<reminderdetaildeps> = {},
 ): Promise<boolean> {
   const d = resolvedeps(deps);
-  const personid = reminderint(item.personid);
-  const id = reminderint(item.id);
+  const personid = item.personid ?? null;
+  const id = item.id ?? null;
   if (personid === null || id === null) return false;
-  const mounted = () => context === null || context.ismounted;
+  const mounted = () => signal === null || !signal.aborted;
   const word = (await d.showdetailsheet(item)) as reminderactionword | string | null | undefined;
   if (!word || !mounted()) return false;
 

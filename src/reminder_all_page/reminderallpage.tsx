@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { IonSpinner } from '../app/ion/ionspinner';
@@ -15,19 +15,19 @@ import { LoadingFace } from '../app/faces';
 import { PersonEmptyReminders, PersonReminderFab } from '../person_detail_reminder/remindercards';
 import { keytap } from '../app/keytap';
 import { ReminderIcon } from '../person_detail_reminder/remindericons';
-import { reminderint, remindertext, remindertitletext } from '../person_detail_reminder/reminderrules';
+import { reminderint, remindertitletext } from '../person_detail_reminder/reminderrules';
+import type { reminderitem } from '../data/models';
 import { formatremindertime, formatremindertimewithyear } from '../person_detail_reminder/remindertime';
 import { useviewstate } from '../app/useviewstate';
 import {
   reminderallgroupsof,
   reminderallnow,
   reminderallpagestate,
-  reminderpagerfaceof,
   reminderpagertextkey,
 } from './reminderallpagestate';
+import type { pagedlistface } from '../misc/pagedlist';
+import { EndSentinel } from '../app/endsentinel';
 import './reminderallpage.css';
-
-type row = Readonly<Record<string, unknown>>;
 
 export function AllReminderPageHeader({ scale, title, route, lang }: { scale: number; title: string; route: navroute<unknown>; lang: pomlang }) {
   return (
@@ -55,35 +55,22 @@ export function ReminderPageGroup({ title, count }: { title: string; count: numb
   );
 }
 
-export function ReminderPagePager({
-  loading,
-  hasmore,
-  total,
-  action,
-  lang,
-}: {
-  loading: boolean;
-  hasmore: boolean;
-  total: number;
-  action: () => unknown;
-  lang: pomlang;
-}) {
-  const face = reminderpagerfaceof(loading, hasmore, total);
+export function ReminderPagePager({ face, action, lang }: { face: pagedlistface; action: () => unknown; lang: pomlang }) {
   if (face === 'gap') return <div className="rall-pagergap" />;
   const tap = () => {
-    if (hasmore && !loading) void action();
+    if (face === 'loadmore') void action();
   };
   return (
     <div
       className="rall-pager pom-centre"
       data-face={face}
       data-testid="reminderpagepager"
-      role={face === 'more' ? 'button' : undefined}
-      tabIndex={face === 'more' ? 0 : undefined}
+      role={face === 'loadmore' ? 'button' : undefined}
+      tabIndex={face === 'loadmore' ? 0 : undefined}
       onClick={tap}
-      onKeyDown={face === 'more' ? keytap(tap) : undefined}
+      onKeyDown={face === 'loadmore' ? keytap(tap) : undefined}
     >
-      {face === 'spinner' ? (
+      {face === 'loading' ? (
         <IonSpinner name="crescent" className="rall-spinner" />
       ) : (
         pomtext.get(lang, reminderpagertextkey(face) ?? '')
@@ -100,17 +87,17 @@ export function GlobalReminderCard({
   lang,
 }: {
   scale: number;
-  item: row;
+  item: reminderitem;
   past: boolean;
-  ontap: (item: row) => unknown;
+  ontap: (item: reminderitem) => unknown;
   lang: pomlang;
 }) {
-  const at = reminderint(item.remindat);
+  const at = item.remindat ?? null;
   const time =
     at === null ? '' : past ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}` : formatremindertimewithyear(lang, at);
   const name = memorypersondisplayname(lang, item);
-  const avatar = remindertext(item.avatar).trim();
-  const body = remindertext(item.body);
+  const avatar = (item.avatar ?? '').trim();
+  const body = item.body ?? '';
   const title = remindertitletext(lang, item);
   const tap = () => ontap(item);
   return (
@@ -152,24 +139,9 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const scale = usepagescale();
   const metrics = usescreenmetrics();
   const state = useviewstate(() => new reminderallpagestate());
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     state.initstate();
-    state.scrollsource = () => {
-      const el = scroller.current;
-      if (!el || !el.isConnected) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) scroller.current = el;
-    });
-    return () => {
-      live = false;
-      state.scrollsource = null;
-    };
   }, [state]);
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -186,7 +158,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   } else {
     const now = reminderallnow();
     const groups = reminderallgroupsof(rows, now);
-    const open = (item: row) => state.showreminderdetail(item);
+    const open = (item: reminderitem) => state.showreminderdetail(item);
     body = (
       <>
         {groups.upcoming.length > 0 ? (
@@ -205,13 +177,10 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
             ))}
           </>
         ) : null}
-        <ReminderPagePager
-          loading={state.loading}
-          hasmore={state.hasmore}
-          total={state.total}
-          action={() => state.loadmore().catch(() => undefined)}
-          lang={lang}
-        />
+        <ReminderPagePager face={state.face} action={() => state.loadmore().catch(() => undefined)} lang={lang} />
+        {state.hasmore ? (
+          <EndSentinel extent={state.list.options.extent} onnear={() => state.nearend()} watch={rows.length + (state.loading ? 0.5 : 0)} />
+        ) : null}
       </>
     );
   }
@@ -219,7 +188,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   return (
     <div className="rall-page" data-testid="reminderallpage">
       <SoftBackground />
-      <IonContent ref={content} className="rall-content" scrollEvents onIonScroll={() => state.checkloadmore()}>
+      <IonContent className="rall-content">
         <IonRefresher slot="fixed" onIonRefresh={onrefresh}>
           <IonRefresherContent />
         </IonRefresher>

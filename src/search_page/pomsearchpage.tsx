@@ -26,6 +26,7 @@ import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
 import { composingnow } from '../app/composing';
+import { leavefieldonescape } from '../app/searchfield';
 import { LoadErrorFace, LoadingSpinner } from '../app/faces';
 import { SoftBackground } from '../app/pieces';
 import { usepagescale } from '../app/theme';
@@ -325,6 +326,7 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
             onKeyDown={(event) => {
               // Searching follows the typing; the search key only closes the keyboard.
               if (event.key === 'Enter') event.currentTarget.blur();
+              leavefieldonescape(event);
             }}
           />
           {state.fieldtext === '' ? null : (

@@ -1,6 +1,8 @@
 import type { persondocumentrow } from '../data/apprepo/documents';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { viewstatebase } from '../misc/viewstatebase';
+import { errortext } from '../misc/errors';
+import type { photoviewerentry } from '../app/media/photoimageviewerstate';
 
 // The documents section's state: the self person's documents in folders by category, which
 // folders are open and how many rows each lists, whether image previews show plainly, and the
@@ -50,7 +52,7 @@ export interface selfdocumentsdeps {
   deletepickedcopy(path: string): Promise<void>;
   showlabelsdialog(request: documentlabelsrequest): Promise<documentlabels | null | undefined>;
   confirmdelete(): Promise<boolean>;
-  showphotoviewer(rows: readonly Record<string, unknown>[]): Promise<unknown>;
+  showphotoviewer(rows: readonly photoviewerentry[]): Promise<unknown>;
   savefilecopy(path: string, filename: string, mimetype: string): Promise<unknown>;
   shownotice(text: string, success: boolean): void;
   debuglog(line: string): void;
@@ -58,10 +60,6 @@ export interface selfdocumentsdeps {
 
 export interface selfdocumentshost {
   isshown(): boolean;
-}
-
-function errortext(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function extensionof(name: string): string {
@@ -211,7 +209,7 @@ export class selfdocumentssectionstate extends viewstatebase {
   }
 
   async open(row: persondocumentrow): Promise<void> {
-    if (isimagedocument(row)) await this.deps.showphotoviewer([row as unknown as Record<string, unknown>]);
+    if (isimagedocument(row)) await this.deps.showphotoviewer([row]);
     else await this.save(row);
   }
 

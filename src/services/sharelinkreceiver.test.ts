@@ -20,6 +20,7 @@ describe('sharelinkpayload.fromraw', () => {
     ['see https://。', '', { url: 'https://', title: 'see', note: '' }],
     ['BEGIN:VCARD\nVERSION:3.0\nFN:Ann\nEND:VCARD', '', { url: '', title: 'BEGIN:VCARD', note: 'BEGIN:VCARD\nVERSION:3.0\nFN:Ann\nEND:VCARD' }],
     ['Meet at 12.30', '', { url: '', title: 'Meet at 12.30', note: '' }],
+    ['BEGIN:VCARD\nEMAIL:xuemei@example.com\nEND:VCARD', '', { url: '', title: 'BEGIN:VCARD', note: 'BEGIN:VCARD\nEMAIL:xuemei@example.com\nEND:VCARD' }],
     ['1.5 kg, see shop.example.com', '', { url: 'https://shop.example.com', title: '1.5 kg, see', note: '' }],
   ])('%j', (text, subject, expected) => {
     const payload = sharelinkpayload.fromraw(text, { subject });

@@ -23,10 +23,6 @@ export async function showmemorymultipeoplechooser(
   });
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Who a memory is about: the chosen people's faces and names, and the chooser on a tap. */
 export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefieldprops & { scale: number }) {
   const lang = useapplang();
@@ -72,7 +68,7 @@ export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefie
           <span className="mempeople-avatars" style={{ width: facesize + 23 * s * (faces.length - 1), height: facesize }}>
             {faces.map((row, i) => (
               <span key={`${String(row.id)}-${i}`} className="mempeople-face" style={{ left: 23 * s * i, zIndex: 4 - i }}>
-                <Avatar path={text(row.avatar)} size={facesize - 4} isself={isselfrow(row)} />
+                <Avatar path={row.avatar ?? ''} size={facesize - 4} isself={isselfrow(row)} />
               </span>
             ))}
           </span>

@@ -1,12 +1,15 @@
 import { apprepo } from '../data/apprepo';
 import { hasplatform, platform } from '../platform';
 import { viewstatebase } from '../misc/viewstatebase';
+import { errortext } from '../misc/errors';
+import type { personitem } from '../data/models';
 
 // The "People" field of every capture sheet. The sheet owns the id list (its first id is
 // the memory's main person); the field only loads the rows of those ids to show them, may
 // pick a first person by itself while the list is empty, and opens the chooser.
 
-export type memorypersonrow = Readonly<Record<string, unknown>>;
+/** A person the field lists: a row of the people picker. */
+export type memorypersonrow = personitem;
 
 export interface memorymultipeoplefieldprops {
   selectedids: readonly number[];
@@ -29,12 +32,8 @@ function sameids(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 export function isselfrow(row: memorypersonrow): boolean {
-  const source = typeof row.contactsource === 'string' ? row.contactsource : '';
+  const source = row.contactsource ?? '';
   return source.trim().toLowerCase() === 'self';
 }
 
@@ -109,7 +108,7 @@ export class memorymultipeoplefieldstate extends viewstatebase {
       } catch (error) {
         // One unreadable person must not keep the field loading: the others still show, and
         // the count still names every chosen id.
-        this.deps.debuglog(`Pomvale people field row load failed: ${id}: ${describe(error)}`);
+        this.deps.debuglog(`Pomvale people field row load failed: ${id}: ${errortext(error)}`);
       }
       // A newer selection is loading; this one's rows would be dropped anyway.
       if (this.disposed || generation !== this.generation) return;
@@ -125,7 +124,7 @@ export class memorymultipeoplefieldstate extends viewstatebase {
     try {
       rows = await this.deps.loadpeoplepicker();
     } catch (error) {
-      this.deps.debuglog(`Pomvale people field suggestion failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale people field suggestion failed: ${errortext(error)}`);
       return;
     }
     if (!this.ismounted || this.props.selectedids.length > 0) return;

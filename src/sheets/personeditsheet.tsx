@@ -196,6 +196,12 @@ function focusnextfield(event: KeyboardEvent<HTMLInputElement>): void {
   else current.blur();
 }
 
+function submitonenter(event: KeyboardEvent<HTMLInputElement>, submit: () => void): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  submit();
+}
+
 export interface personeditfieldprops {
   label: string;
   hint: string;
@@ -213,6 +219,8 @@ export interface personeditfieldprops {
   inputref?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   /** The label is only spoken, not drawn (a field explained by its hint alone). */
   labelhidden?: boolean;
+  /** A one-line field whose Enter key does this (and keeps the focus) instead of moving on. */
+  onsubmit?: (() => void) | null;
 }
 
 export function PersonEditField({
@@ -227,6 +235,7 @@ export function PersonEditField({
   testid,
   inputref,
   labelhidden = false,
+  onsubmit = null,
 }: personeditfieldprops) {
   const error = typeof errortext === 'string' && errortext !== '';
   const common = {
@@ -248,7 +257,12 @@ export function PersonEditField({
     <label className="pesheet-field">
       {labelhidden ? null : <PersonEditLabel text={label} required={required} />}
       {rows === 1 ? (
-        <input {...common} {...keyboardattributes(keyboard)} enterKeyHint="next" onKeyDown={focusnextfield} />
+        <input
+          {...common}
+          {...keyboardattributes(keyboard)}
+          enterKeyHint={onsubmit ? 'done' : 'next'}
+          onKeyDown={onsubmit ? (event) => submitonenter(event, onsubmit) : focusnextfield}
+        />
       ) : (
         <textarea
           {...common}

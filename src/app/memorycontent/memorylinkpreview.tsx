@@ -1,7 +1,8 @@
 import { IonIcon } from '../ion/ionicon';
 import { link, openOutline } from 'ionicons/icons';
 import { pomtext, type pomlang } from '../../lang/pomtext';
-import { linkdisplaytitle, linksourcecaption, openlinkurl, type linkmemorydata } from '../../misc/linkrules';
+import { linkdisplaytitle, linksourcecaption, linksourcewords, openlinkurl, type linkmemorydata } from '../../misc/linkrules';
+import { NameFitText } from '../namefit';
 
 /** A link memory's card; only its open button opens the link, and only when there is one. */
 export function MemoryLinkPreview({ data, lang }: { data: linkmemorydata; lang: pomlang }) {
@@ -16,7 +17,8 @@ export function MemoryLinkPreview({ data, lang }: { data: linkmemorydata; lang: 
         <span className="mcv-linkicon pom-centre pom-disc" aria-hidden="true">
           <IonIcon icon={link} />
         </span>
-        <span className="mcv-linkcaption pom-oneline pom-grow">{caption}</span>
+        {/* A narrow card shortens where the link came from, never the short domain after it. */}
+        <NameFitText className="mcv-linkcaption pom-oneline pom-grow" text={caption} name={linksourcewords(lang, data)} />
         {url !== '' ? (
           <button
             type="button"

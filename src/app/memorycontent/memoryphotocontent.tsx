@@ -2,14 +2,14 @@ import type { CSSProperties } from 'react';
 import { DecodedImage } from '../media/decodedimageview';
 import { showphotoimageviewer } from '../media/photoviewer';
 import { pomvalecachepixels, usescreenmetrics } from '../theme';
-import type { attachmentmap } from './memorycontentviewstate';
+import type { memoryfile } from '../../data/models';
 import { memoryphotogap as gap, memoryphotolayout } from './memoryphotolayout';
 
 // The photo grid of a memory: at most nine tiles whatever the number of photos, laid out by
 // how many there are; the ninth carries "+n" for the ones not drawn.
 
-function pathof(image: attachmentmap): string {
-  return typeof image.filepath === 'string' ? image.filepath : '';
+function pathof(image: memoryfile): string {
+  return image.filepath ?? '';
 }
 
 /**
@@ -23,7 +23,7 @@ export function MemoryPhotoContent({
   fromtop = false,
 }: {
   scale: number;
-  images: readonly attachmentmap[];
+  images: readonly memoryfile[];
   compact: boolean;
   fromtop?: boolean;
 }) {

@@ -15,14 +15,10 @@
 // write touches, whose figures are worked out again, from their own links, before the next
 // page. The order is then one pass over people instead of one over every memory link.
 import type { sqlexecutor, sqlvalue } from '../../platform/types';
-import type { personrow } from './personsql';
 import { placeholders } from './sql';
+import type { peoplelistrow } from '../models';
 
-export type peoplelistrow = Omit<personrow, 'platform' | 'contactid'> & {
-  memorycount: number;
-  lastmemoryat: number | null;
-  remindercount: number;
-};
+export type { peoplelistrow } from '../models';
 
 type rankedrow = Omit<peoplelistrow, 'memorycount' | 'remindercount'>;
 

@@ -1,6 +1,8 @@
 // The app's side of the `pomvale/share` channel: the native side receives what other apps
 // share and hands it over; the app asks once for the share that launched it.
 
+import type { pickedfile } from '../filepicker';
+
 export const sharechannelname = 'pomvale/share';
 
 /** A share value as the channel carries it: nothing, the shared text, or a map of texts. */
@@ -40,6 +42,19 @@ export interface sharechannel {
    * with "downloaded", so the app does not claim a sheet opened.
    */
   sharefile(path: string, text: string): Promise<void | 'downloaded'>;
+}
+
+/**
+ * Only where no other app can share a file into this one (a browser): a vCard file the user
+ * chose is received as a shared one, copied into the share intake folder and handed to the
+ * handler as the native side hands a shared card. Settles once the handler is done with it.
+ */
+export interface vcardfilereceiver {
+  receivevcardfile(file: pickedfile): Promise<void>;
+}
+
+export function canreceivevcardfile(channel: sharechannel): channel is sharechannel & vcardfilereceiver {
+  return typeof (channel as Partial<vcardfilereceiver>).receivevcardfile === 'function';
 }
 
 /** A channel without a native side: nothing is ever shared. */

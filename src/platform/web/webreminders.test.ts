@@ -49,41 +49,41 @@ afterEach(() => {
 const args = (remindat: number, eventid: string | null = null) => ({ reminderid: 1, eventid, title: 'Call', body: 'Ann', remindat });
 
 describe('webreminderschannel', () => {
-  it('asks once and keeps the answer, a refusal included', async () => {
-    answer = false;
-    const cal = new webreminderschannel(env());
-    expect(await cal.hasCalendarPermission()).toBe(false);
-    expect(await cal.requestCalendarPermission()).toBe(false);
-    answer = true;
-    expect(await cal.requestCalendarPermission()).toBe(false);
-    expect(prompts).toBe(1);
-    expect(await cal.upsertCalendarReminder(args(start + minute))).toMatchObject({ error: 'permission' });
-  });
-
-  it('follows the browser\'s own answer on every request: a later allow works at once, also after a reload', async () => {
+  it('keeps reminders whatever the browser says about notifications; only the alerts follow its answer', async () => {
     let browser: 'granted' | 'denied' | 'prompt' = 'prompt';
-    const browserenv = () => env({ current: () => browser, prompt: async () => ((prompts += 1), (browser = answer ? 'granted' : 'denied') === 'granted') });
+    const browserenv = () =>
+      env({
+        current: () => browser,
+        canalert: () => browser === 'granted',
+        prompt: async () => ((prompts += 1), (browser = answer ? 'granted' : 'denied') === 'granted'),
+      });
     answer = false;
     const cal = new webreminderschannel(browserenv());
-    expect(await cal.requestCalendarPermission()).toBe(false);
-    expect(await cal.upsertCalendarReminder(args(start + minute))).toMatchObject({ error: 'permission' });
-    // The user allows notifications in the browser's site settings.
-    browser = 'granted';
     expect(await cal.hasCalendarPermission()).toBe(true);
+    // The first request asks the browser; a refusal still opens the app's own calendar.
     expect(await cal.requestCalendarPermission()).toBe(true);
-    expect(await cal.upsertCalendarReminder(args(start + minute))).toMatchObject({ error: '' });
-    const reloaded = new webreminderschannel(browserenv());
-    expect(await reloaded.upsertCalendarReminder(args(start + 2 * minute))).toMatchObject({ error: '' });
-    // Blocked again in the browser: nothing is written, whatever the page was told before.
-    browser = 'denied';
-    expect(await reloaded.requestCalendarPermission()).toBe(false);
-    expect(await reloaded.upsertCalendarReminder(args(start + 3 * minute))).toMatchObject({ error: 'permission' });
+    expect(prompts).toBe(1);
+    expect(await cal.getCalendarCapability()).toEqual({ writable: true, reminder: false });
+    const kept = await cal.upsertCalendarReminder(args(start + minute));
+    expect(kept).toMatchObject({ calendarid: 'pomvale-web', error: '' });
+    // Blocked: asking again shows no prompt (only the site settings change it), and nothing alerts.
+    expect(await cal.requestCalendarPermission()).toBe(true);
+    expect(prompts).toBe(1);
+    await vi.advanceTimersByTimeAsync(minute);
+    expect(alerts).toEqual([]);
+    // The user allows notifications in the browser's site settings: the next check sees it.
+    browser = 'granted';
+    expect(await cal.getCalendarCapability()).toEqual({ writable: true, reminder: true });
+    const later = await cal.upsertCalendarReminder(args(start + 3 * minute));
+    await vi.advanceTimersByTimeAsync(2 * minute);
+    expect(alerts).toEqual([{ eventid: later?.eventid, title: 'Call', body: 'Ann' }]);
     // Reset in the browser: the next request asks again.
     browser = 'prompt';
     answer = true;
-    expect(await reloaded.requestCalendarPermission()).toBe(true);
+    expect(await cal.requestCalendarPermission()).toBe(true);
     expect(prompts).toBe(2);
-    expect(reloaded.events()).toHaveLength(2);
+    expect(await cal.deleteCalendarReminder({ eventid: kept?.eventid as string })).toEqual({ success: true, error: '' });
+    expect(cal.events().map((e) => e.eventid)).toEqual([later?.eventid]);
   });
 
   it('keeps events with their times, updates one by its id and counts a missing one as removed', async () => {

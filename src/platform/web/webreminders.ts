@@ -6,15 +6,15 @@ import type {
   upsertcalendarreminderanswer,
   upsertcalendarreminderargs,
 } from '../channels/reminders';
-import { getplain } from '../../lang/pomtext';
 
 // In the browser there is no device calendar, so the app keeps a small calendar of its
 // own in local storage and raises a browser notification when an event falls due while
-// the page is open. What the user missed while the page was closed is the home page's
-// missed-reminder check's business, as on the phone.
+// the page is open. That calendar is the app's own, so it is always open to the app: a
+// browser that blocks notifications only takes the alerts away ("reminder" is false in
+// the capability), never the reminders. What the user missed while the page was closed
+// is the home page's missed-reminder check's business, as on the phone.
 
 const eventskey = 'pomvale.webcalendar.events';
-const permissionkey = 'pomvale.webcalendar.permission';
 const calendarid = 'pomvale-web';
 // setTimeout keeps delays in a signed 32-bit int; longer waits are re-armed in steps.
 const maxdelay = 2_147_483_647;
@@ -33,14 +33,14 @@ type permissionanswer = 'granted' | 'denied';
 export interface webremindersenv {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   now(): number;
-  /** Asks the user once; resolves true when they agree. */
+  /** Asks the browser to allow notifications; resolves true when they are allowed. */
   prompt(): Promise<boolean>;
   /**
    * The browser's own answer as it stands now ("prompt" while it would still ask), or null
    * where it keeps none; the user can change it in the browser at any time.
    */
   current?(): permissionanswer | 'prompt' | null;
-  /** Whether an alert can be shown at all. */
+  /** Whether an alert can be shown at all (notifications allowed). */
   canalert(): boolean;
   alert(event: { eventid: string; title: string; body: string }): void;
   settimer(run: () => void, ms: number): unknown;
@@ -66,18 +66,13 @@ function notificationapi(): typeof Notification | null {
 
 async function browserprompt(): Promise<boolean> {
   const api = notificationapi();
-  if (api) {
-    if (api.permission === 'granted') return true;
-    if (api.permission === 'denied') return false;
-    try {
-      return (await api.requestPermission()) === 'granted';
-    } catch {
-      return false;
-    }
+  if (!api) return false;
+  if (api.permission !== 'default') return api.permission === 'granted';
+  try {
+    return (await api.requestPermission()) === 'granted';
+  } catch {
+    return false;
   }
-  // Without notifications the local calendar still keeps the events; ask in the page.
-  if (typeof globalThis.confirm === 'function') return globalThis.confirm(getplain('calendarpermissionneeded'));
-  return false;
 }
 
 function browserpermission(): permissionanswer | 'prompt' | null {
@@ -119,45 +114,10 @@ export class webreminderschannel implements reminderschannel {
   private readonly armedsince: number;
   private readonly alerted = new Set<string>();
   private nextserial = 0;
-  // Where storage is unavailable the answer still holds for this page's life.
-  private sessionpermission: permissionanswer | null = null;
 
   constructor(private readonly env: webremindersenv = browserremindersenv()) {
     this.armedsince = env.now();
     this.arm();
-  }
-
-  /**
-   * The browser's answer where it keeps one (the stored answer only caches it, so allowing
-   * notifications later in the browser works at once); else the answer the page was given.
-   */
-  private readpermission(): permissionanswer | null {
-    const live = this.env.current?.() ?? null;
-    if (live === 'prompt') return null;
-    if (live !== null) {
-      if (this.storedpermission() !== live) this.keeppermission(live);
-      return live;
-    }
-    return this.storedpermission();
-  }
-
-  private storedpermission(): permissionanswer | null {
-    let value: string | null = null;
-    try {
-      value = this.env.storage?.getItem(permissionkey) ?? null;
-    } catch {
-      value = null;
-    }
-    return value === 'granted' || value === 'denied' ? value : this.sessionpermission;
-  }
-
-  private keeppermission(answer: permissionanswer): void {
-    this.sessionpermission = answer;
-    try {
-      this.env.storage?.setItem(permissionkey, answer);
-    } catch {
-      // A full storage still leaves the answer for this session.
-    }
   }
 
   private readevents(): webcalendarevent[] {
@@ -194,24 +154,24 @@ export class webreminderschannel implements reminderschannel {
     return this.readevents().sort((a, b) => a.remindat - b.remindat);
   }
 
+  /** The app's own calendar needs no access. */
   async hasCalendarPermission(): Promise<boolean | null> {
-    return this.readpermission() === 'granted';
+    return true;
   }
 
+  /**
+   * Asks the browser for notifications while it would still ask (a blocked answer is
+   * changed only in the browser's site settings); the calendar itself is open either way.
+   */
   async requestCalendarPermission(): Promise<boolean | null> {
-    const known = this.readpermission();
-    // Asked once: the answer is kept, as a phone keeps a refused permission, until the
-    // browser's own answer changes.
-    if (known) return known === 'granted';
-    let granted = false;
-    try {
-      granted = await this.env.prompt();
-    } catch {
-      granted = false;
+    if (this.env.current?.() === 'prompt') {
+      try {
+        if (await this.env.prompt()) this.arm();
+      } catch {
+        // No answer leaves the alerts off; the reminders stay.
+      }
     }
-    this.keeppermission(granted ? 'granted' : 'denied');
-    if (granted) this.arm();
-    return granted;
+    return true;
   }
 
   async getCalendarCapability(): Promise<calendarcapabilityanswer | null> {
@@ -219,7 +179,6 @@ export class webreminderschannel implements reminderschannel {
   }
 
   async upsertCalendarReminder(args: upsertcalendarreminderargs): Promise<upsertcalendarreminderanswer | null> {
-    if (this.readpermission() !== 'granted') return { eventid: null, calendarid: null, error: 'permission' };
     if (!this.env.storage) return { eventid: null, calendarid: null, error: 'nocalendar' };
     if (!Number.isFinite(args.remindat) || args.remindat <= this.env.now()) {
       return { eventid: null, calendarid: null, error: 'invalidtime' };
@@ -247,7 +206,6 @@ export class webreminderschannel implements reminderschannel {
   }
 
   async deleteCalendarReminder(args: deletecalendarreminderargs): Promise<deletecalendarreminderanswer | null> {
-    if (this.readpermission() !== 'granted') return { success: false, error: 'permission' };
     const events = this.readevents();
     const kept = events.filter((e) => e.eventid !== args.eventid);
     // An event that is already gone counts as removed.
@@ -283,7 +241,7 @@ export class webreminderschannel implements reminderschannel {
     for (const e of this.readevents()) {
       if (e.remindat <= this.armedsince || e.remindat > now || this.alerted.has(e.eventid)) continue;
       this.alerted.add(e.eventid);
-      if (this.readpermission() === 'granted') this.env.alert({ eventid: e.eventid, title: e.title, body: e.body });
+      if (this.env.canalert()) this.env.alert({ eventid: e.eventid, title: e.title, body: e.body });
     }
     this.arm();
   }

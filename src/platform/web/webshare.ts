@@ -1,5 +1,8 @@
-import type { sharecallhandler, sharechannel, sharevalue } from '../channels/share';
-import type { filestore } from '../types';
+import { sharenotimplementederror, type sharecallhandler, type sharechannel, type sharevalue, type vcardfilereceiver } from '../channels/share';
+import type { pickedfile } from '../filepicker';
+import { copypickedstream } from '../filepickercopy';
+import { platform } from '../index';
+import { joinpath, type filestore } from '../types';
 
 // In the browser the web manifest's share target opens the app with the shared title, text
 // and link in the address. They are read once and taken out of the address, so a reload
@@ -27,7 +30,7 @@ function readlaunchshare(): sharevalue {
   return { subject, text };
 }
 
-export interface websharechannel extends sharechannel {
+export interface websharechannel extends sharechannel, vcardfilereceiver {
   /** A call as the native side would make it; journeys share through this. */
   incoming(method: string, argument: sharevalue): Promise<unknown>;
 }
@@ -79,6 +82,21 @@ async function sharewithbrowser(files: filestore, path: string, text: string): P
   return 'downloaded';
 }
 
+let received = 0;
+
+/**
+ * A chosen vCard file goes where the native side puts a shared one, so the home page reads
+ * it, opens its review and removes the copy exactly as it does for a shared card.
+ */
+async function intakecopy(files: filestore, file: pickedfile): Promise<string> {
+  const folder = joinpath(platform().tempdir, 'shareintake');
+  await files.mkdir(folder);
+  received += 1;
+  const path = joinpath(folder, `chosen_${platform().now()}_${received}.vcf`);
+  await copypickedstream(files, file.stream, path);
+  return path;
+}
+
 export function websharechannel(options: { files?: filestore; scripted?: () => boolean } = {}): websharechannel {
   let handler: sharecallhandler | null = null;
   let taken = false;
@@ -99,6 +117,12 @@ export function websharechannel(options: { files?: filestore; scripted?: () => b
       }
       if (!options.files) throw new Error('share file store missing');
       return sharewithbrowser(options.files, path, text);
+    },
+    async receivevcardfile(file) {
+      if (!handler) throw new sharenotimplementederror('incomingshare');
+      if (!options.files) throw new Error('share file store missing');
+      const path = await intakecopy(options.files, file);
+      await handler('incomingshare', { kind: 'vcard', path });
     },
     async incoming(method, argument) {
       if (!handler) throw new Error(`not implemented: ${method}`);
