@@ -199,7 +199,7 @@ function BottomNavBar({ state, lang }: { state: pomvalemainshellstate; lang: pom
           onClick={() => void state.showmainaddsheet()}
         >
           <svg width={32 * s} height={32 * s} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+            <path d="M12 5v14M5 12h14" stroke="var(--pom-white)" strokeWidth="2.6" strokeLinecap="round" />
           </svg>
         </button>
       </div>

@@ -33,22 +33,22 @@ export const defaultscreenmetrics: screenmetrics = {
 };
 
 export const pomcolors = {
-  accent: '#7b5cf0',
-  accentdeep: '#5b3fd6',
-  accentsoft: '#efeafe',
-  accentborder: '#e2dafb',
-  rose: '#e0567a',
-  rosesoft: '#fdebf0',
-  ink: '#1f1a2e',
-  inkbody: '#3a3448',
-  inkmuted: '#8a8499',
-  navgrey: '#9a95a8',
-  surface: '#ffffff',
-  page: '#ffffff',
-  lavender: '#f3effd',
-  peach: '#ffe4d3',
-  pink: '#ffdbe8',
-  paleviolet: '#e7defd',
+  accent: 'var(--pom-accent)',
+  accentdeep: 'var(--pom-accent-deep)',
+  accentsoft: 'var(--pom-accent-soft)',
+  accentborder: 'var(--pom-violet-920)',
+  rose: 'var(--pom-rose)',
+  rosesoft: 'var(--pom-rose-soft)',
+  ink: 'var(--pom-ink)',
+  inkbody: 'var(--pom-ink-body)',
+  inkmuted: 'var(--pom-ink-muted)',
+  navgrey: 'var(--pom-ink-622)',
+  surface: 'var(--pom-white)',
+  page: 'var(--pom-white)',
+  lavender: 'var(--pom-lavender)',
+  peach: 'var(--pom-orange-914)',
+  pink: 'var(--pom-pink-929)',
+  paleviolet: 'var(--pom-accent-pale)',
 };
 
 /** Screen width / 393 clamped to 0.86 … 1.16; every page multiplies its sizes by it. */

@@ -11,7 +11,7 @@ import './contactimportviews.css';
 // The small views both import pages share: the search bar, the status pill, the avatar, the
 // buttons, the privacy note and the waiting face.
 
-const accent = '#7568ff';
+const accent = 'var(--pom-indigo)';
 
 /** The search field: every edit hands on the whole text; it has no clear button of its own. */
 export function ContactImportSearchBar({ value, onchanged, lang }: { value: string; onchanged: (text: string) => void; lang: pomlang }) {
@@ -80,7 +80,7 @@ export function ContactImportPrivacyNote({ icon, text, className }: { icon: stri
 /** The white spinner inside a filled button while it saves. */
 export function ContactImportButtonSpinner() {
   const s = usepagescale();
-  return <LoadingSpinner size={18 * s} stroke={2.2 * s} color="#ffffff" />;
+  return <LoadingSpinner size={18 * s} stroke={2.2 * s} color="var(--pom-white)" />;
 }
 
 /** A spinner over a line of text, in the middle of the page. */

@@ -39,7 +39,7 @@ export function HomeSectionTitle({
   return (
     <div className="home-sectiontitle">
       <span className="home-sectionbadge">
-        <HomeIcon name={icon} size={16 * s} color="#7b5cf0" />
+        <HomeIcon name={icon} size={16 * s} color="var(--pom-accent)" />
       </span>
       <h2 className="home-sectionheading pom-oneline pom-grow">{title}</h2>
       <button
@@ -49,7 +49,7 @@ export function HomeSectionTitle({
         onClick={onaction}
       >
         <span>{actionlabel}</span>
-        <HomeIcon name="chevron" size={14 * s} color="#7b5cf0" />
+        <HomeIcon name="chevron" size={14 * s} color="var(--pom-accent)" />
       </button>
     </div>
   );
@@ -109,7 +109,7 @@ function HomePersonTile({
       <span className="home-personavatar">
         <Avatar path={(person.avatar as string | null) || personavatarasset} size={61.2 * s} />
         <span className="home-personbadge">
-          <HomeIcon name={status.icon} size={12 * s} color="#ffffff" />
+          <HomeIcon name={status.icon} size={12 * s} color="var(--pom-white)" />
         </span>
       </span>
       <span className="home-personname pom-oneline">{name}</span>
@@ -140,7 +140,7 @@ function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomla
   return (
     <div className="home-card home-peopleempty">
       <span className="home-emptybadge home-peopleemptybadge pom-disc">
-        <HomeIcon name="personadd" size={22 * s} color="#7b5cf0" />
+        <HomeIcon name="personadd" size={22 * s} color="var(--pom-accent)" />
       </span>
       <div className="home-emptytext pom-grow">
         <div className="home-emptytitle">{pomtext.get(lang, 'homeimportantemptytitle')}</div>
@@ -215,7 +215,7 @@ function HomeReminderFeatureCard({
         <span className="home-remindertitle pom-oneline">{lines.title}</span>
         <span className="home-reminderbody home-clamp2 pom-clamp">{lines.body}</span>
       </button>
-      <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
+      <HomeIcon name="chevron" size={16 * s} color="var(--pom-ink-716)" />
     </div>
   );
 }
@@ -225,13 +225,13 @@ function HomeReminderEmptyCard({ scale, lang, onaction }: { scale: number; lang:
   return (
     <button type="button" className="home-card home-reminderempty" onClick={onaction}>
       <span className="home-emptybadge home-reminderemptybadge pom-disc">
-        <HomeIcon name="bell" size={21 * s} color="#e0567a" />
+        <HomeIcon name="bell" size={21 * s} color="var(--pom-rose)" />
       </span>
       <span className="home-emptytext pom-grow">
         <span className="home-emptytitle">{pomtext.get(lang, 'nohomeremindertitle')}</span>
         <span className="home-emptybody home-clamp1 pom-oneline">{pomtext.get(lang, 'nohomereminderbody')}</span>
       </span>
-      <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
+      <HomeIcon name="chevron" size={16 * s} color="var(--pom-ink-716)" />
     </button>
   );
 }

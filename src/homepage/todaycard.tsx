@@ -60,11 +60,11 @@ export function TodayCardFace({
       ) : null}
       <div className="home-todayhead">
         <span className="home-sparklebadge home-todaysparkle pom-disc">
-          <HomeIcon name="sparkles" size={13 * s} color="#7b5cf0" />
+          <HomeIcon name="sparkles" size={13 * s} color="var(--pom-accent)" />
         </span>
         <span className="home-todaylabel pom-oneline pom-grow">{pomtext.get(lang, 'todaycard')}</span>
         <span className="home-todayexpand pom-disc">
-          <HomeIcon name="expand" size={14 * s} color="#5b3fd6" />
+          <HomeIcon name="expand" size={14 * s} color="var(--pom-accent-deep)" />
         </span>
       </div>
       <div className="home-todaytext">
@@ -76,7 +76,7 @@ export function TodayCardFace({
         </div>
         <div className="home-todaypill">
           <span className="home-todaypilltext pom-oneline">{summary.actionlabel}</span>
-          <HomeIcon name="arrow" size={14 * s} color="#5b3fd6" />
+          <HomeIcon name="arrow" size={14 * s} color="var(--pom-accent-deep)" />
         </div>
       </div>
     </>

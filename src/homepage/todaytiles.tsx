@@ -32,7 +32,7 @@ function TodayQuietCard({ scale, lang }: { scale: number; lang: pomlang }) {
   return (
     <div className="home-todayquiet">
       <span className="home-todayquietbadge pom-disc">
-        <HomeIcon name="check" size={19 * s} color="#ffffff" />
+        <HomeIcon name="check" size={19 * s} color="var(--pom-white)" />
       </span>
       <div className="home-todaytilebody pom-grow">
         <div className="home-todaytiletitle pom-oneline">{pomtext.get(lang, 'todaycardquiettitle')}</div>
@@ -48,7 +48,7 @@ interface tilemarker {
   tone: 'rose' | 'accent';
 }
 
-const tonecolors: Record<tilemarker['tone'], string> = { rose: '#e0567a', accent: '#7b5cf0' };
+const tonecolors: Record<tilemarker['tone'], string> = { rose: 'var(--pom-rose)', accent: 'var(--pom-accent)' };
 
 const markers: Record<'cake' | 'calendar' | 'bell', tilemarker> = {
   cake: { icon: 'cake', tone: 'rose' },
@@ -94,7 +94,7 @@ function TileFrame({
         <span className="home-todaytiletitle pom-oneline">{title}</span>
         <span className="home-todaytiletext pom-clamp">{body}</span>
       </span>
-      {ontap ? <HomeIcon name="chevron" size={16 * s} color="#b2abc2" /> : null}
+      {ontap ? <HomeIcon name="chevron" size={16 * s} color="var(--pom-ink-716)" /> : null}
     </>
   );
   if (!ontap)
@@ -185,7 +185,7 @@ export function TodayExpandedContent({
     <div className="home-todayexpanded">
       <div className="home-todayexpandedhead">
         <span className="home-sparklebadge home-todayexpandedsparkle pom-disc">
-          <HomeIcon name="sparkles" size={18 * s} color="#7b5cf0" />
+          <HomeIcon name="sparkles" size={18 * s} color="var(--pom-accent)" />
         </span>
         <div className="home-todayexpandedtitles pom-grow">
           <div className="home-todayexpandedtitle pom-oneline">{pomtext.get(lang, 'todaycarddetailtitle')}</div>
@@ -197,7 +197,7 @@ export function TodayExpandedContent({
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => onclose(undefined)}
         >
-          <HomeIcon name="close" size={22 * s} color="#3a3448" />
+          <HomeIcon name="close" size={22 * s} color="var(--pom-ink-body)" />
         </button>
       </div>
       <div className="home-todayexpandedsubtitle">{pomtext.get(lang, 'todaycarddetailsubtitle')}</div>
@@ -230,7 +230,7 @@ export function TodayExpandedContent({
               aria-label={pomtext.get(lang, 'todaycardrecord')}
               onClick={() => pick({ kind: 'add', value: null })}
             >
-              <HomeIcon name="add" size={18 * s} color="#ffffff" />
+              <HomeIcon name="add" size={18 * s} color="var(--pom-white)" />
               <span>{pomtext.get(lang, 'todaycardrecord')}</span>
             </button>
           </div>

@@ -60,7 +60,7 @@ export function MemoryReviewCard({
         {canchange ? (
           <PersonRowIconButton icon={refresh} color={pomcolors.accent} label={pomtext.get(lang, 'memoryreviewchange')} ontap={onchange} />
         ) : null}
-        <PersonRowActions lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
+        <PersonRowActions lang={lang} editcolor="var(--pom-ink-675)" deletecolor="var(--pom-orange-541)" onedit={onedit} ondelete={ondelete} />
       </div>
       <div className="mal-reviewperson">
         <Avatar path={person.avatar} size={31 * s} />

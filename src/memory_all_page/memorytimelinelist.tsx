@@ -95,7 +95,7 @@ export function MemoryAllTimelineCard({
             <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" className="mal-kindpillicon" />
             <span>{memorykindlabel(lang, kind)}</span>
           </span>
-          <PersonRowActions lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
+          <PersonRowActions lang={lang} editcolor="var(--pom-ink-675)" deletecolor="var(--pom-orange-541)" onedit={onedit} ondelete={ondelete} />
         </div>
         <div className="mal-cardcontent">
           <MemoryContentView scale={s} memory={memory} compact={false} featured={false} />

@@ -128,7 +128,7 @@ export function MemoryTimelineCard({
             <span className="pom-oneline">{memorykindtitle(lang, kind, memory)}</span>
           </span>
           <span className="mtl-carddate pom-oneline pom-grow">{date}</span>
-          <PersonRowActions lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
+          <PersonRowActions lang={lang} editcolor="var(--pom-ink-675)" deletecolor="var(--pom-orange-541)" onedit={onedit} ondelete={ondelete} />
         </div>
         {shared ? <MemorySharedPill lang={lang} memory={memory} /> : null}
         <div className="mtl-cardcontent">

@@ -47,7 +47,7 @@ export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number
       disabled={ontap === null}
       onClick={() => ontap?.()}
     >
-      <ReminderIcon name="more" size={18 * scale} color="#7568ff" />
+      <ReminderIcon name="more" size={18 * scale} color="var(--pom-indigo)" />
       <span>{pomtext.get(lang, 'more')}</span>
     </button>
   );

@@ -21,11 +21,11 @@ export function PersonReminderTimeField({ scale, text, ontap }: { scale: number;
   return (
     <button type="button" className="pesheet-box pom-fieldbox premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
       <span className="pesheet-boxicon pom-centre pom-disc">
-        <ReminderIcon name="bell" size={19 * scale} color="#ff6077" />
+        <ReminderIcon name="bell" size={19 * scale} color="var(--pom-rose-688)" />
       </span>
       <span className="premedit-timefield-text pom-grow">{text}</span>
       <span className="premedit-timefield-pill pom-centre">
-        <ReminderIcon name="chevronright" size={14 * scale} color="#ff6077" />
+        <ReminderIcon name="chevronright" size={14 * scale} color="var(--pom-rose-688)" />
       </span>
     </button>
   );
@@ -69,7 +69,7 @@ export function ReminderModeCard({
       data-testid="remindermodecard"
     >
       <span className="premedit-mode-icon pom-centre pom-disc">
-        <ReminderIcon name="calendar" size={21 * scale} color="#7568ff" />
+        <ReminderIcon name="calendar" size={21 * scale} color="var(--pom-indigo)" />
       </span>
       <span className="premedit-mode-body pom-grow">
         <span className="premedit-mode-head">
@@ -105,7 +105,7 @@ function ReminderErrorBox({ text, boxref }: { text: string; boxref: Ref<HTMLDivE
   return (
     <div className="premedit-errorbox" ref={boxref} role="alert" data-testid="remindersaveerror">
       <span className="premedit-errorbox-icon pom-centre pom-disc">
-        <ReminderIcon name="info" size={15} color="#e24b5c" />
+        <ReminderIcon name="info" size={15} color="var(--pom-rose-590)" />
       </span>
       <span>{text}</span>
     </div>

@@ -13,7 +13,7 @@ import './personremindertimepickersheet.css';
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
   return (
     <button type="button" className="prempick-round pom-centre pom-tap" aria-label={label} onClick={ontap}>
-      <ReminderIcon name={icon} size={15} color="#5b5668" />
+      <ReminderIcon name={icon} size={15} color="var(--pom-ink-label)" />
     </button>
   );
 }
@@ -40,7 +40,7 @@ export function PersonPickerStepButton({
   return (
     <button type="button" className="prempick-step pom-iconhit" aria-label={label} onClick={ontap}>
       <span>
-        <ReminderIcon name={icon} size={18 * scale} color="#4f43d6" />
+        <ReminderIcon name={icon} size={18 * scale} color="var(--pom-indigo-deep)" />
       </span>
     </button>
   );
@@ -64,7 +64,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
       </div>
       <div className="prempick-summary">
         <span className="pesheet-boxicon pom-centre pom-disc">
-          <ReminderIcon name="clock" size={19 * scale} color="#ff6077" />
+          <ReminderIcon name="clock" size={19 * scale} color="var(--pom-rose-688)" />
         </span>
         <span>
           <div className="prempick-summary-label">{pomtext.get(lang, 'selectedremindertime')}</div>

@@ -24,7 +24,7 @@ export function ReminderSheetClose({ scale, label, onclose }: { scale: number; l
   return (
     <button type="button" className="pesheet-close pom-iconhit" aria-label={label} onClick={onclose}>
       <span>
-        <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
+        <ReminderIcon name="close" size={18 * scale} color="var(--pom-ink-label)" />
       </span>
     </button>
   );
@@ -353,7 +353,7 @@ export function PersonPageFab({
 export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; onpressed: action; lang: pomlang }) {
   return (
     <PersonPageFab className="prem-fab" label={pomtext.get(lang, 'addreminder')} testid="personreminderfab" onpressed={onpressed}>
-      <ReminderIcon name="plus" size={32 * scale} color="#ffffff" />
+      <ReminderIcon name="plus" size={32 * scale} color="var(--pom-white)" />
     </PersonPageFab>
   );
 }

@@ -155,7 +155,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
             <span className="premdetail-rowlabel">{pomtext.get(lang, 'reminderaboutperson')}</span>
             <span className="premdetail-rowvalue pom-oneline">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           </span>
-          {opens ? <ReminderIcon name="chevronright" size={16 * scale} color="#b5b0c2" /> : null}
+          {opens ? <ReminderIcon name="chevronright" size={16 * scale} color="var(--pom-violet-725)" /> : null}
         </div>
       </div>
       <div className="premdetail-noteheading">{pomtext.get(lang, 'reminderdetailnote')}</div>

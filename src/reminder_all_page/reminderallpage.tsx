@@ -34,7 +34,7 @@ export function AllReminderPageHeader({ scale, title, route, lang }: { scale: nu
     <div className="rall-header">
       <button type="button" className="pom-iconhit pom-backhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
         <span>
-          <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
+          <ReminderIcon name="chevronleft" size={19 * scale} color="var(--pom-ink)" />
         </span>
       </button>
       <h1 className="rall-title pom-pagetitle pom-clamp pom-grow">
@@ -127,7 +127,7 @@ export function GlobalReminderCard({
       <div className="rall-avatar">
         <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42 * scale} isself={false} />
         <span className="rall-badge pom-centre">
-          <ReminderIcon name="bell" size={10 * scale} color="#ffffff" />
+          <ReminderIcon name="bell" size={10 * scale} color="var(--pom-white)" />
         </span>
       </div>
       <div className="rall-cardbody pom-grow">
