@@ -1,5 +1,4 @@
 import { memo, type CSSProperties } from 'react';
-import { pomvalemainbottomspace, pomvalesystembottominset } from '../app/mainshell';
 import { PomvaleSplashMark } from '../app/startuppage';
 import type { screenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -88,7 +87,7 @@ export function HomeInitialLoadingPage({ metrics }: { metrics: screenmetrics }) 
         <HomeLoadingBlock shape="home-loadingtitle home-loadingrecenttitle" />
         <HomeLoadingBlock shape="home-loadinglist home-loadingrecent" />
       </div>
-      <HomeLoadingBlock shape="home-loadingbar" style={{ bottom: `calc(${pomvalesystembottominset(metrics)}px + var(--pom-s) * 8px)` }} />
+      <HomeLoadingBlock shape="home-loadingbar" />
     </div>
   );
 }
@@ -110,7 +109,7 @@ export function HomeInitialLoadErrorPage({
     <div className="home-page home-error pom-page" data-testid="home-error">
       <div
         className="home-errorscroll"
-        style={{ paddingTop: `calc(${metrics.topinset}px + var(--pom-s) * 24px)`, paddingBottom: pomvalemainbottomspace(metrics, s) }}
+        style={{ paddingTop: `calc(${metrics.topinset}px + var(--pom-s) * 24px)` }}
       >
         <div className="home-errorcolumn">
           <PomvaleSplashMark size={104 * s} failed lang={lang} />

@@ -1,5 +1,4 @@
 import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { pomvalemainbottomspace } from '../app/mainshell';
 import { markfirstcontentshown } from '../app/ondemand';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import type { pomlang } from '../lang/pomtext';
@@ -90,7 +89,7 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
           <HomePageBackground topinset={metrics.topinset} />
           <div
             className="home-column home-contentcolumn"
-            style={{ paddingTop: metrics.topinset, paddingBottom: pomvalemainbottomspace(metrics, s) }}
+            style={{ paddingTop: metrics.topinset }}
           >
             <HomeTopRegion scale={s} lang={lang} data={data} openers={openers} />
             <div className="home-gap22" />

@@ -39,7 +39,7 @@ function HomeRecentDetailSheet({
     <div
       className="home-recentdetail"
       data-testid="home-recentdetail"
-      style={{ maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px` }}
+      data-video={kind === 'video' ? 'true' : undefined}
     >
       <div className="home-draghandle" aria-hidden="true" />
       <div className="home-recentdetailhead">

@@ -4,7 +4,6 @@ import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { albumsOutline, bookOutline } from 'ionicons/icons';
 import { LoadErrorFace, LoadingFace } from '../app/faces';
-import { pomvalemainbottomspace } from '../app/mainshell';
 import { SoftBackground } from '../app/pieces';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
@@ -69,7 +68,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   const review = state.reviewitem as row | null;
   const data = state.data;
   const thisyear = new Date(nowms()).getFullYear();
-  const bottomspace = pomvalemainbottomspace(metrics, s);
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // The body shows the loading face until the first page is back, so the pull ends at once.
@@ -175,7 +173,7 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
         <IonRefresher slot="fixed" className="mal-refresher" onIonRefresh={onrefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="mal-inner pom-safe-x" style={{ paddingBottom: bottomspace }}>
+        <div className="mal-inner pom-safe-x">
           <h1 className="mal-title pom-pagetitle pom-clamp">{pomtext.get(lang, 'memorypagetitle')}</h1>
           <MemoryFilterArea
             scale={s}

@@ -2,7 +2,6 @@ import { bookOutline, checkmark, chevronForward, cloudUploadOutline, information
 import { useSyncExternalStore } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomvalemainbottomspace } from '../app/mainshell';
 import { MenuCard } from '../app/menucards';
 import type { navroute } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
@@ -107,7 +106,7 @@ export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
     <div className="pom-page me-page" data-testid="mypage" data-loaded={state.home.done ? 'true' : 'false'}>
       <SoftBackground />
       <IonContent className="me-content">
-        <div className="me-list" style={{ paddingBottom: pomvalemainbottomspace(metrics, scale) }}>
+        <div className="me-list">
           <div className="me-title" role="heading" aria-level={1}>
             {pomtext.get(lang, 'me')}
           </div>

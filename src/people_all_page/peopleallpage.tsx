@@ -3,7 +3,6 @@ import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { searchOutline } from 'ionicons/icons';
-import { pomvalemainbottomspace } from '../app/mainshell';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
@@ -54,7 +53,6 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
     };
   }, [body]);
 
-  const bottomspace = pomvalemainbottomspace(metrics, s);
   const filters = peoplefilters(lang);
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -66,7 +64,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
   let main;
   if (body === 'loading') {
     main = (
-      <div className="peopleall-loading" style={{ paddingBottom: bottomspace }}>
+      <div className="peopleall-loading">
         <PeopleLoadingView scale={s} />
       </div>
     );
@@ -74,7 +72,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
     let inner;
     if (body === 'list') {
       inner = (
-        <div className="peopleall-list" style={{ paddingBottom: bottomspace }}>
+        <div className="peopleall-list">
           {state.rows.map((row) => {
             const id = typeof row.id === 'number' ? row.id : 0;
             return (
@@ -100,7 +98,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
       );
     } else {
       inner = (
-        <div className="peopleall-face" style={{ paddingBottom: bottomspace }}>
+        <div className="peopleall-face">
           {body === 'error' ? (
             <PeopleLoadErrorView lang={lang} onretry={() => void state.loadpeople(true)} />
           ) : (

@@ -4,7 +4,7 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '..
 import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute, useroute } from '../app/navigatorview';
-import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import type { persondetaildata } from '../data/apprepo/people';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
@@ -199,7 +199,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   const route = useroute();
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
-  const textfactor = pomtextlayoutfactor(metrics, { maximum: 1.45 });
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const tabbar = useRef<HTMLDivElement>(null);
@@ -294,9 +293,8 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
             ref={tabbar}
             className="pdp-tabwrap"
             data-pinned={String(pinned)}
-            style={{ height: ((textfactor - 1) * 24 + 68) * s }}
           >
-            <PersonTabHeader scale={s} lang={lang} textfactor={textfactor} currenttab={tab} onchange={(t) => state.changetab(t)} />
+            <PersonTabHeader lang={lang} currenttab={tab} onchange={(t) => state.changetab(t)} />
           </div>
           <div className="pdp-body" data-testid={`persondetailbody-${tab}`}>
             {body}

@@ -220,21 +220,17 @@ export function PersonTabItem({ text, selected, ontap, testid }: { text: string;
 }
 
 export function PersonTabHeader({
-  scale,
   lang,
-  textfactor,
   currenttab,
   onchange,
 }: {
-  scale: number;
   lang: pomlang;
-  textfactor: number;
   currenttab: number;
   onchange: (tab: number) => unknown;
 }) {
   const keys = ['aboutta', 'momentmarks', 'reminders'];
   return (
-    <div className="pdp-tabbar" role="tablist" style={{ minHeight: ((textfactor - 1) * 24 + 48) * scale }}>
+    <div className="pdp-tabbar" role="tablist">
       <span className="pdp-tabthumb" aria-hidden="true" data-tab={currenttab} />
       {keys.map((key, tab) => (
         <PersonTabItem key={key} text={pomtext.get(lang, key)} selected={currenttab === tab} ontap={() => onchange(tab)} testid={`persondetailtab-${tab}`} />

@@ -5,7 +5,7 @@ import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { usepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -150,7 +150,6 @@ export function GlobalReminderCard({
 export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const lang = useapplang();
   const scale = usepagescale();
-  const metrics = usescreenmetrics();
   const state = useviewstate(() => new reminderallpagestate());
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -226,7 +225,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
         <div className="rall-list">
           <AllReminderPageHeader scale={scale} title={pomtext.get(lang, 'allreminderspagetitle')} route={route} lang={lang} />
           {body}
-          <div style={{ height: 96 * scale + metrics.bottominset }} />
+          <div className="rall-tail" />
         </div>
       </IonContent>
       <PersonReminderFab scale={scale} onpressed={() => state.showaddreminder()} lang={lang} />
