@@ -35,14 +35,12 @@ function createstate(route: navroute<unknown>, initialtab: number): aboutmepages
   return state;
 }
 
-function TabBody({ state, scale, lang }: { state: aboutmepagestate; scale: number; lang: pomlang }) {
+function TabBody({ state,  lang }: { state: aboutmepagestate; lang: pomlang }) {
   const data = state.shown;
   if (!data) return null;
-  const s = scale;
   if (state.currenttab === 0) {
     return (
       <AboutMeDataTab
-        scale={s}
         lang={lang}
         data={data}
         oneditdetails={() => fire(() => state.showselfnotesheet())}
@@ -55,7 +53,6 @@ function TabBody({ state, scale, lang }: { state: aboutmepagestate; scale: numbe
   if (state.currenttab === 1) {
     return (
       <AboutMeMomentTab
-        scale={s}
         lang={lang}
         data={data}
         canedit={(item) => state.caneditmemory(item)}
@@ -67,7 +64,6 @@ function TabBody({ state, scale, lang }: { state: aboutmepagestate; scale: numbe
   }
   return (
     <AboutMeReminderTab
-      scale={s}
       lang={lang}
       data={data}
       now={platform().now()}
@@ -117,7 +113,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
           <IonRefresherContent />
         </IonRefresher>
         <div className="aboutme-list pom-safe-x">
-          <TabBody state={state} scale={s} lang={lang} />
+          <TabBody state={state} lang={lang} />
           <div className="aboutme-end" data-fab={String(tab !== 0)} />
         </div>
       </IonContent>
@@ -131,7 +127,6 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
         <div className="aboutme-top pom-safe-x">
           <SimpleTopBar scale={s} title={pomtext.get(lang, 'aboutme')} lang={lang} />
           <AboutMeHero
-            scale={s}
             lang={lang}
             data={state.lastdata}
             onchangeavatar={data ? () => fire(() => state.changeavatar()) : null}

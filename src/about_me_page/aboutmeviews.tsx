@@ -12,6 +12,7 @@ import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from 
 import { PersonReminderCard, PersonReminderGroupLabel } from '../person_detail_reminder/remindercards';
 import { SelfDocumentsSection } from '../self_documents/selfdocumentssection';
 import { aboutmehero, aboutmeselfinfo, aboutmesplitreminders } from './aboutmerules';
+import { usepagescale } from '../app/theme';
 
 // The about-me page's views. Each draws what it is given and forwards taps; none reads the
 // store or keeps state. Sizes are times the page scale.
@@ -29,20 +30,19 @@ export function AboutMeStat({ value, label, testid }: { value: string; label: st
 }
 
 export function AboutMeHero({
-  scale,
   lang,
   data,
   onchangeavatar,
   onviewavatar,
   oneditname,
 }: {
-  scale: number;
   lang: pomlang;
   data: persondetaildata | null;
   onchangeavatar?: action | null;
   onviewavatar?: action | null;
   oneditname?: action | null;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const hero = aboutmehero(lang, data);
   const name = (
@@ -198,7 +198,6 @@ function AboutMeEmptyTab({ lang, kind, onadd }: { lang: pomlang; kind: keyof typ
 }
 
 export function AboutMeDataTab({
-  scale,
   lang,
   data,
   oneditdetails,
@@ -206,7 +205,6 @@ export function AboutMeDataTab({
   oneditdate,
   ondeletedate,
 }: {
-  scale: number;
   lang: pomlang;
   data: persondetaildata;
   oneditdetails: action;
@@ -214,21 +212,20 @@ export function AboutMeDataTab({
   oneditdate: (item: row) => void;
   ondeletedate: (item: row) => void;
 }) {
-  const s = scale;
   const body = aboutmeselfinfo(data);
   const dates = data.dates as unknown as row[];
   const selfid = typeof data.person?.id === 'number' ? data.person.id : 0;
   return (
     <TabList testid="aboutmedatatab">
-      <PersonSectionCard scale={s} title={pomtext.get(lang, 'myprofile')} icon="person" actiontext={pomtext.get(lang, 'edit')} onaction={oneditdetails} testid="aboutmeprofile">
+      <PersonSectionCard title={pomtext.get(lang, 'myprofile')} icon="person" actiontext={pomtext.get(lang, 'edit')} onaction={oneditdetails} testid="aboutmeprofile">
         {body !== '' ? <PersonNoteBody body={body} /> : <PersonEmptyText text={pomtext.get(lang, 'myprofileempty')} />}
       </PersonSectionCard>
-      <SelfDocumentsSection personid={selfid} scale={s} />
-      <PersonSectionCard scale={s} title={pomtext.get(lang, 'myimportantdates')} icon="daterange" actiontext={pomtext.get(lang, 'add')} onaction={onadddate} testid="aboutmedates">
+      <SelfDocumentsSection personid={selfid} />
+      <PersonSectionCard title={pomtext.get(lang, 'myimportantdates')} icon="daterange" actiontext={pomtext.get(lang, 'add')} onaction={onadddate} testid="aboutmedates">
         {dates.length === 0 ? (
           <PersonEmptyText text={pomtext.get(lang, 'mydateempty')} />
         ) : (
-          dates.map((item) => <PersonDateRow key={String(item.id)} scale={s} lang={lang} date={item} onedit={() => oneditdate(item)} ondelete={() => ondeletedate(item)} />)
+          dates.map((item) => <PersonDateRow key={String(item.id)} lang={lang} date={item} onedit={() => oneditdate(item)} ondelete={() => ondeletedate(item)} />)
         )}
       </PersonSectionCard>
     </TabList>
@@ -236,7 +233,6 @@ export function AboutMeDataTab({
 }
 
 export function AboutMeMomentTab({
-  scale,
   lang,
   data,
   canedit: _canedit,
@@ -244,7 +240,6 @@ export function AboutMeMomentTab({
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   data: persondetaildata;
   canedit: (item: row) => boolean;
@@ -252,7 +247,6 @@ export function AboutMeMomentTab({
   onedit: (item: row) => void;
   ondelete: (item: row) => void;
 }) {
-  const s = scale;
   if (data.memories.length === 0) {
     return <AboutMeEmptyTab lang={lang} kind="moments" onadd={onadd} />;
   }
@@ -265,7 +259,6 @@ export function AboutMeMomentTab({
           <div key={memory.id} className="aboutme-lazy">
             {memorytimelineyearstarts(memories, i) ? <MemoryTimelineYearMarker lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} /> : null}
             <MemoryTimelineCard
-              scale={s}
               lang={lang}
               memory={item}
               attachments={memoryattachments(data.attachments as unknown as row[], typeof item.id === 'number' ? item.id : null)}
@@ -281,7 +274,6 @@ export function AboutMeMomentTab({
 }
 
 export function AboutMeReminderTab({
-  scale,
   lang,
   data,
   now,
@@ -291,7 +283,6 @@ export function AboutMeReminderTab({
   onremindagain,
   ondone,
 }: {
-  scale: number;
   lang: pomlang;
   data: persondetaildata;
   now: number;
@@ -301,7 +292,6 @@ export function AboutMeReminderTab({
   onremindagain: (item: row) => void;
   ondone: (item: row) => void;
 }) {
-  const s = scale;
   const rows = data.reminders as unknown as row[];
   if (rows.length === 0) {
     return <AboutMeEmptyTab lang={lang} kind="reminders" onadd={onadd} />;
@@ -316,7 +306,6 @@ export function AboutMeReminderTab({
             {upcoming.map((item) => (
               <PersonReminderCard
                 key={String(item.id)}
-                scale={s}
                 lang={lang}
                 item={item}
                 ispast={false}
@@ -333,7 +322,6 @@ export function AboutMeReminderTab({
             {past.map((item) => (
               <PersonReminderCard
                 key={String(item.id)}
-                scale={s}
                 lang={lang}
                 item={item}
                 ispast

@@ -6,20 +6,19 @@ import {
   noticechanges,
   pomvalefeedbackbottom,
 } from './notices';
-import { pomcolors, pomvalepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomvalepagescale, usepagescale, usescreenmetrics } from './theme';
 
 /** The card of a notice and of the copy feedback. */
 export function PomvaleFeedbackCard({
   message,
   success,
   busy,
-  scale,
 }: {
   message: string;
   success: boolean;
   busy: boolean;
-  scale: number;
 }) {
+  const scale = usepagescale();
   const s = scale;
   return (
     <div
@@ -146,10 +145,10 @@ export function NoticeOverlay() {
   return (
     <div className="pomnotice-layer" ref={layer} style={{ bottom, width }}>
       {copy ? (
-        <PomvaleFeedbackCard key={`copy${copy.busy ? 'busy' : 'done'}`} message={copy.message} success={copy.success} busy={copy.busy} scale={s} />
+        <PomvaleFeedbackCard key={`copy${copy.busy ? 'busy' : 'done'}`} message={copy.message} success={copy.success} busy={copy.busy} />
       ) : null}
       {notice ? (
-        <PomvaleFeedbackCard key={`notice${notice.id}`} message={notice.message} success={notice.success} busy={false} scale={s} />
+        <PomvaleFeedbackCard key={`notice${notice.id}`} message={notice.message} success={notice.success} busy={false} />
       ) : null}
     </div>
   );

@@ -17,6 +17,7 @@ import type { pomvalebackupinfo } from '../data/apprepo/backupinfo';
 import type { pomvalemanagedbackup } from '../data/apprepo/backupexport';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { backupformatdate, backupformatsize } from './backuptexts';
+import { usepagescale } from '../app/theme';
 
 // The page's cards, the list of kept backups, the summary of one backup and the busy cover.
 // Every view draws from its inputs only; taps go back to the page state.
@@ -161,20 +162,19 @@ export function BackupEmptyBox({ title, body, testid }: { title: string; body: s
 }
 
 export function BackupManagedSection({
-  scale,
   lang,
   loading,
   backups,
   onrefresh,
   onopen,
 }: {
-  scale: number;
   lang: pomlang;
   loading: boolean;
   backups: readonly pomvalemanagedbackup[];
   onrefresh: () => void;
   onopen: (backup: pomvalemanagedbackup) => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   let body: ReactNode;
   if (loading) {
@@ -300,7 +300,8 @@ export function backupprogresscountline(current: number, total: number, bytes: b
   return bytes ? `${backupformatsize(current)} / ${backupformatsize(total)}` : `${current} / ${total}`;
 }
 
-export function BackupProgressCover({ scale, stage, current, total, bytes }: { scale: number; stage: string; current: number; total: number; bytes: boolean }) {
+export function BackupProgressCover({ stage, current, total, bytes }: { stage: string; current: number; total: number; bytes: boolean }) {
+  const scale = usepagescale();
   const s = scale;
   const countline = backupprogresscountline(current, total, bytes);
   const fraction = total >= 1 ? Math.min(1, Math.max(0, current / total)) : 0;

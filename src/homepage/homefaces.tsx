@@ -2,6 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import { PomvaleSplashMark } from '../app/startuppage';
 import type { screenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
+import { usepagescale } from '../app/theme';
 
 // The home page's faces other than its content: the text-less skeleton shown while no data
 // has arrived, the load-failed page with its retry, and the decoration behind the header.
@@ -95,15 +96,14 @@ export function HomeInitialLoadingPage({ metrics }: { metrics: screenmetrics }) 
 /** Load failed: the mark with its failed badge, what happened, and a retry. */
 export function HomeInitialLoadErrorPage({
   metrics,
-  scale,
   lang,
   onretry,
 }: {
   metrics: screenmetrics;
-  scale: number;
   lang: pomlang;
   onretry: () => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   return (
     <div className="home-page home-error pom-page" data-testid="home-error">

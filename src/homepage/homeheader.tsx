@@ -9,20 +9,20 @@ import { TodayCard } from './todaycard';
 
 export type { hometopopeners } from './homerows';
 import { selfavatarasset } from './sectionrules';
+import { usepagescale } from '../app/theme';
 
 function TopHeader({
-  scale,
   lang,
   avatar,
   onsearch,
   onme,
 }: {
-  scale: number;
   lang: pomlang;
   avatar: string | null;
   onsearch: () => void;
   onme: () => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const [header, setheader] = useState<_topheaderstate | null>(null);
   // The state starts its hourly timer, so it is made and ended with the view.
@@ -65,12 +65,10 @@ function TopHeader({
 }
 
 export function HomeTopRegion({
-  scale,
   lang,
   data,
   openers,
 }: {
-  scale: number;
   lang: pomlang;
   data: homedata | null;
   openers: hometopopeners;
@@ -78,9 +76,9 @@ export function HomeTopRegion({
   const avatar = data?.selfperson ? ((data.selfperson.avatar as string | null) ?? null) : null;
   return (
     <div className="home-topregion">
-      <TopHeader scale={scale} lang={lang} avatar={avatar} onsearch={openers.opensearch} onme={openers.openmypage} />
+      <TopHeader lang={lang} avatar={avatar} onsearch={openers.opensearch} onme={openers.openmypage} />
       <div className="home-gap5" />
-      <TodayCard scale={scale} lang={lang} data={data} openers={openers} />
+      <TodayCard lang={lang} data={data} openers={openers} />
     </div>
   );
 }

@@ -59,7 +59,7 @@ function HomeRecentDetailSheet({
       </div>
       <div className="home-divider" />
       <div className="home-recentdetailbody">
-        <ContentView scale={s} memory={row} compact={false} featured={kind === 'video'} />
+        <ContentView memory={row} compact={false} featured={kind === 'video'} />
       </div>
       <div className="home-recentdetailfoot">
         <button

@@ -18,23 +18,23 @@ import {
   personavatarasset,
   type _homerecentstyle,
 } from './sectionrules';
+import { usepagescale } from '../app/theme';
 
 // The three sections under the today card: important people, the next reminder and the
 // newest moments. Each is drawn from the home data on every build and owns nothing.
 
 export function HomeSectionTitle({
-  scale,
   icon,
   title,
   actionlabel,
   onaction,
 }: {
-  scale: number;
   icon: homeiconname;
   title: string;
   actionlabel: string;
   onaction: () => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   return (
     <div className="home-sectiontitle">
@@ -57,7 +57,6 @@ export function HomeSectionTitle({
 
 /** One home section: its heading with the "view all" action, then its own content. */
 function HomeSection({
-  scale,
   lang,
   testid,
   icon,
@@ -65,7 +64,6 @@ function HomeSection({
   onviewall,
   children,
 }: {
-  scale: number;
   lang: pomlang;
   testid: string;
   icon: homeiconname;
@@ -76,7 +74,6 @@ function HomeSection({
   return (
     <section className="home-section" data-testid={testid}>
       <HomeSectionTitle
-        scale={scale}
         icon={icon}
         title={pomtext.get(lang, titlekey)}
         actionlabel={pomtext.get(lang, 'viewall')}
@@ -88,18 +85,17 @@ function HomeSection({
 }
 
 function HomePersonTile({
-  scale,
   lang,
   person,
   dates,
   onopen,
 }: {
-  scale: number;
   lang: pomlang;
   person: homerow;
   dates: readonly homerow[];
   onopen: (personid: number) => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const id = rowint(person.id) ?? 0;
   const name = homepersonname(lang, person);
@@ -135,7 +131,8 @@ function HomePersonTile({
   );
 }
 
-function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomlang; onaction: () => void }) {
+function HomePeopleEmpty({ lang, onaction }: { lang: pomlang; onaction: () => void }) {
+  const scale = usepagescale();
   const s = scale;
   return (
     <div className="home-card home-peopleempty">
@@ -160,43 +157,41 @@ function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomla
 
 /** What every section of the home page draws from: the page's data and its "view all". */
 interface homesectionprops {
-  scale: number;
   lang: pomlang;
   data: homedata | null;
   onviewall: () => void;
 }
 
-export function HomeImportantPeopleSection({ scale, lang, data, onopenperson, onviewall }: homesectionprops & { onopenperson: (personid: number) => void }) {
+export function HomeImportantPeopleSection({ lang, data, onopenperson, onviewall }: homesectionprops & { onopenperson: (personid: number) => void }) {
   const people = rowlist<homerow>(data?.people).slice(0, homepeoplelimit);
   const dates = rowlist<homerow>(data?.homedates);
   return (
-    <HomeSection scale={scale} lang={lang} testid="home-people" icon="people" titlekey="importantpeople" onviewall={onviewall}>
+    <HomeSection lang={lang} testid="home-people" icon="people" titlekey="importantpeople" onviewall={onviewall}>
       {people.length > 0 ? (
         <div className="home-peoplerow">
           {people.map((person, i) => (
-            <HomePersonTile key={String(person.id ?? `p${i}`)} scale={scale} lang={lang} person={person} dates={dates} onopen={onopenperson} />
+            <HomePersonTile key={String(person.id ?? `p${i}`)} lang={lang} person={person} dates={dates} onopen={onopenperson} />
           ))}
         </div>
       ) : (
-        <HomePeopleEmpty scale={scale} lang={lang} onaction={onviewall} />
+        <HomePeopleEmpty lang={lang} onaction={onviewall} />
       )}
     </HomeSection>
   );
 }
 
 function HomeReminderFeatureCard({
-  scale,
   lang,
   row,
   onreminder,
   onperson,
 }: {
-  scale: number;
   lang: pomlang;
   row: homerow;
   onreminder: (row: homerow) => void;
   onperson: (personid: number) => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const lines = homereminderlines(lang, row);
   const personid = lines.personid;
@@ -220,7 +215,8 @@ function HomeReminderFeatureCard({
   );
 }
 
-function HomeReminderEmptyCard({ scale, lang, onaction }: { scale: number; lang: pomlang; onaction: () => void }) {
+function HomeReminderEmptyCard({ lang, onaction }: { lang: pomlang; onaction: () => void }) {
+  const scale = usepagescale();
   const s = scale;
   return (
     <button type="button" className="home-card home-reminderempty" onClick={onaction}>
@@ -237,7 +233,6 @@ function HomeReminderEmptyCard({ scale, lang, onaction }: { scale: number; lang:
 }
 
 export function HomeReminderSection({
-  scale,
   lang,
   data,
   onreminder,
@@ -246,17 +241,18 @@ export function HomeReminderSection({
 }: homesectionprops & { onreminder: (row: homerow) => void; onperson: (personid: number) => void }) {
   const first = rowlist<homerow>(data?.homereminders)[0];
   return (
-    <HomeSection scale={scale} lang={lang} testid="home-reminders" icon="bell" titlekey="thoughtfulreminders" onviewall={onviewall}>
+    <HomeSection lang={lang} testid="home-reminders" icon="bell" titlekey="thoughtfulreminders" onviewall={onviewall}>
       {first ? (
-        <HomeReminderFeatureCard scale={scale} lang={lang} row={first} onreminder={onreminder} onperson={onperson} />
+        <HomeReminderFeatureCard lang={lang} row={first} onreminder={onreminder} onperson={onperson} />
       ) : (
-        <HomeReminderEmptyCard scale={scale} lang={lang} onaction={onviewall} />
+        <HomeReminderEmptyCard lang={lang} onaction={onviewall} />
       )}
     </HomeSection>
   );
 }
 
-function HomeRecentIconPreview({ scale, style }: { scale: number; style: _homerecentstyle }) {
+function HomeRecentIconPreview({ style }: { style: _homerecentstyle }) {
+  const scale = usepagescale();
   return (
     <span className="home-recenticon pom-centre">
       <HomeIcon name={style.icon} size={21 * scale} color={style.foreground} />
@@ -265,8 +261,7 @@ function HomeRecentIconPreview({ scale, style }: { scale: number; style: _homere
 }
 
 /** A private picture through its display URL; the kind icon while it loads or when it cannot be read. */
-export function HomeRecentPreview({ scale, imagepath, style }: { scale: number; imagepath: string; style: _homerecentstyle }) {
-  const s = scale;
+export function HomeRecentPreview({ imagepath, style }: { imagepath: string; style: _homerecentstyle }) {
   const [url, seturl] = useState<{ path: string; url: string } | null>(null);
   const [failed, setfailed] = useState<string | null>(null);
   useEffect(() => {
@@ -291,19 +286,18 @@ export function HomeRecentPreview({ scale, imagepath, style }: { scale: number; 
           <span className="home-recentsheen" />
         </>
       ) : (
-        <HomeRecentIconPreview scale={s} style={style} />
+        <HomeRecentIconPreview style={style} />
       )}
     </span>
   );
 }
 
-function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: pomlang; row: homerow; onopen: (row: homerow) => void }) {
-  const s = scale;
+function HomeRecentRow({ lang, row, onopen }: { lang: pomlang; row: homerow; onopen: (row: homerow) => void }) {
   const lines = homerecentlines(lang, row);
   const time = _recenttimelabel(lang, row.createdat, (ms) => pomdate.shortdate(lang, ms), nowms());
   return (
     <button type="button" className="home-recentrow" onClick={() => onopen(row)}>
-      <HomeRecentPreview scale={s} imagepath={lines.imagepath} style={lines.style} />
+      <HomeRecentPreview imagepath={lines.imagepath} style={lines.style} />
       <span className="home-recenttext pom-grow">
         <span className="home-recentheadline pom-oneline">{lines.headline}</span>
         {lines.secondline ? <span className="home-recentsecond pom-oneline">{lines.secondline}</span> : null}
@@ -313,14 +307,14 @@ function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: poml
   );
 }
 
-export function HomeRecentSection({ scale, lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: homerow) => void }) {
+export function HomeRecentSection({ lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: homerow) => void }) {
   const rows = rowlist<homerow>(data?.recentmemories).slice(0, homerecentlimit);
   return (
-    <HomeSection scale={scale} lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>
+    <HomeSection lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>
       {rows.length > 0 ? (
         <div className="home-card home-recentlist">
           {rows.map((row, i) => (
-            <HomeRecentRow key={String(row.id ?? `m${i}`)} scale={scale} lang={lang} row={row} onopen={onopen} />
+            <HomeRecentRow key={String(row.id ?? `m${i}`)} lang={lang} row={row} onopen={onopen} />
           ))}
         </div>
       ) : (

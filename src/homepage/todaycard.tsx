@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pomvalenavigator, type navroute } from '../app/navigator';
-import { usescreenmetrics } from '../app/theme';
+import { usepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import type { homedata } from '../data/apprepo/home';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -34,16 +34,15 @@ function easeinoutcubic(t: number): number {
 const easeinoutcubiceasing = `linear(${Array.from({ length: 101 }, (_, i) => +easeinoutcubic(i / 100).toFixed(5)).join(', ')})`;
 
 export function TodayCardFace({
-  scale,
   lang,
   summary,
   ontap,
 }: {
-  scale: number;
   lang: pomlang;
   summary: _todaycardsummary;
   ontap?: () => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const [picture, setpicture] = useState(true);
   const content = (
@@ -114,16 +113,15 @@ class todaydatasource {
 }
 
 export function TodayCard({
-  scale,
   lang,
   data,
   openers,
 }: {
-  scale: number;
   lang: pomlang;
   data: homedata | null;
   openers: Pick<hometopopeners, 'openpersondetail' | 'showhomereminderdetail' | 'openrecentmemory' | 'showaddsheet'>;
 }) {
+  const scale = usepagescale();
   const metrics = usescreenmetrics();
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
@@ -155,7 +153,7 @@ export function TodayCard({
     const route = pomvalenavigator.push<_todaydetailresult>(
       'dialog',
       (rt) => (
-        <TodayCardDetailOverlay route={rt} from={from} target={target} scale={s} lang={lang} source={source} controller={controller} />
+        <TodayCardDetailOverlay route={rt} from={from} target={target} lang={lang} source={source} controller={controller} />
       ),
       {
         name: 'todaycarddetail',
@@ -179,7 +177,7 @@ export function TodayCard({
 
   return (
     <div ref={box} className="home-todaybox">
-      <TodayCardFace scale={scale} lang={lang} summary={summary} ontap={() => void opendetail()} />
+      <TodayCardFace lang={lang} summary={summary} ontap={() => void opendetail()} />
     </div>
   );
 }
@@ -252,7 +250,6 @@ function TodayCardDetailOverlay({
   route,
   from,
   target,
-  scale,
   lang,
   source,
   controller,
@@ -260,11 +257,11 @@ function TodayCardDetailOverlay({
   route: navroute<_todaydetailresult>;
   from: rect;
   target: rect;
-  scale: number;
   lang: pomlang;
   source: todaydatasource;
   controller: overlaycontroller;
 }) {
+  const scale = usepagescale();
   useSyncExternalStore(source.changes.subscribe, source.changes.getversion);
   const backdrop = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -347,7 +344,6 @@ function TodayCardDetailOverlay({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const s = scale;
   const facesummary = _todaybuildsummary(lang, source.data, nowms());
 
   return (
@@ -356,10 +352,10 @@ function TodayCardDetailOverlay({
       <div ref={panel} className="home-todaypanel" data-testid="home-todaypanel">
         <div ref={surface} className="home-todaypanelsurface" />
         <div ref={face} className="home-todaypanelface" aria-hidden="true" style={{ width: from.width, height: from.height }}>
-          <TodayCardFace scale={s} lang={lang} summary={facesummary} />
+          <TodayCardFace lang={lang} summary={facesummary} />
         </div>
         <div ref={content} className="home-todaypanelcontent">
-          <TodayExpandedContent scale={s} lang={lang} data={source.data} onclose={requestclose} />
+          <TodayExpandedContent lang={lang} data={source.data} onclose={requestclose} />
         </div>
       </div>
     </div>

@@ -14,6 +14,7 @@ import {
   type _todaydetailresult,
   type todayhomedata,
 } from './todaycontent';
+import { usepagescale } from '../app/theme';
 
 // What the open today panel lists: its head, the section titles and the tiles for today, what
 // is coming up and the newest moment.
@@ -27,7 +28,8 @@ function TodaySectionTitle({ title, count }: { title: string; count: number }) {
   );
 }
 
-function TodayQuietCard({ scale, lang }: { scale: number; lang: pomlang }) {
+function TodayQuietCard({ lang }: { lang: pomlang }) {
+  const scale = usepagescale();
   const s = scale;
   return (
     <div className="home-todayquiet">
@@ -57,7 +59,6 @@ const markers: Record<'cake' | 'calendar' | 'bell', tilemarker> = {
 };
 
 function TileFrame({
-  scale,
   avatar,
   marker,
   eyebrow,
@@ -67,7 +68,6 @@ function TileFrame({
   label,
   ontap,
 }: {
-  scale: number;
   avatar: string;
   marker: tilemarker;
   eyebrow: string;
@@ -77,6 +77,7 @@ function TileFrame({
   label: string;
   ontap: (() => void) | null;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const inner = (
     <>
@@ -111,12 +112,10 @@ function TileFrame({
 }
 
 function TodayDetailTile({
-  scale,
   lang,
   entry,
   onpick,
 }: {
-  scale: number;
   lang: pomlang;
   entry: _todaydetailentry;
   onpick: (result: _todaydetailresult) => void;
@@ -125,7 +124,6 @@ function TodayDetailTile({
   const result = tile.result;
   return (
     <TileFrame
-      scale={scale}
       avatar={tile.avatar}
       marker={markers[tile.marker]}
       eyebrow={tile.eyebrow}
@@ -139,12 +137,10 @@ function TodayDetailTile({
 }
 
 function TodayMemoryTile({
-  scale,
   lang,
   row,
   onpick,
 }: {
-  scale: number;
   lang: pomlang;
   row: homerow;
   onpick: (result: _todaydetailresult) => void;
@@ -153,7 +149,6 @@ function TodayMemoryTile({
   const title = pomtext.format(lang, 'todaycardrecenttitle', { name: todaypersonname(lang, row) });
   return (
     <TileFrame
-      scale={scale}
       avatar={rowtrim(row.avatar)}
       marker={{ icon: 'book', tone: 'accent' }}
       eyebrow={pomtext.get(lang, 'todaycardmemoryeyebrow')}
@@ -167,16 +162,15 @@ function TodayMemoryTile({
 }
 
 export function TodayExpandedContent({
-  scale,
   lang,
   data,
   onclose,
 }: {
-  scale: number;
   lang: pomlang;
   data: todayhomedata | null;
   onclose: (result: _todaydetailresult | undefined) => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const now = nowms();
   const sections = todaypanelsections(data, now);
@@ -204,22 +198,22 @@ export function TodayExpandedContent({
       <div className="home-divider" />
       <div className="home-todaylist">
         <TodaySectionTitle title={pomtext.get(lang, 'todaycardsectiontoday')} count={sections.today.length} />
-        {sections.today.length === 0 ? <TodayQuietCard scale={s} lang={lang} /> : null}
+        {sections.today.length === 0 ? <TodayQuietCard lang={lang} /> : null}
         {sections.today.map((entry) => (
-          <TodayDetailTile key={`${entry.kind}${String(entry.row.id)}`} scale={s} lang={lang} entry={entry} onpick={pick} />
+          <TodayDetailTile key={`${entry.kind}${String(entry.row.id)}`} lang={lang} entry={entry} onpick={pick} />
         ))}
         {sections.upcoming.length > 0 ? (
           <>
             <TodaySectionTitle title={pomtext.get(lang, 'todaycardsectionnext')} count={sections.upcoming.length} />
             {sections.upcoming.map((entry) => (
-              <TodayDetailTile key={`${entry.kind}${String(entry.row.id)}`} scale={s} lang={lang} entry={entry} onpick={pick} />
+              <TodayDetailTile key={`${entry.kind}${String(entry.row.id)}`} lang={lang} entry={entry} onpick={pick} />
             ))}
           </>
         ) : null}
         {sections.recent ? (
           <>
             <TodaySectionTitle title={pomtext.get(lang, 'todaycardsectionmemory')} count={1} />
-            <TodayMemoryTile scale={s} lang={lang} row={sections.recent} onpick={pick} />
+            <TodayMemoryTile lang={lang} row={sections.recent} onpick={pick} />
           </>
         ) : null}
         {sections.showemptyaction ? (

@@ -85,7 +85,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   } else if (review) {
     reviewslot = (
       <MemoryReviewCard
-        scale={s}
         lang={lang}
         memory={review}
         mode={data?.reviewmode ?? 'today'}
@@ -120,7 +119,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
                     />
                   ) : null}
                   <MemoryAllTimelineCard
-                    scale={s}
                     lang={lang}
                     memory={item}
                     onedit={() => fire(() => state.editmemory(item))}
@@ -133,7 +131,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
         })}
         {state.showspager ? (
           <MemoryTimelinePager
-            scale={s}
             lang={lang}
             loadingmore={state.loadingmore}
             canloadmore={state.canloadmore}
@@ -176,7 +173,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
         <div className="mal-inner pom-safe-x">
           <h1 className="mal-title pom-pagetitle pom-clamp">{pomtext.get(lang, 'memorypagetitle')}</h1>
           <MemoryFilterArea
-            scale={s}
             lang={lang}
             filters={memoryfilters(lang)}
             kind={state.kindfilter}

@@ -13,6 +13,7 @@ import {
 import { Avatar, PomChip } from '../app/pieces';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { memorychipperson } from './memoryallpagestate';
+import { usepagescale } from '../app/theme';
 
 /** One kind filter: the key the store reads, its label and its icon. */
 export interface memoryfilterdata {
@@ -53,7 +54,6 @@ export function MemoryTypeChip({
 }
 
 export function MemoryPersonChip({
-  scale,
   label,
   avatar,
   selected,
@@ -61,7 +61,6 @@ export function MemoryPersonChip({
   icon,
   testid,
 }: {
-  scale: number;
   label: string;
   avatar: string | null;
   selected: boolean;
@@ -69,6 +68,7 @@ export function MemoryPersonChip({
   icon: string | null;
   testid: string;
 }) {
+  const scale = usepagescale();
   return (
     <PomChip
       className="mal-chip mal-personchip"
@@ -89,7 +89,6 @@ export function MemoryPersonChip({
 
 /** The two sideways rows of filters: the kinds, then all people, up to three people and More. */
 export function MemoryFilterArea({
-  scale,
   lang,
   filters,
   kind,
@@ -99,7 +98,6 @@ export function MemoryFilterArea({
   onperson,
   onmore,
 }: {
-  scale: number;
   lang: pomlang;
   filters: readonly memoryfilterdata[];
   kind: string;
@@ -109,7 +107,6 @@ export function MemoryFilterArea({
   onperson: (id: number | null) => void;
   onmore: () => void;
 }) {
-  const s = scale;
   return (
     <div className="mal-filters" data-testid="memoryfilterarea">
       <div className="mal-chiprow" data-testid="memorytypechips">
@@ -119,7 +116,6 @@ export function MemoryFilterArea({
       </div>
       <div className="mal-chiprow mal-personchiprow" data-testid="memorypersonchips">
         <MemoryPersonChip
-          scale={s}
           label={pomtext.get(lang, 'memoryallpeople')}
           avatar={null}
           selected={personid === null}
@@ -133,7 +129,6 @@ export function MemoryFilterArea({
           return (
             <MemoryPersonChip
               key={person.id}
-              scale={s}
               label={name}
               avatar={avatar}
               selected={person.id === personid}
@@ -144,7 +139,6 @@ export function MemoryFilterArea({
           );
         })}
         <MemoryPersonChip
-          scale={s}
           label={pomtext.get(lang, 'memorymorepeople')}
           avatar={null}
           selected={false}

@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { refresh, sparkles, timeOutline } from 'ionicons/icons';
 import { Avatar } from '../app/pieces';
-import { pomcolors } from '../app/theme';
+import { pomcolors, usepagescale } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorycardperson, memorykindlabel, normalizedmemorykind } from '../misc/memorydisplay';
@@ -34,7 +34,6 @@ export function memoryreviewpilltext(lang: pomlang, memory: row, mode: string): 
 
 /** One older memory brought back: on this day in an earlier year, or a look back. */
 export function MemoryReviewCard({
-  scale: s,
   lang,
   memory,
   mode,
@@ -43,7 +42,6 @@ export function MemoryReviewCard({
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   memory: row;
   mode: string;
@@ -52,6 +50,7 @@ export function MemoryReviewCard({
   onedit: action;
   ondelete: action;
 }) {
+  const s = usepagescale();
   const person = memorycardperson(lang, memory);
   return (
     <section className="mal-review mal-reviewfull" data-testid="memoryreviewcard" data-mode={mode}>
@@ -70,7 +69,7 @@ export function MemoryReviewCard({
         </span>
       </div>
       <div className="mal-reviewcontent">
-        <MemoryContentView scale={s} memory={memory} compact featured={false} />
+        <MemoryContentView memory={memory} compact featured={false} />
       </div>
     </section>
   );

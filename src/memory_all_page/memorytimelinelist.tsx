@@ -16,6 +16,7 @@ import { memorytimelabel } from '../misc/memorytimeline';
 import { PersonRowActions } from '../person_detail_about_widget/aboutpieces';
 import { MemoryTimelineYearPill, memorykindicons } from '../memory_timeline_widget/memorytimelinecard';
 import { MemoryContentView } from '../app/memorycontent/memorycontentview';
+import { usepagescale } from '../app/theme';
 
 type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
@@ -54,18 +55,17 @@ export function MemoryTimelineGroup({
 
 /** One memory of the all-moments list: time label and ring on the rail, then its card. */
 export function MemoryAllTimelineCard({
-  scale: s,
   lang,
   memory,
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   memory: row;
   onedit: action;
   ondelete: action;
 }) {
+  const s = usepagescale();
   const person = memorycardperson(lang, memory);
   const kind = normalizedmemorykind(memory);
   const tone = kind === 'screenshot' ? 'image' : kind;
@@ -98,7 +98,7 @@ export function MemoryAllTimelineCard({
           <PersonRowActions lang={lang} editcolor="var(--pom-ink-675)" deletecolor="var(--pom-orange-541)" onedit={onedit} ondelete={ondelete} />
         </div>
         <div className="mal-cardcontent">
-          <MemoryContentView scale={s} memory={memory} compact={false} featured={false} />
+          <MemoryContentView memory={memory} compact={false} featured={false} />
         </div>
       </article>
     </div>
@@ -107,18 +107,17 @@ export function MemoryAllTimelineCard({
 
 /** The footer: loading, a button for the next page, or the note that everything is shown. */
 export function MemoryTimelinePager({
-  scale,
   lang,
   loadingmore,
   canloadmore,
   onloadmore,
 }: {
-  scale: number;
   lang: pomlang;
   loadingmore: boolean;
   canloadmore: boolean;
   onloadmore: () => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   if (loadingmore) {
     return (

@@ -89,7 +89,6 @@ export function MemorySharedPill({ lang, memory }: { lang: pomlang; memory: row 
 
 /** One memory on the person timeline: kind, date, edit and delete, the shared pill and the content. */
 export function MemoryTimelineCard({
-  scale,
   lang,
   memory,
   attachments,
@@ -97,7 +96,6 @@ export function MemoryTimelineCard({
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   memory: row;
   attachments: readonly row[];
@@ -105,7 +103,6 @@ export function MemoryTimelineCard({
   onedit: action;
   ondelete: action;
 }) {
-  const s = scale;
   const kind = typeof memory.kind === 'string' ? memory.kind : 'text';
   const style = memorykindstyle(kind);
   const date = typeof memory.memorydate === 'number' ? pomdate.memoryshortdate(lang, memory.memorydate) : '';
@@ -132,7 +129,7 @@ export function MemoryTimelineCard({
         </div>
         {shared ? <MemorySharedPill lang={lang} memory={memory} /> : null}
         <div className="mtl-cardcontent">
-          <MemoryContentView scale={s} memory={content} compact={false} featured={false} />
+          <MemoryContentView memory={content} compact={false} featured={false} />
         </div>
       </article>
     </div>

@@ -7,7 +7,7 @@ import type { navroute } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { mystatchip, type mypagestate } from './mypagestate';
@@ -31,7 +31,8 @@ function MyStatsPill({ state, lang }: { state: mypagestate; lang: pomlang }) {
   );
 }
 
-function MeHeader({ state, lang, scale }: { state: mypagestate; lang: pomlang; scale: number }) {
+function MeHeader({ state, lang }: { state: mypagestate; lang: pomlang }) {
+  const scale = usepagescale();
   return (
     <div className="me-header" data-testid="meheader">
       <PomvaleSelfAvatarControl
@@ -100,8 +101,6 @@ function SettingMenuGroup({ state, lang }: { state: mypagestate; lang: pomlang }
 /** The me tab: the user's own header, the about-me entry and the settings menu. */
 export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
-  const metrics = usescreenmetrics();
-  const scale = pomvalepagescale(metrics.width);
   return (
     <div className="pom-page me-page" data-testid="mypage" data-loaded={state.home.done ? 'true' : 'false'}>
       <SoftBackground />
@@ -110,7 +109,7 @@ export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
           <div className="me-title" role="heading" aria-level={1}>
             {pomtext.get(lang, 'me')}
           </div>
-          <MeHeader state={state} lang={lang} scale={scale} />
+          <MeHeader state={state} lang={lang} />
           <AboutMeEntryCard state={state} lang={lang} />
           <SettingMenuGroup state={state} lang={lang} />
         </div>

@@ -78,7 +78,6 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             return (
               <PeopleListCard
                 key={id || `${row.name}-${row.createdat}`}
-                scale={s}
                 lang={lang}
                 person={row}
                 ontap={() => void state.openperson(id, { initialtab: 0 })}
@@ -88,7 +87,6 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             );
           })}
           <PeoplePager
-            scale={s}
             lang={lang}
             loadingmore={state.loadingmore}
             moreexist={state.moreexist}
@@ -103,7 +101,6 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             <PeopleLoadErrorView lang={lang} onretry={() => void state.loadpeople(true)} />
           ) : (
             <PeopleEmptyView
-              scale={s}
               lang={lang}
               searching={state.searching}
               onadd={() => void state.showaddpersonsheet()}

@@ -12,7 +12,7 @@ import {
   starOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { pomcolors } from '../app/theme';
+import { pomcolors, usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { searchjoinsubtitle } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -101,20 +101,19 @@ export function PeopleMetaPill({
 export type peoplelistcardrow = Readonly<Record<string, unknown>>;
 
 export function PeopleListCard({
-  scale,
   lang,
   person,
   ontap,
   onmoments,
   onreminders,
 }: {
-  scale: number;
   lang: pomlang;
   person: peoplelistcardrow;
   ontap: () => void;
   onmoments: () => void;
   onreminders: () => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const name = typeof person.name === 'string' ? person.name : pomtext.get(lang, 'unnamed');
   const subtitle = searchjoinsubtitle([textof(person.relation), textof(person.unit), textof(person.jobtitle)]);
@@ -160,18 +159,17 @@ export function PeopleListCard({
 
 /** The last item of the people list. */
 export function PeoplePager({
-  scale,
   lang,
   loadingmore,
   moreexist,
   onloadmore,
 }: {
-  scale: number;
   lang: pomlang;
   loadingmore: boolean;
   moreexist: boolean;
   onloadmore: () => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   if (!loadingmore && !moreexist) {
     return (
@@ -232,18 +230,17 @@ export function PeopleEmptyButton({
 }
 
 export function PeopleEmptyView({
-  scale,
   lang,
   searching,
   onadd,
   onimport,
 }: {
-  scale: number;
   lang: pomlang;
   searching: boolean;
   onadd: () => void;
   onimport: () => void;
 }) {
+  const scale = usepagescale();
   const s = scale;
   let buttons: ReactNode = null;
   if (!searching) {

@@ -6,6 +6,7 @@ import { AboutIcon } from './abouticons';
 import { aboutcolors, type abouticon } from './aboutrules';
 import './aboutpieces.css';
 import { keytap } from '../app/keytap';
+import { usepagescale } from '../app/theme';
 
 // The small views of the about tab, shared with the about-me page and the timelines. The
 // stylesheet multiplies their sizes by the screen scale (--pom-s); the page scale they take
@@ -15,18 +16,17 @@ import { keytap } from '../app/keytap';
 type action = () => unknown;
 
 export function PersonSectionTitle({
-  scale,
   title,
   icon,
   actiontext,
   onaction,
 }: {
-  scale: number;
   title: string;
   icon: abouticon;
   actiontext?: string | null;
   onaction?: action | null;
 }) {
+  const scale = usepagescale();
   return (
     <div className="pab-sectiontitle">
       <span className="pab-titleicon pom-centre pom-disc" aria-hidden="true">
@@ -43,7 +43,6 @@ export function PersonSectionTitle({
 }
 
 export function PersonSectionCard({
-  scale,
   title,
   icon,
   children,
@@ -51,7 +50,6 @@ export function PersonSectionCard({
   onaction = null,
   testid,
 }: {
-  scale: number;
   title: string;
   icon: abouticon;
   children: ReactNode;
@@ -61,7 +59,7 @@ export function PersonSectionCard({
 }) {
   return (
     <section className="pab-card" data-testid={testid}>
-      <PersonSectionTitle scale={scale} title={title} icon={icon} actiontext={actiontext} onaction={onaction} />
+      <PersonSectionTitle title={title} icon={icon} actiontext={actiontext} onaction={onaction} />
       <div className="pab-cardbody">{children}</div>
     </section>
   );
@@ -69,7 +67,6 @@ export function PersonSectionCard({
 
 /** A section card of rows with an "add" action, or its empty line when there are none. */
 export function PersonRowsSection<T extends Readonly<Record<string, unknown>>>({
-  scale,
   lang,
   titlekey,
   icon,
@@ -79,7 +76,6 @@ export function PersonRowsSection<T extends Readonly<Record<string, unknown>>>({
   rows,
   row,
 }: {
-  scale: number;
   lang: pomlang;
   titlekey: string;
   icon: abouticon;
@@ -90,7 +86,7 @@ export function PersonRowsSection<T extends Readonly<Record<string, unknown>>>({
   row: (item: T) => ReactNode;
 }) {
   return (
-    <PersonSectionCard scale={scale} title={pomtext.get(lang, titlekey)} icon={icon} actiontext={pomtext.get(lang, 'add')} onaction={onadd} testid={testid}>
+    <PersonSectionCard title={pomtext.get(lang, titlekey)} icon={icon} actiontext={pomtext.get(lang, 'add')} onaction={onadd} testid={testid}>
       {rows.length === 0 ? (
         <PersonEmptyText text={pomtext.get(lang, emptykey)} />
       ) : (
@@ -193,18 +189,17 @@ export function PersonTapRow({
 }
 
 export function PersonSmallPill({
-  scale,
   icon,
   text,
   color,
   background,
 }: {
-  scale: number;
   icon: abouticon;
   text: string;
   color: string;
   background: string;
 }) {
+  const scale = usepagescale();
   return (
     <span className="pab-pill" style={{ color, background }} data-testid="personsmallpill">
       <AboutIcon icon={icon} size={12.5 * scale} color={color} />
@@ -223,7 +218,6 @@ export function PersonNoteBody({ body, spaced = true }: { body: string; spaced?:
 }
 
 export function PersonNoteCard({
-  scale,
   lang,
   title,
   icon,
@@ -232,7 +226,6 @@ export function PersonNoteCard({
   onedit,
   testid,
 }: {
-  scale: number;
   lang: pomlang;
   title: string;
   icon: abouticon;
@@ -242,7 +235,7 @@ export function PersonNoteCard({
   testid?: string;
 }) {
   return (
-    <PersonSectionCard scale={scale} title={title} icon={icon} actiontext={pomtext.get(lang, 'edit')} onaction={onedit} testid={testid}>
+    <PersonSectionCard title={title} icon={icon} actiontext={pomtext.get(lang, 'edit')} onaction={onedit} testid={testid}>
       {bodies.length === 0 ? (
         <PersonEmptyText text={emptytext} />
       ) : (

@@ -20,6 +20,7 @@ import {
   personotherbody,
   personprofilerows,
 } from './aboutrules';
+import { usepagescale } from '../app/theme';
 
 // The person page's about tab: profile, contact details, important dates and four note
 // cards. It keeps nothing: every change goes out through the page's callbacks.
@@ -43,18 +44,17 @@ export interface personnoterequest {
 }
 
 export function PersonContactRow({
-  scale,
   lang,
   contact,
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   contact: row;
   onedit: action;
   ondelete: action;
 }) {
+  const scale = usepagescale();
   const data = personcontactrowdata(lang, contact);
   return (
     <PersonTapRow className="pab-contactrow" label={`${data.caption}: ${data.value}`} onedit={onedit} testid="personcontactrow">
@@ -77,18 +77,17 @@ export function PersonContactRow({
 }
 
 export function PersonDateRow({
-  scale,
   lang,
   date,
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   date: row;
   onedit: action;
   ondelete: action;
 }) {
+  const scale = usepagescale();
   const data = persondaterowdata(lang, date);
   return (
     <PersonTapRow
@@ -115,7 +114,7 @@ export function PersonDateRow({
         </span>
         <span className="pab-pills">
           {data.pills.map((pill) => (
-            <PersonSmallPill key={pill.icon} scale={scale} icon={pill.icon} text={pill.text} color={pill.color} background={pill.background} />
+            <PersonSmallPill key={pill.icon} icon={pill.icon} text={pill.text} color={pill.color} background={pill.background} />
           ))}
         </span>
         {data.note !== '' ? (
@@ -127,7 +126,6 @@ export function PersonDateRow({
 }
 
 export function PersonAboutTab({
-  scale,
   lang,
   data,
   oneditprofile,
@@ -139,7 +137,6 @@ export function PersonAboutTab({
   ondeletedate,
   onnote,
 }: {
-  scale: number;
   lang: pomlang;
   data: personaboutdata;
   oneditprofile: action;
@@ -157,7 +154,6 @@ export function PersonAboutTab({
   return (
     <div className="pab-tab" data-testid="personabouttab">
       <PersonSectionCard
-        scale={scale}
         title={pomtext.get(lang, 'basicinfo')}
         icon="badge"
         actiontext={pomtext.get(lang, 'edit')}
@@ -170,7 +166,6 @@ export function PersonAboutTab({
       </PersonSectionCard>
 
       <PersonRowsSection
-        scale={scale}
         lang={lang}
         titlekey="basiccontacts"
         icon="contactcard"
@@ -179,12 +174,11 @@ export function PersonAboutTab({
         emptykey="nocontact"
         rows={data.contacts}
         row={(contact) => (
-          <PersonContactRow scale={scale} lang={lang} contact={contact} onedit={() => oneditcontact(contact)} ondelete={() => ondeletecontact(contact)} />
+          <PersonContactRow lang={lang} contact={contact} onedit={() => oneditcontact(contact)} ondelete={() => ondeletecontact(contact)} />
         )}
       />
 
       <PersonRowsSection
-        scale={scale}
         lang={lang}
         titlekey="importantdates"
         icon="daterange"
@@ -193,7 +187,7 @@ export function PersonAboutTab({
         emptykey="nodate"
         rows={data.dates}
         row={(date) => (
-          <PersonDateRow scale={scale} lang={lang} date={date} onedit={() => oneditdate(date)} ondelete={() => ondeletedate(date)} />
+          <PersonDateRow lang={lang} date={date} onedit={() => oneditdate(date)} ondelete={() => ondeletedate(date)} />
         )}
       />
 
@@ -203,7 +197,6 @@ export function PersonAboutTab({
         return (
           <PersonNoteCard
             key={card.kind}
-            scale={scale}
             lang={lang}
             title={title}
             icon={card.icon}
@@ -216,7 +209,6 @@ export function PersonAboutTab({
       })}
 
       <PersonSectionCard
-        scale={scale}
         title={pomtext.get(lang, 'otherthings')}
         icon="notes"
         actiontext={pomtext.get(lang, 'edit')}

@@ -64,7 +64,7 @@ function createstate(route: navroute<boolean>, personid: number, initialtab: num
   return state;
 }
 
-function TimelineTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
+function TimelineTab({ state, record,  lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
   if (record.memories.length === 0) return <PersonEmptyTimeline lang={lang} />;
   const memories = record.memories as unknown as row[];
   const attachments = record.attachments as unknown as row[];
@@ -76,7 +76,6 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
             <MemoryTimelineYearMarker lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} />
           ) : null}
           <MemoryTimelineCard
-            scale={scale}
             lang={lang}
             memory={item}
             attachments={memoryattachments(attachments, typeof item.id === 'number' ? item.id : null)}
@@ -87,7 +86,6 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
         </Fragment>
       ))}
       <PersonMomentPager
-        scale={scale}
         lang={lang}
         loading={state.loadingmoments}
         hasmore={record.memories.length < record.memorycount}
@@ -102,7 +100,7 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
   );
 }
 
-function RemindersTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
+function RemindersTab({ state, record,  lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
   const now = platform().now();
   const open = record.reminders as unknown as row[];
   const { upcoming, past } = splitopenreminders(open, now);
@@ -110,7 +108,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
   const card = (item: row, ispast: boolean) => (
     <PersonReminderCard
       key={String(item.id)}
-      scale={scale}
       item={item}
       ispast={ispast}
       lang={lang}
@@ -124,7 +121,7 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
     <div className="pdp-reminders" data-testid="personreminders">
       <PersonReminderSectionTitle title={pomtext.get(lang, 'pendingreminders')} count={record.remindercount} />
       {open.length === 0 ? (
-        <PersonEmptyReminders scale={scale} lang={lang} />
+        <PersonEmptyReminders lang={lang} />
       ) : (
         <>
           {upcoming.length > 0 ? (
@@ -140,7 +137,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
             </>
           ) : null}
           <PersonMomentPager
-            scale={scale}
             lang={lang}
             loading={state.loadingopenreminders}
             hasmore={open.length < record.remindercount}
@@ -156,7 +152,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
       {record.doneremindercount > 0 ? (
         <div className="pdp-handledhead">
           <PersonHandledReminderHeader
-            scale={scale}
             lang={lang}
             count={record.doneremindercount}
             expanded={state.showdonereminders}
@@ -169,7 +164,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
           {done.map((item) => (
             <PersonHandledReminderCard
               key={String(item.id)}
-              scale={scale}
               item={item}
               lang={lang}
               ontap={() => fire(() => state.showreminderdetail(item))}
@@ -178,7 +172,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
             />
           ))}
           <PersonMomentPager
-            scale={scale}
             lang={lang}
             loading={state.loadingdonereminders}
             hasmore={done.length < record.doneremindercount}
@@ -244,7 +237,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   if (tab === 0) {
     body = (
       <PersonAboutTab
-        scale={s}
         lang={lang}
         data={record}
         oneditprofile={() => fire(() => state.showprofilesheet(record))}
@@ -258,9 +250,9 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
       />
     );
   } else if (tab === 1) {
-    body = <TimelineTab state={state} record={record} scale={s} lang={lang} />;
+    body = <TimelineTab state={state} record={record} lang={lang} />;
   } else {
-    body = <RemindersTab state={state} record={record} scale={s} lang={lang} />;
+    body = <RemindersTab state={state} record={record} lang={lang} />;
   }
 
   return (
@@ -279,7 +271,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
         <div className="pdp-list pom-safe-x">
           <div className="pdp-head">
             <PersonDetailTop
-              scale={s}
               lang={lang}
               header={header}
               onstar={(starred) => fire(() => state.togglefavorite(starred))}
@@ -303,9 +294,9 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
         </div>
       </IonContent>
       <div className="pdp-topshade" data-shown={String(pinned)} aria-hidden="true" />
-      <PersonDetailNav scale={s} lang={lang} onback={() => popcurrentroute(route)} onmore={() => fire(() => state.showpersonmenu())} />
+      <PersonDetailNav lang={lang} onback={() => popcurrentroute(route)} onmore={() => fire(() => state.showpersonmenu())} />
       {tab === 1 ? <PersonMomentFab lang={lang} onpressed={() => fire(() => state.showmomentsheet())} /> : null}
-      {tab === 2 ? <PersonReminderFab scale={s} lang={lang} onpressed={() => fire(() => state.showremindersheet())} /> : null}
+      {tab === 2 ? <PersonReminderFab lang={lang} onpressed={() => fire(() => state.showremindersheet())} /> : null}
     </>
   );
 }

@@ -15,7 +15,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomcolors } from '../app/theme';
+import { pomcolors, usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
@@ -98,7 +98,6 @@ export function PersonStat({
 }
 
 export function PersonDetailTop({
-  scale,
   lang,
   header,
   onstar,
@@ -107,7 +106,6 @@ export function PersonDetailTop({
   onmoments,
   onreminders,
 }: {
-  scale: number;
   lang: pomlang;
   header: persondetailheaderdata;
   onstar: (starred: boolean) => unknown;
@@ -116,6 +114,7 @@ export function PersonDetailTop({
   onmoments: action;
   onreminders: action;
 }) {
+  const scale = usepagescale();
   const s = scale;
   const startext = pomtext.get(lang, header.starred ? 'avatarfavoriteremove' : 'avatarfavoriteadd');
   const changetext = pomtext.get(lang, 'avatarchangetitle');
@@ -247,7 +246,8 @@ function BackArrow({ size }: { size: number }) {
   );
 }
 
-export function PersonDetailNav({ scale, lang, onback, onmore }: { scale: number; lang: pomlang; onback: action; onmore: action }) {
+export function PersonDetailNav({ lang, onback, onmore }: { lang: pomlang; onback: action; onmore: action }) {
+  const scale = usepagescale();
   const s = scale;
   return (
     <div className="pdp-nav pom-safe-x">
@@ -274,7 +274,6 @@ export function PersonMomentFab({ lang, onpressed }: { lang: pomlang; onpressed:
 }
 
 export function PersonMomentPager({
-  scale,
   lang,
   loading,
   hasmore,
@@ -286,7 +285,6 @@ export function PersonMomentPager({
   pagesize = 20,
   testid,
 }: {
-  scale: number;
   lang: pomlang;
   loading: boolean;
   hasmore: boolean;
@@ -298,6 +296,7 @@ export function PersonMomentPager({
   pagesize?: number;
   testid: string;
 }) {
+  const scale = usepagescale();
   const face = personmomentpagerface({ loading, hasmore, total, loaded, pagesize });
   if (face === 'gap') return <div className="pdp-pagergap" data-testid={testid} data-face="gap" />;
   if (face === 'loading') {

@@ -7,22 +7,22 @@ import { aboutwhopickerstate } from './aboutwhopickerstate';
 import { ReminderIcon } from './remindericons';
 import { reminderint, remindertext } from './reminderrules';
 import { useviewstate } from '../app/useviewstate';
+import { usepagescale } from '../app/theme';
 
 type row = Readonly<Record<string, unknown>>;
 
 export function SharedLinkPersonCard({
-  scale,
   person,
   selected,
   ontap,
   lang,
 }: {
-  scale: number;
   person: row;
   selected: boolean;
   ontap: (() => void) | null;
   lang: pomlang;
 }) {
+  const scale = usepagescale();
   const avatar = remindertext(person.avatar).trim();
   return (
     <button
@@ -39,7 +39,8 @@ export function SharedLinkPersonCard({
   );
 }
 
-export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number; ontap: (() => void) | null; lang: pomlang }) {
+export function SharedLinkMorePersonCard({ ontap, lang }: { ontap: (() => void) | null; lang: pomlang }) {
+  const scale = usepagescale();
   return (
     <button
       type="button"
@@ -55,7 +56,6 @@ export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number
 
 /** "Who is this about?": up to three people and a "More" card, with the sheet's error under them. */
 export function AboutWhoPicker({
-  scale,
   people,
   selectedid,
   saving,
@@ -64,7 +64,6 @@ export function AboutWhoPicker({
   errortext,
   lang,
 }: {
-  scale: number;
   people: Promise<readonly row[]> | null;
   selectedid: number | null;
   saving: boolean;
@@ -109,7 +108,6 @@ export function AboutWhoPicker({
             return (
               <SharedLinkPersonCard
                 key={id ?? `p${index}`}
-                scale={scale}
                 person={person}
                 selected={id !== null && id === selectedid}
                 ontap={saving || id === null ? null : () => onselected(id)}
@@ -117,7 +115,7 @@ export function AboutWhoPicker({
               />
             );
           })}
-          <SharedLinkMorePersonCard scale={scale} ontap={saving ? null : () => void onmore(working)} lang={lang} />
+          <SharedLinkMorePersonCard ontap={saving ? null : () => void onmore(working)} lang={lang} />
         </div>
         {errortext !== null ? <div className="premwho-error">{errortext}</div> : null}
       </>

@@ -17,7 +17,8 @@ import {
 import { formatremindertime } from './remindertime';
 import './remindereditsheet.css';
 
-export function PersonReminderTimeField({ scale, text, ontap }: { scale: number; text: string; ontap: () => unknown }) {
+export function PersonReminderTimeField({ text, ontap }: { text: string; ontap: () => unknown }) {
+  const scale = usepagescale();
   return (
     <button type="button" className="pesheet-box pom-fieldbox premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
       <span className="pesheet-boxicon pom-centre pom-disc">
@@ -40,7 +41,6 @@ export function PersonReminderQuickChip({ label, ontap }: { label: string; ontap
 }
 
 export function ReminderModeCard({
-  scale,
   title,
   description,
   status,
@@ -49,7 +49,6 @@ export function ReminderModeCard({
   ontap,
   onaction,
 }: {
-  scale: number;
   title: string;
   description: string;
   status: string;
@@ -58,6 +57,7 @@ export function ReminderModeCard({
   ontap: () => unknown;
   onaction: (() => unknown) | null;
 }) {
+  const scale = usepagescale();
   return (
     <div
       className="premedit-mode pom-tap"
@@ -118,7 +118,6 @@ function modecard(state: personremindereditsheetstate, scale: number, lang: poml
   const select = () => state.selectremindmode();
   return (
     <ReminderModeCard
-      scale={scale}
       title={pomtext.get(lang, 'remindermodecalendar')}
       description={pomtext.get(lang, 'remindermodecalendardesc')}
       status={pomtext.get(lang, remindermodestatuskeys[status])}
@@ -156,7 +155,6 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
     >
       {state.showspersonrow ? (
         <AboutWhoPicker
-          scale={scale}
           people={state.peoplefuture}
           selectedid={state.selectedpersonid}
           saving={state.saving}
@@ -187,7 +185,6 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
       <div className="pesheet-field">
         <PersonEditLabel text={pomtext.get(lang, 'remindertime')} />
         <PersonReminderTimeField
-          scale={scale}
           text={formatremindertime(lang, state.remindtime.getTime())}
           ontap={() => state.pickcustomtime()}
         />

@@ -27,16 +27,15 @@ export function PersonPickerTimeChip({ label, selected, ontap }: { label: string
 }
 
 export function PersonPickerStepButton({
-  scale,
   icon,
   label,
   ontap,
 }: {
-  scale: number;
   icon: remindericonname;
   label: string;
   ontap: () => void;
 }) {
+  const scale = usepagescale();
   return (
     <button type="button" className="prempick-step pom-iconhit" aria-label={label} onClick={ontap}>
       <span>
@@ -60,7 +59,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         <h2 className="pesheet-title prempick-title pom-grow">
           {pomtext.get(lang, 'customtimepaneltitle')}
         </h2>
-        <ReminderSheetClose scale={scale} label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
+        <ReminderSheetClose label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
       </div>
       <div className="prempick-summary">
         <span className="pesheet-boxicon pom-centre pom-disc">
@@ -121,11 +120,11 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         ))}
       </div>
       <div className="prempick-stepper">
-        <PersonPickerStepButton scale={scale} icon="minus" label={toolkitlabel('stepearlier', lang)} ontap={() => state.adjusttime(-5)} />
+        <PersonPickerStepButton icon="minus" label={toolkitlabel('stepearlier', lang)} ontap={() => state.adjusttime(-5)} />
         <span className="prempick-steptime" data-testid="remindertimepickertime">
           {state.formattime(lang, state.selectedminutes)}
         </span>
-        <PersonPickerStepButton scale={scale} icon="plus" label={toolkitlabel('steplater', lang)} ontap={() => state.adjusttime(5)} />
+        <PersonPickerStepButton icon="plus" label={toolkitlabel('steplater', lang)} ontap={() => state.adjusttime(5)} />
       </div>
       <button
         type="button"

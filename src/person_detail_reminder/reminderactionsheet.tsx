@@ -10,7 +10,8 @@ import './reminderdetailsheet.css';
 
 type row = Readonly<Record<string, unknown>>;
 
-export function ReminderActionMenuRow({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
+export function ReminderActionMenuRow({ lang, entry, route }: { lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
+  const scale = usepagescale();
   return (
     <ReminderWordButton className="premmenu-row prem-tonedtext" entry={entry} route={route}>
       <ReminderIcon name={entry.icon} size={19 * scale} color={remindercss(entry.color)} />
@@ -48,7 +49,7 @@ export function ReminderActionSheet({
       </div>
       <div className="premmenu-rows">
         {reminderactionmenu(ispast, isdone).map((entry) => (
-          <ReminderActionMenuRow key={entry.word} scale={scale} lang={lang} entry={entry} route={route} />
+          <ReminderActionMenuRow key={entry.word} lang={lang} entry={entry} route={route} />
         ))}
       </div>
     </div>

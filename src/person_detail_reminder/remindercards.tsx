@@ -5,6 +5,7 @@ import { remindercolors, remindercss, reminderint, remindertext, remindertitlete
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
 import './remindercards.css';
 import { keytap } from '../app/keytap';
+import { usepagescale } from '../app/theme';
 
 // The small views that show a person's reminders. They only draw and call back; the pages
 // decide which reminders are past, group them and wire the taps.
@@ -20,7 +21,8 @@ function inner(run: action) {
 }
 
 /** The round close button at the end of a reminder sheet's title row. */
-export function ReminderSheetClose({ scale, label, onclose }: { scale: number; label: string; onclose: () => void }) {
+export function ReminderSheetClose({ label, onclose }: { label: string; onclose: () => void }) {
+  const scale = usepagescale();
   return (
     <button type="button" className="pesheet-close pom-iconhit" aria-label={label} onClick={onclose}>
       <span>
@@ -52,18 +54,17 @@ export function PersonReminderGroupLabel({ text }: { text: string }) {
 }
 
 export function PersonReminderAction({
-  scale,
   icon,
   label,
   color,
   ontap,
 }: {
-  scale: number;
   icon: remindericonname;
   label: string;
   color: number;
   ontap: action;
 }) {
+  const scale = usepagescale();
   return (
     <button
       type="button"
@@ -77,7 +78,8 @@ export function PersonReminderAction({
   );
 }
 
-export function PersonReminderIconAction({ scale, label, ontap }: { scale: number; label: string; ontap: action }) {
+export function PersonReminderIconAction({ label, ontap }: { label: string; ontap: action }) {
+  const scale = usepagescale();
   return (
     <button type="button" className="prem-iconaction pom-disc pom-tap" aria-label={label} onClick={inner(ontap)}>
       <ReminderIcon name="more" size={17 * scale} color={remindercss(remindercolors.grey)} />
@@ -114,13 +116,12 @@ function CardShell({
 }
 
 /** "Remind again" on a past or a done reminder. */
-function ReminderReopenAction({ scale, lang, ontap }: { scale: number; lang: pomlang; ontap: action }) {
-  return <PersonReminderAction scale={scale} icon="refresh" label={pomtext.get(lang, 'reopenreminder')} color={remindercolors.violet} ontap={ontap} />;
+function ReminderReopenAction({ lang, ontap }: { lang: pomlang; ontap: action }) {
+  return <PersonReminderAction icon="refresh" label={pomtext.get(lang, 'reopenreminder')} color={remindercolors.violet} ontap={ontap} />;
 }
 
 /** What both reminder cards draw: the state icon, the title with its pill, the note and the actions. */
 function ReminderCardFrame({
-  scale,
   lang,
   className,
   data,
@@ -133,7 +134,6 @@ function ReminderCardFrame({
   ontap,
   onmore,
 }: {
-  scale: number;
   lang: pomlang;
   className: string;
   data: Record<string, string>;
@@ -158,7 +158,7 @@ function ReminderCardFrame({
         {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
         <div className="prem-cardactions">
           {action}
-          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
+          <PersonReminderIconAction label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
         </div>
       </div>
     </CardShell>
@@ -166,7 +166,6 @@ function ReminderCardFrame({
 }
 
 export function PersonReminderCard({
-  scale,
   item,
   ispast,
   ontap,
@@ -175,7 +174,6 @@ export function PersonReminderCard({
   onreopen,
   lang,
 }: {
-  scale: number;
   item: row;
   ispast: boolean;
   ontap: action;
@@ -184,6 +182,7 @@ export function PersonReminderCard({
   onreopen?: action;
   lang: pomlang;
 }) {
+  const scale = usepagescale();
   const accent = ispast ? remindercolors.violet : remindercolors.rose;
   const at = reminderint(item.remindat);
   const time =
@@ -194,7 +193,6 @@ export function PersonReminderCard({
         : formatremindertimewithyear(lang, at);
   return (
     <ReminderCardFrame
-      scale={scale}
       lang={lang}
       className="prem-card"
       data={{ 'data-past': String(ispast), 'data-testid': 'personremindercard' }}
@@ -204,9 +202,9 @@ export function PersonReminderCard({
       pill={at === null ? null : <div className="prem-timepill pom-oneline">{time}</div>}
       action={
         ispast ? (
-          <ReminderReopenAction scale={scale} lang={lang} ontap={onreopen ?? ondone} />
+          <ReminderReopenAction lang={lang} ontap={onreopen ?? ondone} />
         ) : (
-          <PersonReminderAction scale={scale} icon="check" label={pomtext.get(lang, 'markreminderdone')} color={remindercolors.green} ontap={ondone} />
+          <PersonReminderAction icon="check" label={pomtext.get(lang, 'markreminderdone')} color={remindercolors.green} ontap={ondone} />
         )
       }
       ontap={ontap}
@@ -216,18 +214,17 @@ export function PersonReminderCard({
 }
 
 export function PersonHandledReminderHeader({
-  scale,
   count,
   expanded,
   ontoggle,
   lang,
 }: {
-  scale: number;
   count: number;
   expanded: boolean;
   ontoggle: action;
   lang: pomlang;
 }) {
+  const scale = usepagescale();
   // No singular form: one completed reminder reads like many.
   const text = pomtext.format(lang, 'handledremindercount', { count: String(count) });
   return (
@@ -249,24 +246,22 @@ export function PersonHandledReminderHeader({
 }
 
 export function PersonHandledReminderCard({
-  scale,
   item,
   ontap,
   onmore,
   onreopen,
   lang,
 }: {
-  scale: number;
   item: row;
   ontap: action;
   onmore: action;
   onreopen: action;
   lang: pomlang;
 }) {
+  const scale = usepagescale();
   const at = reminderint(item.remindat);
   return (
     <ReminderCardFrame
-      scale={scale}
       lang={lang}
       className="prem-handledcard"
       data={{ 'data-testid': 'personhandledremindercard' }}
@@ -275,7 +270,7 @@ export function PersonHandledReminderCard({
       icon={<ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />}
       pill={<div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>}
       timeline={at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
-      action={<ReminderReopenAction scale={scale} lang={lang} ontap={onreopen} />}
+      action={<ReminderReopenAction lang={lang} ontap={onreopen} />}
       ontap={ontap}
       onmore={onmore}
     />
@@ -284,18 +279,17 @@ export function PersonHandledReminderCard({
 
 /** The empty-state card of the reminder lists. */
 export function ReminderEmptyState({
-  scale,
   icon,
   title,
   body,
   iconcolor,
 }: {
-  scale: number;
   icon: remindericonname;
   title: string;
   body: string;
   iconcolor: number;
 }) {
+  const scale = usepagescale();
   return (
     <div className="prem-empty" data-testid="reminderemptystate">
       <div className="prem-empty-icon pom-centre">
@@ -307,10 +301,9 @@ export function ReminderEmptyState({
   );
 }
 
-export function PersonEmptyReminders({ scale, lang }: { scale: number; lang: pomlang }) {
+export function PersonEmptyReminders({ lang }: { lang: pomlang }) {
   return (
     <ReminderEmptyState
-      scale={scale}
       icon="bell"
       title={pomtext.get(lang, 'noreminderyet')}
       body={pomtext.get(lang, 'noreminderhint')}
@@ -350,7 +343,8 @@ export function PersonPageFab({
   );
 }
 
-export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; onpressed: action; lang: pomlang }) {
+export function PersonReminderFab({ onpressed, lang }: { onpressed: action; lang: pomlang }) {
+  const scale = usepagescale();
   return (
     <PersonPageFab className="prem-fab" label={pomtext.get(lang, 'addreminder')} testid="personreminderfab" onpressed={onpressed}>
       <ReminderIcon name="plus" size={32 * scale} color="var(--pom-white)" />

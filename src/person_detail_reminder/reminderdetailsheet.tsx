@@ -53,18 +53,17 @@ export function ReminderWordButton({
 }
 
 export function ReminderDetailRow({
-  scale,
   icon,
   label,
   value,
   accent,
 }: {
-  scale: number;
   icon: remindericonname;
   label: string;
   value: string;
   accent: number;
 }) {
+  const scale = usepagescale();
   return (
     <div className="premdetail-row">
       <span className="premdetail-rowicon pom-centre pom-disc">
@@ -80,7 +79,8 @@ export function ReminderDetailRow({
   );
 }
 
-export function ReminderDetailAction({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
+export function ReminderDetailAction({ lang, entry, route }: { lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
+  const scale = usepagescale();
   return (
     <ReminderWordButton
       className="premdetail-action prem-toned"
@@ -128,14 +128,13 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
           <span className="premdetail-statepill">{pomtext.get(lang, reminderstatekeys[state])}</span>
         </span>
-        <ReminderSheetClose scale={scale} label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
+        <ReminderSheetClose label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
       </div>
       <h2 className="premdetail-title">
         {detailtitle(lang, item)}
       </h2>
       <div className="premdetail-box">
         <ReminderDetailRow
-          scale={scale}
           icon="clock"
           label={pomtext.get(lang, 'reminderdetailtime')}
           value={at === null ? pomtext.get(lang, 'reminderfallbackdate') : formatremindertimewithyear(lang, at)}
@@ -164,7 +163,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
       </div>
       <div className="premdetail-actions">
         {reminderdetailactions(state).map((entry) => (
-          <ReminderDetailAction key={entry.word} scale={scale} lang={lang} entry={entry} route={route} />
+          <ReminderDetailAction key={entry.word} lang={lang} entry={entry} route={route} />
         ))}
       </div>
     </div>

@@ -29,7 +29,8 @@ import './reminderallpage.css';
 
 type row = Readonly<Record<string, unknown>>;
 
-export function AllReminderPageHeader({ scale, title, route, lang }: { scale: number; title: string; route: navroute<unknown>; lang: pomlang }) {
+export function AllReminderPageHeader({ title, route, lang }: { title: string; route: navroute<unknown>; lang: pomlang }) {
+  const scale = usepagescale();
   return (
     <div className="rall-header">
       <button type="button" className="pom-iconhit pom-backhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
@@ -93,18 +94,17 @@ export function ReminderPagePager({
 }
 
 export function GlobalReminderCard({
-  scale,
   item,
   past,
   ontap,
   lang,
 }: {
-  scale: number;
   item: row;
   past: boolean;
   ontap: (item: row) => unknown;
   lang: pomlang;
 }) {
+  const scale = usepagescale();
   const at = reminderint(item.remindat);
   const time =
     at === null ? '' : past ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}` : formatremindertimewithyear(lang, at);
@@ -181,7 +181,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   if (!done && data === null) {
     body = <LoadingFace scale={scale} />;
   } else if (rows.length === 0) {
-    body = <PersonEmptyReminders scale={scale} lang={lang} />;
+    body = <PersonEmptyReminders lang={lang} />;
   } else {
     const now = reminderallnow();
     const groups = reminderallgroupsof(rows, now);
@@ -192,7 +192,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
           <>
             <ReminderPageGroup title={pomtext.get(lang, 'upcomingreminders')} count={groups.upcoming.length} />
             {groups.upcoming.map((item, i) => (
-              <GlobalReminderCard key={reminderint(item.id) ?? `u${i}`} scale={scale} item={item} past={false} ontap={open} lang={lang} />
+              <GlobalReminderCard key={reminderint(item.id) ?? `u${i}`} item={item} past={false} ontap={open} lang={lang} />
             ))}
           </>
         ) : null}
@@ -200,7 +200,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
           <>
             <ReminderPageGroup title={pomtext.get(lang, 'pastreminders')} count={groups.past.length} />
             {groups.past.map((item, i) => (
-              <GlobalReminderCard key={reminderint(item.id) ?? `p${i}`} scale={scale} item={item} past ontap={open} lang={lang} />
+              <GlobalReminderCard key={reminderint(item.id) ?? `p${i}`} item={item} past ontap={open} lang={lang} />
             ))}
           </>
         ) : null}
@@ -223,12 +223,12 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
           <IonRefresherContent />
         </IonRefresher>
         <div className="rall-list">
-          <AllReminderPageHeader scale={scale} title={pomtext.get(lang, 'allreminderspagetitle')} route={route} lang={lang} />
+          <AllReminderPageHeader title={pomtext.get(lang, 'allreminderspagetitle')} route={route} lang={lang} />
           {body}
           <div className="rall-tail" />
         </div>
       </IonContent>
-      <PersonReminderFab scale={scale} onpressed={() => state.showaddreminder()} lang={lang} />
+      <PersonReminderFab onpressed={() => state.showaddreminder()} lang={lang} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
 import { platform } from '../platform';
 import type { localocrblock, normrect } from '../services/localocr/localocrtypes';
+import { usepagescale } from '../app/theme';
 
 // The screenshot page's own pieces: the preview with its outlines, dimming and edge handles,
 // the edge handle, the info pill, the secondary button and the labelled text field. They hold
@@ -40,7 +41,6 @@ function useprivateimage(path: string): string | null | 'failed' {
 }
 
 export interface screenshotedgehandleprops {
-  scale: number;
   previewwidth: number;
   /** Position from the preview's top, in logical pixels. */
   y: number;
@@ -49,7 +49,8 @@ export interface screenshotedgehandleprops {
 }
 
 /** A strip across the preview that takes vertical drags, with a white capsule in its middle. */
-export function ScreenshotEdgeHandle({ scale: s, previewwidth, y, ondrag, testid }: screenshotedgehandleprops) {
+export function ScreenshotEdgeHandle({ previewwidth, y, ondrag, testid }: screenshotedgehandleprops) {
+  const s = usepagescale();
   const last = useRef<{ id: number; y: number } | null>(null);
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -82,7 +83,6 @@ export function ScreenshotEdgeHandle({ scale: s, previewwidth, y, ondrag, testid
 }
 
 export interface screenshotrecognitionpreviewprops {
-  scale: number;
   imagepath: string;
   width: number;
   height: number;
@@ -96,7 +96,8 @@ export interface screenshotrecognitionpreviewprops {
 
 /** The screenshot with its dimmed surroundings, the block outlines and the two edge handles. */
 export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreviewprops) {
-  const { scale: s, width: w, height: h, blocks, selectedindex, selection } = props;
+  const s = usepagescale();
+  const { width: w, height: h, blocks, selectedindex, selection } = props;
   const src = useprivateimage(props.imagepath);
   const [broken, setbroken] = useState(false);
   const failed = src === 'failed' || broken;
@@ -143,8 +144,8 @@ export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreview
       })}
       {selection ? (
         <>
-          <ScreenshotEdgeHandle scale={s} previewwidth={w} y={selection.top * h} ondrag={props.onmovetop} testid="screenshottophandle" />
-          <ScreenshotEdgeHandle scale={s} previewwidth={w} y={selection.bottom * h} ondrag={props.onmovebottom} testid="screenshotbottomhandle" />
+          <ScreenshotEdgeHandle previewwidth={w} y={selection.top * h} ondrag={props.onmovetop} testid="screenshottophandle" />
+          <ScreenshotEdgeHandle previewwidth={w} y={selection.bottom * h} ondrag={props.onmovebottom} testid="screenshotbottomhandle" />
         </>
       ) : null}
     </div>
@@ -169,7 +170,6 @@ export function ScreenshotInfoPill({ tone, icon, text, testid }: screenshotinfop
 }
 
 export interface screenshotsecondarybuttonprops {
-  scale: number;
   enabled: boolean;
   busy: boolean;
   icon: string;
@@ -178,7 +178,8 @@ export interface screenshotsecondarybuttonprops {
   testid?: string;
 }
 
-export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label, ontap, testid }: screenshotsecondarybuttonprops) {
+export function ScreenshotSecondaryButton({ enabled, busy, icon, label, ontap, testid }: screenshotsecondarybuttonprops) {
+  const s = usepagescale();
   return (
     <button
       type="button"
@@ -203,7 +204,6 @@ export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label
 }
 
 export interface screenshottextfieldprops {
-  scale: number;
   label: string;
   hint: string;
   value: string;
@@ -214,7 +214,8 @@ export interface screenshottextfieldprops {
 }
 
 /** A label over a multi-line input that grows from its fewest to its most lines, then scrolls. */
-export function ScreenshotTextField({ scale: s, label, hint, value, minlines, maxlines, onchanged, testid }: screenshottextfieldprops) {
+export function ScreenshotTextField({ label, hint, value, minlines, maxlines, onchanged, testid }: screenshottextfieldprops) {
+  const s = usepagescale();
   const area = useRef<HTMLTextAreaElement>(null);
   // The same line height and padding as .ssr-textarea, to size the field by its lines.
   const lineheight = 13.6 * 1.4 * s;

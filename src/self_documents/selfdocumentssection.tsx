@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { useroute } from '../app/navigatorview';
-import { pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { LoadingSpinner } from '../app/faces';
 import type { persondocumentrow } from '../data/apprepo/documents';
@@ -180,7 +180,8 @@ function DocumentFolder({
   );
 }
 
-export function SelfDocumentsSection({ personid, scale }: { personid: number; scale: number }) {
+export function SelfDocumentsSection({ personid }: { personid: number }) {
+  const scale = usepagescale();
   const lang = useapplang();
   const metrics = usescreenmetrics();
   const route = useroute();
@@ -234,7 +235,6 @@ export function SelfDocumentsSection({ personid, scale }: { personid: number; sc
   }
   return (
     <PersonSectionCard
-      scale={s}
       title={pomtext.get(lang, 'docstitle')}
       icon="folder"
       actiontext={state.busy ? null : pomtext.get(lang, 'add')}

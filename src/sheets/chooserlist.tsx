@@ -4,6 +4,7 @@ import { scrollmetricsof } from '../app/searchfield';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { chooserscrollmetrics } from './peoplechooserstate';
 import './chooserlist.css';
+import { usepagescale } from '../app/theme';
 
 /** What a people chooser's list shows from its state. */
 export interface chooserlistsource {
@@ -43,7 +44,6 @@ export function ChooserListBody({
   testprefix,
   state,
   lang,
-  scale,
   listref,
   allshown = false,
   children,
@@ -52,11 +52,11 @@ export function ChooserListBody({
   testprefix: string;
   state: chooserlistsource;
   lang: pomlang;
-  scale: number;
   listref: Ref<HTMLDivElement>;
   allshown?: boolean;
   children: ReactNode;
 }) {
+  const scale = usepagescale();
   const s = scale;
   if (state.loading && state.rows.length === 0) {
     return (

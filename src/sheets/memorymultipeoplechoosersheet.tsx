@@ -24,20 +24,19 @@ function idof(row: memorypersonrow): number | null {
 }
 
 function ChooserRow({
-  scale,
   lang,
   row,
   selected,
   locked,
   ontap,
 }: {
-  scale: number;
   lang: pomlang;
   row: memorypersonrow;
   selected: boolean;
   locked: boolean;
   ontap: () => void;
 }) {
+  const scale = usepagescale();
   const relation = text(row.relation);
   const second = relation.trim() !== '' ? relation : text(row.unit).trim();
   const mark = locked ? 'lock' : selected ? 'check' : 'none';
@@ -96,15 +95,14 @@ export function MemoryMultiPeopleChooserSheet({
         <div className="memchooser-top">
           <MemorySheetHead route={route} icon={peopleOutline} titlekey="momentpeoplechoose" subtitlekey="momentpeoplechoosesubtitle" />
         </div>
-        <ChooserSearchBox state={state} lang={lang} scale={s} className="memchooser-search" testid="memorychoosersearch" cleartestid="memorychooserclear" />
+        <ChooserSearchBox state={state} lang={lang} className="memchooser-search" testid="memorychoosersearch" cleartestid="memorychooserclear" />
         <div className="memchooser-body">
-          <ChooserListBody kind="memchooser" testprefix="memorychooser" state={state} lang={lang} scale={s} listref={list}>
+          <ChooserListBody kind="memchooser" testprefix="memorychooser" state={state} lang={lang} listref={list}>
             {state.rows.map((row, index) => {
               const id = idof(row);
               return (
                 <ChooserRow
                   key={id ?? `row-${index}`}
-                  scale={s}
                   lang={lang}
                   row={row}
                   selected={state.isselected(id)}

@@ -9,6 +9,7 @@ import { useviewstate } from '../app/useviewstate';
 import { isselfrow, memorymultipeoplefieldstate, type memorymultipeoplefieldprops } from './memorymultipeoplefieldstate';
 import { useapplang } from './uselang';
 import './memoryfields.css';
+import { usepagescale } from '../app/theme';
 
 /** Shows the people chooser; resolves with the chosen ids, or nothing when it was closed. */
 export async function showmemorymultipeoplechooser(
@@ -28,7 +29,8 @@ function text(value: unknown): string {
 }
 
 /** Who a memory is about: the chosen people's faces and names, and the chooser on a tap. */
-export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefieldprops & { scale: number }) {
+export function MemoryMultiPeopleField({ ...props }: memorymultipeoplefieldprops) {
+  const scale = usepagescale();
   const lang = useapplang();
   const state = useviewstate(() => new memorymultipeoplefieldstate(props, { showchooser: showmemorymultipeoplechooser }));
   useEffect(() => {

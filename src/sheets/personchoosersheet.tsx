@@ -30,18 +30,17 @@ export function showpersonchoosersheet(options: personchooseroptions = {}): Prom
 }
 
 function ChooserRow({
-  scale,
   row,
   selected,
   unnamed,
   onchoose,
 }: {
-  scale: number;
   row: personchooserentry;
   selected: boolean;
   unnamed: string;
   onchoose: () => void;
 }) {
+  const scale = usepagescale();
   const name = typeof row.name === 'string' ? row.name : unnamed;
   const relation = typeof row.relation === 'string' ? row.relation.trim() : '';
   const unit = typeof row.unit === 'string' ? row.unit.trim() : '';
@@ -89,13 +88,12 @@ export function PersonChooserSheet({
           <div className="personchooser-title pom-oneline pom-grow">{pomtext.get(lang, 'chooseperson')}</div>
           <SheetCloseButton label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
-        <ChooserSearchBox state={state} lang={lang} scale={s} className="personchooser-search" testid="personchoosersearch" />
+        <ChooserSearchBox state={state} lang={lang} className="personchooser-search" testid="personchoosersearch" />
         <div className="personchooser-body">
-          <ChooserListBody kind="personchooser" testprefix="personchooser" state={state} lang={lang} scale={s} listref={list} allshown>
+          <ChooserListBody kind="personchooser" testprefix="personchooser" state={state} lang={lang} listref={list} allshown>
             {state.rows.map((row, index) => (
               <ChooserRow
                 key={typeof row.id === 'number' ? row.id : `row-${index}`}
-                scale={s}
                 row={row}
                 selected={state.isselected(row)}
                 unnamed={pomtext.get(lang, 'unnamed')}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { DecodedImage } from '../media/decodedimageview';
 import { showphotoimageviewer } from '../media/photoviewer';
-import { pomvalecachepixels, usescreenmetrics } from '../theme';
+import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../theme';
 import type { attachmentmap } from './memorycontentviewstate';
 import { memoryphotogap as gap, memoryphotolayout } from './memoryphotolayout';
 
@@ -12,7 +12,8 @@ function pathof(image: attachmentmap): string {
   return typeof image.filepath === 'string' ? image.filepath : '';
 }
 
-export function MemoryPhotoContent({ scale: s, images, compact }: { scale: number; images: readonly attachmentmap[]; compact: boolean }) {
+export function MemoryPhotoContent({ images, compact }: { images: readonly attachmentmap[]; compact: boolean }) {
+  const s = usepagescale();
   const metrics = usescreenmetrics();
   const filepaths = images.map(pathof).filter((path) => path.trim() !== '');
   const total = filepaths.length;
