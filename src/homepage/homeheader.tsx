@@ -50,7 +50,7 @@ function TopHeader({
         aria-label={pomtext.get(lang, 'searchtitle')}
         onClick={onsearch}
       >
-        <HomeIcon name="search" size={24.5 * s} color="var(--pom-ink-body)" />
+        <HomeIcon name="search" size={24.5} color="var(--pom-ink-body)" />
       </button>
       <button
         type="button"

@@ -54,7 +54,7 @@ function HomeRecentDetailSheet({
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => route.close(false)}
         >
-          <HomeIcon name="close" size={22} color="var(--pom-ink-body)" />
+          <HomeIcon name="close" size={22} unscaled color="var(--pom-ink-body)" />
         </button>
       </div>
       <div className="home-divider" />
@@ -96,7 +96,7 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
     <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--pom-s' as string]: s }}>
       <div className="home-missedhead">
         <span className="home-missedbell pom-disc">
-          <HomeIcon name="ringing" size={23 * s} color="var(--pom-rose)" />
+          <HomeIcon name="ringing" size={23} color="var(--pom-rose)" />
         </span>
         <div className="home-missedtitles pom-grow">
           <div className="home-missedtitle">{content.title}</div>

@@ -34,12 +34,10 @@ export function HomeSectionTitle({
   actionlabel: string;
   onaction: () => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   return (
     <div className="home-sectiontitle">
       <span className="home-sectionbadge">
-        <HomeIcon name={icon} size={16 * s} color="var(--pom-accent)" />
+        <HomeIcon name={icon} size={16} color="var(--pom-accent)" />
       </span>
       <h2 className="home-sectionheading pom-oneline pom-grow">{title}</h2>
       <button
@@ -49,7 +47,7 @@ export function HomeSectionTitle({
         onClick={onaction}
       >
         <span>{actionlabel}</span>
-        <HomeIcon name="chevron" size={14 * s} color="var(--pom-accent)" />
+        <HomeIcon name="chevron" size={14} color="var(--pom-accent)" />
       </button>
     </div>
   );
@@ -105,7 +103,7 @@ function HomePersonTile({
       <span className="home-personavatar">
         <Avatar path={(person.avatar as string | null) || personavatarasset} size={61.2 * s} />
         <span className="home-personbadge">
-          <HomeIcon name={status.icon} size={12 * s} color="var(--pom-white)" />
+          <HomeIcon name={status.icon} size={12} color="var(--pom-white)" />
         </span>
       </span>
       <span className="home-personname pom-oneline">{name}</span>
@@ -132,12 +130,10 @@ function HomePersonTile({
 }
 
 function HomePeopleEmpty({ lang, onaction }: { lang: pomlang; onaction: () => void }) {
-  const scale = usepagescale();
-  const s = scale;
   return (
     <div className="home-card home-peopleempty">
       <span className="home-emptybadge home-peopleemptybadge pom-disc">
-        <HomeIcon name="personadd" size={22 * s} color="var(--pom-accent)" />
+        <HomeIcon name="personadd" size={22} color="var(--pom-accent)" />
       </span>
       <div className="home-emptytext pom-grow">
         <div className="home-emptytitle">{pomtext.get(lang, 'homeimportantemptytitle')}</div>
@@ -210,24 +206,22 @@ function HomeReminderFeatureCard({
         <span className="home-remindertitle pom-oneline">{lines.title}</span>
         <span className="home-reminderbody home-clamp2 pom-clamp">{lines.body}</span>
       </button>
-      <HomeIcon name="chevron" size={16 * s} color="var(--pom-ink-716)" />
+      <HomeIcon name="chevron" size={16} color="var(--pom-ink-716)" />
     </div>
   );
 }
 
 function HomeReminderEmptyCard({ lang, onaction }: { lang: pomlang; onaction: () => void }) {
-  const scale = usepagescale();
-  const s = scale;
   return (
     <button type="button" className="home-card home-reminderempty" onClick={onaction}>
       <span className="home-emptybadge home-reminderemptybadge pom-disc">
-        <HomeIcon name="bell" size={21 * s} color="var(--pom-rose)" />
+        <HomeIcon name="bell" size={21} color="var(--pom-rose)" />
       </span>
       <span className="home-emptytext pom-grow">
         <span className="home-emptytitle">{pomtext.get(lang, 'nohomeremindertitle')}</span>
         <span className="home-emptybody home-clamp1 pom-oneline">{pomtext.get(lang, 'nohomereminderbody')}</span>
       </span>
-      <HomeIcon name="chevron" size={16 * s} color="var(--pom-ink-716)" />
+      <HomeIcon name="chevron" size={16} color="var(--pom-ink-716)" />
     </button>
   );
 }
@@ -252,10 +246,9 @@ export function HomeReminderSection({
 }
 
 function HomeRecentIconPreview({ style }: { style: _homerecentstyle }) {
-  const scale = usepagescale();
   return (
     <span className="home-recenticon pom-centre">
-      <HomeIcon name={style.icon} size={21 * scale} color={style.foreground} />
+      <HomeIcon name={style.icon} size={21} color={style.foreground} />
     </span>
   );
 }

@@ -42,8 +42,6 @@ export function TodayCardFace({
   summary: _todaycardsummary;
   ontap?: () => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const [picture, setpicture] = useState(true);
   const content = (
     <>
@@ -59,11 +57,11 @@ export function TodayCardFace({
       ) : null}
       <div className="home-todayhead">
         <span className="home-sparklebadge home-todaysparkle pom-disc">
-          <HomeIcon name="sparkles" size={13 * s} color="var(--pom-accent)" />
+          <HomeIcon name="sparkles" size={13} color="var(--pom-accent)" />
         </span>
         <span className="home-todaylabel pom-oneline pom-grow">{pomtext.get(lang, 'todaycard')}</span>
         <span className="home-todayexpand pom-disc">
-          <HomeIcon name="expand" size={14 * s} color="var(--pom-accent-deep)" />
+          <HomeIcon name="expand" size={14} color="var(--pom-accent-deep)" />
         </span>
       </div>
       <div className="home-todaytext">
@@ -75,7 +73,7 @@ export function TodayCardFace({
         </div>
         <div className="home-todaypill">
           <span className="home-todaypilltext pom-oneline">{summary.actionlabel}</span>
-          <HomeIcon name="arrow" size={14 * s} color="var(--pom-accent-deep)" />
+          <HomeIcon name="arrow" size={14} color="var(--pom-accent-deep)" />
         </div>
       </div>
     </>

@@ -29,12 +29,10 @@ function TodaySectionTitle({ title, count }: { title: string; count: number }) {
 }
 
 function TodayQuietCard({ lang }: { lang: pomlang }) {
-  const scale = usepagescale();
-  const s = scale;
   return (
     <div className="home-todayquiet">
       <span className="home-todayquietbadge pom-disc">
-        <HomeIcon name="check" size={19 * s} color="var(--pom-white)" />
+        <HomeIcon name="check" size={19} color="var(--pom-white)" />
       </span>
       <div className="home-todaytilebody pom-grow">
         <div className="home-todaytiletitle pom-oneline">{pomtext.get(lang, 'todaycardquiettitle')}</div>
@@ -84,7 +82,7 @@ function TileFrame({
       <span className="home-todaytileavatar">
         <Avatar path={avatar || personavatarasset} size={44 * s} />
         <span className="home-todaymarker">
-          <HomeIcon name={marker.icon} size={12 * s} color={tonecolors[marker.tone]} />
+          <HomeIcon name={marker.icon} size={12} color={tonecolors[marker.tone]} />
         </span>
       </span>
       <span className="home-todaytilebody pom-grow">
@@ -95,7 +93,7 @@ function TileFrame({
         <span className="home-todaytiletitle pom-oneline">{title}</span>
         <span className="home-todaytiletext pom-clamp">{body}</span>
       </span>
-      {ontap ? <HomeIcon name="chevron" size={16 * s} color="var(--pom-ink-716)" /> : null}
+      {ontap ? <HomeIcon name="chevron" size={16} color="var(--pom-ink-716)" /> : null}
     </>
   );
   if (!ontap)
@@ -170,8 +168,6 @@ export function TodayExpandedContent({
   data: todayhomedata | null;
   onclose: (result: _todaydetailresult | undefined) => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const now = nowms();
   const sections = todaypanelsections(data, now);
   const pick = (result: _todaydetailresult) => onclose(result);
@@ -179,7 +175,7 @@ export function TodayExpandedContent({
     <div className="home-todayexpanded">
       <div className="home-todayexpandedhead">
         <span className="home-sparklebadge home-todayexpandedsparkle pom-disc">
-          <HomeIcon name="sparkles" size={18 * s} color="var(--pom-accent)" />
+          <HomeIcon name="sparkles" size={18} color="var(--pom-accent)" />
         </span>
         <div className="home-todayexpandedtitles pom-grow">
           <div className="home-todayexpandedtitle pom-oneline">{pomtext.get(lang, 'todaycarddetailtitle')}</div>
@@ -191,7 +187,7 @@ export function TodayExpandedContent({
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => onclose(undefined)}
         >
-          <HomeIcon name="close" size={22 * s} color="var(--pom-ink-body)" />
+          <HomeIcon name="close" size={22} color="var(--pom-ink-body)" />
         </button>
       </div>
       <div className="home-todayexpandedsubtitle">{pomtext.get(lang, 'todaycarddetailsubtitle')}</div>
@@ -224,7 +220,7 @@ export function TodayExpandedContent({
               aria-label={pomtext.get(lang, 'todaycardrecord')}
               onClick={() => pick({ kind: 'add', value: null })}
             >
-              <HomeIcon name="add" size={18 * s} color="var(--pom-white)" />
+              <HomeIcon name="add" size={18} color="var(--pom-white)" />
               <span>{pomtext.get(lang, 'todaycardrecord')}</span>
             </button>
           </div>

@@ -6,7 +6,6 @@ import { AboutIcon } from './abouticons';
 import { aboutcolors, type abouticon } from './aboutrules';
 import './aboutpieces.css';
 import { keytap } from '../app/keytap';
-import { usepagescale } from '../app/theme';
 
 // The small views of the about tab, shared with the about-me page and the timelines. The
 // stylesheet multiplies their sizes by the screen scale (--pom-s); the page scale they take
@@ -26,11 +25,10 @@ export function PersonSectionTitle({
   actiontext?: string | null;
   onaction?: action | null;
 }) {
-  const scale = usepagescale();
   return (
     <div className="pab-sectiontitle">
       <span className="pab-titleicon pom-centre pom-disc" aria-hidden="true">
-        <AboutIcon icon={icon} size={17 * scale} color={aboutcolors.violet} />
+        <AboutIcon icon={icon} size={17} color={aboutcolors.violet} />
       </span>
       <h3 className="pab-titletext pom-grow">{title}</h3>
       {onaction && actiontext ? (
@@ -199,10 +197,9 @@ export function PersonSmallPill({
   color: string;
   background: string;
 }) {
-  const scale = usepagescale();
   return (
     <span className="pab-pill" style={{ color, background }} data-testid="personsmallpill">
-      <AboutIcon icon={icon} size={12.5 * scale} color={color} />
+      <AboutIcon icon={icon} size={12.5} color={color} />
       <span className="pab-pilltext pom-clamp">{text}</span>
     </span>
   );

@@ -20,7 +20,6 @@ import {
   personotherbody,
   personprofilerows,
 } from './aboutrules';
-import { usepagescale } from '../app/theme';
 
 // The person page's about tab: profile, contact details, important dates and four note
 // cards. It keeps nothing: every change goes out through the page's callbacks.
@@ -54,12 +53,11 @@ export function PersonContactRow({
   onedit: action;
   ondelete: action;
 }) {
-  const scale = usepagescale();
   const data = personcontactrowdata(lang, contact);
   return (
     <PersonTapRow className="pab-contactrow" label={`${data.caption}: ${data.value}`} onedit={onedit} testid="personcontactrow">
       <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.background }} aria-hidden="true">
-        <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.color} />
+        <AboutIcon icon={data.visual.icon} size={17} color={data.visual.color} />
       </span>
       <span className="pab-rowtext pom-grow">
         <span className="pab-contactcaption">{data.caption}</span>
@@ -87,7 +85,6 @@ export function PersonDateRow({
   onedit: action;
   ondelete: action;
 }) {
-  const scale = usepagescale();
   const data = persondaterowdata(lang, date);
   return (
     <PersonTapRow
@@ -98,7 +95,7 @@ export function PersonDateRow({
       testid="persondaterow"
     >
       <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.iconbackground }} aria-hidden="true">
-        <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.iconcolor} />
+        <AboutIcon icon={data.visual.icon} size={17} color={data.visual.iconcolor} />
       </span>
       <span className="pab-rowtext pom-grow">
         {/* The buttons share the title's line, so the pills below get the row's whole width. */}

@@ -40,7 +40,6 @@ export function SharedLinkPersonCard({
 }
 
 export function SharedLinkMorePersonCard({ ontap, lang }: { ontap: (() => void) | null; lang: pomlang }) {
-  const scale = usepagescale();
   return (
     <button
       type="button"
@@ -48,7 +47,7 @@ export function SharedLinkMorePersonCard({ ontap, lang }: { ontap: (() => void) 
       disabled={ontap === null}
       onClick={() => ontap?.()}
     >
-      <ReminderIcon name="more" size={18 * scale} color="var(--pom-indigo)" />
+      <ReminderIcon name="more" size={18} color="var(--pom-indigo)" />
       <span>{pomtext.get(lang, 'more')}</span>
     </button>
   );

@@ -18,15 +18,14 @@ import { formatremindertime } from './remindertime';
 import './remindereditsheet.css';
 
 export function PersonReminderTimeField({ text, ontap }: { text: string; ontap: () => unknown }) {
-  const scale = usepagescale();
   return (
     <button type="button" className="pesheet-box pom-fieldbox premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
       <span className="pesheet-boxicon pom-centre pom-disc">
-        <ReminderIcon name="bell" size={19 * scale} color="var(--pom-rose-688)" />
+        <ReminderIcon name="bell" size={19} color="var(--pom-rose-688)" />
       </span>
       <span className="premedit-timefield-text pom-grow">{text}</span>
       <span className="premedit-timefield-pill pom-centre">
-        <ReminderIcon name="chevronright" size={14 * scale} color="var(--pom-rose-688)" />
+        <ReminderIcon name="chevronright" size={14} color="var(--pom-rose-688)" />
       </span>
     </button>
   );
@@ -57,7 +56,6 @@ export function ReminderModeCard({
   ontap: () => unknown;
   onaction: (() => unknown) | null;
 }) {
-  const scale = usepagescale();
   return (
     <div
       className="premedit-mode pom-tap"
@@ -69,7 +67,7 @@ export function ReminderModeCard({
       data-testid="remindermodecard"
     >
       <span className="premedit-mode-icon pom-centre pom-disc">
-        <ReminderIcon name="calendar" size={21 * scale} color="var(--pom-indigo)" />
+        <ReminderIcon name="calendar" size={21} color="var(--pom-indigo)" />
       </span>
       <span className="premedit-mode-body pom-grow">
         <span className="premedit-mode-head">
@@ -105,7 +103,7 @@ function ReminderErrorBox({ text, boxref }: { text: string; boxref: Ref<HTMLDivE
   return (
     <div className="premedit-errorbox" ref={boxref} role="alert" data-testid="remindersaveerror">
       <span className="premedit-errorbox-icon pom-centre pom-disc">
-        <ReminderIcon name="info" size={15} color="var(--pom-rose-590)" />
+        <ReminderIcon name="info" size={15} unscaled color="var(--pom-rose-590)" />
       </span>
       <span>{text}</span>
     </div>

@@ -1,5 +1,4 @@
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
@@ -13,7 +12,7 @@ import './personremindertimepickersheet.css';
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
   return (
     <button type="button" className="prempick-round pom-centre pom-tap" aria-label={label} onClick={ontap}>
-      <ReminderIcon name={icon} size={15} color="var(--pom-ink-label)" />
+      <ReminderIcon name={icon} size={15} unscaled color="var(--pom-ink-label)" />
     </button>
   );
 }
@@ -35,11 +34,10 @@ export function PersonPickerStepButton({
   label: string;
   ontap: () => void;
 }) {
-  const scale = usepagescale();
   return (
     <button type="button" className="prempick-step pom-iconhit" aria-label={label} onClick={ontap}>
       <span>
-        <ReminderIcon name={icon} size={18 * scale} color="var(--pom-indigo-deep)" />
+        <ReminderIcon name={icon} size={18} color="var(--pom-indigo-deep)" />
       </span>
     </button>
   );
@@ -48,7 +46,6 @@ export function PersonPickerStepButton({
 /** Chooses the day and time of a reminder; closes with a date-time when confirmed, else nothing. */
 export function PersonReminderTimePickerSheet({ route, initialtime }: { route: navroute<Date>; initialtime: Date }) {
   const lang = useapplang();
-  const scale = usepagescale();
   const state = useviewstate(() => new personremindertimepickerstate(initialtime, (value) => route.close(value)));
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
@@ -63,7 +60,7 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
       </div>
       <div className="prempick-summary">
         <span className="pesheet-boxicon pom-centre pom-disc">
-          <ReminderIcon name="clock" size={19 * scale} color="var(--pom-rose-688)" />
+          <ReminderIcon name="clock" size={19} color="var(--pom-rose-688)" />
         </span>
         <span>
           <div className="prempick-summary-label">{pomtext.get(lang, 'selectedremindertime')}</div>

@@ -5,7 +5,6 @@ import { remindercolors, remindercss, reminderint, remindertext, remindertitlete
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
 import './remindercards.css';
 import { keytap } from '../app/keytap';
-import { usepagescale } from '../app/theme';
 
 // The small views that show a person's reminders. They only draw and call back; the pages
 // decide which reminders are past, group them and wire the taps.
@@ -22,11 +21,10 @@ function inner(run: action) {
 
 /** The round close button at the end of a reminder sheet's title row. */
 export function ReminderSheetClose({ label, onclose }: { label: string; onclose: () => void }) {
-  const scale = usepagescale();
   return (
     <button type="button" className="pesheet-close pom-iconhit" aria-label={label} onClick={onclose}>
       <span>
-        <ReminderIcon name="close" size={18 * scale} color="var(--pom-ink-label)" />
+        <ReminderIcon name="close" size={18} color="var(--pom-ink-label)" />
       </span>
     </button>
   );
@@ -64,7 +62,6 @@ export function PersonReminderAction({
   color: number;
   ontap: action;
 }) {
-  const scale = usepagescale();
   return (
     <button
       type="button"
@@ -72,17 +69,16 @@ export function PersonReminderAction({
       data-tone={remindertone(color)}
       onClick={inner(ontap)}
     >
-      <ReminderIcon name={icon} size={15 * scale} color={remindercss(color)} />
+      <ReminderIcon name={icon} size={15} color={remindercss(color)} />
       <span>{label}</span>
     </button>
   );
 }
 
 export function PersonReminderIconAction({ label, ontap }: { label: string; ontap: action }) {
-  const scale = usepagescale();
   return (
     <button type="button" className="prem-iconaction pom-disc pom-tap" aria-label={label} onClick={inner(ontap)}>
-      <ReminderIcon name="more" size={17 * scale} color={remindercss(remindercolors.grey)} />
+      <ReminderIcon name="more" size={17} color={remindercss(remindercolors.grey)} />
     </button>
   );
 }
@@ -182,7 +178,6 @@ export function PersonReminderCard({
   onreopen?: action;
   lang: pomlang;
 }) {
-  const scale = usepagescale();
   const accent = ispast ? remindercolors.violet : remindercolors.rose;
   const at = reminderint(item.remindat);
   const time =
@@ -198,7 +193,7 @@ export function PersonReminderCard({
       data={{ 'data-past': String(ispast), 'data-testid': 'personremindercard' }}
       title={remindertitletext(lang, item)}
       body={remindertext(item.body)}
-      icon={<ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />}
+      icon={<ReminderIcon name={ispast ? 'history' : 'bell'} size={21} color={remindercss(accent)} />}
       pill={at === null ? null : <div className="prem-timepill pom-oneline">{time}</div>}
       action={
         ispast ? (
@@ -224,7 +219,6 @@ export function PersonHandledReminderHeader({
   ontoggle: action;
   lang: pomlang;
 }) {
-  const scale = usepagescale();
   // No singular form: one completed reminder reads like many.
   const text = pomtext.format(lang, 'handledremindercount', { count: String(count) });
   return (
@@ -237,10 +231,10 @@ export function PersonHandledReminderHeader({
       onKeyDown={keytap(ontoggle)}
     >
       <span className="prem-handledheader-icon pom-centre pom-disc">
-        <ReminderIcon name="checkcircle" size={18 * scale} color={remindercss(remindercolors.violet)} />
+        <ReminderIcon name="checkcircle" size={18} color={remindercss(remindercolors.violet)} />
       </span>
       <span className="prem-handledheader-text pom-grow">{text}</span>
-      <ReminderIcon name={expanded ? 'chevronup' : 'chevrondown'} size={18 * scale} color={remindercss(remindercolors.grey)} />
+      <ReminderIcon name={expanded ? 'chevronup' : 'chevrondown'} size={18} color={remindercss(remindercolors.grey)} />
     </div>
   );
 }
@@ -258,7 +252,6 @@ export function PersonHandledReminderCard({
   onreopen: action;
   lang: pomlang;
 }) {
-  const scale = usepagescale();
   const at = reminderint(item.remindat);
   return (
     <ReminderCardFrame
@@ -267,7 +260,7 @@ export function PersonHandledReminderCard({
       data={{ 'data-testid': 'personhandledremindercard' }}
       title={remindertitletext(lang, item)}
       body={remindertext(item.body)}
-      icon={<ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />}
+      icon={<ReminderIcon name="check" size={19} color={remindercss(remindercolors.violet)} />}
       pill={<div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>}
       timeline={at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
       action={<ReminderReopenAction lang={lang} ontap={onreopen} />}
@@ -289,11 +282,10 @@ export function ReminderEmptyState({
   body: string;
   iconcolor: number;
 }) {
-  const scale = usepagescale();
   return (
     <div className="prem-empty" data-testid="reminderemptystate">
       <div className="prem-empty-icon pom-centre">
-        <ReminderIcon name={icon} size={26 * scale} color={remindercss(iconcolor)} />
+        <ReminderIcon name={icon} size={26} color={remindercss(iconcolor)} />
       </div>
       <div className="prem-empty-title">{title}</div>
       <div className="prem-empty-body">{body}</div>
@@ -344,10 +336,9 @@ export function PersonPageFab({
 }
 
 export function PersonReminderFab({ onpressed, lang }: { onpressed: action; lang: pomlang }) {
-  const scale = usepagescale();
   return (
     <PersonPageFab className="prem-fab" label={pomtext.get(lang, 'addreminder')} testid="personreminderfab" onpressed={onpressed}>
-      <ReminderIcon name="plus" size={32 * scale} color="var(--pom-white)" />
+      <ReminderIcon name="plus" size={32} color="var(--pom-white)" />
     </PersonPageFab>
   );
 }

@@ -63,11 +63,10 @@ export function ReminderDetailRow({
   value: string;
   accent: number;
 }) {
-  const scale = usepagescale();
   return (
     <div className="premdetail-row">
       <span className="premdetail-rowicon pom-centre pom-disc">
-        <ReminderIcon name={icon} size={17 * scale} color={remindercss(accent)} />
+        <ReminderIcon name={icon} size={17} color={remindercss(accent)} />
       </span>
       <span className="premdetail-rowtext pom-grow">
         <span className="premdetail-rowlabel">{label}</span>
@@ -80,14 +79,13 @@ export function ReminderDetailRow({
 }
 
 export function ReminderDetailAction({ lang, entry, route }: { lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
-  const scale = usepagescale();
   return (
     <ReminderWordButton
       className="premdetail-action prem-toned"
       entry={entry}
       route={route}
     >
-      <ReminderIcon name={entry.icon} size={16 * scale} color={remindercss(entry.color)} />
+      <ReminderIcon name={entry.icon} size={16} color={remindercss(entry.color)} />
       {pomtext.get(lang, entry.key)}
     </ReminderWordButton>
   );
@@ -122,7 +120,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
         <span className="premdetail-stateicon pom-centre pom-disc">
-          <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent)} />
+          <ReminderIcon name={icon} size={22} color={remindercss(accent)} />
         </span>
         <span className="premdetail-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
@@ -154,7 +152,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
             <span className="premdetail-rowlabel">{pomtext.get(lang, 'reminderaboutperson')}</span>
             <span className="premdetail-rowvalue pom-oneline">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           </span>
-          {opens ? <ReminderIcon name="chevronright" size={16 * scale} color="var(--pom-violet-725)" /> : null}
+          {opens ? <ReminderIcon name="chevronright" size={16} color="var(--pom-violet-725)" /> : null}
         </div>
       </div>
       <div className="premdetail-noteheading">{pomtext.get(lang, 'reminderdetailnote')}</div>

@@ -30,12 +30,11 @@ import './reminderallpage.css';
 type row = Readonly<Record<string, unknown>>;
 
 export function AllReminderPageHeader({ title, route, lang }: { title: string; route: navroute<unknown>; lang: pomlang }) {
-  const scale = usepagescale();
   return (
     <div className="rall-header">
       <button type="button" className="pom-iconhit pom-backhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
         <span>
-          <ReminderIcon name="chevronleft" size={19 * scale} color="var(--pom-ink)" />
+          <ReminderIcon name="chevronleft" size={19} color="var(--pom-ink)" />
         </span>
       </button>
       <h1 className="rall-title pom-pagetitle pom-clamp pom-grow">
@@ -127,7 +126,7 @@ export function GlobalReminderCard({
       <div className="rall-avatar">
         <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42 * scale} isself={false} />
         <span className="rall-badge pom-centre">
-          <ReminderIcon name="bell" size={10 * scale} color="var(--pom-white)" />
+          <ReminderIcon name="bell" size={10} color="var(--pom-white)" />
         </span>
       </div>
       <div className="rall-cardbody pom-grow">
