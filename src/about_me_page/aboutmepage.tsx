@@ -103,7 +103,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
   } else if (!data) {
     body = (
       <div className="aboutme-face pom-centre" data-testid="aboutmeloading" aria-label={pomtext.get(lang, 'loading')}>
-        <LoadingSpinner size={30 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={30} stroke={2.4} />
       </div>
     );
   } else {

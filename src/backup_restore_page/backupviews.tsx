@@ -17,7 +17,6 @@ import type { pomvalebackupinfo } from '../data/apprepo/backupinfo';
 import type { pomvalemanagedbackup } from '../data/apprepo/backupexport';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { backupformatdate, backupformatsize } from './backuptexts';
-import { usepagescale } from '../app/theme';
 
 // The page's cards, the list of kept backups, the summary of one backup and the busy cover.
 // Every view draws from its inputs only; taps go back to the page state.
@@ -174,13 +173,11 @@ export function BackupManagedSection({
   onrefresh: () => void;
   onopen: (backup: pomvalemanagedbackup) => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   let body: ReactNode;
   if (loading) {
     body = (
       <div className="backup-loadingrow" data-testid="backupmanagedloading">
-        <LoadingSpinner size={18 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={18} stroke={2.4} />
         <span className="backup-loadingtext">{pomtext.get(lang, 'backupmanagedloading')}</span>
       </div>
     );
@@ -301,14 +298,12 @@ export function backupprogresscountline(current: number, total: number, bytes: b
 }
 
 export function BackupProgressCover({ stage, current, total, bytes }: { stage: string; current: number; total: number; bytes: boolean }) {
-  const scale = usepagescale();
-  const s = scale;
   const countline = backupprogresscountline(current, total, bytes);
   const fraction = total >= 1 ? Math.min(1, Math.max(0, current / total)) : 0;
   return (
     <div className="backup-cover" data-testid="backupprogresscover" role="status" aria-live="polite">
       <div className="backup-covercard">
-        <LoadingSpinner size={34 * s} stroke={3.2 * s} />
+        <LoadingSpinner size={34} stroke={3.2} />
         <div className="backup-coverstage" data-testid="backupcoverstage">
           {stage}
         </div>

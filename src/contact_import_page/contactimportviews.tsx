@@ -2,7 +2,6 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { search as searchicon } from 'ionicons/icons';
 import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
-import { usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { asseturl } from '../app/pieces';
@@ -79,16 +78,14 @@ export function ContactImportPrivacyNote({ icon, text, className }: { icon: stri
 
 /** The white spinner inside a filled button while it saves. */
 export function ContactImportButtonSpinner() {
-  const s = usepagescale();
-  return <LoadingSpinner size={18 * s} stroke={2.2 * s} color="var(--pom-white)" />;
+  return <LoadingSpinner size={18} stroke={2.2} color="var(--pom-white)" />;
 }
 
 /** A spinner over a line of text, in the middle of the page. */
 export function ContactImportWaiting({ text, testid }: { text: string; testid?: string }) {
-  const s = usepagescale();
   return (
     <div className="cimp-waiting pom-centre" data-testid={testid}>
-      <LoadingSpinner size={32 * s} stroke={3 * s} color={accent} />
+      <LoadingSpinner size={32} stroke={3} color={accent} />
       <span>{text}</span>
     </div>
   );

@@ -79,7 +79,7 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   if (body === 'loading') {
     reviewslot = (
       <div className="mal-loading">
-        <LoadingFace scale={s} />
+        <LoadingFace />
       </div>
     );
   } else if (review) {

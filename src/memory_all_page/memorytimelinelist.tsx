@@ -117,12 +117,10 @@ export function MemoryTimelinePager({
   canloadmore: boolean;
   onloadmore: () => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   if (loadingmore) {
     return (
       <div className="mal-pager pom-centre" data-testid="memorytimelinepager" data-face="loading" aria-live="polite">
-        <LoadingSpinner size={16 * s} stroke={2 * s} />
+        <LoadingSpinner size={16} stroke={2} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
     );

@@ -44,7 +44,7 @@ export function LinkTitleFetchField({ value, fetching, onfetch, onchanged }: lin
           }}
           data-testid="linkfetchtitle"
         >
-          {fetching ? <LoadingSpinner size={13 * s} stroke={2} /> : <IonIcon icon={sparklesOutline} />}
+          {fetching ? <LoadingSpinner size={13 * s} stroke={2} unscaled /> : <IonIcon icon={sparklesOutline} />}
           <span>{pomtext.get(lang, fetching ? 'fetchingtitle' : 'fetchtitle')}</span>
         </button>
       </div>

@@ -65,7 +65,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
   if (body === 'loading') {
     main = (
       <div className="peopleall-loading">
-        <PeopleLoadingView scale={s} />
+        <PeopleLoadingView />
       </div>
     );
   } else {

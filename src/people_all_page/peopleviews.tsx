@@ -169,8 +169,6 @@ export function PeoplePager({
   moreexist: boolean;
   onloadmore: () => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   if (!loadingmore && !moreexist) {
     return (
       <div className="peopleviews-allshown" data-testid="peoplepager">
@@ -181,7 +179,7 @@ export function PeoplePager({
   if (loadingmore) {
     return (
       <div className="peopleviews-pagerbox pom-centre" data-testid="peoplepager" aria-live="polite">
-        <LoadingSpinner size={16 * s} stroke={2 * s} />
+        <LoadingSpinner size={16} stroke={2} />
         <span>{pomtext.get(lang, 'peopleloadingmore')}</span>
       </div>
     );

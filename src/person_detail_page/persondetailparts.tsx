@@ -296,13 +296,12 @@ export function PersonMomentPager({
   pagesize?: number;
   testid: string;
 }) {
-  const scale = usepagescale();
   const face = personmomentpagerface({ loading, hasmore, total, loaded, pagesize });
   if (face === 'gap') return <div className="pdp-pagergap" data-testid={testid} data-face="gap" />;
   if (face === 'loading') {
     return (
       <div className="pdp-pager pom-centre" data-face="loading" aria-live="polite" data-testid={testid}>
-        <LoadingSpinner size={16 * scale} stroke={2 * scale} />
+        <LoadingSpinner size={16} stroke={2} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
     );

@@ -148,7 +148,6 @@ export function GlobalReminderCard({
 /** Every open reminder of every person, with the add button. */
 export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const lang = useapplang();
-  const scale = usepagescale();
   const state = useviewstate(() => new reminderallpagestate());
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -178,7 +177,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const rows = state.rows;
   let body;
   if (!done && data === null) {
-    body = <LoadingFace scale={scale} />;
+    body = <LoadingFace />;
   } else if (rows.length === 0) {
     body = <PersonEmptyReminders lang={lang} />;
   } else {

@@ -64,7 +64,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
         </div>
         {busy ? (
           <span data-testid="screenshotbusy">
-            <LoadingSpinner size={20 * s} stroke={2.4} />
+            <LoadingSpinner size={20 * s} stroke={2.4} unscaled />
           </span>
         ) : null}
       </div>
@@ -72,7 +72,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
         <div className="ssr-card">
           {state.analysing ? (
             <div className="ssr-recognizing pom-centre" data-testid="screenshotrecognizing">
-              <LoadingSpinner size={26 * s} stroke={2.6} />
+              <LoadingSpinner size={26 * s} stroke={2.6} unscaled />
               <span>{pomtext.get(lang, 'screenshotrecognizing')}</span>
             </div>
           ) : (

@@ -192,7 +192,7 @@ export function ScreenshotSecondaryButton({ enabled, busy, icon, label, ontap, t
       }}
     >
       {busy ? (
-        <LoadingSpinner size={17 * s} stroke={2} />
+        <LoadingSpinner size={17 * s} stroke={2} unscaled />
       ) : (
         <>
           <IonIcon icon={icon} />

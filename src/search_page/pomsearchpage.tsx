@@ -101,7 +101,6 @@ export const SearchTile = memo(function SearchTile({
 });
 
 export function SearchLoadMoreButton({ busy, ontap, lang }: { busy: boolean; ontap: () => void; lang: pomlang }) {
-  const scale = usepagescale();
   return (
     <button
       type="button"
@@ -111,7 +110,7 @@ export function SearchLoadMoreButton({ busy, ontap, lang }: { busy: boolean; ont
         if (!busy) ontap();
       }}
     >
-      {busy ? <LoadingSpinner size={16 * scale} stroke={2 * scale} /> : pomtext.get(lang, 'searchloadmore')}
+      {busy ? <LoadingSpinner size={16} stroke={2} /> : pomtext.get(lang, 'searchloadmore')}
     </button>
   );
 }
@@ -148,10 +147,9 @@ export function SearchFaceView({ kind, lang }: { kind: 'start' | 'empty'; lang: 
 }
 
 function SearchLoadingView({ lang }: { lang: pomlang }) {
-  const scale = usepagescale();
   return (
     <div className="pom-face srch-face" data-kind="loading" data-testid="searchloading">
-      <LoadingSpinner size={30 * scale} stroke={2.4 * scale} />
+      <LoadingSpinner size={30} stroke={2.4} />
       <div className="pom-face-body srch-face-body">{pomtext.get(lang, 'searchloading')}</div>
     </div>
   );

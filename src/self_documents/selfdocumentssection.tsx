@@ -200,7 +200,7 @@ export function SelfDocumentsSection({ personid }: { personid: number }) {
   if (view.status === 'pending') {
     body = (
       <div className="docs-loading pom-centre" data-testid="docsloading">
-        <LoadingSpinner size={22 * s} stroke={2.2 * s} />
+        <LoadingSpinner size={22} stroke={2.2} />
       </div>
     );
   } else if (view.status === 'failed') {

@@ -4,7 +4,6 @@ import { scrollmetricsof } from '../app/searchfield';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { chooserscrollmetrics } from './peoplechooserstate';
 import './chooserlist.css';
-import { usepagescale } from '../app/theme';
 
 /** What a people chooser's list shows from its state. */
 export interface chooserlistsource {
@@ -56,12 +55,10 @@ export function ChooserListBody({
   allshown?: boolean;
   children: ReactNode;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   if (state.loading && state.rows.length === 0) {
     return (
       <div className={`chooserlist-center ${kind}-center pom-centre`} data-testid={`${testprefix}loading`}>
-        <LoadingSpinner size={28 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={28} stroke={2.4} />
       </div>
     );
   }
@@ -76,7 +73,7 @@ export function ChooserListBody({
   if (state.loadingmore) {
     more = (
       <div className={`chooserlist-more ${kind}-more pom-centre`} data-testid={`${testprefix}loadingmore`}>
-        <LoadingSpinner size={18 * s} stroke={2 * s} />
+        <LoadingSpinner size={18} stroke={2} />
       </div>
     );
   } else if (state.moreexist) {
