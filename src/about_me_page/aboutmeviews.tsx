@@ -12,7 +12,6 @@ import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from 
 import { PersonReminderCard, PersonReminderGroupLabel } from '../person_detail_reminder/remindercards';
 import { SelfDocumentsSection } from '../self_documents/selfdocumentssection';
 import { aboutmehero, aboutmeselfinfo, aboutmesplitreminders } from './aboutmerules';
-import { usepagescale } from '../app/theme';
 
 // The about-me page's views. Each draws what it is given and forwards taps; none reads the
 // store or keeps state. Sizes are times the page scale.
@@ -42,8 +41,6 @@ export function AboutMeHero({
   onviewavatar?: action | null;
   oneditname?: action | null;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const hero = aboutmehero(lang, data);
   const name = (
     <>
@@ -59,7 +56,7 @@ export function AboutMeHero({
   );
   return (
     <section className="aboutme-hero" data-testid="aboutmehero">
-      <PomvaleSelfAvatarControl size={58 * s} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
+      <PomvaleSelfAvatarControl size={58} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
       <div className="aboutme-herotext pom-grow">
         {oneditname ? (
           <div

@@ -4,7 +4,7 @@ import { hasplatform, platform } from '../platform';
 import { popcurrentroute, useroute } from './navigatorview';
 import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomvalecachepixels, usescreenmetrics } from './theme';
+import { pomcolors, pomvalecachepixels, usepagescale, usescreenmetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 /**
@@ -46,15 +46,20 @@ export const SoftBackground = memo(function SoftBackground() {
 export interface avatarprops {
   /** The stored avatar value: a built-in asset path or a private file path; may be empty. */
   path?: string | null;
+  /** Pixels at the screen scale of 1; the avatar follows the screen scale unless `unscaled`. */
   size: number;
+  unscaled?: boolean;
   /** The user's own (self) avatar. */
   isself?: boolean;
   className?: string;
 }
 
 /** A round avatar; a missing or broken picture shows the default of the person's kind. */
-export function Avatar({ path, size, isself = false, className }: avatarprops) {
+export function Avatar({ path, size: base, unscaled = false, isself = false, className }: avatarprops) {
   const metrics = usescreenmetrics();
+  const scale = usepagescale();
+  const size = unscaled ? base : base * scale;
+  const length = unscaled ? `${base}px` : `calc(var(--pom-s) * ${base}px)`;
   const fallback = isself ? pomvaledefaultselfavatar : pomvaledefaultpersonavatar;
   const image = pomvaleresolveavatar(path ?? '', isself);
   const isasset = pomvaleisassetpath(image);
@@ -88,7 +93,7 @@ export function Avatar({ path, size, isself = false, className }: avatarprops) {
   const decodewidth = pomvalecachepixels(metrics, 512, size, { minimum: 96 });
 
   return (
-    <div className={className ? `pom-avatar ${className}` : 'pom-avatar'} style={{ width: size, height: size }}>
+    <div className={className ? `pom-avatar ${className}` : 'pom-avatar'} style={{ width: length, height: length }}>
       {src ? (
         <img
           src={src}

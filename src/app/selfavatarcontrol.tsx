@@ -17,6 +17,7 @@ export function PomvaleSelfAvatarControl({
   onchange,
   testid = 'selfavatar',
 }: {
+  /** Pixels at the screen scale of 1. */
   size: number;
   path: string;
   lang: pomlang;
@@ -26,7 +27,7 @@ export function PomvaleSelfAvatarControl({
 }) {
   const changetext = pomtext.get(lang, 'myavatarchangetitle');
   return (
-    <div className="pom-selfavatar" style={{ width: size, height: size }} data-testid={testid}>
+    <div className="pom-selfavatar" style={{ width: `calc(var(--pom-s) * ${size}px)`, height: `calc(var(--pom-s) * ${size}px)` }} data-testid={testid}>
       <button
         type="button"
         className="pom-avatarbutton"

@@ -9,7 +9,6 @@ import { TodayCard } from './todaycard';
 
 export type { hometopopeners } from './homerows';
 import { selfavatarasset } from './sectionrules';
-import { usepagescale } from '../app/theme';
 
 function TopHeader({
   lang,
@@ -22,8 +21,6 @@ function TopHeader({
   onsearch: () => void;
   onme: () => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const [header, setheader] = useState<_topheaderstate | null>(null);
   // The state starts its hourly timer, so it is made and ended with the view.
   useEffect(() => {
@@ -58,7 +55,7 @@ function TopHeader({
         aria-label={pomtext.get(lang, 'me')}
         onClick={onme}
       >
-        <Avatar path={avatar ?? selfavatarasset} size={42 * s} isself />
+        <Avatar path={avatar ?? selfavatarasset} size={42} isself />
       </button>
     </div>
   );

@@ -43,7 +43,7 @@ function HomeRecentDetailSheet({
     >
       <div className="home-draghandle" aria-hidden="true" />
       <div className="home-recentdetailhead">
-        <Avatar path={(row.avatar as string | null) || personavatarasset} size={43 * s} />
+        <Avatar path={(row.avatar as string | null) || personavatarasset} size={43} />
         <div className="home-recentdetailtitles pom-grow">
           <div className="home-recentdetailname pom-oneline">{person}</div>
           <div className="home-recentdetailmeta pom-oneline">{meta}</div>

@@ -18,7 +18,6 @@ import {
   personavatarasset,
   type _homerecentstyle,
 } from './sectionrules';
-import { usepagescale } from '../app/theme';
 
 // The three sections under the today card: important people, the next reminder and the
 // newest moments. Each is drawn from the home data on every build and owns nothing.
@@ -93,15 +92,13 @@ function HomePersonTile({
   dates: readonly homerow[];
   onopen: (personid: number) => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const id = rowint(person.id) ?? 0;
   const name = homepersonname(lang, person);
   const status = _personstatus(lang, person, dates, nowms());
   const inner = (
     <>
       <span className="home-personavatar">
-        <Avatar path={(person.avatar as string | null) || personavatarasset} size={61.2 * s} />
+        <Avatar path={(person.avatar as string | null) || personavatarasset} size={61.2} />
         <span className="home-personbadge">
           <HomeIcon name={status.icon} size={12} color="var(--pom-white)" />
         </span>
@@ -187,8 +184,6 @@ function HomeReminderFeatureCard({
   onreminder: (row: homerow) => void;
   onperson: (personid: number) => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const lines = homereminderlines(lang, row);
   const personid = lines.personid;
   return (
@@ -199,7 +194,7 @@ function HomeReminderFeatureCard({
         aria-label={lines.name}
         onClick={() => (personid === null ? onreminder(row) : onperson(personid))}
       >
-        <Avatar path={(row.avatar as string | null) || personavatarasset} size={47 * s} />
+        <Avatar path={(row.avatar as string | null) || personavatarasset} size={47} />
         <span className="home-reminderdot" />
       </button>
       <button type="button" className="home-remindertext pom-grow" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>

@@ -14,7 +14,6 @@ import {
   type _todaydetailresult,
   type todayhomedata,
 } from './todaycontent';
-import { usepagescale } from '../app/theme';
 
 // What the open today panel lists: its head, the section titles and the tiles for today, what
 // is coming up and the newest moment.
@@ -75,12 +74,10 @@ function TileFrame({
   label: string;
   ontap: (() => void) | null;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const inner = (
     <>
       <span className="home-todaytileavatar">
-        <Avatar path={avatar || personavatarasset} size={44 * s} />
+        <Avatar path={avatar || personavatarasset} size={44} />
         <span className="home-todaymarker">
           <HomeIcon name={marker.icon} size={12} color={tonecolors[marker.tone]} />
         </span>

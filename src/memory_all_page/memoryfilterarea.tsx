@@ -13,7 +13,6 @@ import {
 import { Avatar, PomChip } from '../app/pieces';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { memorychipperson } from './memoryallpagestate';
-import { usepagescale } from '../app/theme';
 
 /** One kind filter: the key the store reads, its label and its icon. */
 export interface memoryfilterdata {
@@ -68,7 +67,6 @@ export function MemoryPersonChip({
   icon: string | null;
   testid: string;
 }) {
-  const scale = usepagescale();
   return (
     <PomChip
       className="mal-chip mal-personchip"
@@ -78,7 +76,7 @@ export function MemoryPersonChip({
       data={{ 'data-avatar': avatar ? 'true' : 'false' }}
     >
       {avatar ? (
-        <Avatar path={avatar} size={28 * scale} />
+        <Avatar path={avatar} size={28} />
       ) : (
         <IonIcon icon={icon ?? personOutline} aria-hidden="true" className="mal-personchipicon" />
       )}

@@ -1,7 +1,7 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { refresh, sparkles, timeOutline } from 'ionicons/icons';
 import { Avatar } from '../app/pieces';
-import { pomcolors, usepagescale } from '../app/theme';
+import { pomcolors } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorycardperson, memorykindlabel, normalizedmemorykind } from '../misc/memorydisplay';
@@ -50,7 +50,6 @@ export function MemoryReviewCard({
   onedit: action;
   ondelete: action;
 }) {
-  const s = usepagescale();
   const person = memorycardperson(lang, memory);
   return (
     <section className="mal-review mal-reviewfull" data-testid="memoryreviewcard" data-mode={mode}>
@@ -62,7 +61,7 @@ export function MemoryReviewCard({
         <PersonRowActions lang={lang} editcolor="var(--pom-ink-675)" deletecolor="var(--pom-orange-541)" onedit={onedit} ondelete={ondelete} />
       </div>
       <div className="mal-reviewperson">
-        <Avatar path={person.avatar} size={31 * s} />
+        <Avatar path={person.avatar} size={31} />
         <span className="mal-reviewname pom-oneline pom-grow">{person.name}</span>
         <span className="mal-reviewpill pom-oneline" data-testid="memoryreviewpill">
           {memoryreviewpilltext(lang, memory, mode)}

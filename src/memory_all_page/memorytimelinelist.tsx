@@ -16,7 +16,6 @@ import { memorytimelabel } from '../misc/memorytimeline';
 import { PersonRowActions } from '../person_detail_about_widget/aboutpieces';
 import { MemoryTimelineYearPill, memorykindicons } from '../memory_timeline_widget/memorytimelinecard';
 import { MemoryContentView } from '../app/memorycontent/memorycontentview';
-import { usepagescale } from '../app/theme';
 
 type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
@@ -65,7 +64,6 @@ export function MemoryAllTimelineCard({
   onedit: action;
   ondelete: action;
 }) {
-  const s = usepagescale();
   const person = memorycardperson(lang, memory);
   const kind = normalizedmemorykind(memory);
   const tone = kind === 'screenshot' ? 'image' : kind;
@@ -83,7 +81,7 @@ export function MemoryAllTimelineCard({
       <article className="mtl-cardface mal-card">
         <div className="mtl-cardhead mal-cardhead">
           <span className="mal-avatar">
-            <Avatar path={person.avatar} size={27 * s} />
+            <Avatar path={person.avatar} size={27} />
             {shared ? (
               <span className="mal-sharedbadge pom-centre" data-testid="memorysharedbadge">
                 <IonIcon icon={people} aria-hidden="true" />

@@ -7,7 +7,6 @@ import type { navroute } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
 import { SheetHandle } from '../app/sheetpieces';
-import { usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { mystatchip, type mypagestate } from './mypagestate';
@@ -32,11 +31,10 @@ function MyStatsPill({ state, lang }: { state: mypagestate; lang: pomlang }) {
 }
 
 function MeHeader({ state, lang }: { state: mypagestate; lang: pomlang }) {
-  const scale = usepagescale();
   return (
     <div className="me-header" data-testid="meheader">
       <PomvaleSelfAvatarControl
-        size={66 * scale}
+        size={66}
         path={state.avatarpath}
         lang={lang}
         onview={() => state.previewselfavatar()}

@@ -113,8 +113,6 @@ export function PeopleListCard({
   onmoments: () => void;
   onreminders: () => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const name = typeof person.name === 'string' ? person.name : pomtext.get(lang, 'unnamed');
   const subtitle = searchjoinsubtitle([textof(person.relation), textof(person.unit), textof(person.jobtitle)]);
   const avatar = typeof person.avatar === 'string' ? person.avatar : 'assets/home/avatar_default_person.png';
@@ -129,7 +127,7 @@ export function PeopleListCard({
       onKeyDown={keytap(ontap)}
     >
       <div className="peopleviews-avatarwrap">
-        <Avatar path={avatar} size={54 * s} />
+        <Avatar path={avatar} size={54} />
         {starred ? (
           <span className="peopleviews-starbadge pom-centre" aria-hidden="true">
             <IonIcon icon={star} className="peopleviews-staricon" />

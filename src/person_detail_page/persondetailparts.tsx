@@ -114,8 +114,6 @@ export function PersonDetailTop({
   onmoments: action;
   onreminders: action;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   const startext = pomtext.get(lang, header.starred ? 'avatarfavoriteremove' : 'avatarfavoriteadd');
   const changetext = pomtext.get(lang, 'avatarchangetitle');
   const stats: Parameters<typeof PersonStat>[0][] = [
@@ -149,7 +147,7 @@ export function PersonDetailTop({
       <div className="pdp-topmain">
         <div className="pdp-avatarblock">
           <button type="button" className="pom-avatarbutton" aria-label={pomtext.get(lang, 'avatarview')} onClick={() => void onavatar()} data-testid="persondetailavatar">
-            <Avatar path={header.avatar} size={68 * s} />
+            <Avatar path={header.avatar} size={68} />
           </button>
           <button
             type="button"

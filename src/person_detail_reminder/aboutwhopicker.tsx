@@ -7,7 +7,6 @@ import { aboutwhopickerstate } from './aboutwhopickerstate';
 import { ReminderIcon } from './remindericons';
 import { reminderint, remindertext } from './reminderrules';
 import { useviewstate } from '../app/useviewstate';
-import { usepagescale } from '../app/theme';
 
 type row = Readonly<Record<string, unknown>>;
 
@@ -22,7 +21,6 @@ export function SharedLinkPersonCard({
   ontap: (() => void) | null;
   lang: pomlang;
 }) {
-  const scale = usepagescale();
   const avatar = remindertext(person.avatar).trim();
   return (
     <button
@@ -33,7 +31,7 @@ export function SharedLinkPersonCard({
       disabled={ontap === null}
       onClick={() => ontap?.()}
     >
-      <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={32 * scale} isself={false} />
+      <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={32} isself={false} />
       <span className="premwho-name pom-oneline">{memorypickerdisplayname(lang, person)}</span>
     </button>
   );

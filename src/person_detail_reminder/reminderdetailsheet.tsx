@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -99,7 +98,6 @@ function detailtitle(lang: pomlang, item: row): string {
 /** One reminder in full, with the actions that fit its state; closes with an action word. */
 export function ReminderDetailSheet({ route, item }: { route: navroute<string>; item: row }) {
   const lang = useapplang();
-  const scale = usepagescale();
   const state = reminderdetailstate(item);
   const accent = reminderaccentof(state);
   const at = reminderint(item.remindat);
@@ -147,7 +145,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           onKeyDown={opens ? keytap(openperson) : undefined}
           data-testid="reminderdetailperson"
         >
-          <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={34 * scale} isself={false} />
+          <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={34} isself={false} />
           <span className="premdetail-rowtext pom-grow">
             <span className="premdetail-rowlabel">{pomtext.get(lang, 'reminderaboutperson')}</span>
             <span className="premdetail-rowvalue pom-oneline">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>

@@ -5,7 +5,6 @@ import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -103,7 +102,6 @@ export function GlobalReminderCard({
   ontap: (item: row) => unknown;
   lang: pomlang;
 }) {
-  const scale = usepagescale();
   const at = reminderint(item.remindat);
   const time =
     at === null ? '' : past ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}` : formatremindertimewithyear(lang, at);
@@ -124,7 +122,7 @@ export function GlobalReminderCard({
       data-past={String(past)}
     >
       <div className="rall-avatar">
-        <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42 * scale} isself={false} />
+        <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42} isself={false} />
         <span className="rall-badge pom-centre">
           <ReminderIcon name="bell" size={10} color="var(--pom-white)" />
         </span>

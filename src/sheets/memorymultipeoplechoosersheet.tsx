@@ -36,7 +36,6 @@ function ChooserRow({
   locked: boolean;
   ontap: () => void;
 }) {
-  const scale = usepagescale();
   const relation = text(row.relation);
   const second = relation.trim() !== '' ? relation : text(row.unit).trim();
   const mark = locked ? 'lock' : selected ? 'check' : 'none';
@@ -49,7 +48,7 @@ function ChooserRow({
       data-testid="memorychooserrow"
       onClick={ontap}
     >
-      <Avatar path={text(row.avatar)} size={40 * scale} isself={isselfrow(row)} />
+      <Avatar path={text(row.avatar)} size={40} isself={isselfrow(row)} />
       <span className="memchooser-rowtext">
         <span className="memchooser-nameline">
           <span className="memchooser-name">{memorypickerdisplayname(lang, row)}</span>

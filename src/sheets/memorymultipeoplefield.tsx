@@ -74,7 +74,7 @@ export function MemoryMultiPeopleField({ ...props }: memorymultipeoplefieldprops
           <span className="mempeople-avatars" style={{ width: facesize + 23 * s * (faces.length - 1), height: facesize }}>
             {faces.map((row, i) => (
               <span key={`${String(row.id)}-${i}`} className="mempeople-face" style={{ left: 23 * s * i, zIndex: 4 - i }}>
-                <Avatar path={text(row.avatar)} size={facesize - 4} isself={isselfrow(row)} />
+                <Avatar path={text(row.avatar)} size={facesize - 4} unscaled isself={isselfrow(row)} />
               </span>
             ))}
           </span>

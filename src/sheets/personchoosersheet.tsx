@@ -40,7 +40,6 @@ function ChooserRow({
   unnamed: string;
   onchoose: () => void;
 }) {
-  const scale = usepagescale();
   const name = typeof row.name === 'string' ? row.name : unnamed;
   const relation = typeof row.relation === 'string' ? row.relation.trim() : '';
   const unit = typeof row.unit === 'string' ? row.unit.trim() : '';
@@ -54,7 +53,7 @@ function ChooserRow({
       aria-pressed={selected}
       onClick={onchoose}
     >
-      <Avatar path={typeof row.avatar === 'string' ? row.avatar : null} size={40 * scale} />
+      <Avatar path={typeof row.avatar === 'string' ? row.avatar : null} size={40} />
       <span className="personchooser-rowtext pom-grow">
         <span className="personchooser-name">{name}</span>
         {second !== '' ? <span className="personchooser-second pom-oneline">{second}</span> : null}
