@@ -1,9 +1,9 @@
-import { Fragment, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { AboutIcon } from './abouticons';
-import { aboutcolors, type abouticon } from './aboutrules';
+import { aboutcolors, abouttone, type abouticon } from './aboutrules';
 import './aboutpieces.css';
 import { keytap } from '../app/keytap';
 
@@ -157,14 +157,15 @@ export function PersonRowActions({
 /** A row that edits when tapped anywhere but on its own buttons. */
 export function PersonTapRow({
   className,
-  style,
+  tone,
   label,
   onedit,
   children,
   testid,
 }: {
   className: string;
-  style?: CSSProperties;
+  /** The hue the row's kind chooses (the stylesheet's data-tone). */
+  tone?: string;
   label: string;
   onedit: action;
   children: ReactNode;
@@ -178,7 +179,7 @@ export function PersonTapRow({
       aria-label={label}
       onClick={() => void onedit()}
       onKeyDown={keytap(onedit)}
-      style={style}
+      data-tone={tone}
       data-testid={testid}
     >
       {children}
@@ -190,15 +191,13 @@ export function PersonSmallPill({
   icon,
   text,
   color,
-  background,
 }: {
   icon: abouticon;
   text: string;
   color: string;
-  background: string;
 }) {
   return (
-    <span className="pab-pill" style={{ color, background }} data-testid="personsmallpill">
+    <span className="pab-pill" data-tone={abouttone(color)} data-testid="personsmallpill">
       <AboutIcon icon={icon} size={12.5} color={color} />
       <span className="pab-pilltext pom-clamp">{text}</span>
     </span>

@@ -24,6 +24,17 @@ export const aboutcolors = {
   white: 'var(--pom-white)',
 } as const;
 
+export type abouttonename = 'pink' | 'blue' | 'green' | 'violet' | 'orange' | 'grey';
+
+/**
+ * The hue of one of `aboutcolors`, as the stylesheet's data-tone takes it (it holds the same
+ * colours: the hue on the glyph and text, its pale on the disc and pill); any other reads as grey.
+ */
+export function abouttone(color: string): abouttonename {
+  for (const name of ['pink', 'blue', 'green', 'violet', 'orange'] as const) if (aboutcolors[name] === color) return name;
+  return 'grey';
+}
+
 export type abouticon =
   | 'badge'
   | 'contactcard'

@@ -13,6 +13,7 @@ import {
 } from './aboutpieces';
 import {
   aboutcolors,
+  abouttone,
   personcontactrowdata,
   persondaterowdata,
   personnotecards,
@@ -56,7 +57,7 @@ export function PersonContactRow({
   const data = personcontactrowdata(lang, contact);
   return (
     <PersonTapRow className="pab-contactrow" label={`${data.caption}: ${data.value}`} onedit={onedit} testid="personcontactrow">
-      <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.background }} aria-hidden="true">
+      <span className="pab-roundicon pom-centre pom-disc" data-tone={abouttone(data.visual.color)} aria-hidden="true">
         <AboutIcon icon={data.visual.icon} size={17} color={data.visual.color} />
       </span>
       <span className="pab-rowtext pom-grow">
@@ -91,10 +92,10 @@ export function PersonDateRow({
       className="pab-daterow"
       label={data.title}
       onedit={onedit}
-      style={{ background: data.visual.rowbackground, borderColor: data.visual.rowborder }}
+      tone={abouttone(data.visual.iconcolor)}
       testid="persondaterow"
     >
-      <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.iconbackground }} aria-hidden="true">
+      <span className="pab-roundicon pom-centre pom-disc" data-tone={abouttone(data.visual.iconcolor)} aria-hidden="true">
         <AboutIcon icon={data.visual.icon} size={17} color={data.visual.iconcolor} />
       </span>
       <span className="pab-rowtext pom-grow">
@@ -111,7 +112,7 @@ export function PersonDateRow({
         </span>
         <span className="pab-pills">
           {data.pills.map((pill) => (
-            <PersonSmallPill key={pill.icon} icon={pill.icon} text={pill.text} color={pill.color} background={pill.background} />
+            <PersonSmallPill key={pill.icon} icon={pill.icon} text={pill.text} color={pill.color} />
           ))}
         </span>
         {data.note !== '' ? (
