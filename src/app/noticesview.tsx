@@ -6,7 +6,7 @@ import {
   noticechanges,
   pomvalefeedbackbottom,
 } from './notices';
-import { pomcolors, pomvalepagescale, usepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomvalepagescale, usescreenmetrics } from './theme';
 
 /** The card of a notice and of the copy feedback. */
 export function PomvaleFeedbackCard({
@@ -18,8 +18,6 @@ export function PomvaleFeedbackCard({
   success: boolean;
   busy: boolean;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   return (
     <div
       className="pomnotice-card"
@@ -33,11 +31,11 @@ export function PomvaleFeedbackCard({
         {busy ? (
           <span className="pomnotice-spinner" />
         ) : success ? (
-          <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none">
+          <svg className="pomnotice-glyph" viewBox="0 0 24 24" fill="none">
             <path d="M5 12.5l4.4 4.4L19 7.5" stroke={pomcolors.accent} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         ) : (
-          <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none">
+          <svg className="pomnotice-glyph" viewBox="0 0 24 24" fill="none">
             <circle cx="12" cy="12" r="9" stroke={pomcolors.rose} strokeWidth="2.2" />
             <path d="M12 11v5.5" stroke={pomcolors.rose} strokeWidth="2.4" strokeLinecap="round" />
             <circle cx="12" cy="7.6" r="1.4" fill={pomcolors.rose} />

@@ -153,7 +153,7 @@ export function SimpleTopBar({ scale, title, lang }: { scale: number; title: str
   return (
     <div className="pom-topbar" style={pomscalestyle(s)}>
       <button type="button" className="pom-backbutton pom-topbar-back" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
-        <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+        <svg className="pom-topbar-backglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
           <path d="M15 5l-7 7 7 7" stroke={pomcolors.ink} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>

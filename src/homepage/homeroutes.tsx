@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { pomvalenavigator, showsheet, type navroute } from '../app/navigator';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
@@ -27,8 +27,6 @@ function HomeRecentDetailSheet({
   lang: pomlang;
   ContentView: typeof MemoryContentView;
 }) {
-  const metrics = usescreenmetrics();
-  const s = pomvalepagescale(metrics.width);
   const kind = normalizedmemorykind(row);
   const personid = rowint(row.personid) ?? 0;
   const createdat = rowint(row.createdat);
@@ -67,7 +65,7 @@ function HomeRecentDetailSheet({
           className="home-tonalbutton"
           onClick={() => route.close(true)}
         >
-          <HomeIcon name={personid >= 1 ? 'book' : 'timeline'} size={18 * s} color="var(--pom-accent-deep)" />
+          <HomeIcon name={personid >= 1 ? 'book' : 'timeline'} size={18} color="var(--pom-accent-deep)" />
           <span>{pomtext.get(lang, 'viewmemories')}</span>
         </button>
       </div>

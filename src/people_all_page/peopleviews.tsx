@@ -12,7 +12,7 @@ import {
   starOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { pomcolors, usepagescale } from '../app/theme';
+import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { searchjoinsubtitle } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -189,9 +189,9 @@ export function PeoplePager({
   );
 }
 
-function SearchOffIcon({ size, color }: { size: number; color: string }) {
+function SearchOffIcon({ color }: { color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg className="peopleall-searchoffglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
       <circle cx="10.5" cy="10.5" r="6" stroke={color} strokeWidth="1.9" />
       <path d="M15 15l5 5" stroke={color} strokeWidth="1.9" strokeLinecap="round" />
       <path d="M4 4l13 13" stroke={color} strokeWidth="1.9" strokeLinecap="round" />
@@ -236,8 +236,6 @@ export function PeopleEmptyView({
   onadd: () => void;
   onimport: () => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
   let buttons: ReactNode = null;
   if (!searching) {
     const actions = [
@@ -256,7 +254,7 @@ export function PeopleEmptyView({
     <div className="pom-face peopleviews-empty" data-testid="peopleempty">
       <span className="pom-face-icon">
         {searching ? (
-          <SearchOffIcon size={30 * s} color={pomcolors.accent} />
+          <SearchOffIcon color={pomcolors.accent} />
         ) : (
           <IonIcon icon={peopleOutline} aria-hidden="true" className="pom-face-glyph" />
         )}

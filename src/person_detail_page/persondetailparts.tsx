@@ -15,7 +15,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { pomcolors, usepagescale } from '../app/theme';
+import { pomcolors } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar } from '../app/pieces';
 import { LoadingSpinner } from '../app/faces';
@@ -236,22 +236,20 @@ export function PersonTabHeader({
   );
 }
 
-function BackArrow({ size }: { size: number }) {
+function BackArrow() {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg className="pdp-backglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
       <path d="M15 5l-7 7 7 7" stroke={pomcolors.ink} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
 
 export function PersonDetailNav({ lang, onback, onmore }: { lang: pomlang; onback: action; onmore: action }) {
-  const scale = usepagescale();
-  const s = scale;
   return (
     <div className="pdp-nav pom-safe-x">
       <button type="button" className="pdp-navbutton pom-iconhit" aria-label={toolkitlabel('back', lang)} onClick={() => void onback()} data-testid="persondetailback">
         <span className="pdp-navface pom-centre">
-          <BackArrow size={18 * s} />
+          <BackArrow />
         </span>
       </button>
       <button type="button" className="pdp-navbutton pom-iconhit" aria-label={pomtext.get(lang, 'moreactions')} onClick={() => void onmore()} data-testid="persondetailmore">

@@ -10,9 +10,9 @@ import { usepagescale } from '../app/theme';
 // no state of their own beyond what a drag or a picture load needs.
 
 /** The sign of a picture that cannot be shown: a frame with a torn corner. */
-function BrokenPicture({ size }: { size: number }) {
+function BrokenPicture() {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg className="ssr-brokenglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
       <path d="M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v7l-3.5-3-3.5 4-2.5-2L4 17z" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
       <path d="M4 19.5l5-4.5 2.2 2M15 20h3a2 2 0 0 0 2-2v-2.5" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
       <circle cx="8.5" cy="8.5" r="1.4" fill="currentColor" />
@@ -96,7 +96,6 @@ export interface screenshotrecognitionpreviewprops {
 
 /** The screenshot with its dimmed surroundings, the block outlines and the two edge handles. */
 export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreviewprops) {
-  const s = usepagescale();
   const { width: w, height: h, blocks, selectedindex, selection } = props;
   const src = useprivateimage(props.imagepath);
   const [broken, setbroken] = useState(false);
@@ -115,7 +114,7 @@ export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreview
     <div className="ssr-preview" data-testid="screenshotpreview" style={{ width: w, height: h }}>
       {failed ? (
         <div className="ssr-broken pom-centre" data-testid="screenshotbroken">
-          <BrokenPicture size={34 * s} />
+          <BrokenPicture />
         </div>
       ) : src ? (
         <img className="ssr-picture" src={src} alt="" draggable={false} onError={() => setbroken(true)} />
