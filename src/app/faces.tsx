@@ -1,6 +1,6 @@
 import { IonIcon } from './ion/ionicon';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { pomcolors } from './theme';
+import { pomcolors, pomscaledlength } from './theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 
 // The loading and load-failed faces every list and page draws, and the spinner inside them.
@@ -23,7 +23,7 @@ export function LoadingSpinner({
 }) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
-  const length = unscaled ? `${size}px` : `calc(var(--pom-s) * ${size}px)`;
+  const length = pomscaledlength(size, unscaled);
   return (
     <svg className="pom-spinner" style={{ width: length, height: length }} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">
       <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color} strokeOpacity={0.16} strokeWidth={stroke} />

@@ -4,7 +4,7 @@ import { hasplatform, platform } from '../platform';
 import { popcurrentroute, useroute } from './navigatorview';
 import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomvalecachepixels, usepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomscaledlength, pomvalecachepixels, usepagescale, usescreenmetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 /**
@@ -59,7 +59,7 @@ export function Avatar({ path, size: base, unscaled = false, isself = false, cla
   const metrics = usescreenmetrics();
   const scale = usepagescale();
   const size = unscaled ? base : base * scale;
-  const length = unscaled ? `${base}px` : `calc(var(--pom-s) * ${base}px)`;
+  const length = pomscaledlength(base, unscaled);
   const fallback = isself ? pomvaledefaultselfavatar : pomvaledefaultpersonavatar;
   const image = pomvaleresolveavatar(path ?? '', isself);
   const isasset = pomvaleisassetpath(image);

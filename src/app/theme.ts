@@ -57,6 +57,14 @@ export function pomvalepagescale(width: number): number {
   return Math.min(1.16, Math.max(0.86, width / 393));
 }
 
+/**
+ * A length for a stylesheet property written by a view: `size` pixels at the screen scale of 1,
+ * following the screen scale (var(--pom-s)), or plain pixels when `unscaled`.
+ */
+export function pomscaledlength(size: number, unscaled = false): string {
+  return unscaled ? `${size}px` : `calc(var(--pom-s) * ${size}px)`;
+}
+
 /** A font size, capped at 20; the system text size still applies on top when drawn. */
 export function pomfont(size: number): number {
   const value = Number(size);

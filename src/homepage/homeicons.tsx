@@ -1,4 +1,5 @@
 import { IonIcon } from '../app/ion/ionicon';
+import { pomscaledlength } from '../app/theme';
 import {
   addOutline,
   arrowForward,
@@ -76,10 +77,6 @@ const ionicons: Partial<Record<homeiconname, string>> = {
   clock: timeOutline,
 };
 
-function iconlength(size: number, unscaled = false): string {
-  return unscaled ? `${size}px` : `calc(var(--pom-s) * ${size}px)`;
-}
-
 function Drawn({ name, size, color }: { name: homeiconname; size: string; color: string }) {
   const line = { fill: 'none', stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   return (
@@ -107,7 +104,7 @@ function Drawn({ name, size, color }: { name: homeiconname; size: string; color:
 
 /** The icon's size in pixels at the screen scale of 1; it follows the screen scale unless `unscaled`. */
 export function HomeIcon({ name, size: base, color, unscaled }: { name: homeiconname; size: number; color: string; unscaled?: boolean }) {
-  const size = iconlength(base, unscaled);
+  const size = pomscaledlength(base, unscaled);
   const icon = ionicons[name];
   if (!icon) return <Drawn name={name} size={size} color={color} />;
   return (

@@ -1,4 +1,5 @@
 import { IonIcon } from '../app/ion/ionicon';
+import { pomscaledlength } from '../app/theme';
 import {
   atOutline,
   briefcaseOutline,
@@ -67,7 +68,7 @@ function CakeIcon({ size, color }: { size: string; color: string }) {
 
 /** The icon's size in pixels at the screen scale of 1; it follows the screen scale. */
 export function AboutIcon({ icon, size: base, color }: { icon: abouticon; size: number; color: string }) {
-  const size = `calc(var(--pom-s) * ${base}px)`;
+  const size = pomscaledlength(base);
   if (icon === 'cake') return <CakeIcon size={size} color={color} />;
   return <IonIcon icon={ionicons[icon]} aria-hidden="true" style={{ fontSize: size, color, flex: '0 0 auto' }} />;
 }

@@ -1,4 +1,5 @@
 import { IonIcon } from '../app/ion/ionicon';
+import { pomscaledlength } from '../app/theme';
 import {
   add,
   calendarClearOutline,
@@ -61,10 +62,6 @@ const ionicons: Partial<Record<remindericonname, string>> = {
   calendar: calendarClearOutline,
 };
 
-function iconlength(size: number, unscaled = false): string {
-  return unscaled ? `${size}px` : `calc(var(--pom-s) * ${size}px)`;
-}
-
 /** A clock with an arrow running back round it: the sign of a reminder whose time has gone. */
 function HistoryIcon({ size, color }: { size: string; color: string }) {
   return (
@@ -89,7 +86,7 @@ function CalendarTickIcon({ size, color }: { size: string; color: string }) {
 
 /** The icon's size in pixels at the screen scale of 1; it follows the screen scale unless `unscaled`. */
 export function ReminderIcon({ name, size: base, color, unscaled }: { name: remindericonname; size: number; color: string; unscaled?: boolean }) {
-  const size = iconlength(base, unscaled);
+  const size = pomscaledlength(base, unscaled);
   if (name === 'history') return <HistoryIcon size={size} color={color} />;
   if (name === 'calendar') return <CalendarTickIcon size={size} color={color} />;
   return (
