@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { compose, typekeys } from './typing.mjs';
 import { notice, noticegone, pagecondition, steady, wheel } from './waits.mjs';
+import { pcmwav } from './wavfixtures.mjs';
 
 // The backup page from its first load to a restore: the list's faces with every kind of
 // kept file, an export with its cover, saving and sharing a copy, a restore through the
@@ -239,22 +241,197 @@ for (const [locale, t] of Object.entries(texts)) {
   });
 }
 
+/** Opens the backup page on its empty list, exports, closes the options sheet and waits for the new tile. */
+async function firstbackup(page) {
+  await page.evaluate(() => void window.__pomvaletest.openpage('backuprestorepage'));
+  const pageview = page.getByTestId('backuprestorepage');
+  await pageview.getByTestId('backupmanagedempty').waitFor();
+  await pageview.getByTestId('backupexportcard-action').click();
+  const options = page.getByTestId('backupexportoptionssheet');
+  await options.waitFor();
+  await options.getByTestId('backupsheetcancel').click();
+  await options.waitFor({ state: 'detached' });
+  await pageview.getByTestId('backupmanagedtile').first().waitFor();
+  return pageview;
+}
+
 // The page and one sheet under the development double mount.
 journeys.push({
   name: 'backup page survives a double mount: list, export, options sheet',
   dev: true,
   run: async ({ page }) => {
     await page.getByTestId('appready').waitFor();
-    await page.evaluate(() => void window.__pomvaletest.openpage('backuprestorepage'));
-    const pageview = page.getByTestId('backuprestorepage');
-    await pageview.getByTestId('backupmanagedempty').waitFor();
-    await pageview.getByTestId('backupexportcard-action').click();
-    const options = page.getByTestId('backupexportoptionssheet');
-    await options.waitFor();
-    await options.getByTestId('backupsheetcancel').click();
-    await options.waitFor({ state: 'detached' });
-    await pageview.getByTestId('backupmanagedtile').first().waitFor();
+    const pageview = await firstbackup(page);
     assert.equal(await pageview.getByTestId('backupmanagedtile').count(), 1);
     await page.goBack().catch(() => undefined);
   },
 });
+
+// A notebook as people keep one, backed up and restored once the app has finished its start-up
+// work (the repair pass and the people figures, whose triggers once failed every restore): the
+// user then finds their people with their moments, the photos and the voice note, and their own
+// details on the about-me page.
+const realistic = {
+  'en-US': {
+    people: ['Mia Hart', 'Leo Stone', 'Ivy Lake'],
+    details: 'Tea, no sugar. Allergic to cats.',
+    moments: (n) => `${n} moments`,
+    restored: 'Restore complete',
+    later: 'A moment made after the backup',
+  },
+  'zh-CN': {
+    people: ['许晴', '高远', '林夕'],
+    details: '喜欢喝茶',
+    detailkeys: ['x', 'i', 'h', 'u', 'a', 'n', 'h', 'e', 'c', 'h', 'a'],
+    moments: (n) => `${n} 条印记`,
+    restored: '恢复完成',
+    later: '备份之后的一条印记',
+  },
+};
+
+const realisticwav = pcmwav(16000, 16000, (i) => Math.round(Math.sin((2 * Math.PI * 330 * i) / 16000) * 6000)).toString('base64');
+
+/** Three people with several moments each (photos, a voice note, shared ones), through the store's own writes. */
+async function seedrealistic({ names, wav }) {
+  const hooks = window.__pomvaletest;
+  const files = hooks.platform().files;
+  const repo = hooks.apprepo;
+  const bytes = (base64) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  await files.mkdir('/documents/seed');
+  const ids = [];
+  for (const name of names) ids.push(await repo.createperson({ name, nickname: '', relation: '', unit: '', jobtitle: '' }));
+  const today = Number(new Date().toISOString().slice(0, 10).replaceAll('-', ''));
+  const photos = [];
+  for (let i = 0; i < 4; i++) {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [600, 800];
+    const g = canvas.getContext('2d');
+    g.fillStyle = ['#f6a5c0', '#9ad0f5', '#b8e3a1', '#ffd37a'][i];
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+    const path = `/documents/seed/r${i}.jpg`;
+    await files.write(path, new Uint8Array(await blob.arrayBuffer()));
+    photos.push(path);
+  }
+  const [a, b, c] = ids;
+  const base = (personid, personids = [personid]) => ({ memorydate: today, personid, personids });
+  await repo.createtextmemory({ ...base(a, [a, b]), body: `${names[0]} & ${names[1]}` });
+  await repo.createphotomemory({ ...base(a), body: 'photos', sourcepaths: photos.slice(0, 3) });
+  const voicepath = await repo.createvoicefilepath(Date.now());
+  await files.write(voicepath, bytes(wav));
+  await repo.createvoicememory({ ...base(a), body: 'voice', filepath: voicepath, durationms: 1200 });
+  await repo.createtextmemory({ ...base(b), body: `${names[1]} 1` });
+  await repo.createphotomemory({ ...base(b, [b, c]), body: 'photo', sourcepaths: photos.slice(3) });
+  await repo.createtextmemory({ ...base(c), body: `${names[2]} 1` });
+  await repo.createtextmemory({ ...base(c), body: `${names[2]} 2` });
+  return ids;
+}
+
+async function storecounts(page) {
+  return page.evaluate(async () => {
+    const db = await window.__pomvaletest.appdatabase.open();
+    const one = async (sql) => (await db.select(sql))[0].n;
+    return {
+      memories: await one('-- journey count\nSELECT COUNT(*) AS n FROM memories'),
+      links: await one('-- journey count\nSELECT COUNT(*) AS n FROM memorypeople'),
+      files: await one("-- journey count\nSELECT COUNT(*) AS n FROM attachments WHERE filepath <> ''"),
+      details: (await db.select("-- journey details\nSELECT body FROM personnotes WHERE kind = 'selfinfo'")).map((r) => r.body),
+    };
+  });
+}
+
+for (const [locale, t] of Object.entries(realistic)) {
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `backup page: a realistic notebook restores once start-up work is done (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await page.getByTestId('appready').waitFor();
+      // The start-up work ends by building the people figures and their triggers.
+      await pagecondition(
+        page,
+        async () => {
+          const db = await window.__pomvaletest.appdatabase.open();
+          return (await db.select("-- journey figures\nSELECT name FROM sqlite_temp_master WHERE name = 'peoplememorystatsready'")).length === 1;
+        },
+        undefined,
+        { what: 'the start-up work to finish', timeout: 20000 },
+      );
+      await page.evaluate(seedrealistic, { names: t.people, wav: realisticwav });
+
+      // The personal details, typed on the about-me page.
+      await page.evaluate(() => void window.__pomvaletest.openpage('aboutmepage'));
+      const profile = page.getByTestId('aboutmeprofile');
+      await profile.getByRole('button').click();
+      const body = page.getByTestId('notebody');
+      await body.waitFor();
+      if (t.detailkeys) await compose(body, t.detailkeys, t.details);
+      else await typekeys(body, t.details, { delay: 5 });
+      await page.getByTestId('notesave').click();
+      await profile.getByText(t.details).waitFor();
+      const before = await storecounts(page);
+      assert.deepEqual(before, { memories: 7, links: 9, files: 5, details: [t.details] });
+
+      // Back up through the page, then change the notebook and restore the backup.
+      await page.goBack();
+      await page.getByTestId('aboutmepage').waitFor({ state: 'detached' });
+      const pageview = await firstbackup(page);
+      await page.evaluate(async (later) => {
+        const repo = window.__pomvaletest.apprepo;
+        const [first] = (await repo.loadpeoplepage('all', 30, 0, '')).rows;
+        await repo.createtextmemory({ memorydate: 20240101, personid: first.id, personids: [first.id], body: later });
+      }, t.later);
+      await pageview.getByTestId('backuprestorecard-action').click();
+      const source = page.getByTestId('backuprestoresourcesheet');
+      await steady(source);
+      await source.locator('[data-testid="backupmanagedtile"][data-status="manual"]').first().click();
+      const confirm = page.getByTestId('backuprestoreconfirmsheet');
+      await steady(confirm);
+      await confirm.getByTestId('backupconfirmrestore').click();
+      await notice(page, t.restored);
+      const result = pageview.getByTestId('backupresultcard');
+      await result.scrollIntoViewIfNeeded();
+      await shot(`realistic-restored-${tag}`);
+      assert.deepEqual(await storecounts(page), before);
+
+      // What the user then sees: every person with their moments, and their own details.
+      await page.goBack();
+      await pageview.waitFor({ state: 'detached' });
+      await page.getByTestId('mainnav-people').click();
+      const cards = page.getByTestId('peoplelistcard');
+      for (const [name, count] of [
+        [t.people[0], 3],
+        [t.people[1], 3],
+        [t.people[2], 3],
+      ]) {
+        await cards.filter({ hasText: name }).filter({ hasText: t.moments(count) }).waitFor();
+      }
+      assert.equal(await cards.count(), 3);
+      await steady(page.getByTestId('peoplelist'));
+      await shot(`realistic-people-${tag}`);
+      // The first person's photos and voice note, drawn from the restored files.
+      await cards.filter({ hasText: t.people[0] }).click();
+      await page.getByTestId('persondetailtab-1').click();
+      await page.getByTestId('persontimeline').waitFor();
+      const grid = page.locator('[data-testid="memoryphotogrid"][data-count="3"]');
+      await grid.waitFor();
+      await pagecondition(
+        page,
+        () => {
+          const tiles = [...document.querySelectorAll('[data-testid="memoryphotogrid"][data-count="3"] .pom-decoded')];
+          return tiles.length === 3 && tiles.every((tile) => tile.getAttribute('data-state') === 'drawn');
+        },
+        undefined,
+        { what: 'the restored photos to draw' },
+      );
+      await page.getByTestId('memoryvoiceplayer').waitFor();
+      await steady(grid);
+      await shot(`realistic-timeline-${tag}`);
+      await page.goBack();
+      await page.getByTestId('persontimeline').waitFor({ state: 'detached' });
+      await page.evaluate(() => void window.__pomvaletest.openpage('aboutmepage'));
+      await page.getByTestId('aboutmeprofile').getByText(t.details).waitFor();
+      await shot(`realistic-aboutme-${tag}`);
+    },
+  });
+}

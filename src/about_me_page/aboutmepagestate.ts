@@ -1,5 +1,4 @@
-import type { attachmentrow } from '../data/apprepo/memorylinks';
-import type { persondetaildata } from '../data/apprepo/people';
+import type { attachmentrow, dateitem, memoryitem, noteitem, persondetaildata, reminderitem } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultselfavatar } from '../misc/avatars';
 import { stateerror } from '../misc/errors';
@@ -7,7 +6,6 @@ import {
   addmoment,
   canopenmoment,
   deletemoment,
-  momentphotolimit,
   opennewmoment,
   openlinkmoment,
   openphotomoment,
@@ -19,6 +17,7 @@ import {
   type momentaddsheets,
   type momentpage,
 } from '../app/momentactions';
+import { momentphotolimit } from '../app/momentopeners';
 import { personrecordloader, type personrecordhost, type personrecordview } from '../app/personrecordloader';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 
@@ -26,8 +25,6 @@ import type { personremindereditsheetargs } from '../person_detail_reminder/pers
 // 50 open reminders, no paging), the tab on screen, and every action its views call. A reload
 // replaces the pending load; only the latest one is drawn, and the last data stays on screen
 // until a newer load settles.
-
-type row = Readonly<Record<string, unknown>>;
 
 export const aboutmememorylimit = 50;
 export const aboutmereminderlimit = 50;
@@ -53,24 +50,15 @@ export interface aboutmepagedeps extends momentaddsheets {
   shownicknamesheet(current: string): Promise<string | null>;
   previewavatar(path: string): Promise<unknown>;
   changeavatar(personid: number): Promise<boolean>;
-  shownotesheet(personid: number, note: row | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
-  showdatesheet(personid: number, item: row | null, initialkind: string): Promise<boolean>;
+  shownotesheet(personid: number, note: noteitem | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
+  showdatesheet(personid: number, item: dateitem | null, initialkind: string): Promise<boolean>;
   showremindersheet(args: personremindereditsheetargs): Promise<boolean>;
   /** "done", "edit", "delete", or nothing. */
-  showreminderactionsheet(item: row, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
-  showreminderdetailaction(context: { readonly ismounted: boolean }, item: row, onchanged: () => unknown): Promise<boolean>;
+  showreminderactionsheet(item: reminderitem, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
+  showreminderdetailaction(context: { readonly ismounted: boolean }, item: reminderitem, onchanged: () => unknown): Promise<boolean>;
 
   shownotice(text: string, success: boolean): void;
   debuglog(line: string): void;
-}
-
-function idof(item: row | null | undefined): number | null {
-  const id = item?.id;
-  return typeof id === 'number' && Number.isInteger(id) ? id : null;
-}
-
-function textof(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** 0 Details, 1 Timeline, 2 Reminders; anything else is pulled to the nearest end. */
@@ -179,7 +167,7 @@ export class aboutmepagestate extends personrecordloader {
   async changeselfnickname(): Promise<void> {
     const detail = this.shown;
     if (!detail) return;
-    const current = textof(detail.person.nickname).trim();
+    const current = (detail.person.nickname ?? '').trim();
     const text = await this.deps.shownicknamesheet(current);
     if (text === null || text === undefined || !this.live) return;
     try {
@@ -196,7 +184,7 @@ export class aboutmepagestate extends personrecordloader {
   previewavatar(): void {
     const detail = this.shown;
     if (!detail) return;
-    const avatar = textof(detail.person.avatar);
+    const avatar = detail.person.avatar ?? '';
     void this.deps.previewavatar(avatar === '' ? pomvaledefaultselfavatar : avatar);
   }
 
@@ -212,28 +200,28 @@ export class aboutmepagestate extends personrecordloader {
     const detail = this.shown;
     const id = this.requirepersonid(detail);
     if (!detail || id < 1) return;
-    const note = (detail.notes as unknown as row[]).find((n) => n.kind === 'selfinfo') ?? null;
+    const note = detail.notes.find((n) => n.kind === 'selfinfo') ?? null;
     this.reloadif(
       await this.deps.shownotesheet(id, note, { kind: 'selfinfo', title: pomtext.get(this.lang(), 'myprofile'), initialbody: '' }),
     );
   }
 
-  async showdatesheet(options: { item?: row | null; initialkind?: string } = {}): Promise<void> {
+  async showdatesheet(options: { item?: dateitem | null; initialkind?: string } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await this.deps.showdatesheet(id, options.item ?? null, options.initialkind ?? 'birthday'));
   }
 
   /** The tab's edit: the row with its own kind. */
-  async editdate(item: row): Promise<void> {
-    const kind = typeof item.kind === 'string' && item.kind !== '' ? item.kind : 'birthday';
+  async editdate(item: dateitem): Promise<void> {
+    const kind = item.kind || 'birthday';
     await this.showdatesheet({ item, initialkind: kind });
   }
 
-  async deletedate(item: row): Promise<void> {
+  async deletedate(item: dateitem): Promise<void> {
     const id = this.requirepersonid();
-    const dateid = idof(item);
-    if (id < 1 || dateid === null) return;
+    const dateid = item.id;
+    if (id < 1 || dateid === undefined) return;
     const lang = this.lang();
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deletedatetitle'), pomtext.get(lang, 'deletedatebody'));
     if (!confirmed) return;
@@ -254,31 +242,31 @@ export class aboutmepagestate extends personrecordloader {
     this.reloadif(await opennewmoment(this.deps, id));
   }
 
-  async showmomenttextsheet(options: { item?: row | null } = {}): Promise<void> {
+  async showmomenttextsheet(options: { item?: memoryitem | null } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await opentextmoment(this.deps, id, options.item ?? null));
   }
 
-  async showmomentlinksheet(options: { item?: row | null } = {}): Promise<void> {
+  async showmomentlinksheet(options: { item?: memoryitem | null } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openlinkmoment(this.deps, id, options.item ?? null));
   }
 
-  async showmomentvoicesheet(options: { item?: row | null; attachments?: readonly row[] } = {}): Promise<void> {
+  async showmomentvoicesheet(options: { item?: memoryitem | null; attachments?: readonly attachmentrow[] } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openvoicemoment(this.deps, id, options.item ?? null, options.attachments ?? []));
   }
 
-  async showvideomemorysheet(attachments: readonly row[], item: row): Promise<void> {
+  async showvideomemorysheet(attachments: readonly attachmentrow[], item: memoryitem): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openvideomoment(this.deps, id, item, attachments));
   }
 
-  async showphotomemorysheet(attachments: readonly row[], item: row): Promise<void> {
+  async showphotomemorysheet(attachments: readonly attachmentrow[], item: memoryitem): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openphotomoment(this.deps, id, item, attachments));
@@ -290,25 +278,25 @@ export class aboutmepagestate extends personrecordloader {
     this.reloadif(await openscreenshotmoment(this.deps, this.momentpage, id));
   }
 
-  memoryattachments(item: row): attachmentrow[] {
-    const id = idof(item);
-    if (id === null) return [];
+  memoryattachments(item: memoryitem): attachmentrow[] {
+    const id = item.id;
+    if (id === undefined) return [];
     return (this.shown?.attachments ?? []).filter((a) => a.memoryid === id);
   }
 
   /** Whether the sheet that edits this memory's kind is there; the edit button hides without it. */
-  caneditmemory(item: row): boolean {
+  caneditmemory(item: memoryitem): boolean {
     return canopenmoment(this.deps, item);
   }
 
   /** Opens the editor of the memory's kind; the tab does not wait for it. */
-  async editmemory(item: row): Promise<void> {
+  async editmemory(item: memoryitem): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(await openstoredmoment(this.deps, id, item, this.memoryattachments(item)));
   }
 
-  async deletememory(item: row): Promise<void> {
+  async deletememory(item: memoryitem): Promise<void> {
     if (this.requirepersonid() < 1) return;
     const deleted = await deletemoment(this.deps, this.momentpage, item, { where: 'about-me moment delete', stopwhengone: false });
     if (deleted && this.live) this.refresh();
@@ -316,7 +304,7 @@ export class aboutmepagestate extends personrecordloader {
 
   // ---- Reminders ----
 
-  async showremindersheet(options: { item?: row | null; reopenonsave?: boolean } = {}): Promise<void> {
+  async showremindersheet(options: { item?: reminderitem | null; reopenonsave?: boolean } = {}): Promise<void> {
     const id = this.requirepersonid();
     if (id < 1) return;
     this.reloadif(
@@ -324,7 +312,7 @@ export class aboutmepagestate extends personrecordloader {
     );
   }
 
-  async showremindermoremenu(item: row, ispast: boolean): Promise<void> {
+  async showremindermoremenu(item: reminderitem, ispast: boolean): Promise<void> {
     if (this.requirepersonid() < 1) return;
     const word = await this.deps.showreminderactionsheet(item, ispast, false);
     if (!this.live || !word) return;
@@ -334,26 +322,26 @@ export class aboutmepagestate extends personrecordloader {
   }
 
   /** The reminder rows carry no person columns; the detail names the self person from the record. */
-  async showreminderdetail(item: row): Promise<void> {
+  async showreminderdetail(item: reminderitem): Promise<void> {
     const person = this.shown?.person;
-    const withperson: row = person
+    const withperson: reminderitem = person
       ? { ...item, name: person.name, nickname: person.nickname, avatar: person.avatar, relation: person.relation, contactsource: person.contactsource }
       : item;
     const changed = await this.deps.showreminderdetailaction(this, withperson, () => this.refresh());
     this.reloadif(changed);
   }
 
-  async donereminder(item: row): Promise<void> {
+  async donereminder(item: reminderitem): Promise<void> {
     const id = this.requirepersonid();
-    const reminderid = idof(item);
-    if (id < 1 || reminderid === null) return;
+    const reminderid = item.id;
+    if (id < 1 || reminderid === undefined) return;
     await this.write(() => this.deps.donereminder(id, reminderid));
   }
 
-  async deletereminder(item: row): Promise<void> {
+  async deletereminder(item: reminderitem): Promise<void> {
     const id = this.requirepersonid();
-    const reminderid = idof(item);
-    if (id < 1 || reminderid === null) return;
+    const reminderid = item.id;
+    if (id < 1 || reminderid === undefined) return;
     const lang = this.lang();
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deleteremindertitle'), pomtext.get(lang, 'deletereminderbody'));
     if (!confirmed) return;

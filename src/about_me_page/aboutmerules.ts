@@ -1,11 +1,9 @@
-import type { persondetaildata } from '../data/apprepo/people';
+import type { persondetaildata } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultselfavatar } from '../misc/avatars';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
 
 // What the about-me views draw from a record, as plain values the tests can read.
-
-type row = Readonly<Record<string, unknown>>;
 
 export interface aboutmestatdata {
   value: string;
@@ -25,8 +23,8 @@ function stat(lang: pomlang, count: number, onekey: string, manykey: string): ab
 
 /** Without data: "Me", the default self avatar and three zeros. */
 export function aboutmehero(lang: pomlang, data: persondetaildata | null): aboutmeherodata {
-  const person = data?.person as row | undefined;
-  const avatar = person && typeof person.avatar === 'string' && person.avatar !== '' ? person.avatar : pomvaledefaultselfavatar;
+  const person = data?.person;
+  const avatar = person?.avatar || pomvaledefaultselfavatar;
   return {
     name: person ? memorypickerdisplayname(lang, person) : pomtext.get(lang, 'mydisplayname'),
     avatar,
@@ -42,7 +40,7 @@ export function aboutmehero(lang: pomlang, data: persondetaildata | null): about
  * Upcoming: no time, or not before now, in loaded order. Past: before now, latest first;
  * a reminder whose time passes while the page is open moves over at the next draw.
  */
-export function aboutmesplitreminders<T extends row>(rows: readonly T[], now: number): { upcoming: T[]; past: T[] } {
+export function aboutmesplitreminders<T extends { readonly remindat?: number | null }>(rows: readonly T[], now: number): { upcoming: T[]; past: T[] } {
   const at = (r: T) => (typeof r.remindat === 'number' && Number.isFinite(r.remindat) ? r.remindat : null);
   const upcoming = rows.filter((r) => {
     const t = at(r);
@@ -58,6 +56,5 @@ export function aboutmesplitreminders<T extends row>(rows: readonly T[], now: nu
 
 /** The body of the first "selfinfo" note, as stored (a body of spaces is shown as it is). */
 export function aboutmeselfinfo(data: persondetaildata): string {
-  const note = (data.notes as unknown as row[]).find((n) => n.kind === 'selfinfo');
-  return note && typeof note.body === 'string' ? note.body : '';
+  return data.notes.find((n) => n.kind === 'selfinfo')?.body ?? '';
 }

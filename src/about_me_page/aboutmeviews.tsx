@@ -3,7 +3,7 @@ import { add, bookOutline, notificationsOutline, pencil, personOutline } from 'i
 import { IonIcon } from '../app/ion/ionicon';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
 import { keytap } from '../app/keytap';
-import type { persondetaildata } from '../data/apprepo/people';
+import type { persondaterow, persondetaildata, persondetailmemoryrow, reminderrow } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { PersonEmptyText, PersonNoteBody, PersonSectionCard } from '../person_detail_about_widget/aboutpieces';
 import { PersonDateRow } from '../person_detail_about_widget/personabouttab';
@@ -16,7 +16,6 @@ import { aboutmehero, aboutmeselfinfo, aboutmesplitreminders } from './aboutmeru
 // The about-me page's views. Each draws what it is given and forwards taps; none reads the
 // store or keeps state. Sizes are times the page scale.
 
-type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 export function AboutMeStat({ value, label, testid }: { value: string; label: string; testid?: string }) {
@@ -206,12 +205,12 @@ export function AboutMeDataTab({
   data: persondetaildata;
   oneditdetails: action;
   onadddate: action;
-  oneditdate: (item: row) => void;
-  ondeletedate: (item: row) => void;
+  oneditdate: (item: persondaterow) => void;
+  ondeletedate: (item: persondaterow) => void;
 }) {
   const body = aboutmeselfinfo(data);
-  const dates = data.dates as unknown as row[];
-  const selfid = typeof data.person?.id === 'number' ? data.person.id : 0;
+  const dates = data.dates;
+  const selfid = data.person.id;
   return (
     <TabList testid="aboutmedatatab">
       <PersonSectionCard title={pomtext.get(lang, 'myprofile')} icon="person" actiontext={pomtext.get(lang, 'edit')} onaction={oneditdetails} testid="aboutmeprofile">
@@ -239,26 +238,24 @@ export function AboutMeMomentTab({
 }: {
   lang: pomlang;
   data: persondetaildata;
-  canedit: (item: row) => boolean;
+  canedit: (item: persondetailmemoryrow) => boolean;
   onadd: action;
-  onedit: (item: row) => void;
-  ondelete: (item: row) => void;
+  onedit: (item: persondetailmemoryrow) => void;
+  ondelete: (item: persondetailmemoryrow) => void;
 }) {
   if (data.memories.length === 0) {
     return <AboutMeEmptyTab lang={lang} kind="moments" onadd={onadd} />;
   }
   return (
     <TabList testid="aboutmemomenttab">
-      {data.memories.map((memory, i) => {
-        const item = memory as unknown as row;
-        const memories = data.memories as unknown as row[];
+      {data.memories.map((item, i, memories) => {
         return (
-          <div key={memory.id} className="aboutme-lazy">
+          <div key={item.id} className="aboutme-lazy">
             {memorytimelineyearstarts(memories, i) ? <MemoryTimelineYearMarker lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} /> : null}
             <MemoryTimelineCard
               lang={lang}
               memory={item}
-              attachments={memoryattachments(data.attachments as unknown as row[], typeof item.id === 'number' ? item.id : null)}
+              attachments={memoryattachments(data.attachments, item.id)}
               islast={i === memories.length - 1}
               onedit={() => onedit(item)}
               ondelete={() => ondelete(item)}
@@ -284,12 +281,12 @@ export function AboutMeReminderTab({
   data: persondetaildata;
   now: number;
   onadd: action;
-  onopen: (item: row) => void;
-  onmore: (item: row, ispast: boolean) => void;
-  onremindagain: (item: row) => void;
-  ondone: (item: row) => void;
+  onopen: (item: reminderrow) => void;
+  onmore: (item: reminderrow, ispast: boolean) => void;
+  onremindagain: (item: reminderrow) => void;
+  ondone: (item: reminderrow) => void;
 }) {
-  const rows = data.reminders as unknown as row[];
+  const rows = data.reminders;
   if (rows.length === 0) {
     return <AboutMeEmptyTab lang={lang} kind="reminders" onadd={onadd} />;
   }

@@ -1,12 +1,11 @@
+import type { memoryitem, reminderitem } from '../data/models';
 import type { sharedpayload } from '../misc/sharedpayload';
 import type { shellcontext } from './mainshell';
-
-type homerow = Readonly<Record<string, unknown>>;
+import { registry } from './registry';
 
 // The pages, sheets and dialogs the home page opens. The state class reaches them only
 // through this table, so it stays free of views and tests can stand in for the user;
 // pages built elsewhere replace their entry with `sethomeneighbours`.
-
 
 /** The parsed people of a shared vCard file; only whether there are any is read here. */
 export interface vcardparseresult {
@@ -26,7 +25,7 @@ export interface homeneighbours {
   openpersondetailpage(personid: number, initialtab: number): Promise<unknown>;
   openaboutmepage(initialtab: number): Promise<unknown>;
   /** The reminder detail action; true when something changed. */
-  showreminderdetailaction(row: homerow, onchanged: () => void): Promise<boolean>;
+  showreminderdetailaction(row: reminderitem, onchanged: () => void): Promise<boolean>;
   /** The global add flow; true when something was saved (the flow tells the shell itself). */
   showglobaladdflow(context: shellcontext): Promise<boolean>;
   openreminderallpage(): Promise<unknown>;
@@ -38,7 +37,7 @@ export interface homeneighbours {
   /** The vCard import page; true when people were added. */
   openvcardimportpage(result: vcardparseresult): Promise<boolean | undefined>;
   /** The recent moment's detail sheet: true for "view moment", false for close. */
-  showrecentdetailsheet(row: homerow): Promise<boolean | undefined>;
+  showrecentdetailsheet(row: memoryitem): Promise<boolean | undefined>;
   /** The missed-reminder dialog: the id of the reminder to open, or nothing. */
   showmissedreminderdialog(dialog: misseddialoghandle): Promise<number | undefined>;
 }
@@ -61,19 +60,18 @@ const empty: homeneighbours = {
   showmissedreminderdialog: async () => missing('showmissedreminderdialog'),
 };
 
-let installed: Partial<homeneighbours> = {};
-let standins: Partial<homeneighbours> = {};
+const neighbours = registry<homeneighbours>('home neighbour');
 
 /** A feature's real page or sheet; it wins over any stand-in. */
 export function sethomeneighbours(next: Partial<homeneighbours>): void {
-  installed = { ...installed, ...next };
+  neighbours.register(next);
 }
 
 /** The home page's own entries; an installed page wins over them. */
 export function sethomestandins(next: Partial<homeneighbours>): void {
-  standins = { ...standins, ...next };
+  neighbours.standin(next);
 }
 
 export function homeneighbours(): homeneighbours {
-  return { ...empty, ...standins, ...installed };
+  return { ...empty, ...neighbours.entries() };
 }

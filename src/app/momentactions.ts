@@ -1,55 +1,27 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
+import type { attachmentitem, memoryitem } from '../data/models';
 import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
+import { momentphotolimit, type personmomentphotosheetargs, type personmomentvoicesheetargs } from './momentopeners';
 
 // Opening and deleting a stored moment, as every page that lists moments does it: the
 // person page, the about-me page and the moments tab. The sheets themselves belong to the
 // capture features and come in through the moment openers; a page hands over what it has.
 
-type row = Readonly<Record<string, unknown>>;
-
-/** Photos an edited moment brings into its sheet at the most. */
-export const momentphotolimit = 9;
-
-/** The moment, photo and video sheet's fields. */
-export interface momentphotosheetargs {
-  personid: number;
-  /** A new moment that may be text only, up to nine photos or one video. */
-  momentmode: boolean;
-  photopaths: string[];
-  memoryid: number | null;
-  body: string;
-  existingphotopaths: string[];
-  videopath: string | null;
-  existingvideopath: string | null;
-  /** A memory date key; null means today. */
-  memorydate: number | null;
-}
-
-/** The voice note sheet's named arguments. */
-export interface momentvoicesheetargs {
-  personid: number;
-  memoryid: number | null;
-  initialbody: string;
-  initialpath: string | null;
-  initialdurationms: number;
-  initialmemorydate: number | null;
-}
-
 /** The sheets that edit a moment of each kind; one that is missing opens nothing. */
 export interface momentsheets {
-  showmomentphotosheet?: ((args: momentphotosheetargs) => Promise<boolean>) | null;
-  showmomentvoicesheet?: ((args: momentvoicesheetargs) => Promise<boolean>) | null;
-  showmomentlinksheet?: ((personid: number, item: row | null) => Promise<boolean>) | null;
-  showmomenttextsheet?: ((personid: number, item: row | null) => Promise<boolean>) | null;
+  showmomentphotosheet?: ((args: personmomentphotosheetargs) => Promise<boolean>) | null;
+  showmomentvoicesheet?: ((args: personmomentvoicesheetargs) => Promise<boolean>) | null;
+  showmomentlinksheet?: ((personid: number, item: memoryitem | null) => Promise<boolean>) | null;
+  showmomenttextsheet?: ((personid: number, item: memoryitem | null) => Promise<boolean>) | null;
 }
 
 /** What a page adds moments with: the kind choice, the sheets, and the screenshot page with its picker. */
 export interface momentaddsheets extends momentsheets {
   showmomentactionsheet: (() => Promise<string | null | undefined>) | null;
-  showmomentphotosheet: ((args: momentphotosheetargs) => Promise<boolean>) | null;
-  showmomentvoicesheet: ((args: momentvoicesheetargs) => Promise<boolean>) | null;
-  showmomentlinksheet: ((personid: number, item: row | null) => Promise<boolean>) | null;
-  showmomenttextsheet: (personid: number, item: row | null) => Promise<boolean>;
+  showmomentphotosheet: ((args: personmomentphotosheetargs) => Promise<boolean>) | null;
+  showmomentvoicesheet: ((args: personmomentvoicesheetargs) => Promise<boolean>) | null;
+  showmomentlinksheet: ((personid: number, item: memoryitem | null) => Promise<boolean>) | null;
+  showmomenttextsheet: (personid: number, item: memoryitem | null) => Promise<boolean>;
   showscreenshotpage: ((imagepath: string, personid: number) => Promise<boolean>) | null;
   /** One gallery image; null when the user backed out. */
   pickscreenshot(): Promise<string | null>;
@@ -64,21 +36,14 @@ export interface momentpage {
   shownotice(text: string, success: boolean): void;
 }
 
-export function momentidof(item: row | null | undefined): number | null {
+/** The id of a stored moment; null for a new one, or a hand-made row without a whole-number id. */
+export function momentidof(item: memoryitem | null | undefined): number | null {
   const id = item?.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
-function textof(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function dateof(value: unknown): number | null {
-  return typeof value === 'number' ? value : null;
-}
-
-/** The photo sheet for a new moment: no photos, no text, no date. */
-export function newmomentargs(personid: number): momentphotosheetargs {
+/** The photo sheet for a new moment: no photos, no text, no date; no person from the add button. */
+export function newmomentargs(personid: number | null): personmomentphotosheetargs {
   return {
     personid,
     momentmode: true,
@@ -99,13 +64,13 @@ export function opennewmoment(sheets: momentaddsheets, personid: number): Promis
 }
 
 /** An image moment's photos: the paths of its image attachments in order, blank ones left out, nine at the most. */
-export async function openphotomoment(sheets: momentsheets, personid: number, item: row, attachments: readonly row[]): Promise<boolean> {
+export async function openphotomoment(sheets: momentsheets, personid: number, item: memoryitem, attachments: readonly attachmentitem[]): Promise<boolean> {
   const sheet = sheets.showmomentphotosheet;
   const memoryid = momentidof(item);
   if (!sheet || memoryid === null) return false;
   const paths = attachments
     .filter((a) => a.kind === 'image')
-    .map((a) => textof(a.filepath))
+    .map((a) => a.filepath ?? '')
     .filter((path) => path.trim() !== '')
     .slice(0, momentphotolimit);
   if (paths.length === 0) return false;
@@ -114,69 +79,69 @@ export async function openphotomoment(sheets: momentsheets, personid: number, it
     momentmode: false,
     photopaths: [...paths],
     memoryid,
-    body: textof(item.body),
+    body: item.body ?? '',
     existingphotopaths: [...paths],
     videopath: null,
     existingvideopath: null,
-    memorydate: dateof(item.memorydate),
+    memorydate: item.memorydate ?? null,
   });
 }
 
 /** A video moment: the path of its first video attachment; a blank one opens nothing. */
-export async function openvideomoment(sheets: momentsheets, personid: number, item: row, attachments: readonly row[]): Promise<boolean> {
+export async function openvideomoment(sheets: momentsheets, personid: number, item: memoryitem, attachments: readonly attachmentitem[]): Promise<boolean> {
   const sheet = sheets.showmomentphotosheet;
   const memoryid = momentidof(item);
   if (!sheet || memoryid === null) return false;
   const video = attachments.find((a) => a.kind === 'video');
-  const path = textof(video?.filepath);
+  const path = video?.filepath ?? '';
   if (path.trim() === '') return false;
   return sheet({
     personid,
     momentmode: false,
     photopaths: [],
     memoryid,
-    body: textof(item.body),
+    body: item.body ?? '',
     existingphotopaths: [],
     videopath: path,
     existingvideopath: path,
-    memorydate: dateof(item.memorydate),
+    memorydate: item.memorydate ?? null,
   });
 }
 
 /** A voice note, stored (the row and its attachments) or new (no row). */
-export async function openvoicemoment(sheets: momentsheets, personid: number, item: row | null, attachments: readonly row[]): Promise<boolean> {
+export async function openvoicemoment(sheets: momentsheets, personid: number, item: memoryitem | null, attachments: readonly attachmentitem[]): Promise<boolean> {
   const sheet = sheets.showmomentvoicesheet;
   if (!sheet) return false;
   const audio = attachments.find((a) => a.kind === 'audio') ?? null;
-  const path = audio ? textof(audio.filepath) : '';
+  const path = audio?.filepath ?? '';
   return sheet({
     personid,
     memoryid: momentidof(item),
-    initialbody: item ? textof(item.body) : '',
+    initialbody: item?.body ?? '',
     initialpath: path === '' ? null : path,
     initialdurationms: audio ? audiodurationfromattachment(audio) : 0,
-    initialmemorydate: item ? dateof(item.memorydate) : null,
+    initialmemorydate: item?.memorydate ?? null,
   });
 }
 
-export async function openlinkmoment(sheets: momentsheets, personid: number, item: row | null): Promise<boolean> {
+export async function openlinkmoment(sheets: momentsheets, personid: number, item: memoryitem | null): Promise<boolean> {
   const sheet = sheets.showmomentlinksheet;
   return sheet ? sheet(personid, item) : false;
 }
 
-export async function opentextmoment(sheets: momentsheets, personid: number, item: row | null): Promise<boolean> {
+export async function opentextmoment(sheets: momentsheets, personid: number, item: memoryitem | null): Promise<boolean> {
   const sheet = sheets.showmomenttextsheet;
   return sheet ? sheet(personid, item) : false;
 }
 
 /** Whether the memory's kind needs its attachments to open: photos, screenshots, a video, a voice note. */
-export function momentneedsattachments(item: row): boolean {
+export function momentneedsattachments(item: memoryitem): boolean {
   const kind = normalizedmemorykind(item);
   return kind === 'image' || kind === 'screenshot' || kind === 'video' || kind === 'voice';
 }
 
 /** Whether the sheet that edits this memory's kind is there. */
-export function canopenmoment(sheets: momentsheets, item: row): boolean {
+export function canopenmoment(sheets: momentsheets, item: memoryitem): boolean {
   switch (normalizedmemorykind(item)) {
     case 'image':
     case 'screenshot':
@@ -192,7 +157,7 @@ export function canopenmoment(sheets: momentsheets, item: row): boolean {
 }
 
 /** Opens the editor of a stored moment's kind with its attachments; true when it saved. */
-export function openstoredmoment(sheets: momentsheets, personid: number, item: row, attachments: readonly row[]): Promise<boolean> {
+export function openstoredmoment(sheets: momentsheets, personid: number, item: memoryitem, attachments: readonly attachmentitem[]): Promise<boolean> {
   switch (normalizedmemorykind(item)) {
     case 'image':
     case 'screenshot':
@@ -255,7 +220,7 @@ export interface momentdeletedeps {
 export async function deletemoment(
   deps: momentdeletedeps,
   page: momentpage,
-  item: row,
+  item: memoryitem,
   options: { where: string; stopwhengone: boolean },
 ): Promise<boolean> {
   const id = momentidof(item);

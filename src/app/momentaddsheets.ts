@@ -1,23 +1,20 @@
 import { isimagepickerplatformerror } from '../platform/imagepicker';
 import { platform } from '../platform';
-import type { momentaddsheets, momentphotosheetargs, momentvoicesheetargs } from './momentactions';
+import type { momentaddsheets } from './momentactions';
+import type { personmomentopeners } from './momentopeners';
 import { runwithprivacypreviewpaused } from './pomvalehomeappstate';
 
 // The moment sheets of a page that adds moments, wired to the openers the capture, timeline
 // and recognition features register. The openers are read at each call, so one that plugs
 // in later is used at once.
 
-type row = Readonly<Record<string, unknown>>;
-
 /** The registered openers, as far as adding and editing moments goes. */
-export interface momentopenerset {
-  showmomentactionsheet?(isself?: boolean): Promise<string | null | undefined>;
-  showmomentphotosheet?(args: momentphotosheetargs): Promise<boolean>;
-  showmomentvoicesheet?(args: momentvoicesheetargs): Promise<boolean>;
-  showmomentlinksheet?(personid: number, item: row | null): Promise<boolean>;
-  showmomenttextsheet?(personid: number, item: row | null): Promise<boolean>;
-  showscreenshotpage?(imagepath: string, personid: number): Promise<boolean>;
-}
+export type momentopenerset = Partial<
+  Pick<
+    personmomentopeners,
+    'showmomentactionsheet' | 'showmomentphotosheet' | 'showmomentvoicesheet' | 'showmomentlinksheet' | 'showmomenttextsheet' | 'showscreenshotpage'
+  >
+>;
 
 /** Before the capture sheets are registered (only in tests that leave them out) nothing opens. */
 async function notextsheet(): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { registry } from './registry';
+
 // Pages that more than one feature opens. The feature that owns a page puts its opener here
 // at start (its register module), so an opener never imports the page it opens and the page
 // code can stay in a chunk of its own until the first open.
@@ -35,25 +37,19 @@ export interface pomvalepageopeners {
   openasrmodelimportpage(): Promise<boolean>;
 }
 
-let installed: Partial<pomvalepageopeners> = {};
+const openers = registry<pomvalepageopeners>('page opener');
 
 export function registerpageopeners(next: Partial<pomvalepageopeners>): void {
-  installed = { ...installed, ...next };
+  openers.register(next);
 }
 
-/**
- * Puts in openers only where none is registered yet: a stand-in that gives way to the real
- * page whichever registers first.
- */
+/** Puts in stand-in openers, which give way to the real page whichever registers first. */
 export function registerpageopenerfallbacks(next: Partial<pomvalepageopeners>): void {
-  const missing = Object.fromEntries(Object.entries(next).filter(([key]) => !(key in installed)));
-  installed = { ...installed, ...missing };
+  openers.standin(next);
 }
 
 function opener<K extends keyof pomvalepageopeners>(name: K): pomvalepageopeners[K] {
-  const found = installed[name];
-  if (!found) throw new Error(`page opener not registered: ${name}`);
-  return found;
+  return openers.get(name);
 }
 
 /** Every opener of a person comes through here, so the page behind it changes in one place. */
@@ -109,7 +105,7 @@ export function openbackuprestorepage(): Promise<unknown> {
  */
 export function openregisteredpage(name: string): Promise<unknown> {
   if (!/^[a-z]+page$/.test(name)) throw new Error(`not a page name: ${name}`);
-  const found = (installed as Record<string, unknown>)[`open${name}`];
+  const found = (openers.entries() as Record<string, unknown>)[`open${name}`];
   if (typeof found !== 'function') throw new Error(`page opener not registered: open${name}`);
   return (found as () => Promise<unknown>)();
 }

@@ -315,19 +315,19 @@ export function schemacolumns(table: string): readonly schemacolumn[] {
 }
 
 /**
- * Columns whose values form a closed set. Flags are 0 and 1. A null passes where the column
- * allows it (an older file has no `contactsource` at all).
+ * The few columns a restored row may hold only certain values in. The app reads most of its
+ * words leniently (an unknown kind gets the generic face, a missing source is empty), so those
+ * are not listed. What stays has no reading for another value:
+ * - flags are 0 or 1: the filters ask for `= 1` while the orderings sort by the number, so a 2
+ *   would rank a person above every starred one and still leave them out of the starred filter,
+ *   or put a second person ahead of a moment's main one;
+ * - a reminder is open or done (an empty status, left by older builds, reads as open): any other
+ *   word would be in neither list, never alert and never be offered for deletion.
+ * A null passes where the column allows it.
  */
 export const schemavaluesets: Readonly<Record<string, Readonly<Record<string, readonly (string | number)[]>>>> = Object.freeze({
-  people: { contactsource: ['manual', 'contacts', 'self'], favorite: [0, 1] },
-  memories: { kind: ['text', 'image', 'video', 'voice', 'link'] },
+  people: { favorite: [0, 1] },
   memorypeople: { ismain: [0, 1] },
-  attachments: { kind: ['image', 'video', 'audio'] },
-  // Older builds left an empty status (read as open) and in-app alerts ("app", or empty), which
-  // the reminder queries still read; a backup of such a store must restore.
-  reminders: { status: ['open', 'done', ''], remindmode: ['calendar', 'app', ''] },
-  reminderexports: { provider: ['calendar'], status: ['active', 'deleted', 'failed'] },
-  personcontacts: { kind: ['phone', 'email', 'address', 'website', 'social'], source: ['manual', 'contacts'] },
-  persondates: { kind: ['birthday', 'anniversary', 'event'], source: ['manual', 'contacts'], remindenabled: [0, 1], repeatyearly: [0, 1] },
-  personnotes: { kind: ['preferences', 'recentcontext', 'mindful', 'other'] },
+  reminders: { status: ['open', 'done', ''] },
+  persondates: { remindenabled: [0, 1], repeatyearly: [0, 1] },
 });

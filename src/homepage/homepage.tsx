@@ -5,7 +5,7 @@ import type { pomlang } from '../lang/pomtext';
 import { hasplatform, platform } from '../platform';
 import { HomeInitialLoadErrorPage, HomeInitialLoadingPage, HomePageBackground } from './homefaces';
 import { HomeTopRegion, type hometopopeners } from './homeheader';
-import type { homerow } from './homerows';
+import type { memoryitem, reminderitem } from '../data/models';
 import { HomeImportantPeopleSection, HomeRecentSection, HomeReminderSection } from './homesections';
 import type { homeface, homepagestate } from './homepagestate';
 import './homepage.css';
@@ -72,8 +72,8 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
     opensearch: () => run(() => state.opensearch()),
     openmypage: () => run(() => state.openmypage()),
     openpersondetail: (id) => run(() => state.openpersondetail(id)),
-    showhomereminderdetail: (row: homerow) => run(() => state.showhomereminderdetail(row)),
-    openrecentmemory: (row: homerow) => run(() => state.openrecentmemory(row)),
+    showhomereminderdetail: (row: reminderitem) => run(() => state.showhomereminderdetail(row)),
+    openrecentmemory: (row: memoryitem) => run(() => state.openrecentmemory(row)),
     showaddsheet: () => run(() => state.showaddsheet()),
   };
 

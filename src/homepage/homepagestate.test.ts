@@ -442,7 +442,7 @@ describe('missed-reminder check', () => {
   it('a reminder without title or time shows "Reminder" and no time line', () => {
     const content = misseddialogcontent(
       'en',
-      { current: { id: 1, title: ' ', remindat: null }, currentindex: 0, total: 1, remaining: 0 },
+      { current: { id: 1, title: ' ', remindat: null } as never, currentindex: 0, total: 1, remaining: 0 },
       () => 'never',
     );
     expect(content).toMatchObject({ remindertitle: 'Reminder', time: '', countbox: '', shownext: false });

@@ -9,7 +9,7 @@ import { viewstatebase } from '../misc/viewstatebase';
 import { hasplatform, platform } from '../platform';
 import type { lifecyclesource, lifecyclestate } from '../platform/types';
 import { homeneighbours, type homeneighbours as homeneighbourstable } from '../app/homeneighbours';
-import { rowint, type homerow } from './homerows';
+import type { memoryitem, reminderitem } from '../data/models';
 import { missedreminderdialogstate } from './missedreminders';
 import { preparerecentmemory, recentfilekinds } from './sectionrules';
 import {
@@ -36,9 +36,9 @@ export interface homestore {
   loadhome(): Promise<homedata>;
   isselfperson(personid: number): Promise<boolean>;
   loadmemoryattachments(memoryid: number, personid: number): Promise<attachmentrow[]>;
-  loadmissedreminders(): Promise<readonly homerow[]>;
+  loadmissedreminders(): Promise<readonly reminderitem[]>;
   markremindermissedseen(id: number): Promise<void>;
-  loadreminderbyid(id: number): Promise<homerow | null>;
+  loadreminderbyid(id: number): Promise<reminderitem | null>;
 }
 
 export interface homepageoptions {
@@ -250,15 +250,15 @@ export class homepagestate extends viewstatebase {
     if (!this.disposed) await this.refresh({ broadcast: true });
   }
 
-  async showhomereminderdetail(row: homerow): Promise<void> {
+  async showhomereminderdetail(row: reminderitem): Promise<void> {
     const changed = await this.neighbours.showreminderdetailaction(row, () => void this.refresh());
     if (changed === true && !this.disposed) await this.refresh({ broadcast: true });
   }
 
-  async openrecentmemory(row: homerow): Promise<void> {
+  async openrecentmemory(row: memoryitem): Promise<void> {
     const copy = preparerecentmemory(row);
-    const id = rowint(copy.id) ?? 0;
-    const personid = rowint(copy.personid) ?? 0;
+    const id = copy.id ?? 0;
+    const personid = copy.personid ?? 0;
     if (recentfilekinds.has(normalizedmemorykind(copy)) && id >= 1 && personid >= 1) {
       try {
         const files = await this.store.loadmemoryattachments(id, personid);
@@ -347,8 +347,8 @@ export class homepagestate extends viewstatebase {
 
   // ---- Missed reminders ----
 
-  private async markcurrentseen(row: homerow, seenids: Set<number>): Promise<void> {
-    const id = rowint(row.id);
+  private async markcurrentseen(row: reminderitem, seenids: Set<number>): Promise<void> {
+    const id = row.id ?? null;
     if (id === null || seenids.has(id)) return;
     seenids.add(id);
     this.lastmissedseenid = id;

@@ -9,7 +9,7 @@ import type { MemoryContentView } from '../app/memorycontent/memorycontentview';
 import { Avatar } from '../app/pieces';
 import { HomeIcon } from './homeicons';
 import type { misseddialoghandle } from '../app/homeneighbours';
-import { rowint, type homerow } from './homerows';
+import type { memoryitem } from '../data/models';
 import { misseddialogcontent, type missedreminderdialogstate } from './missedreminders';
 import { personavatarasset } from './sectionrules';
 
@@ -23,13 +23,13 @@ function HomeRecentDetailSheet({
   ContentView,
 }: {
   route: navroute<boolean>;
-  row: homerow;
+  row: memoryitem;
   lang: pomlang;
   ContentView: typeof MemoryContentView;
 }) {
   const kind = normalizedmemorykind(row);
-  const personid = rowint(row.personid) ?? 0;
-  const createdat = rowint(row.createdat);
+  const personid = row.personid ?? 0;
+  const createdat = row.createdat ?? null;
   const person = memorypersondisplayname(lang, row) || pomtext.get(lang, 'unnamed');
   const meta =
     memorykindlabel(lang, kind) + (createdat !== null && createdat > 0 ? ` · ${pomdate.debugtime(lang, createdat)}` : '');
@@ -73,7 +73,7 @@ function HomeRecentDetailSheet({
   );
 }
 
-export async function showhomerecentdetailsheet(row: homerow, lang: pomlang): Promise<boolean | undefined> {
+export async function showhomerecentdetailsheet(row: memoryitem, lang: pomlang): Promise<boolean | undefined> {
   const video = normalizedmemorykind(row) === 'video';
   const ContentView = await loadmemorycontentview();
   return showsheet<boolean>((route) => <HomeRecentDetailSheet route={route} row={row} lang={lang} ContentView={ContentView} />, {

@@ -6,7 +6,8 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar } from '../app/pieces';
 import { platform } from '../platform';
 import { HomeIcon, type homeiconname } from './homeicons';
-import { rowint, rowlist, type homerow } from './homerows';
+import type { memoryitem, reminderitem } from '../data/models';
+import type { homedateitem, homepersonitem } from './homerows';
 import {
   _personstatus,
   _recenttimelabel,
@@ -88,11 +89,11 @@ function HomePersonTile({
   onopen,
 }: {
   lang: pomlang;
-  person: homerow;
-  dates: readonly homerow[];
+  person: homepersonitem;
+  dates: readonly homedateitem[];
   onopen: (personid: number) => void;
 }) {
-  const id = rowint(person.id) ?? 0;
+  const id = person.id ?? 0;
   const name = homepersonname(lang, person);
   const status = _personstatus(lang, person, dates, nowms());
   const inner = (
@@ -156,8 +157,8 @@ interface homesectionprops {
 }
 
 export function HomeImportantPeopleSection({ lang, data, onopenperson, onviewall }: homesectionprops & { onopenperson: (personid: number) => void }) {
-  const people = rowlist<homerow>(data?.people).slice(0, homepeoplelimit);
-  const dates = rowlist<homerow>(data?.homedates);
+  const people = (data?.people ?? []).slice(0, homepeoplelimit);
+  const dates = data?.homedates ?? [];
   return (
     <HomeSection lang={lang} testid="home-people" icon="people" titlekey="importantpeople" onviewall={onviewall}>
       {people.length > 0 ? (
@@ -180,8 +181,8 @@ function HomeReminderFeatureCard({
   onperson,
 }: {
   lang: pomlang;
-  row: homerow;
-  onreminder: (row: homerow) => void;
+  row: reminderitem;
+  onreminder: (row: reminderitem) => void;
   onperson: (personid: number) => void;
 }) {
   const lines = homereminderlines(lang, row);
@@ -227,8 +228,8 @@ export function HomeReminderSection({
   onreminder,
   onperson,
   onviewall,
-}: homesectionprops & { onreminder: (row: homerow) => void; onperson: (personid: number) => void }) {
-  const first = rowlist<homerow>(data?.homereminders)[0];
+}: homesectionprops & { onreminder: (row: reminderitem) => void; onperson: (personid: number) => void }) {
+  const first = data?.homereminders[0];
   return (
     <HomeSection lang={lang} testid="home-reminders" icon="bell" titlekey="thoughtfulreminders" onviewall={onviewall}>
       {first ? (
@@ -280,7 +281,7 @@ export function HomeRecentPreview({ imagepath, style }: { imagepath: string; sty
   );
 }
 
-function HomeRecentRow({ lang, row, onopen }: { lang: pomlang; row: homerow; onopen: (row: homerow) => void }) {
+function HomeRecentRow({ lang, row, onopen }: { lang: pomlang; row: memoryitem; onopen: (row: memoryitem) => void }) {
   const lines = homerecentlines(lang, row);
   const time = _recenttimelabel(lang, row.createdat, (ms) => pomdate.shortdate(lang, ms), nowms());
   return (
@@ -295,8 +296,8 @@ function HomeRecentRow({ lang, row, onopen }: { lang: pomlang; row: homerow; ono
   );
 }
 
-export function HomeRecentSection({ lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: homerow) => void }) {
-  const rows = rowlist<homerow>(data?.recentmemories).slice(0, homerecentlimit);
+export function HomeRecentSection({ lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: memoryitem) => void }) {
+  const rows = (data?.recentmemories ?? []).slice(0, homerecentlimit);
   return (
     <HomeSection lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>
       {rows.length > 0 ? (

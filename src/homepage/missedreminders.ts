@@ -3,7 +3,7 @@ import { memorypersondisplayname } from '../misc/memorydisplay';
 import { notifier } from '../misc/notifier';
 import { hasplatform, platform } from '../platform';
 import type { misseddialoghandle } from '../app/homeneighbours';
-import { rowint, rowtrim, type homerow } from './homerows';
+import type { reminderitem } from '../data/models';
 
 // One run of the missed-reminder dialog: the reminders shown, the one on screen, and the
 // flag that holds the buttons while an action waits for the store. Moving on marks the
@@ -18,15 +18,15 @@ export class missedreminderdialogstate implements misseddialoghandle {
   private shown = true;
 
   constructor(
-    readonly rows: readonly homerow[],
-    private readonly markseen: (row: homerow) => Promise<void>,
+    readonly rows: readonly reminderitem[],
+    private readonly markseen: (row: reminderitem) => Promise<void>,
   ) {}
 
   get total(): number {
     return this.rows.length;
   }
 
-  get current(): homerow | null {
+  get current(): reminderitem | null {
     return this.rows[this.currentindex] ?? null;
   }
 
@@ -83,13 +83,13 @@ export class missedreminderdialogstate implements misseddialoghandle {
   }
 
   async closecurrent(): Promise<void> {
-    if (this.acting || rowint(this.current?.id) === null) return;
+    if (this.acting || (this.current?.id ?? null) === null) return;
     if (!(await this.markcurrent())) return;
     this.close(undefined);
   }
 
   async opencurrent(): Promise<void> {
-    const id = rowint(this.current?.id);
+    const id = this.current?.id ?? null;
     if (this.acting || id === null) return;
     if (!(await this.markcurrent())) return;
     this.close(id);
@@ -118,7 +118,7 @@ export function misseddialogcontent(
   timetext: (ms: number) => string,
 ): misseddialogcontent {
   const row = dialog.current ?? {};
-  const remindat = rowint(row.remindat);
+  const remindat = row.remindat ?? null;
   const remaining = dialog.remaining;
   return {
     title: pomtext.get(lang, 'missedremindertitle'),
@@ -127,8 +127,8 @@ export function misseddialogcontent(
       total: String(dialog.total),
     }),
     person: memorypersondisplayname(lang, row),
-    remindertitle: rowtrim(row.title) || pomtext.get(lang, 'reminderdetailtitle'),
-    body: rowtrim(row.body),
+    remindertitle: (row.title ?? '').trim() || pomtext.get(lang, 'reminderdetailtitle'),
+    body: (row.body ?? '').trim(),
     time: remindat !== null && remindat > 0 ? pomtext.format(lang, 'missedremindertime', { time: timetext(remindat) }) : '',
     countbox:
       remaining <= 0

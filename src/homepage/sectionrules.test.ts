@@ -67,7 +67,7 @@ describe('reminder section', () => {
     ['a reminder without a person', { personid: null, title: 'Call', body: '' }, 'Unnamed · Call', 'Open the reminder for the details.', null],
     ['a reminder without title and body', { personid: 4, name: 'Ann', title: '', body: null }, 'Ann', 'Open the reminder for the details.', 4],
   ])('%s', (_label, row, title, body, personid) => {
-    expect(homereminderlines('en', row)).toMatchObject({ title, body, personid });
+    expect(homereminderlines('en', row as never)).toMatchObject({ title, body, personid });
   });
 });
 

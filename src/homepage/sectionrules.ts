@@ -1,7 +1,8 @@
 import { calendardaysbetween, nowms } from '../data/daterules';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorydisplaytext, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
-import { rowint, rowlist, rowtrim, type homerow } from './homerows';
+import type { memoryitem, memoryrow, reminderitem } from '../data/models';
+import type { homedateitem, homepersonitem } from './homerows';
 
 // What the people, reminder and recent sections say about their rows. Day counts go through
 // whole calendar days, so a daylight-saving change never makes yesterday count as today.
@@ -24,37 +25,37 @@ export const homepeoplelimit = 3;
 
 export function _personstatus(
   lang: pomlang,
-  person: homerow,
-  dates: readonly homerow[] | null | undefined,
+  person: homepersonitem,
+  dates: readonly homedateitem[] | null | undefined,
   now: number = nowms(),
 ): _homepersonstatus {
-  const id = rowint(person.id) ?? 0;
+  const id = person.id ?? 0;
   const candidates =
     id > 0
-      ? rowlist(dates).filter((d) => {
-          const days = rowint(d.daysleft);
-          return rowint(d.personid) === id && days !== null && days >= 0 && days <= 30;
+      ? (dates ?? []).filter((d) => {
+          const days = d.daysleft ?? null;
+          return d.personid === id && days !== null && days >= 0 && days <= 30;
         })
       : [];
-  const isbirthday = (d: homerow) => rowtrim(d.kind).toLowerCase() === 'birthday';
+  const isbirthday = (d: homedateitem) => (d.kind ?? '').trim().toLowerCase() === 'birthday';
   candidates.sort(
     (a, b) =>
-      (rowint(a.daysleft) ?? 0) - (rowint(b.daysleft) ?? 0) ||
+      (a.daysleft ?? 0) - (b.daysleft ?? 0) ||
       Number(isbirthday(b)) - Number(isbirthday(a)) ||
-      (rowint(a.id) ?? 0) - (rowint(b.id) ?? 0),
+      (a.id ?? 0) - (b.id ?? 0),
   );
   const first = candidates[0];
   if (first) {
     const birthday = isbirthday(first);
-    const title = rowtrim(first.title) || pomtext.get(lang, 'importantday');
-    const days = rowint(first.daysleft) ?? 0;
+    const title = (first.title ?? '').trim() || pomtext.get(lang, 'importantday');
+    const days = first.daysleft ?? 0;
     const text =
       days > 0
         ? pomtext.format(lang, birthday ? 'peoplebirthdaydays' : 'peopledatedays', { title, count: String(days) })
         : pomtext.format(lang, birthday ? 'peoplebirthdaytoday' : 'peopledatetoday', { title });
     return { text, icon: birthday ? 'cake' : 'calendar', color: 'pink' };
   }
-  const last = rowint(person.lastmemoryat);
+  const last = person.lastmemoryat ?? null;
   if (last !== null && last > 0) {
     const days = calendardaysbetween(new Date(last), new Date(now));
     if (days <= 0) return { text: pomtext.get(lang, 'peoplerecordedtoday'), icon: 'chat', color: 'violet' };
@@ -68,8 +69,8 @@ export function _personstatus(
   return { text: pomtext.get(lang, 'peoplenorecord'), icon: 'bookmark', color: 'grey' };
 }
 
-export function homepersonname(lang: pomlang, person: homerow): string {
-  return rowtrim(person.name) || pomtext.get(lang, 'unnamed');
+export function homepersonname(lang: pomlang, person: homepersonitem): string {
+  return (person.name ?? '').trim() || pomtext.get(lang, 'unnamed');
 }
 
 // ---- Reminder section ----
@@ -82,11 +83,11 @@ export interface homereminderlines {
   readonly personid: number | null;
 }
 
-export function homereminderlines(lang: pomlang, row: homerow): homereminderlines {
+export function homereminderlines(lang: pomlang, row: reminderitem): homereminderlines {
   const name = memorypersondisplayname(lang, row) || pomtext.get(lang, 'unnamed');
-  const title = rowtrim(row.title);
-  const body = rowtrim(row.body);
-  const personid = rowint(row.personid);
+  const title = (row.title ?? '').trim();
+  const body = (row.body ?? '').trim();
+  const personid = row.personid ?? null;
   return {
     name,
     title: title !== '' ? pomtext.format(lang, 'homeremindertitle', { name, title }) : name,
@@ -128,11 +129,11 @@ export const homerecentlimit = 2;
 /** The relative time of a recent row; "" when it has no time. */
 export function _recenttimelabel(
   lang: pomlang,
-  createdat: unknown,
+  createdat: number | null | undefined,
   shortdate: (ms: number) => string,
   now: number = nowms(),
 ): string {
-  const at = rowint(createdat);
+  const at = createdat ?? null;
   if (at === null || at <= 0) return '';
   const days = calendardaysbetween(new Date(at), new Date(now));
   if (days <= 0) return pomtext.get(lang, 'today');
@@ -149,23 +150,23 @@ export interface homerecentlines {
   readonly style: _homerecentstyle;
 }
 
-export function homerecentlines(lang: pomlang, row: homerow): homerecentlines {
+export function homerecentlines(lang: pomlang, row: memoryitem): homerecentlines {
   const person = memorypersondisplayname(lang, row);
   const title = memorydisplaytext(lang, row).trim() || pomtext.get(lang, 'memoryuntitled');
-  const body = rowtrim(row.body);
+  const body = (row.body ?? '').trim();
   return {
     headline: person !== '' ? pomtext.format(lang, 'recentrememberedperson', { name: person, title }) : title,
     secondline: body !== '' && body !== title ? body : '',
-    imagepath: rowtrim(row.imagepath),
+    imagepath: (row.imagepath ?? '').trim(),
     style: _recentstyle(normalizedmemorykind(row)),
   };
 }
 
 /** The copy of a recent row that the detail sheet opens with; the home data stays as it was. */
-export function preparerecentmemory(row: homerow): Record<string, unknown> {
-  const copy: Record<string, unknown> = { ...row };
-  const imagepath = rowtrim(copy.imagepath);
-  if (imagepath !== '' && rowtrim(copy.attachmentpath) === '') {
+export function preparerecentmemory(row: memoryitem): Partial<memoryrow> {
+  const copy: Partial<memoryrow> = { ...row };
+  const imagepath = (copy.imagepath ?? '').trim();
+  if (imagepath !== '' && (copy.attachmentpath ?? '').trim() === '') {
     copy.attachmentpath = imagepath;
     copy.attachmentkind = 'image';
   }

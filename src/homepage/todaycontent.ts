@@ -1,7 +1,8 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { memorydisplaytext, memorypersondisplayname } from '../misc/memorydisplay';
+import { memorydisplaytext, memorypersondisplayname, type peoplerow } from '../misc/memorydisplay';
 import { nowms } from '../data/daterules';
-import { rowint, rowlist, rowtrim, type homerow } from './homerows';
+import type { memoryitem, reminderitem } from '../data/models';
+import type { homedateitem } from './homerows';
 
 // What the today card says: one time-ordered list of the dates and reminders of the home
 // data, each flagged whether it falls on today, and the one sentence picked from it. The
@@ -9,18 +10,19 @@ import { rowint, rowlist, rowtrim, type homerow } from './homerows';
 
 /** The parts of the home data the card reads. */
 export interface todayhomedata {
-  readonly homedates?: readonly homerow[] | null;
-  readonly homereminders?: readonly homerow[] | null;
-  readonly recentmemories?: readonly homerow[] | null;
+  readonly homedates?: readonly homedateitem[] | null;
+  readonly homereminders?: readonly reminderitem[] | null;
+  readonly recentmemories?: readonly memoryitem[] | null;
 }
 
-export interface _todaydetailentry {
-  readonly kind: 'date' | 'reminder';
-  /** The source row itself, shared with the home data. */
-  readonly row: homerow;
+/** One date or reminder of the card; `row` is the source row itself, shared with the home data. */
+export type _todaydetailentry = (
+  | { readonly kind: 'date'; readonly row: homedateitem }
+  | { readonly kind: 'reminder'; readonly row: reminderitem }
+) & {
   readonly time: number;
   readonly istoday: boolean;
-}
+};
 
 export interface _todaycardsummary {
   readonly title: string;
@@ -38,42 +40,42 @@ export function _todayissameday(a: number, b: number): boolean {
 export function _todayentries(data: todayhomedata | null | undefined, now: number = nowms()): _todaydetailentry[] {
   if (!data) return [];
   const entries: _todaydetailentry[] = [];
-  for (const row of rowlist(data.homedates)) {
-    const time = rowint(row.dateat);
+  for (const row of data.homedates ?? []) {
+    const time = row.dateat ?? null;
     if (time === null || time <= 0) continue;
     entries.push({ kind: 'date', row, time, istoday: _todayissameday(time, now) });
   }
-  for (const row of rowlist(data.homereminders)) {
-    const time = rowint(row.remindat);
+  for (const row of data.homereminders ?? []) {
+    const time = row.remindat ?? null;
     if (time === null || time <= 0) continue;
     entries.push({ kind: 'reminder', row, time, istoday: _todayissameday(time, now) });
   }
   entries.sort((a, b) => {
     if (a.time !== b.time) return a.time - b.time;
     if (a.kind !== b.kind) return a.kind === 'date' ? -1 : 1;
-    return (rowint(a.row.id) ?? 0) - (rowint(b.row.id) ?? 0);
+    return (a.row.id ?? 0) - (b.row.id ?? 0);
   });
   return entries;
 }
 
 /** The fields of a date row as the card words them. */
-export function todaydatefacts(lang: pomlang, row: homerow) {
+export function todaydatefacts(lang: pomlang, row: homedateitem) {
   return {
-    name: rowtrim(row.name) || pomtext.get(lang, 'unnamed'),
-    birthday: rowtrim(row.kind).toLowerCase() === 'birthday',
-    title: rowtrim(row.title) || pomtext.get(lang, 'importantday'),
-    note: rowtrim(row.note),
-    days: rowint(row.daysleft) ?? 0,
+    name: (row.name ?? '').trim() || pomtext.get(lang, 'unnamed'),
+    birthday: (row.kind ?? '').trim().toLowerCase() === 'birthday',
+    title: (row.title ?? '').trim() || pomtext.get(lang, 'importantday'),
+    note: (row.note ?? '').trim(),
+    days: row.daysleft ?? 0,
   };
 }
 
 /** The person a reminder or memory row names, or "unnamed". */
-export function todaypersonname(lang: pomlang, row: homerow): string {
+export function todaypersonname(lang: pomlang, row: peoplerow): string {
   const name = memorypersondisplayname(lang, row);
   return name !== '' ? name : pomtext.get(lang, 'unnamed');
 }
 
-function describedate(lang: pomlang, row: homerow, today: boolean): { title: string; body: string } {
+function describedate(lang: pomlang, row: homedateitem, today: boolean): { title: string; body: string } {
   const d = todaydatefacts(lang, row);
   const hint = pomtext.get(lang, d.birthday ? 'todaycardbirthdayhint' : 'todaycarddatehint');
   if (today) {
@@ -92,10 +94,10 @@ function describedate(lang: pomlang, row: homerow, today: boolean): { title: str
 }
 
 /** A reminder's title line and body, the same on the face and on its tile. */
-export function todayreminderlines(lang: pomlang, row: homerow): { title: string; body: string } {
+export function todayreminderlines(lang: pomlang, row: reminderitem): { title: string; body: string } {
   const name = todaypersonname(lang, row);
-  const title = rowtrim(row.title);
-  const body = rowtrim(row.body);
+  const title = (row.title ?? '').trim();
+  const body = (row.body ?? '').trim();
   return {
     title: title !== '' ? pomtext.format(lang, 'todaycardremindertitle', { name, title }) : name,
     body: body !== '' ? body : pomtext.get(lang, 'todaycardreminderhint'),
@@ -114,7 +116,7 @@ export function _todaybuildsummary(
   const actionlabel = pomtext.get(lang, 'todaycardexpand');
   const entries = _todayentries(data, now);
   const today = entries.filter((e) => e.istoday);
-  const recent = rowlist(data?.recentmemories)[0] ?? null;
+  const recent = data?.recentmemories?.[0] ?? null;
   if (today.length >= 2) {
     return {
       title: pomtext.format(lang, 'todaycardmanytitle', { count: String(today.length) }),
@@ -147,8 +149,8 @@ export function _todaybuildsummary(
 /** What the panel hands back when a tile is tapped. */
 export type _todaydetailresult =
   | { readonly kind: 'person'; readonly value: number }
-  | { readonly kind: 'reminder'; readonly value: homerow }
-  | { readonly kind: 'recent'; readonly value: homerow }
+  | { readonly kind: 'reminder'; readonly value: reminderitem }
+  | { readonly kind: 'recent'; readonly value: memoryitem }
   | { readonly kind: 'add'; readonly value: null };
 
 export const todayupcominglimit = 8;
@@ -158,7 +160,7 @@ export function todaypanelsections(data: todayhomedata | null | undefined, now: 
   const entries = _todayentries(data, now);
   const today = entries.filter((e) => e.istoday);
   const upcoming = entries.filter((e) => !e.istoday).slice(0, todayupcominglimit);
-  const recent = rowlist(data?.recentmemories)[0] ?? null;
+  const recent = data?.recentmemories?.[0] ?? null;
   return { today, upcoming, recent, showemptyaction: today.length === 0 && upcoming.length === 0 && !recent };
 }
 
@@ -175,12 +177,11 @@ export interface todaytile {
 
 /** A date or reminder tile; `timetext` formats a reminder's time. */
 export function todaydetailtile(lang: pomlang, entry: _todaydetailentry, timetext: (ms: number) => string): todaytile {
-  const row = entry.row;
-  const name = todaypersonname(lang, row);
-  const avatar = rowtrim(row.avatar);
+  const name = todaypersonname(lang, entry.row);
+  const avatar = (entry.row.avatar ?? '').trim();
   if (entry.kind === 'date') {
-    const d = todaydatefacts(lang, row);
-    const personid = rowint(row.personid) ?? 0;
+    const d = todaydatefacts(lang, entry.row);
+    const personid = entry.row.personid ?? 0;
     return {
       eyebrow: pomtext.get(lang, 'todaycarddateeyebrow'),
       title: pomtext.format(lang, d.birthday ? 'todaycarddatebirthdaylabel' : 'todaycarddateeventlabel', {
@@ -200,6 +201,7 @@ export function todaydetailtile(lang: pomlang, entry: _todaydetailentry, timetex
       result: personid > 0 ? { kind: 'person', value: personid } : null,
     };
   }
+  const row = entry.row;
   const lines = todayreminderlines(lang, row);
   return {
     eyebrow: pomtext.get(lang, 'todaycardremindereyebrow'),

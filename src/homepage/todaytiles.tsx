@@ -4,7 +4,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorydisplaytext } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
 import { HomeIcon, type homeiconname } from './homeicons';
-import { rowint, rowtrim, type homerow } from './homerows';
+import type { memoryitem } from '../data/models';
 import { personavatarasset } from './sectionrules';
 import {
   todaydetailtile,
@@ -137,14 +137,14 @@ function TodayMemoryTile({
   onpick,
 }: {
   lang: pomlang;
-  row: homerow;
+  row: memoryitem;
   onpick: (result: _todaydetailresult) => void;
 }) {
-  const createdat = rowint(row.createdat);
+  const createdat = row.createdat ?? null;
   const title = pomtext.format(lang, 'todaycardrecenttitle', { name: todaypersonname(lang, row) });
   return (
     <TileFrame
-      avatar={rowtrim(row.avatar)}
+      avatar={(row.avatar ?? '').trim()}
       marker={{ icon: 'book', tone: 'accent' }}
       eyebrow={pomtext.get(lang, 'todaycardmemoryeyebrow')}
       timelabel={createdat !== null && createdat > 0 ? pomdate.debugtime(lang, createdat) : ''}

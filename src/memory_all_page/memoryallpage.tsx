@@ -17,8 +17,6 @@ import { MemoryReviewCard, MemoryReviewEmptyCard } from './memoryreviewcard';
 import { LazyEntry, MemoryAllTimelineCard, MemoryTimelineGroup, MemoryTimelinePager } from './memorytimelinelist';
 import './memoryallpage.css';
 
-type row = Readonly<Record<string, unknown>>;
-
 /** Entries drawn at once, before the list knows its scroll area: the first screen and a little more. */
 const eagerentries = 6;
 
@@ -63,9 +61,9 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   }, [state, scroller]);
 
   const body = state.body;
-  const items = state.items as readonly row[];
+  const items = state.items;
   const reviewitems = state.reviewitems;
-  const review = state.reviewitem as row | null;
+  const review = state.reviewitem;
   const data = state.data;
   const thisyear = new Date(nowms()).getFullYear();
 

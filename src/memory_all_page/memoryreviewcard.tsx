@@ -8,8 +8,8 @@ import { memorycardperson, memorykindlabel, normalizedmemorykind } from '../misc
 import { memoryreviewagelabel } from '../misc/memorytimeline';
 import { PersonRowActions, PersonRowIconButton } from '../person_detail_about_widget/aboutpieces';
 import { MemoryContentView } from '../app/memorycontent/memorycontentview';
+import type { memoryitem, memoryrow } from '../data/models';
 
-type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 function ReviewTitle({ text }: { text: string }) {
@@ -22,7 +22,7 @@ function ReviewTitle({ text }: { text: string }) {
 }
 
 /** The date and kind of a review item, as the pill beside its person shows them. */
-export function memoryreviewpilltext(lang: pomlang, memory: row, mode: string): string {
+export function memoryreviewpilltext(lang: pomlang, memory: memoryitem, mode: string): string {
   const key = memory.memorydate;
   let date = '';
   if (typeof key === 'number' && Number.isFinite(key)) {
@@ -43,7 +43,7 @@ export function MemoryReviewCard({
   ondelete,
 }: {
   lang: pomlang;
-  memory: row;
+  memory: memoryrow;
   mode: string;
   canchange: boolean;
   onchange: action;

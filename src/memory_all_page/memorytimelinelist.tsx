@@ -16,8 +16,8 @@ import { memorytimelabel } from '../misc/memorytimeline';
 import { PersonRowActions } from '../person_detail_about_widget/aboutpieces';
 import { MemoryTimelineYearPill, memorykindicons } from '../memory_timeline_widget/memorytimelinecard';
 import { MemoryContentView } from '../app/memorycontent/memorycontentview';
+import type { memoryrow } from '../data/models';
 
-type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 function Rail() {
@@ -60,7 +60,7 @@ export function MemoryAllTimelineCard({
   ondelete,
 }: {
   lang: pomlang;
-  memory: row;
+  memory: memoryrow;
   onedit: action;
   ondelete: action;
 }) {

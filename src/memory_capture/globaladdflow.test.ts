@@ -117,7 +117,20 @@ describe('showglobaladdflow', () => {
     sheetroute(navigator).close('voice');
     expect(await flow).toBe(true);
     expect([...state.staletabs].sort()).toEqual([1, 3]);
-    expect(calls).toEqual([{ momentmode: true, personid: null, initialphotopaths: [], existingphotopaths: [], initialbody: '' }, 'voice']);
+    expect(calls).toEqual([
+      {
+        momentmode: true,
+        personid: null,
+        photopaths: [],
+        memoryid: null,
+        body: '',
+        existingphotopaths: [],
+        videopath: null,
+        existingvideopath: null,
+        memorydate: null,
+      },
+      'voice',
+    ]);
   });
 
   it('an unknown word gives false', async () => {

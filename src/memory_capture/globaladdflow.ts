@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { isimagepickerplatformerror, type imagepickoptions } from '../platform/imagepicker';
 import { showaddpersonchoiceflow } from '../sheets/addpersonflow';
 import { registeredcaptureopeners, type captureopeners } from '../app/captureopeners';
+import { newmomentargs } from '../app/momentactions';
 
 // The centre add button's flow: a choice sheet, then the chosen capture, then the news to
 // the main shell's other tabs when something was saved.
@@ -94,7 +95,7 @@ export async function showglobaladdflow(context: capturecontext, deps: capturefl
 export async function createglobalmomentmemory(_context: capturecontext, deps: captureflowdeps = defaultcaptureflowdeps()): Promise<boolean> {
   const sheet = deps.openers().showglobalmomentsheet;
   if (!sheet) return false;
-  const saved = await sheet({ momentmode: true, personid: null, initialphotopaths: [], existingphotopaths: [], initialbody: '' });
+  const saved = await sheet(newmomentargs(null));
   return saved === true;
 }
 

@@ -3,7 +3,8 @@ import type { linkmemoryinput } from '../data/apprepo/memorywrites';
 import { pomvaleshownotice } from '../app/notices';
 import { pomtext } from '../lang/pomtext';
 import { linkdomain, linkmemorydata, linksourcecaption, normalizelinkurl, parselinkmemory } from '../misc/linkrules';
-import { rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
+import type { memoryitem } from '../data/models';
+import type { personeditsheethost } from '../sheets/editsheetstate';
 import { memorydatefromitem } from '../sheets/memorydatepickersheetstate';
 import { linktitlefetcher } from '../services/linktitlefetcher';
 import type { sharelinkpayload } from '../services/sharelinkreceiver';
@@ -12,8 +13,6 @@ import { momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsh
 // The three link sheets (about a person, from the add button, shared from another app)
 // share one state: link, title and note, the people and the date, and the title fetch.
 // They differ in what they open with, how they check before saving and what they write.
-
-type row = Readonly<Record<string, unknown>>;
 
 export interface linkmemorydeps extends momentsheetdeps {
   createlinkmemory(input: linkmemoryinput): Promise<number>;
@@ -35,8 +34,8 @@ export abstract class linkmemorysheetstatebase extends momentsheetstatebase {
   protected readonly logname = 'link moment';
   abstract readonly kind: linksheetkind;
 
-  protected constructor(host: personeditsheethost<boolean>, deps: Partial<linkmemorydeps>, item: row | null, personid: number | null) {
-    super(host, { memoryid: rowid(item), openerpeople: personlist(personid), memorydate: memorydatefromitem(item), body: '' });
+  protected constructor(host: personeditsheethost<boolean>, deps: Partial<linkmemorydeps>, item: memoryitem | null, personid: number | null) {
+    super(host, { memoryid: item?.id ?? null, openerpeople: personlist(personid), memorydate: memorydatefromitem(item), body: '' });
     this.deps = {
       ...momentsheetdefaultdeps(),
       createlinkmemory: (input) => apprepo.createlinkmemory(input),
@@ -138,7 +137,7 @@ export abstract class linkmemorysheetstatebase extends momentsheetstatebase {
 export interface personmomentlinksheetargs {
   personid: number;
   /** The stored link memory to edit; null writes a new one. */
-  item: row | null;
+  item: memoryitem | null;
 }
 
 export class personmomentlinksheetstate extends linkmemorysheetstatebase {
@@ -151,10 +150,10 @@ export class personmomentlinksheetstate extends linkmemorysheetstatebase {
     deps: Partial<linkmemorydeps> = {},
   ) {
     super(host, deps, args.item, args.personid);
-    const stored = rowtext(args.item, 'source').trim();
+    const stored = (args.item?.source ?? '').trim();
     this.source = stored === '' ? 'manual' : stored;
     if (this.editing) {
-      const data = parselinkmemory(rowtext(args.item, 'body'), this.source);
+      const data = parselinkmemory(args.item?.body ?? '', this.source);
       this.urltext = data.url;
       this.titletext = data.title;
       this.notetext = data.note;

@@ -2,16 +2,15 @@ import { createElement } from 'react';
 import { showsheet } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import type { memoryitem } from '../data/models';
 import { pomtext } from '../lang/pomtext';
 import type { personmomentvoicesheetargs } from './personmomentvoicesheetstate';
 import type { personmomentphotosheetargs } from './personmomentphotosheetstate';
 
 // The capture sheets as other pages open them. Their code is fetched with the first open.
 
-type row = Readonly<Record<string, unknown>>;
-
 /** The text moment sheet: true after a save, false from its close button, nothing when swiped away. */
-export async function showpersonmomenttextsheet(personid: number, item: row | null): Promise<boolean | undefined> {
+export async function showpersonmomenttextsheet(personid: number, item: memoryitem | null): Promise<boolean | undefined> {
   const { PersonMomentTextSheet } = await import('./personmomenttextsheet');
   return showsheet<boolean>((route) => createElement(PersonMomentTextSheet, { route, personid, item }), {
     name: 'personmomenttextsheet',
@@ -35,7 +34,7 @@ const loadlinksheets = () => import('./linkmemorysheet');
 const linksheetoptions = { transparent: true, maxheight: 0.88 } as const;
 
 /** The person link sheet, new (no row) or editing a stored link memory. */
-export async function showpersonmomentlinksheet(personid: number, item: row | null): Promise<boolean | undefined> {
+export async function showpersonmomentlinksheet(personid: number, item: memoryitem | null): Promise<boolean | undefined> {
   const { PersonMomentLinkSheet } = await loadlinksheets();
   return showsheet<boolean>((route) => createElement(PersonMomentLinkSheet, { route, personid, item }), { name: 'personmomentlinksheet', ...linksheetoptions });
 }

@@ -32,13 +32,13 @@ function pickedfile(name: string, size = 64): string {
 const newmoment: personmomentphotosheetargs = {
   personid: null,
   momentmode: true,
-  initialphotopaths: [],
+  photopaths: [],
   memoryid: null,
-  initialbody: '',
+  body: '',
   existingphotopaths: [],
-  initialvideopath: null,
+  videopath: null,
   existingvideopath: null,
-  initialmemorydate: null,
+  memorydate: null,
 };
 
 /** The sheet over the real store and the fake gallery; dialogs answer as scripted. */
@@ -171,7 +171,7 @@ describe('a new moment from the add button', () => {
 describe('the photo grid', () => {
   it('with six photos asks for three more, skips duplicates and never goes past nine', async () => {
     const six = Array.from({ length: 6 }, (_, i) => `/g/${i}.jpg`);
-    const { state, picker } = sheet({ initialphotopaths: [' ', ...six] });
+    const { state, picker } = sheet({ photopaths: [' ', ...six] });
     expect(state.photoitems).toEqual(six);
     picker.answers = [['/g/1.jpg', '/g/x.jpg', '/g/y.jpg', '/g/z.jpg', '/g/w.jpg']];
     // The fake honours the limit as the platform should; here the platform gives more anyway.
@@ -188,7 +188,7 @@ describe('the photo grid', () => {
 
   it('with eight photos opens the single pick; picking only a duplicate adds nothing', async () => {
     const eight = Array.from({ length: 8 }, (_, i) => `/g/${i}.jpg`);
-    const { state, picker } = sheet({ initialphotopaths: eight });
+    const { state, picker } = sheet({ photopaths: eight });
     picker.answers = ['/g/3.jpg'];
     await state.addmore();
     expect(picker.calls).toEqual([{ method: 'pickimage', args: { imagequality: 92 } }]);
@@ -196,7 +196,7 @@ describe('the photo grid', () => {
   });
 
   it('moves and removes within bounds only', () => {
-    const { state } = sheet({ initialphotopaths: ['/a', '/b', '/c'] });
+    const { state } = sheet({ photopaths: ['/a', '/b', '/c'] });
     state.movephoto(0, -1);
     state.movephoto(2, 1);
     expect(state.photoitems).toEqual(['/a', '/b', '/c']);
@@ -220,7 +220,7 @@ describe('the photo grid', () => {
 
 describe('switching media', () => {
   it('asks only when the current media holds something; cancel keeps it, the chosen option does nothing', async () => {
-    const { state, dialogs, answers } = sheet({ initialphotopaths: ['/g/a.jpg'] });
+    const { state, dialogs, answers } = sheet({ photopaths: ['/g/a.jpg'] });
     await state.switchmedia('photo');
     expect(dialogs).toEqual([]);
     answers.push(false);
@@ -240,7 +240,7 @@ describe('switching media', () => {
   });
 
   it('never switches in an edit', async () => {
-    const { state, dialogs } = sheet({ momentmode: false, memoryid: 5, initialphotopaths: ['/g/a.jpg'] });
+    const { state, dialogs } = sheet({ momentmode: false, memoryid: 5, photopaths: ['/g/a.jpg'] });
     await state.switchmedia('video');
     expect([state.mediamode, dialogs]).toEqual(['photo', []]);
   });
@@ -324,7 +324,7 @@ describe('editing', () => {
     const db = await appdatabase.open();
     const mei = await addperson(db, { name: 'Mei' });
     const { memoryid, paths } = await storedphotos(mei);
-    const { host, state, picker } = sheet({ personid: mei, momentmode: false, memoryid, initialbody: 'first', initialphotopaths: paths, existingphotopaths: paths, initialmemorydate: 20240601 });
+    const { host, state, picker } = sheet({ personid: mei, momentmode: false, memoryid, body: 'first', photopaths: paths, existingphotopaths: paths, memorydate: 20240601 });
     expect(state.loadingpeople).toBe(true);
     await vi.waitFor(() => expect(state.loadingpeople).toBe(false));
     expect([state.personids, state.lockedids.size, state.memorydate]).toEqual([[mei], 0, 20240601]);
@@ -340,7 +340,7 @@ describe('editing', () => {
     expect(paths).not.toContain(files[0].filepath);
     expect(files[0].filepath).toContain('/pomvale/attachments/images/');
 
-    const again = sheet({ personid: mei, momentmode: false, memoryid, initialphotopaths: paths, existingphotopaths: paths });
+    const again = sheet({ personid: mei, momentmode: false, memoryid, photopaths: paths, existingphotopaths: paths });
     await vi.waitFor(() => expect(again.state.loadingpeople).toBe(false));
     expect(again.state.cansave).toBe(true);
     again.state.removephoto(0);
@@ -349,7 +349,7 @@ describe('editing', () => {
   });
 
   it('an edit whose stored date is not a date starts at today', async () => {
-    const { state } = sheet({ momentmode: false, memoryid: 9, initialphotopaths: ['/a'], initialmemorydate: 20241301 });
+    const { state } = sheet({ momentmode: false, memoryid: 9, photopaths: ['/a'], memorydate: 20241301 });
     expect(state.memorydate).toBe(20240615);
   });
 
@@ -365,7 +365,7 @@ describe('editing', () => {
     const [stored] = await attachments(memory.id);
     const calls: unknown[] = [];
     const { state } = sheet(
-      { personid: mei, momentmode: false, memoryid: memory.id, initialvideopath: stored.filepath, existingvideopath: stored.filepath, initialbody: '' },
+      { personid: mei, momentmode: false, memoryid: memory.id, videopath: stored.filepath, existingvideopath: stored.filepath, body: '' },
       {
         updatevideomemoryfull: async (input) => {
           calls.push(input.sourcepath);
@@ -411,7 +411,7 @@ describe('a write that fails', () => {
   it('"memory not found" shows the action-failed notice', async () => {
     const db = await appdatabase.open();
     const mei = await addperson(db, { name: 'Mei' });
-    const { state } = sheet({ personid: mei, momentmode: false, memoryid: 999, initialphotopaths: [pickedfile('a.jpg')] });
+    const { state } = sheet({ personid: mei, momentmode: false, memoryid: 999, photopaths: [pickedfile('a.jpg')] });
     await vi.waitFor(() => expect(state.loadingpeople).toBe(false));
     await state.save();
     expect(currentnotice()?.message).toMatch(/^Couldn’t complete this action/);

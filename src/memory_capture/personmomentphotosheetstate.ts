@@ -1,3 +1,4 @@
+import { momentphotolimit, type personmomentphotosheetargs } from '../app/momentopeners';
 import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import type { textmemoryinput } from '../data/apprepo/memorywrites';
@@ -13,26 +14,10 @@ import { momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsh
 
 export type momentmedia = 'photo' | 'video';
 
-export const momentphotolimit = 9;
 export const momentimagequality = 92;
 export const momentvideomaxbytes = 104_857_600;
 
-/** The opener's arguments, in the sheet's own names. */
-export interface personmomentphotosheetargs {
-  /** The opener's person; for a new memory the first chosen person, who cannot be removed. */
-  personid: number | null;
-  /** A new memory may be text only, photos or one video. */
-  momentmode: boolean;
-  initialphotopaths: readonly string[];
-  memoryid: number | null;
-  initialbody: string;
-  /** The edited memory's stored photos; nothing here depends on it. */
-  existingphotopaths: readonly string[];
-  initialvideopath: string | null;
-  existingvideopath: string | null;
-  /** A memory date key; none for a new memory. */
-  initialmemorydate: number | null;
-}
+export type { personmomentphotosheetargs } from '../app/momentopeners';
 
 export interface personmomentphotodeps extends momentsheetdeps {
   createtextmemory(input: textmemoryinput): Promise<number>;
@@ -88,8 +73,8 @@ export class personmomentphotosheetstate extends momentsheetstatebase {
     super(host, {
       memoryid: args.memoryid ?? null,
       openerpeople: personlist(args.personid),
-      memorydate: apprepo.normalizememorydate(args.initialmemorydate),
-      body: args.initialbody,
+      memorydate: apprepo.normalizememorydate(args.memorydate),
+      body: args.body,
     });
     this.deps = {
       ...momentsheetdefaultdeps(),
@@ -108,8 +93,8 @@ export class personmomentphotosheetstate extends momentsheetstatebase {
       showvideolimit: async () => undefined,
       ...deps,
     };
-    this.photoitems = args.initialphotopaths.filter((p) => p.trim() !== '').slice(0, momentphotolimit);
-    const video = trimmed(args.initialvideopath);
+    this.photoitems = args.photopaths.filter((p) => p.trim() !== '').slice(0, momentphotolimit);
+    const video = trimmed(args.videopath);
     this.mediamode = video !== '' ? 'video' : 'photo';
     this.videopath = video !== '' ? video : null;
   }

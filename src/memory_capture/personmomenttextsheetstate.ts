@@ -1,7 +1,8 @@
 import { apprepo } from '../data/apprepo';
 import type { textmemoryinput } from '../data/apprepo/memorywrites';
 import { pomtext } from '../lang/pomtext';
-import { rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
+import type { memoryitem } from '../data/models';
+import type { personeditsheethost } from '../sheets/editsheetstate';
 import { memorydatefromitem } from '../sheets/memorydatepickersheetstate';
 import { momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
 
@@ -9,13 +10,11 @@ import { momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsh
 // person) and its date. A new one is about the opener's person, who stays chosen; an edit
 // starts from the memory's stored people once they are read.
 
-type row = Readonly<Record<string, unknown>>;
-
 export interface personmomenttextsheetargs {
   /** The person the sheet is opened for (for an edit, the page's person or the memory's main person). */
   personid: number;
   /** The stored memory to edit; null writes a new one. */
-  item: row | null;
+  item: memoryitem | null;
 }
 
 export interface personmomenttextdeps extends momentsheetdeps {
@@ -33,10 +32,10 @@ export class personmomenttextsheetstate extends momentsheetstatebase {
     deps: Partial<personmomenttextdeps> = {},
   ) {
     super(host, {
-      memoryid: rowid(args.item),
+      memoryid: args.item?.id ?? null,
       openerpeople: personlist(args.personid),
       memorydate: memorydatefromitem(args.item),
-      body: rowtext(args.item, 'body'),
+      body: args.item?.body ?? '',
     });
     this.deps = {
       ...momentsheetdefaultdeps(),

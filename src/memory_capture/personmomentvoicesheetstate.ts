@@ -1,4 +1,5 @@
 import { openasrmodelimportpage } from '../app/pageopeners';
+import type { personmomentvoicesheetargs } from '../app/momentopeners';
 import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
 import { pomtext } from '../lang/pomtext';
@@ -20,14 +21,7 @@ export const voicetickms = 250;
 /** Lets the "transcribing" face reach the screen before the engine holds the thread. */
 export const transcribepausems = 80;
 
-export interface personmomentvoicesheetargs {
-  personid?: number | null;
-  memoryid?: number | null;
-  initialbody?: string;
-  initialpath?: string | null;
-  initialdurationms?: number;
-  initialmemorydate?: number | null;
-}
+export type { personmomentvoicesheetargs } from '../app/momentopeners';
 
 export interface personmomentvoicedeps extends momentsheetdeps {
   createrecorder(): audiorecorder;

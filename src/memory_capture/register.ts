@@ -27,33 +27,11 @@ registerpersonmomentopeners({
   showmomenttextsheet: async (personid, item) => (await showpersonmomenttextsheet(personid, item)) === true,
   showmomentlinksheet: async (personid, item) => (await showpersonmomentlinksheet(personid, item)) === true,
   showmomentvoicesheet: (args) => showpersonmomentvoicesheet(args),
-  showmomentphotosheet: async (args) =>
-    (await showpersonmomentphotosheet({
-      personid: args.personid,
-      momentmode: args.momentmode,
-      initialphotopaths: args.photopaths,
-      memoryid: args.memoryid,
-      initialbody: args.body,
-      existingphotopaths: args.existingphotopaths,
-      initialvideopath: args.videopath,
-      existingvideopath: args.existingvideopath,
-      initialmemorydate: args.memorydate,
-    })) === true,
+  showmomentphotosheet: async (args) => (await showpersonmomentphotosheet(args)) === true,
 });
 registercaptureopeners({
   showgloballinksheet: async () => (await showgloballinkmemorysheet()) === true,
   showglobalvoicesheet: () => showpersonmomentvoicesheet(),
-  showglobalmomentsheet: async (args) =>
-    (await showpersonmomentphotosheet({
-      personid: args.personid,
-      momentmode: args.momentmode,
-      initialphotopaths: args.initialphotopaths,
-      memoryid: null,
-      initialbody: args.initialbody,
-      existingphotopaths: args.existingphotopaths,
-      initialvideopath: null,
-      existingvideopath: null,
-      initialmemorydate: null,
-    })) === true,
+  showglobalmomentsheet: async (args) => (await showpersonmomentphotosheet(args)) === true,
 });
 sethomeneighbours({ showexternallinksavesheet: (payload) => showexternallinksavesheet(payload) });

@@ -4,6 +4,7 @@ import { documentTextOutline, imagesOutline, linkOutline, micOutline, people, pl
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { nowms } from '../data/daterules';
+import type { attachmentrow, memoryrow } from '../data/models';
 import {
   memorykindstyle,
   memorykindtitle,
@@ -11,6 +12,7 @@ import {
   memorylinkedpeoplecount,
   memorypersondisplayname,
   type memorykinddata,
+  type peoplerow,
 } from '../misc/memorydisplay';
 import { PersonRowActions } from '../person_detail_about_widget/aboutpieces';
 import { MemoryContentView } from '../app/memorycontent/memorycontentview';
@@ -19,7 +21,6 @@ import './memorytimeline.css';
 // The person and about-me pages' timeline: a year marker before each year's first memory,
 // then one card per memory, each with its kind circle on one violet line.
 
-type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 export const memorykindicons: Record<memorykinddata['icon'], string> = {
@@ -78,7 +79,7 @@ export function MemoryTimelineYearMarker({ year, isfirst, lang }: { year: number
 }
 
 /** The pill that says a memory is shared with others, and with whom. */
-export function MemorySharedPill({ lang, memory }: { lang: pomlang; memory: row }) {
+export function MemorySharedPill({ lang, memory }: { lang: pomlang; memory: peoplerow }) {
   return (
     <div className="mtl-shared" data-testid="memorysharedpill">
       <IonIcon icon={people} aria-hidden="true" className="mtl-sharedicon" />
@@ -97,18 +98,18 @@ export function MemoryTimelineCard({
   ondelete,
 }: {
   lang: pomlang;
-  memory: row;
-  attachments: readonly row[];
+  memory: memoryrow;
+  attachments: readonly attachmentrow[];
   islast: boolean;
   onedit: action;
   ondelete: action;
 }) {
-  const kind = typeof memory.kind === 'string' ? memory.kind : 'text';
+  const kind = memory.kind;
   const style = memorykindstyle(kind);
-  const date = typeof memory.memorydate === 'number' ? pomdate.memoryshortdate(lang, memory.memorydate) : '';
+  const date = memory.memorydate !== null ? pomdate.memoryshortdate(lang, memory.memorydate) : '';
   const shared = memorylinkedpeoplecount(memory) >= 2;
   // The content view starts over when its row changes, so the copy is made once per row and list.
-  const content = useMemo(() => ({ ...memory, memoryattachments: attachments }), [memory, attachments]);
+  const content = useMemo(() => ({ ...memory, memoryattachments: [...attachments] }), [memory, attachments]);
   return (
     <div className="mtl-card" data-testid="memorytimelinecard" data-last={islast ? 'true' : 'false'}>
       <span className="mtl-rail">

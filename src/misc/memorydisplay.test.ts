@@ -110,7 +110,7 @@ describe('people names', () => {
   it('memory person line from linked people, with every entry counted', () => {
     const row = {
       name: 'Ann',
-      memorypeople: [{ name: 'Ann' }, { name: 'Bob' }, 'junk', { name: 'Ann' }, { name: 'self', contactsource: 'self' }],
+      memorypeople: [{ name: 'Ann' }, { name: 'Bob' }, 'junk', { name: 'Ann' }, { name: 'self', contactsource: 'self' }] as never[],
     };
     expect(memorypersondisplayname('en', row)).toBe('Ann, Bob, and 3 others');
   });
@@ -119,7 +119,7 @@ describe('people names', () => {
     expect(memorypersondisplayname('en', { contactsource: 'self', name: 'self' })).toBe('Me');
     expect(memorypersondisplayname('en', { contactsource: 'self', nickname: ' Mo ' })).toBe('Mo');
     expect(memorypersondisplayname('en', { name: ' ', memorypeople: [] })).toBe('');
-    expect(memorypersondisplayname('en', { name: ' Zed ', memorypeople: ['x'] })).toBe('Zed');
+    expect(memorypersondisplayname('en', { name: ' Zed ', memorypeople: ['x'] as never[] })).toBe('Zed');
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('people names', () => {
     [{ memorypeople: [{}, {}, {}], personid: 7 }, 3],
     [{ personid: '7' }, 0],
   ])('linked people count %#', (row, count) => {
-    expect(memorylinkedpeoplecount(row)).toBe(count);
+    expect(memorylinkedpeoplecount(row as never)).toBe(count);
   });
 });
 

@@ -1,18 +1,20 @@
 // How a memory, a person or an attachment row reads on screen. Pure: no storage.
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from './avatars';
+import type { attachmentrow, joinedpersonkeys, memoryrow } from '../data/models';
 import { linkdisplaytitle, parselinkmemory } from './linkrules';
+import { textof } from './values';
 
-type row = Readonly<Record<string, unknown>>;
+/** Whatever names a person: a person row, a memory's person entry, a row with its person joined on. */
+export type namedperson = Readonly<Partial<joinedpersonkeys>>;
+
+/** A row that names its people: a memory, or any row with person columns. */
+export type peoplerow = namedperson & Readonly<Pick<memoryrow, 'memorypeople'>> & { readonly personid?: number };
+
+type memoryfields = Readonly<Partial<Pick<memoryrow, 'kind' | 'title' | 'body' | 'source'>>>;
 
 /** The display kinds: the stored kinds plus "screenshot". */
 export type memorydisplaykind = 'text' | 'image' | 'video' | 'voice' | 'link' | 'screenshot' | (string & {});
-
-/** A row value as text; absent and null read as the empty text. */
-function textof(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 const titlekinds: Readonly<Record<string, string>> = {
   photo: 'image',
@@ -34,7 +36,7 @@ export function internalmemorytitlekind(title: string): string {
   return Object.prototype.hasOwnProperty.call(titlekinds, key) ? titlekinds[key] : '';
 }
 
-export function normalizedmemorykind(memory: row): memorydisplaykind {
+export function normalizedmemorykind(memory: memoryfields): memorydisplaykind {
   const raw = memory.kind;
   const kind = (raw === null || raw === undefined ? 'text' : textof(raw)).trim().toLowerCase();
   if (kind === 'image' && internalmemorytitlekind(textof(memory.title)) === 'screenshot') return 'screenshot';
@@ -55,7 +57,7 @@ export function memorykindlabel(lang: pomlang, kind: string): string {
 }
 
 /** The kind pill of a timeline card, from the stored kind as the card has it. */
-export function memorykindtitle(lang: pomlang, kind: string, memory: row): string {
+export function memorykindtitle(lang: pomlang, kind: string, memory: memoryfields): string {
   const title = textof(memory.title);
   if (kind === 'text') return pomtext.get(lang, 'memoryfiltertext');
   if (kind === 'image' && title === 'screenshot') return pomtext.get(lang, 'memoryfilterscreenshot');
@@ -98,7 +100,7 @@ export function argbcss(argb: number): string {
 }
 
 /** The one line that stands for a memory in lists and headers; never empty. */
-export function memorydisplaytext(lang: pomlang, memory: row): string {
+export function memorydisplaytext(lang: pomlang, memory: memoryfields): string {
   const body = textof(memory.body).trim();
   const title = textof(memory.title).trim();
   const kind = normalizedmemorykind(memory);
@@ -114,7 +116,7 @@ export function memorydisplaytext(lang: pomlang, memory: row): string {
 }
 
 /** The memory's own words beside its media; empty when the title is only a kind word. */
-export function memorycontentnotetext(memory: row): string {
+export function memorycontentnotetext(memory: memoryfields): string {
   const body = textof(memory.body).trim();
   if (body !== '') return body;
   const title = textof(memory.title).trim();
@@ -122,17 +124,17 @@ export function memorycontentnotetext(memory: row): string {
   return title;
 }
 
-function isselfperson(person: row): boolean {
+function isselfperson(person: namedperson): boolean {
   return textof(person.contactsource).trim().toLowerCase() === 'self' || textof(person.name).trim().toLowerCase() === 'self';
 }
 
-function selfname(lang: pomlang, person: row): string {
+function selfname(lang: pomlang, person: namedperson): string {
   const nickname = textof(person.nickname).trim();
   return nickname !== '' ? nickname : pomtext.get(lang, 'mydisplayname');
 }
 
 /** One person's name wherever a person is listed or picked; never empty. */
-export function memorypickerdisplayname(lang: pomlang, person: row): string {
+export function memorypickerdisplayname(lang: pomlang, person: namedperson): string {
   if (isselfperson(person)) return selfname(lang, person);
   const name = textof(person.name).trim();
   return name !== '' ? name : pomtext.get(lang, 'unnamed');
@@ -167,7 +169,7 @@ export function memoryformatpersonnames(lang: pomlang, names: readonly string[],
 }
 
 /** The person a memory's card names: its people line (or "unnamed") and the row's avatar (or the default picture). */
-export function memorycardperson(lang: pomlang, memory: row): { name: string; avatar: string } {
+export function memorycardperson(lang: pomlang, memory: peoplerow): { name: string; avatar: string } {
   const name = memorypersondisplayname(lang, memory);
   return {
     name: name !== '' ? name : pomtext.get(lang, 'unnamed'),
@@ -176,13 +178,14 @@ export function memorycardperson(lang: pomlang, memory: row): { name: string; av
 }
 
 /** The people line of a memory, or of any row with person columns; may be empty. */
-export function memorypersondisplayname(lang: pomlang, memory: row): string {
+export function memorypersondisplayname(lang: pomlang, memory: peoplerow): string {
   const people = memory.memorypeople;
   if (Array.isArray(people) && people.length > 0) {
     const names: string[] = [];
     for (const entry of people) {
+      // A hand-made row may carry anything in its list; only entries that are maps name someone.
       if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-      const name = memorypickerdisplayname(lang, entry as row);
+      const name = memorypickerdisplayname(lang, entry);
       if (name.trim() !== '' && !names.includes(name)) names.push(name);
     }
     if (names.length > 0) return memoryformatpersonnames(lang, names, people.length);
@@ -191,7 +194,7 @@ export function memorypersondisplayname(lang: pomlang, memory: row): string {
   return textof(memory.name).trim();
 }
 
-export function memorylinkedpeoplecount(memory: row): number {
+export function memorylinkedpeoplecount(memory: Pick<peoplerow, 'memorypeople' | 'personid'>): number {
   const people = memory.memorypeople;
   if (Array.isArray(people) && people.length > 0) return people.length;
   return typeof memory.personid === 'number' && Number.isInteger(memory.personid) ? 1 : 0;
@@ -200,7 +203,7 @@ export function memorylinkedpeoplecount(memory: row): number {
 const durationpattern = /durationms:(\d+)/;
 
 /** The voice length stored in an audio attachment's title, in ms; 0 when none. */
-export function audiodurationfromattachment(attachment: row): number {
+export function audiodurationfromattachment(attachment: Readonly<Partial<Pick<attachmentrow, 'title'>>>): number {
   const match = durationpattern.exec(textof(attachment.title));
   if (!match) return 0;
   const value = Number(match[1]);

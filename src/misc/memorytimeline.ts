@@ -4,21 +4,22 @@
 import { calendardaysbetween, memorydatefromtimestamp, nowms, startofday } from '../data/daterules';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
+import type { attachmentrow, memoryrow } from '../data/models';
 
-type row = Readonly<Record<string, unknown>>;
+type datedmemory = Readonly<Partial<Pick<memoryrow, 'memorydate' | 'createdat'>>>;
 
 function wholenumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 /** The rows of one memory among a flat list of attachment rows, in their order. */
-export function memoryattachments<T extends row>(attachments: readonly T[], memoryid: number | null | undefined): T[] {
+export function memoryattachments<T extends Readonly<Partial<Pick<attachmentrow, 'memoryid'>>>>(attachments: readonly T[], memoryid: number | null | undefined): T[] {
   if (memoryid === null || memoryid === undefined) return [];
   return attachments.filter((a) => a.memoryid === memoryid);
 }
 
 /** The year a memory is filed under: its date's, else its creation's, else this year. */
-export function memorytimelineyear(memory: row): number {
+export function memorytimelineyear(memory: datedmemory): number {
   const date = wholenumber(memory.memorydate);
   if (date !== null) {
     const year = Math.trunc(date / 10000);
@@ -30,7 +31,7 @@ export function memorytimelineyear(memory: row): number {
 }
 
 /** Whether a year marker goes before row i. */
-export function memorytimelineyearstarts(memories: readonly row[], index: number): boolean {
+export function memorytimelineyearstarts(memories: readonly datedmemory[], index: number): boolean {
   if (!Number.isInteger(index) || index < 0 || index >= memories.length) return false;
   if (index === 0) return true;
   return memorytimelineyear(memories[index]) !== memorytimelineyear(memories[index - 1]);
@@ -77,7 +78,7 @@ function twodigits(value: number): string {
 }
 
 /** The label beside a card on the rail: the time for a memory written today about today, else month/day. */
-export function memorytimelabel(memory: row): string {
+export function memorytimelabel(memory: datedmemory): string {
   const memorydate = memory.memorydate;
   if (!hasmemorydate(memorydate)) return '';
   const createdat = wholenumber(memory.createdat);

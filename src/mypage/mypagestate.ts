@@ -103,7 +103,7 @@ export class mypagestate extends viewstatebase {
 
   displayname(lang: pomlang): string {
     const self = this.home.value?.selfperson;
-    return self ? memorypickerdisplayname(lang, self as unknown as Record<string, unknown>) : this.deps.text(lang, 'mydisplayname');
+    return self ? memorypickerdisplayname(lang, self) : this.deps.text(lang, 'mydisplayname');
   }
 
   get avatarpath(): string {

@@ -20,6 +20,7 @@ import { keytap } from '../app/keytap';
 import { LoadingSpinner } from '../app/faces';
 import type { peoplefiltericon, peoplefilterdata } from './peoplefilters';
 import './peopleviews.css';
+import type { peoplelistrow } from '../data/models';
 
 // The shared faces under the names this page's callers knew them by.
 export { LoadErrorFace as PeopleLoadErrorView, LoadingFace as PeopleLoadingView, LoadingSpinner as PeopleSpinner } from '../app/faces';
@@ -34,14 +35,6 @@ const filtericons: Record<peoplefiltericon, string> = {
   history: timeOutline,
   bell: notificationsOutline,
 };
-
-function textof(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function countof(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 export function PeopleFilterChip({
   filter,
@@ -98,8 +91,6 @@ export function PeopleMetaPill({
   );
 }
 
-export type peoplelistcardrow = Readonly<Record<string, unknown>>;
-
 export function PeopleListCard({
   lang,
   person,
@@ -108,14 +99,14 @@ export function PeopleListCard({
   onreminders,
 }: {
   lang: pomlang;
-  person: peoplelistcardrow;
+  person: peoplelistrow;
   ontap: () => void;
   onmoments: () => void;
   onreminders: () => void;
 }) {
-  const name = typeof person.name === 'string' ? person.name : pomtext.get(lang, 'unnamed');
-  const subtitle = searchjoinsubtitle([textof(person.relation), textof(person.unit), textof(person.jobtitle)]);
-  const avatar = typeof person.avatar === 'string' ? person.avatar : 'assets/home/avatar_default_person.png';
+  const name = person.name ?? pomtext.get(lang, 'unnamed');
+  const subtitle = searchjoinsubtitle([person.relation ?? '', person.unit ?? '', person.jobtitle ?? '']);
+  const avatar = person.avatar ?? 'assets/home/avatar_default_person.png';
   const starred = person.favorite === 1;
   return (
     <div
@@ -140,12 +131,12 @@ export function PeopleListCard({
         <div className="peopleviews-pills">
           <PeopleMetaPill
             icon={sparklesOutline}
-            text={pomtext.plural(lang, countof(person.memorycount), 'peoplemomentcountone', 'peoplemomentcount')}
+            text={pomtext.plural(lang, person.memorycount, 'peoplemomentcountone', 'peoplemomentcount')}
             ontap={onmoments}
           />
           <PeopleMetaPill
             icon={notificationsOutline}
-            text={pomtext.plural(lang, countof(person.remindercount), 'peopleremindercountone', 'peopleremindercount')}
+            text={pomtext.plural(lang, person.remindercount, 'peopleremindercountone', 'peopleremindercount')}
             ontap={onreminders}
           />
         </div>

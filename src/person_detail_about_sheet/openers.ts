@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { showsheet } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import type { contactitem, dateitem, noteitem, personitem } from '../data/models';
 import { PersonContactEditSheet } from './personcontacteditsheet';
 import { PersonDateEditSheet } from './persondateeditsheet';
 import { PersonNoteEditSheet } from './personnoteeditsheet';
@@ -11,13 +12,6 @@ import { PersonProfileEditSheet } from './personprofileeditsheet';
 // navigator that draws its own card, and resolves with what the sheet closed with: true
 // after a save (the new person's id when creating one), nothing when it was closed.
 
-type row = Readonly<Record<string, unknown>>;
-
-function personidof(person: row): number {
-  const id = person.id;
-  const n = typeof id === 'number' ? id : typeof id === 'bigint' ? Number(id) : NaN;
-  return Number.isInteger(n) ? n : 0;
-}
 
 /** Creates a person; resolves with the new id. */
 export function showpersonprofilecreate(): Promise<number | undefined> {
@@ -28,15 +22,15 @@ export function showpersonprofilecreate(): Promise<number | undefined> {
 }
 
 /** Edits a person's profile; resolves with true after a save. */
-export function showpersonprofileeditsheet(person: row): Promise<true | undefined> {
+export function showpersonprofileeditsheet(person: personitem): Promise<true | undefined> {
   return showsheet<number | true>(
-    (route) => createElement(PersonProfileEditSheet, { route, personid: personidof(person), person, create: false }),
+    (route) => createElement(PersonProfileEditSheet, { route, personid: person.id ?? 0, person, create: false }),
     { name: 'personprofileeditsheet', transparent: true },
   ).then((value) => (value === true ? true : undefined));
 }
 
 /** Adds a contact detail (none given) or edits one. */
-export function showpersoncontacteditsheet(personid: number, contact: row | null = null): Promise<true | undefined> {
+export function showpersoncontacteditsheet(personid: number, contact: contactitem | null = null): Promise<true | undefined> {
   return showsheet<true>((route) => createElement(PersonContactEditSheet, { route, personid, item: contact }), {
     name: 'personcontacteditsheet',
     transparent: true,
@@ -53,7 +47,7 @@ export interface persondatesheetoptions {
 /** Adds an important date (none given) or edits one. */
 export function showpersondateeditsheet(
   personid: number,
-  date: row | null = null,
+  date: dateitem | null = null,
   options: persondatesheetoptions = {},
 ): Promise<true | undefined> {
   return showsheet<true>(
@@ -82,12 +76,11 @@ export interface personnotesheetoptions {
 /** Adds (none given) or edits the note of one kind. */
 export function showpersonnoteeditsheet(
   personid: number,
-  note: row | null = null,
+  note: noteitem | null = null,
   options: personnotesheetoptions = {},
 ): Promise<true | undefined> {
-  const notekind = note && typeof note.kind === 'string' && note.kind !== '' ? note.kind : null;
-  const kind = options.kind ?? notekind ?? 'other';
-  const storedtitle = note && typeof note.title === 'string' ? note.title : '';
+  const kind = options.kind ?? (note?.kind || 'other');
+  const storedtitle = note?.title ?? '';
   const title = options.title ?? personnotetitle(pomvalehomeapp().lang, kind) ?? storedtitle;
   return showsheet<true>(
     (route) =>

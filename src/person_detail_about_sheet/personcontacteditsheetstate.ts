@@ -8,17 +8,16 @@ import {
   defaultcontactlabel,
   type contactkeyboard,
 } from './contactvocabulary';
-import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
+import type { contactitem } from '../data/models';
+import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
 
 // Adding or editing one contact detail: kind, label and value. Closes with true after a
 // save.
 
-type row = Readonly<Record<string, unknown>>;
-
 export interface personcontacteditsheetargs {
   personid: number;
   /** The detail to edit; null adds one. */
-  item: row | null;
+  item: contactitem | null;
 }
 
 export interface personcontacteditdeps {
@@ -40,11 +39,10 @@ export class personcontacteditsheetstate extends personeditsheetstatebase<true> 
     super(host);
     this.deps = { savecontact: (a) => apprepo.savecontact(a), ...deps };
     const item = args.item;
-    this.valuecontroller = rowtext(item, 'value');
-    this.kind = item && typeof item.kind === 'string' ? item.kind : 'phone';
+    this.valuecontroller = item?.value ?? '';
+    this.kind = item?.kind ?? 'phone';
     // A stored empty label stays empty; only a missing one gets the kind's default.
-    const label = item ? item.label : undefined;
-    this.label = typeof label === 'string' ? label : defaultcontactlabel(this.kind);
+    this.label = item?.label ?? defaultcontactlabel(this.kind);
   }
 
   get isediting(): boolean {
@@ -95,7 +93,7 @@ export class personcontacteditsheetstate extends personeditsheetstatebase<true> 
     this.rebuild();
     try {
       await this.deps.savecontact({
-        id: rowid(this.args.item),
+        id: this.args.item?.id ?? null,
         kind: this.kind,
         label: this.label,
         personid: this.args.personid,

@@ -3,14 +3,13 @@ import type { savedateargs } from '../data/apprepo/peoplewrites';
 import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { pomtext } from '../lang/pomtext';
 import { builddatevalue, formatdatevalue, parsedatevalue } from './datevalues';
-import { personeditsheetstatebase, rowflag, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
+import type { dateitem } from '../data/models';
+import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
 
 // Adding or editing an important date. Its reminder lives in the device calendar, so the
 // save may bring up the calendar permission prompt and runs with the privacy cover held
 // back. A title that still reads as its kind's default follows kind and language changes;
 // a title of the user's own is never replaced.
-
-type row = Readonly<Record<string, unknown>>;
 
 /** The kinds the sheet offers, in chip order. */
 export const persondatekinds = ['birthday', 'anniversary', 'event'] as const;
@@ -18,7 +17,7 @@ export const persondatekinds = ['birthday', 'anniversary', 'event'] as const;
 export interface persondateeditsheetargs {
   personid: number;
   /** The date to edit; null adds one. */
-  item: row | null;
+  item: dateitem | null;
   /** The kind a new date starts with (none: birthday). */
   initialkind?: string | null;
   /** The user's own dates on the about-me page. */
@@ -66,15 +65,14 @@ export class persondateeditsheetstate extends personeditsheetstatebase<true> {
       ...deps,
     };
     const item = args.item;
-    const itemkind = item && typeof item.kind === 'string' && item.kind !== '' ? item.kind : null;
-    this.kind = itemkind ?? (args.initialkind || 'birthday');
-    this.remindenabled = rowflag(item, 'remindenabled');
-    this.repeatyearly = item ? rowflag(item, 'repeatyearly') : this.kind !== 'event';
-    const parsed = parsedatevalue(item ? rowtext(item, 'datevalue') : '');
+    this.kind = item?.kind || args.initialkind || 'birthday';
+    this.remindenabled = item?.remindenabled === 1;
+    this.repeatyearly = item ? item.repeatyearly === 1 : this.kind !== 'event';
+    const parsed = parsedatevalue(item?.datevalue ?? '');
     this.selecteddate = parsed.date;
     this.rememberyear = item ? parsed.hasyear : this.kind !== 'birthday';
-    this.titlecontroller = rowtext(item, 'title');
-    this.notecontroller = rowtext(item, 'note');
+    this.titlecontroller = item?.title ?? '';
+    this.notecontroller = item?.note ?? '';
     this.didchangedependencies();
   }
 
@@ -176,7 +174,7 @@ export class persondateeditsheetstate extends personeditsheetstatebase<true> {
     this.saving = true;
     this.rebuild();
     const args: savedateargs = {
-      id: rowid(this.args.item),
+      id: this.args.item?.id ?? null,
       datevalue: this.datevalue,
       kind: this.kind,
       note: this.notecontroller.trim(),

@@ -1,12 +1,11 @@
 import { apprepo } from '../data/apprepo';
 import type { savenoteargs } from '../data/apprepo/peoplewrites';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { personeditsheetstatebase, rowid, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
+import type { noteitem } from '../data/models';
+import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
 
 // The one free text a person keeps per note kind. An empty body is a valid note (the
 // about tab then shows an empty line), so nothing here refuses to save.
-
-type row = Readonly<Record<string, unknown>>;
 
 export interface personnoteeditsheetargs {
   personid: number;
@@ -14,7 +13,7 @@ export interface personnoteeditsheetargs {
   /** Stored with the note as given. */
   title: string;
   /** The note to edit; null adds one. */
-  item: row | null;
+  item: noteitem | null;
   /** The body of a new note. */
   initialbody: string;
   isself?: boolean;
@@ -58,7 +57,7 @@ export class personnoteeditsheetstate extends personeditsheetstatebase<true> {
   ) {
     super(host);
     this.deps = { savenote: (a) => apprepo.savenote(a), ...deps };
-    this.bodycontroller = args.item ? rowtext(args.item, 'body') : args.initialbody;
+    this.bodycontroller = args.item ? (args.item.body ?? '') : args.initialbody;
   }
 
   get isself(): boolean {
@@ -91,7 +90,7 @@ export class personnoteeditsheetstate extends personeditsheetstatebase<true> {
       await this.deps.savenote({
         body: this.bodycontroller.trim(),
         kind: this.args.kind,
-        id: rowid(this.args.item),
+        id: this.args.item?.id ?? null,
         personid: this.args.personid,
         title: this.args.title,
       });

@@ -1,19 +1,18 @@
 import { apprepo } from '../data/apprepo';
 import type { personprofile } from '../data/apprepo/peoplewrites';
 import { pomtext } from '../lang/pomtext';
-import { personeditsheetstatebase, rowtext, type personeditsheethost } from '../sheets/editsheetstate';
+import type { personitem } from '../data/models';
+import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
 import { joinrelationtags, relationchipoptions, splitrelationtags } from './relationtags';
 
 // Creating a person, or editing the profile of one. In create mode the sheet closes with
 // the new person's id, in edit mode with true; closed otherwise it gives nothing.
 
-type row = Readonly<Record<string, unknown>>;
-
 export interface personprofileeditsheetargs {
   /** 0 in create mode. */
   personid: number;
   /** The person row; empty in create mode. */
-  person: row;
+  person: personitem;
   create: boolean;
 }
 
@@ -48,11 +47,11 @@ export class personprofileeditsheetstate extends personeditsheetstatebase<number
     super(host);
     this.deps = { ...storedeps, ...deps };
     const person = args.person ?? {};
-    this.namecontroller = rowtext(person, 'name');
-    this.nicknamecontroller = rowtext(person, 'nickname');
-    this.relationtags = splitrelationtags(rowtext(person, 'relation'));
-    this.unitcontroller = rowtext(person, 'unit');
-    this.jobtitlecontroller = rowtext(person, 'jobtitle');
+    this.namecontroller = person.name ?? '';
+    this.nicknamecontroller = person.nickname ?? '';
+    this.relationtags = splitrelationtags(person.relation ?? '');
+    this.unitcontroller = person.unit ?? '';
+    this.jobtitlecontroller = person.jobtitle ?? '';
   }
 
   /** The relation chips: the defaults of the language, then the selected tags of our own. */

@@ -64,7 +64,7 @@ export function PersonSectionCard({
 }
 
 /** A section card of rows with an "add" action, or its empty line when there are none. */
-export function PersonRowsSection<T extends Readonly<Record<string, unknown>>>({
+export function PersonRowsSection<T extends { readonly id: number }>({
   lang,
   titlekey,
   icon,

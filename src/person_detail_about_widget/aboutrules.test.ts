@@ -30,7 +30,7 @@ describe('personprofilerows', () => {
       ],
     ],
   ])('%s', (_label, person, rows) => {
-    expect(personprofilerows('en', person).map((r) => [r.label, r.value])).toEqual(rows);
+    expect(personprofilerows('en', person as never).map((r) => [r.label, r.value])).toEqual(rows);
   });
 });
 

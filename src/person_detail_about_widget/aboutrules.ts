@@ -1,11 +1,11 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { contactkindkey, contactlabeltext } from '../person_detail_about_sheet/contactvocabulary';
 import { formatdatevalue, persondatetitle } from '../person_detail_about_sheet/datevalues';
+import type { contactitem, dateitem, noteitem, personitem } from '../data/models';
 
 // What the about tab shows, worked out from the record without drawing anything, so the
 // choices (which rows, which pills, which colours) can be read and tested on their own.
 
-type row = Readonly<Record<string, unknown>>;
 
 export const aboutcolors = {
   pink: 'var(--pom-rose-641)',
@@ -77,17 +77,8 @@ export interface datevisualdata {
   editcolor: string;
 }
 
-function textof(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function flagof(value: unknown): number {
-  return typeof value === 'number' ? value : Number(value ?? 0) || 0;
-}
-
 /** The rows of one note kind, in the order given. */
-export function personnotesbykind<T extends row>(notes: readonly T[], kind: string): T[] {
+export function personnotesbykind<T extends noteitem>(notes: readonly T[], kind: string): T[] {
   return notes.filter((note) => note.kind === kind);
 }
 
@@ -163,8 +154,8 @@ export interface personinforowdata {
 }
 
 /** The profile card's rows: the name always, then each of the others that is not empty. */
-export function personprofilerows(lang: pomlang, person: row): personinforowdata[] {
-  const name = person.name === null || person.name === undefined ? pomtext.get(lang, 'unnamed') : textof(person.name);
+export function personprofilerows(lang: pomlang, person: personitem): personinforowdata[] {
+  const name = person.name ?? pomtext.get(lang, 'unnamed');
   const rows: personinforowdata[] = [{ label: pomtext.get(lang, 'name'), value: name }];
   for (const [key, column] of [
     ['nickname', 'nickname'],
@@ -172,7 +163,7 @@ export function personprofilerows(lang: pomlang, person: row): personinforowdata
     ['unit', 'unit'],
     ['jobtitle', 'jobtitle'],
   ] as const) {
-    const value = textof(person[column]);
+    const value = person[column] ?? '';
     // Shown as stored: a value of blanks is still a value the user typed.
     if (value !== '') rows.push({ label: pomtext.get(lang, key), value });
   }
@@ -187,10 +178,10 @@ export interface personcontactrowdata {
   visual: contactvisualdata;
 }
 
-export function personcontactrowdata(lang: pomlang, contact: row): personcontactrowdata {
-  const kind = textof(contact.kind) || 'phone';
-  const label = textof(contact.label);
-  return { kind, label, value: textof(contact.value), caption: contactlabel(lang, kind, label), visual: contactstyle(kind, label) };
+export function personcontactrowdata(lang: pomlang, contact: contactitem): personcontactrowdata {
+  const kind = contact.kind || 'phone';
+  const label = contact.label ?? '';
+  return { kind, label, value: contact.value ?? '', caption: contactlabel(lang, kind, label), visual: contactstyle(kind, label) };
 }
 
 export interface persondatepilldata {
@@ -208,13 +199,13 @@ export interface persondaterowdata {
   visual: datevisualdata;
 }
 
-export function persondaterowdata(lang: pomlang, date: row): persondaterowdata {
-  const kind = textof(date.kind) || 'birthday';
+export function persondaterowdata(lang: pomlang, date: dateitem): persondaterowdata {
+  const kind = date.kind || 'birthday';
   const visual = datestyle(kind);
-  const reminder = flagof(date.remindenabled) === 1;
-  const yearly = flagof(date.repeatyearly) === 1;
+  const reminder = date.remindenabled === 1;
+  const yearly = date.repeatyearly === 1;
   const pills: persondatepilldata[] = [
-    { icon: 'calendar', text: formatdatevalue(lang, textof(date.datevalue)), color: visual.iconcolor, background: visual.pillbackground },
+    { icon: 'calendar', text: formatdatevalue(lang, date.datevalue ?? ''), color: visual.iconcolor, background: visual.pillbackground },
   ];
   if (reminder) {
     pills.push({ icon: 'bell', text: pomtext.get(lang, 'addedtoreminders'), color: aboutcolors.pink, background: aboutcolors.palepink });
@@ -223,7 +214,7 @@ export function persondaterowdata(lang: pomlang, date: row): persondaterowdata {
       pills.push({ icon: 'repeat', text: pomtext.get(lang, 'daterepeatyearly'), color: aboutcolors.violet, background: aboutcolors.paleviolet });
     }
   }
-  return { kind, title: persondatetitle(lang, kind, textof(date.title)), note: textof(date.note), pills, visual };
+  return { kind, title: persondatetitle(lang, kind, date.title ?? ''), note: date.note ?? '', pills, visual };
 }
 
 /** The four note cards, in order: kind word, text key of the title, icon and empty text. */
@@ -239,9 +230,9 @@ export type personotherbody =
   | { kind: 'personnote'; text: string }
   | { kind: 'empty'; text: string };
 
-export function personotherbody(lang: pomlang, person: row, othernotes: readonly row[]): personotherbody {
-  if (othernotes.length > 0) return { kind: 'notes', bodies: othernotes.map((note) => textof(note.body)) };
-  const note = textof(person.note);
+export function personotherbody(lang: pomlang, person: personitem, othernotes: readonly noteitem[]): personotherbody {
+  if (othernotes.length > 0) return { kind: 'notes', bodies: othernotes.map((note) => note.body ?? '') };
+  const note = person.note ?? '';
   if (note !== '') return { kind: 'personnote', text: note };
   return { kind: 'empty', text: pomtext.get(lang, 'noothernote') };
 }

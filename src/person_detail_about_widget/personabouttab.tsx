@@ -1,3 +1,4 @@
+import type { personcontactrow, persondaterow, personnoterow, personrow } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { AboutIcon } from './abouticons';
 import {
@@ -25,21 +26,20 @@ import {
 // The person page's about tab: profile, contact details, important dates and four note
 // cards. It keeps nothing: every change goes out through the page's callbacks.
 
-type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 /** What the tab reads of the page's record. */
 export interface personaboutdata {
-  person: row;
-  contacts: readonly row[];
-  dates: readonly row[];
-  notes: readonly row[];
+  person: personrow;
+  contacts: readonly personcontactrow[];
+  dates: readonly persondaterow[];
+  notes: readonly personnoterow[];
 }
 
 export interface personnoterequest {
   kind: string;
   title: string;
-  items: row[];
+  items: personnoterow[];
   initialbody: string;
 }
 
@@ -50,7 +50,7 @@ export function PersonContactRow({
   ondelete,
 }: {
   lang: pomlang;
-  contact: row;
+  contact: personcontactrow;
   onedit: action;
   ondelete: action;
 }) {
@@ -82,7 +82,7 @@ export function PersonDateRow({
   ondelete,
 }: {
   lang: pomlang;
-  date: row;
+  date: persondaterow;
   onedit: action;
   ondelete: action;
 }) {
@@ -139,11 +139,11 @@ export function PersonAboutTab({
   data: personaboutdata;
   oneditprofile: action;
   onaddcontact: action;
-  oneditcontact: (contact: row) => unknown;
-  ondeletecontact: (contact: row) => unknown;
+  oneditcontact: (contact: personcontactrow) => unknown;
+  ondeletecontact: (contact: personcontactrow) => unknown;
   onadddate: action;
-  oneditdate: (date: row) => unknown;
-  ondeletedate: (date: row) => unknown;
+  oneditdate: (date: persondaterow) => unknown;
+  ondeletedate: (date: persondaterow) => unknown;
   onnote: (request: personnoterequest) => unknown;
 }) {
   const person = data.person;
@@ -198,7 +198,7 @@ export function PersonAboutTab({
             lang={lang}
             title={title}
             icon={card.icon}
-            bodies={items.map((note) => (typeof note.body === 'string' ? note.body : ''))}
+            bodies={items.map((note) => note.body)}
             emptytext={pomtext.get(lang, card.emptykey)}
             onedit={() => onnote({ kind: card.kind, title, items, initialbody: '' })}
             testid={`personaboutnote-${card.kind}`}
@@ -215,7 +215,7 @@ export function PersonAboutTab({
             kind: 'other',
             title: pomtext.get(lang, 'otherthings'),
             items: other,
-            initialbody: typeof person.note === 'string' ? person.note : '',
+            initialbody: person.note ?? '',
           })
         }
         testid="personaboutnote-other"

@@ -5,7 +5,7 @@ import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute, useroute } from '../app/navigatorview';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
-import type { persondetaildata } from '../data/apprepo/people';
+import type { persondetaildata, reminderrow } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
 import { platform } from '../platform';
@@ -38,8 +38,6 @@ import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from 
 import { MemoryTimelineCard, MemoryTimelineYearMarker } from '../memory_timeline_widget/memorytimelinecard';
 import './persondetailpage.css';
 
-type row = Readonly<Record<string, unknown>>;
-
 /** Runs a page action; a failure the action does not handle itself goes to the debug output. */
 function fire(action: () => Promise<unknown>): void {
   action().catch((error: unknown) => {
@@ -66,8 +64,8 @@ function createstate(route: navroute<boolean>, personid: number, initialtab: num
 
 function TimelineTab({ state, record,  lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
   if (record.memories.length === 0) return <PersonEmptyTimeline lang={lang} />;
-  const memories = record.memories as unknown as row[];
-  const attachments = record.attachments as unknown as row[];
+  const memories = record.memories;
+  const attachments = record.attachments;
   return (
     <div className="pdp-timeline" data-testid="persontimeline">
       {memories.map((item, i) => (
@@ -78,7 +76,7 @@ function TimelineTab({ state, record,  lang }: { state: persondetailstate; recor
           <MemoryTimelineCard
             lang={lang}
             memory={item}
-            attachments={memoryattachments(attachments, typeof item.id === 'number' ? item.id : null)}
+            attachments={memoryattachments(attachments, item.id)}
             islast={i === memories.length - 1}
             onedit={() => fire(() => state.editmemory(item))}
             ondelete={() => fire(() => state.deletememory(item))}
@@ -102,10 +100,10 @@ function TimelineTab({ state, record,  lang }: { state: persondetailstate; recor
 
 function RemindersTab({ state, record,  lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
   const now = platform().now();
-  const open = record.reminders as unknown as row[];
+  const open = record.reminders;
   const { upcoming, past } = splitopenreminders(open, now);
-  const done = record.donereminders as unknown as row[];
-  const card = (item: row, ispast: boolean) => (
+  const done = record.donereminders;
+  const card = (item: reminderrow, ispast: boolean) => (
     <PersonReminderCard
       key={String(item.id)}
       item={item}

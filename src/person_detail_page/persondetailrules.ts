@@ -1,4 +1,4 @@
-import type { persondetaildata } from '../data/apprepo/people';
+import type { attachmentrow, persondetaildata } from '../data/models';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
@@ -6,15 +6,8 @@ import { pomvaledefaultpersonavatar } from '../misc/avatars';
 // What the person page draws, worked out from its record without drawing: the header's
 // values, the split of open reminders at the current time and the face of a load-more row.
 
-type row = Readonly<Record<string, unknown>>;
-
-function textof(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** The rows of `attachments` that belong to the memory, in their order; none without an id. */
-export function memoryattachmentsof<T extends row>(attachments: readonly T[], memoryid: number | null | undefined): T[] {
+export function memoryattachmentsof<T extends Readonly<Pick<attachmentrow, 'memoryid'>>>(attachments: readonly T[], memoryid: number | null | undefined): T[] {
   if (memoryid === null || memoryid === undefined) return [];
   return attachments.filter((a) => a.memoryid === memoryid);
 }
@@ -23,7 +16,7 @@ export function memoryattachmentsof<T extends row>(attachments: readonly T[], me
  * Open reminders split at `now`: past due (a time earlier than now, latest first) and
  * upcoming (no time, or now and later, soonest first; no time counts as 0 and leads).
  */
-export function splitopenreminders<T extends row>(rows: readonly T[], now: number): { upcoming: T[]; past: T[] } {
+export function splitopenreminders<T extends { readonly remindat?: number | null }>(rows: readonly T[], now: number): { upcoming: T[]; past: T[] } {
   const at = (r: T) => (typeof r.remindat === 'number' && Number.isFinite(r.remindat) ? r.remindat : null);
   const past = rows.filter((r) => {
     const t = at(r);
@@ -73,15 +66,16 @@ export interface persondetailheaderdata {
 }
 
 export function persondetailheader(lang: pomlang, record: persondetaildata): persondetailheaderdata {
-  const person = record.person as unknown as row;
-  const name = textof(person.name);
-  const avatar = textof(person.avatar);
+  const person = record.person;
+  // A hand-repaired file may hold a person without a name; the header never shows a blank.
+  const name: string = person.name ?? '';
+  const avatar = person.avatar ?? '';
   const updatedat = typeof record.updatedat === 'number' && Number.isFinite(record.updatedat) && record.updatedat > 0 ? record.updatedat : null;
   return {
-    name: person.name === null || person.name === undefined || name === '' ? pomtext.get(lang, 'unnamed') : name,
-    relation: textof(person.relation),
-    unit: textof(person.unit),
-    jobtitle: textof(person.jobtitle),
+    name: name === '' ? pomtext.get(lang, 'unnamed') : name,
+    relation: person.relation ?? '',
+    unit: person.unit ?? '',
+    jobtitle: person.jobtitle ?? '',
     avatar: avatar.trim() === '' ? pomvaledefaultpersonavatar : avatar,
     starred: person.favorite === 1,
     memorycount: record.memorycount,

@@ -5,10 +5,8 @@ import { Avatar } from '../app/pieces';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { aboutwhopickerstate } from './aboutwhopickerstate';
 import { ReminderIcon } from './remindericons';
-import { reminderint, remindertext } from './reminderrules';
+import type { personitem } from '../data/models';
 import { useviewstate } from '../app/useviewstate';
-
-type row = Readonly<Record<string, unknown>>;
 
 export function SharedLinkPersonCard({
   person,
@@ -16,12 +14,12 @@ export function SharedLinkPersonCard({
   ontap,
   lang,
 }: {
-  person: row;
+  person: personitem;
   selected: boolean;
   ontap: (() => void) | null;
   lang: pomlang;
 }) {
-  const avatar = remindertext(person.avatar).trim();
+  const avatar = (person.avatar ?? '').trim();
   return (
     <button
       type="button"
@@ -61,11 +59,11 @@ export function AboutWhoPicker({
   errortext,
   lang,
 }: {
-  people: Promise<readonly row[]> | null;
+  people: Promise<readonly personitem[]> | null;
   selectedid: number | null;
   saving: boolean;
   onselected: (id: number) => void;
-  onmore: (rows: readonly row[]) => unknown;
+  onmore: (rows: readonly personitem[]) => unknown;
   errortext: string | null;
   lang: pomlang;
 }) {
@@ -76,7 +74,7 @@ export function AboutWhoPicker({
   const working = state.workinglist();
   const line = useRef<HTMLDivElement>(null);
   const quick = working === null || working.length === 0 ? [] : state.quickpeople();
-  const order = quick.map((person) => String(reminderint(person.id))).join(',');
+  const order = quick.map((person) => String(person.id ?? null)).join(',');
   // The line scrolls sideways; once the chosen card has its place, it is brought fully into
   // view, wherever the person had scrolled the line to.
   useEffect(() => {
@@ -101,7 +99,7 @@ export function AboutWhoPicker({
       <>
         <div ref={line} className="premwho-line" data-testid="aboutwhopicker">
           {quick.map((person, index) => {
-            const id = reminderint(person.id);
+            const id = person.id ?? null;
             return (
               <SharedLinkPersonCard
                 key={id ?? `p${index}`}

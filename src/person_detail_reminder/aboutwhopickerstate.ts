@@ -1,21 +1,19 @@
 import { apprepo } from '../data/apprepo';
-import { reminderint } from './reminderrules';
+import type { personitem } from '../data/models';
 import { reminderviewstate } from './reminderviewstate';
 
 // The "who is this about" row of a new reminder: the sheet owns the choice and the
 // suggestions; this state only keeps the chosen person's row at hand when that person is
 // not among the suggestions, and makes the first suggestion the choice while none is made.
 
-type row = Readonly<Record<string, unknown>>;
-
 export interface aboutwhopickerprops {
-  people: Promise<readonly row[]> | null;
+  people: Promise<readonly personitem[]> | null;
   selectedid: number | null;
   onselected: (id: number) => void;
 }
 
 export interface aboutwhopickerdeps {
-  loadperson(id: number): Promise<row | null>;
+  loadperson(id: number): Promise<personitem | null>;
   afterframe(task: () => void): void;
 }
 
@@ -24,21 +22,17 @@ function defaultafterframe(task: () => void): void {
   else setTimeout(task, 16);
 }
 
-function idof(person: row | null | undefined): number | null {
-  return person ? reminderint(person.id) : null;
-}
-
-function holds(list: readonly row[], id: number | null): boolean {
-  return id !== null && list.some((p) => idof(p) === id);
+function holds(list: readonly personitem[], id: number | null | undefined): boolean {
+  return id !== null && id !== undefined && list.some((p) => p.id === id);
 }
 
 export class aboutwhopickerstate extends reminderviewstate {
   /** The chosen person's row as last loaded. */
-  selectedrow: row | null = null;
+  selectedrow: personitem | null = null;
   /** The id whose row is being loaded. */
   pendingid: number | null = null;
   /** The suggestions once the future has them; null while it runs or after it failed. */
-  loaded: readonly row[] | null = null;
+  loaded: readonly personitem[] | null = null;
 
   private props: aboutwhopickerprops = { people: null, selectedid: null, onselected: () => undefined };
   private started = false;
@@ -66,7 +60,7 @@ export class aboutwhopickerstate extends reminderviewstate {
     this.maybefirstchoice();
   }
 
-  private follow(future: Promise<readonly row[]> | null): void {
+  private follow(future: Promise<readonly personitem[]> | null): void {
     this.loaded = null;
     if (!future) return;
     future.then(
@@ -98,7 +92,7 @@ export class aboutwhopickerstate extends reminderviewstate {
     );
   }
 
-  private takeloaded(id: number, person: row | null): void {
+  private takeloaded(id: number, person: personitem | null): void {
     // A row that arrives after the choice has moved on is dropped.
     if (this.disposed || this.pendingid !== id) return;
     this.selectedrow = person ?? null;
@@ -107,25 +101,25 @@ export class aboutwhopickerstate extends reminderviewstate {
   }
 
   /** The loaded suggestions, with the chosen person in front when they lack them. */
-  workinglist(): row[] | null {
+  workinglist(): personitem[] | null {
     if (!this.loaded) return null;
     const list = [...this.loaded];
     const selected = this.selectedrow;
-    if (selected && !holds(list, idof(selected))) list.unshift(selected);
+    if (selected && !holds(list, selected.id)) list.unshift(selected);
     return list;
   }
 
   /** At most three cards: the chosen person stays visible even when further down the list. */
-  quickpeople(): row[] {
+  quickpeople(): personitem[] {
     const working = this.workinglist() ?? [];
     const selected = this.selectedrow;
     if (working.length === 0 && !selected) return [];
     const copy = [...working];
-    if (selected && !holds(copy, idof(selected))) copy.unshift(selected);
+    if (selected && !holds(copy, selected.id)) copy.unshift(selected);
     const first = copy.slice(0, 3);
     const id = this.props.selectedid;
     if (id === null || holds(first, id)) return first;
-    const found = copy.find((p) => idof(p) === id);
+    const found = copy.find((p) => p.id === id);
     if (found) return [found, ...first.slice(0, 2)];
     return first;
   }
@@ -134,7 +128,7 @@ export class aboutwhopickerstate extends reminderviewstate {
     if (this.firstchoicescheduled) return;
     const working = this.workinglist();
     if (!working || working.length === 0 || this.props.selectedid !== null) return;
-    const id = idof(working[0]);
+    const id = working[0]?.id ?? null;
     if (id === null) return;
     this.firstchoicescheduled = true;
     this.deps.afterframe(() => {

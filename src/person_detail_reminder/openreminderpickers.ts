@@ -1,13 +1,11 @@
 import { createElement } from 'react';
 import { showsheet } from '../app/navigator';
 import { showpersonchoosersheet } from '../sheets/personchoosersheet';
-import type { personchooserentry } from '../sheets/personchoosersheetstate';
+import type { personitem } from '../data/models';
 import { PersonReminderTimePickerSheet } from './personremindertimepickersheet';
 
 // The pickers the reminder sheet opens over itself; apart from the sheet openers so the sheet
 // can import them without importing itself back.
-
-type row = Readonly<Record<string, unknown>>;
 
 /** The day-and-time panel; the chosen local date-time, or nothing when closed. */
 export function showpersonremindertimepickersheet(initialtime: Date): Promise<Date | undefined> {
@@ -18,6 +16,6 @@ export function showpersonremindertimepickersheet(initialtime: Date): Promise<Da
 }
 
 /** The person chooser, seeded with the rows the person row has loaded; an id or nothing. */
-export function showreminderpersonchooser(rows: readonly row[], selectedid: number | null): Promise<number | undefined> {
-  return showpersonchoosersheet({ initialrows: [...rows] as personchooserentry[], selectedid });
+export function showreminderpersonchooser(rows: readonly personitem[], selectedid: number | null): Promise<number | undefined> {
+  return showpersonchoosersheet({ initialrows: [...rows], selectedid });
 }

@@ -5,11 +5,10 @@ import type { personremindereditsheetargs } from './personremindereditsheetstate
 import { PersonReminderEditSheet } from './personremindereditsheet';
 import { ReminderDetailSheet } from './reminderdetailsheet';
 import { ReminderActionSheet } from './reminderactionsheet';
+import type { reminderitem } from '../data/models';
 
 // Every reminder sheet opens through here: a modal bottom sheet on the root navigator that
 // draws its own card.
-
-type row = Readonly<Record<string, unknown>>;
 
 export { showpersonremindertimepickersheet, showreminderpersonchooser } from './openreminderpickers';
 
@@ -23,7 +22,7 @@ export async function showpersonremindereditsheet(args: personremindereditsheeta
 }
 
 /** The detail sheet of one reminder; an action word, or nothing when closed. */
-export function showreminderdetailsheet(item: row): Promise<string | undefined> {
+export function showreminderdetailsheet(item: reminderitem): Promise<string | undefined> {
   return showsheet<string>((route) => createElement(ReminderDetailSheet, { route, item }), {
     name: 'reminderdetailsheet',
     transparent: true,
@@ -31,7 +30,7 @@ export function showreminderdetailsheet(item: row): Promise<string | undefined> 
 }
 
 /** The "more" menu of a reminder card; "done", "edit" or "delete", or nothing. */
-export function showreminderactionsheet(item: row, ispast: boolean, isdone: boolean): Promise<string | undefined> {
+export function showreminderactionsheet(item: reminderitem, ispast: boolean, isdone: boolean): Promise<string | undefined> {
   return showsheet<string>((route) => createElement(ReminderActionSheet, { route, item, ispast, isdone }), {
     name: 'reminderactionsheet',
     transparent: true,

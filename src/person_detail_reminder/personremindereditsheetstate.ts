@@ -1,20 +1,19 @@
 import { apprepo } from '../data/apprepo';
 import type { personpickerrow } from '../data/apprepo/people';
 import type { remindersaveresult } from '../data/apprepo/reminders';
+import type { personitem, reminderitem } from '../data/models';
 import { localdate, nowms } from '../data/daterules';
 import { pomvaleshowsavednotice } from '../app/notices';
 import { runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
 import { personeditsheetstatebase } from '../sheets/editsheetstate';
-import { reminderint, reminderlang, remindertext } from './reminderrules';
+import { reminderlang } from './reminderrules';
 
 // The sheet in which a reminder is added, edited or reopened. Every reminder goes into the
 // device calendar, so the sheet keeps the calendar's state in view (read again each time
 // the app comes back, since access is granted or revoked in the system settings) and asks
 // for access before it saves.
-
-type row = Readonly<Record<string, unknown>>;
 
 /** What the calendar card shows: "calendar" (access), "calendarwritable", "calendarreminder". */
 export type reminderpermissionmap = Readonly<Record<string, boolean>>;
@@ -25,7 +24,7 @@ export interface personremindereditsheetargs {
   /** Null only when the sheet lets the user pick the person. */
   personid: number | null;
   /** The reminder to edit or reopen; null for a new one. */
-  item: row | null;
+  item: reminderitem | null;
   /** Saved as open again, starting from the default time. */
   reopenonsave: boolean;
   /** Shows the person row (new reminders only). */
@@ -36,7 +35,7 @@ export interface personremindereditdeps {
   /** The day-and-time panel; a date-time when confirmed, nothing when closed. */
   picktime(initial: Date): Promise<Date | null | undefined>;
   /** The person chooser seeded with these rows; an id, or nothing when closed. */
-  chooseperson(rows: readonly row[], selectedid: number | null): Promise<number | null | undefined>;
+  chooseperson(rows: readonly personitem[], selectedid: number | null): Promise<number | null | undefined>;
   /** Closes the sheet with true after a save. */
   closesaved(): void;
   showsavednotice(lang: pomlang): void;
@@ -53,8 +52,7 @@ function defaultafterframe(task: () => void): void {
 /** The status the reminder is saved with: reopen makes it open, else it keeps its own. */
 function statusfor(args: personremindereditsheetargs): string {
   if (args.reopenonsave) return 'open';
-  const status = args.item ? args.item.status : undefined;
-  return typeof status === 'string' ? status : 'open';
+  return args.item?.status ?? 'open';
 }
 
 /** Which of the calendar card's four faces to show. */
@@ -138,11 +136,11 @@ export class personremindereditsheetstate extends personeditsheetstatebase<true>
     super({ lang: () => full.lang(), isshown: () => true, close: () => full.closesaved() });
     this.deps = full;
     const item = args.item;
-    this.titlecontroller = new remindertextcontroller(item ? remindertext(item.title) : '');
-    this.bodycontroller = new remindertextcontroller(item ? remindertext(item.body) : '');
+    this.titlecontroller = new remindertextcontroller(item?.title ?? '');
+    this.bodycontroller = new remindertextcontroller(item?.body ?? '');
     this.selectedpersonid = args.personid;
     if (args.pickperson && !item) this.peoplefuture = apprepo.loadpeoplepicker();
-    const at = item ? reminderint(item.remindat) : null;
+    const at = item?.remindat ?? null;
     this.remindtime = args.reopenonsave || at === null ? this.defaultremindtime() : new Date(at);
     this.remindmode = 'calendar';
     this.permissionstate = this.track(this.loadpermissionstate());
@@ -242,7 +240,7 @@ export class personremindereditsheetstate extends personeditsheetstatebase<true>
     this.rebuild();
   }
 
-  async showpersonchooser(rows: readonly row[]): Promise<void> {
+  async showpersonchooser(rows: readonly personitem[]): Promise<void> {
     const id = await this.deps.chooseperson(rows, this.selectedpersonid);
     if (!this.ismounted || typeof id !== 'number') return;
     this.chooseperson(id);
@@ -354,10 +352,10 @@ export class personremindereditsheetstate extends personeditsheetstatebase<true>
     try {
       result = await runwithprivacypreviewpaused(() =>
         apprepo.savereminder({
-          id: item ? reminderint(item.id) : null,
+          id: item?.id ?? null,
           personid: person,
-          memoryid: item ? reminderint(item.memoryid) : null,
-          dateid: item ? reminderint(item.dateid) : null,
+          memoryid: item?.memoryid ?? null,
+          dateid: item?.dateid ?? null,
           title,
           body: this.bodycontroller.text.trim(),
           remindat,

@@ -6,8 +6,7 @@ import { reminderactionmenu, type reminderactionentry } from './reminderdetailru
 import { remindercolors, remindercss, remindertitletext } from './reminderrules';
 import { ReminderWordButton } from './reminderdetailsheet';
 import './reminderdetailsheet.css';
-
-type row = Readonly<Record<string, unknown>>;
+import type { reminderitem } from '../data/models';
 
 export function ReminderActionMenuRow({ lang, entry, route }: { lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
   return (
@@ -27,7 +26,7 @@ export function ReminderActionSheet({
   isdone,
 }: {
   route: navroute<string>;
-  item: row;
+  item: reminderitem;
   ispast: boolean;
   isdone: boolean;
 }) {

@@ -1,15 +1,15 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
-import { remindercolors, remindercss, reminderint, remindertext, remindertitletext, remindertone } from './reminderrules';
+import { remindercolors, remindercss, remindertitletext, remindertone } from './reminderrules';
 import { formatremindertime, formatremindertimewithyear } from './remindertime';
 import './remindercards.css';
 import { keytap } from '../app/keytap';
+import type { reminderitem } from '../data/models';
 
 // The small views that show a person's reminders. They only draw and call back; the pages
 // decide which reminders are past, group them and wire the taps.
 
-type row = Readonly<Record<string, unknown>>;
 type action = () => unknown;
 
 function inner(run: action) {
@@ -170,7 +170,7 @@ export function PersonReminderCard({
   onreopen,
   lang,
 }: {
-  item: row;
+  item: reminderitem;
   ispast: boolean;
   ontap: action;
   onmore: action;
@@ -179,7 +179,7 @@ export function PersonReminderCard({
   lang: pomlang;
 }) {
   const accent = ispast ? remindercolors.violet : remindercolors.rose;
-  const at = reminderint(item.remindat);
+  const at = item.remindat ?? null;
   const time =
     at === null
       ? ''
@@ -192,7 +192,7 @@ export function PersonReminderCard({
       className="prem-card"
       data={{ 'data-past': String(ispast), 'data-testid': 'personremindercard' }}
       title={remindertitletext(lang, item)}
-      body={remindertext(item.body)}
+      body={(item.body ?? '')}
       icon={<ReminderIcon name={ispast ? 'history' : 'bell'} size={21} color={remindercss(accent)} />}
       pill={at === null ? null : <div className="prem-timepill pom-oneline">{time}</div>}
       action={
@@ -246,20 +246,20 @@ export function PersonHandledReminderCard({
   onreopen,
   lang,
 }: {
-  item: row;
+  item: reminderitem;
   ontap: action;
   onmore: action;
   onreopen: action;
   lang: pomlang;
 }) {
-  const at = reminderint(item.remindat);
+  const at = item.remindat ?? null;
   return (
     <ReminderCardFrame
       lang={lang}
       className="prem-handledcard"
       data={{ 'data-testid': 'personhandledremindercard' }}
       title={remindertitletext(lang, item)}
-      body={remindertext(item.body)}
+      body={(item.body ?? '')}
       icon={<ReminderIcon name="check" size={19} color={remindercss(remindercolors.violet)} />}
       pill={<div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>}
       timeline={at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}

@@ -62,7 +62,7 @@ describe('reminder state and its actions', () => {
     ['done in the future', { remindat: now + 1, status: 'done' }, 'done'],
     ['an unknown status', { remindat: now + 1, status: 'later' }, 'upcoming'],
   ])('%s is %s', (_name, item, state) => {
-    expect(reminderstateof(item, now)).toBe(state);
+    expect(reminderstateof(item as never, now)).toBe(state);
   });
 
   it.each([

@@ -3,16 +3,15 @@ import { pomvaleshownotice } from '../app/notices';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { openpersonpage } from '../app/pageopeners';
 import { reminderaboutmeopener, reminderisself } from './reminderaboutme';
-import { reminderint, reminderlang } from './reminderrules';
+import {  reminderlang } from './reminderrules';
 import { confirmreminderdelete, showpersonremindereditsheet, showreminderdetailsheet } from './openremindersheets';
 import type { personremindereditsheetargs } from './personremindereditsheetstate';
 import type { reminderactionword } from './reminderdetailrules';
+import type { reminderitem } from '../data/models';
 
 // Every list opens a reminder the same way: the detail sheet shows it and hands back one
 // action word, and this routine carries the action out and says whether the reminder
 // changed. Writing is the store's and the reminder sheet's business; this only routes.
-
-type row = Readonly<Record<string, unknown>>;
 
 /** Whoever called: a page that may have been closed while the sheet was up. */
 export interface reminderdetailcontext {
@@ -20,7 +19,7 @@ export interface reminderdetailcontext {
 }
 
 export interface reminderdetaildeps {
-  showdetailsheet(item: row): Promise<string | null | undefined>;
+  showdetailsheet(item: reminderitem): Promise<string | null | undefined>;
   openpersonpage(personid: number, initialtab: number): Promise<unknown>;
   showeditsheet(args: personremindereditsheetargs): Promise<boolean>;
   confirmdelete(title: string, body: string): Promise<boolean>;
@@ -58,13 +57,13 @@ async function settled(call: () => Promise<boolean>): Promise<boolean> {
  */
 export async function showreminderdetailaction(
   context: reminderdetailcontext | null,
-  item: row,
+  item: reminderitem,
   onchanged: () => unknown,
   deps: Partial<reminderdetaildeps> = {},
 ): Promise<boolean> {
   const d = resolvedeps(deps);
-  const personid = reminderint(item.personid);
-  const id = reminderint(item.id);
+  const personid = item.personid ?? null;
+  const id = item.id ?? null;
   if (personid === null || id === null) return false;
   const mounted = () => context === null || context.ismounted;
   const word = (await d.showdetailsheet(item)) as reminderactionword | string | null | undefined;

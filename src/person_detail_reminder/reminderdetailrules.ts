@@ -1,9 +1,8 @@
 import { remindercolors, reminderstateof, type reminderstate } from './reminderrules';
+import type { reminderitem } from '../data/models';
 
 // Which actions a reminder offers, by its state. The detail sheet and the card menu offer
 // different sets because the cards already carry their own main action.
-
-type row = Readonly<Record<string, unknown>>;
 
 export type reminderactionword = 'person' | 'reopen' | 'done' | 'edit' | 'delete';
 export type remindericon = 'refresh' | 'check' | 'edit' | 'delete';
@@ -51,6 +50,6 @@ export function reminderaccentof(state: reminderstate): number {
   return state === 'upcoming' ? remindercolors.rose : remindercolors.violet;
 }
 
-export function reminderdetailstate(item: row, now?: number): reminderstate {
+export function reminderdetailstate(item: reminderitem, now?: number): reminderstate {
   return reminderstateof(item, now);
 }

@@ -14,13 +14,11 @@ import {
   reminderdetailactions,
   reminderdetailstate,
   reminderstatekeys,
-  type reminderactionentry,
-} from './reminderdetailrules';
-import { remindercss, reminderint, remindertext, remindertone } from './reminderrules';
+  type reminderactionentry } from './reminderdetailrules';
+import { remindercss, remindertone } from './reminderrules';
 import { formatremindertimewithyear } from './remindertime';
 import './reminderdetailsheet.css';
-
-type row = Readonly<Record<string, unknown>>;
+import type { reminderitem } from '../data/models';
 
 /**
  * A button that closes its sheet with an entry's action word, in the entry's colour: the
@@ -90,20 +88,20 @@ export function ReminderDetailAction({ lang, entry, route }: { lang: pomlang; en
   );
 }
 
-function detailtitle(lang: pomlang, item: row): string {
+function detailtitle(lang: pomlang, item: reminderitem): string {
   if (item.title === null || item.title === undefined) return pomtext.get(lang, 'reminders');
-  return remindertext(item.title).trim();
+  return (item.title ?? '').trim();
 }
 
 /** One reminder in full, with the actions that fit its state; closes with an action word. */
-export function ReminderDetailSheet({ route, item }: { route: navroute<string>; item: row }) {
+export function ReminderDetailSheet({ route, item }: { route: navroute<string>; item: reminderitem }) {
   const lang = useapplang();
   const state = reminderdetailstate(item);
   const accent = reminderaccentof(state);
-  const at = reminderint(item.remindat);
+  const at = item.remindat ?? null;
   const name = memorypersondisplayname(lang, item).trim();
-  const avatar = remindertext(item.avatar).trim();
-  const body = remindertext(item.body).trim();
+  const avatar = (item.avatar ?? '').trim();
+  const body = (item.body ?? '').trim();
   const opens = reminderpersonlineopens(item);
   const openperson = () => {
     if (opens) route.close('person');

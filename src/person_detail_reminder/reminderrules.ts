@@ -1,11 +1,10 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { nowms } from '../data/daterules';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import type { reminderitem } from '../data/models';
 
 // Small readings of a reminder row that every reminder screen shares, so a reminder is
 // upcoming, past or done by the same rule (and in the same colours) wherever it shows.
-
-type row = Readonly<Record<string, unknown>>;
 
 /** Reminder colours (ARGB) of the app: the same state looks the same everywhere. */
 export const remindercolors = {
@@ -25,34 +24,25 @@ export function reminderint(value: unknown): number | null {
   return null;
 }
 
-/** A text column value; null and missing read as empty. */
-export function remindertext(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
 /** Only "done" is done; a missing status is an open reminder. */
-export function reminderisdone(item: row): boolean {
-  return remindertext(item.status) === 'done';
+export function reminderisdone(item: reminderitem): boolean {
+  return item.status === 'done';
 }
 
 /**
  * Done, or past when its time lies before now in whole milliseconds, else upcoming; a
  * reminder due this very millisecond, or one without a time, is still upcoming.
  */
-export function reminderstateof(item: row, now: number = nowms()): reminderstate {
+export function reminderstateof(item: reminderitem, now: number = nowms()): reminderstate {
   if (reminderisdone(item)) return 'done';
-  const at = reminderint(item.remindat);
+  const at = item.remindat ?? null;
   if (at !== null && at < Math.floor(now)) return 'past';
   return 'upcoming';
 }
 
 /** The title as stored, or "Reminders" when the row has none at all. */
-export function remindertitletext(lang: pomlang, item: row): string {
-  const title = item.title;
-  if (title === null || title === undefined) return pomtext.get(lang, 'reminders');
-  return remindertext(title);
+export function remindertitletext(lang: pomlang, item: reminderitem): string {
+  return item.title ?? pomtext.get(lang, 'reminders');
 }
 
 /**

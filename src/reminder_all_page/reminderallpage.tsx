@@ -14,7 +14,8 @@ import { LoadingFace } from '../app/faces';
 import { PersonEmptyReminders, PersonReminderFab } from '../person_detail_reminder/remindercards';
 import { keytap } from '../app/keytap';
 import { ReminderIcon } from '../person_detail_reminder/remindericons';
-import { reminderint, remindertext, remindertitletext } from '../person_detail_reminder/reminderrules';
+import { reminderint, remindertitletext } from '../person_detail_reminder/reminderrules';
+import type { reminderitem } from '../data/models';
 import { formatremindertime, formatremindertimewithyear } from '../person_detail_reminder/remindertime';
 import { useviewstate } from '../app/useviewstate';
 import {
@@ -25,8 +26,6 @@ import {
   reminderpagertextkey,
 } from './reminderallpagestate';
 import './reminderallpage.css';
-
-type row = Readonly<Record<string, unknown>>;
 
 export function AllReminderPageHeader({ title, route, lang }: { title: string; route: navroute<unknown>; lang: pomlang }) {
   return (
@@ -97,17 +96,17 @@ export function GlobalReminderCard({
   ontap,
   lang,
 }: {
-  item: row;
+  item: reminderitem;
   past: boolean;
-  ontap: (item: row) => unknown;
+  ontap: (item: reminderitem) => unknown;
   lang: pomlang;
 }) {
-  const at = reminderint(item.remindat);
+  const at = item.remindat ?? null;
   const time =
     at === null ? '' : past ? `${pomtext.get(lang, 'pasttimeprefix')} · ${formatremindertime(lang, at)}` : formatremindertimewithyear(lang, at);
   const name = memorypersondisplayname(lang, item);
-  const avatar = remindertext(item.avatar).trim();
-  const body = remindertext(item.body);
+  const avatar = (item.avatar ?? '').trim();
+  const body = item.body ?? '';
   const title = remindertitletext(lang, item);
   const tap = () => ontap(item);
   return (
@@ -181,7 +180,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   } else {
     const now = reminderallnow();
     const groups = reminderallgroupsof(rows, now);
-    const open = (item: row) => state.showreminderdetail(item);
+    const open = (item: reminderitem) => state.showreminderdetail(item);
     body = (
       <>
         {groups.upcoming.length > 0 ? (

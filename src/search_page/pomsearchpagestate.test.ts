@@ -344,6 +344,6 @@ describe('the self person and the tiles', () => {
     );
     // The store always writes a kind; a row read without one takes the "event" title rule.
     const bare = { id: 9, personid: a, title: 'quartz day', datevalue: '2021-05-01', name: 'Ada' };
-    expect(searchdatetile('en', bare).subtitle).toBe('quartz day · 2021-05-01');
+    expect(searchdatetile('en', bare as never).subtitle).toBe('quartz day · 2021-05-01');
   });
 });

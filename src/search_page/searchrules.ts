@@ -1,7 +1,8 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memoryshortdate } from '../lang/pomdate';
 import type { appsearchdata } from '../data/apprepo/searchdata';
-import { memorypersondisplayname, searchjoinsubtitle } from '../misc/memorydisplay';
+import type { searchcontactrow, searchdaterow, searchmemoryrow, searchnoterow, searchpersonrow } from '../data/models';
+import { memorypersondisplayname, searchjoinsubtitle, type peoplerow } from '../misc/memorydisplay';
 import { persondatetitle } from '../person_detail_about_sheet/datevalues';
 import { searchfirstlimit, searchgrowlimit } from './pomsearchpagestate';
 
@@ -23,11 +24,6 @@ export type searchiconname =
   | 'waves'
   | 'notes';
 
-type row = Readonly<Record<string, unknown>>;
-
-function textof(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The icon of a contact row, by its exact kind. */
 export function searchcontacticon(kind: unknown): searchiconname {
@@ -78,70 +74,71 @@ function personidof(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
-function titleof(lang: pomlang, item: row): string {
+function titleof(lang: pomlang, item: peoplerow): string {
   const name = memorypersondisplayname(lang, item);
   return name === '' ? pomtext.get(lang, 'unnamed') : name;
 }
 
-export function searchpersontile(lang: pomlang, item: row): searchtiledata {
+export function searchpersontile(lang: pomlang, item: searchpersonrow): searchtiledata {
   return {
     key: `p${String(item.id)}`,
     icon: 'person',
     title: titleof(lang, item),
-    subtitle: searchjoinsubtitle([textof(item.relation), textof(item.unit), textof(item.jobtitle), textof(item.note)]),
+    subtitle: searchjoinsubtitle([item.relation ?? '', item.unit ?? '', item.jobtitle ?? '', item.note ?? '']),
     snippet: '',
     personid: personidof(item.id),
     tab: 0,
   };
 }
 
-export function searchmemorytile(lang: pomlang, item: row): searchtiledata {
-  const kind = typeof item.kind === 'string' ? item.kind : 'text';
+export function searchmemorytile(lang: pomlang, item: searchmemoryrow): searchtiledata {
+  const kind = item.kind ?? 'text';
   const date = typeof item.memorydate === 'number' && item.memorydate >= 1 ? memoryshortdate(lang, item.memorydate) : '';
   return {
     key: `m${String(item.id)}`,
     icon: searchmemoryicon(kind, item.title),
     title: titleof(lang, item),
     subtitle: searchjoinsubtitle([date, searchmemorykindlabel(lang, kind, item.title)]),
-    snippet: textof(item.body),
+    snippet: item.body,
     personid: personidof(item.personid),
     tab: 1,
   };
 }
 
-export function searchnotetile(lang: pomlang, item: row): searchtiledata {
+export function searchnotetile(lang: pomlang, item: searchnoterow): searchtiledata {
   return {
     key: `n${String(item.id)}`,
     icon: 'sparkles',
     title: titleof(lang, item),
     // An empty title stays empty; only a missing one reads as "About".
-    subtitle: typeof item.title === 'string' ? item.title : pomtext.get(lang, 'aboutta'),
-    snippet: textof(item.body),
+    subtitle: item.title ?? pomtext.get(lang, 'aboutta'),
+    snippet: item.body,
     personid: personidof(item.personid),
     tab: 0,
   };
 }
 
-export function searchcontacttile(lang: pomlang, item: row): searchtiledata {
+export function searchcontacttile(lang: pomlang, item: searchcontactrow): searchtiledata {
   return {
     key: `c${String(item.id)}`,
     icon: searchcontacticon(item.kind),
     title: titleof(lang, item),
-    subtitle: typeof item.label === 'string' && item.label !== '' ? item.label : pomtext.get(lang, 'contact'),
-    snippet: textof(item.value),
+    subtitle: item.label || pomtext.get(lang, 'contact'),
+    snippet: item.value,
     personid: personidof(item.personid),
     tab: 0,
   };
 }
 
-export function searchdatetile(lang: pomlang, item: row): searchtiledata {
-  const kind = typeof item.kind === 'string' ? item.kind : 'event';
+export function searchdatetile(lang: pomlang, item: searchdaterow): searchtiledata {
+  // A row read without a kind takes the rule of an "event".
+  const kind = item.kind ?? 'event';
   return {
     key: `d${String(item.id)}`,
     icon: 'calendar',
     title: titleof(lang, item),
-    subtitle: searchjoinsubtitle([persondatetitle(lang, kind, textof(item.title)), textof(item.datevalue)]),
-    snippet: textof(item.note),
+    subtitle: searchjoinsubtitle([persondatetitle(lang, kind, item.title), item.datevalue]),
+    snippet: item.note ?? '',
     personid: personidof(item.personid),
     tab: 0,
   };

@@ -1,6 +1,7 @@
 import type { persondocumentrow } from '../data/apprepo/documents';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { viewstatebase } from '../misc/viewstatebase';
+import type { photoviewerentry } from '../app/media/photoimageviewerstate';
 
 // The documents section's state: the self person's documents in folders by category, which
 // folders are open and how many rows each lists, whether image previews show plainly, and the
@@ -50,7 +51,7 @@ export interface selfdocumentsdeps {
   deletepickedcopy(path: string): Promise<void>;
   showlabelsdialog(request: documentlabelsrequest): Promise<documentlabels | null | undefined>;
   confirmdelete(): Promise<boolean>;
-  showphotoviewer(rows: readonly Record<string, unknown>[]): Promise<unknown>;
+  showphotoviewer(rows: readonly photoviewerentry[]): Promise<unknown>;
   savefilecopy(path: string, filename: string, mimetype: string): Promise<unknown>;
   shownotice(text: string, success: boolean): void;
   debuglog(line: string): void;
@@ -211,7 +212,7 @@ export class selfdocumentssectionstate extends viewstatebase {
   }
 
   async open(row: persondocumentrow): Promise<void> {
-    if (isimagedocument(row)) await this.deps.showphotoviewer([row as unknown as Record<string, unknown>]);
+    if (isimagedocument(row)) await this.deps.showphotoviewer([row]);
     else await this.save(row);
   }
 

@@ -3,11 +3,7 @@
 import { platform } from '../platform';
 import { shareplatformerror, sharenotimplementederror, type sharevalue } from '../platform/channels/share';
 import { firstlinkmatch, iswholebaredomain, schemeprefixlength, striptrailingpunctuation } from '../misc/linkrules';
-
-function textof(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim();
-}
+import { textof } from '../misc/values';
 
 export class sharelinkpayload {
   private constructor(
@@ -32,11 +28,11 @@ export class sharelinkpayload {
   }
 
   static frommap(map: Readonly<Record<string, unknown>>): sharelinkpayload {
-    const kind = textof(map.kind).toLowerCase();
-    const path = textof(map.path);
-    const subject = textof(map.subject);
+    const kind = textof(map.kind).trim().toLowerCase();
+    const path = textof(map.path).trim();
+    const subject = textof(map.subject).trim();
     if (kind === 'vcard' && path !== '') return new sharelinkpayload('vcard', '', subject, '', '', '', path);
-    return sharelinkpayload.fromraw(textof(map.text), { subject });
+    return sharelinkpayload.fromraw(textof(map.text).trim(), { subject });
   }
 
   static fromraw(text: string, options: { subject?: string } = {}): sharelinkpayload {

@@ -53,22 +53,3 @@ export abstract class personeditsheetstatebase<T> extends viewstatebase {
     this.failnotice('operationfailed');
   }
 }
-
-/** The text of a column of a row map, "" when missing or not a text. */
-export function rowtext(row: Readonly<Record<string, unknown>> | null | undefined, key: string): string {
-  const value = row ? row[key] : undefined;
-  return typeof value === 'string' ? value : '';
-}
-
-/** The integer id of a row map, or null. */
-export function rowid(row: Readonly<Record<string, unknown>> | null | undefined): number | null {
-  const value = row ? row.id : undefined;
-  const n = typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : NaN;
-  return Number.isInteger(n) ? n : null;
-}
-
-/** Whether a 0/1 column of a row map holds 1 (missing counts as 0). */
-export function rowflag(row: Readonly<Record<string, unknown>> | null | undefined, key: string): boolean {
-  const value = row ? row[key] : undefined;
-  return value === 1 || value === true || value === '1' || value === 1n;
-}

@@ -1,11 +1,10 @@
 import { addcalendardays, localdate, memorydatekey, normalizememorydate, nowms, startofday } from '../data/daterules';
+import type { memoryitem } from '../data/models';
 import { memorydatevalue } from '../lang/pomdate';
 import { viewstatebase } from '../misc/viewstatebase';
 
 // The date every memory carries, as the capture sheets let the user choose it. A memory
 // never lies after today, so neither the picker nor its quick chips can select a later day.
-
-type row = Readonly<Record<string, unknown>>;
 
 /** The first day the calendar offers. */
 export const memorydatefirstday = '1900-01-01';
@@ -48,7 +47,7 @@ function integerof(value: unknown): number | null {
  * The starting date of a sheet that edits the stored memory `item`: its own valid key,
  * else the day it was created, else today; never later than today. No row gives today.
  */
-export function memorydatefromitem(item: row | null | undefined): number {
+export function memorydatefromitem(item: memoryitem | null | undefined): number {
   const key = item ? integerof(item.memorydate) : null;
   const createdat = item ? integerof(item.createdat) : null;
   return normalizememorydate(key, { fallbacktimestamp: createdat });

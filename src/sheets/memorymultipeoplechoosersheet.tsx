@@ -15,14 +15,6 @@ import { MemorySheetHead } from './memorysheethead';
 import { useapplang } from './uselang';
 import './memoryfields.css';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function idof(row: memorypersonrow): number | null {
-  return typeof row.id === 'number' && Number.isInteger(row.id) ? row.id : null;
-}
-
 function ChooserRow({
   lang,
   row,
@@ -36,8 +28,8 @@ function ChooserRow({
   locked: boolean;
   ontap: () => void;
 }) {
-  const relation = text(row.relation);
-  const second = relation.trim() !== '' ? relation : text(row.unit).trim();
+  const relation = row.relation ?? '';
+  const second = relation.trim() !== '' ? relation : (row.unit ?? '').trim();
   const mark = locked ? 'lock' : selected ? 'check' : 'none';
   return (
     <button
@@ -48,7 +40,7 @@ function ChooserRow({
       data-testid="memorychooserrow"
       onClick={ontap}
     >
-      <Avatar path={text(row.avatar)} size={40} isself={isselfrow(row)} />
+      <Avatar path={row.avatar ?? ''} size={40} isself={isselfrow(row)} />
       <span className="memchooser-rowtext">
         <span className="memchooser-nameline">
           <span className="memchooser-name">{memorypickerdisplayname(lang, row)}</span>
@@ -98,7 +90,7 @@ export function MemoryMultiPeopleChooserSheet({
         <div className="memchooser-body">
           <ChooserListBody kind="memchooser" testprefix="memorychooser" state={state} lang={lang} listref={list}>
             {state.rows.map((row, index) => {
-              const id = idof(row);
+              const id = row.id ?? null;
               return (
                 <ChooserRow
                   key={id ?? `row-${index}`}

@@ -24,10 +24,6 @@ export async function showmemorymultipeoplechooser(
   });
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Who a memory is about: the chosen people's faces and names, and the chooser on a tap. */
 export function MemoryMultiPeopleField({ ...props }: memorymultipeoplefieldprops) {
   const scale = usepagescale();
@@ -74,7 +70,7 @@ export function MemoryMultiPeopleField({ ...props }: memorymultipeoplefieldprops
           <span className="mempeople-avatars" style={{ width: facesize + 23 * s * (faces.length - 1), height: facesize }}>
             {faces.map((row, i) => (
               <span key={`${String(row.id)}-${i}`} className="mempeople-face" style={{ left: 23 * s * i, zIndex: 4 - i }}>
-                <Avatar path={text(row.avatar)} size={facesize - 4} unscaled isself={isselfrow(row)} />
+                <Avatar path={row.avatar ?? ''} size={facesize - 4} unscaled isself={isselfrow(row)} />
               </span>
             ))}
           </span>

@@ -33,7 +33,7 @@ function trackedstore(deps: Partial<memorymultipeoplefielddeps>) {
     return answer;
   };
   const loadpeoplepickeritem = deps.loadpeoplepickeritem ?? ((id: number) => apprepo.loadpeoplepickeritem(id, { includeself: true }));
-  const loadpeoplepicker = deps.loadpeoplepicker ?? (() => apprepo.loadpeoplepicker({ includeself: true }));
+  const loadpeoplepicker: memorymultipeoplefielddeps['loadpeoplepicker'] = deps.loadpeoplepicker ?? (() => apprepo.loadpeoplepicker({ includeself: true }));
   return {
     track,
     deps: { ...deps, loadpeoplepickeritem: (id: number) => watch(loadpeoplepickeritem(id)), loadpeoplepicker: () => watch(loadpeoplepicker()) },

@@ -1,12 +1,14 @@
 import { apprepo } from '../data/apprepo';
 import { hasplatform, platform } from '../platform';
 import { viewstatebase } from '../misc/viewstatebase';
+import type { personitem } from '../data/models';
 
 // The "People" field of every capture sheet. The sheet owns the id list (its first id is
 // the memory's main person); the field only loads the rows of those ids to show them, may
 // pick a first person by itself while the list is empty, and opens the chooser.
 
-export type memorypersonrow = Readonly<Record<string, unknown>>;
+/** A person the field lists: a row of the people picker. */
+export type memorypersonrow = personitem;
 
 export interface memorymultipeoplefieldprops {
   selectedids: readonly number[];
@@ -34,7 +36,7 @@ function describe(error: unknown): string {
 }
 
 export function isselfrow(row: memorypersonrow): boolean {
-  const source = typeof row.contactsource === 'string' ? row.contactsource : '';
+  const source = row.contactsource ?? '';
   return source.trim().toLowerCase() === 'self';
 }
 

@@ -1,5 +1,6 @@
 import { apprepo } from '../data/apprepo';
 import type { peoplepickerpagedata } from '../data/apprepo/people';
+import type { personitem } from '../data/models';
 import { chooserafterframe, chooserrowid, peoplechooserstate } from './peoplechooserstate';
 
 export { chooserloadmoreextent, type chooserscrollmetrics } from './peoplechooserstate';
@@ -7,14 +8,7 @@ export { chooserloadmoreextent, type chooserscrollmetrics } from './peoplechoose
 export const choosersearchdelayms = 280;
 
 /** A person as the chooser reads it. */
-export type personchooserentry = {
-  id?: number | null;
-  name?: string | null;
-  relation?: string | null;
-  unit?: string | null;
-  avatar?: string | null;
-  [key: string]: unknown;
-};
+export type personchooserentry = personitem;
 
 export interface personchooserdeps {
   loadpeoplepickerpage: (offset: number, search: string) => Promise<peoplepickerpagedata>;

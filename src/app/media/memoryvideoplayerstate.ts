@@ -5,11 +5,10 @@ import { viewstatebase } from '../../misc/viewstatebase';
 import { platform } from '../../platform';
 import type { videocontroller } from '../../platform/videoplayer';
 import { memoryvideopreviewpool } from './memoryvideopreviewpool';
+import type { attachmentitem, memoryitem } from '../../data/models';
 
 // One inline video preview: it owns at most one player, shares the pool's two live places
 // with every other preview, and hands its video to the full-screen viewer and back.
-
-type row = Readonly<Record<string, unknown>>;
 
 export interface sourcerect {
   left: number;
@@ -34,10 +33,10 @@ export interface videoviewerrequest {
 
 export interface memoryvideoplayerargs {
   scale: number;
-  attachment: row;
+  attachment: attachmentitem;
   compact: boolean;
   featured: boolean;
-  memory: row | null;
+  memory: memoryitem | null;
 }
 
 export interface memoryvideoplayerdeps {
@@ -55,10 +54,6 @@ export function formattime(ms: number): string {
   const whole = Number.isFinite(ms) ? Math.trunc(ms / 1000) : 0;
   const s = Math.min(86400, Math.max(0, whole));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export class memoryvideoplayerstate extends viewstatebase {
@@ -81,7 +76,7 @@ export class memoryvideoplayerstate extends viewstatebase {
   }
 
   get filepath(): string {
-    return text(this.args.attachment.filepath);
+    return (this.args.attachment.filepath ?? '');
   }
 
   /** The first open, once the card is on screen. */
@@ -95,7 +90,7 @@ export class memoryvideoplayerstate extends viewstatebase {
   update(args: memoryvideoplayerargs): Promise<void> {
     const before = this.filepath;
     this.args = args;
-    if (text(args.attachment.filepath) === before) return Promise.resolve();
+    if ((args.attachment.filepath ?? '') === before) return Promise.resolve();
     this.lastposition = 0;
     this.aspectratio = 16 / 9;
     return this.resetcontroller();

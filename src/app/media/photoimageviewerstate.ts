@@ -1,9 +1,11 @@
 import { viewstatebase } from '../../misc/viewstatebase';
 import { identityzoom, type zoomstate } from './photozoom';
+import type { attachmentrow } from '../../data/models';
 
 // What the photo and avatar viewer shows: its pages, the page on screen and that page's zoom.
 
-type row = Readonly<Record<string, unknown>>;
+/** A page of the viewer: a memory's photo, or one of the user's documents, which carries its file's name. */
+export type photoviewerentry = Readonly<Partial<Pick<attachmentrow, 'filepath'>>> & { readonly originalname?: string };
 
 export interface photoviewerpages {
   paths: string[];
@@ -11,22 +13,18 @@ export interface photoviewerpages {
   names: string[];
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * The pages of a memory's photos: only maps with a path, in order, named by their
  * "originalname"; the index clamped into the list. Null when there is nothing to show.
  */
-export function photoviewerpagesof(attachments: readonly row[], index: number): photoviewerpages | null {
-  const kept = attachments.filter((map) => text(map.filepath).trim() !== '');
+export function photoviewerpagesof(attachments: readonly photoviewerentry[], index: number): photoviewerpages | null {
+  const kept = attachments.filter((map) => (map.filepath ?? '').trim() !== '');
   if (kept.length === 0) return null;
   const at = Number.isFinite(index) ? Math.trunc(index) : 0;
   return {
-    paths: kept.map((map) => text(map.filepath)),
+    paths: kept.map((map) => map.filepath ?? ''),
     initial: Math.min(kept.length - 1, Math.max(0, at)),
-    names: kept.map((map) => text(map.originalname)),
+    names: kept.map((map) => map.originalname ?? ''),
   };
 }
 

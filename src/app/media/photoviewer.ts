@@ -1,16 +1,14 @@
 import { createElement } from 'react';
 import { pushpage } from '../navigator';
 import { pomvaleresolveavatar } from '../../misc/avatars';
-import { photoviewerpagesof } from './photoimageviewerstate';
+import { photoviewerpagesof, type photoviewerentry } from './photoimageviewerstate';
 
 // Opens the photo and avatar viewer. Its view loads with the first open, not at start.
-
-type row = Readonly<Record<string, unknown>>;
 
 const loadview = () => import('./photoimageviewer');
 
 /** Pages through a memory's photos from `index`; resolves when closed, at once when nothing has a path. */
-export async function showphotoimageviewer(attachments: readonly row[], index: number): Promise<void> {
+export async function showphotoimageviewer(attachments: readonly photoviewerentry[], index: number): Promise<void> {
   const pages = photoviewerpagesof(attachments, index);
   if (!pages) return;
   const { PhotoImageViewer } = await loadview();

@@ -7,6 +7,7 @@ import { pomtext } from '../../lang/pomtext';
 import { usemedialang } from './mediahooks';
 import { MemoryVideoPlayer } from './memoryvideoplayer';
 import './memoryvideo.css';
+import type { memoryitem } from '../../data/models';
 
 // A plain page of video previews for the browser journeys, reached only through the test
 // hook: the cards that will hold previews in the app are built elsewhere.
@@ -15,7 +16,7 @@ export interface harnesscard {
   path: string;
   featured?: boolean;
   compact?: boolean;
-  memory?: Record<string, unknown> | null;
+  memory?: memoryitem | null;
 }
 
 function VideoPreviewHarness({ route, cards }: { route: navroute<void>; cards: harnesscard[] }) {

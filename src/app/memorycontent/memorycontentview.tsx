@@ -8,11 +8,10 @@ import { MemoryLinkPreview } from './memorylinkpreview';
 import { MemoryPhotoContent } from './memoryphotocontent';
 import { MemoryTextContent } from './memorytextcontent';
 import { MemoryVoiceContentPlaceholder, MemoryVoicePlayer } from './memoryvoiceplayer';
-import { memorycontentviewstate, type attachmentmap } from './memorycontentviewstate';
+import type { memoryfile } from '../../data/models';
+import { memorycontentviewstate, type contentmemory } from './memorycontentviewstate';
 import './memorycontent.css';
 import { usepagescale } from '../theme';
-
-type row = Readonly<Record<string, unknown>>;
 
 export interface memorycontentviewprops {
   /**
@@ -20,18 +19,14 @@ export interface memorycontentviewprops {
    * that; with only the first attachment ("attachmentpath" …) it shows that at once and
    * loads the full list of a photo, video or voice memory by itself.
    */
-  memory: row;
+  memory: contentmemory;
   /** The small layout of review cards: two-line texts without a toggle, a smaller grid and video. */
   compact: boolean;
   /** The video player's large preview; nothing else reads it. */
   featured: boolean;
 }
 
-function textof(value: unknown): string {
-  return value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
-}
-
-function firstof(attachments: readonly attachmentmap[], kind: string): attachmentmap | undefined {
+function firstof(attachments: readonly memoryfile[], kind: string): memoryfile | undefined {
   return attachments.find((a) => a.kind === kind);
 }
 
@@ -94,7 +89,7 @@ export function MemoryContentView({ memory, compact, featured }: memorycontentvi
     );
   } else if (kind === 'voice') {
     const audio = firstof(attachments, 'audio');
-    const transcript = textof(memory.body).trim();
+    const transcript = (memory.body ?? '').trim();
     parts = (
       <>
         {audio ? <MemoryVoicePlayer attachment={audio} /> : <MemoryVoiceContentPlaceholder />}
@@ -107,8 +102,7 @@ export function MemoryContentView({ memory, compact, featured }: memorycontentvi
       </>
     );
   } else if (kind === 'link') {
-    const source = memory.source === null || memory.source === undefined ? 'manual' : textof(memory.source);
-    parts = <MemoryLinkPreview data={parselinkmemory(textof(memory.body), source)} lang={lang} />;
+    parts = <MemoryLinkPreview data={parselinkmemory(memory.body ?? '', memory.source ?? 'manual')} lang={lang} />;
   } else {
     parts = text(memorydisplaytext(lang, memory));
   }

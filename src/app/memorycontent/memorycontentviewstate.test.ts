@@ -47,12 +47,12 @@ describe('memorycontentattachments', () => {
     ['nothing for a blank path', { id: 4, attachmentpath: '  ' }, []],
     ['nothing for a row without either', { id: 4 }, []],
   ])('%s', (_label, row, expected) => {
-    expect(memorycontentattachments(row)).toEqual(expected);
+    expect(memorycontentattachments(row as never)).toEqual(expected);
   });
 
   it('copies, so the view never changes the owner row', () => {
     const entry = { kind: 'image', filepath: '/a' };
-    const [copy] = memorycontentattachments({ memoryattachments: [entry] });
+    const [copy] = memorycontentattachments({ memoryattachments: [entry as never] });
     copy.filepath = '/b';
     expect(entry.filepath).toBe('/a');
   });
@@ -122,7 +122,7 @@ describe('the full attachment load', () => {
   ])('%s never loads', async (_label, change) => {
     const { row } = await photomemory(2);
     const store = countingstore();
-    const state = new memorycontentviewstate({ ...row, ...change }, store);
+    const state = new memorycontentviewstate({ ...row, ...change } as never, store);
     await state.start();
     expect(store.calls).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { apprepo } from '../../data/apprepo';
+import type { attachmentrow, memoryfile, memoryrow } from '../../data/models';
 import { normalizedmemorykind } from '../../misc/memorydisplay';
 import { viewstatebase } from '../../misc/viewstatebase';
 
@@ -7,35 +8,30 @@ import { viewstatebase } from '../../misc/viewstatebase';
 // memory's full list once the store has answered. A load that answers after the row
 // changed or after the view went away changes nothing.
 
-type row = Readonly<Record<string, unknown>>;
-export type attachmentmap = Record<string, unknown>;
-
-function textof(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
+/** The memory the view shows, as its owner has it: whatever keys its list query gave it. */
+export type contentmemory = Readonly<Partial<memoryrow>>;
 
 function intof(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : NaN;
   return Number.isInteger(n) ? n : null;
 }
 
-function ismap(value: unknown): value is row {
+function ismap(value: unknown): value is memoryfile {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The attachments a row carries: its full list when it has one, else its first attachment. */
-export function memorycontentattachments(memory: row): attachmentmap[] {
+export function memorycontentattachments(memory: contentmemory): memoryfile[] {
   const list = memory.memoryattachments;
   if (Array.isArray(list)) return list.filter(ismap).map((entry) => ({ ...entry }));
-  const path = textof(memory.attachmentpath);
+  const path = memory.attachmentpath ?? '';
   if (path.trim() === '') return [];
   return [
     {
       memoryid: memory.id,
-      kind: textof(memory.attachmentkind),
+      kind: memory.attachmentkind ?? '',
       filepath: path,
-      title: textof(memory.attachmenttitle),
+      title: memory.attachmenttitle ?? '',
     },
   ];
 }
@@ -56,19 +52,19 @@ export function memorytexthastoggle(text: string, compact: boolean): boolean {
 const mediakinds = new Set(['image', 'screenshot', 'video', 'voice']);
 
 export interface memorycontentviewdeps {
-  loadmemoryattachments(memoryid: number, personid: number): Promise<readonly row[]>;
+  loadmemoryattachments(memoryid: number, personid: number): Promise<readonly attachmentrow[]>;
 }
 
 export class memorycontentviewstate extends viewstatebase {
-  attachments: attachmentmap[];
+  attachments: memoryfile[];
   loading = false;
   expanded = false;
   loadedid: number | null;
   generation = 0;
-  private memory: row;
+  private memory: contentmemory;
   private readonly deps: memorycontentviewdeps;
 
-  constructor(memory: row, deps: Partial<memorycontentviewdeps> = {}) {
+  constructor(memory: contentmemory, deps: Partial<memorycontentviewdeps> = {}) {
     super();
     this.deps = {
       loadmemoryattachments: (memoryid, personid) => apprepo.loadmemoryattachments(memoryid, personid),
@@ -79,7 +75,7 @@ export class memorycontentviewstate extends viewstatebase {
     this.loadedid = Array.isArray(memory.memoryattachments) ? intof(memory.id) : null;
   }
 
-  get row(): row {
+  get row(): contentmemory {
     return this.memory;
   }
 
@@ -89,7 +85,7 @@ export class memorycontentviewstate extends viewstatebase {
   }
 
   /** The owner drew the view again, with this row. */
-  setrow(memory: row): void {
+  setrow(memory: contentmemory): void {
     if (memory === this.memory) return;
     const previous = this.memory;
     this.memory = memory;
@@ -118,7 +114,7 @@ export class memorycontentviewstate extends viewstatebase {
     this.generation += 1;
     const generation = this.generation;
     this.loading = true;
-    let result: readonly row[];
+    let result: readonly attachmentrow[];
     try {
       result = await this.deps.loadmemoryattachments(id, personid);
     } catch {

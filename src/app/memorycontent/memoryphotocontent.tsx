@@ -2,17 +2,17 @@ import type { CSSProperties } from 'react';
 import { DecodedImage } from '../media/decodedimageview';
 import { showphotoimageviewer } from '../media/photoviewer';
 import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../theme';
-import type { attachmentmap } from './memorycontentviewstate';
+import type { memoryfile } from '../../data/models';
 import { memoryphotogap as gap, memoryphotolayout } from './memoryphotolayout';
 
 // The photo grid of a memory: at most nine tiles whatever the number of photos, laid out by
 // how many there are; the ninth carries "+n" for the ones not drawn.
 
-function pathof(image: attachmentmap): string {
-  return typeof image.filepath === 'string' ? image.filepath : '';
+function pathof(image: memoryfile): string {
+  return image.filepath ?? '';
 }
 
-export function MemoryPhotoContent({ images, compact }: { images: readonly attachmentmap[]; compact: boolean }) {
+export function MemoryPhotoContent({ images, compact }: { images: readonly memoryfile[]; compact: boolean }) {
   const s = usepagescale();
   const metrics = usescreenmetrics();
   const filepaths = images.map(pathof).filter((path) => path.trim() !== '');

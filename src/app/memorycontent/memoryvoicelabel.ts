@@ -1,10 +1,9 @@
 import { pomtext, type pomlang } from '../../lang/pomtext';
 import { audiodurationfromattachment, formatvoiceduration } from '../../misc/memorydisplay';
-
-type row = Readonly<Record<string, unknown>>;
+import type { attachmentitem } from '../../data/models';
 
 /** The length a voice attachment shows: its recorded length, or "Voice note" without one. */
-export function memoryvoicelabel(lang: pomlang, attachment: row): string {
+export function memoryvoicelabel(lang: pomlang, attachment: attachmentitem): string {
   const duration = audiodurationfromattachment(attachment);
   return duration < 1 ? pomtext.get(lang, 'voiceone') : formatvoiceduration(duration);
 }

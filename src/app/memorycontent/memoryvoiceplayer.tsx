@@ -7,13 +7,12 @@ import { useviewstate } from '../useviewstate';
 import { usemedialang } from '../media/mediahooks';
 import { memoryvoiceplayerstate } from './memoryvoiceplayerstate';
 import { memoryvoicebarheights, memoryvoicelabel } from './memoryvoicelabel';
+import type { attachmentitem } from '../../data/models';
 
 // The voice pill and the static voice drawings. Their shapes are fixed: nothing is computed
 // from the audio, and only the button's icon and the bars' colour change while playing.
 
-type row = Readonly<Record<string, unknown>>;
-
-export function MemoryVoicePlayer({ attachment }: { attachment: row }) {
+export function MemoryVoicePlayer({ attachment }: { attachment: attachmentitem }) {
   const lang = usemedialang();
   const state = useviewstate(() => new memoryvoiceplayerstate(attachment, () => pomvalehomeapp().lang));
   useEffect(() => {

@@ -3,12 +3,11 @@ import { viewstatebase } from '../../misc/viewstatebase';
 import { platform } from '../../platform';
 import type { audioplayer } from '../../platform/audioplayer';
 import { pomvaleshownotice } from '../notices';
+import type { attachmentitem } from '../../data/models';
 
 // The play and pause control of one voice recording. It owns one audio player for its whole
 // life and releases it when it goes, which ends the sound. Playing changes only after the
 // player's call returned, and only while the control is still shown.
-
-type row = Readonly<Record<string, unknown>>;
 
 export interface memoryvoiceplayerdeps {
   createplayer(): audioplayer;
@@ -24,7 +23,7 @@ export class memoryvoiceplayerstate extends viewstatebase {
   private readonly deps: memoryvoiceplayerdeps;
 
   constructor(
-    public attachment: row,
+    public attachment: attachmentitem,
     lang: () => pomlang,
     deps: Partial<memoryvoiceplayerdeps> = {},
   ) {
@@ -45,8 +44,7 @@ export class memoryvoiceplayerstate extends viewstatebase {
   }
 
   get path(): string {
-    const value = this.attachment.filepath;
-    return typeof value === 'string' ? value : '';
+    return this.attachment.filepath ?? '';
   }
 
   async toggle(): Promise<void> {

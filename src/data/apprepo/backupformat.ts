@@ -21,6 +21,26 @@ export const backupmaxtablerows = 1000000;
 export const backupmaxrows = 2000000;
 
 /**
+ * The longest text one value of data.json or checksums.json may hold, in characters, checked
+ * while the file is read so a longer one is never held whole. The app never writes one this
+ * long: the largest text it takes in at once is a shared vCard, read only up to 8 MiB, whose
+ * fields together stay below that; a fetched page title is cut at 220 KB, recognised and spoken
+ * text run to a few thousand characters, and what is typed or pasted on a phone stays far
+ * below. Twice the vCard bound leaves room, and keeps what one value costs while it is read
+ * (its text, the joined text, the parsed value) to a few tens of MiB whatever the file holds.
+ */
+export const backupmaxtextchars = 16777216;
+/** One row: all its texts together, which the app keeps within one long text and a little. */
+export const backupmaxrowchars = 2 * backupmaxtextchars;
+/** A key of a table or checksum: column names and entry names are short. */
+export const backupmaxkeychars = 4096;
+/**
+ * Objects and arrays inside one row or checksum member. The app writes flat rows; a value of
+ * an unknown column nested deeper could not even be handed from the worker to the page.
+ */
+export const backupmaxnesting = 64;
+
+/**
  * The most a restore may write when the device does not say how much room it has (the storage
  * channel answered nothing). The app's own limits do not bound a real backup: moments and
  * documents have no count limit, a document may hold 2 GiB, and only the format's 100,000

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { jsonstreamparser } from './backupjsonstream';
+import { jsonstreamparser, type jsonstreamlimits } from './backupjsonstream';
+import { backupmaxkeychars, backupmaxnesting, backupmaxrowchars, backupmaxtextchars } from './backupformat';
 
-function parsein(text: string, cuts: number[], inlinedepth: number): unknown {
-  const parser = new jsonstreamparser(inlinedepth);
+function parsein(text: string, cuts: number[], inlinedepth: number, limits?: jsonstreamlimits): unknown {
+  const parser = new jsonstreamparser(inlinedepth, limits);
   let at = 0;
   for (const cut of [...cuts, text.length]) {
     parser.push(text.slice(at, cut));
@@ -70,5 +71,50 @@ describe('jsonstreamparser', () => {
     for (const depth of [1, 3]) {
       for (let cut = 0; cut <= text.length; cut++) expect(outcome(() => parsein(text, [cut], depth))).toEqual({ error: 'SyntaxError' });
     }
+  });
+});
+
+describe('jsonstreamparser bounds', () => {
+  const limits: jsonstreamlimits = {
+    text: 8,
+    key: 5,
+    value: 40,
+    depth: 3,
+    refuse: (inside) => new Error(inside ? 'inside' : 'outside'),
+  };
+  const within = [
+    '{"t":{"p":[{"id":1,"name":"12345678"}]}}',
+    '{"t":{"p":[{"a":[[1]],"b":"\\"\\"\\"\\""}]}}',
+    '{"t":{"p":["12345678",12345678]},"k2345":1}',
+  ];
+  const beyond: [string, string, string][] = [
+    ['a text in a row one past the bound', '{"t":{"p":[{"id":1,"name":"123456789"}]}}', 'inside'],
+    ['a text of escapes past the bound', '{"t":{"p":[{"b":"\\"\\"\\"\\"\\""}]}}', 'inside'],
+    ['a key inside a row past the text bound', '{"t":{"p":[{"123456789":1}]}}', 'inside'],
+    ['a row nested one level too deep', '{"t":{"p":[{"a":[[[1]]]}]}}', 'inside'],
+    ['a row longer than the row bound', `{"t":{"p":[{"a":"1234567","b":"1234567","c":"1234567","d":"1"}]}}`, 'inside'],
+    ['a text that is a row', '{"t":{"p":["123456789"]}}', 'inside'],
+    ['a number literal past the bound', '{"t":{"p":[123456789]}}', 'inside'],
+    ['a table key past the key bound', '{"t":{"p23456":[]}}', 'outside'],
+    ['a text above the rows past the bound', '{"v":"123456789","t":{}}', 'outside'],
+  ];
+
+  it.each(within)('parses %s at its bounds, cut anywhere', (text) => {
+    for (let cut = 0; cut <= text.length; cut++) expect(parsein(text, [cut], 3, limits)).toEqual(JSON.parse(text));
+  });
+
+  it.each(beyond)('refuses %s, cut anywhere', (_label, text, where) => {
+    for (let cut = 0; cut <= text.length; cut++) expect(() => parsein(text, [cut], 3, limits)).toThrow(where);
+  });
+
+  it('refuses a text past the bound while it arrives, before it is held whole', () => {
+    const parser = new jsonstreamparser(3, { ...limits, text: backupmaxtextchars, key: backupmaxkeychars, value: backupmaxrowchars, depth: backupmaxnesting });
+    parser.push('{"tables":{"people":[{"id":1,"name":"');
+    const chunk = 'a'.repeat(1 << 20);
+    let pushed = 0;
+    expect(() => {
+      for (; pushed < 200; pushed++) parser.push(chunk);
+    }).toThrow('inside');
+    expect(pushed).toBe(backupmaxtextchars / chunk.length);
   });
 });

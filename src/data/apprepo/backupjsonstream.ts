@@ -5,6 +5,28 @@
 // row, a checksum member) is cut out whole and given to JSON.parse. Memory holds the values
 // built so far and the text of the one value being read, never the whole text.
 
+/**
+ * Bounds on what is cut out, checked while the text arrives, so nothing longer is ever held:
+ * `text` for one string or literal, `key` for a key the parser reads itself, `value` for the
+ * whole text of one value cut out, `depth` for the objects and arrays nested inside it.
+ * `refuse` makes the error; `inside` is true for a value cut out below the built levels.
+ */
+export interface jsonstreamlimits {
+  readonly text: number;
+  readonly key: number;
+  readonly value: number;
+  readonly depth: number;
+  readonly refuse: (inside: boolean) => Error;
+}
+
+const unbounded: jsonstreamlimits = {
+  text: Infinity,
+  key: Infinity,
+  value: Infinity,
+  depth: Infinity,
+  refuse: () => new SyntaxError('JSON value too large'),
+};
+
 type container = { array: true; value: unknown[] } | { array: false; value: Record<string, unknown> };
 
 type expect =
@@ -34,12 +56,18 @@ export class jsonstreamparser {
   private depth = 0;
   private instring = false;
   private escaped = false;
+  // Characters of the value being cut out so far, and of the string inside it being read.
+  private scanned = 0;
+  private stringchars = 0;
 
   /**
    * `inlinedepth` levels of objects and arrays are built here (1: only the outermost); every
    * value nested deeper goes to JSON.parse as one piece of text.
    */
-  constructor(private readonly inlinedepth: number) {}
+  constructor(
+    private readonly inlinedepth: number,
+    private readonly limits: jsonstreamlimits = unbounded,
+  ) {}
 
   push(text: string): void {
     let i = 0;
@@ -121,6 +149,8 @@ export class jsonstreamparser {
     this.depth = 0;
     this.instring = false;
     this.escaped = false;
+    this.scanned = 0;
+    this.stringchars = 0;
     if (kind === 'literal') return i;
     // The opening character is part of the value's text.
     if (kind === 'string') this.instring = true;
@@ -137,6 +167,21 @@ export class jsonstreamparser {
 
   // Where the value being scanned ends in `text` from `from` on (the index after it), or -1.
   private scan(text: string, from: number): number {
+    const end = this.scanto(text, from);
+    this.scanned += (end < 0 ? text.length : end) - from;
+    // A finished string has its closing quote counted; its text is one shorter.
+    const length = end >= 0 && this.scanning === 'string' ? this.scanned - 1 : this.scanned;
+    if (length > (this.scanning === 'nested' ? this.limits.value : this.iskey ? this.limits.key : this.limits.text)) {
+      throw this.refuse();
+    }
+    return end;
+  }
+
+  private refuse(): Error {
+    return this.limits.refuse(this.stack.length >= this.inlinedepth);
+  }
+
+  private scanto(text: string, from: number): number {
     if (this.scanning === 'literal') {
       for (let j = from; j < text.length; j++) {
         const c = text.charCodeAt(j);
@@ -144,6 +189,8 @@ export class jsonstreamparser {
       }
       return -1;
     }
+    const nested = this.scanning === 'nested';
+    const { text: maxtext, depth: maxdepth } = this.limits;
     for (let j = from; j < text.length; j++) {
       const c = text.charCodeAt(j);
       if (this.instring) {
@@ -151,13 +198,18 @@ export class jsonstreamparser {
         else if (c === 0x5c) this.escaped = true;
         else if (c === 0x22) {
           this.instring = false;
-          if (this.scanning === 'string') return j + 1;
+          if (!nested) return j + 1;
+          continue;
         }
+        if (nested && ++this.stringchars > maxtext) throw this.refuse();
         continue;
       }
-      if (c === 0x22) this.instring = true;
-      else if (c === 0x7b || c === 0x5b) this.depth++;
-      else if (c === 0x7d || c === 0x5d) {
+      if (c === 0x22) {
+        this.instring = true;
+        this.stringchars = 0;
+      } else if (c === 0x7b || c === 0x5b) {
+        if (++this.depth > maxdepth) throw this.refuse();
+      } else if (c === 0x7d || c === 0x5d) {
         this.depth--;
         if (this.depth === 0) return j + 1;
       }

@@ -5,7 +5,7 @@ import { newtestenv, type testenv } from '../../testing/setup';
 import type { filestore } from '../../platform/types';
 import { nodefilestore } from '../../platform/node/nodefiles';
 import { backupinfofrommap, type backupreplyport } from './backupinfo';
-import { setbackupfiles } from './backupformat';
+import { backupmaxkeychars, backupmaxtextchars, setbackupfiles } from './backupformat';
 import { backupfindentry, backupinspectworker, backupjsonentry, backupreadarchive, backuprestoreprepareworker } from './backupread';
 import {
   buildbackup,
@@ -18,7 +18,7 @@ import {
   patchuncompressedsize,
   type fixturetables,
 } from './testing/backupfixtures';
-import { soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
+import { nestedrows, soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
 import { failure } from '../../testing/caught';
 
 let env: testenv;
@@ -367,6 +367,28 @@ describe('row values', () => {
     expect(await failure(prepare(path))).toBe('invalid backup row');
     expect(restorefiles()).toEqual([]);
     expect(sent.filter((m) => (m as { type: string }).type === 'progress')).toEqual([]);
+  });
+});
+
+describe('values longer or deeper than the app ever writes', () => {
+  const photo = { 'files/attachments/a_00000001.jpg': jpg };
+  const long = 'a'.repeat(backupmaxtextchars);
+  it.each<[string, string, () => Promise<Uint8Array>]>([
+    ['a name one character past the bound', 'invalid backup row', () => buildbackup({ tables: tables({ people: [person(1, { name: `${long}a` })] }) })],
+    ['an unknown column nested 5,000 levels deep', 'invalid backup row', () => buildbackup({ ...nestedrows(5000), media: photo })],
+    ['an unknown column holding a long text', 'invalid backup row', () => buildbackup({ tables: tables({ people: [person(1, { later: `${long}a` })] }) })],
+    ['a checksum key past the key bound', 'invalid backup checksum', () => buildbackup({ checksums: { [`files/attachments/${'a'.repeat(backupmaxkeychars)}`]: { sha256: 'f'.repeat(64), size: 1 } } })],
+    ['a table key past the key bound', 'invalid backup data', () => buildbackup({ tables: { ...tables({}), ['t'.repeat(backupmaxkeychars + 1)]: [] } })],
+  ])('%s is refused while data.json or checksums.json is read, with "%s"', async (_label, text, make) => {
+    expect(await failure(prepare(save(await make())))).toBe(text);
+    expect(restorefiles()).toEqual([]);
+  });
+
+  it('takes a name of exactly the bound, and an unknown column nested a few levels', async () => {
+    const shape = nestedrows(8);
+    shape.tables.people[1].name = long;
+    const result = await prepare(save(await buildbackup({ ...shape, media: photo })));
+    expect((result.tables as fixturetables).people[1].name).toHaveLength(backupmaxtextchars);
   });
 });
 

@@ -17,8 +17,12 @@ import {
   backupmaxexpandedbytes,
   backupmaxmanifestbytes,
   backupmaxmetabytes,
+  backupmaxkeychars,
+  backupmaxnesting,
+  backupmaxrowchars,
   backupmaxrows,
   backupmaxtablerows,
+  backupmaxtextchars,
   backupnormalizerelpath,
   backupsha256expecting,
   backuptables,
@@ -160,7 +164,14 @@ export async function backupjsonentry(
 async function streamedjsonentry(archive: pomvalebackuparchive, entry: backupentry, name: string): Promise<backupmap> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   // data.json's rows sit in its tables (three levels down), a checksum member one level down.
-  const parser = new jsonstreamparser(entry.normalized === 'data.json' ? 3 : 1);
+  const data = entry.normalized === 'data.json';
+  const parser = new jsonstreamparser(data ? 3 : 1, {
+    text: backupmaxtextchars,
+    key: backupmaxkeychars,
+    value: backupmaxrowchars,
+    depth: backupmaxnesting,
+    refuse: (inside) => new stateerror(!data ? 'invalid backup checksum' : inside ? 'invalid backup row' : 'invalid backup data'),
+  });
   let length = 0;
   let failed: { error: unknown } | null = null;
   await archive.input.readinto(entry, async (chunk) => {

@@ -121,6 +121,45 @@ describe('restorepomvalebackup round trip', () => {
   }, 60000);
 });
 
+describe('restorepomvalebackup once start-up has warmed the people figures', () => {
+  const twomoments = () =>
+    archivetables({
+      people: [person(1), person(2)],
+      memories: [1, 2].map((id) => ({ id, personid: 1, title: '', body: `m${id}`, kind: 'text', source: 'manual', memorydate: 20240101, createdat: id, updatedat: id })),
+      memorypeople: [
+        { id: 1, memoryid: 1, personid: 1, ismain: 1, sort: 0, createdat: 1, updatedat: 1 },
+        { id: 2, memoryid: 2, personid: 1, ismain: 1, sort: 0, createdat: 2, updatedat: 2 },
+        { id: 3, memoryid: 2, personid: 2, ismain: 0, sort: 1, createdat: 2, updatedat: 2 },
+      ],
+    });
+
+  it('restores a person with two moments, and the people page counts them', async () => {
+    const b = await oldstore();
+    await apprepo.warmpeoplepages();
+    const path = archivein(b.env, await buildbackup({ tables: twomoments() }));
+    await apprepo.restorepomvalebackup(path, anyinfo, record);
+    const rows = (await apprepo.loadpeoplepage('all', 30, 0, '')).rows;
+    expect(rows.map((r) => [r.name, r.memorycount])).toEqual([['New 2', 1], ['New 1', 2]]);
+  });
+
+  it('restores its own safety backup onto the same data, leaving one safety backup per restore', async () => {
+    const b = await oldstore();
+    await addmemory(b.db, { personid: b.ann });
+    await apprepo.warmpeoplepages();
+    const before = await dump(b.db);
+    const first = archivein(b.env, readFileSync((await apprepo.exportpomvalebackup(() => undefined)).info.filepath));
+    await apprepo.restorepomvalebackup(first, anyinfo, record);
+    const [safety] = backupsfolder(b.env).filter((name) => name.startsWith('pomvale-before-restore-'));
+    await apprepo.warmpeoplepages();
+    await apprepo.restorepomvalebackup(join(b.env.platform.documentsdir, 'pomvale/backups', safety), anyinfo, record);
+    expect(backupsfolder(b.env).filter((name) => name.startsWith('pomvale-before-restore-'))).toHaveLength(2);
+    const after = await dump(b.db);
+    expect(after.memorypeople).toEqual(before.memorypeople);
+    expect(after.memories).toEqual(before.memories);
+    expect((await apprepo.loadpeoplepage('all', 30, 0, '')).rows.map((r) => r.memorycount)).toEqual([2]);
+  });
+});
+
 describe('restorepomvalebackup failures', () => {
   it('a memory naming a person missing from the archive fails the key check and leaves every old row and file', async () => {
     const b = await oldstore();

@@ -7,18 +7,37 @@ import { backuprestorecolumns } from './backuprestore';
 import { schemacolumns } from '../schema';
 import { backupinfofrommap } from './backupinfo';
 import { buildbackup, patchuncompressedsize } from './testing/backupfixtures';
-import { soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
+import { lenientrows, nestedrows, soundrows, spoil, spoiledrows } from './testing/backuprowfixtures';
 import { anyinfo, archivein, archivetables, backupsfolder, bytes, cleanupstores, expectolddata, oldstore, record, store } from './testing/restoretestkit';
 import { failure } from '../../testing/caught';
 
 afterEach(cleanupstores);
 
-describe('restorepomvalebackup refuses wrong-typed rows', () => {
-  const photo = { 'files/attachments/a_00000001.jpg': bytes(100, 3) };
+const onephoto = { 'files/attachments/a_00000001.jpg': bytes(100, 3) };
 
+describe('restorepomvalebackup keeps the values the app reads leniently', () => {
+  it.each(lenientrows)('%s: restores once the start-up work has run and reads back unchanged', async (_label, table, index, patch) => {
+    const b = await oldstore();
+    await apprepo.warmpeoplepages();
+    const rows = spoil(table, index, patch);
+    const path = archivein(b.env, await buildbackup({ tables: rows, media: onephoto }));
+    await apprepo.restorepomvalebackup(path, anyinfo, record);
+    const [stored] = await b.db.select(`-- test restored row\nSELECT * FROM ${table} WHERE id = ?`, [Number(rows[table][index].id)]);
+    expect(stored).toMatchObject(patch);
+    // The screens' readers take the restored store as it is; the lowest self id is the self person.
+    expect(await apprepo.ensureselfperson()).toBe(1);
+    await apprepo.loadhome();
+    expect((await apprepo.loadpeoplepage('all', 30, 0, '')).rows.map((r) => r.id)).toEqual(patch.contactsource === 'self' ? [] : [2]);
+    for (const id of [1, 2]) expect((await apprepo.loadpersondetail(50, id, 50))?.person?.id).toBe(id);
+    expect((await apprepo.loadmemorytimeline(30)).items).toHaveLength(1);
+    await apprepo.searchall('p');
+  });
+});
+
+describe('restorepomvalebackup refuses wrong-typed rows', () => {
   it('restores the sound rows, with one self person and a built-in avatar', async () => {
     const b = await oldstore();
-    const path = archivein(b.env, await buildbackup({ tables: soundrows(), media: photo }));
+    const path = archivein(b.env, await buildbackup({ tables: soundrows(), media: onephoto }));
     await apprepo.restorepomvalebackup(path, anyinfo, record);
     const people = await b.db.select<{ contactsource: string; avatar: string; favorite: number }>(
       '-- test people\nSELECT contactsource, avatar, favorite FROM people ORDER BY id',
@@ -30,18 +49,25 @@ describe('restorepomvalebackup refuses wrong-typed rows', () => {
   // Every spoiled case is refused by the worker and by backupinsertrows below; a whole restore
   // of a few shows that nothing changes on the way.
   const some = spoiledrows.filter(([label]) =>
-    ['text in an INTEGER NOT NULL column', 'a second self person', 'a built-in avatar climbing out of assets/'].includes(label),
+    ['text in an INTEGER NOT NULL column', 'an unknown reminder status', 'a built-in avatar climbing out of assets/'].includes(label),
   );
 
   it.each(some)(
     '%s: the worker refuses the archive and nothing changes',
     async (_label, table, index, patch) => {
       const b = await oldstore();
-      const path = archivein(b.env, await buildbackup({ tables: spoil(table, index, patch), media: photo }));
+      const path = archivein(b.env, await buildbackup({ tables: spoil(table, index, patch), media: onephoto }));
       expect(await failure(apprepo.restorepomvalebackup(path, anyinfo, record))).toBe('invalid backup row');
       await expectolddata(b);
     },
   );
+
+  it('a value nested 5,000 levels deep in an unknown column is refused in the worker, before it reaches the page', async () => {
+    const b = await oldstore();
+    const path = archivein(b.env, await buildbackup({ ...nestedrows(5000), media: onephoto }));
+    expect(await failure(apprepo.restorepomvalebackup(path, anyinfo, record))).toBe('invalid backup row');
+    await expectolddata(b);
+  });
 
   it.each(some.slice(0, 2))('%s: a reply that bypasses the worker\'s check is refused before any insert', async (_label, table, index, patch) => {
     const b = await oldstore();

@@ -1,6 +1,8 @@
 // What a restored row may hold: each column's type and NOT NULL as the schema declares them,
-// the closed sets of values, at most one self person, and built-in pictures that stay inside
-// assets/. A backup that breaks any of these is refused whole, before it changes anything.
+// the few value sets the app has no other reading for, and built-in pictures that stay inside
+// assets/. Anything the app reads leniently restores as it stands (several self people too: the
+// lowest id is the self person). A backup that breaks a rule here is refused whole, before it
+// changes anything.
 import { stateerror } from '../../misc/errors';
 import { pomvaleisassetpath } from '../filelayout';
 import { schemacolumns, schemavaluesets } from '../schema';
@@ -25,7 +27,6 @@ function fail(): never {
 export function backupcheckrows(table: string, rows: readonly backupmap[], filled: readonly string[] = []): void {
   const columns = schemacolumns(table).filter((c) => !filled.includes(c.name));
   const sets = Object.prototype.hasOwnProperty.call(schemavaluesets, table) ? schemavaluesets[table] : {};
-  let selves = 0;
   for (const row of rows) {
     for (const column of columns) {
       let value = getown(row, column.name);
@@ -48,10 +49,8 @@ export function backupcheckrows(table: string, rows: readonly backupmap[], fille
       if (allowed && !allowed.includes(value as string | number)) fail();
     }
     if (table === 'people') {
-      if (getown(row, 'contactsource') === 'self') selves++;
       const avatar = getown(row, 'avatar');
       if (typeof avatar === 'string' && pomvaleisassetpath(avatar) && !backupsafeassetpath(avatar)) fail();
     }
   }
-  if (selves > 1) fail();
 }

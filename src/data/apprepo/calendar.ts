@@ -2,7 +2,8 @@ import { platform } from '../../platform';
 import type { sqlexecutor } from '../../platform/types';
 import type { upsertcalendarreminderanswer } from '../../platform/channels/reminders';
 import { appdatabase } from '../appdatabase';
-import { nowwholems, readint, rowstatus, rowtext, type reminderrowmap } from './reminderrow';
+import { nowwholems, readint, rowstatus, type reminderrowmap } from './reminderrow';
+import { textof } from '../../misc/values';
 
 // The app raises no alerts itself: every open reminder due in the future is mirrored as
 // one event of a device calendar, and `reminderexports` remembers which event it is.
@@ -162,8 +163,8 @@ export async function syncremindercalendar(
     const answer = (await platform().reminders.upsertCalendarReminder({
       reminderid: id,
       eventid: earliereventid,
-      title: rowtext(row.title),
-      body: rowtext(row.body),
+      title: textof(row.title),
+      body: textof(row.body),
       remindat,
     })) as upsertcalendarreminderanswer | null | undefined;
     const reply = answer && typeof answer === 'object' ? answer : null;

@@ -3,6 +3,7 @@ import { appdatabase } from '../appdatabase';
 import { isrealdate } from '../daterules';
 import { personavatar } from './personsql';
 import { nowwholems } from './reminderrow';
+import { textof } from '../../misc/values';
 
 // People come in from the device contacts and from shared vCard files. Both roads describe a
 // person with the records below and end in `importcontactpeople`. Names never decide whether
@@ -83,10 +84,6 @@ export class contactimportindex {
     }
     return false;
   }
-}
-
-function textof(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
 /** Reads the duplicate index from the store: two queries, whatever the store holds. */

@@ -8,18 +8,9 @@ import { appdatabase } from '../appdatabase';
 import { deleteprivatefile, documentmimetype, documentsfolderdir } from '../filelayout';
 import { backupdeleteprivatedocument } from './backupexport';
 import { isselfperson } from './home';
+import type { persondocumentrow } from '../models';
 
-export interface persondocumentrow {
-  id: number;
-  personid: number;
-  title: string;
-  category: string;
-  originalname: string;
-  filepath: string;
-  mimetype: string;
-  createdat: number;
-  updatedat: number;
-}
+export type { persondocumentrow } from '../models';
 
 /** A source may hold at most this many bytes (2 GiB, inclusive). */
 export const maxdocumentbytes = 2147483648;

@@ -4,70 +4,15 @@ import { pomtext } from '../../lang/pomtext';
 import { appdatabase } from '../appdatabase';
 import { datevaluemonth } from '../schema';
 import { addcalendardays, calendardaysbetween, parsedatereminderparts, safedate, startofday } from '../daterules';
-import { attachmemoryfiles, type attachmentrow, type memorycolumns, type memoryfilekeys } from './memorylinks';
-import { notselfsql, personavatar, selfavatar, type persondaterow, type personrow } from './personsql';
-import type { reminderrow } from './reminderrow';
+import { attachmemoryfiles, type attachmentrow } from './memorylinks';
+import { notselfsql, personavatar, selfavatar } from './personsql';
 import { placeholders } from './sql';
+import type { homepersonrow, homememoryrow, homereminderrow, homedaterow, homeselfperson, homedata } from '../models';
 
 const weekms = 604_800_000;
 const homedatedays = 30;
 
-export type homepersonrow = Pick<
-  personrow,
-  'id' | 'name' | 'relation' | 'avatar' | 'platform' | 'note' | 'favorite' | 'createdat' | 'updatedat'
-> & {
-  lastmemoryat: number | null;
-};
-
-export type homememoryrow = memorycolumns & {
-  name: string | null;
-  nickname: string | null;
-  avatar: string | null;
-  contactsource: string | null;
-  attachmentpath: string | null;
-  attachmentkind: string | null;
-  attachmenttitle: string | null;
-  imagepath: string | null;
-} & memoryfilekeys;
-
-export type homereminderrow = Pick<
-  reminderrow,
-  'id' | 'personid' | 'memoryid' | 'dateid' | 'title' | 'body' | 'remindat' | 'status'
-> & {
-  name: string | null;
-  nickname: string | null;
-  avatar: string | null;
-  contactsource: string | null;
-};
-
-export type homedaterow = Pick<persondaterow, 'id' | 'personid' | 'kind' | 'title' | 'datevalue' | 'note' | 'repeatyearly'> & {
-  name: string;
-  avatar: string | null;
-  personfavorite: number;
-  dateat: number;
-  daysleft: number;
-};
-
-export type homeselfperson = {
-  id: number | null;
-  name: string;
-  nickname: string | null;
-  relation?: string | null;
-  avatar: string | null;
-  contactsource: string;
-  updatedat?: number;
-};
-
-export interface homedata {
-  peoplecount: number;
-  memorycount: number;
-  remindercount: number;
-  people: homepersonrow[];
-  recentmemories: homememoryrow[];
-  homereminders: homereminderrow[];
-  homedates: homedaterow[];
-  selfperson: homeselfperson;
-}
+export type { homepersonrow, homememoryrow, homereminderrow, homedaterow, homeselfperson, homedata } from '../models';
 
 /** The `total` of a count query's first row; 0 when it is missing or does not read as an integer. */
 export function firstint(rows: readonly Record<string, unknown>[]): number {

@@ -2,67 +2,26 @@ import type { sqlexecutor, sqlvalue } from '../../platform/types';
 import { argumenterror } from '../../misc/errors';
 import { appdatabase } from '../appdatabase';
 import { placeholders } from './sql';
+import type { rowmap, attachmentrow, memorypersonentry, memorypeoplekeys, memoryfilekeys } from '../models';
 
-/** A row as the store hands it out: column values plus computed keys. */
-export type rowmap = Record<string, unknown>;
-
-export type attachmentrow = {
-  id: number;
-  memoryid: number | null;
-  inboxid: number | null;
-  kind: string;
-  filepath: string;
-  mimetype: string | null;
-  title: string | null;
-  createdat: number;
-};
-
-/**
- * One person of a memory. A memory without usable links gets a single entry made
- * from its own row, which carries no nickname, unit or relationid.
- */
-export type memorypersonentry = {
-  memoryid: unknown;
-  personid: unknown;
-  ismain: number;
-  sort: number;
-  relationid?: number;
-  name: unknown;
-  nickname?: unknown;
-  avatar: unknown;
-  relation: unknown;
-  unit?: unknown;
-  contactsource: unknown;
-};
-
-/** Absent only when the input held no usable memory id at all. */
-export type memorypeoplekeys = {
-  memorypeople?: memorypersonentry[];
-  memorypersonids?: number[];
-};
-
-export type memoryfilekeys = memorypeoplekeys & {
-  memoryattachments?: attachmentrow[];
-};
-
-/** The columns of a `memories` row. */
-export type memorycolumns = {
-  id: number;
-  personid: number;
-  title: string | null;
-  body: string;
-  kind: string;
-  source: string | null;
-  importance: number;
-  memorydate: number | null;
-  createdat: number;
-  updatedat: number;
-};
+export type {
+  rowmap,
+  attachmentrow,
+  memorypersonentry,
+  memorypeoplekeys,
+  memoryfilekeys,
+  memorycolumns,
+} from '../models';
 
 const attachmentcolumns = 'id, memoryid, inboxid, kind, filepath, mimetype, title, createdat';
 
 function isint(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** A text column of a row map that is not typed, null when it holds no text. */
+function textornull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 /**
@@ -135,14 +94,14 @@ ORDER BY mp.memoryid ASC, mp.ismain DESC, mp.sort ASC, mp.id ASC`,
     if (people.length === 0 && isint(r.personid) && r.personid > 0) {
       people = [
         {
-          memoryid: r.id ?? null,
+          memoryid: isint(r.id) ? r.id : null,
           personid: r.personid,
           ismain: 1,
           sort: 0,
-          name: r.name ?? null,
-          avatar: r.avatar ?? null,
-          relation: r.relation ?? null,
-          contactsource: r.contactsource ?? null,
+          name: textornull(r.name),
+          avatar: textornull(r.avatar),
+          relation: textornull(r.relation),
+          contactsource: textornull(r.contactsource),
         },
       ];
     }

@@ -10,37 +10,19 @@ import {
   type attachmentrow,
   type memorycolumns,
   type memoryfilekeys,
-  type memorypeoplekeys,
 } from './memorylinks';
-import type { joinedpersonkeys } from './personsql';
 import { placeholders, wholeint } from './sql';
+import type { timelinememoryrow, memoryreviewmode, memorypagedata, personmemorypagedata } from '../models';
 
 export type { memorycolumns } from './memorylinks';
 
-/** A timeline row: the memory, its main person and its first file. */
-export type timelinememoryrow = memorycolumns & joinedpersonkeys & {
-  attachmentpath: string | null;
-  attachmentkind: string | null;
-  attachmenttitle: string | null;
-  attachmentcount: number;
-} & memoryfilekeys;
-
-export type memoryreviewmode = 'today' | 'recommended' | 'empty';
-
-export type memorypagedata = {
-  items: timelinememoryrow[];
-  total: number;
-  reviewitems: timelinememoryrow[];
-  reviewmode: memoryreviewmode;
-};
-
-export type personmemoryrow = memorycolumns & memorypeoplekeys;
-
-export type personmemorypagedata = {
-  rows: personmemoryrow[];
-  attachments: attachmentrow[];
-  total: number;
-};
+export type {
+  timelinememoryrow,
+  memoryreviewmode,
+  memorypagedata,
+  personmemoryrow,
+  personmemorypagedata,
+} from '../models';
 
 export interface memorytimelineoptions {
   personid?: number | null;

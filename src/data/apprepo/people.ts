@@ -2,8 +2,8 @@ import { platform } from '../../platform';
 import type { sqlvalue } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { ensureperson, firstint } from './home';
-import { attachmemorypeople, type attachmentrow, type memorycolumns, type memorypeoplekeys } from './memorylinks';
-import { peoplepagerows, warmpeoplememorystats, type peoplelistrow } from './peoplepagequery';
+import { attachmemorypeople, type attachmentrow } from './memorylinks';
+import { peoplepagerows, warmpeoplememorystats } from './peoplepagequery';
 import {
   notselfsql,
   personsearchparams,
@@ -15,6 +15,14 @@ import {
 } from './personsql';
 import type { reminderrow } from './reminderrow';
 import { likecontains, pageoffset, placeholders, searchtext, wholeint } from './sql';
+import type {
+  personpickerrow,
+  personchooserrow,
+  peoplepagedata,
+  peoplepickerpagedata,
+  persondetailmemoryrow,
+  persondetaildata,
+} from '../models';
 
 const recentms = 2_592_000_000;
 
@@ -22,24 +30,14 @@ export type { peoplelistrow } from './peoplepagequery';
 export type { personcontactrow, persondaterow, personnoterow, personrow } from './personsql';
 export type { reminderrow } from './reminderrow';
 
-/** A suggested person of `loadpeoplepicker`. */
-export type personpickerrow = Pick<
-  personrow,
-  'id' | 'name' | 'relation' | 'avatar' | 'platform' | 'note' | 'favorite' | 'contactsource' | 'createdat' | 'updatedat'
->;
-
-/** A person of the choosers. */
-export type personchooserrow = Omit<personrow, 'contactid'>;
-
-export interface peoplepagedata {
-  rows: peoplelistrow[];
-  knowncount: number;
-}
-
-export interface peoplepickerpagedata {
-  rows: personchooserrow[];
-  total: number;
-}
+export type {
+  personpickerrow,
+  personchooserrow,
+  peoplepagedata,
+  peoplepickerpagedata,
+  persondetailmemoryrow,
+  persondetaildata,
+} from '../models';
 
 /**
  * Prepares what the people tab's deeper pages read, in the background after start-up; a
@@ -47,23 +45,6 @@ export interface peoplepickerpagedata {
  */
 export async function warmpeoplepages(): Promise<void> {
   await warmpeoplememorystats(await appdatabase.open());
-}
-
-export type persondetailmemoryrow = memorycolumns & memorypeoplekeys;
-
-export interface persondetaildata {
-  person: personrow;
-  memories: persondetailmemoryrow[];
-  attachments: attachmentrow[];
-  reminders: reminderrow[];
-  donereminders: reminderrow[];
-  contacts: personcontactrow[];
-  dates: persondaterow[];
-  notes: personnoterow[];
-  memorycount: number;
-  remindercount: number;
-  doneremindercount: number;
-  updatedat: number | null;
 }
 
 const personcolumns =

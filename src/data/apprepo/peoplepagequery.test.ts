@@ -255,6 +255,34 @@ describe('people pages from the kept figures, after writes', () => {
     await expectsame(`after ${label}`);
   });
 
+  // SQLite passes a statement's conflict clause down to the statements of the triggers it fires,
+  // so each clause is tried on every write the triggers hear, each time touching a person twice.
+  const clauses = ['OR ABORT', 'OR FAIL', 'OR ROLLBACK', 'OR IGNORE', 'OR REPLACE', ''].map((c) => [c || 'without a clause', c] as const);
+  it.each(clauses)('lets writes %s through the triggers, touching one person twice, and keeps the figures', async (_label, clause) => {
+    await expectsame(`before ${clause}`);
+    const [a, b] = [await deepperson(3300), await deepperson(3200)];
+    const memory = async () =>
+      (
+        await db.execute(
+          "-- test memory\nINSERT INTO memories (personid, title, body, kind, createdat, updatedat) VALUES (?, '', 'b', 'text', 9500, 9500)",
+          [a],
+        )
+      ).lastinsertid;
+    const [m1, m2] = [await memory(), await memory()];
+    await db.execute(
+      `-- test links\nINSERT ${clause} INTO memorypeople (memoryid, personid, ismain, sort, createdat, updatedat) VALUES (?, ?, 1, 0, 1, 1), (?, ?, 1, 0, 1, 1), (?, ?, 0, 1, 1, 1)`,
+      [m1, a, m2, a, m1, b],
+    );
+    await expectsame(`after inserting links ${clause}`);
+    await db.execute(`-- test relink\nUPDATE ${clause} memorypeople SET personid = personid WHERE memoryid IN (?, ?)`, [m1, m2]);
+    await db.execute(`-- test relink\nUPDATE ${clause} memorypeople SET personid = ? WHERE memoryid = ? AND personid = ?`, [b, m2, a]);
+    await expectsame(`after moving links ${clause}`);
+    await db.execute(`-- test move\nUPDATE ${clause} memories SET createdat = createdat + 7 WHERE id IN (?, ?)`, [m1, m2]);
+    await expectsame(`after moving memories ${clause}`);
+    await db.execute('-- test delete\nDELETE FROM memories WHERE id IN (?, ?)', [m1, m2]);
+    await expectsame(`after deleting ${clause}`);
+  });
+
   it('takes the grouped pass again after many people were touched at once', async () => {
     await expectsame('before');
     await db.execute("-- test touch all\nUPDATE memories SET createdat = createdat + 1");

@@ -15,14 +15,10 @@
 // write touches, whose figures are worked out again, from their own links, before the next
 // page. The order is then one pass over people instead of one over every memory link.
 import type { sqlexecutor, sqlvalue } from '../../platform/types';
-import type { personrow } from './personsql';
 import { placeholders } from './sql';
+import type { peoplelistrow } from '../models';
 
-export type peoplelistrow = Omit<personrow, 'platform' | 'contactid'> & {
-  memorycount: number;
-  lastmemoryat: number | null;
-  remindercount: number;
-};
+export type { peoplelistrow } from '../models';
 
 type rankedrow = Omit<peoplelistrow, 'memorycount' | 'remindercount'>;
 
@@ -229,6 +225,12 @@ SELECT mp.personid, COUNT(*), MAX(m.createdat)
 FROM main.memories m NOT INDEXED CROSS JOIN main.memorypeople mp ON mp.memoryid = m.id
 GROUP BY mp.personid`;
 
+/** A trigger statement marking one person, unless they are marked already; it has no conflict clause. */
+function markstale(personid: string): string {
+  return `INSERT INTO ${staletable} (personid) SELECT ${personid}
+  WHERE ${personid} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${staletable} WHERE personid = ${personid});`;
+}
+
 function statsbuild(): string[] {
   return [
     `-- drop people memory stats
@@ -241,26 +243,34 @@ DROP TABLE IF EXISTS temp.${statstable}`,
 DROP TABLE IF EXISTS temp.${staletable}`,
     `-- create people memory stats
 CREATE TEMP TABLE ${statstable} (personid INTEGER PRIMARY KEY, memorycount INTEGER NOT NULL, lastmemoryat INTEGER)`,
+    // SQLite hands the conflict clause of the statement that fires a trigger down to the
+    // statements inside it: an outer INSERT OR ABORT turns an inner OR IGNORE into OR ABORT. So
+    // this table has no constraint an insert could meet (no key, no NOT NULL), and the triggers
+    // keep it free of repeats by asking first; no write anywhere can fail because of the figures.
     `-- create people memory stale
-CREATE TEMP TABLE ${staletable} (personid INTEGER PRIMARY KEY)`,
+CREATE TEMP TABLE ${staletable} (personid INTEGER)`,
+    `-- create people memory stale index
+CREATE INDEX temp.${staletable}person ON ${staletable} (personid)`,
     // The triggers come before the fill, so a write landing while it runs is marked, not lost.
     `-- create people memory stats trigger
 CREATE TEMP TRIGGER ${statstriggers[0]} AFTER INSERT ON main.memorypeople BEGIN
-  INSERT OR IGNORE INTO ${staletable} (personid) VALUES (NEW.personid);
+  ${markstale('NEW.personid')}
 END`,
     // Deleted memories take their links with them (the cascade fires this trigger too).
     `-- create people memory stats trigger
 CREATE TEMP TRIGGER ${statstriggers[1]} AFTER DELETE ON main.memorypeople BEGIN
-  INSERT OR IGNORE INTO ${staletable} (personid) VALUES (OLD.personid);
+  ${markstale('OLD.personid')}
 END`,
     `-- create people memory stats trigger
 CREATE TEMP TRIGGER ${statstriggers[2]} AFTER UPDATE OF memoryid, personid ON main.memorypeople BEGIN
-  INSERT OR IGNORE INTO ${staletable} (personid) VALUES (OLD.personid);
-  INSERT OR IGNORE INTO ${staletable} (personid) VALUES (NEW.personid);
+  ${markstale('OLD.personid')}
+  ${markstale('NEW.personid')}
 END`,
     `-- create people memory stats trigger
 CREATE TEMP TRIGGER ${statstriggers[3]} AFTER UPDATE OF id, createdat ON main.memories BEGIN
-  INSERT OR IGNORE INTO ${staletable} (personid) SELECT personid FROM main.memorypeople WHERE memoryid IN (OLD.id, NEW.id);
+  INSERT INTO ${staletable} (personid) SELECT DISTINCT mp.personid FROM main.memorypeople mp
+  WHERE mp.memoryid IN (OLD.id, NEW.id) AND mp.personid IS NOT NULL
+    AND NOT EXISTS (SELECT 1 FROM ${staletable} s WHERE s.personid = mp.personid);
 END`,
     fillstats,
     `-- people memory stats ready

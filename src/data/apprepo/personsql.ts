@@ -1,5 +1,5 @@
-// SQL pieces and row shapes shared by the people reads. Kept apart from the routine modules
-// so that only routines end up in apprepo.
+// SQL pieces shared by the people reads (their row shapes live in ../models). Kept apart from
+// the routine modules so that only routines end up in apprepo.
 
 export const selfavatar = 'assets/home/avatar_default_self.png';
 export const personavatar = 'assets/home/avatar_default_person.png';
@@ -17,66 +17,4 @@ export function personsearchparams(pattern: string): string[] {
   return Array.from({ length: 6 }, () => pattern);
 }
 
-export type personrow = {
-  id: number;
-  name: string;
-  nickname: string | null;
-  relation: string | null;
-  avatar: string | null;
-  unit: string | null;
-  jobtitle: string | null;
-  platform: string | null;
-  contactid: string | null;
-  contactsource: string | null;
-  note: string | null;
-  favorite: number;
-  createdat: number;
-  updatedat: number;
-};
-
-/** A row's main person, joined on (null when the person row is missing). */
-export type joinedpersonkeys = {
-  name: string | null;
-  nickname: string | null;
-  avatar: string | null;
-  relation: string | null;
-  contactsource: string | null;
-};
-
-export type personcontactrow = {
-  id: number;
-  personid: number;
-  kind: string;
-  label: string | null;
-  value: string;
-  source: string;
-  sort: number;
-  createdat: number;
-  updatedat: number;
-};
-
-export type persondaterow = {
-  id: number;
-  personid: number;
-  kind: string;
-  title: string;
-  datevalue: string;
-  note: string | null;
-  remindenabled: number;
-  repeatyearly: number;
-  source: string;
-  sort: number;
-  createdat: number;
-  updatedat: number;
-};
-
-export type personnoterow = {
-  id: number;
-  personid: number;
-  kind: string;
-  title: string;
-  body: string;
-  sort: number;
-  createdat: number;
-  updatedat: number;
-};
+export type { personrow, joinedpersonkeys, personcontactrow, persondaterow, personnoterow } from '../models';

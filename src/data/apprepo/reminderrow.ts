@@ -1,29 +1,9 @@
 import { platform } from '../../platform';
-import type { joinedpersonkeys } from './personsql';
+import { textof } from '../../misc/values';
 
 // Shapes and small readers shared by the reminder modules; not store routines themselves.
 
-/** A row of `reminders` as the store writes it. */
-export type reminderrow = {
-  id: number;
-  personid: number;
-  memoryid: number | null;
-  dateid: number | null;
-  title: string;
-  body: string | null;
-  remindat: number;
-  status: string;
-  missedseenat: number;
-  remindmode: string;
-  createdat: number;
-  updatedat: number;
-};
-
-/** A reminder row with its person's columns (null when the person row is missing). */
-export type reminderpersonrow = reminderrow & joinedpersonkeys;
-
-/** Any row map holding a reminder's columns; extra joined columns are ignored. */
-export type reminderrowmap = Readonly<Record<string, unknown>>;
+export type { reminderrow, reminderpersonrow, reminderrowmap } from '../models';
 
 export const remindercolumns =
   'reminders.id, reminders.personid, reminders.memoryid, reminders.dateid, reminders.title, reminders.body, reminders.remindat, reminders.status, reminders.missedseenat, reminders.remindmode, reminders.createdat, reminders.updatedat';
@@ -42,15 +22,8 @@ export function readint(value: unknown): number | null {
   return null;
 }
 
-/** A text column value; anything that is not text or a number reads as empty. */
-export function rowtext(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
 /** The status as the mirror reads it: a missing or empty one is "open". */
 export function rowstatus(value: unknown): string {
-  const status = rowtext(value);
+  const status = textof(value);
   return status === '' ? 'open' : status;
 }

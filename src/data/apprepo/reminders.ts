@@ -9,12 +9,13 @@ import {
   readint,
   remindercolumns,
   reminderpersoncolumns,
-  rowtext,
   type reminderpersonrow,
   type reminderrow,
   type reminderrowmap,
 } from './reminderrow';
 import { asint, pageoffset } from './sql';
+import type { reminderpagedata, personreminderpagedata } from '../models';
+import { textof } from '../../misc/values';
 
 // A change that gives a reminder an event or moves it writes the database first, in one
 // transaction, and mirrors after the commit; when the calendar refuses, the rows are put
@@ -318,7 +319,7 @@ export async function donereminder(personid: number, id: number): Promise<boolea
 
     const remindat = readint(row.remindat);
     if (remindat === null) return false;
-    const next = nextyearremindat(remindat, rowtext(row.datevalue));
+    const next = nextyearremindat(remindat, textof(row.datevalue));
     // The row moves first: if the calendar then refuses, the row goes back and the event
     // never moved, so this year's alert cannot be lost to a failed write.
     let changed = 0;
@@ -436,15 +437,7 @@ export async function markremindermissedseen(id: number): Promise<void> {
   ]);
 }
 
-export interface reminderpagedata {
-  rows: reminderpersonrow[];
-  total: number;
-}
-
-export interface personreminderpagedata {
-  rows: reminderrow[];
-  total: number;
-}
+export type { reminderpagedata, personreminderpagedata } from '../models';
 
 // Upcoming (due now or later) first and soonest first, then past ones latest first.
 const openorder =

@@ -1,44 +1,25 @@
-import type { memorycolumns, memorypeoplekeys } from './memorylinks';
-import type { joinedpersonkeys, personcontactrow, persondaterow, personnoterow, personrow } from './personsql';
+import type {
+  searchpersonrow,
+  searchmemoryrow,
+  searchnoterow,
+  searchcontactrow,
+  searchdaterow,
+  appsearchfields,
+} from '../models';
 
 // The records of the search. The class lives apart from the search routines so that only
 // routines are spread into apprepo.
 
-export type searchpersonkeys = joinedpersonkeys;
-
-export type searchpersonrow = Pick<
-  personrow,
-  'id' | 'name' | 'nickname' | 'relation' | 'avatar' | 'unit' | 'jobtitle' | 'note' | 'favorite' | 'updatedat'
->;
-
-export type searchmemoryrow = Omit<memorycolumns, 'source' | 'importance'> & searchpersonkeys & memorypeoplekeys;
-
-export type searchnoterow = Pick<personnoterow, 'id' | 'personid' | 'kind' | 'title' | 'body' | 'updatedat'> &
-  searchpersonkeys;
-
-export type searchcontactrow = Pick<personcontactrow, 'id' | 'personid' | 'kind' | 'label' | 'value' | 'updatedat'> &
-  searchpersonkeys;
-
-export type searchdaterow = Pick<persondaterow, 'id' | 'personid' | 'kind' | 'title' | 'datevalue' | 'note' | 'updatedat'> &
-  searchpersonkeys;
-
-export interface searchpagedata<T = Record<string, unknown>> {
-  readonly rows: T[];
-  readonly hasmore: boolean;
-}
-
-export interface appsearchfields {
-  people: searchpersonrow[];
-  memories: searchmemoryrow[];
-  notes: searchnoterow[];
-  contacts: searchcontactrow[];
-  dates: searchdaterow[];
-  peoplehasmore: boolean;
-  memoryhasmore: boolean;
-  noteshasmore: boolean;
-  contactshasmore: boolean;
-  dateshasmore: boolean;
-}
+export type {
+  searchpersonkeys,
+  searchpersonrow,
+  searchmemoryrow,
+  searchnoterow,
+  searchcontactrow,
+  searchdaterow,
+  searchpagedata,
+  appsearchfields,
+} from '../models';
 
 /** The five result groups of one search. */
 export class appsearchdata implements Readonly<appsearchfields> {

@@ -70,6 +70,8 @@ export interface fixturebackup {
   /** Raw manifest text, or a map written with JSON.stringify. */
   manifest?: Record<string, unknown> | string;
   tables?: fixturetables;
+  /** Turns data.json's text before it is written, for shapes JSON.stringify cannot make. */
+  datatext?: (text: string) => string;
   /** Media entries by entry name. */
   media?: Record<string, Uint8Array | string>;
   /** Checksum members; by default one per media entry. */
@@ -93,7 +95,7 @@ export async function buildbackup(shape: fixturebackup = {}): Promise<Uint8Array
   const manifest = typeof shape.manifest === 'string' ? shape.manifest : JSON.stringify(manifestfor(shape.manifest ?? {}));
   const entries: fixtureentry[] = [
     { name: 'manifest.json', data: manifest },
-    { name: 'data.json', data: JSON.stringify({ backupversion: 4, createdat: fixturenow, tables: shape.tables ?? emptytables() }) },
+    { name: 'data.json', data: (shape.datatext ?? ((text: string) => text))(JSON.stringify({ backupversion: 4, createdat: fixturenow, tables: shape.tables ?? emptytables() })) },
   ];
   if (checksums !== null) entries.push({ name: 'checksums.json', data: JSON.stringify(checksums) });
   for (const [name, data] of Object.entries(media)) entries.push({ name, data, level: 0 });

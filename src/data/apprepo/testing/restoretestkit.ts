@@ -19,10 +19,20 @@ const envs: testenv[] = [];
 export const progress: pomvalebackupprogress[] = [];
 export const record = (p: pomvalebackupprogress) => progress.push(p);
 
-export async function store(): Promise<{ env: testenv; db: sqlconnection }> {
-  const env = newtestenv({ now: () => clockstart, backupworkerentry: backuptestworkerurl });
+/**
+ * A new store in a folder of its own. The app keeps one connection, so a second store in one
+ * test first closes the one before: its `db` is closed from then on, and the new store is a
+ * second file, never the first one seen again.
+ */
+export async function store(now: () => number = () => clockstart): Promise<{ env: testenv; db: sqlconnection }> {
+  await appdatabase.close();
+  const env = newtestenv({ now, backupworkerentry: backuptestworkerurl });
   envs.push(env);
-  return { env, db: await appdatabase.open() };
+  const db = await appdatabase.open();
+  const files = await db.select<{ file: string }>('-- test store file\nPRAGMA database_list');
+  expect(files.find((f) => f.file !== '')?.file.startsWith(env.root)).toBe(true);
+  expect(await db.select('-- test fresh store\nSELECT id FROM people')).toEqual([]);
+  return { env, db };
 }
 
 /** Ends every store a test made and forgets its progress; each test file calls it after each test. */
