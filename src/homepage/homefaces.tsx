@@ -103,8 +103,7 @@ export function HomeInitialLoadErrorPage({
   lang: pomlang;
   onretry: () => void;
 }) {
-  const scale = usepagescale();
-  const s = scale;
+  const s = usepagescale();
   return (
     <div className="home-page home-error pom-page" data-testid="home-error">
       <div

@@ -20,8 +20,7 @@ export function ChooserSearchBox({
   testid: string;
   cleartestid?: string;
 }) {
-  const scale = usepagescale();
-  const s = scale;
+  const s = usepagescale();
   return (
     <label className={`choosersearch ${className}`}>
       <IonIcon icon={searchOutline} aria-hidden="true" className="choosersearch-icon" />
