@@ -114,6 +114,7 @@ export default defineConfig({
       '@capacitor/share',
       '@ebarooni/capacitor-calendar',
       '@capacitor-community/contacts',
+      '@capacitor-community/device',
       '@capacitor-community/file-opener',
       '@capawesome/capacitor-app-update',
       '@capgo/capacitor-share-target',

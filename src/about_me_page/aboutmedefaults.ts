@@ -17,7 +17,7 @@ import type { aboutmepagedeps } from './aboutmepagestate';
 // `apprepo` at each call, and the moment sheets through the person page's registry, so a
 // sheet that plugs in later is used at once.
 
-export function aboutmedefaultdeps(context: { readonly ismounted: boolean }): aboutmepagedeps {
+export function aboutmedefaultdeps(): aboutmepagedeps {
   const own: Omit<aboutmepagedeps, keyof momentaddsheets> = {
     lang: () => pomvalehomeapp().lang,
     ensureselfperson: () => apprepo.ensureselfperson(),
@@ -33,12 +33,12 @@ export function aboutmedefaultdeps(context: { readonly ismounted: boolean }): ab
       const viewer = registeredpersonmomentopeners().showavatarimageviewer;
       if (viewer) await viewer(path, true);
     },
-    changeavatar: (personid) => showpersonavatarchangesheet(personid, true, false, context),
+    changeavatar: (personid, signal) => showpersonavatarchangesheet(personid, true, false, signal),
     shownotesheet: async (personid, note, options) => (await showpersonnoteeditsheet(personid, note, { ...options, isself: true })) === true,
     showdatesheet: async (personid, item, initialkind) => (await showpersondateeditsheet(personid, item, { initialkind, isself: true })) === true,
     showremindersheet: (args) => showpersonremindereditsheet(args),
     showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
-    showreminderdetailaction: (ctx, item, onchanged) => showreminderdetailaction(ctx, item, onchanged),
+    showreminderdetailaction: (signal, item, onchanged) => showreminderdetailaction(signal, item, onchanged),
     shownotice: (text, success) => pomvaleshownotice(text, { success }),
     debuglog: (line) => platform().debuglog(line),
   };

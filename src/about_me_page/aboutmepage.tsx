@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { actionfirer } from '../app/actionrunner';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { LoadErrorFace, LoadingSpinner } from '../app/faces';
@@ -15,24 +16,10 @@ import { AboutMeDataTab, AboutMeFab, AboutMeHero, AboutMeMomentTab, AboutMeRemin
 import './aboutmepage.css';
 
 /** Runs a page action; a failure the action does not handle itself goes to the debug output. */
-function fire(action: () => unknown): void {
-  Promise.resolve()
-    .then(action)
-    .catch((error: unknown) => {
-      const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-      platform().debuglog(`Pomvale about-me action failed: ${text}`);
-    });
-}
+const fire = actionfirer('about-me');
 
 function createstate(route: navroute<unknown>, initialtab: number): aboutmepagestate {
-  let state: aboutmepagestate | null = null;
-  const context = {
-    get ismounted() {
-      return state?.ismounted ?? false;
-    },
-  };
-  state = new aboutmepagestate(initialtab, { isshown: () => route.isactive }, aboutmedefaultdeps(context));
-  return state;
+  return new aboutmepagestate(initialtab, { isshown: () => route.isactive }, aboutmedefaultdeps());
 }
 
 function TabBody({ state,  lang }: { state: aboutmepagestate; lang: pomlang }) {

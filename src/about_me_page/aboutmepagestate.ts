@@ -19,6 +19,8 @@ import {
 } from '../app/momentactions';
 import { momentphotolimit } from '../app/momentopeners';
 import { personrecordloader, type personrecordhost, type personrecordview } from '../app/personrecordloader';
+import { runwrite, type actionpage, type writeresult } from '../app/actionrunner';
+import { viewstatebase } from '../misc/viewstatebase';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 
 // The about-me page's state: the self person's record, loaded whole (at most 50 moments and
@@ -49,13 +51,14 @@ export interface aboutmepagedeps extends momentaddsheets {
   confirmdelete(title: string, body: string): Promise<boolean>;
   shownicknamesheet(current: string): Promise<string | null>;
   previewavatar(path: string): Promise<unknown>;
-  changeavatar(personid: number): Promise<boolean>;
+  changeavatar(personid: number, signal: AbortSignal): Promise<boolean>;
   shownotesheet(personid: number, note: noteitem | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
   showdatesheet(personid: number, item: dateitem | null, initialkind: string): Promise<boolean>;
   showremindersheet(args: personremindereditsheetargs): Promise<boolean>;
   /** "done", "edit", "delete", or nothing. */
   showreminderactionsheet(item: reminderitem, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
-  showreminderdetailaction(context: { readonly ismounted: boolean }, item: reminderitem, onchanged: () => unknown): Promise<boolean>;
+  /** `signal` is the page's: aborted once it has gone. */
+  showreminderdetailaction(signal: AbortSignal, item: reminderitem, onchanged: () => unknown): Promise<boolean>;
 
   shownotice(text: string, success: boolean): void;
   debuglog(line: string): void;
@@ -67,42 +70,61 @@ export function aboutmeinitialtab(initialtab: number): number {
   return Math.min(2, Math.max(0, Math.trunc(initialtab)));
 }
 
-export class aboutmepagestate extends personrecordloader {
-  declare view: aboutmeview;
+export class aboutmepagestate extends viewstatebase {
+  /** The self person's record the page is drawn from. */
+  readonly record: personrecordloader;
   /** Remembered from the first load that got the id, for the life of the page. */
   selfpersonid: number | null = null;
   currenttab: number;
   /** The last record that loaded; the hero keeps showing it while a failed reload shows its face. */
   lastdata: persondetaildata | null = null;
   /** The page as the moment actions see it. */
-  private readonly momentpage: momentpage;
+  private readonly momentpage: momentpage & actionpage;
 
   constructor(
     readonly initialtab: number,
-    host: aboutmepagehost,
+    private readonly host: aboutmepagehost,
     private readonly deps: aboutmepagedeps,
   ) {
-    super(host);
+    super();
     this.currenttab = aboutmeinitialtab(initialtab);
     this.momentpage = {
       lang: () => this.lang(),
       live: () => this.live,
       shownotice: (text, success) => this.deps.shownotice(text, success),
+      debuglog: (line) => this.deps.debuglog(line),
     };
-    this.install(this.loaddata());
+    this.record = new personrecordloader({
+      signal: this.signal,
+      redraw: () => this.changed(),
+      onloaded: (data) => {
+        this.lastdata = data;
+      },
+    });
+    this.record.install(this.loaddata());
+  }
+
+  /** Not disposed and still on the navigator. */
+  override get ismounted(): boolean {
+    return !this.disposed && this.host.isshown();
+  }
+
+  /** The self person never goes missing: a load that finds no self row fails, and the next makes it again. */
+  get view(): aboutmeview {
+    return this.record.view as aboutmeview;
+  }
+
+  get shown(): persondetaildata | null {
+    return this.record.shown;
   }
 
   /** The pending load; replaced by each reload. */
   get pending(): Promise<persondetaildata> {
-    return this.record;
+    return this.record.current;
   }
 
   private lang(): pomlang {
     return this.deps.lang();
-  }
-
-  protected override onloaded(data: persondetaildata): void {
-    this.lastdata = data;
   }
 
   async loaddata(): Promise<persondetaildata> {
@@ -115,23 +137,23 @@ export class aboutmepagestate extends personrecordloader {
   }
 
   refresh(): void {
-    if (this.isdisposed) return;
-    this.install(this.loaddata());
-    this.rebuild();
+    if (this.disposed) return;
+    this.record.install(this.loaddata());
+    this.changed();
   }
 
   /** Pull-to-refresh: settles when the new load does, with its error when it fails. */
   async refreshdata(): Promise<void> {
-    if (this.isdisposed) return;
-    const load = this.install(this.loaddata());
-    this.rebuild();
+    if (this.disposed) return;
+    const load = this.record.install(this.loaddata());
+    this.changed();
     await load;
   }
 
   selecttab(tab: number): void {
     if (tab !== 0 && tab !== 1 && tab !== 2) return;
     this.currenttab = tab;
-    this.rebuild();
+    this.changed();
   }
 
   /** The self id to act for; 0 when there is none, and the actions then do nothing. */
@@ -149,13 +171,9 @@ export class aboutmepagestate extends personrecordloader {
     if (saved === true && this.live) this.refresh();
   }
 
-  /** Runs a store write that answers whether it took; a refusal or an error says "operationfailed". */
-  private write(run: () => Promise<boolean>): Promise<void> {
-    return this.storewrite(
-      run,
-      () => this.refresh(),
-      () => this.notice('operationfailed', false),
-    );
+  /** Runs a store write: once it took, a reload; a refusal or an error says "operationfailed". */
+  private async write(where: string, run: () => Promise<writeresult>): Promise<void> {
+    await runwrite(this.momentpage, `about-me ${where}`, run, { done: () => this.refresh() });
   }
 
   private notice(key: string, success: boolean): void {
@@ -191,7 +209,7 @@ export class aboutmepagestate extends personrecordloader {
   async changeavatar(): Promise<void> {
     const id = this.requirepersonid();
     if (!this.shown || id < 1) return;
-    this.reloadif(await this.deps.changeavatar(id));
+    this.reloadif(await this.deps.changeavatar(id, this.signal));
   }
 
   // ---- Details ----
@@ -225,7 +243,7 @@ export class aboutmepagestate extends personrecordloader {
     const lang = this.lang();
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deletedatetitle'), pomtext.get(lang, 'deletedatebody'));
     if (!confirmed) return;
-    await this.write(() => this.deps.deletedate(dateid, id));
+    await this.write('date delete', () => this.deps.deletedate(dateid, id));
   }
 
   // ---- Timeline ----
@@ -327,7 +345,7 @@ export class aboutmepagestate extends personrecordloader {
     const withperson: reminderitem = person
       ? { ...item, name: person.name, nickname: person.nickname, avatar: person.avatar, relation: person.relation, contactsource: person.contactsource }
       : item;
-    const changed = await this.deps.showreminderdetailaction(this, withperson, () => this.refresh());
+    const changed = await this.deps.showreminderdetailaction(this.signal, withperson, () => this.refresh());
     this.reloadif(changed);
   }
 
@@ -335,7 +353,7 @@ export class aboutmepagestate extends personrecordloader {
     const id = this.requirepersonid();
     const reminderid = item.id;
     if (id < 1 || reminderid === undefined) return;
-    await this.write(() => this.deps.donereminder(id, reminderid));
+    await this.write('reminder done', () => this.deps.donereminder(id, reminderid));
   }
 
   async deletereminder(item: reminderitem): Promise<void> {
@@ -345,7 +363,7 @@ export class aboutmepagestate extends personrecordloader {
     const lang = this.lang();
     const confirmed = await this.deps.confirmdelete(pomtext.get(lang, 'deleteremindertitle'), pomtext.get(lang, 'deletereminderbody'));
     if (!confirmed) return;
-    await this.write(() => this.deps.deletereminder(id, reminderid));
+    await this.write('reminder delete', () => this.deps.deletereminder(id, reminderid));
   }
 
   // ---- Add button ----

@@ -1,4 +1,5 @@
 import { pomtext, type pomlang } from '../lang/pomtext';
+import { runwrite, type writeresult } from './actionrunner';
 import type { attachmentitem, memoryitem } from '../data/models';
 import { audiodurationfromattachment, memorylinkedpeoplecount, normalizedmemorykind } from '../misc/memorydisplay';
 import { momentphotolimit, type personmomentphotosheetargs, type personmomentvoicesheetargs } from './momentopeners';
@@ -206,7 +207,7 @@ export async function addmoment(sheets: momentaddsheets, page: momentpage, perso
 
 export interface momentdeletedeps {
   confirmdelete(title: string, body: string): Promise<boolean>;
-  deletememory(memoryid: number): Promise<void>;
+  deletememory(memoryid: number): Promise<writeresult>;
   debuglog(line: string): void;
 }
 
@@ -229,13 +230,11 @@ export async function deletemoment(
   const body = memorylinkedpeoplecount(item) < 2 ? 'deletemomentbody' : 'deletemomentsharedbody';
   const confirmed = await deps.confirmdelete(pomtext.get(lang, 'deletemomenttitle'), pomtext.get(lang, body));
   if (confirmed !== true || (options.stopwhengone && !page.live())) return false;
-  try {
-    await deps.deletememory(id);
-  } catch (error) {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    deps.debuglog(`Pomvale ${options.where} failed: ${text}`);
-    if (page.live()) page.shownotice(pomtext.get(page.lang(), 'operationfailed'), false);
-    return false;
-  }
-  return true;
+  const actions = {
+    lang: () => page.lang(),
+    live: () => page.live(),
+    shownotice: (text: string, success: boolean) => page.shownotice(text, success),
+    debuglog: (line: string) => deps.debuglog(line),
+  };
+  return runwrite(actions, options.where, () => deps.deletememory(id));
 }

@@ -16,14 +16,14 @@ export interface pomvalepageopeners {
   /** Pushes the app update page; settles when it closes. */
   opensystemupdatepage(): Promise<unknown>;
   /**
-   * The avatar change sheet of a person: true only when the avatar changed. Once `context`
-   * (the calling page) is gone, nothing more is shown and the answer is false.
+   * The avatar change sheet of a person: true only when the avatar changed. Once `signal`
+   * (the calling page's) is aborted, nothing more is shown and the answer is false.
    */
   showpersonavatarchangesheet(
     personid: number,
     isself: boolean,
     abovemainnav: boolean,
-    context: { readonly ismounted: boolean } | null,
+    signal: AbortSignal | null,
   ): Promise<boolean>;
   /** Pushes the support and info page; settles when it closes. */
   opensupportinfopage(): Promise<unknown>;
@@ -77,9 +77,9 @@ export function showpersonavatarchangesheet(
   personid: number,
   isself: boolean,
   abovemainnav = false,
-  context: { readonly ismounted: boolean } | null = null,
+  signal: AbortSignal | null = null,
 ): Promise<boolean> {
-  return opener('showpersonavatarchangesheet')(personid, isself, abovemainnav, context);
+  return opener('showpersonavatarchangesheet')(personid, isself, abovemainnav, signal);
 }
 
 export function opensupportinfopage(): Promise<unknown> {

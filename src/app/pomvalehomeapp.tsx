@@ -1,7 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { pomtext } from '../lang/pomtext';
 import { pomvalehomeappstate, setpomvalehomeapp } from './pomvalehomeappstate';
-import { PomvaleStartupPage } from './startuppage';
+import { PomvaleElsewherePage, PomvaleStartupPage } from './startuppage';
 import { NavigatorHost } from './navigatorview';
 import { PomvaleMainShell } from './mainshellview.tsx';
 import { pomvaleshownotice } from './notices';
@@ -49,7 +49,9 @@ export function PomvaleHomeApp() {
           : undefined
       }
     >
-      {state.startuperror ? (
+      {state.heldelsewhere ? (
+        <PomvaleElsewherePage lang={lang} />
+      ) : state.startuperror ? (
         <PomvaleStartupPage
           lang={lang}
           error={state.startuperror}

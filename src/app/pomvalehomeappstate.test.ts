@@ -8,6 +8,7 @@ import { newtestenv, type testenv } from '../testing/setup';
 import { pomvalehomeappstate, reconciledelayms, runwithprivacypreviewpaused, setpomvalehomeapp } from './pomvalehomeappstate';
 import { defaultprivacylocksettings, type privacylocksettings } from '../data/apprepo/privacylock';
 import { errordetails } from './startupdetails';
+import { databaseheldelsewhere } from '../platform/types';
 
 let env: testenv;
 let clock = 1_000_000;
@@ -43,6 +44,26 @@ describe('start-up', () => {
     on.dispose();
     const off = await started(defaultprivacylocksettings);
     expect(off.locked).toBe(false);
+  });
+
+  it('waits while another tab holds the database and starts by itself once it is free', async () => {
+    let held = true;
+    let free!: () => void;
+    env.platform.sql.whenfree = () => new Promise<void>((resolve) => (free = resolve));
+    const state = new pomvalehomeappstate({
+      loadprivacylocksettings: async () => {
+        if (held) throw new Error(databaseheldelsewhere);
+        return { ...defaultprivacylocksettings };
+      },
+    });
+    await state.start();
+    expect([state.appinitialized, state.heldelsewhere]).toEqual([false, true]);
+    // Not a fault of this start: nothing in the debug output.
+    expect(env.platform.fakes.debuglines).toEqual([]);
+    held = false;
+    free();
+    await vi.waitFor(() => expect(state.appinitialized).toBe(true));
+    expect(state.heldelsewhere).toBe(false);
   });
 
   it('keeps the error, writes the debug line, and recovers on retry', async () => {

@@ -2,7 +2,7 @@ import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
-import type { lifecyclestate } from '../platform/types';
+import { databaseheldelsewhere, type lifecyclestate } from '../platform/types';
 import { notifier } from '../misc/notifier';
 import { memoryvideopreviewpool } from './media/memoryvideopreviewpool';
 import { defaultprivacylocksettings, type privacylocksettings } from '../data/apprepo/privacylock';
@@ -99,12 +99,15 @@ export class pomvalehomeappstate {
       settings = await this.deps.loadprivacylocksettings();
     } catch (error) {
       const stack = error instanceof Error && error.stack ? error.stack : '';
-      platform().debuglog(`Pomvale initialization failed: ${errortext(error)}\n${stack}`);
+      const elsewhere = isheldelsewhere(error);
+      // Another tab holding the notebook is no fault of this start.
+      if (!elsewhere) platform().debuglog(`Pomvale initialization failed: ${errortext(error)}\n${stack}`);
       this.initializing = false;
       if (this.mounted) {
         this.startuperror = error ?? new Error('');
         this.startupstack = stack || null;
         this.rebuild();
+        if (elsewhere) this.takeoverwhenfree();
       }
       return;
     }
@@ -118,6 +121,26 @@ export class pomvalehomeappstate {
     this.initializing = false;
     this.rebuild();
     this.schedulereconcile();
+  }
+
+  /** The start stopped because another tab holds the database; it starts by itself once that tab lets go. */
+  get heldelsewhere(): boolean {
+    return isheldelsewhere(this.startuperror);
+  }
+
+  private waitingforfree = false;
+
+  private takeoverwhenfree(): void {
+    const whenfree = platform().sql.whenfree;
+    if (!whenfree || this.waitingforfree) return;
+    this.waitingforfree = true;
+    void whenfree
+      .call(platform().sql)
+      .catch(() => undefined)
+      .then(() => {
+        this.waitingforfree = false;
+        if (this.mounted && this.heldelsewhere) void this.initializeapp({ retry: true });
+      });
   }
 
   /** Once per start, in the background: nothing waits for it and a failure only waits for the next start. */
@@ -225,6 +248,10 @@ export class pomvalehomeappstate {
     this.applocale = resolved;
     this.rebuild();
   }
+}
+
+function isheldelsewhere(error: unknown): boolean {
+  return error instanceof Error && error.message === databaseheldelsewhere;
 }
 
 function errortext(error: unknown): string {

@@ -55,6 +55,31 @@ function SplashBackground() {
   );
 }
 
+/** Half the shorter screen side, kept between 174 and 204. */
+function startuplogosize(): number {
+  const shorter = Math.min(window.innerWidth, window.innerHeight);
+  return Math.min(204, Math.max(174, shorter / 2));
+}
+
+/** While another tab holds the notebook: what is going on, and that this tab takes over by itself. */
+export function PomvaleElsewherePage({ lang }: { lang: pomlang }) {
+  const logosize = startuplogosize();
+  return (
+    <div className="startuppage" data-testid="startupelsewhere">
+      <SplashBackground />
+      <div className="startuppage-scroll">
+        <div className="startuppage-column">
+          <PomvaleSplashMark size={logosize * 0.94} failed={false} lang={lang} />
+          <div className="startupcard" role="status">
+            <h1>{pomtext.get(lang, 'startupelsewheretitle')}</h1>
+            <p>{pomtext.get(lang, 'startupelsewherebody')}</p>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 export function PomvaleStartupPage({ lang, error, onretry, shownotice }: startuppageprops) {
   const details = errordetails(error);
   const shown = useRef(true);
@@ -64,8 +89,7 @@ export function PomvaleStartupPage({ lang, error, onretry, shownotice }: startup
       shown.current = false;
     };
   }, []);
-  const shorter = Math.min(window.innerWidth, window.innerHeight);
-  const logosize = Math.min(204, Math.max(174, shorter / 2));
+  const logosize = startuplogosize();
   const copy = async () => {
     await platform().clipboard.write(details);
     if (shown.current) shownotice(pomtext.get(lang, 'startupcopied'));

@@ -12,6 +12,9 @@ import { newtestenv, type testenv } from '../testing/setup';
 import { backupexternalmarker, backuprestorepagestate, realbackupstore, type backuprestoredeps, type backuprestorestore } from './backuprestorepagestate';
 import { backupprogresscountline, backupmanagedcountline } from './backupviews';
 import { backupconfirmstacked } from './backupsheets';
+import { nativestorage } from '../platform/native/nativestorage';
+import { communitydevice } from '../platform/native/testing/communitydevice';
+import { folderfilesystem } from '../platform/native/testing/folderfilesystem';
 
 // Every export and list load runs the real archive worker in a thread of its own; on a busy
 // machine a flow of several of them takes longer than the usual limit.
@@ -106,6 +109,25 @@ describe('export', () => {
     env.platform.fakes.share.sharefileanswer = 'downloaded';
     await state.sharebackupfile(info);
     expect(notices.at(-1)).toEqual({ text: 'Backup copy saved', success: true });
+  });
+
+  it('in the Android app a saved backup copy goes into Documents/Pomvale, and the notices say so', async () => {
+    const native = join(env.platform.tempdir, 'native');
+    const filesystem = new folderfilesystem(native);
+    env.platform.kind = 'android';
+    env.platform.storage = nativestorage({ filesystem, device: new communitydevice(), files: () => env.platform.files });
+    const state = makestate();
+    await state.loading;
+    const info = (await apprepo.exportpomvalebackup(() => undefined)).info;
+    await state.savebackupfile(info);
+    const name = info.filepath.slice(info.filepath.lastIndexOf('/') + 1);
+    expect(readdirSync(join(native, 'storage', 'Documents', 'Pomvale'))).toEqual([name]);
+    filesystem.rejects.set('copy', 'No space left on device');
+    await state.savebackupfile(info);
+    expect(notices.map((n) => [n.text, n.success])).toEqual([
+      [en('backupsavedindocuments'), true],
+      [en('backupsavefailedindocuments'), false],
+    ]);
   });
 
   it('a failed share and a refused save say so; the backup stays', async () => {

@@ -231,8 +231,10 @@ export class backuprestorepagestate extends viewstatebase {
         platform().storage.saveBackupFile({ sourcepath: info.filepath, filename: backupfilename(info.filepath) }),
       );
       if (saved === null) return;
-      if (saved === true) this.showmessage('backupsavesuccess');
-      else this.showmessage('backupsavefailed', { success: false });
+      // The Android app saves into Documents/Pomvale rather than where the user chooses.
+      const documents = platform().kind === 'android';
+      if (saved === true) this.showmessage(documents ? 'backupsavedindocuments' : 'backupsavesuccess');
+      else this.showmessage(documents ? 'backupsavefailedindocuments' : 'backupsavefailed', { success: false });
     } catch (error) {
       this.debug('Pomvale backup save failed: ', error);
       this.showmessage('backupsavefailed', { success: false });

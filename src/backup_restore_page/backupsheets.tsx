@@ -20,7 +20,8 @@ import type { pomvalemanagedbackup } from '../data/apprepo/backupexport';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { backupexternalmarker } from './backuprestorepagestate';
-import { backupformatdate, backupformatsize } from './backuptexts';
+import { backupformatdate, backupformatsize, backupoptionbodykey } from './backuptexts';
+import { platform } from '../platform';
 import {
   BackupEmptyBox,
   BackupIconBox,
@@ -119,7 +120,12 @@ function BackupOptionTiles({ lang, options, onchoose }: { lang: pomlang; options
   return (
     <>
       {options.map((option) => (
-        <BackupExportOptionTile key={option.testid} lang={lang} look={option} ontap={() => onchoose(option.answer)} />
+        <BackupExportOptionTile
+          key={option.testid}
+          lang={lang}
+          look={{ ...option, bodykey: backupoptionbodykey(option.bodykey, platform().kind) }}
+          ontap={() => onchoose(option.answer)}
+        />
       ))}
     </>
   );

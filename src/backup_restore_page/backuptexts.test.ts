@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { timeouterror, stateerror } from '../misc/errors';
-import { backuperrorkey, backupformatdate, backupformatsize } from './backuptexts';
+import { pomtext } from '../lang/pomtext';
+import { backuperrorkey, backupformatdate, backupformatsize, backupoptionbodykey } from './backuptexts';
 
 const kib = 1024;
 const gib = kib * kib * kib;
@@ -62,5 +63,16 @@ describe('backuperrorkey', () => {
     ['a thrown text: BACKUP STORAGE INSUFFICIENT', 'backupstorageinsufficient'],
   ])('%s gives %s', (error, key) => {
     expect(backuperrorkey(error, 'fallback')).toBe(key);
+  });
+});
+
+describe('backupoptionbodykey', () => {
+  it.each([
+    ['backupsavefilebody', 'android', 'Copy it to Documents/Pomvale on this device.'],
+    ['backupmanagedsavebody', 'android', 'Copy it to Documents/Pomvale on this device.'],
+    ['backupsavefilebody', 'web', 'Copy it to a folder you choose on this device.'],
+    ['backupmanagedsharebody', 'android', pomtext.get('en', 'backupmanagedsharebody')],
+  ] as const)('%s in the %s build', (key, kind, text) => {
+    expect(pomtext.get('en', backupoptionbodykey(key, kind))).toBe(text);
   });
 });

@@ -21,6 +21,15 @@ export function backupformatsize(bytes: number): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * The line under a "Save a copy" choice. The Android app saves into Documents/Pomvale rather
+ * than where the user chooses, and says so; every other line stays as it is.
+ */
+export function backupoptionbodykey(bodykey: string, platformkind: 'web' | 'android' | 'node'): string {
+  const saves = bodykey === 'backupsavefilebody' || bodykey === 'backupmanagedsavebody';
+  return saves && platformkind === 'android' ? 'backupsavefilebodydocuments' : bodykey;
+}
+
 /** Local date and time as "2025-03-07 09:05", the same in every language; "-" for no time. */
 export function backupformatdate(ms: number): string {
   if (!(ms >= 1)) return '-';

@@ -31,7 +31,7 @@ afterEach(async () => {
 describe('the two tables', () => {
   it('hold the same keys in the same order', () => {
     expect(Object.keys(zh)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(1046);
+    expect(Object.keys(en)).toHaveLength(1052);
   });
 
   it('use lower-case keys of letters and digits', () => {
@@ -62,7 +62,7 @@ describe('the two tables', () => {
 
   it('write Chinese texts in Chinese (Latin only for names and terms)', () => {
     const allowed = new Set([
-      'Android', 'App', 'Build', 'English', 'Facebook', 'Google', 'Play', 'Hugging', 'Face', 'Instagram', 'LinkedIn',
+      'Android', 'App', 'Build', 'Documents', 'English', 'Facebook', 'Google', 'Play', 'Hugging', 'Face', 'Instagram', 'LinkedIn',
       'MB', 'ModelScope', 'Pomvale', 'SDK', 'SHA', 'TA', 'VCF', 'vCard', 'Wi', 'Fi', 'X', 'example', 'com', 'https',
       'onnx', 'pombackup', 'tokens', 'txt', 'xiaoyu',
     ]);

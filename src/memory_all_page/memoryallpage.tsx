@@ -1,15 +1,16 @@
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { actionfirer } from '../app/actionrunner';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { albumsOutline, bookOutline } from 'ionicons/icons';
+import { EndSentinel } from '../app/endsentinel';
 import { LoadErrorFace, LoadingFace } from '../app/faces';
 import { SoftBackground } from '../app/pieces';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorygroupkey, memorygrouplabel, memorygroupyear } from '../misc/memorytimeline';
-import { platform } from '../platform';
 import { PersonEmptyState } from '../person_detail_about_widget/aboutpieces';
 import { MemoryFilterArea, memoryfilters } from './memoryfilterarea';
 import type { memoryallpagestate } from './memoryallpagestate';
@@ -21,12 +22,7 @@ import './memoryallpage.css';
 const eagerentries = 6;
 
 /** Runs a page action; a failure the action does not handle itself goes to the debug output. */
-function fire(action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => {
-    const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-    platform().debuglog(`Pomvale moments tab action failed: ${text}`);
-  });
-}
+const fire = actionfirer('moments tab');
 
 /** The all-moments tab: title, filters, the review card, the grouped timeline and its footer. */
 export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang: pomlang }) {
@@ -47,15 +43,10 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   }, []);
 
   useEffect(() => {
-    state.scrollsource = () => {
-      if (!scroller || !scroller.isConnected) return null;
-      return { offset: scroller.scrollTop, maxextent: Math.max(0, scroller.scrollHeight - scroller.clientHeight) };
-    };
     state.scrolltotop = () => {
       if (scroller) scroller.scrollTop = 0;
     };
     return () => {
-      state.scrollsource = null;
       state.scrolltotop = null;
     };
   }, [state, scroller]);
@@ -135,6 +126,9 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
             onloadmore={() => fire(() => state.loadmore())}
           />
         ) : null}
+        {state.canloadmore ? (
+          <EndSentinel extent={state.list.options.extent} onnear={() => state.nearend()} watch={items.length + (state.loadingmore ? 0.5 : 0)} />
+        ) : null}
       </div>
     );
   } else if (body === 'failed') {
@@ -164,7 +158,7 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   return (
     <div className="mal-page" data-testid="memoryallpage" data-body={body}>
       <SoftBackground />
-      <IonContent ref={content} className="mal-content" scrollEvents onIonScroll={() => state.checkloadmore()}>
+      <IonContent ref={content} className="mal-content">
         <IonRefresher slot="fixed" className="mal-refresher" onIonRefresh={onrefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -93,10 +93,6 @@ async function adddays(personid: number, count: number, from = new Date(2026, 0,
   return ids;
 }
 
-function nearend(page: memoryallpagestate): void {
-  page.scrollsource = () => ({ offset: 1800, maxextent: 2000 });
-}
-
 describe('paging', () => {
   it('45 memories come as 20, 40 and 45, then paging ends', async () => {
     const [ada] = await addpeople(db, 1);
@@ -107,8 +103,7 @@ describe('paging', () => {
     await settle(page);
     const seen = [page.items.length];
     for (let i = 0; i < 3; i++) {
-      nearend(page);
-      page.checkloadmore();
+      page.nearend();
       await settle(page);
       seen.push(page.items.length);
     }
@@ -129,13 +124,17 @@ describe('paging', () => {
     expect([page.items.length, page.showspager]).toEqual([Math.min(count, 20), footer]);
   });
 
-  it('far from the end the scroll asks for nothing', async () => {
+  it('the end coming near again while a further page loads asks for nothing more', async () => {
     const [ada] = await addpeople(db, 1);
     await adddays(ada, 30);
     const { page, door } = await openedpage();
-    page.scrollsource = () => ({ offset: 0, maxextent: 2000 });
-    page.checkloadmore();
-    expect(door.calls.length).toBe(1);
+    door.hold();
+    page.nearend();
+    page.nearend();
+    expect(door.calls.length).toBe(2);
+    door.held.shift()!();
+    await settle(page);
+    expect(page.items.length).toBe(30);
   });
 
   it('a filter change during a further page drops that page and starts again at 20 with the review at its first item', async () => {

@@ -6,13 +6,12 @@ import { apprepo } from '../data/apprepo';
 import type { memorypagedata, memorytimelineoptions, timelinememoryrow } from '../data/apprepo/memorypages';
 import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { pomlang } from '../lang/pomtext';
+import { pagedlist, type pagedlistpage } from '../misc/pagedlist';
 import { viewstatebase } from '../misc/viewstatebase';
 import { platform } from '../platform';
 import { registeredpersonmomentopeners, type personmomentopeners } from '../app/momentopeners';
 import { showpersonchoosersheet } from '../sheets/personchoosersheet';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
-
-type row = Readonly<Record<string, unknown>>;
 
 export const memorypagesize = 20;
 /** Review items take part in the rotation up to this many. */
@@ -25,25 +24,13 @@ export const memoryalltab = 3;
 /** A person as the person chips and the chooser know them. */
 export type memorychipperson = Readonly<{ id: number; name?: string | null; avatar?: string | null } & Record<string, unknown>>;
 
-/** The load that the body follows: pending, answered, or failed. */
-export class memorypagefuture {
-  status: 'pending' | 'done' | 'failed' = 'pending';
-  answer: memorypagedata | null = null;
-
-  static completed(answer: memorypagedata): memorypagefuture {
-    const future = new memorypagefuture();
-    future.status = 'done';
-    future.answer = answer;
-    return future;
-  }
+/** Where the load the body follows stands: on its way, answered, or failed. */
+export interface memorypagefuture {
+  readonly status: 'pending' | 'done' | 'failed';
 }
 
-/** What the list's scroll position looks like to `checkloadmore`. */
-export interface memoryscrollmetrics {
-  offset: number;
-  /** The largest offset the list can scroll to. */
-  maxextent: number;
-}
+/** A first page of the list, with the review items it brought. */
+type memoryhead = pagedlistpage<timelinememoryrow> & Pick<memorypagedata, 'reviewitems' | 'reviewmode'>;
 
 export interface memoryallpagedeps {
   loadmemorytimeline(limit: number, options: memorytimelineoptions): Promise<memorypagedata>;
@@ -87,18 +74,14 @@ function intof(value: unknown): number | null {
  * that comes back after the list was asked for anew is dropped.
  */
 export class memoryallpagestate extends viewstatebase {
-  pagefuture: memorypagefuture | null = null;
-  pagedata: memorypagedata | null = null;
+  readonly list: pagedlist<timelinememoryrow, memoryhead>;
   people: memorychipperson[] = [];
   personfilter: number | null = null;
   kindfilter = 'all';
   reviewindex = 0;
-  generation = 0;
-  loadingmore = false;
-  allloaded = false;
+  /** The list has been asked for. */
+  private started = false;
 
-  /** Set by the view: reads the list's scroll position, null while there is no list. */
-  scrollsource: (() => memoryscrollmetrics | null) | null = null;
   /** Set by the view: jumps the list to its top. */
   scrolltotop: (() => void) | null = null;
 
@@ -110,27 +93,66 @@ export class memoryallpagestate extends viewstatebase {
   ) {
     super();
     this.deps = { ...defaultdeps(), ...deps };
+    this.list = new pagedlist<timelinememoryrow, memoryhead>(
+      {
+        first: async (limit) => {
+          const answer = await this.deps.loadmemorytimeline(limit, { ...this.filteroptions(), includereview: true, includetotal: true });
+          return { rows: answer.items, total: answer.total, reviewitems: answer.reviewitems, reviewmode: answer.reviewmode };
+        },
+        next: (rows) => this.nextpage(rows),
+      },
+      { pagesize: memorypagesize, extent: memoryloadmoreextent, overtakenanswers: true },
+      this.signal,
+      () => this.changed(),
+    );
   }
 
-  /** The page data, or the answer of the page future while there is none. */
+  /** The load the body follows; null before the first. */
+  get pagefuture(): memorypagefuture | null {
+    if (!this.started) return null;
+    if (this.list.loading) return { status: 'pending' };
+    return { status: this.list.firstfailed ? 'failed' : 'done' };
+  }
+
+  /** The rows shown with the review items of their first page, or null while there is none. */
+  get pagedata(): memorypagedata | null {
+    const head = this.list.head;
+    if (head === null) return null;
+    return { items: this.list.rows, total: this.list.total, reviewitems: head.reviewitems, reviewmode: head.reviewmode };
+  }
+
   get data(): memorypagedata | null {
-    return this.pagedata ?? this.pagefuture?.answer ?? null;
+    return this.pagedata;
   }
 
   get items(): readonly timelinememoryrow[] {
-    return this.data?.items ?? [];
+    return this.list.rows;
   }
 
   get reviewitems(): readonly timelinememoryrow[] {
-    return this.data?.reviewitems ?? [];
+    return this.list.head?.reviewitems ?? [];
+  }
+
+  get generation(): number {
+    return this.list.generation;
+  }
+
+  get loadingmore(): boolean {
+    return this.list.loadingmore;
+  }
+
+  /** No further page can come: all are shown, or the last row gives no cursor. */
+  get allloaded(): boolean {
+    return this.list.head !== null && !this.list.moreexist;
   }
 
   /** What the body shows under the filters. */
   get body(): 'loading' | 'failed' | 'empty' | 'list' {
     if (this.items.length > 0) return 'list';
-    if (this.data) return 'empty';
-    if (this.pagefuture?.status === 'failed') return 'failed';
-    if (this.pagefuture?.status === 'pending') return 'loading';
+    if (this.list.head !== null && !this.list.firstfailed) return 'empty';
+    const future = this.pagefuture;
+    if (future?.status === 'failed') return 'failed';
+    if (future?.status === 'pending') return 'loading';
     return 'empty';
   }
 
@@ -146,25 +168,22 @@ export class memoryallpagestate extends viewstatebase {
   }
 
   get canloadmore(): boolean {
-    const data = this.data;
-    return data !== null && !this.allloaded && data.items.length < data.total;
+    return this.list.head !== null && this.list.moreexist;
   }
 
   /** The footer shows while a page loads, while more can load, or under a list longer than one page. */
   get showspager(): boolean {
-    const data = this.data;
-    if (!data || data.items.length === 0) return false;
-    return this.loadingmore || this.canloadmore || data.total > memorypagesize;
+    return this.items.length > 0 && this.list.face(true) !== 'gap';
   }
 
   initstate(): void {
-    this.pagefuture = this.follow(this.request(memorypagesize, true));
+    this.started = true;
+    void this.list.start();
     void this.loadpeople();
   }
 
   override dispose(): void {
     super.dispose();
-    this.scrollsource = null;
     this.scrolltotop = null;
   }
 
@@ -182,151 +201,73 @@ export class memoryallpagestate extends viewstatebase {
     }
     if (this.disposed) return;
     this.people = [...rows];
-    this.rebuild();
+    this.changed();
   }
 
   /** Asks for as many rows as are shown, so the scroll position keeps its rows. */
   async reloadvisiblememory(): Promise<void> {
     if (this.disposed) return;
-    this.generation += 1;
-    const generation = this.generation;
-    const limit = Math.max(this.pagedata?.items.length ?? memorypagesize, memorypagesize);
-    let answer: memorypagedata;
-    try {
-      answer = await this.request(limit, true);
-    } catch {
-      return;
-    }
-    if (this.disposed || generation !== this.generation) return;
-    this.pagedata = answer;
-    this.pagefuture = memorypagefuture.completed(answer);
-    this.allloaded = answer.items.length >= answer.total;
-    this.loadingmore = false;
-    this.reviewindex = answer.reviewitems.length === 0 ? 0 : this.reviewindex % answer.reviewitems.length;
-    this.rebuild();
+    this.started = true;
+    await this.list.reloadvisible();
+    const count = this.reviewitems.length;
+    this.reviewindex = count === 0 ? 0 : this.reviewindex % count;
   }
 
   /** A filter changed: the list starts again at the top. */
   loadmemory(): void {
     if (this.disposed) return;
-    this.generation += 1;
     this.scrolltotop?.();
     this.reviewindex = 0;
-    this.pagedata = null;
-    this.loadingmore = false;
-    this.allloaded = false;
-    this.pagefuture = this.follow(this.request(memorypagesize, true));
-    this.rebuild();
+    this.started = true;
+    void this.list.reset({ clear: true });
   }
 
   /** Pull to refresh, and the failed face's retry. */
   async refreshdata(): Promise<void> {
     if (this.disposed) return;
-    this.generation += 1;
-    const generation = this.generation;
-    const list = this.request(memorypagesize, true);
     this.reviewindex = 0;
-    this.pagedata = null;
-    this.loadingmore = false;
-    this.allloaded = false;
-    const future = new memorypagefuture();
-    this.pagefuture = future;
-    this.rebuild();
+    this.started = true;
+    const list = this.list.reset({ clear: true });
     const people = this.deps.loadpeoplepicker().then(
       (rows) => rows,
       () => null,
     );
-    let answer: memorypagedata;
-    try {
-      answer = await list;
-    } catch {
-      await people;
-      if (this.disposed || this.pagefuture !== future) return;
-      future.status = 'failed';
-      this.rebuild();
-      return;
-    }
+    await list;
     const rows = await people;
-    if (this.disposed) return;
-    // The load settles even when a reload came after it: should that reload fail, this
-    // answer is what the body shows, instead of a loading face nothing would end.
-    future.status = 'done';
-    future.answer = answer;
-    if (generation !== this.generation) {
-      if (this.pagefuture === future) this.rebuild();
-      return;
-    }
-    this.pagedata = answer;
-    this.allloaded = answer.items.length >= answer.total;
-    if (rows) this.people = [...rows];
-    this.rebuild();
+    if (this.disposed || !rows) return;
+    this.people = [...rows];
+    this.changed();
   }
 
-  async loadmore(): Promise<void> {
-    if (this.disposed) return;
-    const data = this.pagedata;
-    if (!data || this.loadingmore || this.allloaded) return;
-    if (data.items.length === 0 || data.items.length >= data.total) return;
-    const last = data.items[data.items.length - 1] as row;
+  /** The next page; a failed one leaves the list and lets the next try go. */
+  loadmore(): Promise<void> {
+    return this.list.more().catch(() => undefined);
+  }
+
+  /** The list's end came near. */
+  nearend(): void {
+    this.list.nearend();
+  }
+
+  /** The page after the last row shown, by its cursor; null when it lacks one. */
+  private nextpage(rows: readonly timelinememoryrow[]): Promise<pagedlistpage<timelinememoryrow>> | null {
+    const last = rows.at(-1);
+    if (!last) return null;
     const memorydate = intof(last.memorydate);
     const createdat = intof(last.createdat);
     const id = intof(last.id);
-    if (memorydate === null || createdat === null || id === null) {
-      this.allloaded = true;
-      this.rebuild();
-      return;
-    }
-    const generation = this.generation;
-    this.loadingmore = true;
-    this.rebuild();
-    let answer: memorypagedata;
-    try {
-      answer = await this.deps.loadmemorytimeline(memorypagesize, {
+    if (memorydate === null || createdat === null || id === null) return null;
+    const total = this.list.total;
+    return this.deps
+      .loadmemorytimeline(memorypagesize, {
         ...this.filteroptions(),
         beforememorydate: memorydate,
         beforecreatedat: createdat,
         beforeid: id,
         includereview: false,
         includetotal: false,
-      });
-    } catch {
-      if (!this.disposed && generation === this.generation) {
-        this.loadingmore = false;
-        this.rebuild();
-      }
-      return;
-    }
-    if (this.disposed || generation !== this.generation) return;
-    const current = this.pagedata ?? data;
-    const seen = new Set<number>();
-    for (const item of current.items) {
-      const itemid = intof(item.id);
-      if (itemid !== null) seen.add(itemid);
-    }
-    const kept: timelinememoryrow[] = [];
-    for (const item of answer.items) {
-      const itemid = intof(item.id);
-      if (itemid !== null) {
-        if (seen.has(itemid)) continue;
-        seen.add(itemid);
-      }
-      kept.push(item);
-    }
-    const items = [...current.items, ...kept];
-    this.pagedata = { items, total: current.total, reviewitems: current.reviewitems, reviewmode: current.reviewmode };
-    this.loadingmore = false;
-    this.allloaded = answer.items.length < memorypagesize || items.length >= current.total;
-    this.rebuild();
-  }
-
-  /** The scroll listener: the next page near the end of the list. */
-  checkloadmore(): void {
-    if (this.disposed || this.loadingmore || this.allloaded) return;
-    const position = this.scrollsource?.() ?? null;
-    if (!position) return;
-    const data = this.pagedata;
-    if (!data || data.items.length === 0 || data.items.length >= data.total) return;
-    if (position.maxextent - position.offset <= memoryloadmoreextent) void this.loadmore();
+      })
+      .then((answer) => ({ rows: answer.items, total }));
   }
 
   changekind(key: string): void {
@@ -368,7 +309,7 @@ export class memoryallpagestate extends viewstatebase {
       if (this.disposed) return;
       if (row) {
         this.people = [...this.people, row];
-        this.rebuild();
+        this.changed();
       }
     }
     this.changeperson(id);
@@ -377,10 +318,10 @@ export class memoryallpagestate extends viewstatebase {
   changereview(count: number): void {
     if (this.disposed || count <= 1) return;
     this.reviewindex = (this.reviewindex + 1) % Math.min(count, memoryreviewmax);
-    this.rebuild();
+    this.changed();
   }
 
-  async editmemory(item: row): Promise<void> {
+  async editmemory(item: timelinememoryrow): Promise<void> {
     if (this.disposed) return;
     const personid = intof(item.personid);
     const id = intof(item.id);
@@ -395,7 +336,7 @@ export class memoryallpagestate extends viewstatebase {
     await this.afterchange();
   }
 
-  async deletememory(item: row): Promise<void> {
+  async deletememory(item: timelinememoryrow): Promise<void> {
     if (this.disposed) return;
     if (intof(item.personid) === null) return;
     const page = {
@@ -416,39 +357,5 @@ export class memoryallpagestate extends viewstatebase {
 
   private filteroptions(): memorytimelineoptions {
     return { personid: this.personfilter, kind: this.kindfilter };
-  }
-
-  private request(limit: number, withextras: boolean): Promise<memorypagedata> {
-    return this.deps.loadmemorytimeline(limit, {
-      ...this.filteroptions(),
-      includereview: withextras,
-      includetotal: withextras,
-    });
-  }
-
-  /** A start or filter-change load: the body takes its answer while it is still the one followed. */
-  private follow(load: Promise<memorypagedata>): memorypagefuture {
-    const future = new memorypagefuture();
-    load.then(
-      (answer) => {
-        future.status = 'done';
-        future.answer = answer;
-        if (this.disposed || this.pagefuture !== future) return;
-        if (this.pagedata === null) {
-          this.pagedata = answer;
-          this.allloaded = answer.items.length >= answer.total;
-        }
-        this.rebuild();
-      },
-      () => {
-        future.status = 'failed';
-        if (!this.disposed && this.pagefuture === future) this.rebuild();
-      },
-    );
-    return future;
-  }
-
-  private rebuild(): void {
-    this.changed();
   }
 }

@@ -2,6 +2,7 @@ import { apprepo } from '../data/apprepo';
 import { pomtext } from '../lang/pomtext';
 import { platform } from '../platform';
 import { personeditsheetstatebase, type personeditsheethost } from '../sheets/editsheetstate';
+import { errortext } from '../misc/errors';
 
 // What every moment sheet (text, link, photo or video, voice) holds the same way: the
 // people it is about (for an edit, read from the stored memory; until then the field is
@@ -29,10 +30,6 @@ export interface momentsheetopening {
   openerpeople: readonly number[];
   memorydate: number;
   body: string;
-}
-
-export function describeerror(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
 }
 
 /** Person ids below 1 name nobody. */
@@ -105,7 +102,7 @@ export abstract class momentsheetstatebase extends personeditsheetstatebase<bool
     } catch (error) {
       // Saving now could drop the memory's other people, so the field stays disabled
       // until the sheet is opened again.
-      this.deps.debuglog(`Pomvale ${this.logname} people load failed: ${describeerror(error)}`);
+      this.deps.debuglog(`Pomvale ${this.logname} people load failed: ${errortext(error, { stack: true })}`);
       return;
     }
     if (!this.ismounted) return;
@@ -161,7 +158,7 @@ export abstract class momentsheetstatebase extends personeditsheetstatebase<bool
     try {
       await write([...this.personids]);
     } catch (error) {
-      if (!this.isknownfailure(error)) this.deps.debuglog(`Pomvale ${this.logname} save failed: ${describeerror(error)}`);
+      if (!this.isknownfailure(error)) this.deps.debuglog(`Pomvale ${this.logname} save failed: ${errortext(error, { stack: true })}`);
       if (!this.ismounted) {
         if (lost) await lost();
         return;

@@ -9,7 +9,8 @@ import type { audioplayer } from '../platform/audioplayer';
 import type { audiorecorder } from '../platform/audiorecorder';
 import type { personeditsheethost } from '../sheets/editsheetstate';
 import { localasr, localasrexception, type localasrmodelstate, type localasrresult } from '../services/localasr/localasr';
-import { describeerror, momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
+import { momentsheetdefaultdeps, momentsheetstatebase, personlist, type momentsheetdeps } from './momentsheetcore';
+import { errortext } from '../misc/errors';
 
 // A voice note: up to a minute recorded straight into its final file, played back, turned
 // into text on the device, and saved with its people and date. Until the memory is written
@@ -284,7 +285,7 @@ export class personmomentvoicesheetstate extends momentsheetstatebase {
       this.setbodytext('');
       this.startticker();
     } catch (error) {
-      this.deps.debuglog(`Pomvale voice recording start failed: ${describeerror(error)}`);
+      this.deps.debuglog(`Pomvale voice recording start failed: ${errortext(error, { stack: true })}`);
       // A recorder that failed half-way may have begun the file; the sheet has no recording.
       if (path !== null && path !== this.audiopath) await this.quietdelete(path);
       if (this.ismounted) this.failnotice('recordfailed');
@@ -325,7 +326,7 @@ export class personmomentvoicesheetstate extends momentsheetstatebase {
       try {
         path = await this.recorder.stop();
       } catch (error) {
-        this.deps.debuglog(`Pomvale voice recording stop failed: ${describeerror(error)}`);
+        this.deps.debuglog(`Pomvale voice recording stop failed: ${errortext(error, { stack: true })}`);
         if (!this.ismounted) return;
         // The interrupted file stays the recording: it can be played, saved or discarded.
         this.recording = false;
@@ -375,7 +376,7 @@ export class personmomentvoicesheetstate extends momentsheetstatebase {
       this.rebuild();
     } catch (error) {
       // A file that exists but will not play is as unavailable as a missing one.
-      this.deps.debuglog(`Pomvale voice playback failed: ${describeerror(error)}`);
+      this.deps.debuglog(`Pomvale voice playback failed: ${errortext(error, { stack: true })}`);
       if (!this.ismounted) return;
       this.playing = false;
       this.rebuild();
@@ -462,7 +463,7 @@ export class personmomentvoicesheetstate extends momentsheetstatebase {
       state = await this.deps.asrmodelstate();
     } catch (error) {
       // The model folder could not be read: this transcription failed, the recording is fine.
-      this.deps.debuglog(`Pomvale speech model state failed: ${describeerror(error)}`);
+      this.deps.debuglog(`Pomvale speech model state failed: ${errortext(error, { stack: true })}`);
       if (!this.ismounted) return;
       this.transcriptfailed = true;
       this.transcriptunavailable = false;
@@ -513,7 +514,7 @@ export class personmomentvoicesheetstate extends momentsheetstatebase {
     try {
       state = await this.deps.asrmodelstate();
     } catch (error) {
-      this.deps.debuglog(`Pomvale speech model state failed: ${describeerror(error)}`);
+      this.deps.debuglog(`Pomvale speech model state failed: ${errortext(error, { stack: true })}`);
       return;
     }
     if (!this.ismounted) return;
@@ -531,7 +532,7 @@ export class personmomentvoicesheetstate extends momentsheetstatebase {
     try {
       ready = (await this.deps.openasrmodelimportpage()) === true;
     } catch (error) {
-      this.deps.debuglog(`Pomvale speech model setup failed: ${describeerror(error)}`);
+      this.deps.debuglog(`Pomvale speech model setup failed: ${errortext(error, { stack: true })}`);
     }
     if (!this.ismounted) return;
     this.importingmodel = false;

@@ -29,3 +29,10 @@ export class timeouterror extends Error {
     this.name = 'timeouterror';
   }
 }
+
+/** An error as one debug line names it: its name and message, and with `stack` its stack below. */
+export function errortext(error: unknown, options: { stack?: boolean } = {}): string {
+  if (!(error instanceof Error)) return String(error);
+  const head = `${error.name}: ${error.message}`;
+  return options.stack === true ? `${head}\n${error.stack ?? ''}` : head;
+}

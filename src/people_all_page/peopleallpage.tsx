@@ -5,7 +5,8 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '..
 import { searchOutline } from 'ionicons/icons';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { scrollmetricsof, SearchClearButton, SearchInput } from '../app/searchfield';
+import { EndSentinel } from '../app/endsentinel';
+import { SearchClearButton, SearchInput } from '../app/searchfield';
 import { SoftBackground } from '../app/pieces';
 import type { peopleallpagestate } from './peopleallpagestate';
 import { peoplefilters } from './peoplefilters';
@@ -25,33 +26,15 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
   const input = useRef<HTMLInputElement>(null);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
   const body = state.body;
 
   useEffect(() => {
     state.blursearchfield = () => input.current?.blur();
-    state.scrollsource = () => scrollmetricsof(scroller.current);
     return () => {
       state.blursearchfield = null;
-      state.scrollsource = null;
     };
   }, [state]);
 
-  // The scrolling element lives inside the content's shadow root and is made anew with it.
-  useEffect(() => {
-    if (body === 'loading') {
-      scroller.current = null;
-      return undefined;
-    }
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) scroller.current = el;
-    });
-    return () => {
-      live = false;
-    };
-  }, [body]);
 
   const filters = peoplefilters(lang);
 
@@ -92,6 +75,9 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             moreexist={state.moreexist}
             onloadmore={() => void state.loadpeople(false)}
           />
+          {state.moreexist ? (
+            <EndSentinel extent={state.list.options.extent} onnear={() => state.nearend()} watch={state.rows.length + (state.loadingmore ? 0.5 : 0)} />
+          ) : null}
         </div>
       );
     } else {
@@ -112,10 +98,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
     }
     main = (
       <IonContent
-        ref={content}
         className="peopleall-content"
-        scrollEvents
-        onIonScroll={() => state.checkloadmore()}
         data-testid="peoplelist"
       >
         <IonRefresher slot="fixed" className="peopleall-refresher" onIonRefresh={onrefresh}>

@@ -89,10 +89,6 @@ async function settle(page: peopleallpagestate): Promise<void> {
   await vi.waitFor(() => expect(page.loading || page.loadingmore).toBe(false));
 }
 
-function nearend(page: peopleallpagestate, distance: number): void {
-  page.scrollsource = () => ({ offset: 2000 - distance, maxextent: 2000 });
-}
-
 describe('first page and paging', () => {
   it('with only the self person shows the empty view, not a search result', async () => {
     const { page } = newpage();
@@ -113,14 +109,10 @@ describe('first page and paging', () => {
     expect(page.knowncount).toBe(31);
     expect(page.moreexist).toBe(true);
 
-    nearend(page, 281);
-    page.checkloadmore();
     expect(door.calls).toHaveLength(1);
-
-    nearend(page, 280);
-    page.checkloadmore();
+    page.nearend();
     expect(page.loadingmore).toBe(true);
-    page.checkloadmore();
+    page.nearend();
     await settle(page);
     expect(door.calls.map((c) => [c.limit, c.offset])).toEqual([
       [30, 0],
@@ -137,19 +129,16 @@ describe('first page and paging', () => {
     page.initstate();
     await settle(page);
     expect([page.rows.length, page.knowncount, page.moreexist]).toEqual([30, 30, false]);
-    nearend(page, 0);
-    page.checkloadmore();
+    page.nearend();
     expect(door.calls).toHaveLength(1);
   });
 
-  it('does not load more before the list has a scroll position', async () => {
+  it('the end of the list coming near while the first page loads asks for nothing more', async () => {
     await addmany(31);
     const { page, door } = newpage();
     page.initstate();
+    page.nearend();
     await settle(page);
-    page.checkloadmore();
-    page.scrollsource = () => null;
-    page.checkloadmore();
     expect(door.calls).toHaveLength(1);
   });
 });
@@ -303,8 +292,7 @@ describe('failures and superseded answers', () => {
     door.failnext();
     await page.loadpeople(false);
     expect([page.rows.length, page.error, page.loadingmore, page.body]).toEqual([30, true, false, 'list']);
-    nearend(page, 0);
-    page.checkloadmore();
+    page.nearend();
     expect(door.calls).toHaveLength(2);
     await page.loadpeople(false);
     expect([page.rows.length, page.error]).toEqual([31, false]);

@@ -2,6 +2,7 @@ import { apprepo } from '../data/apprepo';
 import type { peoplelistrow, peoplepagedata } from '../data/apprepo/people';
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
 import { searchpause } from '../misc/searchpause';
+import { pagedlist } from '../misc/pagedlist';
 import { viewstatebase } from '../misc/viewstatebase';
 import { importcontactsflow, showpersoncreatesheet } from '../sheets/addpersonflow';
 import { openpersonpage } from '../app/pageopeners';
@@ -9,18 +10,11 @@ import type { peoplefilterkey } from './peoplefilters';
 
 export const peoplepagesize = 30;
 export const peoplesearchdelayms = 300;
-/** The next page is asked for when the scroll position comes this close to the end. */
+/** The next page is asked for when the list comes this close to its end. */
 export const peopleloadmoreextent = 280;
 
 /** What the body of the tab shows. */
 export type peoplebody = 'loading' | 'list' | 'error' | 'empty';
-
-/** What the list's scroll position looks like to `checkloadmore`. */
-export interface peoplescrollmetrics {
-  offset: number;
-  /** The largest offset the list can scroll to. */
-  maxextent: number;
-}
 
 export interface peopleallpagedeps {
   loadpeoplepage: (filter: string, limit: number, offset: number, search: string) => Promise<peoplepagedata>;
@@ -37,25 +31,15 @@ export interface peopleallpagedeps {
 export class peopleallpagestate extends viewstatebase {
   /** The search field's text (untrimmed, as typed). */
   searchtext = '';
-  rows: peoplelistrow[] = [];
   filter: peoplefilterkey | string = 'all';
   /** The trimmed search text of the rows shown. */
   query = '';
-  knowncount = 0;
-  loading = true;
-  loadingmore = false;
-  error = false;
-  requestgeneration = 0;
+  readonly list: pagedlist<peoplelistrow>;
 
-  /** Set by the view: reads the list's scroll position, null while the list has none. */
-  scrollsource: (() => peoplescrollmetrics | null) | null = null;
   /** Set by the view: takes the focus away from the search field. */
   blursearchfield: (() => void) | null = null;
 
   private readonly pause = new searchpause(peoplesearchdelayms, () => this.searchafterpause());
-  /** Which next-page load holds the loading-more flag; 0 when none does. */
-  private loadingmoreowner = 0;
-  private nextloadid = 0;
   private readonly deps: peopleallpagedeps;
 
   constructor(
@@ -70,11 +54,48 @@ export class peopleallpagestate extends viewstatebase {
       importcontacts: () => importcontactsflow(this.context),
       ...deps,
     };
+    const load = async (limit: number, offset: number) => {
+      const page = await this.deps.loadpeoplepage(this.filter, limit, offset, this.query);
+      return { rows: page.rows, total: page.knowncount };
+    };
+    this.list = new pagedlist<peoplelistrow>(
+      { first: (limit) => load(limit, 0), next: (rows) => load(peoplepagesize, rows.length) },
+      { pagesize: peoplepagesize, extent: peopleloadmoreextent },
+      this.signal,
+      () => this.changed(),
+    );
+    // The tab shows its loading face until the first page is back.
+    this.list.loading = true;
+  }
+
+  get rows(): readonly peoplelistrow[] {
+    return this.list.rows;
+  }
+
+  /** The known count of the last page: offset + rows returned, + 1 when more rows exist. */
+  get knowncount(): number {
+    return this.list.total;
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get loadingmore(): boolean {
+    return this.list.loadingmore;
+  }
+
+  get error(): boolean {
+    return this.list.error;
+  }
+
+  get requestgeneration(): number {
+    return this.list.generation;
   }
 
   /** More rows exist while fewer are shown than the store last counted. */
   get moreexist(): boolean {
-    return this.rows.length < this.knowncount;
+    return this.list.moreexist;
   }
 
   get body(): peoplebody {
@@ -94,68 +115,19 @@ export class peopleallpagestate extends viewstatebase {
   }
 
   initstate(): void {
-    void this.loadpeople(true);
+    void this.list.reset();
   }
 
   override dispose(): void {
     super.dispose();
     this.pause.cancel();
-    this.scrollsource = null;
     this.blursearchfield = null;
   }
 
+  /** The first page (reset) or the next one; a failure shows as the error flag. */
   async loadpeople(reset: boolean): Promise<void> {
-    if (this.disposed) return;
-    if (!reset && this.loadingmore) return;
-    if (reset) this.requestgeneration += 1;
-    const generation = this.requestgeneration;
-    const offset = reset ? 0 : this.rows.length;
-    const loadid = ++this.nextloadid;
-    if (reset) {
-      this.loading = true;
-      this.loadingmore = false;
-      this.loadingmoreowner = 0;
-      this.error = false;
-    } else {
-      this.loadingmore = true;
-      this.loadingmoreowner = loadid;
-    }
-    this.changed();
-    let page: peoplepagedata;
-    try {
-      page = await this.deps.loadpeoplepage(this.filter, peoplepagesize, offset, this.query);
-    } catch {
-      if (this.disposed) return;
-      if (generation !== this.requestgeneration) {
-        this.releaseloadingmore(loadid);
-        return;
-      }
-      this.loading = false;
-      this.loadingmore = false;
-      this.loadingmoreowner = 0;
-      this.error = true;
-      this.changed();
-      return;
-    }
-    if (this.disposed) return;
-    if (generation !== this.requestgeneration) {
-      // A reload took over while this page was on its way. The flag must not outlive the
-      // load, or every later next-page load would be refused.
-      this.releaseloadingmore(loadid);
-      return;
-    }
-    this.showpage(reset ? [...page.rows] : [...this.rows, ...page.rows], page.knowncount);
-  }
-
-  /** The list as a load that was still the newest one answered it; every loading mark ends. */
-  private showpage(rows: peoplelistrow[], knowncount: number): void {
-    this.rows = rows;
-    this.knowncount = knowncount;
-    this.loading = false;
-    this.loadingmore = false;
-    this.loadingmoreowner = 0;
-    this.error = false;
-    this.changed();
+    if (reset) await this.list.reset();
+    else await this.list.more().catch(() => undefined);
   }
 
   /** The pull-to-refresh action. */
@@ -164,25 +136,8 @@ export class peopleallpagestate extends viewstatebase {
   }
 
   /** Fetches the rows already shown again in one request; the screen keeps still meanwhile. */
-  async reloadvisiblepeople(): Promise<void> {
-    if (this.disposed) return;
-    this.requestgeneration += 1;
-    const generation = this.requestgeneration;
-    let page: peoplepagedata;
-    try {
-      page = await this.deps.loadpeoplepage(this.filter, Math.max(this.rows.length, peoplepagesize), 0, this.query);
-    } catch {
-      // A first page this reload overtook drops its own answer, so nobody else would ever
-      // end its loading mark: end it the way that page's own failure would have.
-      if (!this.disposed && generation === this.requestgeneration && this.loading) {
-        this.loading = false;
-        this.error = true;
-        this.changed();
-      }
-      return;
-    }
-    if (this.disposed || generation !== this.requestgeneration) return;
-    this.showpage([...page.rows], page.knowncount);
+  reloadvisiblepeople(): Promise<void> {
+    return this.list.reloadvisible();
   }
 
   refreshformainnav(): Promise<void> {
@@ -241,13 +196,10 @@ export class peopleallpagestate extends viewstatebase {
     }
   }
 
-  /** The scroll listener: asks for the next page near the end of the list. */
-  checkloadmore(): void {
-    if (this.disposed) return;
-    const position = this.scrollsource?.() ?? null;
-    if (!position) return;
-    if (this.loading || this.loadingmore || this.error || !this.moreexist) return;
-    if (position.offset >= position.maxextent - peopleloadmoreextent) void this.loadpeople(false);
+  /** The list's end came near: the next page, unless the last load failed (the button still works). */
+  nearend(): void {
+    if (this.disposed || this.error) return;
+    this.list.nearend();
   }
 
   /** The empty view's add button: a new person is shown in the full list, then opened. */
@@ -278,14 +230,5 @@ export class peopleallpagestate extends viewstatebase {
     this.blursearchfield?.();
     this.query = '';
     this.filter = 'all';
-  }
-
-  private releaseloadingmore(loadid: number): void {
-    if (this.loadingmoreowner !== loadid) return;
-    this.loadingmoreowner = 0;
-    if (this.loadingmore) {
-      this.loadingmore = false;
-      this.changed();
-    }
   }
 }

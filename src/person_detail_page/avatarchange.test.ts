@@ -37,10 +37,10 @@ async function avatarof(id = 12): Promise<string> {
 }
 
 /** The flow with a scripted choice sheet; the picker is the platform's fake gallery. */
-function run(choice: string | undefined, options: { context?: { ismounted: boolean }; abovemainnav?: boolean; deps?: Partial<avatarchangedeps> } = {}) {
+function run(choice: string | undefined, options: { signal?: AbortSignal; abovemainnav?: boolean; deps?: Partial<avatarchangedeps> } = {}) {
   const notices: { text: string; success: boolean; abovemainnav: boolean }[] = [];
   const result = showpersonavatarchangesheet(12, false, {
-    context: options.context,
+    signal: options.signal,
     abovemainnav: options.abovemainnav,
     deps: {
       showactionsheet: async () => choice,
@@ -141,8 +141,9 @@ describe('showpersonavatarchangesheet', () => {
 
   it('a calling page that went away while the sheet was up gets false and no notice', async () => {
     await person12('assets/home/avatar_default_person.png');
-    const context = { ismounted: false };
-    const { result, notices } = run('restore', { context });
+    const caller = new AbortController();
+    caller.abort();
+    const { result, notices } = run('restore', { signal: caller.signal });
     expect(await result).toBe(false);
     expect(notices).toEqual([]);
     expect(await avatarof()).toBe('assets/home/avatar_default_person.png');

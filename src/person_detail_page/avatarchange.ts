@@ -7,6 +7,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
 import { isimagepickerplatformerror } from '../platform/imagepicker';
 import { AvatarActionSheet, type avataraction } from './avataractionsheet';
+import { errortext } from '../misc/errors';
 
 // The one flow that changes a person's picture: the choice sheet, then a picked photo copied
 // into the avatars folder or the default picture back, and a notice with the outcome.
@@ -30,8 +31,8 @@ export interface avatarchangedeps {
 export interface avatarchangeoptions {
   /** The me tab's notices float above the bottom bar. */
   abovemainnav?: boolean;
-  /** The calling page; once it is gone nothing more is shown and the answer is false. */
-  context?: { readonly ismounted: boolean } | null;
+  /** The calling page's signal; once it is aborted nothing more is shown and the answer is false. */
+  signal?: AbortSignal | null;
   deps?: Partial<avatarchangedeps>;
 }
 
@@ -59,11 +60,6 @@ function defaultdeps(): avatarchangedeps {
   };
 }
 
-function errortext(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}\n${error.stack ?? ''}`;
-  return String(error);
-}
-
 /** True when the avatar was changed; callers reload on true. */
 export async function showpersonavatarchangesheet(
   personid: number,
@@ -72,7 +68,7 @@ export async function showpersonavatarchangesheet(
 ): Promise<boolean> {
   const d: avatarchangedeps = { ...defaultdeps(), ...options.deps };
   const abovemainnav = options.abovemainnav === true;
-  const here = () => !options.context || options.context.ismounted;
+  const here = () => !options.signal?.aborted;
   const notice = (key: string, success: boolean) => {
     if (here()) d.shownotice(pomtext.get(d.lang(), key), { success, abovemainnav });
   };
@@ -84,7 +80,7 @@ export async function showpersonavatarchangesheet(
     try {
       await d.restoredefaultavatar(personid, isself);
     } catch (error) {
-      d.debuglog(`Pomvale avatar restore failed: ${errortext(error)}`);
+      d.debuglog(`Pomvale avatar restore failed: ${errortext(error, { stack: true })}`);
       notice('avatarchangefailed', false);
       return false;
     }
@@ -105,7 +101,7 @@ export async function showpersonavatarchangesheet(
   try {
     await d.saveavatarfromfile(personid, isself, path);
   } catch (error) {
-    d.debuglog(`Pomvale avatar save failed: ${errortext(error)}`);
+    d.debuglog(`Pomvale avatar save failed: ${errortext(error, { stack: true })}`);
     notice('avatarchangefailed', false);
     return false;
   }

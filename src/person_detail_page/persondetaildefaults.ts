@@ -31,7 +31,7 @@ function showavatarpreview(path: string, isself: boolean): Promise<unknown> {
 }
 
 /** The openers of other features are read at each call, so one that plugs in later is used at once. */
-export function persondetaildefaultdeps(context: { readonly ismounted: boolean }): persondetaildeps {
+export function persondetaildefaultdeps(): persondetaildeps {
   const deps: persondetaildeps = {
     store: {
       loadpersondetail: (memorylimit, personid, reminderlimit) => apprepo.loadpersondetail(memorylimit, personid, reminderlimit),
@@ -56,9 +56,9 @@ export function persondetaildefaultdeps(context: { readonly ismounted: boolean }
           true,
         showremindersheet: (args) => showpersonremindereditsheet(args),
         showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
-        showreminderdetailaction: (ctx, item, onchanged) => showreminderdetailaction(ctx, item, onchanged),
+        showreminderdetailaction: (signal, item, onchanged) => showreminderdetailaction(signal, item, onchanged),
         showpersonmenu: showpersonmenusheet,
-        changeavatar: (personid, isself) => showpersonavatarchangesheet(personid, isself, { context }),
+        changeavatar: (personid, isself, signal) => showpersonavatarchangesheet(personid, isself, { signal }),
         previewavatar: (path) => showavatarpreview(path, false),
       },
       registeredmomentaddsheets(registeredpersonmomentopeners, false),

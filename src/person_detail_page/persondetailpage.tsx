@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { actionfirer } from '../app/actionrunner';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { IonSpinner } from '../app/ion/ionspinner';
@@ -32,34 +33,23 @@ import {
   PersonTabHeader,
 } from './persondetailparts';
 import { persondetailheader, splitopenreminders } from './persondetailrules';
-import { persondetailstate } from './persondetailstate';
+import { persondetailloadmoreextent, persondetailstate } from './persondetailstate';
+import { EndSentinel } from '../app/endsentinel';
 import { useviewstate } from '../app/useviewstate';
 import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from '../misc/memorytimeline';
 import { MemoryTimelineCard, MemoryTimelineYearMarker } from '../memory_timeline_widget/memorytimelinecard';
 import './persondetailpage.css';
 
 /** Runs a page action; a failure the action does not handle itself goes to the debug output. */
-function fire(action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => {
-    const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-    platform().debuglog(`Pomvale person page action failed: ${text}`);
-  });
-}
+const fire = actionfirer('person page');
 
 function createstate(route: navroute<boolean>, personid: number, initialtab: number): persondetailstate {
-  let state: persondetailstate | null = null;
-  const context = {
-    get ismounted() {
-      return state?.ismounted ?? false;
-    },
-  };
-  state = new persondetailstate(
+  return new persondetailstate(
     personid,
     initialtab,
     { isshown: () => route.isactive, close: (value) => route.close(value) },
-    persondetaildefaultdeps(context),
+    persondetaildefaultdeps(),
   );
-  return state;
 }
 
 function TimelineTab({ state, record,  lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
@@ -199,19 +189,12 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   const navheight = 58 * s;
 
   useEffect(() => {
-    const source = () => {
-      const el = scroller.current;
-      if (!el || !el.isConnected) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
-    state.scrollcontroller.attach(source);
     let live = true;
     void content.current?.getScrollElement().then((el) => {
       if (live) scroller.current = el;
     });
     return () => {
       live = false;
-      state.scrollcontroller.detach(source);
     };
   }, [state]);
 
@@ -223,7 +206,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
       const next = bar.offsetTop - el.scrollTop <= navheight + metrics.topinset + 1;
       if (next !== pinned) setpinned(next);
     }
-    state.scrollcontroller.notifyscroll();
   };
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -289,6 +271,20 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
             {body}
           </div>
           <div className="pdp-endspace" data-tab={tab} />
+          {tab === 0 ? null : (
+            <EndSentinel
+              extent={persondetailloadmoreextent}
+              onnear={() => state.checkdetailloadmore()}
+              watch={[
+                tab,
+                state.showdonereminders,
+                record.memories.length,
+                record.reminders.length,
+                record.donereminders.length,
+                state.loadingmoments || state.loadingopenreminders || state.loadingdonereminders,
+              ].join()}
+            />
+          )}
         </div>
       </IonContent>
       <div className="pdp-topshade" data-shown={String(pinned)} aria-hidden="true" />

@@ -2,69 +2,25 @@ import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { personmemorypagedata } from '../data/apprepo/memorypages';
 import type { persondetaildata, persondetailmemoryrow, reminderrow } from '../data/apprepo/people';
 import type { personreminderpagedata } from '../data/apprepo/reminders';
-import { personrecordloader, type personrecordhost, type personrecordview } from '../app/personrecordloader';
-import { stateerror } from '../misc/errors';
+import type { personrecordloader, personrecordview } from '../app/personrecordloader';
+import { errortext, stateerror } from '../misc/errors';
+import { mergebyid } from '../misc/pagedlist';
 
-// The person page's record, grown a page at a time (moments, open and done reminders, 20
-// rows each) and read again from the store after every change made from the page. Loads
-// carry a generation: a reload raises it, and a page query that finds the generation
-// changed drops its answer.
-
-type row = Readonly<Record<string, unknown>>;
+// The paging of the person page's record: its three lists (moments, open and done
+// reminders) grow 20 rows a page inside the one record, which is read again from the store
+// after every change made from the page. Loads carry a generation: a reload raises it, and a
+// page query that finds the generation changed drops its answer. The page's state holds one
+// of these beside its record loader.
 
 export const persondetailpagesize = 20;
-/** The next page is asked for when the scroll position comes this close to the end. */
+/** The next page is asked for when the list comes this close to its end. */
 export const persondetailloadmoreextent = 280;
 
 /** What the page shows: a spinner until the first answer, then the last answer it had. */
 export type persondetailview = personrecordview;
 
-function ismissingperson(error: unknown): boolean {
+export function ismissingperson(error: unknown): boolean {
   return error instanceof stateerror && error.message === 'person not found';
-}
-
-export interface persondetailscrollposition {
-  offset: number;
-  /** The largest offset the list can scroll to. */
-  maxextent: number;
-}
-
-/** The scroll position of the page's one list, as the view reports it. */
-export class persondetailscrollcontroller {
-  private source: (() => persondetailscrollposition | null) | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  /** The view hands over its scrolling element's position. */
-  attach(source: () => persondetailscrollposition | null): void {
-    this.source = source;
-  }
-
-  detach(source?: () => persondetailscrollposition | null): void {
-    if (source === undefined || this.source === source) this.source = null;
-  }
-
-  /** Null while no list is attached. */
-  get position(): persondetailscrollposition | null {
-    return this.source ? this.source() : null;
-  }
-
-  addlistener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removelistener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Called by the view on every change of the scroll offset. */
-  notifyscroll(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-    this.source = null;
-  }
 }
 
 export interface persondetailmerge {
@@ -93,70 +49,37 @@ function ispresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-/** `rows` followed by the rows of `more` whose id is not among them; rows without an id always come along. */
-export function mergebyid<T extends row>(rows: readonly T[], more: readonly T[]): T[] {
-  const seen = new Set<unknown>();
-  for (const r of rows) if (ispresent(r.id)) seen.add(r.id);
-  const out = [...rows];
-  for (const r of more) {
-    if (!ispresent(r.id)) {
-      out.push(r);
-      continue;
-    }
-    if (seen.has(r.id)) continue;
-    seen.add(r.id);
-    out.push(r);
-  }
-  return out;
+/** What the pager needs of its page. */
+export interface persondetailpagerowner {
+  readonly personid: number;
+  /** The page is still shown. */
+  live(): boolean;
+  redraw(): void;
+  debuglog(line: string): void;
 }
 
-export class persondetailpager extends personrecordloader {
-  readonly scrollcontroller = new persondetailscrollcontroller();
-
+export class persondetailpager {
   loadingmoments = false;
   loadingopenreminders = false;
   loadingdonereminders = false;
   generation = 0;
-  currenttab: number;
-  showdonereminders = false;
-
-  private readonly listener = () => this.checkdetailloadmore();
 
   constructor(
-    readonly personid: number,
-    readonly initialtab: number,
-    host: personrecordhost,
+    private readonly owner: persondetailpagerowner,
+    private readonly record: personrecordloader,
     private readonly loads: persondetailloads,
-    private readonly debuglog: (line: string) => void,
-  ) {
-    super(host);
-    this.currenttab = Math.min(2, Math.max(0, Math.trunc(Number.isFinite(initialtab) ? initialtab : 0)));
-    this.startload();
-    this.scrollcontroller.addlistener(this.listener);
-  }
+  ) {}
 
-  /** The current record, pending or settled; replaced as a whole, never changed in place. */
-  get detail(): Promise<persondetaildata> {
-    return this.record;
-  }
-
-  override dispose(): void {
-    if (this.isdisposed) return;
-    super.dispose();
-    this.scrollcontroller.removelistener(this.listener);
-    this.scrollcontroller.dispose();
-  }
-
-  protected override ismissing(error: unknown): boolean {
-    return ismissingperson(error);
+  private get personid(): number {
+    return this.owner.personid;
   }
 
   /**
    * Starts a load of the record and makes it current. A person that no longer exists
    * fails the load: the page then says so rather than showing someone else.
    */
-  private startload(): Promise<persondetaildata> {
-    return this.install(
+  startload(): Promise<persondetaildata> {
+    return this.record.install(
       (async () => {
         const data = await this.loads.loadpersondetail(persondetailpagesize, this.personid, persondetailpagesize);
         if (!data || data.person?.id !== this.personid) throw new stateerror('person not found');
@@ -165,60 +88,29 @@ export class persondetailpager extends personrecordloader {
     );
   }
 
-  refresh(): void {
-    if (this.isdisposed) return;
+  /** A reload: the generation rises, every busy flag drops at once, and the record loads anew. */
+  reload(): void {
     this.generation += 1;
     this.loadingmoments = false;
     this.loadingopenreminders = false;
     this.loadingdonereminders = false;
     this.startload();
-    this.rebuild();
-  }
-
-  /** The same restart for pull-to-refresh, which keeps its indicator until the record is back. */
-  async refreshdetail(): Promise<void> {
-    if (this.isdisposed) return;
-    this.refresh();
-    await this.detail.catch(() => undefined);
-  }
-
-  changetab(tab: number): void {
-    if (tab !== 0 && tab !== 1 && tab !== 2) return;
-    this.currenttab = tab;
-    this.rebuild();
-  }
-
-  togglehandledreminders(): void {
-    this.showdonereminders = !this.showdonereminders;
-    this.rebuild();
-  }
-
-  checkdetailloadmore(): void {
-    const position = this.scrollcontroller.position;
-    if (!position) return;
-    if (position.offset < position.maxextent - persondetailloadmoreextent) return;
-    if (this.currenttab === 1) void this.loadmoremoments().catch((error) => this.reportpagefailure(error));
-    else if (this.currenttab === 2) {
-      const next = this.showdonereminders ? this.loadmoredonereminders() : this.loadmoreopenreminders();
-      void next.catch((error) => this.reportpagefailure(error));
-    }
   }
 
   /** A failed page query has already cleared its flag; only the debug output hears of it. */
-  private reportpagefailure(error: unknown): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
-    this.debuglog(`Pomvale person page load more failed: ${text}`);
+  reportpagefailure(error: unknown): void {
+    this.owner.debuglog(`Pomvale person page load more failed: ${errortext(error, { stack: true })}`);
   }
 
   /** The current record, or null when it failed or the page went away or reloaded meanwhile. */
   private async currentrecord(generation: number): Promise<persondetaildata | null> {
     let d: persondetaildata;
     try {
-      d = await this.detail;
+      d = await this.record.current;
     } catch {
       return null;
     }
-    if (!this.ismounted || this.generation !== generation) return null;
+    if (!this.owner.live() || this.generation !== generation) return null;
     return d;
   }
 
@@ -250,22 +142,22 @@ export class persondetailpager extends personrecordloader {
     merge: (page: T) => persondetaildata,
   ): Promise<void> {
     setflag(true);
-    this.rebuild();
+    this.owner.redraw();
     let page: T;
     try {
       page = await ask();
     } catch (error) {
-      if (this.ismounted && this.generation === g) {
+      if (this.owner.live() && this.generation === g) {
         setflag(false);
-        this.rebuild();
+        this.owner.redraw();
       }
       throw error;
     }
-    if (!this.ismounted || this.generation !== g) return;
-    this.installnow(merge(page));
+    if (!this.owner.live() || this.generation !== g) return;
+    this.record.installnow(merge(page));
     if (this.generation === g) {
       setflag(false);
-      this.rebuild();
+      this.owner.redraw();
     }
   }
 
@@ -296,7 +188,8 @@ export class persondetailpager extends personrecordloader {
     );
   }
 
-  async loadmoreopenreminders(): Promise<void> {
+  /** The next open reminders; once all are in, the done ones when `showdone` (they are expanded). */
+  async loadmoreopenreminders(showdone: () => boolean): Promise<void> {
     if (this.loadingopenreminders) return;
     const g = this.generation;
     const d = await this.currentrecord(g);
@@ -305,11 +198,12 @@ export class persondetailpager extends personrecordloader {
       await this.loadreminderpage(g, d, 'open');
       return;
     }
-    if (this.showdonereminders) await this.loadmoredonereminders();
+    if (showdone()) await this.loadmoredonereminders(showdone);
   }
 
-  async loadmoredonereminders(): Promise<void> {
-    if (this.loadingdonereminders || !this.showdonereminders) return;
+  /** The next done reminders, only while `showdone` (they are expanded). */
+  async loadmoredonereminders(showdone: () => boolean): Promise<void> {
+    if (this.loadingdonereminders || !showdone()) return;
     const g = this.generation;
     const d = await this.currentrecord(g);
     if (!d) return;

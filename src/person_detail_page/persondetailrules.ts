@@ -2,6 +2,7 @@ import type { attachmentrow, persondetaildata } from '../data/models';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
+import type { pagedlistface } from '../misc/pagedlist';
 
 // What the person page draws, worked out from its record without drawing: the header's
 // values, the split of open reminders at the current time and the face of a load-more row.
@@ -32,7 +33,7 @@ export function splitopenreminders<T extends { readonly remindat?: number | null
 }
 
 /** What a load-more row shows. */
-export type personpagerface = 'gap' | 'loading' | 'loadmore' | 'allshown';
+export type personpagerface = pagedlistface;
 
 export function personmomentpagerface(options: {
   loading: boolean;

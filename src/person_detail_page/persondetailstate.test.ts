@@ -7,7 +7,6 @@ import { newtestenv, type testenv } from '../testing/setup';
 import { imagepickerplatformerror, isimagepickerplatformerror } from '../platform/imagepicker';
 import { personmomentpagerface } from './persondetailrules';
 import {
-  mergebyid,
   persondetailstate,
   type persondetailnotices,
   type persondetailsheets,
@@ -202,11 +201,8 @@ describe('moments paging', () => {
     await seedmemories(id, count);
     const h = harness(id, 1);
     await loaded(h.state);
-    let position = { offset: 0, maxextent: 2000 };
-    h.state.scrollcontroller.attach(() => position);
     const scrolltoend = async () => {
-      position = { offset: 2000, maxextent: 2000 };
-      h.state.scrollcontroller.notifyscroll();
+      h.state.checkdetailloadmore();
       await vi.waitFor(() => expect(h.state.loadingmoments).toBe(false));
       await new Promise((r) => setTimeout(r, 0));
     };
@@ -249,12 +245,12 @@ describe('moments paging', () => {
   });
 
   it.each([
-    [2000 - 280, 1],
-    [2000 - 281, 0],
-  ])('scrolled to %i of 2000, the page loads more %i time(s): the end is 280 px away', async (offset, calls) => {
+    [1, 1],
+    [0, 0],
+  ])('the end of the list coming near on tab %i loads moments %i time(s)', async (tab, calls) => {
     const t = await timeline(25);
-    t.state.scrollcontroller.attach(() => ({ offset, maxextent: 2000 }));
-    t.state.scrollcontroller.notifyscroll();
+    t.state.changetab(tab);
+    t.state.checkdetailloadmore();
     await vi.waitFor(() => expect(t.state.loadingmoments).toBe(false));
     await new Promise((r) => setTimeout(r, 0));
     expect(t.loadpersonmemorypage).toHaveBeenCalledTimes(calls);
@@ -324,7 +320,6 @@ describe('reminder paging', () => {
     for (let i = 0; i < done; i++) await addreminder(db, { personid: id, remindat: now - 86400000 - i, status: 'done', updatedat: 1000 + i });
     const h = harness(id, 2);
     await loaded(h.state);
-    h.state.scrollcontroller.attach(() => ({ offset: 1000, maxextent: 1000 }));
     return h;
   }
 
@@ -338,7 +333,7 @@ describe('reminder paging', () => {
   it('expanded, the end of the list loads only done ones; the open row goes on with done ones once all open are in', async () => {
     const h = await reminders(22, 25);
     h.state.togglehandledreminders();
-    h.state.scrollcontroller.notifyscroll();
+    h.state.checkdetailloadmore();
     await vi.waitFor(() => expect(h.loadpersonreminderpage).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(h.state.loadingdonereminders).toBe(false));
     expect(h.loadpersonreminderpage.mock.calls[0]).toEqual([20, expect.any(Number), 'done']);
@@ -372,7 +367,7 @@ describe('reminder detail', () => {
   });
 });
 
-describe('mergedetail and mergebyid', () => {
+describe('mergedetail', () => {
   it('replaces exactly the named fields and always keeps person, contacts, dates, notes and updatedat', async () => {
     const id = await addperson(await appdatabase.open());
     const { state } = harness(id);
@@ -380,11 +375,6 @@ describe('mergedetail and mergebyid', () => {
     const merged = state.mergedetail(d, { memorycount: 9, reminders: [] });
     expect(merged).toEqual({ ...d, memorycount: 9, reminders: [] });
     expect(merged).not.toBe(d);
-  });
-
-  it('takes rows without an id and drops repeated ids', () => {
-    const rows = mergebyid<row>([{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: null }, { id: 3 }, { id: 3 }]);
-    expect(rows).toEqual([{ id: 1 }, { id: 2 }, { id: null }, { id: 3 }]);
   });
 });
 
@@ -545,6 +535,40 @@ describe('actions', () => {
     expect(p.calls).toEqual([]);
     await p.state.showphotomemorysheet([{ kind: 'audio', filepath: '/a.m4a' }, { kind: 'image', filepath: '/p/1.jpg' }], item);
     expect(p.calls.map((c) => (c.args[0] as { photopaths: string[] }).photopaths)).toEqual([['/p/1.jpg']]);
+  });
+
+  it.each([
+    [
+      'deleting a contact already deleted elsewhere',
+      async (db: Awaited<ReturnType<typeof appdatabase.open>>, personid: number) => {
+        const { lastinsertid } = await db.execute(
+          "-- test contact\nINSERT INTO personcontacts (personid, kind, label, value, source, sort, createdat, updatedat) VALUES (?, 'phone', '', '1', 'manual', 1, 1, 1)",
+          [personid],
+        );
+        return async (state: persondetailstate) => {
+          await db.execute('-- test delete contact\nDELETE FROM personcontacts WHERE id = ?', [lastinsertid]);
+          await state.deletecontact({ id: lastinsertid });
+        };
+      },
+    ],
+    [
+      'starring a person deleted elsewhere',
+      async (db: Awaited<ReturnType<typeof appdatabase.open>>, personid: number) => async (state: persondetailstate) => {
+        await db.execute('-- test delete person\nDELETE FROM people WHERE id = ?', [personid]);
+        await state.togglefavorite(false);
+      },
+    ],
+  ])('%s says it failed, writes the debug line and reloads the page', async (_label, prepare) => {
+    const lines: string[] = [];
+    const p = await page();
+    const act = await prepare(p.db, p.id);
+    const h = harness(p.id, 0, { debuglog: (line) => lines.push(line) });
+    await loaded(h.state);
+    const generation = h.state.generation;
+    await act(h.state);
+    expect(h.notices).toEqual([{ text: 'Couldn’t complete this action. If it uses your calendar, check calendar access and try again.', success: false }]);
+    expect(lines).toEqual([expect.stringMatching(/^Pomvale person page (contact delete|star) failed: stateerror: (contact|person) not found$/)]);
+    expect(h.state.generation).toBe(generation + 1);
   });
 
   it('deleting the person: a refusal keeps the page with the failure notice, a success closes it with true', async () => {

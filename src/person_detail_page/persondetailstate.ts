@@ -1,4 +1,5 @@
 import type { persondetaildata } from '../data/apprepo/people';
+import type { attachmentitem, contactitem, dateitem, memoryitem, noteitem, personrow, reminderitem } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import {
@@ -16,29 +17,23 @@ import {
   type momentpage,
 } from '../app/momentactions';
 import type { personrecordhost } from '../app/personrecordloader';
+import { runwrite, type actionpage, type writeresult } from '../app/actionrunner';
 import type { attachmentrow } from '../data/apprepo/memorylinks';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
-import { persondetailpager, type persondetailloads } from './persondetailpager';
+import { ismissingperson, persondetailpager, type persondetailloads, type persondetailmerge, type persondetailview } from './persondetailpager';
+import { personrecordloader } from '../app/personrecordloader';
+import { viewstatebase } from '../misc/viewstatebase';
 import { memoryattachmentsof } from './persondetailrules';
 
-export {
-  mergebyid,
-  persondetailloadmoreextent,
-  persondetailpagesize,
-  persondetailscrollcontroller,
-  type persondetailmerge,
-  type persondetailscrollposition,
-  type persondetailview,
-} from './persondetailpager';
+export { persondetailloadmoreextent, persondetailpagesize, type persondetailmerge, type persondetailview } from './persondetailpager';
 
-// The person page's state: the record it is drawn from (paged in `persondetailpager`), and
-// the actions its views call. Every action opens a sheet, a dialog or a page, waits for
+// The person page's state: the record it is drawn from (a record loader, paged by
+// `persondetailpager`), the tab shown, and the actions its views call. Every action opens a sheet, a dialog or a page, waits for
 // its answer, writes to the store where the page itself does, and reloads the record when
 // something changed; after every wait it goes on only while the page is still shown.
 
-type row = Readonly<Record<string, unknown>>;
-
-function idof(item: row | null | undefined): number | null {
+/** A row's id, or null for a row that has none (nothing is done by id then). */
+function idof(item: { readonly id?: number | null } | null | undefined): number | null {
   const id = item?.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
@@ -50,29 +45,30 @@ export interface persondetailhost extends personrecordhost {
 
 /** The store: the record's reads, and the writes the page makes itself. */
 export interface persondetailstore extends persondetailloads {
-  setfavorite(starred: boolean, personid: number): Promise<void>;
-  deleteperson(personid: number): Promise<boolean>;
-  deletememory(memoryid: number): Promise<void>;
-  deletecontact(id: number, personid: number): Promise<void>;
-  deletedate(id: number, personid: number): Promise<boolean>;
-  donereminder(personid: number, id: number): Promise<boolean>;
-  deletereminder(personid: number, id: number): Promise<boolean>;
+  setfavorite(starred: boolean, personid: number): Promise<writeresult>;
+  deleteperson(personid: number): Promise<writeresult>;
+  deletememory(memoryid: number): Promise<writeresult>;
+  deletecontact(id: number, personid: number): Promise<writeresult>;
+  deletedate(id: number, personid: number): Promise<writeresult>;
+  donereminder(personid: number, id: number): Promise<writeresult>;
+  deletereminder(personid: number, id: number): Promise<writeresult>;
 }
 
 /** The page's own sheets, dialogs and pages; each answers true after a save unless said otherwise. */
 export interface persondetailpagesheets {
   confirmdelete(title: string, body: string): Promise<boolean>;
-  showprofilesheet(person: row): Promise<boolean>;
-  showcontactsheet(personid: number, item: row | null): Promise<boolean>;
-  showdatesheet(personid: number, item: row | null): Promise<boolean>;
-  shownotesheet(personid: number, note: row | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
+  showprofilesheet(person: personrow): Promise<boolean>;
+  showcontactsheet(personid: number, item: contactitem | null): Promise<boolean>;
+  showdatesheet(personid: number, item: dateitem | null): Promise<boolean>;
+  shownotesheet(personid: number, note: noteitem | null, options: { kind: string; title: string; initialbody: string }): Promise<boolean>;
   showremindersheet(args: personremindereditsheetargs): Promise<boolean>;
   /** "done", "edit", "delete", or nothing. */
-  showreminderactionsheet(item: row, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
-  showreminderdetailaction(context: { readonly ismounted: boolean }, item: row, onchanged: () => unknown): Promise<boolean>;
+  showreminderactionsheet(item: reminderitem, ispast: boolean, isdone: boolean): Promise<string | null | undefined>;
+  /** `signal` is the page's: aborted once it has gone. */
+  showreminderdetailaction(signal: AbortSignal, item: reminderitem, onchanged: () => unknown): Promise<boolean>;
   /** "delete", or nothing. */
   showpersonmenu(): Promise<string | null | undefined>;
-  changeavatar(personid: number, isself: boolean): Promise<boolean>;
+  changeavatar(personid: number, isself: boolean, signal: AbortSignal): Promise<boolean>;
   previewavatar(path: string): Promise<unknown>;
 }
 
@@ -92,20 +88,26 @@ export interface persondetaildeps {
   notices: persondetailnotices;
 }
 
-export class persondetailstate extends persondetailpager {
+export class persondetailstate extends viewstatebase {
+  /** The record the page is drawn from. */
+  readonly record: personrecordloader;
+  /** Its three lists, grown a page at a time. */
+  readonly pager: persondetailpager;
+  currenttab: number;
+  showdonereminders = false;
   private readonly store: persondetailstore;
   private readonly sheets: persondetailsheets;
   private readonly notices: persondetailnotices;
-  /** The page as the moment actions see it. */
-  private readonly momentpage: momentpage;
+  /** The page as its actions see it. */
+  private readonly momentpage: momentpage & actionpage;
 
   constructor(
-    personid: number,
-    initialtab: number,
+    readonly personid: number,
+    readonly initialtab: number,
     private readonly host: persondetailhost,
     deps: persondetaildeps,
   ) {
-    super(personid, initialtab, host, deps.store, (line) => deps.notices.debuglog(line));
+    super();
     this.store = deps.store;
     this.sheets = deps.sheets;
     this.notices = deps.notices;
@@ -113,7 +115,103 @@ export class persondetailstate extends persondetailpager {
       lang: () => this.lang(),
       live: () => this.live,
       shownotice: (text, success) => this.notices.shownotice(text, success),
+      debuglog: (line) => this.notices.debuglog(line),
     };
+    this.currenttab = Math.min(2, Math.max(0, Math.trunc(Number.isFinite(initialtab) ? initialtab : 0)));
+    const redraw = () => this.changed();
+    this.record = new personrecordloader({ signal: this.signal, redraw, ismissing: ismissingperson });
+    this.pager = new persondetailpager(
+      { personid, live: () => this.live, redraw, debuglog: (line) => this.notices.debuglog(line) },
+      this.record,
+      deps.store,
+    );
+    this.pager.startload();
+  }
+
+  /** Not disposed and still on the navigator. */
+  override get ismounted(): boolean {
+    return !this.disposed && this.host.isshown();
+  }
+
+  get view(): persondetailview {
+    return this.record.view;
+  }
+
+  /** The record on screen, or null while there is none (first load, or a failed one). */
+  get shown(): persondetaildata | null {
+    return this.record.shown;
+  }
+
+  /** The current record, pending or settled; replaced as a whole, never changed in place. */
+  get detail(): Promise<persondetaildata> {
+    return this.record.current;
+  }
+
+  get generation(): number {
+    return this.pager.generation;
+  }
+
+  get loadingmoments(): boolean {
+    return this.pager.loadingmoments;
+  }
+
+  get loadingopenreminders(): boolean {
+    return this.pager.loadingopenreminders;
+  }
+
+  get loadingdonereminders(): boolean {
+    return this.pager.loadingdonereminders;
+  }
+
+  /** Restarts the whole load; every action after a change, and the retry of the failed face. */
+  refresh(): void {
+    if (this.disposed) return;
+    this.pager.reload();
+    this.changed();
+  }
+
+  /** The same restart for pull-to-refresh, which keeps its indicator until the record is back. */
+  async refreshdetail(): Promise<void> {
+    if (this.disposed) return;
+    this.refresh();
+    await this.detail.catch(() => undefined);
+  }
+
+  changetab(tab: number): void {
+    if (tab !== 0 && tab !== 1 && tab !== 2) return;
+    this.currenttab = tab;
+    this.changed();
+  }
+
+  togglehandledreminders(): void {
+    this.showdonereminders = !this.showdonereminders;
+    this.changed();
+  }
+
+  /** The end of the page's list came near: the next page of the list the tab shows. */
+  checkdetailloadmore(): void {
+    const failed = (error: unknown) => this.pager.reportpagefailure(error);
+    if (this.currenttab === 1) void this.loadmoremoments().catch(failed);
+    else if (this.currenttab === 2) {
+      const next = this.showdonereminders ? this.loadmoredonereminders() : this.loadmoreopenreminders();
+      void next.catch(failed);
+    }
+  }
+
+  loadmoremoments(): Promise<void> {
+    return this.pager.loadmoremoments();
+  }
+
+  loadmoreopenreminders(): Promise<void> {
+    return this.pager.loadmoreopenreminders(() => this.showdonereminders);
+  }
+
+  loadmoredonereminders(): Promise<void> {
+    return this.pager.loadmoredonereminders(() => this.showdonereminders);
+  }
+
+  mergedetail(record: persondetaildata, fields: persondetailmerge): persondetaildata {
+    return this.pager.mergedetail(record, fields);
   }
 
   private lang(): pomlang {
@@ -123,10 +221,6 @@ export class persondetailstate extends persondetailpager {
   /** After a wait: go on only while the page is on screen. */
   private get live(): boolean {
     return this.ismounted;
-  }
-
-  private failed(): void {
-    if (this.live) this.notices.shownotice(pomtext.get(this.lang(), 'operationfailed'), false);
   }
 
   /** Reloads the record after a sheet that saved, while the page is still there. */
@@ -145,23 +239,23 @@ export class persondetailstate extends persondetailpager {
     this.reloadif(await opennewmoment(this.sheets, this.personid));
   }
 
-  async showmomentvoicesheet(options: { item?: row | null; attachments?: readonly row[] } = {}): Promise<void> {
+  async showmomentvoicesheet(options: { item?: memoryitem | null; attachments?: readonly attachmentitem[] } = {}): Promise<void> {
     this.reloadif(await openvoicemoment(this.sheets, this.personid, options.item ?? null, options.attachments ?? []));
   }
 
-  async showmomentlinksheet(options: { item?: row | null } = {}): Promise<void> {
+  async showmomentlinksheet(options: { item?: memoryitem | null } = {}): Promise<void> {
     this.reloadif(await openlinkmoment(this.sheets, this.personid, options.item ?? null));
   }
 
-  async showmomenttextsheet(item: row): Promise<void> {
+  async showmomenttextsheet(item: memoryitem): Promise<void> {
     this.reloadif(await this.sheets.showmomenttextsheet(this.personid, item));
   }
 
-  async showphotomemorysheet(attachments: readonly row[], item: row): Promise<void> {
+  async showphotomemorysheet(attachments: readonly attachmentitem[], item: memoryitem): Promise<void> {
     this.reloadif(await openphotomoment(this.sheets, this.personid, item, attachments));
   }
 
-  async showvideomemorysheet(attachments: readonly row[], item: row): Promise<void> {
+  async showvideomemorysheet(attachments: readonly attachmentitem[], item: memoryitem): Promise<void> {
     this.reloadif(await openvideomoment(this.sheets, this.personid, item, attachments));
   }
 
@@ -170,16 +264,16 @@ export class persondetailstate extends persondetailpager {
   }
 
   /** The memory's own attachments among the record's. */
-  memoryattachments(item: row): attachmentrow[] {
+  memoryattachments(item: memoryitem): attachmentrow[] {
     return memoryattachmentsof(this.shown?.attachments ?? [], momentidof(item));
   }
 
   /** Opens the editor of the memory's kind. */
-  async editmemory(item: row): Promise<void> {
+  async editmemory(item: memoryitem): Promise<void> {
     this.reloadif(await openstoredmoment(this.sheets, this.personid, item, this.memoryattachments(item)));
   }
 
-  async deletememory(item: row): Promise<void> {
+  async deletememory(item: memoryitem): Promise<void> {
     const deleted = await deletemoment(
       {
         confirmdelete: (title, body) => this.sheets.confirmdelete(title, body),
@@ -195,7 +289,7 @@ export class persondetailstate extends persondetailpager {
 
   // ---- Reminders ----
 
-  async showremindersheet(options: { item?: row | null; reopenonsave?: boolean } = {}): Promise<void> {
+  async showremindersheet(options: { item?: reminderitem | null; reopenonsave?: boolean } = {}): Promise<void> {
     if (!this.shown) return;
     const saved = await this.sheets.showremindersheet({
       personid: this.personid,
@@ -206,7 +300,7 @@ export class persondetailstate extends persondetailpager {
     this.reloadif(saved);
   }
 
-  async showremindermoremenu(item: row, isdone: boolean, ispast: boolean): Promise<void> {
+  async showremindermoremenu(item: reminderitem, isdone: boolean, ispast: boolean): Promise<void> {
     const word = await this.sheets.showreminderactionsheet(item, ispast, isdone);
     if (!this.live || !word) return;
     if (word === 'done') await this.donereminder(item);
@@ -214,9 +308,19 @@ export class persondetailstate extends persondetailpager {
     else if (word === 'delete') await this.deletereminder(item);
   }
 
-  /** Runs a store write that answers whether it took; a refusal or an error says "operationfailed". */
-  private write(run: () => Promise<boolean>, done: () => void = () => this.refresh()): Promise<void> {
-    return this.storewrite(run, done, () => this.failed());
+  /**
+   * Runs a store write: once it took, `done` (a reload unless said otherwise); a refusal or
+   * an error says "operationfailed" and, with `reloadonfailure`, reloads what may be stale.
+   */
+  private async write(
+    where: string,
+    run: () => Promise<writeresult>,
+    options: { done?: () => void; reloadonfailure?: boolean } = {},
+  ): Promise<void> {
+    await runwrite(this.momentpage, `person page ${where}`, run, {
+      done: options.done ?? (() => this.refresh()),
+      failed: options.reloadonfailure === true ? () => this.refresh() : undefined,
+    });
   }
 
   /** Asks before a delete with the title and body of its kind; false when declined or the page went away. */
@@ -226,26 +330,26 @@ export class persondetailstate extends persondetailpager {
     return confirmed && this.live;
   }
 
-  async donereminder(item: row): Promise<void> {
+  async donereminder(item: reminderitem): Promise<void> {
     const id = idof(item);
     if (id === null) return;
-    await this.write(() => this.store.donereminder(this.personid, id));
+    await this.write('reminder done', () => this.store.donereminder(this.personid, id));
   }
 
-  async deletereminder(item: row): Promise<void> {
+  async deletereminder(item: reminderitem): Promise<void> {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deleteremindertitle', 'deletereminderbody'))) return;
-    await this.write(() => this.store.deletereminder(this.personid, id));
+    await this.write('reminder delete', () => this.store.deletereminder(this.personid, id));
   }
 
   /**
    * The reminder rows of this page carry no person columns; the detail names the person
    * and shows their picture, so it gets them from the person on screen.
    */
-  async showreminderdetail(item: row): Promise<void> {
+  async showreminderdetail(item: reminderitem): Promise<void> {
     const person = this.shown?.person;
-    const withperson: row =
+    const withperson: reminderitem =
       person && person.id === this.personid
         ? {
             ...item,
@@ -256,7 +360,7 @@ export class persondetailstate extends persondetailpager {
             contactsource: person.contactsource,
           }
         : item;
-    const changed = await this.sheets.showreminderdetailaction(this, withperson, () => this.refresh());
+    const changed = await this.sheets.showreminderdetailaction(this.signal, withperson, () => this.refresh());
     this.reloadif(changed);
   }
 
@@ -267,32 +371,32 @@ export class persondetailstate extends persondetailpager {
     this.reloadif(await this.sheets.showprofilesheet(record.person));
   }
 
-  async showcontactsheet(options: { item?: row | null } = {}): Promise<void> {
+  async showcontactsheet(options: { item?: contactitem | null } = {}): Promise<void> {
     if (!this.shown) return;
     this.reloadif(await this.sheets.showcontactsheet(this.personid, options.item ?? null));
   }
 
-  async deletecontact(item: row): Promise<void> {
+  async deletecontact(item: contactitem): Promise<void> {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deletecontacttitle', 'deletecontactbody'))) return;
-    await this.store.deletecontact(id, this.personid);
-    if (this.live) this.refresh();
+    // A contact already gone elsewhere is refused: the page says so and drops the stale row.
+    await this.write('contact delete', () => this.store.deletecontact(id, this.personid), { reloadonfailure: true });
   }
 
-  async showdatesheet(options: { item?: row | null } = {}): Promise<void> {
+  async showdatesheet(options: { item?: dateitem | null } = {}): Promise<void> {
     if (!this.shown) return;
     this.reloadif(await this.sheets.showdatesheet(this.personid, options.item ?? null));
   }
 
-  async deletedate(item: row): Promise<void> {
+  async deletedate(item: dateitem): Promise<void> {
     const id = idof(item);
     if (id === null) return;
     if (!(await this.confirm('deletedatetitle', 'deletedatebody'))) return;
-    await this.write(() => this.store.deletedate(id, this.personid));
+    await this.write('date delete', () => this.store.deletedate(id, this.personid));
   }
 
-  async shownotesheet(options: { kind: string; title: string; items: readonly row[]; initialbody: string }): Promise<void> {
+  async shownotesheet(options: { kind: string; title: string; items: readonly noteitem[]; initialbody: string }): Promise<void> {
     if (!this.shown) return;
     const saved = await this.sheets.shownotesheet(this.personid, options.items[0] ?? null, {
       kind: options.kind,
@@ -307,8 +411,7 @@ export class persondetailstate extends persondetailpager {
   /** Sends the opposite of the star as shown, so two quick taps agree instead of undoing each other. */
   async togglefavorite(shownstarred: boolean): Promise<void> {
     if (!this.shown) return;
-    await this.store.setfavorite(!shownstarred, this.personid);
-    if (this.live) this.refresh();
+    await this.write('star', () => this.store.setfavorite(!shownstarred, this.personid), { reloadonfailure: true });
   }
 
   async previewavatar(path: string | null | undefined): Promise<void> {
@@ -318,7 +421,7 @@ export class persondetailstate extends persondetailpager {
 
   async changeavatar(): Promise<void> {
     if (!this.shown) return;
-    this.reloadif(await this.sheets.changeavatar(this.personid, false));
+    this.reloadif(await this.sheets.changeavatar(this.personid, false, this.signal));
   }
 
   async showpersonmenu(): Promise<void> {
@@ -330,9 +433,6 @@ export class persondetailstate extends persondetailpager {
 
   async confirmdelete(): Promise<void> {
     if (!(await this.confirm('deletepersontitle', 'deletepersonbody'))) return;
-    await this.write(
-      () => this.store.deleteperson(this.personid),
-      () => this.host.close(true),
-    );
+    await this.write('person delete', () => this.store.deleteperson(this.personid), { done: () => this.host.close(true) });
   }
 }

@@ -10,8 +10,8 @@ export const loadpersondetailpage = ondemand(() => import('./persondetailpage').
 
 registerpageopeners({
   // The sheet is small and shared with the me tab and the about-me page.
-  showpersonavatarchangesheet: async (personid, isself, abovemainnav, context) =>
-    (await import('./avatarchange')).showpersonavatarchangesheet(personid, isself, { abovemainnav, context }),
+  showpersonavatarchangesheet: async (personid, isself, abovemainnav, signal) =>
+    (await import('./avatarchange')).showpersonavatarchangesheet(personid, isself, { abovemainnav, signal }),
   openpersonpage: async (personid, initialtab) => {
     const PersonDetailPage = await loadpersondetailpage();
     return pushpage<boolean>((route) => createElement(PersonDetailPage, { route, personid, initialtab }), {

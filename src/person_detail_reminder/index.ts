@@ -1,6 +1,6 @@
 // What the person page, the about-me page and the home page use of the reminder screens.
 export { formatremindertime, formatremindertimewithyear, setreminderhourcycle } from './remindertime';
-export { showreminderdetailaction, type reminderdetailcontext } from './reminderdetailaction';
+export { showreminderdetailaction } from './reminderdetailaction';
 export { setreminderaboutmeopener } from './reminderaboutme';
 export {
   showpersonremindereditsheet,

@@ -115,14 +115,14 @@ describe('showreminderdetailaction', () => {
   it('does nothing more when the caller went away while the store worked', async () => {
     const item = await saved();
     env.platform.fakes.reminders.permission = 'denied';
-    const context = { ismounted: true };
+    const caller = new AbortController();
     const r = recorder('done', {
       donereminder: async () => {
-        context.ismounted = false;
+        caller.abort();
         return false;
       },
     });
-    expect(await showreminderdetailaction(context, item, r.onchanged, r.deps)).toBe(false);
+    expect(await showreminderdetailaction(caller.signal, item, r.onchanged, r.deps)).toBe(false);
     expect(r.log).toEqual(['sheet']);
   });
 

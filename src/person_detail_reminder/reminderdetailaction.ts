@@ -13,11 +13,6 @@ import type { reminderitem } from '../data/models';
 // action word, and this routine carries the action out and says whether the reminder
 // changed. Writing is the store's and the reminder sheet's business; this only routes.
 
-/** Whoever called: a page that may have been closed while the sheet was up. */
-export interface reminderdetailcontext {
-  readonly ismounted: boolean;
-}
-
 export interface reminderdetaildeps {
   showdetailsheet(item: reminderitem): Promise<string | null | undefined>;
   openpersonpage(personid: number, initialtab: number): Promise<unknown>;
@@ -56,7 +51,8 @@ async function settled(call: () => Promise<boolean>): Promise<boolean> {
  * here; `onchanged` is the caller's reload, so a change reloads the caller twice.
  */
 export async function showreminderdetailaction(
-  context: reminderdetailcontext | null,
+  /** The calling page's signal, aborted once it has gone (while the sheet was up, or the store worked). */
+  signal: AbortSignal | null,
   item: reminderitem,
   onchanged: () => unknown,
   deps: Partial<reminderdetaildeps> = {},
@@ -65,7 +61,7 @@ export async function showreminderdetailaction(
   const personid = item.personid ?? null;
   const id = item.id ?? null;
   if (personid === null || id === null) return false;
-  const mounted = () => context === null || context.ismounted;
+  const mounted = () => signal === null || !signal.aborted;
   const word = (await d.showdetailsheet(item)) as reminderactionword | string | null | undefined;
   if (!word || !mounted()) return false;
 

@@ -20,6 +20,19 @@ export interface httprequest {
   maxredirects?: number;
   /** Stops the request and its body from outside: a forced close, at any moment. */
   signal?: AbortSignal;
+  /**
+   * A large body (a package, a model). A client that cannot hand a body over as a stream (the
+   * Android app's) takes it into a file natively first and reads it out from there.
+   */
+  bulk?: boolean;
+  /** Bytes of a bulk body taken in so far, where the client takes it in before the reads. */
+  onbodyprogress?: (bytes: number) => void;
+  /**
+   * The caller reads only a body for which this answers true (by the Content-Type). A client
+   * that takes a body in whole before the reads (the Android app's) asks for the head first
+   * and hands any other answer over without its body.
+   */
+  readsbody?: (contenttype: string | undefined) => boolean;
 }
 
 /**
@@ -66,7 +79,7 @@ export const httpdefaults = {
 } as const;
 
 /** The request with every time-out and the redirect limit filled in. */
-export function withhttpdefaults(request: httprequest): Required<Omit<httprequest, 'signal' | 'headers'>> & httprequest {
+export function withhttpdefaults(request: httprequest): Required<Omit<httprequest, 'signal' | 'headers' | 'bulk' | 'onbodyprogress' | 'readsbody'>> & httprequest {
   return {
     ...request,
     connecttimeoutms: request.connecttimeoutms ?? httpdefaults.connecttimeoutms,

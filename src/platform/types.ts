@@ -57,9 +57,20 @@ export interface sqlconnection extends sqlexecutor {
   isopen(): boolean;
 }
 
+/**
+ * The error text of an open refused because another instance of the app (a second browser
+ * tab) holds the database. Only one may hold it at a time.
+ */
+export const databaseheldelsewhere = 'database open in another tab';
+
 export interface sqldriver {
   /** Opens (or creates) the database file at `path`. */
   open(path: string): Promise<sqlconnection>;
+  /**
+   * Where another instance can hold the database (the browser's tabs): resolves once this
+   * one holds it, so an open refused with `databaseheldelsewhere` can be tried again.
+   */
+  whenfree?(): Promise<void>;
 }
 
 export interface filestat {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { IonSpinner } from '../app/ion/ionspinner';
@@ -22,9 +22,10 @@ import {
   reminderallgroupsof,
   reminderallnow,
   reminderallpagestate,
-  reminderpagerfaceof,
   reminderpagertextkey,
 } from './reminderallpagestate';
+import type { pagedlistface } from '../misc/pagedlist';
+import { EndSentinel } from '../app/endsentinel';
 import './reminderallpage.css';
 
 export function AllReminderPageHeader({ title, route, lang }: { title: string; route: navroute<unknown>; lang: pomlang }) {
@@ -53,35 +54,22 @@ export function ReminderPageGroup({ title, count }: { title: string; count: numb
   );
 }
 
-export function ReminderPagePager({
-  loading,
-  hasmore,
-  total,
-  action,
-  lang,
-}: {
-  loading: boolean;
-  hasmore: boolean;
-  total: number;
-  action: () => unknown;
-  lang: pomlang;
-}) {
-  const face = reminderpagerfaceof(loading, hasmore, total);
+export function ReminderPagePager({ face, action, lang }: { face: pagedlistface; action: () => unknown; lang: pomlang }) {
   if (face === 'gap') return <div className="rall-pagergap" />;
   const tap = () => {
-    if (hasmore && !loading) void action();
+    if (face === 'loadmore') void action();
   };
   return (
     <div
       className="rall-pager pom-centre"
       data-face={face}
       data-testid="reminderpagepager"
-      role={face === 'more' ? 'button' : undefined}
-      tabIndex={face === 'more' ? 0 : undefined}
+      role={face === 'loadmore' ? 'button' : undefined}
+      tabIndex={face === 'loadmore' ? 0 : undefined}
       onClick={tap}
-      onKeyDown={face === 'more' ? keytap(tap) : undefined}
+      onKeyDown={face === 'loadmore' ? keytap(tap) : undefined}
     >
-      {face === 'spinner' ? (
+      {face === 'loading' ? (
         <IonSpinner name="crescent" className="rall-spinner" />
       ) : (
         pomtext.get(lang, reminderpagertextkey(face) ?? '')
@@ -146,24 +134,9 @@ export function GlobalReminderCard({
 export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const lang = useapplang();
   const state = useviewstate(() => new reminderallpagestate());
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     state.initstate();
-    state.scrollsource = () => {
-      const el = scroller.current;
-      if (!el || !el.isConnected) return null;
-      return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-    };
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) scroller.current = el;
-    });
-    return () => {
-      live = false;
-      state.scrollsource = null;
-    };
   }, [state]);
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -199,13 +172,10 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
             ))}
           </>
         ) : null}
-        <ReminderPagePager
-          loading={state.loading}
-          hasmore={state.hasmore}
-          total={state.total}
-          action={() => state.loadmore().catch(() => undefined)}
-          lang={lang}
-        />
+        <ReminderPagePager face={state.face} action={() => state.loadmore().catch(() => undefined)} lang={lang} />
+        {state.hasmore ? (
+          <EndSentinel extent={state.list.options.extent} onnear={() => state.nearend()} watch={rows.length + (state.loading ? 0.5 : 0)} />
+        ) : null}
       </>
     );
   }
@@ -213,7 +183,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   return (
     <div className="rall-page" data-testid="reminderallpage">
       <SoftBackground />
-      <IonContent ref={content} className="rall-content" scrollEvents onIonScroll={() => state.checkloadmore()}>
+      <IonContent className="rall-content">
         <IonRefresher slot="fixed" onIonRefresh={onrefresh}>
           <IonRefresherContent />
         </IonRefresher>

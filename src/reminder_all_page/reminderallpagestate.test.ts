@@ -10,7 +10,6 @@ import { pomtext } from '../lang/pomtext';
 import {
   reminderallgroupsof,
   reminderallpagestate,
-  reminderpagerfaceof,
   reminderpagertextkey,
   type reminderallpagedeps,
 } from './reminderallpagestate';
@@ -91,7 +90,7 @@ async function heldappend() {
 }
 
 function face(state: reminderallpagestate) {
-  return reminderpagerfaceof(state.loading, state.hasmore, state.total);
+  return state.face;
 }
 
 /** What the pager box reads, as the user sees it. */
@@ -114,25 +113,25 @@ describe('loading and paging', () => {
 
   it.each([
     [30, 'gap'],
-    [31, 'more'],
+    [31, 'loadmore'],
   ])('with %i open reminders the pager shows %s', async (count, expected) => {
     await seed(count);
     const state = await openedpage();
     expect(state.rows).toHaveLength(30);
     expect(face(state)).toBe(expected);
-    expect(pagertext(state)).toBe(expected === 'more' ? 'Load more reminders' : null);
+    expect(pagertext(state)).toBe(expected === 'loadmore' ? 'Load more reminders' : null);
   });
 
   it('appends the 31st reminder and then shows that everything is loaded', async () => {
     const { door, state, appending } = await heldappend();
     expect(state.loading).toBe(true);
-    expect(face(state)).toBe('spinner');
+    expect(face(state)).toBe('loading');
     door.held[0].release();
     await appending;
     expect(door.offsets).toEqual([0, 30]);
     expect(state.rows).toHaveLength(31);
     expect(state.loading).toBe(false);
-    expect(face(state)).toBe('all');
+    expect(face(state)).toBe('allshown');
     expect(pagertext(state)).toBe('All reminders loaded');
     // Nothing more to fetch: a further call asks the store nothing.
     await state.loadmore();
@@ -164,7 +163,7 @@ describe('loading and paging', () => {
     door.held[0].release();
     await appending;
     expect(state.rows).toHaveLength(30);
-    expect(face(state)).toBe('more');
+    expect(face(state)).toBe('loadmore');
   });
 
   it('keeps its rows and clears the flag when an append fails; the caller gets the error', async () => {
@@ -183,19 +182,14 @@ describe('loading and paging', () => {
   });
 
   it.each([
-    ['far from the end', 100, 1000, false],
-    ['320 px from the end', 680, 1000, true],
-    ['at the end', 1000, 1000, true],
-  ])('asks for more when scrolled %s', async (_name, offset, maxextent, asks) => {
-    await seed(31);
+    ['more exist', 31, true],
+    ['every reminder is shown', 30, false],
+  ])('asks for more when the end of the list comes near and %s: %s', async (_name, count, asks) => {
+    await seed(count);
     const door = storedoor();
     const state = await openedpage({ loadallreminders: door.loadallreminders });
-    state.checkloadmore();
-    state.scrollsource = () => ({ offset, maxextent });
-    state.checkloadmore();
-    // An append first awaits the page future, and asks the store as soon as it has it: the
-    // page took the future up before this await did.
-    await state.pagefuture;
+    state.nearend();
+    state.nearend();
     expect(door.offsets).toEqual(asks ? [0, 30] : [0]);
     await until(() => !state.loading, 'the append to end');
   });

@@ -1,32 +1,26 @@
 import { apprepo } from '../data/apprepo';
 import type { reminderpagedata } from '../data/apprepo/reminders';
+import type { reminderitem, reminderpersonrow } from '../data/models';
 import { nowms } from '../data/daterules';
 import { showpersonremindereditsheet } from '../person_detail_reminder/openremindersheets';
 import type { personremindereditsheetargs } from '../person_detail_reminder/personremindereditsheetstate';
 import { showreminderdetailaction } from '../person_detail_reminder/reminderdetailaction';
 import { reminderint } from '../person_detail_reminder/reminderrules';
+import { pagedlist, type pagedlistface } from '../misc/pagedlist';
 import { reminderviewstate } from '../person_detail_reminder/reminderviewstate';
 
 // Every open reminder of every person, the user's own included, 30 at a time: upcoming
 // ones first, soonest first, then past-due ones, most recently due first.
 
-type row = Readonly<Record<string, unknown>>;
-
-/** The next page is fetched once the list is scrolled this close to its end. */
+/** The next page is fetched once the list comes this close to its end. */
 export const reminderloadmoreextent = 320;
 /** One page of the store's all-reminders query. */
 export const reminderpagesize = 30;
 
-export interface reminderscrollmetrics {
-  offset: number;
-  /** The largest offset the list can scroll to. */
-  maxextent: number;
-}
-
 export interface reminderallpagedeps {
   loadallreminders(offset: number): Promise<reminderpagedata>;
   showeditsheet(args: personremindereditsheetargs): Promise<boolean>;
-  showdetail(item: row, onchanged: () => Promise<void>): Promise<boolean>;
+  showdetail(item: reminderitem, onchanged: () => Promise<void>): Promise<boolean>;
 }
 
 /** What the list draws from the page future: its last data, and whether it has settled. */
@@ -35,15 +29,15 @@ export interface reminderpagesnapshot {
   done: boolean;
 }
 
-export interface reminderallgroups {
-  upcoming: row[];
-  past: row[];
+export interface reminderallgroups<T extends reminderitem> {
+  upcoming: T[];
+  past: T[];
 }
 
 /** Upcoming rows are due now or later (a missing time counts as 0); each group keeps the order. */
-export function reminderallgroupsof(rows: readonly row[], now: number): reminderallgroups {
-  const upcoming: row[] = [];
-  const past: row[] = [];
+export function reminderallgroupsof<T extends reminderitem>(rows: readonly T[], now: number): reminderallgroups<T> {
+  const upcoming: T[] = [];
+  const past: T[] = [];
   for (const item of rows) {
     const at = reminderint(item.remindat) ?? 0;
     (at >= now ? upcoming : past).push(item);
@@ -51,31 +45,15 @@ export function reminderallgroupsof(rows: readonly row[], now: number): reminder
   return { upcoming, past };
 }
 
-export type reminderpagerface = 'gap' | 'spinner' | 'more' | 'all';
-
-/** A first page that held everything needs no pager at all, only a small gap. */
-export function reminderpagerfaceof(loading: boolean, hasmore: boolean, total: number): reminderpagerface {
-  if (!hasmore && total <= reminderpagesize) return 'gap';
-  if (loading) return 'spinner';
-  return hasmore ? 'more' : 'all';
-}
-
 /** The text of the pager box, or null where it shows a spinner or nothing. */
-export function reminderpagertextkey(face: reminderpagerface): string | null {
-  if (face === 'more') return 'loadmorereminders';
-  if (face === 'all') return 'allremindersshown';
+export function reminderpagertextkey(face: pagedlistface): string | null {
+  if (face === 'loadmore') return 'loadmorereminders';
+  if (face === 'allshown') return 'allremindersshown';
   return null;
 }
 
 export class reminderallpagestate extends reminderviewstate {
-  pagefuture: Promise<reminderpagedata> | null = null;
-  snapshot: reminderpagesnapshot = { data: null, done: false };
-  loading = false;
-  generation = 0;
-
-  /** Set by the view: the list's scroll position, null while it has none. */
-  scrollsource: (() => reminderscrollmetrics | null) | null = null;
-
+  readonly list: pagedlist<reminderpersonrow>;
   private readonly deps: reminderallpagedeps;
 
   constructor(deps: Partial<reminderallpagedeps> = {}) {
@@ -83,115 +61,68 @@ export class reminderallpagestate extends reminderviewstate {
     this.deps = {
       loadallreminders: (offset) => apprepo.loadallreminders({ offset }),
       showeditsheet: showpersonremindereditsheet,
-      showdetail: (item, onchanged) => showreminderdetailaction(this, item, onchanged),
+      showdetail: (item, onchanged) => showreminderdetailaction(this.signal, item, onchanged),
       ...deps,
     };
+    this.list = new pagedlist<reminderpersonrow>(
+      { first: () => this.deps.loadallreminders(0), next: (rows) => this.deps.loadallreminders(rows.length) },
+      { pagesize: reminderpagesize, extent: reminderloadmoreextent },
+      this.signal,
+      () => this.changed(),
+    );
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.scrollsource = null;
+  /** What the list draws: its last data (none after a failed first page, drawn as empty), and whether it has settled. */
+  get snapshot(): reminderpagesnapshot {
+    const list = this.list;
+    const data = list.head === null || list.firstfailed ? null : { rows: list.rows, total: list.total };
+    return { data, done: !list.loading && (list.head !== null || list.firstfailed) };
   }
 
   /** Rows held, and whether more exist than are held. */
-  get rows(): readonly row[] {
+  get rows(): readonly reminderpersonrow[] {
     return this.snapshot.data?.rows ?? [];
   }
 
   get hasmore(): boolean {
-    const data = this.snapshot.data;
-    return data !== null && data.rows.length < data.total;
+    return this.snapshot.data !== null && this.list.moreexist;
   }
 
   get total(): number {
     return this.snapshot.data?.total ?? this.rows.length;
   }
 
-  /** Makes a load the page future; the list follows only the current future. */
-  private setfuture(future: Promise<reminderpagedata>): void {
-    this.pagefuture = future;
-    this.snapshot = { data: this.snapshot.data, done: false };
-    future.then(
-      (data) => {
-        if (this.disposed || this.pagefuture !== future) return;
-        this.snapshot = { data, done: true };
-        this.changed();
-      },
-      () => {
-        // A failed load shows the empty state, as a list with no rows.
-        if (this.disposed || this.pagefuture !== future) return;
-        this.snapshot = { data: null, done: true };
-        this.changed();
-      },
-    );
+  /** A next page is on its way. */
+  get loading(): boolean {
+    return this.list.loadingmore;
+  }
+
+  get generation(): number {
+    return this.list.generation;
+  }
+
+  /** The end row of the list; a first page that held everything needs only a small gap. */
+  get face(): pagedlistface {
+    return this.list.face(true);
   }
 
   initstate(): void {
-    this.setfuture(this.deps.loadallreminders(0));
-    this.changed();
+    void this.list.start();
   }
 
   async refreshdata(): Promise<void> {
-    if (this.disposed) return;
-    this.generation += 1;
-    const future = this.deps.loadallreminders(0);
-    this.loading = false;
-    this.setfuture(future);
-    this.changed();
-    try {
-      await future;
-    } catch {
-      // The list shows its empty state; a pull just ends.
-    }
+    // A failed first page shows the empty state; a pull just ends.
+    await this.list.reset();
   }
 
-  async loadmore(): Promise<void> {
-    if (this.loading || !this.pagefuture) return;
-    const generation = this.generation;
-    let current: reminderpagedata;
-    try {
-      current = await this.pagefuture;
-    } catch {
-      return;
-    }
-    if (this.disposed || generation !== this.generation || current.rows.length >= current.total) return;
-    // Another call may have started while this one waited for the same future.
-    if (this.loading) return;
-    this.loading = true;
-    this.changed();
-    try {
-      const page = await this.deps.loadallreminders(current.rows.length);
-      if (!this.disposed && generation === this.generation) {
-        const held = new Set<number>();
-        for (const item of current.rows) {
-          const id = reminderint(item.id);
-          if (id !== null) held.add(id);
-        }
-        // A row that moved between the two reads (it fell due meanwhile) comes back once only.
-        const added = page.rows.filter((item) => {
-          const id = reminderint(item.id);
-          return id === null || !held.has(id);
-        });
-        const merged: reminderpagedata = { rows: [...current.rows, ...added], total: page.total };
-        this.pagefuture = Promise.resolve(merged);
-        this.snapshot = { data: merged, done: true };
-      }
-    } finally {
-      if (!this.disposed && generation === this.generation) {
-        this.loading = false;
-        this.changed();
-      }
-    }
+  /** The next page, merged by id: a row that moved between two reads (it fell due meanwhile) comes back once only. */
+  loadmore(): Promise<void> {
+    return this.list.more();
   }
 
-  checkloadmore(): void {
-    if (this.loading) return;
-    const metrics = this.scrollsource?.() ?? null;
-    if (!metrics) return;
-    if (metrics.offset >= metrics.maxextent - reminderloadmoreextent) {
-      // A failed append leaves the rows as they were; nothing is shown.
-      this.loadmore().catch(() => undefined);
-    }
+  /** The list's end came near; a failed append leaves the rows as they were and shows nothing. */
+  nearend(): void {
+    this.list.nearend();
   }
 
   async showaddreminder(): Promise<void> {
@@ -199,7 +130,7 @@ export class reminderallpagestate extends reminderviewstate {
     if (saved === true && !this.disposed) await this.refreshdata();
   }
 
-  async showreminderdetail(item: row): Promise<void> {
+  async showreminderdetail(item: reminderitem): Promise<void> {
     const changed = await this.deps.showdetail(item, () => this.refreshdata());
     if (changed === true && !this.disposed) await this.refreshdata();
   }

@@ -5,6 +5,7 @@ import { viewstatebase } from '../misc/viewstatebase';
 import { platform } from '../platform';
 import { localocr } from '../services/localocr/localocr';
 import { makerect, type localocrblock, type localocrresult, type normrect } from '../services/localocr/localocrtypes';
+import { errortext } from '../misc/errors';
 
 // The screenshot page's state: the whole-screenshot recognition, the chosen region with its
 // edges, a rescan of that region, the people, the date, the texts and the save.
@@ -69,10 +70,6 @@ function clamp(value: number, low: number, high: number): number {
 
 function isempty(rect: normrect): boolean {
   return rect.left === 0 && rect.top === 0 && rect.right === 0 && rect.bottom === 0;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export class screenshotrecognitionpagestate extends viewstatebase {
@@ -183,7 +180,7 @@ export class screenshotrecognitionpagestate extends viewstatebase {
       this.selectiongeneration++;
       this.changed();
     } catch (error) {
-      this.deps.debuglog(`Pomvale screenshot recognition failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale screenshot recognition failed: ${errortext(error)}`);
       if (this.disposed) return;
       this.analysing = false;
       this.errorkey = 'screenshotocrfailed';
@@ -252,7 +249,7 @@ export class screenshotrecognitionpagestate extends viewstatebase {
       this.rescanning = false;
       this.changed();
     } catch (error) {
-      this.deps.debuglog(`Pomvale screenshot rescan failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale screenshot rescan failed: ${errortext(error)}`);
       if (this.disposed) return;
       this.rescanning = false;
       this.errorkey = 'screenshotocrfailed';
@@ -330,7 +327,7 @@ export class screenshotrecognitionpagestate extends viewstatebase {
         this.onclose(true);
       }
     } catch (error) {
-      this.deps.debuglog(`Pomvale screenshot save failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale screenshot save failed: ${errortext(error)}`);
       if (!this.disposed) this.errorkey = 'screenshotsavefailed';
     } finally {
       this.saving = false;

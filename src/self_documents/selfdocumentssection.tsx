@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { actionfirer } from '../app/actionrunner';
 import {
   chevronDown,
   chevronUp,
@@ -27,12 +28,7 @@ import './selfdocuments.css';
 
 // The "My files & documents" section of the about-me page's Details tab.
 
-function fire(action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    platform().debuglog(`Pomvale document action failed: ${text}`);
-  });
-}
+const fire = actionfirer('document');
 
 /**
  * An image preview decoded at the small size it is drawn at, never at the picture's own

@@ -1,6 +1,7 @@
 import type { persondocumentrow } from '../data/apprepo/documents';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { viewstatebase } from '../misc/viewstatebase';
+import { errortext } from '../misc/errors';
 import type { photoviewerentry } from '../app/media/photoimageviewerstate';
 
 // The documents section's state: the self person's documents in folders by category, which
@@ -59,10 +60,6 @@ export interface selfdocumentsdeps {
 
 export interface selfdocumentshost {
   isshown(): boolean;
-}
-
-function errortext(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function extensionof(name: string): string {

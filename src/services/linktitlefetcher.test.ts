@@ -4,6 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { newtestenv, type testenv } from '../testing/setup';
 import { decodepage, linktitleaccept, linktitlefetcher, linktitleuseragent } from './linktitlefetcher';
 import { platform } from '../platform';
+import { join } from 'node:path';
+import { nativehttpclient } from '../platform/native/nativehttp';
+import { androidhttp, nodenativefile } from '../platform/native/testing/androidhttp';
+import { folderfilesystem } from '../platform/native/testing/folderfilesystem';
 
 describe('extracttitle', () => {
   const cases: [string, string, string][] = [
@@ -133,6 +137,52 @@ describe('fetchtitle', () => {
     await expect(linktitlefetcher.fetchtitle(`  ${base}/a  `)).resolves.toBe('Hello & welcome');
     expect(seen[0]['user-agent']).toBe(linktitleuseragent);
     expect(seen[0].accept).toBe(linktitleaccept);
+    expect(seen[0].range).toBe('bytes=0-262143');
+  });
+
+  it.each([
+    ['text/html; charset=utf-8', 'Page'],
+    ['application/xhtml+xml', 'Page'],
+    ['', 'Page'],
+  ])('reads a page served as %j', async (type, title) => {
+    routes.set('/t', (res) => {
+      if (type !== '') res.setHeader('content-type', type);
+      res.end('<title>Page</title>');
+    });
+    await expect(linktitlefetcher.fetchtitle(`${base}/t`)).resolves.toBe(title);
+  });
+
+  it('in the Android app, asks for the head first and never takes in the body of a file that is no page', async () => {
+    // CapacitorHttp as its Android build answers takes every body in whole before it hands
+    // the answer over, so only a HEAD request can keep a video out of memory.
+    const native = new androidhttp();
+    env.platform.http = nativehttpclient({ http: native, filesystem: new folderfilesystem(join(env.platform.tempdir, 'native')), openfile: nodenativefile });
+    routes.set('/movie', (res) => {
+      res.setHeader('content-type', 'video/mp4');
+      res.end(Buffer.alloc(4 * 1024 * 1024));
+    });
+    routes.set('/page', page('<title>Native</title>'));
+    await expect(linktitlefetcher.fetchtitle(`${base}/movie`)).rejects.toThrow('not a page');
+    await expect(linktitlefetcher.fetchtitle(`${base}/page`)).resolves.toBe('Native');
+    expect(native.requests.map((r) => [r.method, new URL(r.url).pathname, r.headers?.range])).toEqual([
+      ['HEAD', '/movie', 'bytes=0-262143'],
+      ['HEAD', '/page', 'bytes=0-262143'],
+      ['GET', '/page', 'bytes=0-262143'],
+    ]);
+  });
+
+  it.each(['video/mp4', 'application/octet-stream', 'image/jpeg'])('stops at the head of a file served as %s, its body unread', async (type) => {
+    let sent = 0;
+    routes.set('/v', (res) => {
+      res.statusCode = 206;
+      res.setHeader('content-type', type);
+      res.setHeader('content-range', 'bytes 0-262143/500000000');
+      // The body never ends: only a reader that stops at the head finishes.
+      res.write(Buffer.alloc(1024, 0x3c));
+      sent += 1024;
+    });
+    await expect(linktitlefetcher.fetchtitle(`${base}/v`, { deadlinems: 5000 })).rejects.toThrow('not a page');
+    expect(sent).toBe(1024);
   });
 
   it.each([404, 500])('fails on status %i', async (status) => {

@@ -10,6 +10,8 @@ export const linktitleuseragent = 'Pomvale/1.0 link title fetcher';
 export const linktitleaccept = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 /** Reading stops once this many bytes or more have been collected. */
 export const linktitlebodycap = 220000;
+/** Only the start of a page is asked for: a link to a large file never comes in whole. */
+export const linktitlerange = `bytes=0-${256 * 1024 - 1}`;
 /** The whole fetch, redirects and the body's read included. */
 export const linktitledeadlinems = 20000;
 
@@ -225,6 +227,12 @@ export function decodepage(bytes: Uint8Array, contenttype: string | undefined): 
   return decoderfor(label).decode(bytes);
 }
 
+/** A page the title can come from: markup, or a type the server did not name. */
+export function markuptype(contenttype: string | undefined): boolean {
+  const type = (contenttype ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === '' || type === 'text/html' || type === 'application/xhtml+xml' || type === 'text/xml' || type === 'application/xml';
+}
+
 function concat(chunks: Uint8Array[], total: number): Uint8Array {
   const out = new Uint8Array(total);
   let at = 0;
@@ -246,10 +254,13 @@ export class linktitlefetcher {
         signal: deadline.signal,
         url: target,
         maxredirects: 5,
-        headers: { 'user-agent': linktitleuseragent, accept: linktitleaccept },
+        headers: { 'user-agent': linktitleuseragent, accept: linktitleaccept, range: linktitlerange },
+        readsbody: markuptype,
       });
       try {
         if (response.status < 200 || response.status > 399) throw new linktitlehttperror(response.status);
+        // A video, an image or an archive holds no title: its body is not read at all.
+        if (!markuptype(response.headers['content-type'])) throw new linktitlestateerror('not a page');
         const chunks: Uint8Array[] = [];
         let total = 0;
         while (total < linktitlebodycap) {

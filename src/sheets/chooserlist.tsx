@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { EndSentinel } from '../app/endsentinel';
 import { LoadingSpinner } from '../app/faces';
-import { scrollmetricsof } from '../app/searchfield';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import type { chooserscrollmetrics } from './peoplechooserstate';
+import { chooserloadmoreextent } from './peoplechooserstate';
 import './chooserlist.css';
 
 /** What a people chooser's list shows from its state. */
@@ -12,21 +12,18 @@ export interface chooserlistsource {
   readonly moreexist: boolean;
   readonly rows: readonly unknown[];
   loadpeople(reset: boolean): Promise<void>;
-  checkloadmore(): void;
-  scrollsource: (() => chooserscrollmetrics | null) | null;
+  nearend(): void;
   initstate(): void;
 }
 
 /**
- * The list element of a chooser, handed to its state as the scroll position to page by, and
- * the start of the first load. A state disposed by the development double mount starts
- * nothing; its successor loads.
+ * The list element of a chooser, and the start of the first load. A state disposed by the
+ * development double mount starts nothing; its successor loads.
  */
 /* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule only knows useX */
 export function usechooserlist(state: chooserlistsource): RefObject<HTMLDivElement | null> {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    state.scrollsource = () => scrollmetricsof(list.current);
     state.initstate();
   }, [state]);
   return list;
@@ -57,14 +54,14 @@ export function ChooserListBody({
 }) {
   if (state.loading && state.rows.length === 0) {
     return (
-      <div className={`chooserlist-center ${kind}-center pom-centre`} data-testid={`${testprefix}loading`}>
+      <div key="loading" className={`chooserlist-center ${kind}-center pom-centre`} data-testid={`${testprefix}loading`}>
         <LoadingSpinner size={28} stroke={2.4} />
       </div>
     );
   }
   if (state.rows.length === 0) {
     return (
-      <div className={`chooserlist-center ${kind}-center ${kind}-empty pom-centre`} data-testid={`${testprefix}empty`}>
+      <div key="empty" className={`chooserlist-center ${kind}-center ${kind}-empty pom-centre`} data-testid={`${testprefix}empty`}>
         {pomtext.get(lang, 'nosearchresult')}
       </div>
     );
@@ -95,9 +92,13 @@ export function ChooserListBody({
     );
   }
   return (
-    <div ref={listref} className={`chooserlist-list ${kind}-list`} data-testid={`${testprefix}list`} onScroll={() => state.checkloadmore()}>
+    // Its own element, so a list that comes back after the empty face starts at its top.
+    <div key="list" ref={listref} className={`chooserlist-list ${kind}-list`} data-testid={`${testprefix}list`}>
       {children}
       {more}
+      {state.moreexist ? (
+        <EndSentinel extent={chooserloadmoreextent} onnear={() => state.nearend()} watch={state.rows.length + (state.loadingmore ? 0.5 : 0)} />
+      ) : null}
     </div>
   );
 }

@@ -9,7 +9,6 @@ import { newtestenv, type testenv } from '../testing/setup';
 import {
   memorymultipeoplechoosersheetstate,
   memorypeopleinitialselection,
-  mergerows,
   type memorymultipeoplechooserdeps,
   type memorypeoplepage,
 } from './memorymultipeoplechoosersheetstate';
@@ -215,17 +214,15 @@ describe('overlapping loads', () => {
   });
 
   it.each([
-    [1000, 800, 780, true],
-    [1000, 779, 780, false],
-    [null, 0, 0, false],
-  ])('scrolling: max %s at %s (threshold %s) loads more: %s', async (maxextent, offset, _threshold, loads) => {
+    ['more exist', 40, true],
+    ['every row is there', 1, false],
+  ])('the end of the list coming near when %s loads more: %s', async (_label, total, loads) => {
     const store = scripted();
     const { state } = chooser([], [], { loadpeoplepickerpage: store.loadpeoplepickerpage });
     void state.loadpeople(true);
-    store.calls[0].answer.resolve({ rows: [{ id: 1 }], total: 40 });
+    store.calls[0].answer.resolve({ rows: [{ id: 1 }], total });
     await store.taken(0);
-    state.scrollsource = () => (maxextent === null ? null : { offset, maxextent });
-    state.checkloadmore();
+    state.nearend();
     expect(store.calls.length).toBe(loads ? 2 : 1);
   });
 
@@ -251,12 +248,5 @@ describe('overlapping loads', () => {
     store.calls[0].answer.resolve({ rows: [{ id: 1 }], total: 1 });
     await store.taken(0);
     expect(state.rows).toEqual([]);
-  });
-});
-
-describe('mergerows', () => {
-  it('adds only people not listed yet; rows without an id always come along', () => {
-    const merged = mergerows([{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }, { id: 3 }, { name: 'x' }, { name: 'y' }]);
-    expect(merged).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }, { name: 'x' }, { name: 'y' }]);
   });
 });

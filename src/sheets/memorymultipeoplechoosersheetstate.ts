@@ -4,8 +4,7 @@ import { pomtext, type pomlang } from '../lang/pomtext';
 import { hasplatform, platform } from '../platform';
 import type { memorypersonrow } from './memorymultipeoplefieldstate';
 import { chooserafterframe, peoplechooserstate, type peoplechooserpage } from './peoplechooserstate';
-
-export { mergerows } from './peoplechooserstate';
+import { errortext } from '../misc/errors';
 
 // The chooser behind the "People" field: everyone stored, the user's own self person
 // included, with search and paging, and a selection in the order the memory will name
@@ -66,8 +65,7 @@ export class memorymultipeoplechoosersheetstate extends peoplechooserstate<memor
   }
 
   protected override loadfailed(error: unknown): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    this.deps.debuglog(`Pomvale people chooser load failed: ${text}`);
+    this.deps.debuglog(`Pomvale people chooser load failed: ${errortext(error)}`);
   }
 
   toggle(id: number): void {

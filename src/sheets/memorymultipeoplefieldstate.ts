@@ -1,6 +1,7 @@
 import { apprepo } from '../data/apprepo';
 import { hasplatform, platform } from '../platform';
 import { viewstatebase } from '../misc/viewstatebase';
+import { errortext } from '../misc/errors';
 import type { personitem } from '../data/models';
 
 // The "People" field of every capture sheet. The sheet owns the id list (its first id is
@@ -29,10 +30,6 @@ export interface memorymultipeoplefielddeps {
 
 function sameids(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export function isselfrow(row: memorypersonrow): boolean {
@@ -111,7 +108,7 @@ export class memorymultipeoplefieldstate extends viewstatebase {
       } catch (error) {
         // One unreadable person must not keep the field loading: the others still show, and
         // the count still names every chosen id.
-        this.deps.debuglog(`Pomvale people field row load failed: ${id}: ${describe(error)}`);
+        this.deps.debuglog(`Pomvale people field row load failed: ${id}: ${errortext(error)}`);
       }
       // A newer selection is loading; this one's rows would be dropped anyway.
       if (this.disposed || generation !== this.generation) return;
@@ -127,7 +124,7 @@ export class memorymultipeoplefieldstate extends viewstatebase {
     try {
       rows = await this.deps.loadpeoplepicker();
     } catch (error) {
-      this.deps.debuglog(`Pomvale people field suggestion failed: ${describe(error)}`);
+      this.deps.debuglog(`Pomvale people field suggestion failed: ${errortext(error)}`);
       return;
     }
     if (!this.ismounted || this.props.selectedids.length > 0) return;

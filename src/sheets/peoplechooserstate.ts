@@ -1,5 +1,6 @@
 import { viewstatebase } from '../misc/viewstatebase';
 import { searchpause } from '../misc/searchpause';
+import { pagedlist } from '../misc/pagedlist';
 
 // What the two people choosers share: a search box over a paged list of people, searched
 // after a short pause in typing, paged as the list nears its end. Every load takes a request
@@ -7,11 +8,8 @@ import { searchpause } from '../misc/searchpause';
 
 /** The next page is asked for when the list comes this close to its end. */
 export const chooserloadmoreextent = 220;
-
-export interface chooserscrollmetrics {
-  offset: number;
-  maxextent: number;
-}
+/** Rows of one page of the store's people picker. */
+export const chooserpagesize = 30;
 
 export interface peoplechooserpage<row> {
   rows: readonly row[];
@@ -35,37 +33,12 @@ export function chooserrowid(row: { readonly id?: unknown }): number | null {
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
-/** `rows` and then the page's rows whose id is not listed yet; rows without an id always come along. */
-export function mergerows<row extends { readonly id?: unknown }>(rows: readonly row[], page: readonly row[]): row[] {
-  const seen = new Set<number>();
-  for (const row of rows) {
-    const id = chooserrowid(row);
-    if (id !== null) seen.add(id);
-  }
-  const out = [...rows];
-  for (const row of page) {
-    const id = chooserrowid(row);
-    if (id !== null) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-    }
-    out.push(row);
-  }
-  return out;
-}
-
 export class peoplechooserstate<row extends { readonly id?: unknown }, deps extends peoplechooserloader<row>> extends viewstatebase {
-  rows: row[];
-  total: number;
+  readonly list: pagedlist<row>;
   /** The trimmed search text the list answers. */
   query = '';
   /** What the search box holds. */
   searchtext = '';
-  requestgeneration = 0;
-  loading = false;
-  loadingmore = false;
-  /** Set by the view: the list's scroll position, null while it has none. */
-  scrollsource: (() => chooserscrollmetrics | null) | null = null;
 
   private readonly pause: searchpause;
   private started = false;
@@ -76,8 +49,21 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     searchdelayms: number,
   ) {
     super();
-    this.rows = [...initialrows];
-    this.total = this.rows.length;
+    const load = async (offset: number): Promise<peoplechooserpage<row>> => {
+      try {
+        return await this.deps.loadpeoplepickerpage(offset, this.query);
+      } catch (error) {
+        this.loadfailed(error);
+        throw error;
+      }
+    };
+    this.list = new pagedlist<row>(
+      { first: () => load(0), next: (rows) => load(rows.length) },
+      { pagesize: chooserpagesize, extent: chooserloadmoreextent },
+      this.signal,
+      () => this.changed(),
+      initialrows,
+    );
     this.pause = new searchpause(searchdelayms, () => {
       if (this.disposed) return;
       this.query = this.searchtext.trim();
@@ -85,8 +71,28 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     });
   }
 
+  get rows(): readonly row[] {
+    return this.list.rows;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get loadingmore(): boolean {
+    return this.list.loadingmore;
+  }
+
+  get requestgeneration(): number {
+    return this.list.generation;
+  }
+
   get moreexist(): boolean {
-    return this.rows.length < this.total;
+    return this.list.moreexist;
   }
 
   /** No search waits for its delay or for the store: the rows drawn are its answer. */
@@ -106,42 +112,16 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
   override dispose(): void {
     super.dispose();
     this.pause.cancel();
-    this.scrollsource = null;
   }
 
   /**
    * A reset always runs and takes over from any load on its way, so the rows always answer
    * the newest search text. A next page waits for any load: its offset counts rows that a
-   * running first page is about to replace.
+   * running first page is about to replace. A failed load keeps the rows shown.
    */
   async loadpeople(reset: boolean): Promise<void> {
-    if (this.disposed) return;
-    if (!reset && (this.loading || this.loadingmore || !this.moreexist)) return;
-    this.requestgeneration += 1;
-    const generation = this.requestgeneration;
-    const offset = reset ? 0 : this.rows.length;
-    if (reset) {
-      this.loading = true;
-      // A next page still on its way is dropped by the new generation; its mark goes with it.
-      this.loadingmore = false;
-    } else {
-      this.loadingmore = true;
-    }
-    this.changed();
-    try {
-      const page = await this.deps.loadpeoplepickerpage(offset, this.query);
-      if (this.disposed || generation !== this.requestgeneration) return;
-      this.rows = reset ? [...page.rows] : mergerows(this.rows, page.rows);
-      this.total = page.total;
-    } catch (error) {
-      this.loadfailed(error);
-    } finally {
-      if (!this.disposed && generation === this.requestgeneration) {
-        this.loading = false;
-        this.loadingmore = false;
-        this.changed();
-      }
-    }
+    if (reset) await this.list.reset();
+    else await this.list.more().catch(() => undefined);
   }
 
   /** A failed load keeps the rows shown; a chooser may leave a debug line about it. */
@@ -168,11 +148,8 @@ export class peoplechooserstate<row extends { readonly id?: unknown }, deps exte
     void this.loadpeople(true);
   }
 
-  /** The scroll listener. */
-  checkloadmore(): void {
-    if (this.disposed || this.loading || this.loadingmore || !this.moreexist) return;
-    const position = this.scrollsource?.() ?? null;
-    if (!position) return;
-    if (position.offset >= position.maxextent - chooserloadmoreextent) void this.loadpeople(false);
+  /** The list's end came near. */
+  nearend(): void {
+    this.list.nearend();
   }
 }

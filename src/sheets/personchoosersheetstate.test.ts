@@ -97,8 +97,7 @@ describe('first page', () => {
     drawframe();
     await settle(chooser);
     expect([chooser.rows.length, chooser.total, chooser.moreexist]).toEqual([30, 30, false]);
-    chooser.scrollsource = () => ({ offset: 5000, maxextent: 5000 });
-    chooser.checkloadmore();
+    chooser.nearend();
     await chooser.loadpeople(false);
     expect(door.calls).toHaveLength(1);
   });
@@ -119,18 +118,15 @@ describe('first page', () => {
 });
 
 describe('next pages', () => {
-  it('loads the next page within 220 pixels of the end', async () => {
+  it('loads the next page when the end of the list comes near, once however often it is told', async () => {
     await addmany(45);
     const { chooser, door, drawframe } = newchooser();
     chooser.initstate();
     drawframe();
     await settle(chooser);
-    chooser.scrollsource = () => ({ offset: 779, maxextent: 1000 });
-    chooser.checkloadmore();
     expect(door.calls).toHaveLength(1);
-    chooser.scrollsource = () => ({ offset: 780, maxextent: 1000 });
-    chooser.checkloadmore();
-    chooser.checkloadmore();
+    chooser.nearend();
+    chooser.nearend();
     await settle(chooser);
     expect(door.calls.map((c) => c.offset)).toEqual([0, 30]);
     expect([chooser.rows.length, chooser.moreexist]).toEqual([45, false]);

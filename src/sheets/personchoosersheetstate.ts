@@ -3,7 +3,7 @@ import type { peoplepickerpagedata } from '../data/apprepo/people';
 import type { personitem } from '../data/models';
 import { chooserafterframe, chooserrowid, peoplechooserstate } from './peoplechooserstate';
 
-export { chooserloadmoreextent, type chooserscrollmetrics } from './peoplechooserstate';
+export { chooserloadmoreextent } from './peoplechooserstate';
 
 export const choosersearchdelayms = 280;
 

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
@@ -6,6 +6,9 @@ import { documentmimetype } from '../../data/filelayout';
 import { currentcopyfeedback, currentnotice, resetnotices } from '../notices';
 import { _pomvaleexportsinflight, pomvalesavefilecopy } from './savefilecopy';
 import { until } from '../../testing/until';
+import { nativestorage } from '../../platform/native/nativestorage';
+import { communitydevice } from '../../platform/native/testing/communitydevice';
+import { folderfilesystem } from '../../platform/native/testing/folderfilesystem';
 
 let env: testenv;
 let folder: string;
@@ -63,6 +66,19 @@ describe('pomvalesavefilecopy', () => {
       { method: 'savePrivateFile', args: { sourcepath: path, filename: name, mimetype: mime } },
     ]);
     expect(currentcopyfeedback()).toMatchObject({ busy: false, success: true, message: 'A copy was saved to your device' });
+  });
+
+  it.each([
+    ['en', 'A copy was saved in Documents/Pomvale'],
+    ['zh', '副本已保存到 Documents/Pomvale 文件夹'],
+  ] as const)('in the Android app the copy goes into Documents/Pomvale and the notice says where (%s)', async (lang, message) => {
+    const native = join(env.platform.tempdir, 'native');
+    env.platform.kind = 'android';
+    env.platform.storage = nativestorage({ filesystem: new folderfilesystem(native), device: new communitydevice(), files: () => env.platform.files });
+    const path = privatefile('photo_9.jpg');
+    expect(await pomvalesavefilecopy(lang, path, { filename: 'IMG_9.JPG' })).toBe(true);
+    expect(readFileSync(join(native, 'storage', 'Documents', 'Pomvale', 'IMG_9.JPG'), 'utf8')).toBe('bytes');
+    expect(currentcopyfeedback()).toMatchObject({ busy: false, success: true, message });
   });
 
   it('reports a missing or blank source without asking the native side', async () => {

@@ -4,7 +4,8 @@ import { platform } from '../../platform';
 import { pomvaleshowcopyfeedback, pomvaleshownotice } from '../notices';
 
 // The one way a private file leaves the app: a copy handed to the device's shared storage
-// through the native side, which lets the user choose where it goes.
+// through the native side. In a browser the user chooses where it goes; the Android app puts
+// it into Documents/Pomvale, and the notice says so.
 
 /** Source paths of the saves now running, compared exactly as the callers pass them. */
 export const _pomvaleexportsinflight = new Set<string>();
@@ -47,7 +48,7 @@ export async function pomvalesavefilecopy(
 ): Promise<boolean | null> {
   if (_pomvaleexportsinflight.has(sourcepath)) return null;
   _pomvaleexportsinflight.add(sourcepath);
-  const saved = pomtext.get(lang, 'docsaved');
+  const saved = pomtext.get(lang, platform().kind === 'android' ? 'docsavedindocuments' : 'docsaved');
   const failed = pomtext.get(lang, 'docsavefailed');
   const missing = pomtext.get(lang, 'docmissing');
   const feedback = pomvaleshowcopyfeedback({ lang });

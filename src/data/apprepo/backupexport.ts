@@ -146,6 +146,17 @@ async function claimfinalpath(prefix: string, stamp: string): Promise<{ finalpat
   }
 }
 
+/**
+ * The work folders of the exports under way in this run. Only one instance of the app holds
+ * the store at a time, so every other work folder is a dead run's, whatever its name says.
+ */
+const workfoldersinuse = new Set<string>();
+
+/** Whether an export of this run is using the work folder at `path`. */
+export function isworkfolderinuse(path: string): boolean {
+  return workfoldersinuse.has(path);
+}
+
 /** Writes a new archive of all data into the backups folder. */
 export async function exportpomvalebackup(
   onprogress: backupprogresscallback,
@@ -162,6 +173,7 @@ export async function exportpomvalebackup(
   // The suffix keeps two exports of one millisecond out of each other's work folder.
   const workdir = joinpath(p.tempdir, `pomvalebackup_${createdat}${suffix}`);
   const partialpath = `${finalpath}.partial`;
+  workfoldersinuse.add(workdir);
   try {
     const prepared = await backupspawnworker('exportprepare', { tables }, { onprogress });
     const mediabytes = intfromtext(prepared.mediabytes, 0);
@@ -189,6 +201,7 @@ export async function exportpomvalebackup(
     } catch {
       // A work folder left behind holds only copies.
     }
+    workfoldersinuse.delete(workdir);
   }
 }
 

@@ -97,9 +97,9 @@ describe('restorepomvalebackup round trip', () => {
       });
     }
     expect(await b.db.select('-- test meta\nSELECT metakey, metavalue FROM appmeta ORDER BY metakey')).toEqual(metabefore);
-    // The old event went; only the restored reminder due tomorrow is in the calendar.
+    // The old event now belongs to the restored reminder due tomorrow, the only one in the calendar.
     const cal = b.env.platform.fakes.reminders;
-    expect(cal.events.has(e1[0])).toBe(false);
+    expect(cal.events.get(e1[0])).toMatchObject({ title: 'call tomorrow', remindat: clockstart + day });
     const exports = await b.db.select<{ reminderid: number; status: string }>(
       '-- test exports\nSELECT reminderid, status FROM reminderexports ORDER BY id',
     );

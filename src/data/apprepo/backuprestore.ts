@@ -6,8 +6,8 @@ import { stateerror } from '../../misc/errors';
 import { appdatabase } from '../appdatabase';
 import { monthfoldername, pomvaleisassetpath, privateareadir } from '../filelayout';
 import { deleteprivateavatar } from './avatars';
-import { syncremindercalendar } from './calendar';
-import { addpendingcalendardeletes, deletependingcalendarevents } from './calendarpending';
+import { mirrorreminderinturn } from './calendar';
+import { deletependingcalendarevents, handovercalendarevents } from './calendarpending';
 import { backuptables, backupunknownspacelimit } from './backupformat';
 import {
   backupinfofrommap,
@@ -171,12 +171,13 @@ export async function restorepomvalebackup(
   for (const r of await db.select<{ avatar: unknown }>('-- restore old avatar paths\nSELECT avatar FROM people')) {
     if (typeof r.avatar === 'string' && r.avatar.trim() !== '' && !pomvaleisassetpath(r.avatar)) oldavatars.push(r.avatar);
   }
-  // The events of the rows about to go: removed once the new rows are in, or they would fire forever.
+  // The events of the rows about to go: handed to the restored reminders or removed once the
+  // new rows are in, or they would fire forever.
   const oldevents = (
-    await db.select<{ eventid: unknown }>(
-      "-- restore old calendar events\nSELECT eventid FROM reminderexports WHERE status = 'active' AND eventid IS NOT NULL AND eventid <> ''",
+    await db.select<{ eventid: unknown; calendarid: unknown }>(
+      "-- restore old calendar events\nSELECT eventid, calendarid FROM reminderexports WHERE status = 'active' AND eventid IS NOT NULL AND eventid <> '' ORDER BY id ASC",
     )
-  ).map((r) => textform(r.eventid));
+  ).map((r) => ({ eventid: textform(r.eventid), calendarid: r.calendarid === null ? null : textform(r.calendarid) }));
 
   const reply = await backupspawnworker(
     'restoreprepare',
@@ -195,8 +196,6 @@ export async function restorepomvalebackup(
         // Foreign keys stay on for every other statement of the connection; the check is
         // only put off to the end of this transaction, where the key check below runs.
         await tx.execute('-- backup restore defer keys\nPRAGMA defer_foreign_keys = ON');
-        // Their link rows go below: what is left to delete is kept with the same commit.
-        await addpendingcalendardeletes(tx, oldevents);
         for (const table of deleteorder) await tx.execute(`-- backup restore delete ${table}\nDELETE FROM ${table}`);
         await tx.execute(
           `-- backuprestoresequence\nDELETE FROM sqlite_sequence WHERE name IN (${deleteorder.map(() => '?').join(', ')})`,
@@ -208,6 +207,8 @@ export async function restorepomvalebackup(
         // Inside the transaction, so a failure of either leaves the old data whole.
         await appdatabase.ensurecompatcolumns(tx);
         await appdatabase.fixlegacydata(tx);
+        // With the same commit that drops their link rows.
+        await handovercalendarevents(tx, oldevents, now);
         const broken = await tx.select('-- backup restore key check\nPRAGMA foreign_key_check');
         if (broken.length > 0) throw new stateerror('backup foreign key check failed');
       },
@@ -234,11 +235,11 @@ export async function restorepomvalebackup(
  */
 async function remirrorcalendar(): Promise<void> {
   await deletependingcalendarevents();
-  let due: backupmap[] = [];
+  let due: { id: number; personid: number }[] = [];
   try {
     const db = await appdatabase.open();
-    due = await db.select<backupmap>(
-      "-- restore reminders to mirror\nSELECT id, personid, memoryid, dateid, title, body, remindat, status, missedseenat, remindmode, createdat, updatedat FROM reminders WHERE status = 'open' AND remindat > ? ORDER BY remindat ASC, id ASC",
+    due = await db.select<{ id: number; personid: number }>(
+      "-- restore reminders to mirror\nSELECT id, personid FROM reminders WHERE status = 'open' AND remindat > ? ORDER BY remindat ASC, id ASC",
       [Math.floor(platform().now())],
     );
   } catch {
@@ -246,7 +247,9 @@ async function remirrorcalendar(): Promise<void> {
   }
   for (const row of due) {
     try {
-      await syncremindercalendar(row);
+      // In the person's turn, as every writer of a reminder's event: the repair pass may be
+      // mirroring the same restored rows.
+      await mirrorreminderinturn(row.id, row.personid);
     } catch {
       // The reminder keeps its usual failure record, or none; the restore stands.
     }

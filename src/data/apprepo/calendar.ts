@@ -2,7 +2,8 @@ import { platform } from '../../platform';
 import type { sqlexecutor } from '../../platform/types';
 import type { upsertcalendarreminderanswer } from '../../platform/channels/reminders';
 import { appdatabase } from '../appdatabase';
-import { nowwholems, readint, rowstatus, type reminderrowmap } from './reminderrow';
+import { serialiseforperson } from './personlock';
+import { nowwholems, readint, remindercolumns, rowstatus, type reminderrow, type reminderrowmap } from './reminderrow';
 import { textof } from '../../misc/values';
 
 // The app raises no alerts itself: every open reminder due in the future is mirrored as
@@ -278,4 +279,30 @@ export async function mirrorearlierrow(row: reminderrowmap, id: number): Promise
   const remindat = readint(row.remindat);
   if (remindat !== null && remindat <= nowwholems()) return calendarresult.ok;
   return syncremindercalendar({ ...row, id });
+}
+
+/**
+ * Mirrors one reminder in its person's turn, as its row stands once the turn comes: for the
+ * writers that work on a reminder they did not just write (a restore, the repair pass). Two
+ * such mirrors at once would each find no event recorded, and each create one. Null when the
+ * row is gone, not open or not due in the future.
+ */
+export async function mirrorreminderinturn(reminderid: number, personid: number): Promise<calendarresult | null> {
+  let turn = personid;
+  for (;;) {
+    const outcome = await serialiseforperson(turn, async (): Promise<{ result: calendarresult | null } | { moved: number }> => {
+      const db = await appdatabase.open();
+      const [row] = await db.select<reminderrow>(
+        `-- reminder to mirror\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? LIMIT 1`,
+        [reminderid],
+      );
+      if (!row) return { result: null };
+      // A restore may have given the id to someone else's reminder: theirs is the turn.
+      if (row.personid !== turn) return { moved: row.personid };
+      if (rowstatus(row.status) !== 'open' || !(row.remindat > nowwholems())) return { result: null };
+      return { result: await syncremindercalendar(row) };
+    });
+    if ('moved' in outcome) turn = outcome.moved;
+    else return outcome.result;
+  }
 }

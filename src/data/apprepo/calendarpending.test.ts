@@ -12,27 +12,37 @@ usestoreenv({ now: () => clock, reset: () => (clock = start) });
 /** The calendar's events as [reminder id, title], in the order they were made. */
 const events = () => [...cal.events.values()].map((e) => [e.reminderid, e.title]);
 
-/** A store with one mirrored reminder, and a backup of it made before the reminder moved. */
-async function storewithbackup() {
+/**
+ * A store with one mirrored reminder, and a backup of it made before the reminder moved;
+ * with `extra`, a second mirrored reminder made after the backup, whose event no restored
+ * reminder takes over.
+ */
+async function storewithbackup(options: { extra?: boolean } = {}) {
   const personid = await addperson(db, { name: 'Ann' });
   const id = await addreminder(db, { personid, remindat: start + day, title: 'call' });
   const backup = await apprepo.exportpomvalebackup(() => undefined);
-  const [row] = await db.select('-- test reminder\nSELECT * FROM reminders WHERE id = ?', [id]);
-  expect((await apprepo.syncremindercalendar(row)).code).toBe('ok');
-  return { id, backup };
+  const ids = [id];
+  if (options.extra) ids.push(await addreminder(db, { personid, remindat: start + 2 * day, title: 'extra' }));
+  for (const each of ids) {
+    const [row] = await db.select('-- test reminder\nSELECT * FROM reminders WHERE id = ?', [each]);
+    expect((await apprepo.syncremindercalendar(row)).code).toBe('ok');
+  }
+  const [kept, left] = cal.events.keys();
+  return { id, backup, kept, left };
 }
 
 describe('events a restore could not remove', () => {
   it('stay listed until a later repair pass removes them', async () => {
-    const { id, backup } = await storewithbackup();
-    const [oldevent] = cal.events.keys();
+    const { id, backup, kept, left: oldevent } = await storewithbackup({ extra: true });
     // The calendar refuses every removal during the restore.
     cal.deleteerror = 'busy';
     await apprepo.restorepomvalebackup(backup.info.filepath, backup.info, () => undefined);
-    // The restored reminder (same id as the old one) has its own new event; the old one is still there.
+    // The restored reminder took over the first old event, rewritten in place; the one left
+    // over is still there.
+    expect(cal.events.get(kept)).toMatchObject({ reminderid: id, title: 'call' });
     expect(events()).toEqual([
       [id, 'call'],
-      [id, 'call'],
+      [id + 1, 'extra'],
     ]);
     expect(await apprepo.loadpendingcalendardeletes()).toEqual([oldevent]);
 
@@ -54,8 +64,7 @@ describe('events a restore could not remove', () => {
   });
 
   it('are kept through a crash right after the restore commits', async () => {
-    const { backup } = await storewithbackup();
-    const [oldevent] = cal.events.keys();
+    const { id, backup, kept, left: oldevent } = await storewithbackup({ extra: true });
     const faults = env.platform.fakes.faults;
     let replaced = false;
     let committed = false;
@@ -73,6 +82,7 @@ describe('events a restore could not remove', () => {
     await apprepo.reconcileexternals({ startedat: Date.now() });
     expect(cal.events.has(oldevent)).toBe(false);
     expect(cal.events.size).toBe(1);
+    expect(cal.events.get(kept)).toMatchObject({ reminderid: id, title: 'call' });
   });
 
   it('never remove an event a link row names again', async () => {

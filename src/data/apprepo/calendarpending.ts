@@ -56,6 +56,37 @@ export async function addpendingcalendardeletes(tx: sqlexecutor, eventids: reado
   await writelist(tx, list);
 }
 
+/**
+ * Inside a restore's transaction, once the restored rows are in: the replaced reminders'
+ * events go to the restored open reminders due in the future, one each, recorded before any
+ * calendar call as not yet brought up to date (updatedat 0), so the mirror after the commit
+ * (or the repair pass, should the app stop first) rewrites each in place. A crash on the way
+ * then leaves no event that no row names, which a new event would in the moment between the
+ * calendar's answer and its record. The events left over are listed for removal.
+ */
+export async function handovercalendarevents(
+  tx: sqlexecutor,
+  events: readonly { eventid: string; calendarid: string | null }[],
+  now: number,
+): Promise<void> {
+  const usable = events.filter((e) => e.eventid !== '');
+  const due = await tx.select<{ id: number }>(
+    "-- restored reminders taking old events\nSELECT id FROM reminders WHERE COALESCE(NULLIF(status, ''), 'open') = 'open' AND remindat > ? ORDER BY remindat ASC, id ASC",
+    [now],
+  );
+  const handed = Math.min(due.length, usable.length);
+  for (let i = 0; i < handed; i++) {
+    await tx.execute(
+      "-- hand old event to restored reminder\nINSERT INTO reminderexports (reminderid, provider, calendarid, eventid, status, createdat, updatedat) VALUES (?, 'calendar', ?, ?, 'active', ?, 0)",
+      [due[i].id, usable[i].calendarid, usable[i].eventid, now],
+    );
+  }
+  await addpendingcalendardeletes(
+    tx,
+    usable.slice(handed).map((e) => e.eventid),
+  );
+}
+
 /** The event ids still to delete, in the order they were added. */
 export async function loadpendingcalendardeletes(): Promise<string[]> {
   return readlist(await appdatabase.open());

@@ -191,6 +191,11 @@ export interface writecase {
    * old events and new ones are put right by the pass): the calendar is checked after it only.
    */
   calendarbypass?: boolean;
+  /**
+   * The write records every event before it asks the calendar for it (a restore hands the
+   * replaced reminders' events to the restored ones), so no crash may leave a second event.
+   */
+  recordsfirst?: boolean;
 }
 
 /** Runs the write with the hook on; the steps it took. */
@@ -310,6 +315,7 @@ export function describewrites(writes: readonly writecase[], options: describeop
         // no pass can find: the pass gives the reminder a second event instead.
         const last = w.env.platform.fakes.reminders.calls.at(-1);
         const unrecorded =
+          !write.recordsfirst &&
           ref.steps[target - 1]?.kind === 'calendar' &&
           last?.method === 'upsertCalendarReminder' &&
           (last.args as { eventid: string | null }).eventid === null;
@@ -338,4 +344,5 @@ export const restorecase: writecase = {
   },
   run: (w) => apprepo.restorepomvalebackup(w.archive!.filepath, w.archive!, () => undefined),
   calendarbypass: true,
+  recordsfirst: true,
 };

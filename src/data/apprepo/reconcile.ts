@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { joinpath, type sqlexecutor } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { absolutesegments, deleteprivatefile, pomvalerootdir, type privatearea } from '../filelayout';
-import { hascalendarpermission, syncremindercalendar } from './calendar';
+import { hascalendarpermission, mirrorreminderinturn } from './calendar';
 import { deletependingcalendarevents } from './calendarpending';
 import { serialiseforperson } from './personlock';
 import { nowwholems, remindercolumns, type reminderrow } from './reminderrow';
@@ -78,14 +78,7 @@ ORDER BY reminders.id ASC`,
   );
   for (const row of missing) {
     // In step with the person's own writes: a save under way mirrors its row itself.
-    const result = await serialiseforperson(row.personid, async () => {
-      const [still] = await db.select<reminderrow>(
-        `-- reminder to mirror\nSELECT ${remindercolumns} FROM reminders WHERE reminders.id = ? LIMIT 1`,
-        [row.id],
-      );
-      if (!still || (still.status || 'open') !== 'open' || !(still.remindat > nowwholems())) return null;
-      return syncremindercalendar(still);
-    });
+    const result = await mirrorreminderinturn(row.id, row.personid);
     if (result && result.code !== 'ok') throw new stoppass();
   }
 }

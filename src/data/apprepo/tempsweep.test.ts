@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
+import { inprocessbackupworker } from './testing/inprocessbackupworker';
 import { env, usestoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
@@ -20,7 +21,7 @@ function place(relative: string, fresh = false): string {
 }
 
 describe('the start-up sweep of the temporary folder', () => {
-  it('removes the work of earlier runs and keeps this run\'s and everything else', async () => {
+  it('removes the work of earlier runs and keeps this run\'s copies and everything else', async () => {
     // Files on disk carry the real clock; this start began a minute ago by it.
     const startedat = Date.now() - 60_000;
     const earlier = startedat - 3_600_000;
@@ -35,11 +36,14 @@ describe('the start-up sweep of the temporary folder', () => {
       place(`pomvale/screenshotocr/screenshot_${earlier}.png`),
       // Names without a time go by their last change.
       place('picked/other.jpg'),
-    ];
-    // An export of this run, copies and a crop made now: by the names' clock, however the
-    // file system stamped them.
-    const kept = [
+      // Work folders no export of this run is using, whatever their names' time: a clock
+      // that ran ahead in an earlier run named them after this start.
       place(`pomvalebackup_${startedat + 10}/data.json`),
+      place(`pomvalebackup_${startedat + 86_400_000}/data.json`, true),
+      place(`pomvalebackup_${startedat + 86_400_000}-2/checksums.json`, true),
+    ];
+    // Copies and a crop made now: by the names' clock, however the file system stamped them.
+    const kept = [
       place(`pomvale-import-${startedat + 10}-now.pombackup`),
       place(`picked/picked_${startedat + 10}_1.jpg`),
       place(`pomvale/screenshotocr/screenshot_${startedat + 10}_1.png`),
@@ -51,8 +55,41 @@ describe('the start-up sweep of the temporary folder', () => {
     ];
     await apprepo.removestaletempfiles({ startedat });
     expect(gone.filter((p) => existsSync(p))).toEqual([]);
-    expect(existsSync(join(env.platform.tempdir, `pomvalebackup_${earlier}`))).toBe(false);
+    for (const folder of [`${earlier}`, `${startedat + 10}`, `${startedat + 86_400_000}`, `${startedat + 86_400_000}-2`]) {
+      expect(existsSync(join(env.platform.tempdir, `pomvalebackup_${folder}`))).toBe(false);
+    }
     expect(kept.filter((p) => !existsSync(p))).toEqual([]);
+  });
+
+  it('leaves the work folder of an export under way in this run alone', async () => {
+    env.platform.backupworker = inprocessbackupworker();
+    await apprepo.createperson({ name: 'Ann', nickname: '', relation: '', unit: '', jobtitle: '' });
+    // The export stops once its data.json is written, until the sweep has run.
+    const inner = env.platform.files;
+    let reached!: (workdir: string) => void;
+    const atdata = new Promise<string>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    env.platform.files = {
+      ...inner,
+      async openwriter(path) {
+        if (path.endsWith('/checksums.json')) {
+          reached(join(path, '..'));
+          await gate;
+        }
+        return inner.openwriter(path);
+      },
+    };
+    const exporting = apprepo.exportpomvalebackup(() => undefined);
+    const workdir = await atdata;
+    // A start whose clock is far behind the folder's name, and one far ahead of it.
+    await apprepo.removestaletempfiles({ startedat: 0 });
+    await apprepo.removestaletempfiles({ startedat: Date.now() + 86_400_000 });
+    expect(existsSync(join(workdir, 'data.json'))).toBe(true);
+    release();
+    const done = await exporting;
+    expect(existsSync(done.info.filepath)).toBe(true);
+    expect(existsSync(workdir)).toBe(false);
   });
 
   it('never follows a link out of the temporary folder', async () => {

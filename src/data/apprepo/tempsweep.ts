@@ -1,14 +1,17 @@
 // What the app leaves in its temporary folder when it dies mid-way: an export's work folder
 // (the user's text in clear), a picked backup's copy, the pickers' copies and the screenshot
 // crops. Each is made and removed within one run of the app, so whatever is older than this
-// start belongs to no one any more. Runs in the background after each start, beside the
+// start belongs to no one any more; a work folder belongs to no one unless an export of this
+// run is using it (only one instance holds the store, and a clock that ran ahead in an earlier
+// run must not keep that run's text in clear). Runs in the background after each start, beside the
 // repair pass, and never throws: a file that will not go waits for the next start.
 import { platform } from '../../platform';
 import { joinpath } from '../../platform/types';
+import { isworkfolderinuse } from './backupexport';
 import { backupremovefolder } from './backupformat';
 
 /** An export's work folder: "pomvalebackup_" + its creation time in ms, maybe "-N" after it. */
-const workfolderpattern = /^pomvalebackup_(\d+)(?:-\d+)?$/;
+const workfolderpattern = /^pomvalebackup_\d+(?:-\d+)?$/;
 /** A picked backup's private copy, directly in the temporary folder. */
 const pickedbackupprefix = 'pomvale-import-';
 /**
@@ -53,8 +56,8 @@ async function removeoldfiles(folder: string, startedat: number, keep: (name: st
 }
 
 /**
- * Removes the temporary work of earlier runs: export work folders created before `startedat`
- * (by the time in their name: an export of this run is newer), and picked-backup copies,
+ * Removes the temporary work of earlier runs: every export work folder no export of this run
+ * is using, and picked-backup copies,
  * picker copies and screenshot crops made before it. Links are never followed.
  */
 export async function removestaletempfiles(options: { startedat: number }): Promise<void> {
@@ -69,11 +72,10 @@ export async function removestaletempfiles(options: { startedat: number }): Prom
     // Nothing to look at.
   }
   for (const name of names) {
-    const work = workfolderpattern.exec(name);
-    if (work) {
-      if (!(Number(work[1]) < startedat)) continue;
+    if (workfolderpattern.test(name)) {
+      const path = joinpath(temp, name);
+      if (isworkfolderinuse(path)) continue;
       await removequietly(async () => {
-        const path = joinpath(temp, name);
         const stat = await files.stat(path);
         if (!stat || stat.islink || !stat.isdirectory) return;
         await backupremovefolder(path, files);

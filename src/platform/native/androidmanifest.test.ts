@@ -36,8 +36,22 @@ function all(node: element, name: string): element[] {
   return node.children.flatMap((child) => [...(child.name === name ? [child] : []), ...all(child, name)]);
 }
 
+const resource = (name: string) => parsexml(readFileSync(new URL(`../../../android/app/src/main/res/xml/${name.replace('@xml/', '')}.xml`, import.meta.url), 'utf8'));
 const manifest = parsexml(readFileSync(new URL('../../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8'));
 const permissions = all(manifest, 'uses-permission').map((p) => p.attributes['android:name']);
+const application = all(manifest, 'application')[0]!;
+
+// Every place Android keeps an app's own files, in its backup rules' words.
+const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+/** The domains a rules section leaves out whole; an include anywhere would let files through. */
+function excludedwhole(section: element): string[] {
+  expect(all(section, 'include')).toEqual([]);
+  return all(section, 'exclude')
+    .filter((rule) => rule.attributes.path === '.' && rule.attributes.requireFlags === undefined)
+    .map((rule) => rule.attributes.domain!)
+    .sort();
+}
 
 describe('AndroidManifest.xml', () => {
   it.each([
@@ -68,10 +82,33 @@ describe('AndroidManifest.xml', () => {
     // The share plugin asks this exact authority for its file addresses.
     expect(provider.attributes['android:authorities']).toBe('${applicationId}.fileprovider');
     const meta = all(provider, 'meta-data').find((m) => m.attributes['android:name'] === 'android.support.FILE_PROVIDER_PATHS')!;
-    const resource = meta.attributes['android:resource']!.replace('@xml/', '');
-    const paths = parsexml(readFileSync(new URL(`../../../android/app/src/main/res/xml/${resource}.xml`, import.meta.url), 'utf8'));
+    const paths = resource(meta.attributes['android:resource']!);
     const served = (kind: string) => all(paths, kind).map((p) => p.attributes.path);
     expect(served('cache-path')).toContain('.');
     expect(served('files-path')).toContain('.');
+  });
+
+  it('lets nothing leave the phone in a backup or a device transfer', () => {
+    expect(application.attributes['android:allowBackup']).toBe('false');
+    const extraction = resource(application.attributes['android:dataExtractionRules']!);
+    const sections = all(extraction, 'data-extraction-rules')[0]!.children;
+    expect(sections.map((section) => section.name).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const section of sections) expect(excludedwhole(section)).toEqual([...domains].sort());
+    const full = all(resource(application.attributes['android:fullBackupContent']!), 'full-backup-content')[0]!;
+    expect(excludedwhole(full)).toEqual([...domains].sort());
+  });
+
+  it('may write saved copies into the shared Documents folder on every Android version', () => {
+    // Android 10 keeps the old storage model only on request; there and before it, the
+    // Filesystem plugin asks for reading and writing together before it touches Documents.
+    expect(application.attributes['android:requestLegacyExternalStorage']).toBe('true');
+    const storage = all(manifest, 'uses-permission')
+      .filter((p) => p.attributes['android:name']!.endsWith('_EXTERNAL_STORAGE'))
+      .map((p) => [p.attributes['android:name'], p.attributes['android:maxSdkVersion']])
+      .sort();
+    expect(storage).toEqual([
+      ['android.permission.READ_EXTERNAL_STORAGE', '29'],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
+    ]);
   });
 });

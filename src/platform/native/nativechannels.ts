@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { CommunityDevice } from '@capacitor-community/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
@@ -46,6 +47,6 @@ export function nativechannels(): nativechannelset {
       filesystem: Filesystem,
       files,
     }),
-    storage: nativestorage(),
+    storage: nativestorage({ filesystem: Filesystem, device: CommunityDevice, files, debuglog: (line) => platform().debuglog(line) }),
   };
 }

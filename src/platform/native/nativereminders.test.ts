@@ -1,139 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PermissionState } from '@capacitor/core';
-import type {
-  Calendar,
-  CalendarEvent,
-  CheckAllPermissionsResult,
-  CreateEventOptions,
-  DeleteEventOptions,
-  ListEventsInRangeOptions,
-  ModifyEventOptions,
-} from '@ebarooni/capacitor-calendar';
 import { appdatabase } from '../../data/appdatabase';
 import { apprepo } from '../../data/apprepo';
 import { addperson } from '../../data/apprepo/testing/seed';
 import { newtestenv, type testenv } from '../../testing/setup';
-import { nativereminders, remindereventms, type calendarplugin } from './nativereminders';
+import { nativereminders, remindereventms } from './nativereminders';
+import { androidcalendar, androidcalendarrow } from './testing/androidcalendar';
 
-// The calendar plugin as the Android provider behaves behind it, scripted per test: events
-// are kept by id, an update of a removed event does nothing and still succeeds, a removal of
-// a missing event fails with "Failed to delete.", and the alert rows can be made to vanish.
+// The adapter over the calendar plugin as its Android build answers (testing/androidcalendar.ts).
 
-type method = keyof calendarplugin;
-
-function calendar(fields: Partial<Calendar> & { id: string }): Calendar {
-  return {
-    title: 'Calendar',
-    internalTitle: null,
-    color: '#3366ff',
-    isImmutable: null,
-    allowsContentModifications: null,
-    type: null,
-    isSubscribed: null,
-    source: null,
-    visible: true,
-    accountName: 'me@example.com',
-    ownerAccount: 'me@example.com',
-    maxReminders: 5,
-    location: null,
-    ...fields,
-  };
-}
-
+const calendar = androidcalendarrow;
 const owncalendar = calendar({ id: '7', title: 'me@example.com' });
 const holidays = calendar({ id: '2', title: 'Holidays in China', ownerAccount: 'zh.china#holiday@group.v.calendar.google.com' });
 const birthdays = calendar({ id: '3', title: 'Birthdays', ownerAccount: 'addressbook#contacts@group.v.calendar.google.com' });
 
-class scriptedcalendar implements calendarplugin {
-  read: PermissionState = 'granted';
-  write: PermissionState = 'granted';
-  /** What the system prompt answers. */
-  promptanswer: PermissionState = 'granted';
-  calendars: Calendar[] = [holidays, birthdays, owncalendar];
-  readonly events = new Map<string, CalendarEvent>();
-  /** The provider takes the event but not its alert row (the plugin does not check). */
-  dropalerts = false;
-  /** Methods that reject with this text. */
-  readonly rejects = new Map<method, string>();
-  readonly calls: { method: method; args: unknown }[] = [];
-  private nextid = 100;
-
-  private begin(method: method, args?: unknown) {
-    this.calls.push({ method, args });
-    const text = this.rejects.get(method);
-    if (text !== undefined) throw new Error(text);
-  }
-
-  called(method: method): number {
-    return this.calls.filter((call) => call.method === method).length;
-  }
-
-  async checkAllPermissions(): Promise<{ result: CheckAllPermissionsResult }> {
-    this.begin('checkAllPermissions');
-    return { result: { readCalendar: this.read, writeCalendar: this.write, readReminders: 'denied', writeReminders: 'denied' } };
-  }
-
-  async requestFullCalendarAccess(): Promise<{ result: PermissionState }> {
-    this.begin('requestFullCalendarAccess');
-    this.read = this.promptanswer;
-    this.write = this.promptanswer;
-    return { result: this.promptanswer };
-  }
-
-  async listCalendars(): Promise<{ result: Calendar[] }> {
-    this.begin('listCalendars');
-    return { result: this.calendars };
-  }
-
-  private store(id: string, options: CreateEventOptions | ModifyEventOptions, before?: CalendarEvent) {
-    const event: CalendarEvent = {
-      id,
-      title: options.title ?? before?.title ?? '',
-      calendarId: options.calendarId ?? before?.calendarId ?? null,
-      location: null,
-      startDate: options.startDate ?? before?.startDate ?? 0,
-      endDate: options.endDate ?? before?.endDate ?? 0,
-      isAllDay: options.isAllDay ?? false,
-      alerts: this.dropalerts ? [] : (options.alerts ?? before?.alerts ?? []),
-      url: null,
-      description: options.description ?? before?.description ?? null,
-      availability: null,
-      organizer: null,
-      color: null,
-      duration: null,
-      isDetached: null,
-      birthdayContactIdentifier: null,
-      status: null,
-      creationDate: null,
-      lastModifiedDate: null,
-      attendees: [],
-      timezone: null,
-    };
-    this.events.set(id, event);
-  }
-
-  async createEvent(options: CreateEventOptions): Promise<{ id: string }> {
-    this.begin('createEvent', options);
-    const id = String(this.nextid++);
-    this.store(id, options);
-    return { id };
-  }
-
-  async modifyEvent(options: ModifyEventOptions): Promise<void> {
-    this.begin('modifyEvent', options);
-    const before = this.events.get(options.id);
-    // The provider updates no row and the plugin resolves all the same.
-    if (before) this.store(options.id, options, before);
-  }
-
-  async deleteEvent(options: DeleteEventOptions): Promise<void> {
-    this.begin('deleteEvent', options);
-    if (!this.events.delete(options.id)) throw new Error('Failed to delete.');
-  }
-
-  async listEventsInRange(options: ListEventsInRangeOptions): Promise<{ result: CalendarEvent[] }> {
-    this.begin('listEventsInRange', options);
-    return { result: [...this.events.values()].filter((event) => event.startDate >= options.from && event.endDate <= options.to) };
+class scriptedcalendar extends androidcalendar {
+  constructor() {
+    super();
+    this.calendars = [holidays, birthdays, owncalendar];
   }
 }
 
@@ -178,8 +61,16 @@ describe('calendar permission', () => {
     expect(plugin.called('requestFullCalendarAccess')).toBe(1);
   });
 
+  it('reads access right after the user granted it', async () => {
+    plugin.read = 'prompt';
+    plugin.write = 'prompt';
+    expect(await channel().requestCalendarPermission()).toBe(true);
+    expect(await channel().hasCalendarPermission()).toBe(true);
+    expect(await channel().upsertCalendarReminder(upsertargs())).toMatchObject({ eventid: '100', error: '' });
+  });
+
   it('a failing permission check fails the call, which the store reads as no access', async () => {
-    plugin.rejects.set('checkAllPermissions', 'boom');
+    plugin.rejects.set('checkPermission', 'boom');
     await expect(channel().hasCalendarPermission()).rejects.toThrow('boom');
   });
 });
@@ -211,18 +102,18 @@ describe('upsertCalendarReminder', () => {
     expect(event).toMatchObject({ title: 'Call Mia', description: 'Her new job', calendarId: '7', startDate: later, endDate: later + remindereventms, alerts: [0] });
   });
 
-  it('moves the existing event and keeps its id', async () => {
+  it('moves the reminder to one event at the new time, also once every change the plugin held back is made', async () => {
     const first = await channel().upsertCalendarReminder(upsertargs());
     const moved = later + 3600_000;
     const answer = await channel().upsertCalendarReminder(upsertargs({ eventid: first!.eventid!, remindat: moved }));
-    expect(answer).toEqual({ eventid: first!.eventid, calendarid: '7', error: '' });
-    expect(plugin.events.size).toBe(1);
-    expect(plugin.events.get(first!.eventid!)!.startDate).toBe(moved);
+    plugin.settle();
+    expect(answer).toEqual({ eventid: '101', calendarid: '7', error: '' });
+    expect([...plugin.events.values()].map((event) => [event.id, event.startDate, event.alerts])).toEqual([['101', moved, [0]]]);
+    expect(plugin.called('modifyEvent')).toBe(0);
   });
 
   it('creates the event again when the user removed it in the calendar app', async () => {
     const answer = await channel().upsertCalendarReminder(upsertargs({ eventid: '55' }));
-    expect(plugin.called('modifyEvent')).toBe(1);
     expect(answer).toEqual({ eventid: '100', calendarid: '7', error: '' });
     expect(plugin.events.get('100')!.alerts).toEqual([0]);
   });
@@ -242,17 +133,26 @@ describe('upsertCalendarReminder', () => {
     ['a revoked permission', () => void plugin.rejects.set('createEvent', 'Permission Denial: writing com.android.providers.calendar'), upsertargs(), 'permission'],
     ['"Failed to retrieve event ID."', () => void plugin.rejects.set('createEvent', 'Failed to retrieve event ID.'), upsertargs(), 'providerfailed'],
     ['an unreadable read-back', () => void plugin.rejects.set('listEventsInRange', 'cursor closed'), upsertargs(), 'providerfailed'],
-    ['a failing update', () => void plugin.rejects.set('modifyEvent', 'Failed to modify.'), upsertargs({ eventid: '5' }), 'providerfailed'],
+    ['an old event that cannot be removed', () => void plugin.rejects.set('deleteEvent', 'database locked'), upsertargs({ eventid: '5' }), 'providerfailed'],
+    ['an old event the permission no longer reaches', () => void plugin.rejects.set('deleteEvent', 'Permission Denial: deleting'), upsertargs({ eventid: '5' }), 'permission'],
   ])('%s answers its error word', async (_name, arrange, args, word) => {
     arrange();
     expect(await channel().upsertCalendarReminder(args)).toEqual({ eventid: null, calendarid: null, error: word });
+  });
+
+  it('makes no new event while the old one stays', async () => {
+    const first = await channel().upsertCalendarReminder(upsertargs());
+    plugin.rejects.set('deleteEvent', 'database locked');
+    await channel().upsertCalendarReminder(upsertargs({ eventid: first!.eventid!, remindat: later + 60_000 }));
+    plugin.settle();
+    expect([...plugin.events.keys()]).toEqual([first!.eventid]);
   });
 
   it('writes nothing for a refused time or permission', async () => {
     await channel().upsertCalendarReminder(upsertargs({ remindat: now - 1 }));
     plugin.read = 'denied';
     await channel().upsertCalendarReminder(upsertargs());
-    expect(plugin.called('createEvent') + plugin.called('modifyEvent')).toBe(0);
+    expect(plugin.called('createEvent') + plugin.called('modifyEvent') + plugin.called('deleteEvent')).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Calendar, CalendarEvent, CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
+import type { Calendar, CalendarEvent, CalendarPermissionScope, CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import type {
   calendarcapabilityanswer,
   deletecalendarreminderanswer,
@@ -6,15 +6,19 @@ import type {
   reminderserrorword,
   upsertcalendarreminderanswer,
 } from '../channels/reminders';
+import { messageof } from './nativeanswers';
 
 // The Android side of `pomvale/reminders` over the calendar plugin. The plugin writes to the
 // system calendar provider; the provider raises the alert. What the plugin does not tell us
 // (whether the alert row was written, whether an event still exists) is read back here.
+// Its Android build answers checkAllPermissions with a map written out as text and settles
+// modifyEvent before the change is made, so neither is used: each permission is asked on its
+// own, and a moved reminder is a removal and a new event, each of them checked.
 
 /** The part of the calendar plugin this adapter uses. */
 export type calendarplugin = Pick<
   CapacitorCalendarPlugin,
-  'checkAllPermissions' | 'requestFullCalendarAccess' | 'listCalendars' | 'createEvent' | 'modifyEvent' | 'deleteEvent' | 'listEventsInRange'
+  'checkPermission' | 'requestFullCalendarAccess' | 'listCalendars' | 'createEvent' | 'deleteEvent' | 'listEventsInRange'
 >;
 
 /** How long the mirrored event lasts; the alert fires at its start. */
@@ -44,14 +48,6 @@ export function choosecalendar(calendars: readonly Calendar[]): Calendar | null 
   );
 }
 
-function messageof(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
-
 /** The channel's word for a failure the plugin reported in its own text. */
 export function calendarerrorword(error: unknown): string {
   const message = messageof(error);
@@ -68,10 +64,11 @@ export interface nativeremindersoptions {
 export function nativereminders(plugin: calendarplugin, options: nativeremindersoptions = {}): reminderschannel {
   const now = options.now ?? (() => Date.now());
 
-  const granted = async (): Promise<boolean> => {
-    const { result } = await plugin.checkAllPermissions();
-    return result.readCalendar === 'granted' && result.writeCalendar === 'granted';
+  const scopegranted = async (scope: 'readCalendar' | 'writeCalendar'): Promise<boolean> => {
+    const { result } = await plugin.checkPermission({ scope: scope as CalendarPermissionScope });
+    return result === 'granted';
   };
+  const granted = async (): Promise<boolean> => (await scopegranted('readCalendar')) && (await scopegranted('writeCalendar'));
 
   const writablecalendar = async (): Promise<Calendar | null> => choosecalendar((await plugin.listCalendars()).result);
 
@@ -84,6 +81,18 @@ export function nativereminders(plugin: calendarplugin, options: nativereminders
   const hasalert = (event: CalendarEvent) => event.alerts.includes(0);
 
   const fail = (error: string): upsertcalendarreminderanswer => ({ eventid: null, calendarid: null, error });
+
+  /** Removes one event: '' when it is gone (also when it already was), else the error word. */
+  const removeevent = async (id: string): Promise<string> => {
+    try {
+      await plugin.deleteEvent({ id });
+      return '';
+    } catch (error) {
+      // "Failed to delete." is the provider deleting no row: the event is already gone.
+      if (messageof(error) === 'Failed to delete.') return '';
+      return calendarerrorword(error);
+    }
+  };
 
   return {
     async hasCalendarPermission() {
@@ -99,7 +108,9 @@ export function nativereminders(plugin: calendarplugin, options: nativereminders
       if (!(await granted())) return { writable: false, reminder: false };
       const calendar = await writablecalendar();
       if (!calendar) return { writable: false, reminder: false };
-      return { writable: true, reminder: calendar.maxReminders === null || calendar.maxReminders > 0 };
+      // A null maxReminders comes over the bridge as a missing key.
+      const most = calendar.maxReminders ?? null;
+      return { writable: true, reminder: most === null || most > 0 };
     },
 
     async upsertCalendarReminder(args) {
@@ -118,14 +129,10 @@ export function nativereminders(plugin: calendarplugin, options: nativereminders
           alerts: [0],
         };
         if (args.eventid !== null && args.eventid !== '') {
-          // Updating an event the user removed "succeeds" without touching anything, so the
-          // update counts only when the event is found afterwards; otherwise a new one is made.
-          await plugin.modifyEvent({ id: args.eventid, ...fields });
-          const event = await readback(args.eventid, args.remindat);
-          if (event) {
-            if (!hasalert(event)) return fail('reminderfailed');
-            return { eventid: event.id, calendarid: event.calendarId ?? calendar.id, error: '' };
-          }
+          // The old event goes first; one the user already removed counts as gone. When it
+          // cannot be removed nothing new is made, so no second alert can come of the move.
+          const removed = await removeevent(args.eventid);
+          if (removed !== '') return fail(removed);
         }
         const { id } = await plugin.createEvent(fields);
         if (id === '') return fail('providerfailed');
@@ -144,14 +151,11 @@ export function nativereminders(plugin: calendarplugin, options: nativereminders
     async deleteCalendarReminder(args): Promise<deletecalendarreminderanswer> {
       try {
         if (!(await granted())) return { success: false, error: 'permission' };
-        await plugin.deleteEvent({ id: args.eventid });
-        return { success: true, error: '' };
       } catch (error) {
-        // "Failed to delete." is the provider deleting no row: the event is already gone,
-        // which the channel counts as removed. A provider failure throws its own text.
-        if (messageof(error) === 'Failed to delete.') return { success: true, error: '' };
         return { success: false, error: calendarerrorword(error) };
       }
+      const error = await removeevent(args.eventid);
+      return { success: error === '', error };
     },
   };
 }

@@ -130,8 +130,12 @@ describe('takeinitialshare', () => {
     await expect(channel().takeinitialshare()).rejects.toBeInstanceOf(shareplatformerror);
   });
 
-  it.each(['text/x-vcard', 'text/vcard'])('copies a shared %s into private storage and drops the native copy', async (type) => {
-    const url = await nativefile('Mia%20Chen.vcf', card);
+  it.each([
+    ['text/x-vcard', 'Mia Chen.vcf'],
+    ['text/vcard', 'Mia #2 ?50%.vcf'],
+  ])('copies a shared %s into private storage and drops the native copy', async (type, name) => {
+    // SendIntent.copyfile answers Uri.fromFile(file).toString(), the name encoded.
+    const url = await nativefile(name, card);
     sendintent.answer = { title: 'Mia Chen.vcf', type, url };
     const value = (await channel().takeinitialshare()) as Record<string, string>;
     const payload = sharelinkreceiver.payloadfromplatform(value)!;
@@ -172,10 +176,12 @@ describe('shares while the app runs', () => {
   it.each([
     ['a vCard type', 'contact', 'text/x-vcard'],
     ['a .vcf name', 'Mia.vcf', 'application/octet-stream'],
+    ['a vCard type, in a name with "#", "?" and "%"', 'Mia #2 ?50%.vcf', 'text/vcard'],
   ])('hands a shared card recognised by %s over as a private file', async (_name, filename, mimeType) => {
     const share = channel();
     const { promise, handler } = received();
     share.sethandler(handler);
+    // CapacitorShareTargetPlugin.getFileData puts copyFileToCache's getAbsolutePath() under "uri".
     const uri = fileURLToPath(await nativefile(filename, card));
     target.fire({ title: '', texts: [], files: [{ uri, name: filename, mimeType }] });
     const [method, value] = await promise;

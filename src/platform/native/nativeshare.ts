@@ -6,6 +6,7 @@ import type { SendIntentPlugin } from 'send-intent';
 import { shareplatformerror, type sharecallhandler, type sharechannel, type sharevalue } from '../channels/share';
 import { joinpath, type filestore } from '../types';
 import { copytocache, type cachefilesystem } from './nativecachecopy';
+import { messageof } from './nativeanswers';
 
 // The Android side of `pomvale/share`. Two plugins hear shares: send-intent reads the intent
 // that launched the app, and the share-target plugin hears shares while the app runs (it
@@ -64,14 +65,6 @@ export function isvcardshare(mime: string | null | undefined, name: string | nul
   return vcardtypes.has(type) || /\.vcf$/i.test((name ?? '').trim());
 }
 
-function messageof(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
-
 export function nativesharechannel(options: nativeshareoptions): sharechannel {
   const { filesystem, files } = options;
   const takenmark = options.takenmark ?? sessionsharetakenmark();
@@ -94,9 +87,10 @@ export function nativesharechannel(options: nativeshareoptions): sharechannel {
   const fromrunning = async (event: ShareReceivedEvent): Promise<sharevalue> => {
     const subject = event.title ?? '';
     const vcard = (event.files ?? []).find((file) => isvcardshare(file.mimeType, file.name));
-    // The plugin hands its cache copy over as a bare path; the Filesystem plugin reads full
-    // file:// addresses (and content:// ones, the plugin's fallback when it could not copy).
-    if (vcard) return takevcard(vcard.uri.startsWith('/') ? `file://${vcard.uri}` : vcard.uri, vcard.name, vcard.mimeType, subject);
+    // The plugin hands its cache copy over as a bare absolute path (or a content:// address
+    // when it could not copy), which the Filesystem plugin reads as it is. Made into a file://
+    // address it would be read as one: a name with "#", "?" or "%" would lose its tail.
+    if (vcard) return takevcard(vcard.uri, vcard.name, vcard.mimeType, subject);
     const text = (event.texts ?? []).filter((part) => typeof part === 'string').join('\n');
     if (text.trim() === '' && subject.trim() === '') return null;
     return { subject, text };
@@ -133,6 +127,7 @@ export function nativesharechannel(options: nativeshareoptions): sharechannel {
       takenmark.mark();
       const subject = typeof intent.title === 'string' ? intent.title : '';
       const url = typeof intent.url === 'string' ? intent.url : '';
+      // send-intent's copy comes as Uri.fromFile's text: a file:// address with its name encoded.
       if (isvcardshare(intent.type, '') || (url.startsWith('file:') && isvcardshare('', url))) {
         if (url === '') return null;
         try {

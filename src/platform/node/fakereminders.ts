@@ -56,6 +56,9 @@ export class fakereminderschannel implements reminderschannel {
   /** Asked before every call; a throw there fails the call before it reaches the calendar. */
   faults: faultinjector | null = null;
 
+  /** How long each call takes before it answers (ms), as a call across to native code does. */
+  latencyms = 0;
+
   /** The time against which upserts refuse past moments. */
   clock: () => number = () => Date.now();
 
@@ -69,9 +72,10 @@ export class fakereminderschannel implements reminderschannel {
     this.calls.length = 0;
   }
 
-  private begin(method: reminderschannelmethod, args: unknown): { scripted: boolean; value: unknown } {
+  private async begin(method: reminderschannelmethod, args: unknown): Promise<{ scripted: boolean; value: unknown }> {
     this.faults?.before('calendar', method);
     this.calls.push({ method, args: args === undefined ? undefined : structuredClone(args) });
+    if (this.latencyms > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyms));
     if (this.throwing.has(method)) throw new Error(`${method} failed`);
     const scripted = this.answers[method];
     if (scripted) return { scripted: true, value: scripted(args) };
@@ -80,26 +84,26 @@ export class fakereminderschannel implements reminderschannel {
   }
 
   async hasCalendarPermission(): Promise<boolean | null> {
-    const s = this.begin('hasCalendarPermission', undefined);
+    const s = await this.begin('hasCalendarPermission', undefined);
     if (s.scripted) return s.value as boolean | null;
     return this.permission === 'granted';
   }
 
   async requestCalendarPermission(): Promise<boolean | null> {
-    const s = this.begin('requestCalendarPermission', undefined);
+    const s = await this.begin('requestCalendarPermission', undefined);
     if (s.scripted) return s.value as boolean | null;
     if (this.promptanswer) this.permission = this.promptanswer;
     return this.permission === 'granted';
   }
 
   async getCalendarCapability(): Promise<calendarcapabilityanswer | null> {
-    const s = this.begin('getCalendarCapability', undefined);
+    const s = await this.begin('getCalendarCapability', undefined);
     if (s.scripted) return s.value as calendarcapabilityanswer | null;
     return { writable: this.writable, reminder: this.reminder };
   }
 
   async upsertCalendarReminder(args: upsertcalendarreminderargs): Promise<upsertcalendarreminderanswer | null> {
-    const s = this.begin('upsertCalendarReminder', args);
+    const s = await this.begin('upsertCalendarReminder', args);
     if (s.scripted) return s.value as upsertcalendarreminderanswer | null;
     const fail = (error: string) => ({ eventid: null, calendarid: null, error });
     if (this.error !== null) return fail(this.error);
@@ -123,7 +127,7 @@ export class fakereminderschannel implements reminderschannel {
   }
 
   async deleteCalendarReminder(args: deletecalendarreminderargs): Promise<deletecalendarreminderanswer | null> {
-    const s = this.begin('deleteCalendarReminder', args);
+    const s = await this.begin('deleteCalendarReminder', args);
     if (s.scripted) return s.value as deletecalendarreminderanswer | null;
     if (this.deleteerror !== null) return { success: false, error: this.deleteerror };
     if (this.permission !== 'granted') return { success: false, error: 'permission' };

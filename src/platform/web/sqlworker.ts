@@ -4,10 +4,12 @@
 // batch of statements per message so bulk writes do not pay a round trip per row. Statements
 // stay prepared between messages (sqlstatements.ts).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { databaseheldelsewhere } from '../types';
 import { statementrunner, type statementrunner as runner } from './sqlstatements';
 
 type request =
   | { id: number; op: 'init' }
+  | { id: number; op: 'whenfree' }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'execute' | 'select'; db: number; sql: string; params: unknown[] }
   | { id: number; op: 'batch'; db: number; statements: { sql: string; params: unknown[] }[] }
@@ -16,35 +18,126 @@ type request =
   | { id: number; op: 'close'; db: number };
 
 type sqlitestatic = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type pooldb = InstanceType<Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
+type poolutil = Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVfs']>>;
+type pooldb = InstanceType<poolutil['OpfsSAHPoolDb']>;
 
 /** Files the pool holds: the database, its write-ahead log, a journal, and room to spare. */
 const poolcapacity = 8;
 
-let ready: Promise<{ sqlite3: sqlitestatic; pool: Awaited<ReturnType<sqlitestatic['installOpfsSAHPoolVfs']>> }> | null = null;
+/**
+ * The Web Lock that makes one tab the database's owner. The pool can be held by one worker
+ * at a time; a second tab that took its access handles in turn would fail both at random.
+ * The lock is this worker's for as long as it lives, so it goes when the tab closes (or the
+ * worker is killed) and not before.
+ */
+const ownerlock = 'pomvale-database';
+
+/**
+ * Attempts of one start once the lock is ours, and the pause between them: the tab that had
+ * the lock before may still be letting go of its access handles (its worker ends a moment
+ * after the lock does).
+ */
+const startattempts = 8;
+const startpausems = 150;
+
+let sqlite3ready: Promise<sqlitestatic> | null = null;
+let lockheld: Promise<boolean> | null = null;
+let pool: poolutil | null = null;
+let starting: Promise<poolutil> | null = null;
 const handles = new Map<number, { db: pooldb; statements: runner }>();
 let nexthandle = 1;
 
-function init() {
-  if (!ready) {
-    ready = (async () => {
-      const sqlite3 = await sqlite3InitModule();
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'pomvale-pool', initialCapacity: poolcapacity });
+/** Asks for the owner lock: at once or not at all, or by waiting until it is free. True once it is held. */
+function requestlock(wait: boolean): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(ownerlock, wait ? {} : { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Held until the worker ends.
+        return lock ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(reject);
+  });
+}
+
+function takelock(wait: boolean): Promise<boolean> {
+  if (!lockheld) {
+    const asked = requestlock(wait).then((held) => {
+      if (!held && lockheld === asked) lockheld = null;
+      return held;
+    });
+    lockheld = asked;
+    asked.catch(() => {
+      if (lockheld === asked) lockheld = null;
+    });
+  }
+  return lockheld;
+}
+
+async function installpool(sqlite3: sqlitestatic): Promise<poolutil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // The option is the library's own (its type declarations leave it out).
+      const options: Parameters<sqlitestatic['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
+        name: 'pomvale-pool',
+        initialCapacity: poolcapacity,
+        // The library's answer to a start that fails is to delete the pool's folder, which is
+        // the user's database. A start that fails must leave every file as it found it.
+        preserveOnInitFailure: true,
+        // The library keeps a failed start's error for good; this start is only tried with
+        // the lock held, when whatever made the last one fail (the other tab's handles) has gone.
+        forceReinitIfPreviouslyFailed: true,
+      };
+      const made = await sqlite3.installOpfsSAHPoolVfs(options);
       // The pool is only filled when it is found empty: a first start ended while it made its
       // files (a reload, a killed app) leaves it short for good, and the database, its log and
       // a journal then no longer fit. Topping it up costs nothing once it is full.
-      await pool.reserveMinimumCapacity(poolcapacity);
-      return { sqlite3, pool };
-    })();
+      await made.reserveMinimumCapacity(poolcapacity);
+      return made;
+    } catch (error) {
+      if (attempt >= startattempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, startpausems));
+    }
   }
-  return ready;
+}
+
+/** The pool, once this worker owns the database; a failed start is tried afresh by the next call. */
+async function start(): Promise<{ sqlite3: sqlitestatic; pool: poolutil }> {
+  sqlite3ready ??= sqlite3InitModule();
+  const sqlite3 = await sqlite3ready;
+  if (pool) return { sqlite3, pool };
+  if (!(await takelock(false))) throw new Error(databaseheldelsewhere);
+  if (!starting) {
+    const attempt = installpool(sqlite3);
+    starting = attempt;
+    attempt.then(
+      (made) => {
+        pool = made;
+      },
+      () => {
+        if (starting === attempt) starting = null;
+      },
+    );
+  }
+  return { sqlite3, pool: await starting };
 }
 
 async function handle(msg: request): Promise<unknown> {
-  const { sqlite3, pool } = await init();
-  if (msg.op === 'init') return null;
+  if (msg.op === 'init') {
+    // Loads the build and, when no other tab owns the database, the pool, ahead of the open.
+    await start().catch(() => undefined);
+    return null;
+  }
+  if (msg.op === 'whenfree') {
+    // A try without waiting may be under way; once it has said no, wait for the lock itself.
+    while (!(await takelock(true))) {
+      // asked again, now waiting
+    }
+    return null;
+  }
+  const { sqlite3, pool: opened } = await start();
   if (msg.op === 'open') {
-    const db = new pool.OpfsSAHPoolDb(msg.path);
+    const db = new opened.OpfsSAHPoolDb(msg.path);
     // This worker is the file's only user (the pool opens a database once per origin), so the
     // write-ahead log can keep its index in memory under an exclusive lock. A commit then
     // appends to the log and returns; with synchronous NORMAL only checkpoints flush. An access

@@ -130,6 +130,9 @@ function takeforcedfailure(): boolean {
 
 export function websqldriver(): sqldriver {
   return {
+    async whenfree() {
+      await call({ op: 'whenfree' });
+    },
     async open(path: string) {
       if (takeforcedfailure()) throw new Error('unable to open database file');
       const db = await call<number>({ op: 'open', path });

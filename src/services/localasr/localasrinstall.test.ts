@@ -7,6 +7,9 @@ import { fullfilestore } from '../../platform/node/fullfilestore';
 import { localasrexception } from './localasrtypes';
 import { localasrcancel, localasrinstall, type localasrdownloadprogress } from './localasrinstall';
 import { setlocalasrsettings, type localasrinstallsettings } from './localasrsettings';
+import { nativehttpclient } from '../../platform/native/nativehttp';
+import { androidhttp, nodenativefile } from '../../platform/native/testing/androidhttp';
+import { folderfilesystem } from '../../platform/native/testing/folderfilesystem';
 
 // Every install here runs against a real hub on 127.0.0.1 and writes real files; only the
 // sizes and time limits are small, through the settings.
@@ -359,5 +362,33 @@ describe('cancelling and queueing', () => {
     expect(firstend).toBeGreaterThan(0);
     expect(events.findIndex((e) => e.startsWith('2 '))).toBeGreaterThan(firstend);
     expect(events.at(-1)).toBe('2 end model_validation_failed');
+  });
+});
+
+describe('in the Android app', () => {
+  it('takes the model in natively with its progress and installs the checked pair', async () => {
+    // The probe goes through CapacitorHttp, the transfers through the Filesystem plugin's
+    // download into a native file, both as their Android builds answer.
+    const filesystem = new folderfilesystem(join(env.root, 'native'));
+    const http = new androidhttp();
+    env.platform.http = nativehttpclient({ http, filesystem, openfile: nodenativefile });
+    const { state, error, reports } = await install();
+    expect(error).toBeNull();
+    expect(state).toMatchObject({ modelready: true, tokensready: true });
+    installedright();
+    const counts = reports.filter((r) => r.stage.name === 'downloading').map((r) => r.receivedbytes);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(counts.at(-1)).toBe(total);
+    expect(readdirSync(join(env.root, 'native', 'cache', 'downloads'))).toEqual([]);
+    // Only the one-byte probe is a whole answer of CapacitorHttp; the bodies never are.
+    expect(http.requests.map((r) => [r.method, r.headers?.range])).toEqual([['GET', 'bytes=0-0']]);
+  });
+
+  it('a wrong model from the native transfer is refused by its digest', async () => {
+    const filesystem = new folderfilesystem(join(env.root, 'native'));
+    env.platform.http = nativehttpclient({ http: new androidhttp(), filesystem, openfile: nodenativefile });
+    server.addfile(p.hfmodel, modelsize, 99);
+    const { error } = await install();
+    expect(error?.code).toBe('model_validation_failed');
   });
 });

@@ -329,6 +329,8 @@ export class localasrinstall {
     cancel.addclient(client);
     let writer: filewriter | null = null;
     let response: httpresponse | null = null;
+    /** The most bytes counted so far, by the client or by the reads. */
+    let taken = 0;
     try {
       await files().mkdir(parentpath(file));
       if (await files().exists(file)) await files().delete(file);
@@ -341,6 +343,13 @@ export class localasrinstall {
         headtimeoutms: Infinity,
         idletimeoutms: s.downloadidletimeoutms,
         maxredirects: s.downloadmaxredirects,
+        // The model is large: the Android app takes it in natively and counts it as it lands.
+        bulk: true,
+        onbodyprogress: (bytes) => {
+          if (bytes <= taken) return;
+          taken = bytes;
+          onreceived(bytes);
+        },
       });
       if (response.status < 200 || response.status > 299) throw new localasrexception(code, `http ${response.status}`);
       // The declared length is not trusted: validation tests the size once the body is in.
@@ -352,7 +361,10 @@ export class localasrinstall {
         if (cancel.cancelled) throw cancelled();
         await writer.write(chunk);
         count += chunk.length;
-        onreceived(count);
+        if (count > taken) {
+          taken = count;
+          onreceived(count);
+        }
       }
       await writer.flush();
       const done = writer;

@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../../testing/until';
 import { updateexception, updateservice, type directupdateinfo } from './index';
-import { updatetimings } from './updatehttp';
+import { join } from 'node:path';
+import { setupdatehttpclient, updatetimings } from './updatehttp';
+import { nativehttpclient } from '../../platform/native/nativehttp';
+import { androidhttp, nodenativefile } from '../../platform/native/testing/androidhttp';
+import { folderfilesystem } from '../../platform/native/testing/folderfilesystem';
 import { _directdownloadfiles, _directdownloadrecord, _writedirectdownloadrecord } from './directdownload';
-import { packagebytes, packagemanifest, servepackage, sha256hex } from './testing/updateserver';
+import { packagebytes, packagemanifest, servepackage, sha256hex, testca } from './testing/updateserver';
 import { useupdatetestbed } from './testing/updatetestbed';
 
 const size = 200_000;
@@ -256,5 +261,69 @@ describe('_parsedcontentrange', () => {
     [undefined, null],
   ])('%j', (header, expected) => {
     expect(updateservice._parsedcontentrange(header)).toEqual(expected);
+  });
+});
+
+describe('in the Android app', () => {
+  // The package comes through the Android app's client for large bodies, over CapacitorHttp
+  // and the Filesystem plugin as their Android builds answer.
+  const android = () => {
+    const transport = { connectmap: { 'pomvale.test': bed.server.port, 'cdn.pomvale.test': bed.server.port }, ca: testca };
+    const filesystem = new folderfilesystem(join(bed.env.platform.tempdir, 'native'), transport);
+    setupdatehttpclient(nativehttpclient({ http: new androidhttp(transport), filesystem, openfile: nodenativefile }));
+    return filesystem;
+  };
+
+  it('downloads natively with progress, keeps what a cut transfer brought, and resumes to a verified package', async () => {
+    android();
+    // The head comes whole; the transfer of the body is dropped part way.
+    const head = servepackage(body, { etag: '"e1"' });
+    const cut = servepackage(body, { etag: '"e1"', cutafter: 120_000, cut: 'drop', chunk: 4096 });
+    bed.server.route('/p.apk', (req, res) => (req.method === 'HEAD' ? head(req, res) : cut(req, res)));
+    const first = await download();
+    expect(first.result).toBe('fail network');
+    expect(await updateservice.loaddirectdownload(info)).toEqual({ received: 120_000, total: size, complete: false });
+    bed.server.route('/p.apk', servepackage(body, { etag: '"e1"' }));
+    const second = await download();
+    expect(second.result).toBe(files.apkfile);
+    expect(sha256hex(await bed.env.platform.files.read(files.apkfile))).toBe(info.apksha256);
+    const gets = bed.server.log.filter((entry) => entry.headers.range !== undefined);
+    expect(gets.map((entry) => [entry.headers.range, entry.headers['if-range']])).toEqual([
+      ['bytes=120000-', '"e1"'],
+      ['bytes=120000-', '"e1"'],
+    ]);
+    // The bar only moves forward, from the kept part to the whole.
+    const received = second.reports.map(([, r]) => r);
+    expect(received[0]).toBe(120_000);
+    expect(received.at(-1)).toBe(size);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+  });
+
+  it.each(['paused', 'canceled'] as const)('is %s during the native transfer without waiting for its end', async (word) => {
+    const filesystem = android();
+    let finished = false;
+    const head = servepackage(body, { etag: '"e1"' });
+    bed.server.route('/p.apk', async (req, res) => {
+      if (req.method === 'HEAD') return head(req, res);
+      res.writeHead(200, { 'content-length': String(size), etag: '"e1"' });
+      for (let at = 0; at < size && !res.destroyed; at += 8192) {
+        res.write(body.subarray(at, at + 8192));
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      finished = true;
+      res.end();
+    });
+    let asked = 0;
+    const stop = () => ++asked > 3;
+    const run = await download(word === 'paused' ? { paused: stop } : { canceled: stop });
+    expect(run.result).toBe(`fail ${word}`);
+    expect(finished).toBe(false);
+    await until(() => filesystem.running === 0, 'the native transfer to end');
+  });
+
+  it('refuses a package of the wrong size after the native transfer', async () => {
+    android();
+    bed.server.route('/p.apk', servepackage(packagebytes(size + 10)));
+    expect((await download()).result).toBe('fail sizemismatch');
   });
 });

@@ -302,6 +302,8 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
   progress(size === 0 ? 0 : received / size, received, size);
 
   const session = new updatehttpsession(15000);
+  /** A pause or cancel seen while the platform took the body in, which closed the session. */
+  let stopped: 'canceled' | 'paused' | null = null;
   let writer: filewriter | null = null;
   const closewriter = async () => {
     const w = writer;
@@ -315,10 +317,29 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
       if (received === size) return await _verifydirectdownload(info, files, record);
       const resume = received > 0;
       const validator = record.etag !== '' ? record.etag : record.lastmodified;
+      // Where the platform takes the body in natively before it is read (the Android app),
+      // the progress comes from there, counted from what the body is added to.
+      let bodystart = received;
+      let taken = received;
       const response = await _openget(session, info.apkurl, {
         accept: packageaccept,
         rangestart: resume ? received : null,
         ifrange: resume && validator !== '' ? validator : null,
+        bulk: {
+          bulk: true,
+          onbodyprogress: (bytes) => {
+            if (stopped !== null) return;
+            if (iscanceled() || ispaused()) {
+              stopped = iscanceled() ? 'canceled' : 'paused';
+              session.close();
+              return;
+            }
+            const at = Math.min(size, bodystart + bytes);
+            if (at <= taken) return;
+            taken = at;
+            progress(at / size, at, size);
+          },
+        },
       });
       const statedlength = _toint(response.headers['content-length'], -1);
       let append = false;
@@ -366,6 +387,8 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
       record = record.copywith(false, { etag: etag || undefined, lastmodified: lastmodified || undefined });
       await _writedirectdownloadrecord(files, record);
       if (!append) await store.delete(files.partfile);
+      bodystart = received;
+      taken = received;
       writer = await store.openwriter(files.partfile);
       let stopwatch = Date.now();
       for (;;) {
@@ -376,7 +399,8 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
         received += chunk.length;
         if (received > size || received > packagelimitbytes) throw new updateexception('sizemismatch');
         await writer.write(chunk);
-        if (received === size || Date.now() - stopwatch >= progressintervalms) {
+        if (received > taken && (received === size || Date.now() - stopwatch >= progressintervalms)) {
+          taken = received;
           progress(received / size, received, size);
           stopwatch = Date.now();
         }
@@ -391,7 +415,7 @@ export async function downloaddirectupdate(info: directupdateinfo, iscanceled: (
     throw new updateexception('downloadincomplete');
   } catch (error) {
     await closewriter();
-    const mapped = updatenetworkfailure(error);
+    const mapped = stopped !== null ? new updateexception(stopped) : updatenetworkfailure(error);
     if (mapped instanceof updateexception && deletingcodes.has(mapped.code)) await _deletedirectdownloadfiles(files);
     throw mapped;
   } finally {

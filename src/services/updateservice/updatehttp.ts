@@ -1,7 +1,7 @@
 // Every request of the update code: only https on the update domain, redirects followed here
 // one by one so that each target is checked, and time-outs on every wait.
 import { platform } from '../../platform';
-import { httpdeadline, httperror, type httpclient, type httpresponse } from '../../platform/http';
+import { httpdeadline, httperror, type httpclient, type httprequest, type httpresponse } from '../../platform/http';
 import { buildsettings } from '../../misc/buildsettings';
 import { updateexception } from './updaterecords';
 
@@ -47,7 +47,7 @@ export class updatehttpsession {
     return this.deadline.failure(error);
   }
 
-  async get(url: string, headers: Record<string, string>): Promise<httpresponse> {
+  async get(url: string, headers: Record<string, string>, body: Pick<httprequest, 'bulk' | 'onbodyprogress'> = {}): Promise<httpresponse> {
     if (this.closed) throw new updateexception('network', 'closed');
     const client = clientoverride ?? platform().http;
     const response = await client.get({
@@ -59,6 +59,7 @@ export class updatehttpsession {
       idletimeoutms: updatetimings.idlems,
       maxredirects: 0,
       signal: this.deadline.signal,
+      ...body,
     });
     this.open.add(response);
     return response;
@@ -116,6 +117,8 @@ export interface opengetoptions {
   accept?: string;
   ifrange?: string | null;
   rangestart?: number | null;
+  /** A package: a body the platform may take in natively before it is read. */
+  bulk?: Pick<httprequest, 'bulk' | 'onbodyprogress'>;
 }
 
 /** The first answer that is not a redirect, its body unread; at most four requests. */
@@ -127,7 +130,7 @@ export async function _openget(session: updatehttpsession, uri: URL, options: op
     if (options.rangestart !== undefined && options.rangestart !== null && options.rangestart >= 0) headers.Range = `bytes=${options.rangestart}-`;
     const ifrange = options.ifrange?.trim() ?? '';
     if (ifrange !== '') headers['If-Range'] = ifrange;
-    const response = await session.get(target.href, headers);
+    const response = await session.get(target.href, headers, options.bulk);
     if (!redirectstatuses.has(response.status)) return response;
     const locations = response.headervalues?.location ?? (response.headers.location === undefined ? [] : [response.headers.location]);
     session.release(response);
