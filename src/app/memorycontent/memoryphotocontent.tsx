@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { DecodedImage } from '../media/decodedimageview';
 import { showphotoimageviewer } from '../media/photoviewer';
-import { pomvalecachepixels, usescreenmetrics } from '../theme';
+import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../theme';
 import type { memoryfile } from '../../data/models';
 import { memoryphotogap as gap, memoryphotolayout } from './memoryphotolayout';
 
@@ -17,16 +17,15 @@ function pathof(image: memoryfile): string {
  * starts between two lines of text, and its tile starts there too.
  */
 export function MemoryPhotoContent({
-  scale: s,
   images,
   compact,
   fromtop = false,
 }: {
-  scale: number;
   images: readonly memoryfile[];
   compact: boolean;
   fromtop?: boolean;
 }) {
+  const s = usepagescale();
   const metrics = usescreenmetrics();
   const filepaths = images.map(pathof).filter((path) => path.trim() !== '');
   const total = filepaths.length;
