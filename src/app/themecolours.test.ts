@@ -18,8 +18,12 @@ function sources(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-// The device layer hands colours to native interfaces and a canvas, which take no CSS names.
-const outsidecss = (path: string) => relative(src, path).startsWith('platform');
+// The device layer hands colours to native interfaces and a canvas, which take no CSS names;
+// test material (the recognition corpus draws other apps' screens) is not the interface.
+const outsidecss = (path: string) => {
+  const rel = relative(src, path);
+  return rel.startsWith('platform') || /(^|\/)(testing|corpus|fixtures)\//.test(rel);
+};
 const hexcolour = /(?<![\w-])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b/g;
 
 function themenames(): Map<string, string> {
