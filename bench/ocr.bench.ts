@@ -10,6 +10,8 @@ import { joinpath, setplatform } from '../src/platform';
 import { nodeplatform } from '../src/platform/node';
 import { localocr } from '../src/services/localocr/localocr';
 import { localocrline, makerect } from '../src/services/localocr/localocrtypes';
+import { corpuslines, corpusscreens, scorereading } from '../src/services/localocr/corpus/ocrcorpus';
+import { rendercorpus } from '../src/services/localocr/corpus/rendercorpus';
 import { reportfigure } from './figures';
 import { findchromium, openbenchpage } from './browser';
 
@@ -43,6 +45,38 @@ export async function runocrbench(log: (line: string) => void): Promise<void> {
     log(`node recognizeimage: ${allms.toFixed(0)} ms`);
     const [, cropms] = await timed(() => localocr.cropselection(makerect(0.03, 0.08, 0.97, 0.7), path));
     log(`node cropselection of 94% × 62%: ${cropms.toFixed(0)} ms`);
+
+    // The corpus of phone screens: how much of each line, of each screen and beyond the screen's
+    // text a whole-screen reading gives.
+    const release = localocr.holdrecognizers();
+    let worstline = 1;
+    let worstlinetext = '';
+    let worstscreen = 1;
+    let mostextra = 0;
+    try {
+      for (const shot of await rendercorpus(corpusscreens)) {
+        const shotpath = joinpath(p.tempdir, `${shot.screen.name}.png`);
+        await p.files.write(shotpath, shot.png);
+        const score = scorereading(corpuslines(shot.screen), (await localocr.recognizeimage(shotpath)).text);
+        const low = score.lines.reduce((a, b) => (b.read < a.read ? b : a));
+        log(`corpus ${shot.screen.name} (${shot.screen.width * shot.screen.scale}×${shot.screen.height * shot.screen.scale}): screen ${(100 * score.accuracy).toFixed(1)}%, lowest line ${(100 * low.read).toFixed(0)}% (${low.text}), extra ${(100 * score.extra).toFixed(1)}%`);
+        if (low.read < worstline) {
+          worstline = low.read;
+          worstlinetext = low.text;
+        }
+        worstscreen = Math.min(worstscreen, score.accuracy);
+        mostextra = Math.max(mostextra, score.extra);
+      }
+    } finally {
+      await release();
+    }
+    reportfigure({
+      name: `screenshot reading of ${corpusscreens.length} rendered phone screens (chats with coloured bubbles, feed, notes, settings, articles): lowest line / lowest screen / most extra characters`,
+      today: `${(100 * worstline).toFixed(0)}% / ${(100 * worstscreen).toFixed(1)}% / ${(100 * mostextra).toFixed(1)}%${worstline < 0.9 ? ` (${worstlinetext})` : ''}`,
+      baseline: 'characters of each line, in screen order',
+      goal: '≥ 90% / ≥ 95% / ≤ 10%',
+      met: worstline >= 0.9 && worstscreen >= 0.95 && mostextra <= 0.1,
+    });
 
     const lines: localocrline[] = [];
     for (let i = 0; i < 5000; i++) {

@@ -314,3 +314,95 @@ for (const locale of ['en-US', 'zh-CN']) {
     },
   });
 }
+
+// ---- a chat with green bubbles and square avatars -----------------------------------------
+
+/**
+ * How often the colour changes along one row of a decoded PNG: a row through a line of text
+ * changes at every stroke's soft edges, hundreds of times; one across bubbles, avatars and
+ * icons only at their outlines.
+ */
+function rowchanges(image, y) {
+  let changes = 0;
+  for (let x = 1; x < image.width; x++) {
+    const a = (y * image.width + x) * image.channels;
+    const b = a - image.channels;
+    if (image.data[a] !== image.data[b] || image.data[a + 1] !== image.data[b + 1] || image.data[a + 2] !== image.data[b + 2]) changes++;
+  }
+  return changes;
+}
+
+/** The length of the longest common subsequence of two texts. */
+function common(a, b) {
+  let row = new Array(b.length + 1).fill(0);
+  for (const ch of a) {
+    const next = [0];
+    for (let j = 0; j < b.length; j++) next.push(ch === b[j] ? row[j] + 1 : Math.max(row[j + 1], next[j]));
+    row = next;
+  }
+  return row[b.length];
+}
+
+// The chat is a screen of the recognition corpus (src/services/localocr/corpus, written by its
+// renderfixture.ts): white bubbles on the left, green #95ec69 ones on the right, avatars, times.
+const chatlines = ['明天下午带孩子去公园吗', '好呀，我们三点在东门见', '记得带上水和防晒霜，天气预报说会很热', '已经出门了，大概二十分钟到', '好的，我在门口的咖啡店等你', '收到'];
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const t = texts[locale];
+  const tag = locale.slice(0, 2);
+  journeys.push({
+    name: `reads every bubble of a chat, green ones too, and saves a crop that starts and ends between lines (${locale})`,
+    locale,
+    run: async ({ page, shot }) => {
+      await seedperson(page, t.person);
+      await openpersontimeline(page, t.person);
+      // The whole reading in the browser: every bubble, green ones too, in screen order, and no
+      // glyph read from an avatar square beside a bubble.
+      await writeprivate(page, '/tmp/journey/chat.png', fixture('chatcolour.png'));
+      const whole = await page.evaluate(async () => (await (await window.__pomvaletest.ocr()).recognizeimage('/tmp/journey/chat.png')).text);
+      const read = whole.replace(/\s+/g, '');
+      for (const line of chatlines) assert.ok(common(line, read) >= 0.9 * line.length, `${line} not read in ${whole}`);
+      const places = chatlines.map((line) => read.indexOf(line.slice(0, 4)));
+      assert.ok(places.every((at) => at >= 0), `not all found: ${whole}`);
+      assert.deepEqual([...places].sort((a, b) => a - b), places);
+      assert.doesNotMatch(whole, /^[\u4e00-\u9fff]$/m);
+
+      await pickfromperson(page, pngfile('chatcolour'));
+      await waitanalysed(page);
+      await noticegone(page).catch(() => undefined);
+      // The proposed block holds the green bubbles below the timestamp with the white ones.
+      const proposed = (await page.getByTestId('screenshottext').inputValue()).replace(/\s+/g, '');
+      for (const line of ['已经出门了，大概二十分钟到', '好的，我在门口的咖啡店等你', '收到']) assert.ok(proposed.includes(line), `not proposed: ${line} in ${proposed}`);
+      await shot(`chat-proposed-${tag}`);
+
+      await page.getByTestId('screenshotnote').click();
+      await page.keyboard.type(t.note);
+      await page.getByTestId('screenshotsave').click();
+      await notice(page, t.saved);
+      await page.getByTestId('screenshotpage').waitFor({ state: 'detached' });
+      const card = page.getByTestId('memorytimelinecard').filter({ hasText: t.note });
+      await card.waitFor();
+      const tile = card.getByTestId('memoryphototile').first();
+      await tile.locator('[data-state="drawn"]').waitFor();
+      // The tile shows the crop from its top, where it starts between two lines.
+      assert.equal(await tile.locator('canvas').evaluate((canvas) => getComputedStyle(canvas).objectPosition), '50% 0%');
+      await card.scrollIntoViewIfNeeded();
+      await settled(page);
+      await shot(`chat-timeline-${tag}`);
+      const saved = await page.evaluate(async () => {
+        const db = await window.__pomvaletest.appdatabase.open();
+        const [row] = await db.select("-- journey chat crop\nSELECT filepath FROM attachments WHERE title = 'screenshot 1'");
+        const bytes = await window.__pomvaletest.platform().files.read(row.filepath);
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        return btoa(binary);
+      });
+      const crop = decodepng(Buffer.from(saved, 'base64'));
+      // The first and last rows pass between lines of text.
+      assert.ok(crop.height > 600, `crop ${crop.width}×${crop.height}`);
+      const counts = Array.from({ length: crop.height }, (_, y) => rowchanges(crop, y));
+      assert.ok(Math.max(...counts) > 150, `no row through text: ${Math.max(...counts)}`);
+      assert.ok(counts[0] < 80 && counts[crop.height - 1] < 80, `edge rows change colour ${counts[0]} and ${counts[crop.height - 1]} times`);
+    },
+  });
+}

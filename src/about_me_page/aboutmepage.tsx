@@ -22,14 +22,12 @@ function createstate(route: navroute<unknown>, initialtab: number): aboutmepages
   return new aboutmepagestate(initialtab, { isshown: () => route.isactive }, aboutmedefaultdeps());
 }
 
-function TabBody({ state, scale, lang }: { state: aboutmepagestate; scale: number; lang: pomlang }) {
+function TabBody({ state,  lang }: { state: aboutmepagestate; lang: pomlang }) {
   const data = state.shown;
   if (!data) return null;
-  const s = scale;
   if (state.currenttab === 0) {
     return (
       <AboutMeDataTab
-        scale={s}
         lang={lang}
         data={data}
         oneditdetails={() => fire(() => state.showselfnotesheet())}
@@ -42,7 +40,6 @@ function TabBody({ state, scale, lang }: { state: aboutmepagestate; scale: numbe
   if (state.currenttab === 1) {
     return (
       <AboutMeMomentTab
-        scale={s}
         lang={lang}
         data={data}
         canedit={(item) => state.caneditmemory(item)}
@@ -54,7 +51,6 @@ function TabBody({ state, scale, lang }: { state: aboutmepagestate; scale: numbe
   }
   return (
     <AboutMeReminderTab
-      scale={s}
       lang={lang}
       data={data}
       now={platform().now()}
@@ -94,7 +90,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
   } else if (!data) {
     body = (
       <div className="aboutme-face pom-centre" data-testid="aboutmeloading" aria-label={pomtext.get(lang, 'loading')}>
-        <LoadingSpinner size={30 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={30} stroke={2.4} />
       </div>
     );
   } else {
@@ -104,7 +100,7 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
           <IonRefresherContent />
         </IonRefresher>
         <div className="aboutme-list pom-safe-x">
-          <TabBody state={state} scale={s} lang={lang} />
+          <TabBody state={state} lang={lang} />
           <div className="aboutme-end" data-fab={String(tab !== 0)} />
         </div>
       </IonContent>
@@ -118,7 +114,6 @@ export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; i
         <div className="aboutme-top pom-safe-x">
           <SimpleTopBar scale={s} title={pomtext.get(lang, 'aboutme')} lang={lang} />
           <AboutMeHero
-            scale={s}
             lang={lang}
             data={state.lastdata}
             onchangeavatar={data ? () => fire(() => state.changeavatar()) : null}

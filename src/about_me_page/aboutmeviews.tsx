@@ -28,21 +28,18 @@ export function AboutMeStat({ value, label, testid }: { value: string; label: st
 }
 
 export function AboutMeHero({
-  scale,
   lang,
   data,
   onchangeavatar,
   onviewavatar,
   oneditname,
 }: {
-  scale: number;
   lang: pomlang;
   data: persondetaildata | null;
   onchangeavatar?: action | null;
   onviewavatar?: action | null;
   oneditname?: action | null;
 }) {
-  const s = scale;
   const hero = aboutmehero(lang, data);
   const name = (
     <>
@@ -58,7 +55,7 @@ export function AboutMeHero({
   );
   return (
     <section className="aboutme-hero" data-testid="aboutmehero">
-      <PomvaleSelfAvatarControl size={58 * s} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
+      <PomvaleSelfAvatarControl size={58} path={hero.avatar} lang={lang} onview={onviewavatar} onchange={onchangeavatar} testid="aboutmeavatar" />
       <div className="aboutme-herotext pom-grow">
         {oneditname ? (
           <div
@@ -197,7 +194,6 @@ function AboutMeEmptyTab({ lang, kind, onadd }: { lang: pomlang; kind: keyof typ
 }
 
 export function AboutMeDataTab({
-  scale,
   lang,
   data,
   oneditdetails,
@@ -205,7 +201,6 @@ export function AboutMeDataTab({
   oneditdate,
   ondeletedate,
 }: {
-  scale: number;
   lang: pomlang;
   data: persondetaildata;
   oneditdetails: action;
@@ -213,21 +208,20 @@ export function AboutMeDataTab({
   oneditdate: (item: persondaterow) => void;
   ondeletedate: (item: persondaterow) => void;
 }) {
-  const s = scale;
   const body = aboutmeselfinfo(data);
   const dates = data.dates;
   const selfid = data.person.id;
   return (
     <TabList testid="aboutmedatatab">
-      <PersonSectionCard scale={s} title={pomtext.get(lang, 'myprofile')} icon="person" actiontext={pomtext.get(lang, 'edit')} onaction={oneditdetails} testid="aboutmeprofile">
+      <PersonSectionCard title={pomtext.get(lang, 'myprofile')} icon="person" actiontext={pomtext.get(lang, 'edit')} onaction={oneditdetails} testid="aboutmeprofile">
         {body !== '' ? <PersonNoteBody body={body} /> : <PersonEmptyText text={pomtext.get(lang, 'myprofileempty')} />}
       </PersonSectionCard>
-      <SelfDocumentsSection personid={selfid} scale={s} />
-      <PersonSectionCard scale={s} title={pomtext.get(lang, 'myimportantdates')} icon="daterange" actiontext={pomtext.get(lang, 'add')} onaction={onadddate} testid="aboutmedates">
+      <SelfDocumentsSection personid={selfid} />
+      <PersonSectionCard title={pomtext.get(lang, 'myimportantdates')} icon="daterange" actiontext={pomtext.get(lang, 'add')} onaction={onadddate} testid="aboutmedates">
         {dates.length === 0 ? (
           <PersonEmptyText text={pomtext.get(lang, 'mydateempty')} />
         ) : (
-          dates.map((item) => <PersonDateRow key={String(item.id)} scale={s} lang={lang} date={item} onedit={() => oneditdate(item)} ondelete={() => ondeletedate(item)} />)
+          dates.map((item) => <PersonDateRow key={String(item.id)} lang={lang} date={item} onedit={() => oneditdate(item)} ondelete={() => ondeletedate(item)} />)
         )}
       </PersonSectionCard>
     </TabList>
@@ -235,7 +229,6 @@ export function AboutMeDataTab({
 }
 
 export function AboutMeMomentTab({
-  scale,
   lang,
   data,
   canedit: _canedit,
@@ -243,7 +236,6 @@ export function AboutMeMomentTab({
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   data: persondetaildata;
   canedit: (item: persondetailmemoryrow) => boolean;
@@ -251,7 +243,6 @@ export function AboutMeMomentTab({
   onedit: (item: persondetailmemoryrow) => void;
   ondelete: (item: persondetailmemoryrow) => void;
 }) {
-  const s = scale;
   if (data.memories.length === 0) {
     return <AboutMeEmptyTab lang={lang} kind="moments" onadd={onadd} />;
   }
@@ -262,7 +253,6 @@ export function AboutMeMomentTab({
           <div key={item.id} className="aboutme-lazy">
             {memorytimelineyearstarts(memories, i) ? <MemoryTimelineYearMarker lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} /> : null}
             <MemoryTimelineCard
-              scale={s}
               lang={lang}
               memory={item}
               attachments={memoryattachments(data.attachments, item.id)}
@@ -278,7 +268,6 @@ export function AboutMeMomentTab({
 }
 
 export function AboutMeReminderTab({
-  scale,
   lang,
   data,
   now,
@@ -288,7 +277,6 @@ export function AboutMeReminderTab({
   onremindagain,
   ondone,
 }: {
-  scale: number;
   lang: pomlang;
   data: persondetaildata;
   now: number;
@@ -298,7 +286,6 @@ export function AboutMeReminderTab({
   onremindagain: (item: reminderrow) => void;
   ondone: (item: reminderrow) => void;
 }) {
-  const s = scale;
   const rows = data.reminders;
   if (rows.length === 0) {
     return <AboutMeEmptyTab lang={lang} kind="reminders" onadd={onadd} />;
@@ -313,7 +300,6 @@ export function AboutMeReminderTab({
             {upcoming.map((item) => (
               <PersonReminderCard
                 key={String(item.id)}
-                scale={s}
                 lang={lang}
                 item={item}
                 ispast={false}
@@ -330,7 +316,6 @@ export function AboutMeReminderTab({
             {past.map((item) => (
               <PersonReminderCard
                 key={String(item.id)}
-                scale={s}
                 lang={lang}
                 item={item}
                 ispast

@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon } from './ion/ionicon';
-import { usescreenmetrics } from './theme';
 
 /**
  * The frame of a two-button question dialog: a round icon beside the title and the body, the
@@ -29,10 +28,9 @@ export function ConfirmCard({
   /** The buttons, in the order they stand. */
   children: ReactNode;
 }) {
-  const metrics = usescreenmetrics();
   return (
     <div className={`${name}-wrap`} style={style}>
-      <div className={`${name}-card pom-confirmcard`} data-testid={testid} style={{ maxHeight: metrics.height * 0.86 }}>
+      <div className={`${name}-card pom-confirmcard`} data-testid={testid}>
         <div className={`${name}-row pom-confirmrow`}>
           <span className={`${name}-icon pom-centre pom-disc`}>
             <IonIcon icon={icon} aria-hidden="true" className={`${name}-glyph`} />

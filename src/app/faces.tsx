@@ -1,17 +1,31 @@
 import { IonIcon } from './ion/ionicon';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { pomcolors } from './theme';
+import { pomcolors, pomscaledlength } from './theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 
 // The loading and load-failed faces every list and page draws, and the spinner inside them.
 // Each takes the page scale and multiplies its sizes by it.
 
-/** A ring that turns; the loading face of lists. */
-export function LoadingSpinner({ size, stroke, color = pomcolors.accent }: { size: number; stroke: number; color?: string }) {
+/**
+ * A ring that turns; the loading face of lists. Its size and stroke are pixels at the screen
+ * scale of 1 and follow the screen scale, or plain pixels when `unscaled`.
+ */
+export function LoadingSpinner({
+  size,
+  stroke,
+  color = pomcolors.accent,
+  unscaled = false,
+}: {
+  size: number;
+  stroke: number;
+  color?: string;
+  unscaled?: boolean;
+}) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
+  const length = pomscaledlength(size, unscaled);
   return (
-    <svg className="pom-spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">
+    <svg className="pom-spinner" style={{ width: length, height: length }} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">
       <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color} strokeOpacity={0.16} strokeWidth={stroke} />
       <circle
         cx={size / 2}
@@ -64,10 +78,10 @@ export function LoadErrorFace({
 }
 
 /** The loading face of the people tab, the all-moments tab and the all-reminders page. */
-export function LoadingFace({ scale }: { scale: number }) {
+export function LoadingFace() {
   return (
     <div className="pom-face-loading" data-testid="peopleloading">
-      <LoadingSpinner size={30 * scale} stroke={2.4 * scale} />
+      <LoadingSpinner size={30} stroke={2.4} />
     </div>
   );
 }

@@ -22,12 +22,11 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SparklePainter } from './pieces';
 import {
-  pomvalemainnavheight,
   pomvalemainshellstate,
   type maintab,
   type shellcontext,
 } from './mainshell';
-import { pomcolors, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomvalepagescale, usescreenmetrics } from './theme';
 import './theme.css';
 
 const ShellContext = createContext<shellcontext>({ mainshell: null });
@@ -81,7 +80,7 @@ export function PomvaleMainShell({ appinitialized, lang }: { appinitialized: boo
 
 type navicon = 'home' | 'people' | 'memories' | 'me';
 
-function NavIcon({ icon, size, color }: { icon: navicon; size: number; color: string }) {
+function NavIcon({ icon, color }: { icon: navicon; color: string }) {
   const common = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
   let body: ReactNode;
   switch (icon) {
@@ -121,30 +120,25 @@ function NavIcon({ icon, size, color }: { icon: navicon; size: number; color: st
       );
   }
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg className="pomnav-icon" viewBox="0 0 24 24" aria-hidden="true">
       {body}
     </svg>
   );
 }
 
 function NavItem({
-  scale,
-  factor,
   label,
   icon,
   selected,
   ontap,
   testid,
 }: {
-  scale: number;
-  factor: number;
   label: string;
   icon: navicon;
   selected: boolean;
   ontap: () => void;
   testid: string;
 }) {
-  const s = scale;
   const color = selected ? pomcolors.accent : pomcolors.navgrey;
   return (
     <button
@@ -154,9 +148,8 @@ function NavItem({
       aria-label={label}
       aria-current={selected ? 'page' : undefined}
       onClick={ontap}
-      style={{ height: ((factor - 1) * 18 + 48) * s }}
     >
-      <NavIcon icon={icon} size={20 * s} color={color} />
+      <NavIcon icon={icon} color={color} />
       <span className="pomnav-label">{label}</span>
     </button>
   );
@@ -165,14 +158,9 @@ function NavItem({
 function BottomNavBar({ state, lang }: { state: pomvalemainshellstate; lang: pomlang }) {
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
-  const f = pomtextlayoutfactor(metrics, { maximum: 1.5 });
-  const areaheight = pomvalemainnavheight(metrics, s);
-  const panelheight = ((f - 1) * 18 + 58) * s;
   const current = state.currenttab;
   const item = (index: maintab, icon: navicon) => (
     <NavItem
-      scale={s}
-      factor={f}
       label={pomtext.get(lang, tabtitlekeys[index])}
       icon={icon}
       selected={current === index}
@@ -181,8 +169,8 @@ function BottomNavBar({ state, lang }: { state: pomvalemainshellstate; lang: pom
     />
   );
   return (
-    <nav className="pomnav-bar" style={{ height: areaheight }}>
-      <div className="pomnav-panel" style={{ height: panelheight }}>
+    <nav className="pomnav-bar">
+      <div className="pomnav-panel">
         {item(0, 'home')}
         {item(1, 'people')}
         <div className="pomnav-addgap" aria-hidden="true" />
@@ -198,8 +186,8 @@ function BottomNavBar({ state, lang }: { state: pomvalemainshellstate; lang: pom
           aria-label={pomtext.get(lang, 'add')}
           onClick={() => void state.showmainaddsheet()}
         >
-          <svg width={32 * s} height={32 * s} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M12 5v14M5 12h14" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+          <svg className="pomnav-addglyph" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 5v14M5 12h14" stroke="var(--pom-white)" strokeWidth="2.6" strokeLinecap="round" />
           </svg>
         </button>
       </div>

@@ -5,13 +5,15 @@ import { IonContent } from './ion/ioncontent';
 import { IonIcon } from './ion/ionicon';
 import { SimpleTopBar, SoftBackground } from './pieces';
 import './menucards.css';
+import { usepagescale } from './theme';
 
 // The cards of the me tab, the support page and the help page: an intro card, a card of
 // tiles, and the tile itself (a badge, a title, an optional subtitle or value, a trailing mark);
 // and the frame of a pushed page made of them.
 
 /** A pushed page of menu cards: the back bar and its title, the cards below, a busy layer over all. */
-export function MenuPage({ scale, lang, title, testid, busy, children }: { scale: number; lang: pomlang; title: string; testid: string; busy: boolean; children: ReactNode }) {
+export function MenuPage({ lang, title, testid, busy, children }: { lang: pomlang; title: string; testid: string; busy: boolean; children: ReactNode }) {
+  const scale = usepagescale();
   return (
     <div className="pom-page" data-testid={testid} aria-busy={busy || undefined}>
       <SoftBackground />

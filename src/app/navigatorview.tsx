@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { pomvalemainbottomspace, pomvalesystembottominset } from './mainshell';
 import { pomvalemainnavobserver } from './mainnavobserver';
 import { pomvalevideorouteobserver } from './media/memoryvideopreviewpool';
 import { pomvalenavigator, type navroute, type pomvalenavigatorstate } from './navigator';
@@ -63,18 +64,25 @@ export function NavigatorHost({ children, lockoverlay, navigator = pomvalenaviga
   // Stylesheets multiply their sizes by the screen scale, calc(var(--pom-s) * …), and the
   // heights of controls that grow with the system text size by var(--pom-textgrow). Titles
   // that take a second line from a large text size on look for data-pomtextlarge (above 1.2)
-  // and data-pomtextlarger (above 1.25).
+  // and data-pomtextlarger (above 1.25). Heights that grow with the text size read the clamped
+  // factor from var(--pom-textfactor); tab pages keep var(--pom-mainbottom) free under their
+  // content for the bar, and var(--pom-systembottom) is the system bar's inset.
   const metrics = usescreenmetrics();
   const scale = pomvalepagescale(metrics.width);
   const textgrow = pomtextcontrolheight(metrics, 1);
   const textfactor = pomtextlayoutfactor(metrics);
+  const mainbottom = pomvalemainbottomspace(metrics, scale);
+  const systembottom = pomvalesystembottominset(metrics);
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.style.setProperty('--pom-s', String(scale));
     root.style.setProperty('--pom-textgrow', String(textgrow));
+    root.style.setProperty('--pom-textfactor', String(textfactor));
+    root.style.setProperty('--pom-mainbottom', `${mainbottom}px`);
+    root.style.setProperty('--pom-systembottom', `${systembottom}px`);
     root.toggleAttribute('data-pomtextlarge', textfactor > 1.2);
     root.toggleAttribute('data-pomtextlarger', textfactor > 1.25);
-  }, [scale, textgrow, textfactor]);
+  }, [scale, textgrow, textfactor, mainbottom, systembottom]);
   useEffect(() => {
     // The video pool hears of a push before the shell's observer does.
     navigator.addobserver(pomvalevideorouteobserver);

@@ -13,14 +13,11 @@ export function PomvaleFeedbackCard({
   message,
   success,
   busy,
-  scale,
 }: {
   message: string;
   success: boolean;
   busy: boolean;
-  scale: number;
 }) {
-  const s = scale;
   return (
     <div
       className="pomnotice-card"
@@ -34,11 +31,11 @@ export function PomvaleFeedbackCard({
         {busy ? (
           <span className="pomnotice-spinner" />
         ) : success ? (
-          <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none">
+          <svg className="pomnotice-glyph" viewBox="0 0 24 24" fill="none">
             <path d="M5 12.5l4.4 4.4L19 7.5" stroke={pomcolors.accent} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         ) : (
-          <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none">
+          <svg className="pomnotice-glyph" viewBox="0 0 24 24" fill="none">
             <circle cx="12" cy="12" r="9" stroke={pomcolors.rose} strokeWidth="2.2" />
             <path d="M12 11v5.5" stroke={pomcolors.rose} strokeWidth="2.4" strokeLinecap="round" />
             <circle cx="12" cy="7.6" r="1.4" fill={pomcolors.rose} />
@@ -146,10 +143,10 @@ export function NoticeOverlay() {
   return (
     <div className="pomnotice-layer" ref={layer} style={{ bottom, width }}>
       {copy ? (
-        <PomvaleFeedbackCard key={`copy${copy.busy ? 'busy' : 'done'}`} message={copy.message} success={copy.success} busy={copy.busy} scale={s} />
+        <PomvaleFeedbackCard key={`copy${copy.busy ? 'busy' : 'done'}`} message={copy.message} success={copy.success} busy={copy.busy} />
       ) : null}
       {notice ? (
-        <PomvaleFeedbackCard key={`notice${notice.id}`} message={notice.message} success={notice.success} busy={false} scale={s} />
+        <PomvaleFeedbackCard key={`notice${notice.id}`} message={notice.message} success={notice.success} busy={false} />
       ) : null}
     </div>
   );

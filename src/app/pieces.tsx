@@ -4,7 +4,7 @@ import { hasplatform, platform } from '../platform';
 import { popcurrentroute, useroute } from './navigatorview';
 import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomvalecachepixels, usescreenmetrics } from './theme';
+import { pomcolors, pomscaledlength, pomvalecachepixels, usepagescale, usescreenmetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 /**
@@ -46,15 +46,20 @@ export const SoftBackground = memo(function SoftBackground() {
 export interface avatarprops {
   /** The stored avatar value: a built-in asset path or a private file path; may be empty. */
   path?: string | null;
+  /** Pixels at the screen scale of 1; the avatar follows the screen scale unless `unscaled`. */
   size: number;
+  unscaled?: boolean;
   /** The user's own (self) avatar. */
   isself?: boolean;
   className?: string;
 }
 
 /** A round avatar; a missing or broken picture shows the default of the person's kind. */
-export function Avatar({ path, size, isself = false, className }: avatarprops) {
+export function Avatar({ path, size: base, unscaled = false, isself = false, className }: avatarprops) {
   const metrics = usescreenmetrics();
+  const scale = usepagescale();
+  const size = unscaled ? base : base * scale;
+  const length = pomscaledlength(base, unscaled);
   const fallback = isself ? pomvaledefaultselfavatar : pomvaledefaultpersonavatar;
   const image = pomvaleresolveavatar(path ?? '', isself);
   const isasset = pomvaleisassetpath(image);
@@ -88,7 +93,7 @@ export function Avatar({ path, size, isself = false, className }: avatarprops) {
   const decodewidth = pomvalecachepixels(metrics, 512, size, { minimum: 96 });
 
   return (
-    <div className={className ? `pom-avatar ${className}` : 'pom-avatar'} style={{ width: size, height: size }}>
+    <div className={className ? `pom-avatar ${className}` : 'pom-avatar'} style={{ width: length, height: length }}>
       {src ? (
         <img
           src={src}
@@ -148,7 +153,7 @@ export function SimpleTopBar({ scale, title, lang }: { scale: number; title: str
   return (
     <div className="pom-topbar" style={pomscalestyle(s)}>
       <button type="button" className="pom-backbutton pom-topbar-back" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
-        <svg width={18 * s} height={18 * s} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+        <svg className="pom-topbar-backglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
           <path d="M15 5l-7 7 7 7" stroke={pomcolors.ink} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>

@@ -2,6 +2,7 @@ import { camera } from 'ionicons/icons';
 import { IonIcon } from './ion/ionicon';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { Avatar } from './pieces';
+import { pomscaledlength } from './theme';
 import './selfavatarcontrol.css';
 
 // The user's own picture with its change badge, as the about-me hero and the me tab's header
@@ -17,6 +18,7 @@ export function PomvaleSelfAvatarControl({
   onchange,
   testid = 'selfavatar',
 }: {
+  /** Pixels at the screen scale of 1. */
   size: number;
   path: string;
   lang: pomlang;
@@ -26,7 +28,7 @@ export function PomvaleSelfAvatarControl({
 }) {
   const changetext = pomtext.get(lang, 'myavatarchangetitle');
   return (
-    <div className="pom-selfavatar" style={{ width: size, height: size }} data-testid={testid}>
+    <div className="pom-selfavatar" style={{ width: pomscaledlength(size), height: pomscaledlength(size) }} data-testid={testid}>
       <button
         type="button"
         className="pom-avatarbutton"

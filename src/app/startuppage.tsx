@@ -29,19 +29,19 @@ function SplashBackground() {
     <svg className="startuppage-bg" viewBox="0 0 393 852" preserveAspectRatio="none" aria-hidden="true">
       <defs>
         <linearGradient id="sbg" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#fbfaff" stopOpacity="0.95" />
-          <stop offset="0.55" stopColor="#f4f0fd" stopOpacity="0.6" />
-          <stop offset="1" stopColor="#ece6fb" stopOpacity="0.2" />
+          <stop offset="0" stopColor="var(--pom-field)" stopOpacity="0.95" />
+          <stop offset="0.55" stopColor="var(--pom-violet-967b)" stopOpacity="0.6" />
+          <stop offset="1" stopColor="var(--pom-violet-943)" stopOpacity="0.2" />
         </linearGradient>
         <radialGradient id="sglow" cx="0.5" cy="0.27" r="0.45">
-          <stop offset="0" stopColor="#ffffff" stopOpacity="0.85" />
-          <stop offset="1" stopColor="#ffffff" stopOpacity="0" />
+          <stop offset="0" stopColor="var(--pom-white)" stopOpacity="0.85" />
+          <stop offset="1" stopColor="var(--pom-white)" stopOpacity="0" />
         </radialGradient>
       </defs>
       <rect width="393" height="852" fill="url(#sbg)" />
       <rect width="393" height="852" fill="url(#sglow)" />
-      <path d="M0 760 C 90 720, 180 800, 270 760 S 393 730, 393 730 L393 852 L0 852 Z" fill="#a58cf0" opacity="0.1" />
-      <path d="M0 800 C 110 770, 200 840, 300 800 S 393 790, 393 790 L393 852 L0 852 Z" fill="#8b6fe8" opacity="0.08" />
+      <path d="M0 760 C 90 720, 180 800, 270 760 S 393 730, 393 730 L393 852 L0 852 Z" fill="var(--pom-violet-745)" opacity="0.1" />
+      <path d="M0 800 C 110 770, 200 840, 300 800 S 393 790, 393 790 L393 852 L0 852 Z" fill="var(--pom-violet-673)" opacity="0.08" />
       {[
         [52, 120],
         [330, 90],
@@ -49,7 +49,7 @@ function SplashBackground() {
         [70, 420],
         [350, 560],
       ].map(([x, y]) => (
-        <circle key={`${x}-${y}`} cx={x} cy={y} r="2.6" fill="#fff" opacity="0.9" />
+        <circle key={`${x}-${y}`} cx={x} cy={y} r="2.6" fill="var(--pom-white)" opacity="0.9" />
       ))}
     </svg>
   );

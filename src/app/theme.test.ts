@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   pomfont,
+  pomscaledlength,
   pomtextcontrolheight,
   pomtextlayoutfactor,
   pomvalebasetexttheme,
@@ -10,6 +11,14 @@ import {
 } from './theme';
 
 describe('sizing rules', () => {
+  it.each([
+    [18, false, 'calc(var(--pom-s) * 18px)'],
+    [12.5, false, 'calc(var(--pom-s) * 12.5px)'],
+    [15, true, '15px'],
+  ])('pomscaledlength(%f, unscaled %s) is %s', (size, unscaled, length) => {
+    expect(pomscaledlength(size, unscaled)).toBe(length);
+  });
+
   it.each([
     [14, 14],
     [20, 20],

@@ -33,28 +33,36 @@ export const defaultscreenmetrics: screenmetrics = {
 };
 
 export const pomcolors = {
-  accent: '#7b5cf0',
-  accentdeep: '#5b3fd6',
-  accentsoft: '#efeafe',
-  accentborder: '#e2dafb',
-  rose: '#e0567a',
-  rosesoft: '#fdebf0',
-  ink: '#1f1a2e',
-  inkbody: '#3a3448',
-  inkmuted: '#8a8499',
-  navgrey: '#9a95a8',
-  surface: '#ffffff',
-  page: '#ffffff',
-  lavender: '#f3effd',
-  peach: '#ffe4d3',
-  pink: '#ffdbe8',
-  paleviolet: '#e7defd',
+  accent: 'var(--pom-accent)',
+  accentdeep: 'var(--pom-accent-deep)',
+  accentsoft: 'var(--pom-accent-soft)',
+  accentborder: 'var(--pom-violet-920)',
+  rose: 'var(--pom-rose)',
+  rosesoft: 'var(--pom-rose-soft)',
+  ink: 'var(--pom-ink)',
+  inkbody: 'var(--pom-ink-body)',
+  inkmuted: 'var(--pom-ink-muted)',
+  navgrey: 'var(--pom-ink-622)',
+  surface: 'var(--pom-white)',
+  page: 'var(--pom-white)',
+  lavender: 'var(--pom-lavender)',
+  peach: 'var(--pom-orange-914)',
+  pink: 'var(--pom-pink-929)',
+  paleviolet: 'var(--pom-accent-pale)',
 };
 
 /** Screen width / 393 clamped to 0.86 … 1.16; every page multiplies its sizes by it. */
 export function pomvalepagescale(width: number): number {
   if (!Number.isFinite(width) || width <= 0) return 1;
   return Math.min(1.16, Math.max(0.86, width / 393));
+}
+
+/**
+ * A length for a stylesheet property written by a view: `size` pixels at the screen scale of 1,
+ * following the screen scale (var(--pom-s)), or plain pixels when `unscaled`.
+ */
+export function pomscaledlength(size: number, unscaled = false): string {
+  return unscaled ? `${size}px` : `calc(var(--pom-s) * ${size}px)`;
 }
 
 /** A font size, capped at 20; the system text size still applies on top when drawn. */

@@ -31,13 +31,13 @@ function tone(state: asrmodelimportpagestate): 'failed' | 'cancelled' | 'active'
   return 'active';
 }
 
-function StatusIcon({ state, s }: { state: asrmodelimportpagestate; s: number }) {
-  if (state.isbusy) return <LoadingSpinner size={18 * s} stroke={2.2 * s} color="currentColor" />;
+function StatusIcon({ state }: { state: asrmodelimportpagestate }) {
+  if (state.isbusy) return <LoadingSpinner size={18} stroke={2.2} color="currentColor" />;
   const icon = state.setupstate.name === 'ready' ? checkmarkCircle : state.setupstate.name === 'failed' ? cloudOfflineOutline : pauseCircleOutline;
   return <IonIcon icon={icon} aria-hidden="true" className="asrsetup-statusglyph" />;
 }
 
-function StatusCard({ state, s, lang }: { state: asrmodelimportpagestate; s: number; lang: pomlang }) {
+function StatusCard({ state, lang }: { state: asrmodelimportpagestate; lang: pomlang }) {
   const name = state.setupstate.name;
   const withbar = name === 'downloading' || name === 'verifying';
   const fill = name === 'verifying' ? 1 : state.fraction;
@@ -51,7 +51,7 @@ function StatusCard({ state, s, lang }: { state: asrmodelimportpagestate; s: num
     >
       <div className="asrsetup-statusrow">
         <span className="asrsetup-statusicon pom-centre">
-          <StatusIcon state={state} s={s} />
+          <StatusIcon state={state} />
         </span>
         <span className="asrsetup-statustext pom-grow" data-testid="asrsetupstatustext">
           {state.downloadstatustext(lang)}
@@ -138,7 +138,7 @@ export function AsrModelImportPage({ route, backhook }: { route: navroute<boolea
             <span>{pomtext.get(lang, 'asrdownloadsize')}</span>
           </div>
         </div>
-        {state.setupstate.name !== 'idle' ? <StatusCard state={state} s={s} lang={lang} /> : null}
+        {state.setupstate.name !== 'idle' ? <StatusCard state={state} lang={lang} /> : null}
       </div>
       <div className="asrsetup-bottom">
         <button

@@ -70,7 +70,6 @@ export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps
             <BackupActionCard key={card.testid} lang={lang} look={card} actionkey={card.actionkey} ontap={() => void card.run(state)} />
           ))}
           <BackupManagedSection
-            scale={s}
             lang={lang}
             loading={state.loadingmanaged}
             backups={state.managedbackups}
@@ -89,7 +88,7 @@ export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps
         </div>
       </div>
       {state.busy ? (
-        <BackupProgressCover scale={s} stage={pomtext.get(lang, stagekey)} current={state.current} total={state.total} bytes={state.stage === 'backupcopying'} />
+        <BackupProgressCover stage={pomtext.get(lang, stagekey)} current={state.current} total={state.total} bytes={state.stage === 'backupcopying'} />
       ) : null}
     </div>
   );

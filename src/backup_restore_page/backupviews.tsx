@@ -161,26 +161,23 @@ export function BackupEmptyBox({ title, body, testid }: { title: string; body: s
 }
 
 export function BackupManagedSection({
-  scale,
   lang,
   loading,
   backups,
   onrefresh,
   onopen,
 }: {
-  scale: number;
   lang: pomlang;
   loading: boolean;
   backups: readonly pomvalemanagedbackup[];
   onrefresh: () => void;
   onopen: (backup: pomvalemanagedbackup) => void;
 }) {
-  const s = scale;
   let body: ReactNode;
   if (loading) {
     body = (
       <div className="backup-loadingrow" data-testid="backupmanagedloading">
-        <LoadingSpinner size={18 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={18} stroke={2.4} />
         <span className="backup-loadingtext">{pomtext.get(lang, 'backupmanagedloading')}</span>
       </div>
     );
@@ -300,14 +297,13 @@ export function backupprogresscountline(current: number, total: number, bytes: b
   return bytes ? `${backupformatsize(current)} / ${backupformatsize(total)}` : `${current} / ${total}`;
 }
 
-export function BackupProgressCover({ scale, stage, current, total, bytes }: { scale: number; stage: string; current: number; total: number; bytes: boolean }) {
-  const s = scale;
+export function BackupProgressCover({ stage, current, total, bytes }: { stage: string; current: number; total: number; bytes: boolean }) {
   const countline = backupprogresscountline(current, total, bytes);
   const fraction = total >= 1 ? Math.min(1, Math.max(0, current / total)) : 0;
   return (
     <div className="backup-cover" data-testid="backupprogresscover" role="status" aria-live="polite">
       <div className="backup-covercard">
-        <LoadingSpinner size={34 * s} stroke={3.2 * s} />
+        <LoadingSpinner size={34} stroke={3.2} />
         <div className="backup-coverstage" data-testid="backupcoverstage">
           {stage}
         </div>

@@ -3,7 +3,6 @@ import { search as searchicon } from 'ionicons/icons';
 import { LoadingSpinner } from '../app/faces';
 import { leavefieldonescape } from '../app/searchfield';
 import { IonIcon } from '../app/ion/ionicon';
-import { usepagescale } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { asseturl } from '../app/pieces';
@@ -12,7 +11,7 @@ import './contactimportviews.css';
 // The small views both import pages share: the search bar, the status pill, the avatar, the
 // buttons, the privacy note and the waiting face.
 
-const accent = '#7568ff';
+const accent = 'var(--pom-indigo)';
 
 /** The search field: every edit hands on the whole text; it has no clear button of its own. */
 export function ContactImportSearchBar({ value, onchanged, lang }: { value: string; onchanged: (text: string) => void; lang: pomlang }) {
@@ -81,16 +80,14 @@ export function ContactImportPrivacyNote({ icon, text, className }: { icon: stri
 
 /** The white spinner inside a filled button while it saves. */
 export function ContactImportButtonSpinner() {
-  const s = usepagescale();
-  return <LoadingSpinner size={18 * s} stroke={2.2 * s} color="#ffffff" />;
+  return <LoadingSpinner size={18} stroke={2.2} color="var(--pom-white)" />;
 }
 
 /** A spinner over a line of text, in the middle of the page. */
 export function ContactImportWaiting({ text, testid }: { text: string; testid?: string }) {
-  const s = usepagescale();
   return (
     <div className="cimp-waiting pom-centre" data-testid={testid}>
-      <LoadingSpinner size={32 * s} stroke={3 * s} color={accent} />
+      <LoadingSpinner size={32} stroke={3} color={accent} />
       <span>{text}</span>
     </div>
   );

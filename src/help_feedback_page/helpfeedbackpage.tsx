@@ -6,7 +6,6 @@ import { showsheet, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { SheetHandle } from '../app/sheetpieces';
-import { usepagescale } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { buildsettings } from '../misc/buildsettings';
@@ -91,12 +90,11 @@ function HelpPrivacyHint({ lang }: { lang: pomlang }) {
 
 /** The FAQ on the maker's site and feedback by mail, written in the user's own mail app. */
 export function HelpFeedbackPage({ deps = realhelpfeedbackdeps }: { route: navroute; deps?: helpfeedbackdeps }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = useviewstate(() => new helpfeedbackpagestate(deps));
   const t = (key: string) => pomtext.get(lang, key);
   return (
-    <MenuPage scale={scale} lang={lang} title={t('helpfeedback')} testid="helpfeedbackpage" busy={state.busy}>
+    <MenuPage lang={lang} title={t('helpfeedback')} testid="helpfeedbackpage" busy={state.busy}>
       <MenuIntroCard icon={chatbubbleEllipsesOutline} title={t('helpfeedbacktitle')} body={t('helpfeedbackbody')} />
       <MenuCard
         tiles={[

@@ -1,8 +1,8 @@
 import { memo, type CSSProperties } from 'react';
-import { pomvalemainbottomspace, pomvalesystembottominset } from '../app/mainshell';
 import { PomvaleSplashMark } from '../app/startuppage';
 import type { screenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
+import { usepagescale } from '../app/theme';
 
 // The home page's faces other than its content: the text-less skeleton shown while no data
 // has arrived, the load-failed page with its retry, and the decoration behind the header.
@@ -88,7 +88,7 @@ export function HomeInitialLoadingPage({ metrics }: { metrics: screenmetrics }) 
         <HomeLoadingBlock shape="home-loadingtitle home-loadingrecenttitle" />
         <HomeLoadingBlock shape="home-loadinglist home-loadingrecent" />
       </div>
-      <HomeLoadingBlock shape="home-loadingbar" style={{ bottom: `calc(${pomvalesystembottominset(metrics)}px + var(--pom-s) * 8px)` }} />
+      <HomeLoadingBlock shape="home-loadingbar" />
     </div>
   );
 }
@@ -96,21 +96,19 @@ export function HomeInitialLoadingPage({ metrics }: { metrics: screenmetrics }) 
 /** Load failed: the mark with its failed badge, what happened, and a retry. */
 export function HomeInitialLoadErrorPage({
   metrics,
-  scale,
   lang,
   onretry,
 }: {
   metrics: screenmetrics;
-  scale: number;
   lang: pomlang;
   onretry: () => void;
 }) {
-  const s = scale;
+  const s = usepagescale();
   return (
     <div className="home-page home-error pom-page" data-testid="home-error">
       <div
         className="home-errorscroll"
-        style={{ paddingTop: `calc(${metrics.topinset}px + var(--pom-s) * 24px)`, paddingBottom: pomvalemainbottomspace(metrics, s) }}
+        style={{ paddingTop: `calc(${metrics.topinset}px + var(--pom-s) * 24px)` }}
       >
         <div className="home-errorcolumn">
           <PomvaleSplashMark size={104 * s} failed lang={lang} />

@@ -11,19 +11,16 @@ export type { hometopopeners } from './homerows';
 import { selfavatarasset } from './sectionrules';
 
 function TopHeader({
-  scale,
   lang,
   avatar,
   onsearch,
   onme,
 }: {
-  scale: number;
   lang: pomlang;
   avatar: string | null;
   onsearch: () => void;
   onme: () => void;
 }) {
-  const s = scale;
   const [header, setheader] = useState<_topheaderstate | null>(null);
   // The state starts its hourly timer, so it is made and ended with the view.
   useEffect(() => {
@@ -50,7 +47,7 @@ function TopHeader({
         aria-label={pomtext.get(lang, 'searchtitle')}
         onClick={onsearch}
       >
-        <HomeIcon name="search" size={24.5 * s} color="#3a3448" />
+        <HomeIcon name="search" size={24.5} color="var(--pom-ink-body)" />
       </button>
       <button
         type="button"
@@ -58,19 +55,17 @@ function TopHeader({
         aria-label={pomtext.get(lang, 'me')}
         onClick={onme}
       >
-        <Avatar path={avatar ?? selfavatarasset} size={42 * s} isself />
+        <Avatar path={avatar ?? selfavatarasset} size={42} isself />
       </button>
     </div>
   );
 }
 
 export function HomeTopRegion({
-  scale,
   lang,
   data,
   openers,
 }: {
-  scale: number;
   lang: pomlang;
   data: homedata | null;
   openers: hometopopeners;
@@ -78,9 +73,9 @@ export function HomeTopRegion({
   const avatar = data?.selfperson ? ((data.selfperson.avatar as string | null) ?? null) : null;
   return (
     <div className="home-topregion">
-      <TopHeader scale={scale} lang={lang} avatar={avatar} onsearch={openers.opensearch} onme={openers.openmypage} />
+      <TopHeader lang={lang} avatar={avatar} onsearch={openers.opensearch} onme={openers.openmypage} />
       <div className="home-gap5" />
-      <TodayCard scale={scale} lang={lang} data={data} openers={openers} />
+      <TodayCard lang={lang} data={data} openers={openers} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { IonIcon } from '../app/ion/ionicon';
+import { pomscaledlength } from '../app/theme';
 import {
   addOutline,
   arrowForward,
@@ -76,10 +77,10 @@ const ionicons: Partial<Record<homeiconname, string>> = {
   clock: timeOutline,
 };
 
-function Drawn({ name, size, color }: { name: homeiconname; size: number; color: string }) {
+function Drawn({ name, size, color }: { name: homeiconname; size: string; color: string }) {
   const line = { fill: 'none', stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   return (
-    <svg className="home-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg className="home-icon" style={{ width: size, height: size }} viewBox="0 0 24 24" aria-hidden="true">
       {name === 'cake' ? (
         <>
           <path d="M4 20h16M5 20v-6.5a1.5 1.5 0 0 1 1.5-1.5h11a1.5 1.5 0 0 1 1.5 1.5V20" {...line} />
@@ -101,7 +102,9 @@ function Drawn({ name, size, color }: { name: homeiconname; size: number; color:
   );
 }
 
-export function HomeIcon({ name, size, color }: { name: homeiconname; size: number; color: string }) {
+/** The icon's size in pixels at the screen scale of 1; it follows the screen scale unless `unscaled`. */
+export function HomeIcon({ name, size: base, color, unscaled }: { name: homeiconname; size: number; color: string; unscaled?: boolean }) {
+  const size = pomscaledlength(base, unscaled);
   const icon = ionicons[name];
   if (!icon) return <Drawn name={name} size={size} color={color} />;
   return (

@@ -1,7 +1,6 @@
 import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { pomvalemainbottomspace } from '../app/mainshell';
 import { markfirstcontentshown } from '../app/ondemand';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { usescreenmetrics } from '../app/theme';
 import type { pomlang } from '../lang/pomtext';
 import { hasplatform, platform } from '../platform';
 import { HomeInitialLoadErrorPage, HomeInitialLoadingPage, HomePageBackground } from './homefaces';
@@ -59,7 +58,6 @@ function FaceSwitch({ face, children }: { face: homeface; children: ReactNode })
 export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang }) {
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
   const metrics = usescreenmetrics();
-  const s = pomvalepagescale(metrics.width);
   // The content is built in a background render that gives the main thread back every few
   // milliseconds (the skeleton stays until it is ready), so the first screen never holds a
   // tap or a frame for the whole build.
@@ -82,7 +80,7 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
   let content: ReactNode;
   if (face === 'loading') content = <HomeInitialLoadingPage metrics={metrics} />;
   else if (face === 'error')
-    content = <HomeInitialLoadErrorPage metrics={metrics} scale={s} lang={lang} onretry={() => run(() => state.refresh())} />;
+    content = <HomeInitialLoadErrorPage metrics={metrics} lang={lang} onretry={() => run(() => state.refresh())} />;
   else
     content = (
       <div className="home-page home-content pom-page" data-testid="home-content">
@@ -90,12 +88,11 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
           <HomePageBackground topinset={metrics.topinset} />
           <div
             className="home-column home-contentcolumn"
-            style={{ paddingTop: metrics.topinset, paddingBottom: pomvalemainbottomspace(metrics, s) }}
+            style={{ paddingTop: metrics.topinset }}
           >
-            <HomeTopRegion scale={s} lang={lang} data={data} openers={openers} />
+            <HomeTopRegion lang={lang} data={data} openers={openers} />
             <div className="home-gap22" />
             <HomeImportantPeopleSection
-              scale={s}
               lang={lang}
               data={data}
               onopenperson={openers.openpersondetail}
@@ -103,7 +100,6 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
             />
             <div className="home-gap24" />
             <HomeReminderSection
-              scale={s}
               lang={lang}
               data={data}
               onreminder={openers.showhomereminderdetail}
@@ -112,7 +108,6 @@ export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang 
             />
             <div className="home-gap22" />
             <HomeRecentSection
-              scale={s}
               lang={lang}
               data={data}
               onopen={openers.openrecentmemory}

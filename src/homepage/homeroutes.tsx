@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { pomvalenavigator, showsheet, type navroute } from '../app/navigator';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { usescreenmetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
@@ -27,8 +27,6 @@ function HomeRecentDetailSheet({
   lang: pomlang;
   ContentView: typeof MemoryContentView;
 }) {
-  const metrics = usescreenmetrics();
-  const s = pomvalepagescale(metrics.width);
   const kind = normalizedmemorykind(row);
   const personid = row.personid ?? 0;
   const createdat = row.createdat ?? null;
@@ -39,11 +37,11 @@ function HomeRecentDetailSheet({
     <div
       className="home-recentdetail"
       data-testid="home-recentdetail"
-      style={{ maxHeight: `${(kind === 'video' ? 82 : 78) * metrics.height * 0.01}px` }}
+      data-video={kind === 'video' ? 'true' : undefined}
     >
       <div className="home-draghandle" aria-hidden="true" />
       <div className="home-recentdetailhead">
-        <Avatar path={(row.avatar as string | null) || personavatarasset} size={43 * s} />
+        <Avatar path={(row.avatar as string | null) || personavatarasset} size={43} />
         <div className="home-recentdetailtitles pom-grow">
           <div className="home-recentdetailname pom-oneline">{person}</div>
           <div className="home-recentdetailmeta pom-oneline">{meta}</div>
@@ -54,12 +52,12 @@ function HomeRecentDetailSheet({
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => route.close(false)}
         >
-          <HomeIcon name="close" size={22} color="#3a3448" />
+          <HomeIcon name="close" size={22} unscaled color="var(--pom-ink-body)" />
         </button>
       </div>
       <div className="home-divider" />
       <div className="home-recentdetailbody">
-        <ContentView scale={s} memory={row} compact={false} featured={kind === 'video'} />
+        <ContentView memory={row} compact={false} featured={kind === 'video'} />
       </div>
       <div className="home-recentdetailfoot">
         <button
@@ -67,7 +65,7 @@ function HomeRecentDetailSheet({
           className="home-tonalbutton"
           onClick={() => route.close(true)}
         >
-          <HomeIcon name={personid >= 1 ? 'book' : 'timeline'} size={18 * s} color="#5b3fd6" />
+          <HomeIcon name={personid >= 1 ? 'book' : 'timeline'} size={18} color="var(--pom-accent-deep)" />
           <span>{pomtext.get(lang, 'viewmemories')}</span>
         </button>
       </div>
@@ -96,7 +94,7 @@ function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogst
     <div className="home-misseddialog" data-testid="home-misseddialog" style={{ ['--pom-s' as string]: s }}>
       <div className="home-missedhead">
         <span className="home-missedbell pom-disc">
-          <HomeIcon name="ringing" size={23 * s} color="#e0567a" />
+          <HomeIcon name="ringing" size={23} color="var(--pom-rose)" />
         </span>
         <div className="home-missedtitles pom-grow">
           <div className="home-missedtitle">{content.title}</div>

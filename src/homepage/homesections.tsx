@@ -24,23 +24,20 @@ import {
 // newest moments. Each is drawn from the home data on every build and owns nothing.
 
 export function HomeSectionTitle({
-  scale,
   icon,
   title,
   actionlabel,
   onaction,
 }: {
-  scale: number;
   icon: homeiconname;
   title: string;
   actionlabel: string;
   onaction: () => void;
 }) {
-  const s = scale;
   return (
     <div className="home-sectiontitle">
       <span className="home-sectionbadge">
-        <HomeIcon name={icon} size={16 * s} color="#7b5cf0" />
+        <HomeIcon name={icon} size={16} color="var(--pom-accent)" />
       </span>
       <h2 className="home-sectionheading pom-oneline pom-grow">{title}</h2>
       <button
@@ -50,7 +47,7 @@ export function HomeSectionTitle({
         onClick={onaction}
       >
         <span>{actionlabel}</span>
-        <HomeIcon name="chevron" size={14 * s} color="#7b5cf0" />
+        <HomeIcon name="chevron" size={14} color="var(--pom-accent)" />
       </button>
     </div>
   );
@@ -58,7 +55,6 @@ export function HomeSectionTitle({
 
 /** One home section: its heading with the "view all" action, then its own content. */
 function HomeSection({
-  scale,
   lang,
   testid,
   icon,
@@ -66,7 +62,6 @@ function HomeSection({
   onviewall,
   children,
 }: {
-  scale: number;
   lang: pomlang;
   testid: string;
   icon: homeiconname;
@@ -77,7 +72,6 @@ function HomeSection({
   return (
     <section className="home-section" data-testid={testid}>
       <HomeSectionTitle
-        scale={scale}
         icon={icon}
         title={pomtext.get(lang, titlekey)}
         actionlabel={pomtext.get(lang, 'viewall')}
@@ -89,28 +83,25 @@ function HomeSection({
 }
 
 function HomePersonTile({
-  scale,
   lang,
   person,
   dates,
   onopen,
 }: {
-  scale: number;
   lang: pomlang;
   person: homepersonitem;
   dates: readonly homedateitem[];
   onopen: (personid: number) => void;
 }) {
-  const s = scale;
   const id = person.id ?? 0;
   const name = homepersonname(lang, person);
   const status = _personstatus(lang, person, dates, nowms());
   const inner = (
     <>
       <span className="home-personavatar">
-        <Avatar path={(person.avatar as string | null) || personavatarasset} size={61.2 * s} />
+        <Avatar path={(person.avatar as string | null) || personavatarasset} size={61.2} />
         <span className="home-personbadge">
-          <HomeIcon name={status.icon} size={12 * s} color="#ffffff" />
+          <HomeIcon name={status.icon} size={12} color="var(--pom-white)" />
         </span>
       </span>
       <span className="home-personname pom-oneline">{name}</span>
@@ -136,12 +127,11 @@ function HomePersonTile({
   );
 }
 
-function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomlang; onaction: () => void }) {
-  const s = scale;
+function HomePeopleEmpty({ lang, onaction }: { lang: pomlang; onaction: () => void }) {
   return (
     <div className="home-card home-peopleempty">
       <span className="home-emptybadge home-peopleemptybadge pom-disc">
-        <HomeIcon name="personadd" size={22 * s} color="#7b5cf0" />
+        <HomeIcon name="personadd" size={22} color="var(--pom-accent)" />
       </span>
       <div className="home-emptytext pom-grow">
         <div className="home-emptytitle">{pomtext.get(lang, 'homeimportantemptytitle')}</div>
@@ -161,44 +151,40 @@ function HomePeopleEmpty({ scale, lang, onaction }: { scale: number; lang: pomla
 
 /** What every section of the home page draws from: the page's data and its "view all". */
 interface homesectionprops {
-  scale: number;
   lang: pomlang;
   data: homedata | null;
   onviewall: () => void;
 }
 
-export function HomeImportantPeopleSection({ scale, lang, data, onopenperson, onviewall }: homesectionprops & { onopenperson: (personid: number) => void }) {
+export function HomeImportantPeopleSection({ lang, data, onopenperson, onviewall }: homesectionprops & { onopenperson: (personid: number) => void }) {
   const people = (data?.people ?? []).slice(0, homepeoplelimit);
   const dates = data?.homedates ?? [];
   return (
-    <HomeSection scale={scale} lang={lang} testid="home-people" icon="people" titlekey="importantpeople" onviewall={onviewall}>
+    <HomeSection lang={lang} testid="home-people" icon="people" titlekey="importantpeople" onviewall={onviewall}>
       {people.length > 0 ? (
         <div className="home-peoplerow">
           {people.map((person, i) => (
-            <HomePersonTile key={String(person.id ?? `p${i}`)} scale={scale} lang={lang} person={person} dates={dates} onopen={onopenperson} />
+            <HomePersonTile key={String(person.id ?? `p${i}`)} lang={lang} person={person} dates={dates} onopen={onopenperson} />
           ))}
         </div>
       ) : (
-        <HomePeopleEmpty scale={scale} lang={lang} onaction={onviewall} />
+        <HomePeopleEmpty lang={lang} onaction={onviewall} />
       )}
     </HomeSection>
   );
 }
 
 function HomeReminderFeatureCard({
-  scale,
   lang,
   row,
   onreminder,
   onperson,
 }: {
-  scale: number;
   lang: pomlang;
   row: reminderitem;
   onreminder: (row: reminderitem) => void;
   onperson: (personid: number) => void;
 }) {
-  const s = scale;
   const lines = homereminderlines(lang, row);
   const personid = lines.personid;
   return (
@@ -209,36 +195,34 @@ function HomeReminderFeatureCard({
         aria-label={lines.name}
         onClick={() => (personid === null ? onreminder(row) : onperson(personid))}
       >
-        <Avatar path={(row.avatar as string | null) || personavatarasset} size={47 * s} />
+        <Avatar path={(row.avatar as string | null) || personavatarasset} size={47} />
         <span className="home-reminderdot" />
       </button>
       <button type="button" className="home-remindertext pom-grow" aria-label={pomtext.get(lang, 'viewreminder')} onClick={() => onreminder(row)}>
         <span className="home-remindertitle pom-oneline">{lines.title}</span>
         <span className="home-reminderbody home-clamp2 pom-clamp">{lines.body}</span>
       </button>
-      <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
+      <HomeIcon name="chevron" size={16} color="var(--pom-ink-716)" />
     </div>
   );
 }
 
-function HomeReminderEmptyCard({ scale, lang, onaction }: { scale: number; lang: pomlang; onaction: () => void }) {
-  const s = scale;
+function HomeReminderEmptyCard({ lang, onaction }: { lang: pomlang; onaction: () => void }) {
   return (
     <button type="button" className="home-card home-reminderempty" onClick={onaction}>
       <span className="home-emptybadge home-reminderemptybadge pom-disc">
-        <HomeIcon name="bell" size={21 * s} color="#e0567a" />
+        <HomeIcon name="bell" size={21} color="var(--pom-rose)" />
       </span>
       <span className="home-emptytext pom-grow">
         <span className="home-emptytitle">{pomtext.get(lang, 'nohomeremindertitle')}</span>
         <span className="home-emptybody home-clamp1 pom-oneline">{pomtext.get(lang, 'nohomereminderbody')}</span>
       </span>
-      <HomeIcon name="chevron" size={16 * s} color="#b2abc2" />
+      <HomeIcon name="chevron" size={16} color="var(--pom-ink-716)" />
     </button>
   );
 }
 
 export function HomeReminderSection({
-  scale,
   lang,
   data,
   onreminder,
@@ -247,27 +231,26 @@ export function HomeReminderSection({
 }: homesectionprops & { onreminder: (row: reminderitem) => void; onperson: (personid: number) => void }) {
   const first = data?.homereminders[0];
   return (
-    <HomeSection scale={scale} lang={lang} testid="home-reminders" icon="bell" titlekey="thoughtfulreminders" onviewall={onviewall}>
+    <HomeSection lang={lang} testid="home-reminders" icon="bell" titlekey="thoughtfulreminders" onviewall={onviewall}>
       {first ? (
-        <HomeReminderFeatureCard scale={scale} lang={lang} row={first} onreminder={onreminder} onperson={onperson} />
+        <HomeReminderFeatureCard lang={lang} row={first} onreminder={onreminder} onperson={onperson} />
       ) : (
-        <HomeReminderEmptyCard scale={scale} lang={lang} onaction={onviewall} />
+        <HomeReminderEmptyCard lang={lang} onaction={onviewall} />
       )}
     </HomeSection>
   );
 }
 
-function HomeRecentIconPreview({ scale, style }: { scale: number; style: _homerecentstyle }) {
+function HomeRecentIconPreview({ style }: { style: _homerecentstyle }) {
   return (
     <span className="home-recenticon pom-centre">
-      <HomeIcon name={style.icon} size={21 * scale} color={style.foreground} />
+      <HomeIcon name={style.icon} size={21} color={style.foreground} />
     </span>
   );
 }
 
 /** A private picture through its display URL; the kind icon while it loads or when it cannot be read. */
-export function HomeRecentPreview({ scale, imagepath, style }: { scale: number; imagepath: string; style: _homerecentstyle }) {
-  const s = scale;
+export function HomeRecentPreview({ imagepath, style }: { imagepath: string; style: _homerecentstyle }) {
   const [url, seturl] = useState<{ path: string; url: string } | null>(null);
   const [failed, setfailed] = useState<string | null>(null);
   useEffect(() => {
@@ -292,19 +275,18 @@ export function HomeRecentPreview({ scale, imagepath, style }: { scale: number; 
           <span className="home-recentsheen" />
         </>
       ) : (
-        <HomeRecentIconPreview scale={s} style={style} />
+        <HomeRecentIconPreview style={style} />
       )}
     </span>
   );
 }
 
-function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: pomlang; row: memoryitem; onopen: (row: memoryitem) => void }) {
-  const s = scale;
+function HomeRecentRow({ lang, row, onopen }: { lang: pomlang; row: memoryitem; onopen: (row: memoryitem) => void }) {
   const lines = homerecentlines(lang, row);
   const time = _recenttimelabel(lang, row.createdat, (ms) => pomdate.shortdate(lang, ms), nowms());
   return (
     <button type="button" className="home-recentrow" onClick={() => onopen(row)}>
-      <HomeRecentPreview scale={s} imagepath={lines.imagepath} style={lines.style} />
+      <HomeRecentPreview imagepath={lines.imagepath} style={lines.style} />
       <span className="home-recenttext pom-grow">
         <span className="home-recentheadline pom-oneline">{lines.headline}</span>
         {lines.secondline ? <span className="home-recentsecond pom-oneline">{lines.secondline}</span> : null}
@@ -314,14 +296,14 @@ function HomeRecentRow({ scale, lang, row, onopen }: { scale: number; lang: poml
   );
 }
 
-export function HomeRecentSection({ scale, lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: memoryitem) => void }) {
+export function HomeRecentSection({ lang, data, onopen, onviewall }: homesectionprops & { onopen: (row: memoryitem) => void }) {
   const rows = (data?.recentmemories ?? []).slice(0, homerecentlimit);
   return (
-    <HomeSection scale={scale} lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>
+    <HomeSection lang={lang} testid="home-recent" icon="book" titlekey="recentremembered" onviewall={onviewall}>
       {rows.length > 0 ? (
         <div className="home-card home-recentlist">
           {rows.map((row, i) => (
-            <HomeRecentRow key={String(row.id ?? `m${i}`)} scale={scale} lang={lang} row={row} onopen={onopen} />
+            <HomeRecentRow key={String(row.id ?? `m${i}`)} lang={lang} row={row} onopen={onopen} />
           ))}
         </div>
       ) : (

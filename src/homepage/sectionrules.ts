@@ -102,14 +102,14 @@ export type homerecenticon = 'wave' | 'photo' | 'play' | 'link' | 'notes';
 
 export interface _homerecentstyle {
   readonly icon: homerecenticon;
-  /** Names the wash behind the icon for the stylesheet (violet #efeafe, pink #fdebf0, blue #e8f0fd). */
+  /** Names the wash behind the icon for the stylesheet (violet, pink or blue). */
   readonly tone: 'violet' | 'pink' | 'blue';
   readonly foreground: string;
 }
 
-const violet = { tone: 'violet', foreground: '#7b5cf0' } as const;
-const pink = { tone: 'pink', foreground: '#e0567a' } as const;
-const blue = { tone: 'blue', foreground: '#3f7de8' } as const;
+const violet = { tone: 'violet', foreground: 'var(--pom-accent)' } as const;
+const pink = { tone: 'pink', foreground: 'var(--pom-rose)' } as const;
+const blue = { tone: 'blue', foreground: 'var(--pom-blue-578)' } as const;
 
 const recentstyles: Readonly<Record<string, _homerecentstyle>> = Object.freeze({
   voice: Object.freeze({ icon: 'wave', ...violet }),

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pomvalenavigator, type navroute } from '../app/navigator';
-import { usescreenmetrics } from '../app/theme';
+import { usepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import type { homedata } from '../data/apprepo/home';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -35,17 +35,14 @@ function easeinoutcubic(t: number): number {
 const easeinoutcubiceasing = `linear(${Array.from({ length: 101 }, (_, i) => +easeinoutcubic(i / 100).toFixed(5)).join(', ')})`;
 
 export function TodayCardFace({
-  scale,
   lang,
   summary,
   ontap,
 }: {
-  scale: number;
   lang: pomlang;
   summary: _todaycardsummary;
   ontap?: () => void;
 }) {
-  const s = scale;
   const [picture, setpicture] = useState(true);
   const content = (
     <>
@@ -61,11 +58,11 @@ export function TodayCardFace({
       ) : null}
       <div className="home-todayhead">
         <span className="home-sparklebadge home-todaysparkle pom-disc">
-          <HomeIcon name="sparkles" size={13 * s} color="#7b5cf0" />
+          <HomeIcon name="sparkles" size={13} color="var(--pom-accent)" />
         </span>
         <span className="home-todaylabel pom-oneline pom-grow">{pomtext.get(lang, 'todaycard')}</span>
         <span className="home-todayexpand pom-disc">
-          <HomeIcon name="expand" size={14 * s} color="#5b3fd6" />
+          <HomeIcon name="expand" size={14} color="var(--pom-accent-deep)" />
         </span>
       </div>
       <div className="home-todaytext">
@@ -75,7 +72,7 @@ export function TodayCardFace({
         </div>
         <div className="home-todaypill">
           <span className="home-todaypilltext pom-oneline">{summary.actionlabel}</span>
-          <HomeIcon name="arrow" size={14 * s} color="#5b3fd6" />
+          <HomeIcon name="arrow" size={14} color="var(--pom-accent-deep)" />
         </div>
       </div>
     </>
@@ -113,16 +110,15 @@ class todaydatasource {
 }
 
 export function TodayCard({
-  scale,
   lang,
   data,
   openers,
 }: {
-  scale: number;
   lang: pomlang;
   data: homedata | null;
   openers: Pick<hometopopeners, 'openpersondetail' | 'showhomereminderdetail' | 'openrecentmemory' | 'showaddsheet'>;
 }) {
+  const scale = usepagescale();
   const metrics = usescreenmetrics();
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
@@ -154,7 +150,7 @@ export function TodayCard({
     const route = pomvalenavigator.push<_todaydetailresult>(
       'dialog',
       (rt) => (
-        <TodayCardDetailOverlay route={rt} from={from} target={target} scale={s} lang={lang} source={source} controller={controller} />
+        <TodayCardDetailOverlay route={rt} from={from} target={target} lang={lang} source={source} controller={controller} />
       ),
       {
         name: 'todaycarddetail',
@@ -178,7 +174,7 @@ export function TodayCard({
 
   return (
     <div ref={box} className="home-todaybox">
-      <TodayCardFace scale={scale} lang={lang} summary={summary} ontap={() => void opendetail()} />
+      <TodayCardFace lang={lang} summary={summary} ontap={() => void opendetail()} />
     </div>
   );
 }
@@ -251,7 +247,6 @@ function TodayCardDetailOverlay({
   route,
   from,
   target,
-  scale,
   lang,
   source,
   controller,
@@ -259,11 +254,11 @@ function TodayCardDetailOverlay({
   route: navroute<_todaydetailresult>;
   from: rect;
   target: rect;
-  scale: number;
   lang: pomlang;
   source: todaydatasource;
   controller: overlaycontroller;
 }) {
+  const scale = usepagescale();
   useSyncExternalStore(source.changes.subscribe, source.changes.getversion);
   const backdrop = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -346,7 +341,6 @@ function TodayCardDetailOverlay({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const s = scale;
   const facesummary = _todaybuildsummary(lang, source.data, nowms());
 
   return (
@@ -355,10 +349,10 @@ function TodayCardDetailOverlay({
       <div ref={panel} className="home-todaypanel" data-testid="home-todaypanel">
         <div ref={surface} className="home-todaypanelsurface" />
         <div ref={face} className="home-todaypanelface" aria-hidden="true" style={{ width: from.width, height: from.height }}>
-          <TodayCardFace scale={s} lang={lang} summary={facesummary} />
+          <TodayCardFace lang={lang} summary={facesummary} />
         </div>
         <div ref={content} className="home-todaypanelcontent">
-          <TodayExpandedContent scale={s} lang={lang} data={source.data} onclose={requestclose} />
+          <TodayExpandedContent lang={lang} data={source.data} onclose={requestclose} />
         </div>
       </div>
     </div>

@@ -28,12 +28,11 @@ function TodaySectionTitle({ title, count }: { title: string; count: number }) {
   );
 }
 
-function TodayQuietCard({ scale, lang }: { scale: number; lang: pomlang }) {
-  const s = scale;
+function TodayQuietCard({ lang }: { lang: pomlang }) {
   return (
     <div className="home-todayquiet">
       <span className="home-todayquietbadge pom-disc">
-        <HomeIcon name="check" size={19 * s} color="#ffffff" />
+        <HomeIcon name="check" size={19} color="var(--pom-white)" />
       </span>
       <div className="home-todaytilebody pom-grow">
         <div className="home-todaytiletitle pom-oneline">{pomtext.get(lang, 'todaycardquiettitle')}</div>
@@ -49,7 +48,7 @@ interface tilemarker {
   tone: 'rose' | 'accent';
 }
 
-const tonecolors: Record<tilemarker['tone'], string> = { rose: '#e0567a', accent: '#7b5cf0' };
+const tonecolors: Record<tilemarker['tone'], string> = { rose: 'var(--pom-rose)', accent: 'var(--pom-accent)' };
 
 const markers: Record<'cake' | 'calendar' | 'bell', tilemarker> = {
   cake: { icon: 'cake', tone: 'rose' },
@@ -58,7 +57,6 @@ const markers: Record<'cake' | 'calendar' | 'bell', tilemarker> = {
 };
 
 function TileFrame({
-  scale,
   avatar,
   marker,
   eyebrow,
@@ -69,7 +67,6 @@ function TileFrame({
   label,
   ontap,
 }: {
-  scale: number;
   avatar: string;
   marker: tilemarker;
   eyebrow: string;
@@ -81,13 +78,12 @@ function TileFrame({
   label: string;
   ontap: (() => void) | null;
 }) {
-  const s = scale;
   const inner = (
     <>
       <span className="home-todaytileavatar">
-        <Avatar path={avatar || personavatarasset} size={44 * s} />
+        <Avatar path={avatar || personavatarasset} size={44} />
         <span className="home-todaymarker">
-          <HomeIcon name={marker.icon} size={12 * s} color={tonecolors[marker.tone]} />
+          <HomeIcon name={marker.icon} size={12} color={tonecolors[marker.tone]} />
         </span>
       </span>
       <span className="home-todaytilebody pom-grow">
@@ -98,7 +94,7 @@ function TileFrame({
         <NameFitText className="home-todaytiletitle pom-oneline" text={title} name={name} />
         <span className="home-todaytiletext pom-clamp">{body}</span>
       </span>
-      {ontap ? <HomeIcon name="chevron" size={16 * s} color="#b2abc2" /> : null}
+      {ontap ? <HomeIcon name="chevron" size={16} color="var(--pom-ink-716)" /> : null}
     </>
   );
   if (!ontap)
@@ -115,12 +111,10 @@ function TileFrame({
 }
 
 function TodayDetailTile({
-  scale,
   lang,
   entry,
   onpick,
 }: {
-  scale: number;
   lang: pomlang;
   entry: _todaydetailentry;
   onpick: (result: _todaydetailresult) => void;
@@ -129,7 +123,6 @@ function TodayDetailTile({
   const result = tile.result;
   return (
     <TileFrame
-      scale={scale}
       avatar={tile.avatar}
       marker={markers[tile.marker]}
       eyebrow={tile.eyebrow}
@@ -144,12 +137,10 @@ function TodayDetailTile({
 }
 
 function TodayMemoryTile({
-  scale,
   lang,
   row,
   onpick,
 }: {
-  scale: number;
   lang: pomlang;
   row: memoryitem;
   onpick: (result: _todaydetailresult) => void;
@@ -159,7 +150,6 @@ function TodayMemoryTile({
   const title = pomtext.format(lang, 'todaycardrecenttitle', { name });
   return (
     <TileFrame
-      scale={scale}
       avatar={(row.avatar ?? '').trim()}
       marker={{ icon: 'book', tone: 'accent' }}
       eyebrow={pomtext.get(lang, 'todaycardmemoryeyebrow')}
@@ -174,17 +164,14 @@ function TodayMemoryTile({
 }
 
 export function TodayExpandedContent({
-  scale,
   lang,
   data,
   onclose,
 }: {
-  scale: number;
   lang: pomlang;
   data: todayhomedata | null;
   onclose: (result: _todaydetailresult | undefined) => void;
 }) {
-  const s = scale;
   const now = nowms();
   const sections = todaypanelsections(data, now);
   const pick = (result: _todaydetailresult) => onclose(result);
@@ -192,7 +179,7 @@ export function TodayExpandedContent({
     <div className="home-todayexpanded">
       <div className="home-todayexpandedhead">
         <span className="home-sparklebadge home-todayexpandedsparkle pom-disc">
-          <HomeIcon name="sparkles" size={18 * s} color="#7b5cf0" />
+          <HomeIcon name="sparkles" size={18} color="var(--pom-accent)" />
         </span>
         <div className="home-todayexpandedtitles pom-grow">
           <div className="home-todayexpandedtitle pom-oneline">{pomtext.get(lang, 'todaycarddetailtitle')}</div>
@@ -204,29 +191,29 @@ export function TodayExpandedContent({
           aria-label={pomtext.get(lang, 'close')}
           onClick={() => onclose(undefined)}
         >
-          <HomeIcon name="close" size={22 * s} color="#3a3448" />
+          <HomeIcon name="close" size={22} color="var(--pom-ink-body)" />
         </button>
       </div>
       <div className="home-todayexpandedsubtitle">{pomtext.get(lang, 'todaycarddetailsubtitle')}</div>
       <div className="home-divider" />
       <div className="home-todaylist">
         <TodaySectionTitle title={pomtext.get(lang, 'todaycardsectiontoday')} count={sections.today.length} />
-        {sections.today.length === 0 ? <TodayQuietCard scale={s} lang={lang} /> : null}
+        {sections.today.length === 0 ? <TodayQuietCard lang={lang} /> : null}
         {sections.today.map((entry) => (
-          <TodayDetailTile key={`${entry.kind}${String(entry.row.id)}`} scale={s} lang={lang} entry={entry} onpick={pick} />
+          <TodayDetailTile key={`${entry.kind}${String(entry.row.id)}`} lang={lang} entry={entry} onpick={pick} />
         ))}
         {sections.upcoming.length > 0 ? (
           <>
             <TodaySectionTitle title={pomtext.get(lang, 'todaycardsectionnext')} count={sections.upcoming.length} />
             {sections.upcoming.map((entry) => (
-              <TodayDetailTile key={`${entry.kind}${String(entry.row.id)}`} scale={s} lang={lang} entry={entry} onpick={pick} />
+              <TodayDetailTile key={`${entry.kind}${String(entry.row.id)}`} lang={lang} entry={entry} onpick={pick} />
             ))}
           </>
         ) : null}
         {sections.recent ? (
           <>
             <TodaySectionTitle title={pomtext.get(lang, 'todaycardsectionmemory')} count={1} />
-            <TodayMemoryTile scale={s} lang={lang} row={sections.recent} onpick={pick} />
+            <TodayMemoryTile lang={lang} row={sections.recent} onpick={pick} />
           </>
         ) : null}
         {sections.showemptyaction ? (
@@ -237,7 +224,7 @@ export function TodayExpandedContent({
               aria-label={pomtext.get(lang, 'todaycardrecord')}
               onClick={() => pick({ kind: 'add', value: null })}
             >
-              <HomeIcon name="add" size={18 * s} color="#ffffff" />
+              <HomeIcon name="add" size={18} color="var(--pom-white)" />
               <span>{pomtext.get(lang, 'todaycardrecord')}</span>
             </button>
           </div>

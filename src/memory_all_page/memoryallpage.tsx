@@ -6,7 +6,6 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '..
 import { albumsOutline, bookOutline } from 'ionicons/icons';
 import { EndSentinel } from '../app/endsentinel';
 import { LoadErrorFace, LoadingFace } from '../app/faces';
-import { pomvalemainbottomspace } from '../app/mainshell';
 import { SoftBackground } from '../app/pieces';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
@@ -58,7 +57,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   const review = state.reviewitem;
   const data = state.data;
   const thisyear = new Date(nowms()).getFullYear();
-  const bottomspace = pomvalemainbottomspace(metrics, s);
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // The body shows the loading face until the first page is back, so the pull ends at once.
@@ -70,13 +68,12 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
   if (body === 'loading') {
     reviewslot = (
       <div className="mal-loading">
-        <LoadingFace scale={s} />
+        <LoadingFace />
       </div>
     );
   } else if (review) {
     reviewslot = (
       <MemoryReviewCard
-        scale={s}
         lang={lang}
         memory={review}
         mode={data?.reviewmode ?? 'today'}
@@ -111,7 +108,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
                     />
                   ) : null}
                   <MemoryAllTimelineCard
-                    scale={s}
                     lang={lang}
                     memory={item}
                     onedit={() => fire(() => state.editmemory(item))}
@@ -124,7 +120,6 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
         })}
         {state.showspager ? (
           <MemoryTimelinePager
-            scale={s}
             lang={lang}
             loadingmore={state.loadingmore}
             canloadmore={state.canloadmore}
@@ -167,10 +162,9 @@ export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang
         <IonRefresher slot="fixed" className="mal-refresher" onIonRefresh={onrefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="mal-inner pom-safe-x" style={{ paddingBottom: bottomspace }}>
+        <div className="mal-inner pom-safe-x">
           <h1 className="mal-title pom-pagetitle pom-clamp">{pomtext.get(lang, 'memorypagetitle')}</h1>
           <MemoryFilterArea
-            scale={s}
             lang={lang}
             filters={memoryfilters(lang)}
             kind={state.kindfilter}

@@ -53,7 +53,6 @@ export function MemoryTypeChip({
 }
 
 export function MemoryPersonChip({
-  scale,
   label,
   avatar,
   selected,
@@ -61,7 +60,6 @@ export function MemoryPersonChip({
   icon,
   testid,
 }: {
-  scale: number;
   label: string;
   avatar: string | null;
   selected: boolean;
@@ -78,7 +76,7 @@ export function MemoryPersonChip({
       data={{ 'data-avatar': avatar ? 'true' : 'false' }}
     >
       {avatar ? (
-        <Avatar path={avatar} size={28 * scale} />
+        <Avatar path={avatar} size={28} />
       ) : (
         <IonIcon icon={icon ?? personOutline} aria-hidden="true" className="mal-personchipicon" />
       )}
@@ -89,7 +87,6 @@ export function MemoryPersonChip({
 
 /** The two sideways rows of filters: the kinds, then all people, up to three people and More. */
 export function MemoryFilterArea({
-  scale,
   lang,
   filters,
   kind,
@@ -99,7 +96,6 @@ export function MemoryFilterArea({
   onperson,
   onmore,
 }: {
-  scale: number;
   lang: pomlang;
   filters: readonly memoryfilterdata[];
   kind: string;
@@ -109,7 +105,6 @@ export function MemoryFilterArea({
   onperson: (id: number | null) => void;
   onmore: () => void;
 }) {
-  const s = scale;
   return (
     <div className="mal-filters" data-testid="memoryfilterarea">
       <div className="mal-chiprow" data-testid="memorytypechips">
@@ -119,7 +114,6 @@ export function MemoryFilterArea({
       </div>
       <div className="mal-chiprow mal-personchiprow" data-testid="memorypersonchips">
         <MemoryPersonChip
-          scale={s}
           label={pomtext.get(lang, 'memoryallpeople')}
           avatar={null}
           selected={personid === null}
@@ -133,7 +127,6 @@ export function MemoryFilterArea({
           return (
             <MemoryPersonChip
               key={person.id}
-              scale={s}
               label={name}
               avatar={avatar}
               selected={person.id === personid}
@@ -144,7 +137,6 @@ export function MemoryFilterArea({
           );
         })}
         <MemoryPersonChip
-          scale={s}
           label={pomtext.get(lang, 'memorymorepeople')}
           avatar={null}
           selected={false}

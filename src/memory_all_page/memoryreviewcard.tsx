@@ -34,7 +34,6 @@ export function memoryreviewpilltext(lang: pomlang, memory: memoryitem, mode: st
 
 /** One older memory brought back: on this day in an earlier year, or a look back. */
 export function MemoryReviewCard({
-  scale: s,
   lang,
   memory,
   mode,
@@ -43,7 +42,6 @@ export function MemoryReviewCard({
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   memory: memoryrow;
   mode: string;
@@ -60,17 +58,17 @@ export function MemoryReviewCard({
         {canchange ? (
           <PersonRowIconButton icon={refresh} color={pomcolors.accent} label={pomtext.get(lang, 'memoryreviewchange')} ontap={onchange} />
         ) : null}
-        <PersonRowActions lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
+        <PersonRowActions lang={lang} editcolor="var(--pom-ink-675)" deletecolor="var(--pom-orange-541)" onedit={onedit} ondelete={ondelete} />
       </div>
       <div className="mal-reviewperson">
-        <Avatar path={person.avatar} size={31 * s} />
+        <Avatar path={person.avatar} size={31} />
         <span className="mal-reviewname pom-oneline pom-grow">{person.name}</span>
         <span className="mal-reviewpill pom-oneline" data-testid="memoryreviewpill">
           {memoryreviewpilltext(lang, memory, mode)}
         </span>
       </div>
       <div className="mal-reviewcontent">
-        <MemoryContentView scale={s} memory={memory} compact featured={false} />
+        <MemoryContentView memory={memory} compact featured={false} />
       </div>
     </section>
   );

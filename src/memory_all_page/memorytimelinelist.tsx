@@ -54,13 +54,11 @@ export function MemoryTimelineGroup({
 
 /** One memory of the all-moments list: time label and ring on the rail, then its card. */
 export function MemoryAllTimelineCard({
-  scale: s,
   lang,
   memory,
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   memory: memoryrow;
   onedit: action;
@@ -83,7 +81,7 @@ export function MemoryAllTimelineCard({
       <article className="mtl-cardface mal-card">
         <div className="mtl-cardhead mal-cardhead">
           <span className="mal-avatar">
-            <Avatar path={person.avatar} size={27 * s} />
+            <Avatar path={person.avatar} size={27} />
             {shared ? (
               <span className="mal-sharedbadge pom-centre" data-testid="memorysharedbadge">
                 <IonIcon icon={people} aria-hidden="true" />
@@ -95,10 +93,10 @@ export function MemoryAllTimelineCard({
             <IonIcon icon={memorykindicons[style.icon]} aria-hidden="true" className="mal-kindpillicon" />
             <span>{memorykindlabel(lang, kind)}</span>
           </span>
-          <PersonRowActions lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
+          <PersonRowActions lang={lang} editcolor="var(--pom-ink-675)" deletecolor="var(--pom-orange-541)" onedit={onedit} ondelete={ondelete} />
         </div>
         <div className="mal-cardcontent">
-          <MemoryContentView scale={s} memory={memory} compact={false} featured={false} />
+          <MemoryContentView memory={memory} compact={false} featured={false} />
         </div>
       </article>
     </div>
@@ -107,23 +105,20 @@ export function MemoryAllTimelineCard({
 
 /** The footer: loading, a button for the next page, or the note that everything is shown. */
 export function MemoryTimelinePager({
-  scale,
   lang,
   loadingmore,
   canloadmore,
   onloadmore,
 }: {
-  scale: number;
   lang: pomlang;
   loadingmore: boolean;
   canloadmore: boolean;
   onloadmore: () => void;
 }) {
-  const s = scale;
   if (loadingmore) {
     return (
       <div className="mal-pager pom-centre" data-testid="memorytimelinepager" data-face="loading" aria-live="polite">
-        <LoadingSpinner size={16 * s} stroke={2 * s} />
+        <LoadingSpinner size={16} stroke={2} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
     );

@@ -28,7 +28,7 @@ export function GlobalAddMainTile({ title, icon, lines, ontap }: { title: string
       <span className="capture-iconcircle capture-maintileicon">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
-      <span className="capture-tiletitle capture-maintiletitle" style={{ WebkitLineClamp: lines }}>
+      <span className="capture-tiletitle capture-maintiletitle" data-lines={lines}>
         {title}
       </span>
       <IonIcon icon={arrowForward} aria-hidden="true" className="capture-maintilearrow" />
@@ -59,7 +59,7 @@ export function GlobalAddTile({
       <span className="capture-iconcircle capture-tileicon">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
-      <span className="capture-tiletitle" style={{ WebkitLineClamp: lines }}>
+      <span className="capture-tiletitle" data-lines={lines}>
         {title}
       </span>
     </button>

@@ -19,7 +19,6 @@ import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
 
 export interface linktitlefetchfieldprops {
-  scale: number;
   value: string;
   fetching: boolean;
   onfetch: () => void;
@@ -27,7 +26,8 @@ export interface linktitlefetchfieldprops {
 }
 
 /** The title field with the button that reads the title from the linked page. */
-export function LinkTitleFetchField({ scale, value, fetching, onfetch, onchanged }: linktitlefetchfieldprops) {
+export function LinkTitleFetchField({ value, fetching, onfetch, onchanged }: linktitlefetchfieldprops) {
+  const scale = usepagescale();
   const lang = useapplang();
   const s = scale;
   return (
@@ -44,7 +44,7 @@ export function LinkTitleFetchField({ scale, value, fetching, onfetch, onchanged
           }}
           data-testid="linkfetchtitle"
         >
-          {fetching ? <LoadingSpinner size={13 * s} stroke={2} /> : <IonIcon icon={sparklesOutline} />}
+          {fetching ? <LoadingSpinner size={13 * s} stroke={2} unscaled /> : <IonIcon icon={sparklesOutline} />}
           <span>{pomtext.get(lang, fetching ? 'fetchingtitle' : 'fetchtitle')}</span>
         </button>
       </div>
@@ -61,9 +61,7 @@ export function LinkTitleFetchField({ scale, value, fetching, onfetch, onchanged
 }
 
 function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
-  const scale = usepagescale();
   const lang = useapplang();
-  const s = scale;
   const person = state instanceof personmomentlinksheetstate ? state : null;
   return (
     <MomentSheetFrame state={state} icon={linkOutline} title={state.heading} subtitle={state.subtitle} savetestid="linksave">
@@ -84,7 +82,7 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
         onchanged={(text) => state.seturl(text)}
         testid="linkurl"
       />
-      <LinkTitleFetchField scale={s} value={state.titletext} fetching={state.fetching} onfetch={() => void state.fetchtitle()} onchanged={(text) => state.settitle(text)} />
+      <LinkTitleFetchField value={state.titletext} fetching={state.fetching} onfetch={() => void state.fetchtitle()} onchanged={(text) => state.settitle(text)} />
       <PersonEditField
         label={pomtext.get(lang, 'linknote')}
         hint={pomtext.get(lang, 'linknotehint')}

@@ -2,7 +2,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { add, chevronBack, chevronForward, close, images, playCircle, swapHorizontal, videocam } from 'ionicons/icons';
 import { DecodedImage } from '../app/media/decodedimageview';
 import { MemoryVideoPlayer } from '../app/media/memoryvideoplayer';
-import { pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { momentmedia } from './personmomentphotosheetstate';
 
@@ -107,7 +107,6 @@ export function PhotoMoveButton({ icon, enabled, ontap, label }: { icon: string;
 }
 
 export function PhotoEditTile({
-  scale: s,
   path,
   index,
   count,
@@ -117,7 +116,6 @@ export function PhotoEditTile({
   saving,
   lang,
 }: {
-  scale: number;
   path: string;
   index: number;
   count: number;
@@ -127,6 +125,7 @@ export function PhotoEditTile({
   saving: boolean;
   lang: pomlang;
 }) {
+  const s = usepagescale();
   const metrics = usescreenmetrics();
   const decodewidth = pomvalecachepixels(metrics, 640, 128 * s, { minimum: 192 });
   return (
@@ -165,7 +164,6 @@ export function PhotoAddTile({ label, ontap }: { label: string; ontap: (() => vo
 }
 
 export function PhotoGridPicker({
-  scale: s,
   photopaths,
   onremove,
   onmove,
@@ -173,7 +171,6 @@ export function PhotoGridPicker({
   saving,
   lang,
 }: {
-  scale: number;
   photopaths: readonly string[];
   onremove: (index: number) => void;
   onmove: (index: number, delta: number) => void;
@@ -186,7 +183,6 @@ export function PhotoGridPicker({
       {photopaths.map((path, index) => (
         <PhotoEditTile
           key={`${index}:${path}`}
-          scale={s}
           path={path}
           index={index}
           count={photopaths.length}
@@ -228,20 +224,19 @@ export function MomentVideoActionButton({
 }
 
 export function MomentVideoPicker({
-  scale: s,
   videopath,
   saving,
   onselect,
   onremove,
   lang,
 }: {
-  scale: number;
   videopath: string | null;
   saving: boolean;
   onselect: () => void;
   onremove: (() => void) | null;
   lang: pomlang;
 }) {
+  const s = usepagescale();
   const path = (videopath ?? '').trim();
   if (path === '') {
     return (

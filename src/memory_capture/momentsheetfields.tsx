@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { MemoryDateField } from '../sheets/memorydatefield';
 import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
@@ -77,11 +76,9 @@ export function MomentSheetFrame({
 
 /** The people the moment is about, then its date. */
 export function MomentPeopleAndDate({ state }: { state: momentsheetstatebase }) {
-  const scale = usepagescale();
   return (
     <>
       <MemoryMultiPeopleField
-        scale={scale}
         selectedids={state.personids}
         lockedids={state.lockedids}
         enabled={state.peopleenabled}

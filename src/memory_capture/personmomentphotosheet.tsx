@@ -1,6 +1,5 @@
 import { documentText, images, playCircle } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditLabel } from '../sheets/personeditsheet';
 import { routehost, usesheetstate } from '../sheets/usesheetstate';
@@ -14,7 +13,6 @@ import './momentmedia.css';
 
 /** A note with up to nine photos or one video about one or more people: new, or an edit. */
 export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotosheetargs & { route: navroute<boolean> }) {
-  const s = usepagescale();
   const lang = useapplang();
   const state = usesheetstate(() => {
     const created = new personmomentphotosheetstate(args, routehost(route), {
@@ -61,7 +59,6 @@ export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotoshee
       </div>
       {video ? (
         <MomentVideoPicker
-          scale={s}
           videopath={state.videopath}
           saving={state.saving}
           onselect={() => void state.selectvideo()}
@@ -70,7 +67,6 @@ export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotoshee
         />
       ) : (
         <PhotoGridPicker
-          scale={s}
           photopaths={state.photoitems}
           onremove={(index) => state.removephoto(index)}
           onmove={(index, delta) => state.movephoto(index, delta)}

@@ -90,7 +90,6 @@ export function MemorySharedPill({ lang, memory }: { lang: pomlang; memory: peop
 
 /** One memory on the person timeline: kind, date, edit and delete, the shared pill and the content. */
 export function MemoryTimelineCard({
-  scale,
   lang,
   memory,
   attachments,
@@ -98,7 +97,6 @@ export function MemoryTimelineCard({
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   memory: memoryrow;
   attachments: readonly attachmentrow[];
@@ -106,7 +104,6 @@ export function MemoryTimelineCard({
   onedit: action;
   ondelete: action;
 }) {
-  const s = scale;
   const kind = memory.kind;
   const style = memorykindstyle(kind);
   const date = memory.memorydate !== null ? pomdate.memoryshortdate(lang, memory.memorydate) : '';
@@ -129,11 +126,11 @@ export function MemoryTimelineCard({
             <span className="pom-oneline">{memorykindtitle(lang, kind, memory)}</span>
           </span>
           <span className="mtl-carddate pom-oneline pom-grow">{date}</span>
-          <PersonRowActions lang={lang} editcolor="#a8a2b6" deletecolor="#f08a24" onedit={onedit} ondelete={ondelete} />
+          <PersonRowActions lang={lang} editcolor="var(--pom-ink-675)" deletecolor="var(--pom-orange-541)" onedit={onedit} ondelete={ondelete} />
         </div>
         {shared ? <MemorySharedPill lang={lang} memory={memory} /> : null}
         <div className="mtl-cardcontent">
-          <MemoryContentView scale={s} memory={content} compact={false} featured={false} />
+          <MemoryContentView memory={content} compact={false} featured={false} />
         </div>
       </article>
     </div>

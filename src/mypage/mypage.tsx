@@ -2,13 +2,11 @@ import { bookOutline, checkmark, chevronForward, cloudUploadOutline, information
 import { useSyncExternalStore } from 'react';
 import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomvalemainbottomspace } from '../app/mainshell';
 import { MenuCard } from '../app/menucards';
 import type { navroute } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { useapplang } from '../sheets/uselang';
 import { mystatchip, type mypagestate } from './mypagestate';
@@ -32,11 +30,11 @@ function MyStatsPill({ state, lang }: { state: mypagestate; lang: pomlang }) {
   );
 }
 
-function MeHeader({ state, lang, scale }: { state: mypagestate; lang: pomlang; scale: number }) {
+function MeHeader({ state, lang }: { state: mypagestate; lang: pomlang }) {
   return (
     <div className="me-header" data-testid="meheader">
       <PomvaleSelfAvatarControl
-        size={66 * scale}
+        size={66}
         path={state.avatarpath}
         lang={lang}
         onview={() => state.previewselfavatar()}
@@ -101,17 +99,15 @@ function SettingMenuGroup({ state, lang }: { state: mypagestate; lang: pomlang }
 /** The me tab: the user's own header, the about-me entry and the settings menu. */
 export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
-  const metrics = usescreenmetrics();
-  const scale = pomvalepagescale(metrics.width);
   return (
     <div className="pom-page me-page" data-testid="mypage" data-loaded={state.home.done ? 'true' : 'false'}>
       <SoftBackground />
       <IonContent className="me-content">
-        <div className="me-list" style={{ paddingBottom: pomvalemainbottomspace(metrics, scale) }}>
+        <div className="me-list">
           <div className="me-title" role="heading" aria-level={1}>
             {pomtext.get(lang, 'me')}
           </div>
-          <MeHeader state={state} lang={lang} scale={scale} />
+          <MeHeader state={state} lang={lang} />
           <AboutMeEntryCard state={state} lang={lang} />
           <SettingMenuGroup state={state} lang={lang} />
         </div>

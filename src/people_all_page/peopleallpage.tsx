@@ -3,7 +3,6 @@ import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { searchOutline } from 'ionicons/icons';
-import { pomvalemainbottomspace } from '../app/mainshell';
 import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { EndSentinel } from '../app/endsentinel';
@@ -36,7 +35,7 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
     };
   }, [state]);
 
-  const bottomspace = pomvalemainbottomspace(metrics, s);
+
   const filters = peoplefilters(lang);
 
   const onrefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -48,21 +47,20 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
   let main;
   if (body === 'loading') {
     main = (
-      <div className="peopleall-loading" style={{ paddingBottom: bottomspace }}>
-        <PeopleLoadingView scale={s} />
+      <div className="peopleall-loading">
+        <PeopleLoadingView />
       </div>
     );
   } else {
     let inner;
     if (body === 'list') {
       inner = (
-        <div className="peopleall-list" style={{ paddingBottom: bottomspace }}>
+        <div className="peopleall-list">
           {state.rows.map((row) => {
             const id = typeof row.id === 'number' ? row.id : 0;
             return (
               <PeopleListCard
                 key={id || `${row.name}-${row.createdat}`}
-                scale={s}
                 lang={lang}
                 person={row}
                 ontap={() => void state.openperson(id, { initialtab: 0 })}
@@ -72,7 +70,6 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
             );
           })}
           <PeoplePager
-            scale={s}
             lang={lang}
             loadingmore={state.loadingmore}
             moreexist={state.moreexist}
@@ -85,12 +82,11 @@ export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang
       );
     } else {
       inner = (
-        <div className="peopleall-face" style={{ paddingBottom: bottomspace }}>
+        <div className="peopleall-face">
           {body === 'error' ? (
             <PeopleLoadErrorView lang={lang} onretry={() => void state.loadpeople(true)} />
           ) : (
             <PeopleEmptyView
-              scale={s}
               lang={lang}
               searching={state.searching}
               onadd={() => void state.showaddpersonsheet()}

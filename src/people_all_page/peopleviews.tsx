@@ -92,21 +92,18 @@ export function PeopleMetaPill({
 }
 
 export function PeopleListCard({
-  scale,
   lang,
   person,
   ontap,
   onmoments,
   onreminders,
 }: {
-  scale: number;
   lang: pomlang;
   person: peoplelistrow;
   ontap: () => void;
   onmoments: () => void;
   onreminders: () => void;
 }) {
-  const s = scale;
   const name = person.name ?? pomtext.get(lang, 'unnamed');
   const subtitle = searchjoinsubtitle([person.relation ?? '', person.unit ?? '', person.jobtitle ?? '']);
   const avatar = person.avatar ?? 'assets/home/avatar_default_person.png';
@@ -121,7 +118,7 @@ export function PeopleListCard({
       onKeyDown={keytap(ontap)}
     >
       <div className="peopleviews-avatarwrap">
-        <Avatar path={avatar} size={54 * s} />
+        <Avatar path={avatar} size={54} />
         {starred ? (
           <span className="peopleviews-starbadge pom-centre" aria-hidden="true">
             <IonIcon icon={star} className="peopleviews-staricon" />
@@ -151,19 +148,16 @@ export function PeopleListCard({
 
 /** The last item of the people list. */
 export function PeoplePager({
-  scale,
   lang,
   loadingmore,
   moreexist,
   onloadmore,
 }: {
-  scale: number;
   lang: pomlang;
   loadingmore: boolean;
   moreexist: boolean;
   onloadmore: () => void;
 }) {
-  const s = scale;
   if (!loadingmore && !moreexist) {
     return (
       <div className="peopleviews-allshown" data-testid="peoplepager">
@@ -174,7 +168,7 @@ export function PeoplePager({
   if (loadingmore) {
     return (
       <div className="peopleviews-pagerbox pom-centre" data-testid="peoplepager" aria-live="polite">
-        <LoadingSpinner size={16 * s} stroke={2 * s} />
+        <LoadingSpinner size={16} stroke={2} />
         <span>{pomtext.get(lang, 'peopleloadingmore')}</span>
       </div>
     );
@@ -186,9 +180,9 @@ export function PeoplePager({
   );
 }
 
-function SearchOffIcon({ size, color }: { size: number; color: string }) {
+function SearchOffIcon({ color }: { color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg className="peopleall-searchoffglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
       <circle cx="10.5" cy="10.5" r="6" stroke={color} strokeWidth="1.9" />
       <path d="M15 15l5 5" stroke={color} strokeWidth="1.9" strokeLinecap="round" />
       <path d="M4 4l13 13" stroke={color} strokeWidth="1.9" strokeLinecap="round" />
@@ -223,19 +217,16 @@ export function PeopleEmptyButton({
 }
 
 export function PeopleEmptyView({
-  scale,
   lang,
   searching,
   onadd,
   onimport,
 }: {
-  scale: number;
   lang: pomlang;
   searching: boolean;
   onadd: () => void;
   onimport: () => void;
 }) {
-  const s = scale;
   let buttons: ReactNode = null;
   if (!searching) {
     const actions = [
@@ -254,7 +245,7 @@ export function PeopleEmptyView({
     <div className="pom-face peopleviews-empty" data-testid="peopleempty">
       <span className="pom-face-icon">
         {searching ? (
-          <SearchOffIcon size={30 * s} color={pomcolors.accent} />
+          <SearchOffIcon color={pomcolors.accent} />
         ) : (
           <IonIcon icon={peopleOutline} aria-hidden="true" className="pom-face-glyph" />
         )}

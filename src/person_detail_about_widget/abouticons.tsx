@@ -1,4 +1,5 @@
 import { IonIcon } from '../app/ion/ionicon';
+import { pomscaledlength } from '../app/theme';
 import {
   atOutline,
   briefcaseOutline,
@@ -53,9 +54,9 @@ const ionicons: Record<Exclude<abouticon, 'cake'>, string> = {
 };
 
 /** A birthday cake; the icon set has none. */
-function CakeIcon({ size, color }: { size: number; color: string }) {
+function CakeIcon({ size, color }: { size: string; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg style={{ width: size, height: size }} viewBox="0 0 24 24" fill="none" aria-hidden="true">
       <path d="M12 3.2c.9 1 1.3 1.8 1.3 2.4a1.3 1.3 0 0 1-2.6 0c0-.6.4-1.4 1.3-2.4z" fill={color} />
       <path d="M12 7.6v2.6" stroke={color} strokeWidth="1.7" strokeLinecap="round" />
       <rect x="5" y="10.4" width="14" height="4.6" rx="1.8" stroke={color} strokeWidth="1.7" />
@@ -65,7 +66,9 @@ function CakeIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-export function AboutIcon({ icon, size, color }: { icon: abouticon; size: number; color: string }) {
+/** The icon's size in pixels at the screen scale of 1; it follows the screen scale. */
+export function AboutIcon({ icon, size: base, color }: { icon: abouticon; size: number; color: string }) {
+  const size = pomscaledlength(base);
   if (icon === 'cake') return <CakeIcon size={size} color={color} />;
   return <IonIcon icon={ionicons[icon]} aria-hidden="true" style={{ fontSize: size, color, flex: '0 0 auto' }} />;
 }

@@ -1,9 +1,9 @@
-import { Fragment, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { AboutIcon } from './abouticons';
-import { aboutcolors, type abouticon } from './aboutrules';
+import { aboutcolors, abouttone, type abouticon } from './aboutrules';
 import './aboutpieces.css';
 import { keytap } from '../app/keytap';
 
@@ -15,13 +15,11 @@ import { keytap } from '../app/keytap';
 type action = () => unknown;
 
 export function PersonSectionTitle({
-  scale,
   title,
   icon,
   actiontext,
   onaction,
 }: {
-  scale: number;
   title: string;
   icon: abouticon;
   actiontext?: string | null;
@@ -30,7 +28,7 @@ export function PersonSectionTitle({
   return (
     <div className="pab-sectiontitle">
       <span className="pab-titleicon pom-centre pom-disc" aria-hidden="true">
-        <AboutIcon icon={icon} size={17 * scale} color={aboutcolors.violet} />
+        <AboutIcon icon={icon} size={17} color={aboutcolors.violet} />
       </span>
       <h3 className="pab-titletext pom-grow">{title}</h3>
       {onaction && actiontext ? (
@@ -43,7 +41,6 @@ export function PersonSectionTitle({
 }
 
 export function PersonSectionCard({
-  scale,
   title,
   icon,
   children,
@@ -51,7 +48,6 @@ export function PersonSectionCard({
   onaction = null,
   testid,
 }: {
-  scale: number;
   title: string;
   icon: abouticon;
   children: ReactNode;
@@ -61,7 +57,7 @@ export function PersonSectionCard({
 }) {
   return (
     <section className="pab-card" data-testid={testid}>
-      <PersonSectionTitle scale={scale} title={title} icon={icon} actiontext={actiontext} onaction={onaction} />
+      <PersonSectionTitle title={title} icon={icon} actiontext={actiontext} onaction={onaction} />
       <div className="pab-cardbody">{children}</div>
     </section>
   );
@@ -69,7 +65,6 @@ export function PersonSectionCard({
 
 /** A section card of rows with an "add" action, or its empty line when there are none. */
 export function PersonRowsSection<T extends { readonly id: number }>({
-  scale,
   lang,
   titlekey,
   icon,
@@ -79,7 +74,6 @@ export function PersonRowsSection<T extends { readonly id: number }>({
   rows,
   row,
 }: {
-  scale: number;
   lang: pomlang;
   titlekey: string;
   icon: abouticon;
@@ -90,7 +84,7 @@ export function PersonRowsSection<T extends { readonly id: number }>({
   row: (item: T) => ReactNode;
 }) {
   return (
-    <PersonSectionCard scale={scale} title={pomtext.get(lang, titlekey)} icon={icon} actiontext={pomtext.get(lang, 'add')} onaction={onadd} testid={testid}>
+    <PersonSectionCard title={pomtext.get(lang, titlekey)} icon={icon} actiontext={pomtext.get(lang, 'add')} onaction={onadd} testid={testid}>
       {rows.length === 0 ? (
         <PersonEmptyText text={pomtext.get(lang, emptykey)} />
       ) : (
@@ -163,14 +157,15 @@ export function PersonRowActions({
 /** A row that edits when tapped anywhere but on its own buttons. */
 export function PersonTapRow({
   className,
-  style,
+  tone,
   label,
   onedit,
   children,
   testid,
 }: {
   className: string;
-  style?: CSSProperties;
+  /** The hue the row's kind chooses (the stylesheet's data-tone). */
+  tone?: string;
   label: string;
   onedit: action;
   children: ReactNode;
@@ -184,7 +179,7 @@ export function PersonTapRow({
       aria-label={label}
       onClick={() => void onedit()}
       onKeyDown={keytap(onedit)}
-      style={style}
+      data-tone={tone}
       data-testid={testid}
     >
       {children}
@@ -193,21 +188,17 @@ export function PersonTapRow({
 }
 
 export function PersonSmallPill({
-  scale,
   icon,
   text,
   color,
-  background,
 }: {
-  scale: number;
   icon: abouticon;
   text: string;
   color: string;
-  background: string;
 }) {
   return (
-    <span className="pab-pill" style={{ color, background }} data-testid="personsmallpill">
-      <AboutIcon icon={icon} size={12.5 * scale} color={color} />
+    <span className="pab-pill" data-tone={abouttone(color)} data-testid="personsmallpill">
+      <AboutIcon icon={icon} size={12.5} color={color} />
       <span className="pab-pilltext pom-clamp">{text}</span>
     </span>
   );
@@ -223,7 +214,6 @@ export function PersonNoteBody({ body, spaced = true }: { body: string; spaced?:
 }
 
 export function PersonNoteCard({
-  scale,
   lang,
   title,
   icon,
@@ -232,7 +222,6 @@ export function PersonNoteCard({
   onedit,
   testid,
 }: {
-  scale: number;
   lang: pomlang;
   title: string;
   icon: abouticon;
@@ -242,7 +231,7 @@ export function PersonNoteCard({
   testid?: string;
 }) {
   return (
-    <PersonSectionCard scale={scale} title={title} icon={icon} actiontext={pomtext.get(lang, 'edit')} onaction={onedit} testid={testid}>
+    <PersonSectionCard title={title} icon={icon} actiontext={pomtext.get(lang, 'edit')} onaction={onedit} testid={testid}>
       {bodies.length === 0 ? (
         <PersonEmptyText text={emptytext} />
       ) : (

@@ -1,6 +1,8 @@
 import { pomtext } from '../lang/pomtext';
 import { describe, expect, it } from 'vitest';
 import {
+  aboutcolors,
+  abouttone,
   contactlabel,
   contactstyle,
   datestyle,
@@ -116,5 +118,40 @@ describe('notes', () => {
     ['then the empty text', [], '', { kind: 'empty', text: 'No other notes yet.' }],
   ])('the other-things card shows %s', (_label, rows, note, body) => {
     expect(personotherbody('en', { note }, personnotesbykind(rows, 'other'))).toEqual(body);
+  });
+});
+
+describe('the hues the stylesheet draws', () => {
+  // The stylesheet paints a disc, a pill and a date row's border from the hue alone, so every
+  // pair the rules hand out must be a hue and its own pale.
+  const pale = { pink: aboutcolors.palepink, blue: aboutcolors.paleblue, green: aboutcolors.palegreen, violet: aboutcolors.paleviolet, orange: aboutcolors.paleorange };
+  it.each([
+    ['phone', ''],
+    ['phone', 'work'],
+    ['email', 'home'],
+    ['address', 'office'],
+    ['social', 'Signal'],
+    ['website', 'portfolio'],
+    ['website', ''],
+  ])('a %s contact labelled %j', (kind, label) => {
+    const visual = contactstyle(kind, label);
+    const tone = abouttone(visual.color);
+    expect(tone).not.toBe('grey');
+    expect(visual.background).toBe(pale[tone as keyof typeof pale]);
+  });
+  it.each([
+    ['anniversary', 'pink', aboutcolors.palepink],
+    ['event', 'violet', aboutcolors.paleviolet],
+    ['birthday', 'orange', aboutcolors.lightorange],
+  ])('a %s date is %s', (kind, tone, border) => {
+    const visual = datestyle(kind);
+    expect(abouttone(visual.iconcolor)).toBe(tone);
+    expect(visual.iconbackground).toBe(pale[tone as keyof typeof pale]);
+    expect(visual.pillbackground).toBe(pale[tone as keyof typeof pale]);
+    expect(visual.rowborder).toBe(border);
+    expect(visual.rowbackground).toBe(aboutcolors.white);
+  });
+  it('a colour outside the palette reads as grey', () => {
+    expect(abouttone('var(--pom-ink)')).toBe('grey');
   });
 });

@@ -8,21 +8,32 @@ import type { contactitem, dateitem, noteitem, personitem } from '../data/models
 
 
 export const aboutcolors = {
-  pink: '#f0578a',
-  palepink: '#ffe9f1',
-  blue: '#3d7cf0',
-  paleblue: '#e8f0ff',
-  green: '#23a067',
-  palegreen: '#e3f6ec',
-  violet: '#7b5cf0',
-  paleviolet: '#efeafe',
-  orange: '#f08a24',
-  paleorange: '#fff1e2',
-  lightorange: '#ffd8b0',
-  grey: '#8a8499',
-  lightgrey: '#a8a2b6',
-  white: '#ffffff',
+  pink: 'var(--pom-rose-641)',
+  palepink: 'var(--pom-pink-957)',
+  blue: 'var(--pom-blue-590)',
+  paleblue: 'var(--pom-blue-955)',
+  green: 'var(--pom-green-382)',
+  palegreen: 'var(--pom-green-927)',
+  violet: 'var(--pom-accent)',
+  paleviolet: 'var(--pom-accent-soft)',
+  orange: 'var(--pom-orange-541)',
+  paleorange: 'var(--pom-orange-943)',
+  lightorange: 'var(--pom-orange-845)',
+  grey: 'var(--pom-ink-muted)',
+  lightgrey: 'var(--pom-ink-675)',
+  white: 'var(--pom-white)',
 } as const;
+
+export type abouttonename = 'pink' | 'blue' | 'green' | 'violet' | 'orange' | 'grey';
+
+/**
+ * The hue of one of `aboutcolors`, as the stylesheet's data-tone takes it (it holds the same
+ * colours: the hue on the glyph and text, its pale on the disc and pill); any other reads as grey.
+ */
+export function abouttone(color: string): abouttonename {
+  for (const name of ['pink', 'blue', 'green', 'violet', 'orange'] as const) if (aboutcolors[name] === color) return name;
+  return 'grey';
+}
 
 export type abouticon =
   | 'badge'

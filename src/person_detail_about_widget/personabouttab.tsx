@@ -14,6 +14,7 @@ import {
 } from './aboutpieces';
 import {
   aboutcolors,
+  abouttone,
   personcontactrowdata,
   persondaterowdata,
   personnotecards,
@@ -43,13 +44,11 @@ export interface personnoterequest {
 }
 
 export function PersonContactRow({
-  scale,
   lang,
   contact,
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   contact: personcontactrow;
   onedit: action;
@@ -58,8 +57,8 @@ export function PersonContactRow({
   const data = personcontactrowdata(lang, contact);
   return (
     <PersonTapRow className="pab-contactrow" label={`${data.caption}: ${data.value}`} onedit={onedit} testid="personcontactrow">
-      <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.background }} aria-hidden="true">
-        <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.color} />
+      <span className="pab-roundicon pom-centre pom-disc" data-tone={abouttone(data.visual.color)} aria-hidden="true">
+        <AboutIcon icon={data.visual.icon} size={17} color={data.visual.color} />
       </span>
       <span className="pab-rowtext pom-grow">
         <span className="pab-contactcaption">{data.caption}</span>
@@ -77,13 +76,11 @@ export function PersonContactRow({
 }
 
 export function PersonDateRow({
-  scale,
   lang,
   date,
   onedit,
   ondelete,
 }: {
-  scale: number;
   lang: pomlang;
   date: persondaterow;
   onedit: action;
@@ -95,11 +92,11 @@ export function PersonDateRow({
       className="pab-daterow"
       label={data.title}
       onedit={onedit}
-      style={{ background: data.visual.rowbackground, borderColor: data.visual.rowborder }}
+      tone={abouttone(data.visual.iconcolor)}
       testid="persondaterow"
     >
-      <span className="pab-roundicon pom-centre pom-disc" style={{ background: data.visual.iconbackground }} aria-hidden="true">
-        <AboutIcon icon={data.visual.icon} size={17 * scale} color={data.visual.iconcolor} />
+      <span className="pab-roundicon pom-centre pom-disc" data-tone={abouttone(data.visual.iconcolor)} aria-hidden="true">
+        <AboutIcon icon={data.visual.icon} size={17} color={data.visual.iconcolor} />
       </span>
       <span className="pab-rowtext pom-grow">
         {/* The buttons share the title's line, so the pills below get the row's whole width. */}
@@ -115,7 +112,7 @@ export function PersonDateRow({
         </span>
         <span className="pab-pills">
           {data.pills.map((pill) => (
-            <PersonSmallPill key={pill.icon} scale={scale} icon={pill.icon} text={pill.text} color={pill.color} background={pill.background} />
+            <PersonSmallPill key={pill.icon} icon={pill.icon} text={pill.text} color={pill.color} />
           ))}
         </span>
         {data.note !== '' ? (
@@ -127,7 +124,6 @@ export function PersonDateRow({
 }
 
 export function PersonAboutTab({
-  scale,
   lang,
   data,
   oneditprofile,
@@ -139,7 +135,6 @@ export function PersonAboutTab({
   ondeletedate,
   onnote,
 }: {
-  scale: number;
   lang: pomlang;
   data: personaboutdata;
   oneditprofile: action;
@@ -157,7 +152,6 @@ export function PersonAboutTab({
   return (
     <div className="pab-tab" data-testid="personabouttab">
       <PersonSectionCard
-        scale={scale}
         title={pomtext.get(lang, 'basicinfo')}
         icon="badge"
         actiontext={pomtext.get(lang, 'edit')}
@@ -170,7 +164,6 @@ export function PersonAboutTab({
       </PersonSectionCard>
 
       <PersonRowsSection
-        scale={scale}
         lang={lang}
         titlekey="basiccontacts"
         icon="contactcard"
@@ -179,12 +172,11 @@ export function PersonAboutTab({
         emptykey="nocontact"
         rows={data.contacts}
         row={(contact) => (
-          <PersonContactRow scale={scale} lang={lang} contact={contact} onedit={() => oneditcontact(contact)} ondelete={() => ondeletecontact(contact)} />
+          <PersonContactRow lang={lang} contact={contact} onedit={() => oneditcontact(contact)} ondelete={() => ondeletecontact(contact)} />
         )}
       />
 
       <PersonRowsSection
-        scale={scale}
         lang={lang}
         titlekey="importantdates"
         icon="daterange"
@@ -193,7 +185,7 @@ export function PersonAboutTab({
         emptykey="nodate"
         rows={data.dates}
         row={(date) => (
-          <PersonDateRow scale={scale} lang={lang} date={date} onedit={() => oneditdate(date)} ondelete={() => ondeletedate(date)} />
+          <PersonDateRow lang={lang} date={date} onedit={() => oneditdate(date)} ondelete={() => ondeletedate(date)} />
         )}
       />
 
@@ -203,7 +195,6 @@ export function PersonAboutTab({
         return (
           <PersonNoteCard
             key={card.kind}
-            scale={scale}
             lang={lang}
             title={title}
             icon={card.icon}
@@ -216,7 +207,6 @@ export function PersonAboutTab({
       })}
 
       <PersonSectionCard
-        scale={scale}
         title={pomtext.get(lang, 'otherthings')}
         icon="notes"
         actiontext={pomtext.get(lang, 'edit')}

@@ -5,7 +5,7 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '..
 import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute, useroute } from '../app/navigatorview';
-import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, usescreenmetrics } from '../app/theme';
 import type { persondetaildata, reminderrow } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
@@ -52,7 +52,7 @@ function createstate(route: navroute<boolean>, personid: number, initialtab: num
   );
 }
 
-function TimelineTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
+function TimelineTab({ state, record,  lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
   if (record.memories.length === 0) return <PersonEmptyTimeline lang={lang} />;
   const memories = record.memories;
   const attachments = record.attachments;
@@ -64,7 +64,6 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
             <MemoryTimelineYearMarker lang={lang} year={memorytimelineyear(item)} isfirst={i === 0} />
           ) : null}
           <MemoryTimelineCard
-            scale={scale}
             lang={lang}
             memory={item}
             attachments={memoryattachments(attachments, item.id)}
@@ -75,7 +74,6 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
         </Fragment>
       ))}
       <PersonMomentPager
-        scale={scale}
         lang={lang}
         loading={state.loadingmoments}
         hasmore={record.memories.length < record.memorycount}
@@ -90,7 +88,7 @@ function TimelineTab({ state, record, scale, lang }: { state: persondetailstate;
   );
 }
 
-function RemindersTab({ state, record, scale, lang }: { state: persondetailstate; record: persondetaildata; scale: number; lang: pomlang }) {
+function RemindersTab({ state, record,  lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
   const now = platform().now();
   const open = record.reminders;
   const { upcoming, past } = splitopenreminders(open, now);
@@ -98,7 +96,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
   const card = (item: reminderrow, ispast: boolean) => (
     <PersonReminderCard
       key={String(item.id)}
-      scale={scale}
       item={item}
       ispast={ispast}
       lang={lang}
@@ -112,7 +109,7 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
     <div className="pdp-reminders" data-testid="personreminders">
       <PersonReminderSectionTitle title={pomtext.get(lang, 'pendingreminders')} count={record.remindercount} />
       {open.length === 0 ? (
-        <PersonEmptyReminders scale={scale} lang={lang} />
+        <PersonEmptyReminders lang={lang} />
       ) : (
         <>
           {upcoming.length > 0 ? (
@@ -128,7 +125,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
             </>
           ) : null}
           <PersonMomentPager
-            scale={scale}
             lang={lang}
             loading={state.loadingopenreminders}
             hasmore={open.length < record.remindercount}
@@ -144,7 +140,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
       {record.doneremindercount > 0 ? (
         <div className="pdp-handledhead">
           <PersonHandledReminderHeader
-            scale={scale}
             lang={lang}
             count={record.doneremindercount}
             expanded={state.showdonereminders}
@@ -157,7 +152,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
           {done.map((item) => (
             <PersonHandledReminderCard
               key={String(item.id)}
-              scale={scale}
               item={item}
               lang={lang}
               ontap={() => fire(() => state.showreminderdetail(item))}
@@ -166,7 +160,6 @@ function RemindersTab({ state, record, scale, lang }: { state: persondetailstate
             />
           ))}
           <PersonMomentPager
-            scale={scale}
             lang={lang}
             loading={state.loadingdonereminders}
             hasmore={done.length < record.doneremindercount}
@@ -187,7 +180,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   const route = useroute();
   const metrics = usescreenmetrics();
   const s = pomvalepagescale(metrics.width);
-  const textfactor = pomtextlayoutfactor(metrics, { maximum: 1.45 });
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const tabbar = useRef<HTMLDivElement>(null);
@@ -225,7 +217,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
   if (tab === 0) {
     body = (
       <PersonAboutTab
-        scale={s}
         lang={lang}
         data={record}
         oneditprofile={() => fire(() => state.showprofilesheet(record))}
@@ -239,9 +230,9 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
       />
     );
   } else if (tab === 1) {
-    body = <TimelineTab state={state} record={record} scale={s} lang={lang} />;
+    body = <TimelineTab state={state} record={record} lang={lang} />;
   } else {
-    body = <RemindersTab state={state} record={record} scale={s} lang={lang} />;
+    body = <RemindersTab state={state} record={record} lang={lang} />;
   }
 
   return (
@@ -260,7 +251,6 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
         <div className="pdp-list pom-safe-x">
           <div className="pdp-head">
             <PersonDetailTop
-              scale={s}
               lang={lang}
               header={header}
               onstar={(starred) => fire(() => state.togglefavorite(starred))}
@@ -274,9 +264,8 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
             ref={tabbar}
             className="pdp-tabwrap"
             data-pinned={String(pinned)}
-            style={{ height: ((textfactor - 1) * 24 + 68) * s }}
           >
-            <PersonTabHeader scale={s} lang={lang} textfactor={textfactor} currenttab={tab} onchange={(t) => state.changetab(t)} />
+            <PersonTabHeader lang={lang} currenttab={tab} onchange={(t) => state.changetab(t)} />
           </div>
           <div className="pdp-body" data-testid={`persondetailbody-${tab}`}>
             {body}
@@ -299,9 +288,9 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
         </div>
       </IonContent>
       <div className="pdp-topshade" data-shown={String(pinned)} aria-hidden="true" />
-      <PersonDetailNav scale={s} lang={lang} onback={() => popcurrentroute(route)} onmore={() => fire(() => state.showpersonmenu())} />
+      <PersonDetailNav lang={lang} onback={() => popcurrentroute(route)} onmore={() => fire(() => state.showpersonmenu())} />
       {tab === 1 ? <PersonMomentFab lang={lang} onpressed={() => fire(() => state.showmomentsheet())} /> : null}
-      {tab === 2 ? <PersonReminderFab scale={s} lang={lang} onpressed={() => fire(() => state.showremindersheet())} /> : null}
+      {tab === 2 ? <PersonReminderFab lang={lang} onpressed={() => fire(() => state.showremindersheet())} /> : null}
     </>
   );
 }

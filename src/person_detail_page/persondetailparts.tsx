@@ -98,7 +98,6 @@ export function PersonStat({
 }
 
 export function PersonDetailTop({
-  scale,
   lang,
   header,
   onstar,
@@ -107,7 +106,6 @@ export function PersonDetailTop({
   onmoments,
   onreminders,
 }: {
-  scale: number;
   lang: pomlang;
   header: persondetailheaderdata;
   onstar: (starred: boolean) => unknown;
@@ -116,7 +114,6 @@ export function PersonDetailTop({
   onmoments: action;
   onreminders: action;
 }) {
-  const s = scale;
   const startext = pomtext.get(lang, header.starred ? 'avatarfavoriteremove' : 'avatarfavoriteadd');
   const changetext = pomtext.get(lang, 'avatarchangetitle');
   const stats: Parameters<typeof PersonStat>[0][] = [
@@ -150,7 +147,7 @@ export function PersonDetailTop({
       <div className="pdp-topmain">
         <div className="pdp-avatarblock">
           <button type="button" className="pom-avatarbutton" aria-label={pomtext.get(lang, 'avatarview')} onClick={() => void onavatar()} data-testid="persondetailavatar">
-            <Avatar path={header.avatar} size={68 * s} />
+            <Avatar path={header.avatar} size={68} />
           </button>
           <button
             type="button"
@@ -220,21 +217,17 @@ export function PersonTabItem({ text, selected, ontap, testid }: { text: string;
 }
 
 export function PersonTabHeader({
-  scale,
   lang,
-  textfactor,
   currenttab,
   onchange,
 }: {
-  scale: number;
   lang: pomlang;
-  textfactor: number;
   currenttab: number;
   onchange: (tab: number) => unknown;
 }) {
   const keys = ['aboutta', 'momentmarks', 'reminders'];
   return (
-    <div className="pdp-tabbar" role="tablist" style={{ minHeight: ((textfactor - 1) * 24 + 48) * scale }}>
+    <div className="pdp-tabbar" role="tablist">
       <span className="pdp-tabthumb" aria-hidden="true" data-tab={currenttab} />
       {keys.map((key, tab) => (
         <PersonTabItem key={key} text={pomtext.get(lang, key)} selected={currenttab === tab} ontap={() => onchange(tab)} testid={`persondetailtab-${tab}`} />
@@ -243,21 +236,20 @@ export function PersonTabHeader({
   );
 }
 
-function BackArrow({ size }: { size: number }) {
+function BackArrow() {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg className="pdp-backglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
       <path d="M15 5l-7 7 7 7" stroke={pomcolors.ink} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
 
-export function PersonDetailNav({ scale, lang, onback, onmore }: { scale: number; lang: pomlang; onback: action; onmore: action }) {
-  const s = scale;
+export function PersonDetailNav({ lang, onback, onmore }: { lang: pomlang; onback: action; onmore: action }) {
   return (
     <div className="pdp-nav pom-safe-x">
       <button type="button" className="pdp-navbutton pom-iconhit" aria-label={toolkitlabel('back', lang)} onClick={() => void onback()} data-testid="persondetailback">
         <span className="pdp-navface pom-centre">
-          <BackArrow size={18 * s} />
+          <BackArrow />
         </span>
       </button>
       <button type="button" className="pdp-navbutton pom-iconhit" aria-label={pomtext.get(lang, 'moreactions')} onClick={() => void onmore()} data-testid="persondetailmore">
@@ -278,7 +270,6 @@ export function PersonMomentFab({ lang, onpressed }: { lang: pomlang; onpressed:
 }
 
 export function PersonMomentPager({
-  scale,
   lang,
   loading,
   hasmore,
@@ -290,7 +281,6 @@ export function PersonMomentPager({
   pagesize = 20,
   testid,
 }: {
-  scale: number;
   lang: pomlang;
   loading: boolean;
   hasmore: boolean;
@@ -307,7 +297,7 @@ export function PersonMomentPager({
   if (face === 'loading') {
     return (
       <div className="pdp-pager pom-centre" data-face="loading" aria-live="polite" data-testid={testid}>
-        <LoadingSpinner size={16 * scale} stroke={2 * scale} />
+        <LoadingSpinner size={16} stroke={2} />
         <span>{pomtext.get(lang, 'loadingmore')}</span>
       </div>
     );

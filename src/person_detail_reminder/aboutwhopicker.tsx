@@ -9,13 +9,11 @@ import type { personitem } from '../data/models';
 import { useviewstate } from '../app/useviewstate';
 
 export function SharedLinkPersonCard({
-  scale,
   person,
   selected,
   ontap,
   lang,
 }: {
-  scale: number;
   person: personitem;
   selected: boolean;
   ontap: (() => void) | null;
@@ -31,13 +29,13 @@ export function SharedLinkPersonCard({
       disabled={ontap === null}
       onClick={() => ontap?.()}
     >
-      <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={32 * scale} isself={false} />
+      <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={32} isself={false} />
       <span className="premwho-name pom-oneline">{memorypickerdisplayname(lang, person)}</span>
     </button>
   );
 }
 
-export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number; ontap: (() => void) | null; lang: pomlang }) {
+export function SharedLinkMorePersonCard({ ontap, lang }: { ontap: (() => void) | null; lang: pomlang }) {
   return (
     <button
       type="button"
@@ -45,7 +43,7 @@ export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number
       disabled={ontap === null}
       onClick={() => ontap?.()}
     >
-      <ReminderIcon name="more" size={18 * scale} color="#7568ff" />
+      <ReminderIcon name="more" size={18} color="var(--pom-indigo)" />
       <span>{pomtext.get(lang, 'more')}</span>
     </button>
   );
@@ -53,7 +51,6 @@ export function SharedLinkMorePersonCard({ scale, ontap, lang }: { scale: number
 
 /** "Who is this about?": up to three people and a "More" card, with the sheet's error under them. */
 export function AboutWhoPicker({
-  scale,
   people,
   selectedid,
   saving,
@@ -62,7 +59,6 @@ export function AboutWhoPicker({
   errortext,
   lang,
 }: {
-  scale: number;
   people: Promise<readonly personitem[]> | null;
   selectedid: number | null;
   saving: boolean;
@@ -107,7 +103,6 @@ export function AboutWhoPicker({
             return (
               <SharedLinkPersonCard
                 key={id ?? `p${index}`}
-                scale={scale}
                 person={person}
                 selected={id !== null && id === selectedid}
                 ontap={saving || id === null ? null : () => onselected(id)}
@@ -115,7 +110,7 @@ export function AboutWhoPicker({
               />
             );
           })}
-          <SharedLinkMorePersonCard scale={scale} ontap={saving ? null : () => void onmore(working)} lang={lang} />
+          <SharedLinkMorePersonCard ontap={saving ? null : () => void onmore(working)} lang={lang} />
         </div>
         {errortext !== null ? <div className="premwho-error">{errortext}</div> : null}
       </>

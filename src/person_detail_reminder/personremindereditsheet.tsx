@@ -1,6 +1,5 @@
 import { useEffect, useRef, type Ref } from 'react';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { PersonEditField, PersonEditLabel, PersonEditSheet } from '../sheets/personeditsheet';
@@ -16,15 +15,15 @@ import {
 import { formatremindertime } from './remindertime';
 import './remindereditsheet.css';
 
-export function PersonReminderTimeField({ scale, text, ontap }: { scale: number; text: string; ontap: () => unknown }) {
+export function PersonReminderTimeField({ text, ontap }: { text: string; ontap: () => unknown }) {
   return (
     <button type="button" className="pesheet-box pom-fieldbox premedit-timefield" onClick={() => void ontap()} data-testid="remindertimefield">
       <span className="pesheet-boxicon pom-centre pom-disc">
-        <ReminderIcon name="bell" size={19 * scale} color="#ff6077" />
+        <ReminderIcon name="bell" size={19} color="var(--pom-rose-688)" />
       </span>
       <span className="premedit-timefield-text pom-grow">{text}</span>
       <span className="premedit-timefield-pill pom-centre">
-        <ReminderIcon name="chevronright" size={14 * scale} color="#ff6077" />
+        <ReminderIcon name="chevronright" size={14} color="var(--pom-rose-688)" />
       </span>
     </button>
   );
@@ -39,7 +38,6 @@ export function PersonReminderQuickChip({ label, ontap }: { label: string; ontap
 }
 
 export function ReminderModeCard({
-  scale,
   title,
   description,
   status,
@@ -48,7 +46,6 @@ export function ReminderModeCard({
   ontap,
   onaction,
 }: {
-  scale: number;
   title: string;
   description: string;
   status: string;
@@ -68,7 +65,7 @@ export function ReminderModeCard({
       data-testid="remindermodecard"
     >
       <span className="premedit-mode-icon pom-centre pom-disc">
-        <ReminderIcon name="calendar" size={21 * scale} color="#7568ff" />
+        <ReminderIcon name="calendar" size={21} color="var(--pom-indigo)" />
       </span>
       <span className="premedit-mode-body pom-grow">
         <span className="premedit-mode-head">
@@ -104,20 +101,19 @@ function ReminderErrorBox({ text, boxref }: { text: string; boxref: Ref<HTMLDivE
   return (
     <div className="premedit-errorbox" ref={boxref} role="alert" data-testid="remindersaveerror">
       <span className="premedit-errorbox-icon pom-centre pom-disc">
-        <ReminderIcon name="info" size={15} color="#e24b5c" />
+        <ReminderIcon name="info" size={15} unscaled color="var(--pom-rose-590)" />
       </span>
       <span>{text}</span>
     </div>
   );
 }
 
-function modecard(state: personremindereditsheetstate, scale: number, lang: pomlang) {
+function modecard(state: personremindereditsheetstate, lang: pomlang) {
   const ready = state.remindmodestatus === 'ready';
   const keys = state.modecardkeys;
   const select = () => state.selectremindmode();
   return (
     <ReminderModeCard
-      scale={scale}
       title={pomtext.get(lang, keys.title)}
       description={pomtext.get(lang, keys.description)}
       status={pomtext.get(lang, keys.status)}
@@ -132,7 +128,6 @@ function modecard(state: personremindereditsheetstate, scale: number, lang: poml
 /** Adds, edits or reopens a reminder; closes with true after a save. */
 export function PersonReminderEditSheet({ route, ...args }: { route: navroute<boolean> } & personremindereditsheetargs) {
   const lang = useapplang();
-  const scale = usepagescale();
   const state = usesheetstate(
     () =>
       new personremindereditsheetstate(args, {
@@ -155,7 +150,6 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
     >
       {state.showspersonrow ? (
         <AboutWhoPicker
-          scale={scale}
           people={state.peoplefuture}
           selectedid={state.selectedpersonid}
           saving={state.saving}
@@ -186,7 +180,6 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
       <div className="pesheet-field">
         <PersonEditLabel text={pomtext.get(lang, 'remindertime')} />
         <PersonReminderTimeField
-          scale={scale}
           text={formatremindertime(lang, state.remindtime.getTime())}
           ontap={() => state.pickcustomtime()}
         />
@@ -199,7 +192,7 @@ export function PersonReminderEditSheet({ route, ...args }: { route: navroute<bo
       </div>
       <div className="pesheet-field">
         <PersonEditLabel text={pomtext.get(lang, 'remindermode')} />
-        {modecard(state, scale, lang)}
+        {modecard(state, lang)}
       </div>
       {state.saveerror !== null ? <ReminderErrorBox text={pomtext.get(lang, state.saveerror)} boxref={errorbox} /> : null}
     </PersonEditSheet>

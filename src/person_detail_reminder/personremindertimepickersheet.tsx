@@ -1,5 +1,4 @@
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
@@ -13,7 +12,7 @@ import './personremindertimepickersheet.css';
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
   return (
     <button type="button" className="prempick-round pom-centre pom-tap" aria-label={label} onClick={ontap}>
-      <ReminderIcon name={icon} size={15} color="#5b5668" />
+      <ReminderIcon name={icon} size={15} unscaled color="var(--pom-ink-label)" />
     </button>
   );
 }
@@ -27,12 +26,10 @@ export function PersonPickerTimeChip({ label, selected, ontap }: { label: string
 }
 
 export function PersonPickerStepButton({
-  scale,
   icon,
   label,
   ontap,
 }: {
-  scale: number;
   icon: remindericonname;
   label: string;
   ontap: () => void;
@@ -40,7 +37,7 @@ export function PersonPickerStepButton({
   return (
     <button type="button" className="prempick-step pom-iconhit" aria-label={label} onClick={ontap}>
       <span>
-        <ReminderIcon name={icon} size={18 * scale} color="#4f43d6" />
+        <ReminderIcon name={icon} size={18} color="var(--pom-indigo-deep)" />
       </span>
     </button>
   );
@@ -49,7 +46,6 @@ export function PersonPickerStepButton({
 /** Chooses the day and time of a reminder; closes with a date-time when confirmed, else nothing. */
 export function PersonReminderTimePickerSheet({ route, initialtime }: { route: navroute<Date>; initialtime: Date }) {
   const lang = useapplang();
-  const scale = usepagescale();
   const state = useviewstate(() => new personremindertimepickerstate(initialtime, (value) => route.close(value)));
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
@@ -60,11 +56,11 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         <h2 className="pesheet-title prempick-title pom-grow">
           {pomtext.get(lang, 'customtimepaneltitle')}
         </h2>
-        <ReminderSheetClose scale={scale} label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
+        <ReminderSheetClose label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
       </div>
       <div className="prempick-summary">
         <span className="pesheet-boxicon pom-centre pom-disc">
-          <ReminderIcon name="clock" size={19 * scale} color="#ff6077" />
+          <ReminderIcon name="clock" size={19} color="var(--pom-rose-688)" />
         </span>
         <span>
           <div className="prempick-summary-label">{pomtext.get(lang, 'selectedremindertime')}</div>
@@ -121,11 +117,11 @@ export function PersonReminderTimePickerSheet({ route, initialtime }: { route: n
         ))}
       </div>
       <div className="prempick-stepper">
-        <PersonPickerStepButton scale={scale} icon="minus" label={toolkitlabel('stepearlier', lang)} ontap={() => state.adjusttime(-5)} />
+        <PersonPickerStepButton icon="minus" label={toolkitlabel('stepearlier', lang)} ontap={() => state.adjusttime(-5)} />
         <span className="prempick-steptime" data-testid="remindertimepickertime">
           {state.formattime(lang, state.selectedminutes)}
         </span>
-        <PersonPickerStepButton scale={scale} icon="plus" label={toolkitlabel('steplater', lang)} ontap={() => state.adjusttime(5)} />
+        <PersonPickerStepButton icon="plus" label={toolkitlabel('steplater', lang)} ontap={() => state.adjusttime(5)} />
       </div>
       <button
         type="button"

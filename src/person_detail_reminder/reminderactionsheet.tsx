@@ -1,5 +1,4 @@
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { ReminderIcon } from './remindericons';
@@ -9,12 +8,12 @@ import { ReminderWordButton } from './reminderdetailsheet';
 import './reminderdetailsheet.css';
 import type { reminderitem } from '../data/models';
 
-export function ReminderActionMenuRow({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
+export function ReminderActionMenuRow({ lang, entry, route }: { lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
   return (
     <ReminderWordButton className="premmenu-row prem-tonedtext" entry={entry} route={route}>
-      <ReminderIcon name={entry.icon} size={19 * scale} color={remindercss(entry.color)} />
+      <ReminderIcon name={entry.icon} size={19} color={remindercss(entry.color)} />
       <span className="premmenu-label pom-grow">{pomtext.get(lang, entry.key)}</span>
-      <ReminderIcon name="chevronright" size={16 * scale} color={remindercss(entry.color, 0.55)} />
+      <ReminderIcon name="chevronright" size={16} color={remindercss(entry.color, 0.55)} />
     </ReminderWordButton>
   );
 }
@@ -32,13 +31,12 @@ export function ReminderActionSheet({
   isdone: boolean;
 }) {
   const lang = useapplang();
-  const scale = usepagescale();
   return (
     <div className="prem-sheetcard premdetail-card" data-testid="reminderactionsheet">
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
         <span className="premdetail-stateicon pom-centre pom-disc">
-          <ReminderIcon name="bell" size={21 * scale} color={remindercss(remindercolors.rose)} />
+          <ReminderIcon name="bell" size={21} color={remindercss(remindercolors.rose)} />
         </span>
         <span className="premdetail-heading premmenu-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'moreactions')}</span>
@@ -47,7 +45,7 @@ export function ReminderActionSheet({
       </div>
       <div className="premmenu-rows">
         {reminderactionmenu(ispast, isdone).map((entry) => (
-          <ReminderActionMenuRow key={entry.word} scale={scale} lang={lang} entry={entry} route={route} />
+          <ReminderActionMenuRow key={entry.word} lang={lang} entry={entry} route={route} />
         ))}
       </div>
     </div>

@@ -20,11 +20,11 @@ function inner(run: action) {
 }
 
 /** The round close button at the end of a reminder sheet's title row. */
-export function ReminderSheetClose({ scale, label, onclose }: { scale: number; label: string; onclose: () => void }) {
+export function ReminderSheetClose({ label, onclose }: { label: string; onclose: () => void }) {
   return (
     <button type="button" className="pesheet-close pom-iconhit" aria-label={label} onClick={onclose}>
       <span>
-        <ReminderIcon name="close" size={18 * scale} color="#5b5668" />
+        <ReminderIcon name="close" size={18} color="var(--pom-ink-label)" />
       </span>
     </button>
   );
@@ -52,13 +52,11 @@ export function PersonReminderGroupLabel({ text }: { text: string }) {
 }
 
 export function PersonReminderAction({
-  scale,
   icon,
   label,
   color,
   ontap,
 }: {
-  scale: number;
   icon: remindericonname;
   label: string;
   color: number;
@@ -71,16 +69,16 @@ export function PersonReminderAction({
       data-tone={remindertone(color)}
       onClick={inner(ontap)}
     >
-      <ReminderIcon name={icon} size={15 * scale} color={remindercss(color)} />
+      <ReminderIcon name={icon} size={15} color={remindercss(color)} />
       <span>{label}</span>
     </button>
   );
 }
 
-export function PersonReminderIconAction({ scale, label, ontap }: { scale: number; label: string; ontap: action }) {
+export function PersonReminderIconAction({ label, ontap }: { label: string; ontap: action }) {
   return (
     <button type="button" className="prem-iconaction pom-disc pom-tap" aria-label={label} onClick={inner(ontap)}>
-      <ReminderIcon name="more" size={17 * scale} color={remindercss(remindercolors.grey)} />
+      <ReminderIcon name="more" size={17} color={remindercss(remindercolors.grey)} />
     </button>
   );
 }
@@ -114,13 +112,12 @@ function CardShell({
 }
 
 /** "Remind again" on a past or a done reminder. */
-function ReminderReopenAction({ scale, lang, ontap }: { scale: number; lang: pomlang; ontap: action }) {
-  return <PersonReminderAction scale={scale} icon="refresh" label={pomtext.get(lang, 'reopenreminder')} color={remindercolors.violet} ontap={ontap} />;
+function ReminderReopenAction({ lang, ontap }: { lang: pomlang; ontap: action }) {
+  return <PersonReminderAction icon="refresh" label={pomtext.get(lang, 'reopenreminder')} color={remindercolors.violet} ontap={ontap} />;
 }
 
 /** What both reminder cards draw: the state icon, the title with its pill, the note and the actions. */
 function ReminderCardFrame({
-  scale,
   lang,
   className,
   data,
@@ -133,7 +130,6 @@ function ReminderCardFrame({
   ontap,
   onmore,
 }: {
-  scale: number;
   lang: pomlang;
   className: string;
   data: Record<string, string>;
@@ -158,7 +154,7 @@ function ReminderCardFrame({
         {body === '' ? null : <div className="prem-cardnote pom-clamp">{body}</div>}
         <div className="prem-cardactions">
           {action}
-          <PersonReminderIconAction scale={scale} label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
+          <PersonReminderIconAction label={pomtext.get(lang, 'moreactions')} ontap={onmore} />
         </div>
       </div>
     </CardShell>
@@ -166,7 +162,6 @@ function ReminderCardFrame({
 }
 
 export function PersonReminderCard({
-  scale,
   item,
   ispast,
   ontap,
@@ -175,7 +170,6 @@ export function PersonReminderCard({
   onreopen,
   lang,
 }: {
-  scale: number;
   item: reminderitem;
   ispast: boolean;
   ontap: action;
@@ -194,19 +188,18 @@ export function PersonReminderCard({
         : formatremindertimewithyear(lang, at);
   return (
     <ReminderCardFrame
-      scale={scale}
       lang={lang}
       className="prem-card"
       data={{ 'data-past': String(ispast), 'data-testid': 'personremindercard' }}
       title={remindertitletext(lang, item)}
       body={(item.body ?? '')}
-      icon={<ReminderIcon name={ispast ? 'history' : 'bell'} size={21 * scale} color={remindercss(accent)} />}
+      icon={<ReminderIcon name={ispast ? 'history' : 'bell'} size={21} color={remindercss(accent)} />}
       pill={at === null ? null : <div className="prem-timepill pom-oneline">{time}</div>}
       action={
         ispast ? (
-          <ReminderReopenAction scale={scale} lang={lang} ontap={onreopen ?? ondone} />
+          <ReminderReopenAction lang={lang} ontap={onreopen ?? ondone} />
         ) : (
-          <PersonReminderAction scale={scale} icon="check" label={pomtext.get(lang, 'markreminderdone')} color={remindercolors.green} ontap={ondone} />
+          <PersonReminderAction icon="check" label={pomtext.get(lang, 'markreminderdone')} color={remindercolors.green} ontap={ondone} />
         )
       }
       ontap={ontap}
@@ -216,13 +209,11 @@ export function PersonReminderCard({
 }
 
 export function PersonHandledReminderHeader({
-  scale,
   count,
   expanded,
   ontoggle,
   lang,
 }: {
-  scale: number;
   count: number;
   expanded: boolean;
   ontoggle: action;
@@ -240,23 +231,21 @@ export function PersonHandledReminderHeader({
       onKeyDown={keytap(ontoggle)}
     >
       <span className="prem-handledheader-icon pom-centre pom-disc">
-        <ReminderIcon name="checkcircle" size={18 * scale} color={remindercss(remindercolors.violet)} />
+        <ReminderIcon name="checkcircle" size={18} color={remindercss(remindercolors.violet)} />
       </span>
       <span className="prem-handledheader-text pom-grow">{text}</span>
-      <ReminderIcon name={expanded ? 'chevronup' : 'chevrondown'} size={18 * scale} color={remindercss(remindercolors.grey)} />
+      <ReminderIcon name={expanded ? 'chevronup' : 'chevrondown'} size={18} color={remindercss(remindercolors.grey)} />
     </div>
   );
 }
 
 export function PersonHandledReminderCard({
-  scale,
   item,
   ontap,
   onmore,
   onreopen,
   lang,
 }: {
-  scale: number;
   item: reminderitem;
   ontap: action;
   onmore: action;
@@ -266,16 +255,15 @@ export function PersonHandledReminderCard({
   const at = item.remindat ?? null;
   return (
     <ReminderCardFrame
-      scale={scale}
       lang={lang}
       className="prem-handledcard"
       data={{ 'data-testid': 'personhandledremindercard' }}
       title={remindertitletext(lang, item)}
       body={(item.body ?? '')}
-      icon={<ReminderIcon name="check" size={19 * scale} color={remindercss(remindercolors.violet)} />}
+      icon={<ReminderIcon name="check" size={19} color={remindercss(remindercolors.violet)} />}
       pill={<div className="prem-donepill">{pomtext.get(lang, 'reminderdonehint')}</div>}
       timeline={at === null ? null : <div className="prem-handledtime">{formatremindertimewithyear(lang, at)}</div>}
-      action={<ReminderReopenAction scale={scale} lang={lang} ontap={onreopen} />}
+      action={<ReminderReopenAction lang={lang} ontap={onreopen} />}
       ontap={ontap}
       onmore={onmore}
     />
@@ -284,13 +272,11 @@ export function PersonHandledReminderCard({
 
 /** The empty-state card of the reminder lists. */
 export function ReminderEmptyState({
-  scale,
   icon,
   title,
   body,
   iconcolor,
 }: {
-  scale: number;
   icon: remindericonname;
   title: string;
   body: string;
@@ -299,7 +285,7 @@ export function ReminderEmptyState({
   return (
     <div className="prem-empty" data-testid="reminderemptystate">
       <div className="prem-empty-icon pom-centre">
-        <ReminderIcon name={icon} size={26 * scale} color={remindercss(iconcolor)} />
+        <ReminderIcon name={icon} size={26} color={remindercss(iconcolor)} />
       </div>
       <div className="prem-empty-title">{title}</div>
       <div className="prem-empty-body">{body}</div>
@@ -307,10 +293,9 @@ export function ReminderEmptyState({
   );
 }
 
-export function PersonEmptyReminders({ scale, lang }: { scale: number; lang: pomlang }) {
+export function PersonEmptyReminders({ lang }: { lang: pomlang }) {
   return (
     <ReminderEmptyState
-      scale={scale}
       icon="bell"
       title={pomtext.get(lang, 'noreminderyet')}
       body={pomtext.get(lang, 'noreminderhint')}
@@ -350,10 +335,10 @@ export function PersonPageFab({
   );
 }
 
-export function PersonReminderFab({ scale, onpressed, lang }: { scale: number; onpressed: action; lang: pomlang }) {
+export function PersonReminderFab({ onpressed, lang }: { onpressed: action; lang: pomlang }) {
   return (
     <PersonPageFab className="prem-fab" label={pomtext.get(lang, 'addreminder')} testid="personreminderfab" onpressed={onpressed}>
-      <ReminderIcon name="plus" size={32 * scale} color="#ffffff" />
+      <ReminderIcon name="plus" size={32} color="var(--pom-white)" />
     </PersonPageFab>
   );
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
-import { usepagescale } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -51,13 +50,11 @@ export function ReminderWordButton({
 }
 
 export function ReminderDetailRow({
-  scale,
   icon,
   label,
   value,
   accent,
 }: {
-  scale: number;
   icon: remindericonname;
   label: string;
   value: string;
@@ -66,7 +63,7 @@ export function ReminderDetailRow({
   return (
     <div className="premdetail-row">
       <span className="premdetail-rowicon pom-centre pom-disc">
-        <ReminderIcon name={icon} size={17 * scale} color={remindercss(accent)} />
+        <ReminderIcon name={icon} size={17} color={remindercss(accent)} />
       </span>
       <span className="premdetail-rowtext pom-grow">
         <span className="premdetail-rowlabel">{label}</span>
@@ -78,14 +75,14 @@ export function ReminderDetailRow({
   );
 }
 
-export function ReminderDetailAction({ scale, lang, entry, route }: { scale: number; lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
+export function ReminderDetailAction({ lang, entry, route }: { lang: pomlang; entry: reminderactionentry; route: navroute<string> }) {
   return (
     <ReminderWordButton
       className="premdetail-action prem-toned"
       entry={entry}
       route={route}
     >
-      <ReminderIcon name={entry.icon} size={16 * scale} color={remindercss(entry.color)} />
+      <ReminderIcon name={entry.icon} size={16} color={remindercss(entry.color)} />
       {pomtext.get(lang, entry.key)}
     </ReminderWordButton>
   );
@@ -99,7 +96,6 @@ function detailtitle(lang: pomlang, item: reminderitem): string {
 /** One reminder in full, with the actions that fit its state; closes with an action word. */
 export function ReminderDetailSheet({ route, item }: { route: navroute<string>; item: reminderitem }) {
   const lang = useapplang();
-  const scale = usepagescale();
   const state = reminderdetailstate(item);
   const accent = reminderaccentof(state);
   const at = item.remindat ?? null;
@@ -120,20 +116,19 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
       <div className="pesheet-handle" aria-hidden="true" />
       <div className="premdetail-header">
         <span className="premdetail-stateicon pom-centre pom-disc">
-          <ReminderIcon name={icon} size={22 * scale} color={remindercss(accent)} />
+          <ReminderIcon name={icon} size={22} color={remindercss(accent)} />
         </span>
         <span className="premdetail-heading pom-grow">
           <span className="premdetail-headingtext">{pomtext.get(lang, 'reminderdetailtitle')}</span>
           <span className="premdetail-statepill">{pomtext.get(lang, reminderstatekeys[state])}</span>
         </span>
-        <ReminderSheetClose scale={scale} label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
+        <ReminderSheetClose label={pomtext.get(lang, 'close')} onclose={() => route.close()} />
       </div>
       <h2 className="premdetail-title">
         {detailtitle(lang, item)}
       </h2>
       <div className="premdetail-box">
         <ReminderDetailRow
-          scale={scale}
           icon="clock"
           label={pomtext.get(lang, 'reminderdetailtime')}
           value={at === null ? pomtext.get(lang, 'reminderfallbackdate') : formatremindertimewithyear(lang, at)}
@@ -148,12 +143,12 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
           onKeyDown={opens ? keytap(openperson) : undefined}
           data-testid="reminderdetailperson"
         >
-          <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={34 * scale} isself={false} />
+          <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={34} isself={false} />
           <span className="premdetail-rowtext pom-grow">
             <span className="premdetail-rowlabel">{pomtext.get(lang, 'reminderaboutperson')}</span>
             <span className="premdetail-rowvalue pom-oneline">{name === '' ? pomtext.get(lang, 'unnamed') : name}</span>
           </span>
-          {opens ? <ReminderIcon name="chevronright" size={16 * scale} color="#b5b0c2" /> : null}
+          {opens ? <ReminderIcon name="chevronright" size={16} color="var(--pom-violet-725)" /> : null}
         </div>
       </div>
       <div className="premdetail-noteheading">{pomtext.get(lang, 'reminderdetailnote')}</div>
@@ -162,7 +157,7 @@ export function ReminderDetailSheet({ route, item }: { route: navroute<string>; 
       </div>
       <div className="premdetail-actions">
         {reminderdetailactions(state).map((entry) => (
-          <ReminderDetailAction key={entry.word} scale={scale} lang={lang} entry={entry} route={route} />
+          <ReminderDetailAction key={entry.word} lang={lang} entry={entry} route={route} />
         ))}
       </div>
     </div>

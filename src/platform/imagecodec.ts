@@ -24,4 +24,6 @@ export interface imagecodec {
    * it as PNG; null when encoding gave nothing.
    */
   drawpng(image: decodedimage, source: sourcerect, outwidth: number, outheight: number): Promise<Uint8Array | null>;
+  /** The whole image as 8-bit RGBA rows, top row first. */
+  rgba(image: decodedimage): Promise<Uint8Array | Uint8ClampedArray>;
 }

@@ -6,6 +6,13 @@ import type { ocrscript, recognizedline, recognizedpage } from './textrecognizer
 /** The trained data set of each script (tesseract's 4.0.0_best_int packages). */
 export const tesseractlanguage: Record<ocrscript, 'chi_sim' | 'eng'> = { chinese: 'chi_sim', latin: 'eng' };
 
+/**
+ * What both recognisers set once made. They read the app's ink copy, always dark text on white,
+ * so tesseract's second reading of each doubtful line inverted (for light text on dark) is work
+ * that never finds anything: it is switched off.
+ */
+export const tesseractparameters: Record<string, string> = { invert_threshold: '0' };
+
 interface tesseractword {
   text?: string;
   bbox?: { x0: number; y0: number; x1: number; y1: number };

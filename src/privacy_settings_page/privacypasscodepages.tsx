@@ -21,7 +21,8 @@ import {
   privacymessagetext,
 } from './privacypieces';
 
-function PageFrame({ scale, title, lang, name, children }: { scale: number; title: string; lang: pomlang; name: string; children: ReactNode }) {
+function PageFrame({ title, lang, name, children }: { title: string; lang: pomlang; name: string; children: ReactNode }) {
+  const scale = usepagescale();
   return (
     <div className="privacy-page" data-testid={name}>
       <SoftBackground />
@@ -46,11 +47,10 @@ function Heading({ body }: { body: string }) {
 
 /** Takes a new passcode twice; closes with it. */
 export function PrivacyPasscodeSetPage({ route, titlekey, bodykey }: { route: navroute<string>; titlekey: string; bodykey: string }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = useviewstate(() => new privacypasscodesetpagestate((pin) => route.close(pin)));
   return (
-    <PageFrame scale={scale} lang={lang} name="privacypasscodesetpage" title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : titlekey)}>
+    <PageFrame lang={lang} name="privacypasscodesetpage" title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : titlekey)}>
       <Heading body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : bodykey)} />
       <PrivacyPasscodeEntry lang={lang} entry={state} count={state.maxlength} filled={state.current.length} message={state.message} />
       <div className="privacy-slot">
@@ -65,14 +65,13 @@ export function PrivacyPasscodeSetPage({ route, titlekey, bodykey }: { route: na
 
 /** Asks for the current passcode; closes with true once it was entered. */
 export function PrivacyPasscodeVerifyPage({ route, titlekey, bodykey }: { route: navroute<boolean>; titlekey: string; bodykey: string }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = useviewstate(() => new privacypasscodeverifypagestate(() => route.close(true)));
   useEffect(() => {
     void state.load();
   }, [state]);
   return (
-    <PageFrame scale={scale} lang={lang} name="privacypasscodeverifypage" title={pomtext.get(lang, titlekey)}>
+    <PageFrame lang={lang} name="privacypasscodeverifypage" title={pomtext.get(lang, titlekey)}>
       <Heading body={pomtext.get(lang, bodykey)} />
       <PrivacyPasscodeEntry lang={lang} entry={state} count={state.settings.pinlength} filled={state.digits.length} message={state.message} busy={state.busy} />
     </PageFrame>
@@ -81,11 +80,10 @@ export function PrivacyPasscodeVerifyPage({ route, titlekey, bodykey }: { route:
 
 /** Takes a recovery question and answer; closes with both, trimmed. */
 export function PrivacyRecoveryEditPage({ route }: { route: navroute<privacyrecoveryinput> }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = useviewstate(() => new privacyrecoveryeditpagestate((input) => route.close(input)));
   return (
-    <PageFrame scale={scale} lang={lang} name="privacyrecoveryeditpage" title={pomtext.get(lang, 'privacyrecoverytitle')}>
+    <PageFrame lang={lang} name="privacyrecoveryeditpage" title={pomtext.get(lang, 'privacyrecoverytitle')}>
       <div className="privacy-recoveryhead">
         <PrivacyLockHero size="small" />
         <div className="privacy-body privacy-recoverybody">{pomtext.get(lang, 'privacyrecoverybody')}</div>

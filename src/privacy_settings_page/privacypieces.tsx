@@ -1,7 +1,7 @@
 import { backspaceOutline, chevronForward, eyeOffOutline, lockClosed, lockOpen } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import type { privacylocksettings } from '../data/apprepo/privacylock';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -285,18 +285,17 @@ export function PrivacySwitchTile({
 }
 
 export function PrivacyAutoLockCard({
-  scale,
   selected,
   enabled,
   onchange,
   lang,
 }: {
-  scale: number;
   selected: number;
   enabled: boolean;
   onchange?: (seconds: number) => void;
   lang: pomlang;
 }) {
+  const scale = usepagescale();
   const metrics = usescreenmetrics();
   const stacked = pomtextlayoutfactor(metrics) > 1.35 || metrics.width - 36 * scale < 300 * scale;
   const choices: [number, string][] = [

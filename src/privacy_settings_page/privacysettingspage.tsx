@@ -60,7 +60,7 @@ export function PrivacySettingsPage({ deps }: { route: navroute; deps: privacyse
               />
             </PrivacySettingCard>
             <PrivacySectionTitle text={pomtext.get(lang, 'privacyautolock')} />
-            <PrivacyAutoLockCard scale={scale} lang={lang} selected={settings.autolockseconds} enabled={!busy} onchange={(seconds) => void state.setautolock(seconds)} />
+            <PrivacyAutoLockCard lang={lang} selected={settings.autolockseconds} enabled={!busy} onchange={(seconds) => void state.setautolock(seconds)} />
             <div className="privacy-previewcard">
               <PrivacySettingCard>
                 <PrivacySwitchTile

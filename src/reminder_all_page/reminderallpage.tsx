@@ -5,7 +5,6 @@ import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { usepagescale, usescreenmetrics } from '../app/theme';
 import { useapplang } from '../sheets/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
@@ -29,12 +28,12 @@ import type { pagedlistface } from '../misc/pagedlist';
 import { EndSentinel } from '../app/endsentinel';
 import './reminderallpage.css';
 
-export function AllReminderPageHeader({ scale, title, route, lang }: { scale: number; title: string; route: navroute<unknown>; lang: pomlang }) {
+export function AllReminderPageHeader({ title, route, lang }: { title: string; route: navroute<unknown>; lang: pomlang }) {
   return (
     <div className="rall-header">
       <button type="button" className="pom-iconhit pom-backhit" aria-label={toolkitlabel('back', lang)} onClick={() => popcurrentroute(route)}>
         <span>
-          <ReminderIcon name="chevronleft" size={19 * scale} color="#1f1a2e" />
+          <ReminderIcon name="chevronleft" size={19} color="var(--pom-ink)" />
         </span>
       </button>
       <h1 className="rall-title pom-pagetitle pom-clamp pom-grow">
@@ -80,13 +79,11 @@ export function ReminderPagePager({ face, action, lang }: { face: pagedlistface;
 }
 
 export function GlobalReminderCard({
-  scale,
   item,
   past,
   ontap,
   lang,
 }: {
-  scale: number;
   item: reminderitem;
   past: boolean;
   ontap: (item: reminderitem) => unknown;
@@ -112,9 +109,9 @@ export function GlobalReminderCard({
       data-past={String(past)}
     >
       <div className="rall-avatar">
-        <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42 * scale} isself={false} />
+        <Avatar path={avatar === '' ? pomvaledefaultpersonavatar : avatar} size={42} isself={false} />
         <span className="rall-badge pom-centre">
-          <ReminderIcon name="bell" size={10 * scale} color="#ffffff" />
+          <ReminderIcon name="bell" size={10} color="var(--pom-white)" />
         </span>
       </div>
       <div className="rall-cardbody pom-grow">
@@ -136,8 +133,6 @@ export function GlobalReminderCard({
 /** Every open reminder of every person, with the add button. */
 export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const lang = useapplang();
-  const scale = usepagescale();
-  const metrics = usescreenmetrics();
   const state = useviewstate(() => new reminderallpagestate());
 
   useEffect(() => {
@@ -152,9 +147,9 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
   const rows = state.rows;
   let body;
   if (!done && data === null) {
-    body = <LoadingFace scale={scale} />;
+    body = <LoadingFace />;
   } else if (rows.length === 0) {
-    body = <PersonEmptyReminders scale={scale} lang={lang} />;
+    body = <PersonEmptyReminders lang={lang} />;
   } else {
     const now = reminderallnow();
     const groups = reminderallgroupsof(rows, now);
@@ -165,7 +160,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
           <>
             <ReminderPageGroup title={pomtext.get(lang, 'upcomingreminders')} count={groups.upcoming.length} />
             {groups.upcoming.map((item, i) => (
-              <GlobalReminderCard key={reminderint(item.id) ?? `u${i}`} scale={scale} item={item} past={false} ontap={open} lang={lang} />
+              <GlobalReminderCard key={reminderint(item.id) ?? `u${i}`} item={item} past={false} ontap={open} lang={lang} />
             ))}
           </>
         ) : null}
@@ -173,7 +168,7 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
           <>
             <ReminderPageGroup title={pomtext.get(lang, 'pastreminders')} count={groups.past.length} />
             {groups.past.map((item, i) => (
-              <GlobalReminderCard key={reminderint(item.id) ?? `p${i}`} scale={scale} item={item} past ontap={open} lang={lang} />
+              <GlobalReminderCard key={reminderint(item.id) ?? `p${i}`} item={item} past ontap={open} lang={lang} />
             ))}
           </>
         ) : null}
@@ -193,12 +188,12 @@ export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
           <IonRefresherContent />
         </IonRefresher>
         <div className="rall-list">
-          <AllReminderPageHeader scale={scale} title={pomtext.get(lang, 'allreminderspagetitle')} route={route} lang={lang} />
+          <AllReminderPageHeader title={pomtext.get(lang, 'allreminderspagetitle')} route={route} lang={lang} />
           {body}
-          <div style={{ height: 96 * scale + metrics.bottominset }} />
+          <div className="rall-tail" />
         </div>
       </IonContent>
-      <PersonReminderFab scale={scale} onpressed={() => state.showaddreminder()} lang={lang} />
+      <PersonReminderFab onpressed={() => state.showaddreminder()} lang={lang} />
     </div>
   );
 }

@@ -64,7 +64,7 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
         </div>
         {busy ? (
           <span data-testid="screenshotbusy">
-            <LoadingSpinner size={20 * s} stroke={2.4} />
+            <LoadingSpinner size={20 * s} stroke={2.4} unscaled />
           </span>
         ) : null}
       </div>
@@ -72,12 +72,11 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
         <div className="ssr-card">
           {state.analysing ? (
             <div className="ssr-recognizing pom-centre" data-testid="screenshotrecognizing">
-              <LoadingSpinner size={26 * s} stroke={2.6} />
+              <LoadingSpinner size={26 * s} stroke={2.6} unscaled />
               <span>{pomtext.get(lang, 'screenshotrecognizing')}</span>
             </div>
           ) : (
             <ScreenshotRecognitionPreview
-              scale={s}
               imagepath={imagepath}
               width={preview.width}
               height={preview.height}
@@ -111,7 +110,6 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           </div>
         ) : null}
         <MemoryMultiPeopleField
-          scale={s}
           selectedids={state.chosenpeople}
           lockedids={state.lockedids}
           enabled={state.fieldsenabled}
@@ -121,7 +119,6 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
         />
         <MemoryDateField memorydate={state.memorydate} enabled={state.fieldsenabled} onchanged={(key) => state.changedate(key)} />
         <ScreenshotSecondaryButton
-          scale={s}
           enabled={state.canrescan}
           busy={state.rescanning}
           icon={scanOutline}
@@ -130,7 +127,6 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           testid="screenshotrescan"
         />
         <ScreenshotTextField
-          scale={s}
           label={pomtext.get(lang, 'screenshotrecognizedtext')}
           hint={pomtext.get(lang, 'screenshotrecognizedhint')}
           value={state.recognizedtext}
@@ -140,7 +136,6 @@ export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: 
           testid="screenshottext"
         />
         <ScreenshotTextField
-          scale={s}
           label={pomtext.get(lang, 'screenshotnote')}
           hint={pomtext.get(lang, 'screenshotnotehint')}
           value={state.notetext}

@@ -53,8 +53,13 @@ async function fixture(name: string): Promise<string> {
 }
 
 /** The recogniser reads the whole screenshot as the post, any crop as "Read again". */
+/** The width of the copy the recogniser is given (a binary PGM: "P5", width, height, maximum). */
+function inkwidth(image: Uint8Array): number {
+  return Number(new TextDecoder().decode(image.subarray(0, 24)).split(/\s+/)[1]);
+}
+
 function scriptrecognizer(): void {
-  env.platform.fakes.textrecognizer.script = (_script, image) => (decodepng(image).width === 810 ? postpage : rescanpage);
+  env.platform.fakes.textrecognizer.script = (_script, image) => (inkwidth(image) === 810 ? postpage : rescanpage);
 }
 
 function cropfiles(): string[] {
@@ -228,7 +233,7 @@ describe('saving', () => {
     let release!: () => void;
     const gate = new Promise<void>((done) => (release = done));
     env.platform.fakes.textrecognizer.script = async (_script, image) => {
-      if (decodepng(image).width === 810) return postpage;
+      if (inkwidth(image) === 810) return postpage;
       await gate;
       return rescanpage;
     };

@@ -3,15 +3,16 @@ import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
 import { platform } from '../platform';
 import type { localocrblock, normrect } from '../services/localocr/localocrtypes';
+import { usepagescale } from '../app/theme';
 
 // The screenshot page's own pieces: the preview with its outlines, dimming and edge handles,
 // the edge handle, the info pill, the secondary button and the labelled text field. They hold
 // no state of their own beyond what a drag or a picture load needs.
 
 /** The sign of a picture that cannot be shown: a frame with a torn corner. */
-function BrokenPicture({ size }: { size: number }) {
+function BrokenPicture() {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg className="ssr-brokenglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
       <path d="M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v7l-3.5-3-3.5 4-2.5-2L4 17z" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
       <path d="M4 19.5l5-4.5 2.2 2M15 20h3a2 2 0 0 0 2-2v-2.5" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
       <circle cx="8.5" cy="8.5" r="1.4" fill="currentColor" />
@@ -40,7 +41,6 @@ function useprivateimage(path: string): string | null | 'failed' {
 }
 
 export interface screenshotedgehandleprops {
-  scale: number;
   previewwidth: number;
   /** Position from the preview's top, in logical pixels. */
   y: number;
@@ -49,7 +49,8 @@ export interface screenshotedgehandleprops {
 }
 
 /** A strip across the preview that takes vertical drags, with a white capsule in its middle. */
-export function ScreenshotEdgeHandle({ scale: s, previewwidth, y, ondrag, testid }: screenshotedgehandleprops) {
+export function ScreenshotEdgeHandle({ previewwidth, y, ondrag, testid }: screenshotedgehandleprops) {
+  const s = usepagescale();
   const last = useRef<{ id: number; y: number } | null>(null);
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -82,7 +83,6 @@ export function ScreenshotEdgeHandle({ scale: s, previewwidth, y, ondrag, testid
 }
 
 export interface screenshotrecognitionpreviewprops {
-  scale: number;
   imagepath: string;
   width: number;
   height: number;
@@ -96,7 +96,7 @@ export interface screenshotrecognitionpreviewprops {
 
 /** The screenshot with its dimmed surroundings, the block outlines and the two edge handles. */
 export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreviewprops) {
-  const { scale: s, width: w, height: h, blocks, selectedindex, selection } = props;
+  const { width: w, height: h, blocks, selectedindex, selection } = props;
   const src = useprivateimage(props.imagepath);
   const [broken, setbroken] = useState(false);
   const failed = src === 'failed' || broken;
@@ -114,7 +114,7 @@ export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreview
     <div className="ssr-preview" data-testid="screenshotpreview" style={{ width: w, height: h }}>
       {failed ? (
         <div className="ssr-broken pom-centre" data-testid="screenshotbroken">
-          <BrokenPicture size={34 * s} />
+          <BrokenPicture />
         </div>
       ) : src ? (
         <img className="ssr-picture" src={src} alt="" draggable={false} onError={() => setbroken(true)} />
@@ -143,8 +143,8 @@ export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreview
       })}
       {selection ? (
         <>
-          <ScreenshotEdgeHandle scale={s} previewwidth={w} y={selection.top * h} ondrag={props.onmovetop} testid="screenshottophandle" />
-          <ScreenshotEdgeHandle scale={s} previewwidth={w} y={selection.bottom * h} ondrag={props.onmovebottom} testid="screenshotbottomhandle" />
+          <ScreenshotEdgeHandle previewwidth={w} y={selection.top * h} ondrag={props.onmovetop} testid="screenshottophandle" />
+          <ScreenshotEdgeHandle previewwidth={w} y={selection.bottom * h} ondrag={props.onmovebottom} testid="screenshotbottomhandle" />
         </>
       ) : null}
     </div>
@@ -169,7 +169,6 @@ export function ScreenshotInfoPill({ tone, icon, text, testid }: screenshotinfop
 }
 
 export interface screenshotsecondarybuttonprops {
-  scale: number;
   enabled: boolean;
   busy: boolean;
   icon: string;
@@ -178,7 +177,8 @@ export interface screenshotsecondarybuttonprops {
   testid?: string;
 }
 
-export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label, ontap, testid }: screenshotsecondarybuttonprops) {
+export function ScreenshotSecondaryButton({ enabled, busy, icon, label, ontap, testid }: screenshotsecondarybuttonprops) {
+  const s = usepagescale();
   return (
     <button
       type="button"
@@ -191,7 +191,7 @@ export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label
       }}
     >
       {busy ? (
-        <LoadingSpinner size={17 * s} stroke={2} />
+        <LoadingSpinner size={17 * s} stroke={2} unscaled />
       ) : (
         <>
           <IonIcon icon={icon} />
@@ -203,7 +203,6 @@ export function ScreenshotSecondaryButton({ scale: s, enabled, busy, icon, label
 }
 
 export interface screenshottextfieldprops {
-  scale: number;
   label: string;
   hint: string;
   value: string;
@@ -214,7 +213,8 @@ export interface screenshottextfieldprops {
 }
 
 /** A label over a multi-line input that grows from its fewest to its most lines, then scrolls. */
-export function ScreenshotTextField({ scale: s, label, hint, value, minlines, maxlines, onchanged, testid }: screenshottextfieldprops) {
+export function ScreenshotTextField({ label, hint, value, minlines, maxlines, onchanged, testid }: screenshottextfieldprops) {
+  const s = usepagescale();
   const area = useRef<HTMLTextAreaElement>(null);
   // The same line height and padding as .ssr-textarea, to size the field by its lines.
   const lineheight = 13.6 * 1.4 * s;

@@ -101,7 +101,7 @@ export const SearchTile = memo(function SearchTile({
   );
 });
 
-export function SearchLoadMoreButton({ scale, busy, ontap, lang }: { scale: number; busy: boolean; ontap: () => void; lang: pomlang }) {
+export function SearchLoadMoreButton({ busy, ontap, lang }: { busy: boolean; ontap: () => void; lang: pomlang }) {
   return (
     <button
       type="button"
@@ -111,7 +111,7 @@ export function SearchLoadMoreButton({ scale, busy, ontap, lang }: { scale: numb
         if (!busy) ontap();
       }}
     >
-      {busy ? <LoadingSpinner size={16 * scale} stroke={2 * scale} /> : pomtext.get(lang, 'searchloadmore')}
+      {busy ? <LoadingSpinner size={16} stroke={2} /> : pomtext.get(lang, 'searchloadmore')}
     </button>
   );
 }
@@ -133,7 +133,8 @@ function Magnifier({ size, crossed = false }: { size: number; crossed?: boolean 
 }
 
 /** The face before the first search ('start') and after one that found nothing ('empty'). */
-export function SearchFaceView({ scale, kind, lang }: { scale: number; kind: 'start' | 'empty'; lang: pomlang }) {
+export function SearchFaceView({ kind, lang }: { kind: 'start' | 'empty'; lang: pomlang }) {
+  const scale = usepagescale();
   const start = kind === 'start';
   return (
     <div className="pom-face srch-face" data-kind={kind} data-testid={start ? 'searchstart' : 'searchempty'}>
@@ -146,10 +147,10 @@ export function SearchFaceView({ scale, kind, lang }: { scale: number; kind: 'st
   );
 }
 
-function SearchLoadingView({ scale, lang }: { scale: number; lang: pomlang }) {
+function SearchLoadingView({ lang }: { lang: pomlang }) {
   return (
     <div className="pom-face srch-face" data-kind="loading" data-testid="searchloading">
-      <LoadingSpinner size={30 * scale} stroke={2.4 * scale} />
+      <LoadingSpinner size={30} stroke={2.4} />
       <div className="pom-face-body srch-face-body">{pomtext.get(lang, 'searchloading')}</div>
     </div>
   );
@@ -210,13 +211,11 @@ function tilesof(tiles: searchtiledata[], onopen: tileopener): ReactNode[] {
 }
 
 function SearchResults({
-  scale,
   lang,
   data,
   state,
   onopen,
 }: {
-  scale: number;
   lang: pomlang;
   data: appsearchdata;
   state: pomsearchpagestate;
@@ -229,7 +228,7 @@ function SearchResults({
     if (face.kind === 'limit') return <SearchPartialNotice text={face.text} />;
     return (
       <div data-testid={name}>
-        <SearchLoadMoreButton scale={scale} busy={busy} ontap={ontap} lang={lang} />
+        <SearchLoadMoreButton busy={busy} ontap={ontap} lang={lang} />
       </div>
     );
   };
@@ -277,10 +276,8 @@ function SearchResults({
 /** The search over everything the user has written. */
 export function PomSearchPage({ route }: { route: navroute<unknown> }) {
   const lang = useapplang();
-  const scale = usepagescale();
   const state = useviewstate(() => new pomsearchpagestate());
   const field = useRef<HTMLInputElement>(null);
-  const s = scale;
   const onopen = useCallback<tileopener>((personid, tab) => void state.openperson(personid, tab), [state]);
 
   useEffect(() => {
@@ -295,10 +292,10 @@ export function PomSearchPage({ route }: { route: navroute<unknown> }) {
 
   const face = state.face;
   let body: ReactNode;
-  if (face === 'start' || face === 'empty') body = <SearchFaceView scale={s} kind={face} lang={lang} />;
-  else if (face === 'loading') body = <SearchLoadingView scale={s} lang={lang} />;
+  if (face === 'start' || face === 'empty') body = <SearchFaceView kind={face} lang={lang} />;
+  else if (face === 'loading') body = <SearchLoadingView lang={lang} />;
   else if (face === 'failed') body = <SearchFailedView lang={lang} onretry={() => state.retry()} />;
-  else body = <SearchResults scale={s} lang={lang} data={state.data as appsearchdata} state={state} onopen={onopen} />;
+  else body = <SearchResults lang={lang} data={state.data as appsearchdata} state={state} onopen={onopen} />;
 
   return (
     <div className="srch-page" data-testid="pomsearchpage" data-searchsettled={String(state.searchsettled)}>

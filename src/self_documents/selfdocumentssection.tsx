@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { useroute } from '../app/navigatorview';
-import { pomvalecachepixels, usescreenmetrics } from '../app/theme';
+import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { LoadingSpinner } from '../app/faces';
 import type { persondocumentrow } from '../data/apprepo/documents';
@@ -176,7 +176,8 @@ function DocumentFolder({
   );
 }
 
-export function SelfDocumentsSection({ personid, scale }: { personid: number; scale: number }) {
+export function SelfDocumentsSection({ personid }: { personid: number }) {
+  const scale = usepagescale();
   const lang = useapplang();
   const metrics = usescreenmetrics();
   const route = useroute();
@@ -195,7 +196,7 @@ export function SelfDocumentsSection({ personid, scale }: { personid: number; sc
   if (view.status === 'pending') {
     body = (
       <div className="docs-loading pom-centre" data-testid="docsloading">
-        <LoadingSpinner size={22 * s} stroke={2.2 * s} />
+        <LoadingSpinner size={22} stroke={2.2} />
       </div>
     );
   } else if (view.status === 'failed') {
@@ -230,7 +231,6 @@ export function SelfDocumentsSection({ personid, scale }: { personid: number; sc
   }
   return (
     <PersonSectionCard
-      scale={s}
       title={pomtext.get(lang, 'docstitle')}
       icon="folder"
       actiontext={state.busy ? null : pomtext.get(lang, 'add')}

@@ -40,7 +40,6 @@ export function ChooserListBody({
   testprefix,
   state,
   lang,
-  scale,
   listref,
   allshown = false,
   children,
@@ -49,16 +48,14 @@ export function ChooserListBody({
   testprefix: string;
   state: chooserlistsource;
   lang: pomlang;
-  scale: number;
   listref: Ref<HTMLDivElement>;
   allshown?: boolean;
   children: ReactNode;
 }) {
-  const s = scale;
   if (state.loading && state.rows.length === 0) {
     return (
       <div key="loading" className={`chooserlist-center ${kind}-center pom-centre`} data-testid={`${testprefix}loading`}>
-        <LoadingSpinner size={28 * s} stroke={2.4 * s} />
+        <LoadingSpinner size={28} stroke={2.4} />
       </div>
     );
   }
@@ -73,7 +70,7 @@ export function ChooserListBody({
   if (state.loadingmore) {
     more = (
       <div className={`chooserlist-more ${kind}-more pom-centre`} data-testid={`${testprefix}loadingmore`}>
-        <LoadingSpinner size={18 * s} stroke={2 * s} />
+        <LoadingSpinner size={18} stroke={2} />
       </div>
     );
   } else if (state.moreexist) {

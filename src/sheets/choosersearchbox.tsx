@@ -3,25 +3,24 @@ import { searchOutline } from 'ionicons/icons';
 import { SearchClearButton, SearchInput } from '../app/searchfield';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import './choosersearchbox.css';
+import { usepagescale } from '../app/theme';
 
 /** The search box of a people chooser: its text, its composition and its clear button go to the chooser's state. */
 export function ChooserSearchBox({
   state,
   lang,
-  scale,
   className,
   testid,
   cleartestid,
 }: {
   state: { readonly searchtext: string; onquerychanged(text: string, composing?: boolean): void; clearsearch(): void };
   lang: pomlang;
-  scale: number;
   /** The chooser's own class: it gives the room above the box. */
   className: string;
   testid: string;
   cleartestid?: string;
 }) {
-  const s = scale;
+  const s = usepagescale();
   return (
     <label className={`choosersearch ${className}`}>
       <IonIcon icon={searchOutline} aria-hidden="true" className="choosersearch-icon" />

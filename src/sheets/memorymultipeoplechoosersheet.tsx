@@ -16,14 +16,12 @@ import { useapplang } from './uselang';
 import './memoryfields.css';
 
 function ChooserRow({
-  scale,
   lang,
   row,
   selected,
   locked,
   ontap,
 }: {
-  scale: number;
   lang: pomlang;
   row: memorypersonrow;
   selected: boolean;
@@ -42,7 +40,7 @@ function ChooserRow({
       data-testid="memorychooserrow"
       onClick={ontap}
     >
-      <Avatar path={row.avatar ?? ''} size={40 * scale} isself={isselfrow(row)} />
+      <Avatar path={row.avatar ?? ''} size={40} isself={isselfrow(row)} />
       <span className="memchooser-rowtext">
         <span className="memchooser-nameline">
           <span className="memchooser-name">{memorypickerdisplayname(lang, row)}</span>
@@ -88,15 +86,14 @@ export function MemoryMultiPeopleChooserSheet({
         <div className="memchooser-top">
           <MemorySheetHead route={route} icon={peopleOutline} titlekey="momentpeoplechoose" subtitlekey="momentpeoplechoosesubtitle" />
         </div>
-        <ChooserSearchBox state={state} lang={lang} scale={s} className="memchooser-search" testid="memorychoosersearch" cleartestid="memorychooserclear" />
+        <ChooserSearchBox state={state} lang={lang} className="memchooser-search" testid="memorychoosersearch" cleartestid="memorychooserclear" />
         <div className="memchooser-body">
-          <ChooserListBody kind="memchooser" testprefix="memorychooser" state={state} lang={lang} scale={s} listref={list}>
+          <ChooserListBody kind="memchooser" testprefix="memorychooser" state={state} lang={lang} listref={list}>
             {state.rows.map((row, index) => {
               const id = row.id ?? null;
               return (
                 <ChooserRow
                   key={id ?? `row-${index}`}
-                  scale={s}
                   lang={lang}
                   row={row}
                   selected={state.isselected(id)}

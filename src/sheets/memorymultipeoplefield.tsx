@@ -9,6 +9,7 @@ import { useviewstate } from '../app/useviewstate';
 import { isselfrow, memorymultipeoplefieldstate, type memorymultipeoplefieldprops } from './memorymultipeoplefieldstate';
 import { useapplang } from './uselang';
 import './memoryfields.css';
+import { usepagescale } from '../app/theme';
 
 /** Shows the people chooser; resolves with the chosen ids, or nothing when it was closed. */
 export async function showmemorymultipeoplechooser(
@@ -24,7 +25,8 @@ export async function showmemorymultipeoplechooser(
 }
 
 /** Who a memory is about: the chosen people's faces and names, and the chooser on a tap. */
-export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefieldprops & { scale: number }) {
+export function MemoryMultiPeopleField({ ...props }: memorymultipeoplefieldprops) {
+  const scale = usepagescale();
   const lang = useapplang();
   const state = useviewstate(() => new memorymultipeoplefieldstate(props, { showchooser: showmemorymultipeoplechooser }));
   useEffect(() => {
@@ -68,7 +70,7 @@ export function MemoryMultiPeopleField({ scale, ...props }: memorymultipeoplefie
           <span className="mempeople-avatars" style={{ width: facesize + 23 * s * (faces.length - 1), height: facesize }}>
             {faces.map((row, i) => (
               <span key={`${String(row.id)}-${i}`} className="mempeople-face" style={{ left: 23 * s * i, zIndex: 4 - i }}>
-                <Avatar path={row.avatar ?? ''} size={facesize - 4} isself={isselfrow(row)} />
+                <Avatar path={row.avatar ?? ''} size={facesize - 4} unscaled isself={isselfrow(row)} />
               </span>
             ))}
           </span>

@@ -30,13 +30,11 @@ export function showpersonchoosersheet(options: personchooseroptions = {}): Prom
 }
 
 function ChooserRow({
-  scale,
   row,
   selected,
   unnamed,
   onchoose,
 }: {
-  scale: number;
   row: personchooserentry;
   selected: boolean;
   unnamed: string;
@@ -55,7 +53,7 @@ function ChooserRow({
       aria-pressed={selected}
       onClick={onchoose}
     >
-      <Avatar path={typeof row.avatar === 'string' ? row.avatar : null} size={40 * scale} />
+      <Avatar path={typeof row.avatar === 'string' ? row.avatar : null} size={40} />
       <span className="personchooser-rowtext pom-grow">
         <span className="personchooser-name">{name}</span>
         {second !== '' ? <span className="personchooser-second pom-oneline">{second}</span> : null}
@@ -89,13 +87,12 @@ export function PersonChooserSheet({
           <div className="personchooser-title pom-oneline pom-grow">{pomtext.get(lang, 'chooseperson')}</div>
           <SheetCloseButton label={pomtext.get(lang, 'close')} onclose={() => plainpop(route)} />
         </div>
-        <ChooserSearchBox state={state} lang={lang} scale={s} className="personchooser-search" testid="personchoosersearch" />
+        <ChooserSearchBox state={state} lang={lang} className="personchooser-search" testid="personchoosersearch" />
         <div className="personchooser-body">
-          <ChooserListBody kind="personchooser" testprefix="personchooser" state={state} lang={lang} scale={s} listref={list} allshown>
+          <ChooserListBody kind="personchooser" testprefix="personchooser" state={state} lang={lang} listref={list} allshown>
             {state.rows.map((row, index) => (
               <ChooserRow
                 key={typeof row.id === 'number' ? row.id : `row-${index}`}
-                scale={s}
                 row={row}
                 selected={state.isselected(row)}
                 unnamed={pomtext.get(lang, 'unnamed')}

@@ -4,7 +4,6 @@ import { MenuCard, MenuIntroCard, MenuPage } from '../app/menucards';
 import type { navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { opensystemupdatepage, openhelpfeedbackpage } from '../app/pageopeners';
-import { usepagescale } from '../app/theme';
 import { useviewstate } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { openpomvalepublicpage } from '../misc/publicpages';
@@ -35,7 +34,6 @@ function SupportFooter({ state, lang }: { state: supportinfopagestate; lang: pom
 
 /** Help, the maker's public pages and app updates, with the running version at the foot. */
 export function SupportInfoPage({ deps = realsupportinfodeps }: { route: navroute; deps?: supportinfodeps }) {
-  const scale = usepagescale();
   const lang = useapplang();
   const state = useviewstate(() => new supportinfopagestate(deps));
   useEffect(() => {
@@ -43,7 +41,7 @@ export function SupportInfoPage({ deps = realsupportinfodeps }: { route: navrout
   }, [state]);
   const t = (key: string) => pomtext.get(lang, key);
   return (
-    <MenuPage scale={scale} lang={lang} title={t('supportinfo')} testid="supportinfopage" busy={state.busy}>
+    <MenuPage lang={lang} title={t('supportinfo')} testid="supportinfopage" busy={state.busy}>
       <MenuIntroCard icon={informationCircleOutline} title={t('supportinfotitle')} body={t('supportinfobody')} />
       <MenuCard
         tiles={[

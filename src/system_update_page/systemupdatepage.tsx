@@ -35,7 +35,7 @@ function UpdateStatusCard({ icon, title, body, loading, tone = 'accent', progres
           <IonIcon icon={icon} aria-hidden="true" />
         </div>
         <div className="sysupdate-statustitle">{title}</div>
-        {loading ? <LoadingSpinner size={18} stroke={2.4} /> : null}
+        {loading ? <LoadingSpinner size={18} stroke={2.4} unscaled /> : null}
       </div>
       <div className="sysupdate-body">{body}</div>
       {progress ? <UpdateProgressBar value={progress.value} text={progress.text} /> : null}

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { IonIcon } from '../ion/ionicon';
 import { close, downloadOutline } from 'ionicons/icons';
 import type { navroute } from '../navigator';
-import { usepagescale } from '../theme';
 import { pomvaleisassetpath } from '../../data/filelayout';
 import { pomtext, type pomlang } from '../../lang/pomtext';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar } from '../../misc/avatars';
@@ -25,9 +24,9 @@ export interface photoimageviewerprops {
 }
 
 /** The sign of a picture that could not be shown. */
-function BrokenImageIcon({ size }: { size: number }) {
+function BrokenImageIcon() {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg className="ppv-brokenglyph" viewBox="0 0 24 24" fill="none" aria-hidden="true">
       <path d="M4 5.5A1.5 1.5 0 0 1 5.5 4h13A1.5 1.5 0 0 1 20 5.5V12l-3-2.5-3.2 3.4L11 10l-7 6.5z" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
       <path d="M4 19.5V18l7-6.5 2.2 2.2L10 17.5M20 15v4.5a1.5 1.5 0 0 1-1.5 1.5H13l4.5-5.3L20 15z" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
       <circle cx="8.5" cy="8" r="1.4" fill="currentColor" />
@@ -44,17 +43,17 @@ function ViewerRoundButton({ place, icon, label, onclick }: { place: 'close' | '
   );
 }
 
-function UnavailableImage({ lang, s }: { lang: pomlang; s: number }) {
+function UnavailableImage({ lang }: { lang: pomlang }) {
   return (
     <div className="ppv-unavailable" data-testid="photoimageunavailable">
-      <BrokenImageIcon size={42 * s} />
+      <BrokenImageIcon />
       <div className="ppv-unavailabletext">{pomtext.get(lang, 'imageunavailable')}</div>
     </div>
   );
 }
 
 /** The picture of one page: the file (or a built-in picture in avatar mode), else its fallback. */
-function ViewerImage({ path, avatar, self, lang, s, zoom }: { path: string; avatar: boolean; self: boolean; lang: pomlang; s: number; zoom: zoomstate }) {
+function ViewerImage({ path, avatar, self, lang, zoom }: { path: string; avatar: boolean; self: boolean; lang: pomlang; zoom: zoomstate }) {
   const builtin = avatar && pomvaleisassetpath(path);
   const fallback = avatar ? (self ? pomvaledefaultselfavatar : pomvaledefaultpersonavatar) : null;
   // 'file' → the page's own picture; 'fallback' → the default avatar; 'none' → the unavailable block.
@@ -77,7 +76,7 @@ function ViewerImage({ path, avatar, self, lang, s, zoom }: { path: string; avat
       live = false;
     };
   }, [path, builtin, fallback]);
-  if (stage === 'none') return <UnavailableImage lang={lang} s={s} />;
+  if (stage === 'none') return <UnavailableImage lang={lang} />;
   const shown = stage === 'fallback' && fallback ? asseturl(fallback) : src;
   if (!shown) return null;
   return (
@@ -105,7 +104,6 @@ type gesture =
 export function PhotoImageViewer({ route, paths, initial, names, avatar, self }: photoimageviewerprops) {
   const state = useviewstate(() => new photoimageviewerstate(paths, initial, names, avatar, self));
   const lang = usemedialang();
-  const s = usepagescale();
   usedarksystembars();
   const pager = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -204,7 +202,6 @@ export function PhotoImageViewer({ route, paths, initial, names, avatar, self }:
                     avatar={avatar}
                     self={self}
                     lang={lang}
-                    s={s}
                     zoom={i === state.current ? state.zoom : identityzoom}
                   />
                 ) : null}

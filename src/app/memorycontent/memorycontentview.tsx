@@ -11,10 +11,9 @@ import { MemoryVoiceContentPlaceholder, MemoryVoicePlayer } from './memoryvoicep
 import type { memoryfile } from '../../data/models';
 import { memorycontentviewstate, type contentmemory } from './memorycontentviewstate';
 import './memorycontent.css';
+import { usepagescale } from '../theme';
 
 export interface memorycontentviewprops {
-  /** The owner's size factor (screen width / 393, clamped to 0.86–1.16). */
-  scale: number;
   /**
    * The memory row the owner already has. With a "memoryattachments" list the view shows
    * that; with only the first attachment ("attachmentpath" …) it shows that at once and
@@ -35,7 +34,8 @@ function firstof(attachments: readonly memoryfile[], kind: string): memoryfile |
  * The content of one memory by its kind: text, photo grid, video, voice player with its
  * transcript, or link card. It reads nothing but the attachment list and writes nothing.
  */
-export function MemoryContentView({ scale: s, memory, compact, featured }: memorycontentviewprops) {
+export function MemoryContentView({ memory, compact, featured }: memorycontentviewprops) {
+  const s = usepagescale();
   const lang = usemedialang();
   const state = useviewstate(() => new memorycontentviewstate(memory));
   useEffect(() => {
@@ -48,7 +48,6 @@ export function MemoryContentView({ scale: s, memory, compact, featured }: memor
   const attachments = state.attachments;
   const text = (value: string) => (
     <MemoryTextContent
-      scale={s}
       text={value}
       compact={compact}
       expanded={state.expanded}
@@ -71,7 +70,7 @@ export function MemoryContentView({ scale: s, memory, compact, featured }: memor
               {gap(10)}
             </>
           ) : null}
-          <MemoryPhotoContent scale={s} images={images} compact={compact} />
+          <MemoryPhotoContent images={images} compact={compact} fromtop={kind === 'screenshot'} />
         </>
       );
   } else if (kind === 'video') {

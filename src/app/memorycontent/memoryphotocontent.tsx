@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { DecodedImage } from '../media/decodedimageview';
 import { showphotoimageviewer } from '../media/photoviewer';
-import { pomvalecachepixels, usescreenmetrics } from '../theme';
+import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../theme';
 import type { memoryfile } from '../../data/models';
 import { memoryphotogap as gap, memoryphotolayout } from './memoryphotolayout';
 
@@ -12,7 +12,20 @@ function pathof(image: memoryfile): string {
   return image.filepath ?? '';
 }
 
-export function MemoryPhotoContent({ scale: s, images, compact }: { scale: number; images: readonly memoryfile[]; compact: boolean }) {
+/**
+ * `fromtop` shows each picture from its top edge rather than its middle: a screenshot's crop
+ * starts between two lines of text, and its tile starts there too.
+ */
+export function MemoryPhotoContent({
+  images,
+  compact,
+  fromtop = false,
+}: {
+  images: readonly memoryfile[];
+  compact: boolean;
+  fromtop?: boolean;
+}) {
+  const s = usepagescale();
   const metrics = usescreenmetrics();
   const filepaths = images.map(pathof).filter((path) => path.trim() !== '');
   const total = filepaths.length;
@@ -26,7 +39,7 @@ export function MemoryPhotoContent({ scale: s, images, compact }: { scale: numbe
     gridTemplateRows: `repeat(${layout.rows}, 1fr)`,
   };
   return (
-    <div className="mcv-grid" data-testid="memoryphotogrid" data-count={total} data-rows={layout.rows} style={style}>
+    <div className="mcv-grid" data-testid="memoryphotogrid" data-count={total} data-rows={layout.rows} data-fromtop={fromtop ? 'true' : undefined} style={style}>
       {layout.cells.map((tile, cell) =>
         tile === null ? (
           <span key={`empty${cell}`} className="mcv-gridempty" data-testid="memoryphotoempty" />

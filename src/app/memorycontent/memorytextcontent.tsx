@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { pomtext, type pomlang } from '../../lang/pomtext';
 import { memorytexthastoggle } from './memorycontentviewstate';
+import { usepagescale } from '../theme';
 
 const collapsedlines = 4;
 
@@ -17,20 +18,19 @@ function textoverflows(body: HTMLElement, lines: number): boolean {
  * again whenever the block's width, the text size or the fonts change.
  */
 export function MemoryTextContent({
-  scale: s,
   text,
   compact,
   expanded,
   ontoggle,
   lang,
 }: {
-  scale: number;
   text: string;
   compact: boolean;
   expanded: boolean;
   ontoggle: () => void;
   lang: pomlang;
 }) {
+  const s = usepagescale();
   const trimmed = text.trim();
   const shown = trimmed === '' ? pomtext.get(lang, 'memoryuntitled') : trimmed;
   const lines = compact ? 2 : expanded ? 0 : collapsedlines;

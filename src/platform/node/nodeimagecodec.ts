@@ -104,5 +104,9 @@ export function nodeimagecodec(): imagecodec {
       const png = encodepng({ width: outwidth, height: outheight, data, channels: 4, depth: 8 });
       return png.length > 0 ? png : null;
     },
+    async rgba(image) {
+      if (!(image instanceof rgbaimage)) throw new Error('not an image of this codec');
+      return image.pixels;
+    },
   };
 }

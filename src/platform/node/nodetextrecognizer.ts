@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { ocrscript, recognizedpage, textrecognizer, textrecognizersession } from '../textrecognizer';
-import { pagefromtesseract, tesseractlanguage } from '../tesseractpage';
+import { pagefromtesseract, tesseractlanguage, tesseractparameters } from '../tesseractpage';
 
 const require = createRequire(import.meta.url);
 
@@ -19,6 +19,7 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
   // Without an error handler tesseract throws a failed read out of its message handler as well
   // as rejecting it: an uncaught error beside the rejection the caller already handles.
   const worker = await createWorker(language, OEM.LSTM_ONLY, { langPath: langpath(language), cacheMethod: 'none', errorHandler: () => undefined });
+  await worker.setParameters(tesseractparameters);
   return {
     async process(image) {
       const { data } = await worker.recognize(Buffer.from(image), {}, { blocks: true, text: true });

@@ -34,5 +34,13 @@ export function webimagecodec(): imagecodec {
       const bytes = new Uint8Array(await blob.arrayBuffer());
       return bytes.length > 0 ? bytes : null;
     },
+    async rgba(image) {
+      if (!(image instanceof bitmapimage)) throw new Error('not an image of this codec');
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('no canvas');
+      context.drawImage(image.bitmap, 0, 0);
+      return context.getImageData(0, 0, image.width, image.height).data;
+    },
   };
 }

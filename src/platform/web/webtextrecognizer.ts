@@ -1,5 +1,5 @@
 import type { ocrscript, textrecognizer, textrecognizersession } from '../textrecognizer';
-import { pagefromtesseract, tesseractlanguage } from '../tesseractpage';
+import { pagefromtesseract, tesseractlanguage, tesseractparameters } from '../tesseractpage';
 
 // A tiny module using one SIMD instruction: whether this WebAssembly engine runs SIMD code.
 const simdprobe = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11]);
@@ -24,6 +24,7 @@ async function tesseractsession(script: ocrscript): Promise<textrecognizersessio
     // it: a page error beside the rejection the caller already handles.
     errorHandler: () => undefined,
   });
+  await worker.setParameters(tesseractparameters);
   return {
     async process(image) {
       const blob = new Blob([image as Uint8Array<ArrayBuffer>]);

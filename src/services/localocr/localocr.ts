@@ -15,6 +15,7 @@ import {
 } from './localocrtypes';
 import { joinpath, platform } from '../../platform';
 import { stateerror } from '../../misc/errors';
+import { inkcopy, type inkcopies, type inkimage } from './localocrink';
 
 // Everything after the recogniser's raw lines is ours: the noise filter, the grouping into
 // blocks, their ranking, the best block and the guessed post region. These routines are pure so
@@ -74,6 +75,14 @@ function islatinword(text: string): boolean {
   return letters;
 }
 
+/**
+ * One ideograph in a box far narrower than its line is high: ideographs are square, so this is
+ * a short Latin word the Chinese model took for one ("it" read as 江).
+ */
+function isnarrowideograph(word: recognizedword, line: pixelbox): boolean {
+  return word.text.length === 1 && isideograph(word.text.charCodeAt(0)) && word.x1 - word.x0 < 0.6 * (line.y1 - line.y0);
+}
+
 function unionbox(boxes: readonly pixelbox[]): pixelbox {
   return {
     x0: Math.min(...boxes.map((b) => b.x0)),
@@ -96,18 +105,6 @@ interface latinrun {
 interface keptrecognizer {
   readonly session: Promise<textrecognizersession>;
   readonly running: Set<Promise<unknown>>;
-}
-
-/** Whether the bytes begin as a PNG, JPEG, GIF, WebP or BMP file does. */
-function looksencodedimage(bytes: Uint8Array): boolean {
-  const starts = (...signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
-  return (
-    starts(0x89, 0x50, 0x4e, 0x47) ||
-    starts(0xff, 0xd8, 0xff) ||
-    starts(0x47, 0x49, 0x46, 0x38) ||
-    (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) ||
-    starts(0x42, 0x4d)
-  );
 }
 
 /** What the whole-screenshot recognition and every rescan go through. */
@@ -148,6 +145,21 @@ export class localocr {
   /** Decodes the image once, for its size in pixels. */
   static async imagesize(path: string): Promise<imagesize> {
     return localocr.imagesizeof(await platform().files.read(path));
+  }
+
+  /**
+   * Decodes the image once: its size, and the ink copy the recogniser reads (dark text on white
+   * whatever the screen's colours; see localocrink).
+   */
+  static async readableimage(bytes: Uint8Array): Promise<{ size: imagesize; ink: inkcopies }> {
+    const codec = platform().imagecodec;
+    const image = await codec.decode(bytes);
+    try {
+      const size = { width: image.width, height: image.height };
+      return { size, ink: inkcopy(await codec.rgba(image), image.width, image.height) };
+    } finally {
+      image.release();
+    }
   }
 
   static async imagesizeof(bytes: Uint8Array): Promise<imagesize> {
@@ -230,9 +242,19 @@ export class localocr {
     }
   }
 
-  /** The recogniser's raw reading of an image for one script. */
-  static readpage(image: Uint8Array, script: ocrscript): Promise<recognizedpage> {
-    return localocr.withrecognizer(script, (session) => session.process(image));
+  /** The recogniser's raw reading of the ink copy for one script, its boxes in image pixels. */
+  static async readpage(ink: inkimage, script: ocrscript): Promise<recognizedpage> {
+    const page = await localocr.withrecognizer(script, (session) => session.process(ink.bytes));
+    return ink.factor === 1 ? page : localocr.scaledpage(page, ink.factor);
+  }
+
+  /** A reading of a shrunk copy with its boxes grown back by the factor. */
+  static scaledpage(page: recognizedpage, factor: number): recognizedpage {
+    const scaled = <T extends pixelbox>(box: T): T => ({ ...box, x0: box.x0 * factor, y0: box.y0 * factor, x1: box.x1 * factor, y1: box.y1 * factor });
+    return {
+      text: page.text,
+      blocks: page.blocks.map((block) => ({ lines: block.lines.map((line) => ({ ...scaled(line), words: line.words?.map(scaled) })) })),
+    };
   }
 
   /**
@@ -241,9 +263,9 @@ export class localocr {
    * Latin model, on its own recogniser at the same time, and takes the Latin words from it.
    */
   static async recognizewithscript(path: string, script: ocrscript, size: imagesize): Promise<localocrresult> {
-    const image = await platform().files.read(path);
-    if (script === 'latin') return localocr.resultfrompage(await localocr.readpage(image, 'latin'), size);
-    const [chinese, latin] = await localocr.settled([localocr.readpage(image, 'chinese'), localocr.readpage(image, 'latin')] as const);
+    const { ink } = await localocr.readableimage(await platform().files.read(path));
+    if (script === 'latin') return localocr.resultfrompage(await localocr.readpage(ink.latin, 'latin'), size);
+    const [chinese, latin] = await localocr.settled([localocr.readpage(ink.chinese, 'chinese'), localocr.readpage(ink.latin, 'latin')] as const);
     return localocr.resultfrompage(localocr.withlatinwords(chinese, latin, size), size);
   }
 
@@ -273,7 +295,7 @@ export class localocr {
             continue;
           }
           let j = i;
-          while (j < words.length && islatinword(words[j].text)) j++;
+          while (j < words.length && (islatinword(words[j].text) || isnarrowideograph(words[j], line))) j++;
           const box = unionbox(words.slice(i, j));
           // A margin of a third of the line's height: the two models' boxes differ a little.
           const margin = Math.round((box.y1 - box.y0) / 3);
@@ -616,11 +638,48 @@ export class localocr {
     const medialimit = bound(b + localocr.guessedmediaheight(blocks[index].rectangle), t + 0.1, 0.965);
     const next = localocr.nextcontenttop(blocks, index);
     const candidate = next === null ? medialimit : Math.min(Math.max(b + 0.08, next - 0.018), medialimit);
-    let top = clamp(t - 0.03, 0, 1);
-    const bottom = bound(candidate, top + 0.1, 0.985);
+    let top = localocr.topbetweenlines(blocks, index, clamp(t - 0.03, 0, 1));
+    const bottom = localocr.bottombetweenlines(blocks, index, bound(candidate, top + 0.1, 0.985));
     // The screenshot page needs a region at least 0.06 high.
     top = Math.max(0, Math.min(top, bottom - 0.06));
     return makerect(left, top, right, bottom);
+  }
+
+  /**
+   * The lines of the other real blocks, as spans from their first line's top to their last
+   * line's bottom (a block's rectangle less the margin it was grown by). A region's edge inside
+   * one of them would cut a line of text in the crop.
+   */
+  private static linespans(blocks: readonly localocrblock[], index: number): { top: number; bottom: number }[] {
+    return blocks.flatMap((block, i) =>
+      i === index || block.placeholder || block.text.trim() === '' ? [] : [{ top: block.rectangle.top + 0.014, bottom: block.rectangle.bottom - 0.014 }],
+    );
+  }
+
+  /**
+   * A region's top moved down out of the lines of a block above, to just below its last line;
+   * never below the chosen block's own first line.
+   */
+  static topbetweenlines(blocks: readonly localocrblock[], index: number, top: number): number {
+    const own = blocks[index].rectangle.top + 0.014;
+    let edge = top;
+    for (const span of localocr.linespans(blocks, index)) {
+      if (span.top < edge && edge < span.bottom && span.bottom <= own) edge = span.bottom;
+    }
+    return edge;
+  }
+
+  /**
+   * A region's bottom moved up out of the lines of a block below, to just above its first
+   * line; never above the chosen block's own last line.
+   */
+  static bottombetweenlines(blocks: readonly localocrblock[], index: number, bottom: number): number {
+    const own = blocks[index].rectangle.bottom - 0.014;
+    let edge = bottom;
+    for (const span of localocr.linespans(blocks, index)) {
+      if (span.top < edge && edge < span.bottom && span.top >= own) edge = span.top;
+    }
+    return edge;
   }
 
   /**
@@ -666,17 +725,14 @@ export class localocr {
 /**
  * Tesseract on the device: the Chinese result, or the Latin one when the Chinese found no real
  * text. The Latin reading the Chinese pass takes its Latin words from is the Latin pass too, so
- * the image is read once with each model, both at once and while its size is decoded. A file
- * that does not even begin as an image fails at the decoder before tesseract sees it (tesseract
- * would print its own complaint on the console); a damaged image fails with the decoder's error
- * once both readings have ended.
+ * the ink copy is read once with each model, both at once. The image is decoded first, for its
+ * size and the ink copy, so a file that is no image fails at the decoder before tesseract sees
+ * it (tesseract would print its own complaint on the console).
  */
 export class tesseractocrengine implements ocrengine {
   async recognizeimage(path: string): Promise<localocrresult> {
-    const image = await platform().files.read(path);
-    const sizing = localocr.imagesizeof(image);
-    if (!looksencodedimage(image)) await sizing;
-    const [size, chinese, latin] = await localocr.settled([sizing, localocr.readpage(image, 'chinese'), localocr.readpage(image, 'latin')] as const);
+    const { size, ink } = await localocr.readableimage(await platform().files.read(path));
+    const [chinese, latin] = await localocr.settled([localocr.readpage(ink.chinese, 'chinese'), localocr.readpage(ink.latin, 'latin')] as const);
     return localocr.recognizeinorder(async (script) =>
       script === 'chinese' ? localocr.resultfrompage(localocr.withlatinwords(chinese, latin, size), size) : localocr.resultfrompage(latin, size),
     );

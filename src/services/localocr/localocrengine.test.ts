@@ -23,6 +23,12 @@ async function fixture(name: string): Promise<string> {
   return path;
 }
 
+/** A scripted reading as the Latin model gives it: on a 1080-wide screen it reads the copy at half size. */
+function athalf<T extends { blocks: { lines: { x0: number; y0: number; x1: number; y1: number; words?: { x0: number; y0: number; x1: number; y1: number }[] }[] }[] }>(page: T): T {
+  const half = <B extends { x0: number; y0: number; x1: number; y1: number }>(box: B): B => ({ ...box, x0: box.x0 / 2, y0: box.y0 / 2, x1: box.x1 / 2, y1: box.y1 / 2 });
+  return { ...page, blocks: page.blocks.map((block) => ({ lines: block.lines.map((line) => ({ ...half(line), words: line.words?.map(half) })) })) };
+}
+
 function pixels(png: Uint8Array) {
   const image = decodepng(png);
   return { width: image.width, height: image.height, channels: image.channels, data: image.data };
@@ -120,7 +126,7 @@ describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
               },
             ],
           }
-        : {
+        : athalf({
             text: '',
             blocks: [
               {
@@ -134,10 +140,21 @@ describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
                 ],
               },
             ],
-          };
+          });
     const result = await localocr.recognizeimage(await fixture('chat.png'));
     expect(result.text).toBe('小明 See you at the 公园 park 加');
     expect(recognizer.closed).toBe(recognizer.created);
+  });
+
+  it('takes a narrow ideograph beside Latin words for the Latin word it is, and leaves a square one', async () => {
+    const recognizer = env.platform.fakes.textrecognizer;
+    const word = (text: string, x0: number, x1: number) => ({ text, x0, y0: 205, x1, y1: 255 });
+    const line = (text: string, words: ReturnType<typeof word>[]) => ({ text, x0: 100, y0: 200, x1: 1000, y1: 260, words });
+    recognizer.script = (script) =>
+      script === 'chinese'
+        ? { text: '', blocks: [{ lines: [line('got 江 的', [word('got', 100, 200), word('江', 220, 245), word('的', 280, 340)])] }] }
+        : athalf({ text: '', blocks: [{ lines: [line('got it BIEN', [word('got', 100, 200), word('it', 220, 245), word('BIEN', 280, 340)])] }] });
+    expect((await localocr.recognizeimage(await fixture('chat.png'))).text).toBe('got it 的');
   });
 
   it('keeps the Chinese words of a run where the Latin reading has no letters', async () => {
@@ -146,7 +163,7 @@ describe('mixed Chinese and English screenshots at 1080 × 2340', () => {
     recognizer.script = (script) =>
       script === 'chinese'
         ? { text: '', blocks: [{ lines: [{ ...line, words: [{ text: '小', x0: 100, y0: 200, x1: 150, y1: 260 }, { text: '明', x0: 160, y0: 200, x1: 210, y1: 260 }, { text: 'Ming', x0: 240, y0: 200, x1: 400, y1: 260 }] }] }] }
-        : { text: '', blocks: [{ lines: [{ ...line, text: '/ 8', words: [{ text: '/', x0: 100, y0: 200, x1: 150, y1: 260 }, { text: '8', x0: 300, y0: 200, x1: 320, y1: 260 }] }] }] };
+        : athalf({ text: '', blocks: [{ lines: [{ ...line, text: '/ 8', words: [{ text: '/', x0: 100, y0: 200, x1: 150, y1: 260 }, { text: '8', x0: 300, y0: 200, x1: 320, y1: 260 }] }] }] });
     expect((await localocr.recognizeimage(await fixture('chat.png'))).text).toBe('小明 Ming');
   });
 });
