@@ -5,11 +5,11 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '..
 import { LoadErrorFace, LoadingSpinner } from '../app/faces';
 import type { navroute } from '../app/navigator';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
+import { pomvalepagescale, useScreenMetrics } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { platform } from '../platform';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { aboutmedefaultdeps } from './aboutmedefaults';
 import { aboutmepagestate } from './aboutmepagestate';
 import { AboutMeDataTab, AboutMeFab, AboutMeHero, AboutMeMomentTab, AboutMeReminderTab, AboutMeTabs } from './aboutmeviews';
@@ -65,10 +65,10 @@ function TabBody({ state,  lang }: { state: aboutmepagestate; lang: pomlang }) {
 
 /** The user's own profile: details with documents and dates, their moments, their reminders. */
 export function AboutMePage({ route, initialtab }: { route: navroute<unknown>; initialtab: number }) {
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
-  const state = useviewstate(() => createstate(route, initialtab));
+  const state = useViewState(() => createstate(route, initialtab));
   const view = state.view;
   const data = state.shown;
   const tab = state.currenttab;

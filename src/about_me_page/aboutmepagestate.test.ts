@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apprepo } from '../data/apprepo';
 import type { persondetaildata } from '../data/apprepo/people';
 import { addattachment, adddate, addmemory, addperson } from '../data/apprepo/testing/seed';
-import { cal, db, env, usestoreenv } from '../data/apprepo/testing/storeenv';
+import { cal, db, env, withstoreenv } from '../data/apprepo/testing/storeenv';
 import type { pomlang } from '../lang/pomtext';
 import { aboutmehero, aboutmesplitreminders } from './aboutmerules';
 import { aboutmeinitialtab, aboutmepagestate, type aboutmepagedeps } from './aboutmepagestate';
@@ -10,7 +10,7 @@ import { aboutmeinitialtab, aboutmepagestate, type aboutmepagedeps } from './abo
 const start = new Date(2025, 5, 2, 10, 0, 0).getTime();
 const hour = 3_600_000;
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 type row = Readonly<Record<string, unknown>>;
 

@@ -15,7 +15,7 @@
  *
  * Tab pages plug in with `registertabpage(index, factory)` from ./mainshell (home 0,
  * people 1, moments 3, me 4), the centre button's flow with `registerglobaladdflow`. Views inside a tab reach the shell
- * with `useshellcontext()` (pass it to `pomvalemainshell.maybeof`, `selecttab`,
+ * with `useShellContext()` (pass it to `pomvalemainshell.maybeof`, `selecttab`,
  * `notifydatachanged` and to `pomvaleshownotice`'s `context`).
  */
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -26,14 +26,13 @@ import {
   type maintab,
   type shellcontext,
 } from './mainshell';
-import { pomcolors, pomvalepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomvalepagescale, useScreenMetrics } from './theme';
 import './theme.css';
 
 const ShellContext = createContext<shellcontext>({ mainshell: null });
 
 /** The shell a view stands below, as a context for the shell's static routines (none outside). */
-export function useshellcontext(): shellcontext {
-  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
+export function useShellContext(): shellcontext {
   return useContext(ShellContext);
 }
 
@@ -156,7 +155,7 @@ function NavItem({
 }
 
 function BottomNavBar({ state, lang }: { state: pomvalemainshellstate; lang: pomlang }) {
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
   const current = state.currenttab;
   const item = (index: maintab, icon: navicon) => (

@@ -5,7 +5,7 @@ import { IonContent } from './ion/ioncontent';
 import { IonIcon } from './ion/ionicon';
 import { SimpleTopBar, SoftBackground } from './pieces';
 import './menucards.css';
-import { usepagescale } from './theme';
+import { usePageScale } from './theme';
 
 // The cards of the me tab, the support page and the help page: an intro card, a card of
 // tiles, and the tile itself (a badge, a title, an optional subtitle or value, a trailing mark);
@@ -13,7 +13,7 @@ import { usepagescale } from './theme';
 
 /** A pushed page of menu cards: the back bar and its title, the cards below, a busy layer over all. */
 export function MenuPage({ lang, title, testid, busy, children }: { lang: pomlang; title: string; testid: string; busy: boolean; children: ReactNode }) {
-  const scale = usepagescale();
+  const scale = usePageScale();
   return (
     <div className="pom-page" data-testid={testid} aria-busy={busy || undefined}>
       <SoftBackground />

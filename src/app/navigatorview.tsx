@@ -14,15 +14,14 @@ import { pomvalevideorouteobserver } from './media/memoryvideopreviewpool';
 import { pomvalenavigator, type navroute, type pomvalenavigatorstate } from './navigator';
 import { installbackhandling } from './navigatorback';
 import { NoticeOverlay } from './noticesview';
-import { pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from './theme';
+import { pomtextcontrolheight, pomtextlayoutfactor, pomvalepagescale, useScreenMetrics } from './theme';
 import './theme.css';
 import './pieces.css';
 
 const RouteContext = createContext<navroute | null>(null);
 
 /** The route this view is drawn in (null inside the main shell). */
-export function useroute(): navroute | null {
-  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
+export function useRoute(): navroute | null {
   return useContext(RouteContext);
 }
 
@@ -67,7 +66,7 @@ export function NavigatorHost({ children, lockoverlay, navigator = pomvalenaviga
   // and data-pomtextlarger (above 1.25). Heights that grow with the text size read the clamped
   // factor from var(--pom-textfactor); tab pages keep var(--pom-mainbottom) free under their
   // content for the bar, and var(--pom-systembottom) is the system bar's inset.
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const scale = pomvalepagescale(metrics.width);
   const textgrow = pomtextcontrolheight(metrics, 1);
   const textfactor = pomtextlayoutfactor(metrics);
@@ -202,7 +201,7 @@ function SheetLayer({
   hidden: boolean;
   content: ReactNode;
 }) {
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const panel = useRef<HTMLDivElement>(null);
   const maxheight = Math.min(1, Math.max(0.2, route.options.maxheight ?? 0.92));
   // A field that gains focus behind the keyboard is brought into view.

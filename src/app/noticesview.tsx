@@ -6,7 +6,7 @@ import {
   noticechanges,
   pomvalefeedbackbottom,
 } from './notices';
-import { pomcolors, pomvalepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomvalepagescale, useScreenMetrics } from './theme';
 
 /** The card of a notice and of the copy feedback. */
 export function PomvaleFeedbackCard({
@@ -70,8 +70,7 @@ function ontop(element: Element, rect: DOMRect): boolean {
  * The bottom distance of the cards: the usual one, or higher when the cards would cover the
  * focused field or a main action; where no clear place exists below the top, the usual one.
  */
-/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule only knows useX */
-function useclearbottom(layer: RefObject<HTMLDivElement | null>, usual: number, gap: number, shown: boolean): number {
+function useClearBottom(layer: RefObject<HTMLDivElement | null>, usual: number, gap: number, shown: boolean): number {
   const [bottom, setbottom] = useState(usual);
   useLayoutEffect(() => {
     if (!shown) return;
@@ -121,7 +120,6 @@ function useclearbottom(layer: RefObject<HTMLDivElement | null>, usual: number, 
   }, [layer, usual, gap, shown]);
   return shown ? bottom : usual;
 }
-/* oxlint-enable react-hooks/rules-of-hooks */
 
 /**
  * The root overlay's cards: the notice and the copy feedback, above everything, never
@@ -131,13 +129,13 @@ export function NoticeOverlay() {
   useSyncExternalStore(noticechanges.subscribe, noticechanges.getversion);
   // Where a card sits depends on what is open beneath it.
   useSyncExternalStore(pomvalenavigator.changes.subscribe, pomvalenavigator.changes.getversion);
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const notice = currentnotice();
   const copy = currentcopyfeedback();
   const s = pomvalepagescale(metrics.width);
   const usual = pomvalefeedbackbottom(metrics, { abovemainnav: notice ? notice.abovemainnav : false });
   const layer = useRef<HTMLDivElement>(null);
-  const bottom = useclearbottom(layer, usual, 8 * s, notice !== null || copy !== null);
+  const bottom = useClearBottom(layer, usual, 8 * s, notice !== null || copy !== null);
   if (!notice && !copy) return null;
   const width = Math.min(430, metrics.width - 36 * s);
   return (

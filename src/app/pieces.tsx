@@ -1,10 +1,10 @@
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pomvaleisassetpath } from '../data/filelayout';
 import { hasplatform, platform } from '../platform';
-import { popcurrentroute, useroute } from './navigatorview';
+import { popcurrentroute, useRoute } from './navigatorview';
 import { toolkitlabel } from './toolkitlabels';
 import type { pomlang } from '../lang/pomtext';
-import { pomcolors, pomscaledlength, pomvalecachepixels, usepagescale, usescreenmetrics } from './theme';
+import { pomcolors, pomscaledlength, pomvalecachepixels, usePageScale, useScreenMetrics } from './theme';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar, pomvaleresolveavatar } from '../misc/avatars';
 
 /**
@@ -56,8 +56,8 @@ export interface avatarprops {
 
 /** A round avatar; a missing or broken picture shows the default of the person's kind. */
 export function Avatar({ path, size: base, unscaled = false, isself = false, className }: avatarprops) {
-  const metrics = usescreenmetrics();
-  const scale = usepagescale();
+  const metrics = useScreenMetrics();
+  const scale = usePageScale();
   const size = unscaled ? base : base * scale;
   const length = pomscaledlength(base, unscaled);
   const fallback = isself ? pomvaledefaultselfavatar : pomvaledefaultpersonavatar;
@@ -147,7 +147,7 @@ export function PomChip({
 
 /** A back button and a title, for pushed pages. */
 export function SimpleTopBar({ scale, title, lang }: { scale: number; title: string; lang?: pomlang }) {
-  const route = useroute();
+  const route = useRoute();
   const s = scale;
   // Some pages draw their bar at a scale of their own (at most 1), so the bar sets it.
   return (

@@ -264,12 +264,11 @@ export function subscribescreenmetrics(listener: () => void): () => void {
 }
 
 /** The screen metrics for a view; redraws it when they change. */
-export function usescreenmetrics(): screenmetrics {
-  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
+export function useScreenMetrics(): screenmetrics {
   return useSyncExternalStore(subscribescreenmetrics, screenmetricsnow, screenmetricsnow);
 }
 
 /** The page scale for a view. */
-export function usepagescale(): number {
-  return pomvalepagescale(usescreenmetrics().width);
+export function usePageScale(): number {
+  return pomvalepagescale(useScreenMetrics().width);
 }

@@ -1,4 +1,3 @@
-/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names (useviewstate); the rule only knows useX */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { notifier } from '../misc/notifier';
 
@@ -13,7 +12,7 @@ export interface viewstate {
  * a second time (the development double mount) gets a fresh state, because the first
  * one was disposed when the view went away.
  */
-export function useviewstate<T extends viewstate>(create: () => T): T {
+export function useViewState<T extends viewstate>(create: () => T): T {
   const [state, setstate] = useState(create);
   useEffect(() => {
     if (state.isdisposed) {

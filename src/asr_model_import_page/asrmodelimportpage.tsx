@@ -6,10 +6,10 @@ import { pomvalenavigator, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { SoftBackground } from '../app/pieces';
-import { usescreenmetrics } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
+import { useScreenMetrics } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { AsrStopDialog, asrscalestyle } from './asrstopdialog';
 import { asrmodelimportpagedefaults, asrmodelimportpagescale, asrmodelimportpagestate } from './asrmodelimportpagestate';
 import './asrmodelimportpage.css';
@@ -84,10 +84,10 @@ function StatusCard({ state, lang }: { state: asrmodelimportpagestate; lang: pom
 }
 
 export function AsrModelImportPage({ route, backhook }: { route: navroute<boolean>; backhook?: asrmodelimportbackhook }) {
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const s = asrmodelimportpagescale(metrics.width);
-  const state = useviewstate(
+  const state = useViewState(
     () =>
       new asrmodelimportpagestate(
         asrmodelimportpagedefaults({

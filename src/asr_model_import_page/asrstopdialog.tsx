@@ -2,9 +2,9 @@ import type { CSSProperties } from 'react';
 import { downloadOutline } from 'ionicons/icons';
 import { ConfirmCard } from '../app/confirmcard';
 import type { navroute } from '../app/navigator';
-import { pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, useScreenMetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { asrmodelimportpagescale } from './asrmodelimportpagestate';
 
 /**
@@ -17,8 +17,8 @@ export function asrscalestyle(scale: number): CSSProperties {
 
 /** "Stop downloading?": "Keep downloading" closes with false, "Stop download" with true. */
 export function AsrStopDialog({ route }: { route: navroute<boolean> }) {
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const s = asrmodelimportpagescale(metrics.width);
   const stacked = pomtextlayoutfactor(metrics) > 1.3;
   return (

@@ -4,13 +4,13 @@ import { showsheet, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
 import { pomvalehomeapp, runwithprivacypreviewpaused } from '../app/pomvalehomeappstate';
-import { usepagescale } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
+import { usePageScale } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
 import type { pomvalebackupinfo } from '../data/apprepo/backupinfo';
 import type { pomvalemanagedbackup } from '../data/apprepo/backupexport';
 import { pomtext } from '../lang/pomtext';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { backuprestorepagestate, type backuprestoredeps, type backuprestoresheets } from './backuprestorepagestate';
 import { BackupExportOptionsSheet, BackupManagedActionsSheet, BackupRestoreConfirmSheet, BackupRestoreSourceSheet } from './backupsheets';
 import {
@@ -52,9 +52,9 @@ const actioncards: readonly (backuptilelook & { actionkey: string; run: (state: 
 
 /** The page where backups are made, kept, saved, shared, deleted and restored. */
 export function BackupRestorePage({ deps = backupdeps }: { route: navroute; deps?: backuprestoredeps }) {
-  const scale = usepagescale();
-  const lang = useapplang();
-  const state = useviewstate(() => new backuprestorepagestate(deps));
+  const scale = usePageScale();
+  const lang = useAppLang();
+  const state = useViewState(() => new backuprestorepagestate(deps));
   const s = scale;
   const stagekey = state.stage === '' ? 'loading' : state.stage;
   return (

@@ -14,11 +14,11 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
-import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usePageScale, useScreenMetrics } from '../app/theme';
 import type { pomvalebackupinfo } from '../data/apprepo/backupinfo';
 import type { pomvalemanagedbackup } from '../data/apprepo/backupexport';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { backupexternalmarker } from './backuprestorepagestate';
 import { backupformatdate, backupformatsize, backupoptionbodykey } from './backuptexts';
 import { platform } from '../platform';
@@ -136,7 +136,7 @@ function cancelbutton(lang: pomlang, onclose: () => void) {
 }
 
 export function BackupExportOptionsSheet({ route, info }: { route: navroute<string>; info: pomvalebackupinfo }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <BackupSheetPanel testid="backupexportoptionssheet">
       <SheetHeading title={pomtext.get(lang, 'backupexportreadytitle')} body={pomtext.get(lang, 'backupexportreadybody')} />
@@ -149,7 +149,7 @@ export function BackupExportOptionsSheet({ route, info }: { route: navroute<stri
 }
 
 export function BackupRestoreSourceSheet({ route, candidates }: { route: navroute<string>; candidates: readonly pomvalemanagedbackup[] }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <BackupSheetPanel testid="backuprestoresourcesheet">
       <div className="backup-sourcehead">
@@ -185,7 +185,7 @@ export function BackupRestoreSourceSheet({ route, candidates }: { route: navrout
 }
 
 export function BackupManagedActionsSheet({ route, backup }: { route: navroute<string>; backup: pomvalemanagedbackup }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const info = backup.info;
   // The header tells the kind of file; an unreadable one has no look of its own here.
   const head: { icon: string; tone: backuptone; title: string } = backup.ispartial
@@ -227,9 +227,9 @@ export function backupconfirmstacked(textlayoutfactor: number, width: number, sc
 }
 
 export function BackupRestoreConfirmSheet({ route, info }: { route: navroute<boolean>; info: pomvalebackupinfo }) {
-  const s = usepagescale();
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
+  const s = usePageScale();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const row = useRef<HTMLDivElement>(null);
   // The width the sheet gives the buttons, measured once drawn; until then the screen's own.
   const [width, setwidth] = useState(() => metrics.width - 36 * s);

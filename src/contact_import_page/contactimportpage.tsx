@@ -21,12 +21,12 @@ import { showsheet, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { SoftBackground } from '../app/pieces';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usePageScale, useScreenMetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { contactlabeltext } from '../person_detail_about_sheet/contactvocabulary';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import type { contactimportcandidate } from './contactcandidates';
 import { contactimportpagedefaults, contactimportpagestate } from './contactimportpagestate';
 import {
@@ -172,7 +172,7 @@ function ContactImportCard({ candidate, ontap, lang }: { candidate: contactimpor
 }
 
 function ContactImportBottomBar({ s, state, lang }: { s: number; state: contactimportpagestate; lang: pomlang }) {
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const selected = state.selectedcount;
   const canselect = state.selectablecount !== 0 && !state.saving;
   const cansave = selected > 0 && !state.saving;
@@ -191,7 +191,7 @@ function ContactImportBottomBar({ s, state, lang }: { s: number; state: contacti
 }
 
 function CandidateList({ s, state, lang }: { s: number; state: contactimportpagestate; lang: pomlang }) {
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const shown = state.filteredcandidates();
   const searching = state.query.trim() !== '';
   // The list ends clear of the bottom bar, which grows with the system text size.
@@ -311,9 +311,9 @@ function Body({ s, state, lang }: { s: number; state: contactimportpagestate; la
 
 /** The page that imports people from the device contacts; closes with true when someone was imported. */
 export function ContactImportPage({ route, backhook }: { route: navroute<boolean>; backhook?: contactimportbackhook }) {
-  const lang = useapplang();
-  const s = usepagescale();
-  const state = useviewstate(
+  const lang = useAppLang();
+  const s = usePageScale();
+  const state = useViewState(
     () =>
       new contactimportpagestate(
         contactimportpagedefaults(

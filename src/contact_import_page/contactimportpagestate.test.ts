@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apprepo } from '../data/apprepo';
 import { addcontact, addperson } from '../data/apprepo/testing/seed';
-import { db, env, usestoreenv } from '../data/apprepo/testing/storeenv';
+import { db, env, withstoreenv } from '../data/apprepo/testing/storeenv';
 import type { pomlang } from '../lang/pomtext';
 import type { contactsreadercontact } from '../platform/contactsreader';
 import { deferred } from '../testing/deferred';
@@ -13,7 +13,7 @@ import { isinshareintake } from '../homepage/sharedcontent';
 
 const start = new Date(2025, 4, 21, 12, 0).getTime();
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 function rig(overrides: Partial<contactimportpagedeps> = {}, lang: pomlang = 'en') {
   const closed: boolean[] = [];

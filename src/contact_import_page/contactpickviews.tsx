@@ -17,7 +17,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SheetHandle } from '../app/sheetpieces';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { confirmationsummary, type contactimportcandidate } from './contactcandidates';
 import type { pickstatus } from './contactimportpagestate';
 import { ContactImportButton, ContactImportInitialAvatar, ContactImportPrivacyNote } from './contactimportviews';
@@ -183,7 +183,7 @@ function CompatibilityAction({
 
 /** Four numbered steps for sharing contacts to the app as a vCard file; returns nothing. */
 export function ContactShareInstructionSheet({ route }: { route: navroute<void> }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <div className="pom-floatsheet" data-testid="contactshareinstructionsheet">
       <div className="cpv-sheet">
@@ -211,7 +211,7 @@ export function ContactShareInstructionSheet({ route }: { route: navroute<void> 
 
 /** The review of one picked contact: "confirm" imports it, "retry" picks another. */
 export function ContactImportConfirmationSheet({ route, candidate }: { route: navroute<string>; candidate: contactimportcandidate }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const summary = confirmationsummary(lang, candidate);
   return (
     <div className="pom-floatsheet" data-testid="contactimportconfirmationsheet">

@@ -30,6 +30,7 @@ import * as selfprofile from './apprepo/selfprofile';
 import * as backupexport from './apprepo/backupexport';
 import * as backuprestore from './apprepo/backuprestore';
 import { backupcasttables } from './apprepo/backupvalues';
+import { firstint } from './apprepo/sql';
 import { memorydatefromtimestamp, memorydatekey, normalizememorydate } from './daterules';
 
 export const apprepo = {
@@ -62,6 +63,7 @@ export const apprepo = {
   ...backupexport,
   ...backuprestore,
   backupcasttables,
+  firstint,
   memorydatekey,
   memorydatefromtimestamp,
   normalizememorydate,

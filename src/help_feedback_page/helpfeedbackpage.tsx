@@ -6,13 +6,13 @@ import { showsheet, type navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { SheetHandle } from '../app/sheetpieces';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { buildsettings } from '../misc/buildsettings';
 import { openpomvalepublicpage } from '../misc/publicpages';
 import { platform } from '../platform';
 import { updateservice } from '../services/updateservice';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { feedbackkeys, helpfeedbackpagestate, type feedbacksheetanswer, type helpfeedbackdeps } from './helpfeedbackpagestate';
 import './helpfeedbackpage.css';
 
@@ -37,7 +37,7 @@ function FeedbackSheetAction({ icon, title, subtitle, primary, onclick, testid }
 
 /** The contact sheet of one kind of feedback: open the mail app, or copy the address. */
 export function FeedbackContactSheet({ route, suggestion }: { route: navroute<feedbacksheetanswer>; suggestion: boolean }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const keys = feedbackkeys(suggestion);
   const t = (key: string) => pomtext.get(lang, key);
   return (
@@ -90,8 +90,8 @@ function HelpPrivacyHint({ lang }: { lang: pomlang }) {
 
 /** The FAQ on the maker's site and feedback by mail, written in the user's own mail app. */
 export function HelpFeedbackPage({ deps = realhelpfeedbackdeps }: { route: navroute; deps?: helpfeedbackdeps }) {
-  const lang = useapplang();
-  const state = useviewstate(() => new helpfeedbackpagestate(deps));
+  const lang = useAppLang();
+  const state = useViewState(() => new helpfeedbackpagestate(deps));
   const t = (key: string) => pomtext.get(lang, key);
   return (
     <MenuPage lang={lang} title={t('helpfeedback')} testid="helpfeedbackpage" busy={state.busy}>

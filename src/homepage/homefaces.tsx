@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import { PomvaleSplashMark } from '../app/startuppage';
 import type { screenmetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { usepagescale } from '../app/theme';
+import { usePageScale } from '../app/theme';
 
 // The home page's faces other than its content: the text-less skeleton shown while no data
 // has arrived, the load-failed page with its retry, and the decoration behind the header.
@@ -103,7 +103,7 @@ export function HomeInitialLoadErrorPage({
   lang: pomlang;
   onretry: () => void;
 }) {
-  const s = usepagescale();
+  const s = usePageScale();
   return (
     <div className="home-page home-error pom-page" data-testid="home-error">
       <div

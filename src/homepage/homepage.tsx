@@ -1,6 +1,6 @@
 import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { markfirstcontentshown } from '../app/ondemand';
-import { usescreenmetrics } from '../app/theme';
+import { useScreenMetrics } from '../app/theme';
 import type { pomlang } from '../lang/pomtext';
 import { hasplatform, platform } from '../platform';
 import { HomeInitialLoadErrorPage, HomeInitialLoadingPage, HomePageBackground } from './homefaces';
@@ -57,7 +57,7 @@ function FaceSwitch({ face, children }: { face: homeface; children: ReactNode })
 
 export function HomePage({ state, lang }: { state: homepagestate; lang: pomlang }) {
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   // The content is built in a background render that gives the main thread back every few
   // milliseconds (the skeleton stays until it is ready), so the first screen never holds a
   // tap or a frame for the whole build.

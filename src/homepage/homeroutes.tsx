@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { pomvalenavigator, showsheet, type navroute } from '../app/navigator';
-import { usescreenmetrics } from '../app/theme';
+import { useScreenMetrics } from '../app/theme';
 import { pomdate } from '../lang/pomdate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorykindlabel, memorypersondisplayname, normalizedmemorykind } from '../misc/memorydisplay';
@@ -85,7 +85,7 @@ export async function showhomerecentdetailsheet(row: memoryitem, lang: pomlang):
 
 function MissedReminderDialog({ dialog, lang }: { dialog: missedreminderdialogstate; lang: pomlang }) {
   useSyncExternalStore(dialog.changes.subscribe, dialog.changes.getversion);
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   // This dialog sizes itself by its own scale, a little wider in range than the page scale.
   const s = Math.min(1.18, Math.max(0.88, metrics.width / 390));
   const content = misseddialogcontent(lang, dialog, (ms) => pomdate.debugtime(lang, ms));

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pomvalenavigator, type navroute } from '../app/navigator';
-import { usepagescale, usescreenmetrics } from '../app/theme';
+import { usePageScale, useScreenMetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import type { homedata } from '../data/apprepo/home';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -118,8 +118,8 @@ export function TodayCard({
   data: homedata | null;
   openers: Pick<hometopopeners, 'openpersondetail' | 'showhomereminderdetail' | 'openrecentmemory' | 'showaddsheet'>;
 }) {
-  const scale = usepagescale();
-  const metrics = usescreenmetrics();
+  const scale = usePageScale();
+  const metrics = useScreenMetrics();
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const [source] = useState(() => new todaydatasource(data));
@@ -258,7 +258,7 @@ function TodayCardDetailOverlay({
   source: todaydatasource;
   controller: overlaycontroller;
 }) {
-  const scale = usepagescale();
+  const scale = usePageScale();
   useSyncExternalStore(source.changes.subscribe, source.changes.getversion);
   const backdrop = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);

@@ -7,7 +7,7 @@ import { albumsOutline, bookOutline } from 'ionicons/icons';
 import { EndSentinel } from '../app/endsentinel';
 import { LoadErrorFace, LoadingFace } from '../app/faces';
 import { SoftBackground } from '../app/pieces';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, useScreenMetrics } from '../app/theme';
 import { nowms } from '../data/daterules';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorygroupkey, memorygrouplabel, memorygroupyear } from '../misc/memorytimeline';
@@ -27,7 +27,7 @@ const fire = actionfirer('moments tab');
 /** The all-moments tab: title, filters, the review card, the grouped timeline and its footer. */
 export function MemoryAllPage({ state, lang }: { state: memoryallpagestate; lang: pomlang }) {
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setscroller] = useState<HTMLElement | null>(null);

@@ -1,11 +1,11 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { arrowForward, createOutline, linkOutline, mic, personAddOutline, scanOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
-import { pomtextlayoutfactor, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, useScreenMetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { globaladdonecolumn, globaladdtitlekeys, globaladdtitlelines, type globaladdword } from './addlayout';
 import './capture.css';
 
@@ -68,8 +68,8 @@ export function GlobalAddTile({
 
 /** The centre button's choice: a person, or a memory of any kind. */
 export function GlobalAddActionSheet({ route }: { route: navroute<string> }) {
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const factor = pomtextlayoutfactor(metrics);
   const onecolumn = globaladdonecolumn(factor, metrics.width);
   const lines = globaladdtitlelines(factor);

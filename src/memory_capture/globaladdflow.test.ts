@@ -5,7 +5,7 @@ import { currentnotice } from '../app/notices';
 import { pomvalemainnavrouteobserver } from '../app/mainnavobserver';
 import type { pomlang } from '../lang/pomtext';
 import { imagepickerplatformerror } from '../platform/imagepicker';
-import { env, usetestenv } from '../testing/testenvhooks';
+import { env, withtestenv } from '../testing/testenvhooks';
 import { globaladdonecolumn, globaladdtitlelines } from './addlayout';
 import type { captureopeners } from '../app/captureopeners';
 import {
@@ -15,7 +15,7 @@ import {
   type captureflowdeps,
 } from './globaladdflow';
 
-usetestenv();
+withtestenv();
 
 
 /** A shell with home, people and moments built, on its own navigator. */

@@ -2,11 +2,11 @@ import { informationCircleOutline, linkOutline, sparklesOutline } from 'ionicons
 import type { navroute } from '../app/navigator';
 import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
-import { usepagescale } from '../app/theme';
+import { usePageScale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditField, PersonEditLabel } from '../sheets/personeditsheet';
-import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { useapplang } from '../sheets/uselang';
+import { routehost, useSheetState } from '../sheets/usesheetstate';
+import { useAppLang } from '../app/uselang';
 import type { sharelinkpayload } from '../services/sharelinkreceiver';
 import {
   externallinksavesheetstate,
@@ -27,8 +27,8 @@ export interface linktitlefetchfieldprops {
 
 /** The title field with the button that reads the title from the linked page. */
 export function LinkTitleFetchField({ value, fetching, onfetch, onchanged }: linktitlefetchfieldprops) {
-  const scale = usepagescale();
-  const lang = useapplang();
+  const scale = usePageScale();
+  const lang = useAppLang();
   const s = scale;
   return (
     <div className="capture-linktitle">
@@ -61,7 +61,7 @@ export function LinkTitleFetchField({ value, fetching, onfetch, onchanged }: lin
 }
 
 function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const person = state instanceof personmomentlinksheetstate ? state : null;
   return (
     <MomentSheetFrame state={state} icon={linkOutline} title={state.heading} subtitle={state.subtitle} savetestid="linksave">
@@ -97,7 +97,7 @@ function LinkMemorySheetBody({ state }: { state: linkmemorysheetstatebase }) {
 
 /** A link about a person, new or edited. */
 export function PersonMomentLinkSheet({ route, ...args }: personmomentlinksheetargs & { route: navroute<boolean> }) {
-  const state = usesheetstate(() => {
+  const state = useSheetState(() => {
     const created = new personmomentlinksheetstate(args, routehost(route));
     created.initstate();
     return created;
@@ -107,12 +107,12 @@ export function PersonMomentLinkSheet({ route, ...args }: personmomentlinksheeta
 
 /** A new link from the add button, about whoever the user picks. */
 export function GlobalLinkMemorySheet({ route }: { route: navroute<boolean> }) {
-  const state = usesheetstate(() => new globallinkmemorystate(routehost(route)));
+  const state = useSheetState(() => new globallinkmemorystate(routehost(route)));
   return <LinkMemorySheetBody state={state} />;
 }
 
 /** A link shared in from another app. */
 export function ExternalLinkSaveSheet({ route, payload }: { route: navroute<boolean>; payload: Pick<sharelinkpayload, 'url' | 'title' | 'note'> }) {
-  const state = usesheetstate(() => new externallinksavesheetstate(payload, routehost(route)));
+  const state = useSheetState(() => new externallinksavesheetstate(payload, routehost(route)));
   return <LinkMemorySheetBody state={state} />;
 }

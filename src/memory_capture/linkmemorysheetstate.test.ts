@@ -5,7 +5,7 @@ import { addperson } from '../data/apprepo/testing/seed';
 import { localdate } from '../data/daterules';
 import type { pomlang } from '../lang/pomtext';
 import { testsheethost } from '../sheets/sheettesthost';
-import { usetestenv } from '../testing/testenvhooks';
+import { withtestenv } from '../testing/testenvhooks';
 import { sharelinkpayload } from '../services/sharelinkreceiver';
 import {
   externallinksavesheetstate,
@@ -15,7 +15,7 @@ import {
   type linkmemorysheetstatebase,
 } from './linkmemorysheetstate';
 
-usetestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
+withtestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
 
 type storedrow = { id: number; personid: number; body: string; kind: string; source: string; memorydate: number };
 async function stored(): Promise<storedrow[]> {

@@ -2,7 +2,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { add, chevronBack, chevronForward, close, images, playCircle, swapHorizontal, videocam } from 'ionicons/icons';
 import { DecodedImage } from '../app/media/decodedimageview';
 import { MemoryVideoPlayer } from '../app/media/memoryvideoplayer';
-import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalecachepixels, usePageScale, useScreenMetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { momentmedia } from './personmomentphotosheetstate';
 
@@ -125,8 +125,8 @@ export function PhotoEditTile({
   saving: boolean;
   lang: pomlang;
 }) {
-  const s = usepagescale();
-  const metrics = usescreenmetrics();
+  const s = usePageScale();
+  const metrics = useScreenMetrics();
   const decodewidth = pomvalecachepixels(metrics, 640, 128 * s, { minimum: 192 });
   return (
     <div className="mm-tile" data-testid="photoedittile" data-path={path}>
@@ -236,7 +236,7 @@ export function MomentVideoPicker({
   onremove: (() => void) | null;
   lang: pomlang;
 }) {
-  const s = usepagescale();
+  const s = usePageScale();
   const path = (videopath ?? '').trim();
   if (path === '') {
     return (

@@ -3,7 +3,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { swapHorizontal, videocamOutline } from 'ionicons/icons';
 import { pomvalenavigator, type navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import type { momentmedia } from './personmomentphotosheetstate';
 
 // The two dialogs of the moment sheet. Both sit over the same dimmed barrier.
@@ -23,7 +23,7 @@ function MomentMediaDialog({ media, icon, title, body, testid, children }: { med
 }
 
 function MomentMediaSwitchDialog({ route, target }: { route: navroute<boolean>; target: momentmedia }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <MomentMediaDialog
       media={target}
@@ -45,7 +45,7 @@ function MomentMediaSwitchDialog({ route, target }: { route: navroute<boolean>; 
 }
 
 function MomentVideoLimitDialog({ route }: { route: navroute<void> }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <MomentMediaDialog
       media="video"

@@ -3,7 +3,7 @@ import { pomtext } from '../lang/pomtext';
 import { MemoryDateField } from '../sheets/memorydatefield';
 import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
 import { PersonEditFrame, type personeditcardprops, type personeditsaveprops } from '../sheets/personeditsheet';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import type { momentsheetstatebase } from './momentsheetcore';
 
 // The parts every moment sheet draws the same way from its shared state.
@@ -44,7 +44,7 @@ export function MomentSheetFrame({
   saveprops,
   children,
 }: momentsheetframeprops) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const heading = subtitlebeside ? (
     <div className="capture-headtext">
       <h2 className="pesheet-title">{title}</h2>

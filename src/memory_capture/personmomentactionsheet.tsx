@@ -3,7 +3,7 @@ import { bookOutline, chevronForward, createOutline, cropOutline, linkOutline, m
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { SheetHandle } from '../app/sheetpieces';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import type { personmomentword } from './addlayout';
 import './capture.css';
 
@@ -51,7 +51,7 @@ const options: readonly optionspec[] = [
 
 /** The add-moment choice of a person page (or, in its self form, of the about-me page). */
 export function PersonMomentActionSheet({ route, isself }: { route: navroute<string>; isself: boolean }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const option = (choice: optionspec) => (
     <PersonMomentOption
       key={choice.word}

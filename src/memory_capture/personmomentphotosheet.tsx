@@ -2,8 +2,8 @@ import { documentText, images, playCircle } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditLabel } from '../sheets/personeditsheet';
-import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { useapplang } from '../sheets/uselang';
+import { routehost, useSheetState } from '../sheets/usesheetstate';
+import { useAppLang } from '../app/uselang';
 import { showmomentmediaswitchdialog, showmomentvideolimitdialog } from './momentmediadialogs';
 import { MomentMediaSelector, MomentVideoPicker, PhotoGridPicker } from './momentmedia';
 import { momentformatbytes, personmomentphotosheetstate, type personmomentphotosheetargs } from './personmomentphotosheetstate';
@@ -13,8 +13,8 @@ import './momentmedia.css';
 
 /** A note with up to nine photos or one video about one or more people: new, or an edit. */
 export function PersonMomentPhotoSheet({ route, ...args }: personmomentphotosheetargs & { route: navroute<boolean> }) {
-  const lang = useapplang();
-  const state = usesheetstate(() => {
+  const lang = useAppLang();
+  const state = useSheetState(() => {
     const created = new personmomentphotosheetstate(args, routehost(route), {
       confirmswitch: showmomentmediaswitchdialog,
       showvideolimit: showmomentvideolimitdialog,

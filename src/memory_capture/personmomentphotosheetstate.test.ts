@@ -8,7 +8,7 @@ import { localdate } from '../data/daterules';
 import { testsheethost } from '../sheets/sheettesthost';
 import { imagepickerplatformerror } from '../platform/imagepicker';
 import { fakeimagepicker } from '../platform/node/fakeimagepicker';
-import { env, usetestenv } from '../testing/testenvhooks';
+import { env, withtestenv } from '../testing/testenvhooks';
 import {
   momentformatbytes,
   picklimitedmomentphotos,
@@ -18,7 +18,7 @@ import {
   type personmomentphotosheetargs,
 } from './personmomentphotosheetstate';
 
-usetestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
+withtestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
 
 /** A picked file of `size` bytes in the private temporary folder, as the picker hands it over. */
 function pickedfile(name: string, size = 64): string {

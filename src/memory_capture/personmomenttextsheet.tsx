@@ -1,16 +1,16 @@
 import { documentTextOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
-import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { useapplang } from '../sheets/uselang';
+import { routehost, useSheetState } from '../sheets/usesheetstate';
+import { useAppLang } from '../app/uselang';
 import { personmomenttextsheetstate, type personmomenttextsheetargs } from './personmomenttextsheetstate';
 import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
 
 /** Writes a new text memory about a person, or edits a stored one. */
 export function PersonMomentTextSheet({ route, ...args }: personmomenttextsheetargs & { route: navroute<boolean> }) {
-  const lang = useapplang();
-  const state = usesheetstate(() => {
+  const lang = useAppLang();
+  const state = useSheetState(() => {
     const created = new personmomenttextsheetstate(args, routehost(route));
     created.initstate();
     return created;

@@ -6,11 +6,11 @@ import { addmemory, addperson } from '../data/apprepo/testing/seed';
 import { localdate } from '../data/daterules';
 import type { pomlang } from '../lang/pomtext';
 import { testsheethost } from '../sheets/sheettesthost';
-import { usetestenv } from '../testing/testenvhooks';
+import { withtestenv } from '../testing/testenvhooks';
 import { personmomenttextsheetstate, type personmomenttextdeps } from './personmomenttextsheetstate';
 import { until } from '../testing/until';
 
-usetestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
+withtestenv({ clock: localdate(2024, 5, 15, 10).getTime() });
 
 async function storedmemories(personid: number) {
   const db = await appdatabase.open();

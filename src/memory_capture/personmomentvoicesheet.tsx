@@ -4,8 +4,8 @@ import type { navroute } from '../app/navigator';
 import { IonIcon } from '../app/ion/ionicon';
 import { pomtext } from '../lang/pomtext';
 import { PersonEditLabel } from '../sheets/personeditsheet';
-import { routehost, usesheetstate } from '../sheets/usesheetstate';
-import { useapplang } from '../sheets/uselang';
+import { routehost, useSheetState } from '../sheets/usesheetstate';
+import { useAppLang } from '../app/uselang';
 import { personmomentvoicesheetstate, type personmomentvoicesheetargs } from './personmomentvoicesheetstate';
 import { MomentPeopleAndDate, MomentSheetFrame } from './momentsheetfields';
 import './capture.css';
@@ -15,8 +15,8 @@ const mainicons = { stop, pause, play, mic } as const;
 
 /** Records a voice note about people, or edits the text, people and date of a stored one. */
 export function PersonMomentVoiceSheet({ route, ...args }: personmomentvoicesheetargs & { route: navroute<boolean> }) {
-  const lang = useapplang();
-  const state = usesheetstate(() => {
+  const lang = useAppLang();
+  const state = useSheetState(() => {
     const created = new personmomentvoicesheetstate(args, routehost(route));
     created.initstate();
     return created;

@@ -8,7 +8,7 @@ import { SoftBackground } from '../app/pieces';
 import { PomvaleSelfAvatarControl } from '../app/selfavatarcontrol';
 import { SheetHandle } from '../app/sheetpieces';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { mystatchip, type mypagestate } from './mypagestate';
 import './mypage.css';
 
@@ -118,7 +118,7 @@ export function MyPage({ state, lang }: { state: mypagestate; lang: pomlang }) {
 
 /** The language choice: Chinese or English, the shown one checked. */
 export function LanguageSheet({ route, current }: { route: navroute<pomlang>; current: pomlang }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const options: pomlang[] = ['zh', 'en'];
   return (
     <div className="pom-floatsheet" data-testid="languagesheet">

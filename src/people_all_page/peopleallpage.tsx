@@ -3,7 +3,7 @@ import { IonContent } from '../app/ion/ioncontent';
 import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { searchOutline } from 'ionicons/icons';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomvalepagescale, useScreenMetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { EndSentinel } from '../app/endsentinel';
 import { SearchClearButton, SearchInput } from '../app/searchfield';
@@ -23,7 +23,7 @@ import './peopleallpage.css';
 /** The people tab: header with search and filter chips over the list, its loading, error or empty face. */
 export function PeopleAllPage({ state, lang }: { state: peopleallpagestate; lang: pomlang }) {
   useSyncExternalStore(state.changes.subscribe, state.changes.getversion);
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
   const input = useRef<HTMLInputElement>(null);
   const body = state.body;

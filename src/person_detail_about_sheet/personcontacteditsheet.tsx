@@ -1,14 +1,14 @@
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { contactkindkey, contactkinds } from './contactvocabulary';
 import { PersonChoiceChips, PersonEditField, PersonEditGroup, PersonEditSheet } from '../sheets/personeditsheet';
 import { personcontacteditsheetstate, type personcontacteditsheetargs } from './personcontacteditsheetstate';
-import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import { routehost, useSheetState } from '../sheets/usesheetstate';
 
 export function PersonContactEditSheet({ route, ...args }: personcontacteditsheetargs & { route: navroute<true> }) {
-  const lang = useapplang();
-  const state = usesheetstate(() => new personcontacteditsheetstate(args, routehost(route)));
+  const lang = useAppLang();
+  const state = useSheetState(() => new personcontacteditsheetstate(args, routehost(route)));
   const t = (key: string) => pomtext.get(lang, key);
   return (
     <PersonEditSheet

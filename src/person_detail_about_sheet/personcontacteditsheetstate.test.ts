@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { personid, usepersonsheetenv } from '../testing/personsheetenv';
+import { personid, withpersonsheetenv } from '../testing/personsheetenv';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { currentnotice } from '../app/notices';
 import { personcontacteditsheetstate } from './personcontacteditsheetstate';
 import { testsheethost } from '../sheets/sheettesthost';
 
-usepersonsheetenv();
+withpersonsheetenv();
 
 async function contacts() {
   const db = await appdatabase.open();

@@ -4,10 +4,10 @@ import { calendarOutline, chevronForward, gitCommitOutline, notificationsOutline
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { showpersondatepickersheet } from '../sheets/persondatepickersheet';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { PersonChoiceChips, PersonEditField, PersonEditGroup, PersonEditLabel, PersonEditSheet, PersonEditSwitch } from '../sheets/personeditsheet';
 import { persondateeditsheetstate, persondatekinds, type persondateeditsheetargs } from './persondateeditsheetstate';
-import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import { routehost, useSheetState } from '../sheets/usesheetstate';
 import './personaboutsheets.css';
 
 /** The colour of a box's round icon (the stylesheet's). */
@@ -27,7 +27,7 @@ export function PersonDateChooseField({
   ontap: () => unknown;
   onrememberyearchanged: (on: boolean) => void;
 }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const t = (key: string) => pomtext.get(lang, key);
   return (
     <div className="pesheet-field">
@@ -96,8 +96,8 @@ function SwitchBox({
 }
 
 export function PersonDateEditSheet({ route, ...args }: persondateeditsheetargs & { route: navroute<true> }) {
-  const lang = useapplang();
-  const state = usesheetstate(
+  const lang = useAppLang();
+  const state = useSheetState(
     () => new persondateeditsheetstate(args, routehost(route), { pickdate: showpersondatepickersheet }),
   );
   // The set-up already put in the default title; later language changes run it again.

@@ -1,14 +1,14 @@
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { PersonEditField, PersonEditSheet } from '../sheets/personeditsheet';
 import { personnoteeditsheetstate, type personnoteeditsheetargs } from './personnoteeditsheetstate';
-import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import { routehost, useSheetState } from '../sheets/usesheetstate';
 import './personaboutsheets.css';
 
 export function PersonNoteEditSheet({ route, ...args }: personnoteeditsheetargs & { route: navroute<true> }) {
-  const lang = useapplang();
-  const state = usesheetstate(() => new personnoteeditsheetstate(args, routehost(route)));
+  const lang = useAppLang();
+  const state = useSheetState(() => new personnoteeditsheetstate(args, routehost(route)));
   return (
     <PersonEditSheet title={state.sheettitle} onsave={() => state.save()} savetestid="notesave">
       {state.isself ? (

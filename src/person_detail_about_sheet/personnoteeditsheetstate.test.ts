@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { personid, usepersonsheetenv } from '../testing/personsheetenv';
+import { personid, withpersonsheetenv } from '../testing/personsheetenv';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { pomtext } from '../lang/pomtext';
@@ -7,7 +7,7 @@ import { currentnotice } from '../app/notices';
 import { personnoteeditsheetstate, personnotehint, type personnoteeditsheetargs } from './personnoteeditsheetstate';
 import { testsheethost } from '../sheets/sheettesthost';
 
-usepersonsheetenv();
+withpersonsheetenv();
 
 async function notes() {
   const db = await appdatabase.open();

@@ -4,18 +4,18 @@ import { add, idCardOutline, personAddOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { PersonEditField, PersonEditFrame, PersonEditGroup, PersonEditLabel, PersonMultiChips } from '../sheets/personeditsheet';
 import { personprofileeditsheetstate, type personprofileeditsheetargs } from './personprofileeditsheetstate';
-import { routehost, usesheetstate } from '../sheets/usesheetstate';
+import { routehost, useSheetState } from '../sheets/usesheetstate';
 import './personaboutsheets.css';
 
 export function PersonProfileEditSheet({
   route,
   ...args
 }: personprofileeditsheetargs & { route: navroute<number | true> }) {
-  const lang = useapplang();
-  const state = usesheetstate(() => new personprofileeditsheetstate(args, routehost(route)));
+  const lang = useAppLang();
+  const state = useSheetState(() => new personprofileeditsheetstate(args, routehost(route)));
   const t = (key: string) => pomtext.get(lang, key);
   const nameinput = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // The error shows under the name field; the field comes into view with the keyboard so

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { usetestenv } from '../testing/testenvhooks';
+import { withtestenv } from '../testing/testenvhooks';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import { currentnotice } from '../app/notices';
@@ -7,7 +7,7 @@ import { relationdefaultoptions } from './relationtags';
 import { personprofileeditsheetstate } from './personprofileeditsheetstate';
 import { testsheethost } from '../sheets/sheettesthost';
 
-usetestenv();
+withtestenv();
 
 async function people() {
   const db = await appdatabase.open();

@@ -4,7 +4,7 @@ import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from '../sheets/closeactions';
 import { SheetHandle } from '../app/sheetpieces';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import './avataractionsheet.css';
 
 /** The word the sheet closes with; closed any other way it gives nothing. */
@@ -49,7 +49,7 @@ function AvatarActionTile({
 
 /** The choice of a new picture: one from the gallery, or the built-in one back. */
 export function AvatarActionSheet({ route, isself }: { route: navroute<avataraction>; isself: boolean }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <div className="avataraction-wrap pom-floatsheet" data-testid="avataractionsheet">
       <div className="avataraction-card pom-floatcard">

@@ -4,8 +4,8 @@ import { IonContent } from '../app/ion/ioncontent';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
-import { popcurrentroute, useroute } from '../app/navigatorview';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { popcurrentroute, useRoute } from '../app/navigatorview';
+import { pomvalepagescale, useScreenMetrics } from '../app/theme';
 import type { persondetaildata, reminderrow } from '../data/models';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
@@ -21,7 +21,7 @@ import {
   PersonReminderGroupLabel,
   PersonReminderSectionTitle,
 } from '../person_detail_reminder/remindercards';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { persondetaildefaultdeps } from './persondetaildefaults';
 import {
   PersonDetailNav,
@@ -35,7 +35,7 @@ import {
 import { persondetailheader, splitopenreminders } from './persondetailrules';
 import { persondetailloadmoreextent, persondetailstate } from './persondetailstate';
 import { EndSentinel } from '../app/endsentinel';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { memoryattachments, memorytimelineyear, memorytimelineyearstarts } from '../misc/memorytimeline';
 import { MemoryTimelineCard, MemoryTimelineYearMarker } from '../memory_timeline_widget/memorytimelinecard';
 import './persondetailpage.css';
@@ -177,8 +177,8 @@ function RemindersTab({ state, record,  lang }: { state: persondetailstate; reco
 }
 
 function LoadedPage({ state, record, lang }: { state: persondetailstate; record: persondetaildata; lang: pomlang }) {
-  const route = useroute();
-  const metrics = usescreenmetrics();
+  const route = useRoute();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -297,11 +297,11 @@ function LoadedPage({ state, record, lang }: { state: persondetailstate; record:
 
 /** The full page of one person: header, and the about, timeline and reminders tabs. */
 export function PersonDetailPage({ route, personid, initialtab }: { route: navroute<boolean>; personid: number; initialtab: number }) {
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
-  const state = useviewstate(() => createstate(route, personid, initialtab));
-  const here = useroute();
+  const state = useViewState(() => createstate(route, personid, initialtab));
+  const here = useRoute();
   const view = state.view;
   // Every face but the loaded page keeps the top bar, so there is always a way back.
   const framed = (body: ReactNode, testid: string) => (

@@ -3,12 +3,12 @@ import { trashOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { SheetHandle } from '../app/sheetpieces';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import './persondetailpage.css';
 
 /** The person's "more" menu; its one entry closes it with "delete". */
 export function PersonMenuSheet({ route }: { route: navroute<string> }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <div className="pdp-menuwrap pom-floatsheet" data-testid="personmenusheet">
       <div className="pdp-menucard pom-floatcard">

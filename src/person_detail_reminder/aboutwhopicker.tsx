@@ -6,7 +6,7 @@ import { pomvaledefaultpersonavatar } from '../misc/avatars';
 import { aboutwhopickerstate } from './aboutwhopickerstate';
 import { ReminderIcon } from './remindericons';
 import type { personitem } from '../data/models';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 
 export function SharedLinkPersonCard({
   person,
@@ -67,7 +67,7 @@ export function AboutWhoPicker({
   errortext: string | null;
   lang: pomlang;
 }) {
-  const state = useviewstate(() => new aboutwhopickerstate());
+  const state = useViewState(() => new aboutwhopickerstate());
   useEffect(() => {
     state.update({ people, selectedid, onselected });
   });

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type Ref } from 'react';
 import type { navroute } from '../app/navigator';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { PersonEditField, PersonEditLabel, PersonEditSheet } from '../sheets/personeditsheet';
-import { usesheetstate } from '../sheets/usesheetstate';
+import { useSheetState } from '../sheets/usesheetstate';
 import { AboutWhoPicker } from './aboutwhopicker';
 import { ReminderIcon } from './remindericons';
 import { keytap } from '../app/keytap';
@@ -127,8 +127,8 @@ function modecard(state: personremindereditsheetstate, lang: pomlang) {
 
 /** Adds, edits or reopens a reminder; closes with true after a save. */
 export function PersonReminderEditSheet({ route, ...args }: { route: navroute<boolean> } & personremindereditsheetargs) {
-  const lang = useapplang();
-  const state = usesheetstate(
+  const lang = useAppLang();
+  const state = useSheetState(
     () =>
       new personremindereditsheetstate(args, {
         picktime: showpersonremindertimepickersheet,

@@ -1,12 +1,12 @@
 import type { navroute } from '../app/navigator';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { pomtext } from '../lang/pomtext';
 import { ReminderIcon, type remindericonname } from './remindericons';
 import { ReminderSheetClose } from './remindercards';
 import { personremindertimepickerstate, reminderpresetminutes } from './personremindertimepickerstate';
 import { formatremindertime } from './remindertime';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import './personremindertimepickersheet.css';
 
 export function PersonPickerRoundButton({ icon, label, ontap }: { icon: remindericonname; label: string; ontap: () => void }) {
@@ -45,8 +45,8 @@ export function PersonPickerStepButton({
 
 /** Chooses the day and time of a reminder; closes with a date-time when confirmed, else nothing. */
 export function PersonReminderTimePickerSheet({ route, initialtime }: { route: navroute<Date>; initialtime: Date }) {
-  const lang = useapplang();
-  const state = useviewstate(() => new personremindertimepickerstate(initialtime, (value) => route.close(value)));
+  const lang = useAppLang();
+  const state = useViewState(() => new personremindertimepickerstate(initialtime, (value) => route.close(value)));
   const grid = state.grid(lang);
   const header = state.weekdayheader(lang);
   return (

@@ -1,5 +1,5 @@
 import type { navroute } from '../app/navigator';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { ReminderIcon } from './remindericons';
 import { reminderactionmenu, type reminderactionentry } from './reminderdetailrules';
@@ -30,7 +30,7 @@ export function ReminderActionSheet({
   ispast: boolean;
   isdone: boolean;
 }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <div className="prem-sheetcard premdetail-card" data-testid="reminderactionsheet">
       <div className="pesheet-handle" aria-hidden="true" />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
@@ -95,7 +95,7 @@ function detailtitle(lang: pomlang, item: reminderitem): string {
 
 /** One reminder in full, with the actions that fit its state; closes with an action word. */
 export function ReminderDetailSheet({ route, item }: { route: navroute<string>; item: reminderitem }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const state = reminderdetailstate(item);
   const accent = reminderaccentof(state);
   const at = item.remindat ?? null;

@@ -1,7 +1,7 @@
 import type { navroute } from '../app/navigator';
-import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usePageScale, useScreenMetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { PrivacyPrimaryButton, PrivacySecondaryButton } from './privacypieces';
 
 /** A yes-or-no card in a bottom sheet; closing it any other way answers nothing. */
@@ -18,9 +18,9 @@ export function PrivacyConfirmSheet({
   action: string;
   destructive: boolean;
 }) {
-  const scale = usepagescale();
-  const metrics = usescreenmetrics();
-  const lang = useapplang();
+  const scale = usePageScale();
+  const metrics = useScreenMetrics();
+  const lang = useAppLang();
   const stacked = pomtextlayoutfactor(metrics) > 1.3 || metrics.width < 310 * scale;
   const cancel = <PrivacySecondaryButton key="cancel" label={pomtext.get(lang, 'cancel')} ontap={() => route.close(false)} />;
   const confirm = <PrivacyPrimaryButton key="action" label={action} destructive={destructive} ontap={() => route.close(true)} />;

@@ -5,7 +5,7 @@ import { pomvalenavigator } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import type { privacylockoverlayprops } from '../app/privacylockslot';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { hasrecovery, type privacylocksettings } from '../data/apprepo/privacylock';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { privacylockgateviewstate, privacyoverlayface, privacyrecoveryresetviewstate } from './privacylockstates';
@@ -69,7 +69,7 @@ function LockGateView({
   onunlock: () => Promise<void>;
   onforgot?: () => void;
 }) {
-  const state = useviewstate(() => new privacylockgateviewstate(settings, onunlock));
+  const state = useViewState(() => new privacylockgateviewstate(settings, onunlock));
   state.settings = settings;
   return (
     <Screen name="privacylockgate">
@@ -99,7 +99,7 @@ function RecoveryResetView({
   onrecovered: () => Promise<void>;
   stateref: { current: privacyrecoveryresetviewstate | null };
 }) {
-  const state = useviewstate(() => new privacyrecoveryresetviewstate(settings, onrecovered));
+  const state = useViewState(() => new privacyrecoveryresetviewstate(settings, onrecovered));
   state.settings = settings;
   stateref.current = state;
   useEffect(

@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import type { navroute } from '../app/navigator';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
-import { usepagescale } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
+import { usePageScale } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import {
   privacypasscodesetpagestate,
   privacypasscodeverifypagestate,
@@ -22,7 +22,7 @@ import {
 } from './privacypieces';
 
 function PageFrame({ title, lang, name, children }: { title: string; lang: pomlang; name: string; children: ReactNode }) {
-  const scale = usepagescale();
+  const scale = usePageScale();
   return (
     <div className="privacy-page" data-testid={name}>
       <SoftBackground />
@@ -47,8 +47,8 @@ function Heading({ body }: { body: string }) {
 
 /** Takes a new passcode twice; closes with it. */
 export function PrivacyPasscodeSetPage({ route, titlekey, bodykey }: { route: navroute<string>; titlekey: string; bodykey: string }) {
-  const lang = useapplang();
-  const state = useviewstate(() => new privacypasscodesetpagestate((pin) => route.close(pin)));
+  const lang = useAppLang();
+  const state = useViewState(() => new privacypasscodesetpagestate((pin) => route.close(pin)));
   return (
     <PageFrame lang={lang} name="privacypasscodesetpage" title={pomtext.get(lang, state.confirming ? 'privacyconfirmpintitle' : titlekey)}>
       <Heading body={pomtext.get(lang, state.confirming ? 'privacyconfirmpinbody' : bodykey)} />
@@ -65,8 +65,8 @@ export function PrivacyPasscodeSetPage({ route, titlekey, bodykey }: { route: na
 
 /** Asks for the current passcode; closes with true once it was entered. */
 export function PrivacyPasscodeVerifyPage({ route, titlekey, bodykey }: { route: navroute<boolean>; titlekey: string; bodykey: string }) {
-  const lang = useapplang();
-  const state = useviewstate(() => new privacypasscodeverifypagestate(() => route.close(true)));
+  const lang = useAppLang();
+  const state = useViewState(() => new privacypasscodeverifypagestate(() => route.close(true)));
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -80,8 +80,8 @@ export function PrivacyPasscodeVerifyPage({ route, titlekey, bodykey }: { route:
 
 /** Takes a recovery question and answer; closes with both, trimmed. */
 export function PrivacyRecoveryEditPage({ route }: { route: navroute<privacyrecoveryinput> }) {
-  const lang = useapplang();
-  const state = useviewstate(() => new privacyrecoveryeditpagestate((input) => route.close(input)));
+  const lang = useAppLang();
+  const state = useViewState(() => new privacyrecoveryeditpagestate((input) => route.close(input)));
   return (
     <PageFrame lang={lang} name="privacyrecoveryeditpage" title={pomtext.get(lang, 'privacyrecoverytitle')}>
       <div className="privacy-recoveryhead">

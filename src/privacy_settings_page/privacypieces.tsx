@@ -1,7 +1,7 @@
 import { backspaceOutline, chevronForward, eyeOffOutline, lockClosed, lockOpen } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
-import { pomtextlayoutfactor, usepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, usePageScale, useScreenMetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
 import type { privacylocksettings } from '../data/apprepo/privacylock';
 import { pomtext, type pomlang } from '../lang/pomtext';
@@ -295,8 +295,8 @@ export function PrivacyAutoLockCard({
   onchange?: (seconds: number) => void;
   lang: pomlang;
 }) {
-  const scale = usepagescale();
-  const metrics = usescreenmetrics();
+  const scale = usePageScale();
+  const metrics = useScreenMetrics();
   const stacked = pomtextlayoutfactor(metrics) > 1.35 || metrics.width - 36 * scale < 300 * scale;
   const choices: [number, string][] = [
     [300, 'privacyfiveminutes'],

@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import type { navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
-import { usepagescale } from '../app/theme';
+import { usePageScale } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
-import { useviewstate } from '../app/useviewstate';
+import { useAppLang } from '../app/uselang';
+import { useViewState } from '../app/useviewstate';
 import {
   PrivacyAutoLockCard,
   PrivacyHeaderCard,
@@ -19,9 +19,9 @@ import { privacysettingspagestate, type privacysettingsdeps } from './privacyset
 
 /** The App Lock settings page; every change also reaches the root through `deps.refreshroot`. */
 export function PrivacySettingsPage({ deps }: { route: navroute; deps: privacysettingsdeps }) {
-  const scale = usepagescale();
-  const lang = useapplang();
-  const state = useviewstate(() => new privacysettingspagestate(deps));
+  const scale = usePageScale();
+  const lang = useAppLang();
+  const state = useViewState(() => new privacysettingspagestate(deps));
   useEffect(() => {
     void state.refresh();
   }, [state]);

@@ -5,7 +5,7 @@ import { IonSpinner } from '../app/ion/ionspinner';
 import type { navroute } from '../app/navigator';
 import { popcurrentroute } from '../app/navigatorview';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypersondisplayname } from '../misc/memorydisplay';
 import { Avatar, SoftBackground } from '../app/pieces';
@@ -17,7 +17,7 @@ import { ReminderIcon } from '../person_detail_reminder/remindericons';
 import { reminderint, remindertitletext } from '../person_detail_reminder/reminderrules';
 import type { reminderitem } from '../data/models';
 import { formatremindertime, formatremindertimewithyear } from '../person_detail_reminder/remindertime';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import {
   reminderallgroupsof,
   reminderallnow,
@@ -132,8 +132,8 @@ export function GlobalReminderCard({
 
 /** Every open reminder of every person, with the add button. */
 export function ReminderAllPage({ route }: { route: navroute<unknown> }) {
-  const lang = useapplang();
-  const state = useviewstate(() => new reminderallpagestate());
+  const lang = useAppLang();
+  const state = useViewState(() => new reminderallpagestate());
 
   useEffect(() => {
     state.initstate();

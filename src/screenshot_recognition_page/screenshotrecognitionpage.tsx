@@ -5,13 +5,13 @@ import { IonIcon } from '../app/ion/ionicon';
 import type { navroute } from '../app/navigator';
 import { SoftBackground } from '../app/pieces';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import { usepagescale, usescreenmetrics } from '../app/theme';
+import { usePageScale, useScreenMetrics } from '../app/theme';
 import { toolkitlabel } from '../app/toolkitlabels';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { MemoryDateField } from '../sheets/memorydatefield';
 import { MemoryMultiPeopleField } from '../sheets/memorymultipeoplefield';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { screenshotpagedefaults, screenshotpreviewsize, screenshotrecognitionpagestate, type screenshotpagedeps } from './screenshotrecognitionpagestate';
 import { ScreenshotInfoPill, ScreenshotRecognitionPreview, ScreenshotSecondaryButton, ScreenshotTextField } from './screenshotviews';
 import './screenshotrecognitionpage.css';
@@ -33,11 +33,11 @@ export interface screenshotrecognitionpageprops {
 
 /** One screenshot turned into a screenshot moment: pick the post, fix the text, save. */
 export function ScreenshotRecognitionPage({ route, imagepath, personid, deps }: screenshotrecognitionpageprops) {
-  const s = usepagescale();
-  const metrics = usescreenmetrics();
-  const lang = useapplang();
+  const s = usePageScale();
+  const metrics = useScreenMetrics();
+  const lang = useAppLang();
   // A save that ends after the page began to close closes only its own route.
-  const state = useviewstate(() => new screenshotrecognitionpagestate(imagepath, personid, (saved) => route.close(saved), deps ?? screenshotpagedefaults(applang)));
+  const state = useViewState(() => new screenshotrecognitionpagestate(imagepath, personid, (saved) => route.close(saved), deps ?? screenshotpagedefaults(applang)));
   useEffect(() => {
     void state.analyzefullimage();
   }, [state]);

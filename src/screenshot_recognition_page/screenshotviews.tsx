@@ -3,7 +3,7 @@ import { LoadingSpinner } from '../app/faces';
 import { IonIcon } from '../app/ion/ionicon';
 import { platform } from '../platform';
 import type { localocrblock, normrect } from '../services/localocr/localocrtypes';
-import { usepagescale } from '../app/theme';
+import { usePageScale } from '../app/theme';
 
 // The screenshot page's own pieces: the preview with its outlines, dimming and edge handles,
 // the edge handle, the info pill, the secondary button and the labelled text field. They hold
@@ -21,10 +21,8 @@ function BrokenPicture() {
 }
 
 /** A private picture's display URL; null while it loads, 'failed' when it cannot be shown. */
-function useprivateimage(path: string): string | null | 'failed' {
-  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
+function usePrivateImage(path: string): string | null | 'failed' {
   const [shown, setshown] = useState<{ path: string; url: string | 'failed' } | null>(null);
-  // oxlint-disable-next-line react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule wants useX
   useEffect(() => {
     let live = true;
     platform()
@@ -50,7 +48,7 @@ export interface screenshotedgehandleprops {
 
 /** A strip across the preview that takes vertical drags, with a white capsule in its middle. */
 export function ScreenshotEdgeHandle({ previewwidth, y, ondrag, testid }: screenshotedgehandleprops) {
-  const s = usepagescale();
+  const s = usePageScale();
   const last = useRef<{ id: number; y: number } | null>(null);
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -97,7 +95,7 @@ export interface screenshotrecognitionpreviewprops {
 /** The screenshot with its dimmed surroundings, the block outlines and the two edge handles. */
 export function ScreenshotRecognitionPreview(props: screenshotrecognitionpreviewprops) {
   const { width: w, height: h, blocks, selectedindex, selection } = props;
-  const src = useprivateimage(props.imagepath);
+  const src = usePrivateImage(props.imagepath);
   const [broken, setbroken] = useState(false);
   const failed = src === 'failed' || broken;
   const panels: ReactNode[] = [];
@@ -178,7 +176,7 @@ export interface screenshotsecondarybuttonprops {
 }
 
 export function ScreenshotSecondaryButton({ enabled, busy, icon, label, ontap, testid }: screenshotsecondarybuttonprops) {
-  const s = usepagescale();
+  const s = usePageScale();
   return (
     <button
       type="button"
@@ -214,7 +212,7 @@ export interface screenshottextfieldprops {
 
 /** A label over a multi-line input that grows from its fewest to its most lines, then scrolls. */
 export function ScreenshotTextField({ label, hint, value, minlines, maxlines, onchanged, testid }: screenshottextfieldprops) {
-  const s = usepagescale();
+  const s = usePageScale();
   const area = useRef<HTMLTextAreaElement>(null);
   // The same line height and padding as .ssr-textarea, to size the field by its lines.
   const lineheight = 13.6 * 1.4 * s;

@@ -29,9 +29,9 @@ import { composingnow } from '../app/composing';
 import { leavefieldonescape } from '../app/searchfield';
 import { LoadErrorFace, LoadingSpinner } from '../app/faces';
 import { SoftBackground } from '../app/pieces';
-import { usepagescale } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
-import { useapplang } from '../sheets/uselang';
+import { usePageScale } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
+import { useAppLang } from '../app/uselang';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import type { appsearchdata } from '../data/apprepo/searchdata';
 import { pomsearchpagestate } from './pomsearchpagestate';
@@ -134,7 +134,7 @@ function Magnifier({ size, crossed = false }: { size: number; crossed?: boolean 
 
 /** The face before the first search ('start') and after one that found nothing ('empty'). */
 export function SearchFaceView({ kind, lang }: { kind: 'start' | 'empty'; lang: pomlang }) {
-  const scale = usepagescale();
+  const scale = usePageScale();
   const start = kind === 'start';
   return (
     <div className="pom-face srch-face" data-kind={kind} data-testid={start ? 'searchstart' : 'searchempty'}>
@@ -275,8 +275,8 @@ function SearchResults({
 
 /** The search over everything the user has written. */
 export function PomSearchPage({ route }: { route: navroute<unknown> }) {
-  const lang = useapplang();
-  const state = useviewstate(() => new pomsearchpagestate());
+  const lang = useAppLang();
+  const state = useViewState(() => new pomsearchpagestate());
   const field = useRef<HTMLInputElement>(null);
   const onopen = useCallback<tileopener>((personid, tab) => void state.openperson(personid, tab), [state]);
 

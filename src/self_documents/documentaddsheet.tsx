@@ -4,7 +4,7 @@ import { IonIcon } from '../app/ion/ionicon';
 import { showsheet, type navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import './selfdocuments.css';
 
 /** "photos", "files", or nothing when dismissed. */
@@ -46,7 +46,7 @@ export function DocumentSheetEntry({
 }
 
 export function DocumentAddSheet({ route }: { route: navroute<string> }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const entry = (word: string, icon: string, key: string) => (
     <DocumentSheetEntry icon={icon} text={pomtext.get(lang, key)} chevron onpick={() => route.close(word)} testid={`docadd-${word}`} />
   );

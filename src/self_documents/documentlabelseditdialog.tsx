@@ -2,10 +2,10 @@ import { createElement, useEffect, useRef } from 'react';
 import { add, chevronUp, folderOpenOutline } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
 import { showdialog, type navroute } from '../app/navigator';
-import { pomvalepagescale, usescreenmetrics } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
+import { pomvalepagescale, useScreenMetrics } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { documentcategorymaxlength, documentlabelseditdialogstate, documenttitlemaxlength } from './documentlabelseditdialogstate';
 import type { documentlabels, documentlabelsrequest } from './selfdocumentssectionstate';
 import './selfdocuments.css';
@@ -18,10 +18,10 @@ export function showdocumentlabelseditdialog(request: documentlabelsrequest): Pr
 }
 
 export function DocumentLabelsEditDialog({ route, request }: { route: navroute<documentlabels>; request: documentlabelsrequest }) {
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
-  const state = useviewstate(
+  const state = useViewState(
     () =>
       new documentlabelseditdialogstate(
         { title: request.title, category: request.category, multi: request.multi, categories: request.categories },

@@ -2,13 +2,13 @@ import { createOutline, downloadOutline, trashOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { SheetHandle } from '../app/sheetpieces';
 import { pomtext } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { DocumentSheetEntry } from './documentaddsheet';
 import './selfdocuments.css';
 
 /** A document's menu: save a copy, edit, delete. */
 export function DocumentMenuSheet({ route }: { route: navroute<string> }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const entry = (word: string, icon: string, key: string, danger = false) => (
     <DocumentSheetEntry icon={icon} text={pomtext.get(lang, key)} compact danger={danger} onpick={() => route.close(word)} testid={`docmenu-${word}`} />
   );

@@ -13,15 +13,15 @@ import {
   imageOutline,
 } from 'ionicons/icons';
 import { IonIcon } from '../app/ion/ionicon';
-import { useroute } from '../app/navigatorview';
-import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
+import { useRoute } from '../app/navigatorview';
+import { pomvalecachepixels, usePageScale, useScreenMetrics } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
 import { LoadingSpinner } from '../app/faces';
 import type { persondocumentrow } from '../data/apprepo/documents';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { hasplatform, platform } from '../platform';
 import { PersonSectionCard } from '../person_detail_about_widget/aboutpieces';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { selfdocumentsdefaultdeps, showdocumentmenu } from './selfdocumentsdefaults';
 import { documentlines, groupdocuments, isimagedocument, ispdfdocument, selfdocumentssectionstate } from './selfdocumentssectionstate';
 import './selfdocuments.css';
@@ -101,7 +101,7 @@ function DocumentTile({ state, row, lang, pixels }: { state: selfdocumentssectio
   const [first, second] = documentlines(lang, row);
   const image = isimagedocument(row);
   const pdf = ispdfdocument(row);
-  const route = useroute();
+  const route = useRoute();
   const more = () =>
     fire(async () => {
       const word = await showdocumentmenu();
@@ -177,12 +177,12 @@ function DocumentFolder({
 }
 
 export function SelfDocumentsSection({ personid }: { personid: number }) {
-  const scale = usepagescale();
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const route = useroute();
+  const scale = usePageScale();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
+  const route = useRoute();
   const s = scale;
-  const state = useviewstate(() => {
+  const state = useViewState(() => {
     let made: selfdocumentssectionstate | null = null;
     made = new selfdocumentssectionstate(personid, { isshown: () => !(made?.isdisposed ?? true) && (route?.isactive ?? true) }, selfdocumentsdefaultdeps());
     return made;

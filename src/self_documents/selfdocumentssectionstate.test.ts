@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { apprepo } from '../data/apprepo';
 import type { persondocumentrow } from '../data/apprepo/documents';
 import { addperson } from '../data/apprepo/testing/seed';
-import { db, env, usestoreenv } from '../data/apprepo/testing/storeenv';
+import { db, env, withstoreenv } from '../data/apprepo/testing/storeenv';
 import { deferred } from '../testing/deferred';
 import {
   documentcategories,
@@ -20,7 +20,7 @@ import {
 
 const start = Date.UTC(2025, 6, 1, 8, 0, 0);
 let clock = start;
-usestoreenv({ now: () => clock++, reset: () => (clock = start) });
+withstoreenv({ now: () => clock++, reset: () => (clock = start) });
 
 interface harness {
   state: selfdocumentssectionstate;

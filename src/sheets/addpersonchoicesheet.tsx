@@ -3,7 +3,7 @@ import { chevronForward, peopleCircleOutline, personAddOutline } from 'ionicons/
 import type { navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { SheetCard } from './sheetcard';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './addpersonchoicesheet.css';
 
 /** The word the choice sheet closes with. */
@@ -47,7 +47,7 @@ export function AddPersonChoiceCard({
 
 /** How to add a person: by hand, or from the system contacts. */
 export function AddPersonChoiceSheet({ route }: { route: navroute<addpersonchoice> }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <SheetCard
       route={route}

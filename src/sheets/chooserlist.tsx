@@ -20,15 +20,13 @@ export interface chooserlistsource {
  * The list element of a chooser, and the start of the first load. A state disposed by the
  * development double mount starts nothing; its successor loads.
  */
-/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule only knows useX */
-export function usechooserlist(state: chooserlistsource): RefObject<HTMLDivElement | null> {
+export function useChooserList(state: chooserlistsource): RefObject<HTMLDivElement | null> {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     state.initstate();
   }, [state]);
   return list;
 }
-/* oxlint-enable react-hooks/rules-of-hooks */
 
 /**
  * The body of a people chooser: the spinner of the first page, the empty answer, or the rows

@@ -3,7 +3,7 @@ import { searchOutline } from 'ionicons/icons';
 import { SearchClearButton, SearchInput } from '../app/searchfield';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import './choosersearchbox.css';
-import { usepagescale } from '../app/theme';
+import { usePageScale } from '../app/theme';
 
 /** The search box of a people chooser: its text, its composition and its clear button go to the chooser's state. */
 export function ChooserSearchBox({
@@ -20,7 +20,7 @@ export function ChooserSearchBox({
   testid: string;
   cleartestid?: string;
 }) {
-  const s = usepagescale();
+  const s = usePageScale();
   return (
     <label className={`choosersearch ${className}`}>
       <IonIcon icon={searchOutline} aria-hidden="true" className="choosersearch-icon" />

@@ -5,7 +5,7 @@ import { showsheet } from '../app/navigator';
 import { pomdate } from '../lang/pomdate';
 import { pomtext } from '../lang/pomtext';
 import { pickmemorydate } from './memorydatepickersheetstate';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './memoryfields.css';
 
 /** The barrier behind the date picker: 0xFF282238 at 30%. */
@@ -38,7 +38,7 @@ export interface memorydatefieldprops {
 
 /** The date of a memory as one tap target: label, the date pill and the hint. */
 export function MemoryDateField({ memorydate, enabled, onchanged }: memorydatefieldprops) {
-  const lang = useapplang();
+  const lang = useAppLang();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

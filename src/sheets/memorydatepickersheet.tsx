@@ -4,7 +4,7 @@ import { calendarOutline } from 'ionicons/icons';
 import type { navroute } from '../app/navigator';
 import { pomdate } from '../lang/pomdate';
 import { pomtext } from '../lang/pomtext';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import {
   memorydatefirstday,
   memorydatefromiso,
@@ -12,7 +12,7 @@ import {
   memorydatepickersheetstate,
 } from './memorydatepickersheetstate';
 import { MemorySheetHead } from './memorysheethead';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './memoryfields.css';
 
 function QuickChip({ label, chosen, ontap, testid }: { label: string; chosen: boolean; ontap: () => void; testid: string }) {
@@ -27,8 +27,7 @@ function QuickChip({ label, chosen, ontap, testid }: { label: string; chosen: bo
  * The height of the calendar's day grid, kept while the month and year wheel stands in its
  * place: the wheel is shorter, and the sheet would drop and show the sheet behind it.
  */
-/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names; the rule only knows useX */
-function usegridheight(monthkey: string) {
+function useGridHeight(monthkey: string) {
   const calendar = useRef<HTMLDivElement>(null);
   const [height, setheight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
@@ -47,19 +46,18 @@ function usegridheight(monthkey: string) {
   }, [monthkey]);
   return { calendar, height };
 }
-/* oxlint-enable react-hooks/rules-of-hooks */
 
 /** The date picker: quick chips for today and yesterday over a month calendar. */
 export function MemoryDatePickerSheet({ route, memorydate }: { route: navroute<number>; memorydate: number }) {
-  const state = useviewstate(() => new memorydatepickersheetstate(memorydate));
-  const lang = useapplang();
+  const state = useViewState(() => new memorydatepickersheetstate(memorydate));
+  const lang = useAppLang();
   const today = state.currenttoday();
   const yesterday = state.yesterday();
   const selected = state.selected;
   // A new month for the calendar when the selection moves to another month (a chip tap), so
   // it pages there by itself.
   const monthkey = `${selected.getFullYear()}-${selected.getMonth()}`;
-  const grid = usegridheight(monthkey);
+  const grid = useGridHeight(monthkey);
   return (
     <div className="pom-edgesheet" data-testid="memorydatepickersheet">
       <div className="memsheet-card pom-edgecard memdate-card">

@@ -1,18 +1,18 @@
 import { IonIcon } from '../app/ion/ionicon';
 import { checkmark, lockClosed, peopleOutline } from 'ionicons/icons';
 import { ChooserSearchBox } from './choosersearchbox';
-import { ChooserListBody, usechooserlist } from './chooserlist';
+import { ChooserListBody, useChooserList } from './chooserlist';
 import type { navroute } from '../app/navigator';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
-import { usepagescale, usescreenmetrics } from '../app/theme';
+import { usePageScale, useScreenMetrics } from '../app/theme';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { memorypickerdisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { memorymultipeoplechoosersheetstate } from './memorymultipeoplechoosersheetstate';
 import { isselfrow, type memorypersonrow } from './memorymultipeoplefieldstate';
 import { MemorySheetHead } from './memorysheethead';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './memoryfields.css';
 
 function ChooserRow({
@@ -66,16 +66,16 @@ export function MemoryMultiPeopleChooserSheet({
   initialids: readonly number[];
   lockedids: ReadonlySet<number>;
 }) {
-  const state = useviewstate(
+  const state = useViewState(
     () =>
       new memorymultipeoplechoosersheetstate(initialids, lockedids, (ids) => route.close(ids), {
         lang: () => pomvalehomeapp().lang,
       }),
   );
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
-  const list = usechooserlist(state);
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
+  const s = usePageScale();
+  const list = useChooserList(state);
 
   const available = metrics.height - metrics.keyboardinset;
   const cardheight = Math.max(260, available * 0.88 - 10 * s);

@@ -5,11 +5,11 @@ import { showsheet } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
 import { memoryformatpersonnames, memorypickerdisplayname } from '../misc/memorydisplay';
 import { Avatar } from '../app/pieces';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { isselfrow, memorymultipeoplefieldstate, type memorymultipeoplefieldprops } from './memorymultipeoplefieldstate';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './memoryfields.css';
-import { usepagescale } from '../app/theme';
+import { usePageScale } from '../app/theme';
 
 /** Shows the people chooser; resolves with the chosen ids, or nothing when it was closed. */
 export async function showmemorymultipeoplechooser(
@@ -26,9 +26,9 @@ export async function showmemorymultipeoplechooser(
 
 /** Who a memory is about: the chosen people's faces and names, and the chooser on a tap. */
 export function MemoryMultiPeopleField({ ...props }: memorymultipeoplefieldprops) {
-  const scale = usepagescale();
-  const lang = useapplang();
-  const state = useviewstate(() => new memorymultipeoplefieldstate(props, { showchooser: showmemorymultipeoplechooser }));
+  const scale = usePageScale();
+  const lang = useAppLang();
+  const state = useViewState(() => new memorymultipeoplefieldstate(props, { showchooser: showmemorymultipeoplechooser }));
   useEffect(() => {
     state.update(props);
   });

@@ -3,7 +3,7 @@ import type { navroute } from '../app/navigator';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './memoryfields.css';
 
 /** The top of the date picker and the people chooser: the handle, their icon, title and subtitle, and the close button. */
@@ -18,7 +18,7 @@ export function MemorySheetHead<result>({
   titlekey: string;
   subtitlekey: string;
 }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <>
       <SheetHandle />

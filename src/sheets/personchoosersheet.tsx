@@ -2,16 +2,16 @@ import { createElement } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { checkmarkCircle } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
-import { usepagescale, usescreenmetrics } from '../app/theme';
+import { usePageScale, useScreenMetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { ChooserSearchBox } from './choosersearchbox';
-import { ChooserListBody, usechooserlist } from './chooserlist';
-import { useviewstate } from '../app/useviewstate';
+import { ChooserListBody, useChooserList } from './chooserlist';
+import { useViewState } from '../app/useviewstate';
 import { Avatar } from '../app/pieces';
 import { plainpop } from './closeactions';
 import { personchoosersheetstate, type personchooserentry } from './personchoosersheetstate';
 import { SheetCloseButton } from '../app/sheetpieces';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './personchoosersheet.css';
 
 export interface personchooseroptions {
@@ -73,11 +73,11 @@ export function PersonChooserSheet({
   initialrows: readonly personchooserentry[];
   selectedid: number | null;
 }) {
-  const state = useviewstate(() => new personchoosersheetstate(initialrows, selectedid));
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const s = usepagescale();
-  const list = usechooserlist(state);
+  const state = useViewState(() => new personchoosersheetstate(initialrows, selectedid));
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
+  const s = usePageScale();
+  const list = useChooserList(state);
 
   const available = metrics.height - metrics.keyboardinset;
   return (

@@ -3,11 +3,11 @@ import { IonIcon } from '../app/ion/ionicon';
 import { calendarOutline } from 'ionicons/icons';
 import { showsheet, type navroute } from '../app/navigator';
 import { pomtext } from '../lang/pomtext';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { PersonDateAdjuster } from './persondateadjuster';
 import { persondatepickersheetstate } from './persondatepickersheetstate';
 import { SheetCard } from './sheetcard';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './persondatepickersheet.css';
 
 /** Opens the date picker; resolves with the chosen day at local midnight, or nothing when closed. */
@@ -27,8 +27,8 @@ export function PersonDatePickerSheet({
   initialdate: Date;
   withyear: boolean;
 }) {
-  const state = useviewstate(() => new persondatepickersheetstate(initialdate, withyear));
-  const lang = useapplang();
+  const state = useViewState(() => new persondatepickersheetstate(initialdate, withyear));
+  const lang = useAppLang();
   return (
     <SheetCard
       route={route}

@@ -2,10 +2,10 @@ import { createElement } from 'react';
 import { ConfirmCard } from '../app/confirmcard';
 import { trashOutline } from 'ionicons/icons';
 import { pomvalenavigator, type navroute } from '../app/navigator';
-import { pomtextlayoutfactor, pomvalepagescale, usescreenmetrics } from '../app/theme';
+import { pomtextlayoutfactor, pomvalepagescale, useScreenMetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { popfalse, poptrue } from './closeactions';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './persondeleteconfirm.css';
 
 /** The dialog's side inset and its card padding, before scaling (the stylesheet draws the same). */
@@ -52,8 +52,8 @@ function actionbutton({ text, danger, onTap, testid }: { text: string; danger: b
 }
 
 export function PersonDeleteConfirm({ route, title, body }: { route: navroute<boolean>; title: string; body: string }) {
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
   const stacked = deleteconfirmstacked(deleteconfirmbuttonwidth(metrics.width, s), pomtextlayoutfactor(metrics), s);
   const cancel = actionbutton({ text: pomtext.get(lang, 'cancel'), danger: false, onTap: () => popfalse(route), testid: 'deleteconfirm-cancel' });

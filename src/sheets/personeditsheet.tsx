@@ -1,11 +1,11 @@
 import type { ButtonHTMLAttributes, CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
 import { IonIcon } from '../app/ion/ionicon';
 import { close as closeicon, informationCircle } from 'ionicons/icons';
-import { useroute } from '../app/navigatorview';
-import { usescreenmetrics } from '../app/theme';
+import { useRoute } from '../app/navigatorview';
+import { useScreenMetrics } from '../app/theme';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './personeditsheet.css';
 
 // The pieces every edit sheet is built of. None keeps data: the sheet's state owns the
@@ -68,9 +68,9 @@ export function PersonEditFrame({
   saveprops,
   children,
 }: personeditframeprops) {
-  const metrics = usescreenmetrics();
-  const lang = useapplang();
-  const route = useroute();
+  const metrics = useScreenMetrics();
+  const lang = useAppLang();
+  const route = useRoute();
   const close = () => {
     if (closedisabled) return;
     if (onclose) onclose();

@@ -3,12 +3,12 @@ import { closeOutline, idCardOutline, informationCircleOutline, personOutline } 
 import { IonIcon } from '../app/ion/ionicon';
 import { showsheet, type navroute } from '../app/navigator';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
-import { usescreenmetrics } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
+import { useScreenMetrics } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
 import { selfnicknameeditsheetstate, selfnicknamemaxlength } from './selfnicknameeditsheetstate';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './selfnicknameeditsheet.css';
 
 /**
@@ -24,9 +24,9 @@ export async function showselfnicknameeditsheet(currentnickname: string): Promis
 }
 
 export function SelfNicknameEditSheet({ route, initialtext }: { route: navroute<string>; initialtext: string }) {
-  const lang = useapplang();
-  const metrics = usescreenmetrics();
-  const state = useviewstate(
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
+  const state = useViewState(
     () => new selfnicknameeditsheetstate(initialtext, { isshown: () => route.isactive, close: (value) => route.close(value) }),
   );
   const input = useRef<HTMLInputElement>(null);

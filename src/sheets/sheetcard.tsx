@@ -3,7 +3,7 @@ import type { navroute } from '../app/navigator';
 import { SheetCloseButton, SheetHandle } from '../app/sheetpieces';
 import { pomtext } from '../lang/pomtext';
 import { plainpop } from './closeactions';
-import { useapplang } from './uselang';
+import { useAppLang } from '../app/uselang';
 import './sheetcard.css';
 
 /**
@@ -28,7 +28,7 @@ export function SheetCard<result>({
   title: string;
   children: ReactNode;
 }) {
-  const lang = useapplang();
+  const lang = useAppLang();
   return (
     <div className="sheetcard-wrap" data-testid={testid}>
       <div className={`sheetcard ${cardclass}`}>

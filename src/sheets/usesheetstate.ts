@@ -13,4 +13,4 @@ export function routehost<T>(route: navroute<T>): personeditsheethost<T> {
 }
 
 /** Sheets keep their state through the shared view-state hook. */
-export { useviewstate as usesheetstate } from '../app/useviewstate';
+export { useViewState as useSheetState } from '../app/useviewstate';

@@ -4,12 +4,12 @@ import { MenuCard, MenuIntroCard, MenuPage } from '../app/menucards';
 import type { navroute } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { opensystemupdatepage, openhelpfeedbackpage } from '../app/pageopeners';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { openpomvalepublicpage } from '../misc/publicpages';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { updateservice } from '../services/updateservice';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { supportinfopagestate, type supportinfodeps } from './supportinfopagestate';
 import './supportinfopage.css';
 
@@ -34,8 +34,8 @@ function SupportFooter({ state, lang }: { state: supportinfopagestate; lang: pom
 
 /** Help, the maker's public pages and app updates, with the running version at the foot. */
 export function SupportInfoPage({ deps = realsupportinfodeps }: { route: navroute; deps?: supportinfodeps }) {
-  const lang = useapplang();
-  const state = useviewstate(() => new supportinfopagestate(deps));
+  const lang = useAppLang();
+  const state = useViewState(() => new supportinfopagestate(deps));
   useEffect(() => {
     void state._loadappinfo();
   }, [state]);

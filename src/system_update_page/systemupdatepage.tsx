@@ -6,10 +6,10 @@ import { IonIcon } from '../app/ion/ionicon';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../app/ion/ionrefresher';
 import type { navroute } from '../app/navigator';
 import { SimpleTopBar, SoftBackground } from '../app/pieces';
-import { usepagescale } from '../app/theme';
-import { useviewstate } from '../app/useviewstate';
+import { usePageScale } from '../app/theme';
+import { useViewState } from '../app/useviewstate';
 import { pomtext, type pomlang } from '../lang/pomtext';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { systemupdatepagestate, _formatupdatesize, _updateerrorkey } from './systemupdatepagestate';
 import './systemupdatepage.css';
 
@@ -210,9 +210,9 @@ function CardBody({ state, lang }: { state: systemupdatepagestate; lang: pomlang
 
 /** The running version, its release channel, and the way to the next version. */
 export function SystemUpdatePage(_props: { route: navroute }) {
-  const scale = usepagescale();
-  const lang = useapplang();
-  const state = useviewstate(() => new systemupdatepagestate());
+  const scale = usePageScale();
+  const lang = useAppLang();
+  const state = useViewState(() => new systemupdatepagestate());
   useEffect(() => {
     state.start();
   }, [state]);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { updateservice } from '../services/updateservice';
 import { _directdownloadfiles } from '../services/updateservice/directdownload';
 import { json, packagebytes, packagemanifest, servepackage } from '../services/updateservice/testing/updateserver';
-import { useupdatetestbed } from '../services/updateservice/testing/updatetestbed';
+import { withupdatetestbed } from '../services/updateservice/testing/updatetestbed';
 import { systemupdatepagestate, _formatupdatesize, _updateerrorkey, _updateint } from './systemupdatepagestate';
 
 const mib = 1048576;
@@ -42,7 +42,7 @@ describe('page rules', () => {
   });
 });
 
-const bed = useupdatetestbed();
+const bed = withupdatetestbed();
 let state: systemupdatepagestate | null = null;
 
 beforeEach(() => {

@@ -2,15 +2,15 @@
 // clean-up (testenvhooks.ts), holding one person.
 import { beforeEach } from 'vitest';
 import { apprepo } from '../data/apprepo';
-import { usetestenv } from './testenvhooks';
+import { withtestenv } from './testenvhooks';
 
 export { env } from './testenvhooks';
 /** The person the sheets edit; made anew before each test, which sees the current one. */
 export let personid: number;
 
 /** Registers the per-test setup and teardown for the calling test file. */
-export function usepersonsheetenv(): void {
-  usetestenv();
+export function withpersonsheetenv(): void {
+  withtestenv();
   beforeEach(async () => {
     personid = await apprepo.createperson({ name: 'Mei', nickname: '', relation: '', unit: '', jobtitle: '' });
   });

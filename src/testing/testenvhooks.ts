@@ -9,7 +9,7 @@ import { newtestenv, type testenv } from './setup';
 export let env: testenv;
 
 /** Registers the per-test setup and teardown for the calling test file; `clock` fixes Date.now. */
-export function usetestenv({ clock }: { clock?: number } = {}): void {
+export function withtestenv({ clock }: { clock?: number } = {}): void {
   beforeEach(() => {
     if (clock !== undefined) {
       vi.useFakeTimers({ toFake: ['Date'] });

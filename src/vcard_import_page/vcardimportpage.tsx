@@ -26,9 +26,9 @@ import {
 } from '../contact_import_page/contactimportviews';
 import { pomtext, type pomlang } from '../lang/pomtext';
 import { SoftBackground } from '../app/pieces';
-import { useviewstate } from '../app/useviewstate';
+import { useViewState } from '../app/useviewstate';
 import type { vcardparseresult } from '../services/vcardimportservice';
-import { useapplang } from '../sheets/uselang';
+import { useAppLang } from '../app/uselang';
 import { vcardimportpagedefaults, vcardimportpagestate, type vcardimportviewitem } from './vcardimportpagestate';
 import './vcardimportpage.css';
 
@@ -190,8 +190,8 @@ function MultiView({ state, route, lang }: { state: vcardimportpagestate; route:
 
 /** Review of the people in a shared vCard file; closes with true when someone was added. */
 export function VcardImportPage({ route, result }: { route: navroute<boolean>; result: vcardparseresult }) {
-  const lang = useapplang();
-  const state = useviewstate(
+  const lang = useAppLang();
+  const state = useViewState(
     () =>
       new vcardimportpagestate(
         result,

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { apprepo } from '../data/apprepo';
 import { addcontact, addperson } from '../data/apprepo/testing/seed';
-import { db, usestoreenv } from '../data/apprepo/testing/storeenv';
+import { db, withstoreenv } from '../data/apprepo/testing/storeenv';
 import { vcardimportservice } from '../services/vcardimportservice';
 import { vcardimportpagestate, type vcardimportpagedeps } from './vcardimportpagestate';
 import { until } from '../testing/until';
 
 const start = new Date(2025, 4, 21, 12, 0).getTime();
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 interface rig {
   state: vcardimportpagestate;

@@ -2,10 +2,10 @@ import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react
 import { IonIcon } from '../ion/ionicon';
 import { close, contractOutline, downloadOutline, pause, phoneLandscapeOutline, play, playBack, playForward, videocamOffOutline } from 'ionicons/icons';
 import type { navroute } from '../navigator';
-import { usescreenmetrics } from '../theme';
+import { useScreenMetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';
-import { useviewstate } from '../useviewstate';
-import { usemedialang } from './mediahooks';
+import { useViewState } from '../useviewstate';
+import { useAppLang } from '../uselang';
 import { formattime, type videoviewerrequest, type videoviewerresult } from './memoryvideoplayerstate';
 import { fire, VideoSeekBar } from './videoseekbar';
 import { _targetrect, controlsshare, immersivevideoviewerstate, lerprect, viewercurve } from './immersivevideoviewerstate';
@@ -48,11 +48,11 @@ export function ImmersiveVideoViewer({
   request: videoviewerrequest;
   closer: { close: (() => void) | null };
 }) {
-  const metrics = usescreenmetrics();
+  const metrics = useScreenMetrics();
   const metricsref = useRef(metrics);
   metricsref.current = metrics;
-  const lang = usemedialang();
-  const state = useviewstate(
+  const lang = useAppLang();
+  const state = useViewState(
     () =>
       new immersivevideoviewerstate(
         { path: request.path, source: request.source, position: request.position, isplaying: request.isplaying, title: request.title, subtitle: request.subtitle },

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '../ion/ionicon';
 import { expandOutline, pause, play, refresh } from 'ionicons/icons';
-import { usescreenmetrics } from '../theme';
+import { useScreenMetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';
-import { useviewstate } from '../useviewstate';
+import { useViewState } from '../useviewstate';
 import { pomvalehomeapp } from '../pomvalehomeappstate';
-import { usemedialang } from './mediahooks';
+import { useAppLang } from '../uselang';
 import { formattime, memoryvideoplayerstate, type memoryvideoplayerargs } from './memoryvideoplayerstate';
 import { showimmersivevideoviewer } from './videoviewer';
 import { fire, VideoSeekBar } from './videoseekbar';
@@ -43,9 +43,9 @@ function RoundButton({ icon, size, label, onclick, testid, dim }: { icon: string
 export function MemoryVideoPlayer(props: memoryvideoplayerargs) {
   const card = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
-  const metrics = usescreenmetrics();
-  const lang = usemedialang();
-  const state = useviewstate(
+  const metrics = useScreenMetrics();
+  const lang = useAppLang();
+  const state = useViewState(
     () =>
       new memoryvideoplayerstate(props, {
         lang: () => pomvalehomeapp().lang,

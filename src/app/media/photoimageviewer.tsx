@@ -6,9 +6,10 @@ import { pomvaleisassetpath } from '../../data/filelayout';
 import { pomtext, type pomlang } from '../../lang/pomtext';
 import { pomvaledefaultpersonavatar, pomvaledefaultselfavatar } from '../../misc/avatars';
 import { asseturl } from '../pieces';
-import { useviewstate } from '../useviewstate';
+import { useViewState } from '../useviewstate';
 import { platform } from '../../platform';
-import { usedarksystembars, usemedialang } from './mediahooks';
+import { useDarkSystemBars } from './mediahooks';
+import { useAppLang } from '../uselang';
 import { photoimageviewerstate } from './photoimageviewerstate';
 import { clamppan, identityzoom, panzoom, pinchpointof, pinchzoom, type pinchpoint, type zoomstate } from './photozoom';
 import { pomvalesavefilecopy } from './savefilecopy';
@@ -102,9 +103,9 @@ type gesture =
 
 /** The photo and avatar viewer over the blurred page that opened it. */
 export function PhotoImageViewer({ route, paths, initial, names, avatar, self }: photoimageviewerprops) {
-  const state = useviewstate(() => new photoimageviewerstate(paths, initial, names, avatar, self));
-  const lang = usemedialang();
-  usedarksystembars();
+  const state = useViewState(() => new photoimageviewerstate(paths, initial, names, avatar, self));
+  const lang = useAppLang();
+  useDarkSystemBars();
   const pager = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<gesture>({ mode: 'none' });

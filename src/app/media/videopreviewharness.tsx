@@ -2,9 +2,9 @@ import { IonIcon } from '../ion/ionicon';
 import { arrowBack } from 'ionicons/icons';
 import { createElement } from 'react';
 import { pushpage, type navroute } from '../navigator';
-import { pomvalepagescale, usescreenmetrics } from '../theme';
+import { pomvalepagescale, useScreenMetrics } from '../theme';
 import { pomtext } from '../../lang/pomtext';
-import { usemedialang } from './mediahooks';
+import { useAppLang } from '../uselang';
 import { MemoryVideoPlayer } from './memoryvideoplayer';
 import './memoryvideo.css';
 import type { memoryitem } from '../../data/models';
@@ -20,8 +20,8 @@ export interface harnesscard {
 }
 
 function VideoPreviewHarness({ route, cards }: { route: navroute<void>; cards: harnesscard[] }) {
-  const lang = usemedialang();
-  const metrics = usescreenmetrics();
+  const lang = useAppLang();
+  const metrics = useScreenMetrics();
   const s = pomvalepagescale(metrics.width);
   return (
     <div className="mvp-harness" data-testid="videopreviewharness">

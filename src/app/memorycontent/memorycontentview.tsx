@@ -2,8 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { memorycontentnotetext, memorydisplaytext, normalizedmemorykind } from '../../misc/memorydisplay';
 import { parselinkmemory } from '../../misc/linkrules';
 import { MemoryVideoPlayer } from '../media/memoryvideoplayer';
-import { usemedialang } from '../media/mediahooks';
-import { useviewstate } from '../useviewstate';
+import { useAppLang } from '../uselang';
+import { useViewState } from '../useviewstate';
 import { MemoryLinkPreview } from './memorylinkpreview';
 import { MemoryPhotoContent } from './memoryphotocontent';
 import { MemoryTextContent } from './memorytextcontent';
@@ -11,7 +11,7 @@ import { MemoryVoiceContentPlaceholder, MemoryVoicePlayer } from './memoryvoicep
 import type { memoryfile } from '../../data/models';
 import { memorycontentviewstate, type contentmemory } from './memorycontentviewstate';
 import './memorycontent.css';
-import { usepagescale } from '../theme';
+import { usePageScale } from '../theme';
 
 export interface memorycontentviewprops {
   /**
@@ -35,9 +35,9 @@ function firstof(attachments: readonly memoryfile[], kind: string): memoryfile |
  * transcript, or link card. It reads nothing but the attachment list and writes nothing.
  */
 export function MemoryContentView({ memory, compact, featured }: memorycontentviewprops) {
-  const s = usepagescale();
-  const lang = usemedialang();
-  const state = useviewstate(() => new memorycontentviewstate(memory));
+  const s = usePageScale();
+  const lang = useAppLang();
+  const state = useViewState(() => new memorycontentviewstate(memory));
   useEffect(() => {
     void state.start();
   }, [state]);

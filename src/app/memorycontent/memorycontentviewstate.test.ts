@@ -7,13 +7,13 @@ import { apprepo } from '../../data/apprepo';
 import { addattachment, addmemory, addperson } from '../../data/apprepo/testing/seed';
 import { currentnotice, resetnotices } from '../notices';
 import { deferred } from '../../testing/deferred';
-import { env, usetestenv } from '../../testing/testenvhooks';
+import { env, withtestenv } from '../../testing/testenvhooks';
 import { memorycontentattachments, memorycontentviewstate, memoryphotogridrows, memorytexthastoggle } from './memorycontentviewstate';
 import { memoryphotolayout } from './memoryphotolayout';
 import { memoryvoiceplayerstate } from './memoryvoiceplayerstate';
 import { memoryvoicebarheights, memoryvoicelabel } from './memoryvoicelabel';
 
-usetestenv();
+withtestenv();
 
 /** A photo memory of `count` photos in the real store; its row as a list query gives it (first photo only). */
 async function photomemory(count: number) {

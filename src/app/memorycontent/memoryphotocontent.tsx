@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { DecodedImage } from '../media/decodedimageview';
 import { showphotoimageviewer } from '../media/photoviewer';
-import { pomvalecachepixels, usepagescale, usescreenmetrics } from '../theme';
+import { pomvalecachepixels, usePageScale, useScreenMetrics } from '../theme';
 import type { memoryfile } from '../../data/models';
 import { memoryphotogap as gap, memoryphotolayout } from './memoryphotolayout';
 
@@ -25,8 +25,8 @@ export function MemoryPhotoContent({
   compact: boolean;
   fromtop?: boolean;
 }) {
-  const s = usepagescale();
-  const metrics = usescreenmetrics();
+  const s = usePageScale();
+  const metrics = useScreenMetrics();
   const filepaths = images.map(pathof).filter((path) => path.trim() !== '');
   const total = filepaths.length;
   if (total === 0) return null;

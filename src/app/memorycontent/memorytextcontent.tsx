@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { pomtext, type pomlang } from '../../lang/pomtext';
 import { memorytexthastoggle } from './memorycontentviewstate';
-import { usepagescale } from '../theme';
+import { usePageScale } from '../theme';
 
 const collapsedlines = 4;
 
@@ -30,7 +30,7 @@ export function MemoryTextContent({
   ontoggle: () => void;
   lang: pomlang;
 }) {
-  const s = usepagescale();
+  const s = usePageScale();
   const trimmed = text.trim();
   const shown = trimmed === '' ? pomtext.get(lang, 'memoryuntitled') : trimmed;
   const lines = compact ? 2 : expanded ? 0 : collapsedlines;

@@ -3,8 +3,8 @@ import { IonIcon } from '../ion/ionicon';
 import { pause, play, pulse } from 'ionicons/icons';
 import { pomtext } from '../../lang/pomtext';
 import { pomvalehomeapp } from '../pomvalehomeappstate';
-import { useviewstate } from '../useviewstate';
-import { usemedialang } from '../media/mediahooks';
+import { useViewState } from '../useviewstate';
+import { useAppLang } from '../uselang';
 import { memoryvoiceplayerstate } from './memoryvoiceplayerstate';
 import { memoryvoicebarheights, memoryvoicelabel } from './memoryvoicelabel';
 import type { attachmentitem } from '../../data/models';
@@ -13,8 +13,8 @@ import type { attachmentitem } from '../../data/models';
 // from the audio, and only the button's icon and the bars' colour change while playing.
 
 export function MemoryVoicePlayer({ attachment }: { attachment: attachmentitem }) {
-  const lang = usemedialang();
-  const state = useviewstate(() => new memoryvoiceplayerstate(attachment, () => pomvalehomeapp().lang));
+  const lang = useAppLang();
+  const state = useViewState(() => new memoryvoiceplayerstate(attachment, () => pomvalehomeapp().lang));
   useEffect(() => {
     state.attachment = attachment;
   }, [state, attachment]);

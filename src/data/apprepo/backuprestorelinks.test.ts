@@ -6,11 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { monthfoldername } from '../filelayout';
 import { addmemory, addperson } from './testing/seed';
-import { db, env, usestoreenv } from './testing/storeenv';
+import { db, env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2026, 4, 20, 10, 0, 0).getTime();
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 describe('a restore and a linked restore folder', () => {
   it.each(['attachments', 'avatars', 'documents'])('writes nothing through a linked %s/restored', async (area) => {

@@ -6,13 +6,13 @@ import { describe, expect, it } from 'vitest';
 import { appdatabase } from '../appdatabase';
 import { apprepo } from '../apprepo';
 import { addmemory, addperson, addreminder } from './testing/seed';
-import { cal, db, env, usestoreenv } from './testing/storeenv';
+import { cal, db, env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
 const hour = 3_600_000;
 
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 describe('search texts longer than anyone types', () => {
   const long = 'a'.repeat(60_000);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { addperson, addreminder } from './testing/seed';
-import { cal, db, usestoreenv } from './testing/storeenv';
+import { cal, db, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
 const hour = 3_600_000;
 
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 async function exportsof(reminderid: number) {
   return db.select<{ id: number; status: string; eventid: string | null; calendarid: string | null; createdat: number; updatedat: number }>(

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { appdatabase } from '../appdatabase';
 import { addperson, addreminder } from './testing/seed';
-import { cal, db, env, usestoreenv } from './testing/storeenv';
+import { cal, db, env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
 const day = 86_400_000;
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 /** The calendar's events as [reminder id, title], in the order they were made. */
 const events = () => [...cal.events.values()].map((e) => [e.reminderid, e.title]);

@@ -5,11 +5,11 @@ import { appdatabase } from '../appdatabase';
 import { apprepo } from '../apprepo';
 import { contactimportindex, type contactimportentry } from './contactimport';
 import { addcontact, addperson } from './testing/seed';
-import { db, env, usestoreenv } from './testing/storeenv';
+import { db, env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime() + 321;
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 function entry(e: Partial<contactimportentry> & { name: string }): contactimportentry {
   return { contactid: '', unit: '', jobtitle: '', note: '', dates: [], details: [], ...e };

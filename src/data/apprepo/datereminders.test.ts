@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { adddate, addperson, addreminder } from './testing/seed';
-import { cal, db, usestoreenv } from './testing/storeenv';
+import { cal, db, withstoreenv } from './testing/storeenv';
 
 // 21 May, noon: a 20 May birthday has just passed this year.
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
@@ -9,7 +9,7 @@ const nextbirthday = new Date(2026, 4, 20, 9, 0, 0).getTime();
 const hour = 3_600_000;
 
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 async function reminders(personid: number) {
   return db.select<Record<string, unknown>>('SELECT * FROM reminders WHERE personid = ? ORDER BY id', [personid]);

@@ -5,11 +5,11 @@ import { stateerror } from '../../misc/errors';
 import { apprepo } from '../apprepo';
 import { documentrandom } from './documents';
 import { addperson } from './testing/seed';
-import { db, env, usestoreenv } from './testing/storeenv';
+import { db, env, withstoreenv } from './testing/storeenv';
 
 const start = Date.UTC(2025, 2, 14, 9, 30, 0) + 0.75;
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -7,7 +7,7 @@ import { stateerror } from '../../misc/errors';
 import { appdatabase } from '../appdatabase';
 import { deleteprivatefile, documentmimetype, documentsfolderdir } from '../filelayout';
 import { backupdeleteprivatedocument } from './backupexport';
-import { isselfperson } from './home';
+import { isselfperson } from './selfprofile';
 import type { persondocumentrow } from '../models';
 
 export type { persondocumentrow } from '../models';

@@ -253,7 +253,7 @@ function where(steps: faultstep[], target: number): string {
 }
 
 /** Registers the clean-up of a world a failed test left behind, for the calling test file. */
-export function usefaultworlds(): void {
+export function withfaultworlds(): void {
   afterEach(async () => {
     await current?.cleanup();
     current = null;
@@ -276,7 +276,7 @@ function steprange(count: number, part: readonly [number, number] | undefined): 
 /** The two fault tests of each write. */
 export function describewrites(writes: readonly writecase[], options: describeoptions = {}): void {
   const modes = options.modes ?? ['fail', 'crash'];
-  usefaultworlds();
+  withfaultworlds();
   describe.each(writes.map((write) => [write.name, write] as const))('%s', (_name, write) => {
     it.runIf(modes.includes('fail'))('stays whole when any one step fails', { timeout: 240_000 }, async () => {
       const ref = await reference(write);

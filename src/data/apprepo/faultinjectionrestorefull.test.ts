@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { fullfilestore } from '../../platform/node/fullfilestore';
 import { apprepo } from '../apprepo';
-import { backupfiles, dump, endworld, faults, freshworld, restart, restorecase, usefaultworlds } from './faultinjectioncases';
+import { backupfiles, dump, endworld, faults, freshworld, restart, restorecase, withfaultworlds } from './faultinjectioncases';
 
-usefaultworlds();
+withfaultworlds();
 
 describe('a restore on a disk that fills up', () => {
   it('fails part-way through the extraction and leaves the old data and nothing else', async () => {

@@ -1,12 +1,12 @@
 import { platform } from '../../platform';
 import type { sqlexecutor, sqlvalue } from '../../platform/types';
-import { pomtext } from '../../lang/pomtext';
 import { appdatabase } from '../appdatabase';
 import { datevaluemonth } from '../schema';
 import { addcalendardays, calendardaysbetween, parsedatereminderparts, safedate, startofday } from '../daterules';
 import { attachmemoryfiles, type attachmentrow } from './memorylinks';
-import { notselfsql, personavatar, selfavatar } from './personsql';
-import { placeholders } from './sql';
+import { notselfsql, selfavatar } from './personsql';
+import { firstint, placeholders } from './sql';
+import { ensureselfperson } from './selfprofile';
 import type { homepersonrow, homememoryrow, homereminderrow, homedaterow, homeselfperson, homedata } from '../models';
 
 const weekms = 604_800_000;
@@ -14,80 +14,8 @@ const homedatedays = 30;
 
 export type { homepersonrow, homememoryrow, homereminderrow, homedaterow, homeselfperson, homedata } from '../models';
 
-/** The `total` of a count query's first row; 0 when it is missing or does not read as an integer. */
-export function firstint(rows: readonly Record<string, unknown>[]): number {
-  const value = rows[0]?.total;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
-}
-
 async function count(db: sqlexecutor, sql: string, params: readonly sqlvalue[] = []): Promise<number> {
   return firstint(await db.select<{ total: sqlvalue }>(sql, params));
-}
-
-// Both ensure routines look and insert inside one transaction: the home page and the me tab
-// load at the same moment on a first start, and each must not add its own copy of the row.
-
-export async function ensureselfperson(): Promise<number> {
-  const db = await appdatabase.open();
-  return db.transaction(
-    async (tx) => {
-      const [row] = await tx.select<{ id: number }>(
-        "-- find self person\nSELECT id FROM people WHERE contactsource = 'self' ORDER BY id ASC LIMIT 1",
-      );
-      if (row) return row.id;
-      const now = platform().now();
-      const result = await tx.execute(
-        `-- insert self person
-INSERT INTO people (name, relation, nickname, avatar, unit, jobtitle, platform, contactid, contactsource, note, favorite, createdat, updatedat)
-VALUES ('self', '', '', ?, '', '', '', NULL, 'self', '', 0, ?, ?)`,
-        [selfavatar, now, now],
-      );
-      return result.lastinsertid;
-    },
-    { mode: 'immediate' },
-  );
-}
-
-export async function isselfperson(personid: number): Promise<boolean> {
-  if (!(personid >= 1)) return false;
-  const db = await appdatabase.open();
-  const [row] = await db.select<{ contactsource: string | null }>(
-    '-- is self person\nSELECT contactsource FROM people WHERE id = ? LIMIT 1',
-    [personid],
-  );
-  return row?.contactsource === 'self';
-}
-
-/** The first ordinary person, or a new sample person when there is none. */
-export async function ensureperson(): Promise<number> {
-  const db = await appdatabase.open();
-  return db.transaction(
-    async (tx) => {
-      const [row] = await tx.select<{ id: number }>(
-        `-- find first person\nSELECT p.id FROM people p WHERE ${notselfsql} ORDER BY p.id ASC LIMIT 1`,
-      );
-      if (row) return row.id;
-      const now = platform().now();
-      const result = await tx.execute(
-        `-- insert sample person
-INSERT INTO people (name, relation, nickname, avatar, unit, jobtitle, platform, contactid, contactsource, note, favorite, createdat, updatedat)
-VALUES (?, ?, '', ?, '', '', '', NULL, 'manual', ?, 0, ?, ?)`,
-        [
-          pomtext.getplain('ensurepersonname'),
-          pomtext.getplain('ensurepersonrelation'),
-          personavatar,
-          pomtext.getplain('ensurepersonnote'),
-          now,
-          now,
-        ],
-      );
-      return result.lastinsertid;
-    },
-    { mode: 'immediate' },
-  );
 }
 
 const kindrank: Record<string, number> = { image: 0, video: 1, audio: 2 };

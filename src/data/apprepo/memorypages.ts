@@ -3,7 +3,7 @@
 import type { sqlexecutor, sqlvalue } from '../../platform/types';
 import { appdatabase } from '../appdatabase';
 import { addcalendardays, memorydatekey, nowms, startofday } from '../daterules';
-import { firstint } from './home';
+import { firstint } from './sql';
 import {
   attachmemoryfiles,
   attachmemorypeople,

@@ -3,12 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { addattachment, addmemory, addperson, addreminder } from './testing/seed';
-import { db, usestoreenv } from './testing/storeenv';
+import { db, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 2, 15, 10, 0).getTime();
 const hour = 3_600_000;
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 describe('suggested people', () => {
   it('order by star, then last change, then creation, then id, all newest first', async () => {

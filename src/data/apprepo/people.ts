@@ -1,11 +1,12 @@
 import { platform } from '../../platform';
 import type { sqlvalue } from '../../platform/types';
+import { pomtext } from '../../lang/pomtext';
 import { appdatabase } from '../appdatabase';
-import { ensureperson, firstint } from './home';
 import { attachmemorypeople, type attachmentrow } from './memorylinks';
 import { peoplepagerows, warmpeoplememorystats } from './peoplepagequery';
 import {
   notselfsql,
+  personavatar,
   personsearchparams,
   personsearchsql,
   type personcontactrow,
@@ -14,7 +15,7 @@ import {
   type personrow,
 } from './personsql';
 import type { reminderrow } from './reminderrow';
-import { likecontains, pageoffset, placeholders, searchtext, wholeint } from './sql';
+import { firstint, likecontains, pageoffset, placeholders, searchtext, wholeint } from './sql';
 import type {
   personpickerrow,
   personchooserrow,
@@ -38,6 +39,36 @@ export type {
   persondetailmemoryrow,
   persondetaildata,
 } from '../models';
+
+// Like the self person, the sample person is looked up and inserted inside one transaction.
+/** The first ordinary person, or a new sample person when there is none. */
+export async function ensureperson(): Promise<number> {
+  const db = await appdatabase.open();
+  return db.transaction(
+    async (tx) => {
+      const [row] = await tx.select<{ id: number }>(
+        `-- find first person\nSELECT p.id FROM people p WHERE ${notselfsql} ORDER BY p.id ASC LIMIT 1`,
+      );
+      if (row) return row.id;
+      const now = platform().now();
+      const result = await tx.execute(
+        `-- insert sample person
+INSERT INTO people (name, relation, nickname, avatar, unit, jobtitle, platform, contactid, contactsource, note, favorite, createdat, updatedat)
+VALUES (?, ?, '', ?, '', '', '', NULL, 'manual', ?, 0, ?, ?)`,
+        [
+          pomtext.getplain('ensurepersonname'),
+          pomtext.getplain('ensurepersonrelation'),
+          personavatar,
+          pomtext.getplain('ensurepersonnote'),
+          now,
+          now,
+        ],
+      );
+      return result.lastinsertid;
+    },
+    { mode: 'immediate' },
+  );
+}
 
 /**
  * Prepares what the people tab's deeper pages read, in the background after start-up; a

@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { stateerror } from '../../misc/errors';
 import { apprepo } from '../apprepo';
 import { addattachment, addcontact, adddate, addmemory, addnote, addperson, addreminder } from './testing/seed';
-import { cal, db, env, usestoreenv } from './testing/storeenv';
+import { cal, db, env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime() + 123_456;
 const hour = 3_600_000;
 
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 async function person(id: number) {
   const [row] = await db.select<Record<string, unknown>>('SELECT * FROM people WHERE id = ?', [id]);

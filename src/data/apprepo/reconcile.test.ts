@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { addattachment, addmemory, addperson, addreminder } from './testing/seed';
-import { cal, db, env, usestoreenv } from './testing/storeenv';
+import { cal, db, env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
 const hour = 3_600_000;
 
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 /** Files made before this moment count as older than the app's start. */
 const later = () => Date.now() + 60_000;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { adddate, addperson, addreminder } from './testing/seed';
-import { cal, db, env, usestoreenv } from './testing/storeenv';
+import { cal, db, env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
 const hour = 3_600_000;
 const week = 604_800_000;
 
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 async function reminderrows(personid: number) {
   return db.select<Record<string, unknown>>('SELECT * FROM reminders WHERE personid = ? ORDER BY id', [personid]);

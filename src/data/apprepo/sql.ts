@@ -51,3 +51,12 @@ export function searchtext(value: string | null | undefined): string {
   const chars = Array.from(text);
   return chars.length > maxsearchlength ? chars.slice(0, maxsearchlength).join('').trim() : text;
 }
+
+/** The `total` of a count query's first row; 0 when it is missing or does not read as an integer. */
+export function firstint(rows: readonly Record<string, unknown>[]): number {
+  const value = rows[0]?.total;
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return 0;
+}

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { apprepo } from '../apprepo';
 import { inprocessbackupworker } from './testing/inprocessbackupworker';
-import { env, usestoreenv } from './testing/storeenv';
+import { env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 const old = new Date(2024, 0, 1);
 

@@ -7,14 +7,14 @@ import type { faultstep } from '../../platform/node/faults';
 import { apprepo } from '../apprepo';
 import { deleteprivatefile } from '../filelayout';
 import { adddate, addperson } from './testing/seed';
-import { cal, db, env, usestoreenv } from './testing/storeenv';
+import { cal, db, env, withstoreenv } from './testing/storeenv';
 
 const start = new Date(2025, 4, 21, 12, 0, 0).getTime();
 const hour = 3_600_000;
 const day = 24 * hour;
 
 let clock = start;
-usestoreenv({ now: () => clock, reset: () => (clock = start) });
+withstoreenv({ now: () => clock, reset: () => (clock = start) });
 
 /** Fails every database statement from the first one `from` matches on, as a broken disk would. */
 function breakdatabasefrom(from: (sql: string) => boolean): void {

@@ -8,11 +8,11 @@ import { androidhttp, nodenativefile } from '../../platform/native/testing/andro
 import { folderfilesystem } from '../../platform/native/testing/folderfilesystem';
 import { _directdownloadfiles, _directdownloadrecord, _writedirectdownloadrecord } from './directdownload';
 import { packagebytes, packagemanifest, servepackage, sha256hex, testca } from './testing/updateserver';
-import { useupdatetestbed } from './testing/updatetestbed';
+import { withupdatetestbed } from './testing/updatetestbed';
 
 const size = 200_000;
 const body = packagebytes(size);
-const bed = useupdatetestbed();
+const bed = withupdatetestbed();
 let info: directupdateinfo;
 let files: _directdownloadfiles;
 

@@ -3,7 +3,7 @@ import { joinpath } from '../../platform/types';
 import { updateappinfo, updateexception, updateservice } from './index';
 import { setupdatehttpclient, updatetimings } from './updatehttp';
 import { json, redirect } from './testing/updateserver';
-import { useupdatetestbed } from './testing/updatetestbed';
+import { withupdatetestbed } from './testing/updatetestbed';
 
 const sha = 'ab'.repeat(32);
 const good = {
@@ -21,7 +21,7 @@ const good = {
 };
 const running = updateappinfo.frommap({ channel: 'direct', applicationid: 'app.pomvale', version: '1.4.0', build: 205 });
 
-const bed = useupdatetestbed();
+const bed = withupdatetestbed();
 
 async function code(work: Promise<unknown>): Promise<string> {
   try {

@@ -20,7 +20,7 @@ export interface storeenvclock {
 }
 
 /** Registers the per-test setup and teardown for the calling test file. */
-export function usestoreenv(clock: storeenvclock): void {
+export function withstoreenv(clock: storeenvclock): void {
   beforeEach(async () => {
     clock.reset();
     env = newtestenv({ now: clock.now });

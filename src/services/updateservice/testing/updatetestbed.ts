@@ -15,7 +15,7 @@ export interface updatetestbed {
   readonly env: testenv;
 }
 
-export function useupdatetestbed(): updatetestbed {
+export function withupdatetestbed(): updatetestbed {
   let server: updateserver | null = null;
   let env: testenv | null = null;
   const savedtimings = { ...updatetimings };

@@ -1,10 +1,9 @@
-/* oxlint-disable react-hooks/rules-of-hooks -- our hooks take lower-case names (useviewstate); the rule only knows useX */
 import { useSyncExternalStore } from 'react';
-import { pomvalehomeapp } from '../app/pomvalehomeappstate';
+import { pomvalehomeapp } from './pomvalehomeappstate';
 import type { pomlang } from '../lang/pomtext';
 
 /** The app's language for a view; redraws it when the language changes. */
-export function useapplang(): pomlang {
+export function useAppLang(): pomlang {
   const root = pomvalehomeapp();
   useSyncExternalStore(root.changes.subscribe, root.changes.getversion);
   return root.lang;
