@@ -1,69 +1,32 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  EmailType,
-  PhoneType,
-  PostalAddressType,
-  type ContactPayload,
-  type GetContactsOptions,
-  type GetContactsResult,
-  type PermissionStatus,
-  type PickContactOptions,
-  type PickContactResult,
-} from '@capacitor-community/contacts';
 import { candidatefromcontact, candidatefromnativecontact } from '../../contact_import_page/contactcandidates';
 import { contactimportindex } from '../../data/apprepo/contactimport';
-import { birthdayvalue, contactsprojection, nativecontactschannel, nativecontactsreader, type contactsplugin } from './nativecontacts';
+import { birthdayvalue, contactsprojection, nativecontactschannel, nativecontactsreader } from './nativecontacts';
+import { androidcontacts, type contactdatarow } from './testing/androidcontacts';
 
-// The contacts plugin scripted per test. Like the Android plugin, its picker promise settles
-// only when a contact was chosen or reading it failed; a cancelled picker stays silent.
+// The contacts plugin as its Android build answers (testing/androidcontacts.ts), over the
+// provider's data rows: empty columns never arrive, a cancelled picker stays silent.
 
-class scriptedcontacts implements contactsplugin {
-  permission: PermissionStatus['contacts'] = 'granted';
-  promptanswer: PermissionStatus['contacts'] = 'granted';
-  contacts: ContactPayload[] = [];
-  getfailure: string | null = null;
-  readonly projections: GetContactsOptions[] = [];
-  picks: { options: PickContactOptions; resolve: (result: PickContactResult) => void; reject: (error: Error) => void }[] = [];
+const miarows: contactdatarow[] = [
+  { contactid: '42', kind: 'name', display: 'Mia Chen', given: 'Mia', family: 'Chen' },
+  { contactid: '42', kind: 'organization', company: 'Harbour Lab', title: 'Designer' },
+  { contactid: '42', kind: 'event', type: 3, startdate: '1990-02-14' },
+  { contactid: '42', kind: 'event', type: 1, startdate: '2015-06-01' },
+  { contactid: '42', kind: 'note', note: '  Likes tea  ' },
+  { contactid: '42', kind: 'phone', type: 17, number: '+86 138 0013 8000', primary: true },
+  { contactid: '42', kind: 'phone', type: 0, label: 'Boat', number: '021 5555 0101' },
+  { contactid: '42', kind: 'email', type: 2, address: 'Mia@Harbour.example' },
+  { contactid: '42', kind: 'website', url: 'https://mia.example' },
+  { contactid: '42', kind: 'website' },
+  { contactid: '42', kind: 'postal', type: 1, formatted: '1 Bund Road\nShanghai 200000\nChina', street: '1 Bund Road', city: 'Shanghai', region: 'Shanghai', postcode: '200000', country: 'China' },
+  { contactid: '42', kind: 'other' },
+];
 
-  async checkPermissions(): Promise<PermissionStatus> {
-    return { contacts: this.permission };
-  }
-
-  async requestPermissions(): Promise<PermissionStatus> {
-    this.permission = this.promptanswer;
-    return { contacts: this.permission };
-  }
-
-  async getContacts(options: GetContactsOptions): Promise<GetContactsResult> {
-    this.projections.push(options);
-    if (this.getfailure !== null) throw new Error(this.getfailure);
-    return { contacts: this.contacts };
-  }
-
-  pickContact(options: PickContactOptions): Promise<PickContactResult> {
-    return new Promise((resolve, reject) => this.picks.push({ options, resolve, reject }));
-  }
-}
-
-const mia: ContactPayload = {
-  contactId: '42',
-  name: { display: 'Mia Chen', given: 'Mia', middle: null, family: 'Chen', prefix: null, suffix: null },
-  organization: { company: 'Harbour Lab', jobTitle: 'Designer', department: null },
-  birthday: { year: 1990, month: 2, day: 14 },
-  note: '  Likes tea  ',
-  phones: [
-    { type: PhoneType.WorkMobile, number: '+86 138 0013 8000' },
-    { type: PhoneType.Custom, label: 'Boat', number: '021 5555 0101' },
-  ],
-  emails: [{ type: EmailType.Work, address: 'Mia@Harbour.example' }],
-  urls: ['https://mia.example', null],
-  postalAddresses: [{ type: PostalAddressType.Home, street: '1 Bund Road', city: 'Shanghai', region: 'Shanghai', postcode: '200000', country: 'China' }],
-};
-
-let plugin: scriptedcontacts;
+let plugin: androidcontacts;
 beforeEach(() => {
-  plugin = new scriptedcontacts();
-  plugin.contacts = [mia];
+  plugin = new androidcontacts();
+  plugin.permission = 'granted';
+  plugin.rows = [...miarows];
 });
 
 describe('contacts reader', () => {
@@ -74,13 +37,14 @@ describe('contacts reader', () => {
     ['prompt', 'notdetermined'],
     ['prompt-with-rationale', 'notdetermined'],
   ] as const)('the prompt answering %s reads as %s', async (answer, expected) => {
+    plugin.permission = 'prompt';
     plugin.promptanswer = answer;
     expect(await nativecontactsreader(plugin).requestpermission()).toBe(expected);
   });
 
   it('reads every contact with the projection the import needs, and the page builds the same person from it', async () => {
     const [contact] = await nativecontactsreader(plugin).readall();
-    expect(plugin.projections).toEqual([{ projection: contactsprojection }]);
+    expect(plugin.calls.filter((call) => call.method === 'getContacts')).toEqual([{ method: 'getContacts', options: { projection: contactsprojection } }]);
     expect(contactsprojection).toMatchObject({ name: true, organization: true, birthday: true, note: true, phones: true, emails: true, urls: true, postalAddresses: true });
     const candidate = candidatefromcontact('en', contact!, new contactimportindex())!;
     expect(candidate).toMatchObject({ contactid: '42', name: 'Mia Chen', unit: 'Harbour Lab', jobtitle: 'Designer', note: 'Likes tea' });
@@ -94,9 +58,11 @@ describe('contacts reader', () => {
     expect(candidate.dates).toEqual([{ kind: 'birthday', title: '', datevalue: '1990-02-14', repeatyearly: 1 }]);
   });
 
-  it('a failing read fails, so the page shows its load error', async () => {
-    plugin.getfailure = 'Permission is required to access contacts.';
-    await expect(nativecontactsreader(plugin).readall()).rejects.toThrow('Permission is required');
+  it('a read without access prompts on its own and fails when it is refused, so the page shows its load error', async () => {
+    plugin.permission = 'prompt';
+    plugin.promptanswer = 'denied';
+    await expect(nativecontactsreader(plugin).readall()).rejects.toThrow('Permission is required to access contacts.');
+    expect(plugin.prompts).toBe(1);
   });
 });
 
@@ -116,9 +82,43 @@ describe('loadContactsNative', () => {
   });
 
   it('a contact with only a structured name is named from its parts', async () => {
-    plugin.contacts = [{ contactId: '7', name: { display: null, given: 'Lin', middle: null, family: 'Wu', prefix: 'Dr', suffix: null } }];
+    plugin.rows = [{ contactid: '7', kind: 'name', given: 'Lin', family: 'Wu', prefix: 'Dr' }];
     const maps = (await nativecontactschannel(plugin).loadContactsNative()) as { name: string }[];
     expect(maps[0]!.name).toBe('Dr Lin Wu');
+    const [contact] = await nativecontactsreader(plugin).readall();
+    expect(candidatefromcontact('en', contact!, new contactimportindex())!.name).toBe('Dr Lin Wu');
+  });
+
+  // Rows as the provider keeps them, each read through both roads of the import page.
+  it.each([
+    ['a birthday without a year', [{ kind: 'event', type: 3, startdate: '--02-29' }], { dates: ['02-29'] }],
+    ['a birthday the provider kept with a time', [{ kind: 'event', type: 3, startdate: '1990-02-14T00:00:00Z' }], { dates: [] }],
+    ['an anniversary only', [{ kind: 'event', type: 1, startdate: '2015-06-01' }], { dates: [] }],
+    ['a custom phone without its label', [{ kind: 'phone', type: 0, number: '021 5555 0100' }], { details: [['phone', 'mobile', '021 5555 0100']] }],
+    ['a phone type the plugin has no word for', [{ kind: 'phone', type: 99, label: 'Sat', number: '021 5555 0199' }], { details: [['phone', 'Sat', '021 5555 0199']] }],
+    ['a phone row without a number', [{ kind: 'phone', type: 2 }], { details: [] }],
+    ['an empty website next to a real one', [{ kind: 'website' }, { kind: 'website', url: 'https://a.example' }], { details: [['website', 'personal', 'https://a.example']] }],
+    ['an email of the mobile type', [{ kind: 'email', type: 4, address: 'x@y.example' }], { details: [['email', 'mobile', 'x@y.example']] }],
+    ['an address with its city only', [{ kind: 'postal', type: 2, city: 'Hangzhou' }], { details: [['address', 'work', 'Hangzhou']] }],
+  ] as [string, Record<string, unknown>[], { dates?: string[]; details?: string[][] }][])('%s', async (_name, rows, expected) => {
+    plugin.rows = [{ contactid: '8', kind: 'name', display: 'Ada Wu' }, ...rows.map((row) => ({ contactid: '8', ...row }) as contactdatarow)];
+    const maps = (await nativecontactschannel(plugin).loadContactsNative()) as unknown[];
+    const native = candidatefromnativecontact(maps[0], new contactimportindex())!;
+    const [contact] = await nativecontactsreader(plugin).readall();
+    const reader = candidatefromcontact('en', contact!, new contactimportindex())!;
+    for (const candidate of [native, reader]) {
+      expect(candidate.name).toBe('Ada Wu');
+      if (expected.dates) expect(candidate.dates.map((d) => d.datevalue)).toEqual(expected.dates);
+      if (expected.details) expect(candidate.details.map((d) => [d.kind, d.label, d.value])).toEqual(expected.details);
+    }
+  });
+
+  it('a contact without a name row comes with its id alone and the page leaves it out on both roads', async () => {
+    plugin.rows = [{ contactid: '9', kind: 'other' }, { contactid: '9', kind: 'note' }];
+    const maps = (await nativecontactschannel(plugin).loadContactsNative()) as unknown[];
+    expect(candidatefromnativecontact(maps[0], new contactimportindex())).toBeNull();
+    const [contact] = await nativecontactsreader(plugin).readall();
+    expect(candidatefromcontact('en', contact!, new contactimportindex())).toBeNull();
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('pickContact', () => {
   it('answers launched at once and reports the chosen contact for its session', async () => {
     expect(await channel.pickContact({ sessionid: 9001 })).toEqual({ launched: true });
     expect(calls).toEqual([]);
-    plugin.picks[0]!.resolve({ contact: mia });
+    plugin.pickers[0]!.choose('42');
     await handled(2);
     expect(calls[0]).toEqual(['contactPickerReturned', { sessionid: 9001 }]);
     const [method, args] = calls[1]!;
@@ -164,27 +164,44 @@ describe('pickContact', () => {
     expect(candidatefromnativecontact((args as { contact: unknown }).contact, new contactimportindex())!.name).toBe('Mia Chen');
   });
 
+  it('a picker the user leaves by going back hands nothing over, and the next session still works', async () => {
+    await channel.pickContact({ sessionid: 4 });
+    plugin.pickers[0]!.cancel();
+    await channel.pickContact({ sessionid: 6 });
+    expect(plugin.calls.filter((call) => call.method === 'pickContact').map((call) => call.options)).toEqual([
+      { projection: contactsprojection },
+      { projection: contactsprojection },
+    ]);
+    plugin.pickers[1]!.choose('42');
+    await handled(2);
+    expect(calls.map(([method, args]) => [method, (args as { sessionid: number }).sessionid])).toEqual([
+      ['contactPickerReturned', 6],
+      ['contactPickerResult', 6],
+    ]);
+  });
+
   it('a contact that cannot be read ends the session without a contact', async () => {
     await channel.pickContact({ sessionid: 5 });
-    plugin.picks[0]!.reject(new Error('Contact not found.'));
+    plugin.pickers[0]!.choose('77');
     await handled(1);
     expect(calls).toEqual([['contactPickerResult', { sessionid: 5 }]]);
   });
 
-  it.each(['denied', 'prompt'] as const)('with access %s the picker is not launched and no prompt is shown', async (permission) => {
+  it.each(['denied', 'prompt', 'prompt-with-rationale'] as const)('with access %s the picker is not launched and no prompt is shown', async (permission) => {
     plugin.permission = permission;
     expect(await channel.pickContact({ sessionid: 3 })).toEqual({ launched: false });
-    expect(plugin.picks).toHaveLength(0);
+    expect(plugin.pickers).toHaveLength(0);
+    expect(plugin.prompts).toBe(0);
     expect(plugin.permission).toBe(permission);
   });
 
   it('a contact chosen after the app dropped the session is not handed over', async () => {
     await channel.pickContact({ sessionid: 1 });
     await channel.cancelContactPick({ sessionid: 1 });
-    plugin.picks[0]!.resolve({ contact: mia });
+    plugin.pickers[0]!.choose('42');
     // A second session's answer arriving proves the first one's had its turn.
     await channel.pickContact({ sessionid: 2 });
-    plugin.picks[1]!.reject(new Error('Contact not found.'));
+    plugin.pickers[1]!.choose('77');
     await handled(1);
     expect(calls).toEqual([['contactPickerResult', { sessionid: 2 }]]);
   });
