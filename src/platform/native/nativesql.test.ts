@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newtestenv, type testenv } from '../../testing/setup';
 import { setplatform } from '../index';
@@ -8,162 +6,17 @@ import type { sqlconnection, sqldriver } from '../types';
 import { appdatabase } from '../../data/appdatabase';
 import { apprepo } from '../../data/apprepo';
 import { batchcases } from '../testing/batchcases';
-import { nativedatabasename, nativesqldriver, type nativesqlplugin } from './nativesql';
-
-type options = Record<string, unknown>;
-
-/**
- * The Android side of `@capacitor-community/sqlite` as far as this app uses it, on
- * better-sqlite3: options cross a JSON bridge, each call returns after a hop, connections
- * are keyed by name, `run` refuses statements that give rows and wraps each statement in
- * its own transaction unless told not to, changes are counted by total_changes(), blobs
- * travel as { type: 'Buffer', data } and come back as arrays of byte values.
- */
-class fakecapacitorsqlite implements nativesqlplugin {
-  calls: { method: string; options: options }[] = [];
-  failnextopen = false;
-  private connections = new Map<string, Database.Database | null>();
-
-  constructor(readonly dir: string) {}
-
-  file(name: string) {
-    return join(this.dir, `${name}SQLite.db`);
-  }
-
-  isconnected(name: string) {
-    return this.connections.has(`RW_${name}`);
-  }
-
-  private async receive(method: string, raw: unknown): Promise<options> {
-    await new Promise((resolve) => setImmediate(resolve));
-    const o = JSON.parse(JSON.stringify(raw ?? {})) as options;
-    this.calls.push({ method, options: o });
-    if (typeof o.database !== 'string') throw new Error(`${method}: Must provide a database name`);
-    return o;
-  }
-
-  private key(o: options) {
-    return `${o.readonly ? 'RO' : 'RW'}_${String(o.database).replace(/\.db$/, '')}`;
-  }
-
-  private db(o: options): Database.Database {
-    const db = this.connections.get(this.key(o));
-    if (!db) throw new Error(`database ${String(o.database)} not opened`);
-    return db;
-  }
-
-  private values(o: options, method: string): unknown[] {
-    if (!Array.isArray(o.values)) throw new Error(`${method}: Must provide an Array of values`);
-    return o.values.map((v) => {
-      if (v !== null && typeof v === 'object') {
-        const buffer = v as { type?: string; data?: number[] };
-        if (buffer.type === 'Buffer' && Array.isArray(buffer.data)) return Buffer.from(buffer.data);
-        throw new Error('Object not implemented');
-      }
-      return v;
-    });
-  }
-
-  async createConnection(raw: unknown) {
-    const o = await this.receive('createConnection', raw);
-    if (o.encrypted) throw new Error("CreateConnection: Database cannot be encrypted as 'No Encryption' set in capacitor.config");
-    const key = this.key(o);
-    if (this.connections.has(key)) throw new Error(`CreateConnection: Connection ${String(o.database)} already exists`);
-    this.connections.set(key, null);
-  }
-
-  async open(raw: unknown) {
-    const o = await this.receive('open', raw);
-    const key = this.key(o);
-    if (!this.connections.has(key)) throw new Error(`Open: No available connection for database ${String(o.database)}`);
-    if (this.failnextopen) {
-      this.failnextopen = false;
-      throw new Error('Open: Error in creating the database');
-    }
-    const db = new Database(this.file(String(o.database).replace(/\.db$/, '')));
-    db.pragma('foreign_keys = ON');
-    this.connections.set(key, db);
-  }
-
-  async closeConnection(raw: unknown) {
-    const o = await this.receive('closeConnection', raw);
-    const key = this.key(o);
-    if (!this.connections.has(key)) throw new Error(`CloseConnection: No available connection for database ${String(o.database)}`);
-    this.connections.get(key)?.close();
-    this.connections.delete(key);
-  }
-
-  async run(raw: unknown) {
-    const o = await this.receive('run', raw);
-    const db = this.db(o);
-    if (o.readonly) throw new Error('Run: not allowed in read-only mode');
-    const values = this.values(o, 'Run');
-    const total = () => (db.prepare('SELECT total_changes() AS t').get() as { t: number }).t;
-    const before = total();
-    const wrap = o.transaction !== false;
-    try {
-      if (wrap) db.exec('BEGIN');
-      const stmt = db.prepare(String(o.statement));
-      if (stmt.reader) throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
-      stmt.run(...values);
-      if (wrap) db.exec('COMMIT');
-    } catch (error) {
-      if (wrap && db.inTransaction) db.exec('ROLLBACK');
-      throw new Error(`Run: ${(error as Error).message}`, { cause: error });
-    }
-    const lastId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
-    return JSON.parse(JSON.stringify({ changes: { changes: total() - before, lastId, values: [] } }));
-  }
-
-  async executeSet(raw: unknown) {
-    const o = await this.receive('executeSet', raw);
-    const db = this.db(o);
-    if (o.readonly) throw new Error('ExecuteSet: not allowed in read-only mode');
-    if (!Array.isArray(o.set) || o.set.length === 0) throw new Error('ExecuteSet: Must provide a non-empty set of statements');
-    const total = () => (db.prepare('SELECT total_changes() AS t').get() as { t: number }).t;
-    const before = total();
-    const wrap = o.transaction !== false;
-    try {
-      if (wrap) db.exec('BEGIN');
-      for (const item of o.set as options[]) {
-        const stmt = db.prepare(String(item.statement));
-        if (stmt.reader) throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
-        stmt.run(...this.values(item, 'ExecuteSet'));
-      }
-      if (wrap) db.exec('COMMIT');
-    } catch (error) {
-      if (wrap && db.inTransaction) db.exec('ROLLBACK');
-      throw new Error(`ExecuteSet: ${(error as Error).message}`, { cause: error });
-    }
-    const lastId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
-    return JSON.parse(JSON.stringify({ changes: { changes: total() - before, lastId } }));
-  }
-
-  async query(raw: unknown) {
-    const o = await this.receive('query', raw);
-    const db = this.db(o);
-    const values = this.values(o, 'Query');
-    let rows: Record<string, unknown>[];
-    try {
-      rows = db.prepare(String(o.statement)).all(...values) as Record<string, unknown>[];
-    } catch (error) {
-      throw new Error(`Query: in selectSQL cursor ${(error as Error).message}`, { cause: error });
-    }
-    const out = rows.map((row) =>
-      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Buffer.isBuffer(v) ? Array.from(v) : v])),
-    );
-    return JSON.parse(JSON.stringify({ values: out }));
-  }
-}
+import { nativedatabasename, nativesqldriver } from './nativesql';
+import { androidsqlite } from './testing/androidsqlite';
 
 let env: testenv;
-let plugin: fakecapacitorsqlite;
+let plugin: androidsqlite;
 let driver: sqldriver;
 const path = '/databases/pomvale.db';
 
 beforeEach(() => {
   env = newtestenv();
-  plugin = new fakecapacitorsqlite(env.platform.databasesdir);
+  plugin = new androidsqlite(env.platform.databasesdir);
   driver = nativesqldriver(plugin);
 });
 afterEach(async () => {
@@ -222,6 +75,18 @@ describe('nativesqldriver', () => {
     ]);
     expect(rows[0].data).toBeInstanceOf(Uint8Array);
     expect(await db.select('-- none\nSELECT id FROM items WHERE id = ?', [99])).toEqual([]);
+  });
+
+  it.each([
+    ['an empty blob', new Uint8Array(0), new Uint8Array(0)],
+    ['a blob of high bytes', new Uint8Array([255, 254, 128]), new Uint8Array([255, 254, 128])],
+    ['a whole number past 32 bits', 2 ** 40 + 1, 2 ** 40 + 1],
+    ['a fraction', -1.5, -1.5],
+  ] as const)('writes %s and reads back the value the app can use', async (_name, value, expected) => {
+    const db = await opentable();
+    await db.execute('-- add item\nINSERT INTO items (data) VALUES (?)', [value]);
+    const [row] = await db.select<{ data: unknown }>('-- item\nSELECT data FROM items');
+    expect(row!.data).toEqual(expected);
   });
 
   it.each([
