@@ -1,134 +1,32 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppInfo } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { DeviceInfo } from '@capacitor/device';
-import type { FileOpenerOptions } from '@capacitor-community/file-opener';
-import {
-  AppUpdateAvailability,
-  AppUpdateResultCode,
-  FlexibleUpdateInstallStatus,
-  type AppUpdateInfo,
-  type AppUpdateResult,
-  type FlexibleUpdateState,
-  type OpenAppStoreOptions,
-} from '@capawesome/capacitor-app-update';
 import { nodeplatform, type nodepomplatform } from '../node';
 import { playupdatestatus, updateappinfo } from '../../services/updateservice';
-import {
-  nativeupdatechannel,
-  releasechannelof,
-  type appinfoplugin,
-  type appupdateplugin,
-  type deviceinfoplugin,
-  type fileopenerplugin,
-  type releasechannel,
-} from './nativeupdate';
+import { nativeupdatechannel, releasechannelof, type releasechannel } from './nativeupdate';
+import { androidapp } from './testing/androidapp';
+import { androidappupdate, notownedmessage } from './testing/androidappupdate';
+import { androiddevice } from './testing/androiddevice';
+import { androidfileopener } from './testing/androidfileopener';
 import { folderfilesystem } from './testing/folderfilesystem';
 
-class deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: Error) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
-/** Google Play's update API behind the plugin: one info answer, flows that end when the test says. */
-class scriptedappupdate implements appupdateplugin {
-  info: AppUpdateInfo | Error = {
-    currentVersionName: '1.3.0',
-    currentVersionCode: '204',
-    availableVersionCode: '206',
-    updateAvailability: AppUpdateAvailability.UPDATE_AVAILABLE,
-    immediateUpdateAllowed: true,
-    flexibleUpdateAllowed: true,
-    installStatus: FlexibleUpdateInstallStatus.UNKNOWN,
-    updatePriority: 3,
-    clientVersionStalenessDays: 9,
-  };
-  readonly calls: string[] = [];
-  readonly flows: deferred<AppUpdateResult>[] = [];
-  readonly rejects = new Set<string>();
-  statelistener: ((state: FlexibleUpdateState) => void) | null = null;
-
-  private begin(method: string) {
-    this.calls.push(method);
-    if (this.rejects.has(method)) throw new Error(`${method} failed`);
-  }
-
-  async getAppUpdateInfo(): Promise<AppUpdateInfo> {
-    this.begin('getAppUpdateInfo');
-    if (this.info instanceof Error) throw this.info;
-    return this.info;
-  }
-  async openAppStore(_options?: OpenAppStoreOptions): Promise<void> {
-    this.begin('openAppStore');
-  }
-  performImmediateUpdate(): Promise<AppUpdateResult> {
-    this.calls.push('performImmediateUpdate');
-    const flow = new deferred<AppUpdateResult>();
-    this.flows.push(flow);
-    return flow.promise;
-  }
-  startFlexibleUpdate(): Promise<AppUpdateResult> {
-    this.calls.push('startFlexibleUpdate');
-    const flow = new deferred<AppUpdateResult>();
-    this.flows.push(flow);
-    return flow.promise;
-  }
-  async completeFlexibleUpdate(): Promise<void> {
-    this.begin('completeFlexibleUpdate');
-  }
-  async addListener(eventName: 'onFlexibleUpdateStateChange', listener: (state: FlexibleUpdateState) => void): Promise<PluginListenerHandle> {
-    expect(eventName).toBe('onFlexibleUpdateStateChange');
-    this.statelistener = listener;
-    return { remove: async () => void (this.statelistener = null) };
-  }
-}
-
-class scriptedapp implements appinfoplugin {
-  async getInfo(): Promise<AppInfo> {
-    return { name: 'Pomvale', id: 'app.pomvale', build: '204', version: '1.3.0' };
-  }
-}
-
-class scripteddevice implements deviceinfoplugin {
-  failure = false;
-  async getInfo(): Promise<DeviceInfo> {
-    if (this.failure) throw new Error('no device info');
-    return { model: 'Pixel 8', platform: 'android', operatingSystem: 'android', osVersion: '14', androidSDKVersion: 34, manufacturer: 'Google', isVirtual: false, webViewVersion: '126.0' };
-  }
-}
-
-/** The installer: it reads the package it is handed while it opens. */
-class scriptedopener implements fileopenerplugin {
-  opened: { options: FileOpenerOptions; bytes: Buffer }[] = [];
-  failure: { message: string; code: string } | null = null;
-  async open(options: FileOpenerOptions): Promise<void> {
-    if (this.failure) throw Object.assign(new Error(this.failure.message), { code: this.failure.code });
-    this.opened.push({ options, bytes: await readFile(fileURLToPath(options.filePath)) });
-  }
-}
+// The plugins as their Android builds answer (testing/android*.ts): Play's flows settle on the
+// activity result, or at once when the plugin finds itself not ready.
 
 let root: string;
 let app: nodepomplatform;
-let appupdate: scriptedappupdate;
-let device: scripteddevice;
-let opener: scriptedopener;
+let appupdate: androidappupdate;
+let device: androiddevice;
+let opener: androidfileopener;
 let events: [string, unknown][];
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'pomvale-nativeupdate-'));
   app = nodeplatform({ root: join(root, 'app') });
-  appupdate = new scriptedappupdate();
-  device = new scripteddevice();
-  opener = new scriptedopener();
+  appupdate = new androidappupdate();
+  device = new androiddevice();
+  opener = new androidfileopener();
   events = [];
 });
 
@@ -138,7 +36,7 @@ function channel(release: releasechannel) {
   const made = nativeupdatechannel({
     channel: release,
     appupdate,
-    app: new scriptedapp(),
+    app: new androidapp(),
     device,
     fileopener: opener,
     filesystem: new folderfilesystem(join(root, 'native')),
@@ -169,26 +67,34 @@ describe('getAppInfo', () => {
   });
 
   it('without device information the system level is 0', async () => {
-    device.failure = true;
+    device.failure = 'no device info';
     expect(updateappinfo.frommap(await channel('play').getAppInfo()).sdk).toBe(0);
   });
 });
 
 describe('checkPlayUpdate', () => {
   it.each([
-    ['an update', {}, { available: true, inprogress: false, flexible: true, immediate: true, availablebuild: 206, downloaded: false }],
-    ['none', { updateAvailability: AppUpdateAvailability.UPDATE_NOT_AVAILABLE }, { available: false }],
-    ['one in progress', { updateAvailability: AppUpdateAvailability.UPDATE_IN_PROGRESS }, { available: false, inprogress: true }],
-    ['a downloaded flexible update', { installStatus: FlexibleUpdateInstallStatus.DOWNLOADED }, { downloaded: true }],
-    ['only immediate allowed', { flexibleUpdateAllowed: false }, { flexible: false, immediate: true }],
-  ])('reports %s', async (_name, info, expected) => {
-    appupdate.info = { ...(appupdate.info as AppUpdateInfo), ...info };
-    expect(playupdatestatus.frommap(await channel('play').checkPlayUpdate())).toMatchObject({ error: '', ...expected });
+    ['an update', {}, { available: true, inprogress: false, flexible: true, immediate: true, availablebuild: 206, downloaded: false, priority: 3, stalenessdays: 9 }],
+    ['none', { availability: 1 }, { available: false }],
+    ['one in progress', { availability: 3 }, { available: false, inprogress: true }],
+    ['a downloaded flexible update', { installstatus: 11 }, { downloaded: true }],
+    ['only immediate allowed', { flexible: false }, { flexible: false, immediate: true }],
+    ['an update Play counts no days for yet', { stalenessdays: null }, { available: true, stalenessdays: 0 }],
+    ['a version code past 16 bits', { availableversioncode: 2_026_120_701 }, { availablebuild: 2_026_120_701 }],
+  ])('reports %s', async (_name, play, expected) => {
+    appupdate.play = { ...appupdate.play, ...play };
+    const answer = await channel('play').checkPlayUpdate();
+    expect(answer).toMatchObject({ error: '', ...expected });
+    const { priority: _priority, stalenessdays: _stalenessdays, ...read } = expected as Record<string, unknown>;
+    expect(playupdatestatus.frommap(answer)).toMatchObject({ error: '', ...read });
   });
 
-  it("reports Play's failure in the answer's error", async () => {
-    appupdate.info = new Error('Google Play Services are not available.');
-    expect(playupdatestatus.frommap(await channel('play').checkPlayUpdate())).toMatchObject({ available: false, error: 'Google Play Services are not available.' });
+  it.each([
+    ['an install that did not come from Play', () => void (appupdate.playfailure = notownedmessage), notownedmessage],
+    ['a phone without Play services', () => void (appupdate.noplayservices = true), 'GooglePlayServices are not available.'],
+  ])("reports Play's failure for %s in the answer's error", async (_name, arrange, error) => {
+    arrange();
+    expect(playupdatestatus.frommap(await channel('play').checkPlayUpdate())).toMatchObject({ available: false, error });
   });
 });
 
@@ -198,11 +104,13 @@ describe('startPlayUpdate', () => {
     ['flexible', 'startFlexibleUpdate'],
   ] as const)('a %s start asks Play again, answers "started" at once and reports the flow when it ends', async (type, flowmethod) => {
     const update = channel('play');
-    // The plugin loses its info after every flow: asking only once would make the second start fail.
-    for (const round of [0, 1]) {
+    // The plugin forgets its info on every activity result: asking only once would make the
+    // second start end at once with "info missing".
+    for (const [round, result] of [0, -1].entries()) {
       expect(await update.startPlayUpdate({ type })).toEqual({ status: 'started' });
       expect(appupdate.calls.slice(-2)).toEqual(['getAppUpdateInfo', flowmethod]);
-      appupdate.flows[round]!.resolve({ code: round === 0 ? AppUpdateResultCode.CANCELED : AppUpdateResultCode.OK });
+      expect(appupdate.flowing).toBe(flowmethod);
+      appupdate.activityresult(result);
       await eventcount(round + 1);
     }
     expect(events).toEqual([
@@ -212,35 +120,52 @@ describe('startPlayUpdate', () => {
   });
 
   it.each([
-    ['no update', { updateAvailability: AppUpdateAvailability.UPDATE_NOT_AVAILABLE }, 'notavailable'],
-    ['the type not allowed', { immediateUpdateAllowed: false }, 'notallowed'],
-  ])('with %s the start answers its word and starts nothing', async (_name, info, status) => {
-    appupdate.info = { ...(appupdate.info as AppUpdateInfo), ...info };
+    ['the in-app update failing', 1, 'failed'],
+    ['a result the plugin has no code for', 7, 'failed'],
+  ])('a flow ended by %s reports %s', async (_name, result, status) => {
+    await channel('play').startPlayUpdate({ type: 'immediate' });
+    appupdate.activityresult(result);
+    await eventcount(1);
+    expect(events).toEqual([['playUpdateFlowResult', { status }]]);
+  });
+
+  it.each([
+    ['no update', { availability: 1 }, 'notavailable'],
+    ['the type not allowed', { immediate: false }, 'notallowed'],
+  ])('with %s the start answers its word and starts nothing', async (_name, play, status) => {
+    appupdate.play = { ...appupdate.play, ...play };
     expect(await channel('play').startPlayUpdate({ type: 'immediate' })).toEqual({ status });
-    expect(appupdate.flows).toHaveLength(0);
+    expect(appupdate.flowing).toBeNull();
+    expect(appupdate.calls).not.toContain('performImmediateUpdate');
   });
 
   it('a failed check answers "failed"', async () => {
-    appupdate.info = new Error('Install Error(-10): The app is not owned by any user on this device.');
+    appupdate.playfailure = notownedmessage;
     expect(await channel('play').startPlayUpdate({ type: 'flexible' })).toEqual({ status: 'failed' });
+    expect(appupdate.calls).toEqual(['getAppUpdateInfo']);
   });
 
-  it('a flow that throws reports "failed"', async () => {
-    await channel('play').startPlayUpdate({ type: 'flexible' });
-    appupdate.flows[0]!.reject(new Error('boom'));
+  it('a flow the plugin cannot start reports "failed"', async () => {
+    appupdate.failures.set('startFlexibleUpdate', 'Unable to start the update flow');
+    expect(await channel('play').startPlayUpdate({ type: 'flexible' })).toEqual({ status: 'started' });
     await eventcount(1);
     expect(events).toEqual([['playUpdateFlowResult', { status: 'failed' }]]);
   });
 
-  it("maps the flexible download's states to the native calls", () => {
-    channel('play');
-    const state = appupdate.statelistener!;
-    state({ installStatus: FlexibleUpdateInstallStatus.PENDING, bytesDownloaded: undefined, totalBytesToDownload: undefined });
-    state({ installStatus: FlexibleUpdateInstallStatus.DOWNLOADING, bytesDownloaded: 1024, totalBytesToDownload: 4096 });
-    state({ installStatus: FlexibleUpdateInstallStatus.DOWNLOADED, bytesDownloaded: undefined, totalBytesToDownload: undefined });
-    state({ installStatus: FlexibleUpdateInstallStatus.CANCELED, bytesDownloaded: undefined, totalBytesToDownload: undefined });
+  it("maps the flexible download's states to the native calls while Play reports them", async () => {
+    const update = channel('play');
+    await update.startPlayUpdate({ type: 'flexible' });
+    appupdate.activityresult(-1);
+    await eventcount(1);
+    appupdate.installstate(1);
+    appupdate.installstate(2, 1024, 4096);
+    appupdate.installstate(2, 2 ** 33, 2 ** 34);
+    appupdate.installstate(11);
+    appupdate.installstate(6);
     expect(events).toEqual([
+      ['playUpdateFlowResult', { status: 'ok' }],
       ['playUpdateState', { bytesdownloaded: 1024, totalbytes: 4096 }],
+      ['playUpdateState', { bytesdownloaded: 2 ** 33, totalbytes: 2 ** 34 }],
       ['playUpdateDownloaded', null],
       ['playUpdateFlowResult', { status: 'canceled' }],
     ]);
@@ -251,9 +176,10 @@ describe('completePlayUpdate and openPlayStore', () => {
   it.each([
     ['completePlayUpdate', 'completeFlexibleUpdate'],
     ['openPlayStore', 'openAppStore'],
-  ] as const)('%s answers true, or false when the plugin fails', async (method, pluginmethod) => {
+  ] as const)('%s answers true once the plugin has been called, or false when it fails', async (method, pluginmethod) => {
     expect(await channel('play')[method]()).toBe(true);
-    appupdate.rejects.add(pluginmethod);
+    expect(appupdate.calls).toContain(pluginmethod);
+    appupdate.failures.set(pluginmethod, 'No Activity found to handle Intent');
     expect(await channel('play')[method]()).toBe(false);
   });
 });
@@ -275,14 +201,15 @@ describe('installDirectApk', () => {
   });
 
   it.each([
-    ['a Play build', 'play', {}, null, 'wrongchannel'],
-    ['another application id', 'direct', { applicationid: 'com.example.other' }, null, 'applicationidmismatch'],
-    ['no installer', 'direct', {}, { message: 'Activity not found: none', code: '8' }, 'noinstaller'],
-    ['a vanished copy', 'direct', {}, { message: 'File not found', code: '9' }, 'filemissing'],
-    ['another failure', 'direct', {}, { message: 'boom', code: '1' }, 'failed'],
-  ] as const)('%s answers %s', async (_name, release, overrides, failure, status) => {
-    opener.failure = failure;
+    ['a Play build', 'play', {}, () => undefined, 'wrongchannel'],
+    ['another application id', 'direct', { applicationid: 'com.example.other' }, () => undefined, 'applicationidmismatch'],
+    ['no installer', 'direct', {}, () => opener.handled.clear(), 'noinstaller'],
+    ['a copy gone before the installer looks', 'direct', {}, () => void (opener.beforeopen = (path: string) => rmSync(path)), 'filemissing'],
+    ['a copy the file provider does not share', 'direct', {}, () => void (opener.roots = [join(root, 'native', 'files')]), 'failed'],
+  ] as [string, releasechannel, Partial<{ applicationid: string }>, () => void, string][])('%s answers %s', async (_name, release, overrides, arrange, status) => {
+    arrange();
     expect(await channel(release).installDirectApk(args(overrides))).toEqual({ status });
+    expect(opener.opened).toHaveLength(0);
   });
 
   it('a package missing from private storage answers "copyfailed" and opens nothing', async () => {
