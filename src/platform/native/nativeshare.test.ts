@@ -1,50 +1,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
-import type { ShareReceivedEvent } from '@capgo/capacitor-share-target';
-import type { Intent } from 'send-intent';
 import { shareplatformerror, type sharevalue } from '../channels/share';
 import { nodeplatform, type nodepomplatform } from '../node';
 import { sharelinkreceiver } from '../../services/sharelinkreceiver';
 import { cachecopychunk } from './nativecachecopy';
 import { folderfilesystem } from './testing/folderfilesystem';
-import {
-  nativesharechannel,
-  type sendintentplugin,
-  type sharesheetplugin,
-  type sharetakenmark,
-  type sharetargetplugin,
-} from './nativeshare';
+import { nativesharechannel, type sharesheetplugin, type sharetakenmark } from './nativeshare';
+import type { androidintent } from './testing/androidintent';
+import { androidsendintent } from './testing/androidsendintent';
+import { androidsharetarget } from './testing/androidsharetarget';
 
 // The native side's storage is a real folder beside the app's private store, so every copy
-// between the two is checked byte for byte.
+// between the two is checked byte for byte. Both share plugins answer as their Android builds
+// (testing/androidsendintent.ts, testing/androidsharetarget.ts): they copy the sender's
+// stream into the app's files or cache folder and hand over the copy's address.
 
-class scriptedsendintent implements sendintentplugin {
-  answer: Intent | Error = new Error('No processing needed');
-  calls = 0;
-  async checkSendIntentReceived(): Promise<Intent> {
-    this.calls += 1;
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
-
-class scriptedsharetarget implements sharetargetplugin {
-  listeners: ((event: ShareReceivedEvent) => void)[] = [];
-  async addListener(eventName: 'shareReceived', listener: (event: ShareReceivedEvent) => void): Promise<PluginListenerHandle> {
-    expect(eventName).toBe('shareReceived');
-    this.listeners.push(listener);
-    return { remove: async () => void this.listeners.splice(this.listeners.indexOf(listener), 1) };
-  }
-  fire(event: ShareReceivedEvent): void {
-    for (const listener of this.listeners) listener(event);
-  }
-}
+const send = (fields: Partial<androidintent>): androidintent => ({ action: 'android.intent.action.SEND', type: 'text/plain', ...fields });
 
 /** The share sheet: it reads the handed file while it is open, as the receiving app would. */
 class scriptedsharesheet implements sharesheetplugin {
@@ -75,8 +51,8 @@ const card = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:米娅 Chen\r\nTEL:+86 138 0013 8
 let root: string;
 let app: nodepomplatform;
 let fs: folderfilesystem;
-let sendintent: scriptedsendintent;
-let target: scriptedsharetarget;
+let sendintent: androidsendintent;
+let target: androidsharetarget;
 let sheet: scriptedsharesheet;
 let mark: ReturnType<typeof memorymark>;
 
@@ -84,8 +60,8 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'pomvale-nativeshare-'));
   app = nodeplatform({ root: join(root, 'app') });
   fs = new folderfilesystem(join(root, 'native'));
-  sendintent = new scriptedsendintent();
-  target = new scriptedsharetarget();
+  sendintent = new androidsendintent(join(root, 'native'));
+  target = new androidsharetarget(join(root, 'native'));
   sheet = new scriptedsharesheet();
   mark = memorymark();
 });
@@ -94,14 +70,6 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const channel = () =>
   nativesharechannel({ sendintent, sharetarget: target, filesystem: fs, sharesheet: sheet, files: () => app.files, tempdir: () => app.tempdir, takenmark: mark });
-
-/** A file the plugin left in native storage, as its file:// address. */
-async function nativefile(name: string, content: string | Buffer): Promise<string> {
-  const path = join(root, 'native', 'files', name);
-  await mkdir(dirname(path), { recursive: true });
-  await writeFile(path, content);
-  return pathToFileURL(path).href;
-}
 
 async function exists(path: string): Promise<boolean> {
   return stat(path).then(
@@ -112,7 +80,7 @@ async function exists(path: string): Promise<boolean> {
 
 describe('takeinitialshare', () => {
   it('hands over a shared text with its subject, once across reloads', async () => {
-    sendintent.answer = { title: 'Look', type: 'text/plain', url: 'see https://example.com/a.' };
+    sendintent.launch = send({ subject: 'Look', text: 'see https://example.com/a.' });
     const value = await channel().takeinitialshare();
     expect(value).toEqual({ subject: 'Look', text: 'see https://example.com/a.' });
     expect(sharelinkreceiver.payloadfromplatform(value)).toMatchObject({ kind: 'link', url: 'https://example.com/a', title: 'Look' });
@@ -121,39 +89,51 @@ describe('takeinitialshare', () => {
     expect(sendintent.calls).toBe(1);
   });
 
+  it('a text shared without a subject comes with an empty one', async () => {
+    sendintent.launch = send({ text: 'https://example.com/b' });
+    expect(await channel().takeinitialshare()).toEqual({ subject: '', text: 'https://example.com/b' });
+  });
+
   it('answers no share when the app was not opened by one', async () => {
     expect(await channel().takeinitialshare()).toBeNull();
   });
 
   it('reports another failure of the plugin as a platform error', async () => {
-    sendintent.answer = new Error('Attempt to invoke virtual method on a null object reference');
+    sendintent.launch = send({ type: 'text/x-vcard', stream: { displayname: 'x.vcf', mime: null, content: card } });
+    sendintent.failure = 'Attempt to invoke virtual method on a null object reference';
     await expect(channel().takeinitialshare()).rejects.toBeInstanceOf(shareplatformerror);
   });
 
   it.each([
     ['text/x-vcard', 'Mia Chen.vcf'],
     ['text/vcard', 'Mia #2 ?50%.vcf'],
+    ['text/directory', 'Mia & Co, 50+ 米娅;v=1.vcf'],
   ])('copies a shared %s into private storage and drops the native copy', async (type, name) => {
-    // SendIntent.copyfile answers Uri.fromFile(file).toString(), the name encoded.
-    const url = await nativefile(name, card);
-    sendintent.answer = { title: 'Mia Chen.vcf', type, url };
+    sendintent.launch = send({ type, stream: { displayname: name, mime: type, content: card } });
     const value = (await channel().takeinitialshare()) as Record<string, string>;
     const payload = sharelinkreceiver.payloadfromplatform(value)!;
     expect(payload.isvcard).toBe(true);
+    // Without a subject the plugin names the share after the file.
+    expect(value).toMatchObject({ subject: name, name });
     expect(payload.path.startsWith(app.tempdir)).toBe(true);
     expect(await app.files.readtext(payload.path)).toBe(card);
-    expect(await exists(fileURLToPath(url))).toBe(false);
+    expect(await exists(join(sendintent.filesdir, name))).toBe(false);
   });
 
   it('a shared file that is not a card gives no share and its native copy goes', async () => {
-    const url = await nativefile('notes.txt', 'shopping list');
-    sendintent.answer = { title: 'notes.txt', type: 'text/plain', url };
+    sendintent.launch = send({ type: 'text/plain', stream: { displayname: 'notes.txt', mime: 'text/plain', content: 'shopping list' } });
     expect(await channel().takeinitialshare()).toBeNull();
-    expect(await exists(fileURLToPath(url))).toBe(false);
+    expect(await exists(join(sendintent.filesdir, 'notes.txt'))).toBe(false);
   });
 
-  it('a vCard the plugin could not keep is a platform error', async () => {
-    sendintent.answer = { title: 'x.vcf', type: 'text/x-vcard', url: pathToFileURL(join(root, 'native', 'gone.vcf')).href };
+  it('a vCard the plugin could not copy comes without an address and gives no share', async () => {
+    sendintent.launch = send({ type: 'text/x-vcard', stream: { displayname: 'x.vcf', mime: 'text/x-vcard', content: card, unreadable: true } });
+    expect(await channel().takeinitialshare()).toBeNull();
+  });
+
+  it('a vCard copy the app cannot read is a platform error', async () => {
+    sendintent.launch = send({ type: 'text/x-vcard', stream: { displayname: 'x.vcf', mime: 'text/x-vcard', content: card } });
+    fs.rejects.set('readFile', 'EACCES (Permission denied)');
     await expect(channel().takeinitialshare()).rejects.toBeInstanceOf(shareplatformerror);
   });
 });
@@ -169,36 +149,51 @@ describe('shares while the app runs', () => {
     const share = channel();
     const { promise, handler } = received();
     share.sethandler(handler);
-    target.fire({ title: 'Trip', texts: ['Photos https://example.org/album'], files: [] });
+    target.deliver(send({ subject: 'Trip', text: 'Photos https://example.org/album' }));
     expect(await promise).toEqual(['incomingshare', { subject: 'Trip', text: 'Photos https://example.org/album' }]);
   });
 
   it.each([
     ['a vCard type', 'contact', 'text/x-vcard'],
     ['a .vcf name', 'Mia.vcf', 'application/octet-stream'],
+    ['a .vcf name the provider gives no type for', 'Mia.vcf', null],
     ['a vCard type, in a name with "#", "?" and "%"', 'Mia #2 ?50%.vcf', 'text/vcard'],
-  ])('hands a shared card recognised by %s over as a private file', async (_name, filename, mimeType) => {
+    ['a vCard type on a file without a name', null, 'text/x-vcard'],
+  ])('hands a shared card recognised by %s over as a private file', async (_name, filename, mime) => {
     const share = channel();
     const { promise, handler } = received();
     share.sethandler(handler);
-    // CapacitorShareTargetPlugin.getFileData puts copyFileToCache's getAbsolutePath() under "uri".
-    const uri = fileURLToPath(await nativefile(filename, card));
-    target.fire({ title: '', texts: [], files: [{ uri, name: filename, mimeType }] });
+    target.deliver(send({ type: mime ?? 'application/octet-stream', stream: { displayname: filename, mime, content: card } }));
     const [method, value] = await promise;
     expect(method).toBe('incomingshare');
     const payload = sharelinkreceiver.payloadfromplatform(value)!;
     expect(payload.isvcard).toBe(true);
     expect(await app.files.readtext(payload.path)).toBe(card);
-    expect(await exists(uri)).toBe(false);
+    expect(await readdir(target.cachedir)).toEqual([]);
   });
 
   it('drops a share that arrives with no handler installed', async () => {
     const share = channel();
-    target.fire({ title: '', texts: ['https://example.org'], files: [] });
+    target.deliver(send({ text: 'https://example.org' }));
     const { promise, handler } = received();
     share.sethandler(handler);
-    target.fire({ title: '', texts: ['second'], files: [] });
+    target.deliver(send({ text: 'second' }));
     expect(await promise).toEqual(['incomingshare', { subject: '', text: 'second' }]);
+  });
+
+  it('the share that launched the app is handed over once, by the launch reader', async () => {
+    const launch = send({ subject: 'Look', text: 'https://example.com/launch' });
+    // The share-target plugin reads the launching intent in its load(), before the page listens.
+    target.load(launch);
+    sendintent.launch = launch;
+    const share = channel();
+    const calls: unknown[] = [];
+    share.sethandler(async (_method, value) => void calls.push(value));
+    expect(await share.takeinitialshare()).toEqual({ subject: 'Look', text: 'https://example.com/launch' });
+    target.deliver(send({ text: 'later' }));
+    const deadline = Date.now() + 5000;
+    while (calls.length === 0 && Date.now() < deadline) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(calls).toEqual([{ subject: '', text: 'later' }]);
   });
 });
 
