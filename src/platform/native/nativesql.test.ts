@@ -248,6 +248,43 @@ describe('appdatabase through the native driver', () => {
   });
 });
 
+describe('nativesqldriver batches with blobs', () => {
+  it('writes blobs of a batch and of many rows, which the plugin cannot bind in one set', async () => {
+    const db = await opentable();
+    const one = new Uint8Array([0, 128, 255]);
+    const two = new Uint8Array([7]);
+    const batch = await db.executebatch([
+      { sql: '-- add item\nINSERT INTO items (label, data) VALUES (?, ?)', params: ['one', one] },
+      { sql: '-- add item\nINSERT INTO items (label) VALUES (?)', params: ['plain'] },
+    ]);
+    expect(batch).toEqual({ changes: 2, lastinsertid: 2 });
+    const many = await db.executemany('-- add item\nINSERT INTO items (label, data) VALUES (?, ?)', [
+      ['two', two],
+      ['none', null],
+    ]);
+    expect(many).toEqual({ changes: 2, lastinsertid: 4 });
+    const rows = await db.select<{ label: string; data: Uint8Array | null }>('-- items\nSELECT label, data FROM items ORDER BY id');
+    expect(rows).toEqual([
+      { label: 'one', data: one },
+      { label: 'plain', data: null },
+      { label: 'two', data: two },
+      { label: 'none', data: null },
+    ]);
+  });
+
+  it('a blob batch stops at its first failing statement', async () => {
+    const db = await opentable();
+    await expect(
+      db.executebatch([
+        { sql: '-- add item\nINSERT INTO items (label, data) VALUES (?, ?)', params: ['kept', new Uint8Array([1])] },
+        { sql: '-- broken\nINSERT INTO missing (data) VALUES (?)', params: [new Uint8Array([2])] },
+        { sql: '-- add item\nINSERT INTO items (label) VALUES (?)', params: ['never'] },
+      ]),
+    ).rejects.toThrow(/no such table: missing/);
+    expect(await db.select('-- labels\nSELECT label FROM items')).toEqual([{ label: 'kept' }]);
+  });
+});
+
 describe('nativesqldriver batches', () => {
   // Each batch is one bridge call for the set, plus one for the last id.
   batchcases(

@@ -157,9 +157,21 @@ export function nativesqldriver(plugin: nativesqlplugin = capacitorsqlite): sqld
       // from total_changes(), so rows that cascades touched are in it too.
       const runset = async (set: { statement: string; values: unknown[] }[]): Promise<sqlrunresult> => {
         if (set.length === 0) return { changes: 0, lastinsertid: 0 };
-        const result = await plugin.executeSet({ database, set, transaction: false, readonly: false, returnMode: 'no' });
+        let changes = 0;
+        if (set.some((item) => item.values.some((value) => value !== null && typeof value === 'object'))) {
+          // executeSet binds its values as the bridge parsed them, without the blob decoding of
+          // run, so a blob's Buffer object cannot be bound there: such a set goes statement by
+          // statement, counted the same way.
+          for (const item of set) {
+            const result = await plugin.run({ database, statement: item.statement, values: item.values, transaction: false, readonly: false, returnMode: 'no' });
+            changes += Number(result.changes?.changes ?? 0);
+          }
+        } else {
+          const result = await plugin.executeSet({ database, set, transaction: false, readonly: false, returnMode: 'no' });
+          changes = Number(result.changes?.changes ?? 0);
+        }
         const [row] = await query('-- batch last insert id\nSELECT last_insert_rowid() AS id');
-        return { changes: Math.max(0, Number(result.changes?.changes ?? 0)), lastinsertid: Number(row?.id ?? 0) };
+        return { changes: Math.max(0, changes), lastinsertid: Number(row?.id ?? 0) };
       };
 
       let closed = false;

@@ -12,8 +12,9 @@ type options = Record<string, unknown>;
 // wrap their statements in a transaction of their own unless told not to and count changes by
 // total_changes() (Database.runSQL, Database.executeSet); query rows are JSObjects of longs,
 // doubles, strings, JSONObject.NULL and blobs as arrays of unsigned byte values
-// (Database.selectSQL, UtilsSQLite.ByteArrayToJSArray); values bind from JSON, blobs as
-// { type: 'Buffer', data } (UtilsSQLite.objectJSArrayToArrayList).
+// (Database.selectSQL, UtilsSQLite.ByteArrayToJSArray); values of run and query bind from
+// JSON, blobs as { type: 'Buffer', data } (UtilsSQLite.objectJSArrayToArrayList), while
+// executeSet binds its values as they are and takes no blob.
 export class androidsqlite implements nativesqlplugin {
   calls: { method: string; options: options }[] = [];
   failnextopen = false;
@@ -63,6 +64,20 @@ export class androidsqlite implements nativesqlplugin {
         throw new Error(`${prefix}: Object not implemented`);
       }
       // SimpleSQLiteQuery.bind: a Boolean binds as 1 or 0.
+      return typeof v === 'boolean' ? (v ? 1 : 0) : v;
+    });
+  }
+
+  /**
+   * Database.oneRowStatement: a set's values go to the statement as the bridge parsed them,
+   * without the Buffer decoding of run and query, and SimpleSQLiteQuery.bind refuses an object.
+   */
+  private setvalues(item: options): unknown[] {
+    const values = Array.isArray(item.values) ? item.values : [];
+    return values.map((v, index) => {
+      if (v !== null && typeof v === 'object') {
+        throw new Error(`Cannot bind ${JSON.stringify(v)} at index ${index + 1} Supported types: null, byte[], float, double, long, int, short, byte, string`);
+      }
       return typeof v === 'boolean' ? (v ? 1 : 0) : v;
     });
   }
@@ -148,7 +163,7 @@ export class androidsqlite implements nativesqlplugin {
     const wrap = o.transaction !== false;
     try {
       if (wrap) db.exec('BEGIN');
-      for (const item of o.set as options[]) this.prepare(db, String(item.statement), this.values(item, 'ExecuteSet'));
+      for (const item of o.set as options[]) this.prepare(db, String(item.statement), this.setvalues(item));
       if (wrap) db.exec('COMMIT');
     } catch (error) {
       if (wrap && db.inTransaction) db.exec('ROLLBACK');
