@@ -1,5 +1,5 @@
 import type { momentaddsheets } from '../app/momentactions';
-import { registeredmomentaddsheets, withmomentsheets } from '../app/momentaddsheets';
+import { registeredmomentaddsheets } from '../app/momentaddsheets';
 import { pomvaleshownotice } from '../app/notices';
 import { showpersonavatarchangesheet } from '../app/pageopeners';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
@@ -14,8 +14,7 @@ import { showselfnicknameeditsheet } from '../sheets/selfnicknameeditsheet';
 import type { aboutmepagedeps } from './aboutmepagestate';
 
 // The about-me page wired to the real store, sheets and pages. The store is reached through
-// `apprepo` at each call, and the moment sheets through the person page's registry, so a
-// sheet that plugs in later is used at once.
+// `apprepo` at each call, and the moment sheets through the moment openers' registry.
 
 export function aboutmedefaultdeps(): aboutmepagedeps {
   const own: Omit<aboutmepagedeps, keyof momentaddsheets> = {
@@ -42,5 +41,5 @@ export function aboutmedefaultdeps(): aboutmepagedeps {
     shownotice: (text, success) => pomvaleshownotice(text, { success }),
     debuglog: (line) => platform().debuglog(line),
   };
-  return withmomentsheets(own, registeredmomentaddsheets(registeredpersonmomentopeners, true));
+  return { ...own, ...registeredmomentaddsheets(true) };
 }

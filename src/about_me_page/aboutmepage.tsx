@@ -42,7 +42,6 @@ function TabBody({ state,  lang }: { state: aboutmepagestate; lang: pomlang }) {
       <AboutMeMomentTab
         lang={lang}
         data={data}
-        canedit={(item) => state.caneditmemory(item)}
         onadd={() => fire(() => state.showmomentsheet())}
         onedit={(item) => fire(() => state.editmemory(item))}
         ondelete={(item) => fire(() => state.deletememory(item))}

@@ -4,6 +4,7 @@ import type { persondetaildata } from '../data/apprepo/people';
 import { addattachment, adddate, addmemory, addperson } from '../data/apprepo/testing/seed';
 import { cal, db, env, withstoreenv } from '../data/apprepo/testing/storeenv';
 import type { pomlang } from '../lang/pomtext';
+import { momentsheetstandins } from '../app/testing/momentsheetstandins';
 import { aboutmehero, aboutmesplitreminders } from './aboutmerules';
 import { aboutmeinitialtab, aboutmepagestate, type aboutmepagedeps } from './aboutmepagestate';
 
@@ -65,17 +66,12 @@ function open(initialtab = 0, own: Partial<aboutmepagedeps> = {}, lang: pomlang 
     },
     showreminderactionsheet: async () => null,
     showreminderdetailaction: async () => false,
-    showmomentactionsheet: async () => null,
-    showmomentphotosheet: async (args) => {
-      calls.push(`photo ${JSON.stringify(args)}`);
-      return false;
-    },
-    showmomentvoicesheet: async () => false,
-    showmomentlinksheet: async () => false,
-    showmomenttextsheet: async () => false,
-    showscreenshotpage: async () => false,
-    pickscreenshot: async () => null,
-    ispickerplatformerror: () => false,
+    ...momentsheetstandins({
+      showmomentphotosheet: async (args) => {
+        calls.push(`photo ${JSON.stringify(args)}`);
+        return false;
+      },
+    }),
     shownotice: (text, success) => void notices.push([text, success]),
     debuglog: (line) => void debuglines.push(line),
     ...own,

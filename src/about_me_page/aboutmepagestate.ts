@@ -4,7 +4,6 @@ import { pomvaledefaultselfavatar } from '../misc/avatars';
 import { stateerror } from '../misc/errors';
 import {
   addmoment,
-  canopenmoment,
   deletemoment,
   opennewmoment,
   openlinkmoment,
@@ -300,11 +299,6 @@ export class aboutmepagestate extends viewstatebase {
     const id = item.id;
     if (id === undefined) return [];
     return (this.shown?.attachments ?? []).filter((a) => a.memoryid === id);
-  }
-
-  /** Whether the sheet that edits this memory's kind is there; the edit button hides without it. */
-  caneditmemory(item: memoryitem): boolean {
-    return canopenmoment(this.deps, item);
   }
 
   /** Opens the editor of the memory's kind; the tab does not wait for it. */

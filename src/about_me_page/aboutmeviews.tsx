@@ -231,14 +231,12 @@ export function AboutMeDataTab({
 export function AboutMeMomentTab({
   lang,
   data,
-  canedit: _canedit,
   onadd,
   onedit,
   ondelete,
 }: {
   lang: pomlang;
   data: persondetaildata;
-  canedit: (item: persondetailmemoryrow) => boolean;
   onadd: action;
   onedit: (item: persondetailmemoryrow) => void;
   ondelete: (item: persondetailmemoryrow) => void;

@@ -8,22 +8,19 @@ import { momentphotolimit, type personmomentphotosheetargs, type personmomentvoi
 // person page, the about-me page and the moments tab. The sheets themselves belong to the
 // capture features and come in through the moment openers; a page hands over what it has.
 
-/** The sheets that edit a moment of each kind; one that is missing opens nothing. */
+/** The sheets that edit a moment of each kind. */
 export interface momentsheets {
-  showmomentphotosheet?: ((args: personmomentphotosheetargs) => Promise<boolean>) | null;
-  showmomentvoicesheet?: ((args: personmomentvoicesheetargs) => Promise<boolean>) | null;
-  showmomentlinksheet?: ((personid: number, item: memoryitem | null) => Promise<boolean>) | null;
-  showmomenttextsheet?: ((personid: number, item: memoryitem | null) => Promise<boolean>) | null;
+  showmomentphotosheet(args: personmomentphotosheetargs): Promise<boolean>;
+  showmomentvoicesheet(args: personmomentvoicesheetargs): Promise<boolean>;
+  showmomentlinksheet(personid: number, item: memoryitem | null): Promise<boolean>;
+  showmomenttextsheet(personid: number, item: memoryitem | null): Promise<boolean>;
 }
 
 /** What a page adds moments with: the kind choice, the sheets, and the screenshot page with its picker. */
 export interface momentaddsheets extends momentsheets {
-  showmomentactionsheet: (() => Promise<string | null | undefined>) | null;
-  showmomentphotosheet: ((args: personmomentphotosheetargs) => Promise<boolean>) | null;
-  showmomentvoicesheet: ((args: personmomentvoicesheetargs) => Promise<boolean>) | null;
-  showmomentlinksheet: ((personid: number, item: memoryitem | null) => Promise<boolean>) | null;
-  showmomenttextsheet: (personid: number, item: memoryitem | null) => Promise<boolean>;
-  showscreenshotpage: ((imagepath: string, personid: number) => Promise<boolean>) | null;
+  /** "moment", "voice", "link", "capture", or nothing when the user backed out. */
+  showmomentactionsheet(): Promise<string | null | undefined>;
+  showscreenshotpage(imagepath: string, personid: number): Promise<boolean>;
   /** One gallery image; null when the user backed out. */
   pickscreenshot(): Promise<string | null>;
   ispickerplatformerror(error: unknown): boolean;
@@ -58,24 +55,22 @@ export function newmomentargs(personid: number | null): personmomentphotosheetar
   };
 }
 
-/** Opens the photo sheet for a new moment, or the text sheet where there is no photo sheet. */
-export function opennewmoment(sheets: momentaddsheets, personid: number): Promise<boolean> {
-  const sheet = sheets.showmomentphotosheet;
-  return sheet ? sheet(newmomentargs(personid)) : sheets.showmomenttextsheet(personid, null);
+/** Opens the photo sheet for a new moment of the person. */
+export function opennewmoment(sheets: momentsheets, personid: number): Promise<boolean> {
+  return sheets.showmomentphotosheet(newmomentargs(personid));
 }
 
 /** An image moment's photos: the paths of its image attachments in order, blank ones left out, nine at the most. */
 export async function openphotomoment(sheets: momentsheets, personid: number, item: memoryitem, attachments: readonly attachmentitem[]): Promise<boolean> {
-  const sheet = sheets.showmomentphotosheet;
   const memoryid = momentidof(item);
-  if (!sheet || memoryid === null) return false;
+  if (memoryid === null) return false;
   const paths = attachments
     .filter((a) => a.kind === 'image')
     .map((a) => a.filepath ?? '')
     .filter((path) => path.trim() !== '')
     .slice(0, momentphotolimit);
   if (paths.length === 0) return false;
-  return sheet({
+  return sheets.showmomentphotosheet({
     personid,
     momentmode: false,
     photopaths: [...paths],
@@ -90,13 +85,12 @@ export async function openphotomoment(sheets: momentsheets, personid: number, it
 
 /** A video moment: the path of its first video attachment; a blank one opens nothing. */
 export async function openvideomoment(sheets: momentsheets, personid: number, item: memoryitem, attachments: readonly attachmentitem[]): Promise<boolean> {
-  const sheet = sheets.showmomentphotosheet;
   const memoryid = momentidof(item);
-  if (!sheet || memoryid === null) return false;
+  if (memoryid === null) return false;
   const video = attachments.find((a) => a.kind === 'video');
   const path = video?.filepath ?? '';
   if (path.trim() === '') return false;
-  return sheet({
+  return sheets.showmomentphotosheet({
     personid,
     momentmode: false,
     photopaths: [],
@@ -111,11 +105,9 @@ export async function openvideomoment(sheets: momentsheets, personid: number, it
 
 /** A voice note, stored (the row and its attachments) or new (no row). */
 export async function openvoicemoment(sheets: momentsheets, personid: number, item: memoryitem | null, attachments: readonly attachmentitem[]): Promise<boolean> {
-  const sheet = sheets.showmomentvoicesheet;
-  if (!sheet) return false;
   const audio = attachments.find((a) => a.kind === 'audio') ?? null;
   const path = audio?.filepath ?? '';
-  return sheet({
+  return sheets.showmomentvoicesheet({
     personid,
     memoryid: momentidof(item),
     initialbody: item?.body ?? '',
@@ -125,36 +117,18 @@ export async function openvoicemoment(sheets: momentsheets, personid: number, it
   });
 }
 
-export async function openlinkmoment(sheets: momentsheets, personid: number, item: memoryitem | null): Promise<boolean> {
-  const sheet = sheets.showmomentlinksheet;
-  return sheet ? sheet(personid, item) : false;
+export function openlinkmoment(sheets: momentsheets, personid: number, item: memoryitem | null): Promise<boolean> {
+  return sheets.showmomentlinksheet(personid, item);
 }
 
-export async function opentextmoment(sheets: momentsheets, personid: number, item: memoryitem | null): Promise<boolean> {
-  const sheet = sheets.showmomenttextsheet;
-  return sheet ? sheet(personid, item) : false;
+export function opentextmoment(sheets: momentsheets, personid: number, item: memoryitem | null): Promise<boolean> {
+  return sheets.showmomenttextsheet(personid, item);
 }
 
 /** Whether the memory's kind needs its attachments to open: photos, screenshots, a video, a voice note. */
 export function momentneedsattachments(item: memoryitem): boolean {
   const kind = normalizedmemorykind(item);
   return kind === 'image' || kind === 'screenshot' || kind === 'video' || kind === 'voice';
-}
-
-/** Whether the sheet that edits this memory's kind is there. */
-export function canopenmoment(sheets: momentsheets, item: memoryitem): boolean {
-  switch (normalizedmemorykind(item)) {
-    case 'image':
-    case 'screenshot':
-    case 'video':
-      return Boolean(sheets.showmomentphotosheet);
-    case 'voice':
-      return Boolean(sheets.showmomentvoicesheet);
-    case 'link':
-      return Boolean(sheets.showmomentlinksheet);
-    default:
-      return true;
-  }
 }
 
 /** Opens the editor of a stored moment's kind with its attachments; true when it saved. */
@@ -176,8 +150,6 @@ export function openstoredmoment(sheets: momentsheets, personid: number, item: m
 
 /** Picks a screenshot from the gallery and opens the recognition page on it; true when it saved. */
 export async function openscreenshotmoment(sheets: momentaddsheets, page: momentpage, personid: number): Promise<boolean> {
-  const open = sheets.showscreenshotpage;
-  if (!open) return false;
   let path: string | null;
   try {
     path = await sheets.pickscreenshot();
@@ -187,21 +159,17 @@ export async function openscreenshotmoment(sheets: momentaddsheets, page: moment
     return false;
   }
   if (!path || !page.live()) return false;
-  return open(path, personid);
+  return sheets.showscreenshotpage(path, personid);
 }
 
 /** The add button: the kind choice, then the sheet of the kind chosen; true when it saved. */
 export async function addmoment(sheets: momentaddsheets, page: momentpage, personid: number): Promise<boolean> {
-  const choose = sheets.showmomentactionsheet;
-  // Until the moment choice exists, adding a moment means writing a text moment.
-  if (!choose) return opennewmoment(sheets, personid);
-  const word = await choose();
+  const word = await sheets.showmomentactionsheet();
   if (!page.live() || !word) return false;
   if (word === 'moment') return opennewmoment(sheets, personid);
-  // A choice whose sheet is left out (only in tests) opens nothing.
-  if (word === 'voice') return sheets.showmomentvoicesheet ? openvoicemoment(sheets, personid, null, []) : false;
-  if (word === 'link') return sheets.showmomentlinksheet ? openlinkmoment(sheets, personid, null) : false;
-  if (word === 'capture') return sheets.showscreenshotpage ? openscreenshotmoment(sheets, page, personid) : false;
+  if (word === 'voice') return openvoicemoment(sheets, personid, null, []);
+  if (word === 'link') return openlinkmoment(sheets, personid, null);
+  if (word === 'capture') return openscreenshotmoment(sheets, page, personid);
   return false;
 }
 

@@ -1,54 +1,29 @@
 import { isimagepickerplatformerror } from '../platform/imagepicker';
 import { platform } from '../platform';
-import type { momentaddsheets } from './momentactions';
-import type { personmomentopeners } from './momentopeners';
+import type { momentaddsheets, momentsheets } from './momentactions';
+import { personmomentopener } from './momentopeners';
 import { runwithprivacypreviewpaused } from './pomvalehomeappstate';
 
-// The moment sheets of a page that adds moments, wired to the openers the capture, timeline
-// and recognition features register. The openers are read at each call, so one that plugs
-// in later is used at once.
+// The moment sheets of a page that lists or adds moments, wired to the openers the capture,
+// timeline and recognition features register at start. Each opener is looked up at its call.
 
-/** The registered openers, as far as adding and editing moments goes. */
-export type momentopenerset = Partial<
-  Pick<
-    personmomentopeners,
-    'showmomentactionsheet' | 'showmomentphotosheet' | 'showmomentvoicesheet' | 'showmomentlinksheet' | 'showmomenttextsheet' | 'showscreenshotpage'
-  >
->;
-
-/** Before the capture sheets are registered (only in tests that leave them out) nothing opens. */
-async function notextsheet(): Promise<boolean> {
-  return false;
-}
-
-/** The moment sheets read from `openers` at each call; with `isself` the kind choice is worded for the user's own moments. */
-export function registeredmomentaddsheets(openers: () => momentopenerset, isself: boolean): momentaddsheets {
+/** The sheets that edit a stored moment, as the features registered them. */
+export function registeredmomentsheets(): momentsheets {
   return {
-    get showmomentactionsheet() {
-      const choose = openers().showmomentactionsheet;
-      return choose ? () => choose(isself) : null;
-    },
-    get showmomentphotosheet() {
-      return openers().showmomentphotosheet ?? null;
-    },
-    get showmomentvoicesheet() {
-      return openers().showmomentvoicesheet ?? null;
-    },
-    get showmomentlinksheet() {
-      return openers().showmomentlinksheet ?? null;
-    },
-    get showmomenttextsheet() {
-      return openers().showmomenttextsheet ?? notextsheet;
-    },
-    get showscreenshotpage() {
-      return openers().showscreenshotpage ?? null;
-    },
-    pickscreenshot: () => runwithprivacypreviewpaused(() => platform().imagepicker.pickimage({ imagequality: 96 })),
-    ispickerplatformerror: isimagepickerplatformerror,
+    showmomentphotosheet: async (args) => personmomentopener('showmomentphotosheet')(args),
+    showmomentvoicesheet: async (args) => personmomentopener('showmomentvoicesheet')(args),
+    showmomentlinksheet: async (personid, item) => personmomentopener('showmomentlinksheet')(personid, item),
+    showmomenttextsheet: async (personid, item) => personmomentopener('showmomenttextsheet')(personid, item),
   };
 }
 
-/** `own` with the moment sheets beside its members, their getters kept as getters. */
-export function withmomentsheets<T extends object>(own: T, moments: momentaddsheets): T & momentaddsheets {
-  return Object.defineProperties(own, Object.getOwnPropertyDescriptors(moments)) as T & momentaddsheets;
+/** The sheets of a page that adds moments; with `isself` the kind choice is worded for the user's own moments. */
+export function registeredmomentaddsheets(isself: boolean): momentaddsheets {
+  return {
+    ...registeredmomentsheets(),
+    showmomentactionsheet: async () => personmomentopener('showmomentactionsheet')(isself),
+    showscreenshotpage: async (imagepath, personid) => personmomentopener('showscreenshotpage')(imagepath, personid),
+    pickscreenshot: () => runwithprivacypreviewpaused(() => platform().imagepicker.pickimage({ imagequality: 96 })),
+    ispickerplatformerror: isimagepickerplatformerror,
+  };
 }

@@ -62,3 +62,8 @@ export function registerpersonmomentopeners(next: Partial<personmomentopeners>):
 export function registeredpersonmomentopeners(): Partial<personmomentopeners> {
   return openers.entries();
 }
+
+/** The opener of a name; throws when no feature registered it. */
+export function personmomentopener<K extends keyof personmomentopeners>(name: K): personmomentopeners[K] {
+  return openers.get(name);
+}

@@ -172,7 +172,7 @@ describe('contactimportpagestate', () => {
 describe('picking one contact', () => {
   /** `null` stands for a dismissed sheet. */
   function pickrig(answer: string | null = 'confirm') {
-    const root = { ismounted: true, calls: [] as boolean[], setprivacypreviewsuppressed(v: boolean) { this.calls.push(v); } };
+    const root = { calls: [] as boolean[], setprivacypreviewsuppressed(v: boolean) { this.calls.push(v); } };
     const sheets: string[] = [];
     const r = rig({
       privacyroot: () => root,

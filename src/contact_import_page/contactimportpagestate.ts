@@ -31,8 +31,11 @@ export interface contactimportpagedeps {
   privacyroot(): privacyroot | null;
 }
 
+/**
+ * The app root, which holds the privacy cover and outlives the page. It keeps the word even
+ * when its own view has gone, and redraws only while that view is there.
+ */
 export interface privacyroot {
-  readonly ismounted: boolean;
   setprivacypreviewsuppressed(value: boolean): void;
 }
 
@@ -385,7 +388,7 @@ export class contactimportpagestate extends viewstatebase {
     // Runs even after the page is gone, so the cover is never left switched off.
     this.privacytimer = setTimeout(() => {
       this.privacytimer = null;
-      if (root.ismounted) root.setprivacypreviewsuppressed(false);
+      root.setprivacypreviewsuppressed(false);
     }, pickerprivacyliftms);
   }
 

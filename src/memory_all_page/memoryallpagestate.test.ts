@@ -8,7 +8,8 @@ import { addattachment, addmemory, addpeople } from '../data/apprepo/testing/see
 import { pomvalemainshellstate, type tabpagecontext } from '../app/mainshell';
 import { pomvalenavigatorstate } from '../app/navigator';
 import { pomvalemainnavrouteobserver } from '../app/mainnavobserver';
-import type { personmomentopeners, personmomentphotosheetargs } from '../app/momentopeners';
+import type { personmomentphotosheetargs } from '../app/momentopeners';
+import { momentsheetstandins } from '../app/testing/momentsheetstandins';
 import { memoryallpagestate, type memoryallpagedeps } from './memoryallpagestate';
 
 const clock = new Date(2026, 2, 4, 12, 0).getTime();
@@ -64,7 +65,7 @@ function newpage(deps: Partial<memoryallpagedeps> = {}, context: tabpagecontext 
   const page = new memoryallpagestate(context, {
     loadmemorytimeline: door.loadmemorytimeline,
     lang: () => 'en',
-    openers: () => ({}),
+    openers: () => momentsheetstandins(),
     ...deps,
   });
   return { page, door };
@@ -463,13 +464,13 @@ describe('edit and delete', () => {
     await addattachment(db, { memoryid: photo, filepath: ' ' });
     await addattachment(db, { memoryid: photo, filepath: 'p/2.jpg' });
     const opened: personmomentphotosheetargs[] = [];
-    const openers: Partial<personmomentopeners> = {
+    const openers = momentsheetstandins({
       showmomentphotosheet: async (args) => {
         opened.push(args);
         await db.execute("-- test edit\nUPDATE memories SET body = 'sea' WHERE id = ?", [photo]);
         return true;
       },
-    };
+    });
     const { shell, page } = shellwithmoments({ openers: () => openers });
     await settle(page);
     await page.editmemory(page.items[0]);
@@ -498,7 +499,7 @@ describe('edit and delete', () => {
     const id = await addmemory(db, { personid: ada, kind, title });
     await addattachment(db, { memoryid: id, kind: filekind, filepath });
     const sheet = vi.fn(async () => true);
-    const { page, door } = await openedpage({ openers: () => ({ showmomentphotosheet: sheet }) });
+    const { page, door } = await openedpage({ openers: () => momentsheetstandins({ showmomentphotosheet: sheet }) });
     await page.editmemory(page.items[0]);
     expect([sheet.mock.calls.length, door.calls.length]).toEqual([0, 1]);
   });
@@ -508,7 +509,7 @@ describe('edit and delete', () => {
     const id = await addmemory(db, { personid: ada, kind: 'voice', title: 'voice', body: 'hi', memorydate: 20250102 });
     await addattachment(db, { memoryid: id, kind: 'audio', filepath: 'a/v.wav', title: 'durationms:7400' });
     const voice = vi.fn(async () => false);
-    const { page, door } = await openedpage({ openers: () => ({ showmomentvoicesheet: voice }) });
+    const { page, door } = await openedpage({ openers: () => momentsheetstandins({ showmomentvoicesheet: voice }) });
     await page.editmemory(page.items[0]);
     expect(voice.mock.calls).toEqual([
       [{ personid: ada, memoryid: id, initialbody: 'hi', initialpath: 'a/v.wav', initialdurationms: 7400, initialmemorydate: 20250102 }],

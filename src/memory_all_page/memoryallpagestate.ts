@@ -1,5 +1,6 @@
 import { pomvalemainshell, type shellcontext } from '../app/mainshell';
-import { deletemoment, momentneedsattachments, openstoredmoment } from '../app/momentactions';
+import { deletemoment, momentneedsattachments, openstoredmoment, type momentsheets } from '../app/momentactions';
+import { registeredmomentsheets } from '../app/momentaddsheets';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
 import { apprepo } from '../data/apprepo';
@@ -9,7 +10,6 @@ import type { pomlang } from '../lang/pomtext';
 import { pagedlist, type pagedlistpage } from '../misc/pagedlist';
 import { viewstatebase } from '../misc/viewstatebase';
 import { platform } from '../platform';
-import { registeredpersonmomentopeners, type personmomentopeners } from '../app/momentopeners';
 import { showpersonchoosersheet } from '../sheets/personchoosersheet';
 import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
 
@@ -41,7 +41,7 @@ export interface memoryallpagedeps {
   confirmdelete(title: string, body: string): Promise<boolean>;
   choosepeople(initialrows: readonly memorychipperson[], selectedid: number | null): Promise<number | null | undefined>;
   /** The edit sheets as the capture features registered them, read at each edit. */
-  openers(): Partial<personmomentopeners>;
+  openers(): momentsheets;
   shownotice(text: string, success: boolean): void;
   debuglog(line: string): void;
   lang(): pomlang;
@@ -56,7 +56,7 @@ function defaultdeps(): memoryallpagedeps {
     deletememory: (memoryid) => apprepo.deletememory(memoryid),
     confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
     choosepeople: (initialrows, selectedid) => showpersonchoosersheet({ initialrows: initialrows as never, selectedid }),
-    openers: registeredpersonmomentopeners,
+    openers: registeredmomentsheets,
     shownotice: (text, success) => pomvaleshownotice(text, { success }),
     debuglog: (line) => platform().debuglog(line),
     lang: () => pomvalehomeapp().lang,

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { registeredmomentaddsheets, withmomentsheets } from '../app/momentaddsheets';
+import { registeredmomentaddsheets } from '../app/momentaddsheets';
 import { showsheet } from '../app/navigator';
 import { pomvaleshownotice } from '../app/notices';
 import { pomvalehomeapp } from '../app/pomvalehomeappstate';
@@ -17,7 +17,7 @@ import { showpersondeleteconfirm } from '../sheets/persondeleteconfirm';
 import { showpersonavatarchangesheet } from './avatarchange';
 import { registeredpersonmomentopeners } from '../app/momentopeners';
 import { PersonMenuSheet } from './personmenusheet';
-import type { persondetaildeps, persondetailpagesheets } from './persondetailstate';
+import type { persondetaildeps } from './persondetailstate';
 
 // The person page wired to the real store, sheets and pages.
 
@@ -30,7 +30,7 @@ function showavatarpreview(path: string, isself: boolean): Promise<unknown> {
   return viewer ? viewer(path, isself) : Promise.resolve();
 }
 
-/** The openers of other features are read at each call, so one that plugs in later is used at once. */
+/** The openers of other features are looked up at each call. */
 export function persondetaildefaultdeps(): persondetaildeps {
   const deps: persondetaildeps = {
     store: {
@@ -45,24 +45,22 @@ export function persondetaildefaultdeps(): persondetaildeps {
       donereminder: (personid, id) => apprepo.donereminder(personid, id),
       deletereminder: (personid, id) => apprepo.deletereminder(personid, id),
     },
-    sheets: withmomentsheets<persondetailpagesheets>(
-      {
-        confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
-        showprofilesheet: async (person) => (await showpersonprofileeditsheet(person)) === true,
-        showcontactsheet: async (personid, item) => (await showpersoncontacteditsheet(personid, item)) === true,
-        showdatesheet: async (personid, item) => (await showpersondateeditsheet(personid, item, { initialkind: null, isself: false })) === true,
-        shownotesheet: async (personid, note, options) =>
-          (await showpersonnoteeditsheet(personid, note, { kind: options.kind, title: options.title, initialbody: options.initialbody, isself: false })) ===
-          true,
-        showremindersheet: (args) => showpersonremindereditsheet(args),
-        showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
-        showreminderdetailaction: (signal, item, onchanged) => showreminderdetailaction(signal, item, onchanged),
-        showpersonmenu: showpersonmenusheet,
-        changeavatar: (personid, isself, signal) => showpersonavatarchangesheet(personid, isself, { signal }),
-        previewavatar: (path) => showavatarpreview(path, false),
-      },
-      registeredmomentaddsheets(registeredpersonmomentopeners, false),
-    ),
+    sheets: {
+      confirmdelete: (title, body) => showpersondeleteconfirm({ title, body }),
+      showprofilesheet: async (person) => (await showpersonprofileeditsheet(person)) === true,
+      showcontactsheet: async (personid, item) => (await showpersoncontacteditsheet(personid, item)) === true,
+      showdatesheet: async (personid, item) => (await showpersondateeditsheet(personid, item, { initialkind: null, isself: false })) === true,
+      shownotesheet: async (personid, note, options) =>
+        (await showpersonnoteeditsheet(personid, note, { kind: options.kind, title: options.title, initialbody: options.initialbody, isself: false })) ===
+        true,
+      showremindersheet: (args) => showpersonremindereditsheet(args),
+      showreminderactionsheet: (item, ispast, isdone) => showreminderactionsheet(item, ispast, isdone),
+      showreminderdetailaction: (signal, item, onchanged) => showreminderdetailaction(signal, item, onchanged),
+      showpersonmenu: showpersonmenusheet,
+      changeavatar: (personid, isself, signal) => showpersonavatarchangesheet(personid, isself, { signal }),
+      previewavatar: (path) => showavatarpreview(path, false),
+      ...registeredmomentaddsheets(false),
+    },
     notices: {
       lang: () => pomvalehomeapp().lang,
       shownotice: (text, success) => pomvaleshownotice(text, { success }),

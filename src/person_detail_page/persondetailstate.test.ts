@@ -472,32 +472,34 @@ describe('actions', () => {
     expect(p.state.generation).toBe(generation + 1);
   });
 
-  it('adding a moment without the moment choice opens the text sheet for the page person', async () => {
+  it.each<[string | undefined, (id: number) => { name: string; args: unknown[] }[]]>([
+    [
+      'moment',
+      (id) => [
+        {
+          name: 'photosheet',
+          args: [
+            { personid: id, momentmode: true, photopaths: [], memoryid: null, body: '', existingphotopaths: [], videopath: null, existingvideopath: null, memorydate: null },
+          ],
+        },
+      ],
+    ],
+    [
+      'voice',
+      (id) => [
+        { name: 'voicesheet', args: [{ personid: id, memoryid: null, initialbody: '', initialpath: null, initialdurationms: 0, initialmemorydate: null }] },
+      ],
+    ],
+    ['link', (id) => [{ name: 'linksheet', args: [id, null] }]],
+    // The picker comes back empty, so the recognition page does not open.
+    ['capture', () => [{ name: 'pick', args: [] }]],
+    ['elsewhere', () => []],
+    [undefined, () => []],
+  ])('the add-moment choice "%s" opens its own sheet for the page person', async (word, calls) => {
     const p = await page();
-    const h = harness(p.id, 1, { showmomentactionsheet: null, showmomentphotosheet: null });
-    await loaded(h.state);
-    h.answers.textsheet = [true];
-    await h.state.showmomentsheet();
-    expect(h.calls).toEqual([{ name: 'textsheet', args: [p.id, null] }]);
-  });
-
-  it.each([
-    ['moment', [{ name: 'momentchoice', args: [] }, { name: 'textsheet', args: ['ID', null] }]],
-    ['voice', [{ name: 'momentchoice', args: [] }]],
-    ['link', [{ name: 'momentchoice', args: [] }]],
-    ['capture', [{ name: 'momentchoice', args: [] }]],
-  ])('the add-moment choice "%s" with its sheet left out', async (word, calls) => {
-    const p = await page();
-    const h = harness(p.id, 1, {
-      showmomentphotosheet: null,
-      showmomentvoicesheet: null,
-      showmomentlinksheet: null,
-      showscreenshotpage: null,
-    });
-    await loaded(h.state);
-    h.answers.momentchoice = [word];
-    await h.state.showmomentsheet();
-    expect(h.calls).toEqual(calls.map((c) => ({ ...c, args: c.args.map((a) => (a === 'ID' ? p.id : a)) })));
+    p.answers.momentchoice = [word];
+    await p.state.showmomentsheet();
+    expect(p.calls).toEqual([{ name: 'momentchoice', args: [] }, ...calls(p.id)]);
   });
 
   it('edits an image moment with its first nine pictures, blank paths dropped', async () => {

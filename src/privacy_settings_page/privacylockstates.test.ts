@@ -19,6 +19,8 @@ import { privacysettingspagestate, realprivacystore, type privacysettingsdeps } 
 
 // The lock's screens on the real store: each hash is slow by design, so the tests get room.
 const slow = 30_000;
+// A check hashes the passcode (hundreds of milliseconds on a busy machine): waits for its answer get the same room.
+const hashwait = { timeout: slow };
 let env: testenv;
 let clock = 0;
 const start = Date.UTC(2025, 8, 1, 8, 0);
@@ -60,7 +62,7 @@ describe('the gate', () => {
     expect(gate.busy).toBe(true);
     gate.digit('5');
     expect(gate.digits).toBe('1234');
-    await vi.waitFor(() => expect(onunlock).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onunlock).toHaveBeenCalledTimes(1), hashwait);
     gate.digit('5');
     expect(gate.digits).toBe('1234');
     expect(gate.busy).toBe(true);
@@ -72,16 +74,16 @@ describe('the gate', () => {
     const gate = new privacylockgateviewstate(settings, async () => undefined);
     for (let i = 0; i < 4; i += 1) {
       await typed(gate, '9999');
-      await vi.waitFor(() => expect(gate.busy).toBe(false));
+      await vi.waitFor(() => expect(gate.busy).toBe(false), hashwait);
       expect(en(gate.message)).toBe('That passcode is incorrect. Try again.');
       expect(gate.digits).toBe('');
     }
     await typed(gate, '9999');
-    await vi.waitFor(() => expect(gate.busy).toBe(false));
+    await vi.waitFor(() => expect(gate.busy).toBe(false), hashwait);
     expect(en(gate.message)).toBe('Too many attempts. Try again in about 5 min.');
     clock = start + 239_000;
     await typed(gate, '1234');
-    await vi.waitFor(() => expect(gate.busy).toBe(false));
+    await vi.waitFor(() => expect(gate.busy).toBe(false), hashwait);
     expect(en(gate.message)).toBe('Too many attempts. Try again in about 2 min.');
     expect(haptics().filter((k) => k === 'mediumimpact')).toHaveLength(6);
   }, slow);
@@ -91,14 +93,14 @@ describe('the gate', () => {
     const gate = new privacylockgateviewstate(settings, async () => undefined);
     failsql(/load app meta/);
     await typed(gate, '1234');
-    await vi.waitFor(() => expect(gate.busy).toBe(false));
+    await vi.waitFor(() => expect(gate.busy).toBe(false), hashwait);
     expect(en(gate.message)).toBe('Couldn’t check right now. Please try again.');
     expect(pomtext.get('zh', gate.message!.key)).toBe('暂时无法验证，请再试一次。');
     env.platform.fakes.faults.hook = null;
     const onunlock = vi.fn(async () => undefined);
     const again = new privacylockgateviewstate(settings, onunlock);
     await typed(again, '1234');
-    await vi.waitFor(() => expect(onunlock).toHaveBeenCalled());
+    await vi.waitFor(() => expect(onunlock).toHaveBeenCalled(), hashwait);
   }, slow);
 
   it('offers no forgot button when the question is blank', () => {
@@ -198,12 +200,12 @@ describe('the passcode pages', () => {
     expect(page.settings.pinlength).toBe(5);
     for (let i = 0; i < 5; i += 1) {
       await typed(page, '00000');
-      await vi.waitFor(() => expect(page.busy).toBe(false));
+      await vi.waitFor(() => expect(page.busy).toBe(false), hashwait);
     }
     expect(en(page.message)).toBe('Too many attempts. Try again in about 5 min.');
     clock = start + 300_000;
     await typed(page, '12345');
-    await vi.waitFor(() => expect(verified).toHaveBeenCalled());
+    await vi.waitFor(() => expect(verified).toHaveBeenCalled(), hashwait);
   }, slow);
 
   it('the verify page answers true for any full entry once the lock was turned off', async () => {
@@ -213,7 +215,7 @@ describe('the passcode pages', () => {
     await page.load();
     await apprepo.disableprivacylock();
     await typed(page, '0000');
-    await vi.waitFor(() => expect(verified).toHaveBeenCalled());
+    await vi.waitFor(() => expect(verified).toHaveBeenCalled(), hashwait);
   }, slow);
 
   it('the recovery edit page trims and needs 4 and 2 characters', () => {

@@ -6,7 +6,8 @@ import type { navobserver } from '../navigator';
 // This module stays free of view and player code: the shell imports it at start.
 
 export interface videopoolmember {
-  readonly ismounted: boolean;
+  /** Aborted once the preview is gone: a gone preview is not released or paused again. */
+  readonly signal: AbortSignal;
   releaseforpool(): Promise<void>;
   pausefornavigation(): Promise<void>;
 }
@@ -56,7 +57,7 @@ export class memoryvideopreviewpool {
       memoryvideopreviewpool.forget(p);
       while (memoryvideopreviewpool.owners.length >= 2) {
         const oldest = memoryvideopreviewpool.owners.shift()!;
-        if (oldest.ismounted) await oldest.releaseforpool();
+        if (!oldest.signal.aborted) await oldest.releaseforpool();
       }
       memoryvideopreviewpool.owners.push(p);
     });
@@ -70,7 +71,7 @@ export class memoryvideopreviewpool {
       const released = memoryvideopreviewpool.owners.filter((p) => p !== except);
       memoryvideopreviewpool.owners = memoryvideopreviewpool.owners.filter((p) => p === except);
       for (const p of released) {
-        if (p.ismounted) await p.releaseforpool();
+        if (!p.signal.aborted) await p.releaseforpool();
       }
     });
   }
@@ -104,7 +105,7 @@ export class memoryvideopreviewpool {
   /** Pauses every playing live preview; none is released. Not queued. */
   static async pauseall(): Promise<void> {
     for (const p of [...memoryvideopreviewpool.owners]) {
-      if (p.ismounted) await p.pausefornavigation();
+      if (!p.signal.aborted) await p.pausefornavigation();
     }
   }
 

@@ -179,8 +179,10 @@ describe('checkdirectupdate against the server', () => {
   });
 
   it('ends a manifest that drips forever, behind a redirect, at the overall deadline with "timeout"', async () => {
-    updatetimings.idlems = 300;
-    updatetimings.manifestms = 600;
+    // The idle limit is far above the drip's 20 ms, so a busy machine cannot turn the overall
+    // deadline into an idle time-out.
+    updatetimings.idlems = 1500;
+    updatetimings.manifestms = 2000;
     bed.server.route(manifestpath, redirect('https://cdn.pomvale.test/slow.json'));
     bed.server.route('/slow.json', (_q, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -191,7 +193,7 @@ describe('checkdirectupdate against the server', () => {
     });
     const started = Date.now();
     expect(await code(updateservice.checkdirectupdate(running))).toBe('timeout');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1950);
     expect(bed.server.log.map((r) => r.path)).toEqual([manifestpath, '/slow.json']);
   });
 
