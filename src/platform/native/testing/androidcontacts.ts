@@ -55,6 +55,15 @@ function parseint(text: string): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
+/** A phone or email object: its type word, label, isPrimary and value, in the plugin's order. */
+function labelled(types: Record<number, string>, row: { type?: number; label?: string; primary?: boolean }, key: string, value: string): Record<string, unknown> {
+  const item: Record<string, unknown> = { type: types[row.type ?? 0] ?? 'custom' };
+  put(item, 'label', row.label);
+  item.isPrimary = row.primary === true;
+  item[key] = value;
+  return item;
+}
+
 class payload {
   name: Record<string, unknown> = {};
   organization: Record<string, unknown> = {};
@@ -98,24 +107,12 @@ class payload {
       case 'note':
         if (p.note) this.note = row.note;
         return;
-      case 'phone': {
-        if (!p.phones || row.number === undefined) return;
-        const phone: Record<string, unknown> = { type: phonetypes[row.type ?? 0] ?? 'custom' };
-        put(phone, 'label', row.label);
-        phone.isPrimary = row.primary === true;
-        phone.number = row.number;
-        this.phones.push(phone);
+      case 'phone':
+        if (p.phones && row.number !== undefined) this.phones.push(labelled(phonetypes, row, 'number', row.number));
         return;
-      }
-      case 'email': {
-        if (!p.emails || row.address === undefined) return;
-        const email: Record<string, unknown> = { type: emailtypes[row.type ?? 0] ?? 'custom' };
-        put(email, 'label', row.label);
-        email.isPrimary = row.primary === true;
-        email.address = row.address;
-        this.emails.push(email);
+      case 'email':
+        if (p.emails && row.address !== undefined) this.emails.push(labelled(emailtypes, row, 'address', row.address));
         return;
-      }
       case 'website':
         // JSArray.put(null) keeps the place: an empty website arrives as null.
         if (p.urls) this.urls.push(row.url ?? null);

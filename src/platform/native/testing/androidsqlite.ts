@@ -133,19 +133,7 @@ export class androidsqlite implements nativesqlplugin {
     const o = await this.receive('run', 'Run', raw);
     if (typeof o.statement !== 'string') throw new Error('Run: Must provide a SQL statement');
     const values = this.values(o, 'Run');
-    const db = this.db(o, 'Run');
-    if (o.readonly) throw new Error('Run: not allowed in read-only mode');
-    const before = this.total(db);
-    const wrap = o.transaction !== false;
-    try {
-      if (wrap) db.exec('BEGIN');
-      this.prepare(db, o.statement, values);
-      if (wrap) db.exec('COMMIT');
-    } catch (error) {
-      if (wrap && db.inTransaction) db.exec('ROLLBACK');
-      throw new Error(`Run: ${(error as Error).message}`, { cause: error });
-    }
-    return JSON.parse(JSON.stringify({ changes: { changes: this.total(db) - before, lastId: this.lastid(db), values: [] } }));
+    return this.write(o, 'Run', (db) => this.prepare(db, String(o.statement), values));
   }
 
   async executeSet(raw: unknown) {
@@ -157,19 +145,31 @@ export class androidsqlite implements nativesqlplugin {
         throw new Error('ExecuteSet: Must provide a set as Array of {statement,values}');
       }
     }
-    const db = this.db(o, 'ExecuteSet');
-    if (o.readonly) throw new Error('ExecuteSet: not allowed in read-only mode');
+    return this.write(o, 'ExecuteSet', (db) => {
+      for (const item of o.set as options[]) this.prepare(db, String(item.statement), this.setvalues(item));
+    });
+  }
+
+  /**
+   * Database.runSQL and Database.executeSet: the plugin's own transaction unless switched off,
+   * changes counted by total_changes(), the connection's last insert id.
+   */
+  private write(o: options, prefix: string, work: (db: Database.Database) => void) {
+    const db = this.db(o, prefix);
+    if (o.readonly) throw new Error(`${prefix}: not allowed in read-only mode`);
     const before = this.total(db);
     const wrap = o.transaction !== false;
     try {
       if (wrap) db.exec('BEGIN');
-      for (const item of o.set as options[]) this.prepare(db, String(item.statement), this.setvalues(item));
+      work(db);
       if (wrap) db.exec('COMMIT');
     } catch (error) {
       if (wrap && db.inTransaction) db.exec('ROLLBACK');
-      throw new Error(`ExecuteSet: ${(error as Error).message}`, { cause: error });
+      throw new Error(`${prefix}: ${(error as Error).message}`, { cause: error });
     }
-    return JSON.parse(JSON.stringify({ changes: { changes: this.total(db) - before, lastId: this.lastid(db), values: [] } }));
+    return JSON.parse(JSON.stringify({ changes: { changes: this.total(db) - before, lastId: this.lastid(db), values: [] } })) as {
+      changes: { changes: number; lastId: number; values: unknown[] };
+    };
   }
 
   async query(raw: unknown) {
