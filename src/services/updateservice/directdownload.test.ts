@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../testing/deferred';
 import { until } from '../../testing/until';
 import { updateexception, updateservice, type directupdateinfo } from './index';
 import { join } from 'node:path';
@@ -301,23 +302,26 @@ describe('in the Android app', () => {
 
   it.each(['paused', 'canceled'] as const)('is %s during the native transfer without waiting for its end', async (word) => {
     const filesystem = android();
-    let finished = false;
     const head = servepackage(body, { etag: '"e1"' });
+    // A slow peer: the plugin reports progress at most every 100 ms, so the body comes in
+    // steps over time, and its last byte is held back until the test lets it go. A download
+    // that waited for the transfer's end would never answer.
+    const lastbyte = deferred<void>();
     bed.server.route('/p.apk', async (req, res) => {
       if (req.method === 'HEAD') return head(req, res);
       res.writeHead(200, { 'content-length': String(size), etag: '"e1"' });
-      for (let at = 0; at < size && !res.destroyed; at += 8192) {
-        res.write(body.subarray(at, at + 8192));
+      for (let at = 0; at < size - 1 && !res.destroyed; at += 8192) {
+        res.write(body.subarray(at, Math.min(at + 8192, size - 1)));
         await new Promise((resolve) => setTimeout(resolve, 40));
       }
-      finished = true;
-      res.end();
+      await lastbyte.promise;
+      res.end(body.subarray(size - 1));
     });
     let asked = 0;
     const stop = () => ++asked > 3;
     const run = await download(word === 'paused' ? { paused: stop } : { canceled: stop });
     expect(run.result).toBe(`fail ${word}`);
-    expect(finished).toBe(false);
+    lastbyte.resolve();
     await until(() => filesystem.running === 0, 'the native transfer to end');
   });
 
