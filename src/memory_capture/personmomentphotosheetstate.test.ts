@@ -8,6 +8,7 @@ import { localdate } from '../data/daterules';
 import { testsheethost } from '../sheets/sheettesthost';
 import { imagepickerplatformerror } from '../platform/imagepicker';
 import { fakeimagepicker } from '../platform/node/fakeimagepicker';
+import { newmomentargs } from '../app/momentactions';
 import { env, withtestenv } from '../testing/testenvhooks';
 import {
   momentformatbytes,
@@ -29,17 +30,7 @@ function pickedfile(name: string, size = 64): string {
   return path;
 }
 
-const newmoment: personmomentphotosheetargs = {
-  personid: null,
-  momentmode: true,
-  photopaths: [],
-  memoryid: null,
-  body: '',
-  existingphotopaths: [],
-  videopath: null,
-  existingvideopath: null,
-  memorydate: null,
-};
+const newmoment = newmomentargs(null);
 
 /** The sheet over the real store and the fake gallery; dialogs answer as scripted. */
 function sheet(args: Partial<personmomentphotosheetargs>, deps: Partial<personmomentphotodeps> = {}) {

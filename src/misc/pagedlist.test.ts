@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appdatabase } from '../data/appdatabase';
 import { apprepo } from '../data/apprepo';
 import type { peoplelistrow } from '../data/apprepo/people';
 import { addpeople } from '../data/apprepo/testing/seed';
 import type { sqlconnection } from '../platform/types';
-import { newtestenv, type testenv } from '../testing/setup';
+import { withtestenv } from '../testing/testenvhooks';
 import { mergebyid, pagedlist, type pagedlistoptions, type pagedlistpage } from './pagedlist';
 
-let env: testenv;
+withtestenv();
 let db: sqlconnection;
 
 beforeEach(async () => {
-  env = newtestenv();
   db = await appdatabase.open();
   await apprepo.ensureselfperson();
-});
-afterEach(async () => {
-  await env.cleanup();
 });
 
 type call = { kind: 'first' | 'next'; limit: number; offset: number };
