@@ -16,7 +16,7 @@ export function messageof(error: unknown): string {
 }
 
 /** Header names in lower case, as the app's HTTP contract hands them on. */
-export function headermap(raw: Record<string, string> | undefined): Record<string, string> {
+function headermap(raw: Record<string, string> | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(raw ?? {})) headers[name.toLowerCase()] = String(value);
   return headers;

@@ -11,7 +11,6 @@ import { bounded, followredirects, messageof, type nativehttpplugin } from './na
 // request first. A transfer cut short still hands over what arrived, then fails, so a
 // resumable download keeps it.
 
-export type bulkhttpplugin = nativehttpplugin;
 export type bulkfilesystem = Pick<FilesystemPlugin, 'downloadFile' | 'getUri' | 'deleteFile'> & {
   addListener(eventName: 'progress', listener: (status: ProgressStatus) => void): Promise<PluginListenerHandle>;
 };
@@ -23,14 +22,14 @@ export interface nativefilereader {
 }
 
 export interface nativebulkoptions {
-  http: bulkhttpplugin;
+  http: nativehttpplugin;
   filesystem: bulkfilesystem;
   /** Opens a file of the native side by its file:// address; null when it is not there. */
   openfile: (uri: string) => Promise<nativefilereader | null>;
 }
 
 /** The folder of the native cache the bodies land in. */
-export const bulkfolder = 'downloads';
+const bulkfolder = 'downloads';
 
 let transfers = 0;
 

@@ -14,6 +14,7 @@ import { nativesharechannel, type sharesheetplugin, type sharetakenmark } from '
 import type { androidintent } from './testing/androidintent';
 import { androidsendintent } from './testing/androidsendintent';
 import { androidsharetarget } from './testing/androidsharetarget';
+import { until } from '../../testing/until';
 
 // The native side's storage is a real folder beside the app's private store, so every copy
 // between the two is checked byte for byte. Both share plugins answer as their Android builds
@@ -191,8 +192,7 @@ describe('shares while the app runs', () => {
     share.sethandler(async (_method, value) => void calls.push(value));
     expect(await share.takeinitialshare()).toEqual({ subject: 'Look', text: 'https://example.com/launch' });
     target.deliver(send({ text: 'later' }));
-    const deadline = Date.now() + 5000;
-    while (calls.length === 0 && Date.now() < deadline) await new Promise<void>((resolve) => setImmediate(resolve));
+    await until(() => calls.length > 0, 'the later share');
     expect(calls).toEqual([{ subject: '', text: 'later' }]);
   });
 });

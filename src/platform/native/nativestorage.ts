@@ -12,7 +12,7 @@ import { messageof } from './nativeanswers';
 // bridge whole. Free space is the data partition's, as the community device plugin reads it.
 
 /** The folder of Documents the copies go to, as the notices name it. */
-export const savedfolder = 'Pomvale';
+const savedfolder = 'Pomvale';
 
 export type storagefilesystem = cachefilesystem & Pick<FilesystemPlugin, 'mkdir' | 'readdir' | 'copy'>;
 export type storagedevice = Pick<CommunityDevicePlugin, 'getInfo'>;
@@ -26,7 +26,7 @@ export interface nativestorageoptions {
 }
 
 /** A name the shared folder takes: no folders, no characters file managers refuse. */
-export function savedfilename(name: string): string {
+function savedfilename(name: string): string {
   const clean = name
     .replace(/[\\/:*?"<>|\p{Cc}]+/gu, '_')
     .trim()
@@ -35,7 +35,7 @@ export function savedfilename(name: string): string {
 }
 
 /** The first of "name.ext", "name (1).ext", "name (2).ext", … that the folder does not hold. */
-export function freesavedname(name: string, taken: ReadonlySet<string>): string {
+function freesavedname(name: string, taken: ReadonlySet<string>): string {
   if (!taken.has(name.toLowerCase())) return name;
   const dot = name.lastIndexOf('.');
   const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];

@@ -1,14 +1,15 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { bulkhttpplugin, nativefilereader } from '../nativedownload';
+import type { nativefilereader } from '../nativedownload';
+import type { nativehttpplugin } from '../nativeanswers';
 import { noderequest, type nodetransport } from './nodetransport';
 
 // CapacitorHttp as its Android build answers (node_modules/@capacitor/android/capacitor/src/
 // main/java/com/getcapacitor/plugin/util/HttpRequestHandler.java, buildResponse): status,
 // every header with its values joined by ", ", the connection's address and the data. Only
 // the methods and options the app sends are played, never following redirects.
-export class androidhttp implements bulkhttpplugin {
+export class androidhttp implements nativehttpplugin {
   readonly requests: HttpOptions[] = [];
 
   constructor(readonly transport: nodetransport = {}) {}
