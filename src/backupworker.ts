@@ -1,6 +1,6 @@
 // The backup worker in the browser: a module worker with its own OPFS file store. A Web Worker
 // announces no end, so after its reply the worker posts an end marker of its own, and it
-// reports errors that would otherwise die silently in its self.
+// reports errors that would otherwise die silently in its scope.
 import { opfsfilestore } from './platform/web/opfsfiles';
 import { backupworkerendmarker } from './platform/web/webbackupworker';
 import { setbackupfiles } from './data/apprepo/backupformat';

@@ -121,6 +121,22 @@ describe('restorepomvalebackup round trip', () => {
   }, 60000);
 });
 
+describe('restorepomvalebackup and the calendar', () => {
+  it('rewrites an old event for a restored reminder that an older build left without a status', async () => {
+    const b = await oldstore();
+    const [event] = [...b.env.platform.fakes.reminders.events.keys()];
+    const tables = archivetables({
+      people: [person(1)],
+      reminders: [
+        { id: 1, personid: 1, title: 'restored call', remindat: clockstart + day, status: '', remindmode: 'calendar', missedseenat: 0, createdat: 1, updatedat: 1 },
+      ],
+    });
+    await apprepo.restorepomvalebackup(archivein(b.env, await buildbackup({ tables })), anyinfo, record);
+    // Before any repair pass: the handed-over event already says what the restored reminder says.
+    expect(b.env.platform.fakes.reminders.events.get(event)).toMatchObject({ title: 'restored call', remindat: clockstart + day });
+  });
+});
+
 describe('restorepomvalebackup once start-up has warmed the people figures', () => {
   const twomoments = () =>
     archivetables({

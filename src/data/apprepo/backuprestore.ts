@@ -239,7 +239,7 @@ async function remirrorcalendar(): Promise<void> {
   try {
     const db = await appdatabase.open();
     due = await db.select<{ id: number; personid: number }>(
-      "-- restore reminders to mirror\nSELECT id, personid FROM reminders WHERE status = 'open' AND remindat > ? ORDER BY remindat ASC, id ASC",
+      "-- restore reminders to mirror\nSELECT id, personid FROM reminders WHERE COALESCE(NULLIF(status, ''), 'open') = 'open' AND remindat > ? ORDER BY remindat ASC, id ASC",
       [Math.floor(platform().now())],
     );
   } catch {

@@ -10,7 +10,7 @@ import { absolutesegments, deleteprivatefile, pomvalerootdir, type privatearea }
 import { hascalendarpermission, mirrorreminderinturn } from './calendar';
 import { deletependingcalendarevents } from './calendarpending';
 import { serialiseforperson } from './personlock';
-import { nowwholems, remindercolumns, type reminderrow } from './reminderrow';
+import { nowwholems } from './reminderrow';
 
 class stoppass extends Error {}
 
@@ -64,9 +64,9 @@ async function removestaleevents(db: sqlexecutor, now: number): Promise<void> {
  * never happened).
  */
 async function mirrormissingevents(db: sqlexecutor, now: number): Promise<void> {
-  const missing = await db.select<reminderrow>(
+  const missing = await db.select<{ id: number; personid: number }>(
     `-- reminders without their event
-SELECT ${remindercolumns} FROM reminders
+SELECT reminders.id, reminders.personid FROM reminders
 WHERE COALESCE(NULLIF(reminders.status, ''), 'open') = 'open' AND reminders.remindat > ?
   AND NOT EXISTS (
     SELECT 1 FROM reminderexports
