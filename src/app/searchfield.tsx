@@ -78,9 +78,3 @@ export function SearchClearButton({
     </button>
   );
 }
-
-/** A scrolling element's position for a list's next-page check; null once it is gone. */
-export function scrollmetricsof(el: HTMLElement | null | undefined): { offset: number; maxextent: number } | null {
-  if (!el || !el.isConnected) return null;
-  return { offset: el.scrollTop, maxextent: Math.max(0, el.scrollHeight - el.clientHeight) };
-}

@@ -144,6 +144,21 @@ describe('overlapping loads', () => {
     },
   );
 
+  it('the sentinel asks for no next page after one failed, and the button still retries it', async () => {
+    await addpeople(db, 25);
+    const t = heldlist();
+    await t.open(0, t.list.start());
+    const failed = t.list.more();
+    await t.fail(1, failed);
+    expect(t.list.error).toBe(true);
+    t.list.nearend();
+    expect(t.calls).toHaveLength(2);
+    const retry = t.list.more();
+    expect(t.calls).toHaveLength(3);
+    await t.open(2, retry);
+    expect([t.list.error, t.list.rows.length]).toEqual([false, 20]);
+  });
+
   it('no next page while a first page or a next page is on its way, or when all rows are shown', async () => {
     await addpeople(db, 25);
     const t = heldlist();

@@ -92,10 +92,6 @@ export class pagedlist<T extends { readonly id?: unknown }, P extends pagedlistp
     this.total = this.rows.length;
   }
 
-  get pagesize(): number {
-    return this.options.pagesize;
-  }
-
   get moreexist(): boolean {
     return !this.ended && this.rows.length < this.total;
   }
@@ -249,9 +245,12 @@ export class pagedlist<T extends { readonly id?: unknown }, P extends pagedlistp
     this.show(page);
   }
 
-  /** The sentinel's call: the next page, unless a load runs or nothing more exists. */
+  /**
+   * The sentinel's call: the next page, unless a load runs, nothing more exists or the last
+   * load failed (the sentinel would ask again after every failure; the list's button retries).
+   */
   nearend(onfailure: (error: unknown) => void = () => undefined): void {
-    if (this.gone || this.loading || this.loadingmore || !this.moreexist) return;
+    if (this.gone || this.loading || this.loadingmore || !this.moreexist || this.error) return;
     this.more().catch(onfailure);
   }
 

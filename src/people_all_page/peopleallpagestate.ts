@@ -198,7 +198,7 @@ export class peopleallpagestate extends viewstatebase {
 
   /** The list's end came near: the next page, unless the last load failed (the button still works). */
   nearend(): void {
-    if (this.disposed || this.error) return;
+    if (this.disposed) return;
     this.list.nearend();
   }
 

@@ -72,7 +72,7 @@ export interface persondetailpagesheets {
   previewavatar(path: string): Promise<unknown>;
 }
 
-/** With the moment sheets, null where the feature that owns one is not there. */
+/** With the moment sheets, each looked up in the registry when it is called. */
 export interface persondetailsheets extends persondetailpagesheets, momentaddsheets {}
 
 /** The language, the notices and the debug output. */

@@ -88,10 +88,6 @@ export class reminderallpagestate extends reminderviewstate {
     return this.snapshot.data !== null && this.list.moreexist;
   }
 
-  get total(): number {
-    return this.snapshot.data?.total ?? this.rows.length;
-  }
-
   /** A next page is on its way. */
   get loading(): boolean {
     return this.list.loadingmore;
