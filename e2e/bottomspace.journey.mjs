@@ -255,13 +255,13 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.getByTestId('peoplelistcard').filter({ hasText: name }).getByText(name, { exact: true }).click();
       await steady(page.getByTestId('persondetailpage'));
       await page.getByTestId('persondetailtab-1').click();
-      const pager = page.getByTestId('personmomentpager');
-      await pager.waitFor();
-      for (let i = 0; i < 20 && !(await pager.textContent()).includes(tag === 'zh' ? '全部' : 'All'); i++) {
+      const pager = page.locator('[data-testid="personmomentpager"][data-face="allshown"]');
+      const more = page.locator('[data-testid="personmomentpager"][data-face="loadmore"]');
+      for (let i = 0; i < 20 && (await pager.count()) === 0; i++) {
         await scrolltoend(page);
-        const more = pager.getByRole('button');
         if ((await more.count()) > 0) await more.click();
       }
+      await pager.waitFor();
       for (const [size, label] of [
         [16, 'normal'],
         [32, 'largest'],

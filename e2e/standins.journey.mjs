@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { typekeys } from './typing.mjs';
-import { noticegone } from './waits.mjs';
+import { animationsdone, noticegone } from './waits.mjs';
 
 // The browser's stand-ins must not trap a person: Escape works as the back key, a "no" to
 // notifications is not kept once the browser allows them, a browser without an address book
@@ -230,7 +230,7 @@ for (const [locale, t] of Object.entries(texts)) {
       await importpage.getByRole('button', { name: t.pickone }).waitFor();
       assert.equal(await importpage.getByText(t.emptybook).count(), 0);
       assert.equal(await importpage.getByTestId('contactimportcount').count(), 0);
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await animationsdone(page);
       await shot(`contacts-unavailable-${tag}`);
     },
   });
@@ -244,7 +244,7 @@ for (const [locale, t] of Object.entries(texts)) {
       // No contact picker in this browser: the advice, with a file to choose.
       await importpage.getByTestId('contactimportcompatibility').waitFor();
       await importpage.getByTestId('contactcompatibilityfile').getByText(t.choosefile).waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await animationsdone(page);
       await shot(`contacts-choosefile-${tag}`);
       const version = tag === 'zh' ? '3.0' : '2.1';
       const text = ['BEGIN:VCARD', `VERSION:${version}`, ...t.filecard.lines, 'END:VCARD'].join('\r\n');
@@ -254,7 +254,7 @@ for (const [locale, t] of Object.entries(texts)) {
       const review = page.getByTestId('vcardimportpage');
       await page.getByTestId('vcardimportsingle').waitFor();
       await review.getByText(t.filecard.name).first().waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await animationsdone(page);
       await shot(`contacts-filereview-${tag}`);
       await review.getByRole('button', { name: t.vcardadd }).click();
       await page.getByText(t.vcardadded).first().waitFor();
@@ -320,7 +320,7 @@ for (const [locale, t] of Object.entries(texts)) {
       const kept = `${await sheet.getByTestId('linktitle').inputValue()}\n${await sheet.getByTestId('linknote').inputValue()}`;
       assert.ok(kept.includes('VERSION:3.0'), kept);
       assert.ok(kept.includes('EMAIL:xuemei@example.com'), kept);
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await animationsdone(page);
       await shot(`share-vcard-${tag}`);
 
       await page.goto(`${baseurl}?text=${encodeURIComponent('Meet at 12.30, bring 1.5 kg of rice')}`);

@@ -158,8 +158,7 @@ export class aboutmepagestate extends viewstatebase {
   /** The self id to act for; 0 when there is none, and the actions then do nothing. */
   requirepersonid(detail: persondetaildata | null = this.shown): number {
     if (this.selfpersonid !== null) return this.selfpersonid;
-    const id = detail?.person?.id;
-    return typeof id === 'number' && Number.isInteger(id) ? id : 0;
+    return detail?.person.id ?? 0;
   }
 
   private get live(): boolean {

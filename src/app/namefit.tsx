@@ -76,7 +76,8 @@ export function NameFitText({
     };
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
     observer?.observe(node);
-    void document.fonts?.ready.then(() => live && fit());
+    // Text drawn before its font is in is measured again once the font has come.
+    if (document.fonts && document.fonts.status !== 'loaded') void document.fonts.ready.then(() => live && fit());
     return () => {
       live = false;
       cancelAnimationFrame(frame);

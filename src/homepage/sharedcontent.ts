@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { joinpath } from '../platform/types';
+import { shareintakename } from '../platform/channels/share';
 import { absolutesegments } from '../data/filelayout';
 import type { sharedpayload } from '../misc/sharedpayload';
 
@@ -53,7 +54,7 @@ export function homesharereceiver(): homesharereceiver {
 
 /** The folder into which the native side copies shared files for the app to read. */
 export function shareintakedir(): string {
-  return joinpath(platform().tempdir, 'shareintake');
+  return joinpath(platform().tempdir, shareintakename);
 }
 
 /** The path with `.` and `..` folded away, or null when it climbs above the root or is not absolute. */

@@ -5,6 +5,9 @@ import type { pickedfile } from '../filepicker';
 
 export const sharechannelname = 'pomvale/share';
 
+/** The folder below the app's temporary folder into which shared files are copied for the app to read. */
+export const shareintakename = 'shareintake';
+
 /** A share value as the channel carries it: nothing, the shared text, or a map of texts. */
 export type sharevalue = null | undefined | string | Readonly<Record<string, unknown>> | unknown;
 

@@ -1,4 +1,4 @@
-import { sharenotimplementederror, type sharecallhandler, type sharechannel, type sharevalue, type vcardfilereceiver } from '../channels/share';
+import { sharenotimplementederror, shareintakename, type sharecallhandler, type sharechannel, type sharevalue, type vcardfilereceiver } from '../channels/share';
 import type { pickedfile } from '../filepicker';
 import { copypickedstream } from '../filepickercopy';
 import { platform } from '../index';
@@ -89,7 +89,7 @@ let received = 0;
  * it, opens its review and removes the copy exactly as it does for a shared card.
  */
 async function intakecopy(files: filestore, file: pickedfile): Promise<string> {
-  const folder = joinpath(platform().tempdir, 'shareintake');
+  const folder = joinpath(platform().tempdir, shareintakename);
   await files.mkdir(folder);
   received += 1;
   const path = joinpath(folder, `chosen_${platform().now()}_${received}.vcf`);
